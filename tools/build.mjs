@@ -1,0 +1,43 @@
+// Builds the page with Vite and the host-side entry points with esbuild, into dist/.
+import { existsSync } from "node:fs";
+import { build as viteBuild } from "vite";
+import { build as esbuild } from "esbuild";
+
+// Node entry points: [source, output]. The bridge script runs inside the page before any page
+// script, so it is bundled as one self-contained browser script.
+export const NODE_ENTRIES = [["host/main.ts", "dist/host/main.js"]];
+export const BROWSER_SCRIPTS = [["host/bridge/bridgeScript.ts", "dist/host/bridge.js"]];
+
+export async function buildAll() {
+  await viteBuild({ configFile: "vite.config.ts", logLevel: "warn" });
+  for (const [source, outfile] of NODE_ENTRIES) {
+    if (!existsSync(source)) continue;
+    await esbuild({
+      entryPoints: [source],
+      outfile,
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      target: "node20",
+      packages: "external",
+      sourcemap: true,
+      logLevel: "warning",
+    });
+  }
+  for (const [source, outfile] of BROWSER_SCRIPTS) {
+    if (!existsSync(source)) continue;
+    await esbuild({
+      entryPoints: [source],
+      outfile,
+      bundle: true,
+      platform: "browser",
+      format: "iife",
+      target: "es2022",
+      logLevel: "warning",
+    });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildAll();
+}

@@ -1,0 +1,179 @@
+// Which folder may import which. Deny by default: a file in no zone fails, and an import is
+// allowed only when the importer's zone lists the target zone (or the package kind).
+import path from "node:path";
+import { builtinModules } from "node:module";
+import tseslint from "typescript-eslint";
+
+const SHARED_ZONES = ["shared", "mix/shared", "write/shared"];
+
+// Packages that drive the platform itself; only the shell layer may touch them.
+export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyring", "keytar"];
+
+// Host start-up is the one place that wires the areas in.
+export const START_UP_FILES = ["host/main.ts", "host/startup.ts"];
+export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
+
+/**
+ * Zones, longest prefix first. `zones` are the folders a zone may import from; `node` allows
+ * Node built-ins; `packages` is "all", "none" or "no-drivers" for npm packages.
+ */
+export const ZONES = [
+  {
+    name: "host/shell",
+    prefix: "host/shell/",
+    zones: ["host/shell", ...SHARED_ZONES],
+    node: true,
+    packages: "all",
+  },
+  {
+    name: "host",
+    prefix: "host/",
+    zones: ["host", "host/shell", ...SHARED_ZONES],
+    node: true,
+    packages: "no-drivers",
+  },
+  {
+    name: "mix/host",
+    prefix: "mix/host/",
+    zones: ["mix/host", "host/shell", ...SHARED_ZONES],
+    node: true,
+    packages: "no-drivers",
+  },
+  {
+    name: "write/host",
+    prefix: "write/host/",
+    zones: ["write/host", "host/shell", ...SHARED_ZONES],
+    node: true,
+    packages: "no-drivers",
+  },
+  {
+    name: "mix/shared",
+    prefix: "mix/shared/",
+    zones: ["mix/shared", "shared"],
+    node: false,
+    packages: "none",
+  },
+  {
+    name: "write/shared",
+    prefix: "write/shared/",
+    zones: ["write/shared", "shared"],
+    node: false,
+    packages: "none",
+  },
+  { name: "shared", prefix: "shared/", zones: ["shared"], node: false, packages: "none" },
+  { name: "page", prefix: "page/", zones: ["page", ...SHARED_ZONES], node: false, packages: "all" },
+  { name: "test", prefix: "test/", zones: "any", node: true, packages: "all" },
+  { name: "tools", prefix: "tools/", zones: "any", node: true, packages: "all" },
+  { name: "bench", prefix: "bench/", zones: "any", node: true, packages: "all" },
+];
+
+const ROOT_CONFIG = /^[^/]+\.config\.(js|mjs|ts)$/;
+
+const isTestFile = (file) => /\.(test|bench)\.tsx?$/.test(file);
+
+function zoneOf(file) {
+  if (ROOT_CONFIG.test(file)) return { name: "config", zones: "any", node: true, packages: "all" };
+  return ZONES.find((zone) => file.startsWith(zone.prefix)) ?? null;
+}
+
+function isNodeBuiltin(specifier) {
+  if (specifier.startsWith("node:")) return true;
+  const head = specifier.split("/")[0];
+  return builtinModules.includes(head);
+}
+
+function packageName(specifier) {
+  const parts = specifier.split("/");
+  return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
+}
+
+/**
+ * Decides one import. `importer` is a repository-relative path with forward slashes;
+ * `specifier` is the import's text. Answers { allowed, reason }.
+ */
+export function checkImport(importer, specifier) {
+  const zone = zoneOf(importer);
+  if (!zone) return { allowed: false, reason: `${importer} lies in no folder of the layer table` };
+  const test = isTestFile(importer);
+
+  if (specifier.startsWith(".") || specifier.startsWith("/")) {
+    const target = path.posix.normalize(path.posix.join(path.posix.dirname(importer), specifier));
+    if (target.startsWith("../") || specifier.startsWith("/")) {
+      return { allowed: false, reason: `${specifier} leaves the repository` };
+    }
+    if (
+      START_UP_FILES.includes(importer) &&
+      AREA_REGISTRATIONS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
+    ) {
+      return { allowed: true, reason: "start-up wires the areas in" };
+    }
+    const targetZone = zoneOf(target);
+    if (!targetZone) return { allowed: false, reason: `${target} lies in no folder of the layer table` };
+    if (zone.zones === "any" || zone.zones.includes(targetZone.name)) return { allowed: true, reason: "" };
+    if (test && targetZone.name === "test") return { allowed: true, reason: "tests may use shared fakes" };
+    return { allowed: false, reason: `${zone.name} may not import ${targetZone.name} (${target})` };
+  }
+
+  if (isNodeBuiltin(specifier)) {
+    if (zone.node || test) return { allowed: true, reason: "" };
+    return { allowed: false, reason: `${zone.name} may not import the Node module ${specifier}` };
+  }
+
+  const name = packageName(specifier);
+  if (test && (name === "vitest" || name.startsWith("@testing-library")))
+    return { allowed: true, reason: "" };
+  if (zone.packages === "all") return { allowed: true, reason: "" };
+  if (zone.packages === "no-drivers" && !PLATFORM_DRIVERS.includes(name))
+    return { allowed: true, reason: "" };
+  if (zone.packages === "no-drivers") {
+    return { allowed: false, reason: `only host/shell may use the platform driver ${name}` };
+  }
+  return { allowed: false, reason: `${zone.name} may not import the package ${name}` };
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = {
+  meta: { type: "problem", schema: [], messages: { denied: "Layer rule: {{reason}}" } },
+  create(context) {
+    const root = context.cwd;
+    const file = path.relative(root, context.filename).split(path.sep).join("/");
+    const check = (node) => {
+      if (!node || node.type !== "Literal" || typeof node.value !== "string") return;
+      const verdict = checkImport(file, node.value);
+      if (!verdict.allowed) context.report({ node, messageId: "denied", data: { reason: verdict.reason } });
+    };
+    const zone = zoneOf(file);
+    return {
+      Program(node) {
+        if (!zone) {
+          context.report({
+            node,
+            messageId: "denied",
+            data: { reason: `${file} lies in no folder of the layer table` },
+          });
+        }
+      },
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+      CallExpression(node) {
+        if (node.callee.type === "Identifier" && node.callee.name === "require") check(node.arguments[0]);
+      },
+    };
+  },
+};
+
+export const layersPlugin = { rules: { imports: rule } };
+
+/** The lint block that enforces the table; used by the lint configuration and by its test. */
+/** @type {import('eslint').Linter.Config[]} */
+export const layersConfig = [
+  {
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    languageOptions: { parser: tseslint.parser, sourceType: "module" },
+    plugins: { layers: layersPlugin },
+    rules: { "layers/imports": "error" },
+  },
+];
