@@ -1,0 +1,107 @@
+import { describe, expect, it } from "vitest";
+import { mkdtempSync, realpathSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createProcessRunner } from "./processRunner";
+
+const runner = createProcessRunner();
+const node = process.execPath;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("timed out waiting");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// A child that starts a grandchild, prints the grandchild's pid and waits for ever.
+// `stubborn` grandchildren ignore the ordinary termination request.
+function parentScript(stubborn: boolean): string {
+  const grandchild = stubborn
+    ? "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);"
+    : "setInterval(() => {}, 1000);";
+  return `
+    const { spawn } = require('node:child_process');
+    const g = spawn(process.execPath, ['-e', ${JSON.stringify(grandchild)}], { stdio: 'ignore' });
+    console.log('grandchild ' + g.pid);
+    setInterval(() => {}, 1000);
+  `;
+}
+
+describe("process runner", () => {
+  it("passes arguments literally, with the working folder and environment given", async () => {
+    const cwd = realpathSync(mkdtempSync(join(tmpdir(), "runner-")));
+    let out = "";
+    const child = runner.start(
+      node,
+      [
+        "-e",
+        "console.log(JSON.stringify([process.argv[1], process.cwd(), process.env.RUNNER_X]))",
+        "a b; $(echo x) | &",
+      ],
+      { cwd, env: { RUNNER_X: "set" }, onOutput: (text, stream) => (out += stream === "stdout" ? text : "") },
+    );
+    const exit = await child.exited;
+    expect(exit).toEqual({ code: 0, signal: null, timedOut: false, stopped: false });
+    expect(JSON.parse(out)).toEqual(["a b; $(echo x) | &", cwd, "set"]);
+  });
+
+  it("reports output as it arrives, before the child ends, with both streams", async () => {
+    const seen: string[] = [];
+    const child = runner.start(
+      node,
+      ["-e", "process.stdout.write('one\\n'); process.stderr.write('two\\n'); setTimeout(() => {}, 5000)"],
+      { onOutput: (text, stream) => seen.push(`${stream}:${text.trim()}`) },
+    );
+    await waitFor(() => seen.length === 2);
+    expect(seen.sort()).toEqual(["stderr:two", "stdout:one"]);
+    await child.stop();
+    expect((await child.exited).stopped).toBe(true);
+  });
+
+  it("reports a non-zero exit code", async () => {
+    const exit = await runner.start(node, ["-e", "process.exit(3)"]).exited;
+    expect(exit.code).toBe(3);
+  });
+
+  it("fails the exit promise when the program cannot start", async () => {
+    await expect(runner.start(join(tmpdir(), "no-such-program-here"), []).exited).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ["a grandchild", false],
+    ["a grandchild that ignores the termination request", true],
+  ])("stop ends the child together with %s", async (_name, stubborn) => {
+    let out = "";
+    const child = runner.start(node, ["-e", parentScript(stubborn)], { onOutput: (text) => (out += text) });
+    await waitFor(() => /grandchild (\d+)/.test(out));
+    const grandchild = Number(/grandchild (\d+)/.exec(out)![1]);
+    expect(alive(grandchild)).toBe(true);
+    await child.stop();
+    expect(alive(child.pid!)).toBe(false);
+    await waitFor(() => !alive(grandchild), 1000);
+  });
+
+  it("the time limit ends the whole tree and says so", async () => {
+    let out = "";
+    const child = runner.start(node, ["-e", parentScript(false)], {
+      timeoutMs: 300,
+      onOutput: (text) => (out += text),
+    });
+    const exit = await child.exited;
+    expect(exit.timedOut).toBe(true);
+    expect(exit.stopped).toBe(false);
+    const grandchild = Number(/grandchild (\d+)/.exec(out)![1]);
+    await waitFor(() => !alive(grandchild), 3000);
+  });
+});
