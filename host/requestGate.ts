@@ -1,0 +1,40 @@
+import type { RequestHandler, Sender, ShellWindow } from "./shell/shell";
+
+/** A request handler as a service writes it: the request's arguments in, the reply out. */
+export type ServiceHandler = (...args: unknown[]) => unknown;
+
+/** The gate every request of the three bridges passes, and its sender rule. */
+export interface RequestGate {
+  /** True only for the current main window's top frame. */
+  trusted(sender: Sender): boolean;
+  /** Wraps a handler: an untrusted sender fails with "Not allowed" and never reaches it. */
+  guard(handler: ServiceHandler): RequestHandler;
+}
+
+const guardedHandlers = new WeakSet<RequestHandler>();
+
+/** True for a handler made by some gate's `guard`; the channel registry accepts only these. */
+export function isGuarded(handler: RequestHandler): boolean {
+  return guardedHandlers.has(handler);
+}
+
+/**
+ * The gate keeps no state of its own: `mainWindow` is asked at each request, because the window
+ * can be closed and made again (macOS) and every request in between must be refused.
+ */
+export function createRequestGate(mainWindow: () => ShellWindow | null): RequestGate {
+  const trusted = (sender: Sender): boolean => {
+    const main = mainWindow();
+    if (!main || main.isDestroyed()) return false;
+    return sender.window !== null && sender.window.id === main.id && sender.topFrame;
+  };
+  const guard = (handler: ServiceHandler): RequestHandler => {
+    const gated = async (sender: Sender, args: unknown[]): Promise<unknown> => {
+      if (!trusted(sender)) throw new Error("Not allowed");
+      return await handler(...args);
+    };
+    guardedHandlers.add(gated);
+    return gated;
+  };
+  return { trusted, guard };
+}

@@ -1,0 +1,136 @@
+/**
+ * Checks every record and link from the page passes before it is stored or opened. The desktop
+ * host and the page's Android and web bridges load this one module, so both sides apply the same
+ * rules. None of these functions throws: each answers the cleaned value, null, or a yes or no.
+ */
+import type { AlbumTag } from "./albumTag";
+import type { SectionSpan } from "./songPlan";
+
+/** The largest song MP3 the library accepts, downloaded or made here: 40 MiB. */
+export const MAX_SONG_BYTES = 40 * 1024 * 1024;
+/** The largest cover PNG: 25 MiB. */
+export const MAX_COVER_BYTES = 25 * 1024 * 1024;
+/** The largest WAV file a WAV export writes: 600 MiB. */
+export const MAX_WAV_BYTES = 600 * 1024 * 1024;
+
+/** The payment provider's hosted checkout and its customer billing portal. */
+export const CHECKOUT_HOSTS: readonly string[] = ["checkout.stripe.com", "billing.stripe.com"];
+
+/** The longest plan, as compact JSON in UTF-16 code units, that is kept with a song. */
+export const MAX_PLAN_CHARS = 40_000;
+/** The most section times kept with a song. */
+export const MAX_SECTION_SPANS = 30;
+
+const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const STORAGE_PATH = "/storage/v1/";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+/** Numeric text becomes its number, booleans 1 or 0, null and empty text 0, anything else NaN. */
+function toNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return Number(value);
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (value === null) return 0;
+  return Number.NaN;
+}
+
+/** Texts stay, numbers and booleans become their text; anything else, missing or null, is empty. */
+function toText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+/** A plain-data copy of a plan (at most 40,000 characters of JSON) without its reference, or null. */
+export function cleanPlan(value: unknown): Record<string, unknown> | unknown[] | null {
+  if (!isRecord(value)) return null;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    return null;
+  }
+  if (typeof text !== "string" || text.length > MAX_PLAN_CHARS) return null;
+  const copy = JSON.parse(text) as unknown;
+  if (!isRecord(copy)) return null;
+  if (!Array.isArray(copy)) delete copy.reference;
+  return copy;
+}
+
+/** The song's album tag with only its three members, or null when any of them is unusable. */
+export function cleanAlbum(value: unknown): AlbumTag | null {
+  if (!isRecord(value)) return null;
+  const albumId = typeof value.albumId === "string" ? value.albumId.toLowerCase() : "";
+  const title = typeof value.title === "string" ? value.title.trim().slice(0, 120) : "";
+  const trackNo = toNumber(value.trackNo);
+  if (!LOWER_UUID.test(albumId) || title === "") return null;
+  if (!Number.isInteger(trackNo) || trackNo < 1 || trackNo > 999) return null;
+  return { albumId, title, trackNo };
+}
+
+/** The song's section times (1 to 30, each with an id and endMs after startMs), or null. */
+export function cleanSectionMs(value: unknown): SectionSpan[] | null {
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_SECTION_SPANS) return null;
+  const spans: SectionSpan[] = [];
+  for (const entry of value as unknown[]) {
+    const member = (name: string): unknown => (isRecord(entry) ? entry[name] : undefined);
+    const span: SectionSpan = {
+      id: toText(member("id")).slice(0, 64),
+      startMs: toNumber(member("startMs")),
+      endMs: toNumber(member("endMs")),
+    };
+    if (span.id === "" || !Number.isFinite(span.startMs) || !Number.isFinite(span.endMs)) return null;
+    if (!(span.endMs > span.startMs)) return null;
+    spans.push(span);
+  }
+  return spans;
+}
+
+/** Yes when the value is a UUID in text, in either letter case, with nothing around it. */
+export function isUuid(value: unknown): value is string {
+  return typeof value === "string" && UUID.test(value);
+}
+
+/** The parts of a WHATWG URL these checks read; both the host and the page provide `URL`. */
+interface ParsedUrl {
+  readonly protocol: string;
+  readonly origin: string;
+  readonly hostname: string;
+  readonly pathname: string;
+  readonly username: string;
+  readonly password: string;
+}
+const UrlParser = (globalThis as unknown as { URL: new (text: string) => ParsedUrl }).URL;
+
+function parseUrl(value: string): ParsedUrl | null {
+  try {
+    return new UrlParser(value);
+  } catch {
+    return null;
+  }
+}
+
+/** Yes when the value is an https link into the file storage of the backend at `backendUrl`. */
+export function isStorageUrl(value: unknown, backendUrl: string): value is string {
+  if (typeof value !== "string") return false;
+  const link = parseUrl(value);
+  const base = parseUrl(backendUrl);
+  if (!link || !base) return false;
+  return link.protocol === "https:" && link.origin === base.origin && link.pathname.startsWith(STORAGE_PATH);
+}
+
+/** Yes when the value is an https link, without credentials, to exactly one of `hosts`. */
+export function isAllowedCheckoutUrl(
+  value: unknown,
+  hosts: readonly string[] = CHECKOUT_HOSTS,
+): value is string {
+  if (typeof value !== "string") return false;
+  const link = parseUrl(value);
+  if (!link || link.protocol !== "https:") return false;
+  if (link.username !== "" || link.password !== "") return false;
+  return hosts.includes(link.hostname.toLowerCase());
+}
