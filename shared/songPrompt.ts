@@ -90,15 +90,20 @@ function headLine(plan: SongPlan): string {
   return head;
 }
 
-/** The Studio prompt sent with every render: the full form, or the lean form cut to 4,000 code units. */
-export function buildStudioPrompt(plan: SongPlan): string {
-  const head = headLine(plan);
+/** The Studio prompt's full form, with every section's lyrics, before any cut. */
+export function fullStudioPrompt(plan: SongPlan): string {
   const blocks = plan.sections.map((section, index) => {
     const label = `[${capitalise(section.kind)} ${index + 1}: ${section.bars} bars, energy ${section.energy}/10] ${section.stylePrompt}`;
     const words = sectionLyrics(section);
     return words ? `${label}\nLyrics:\n${words}` : label;
   });
-  const full = `${head}\n\n${blocks.join("\n\n")}`;
+  return `${headLine(plan)}\n\n${blocks.join("\n\n")}`;
+}
+
+/** The Studio prompt sent with every render: the full form, or the lean form cut to 4,000 code units. */
+export function buildStudioPrompt(plan: SongPlan): string {
+  const head = headLine(plan);
+  const full = fullStudioPrompt(plan);
   if (full.length <= MAX_PROMPT_CHARS) return full;
   const lines = plan.sections.map(
     (section, index) =>
