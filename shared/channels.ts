@@ -568,11 +568,6 @@ export interface ChannelRegistrar<Handler> {
   handle(channel: RequestChannel, handler: Handler): void;
 }
 
-/** The failure text a request carries to the page, after the host's own message. */
-export function transportErrorText(channel: string, message: string): string {
-  return `Error invoking remote method '${channel}': Error: ${message}`;
-}
-
 /** Every row of the three tables, with the bridge and member it belongs to. */
 export function allRows(): { bridge: keyof typeof BRIDGES; member: string; row: ChannelRow }[] {
   const rows: { bridge: keyof typeof BRIDGES; member: string; row: ChannelRow }[] = [];

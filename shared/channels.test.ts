@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { allRows, DALMERIN, LYRICS_HOST, VEXMORA } from "./channels";
+
+const requests = (table: Record<string, { kind: string }>) =>
+  Object.entries(table).filter(([, row]) => row.kind === "request");
+
+describe("the bridge tables", () => {
+  it("give the Mix area 44 requests on dalmerin:<section>:<member>, but for its three renamed ones", () => {
+    const renamed: Record<string, string> = {
+      "app.openLibraryFolder": "dalmerin:app:openLibrary",
+      "arranger.importAudio": "dalmerin:arranger:import",
+      "handoff.chooseFolder": "dalmerin:handoff:choose",
+    };
+    const rows = requests(DALMERIN);
+    expect(rows).toHaveLength(44);
+    for (const [member, row] of rows) {
+      const expected = renamed[member] ?? `dalmerin:${member.replace(".", ":")}`;
+      expect((row as { channel: string }).channel).toBe(expected);
+    }
+  });
+
+  it("give the Write area 14 requests on lyrics:<member>", () => {
+    const rows = requests(LYRICS_HOST);
+    expect(rows).toHaveLength(14);
+    for (const [member, row] of rows) expect((row as { channel: string }).channel).toBe(`lyrics:${member}`);
+  });
+
+  it("share the one version message between the suite and the Mix bridge", () => {
+    expect(VEXMORA.version).toMatchObject({ kind: "sync", channel: "vexmora:version" });
+    expect(DALMERIN.version).toMatchObject({ kind: "sync", channel: "vexmora:version" });
+  });
+
+  it("name every channel once, apart from the shared version message", () => {
+    const channels = allRows()
+      .map(({ row }) => row.channel)
+      .filter((channel) => channel !== "vexmora:version");
+    expect(new Set(channels).size).toBe(channels.length);
+  });
+
+  it("keep each family on its own bridge, and every on* member a push", () => {
+    for (const { bridge, member, row } of allRows()) {
+      const family = row.channel.split(":")[0];
+      if (bridge === "lyricsHost") expect(family).toBe("lyrics");
+      if (bridge === "dalmerin" && member !== "version") expect(family).toBe("dalmerin");
+      if (bridge === "vexmora") expect(family).toBe("vexmora");
+      const last = member.split(".").pop() ?? "";
+      expect(row.kind === "push").toBe(/^on[A-Z]/.test(last));
+    }
+  });
+});
