@@ -1,0 +1,294 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ffmpegLoudness, makeSignal, rawInput, readSignal } from "../test/ffmpegAudio";
+import {
+  gainToTarget,
+  integratedLoudness,
+  kWeightingFilters,
+  loudestWindow,
+  lufsFromPower,
+  measureLoudness,
+  oversamplingKernels,
+  peakToDb,
+  prepareLoudness,
+  runBiquad,
+  truePeak,
+  windowLoudness,
+  type LoudnessMeasurement,
+} from "./loudness";
+
+function sine(dbfs: number, hz: number, rate: number, seconds: number, phase = 0): Float32Array {
+  const amplitude = Math.pow(10, dbfs / 20);
+  const out = new Float32Array(Math.round(seconds * rate));
+  for (let i = 0; i < out.length; i += 1)
+    out[i] = amplitude * Math.sin((2 * Math.PI * hz * i) / rate + phase);
+  return out;
+}
+
+describe("kWeightingFilters", () => {
+  it("gives the published coefficients at 48 kHz", () => {
+    const [shelf, highPass] = kWeightingFilters(48000);
+    expect(shelf.b0).toBeCloseTo(1.53512485958697, 12);
+    expect(shelf.b1).toBeCloseTo(-2.69169618940638, 12);
+    expect(shelf.b2).toBeCloseTo(1.19839281085285, 12);
+    expect(shelf.a1).toBeCloseTo(-1.69065929318241, 12);
+    expect(shelf.a2).toBeCloseTo(0.73248077421585, 12);
+    expect(highPass).toMatchObject({ b0: 1, b1: -2, b2: 1 });
+    expect(highPass.a1).toBeCloseTo(-1.99004745483398, 12);
+    expect(highPass.a2).toBeCloseTo(0.99007225036621, 12);
+  });
+
+  it("matches the filters to the signal's own rate", () => {
+    const [shelf, highPass] = kWeightingFilters(44100);
+    expect(shelf.b0).toBeCloseTo(1.53084123005035, 12);
+    expect(highPass.a1).toBeCloseTo(-1.9891696736298, 12);
+  });
+
+  it("runBiquad starts from rest and matches the one-pass weighting", () => {
+    const input = sine(-6, 440, 48000, 0.05);
+    const [shelf, highPass] = kWeightingFilters(48000);
+    const weighted = runBiquad(runBiquad(input, shelf), highPass);
+    // The first output of a filter at rest is b0 x.
+    expect(runBiquad([0.5], shelf)[0]).toBeCloseTo(0.5 * shelf.b0, 15);
+    const prepared = prepareLoudness([input], 48000);
+    let sum = 0;
+    for (const y of weighted) sum += y * y;
+    expect(prepared.prefix[0][input.length]).toBeCloseTo(sum, 9);
+    expect(prepared.prefix[0][0]).toBe(0);
+  });
+});
+
+describe("measureLoudness of sine tones", () => {
+  it.each([48000, 44100])("a stereo 1 kHz sine at -23 dBFS reads -23.0 LUFS at %i Hz", (rate) => {
+    const tone = sine(-23, 1000, rate, 10);
+    const result = measureLoudness([tone, tone], rate);
+    expect(Math.abs(result.integrated + 23)).toBeLessThan(0.01);
+    expect(Math.abs(result.shortTermMax + 23)).toBeLessThan(0.01);
+    expect(Math.abs(result.momentaryMax + 23)).toBeLessThan(0.01);
+    expect(result.truePeakDb).toBeCloseTo(-23, 1);
+  });
+
+  it("the same sine in one channel alone reads -26.0", () => {
+    const tone = sine(-23, 1000, 48000, 10);
+    const silent = new Float32Array(tone.length);
+    for (const channels of [[tone], [tone, silent]]) {
+      expect(Math.abs(measureLoudness(channels, 48000).integrated + 26)).toBeLessThan(0.01);
+    }
+  });
+
+  it("0.3 s has no integrated loudness but short-term and momentary of the whole", () => {
+    const tone = sine(-23, 1000, 48000, 0.3);
+    const result = measureLoudness([tone, tone], 48000);
+    expect(result.integrated).toBe(-Infinity);
+    expect(Math.abs(result.shortTermMax + 23)).toBeLessThan(0.1);
+    expect(result.momentaryMax).toBe(result.shortTermMax);
+  });
+
+  it("the relative gate leaves out a part 20 dB quieter", () => {
+    const rate = 48000;
+    const loud = sine(-20, 1000, rate, 10);
+    const quiet = sine(-40, 1000, rate, 10);
+    const both = new Float32Array(loud.length + quiet.length);
+    both.set(loud);
+    both.set(quiet, loud.length);
+    const result = measureLoudness([both, both], rate);
+    // Only the blocks that straddle the step join the loud part.
+    expect(Math.abs(result.integrated + 20)).toBeLessThan(0.1);
+    expect(result.integrated).toBeLessThan(-20);
+  });
+});
+
+describe("silence and empty input", () => {
+  it.each([
+    ["digital silence", [new Float32Array(48000 * 5), new Float32Array(48000 * 5)]],
+    ["no samples", [new Float32Array(0)]],
+    ["no channels", []],
+  ])("%s measures minus infinity throughout", (_name, channels) => {
+    const result = measureLoudness(channels, 48000);
+    expect(result).toEqual({
+      integrated: -Infinity,
+      shortTermMax: -Infinity,
+      momentaryMax: -Infinity,
+      truePeakDb: -Infinity,
+    });
+    expect(gainToTarget(result, -14)).toEqual({ gainDb: 0, limitedByPeak: false });
+  });
+
+  it("audio below the absolute gate has no integrated loudness", () => {
+    const tone = sine(-75, 1000, 48000, 2);
+    const prepared = prepareLoudness([tone, tone], 48000);
+    expect(integratedLoudness(prepared)).toBe(-Infinity);
+    expect(loudestWindow(prepared, 3)).toBeCloseTo(-75, 1);
+  });
+});
+
+describe("windows", () => {
+  it("clamps a window to the audio and refuses an empty one", () => {
+    const tone = sine(-23, 1000, 48000, 1);
+    const prepared = prepareLoudness([tone, tone], 48000);
+    expect(windowLoudness(prepared, -100, 10_000_000)).toBe(windowLoudness(prepared, 0, prepared.length));
+    expect(windowLoudness(prepared, 500, 500)).toBe(-Infinity);
+    expect(windowLoudness(prepared, 600, 500)).toBe(-Infinity);
+  });
+
+  it("finds the loudest window wherever it lies", () => {
+    const rate = 48000;
+    const audio = new Float32Array(rate * 6);
+    audio.set(sine(-10, 1000, rate, 0.5), rate * 4);
+    const prepared = prepareLoudness([audio], rate);
+    // A 0.4 s window fits inside the burst; a 3 s window averages it with silence.
+    expect(loudestWindow(prepared, 0.4)).toBeCloseTo(-13, 0);
+    expect(loudestWindow(prepared, 3)).toBeCloseTo(-13 + 10 * Math.log10(0.5 / 3), 0);
+  });
+
+  it("lufsFromPower and peakToDb read non-positive input as minus infinity", () => {
+    expect(lufsFromPower(1)).toBeCloseTo(-0.691, 12);
+    expect(lufsFromPower(0)).toBe(-Infinity);
+    expect(lufsFromPower(-1)).toBe(-Infinity);
+    expect(peakToDb(0.5)).toBeCloseTo(-6.0206, 4);
+    expect(peakToDb(0)).toBe(-Infinity);
+  });
+});
+
+describe("truePeak", () => {
+  it("each kernel sums to 1; the quarter and three-quarter kernels mirror each other", () => {
+    expect(oversamplingKernels).toHaveLength(3);
+    for (const taps of oversamplingKernels) {
+      expect(taps).toHaveLength(12);
+      expect(taps.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);
+    }
+    const [quarter, half, threeQuarters] = oversamplingKernels;
+    for (let n = 0; n < 12; n += 1) {
+      expect(half[n]).toBeCloseTo(half[11 - n], 12);
+      expect(quarter[n]).toBeCloseTo(threeQuarters[11 - n], 12);
+    }
+  });
+
+  it("finds the peak between samples of a quarter-rate sine at 45 degrees", () => {
+    const tone = sine(0, 12000, 48000, 0.1, Math.PI / 4);
+    let samplePeak = 0;
+    for (const x of tone) samplePeak = Math.max(samplePeak, Math.abs(x));
+    expect(samplePeak).toBeCloseTo(0.7071, 4);
+    const peak = truePeak([tone]);
+    expect(Math.abs(peak - 1.016)).toBeLessThan(0.002);
+    expect(peakToDb(peak)).toBeCloseTo(0.13, 1);
+  });
+
+  // Quarter-rate tones whose crests fall on the 0.25, 0.5 and 0.75 points, and short signals
+  // that reach the edge handling.
+  it.each([
+    ["crest at 0.25", 4000, (3 * Math.PI) / 8],
+    ["crest at 0.5", 4000, Math.PI / 4],
+    ["crest at 0.75", 4000, Math.PI / 8],
+    ["12 samples", 12, Math.PI / 8],
+    ["11 samples", 11, (3 * Math.PI) / 8],
+    ["3 samples", 3, Math.PI / 4],
+  ])("the fast pass agrees with the plain definition: %s", (_name, length, phase) => {
+    const tone = sine(-3, 12000, 48000, length / 48000, phase);
+    // Fade the long tones in and out so that their loudest points lie in the interior pass.
+    const fade = length > 100 ? 50 : 0;
+    for (let i = 0; i < fade; i += 1) {
+      tone[i] *= i / fade;
+      tone[length - 1 - i] *= i / fade;
+    }
+    let expected = 0;
+    for (let i = 0; i < tone.length; i += 1) expected = Math.max(expected, Math.abs(tone[i]));
+    for (let i = 0; i < tone.length - 1; i += 1) {
+      for (const taps of oversamplingKernels) {
+        let value = 0;
+        for (let n = 0; n < 12; n += 1) value += taps[n] * (tone[i + n - 5] ?? 0);
+        expected = Math.max(expected, Math.abs(value));
+      }
+    }
+    expect(truePeak([tone])).toBeCloseTo(expected, 12);
+  });
+
+  it("is not clipped to full scale and counts points near the edges", () => {
+    expect(truePeak([new Float32Array([0, 1.5, 0])])).toBeGreaterThanOrEqual(1.5);
+    // One sample of two: the interpolated points between them stay below it.
+    expect(truePeak([new Float32Array([0.8, 0.8])])).toBeGreaterThanOrEqual(0.8);
+    expect(truePeak([new Float32Array([-0.5]), new Float32Array([0.25])])).toBe(0.5);
+  });
+});
+
+describe("gainToTarget", () => {
+  const measured = (integrated: number, truePeakDb: number): LoudnessMeasurement => ({
+    integrated,
+    shortTermMax: integrated,
+    momentaryMax: integrated,
+    truePeakDb,
+  });
+
+  it.each([
+    // integrated, true peak, target, ceiling, gain, limited
+    [-20, -6, -14, -1, 5, true],
+    [-10, -0.5, -14, -1, -4, false],
+    [-20, -7, -14, -1, 6, false],
+    [-20, -10, -14, undefined, 6, false],
+    [-20, -3, -14, undefined, 2, true],
+  ])("integrated %d, peak %d, target %d, ceiling %s", (integrated, peak, target, ceiling, gain, limited) => {
+    const result = gainToTarget(measured(integrated, peak), target, ceiling);
+    expect(result.gainDb).toBeCloseTo(gain, 12);
+    expect(result.limitedByPeak).toBe(limited);
+  });
+});
+
+describe("against ffmpeg's ebur128 on the same file", () => {
+  // Outside reference: the integrated loudness must agree within 0.1 LU on every signal; the
+  // true peak within 0.2 dB on tones and pink noise (the short kernel reads broadband noise low).
+  const signals = [
+    {
+      name: "1 kHz sine at -23 dBFS",
+      source: "aevalsrc=0.0707946*sin(2*PI*1000*t):s=48000:d=20",
+      rate: 48000,
+      peak: true,
+    },
+    {
+      name: "1 kHz sine at 44.1 kHz",
+      source: "aevalsrc=0.25*sin(2*PI*1000*t):s=44100:d=12",
+      rate: 44100,
+      peak: true,
+    },
+    {
+      name: "100 Hz sine at -12 dBFS",
+      source: "aevalsrc=0.251189*sin(2*PI*100*t):s=48000:d=8",
+      rate: 48000,
+      peak: true,
+    },
+    {
+      name: "pink noise",
+      source: "anoisesrc=color=pink:seed=7:amplitude=0.25:sample_rate=48000:duration=20",
+      rate: 48000,
+      peak: true,
+    },
+    {
+      name: "white noise",
+      source: "anoisesrc=color=white:seed=11:amplitude=0.2:sample_rate=44100:duration=10",
+      rate: 44100,
+      peak: false,
+    },
+    {
+      name: "two levels 24 dB apart (relative gate)",
+      source: "aevalsrc='if(lt(t,8),0.3,0.019)*sin(2*PI*440*t)':s=48000:d=20",
+      rate: 48000,
+      peak: true,
+    },
+  ];
+
+  it.each(signals)("$name", async ({ source, rate, peak }) => {
+    const folder = await mkdtemp(join(tmpdir(), "loudness-"));
+    try {
+      const file = join(folder, "signal.f32");
+      await makeSignal(file, source, rate, 2);
+      const channels = await readSignal(file, 2);
+      const ours = measureLoudness(channels, rate);
+      const theirs = await ffmpegLoudness(rawInput(file, rate, 2));
+      expect(Math.abs(ours.integrated - theirs.integrated)).toBeLessThan(0.1);
+      if (peak) expect(Math.abs(ours.truePeakDb - theirs.truePeakDb)).toBeLessThan(0.2);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});

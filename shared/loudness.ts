@@ -1,0 +1,366 @@
+/**
+ * Loudness after ITU-R BS.1770: integrated, short-term and momentary loudness and true peak of
+ * decoded audio, and the gain that brings it to a target under a true-peak ceiling. Plain
+ * arithmetic over one sample array per channel (all of equal length, nominally -1..1); no state
+ * between calls. Runs on the page's main thread, so the passes avoid per-block allocations.
+ */
+
+/** Coefficients of one second-order section, normalised so that a0 = 1. */
+export interface Biquad {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
+
+/**
+ * Running sums of the squared K-weighted samples: `prefix[c][i]` is the sum of y² over the first
+ * i samples of channel c, so the mean square of any range costs two look-ups.
+ */
+export interface PreparedLoudness {
+  rate: number;
+  /** Samples per channel, from the first channel; 0 without channels. */
+  length: number;
+  prefix: Float64Array[];
+}
+
+/** LUFS for the loudness values, dBTP for the peak; minus infinity where nothing was measured. */
+export interface LoudnessMeasurement {
+  integrated: number;
+  shortTermMax: number;
+  momentaryMax: number;
+  truePeakDb: number;
+}
+
+/** The gain in dB to apply, and whether the true-peak ceiling rather than the target set it. */
+export interface TargetGain {
+  gainDb: number;
+  limitedByPeak: boolean;
+}
+
+export const ABSOLUTE_GATE_LUFS = -70;
+export const RELATIVE_GATE_LU = -10;
+export const BLOCK_SEC = 0.4;
+export const HOP_SEC = 0.1;
+export const SHORT_TERM_SEC = 3;
+export const MOMENTARY_SEC = 0.4;
+export const DEFAULT_CEILING_DB = -1;
+/** The loudness Finish and release brings a song to. */
+export const RELEASE_LUFS = -14;
+
+const SHELF_HZ = 1681.974450955533;
+const SHELF_GAIN_DB = 3.999843853973347;
+const SHELF_Q = 0.7071752369554196;
+const SHELF_VB_EXPONENT = 0.4996667741545416;
+const HIGH_PASS_HZ = 38.13547087602444;
+const HIGH_PASS_Q = 0.5003270373238773;
+const TRUE_PEAK_FRACTIONS = [0.25, 0.5, 0.75];
+const TRUE_PEAK_TAPS = 12;
+/** Taps before the interpolated point: tap n reads sample i + n - 5. */
+const TAPS_BEFORE = 5;
+const HALF_TAPS = [0, 1, 2, 3, 4, 5];
+
+/** Nearest whole number, halves up. */
+const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
+
+/** The K-weighting for a sample rate in Hz: the high shelf first, then the high-pass. */
+export function kWeightingFilters(rate: number): [Biquad, Biquad] {
+  let k = Math.tan((Math.PI * SHELF_HZ) / rate);
+  const vh = Math.pow(10, SHELF_GAIN_DB / 20);
+  const vb = Math.pow(vh, SHELF_VB_EXPONENT);
+  let d = 1 + k / SHELF_Q + k * k;
+  const shelf: Biquad = {
+    b0: (vh + (vb * k) / SHELF_Q + k * k) / d,
+    b1: (2 * (k * k - vh)) / d,
+    b2: (vh - (vb * k) / SHELF_Q + k * k) / d,
+    a1: (2 * (k * k - 1)) / d,
+    a2: (1 - k / SHELF_Q + k * k) / d,
+  };
+  k = Math.tan((Math.PI * HIGH_PASS_HZ) / rate);
+  d = 1 + k / HIGH_PASS_Q + k * k;
+  const highPass: Biquad = {
+    b0: 1,
+    b1: -2,
+    b2: 1,
+    a1: (2 * (k * k - 1)) / d,
+    a2: (1 - k / HIGH_PASS_Q + k * k) / d,
+  };
+  return [shelf, highPass];
+}
+
+/** The samples through one biquad from a zero state, in double precision. */
+export function runBiquad(samples: ArrayLike<number>, filter: Biquad): Float64Array {
+  const { b0, b1, b2, a1, a2 } = filter;
+  const out = new Float64Array(samples.length);
+  let w1 = 0;
+  let w2 = 0;
+  for (let i = 0; i < samples.length; i += 1) {
+    const w = samples[i] - a1 * w1 - a2 * w2;
+    out[i] = b0 * w + b1 * w1 + b2 * w2;
+    w2 = w1;
+    w1 = w;
+  }
+  return out;
+}
+
+/**
+ * K-weights every channel and keeps its running sum of squares. Both filters and the sum run
+ * in one pass, so nothing but the sums is allocated.
+ */
+export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: number): PreparedLoudness {
+  const length = channels.length > 0 ? channels[0].length : 0;
+  const [shelf, highPass] = kWeightingFilters(rate);
+  const prefix = channels.map((samples) => {
+    const sums = new Float64Array(length + 1);
+    const { b0: sb0, b1: sb1, b2: sb2, a1: sa1, a2: sa2 } = shelf;
+    const { b0: hb0, b1: hb1, b2: hb2, a1: ha1, a2: ha2 } = highPass;
+    let s1 = 0;
+    let s2 = 0;
+    let h1 = 0;
+    let h2 = 0;
+    let sum = 0;
+    const count = Math.min(length, samples.length);
+    for (let i = 0; i < count; i += 1) {
+      const sw = samples[i] - sa1 * s1 - sa2 * s2;
+      const shelved = sb0 * sw + sb1 * s1 + sb2 * s2;
+      s2 = s1;
+      s1 = sw;
+      const hw = shelved - ha1 * h1 - ha2 * h2;
+      const y = hb0 * hw + hb1 * h1 + hb2 * h2;
+      h2 = h1;
+      h1 = hw;
+      sum += y * y;
+      sums[i + 1] = sum;
+    }
+    // A channel shorter than the first counts as silence for the rest.
+    for (let i = count; i < length; i += 1) sums[i + 1] = sum;
+    return sums;
+  });
+  return { rate, length, prefix };
+}
+
+/** -0.691 + 10 log10(power) for a power above 0, else minus infinity. */
+export function lufsFromPower(power: number): number {
+  return power > 0 ? -0.691 + 10 * Math.log10(power) : -Infinity;
+}
+
+/** Sum over channels of the mean square from sample a up to (not including) b; a < b. */
+function rangePower(prepared: PreparedLoudness, a: number, b: number): number {
+  let power = 0;
+  for (const sums of prepared.prefix) power += (sums[b] - sums[a]) / (b - a);
+  return power;
+}
+
+/** Loudness of samples a up to b, clamped to the audio; minus infinity for an empty range. */
+export function windowLoudness(prepared: PreparedLoudness, a: number, b: number): number {
+  const from = Math.max(0, a);
+  const to = Math.min(prepared.length, b);
+  if (!(to > from)) return -Infinity;
+  return lufsFromPower(rangePower(prepared, from, to));
+}
+
+/** Gated integrated loudness over 0.4 s blocks every 0.1 s; minus infinity when no block passes. */
+export function integratedLoudness(prepared: PreparedLoudness): number {
+  const block = roundHalfUp(BLOCK_SEC * prepared.rate);
+  const hop = roundHalfUp(HOP_SEC * prepared.rate);
+  const { length } = prepared;
+  if (block <= 0 || hop <= 0) return -Infinity;
+  // Two walks over the blocks instead of keeping their powers: the sums make each one cheap.
+  let keptPower = 0;
+  let kept = 0;
+  for (let start = 0; start + block <= length; start += hop) {
+    const z = rangePower(prepared, start, start + block);
+    if (lufsFromPower(z) > ABSOLUTE_GATE_LUFS) {
+      keptPower += z;
+      kept += 1;
+    }
+  }
+  if (kept === 0) return -Infinity;
+  const threshold = lufsFromPower(keptPower / kept) + RELATIVE_GATE_LU;
+  let gatedPower = 0;
+  let gated = 0;
+  for (let start = 0; start + block <= length; start += hop) {
+    const z = rangePower(prepared, start, start + block);
+    const loudness = lufsFromPower(z);
+    if (loudness > ABSOLUTE_GATE_LUFS && loudness > threshold) {
+      gatedPower += z;
+      gated += 1;
+    }
+  }
+  if (gated === 0) return -Infinity;
+  return lufsFromPower(gatedPower / gated);
+}
+
+/** Loudness of the loudest window of that many seconds, stepped by 0.1 s; no gate. */
+export function loudestWindow(prepared: PreparedLoudness, seconds: number): number {
+  const window = roundHalfUp(seconds * prepared.rate);
+  const hop = Math.max(1, roundHalfUp(HOP_SEC * prepared.rate));
+  const { length } = prepared;
+  if (length < window || window <= 0) return windowLoudness(prepared, 0, length);
+  let loudest = -Infinity;
+  for (let start = 0; start + window <= length; start += hop) {
+    const loudness = windowLoudness(prepared, start, start + window);
+    if (loudness > loudest) loudest = loudness;
+  }
+  return loudest;
+}
+
+function makeKernels(): Float64Array[] {
+  return TRUE_PEAK_FRACTIONS.map((fraction) => {
+    const taps = new Float64Array(TRUE_PEAK_TAPS);
+    let sum = 0;
+    for (let n = 0; n < TRUE_PEAK_TAPS; n += 1) {
+      const r = n - TAPS_BEFORE - fraction;
+      const sinc = Math.sin(Math.PI * r) / (Math.PI * r);
+      taps[n] = sinc * 0.5 * (1 + Math.cos((Math.PI * r) / 7));
+      sum += taps[n];
+    }
+    for (let n = 0; n < TRUE_PEAK_TAPS; n += 1) taps[n] /= sum;
+    return taps;
+  });
+}
+
+/** The three 12-tap interpolation kernels for the points 0.25, 0.5 and 0.75 between samples. */
+export const oversamplingKernels: readonly Float64Array[] = makeKernels();
+
+/** Interpolated magnitude at i + fraction with bounds checks: taps outside the channel are silence. */
+function edgePeak(samples: ArrayLike<number>, i: number, taps: Float64Array): number {
+  let value = 0;
+  for (let n = 0; n < TRUE_PEAK_TAPS; n += 1) {
+    const index = i + n - TAPS_BEFORE;
+    if (index >= 0 && index < samples.length) value += taps[n] * samples[index];
+  }
+  return Math.abs(value);
+}
+
+function channelTruePeak(samples: ArrayLike<number>, start: number): number {
+  let peak = start;
+  const length = samples.length;
+  for (let i = 0; i < length; i += 1) {
+    const magnitude = Math.abs(samples[i]);
+    if (magnitude > peak) peak = magnitude;
+  }
+  // Points whose taps would reach past either end are read with bounds checks.
+  const innerFrom = TAPS_BEFORE;
+  const innerTo = length - (TRUE_PEAK_TAPS - TAPS_BEFORE);
+  for (let i = 0; i <= length - 2; i += 1) {
+    if (i >= innerFrom && i <= innerTo) {
+      i = innerTo;
+      continue;
+    }
+    for (const taps of oversamplingKernels) {
+      const value = edgePeak(samples, i, taps);
+      if (value > peak) peak = value;
+    }
+  }
+  if (innerTo < innerFrom) return peak;
+  return Math.max(peak, innerTruePeak(samples, innerFrom, innerTo));
+}
+
+/**
+ * The interpolated peak for the points from `from` to `to`, whose 12 taps all lie inside the
+ * channel. The taps and a sliding window of samples stay in locals: this is the measurement's
+ * heaviest loop.
+ */
+function innerTruePeak(samples: ArrayLike<number>, from: number, to: number): number {
+  // The half-sample kernel is symmetric and the other two mirror each other, so with
+  // p = x[n] + x[11 - n] and q = x[n] - x[11 - n] the three points cost 18 products, not 36:
+  // quarter = E + O, three quarters = E - O, half = H.
+  const [quarter, half] = oversamplingKernels;
+  const even = (n: number) => (quarter[n] + quarter[11 - n]) / 2;
+  const odd = (n: number) => (quarter[n] - quarter[11 - n]) / 2;
+  const [e0, e1, e2, e3, e4, e5] = HALF_TAPS.map(even);
+  const [o0, o1, o2, o3, o4, o5] = HALF_TAPS.map(odd);
+  const [h0, h1, h2, h3, h4, h5] = half;
+  // x0..x11 slide over the 12 samples around each point; x0 is shifted out before first use.
+  const start = from - TAPS_BEFORE - 1;
+  let x0 = 0;
+  let x1 = samples[start + 1];
+  let x2 = samples[start + 2];
+  let x3 = samples[start + 3];
+  let x4 = samples[start + 4];
+  let x5 = samples[start + 5];
+  let x6 = samples[start + 6];
+  let x7 = samples[start + 7];
+  let x8 = samples[start + 8];
+  let x9 = samples[start + 9];
+  let x10 = samples[start + 10];
+  let x11 = samples[start + 11];
+  let peak = 0;
+  for (let i = from; i <= to; i += 1) {
+    x0 = x1;
+    x1 = x2;
+    x2 = x3;
+    x3 = x4;
+    x4 = x5;
+    x5 = x6;
+    x6 = x7;
+    x7 = x8;
+    x8 = x9;
+    x9 = x10;
+    x10 = x11;
+    x11 = samples[i + TRUE_PEAK_TAPS - TAPS_BEFORE - 1];
+    const p0 = x0 + x11,
+      p1 = x1 + x10,
+      p2 = x2 + x9,
+      p3 = x3 + x8,
+      p4 = x4 + x7,
+      p5 = x5 + x6;
+    const q0 = x0 - x11,
+      q1 = x1 - x10,
+      q2 = x2 - x9,
+      q3 = x3 - x8,
+      q4 = x4 - x7,
+      q5 = x5 - x6;
+    const e = e0 * p0 + e1 * p1 + e2 * p2 + e3 * p3 + e4 * p4 + e5 * p5;
+    const o = o0 * q0 + o1 * q1 + o2 * q2 + o3 * q3 + o4 * q4 + o5 * q5;
+    const h = h0 * p0 + h1 * p1 + h2 * p2 + h3 * p3 + h4 * p4 + h5 * p5;
+    // max(|E + O|, |E - O|) is |E| + |O|.
+    const outer = Math.abs(e) + Math.abs(o);
+    const middle = Math.abs(h);
+    if (outer > peak) peak = outer;
+    if (middle > peak) peak = middle;
+  }
+  return peak;
+}
+
+/** The largest magnitude over all samples and interpolated points, linear (not clipped to 1). */
+export function truePeak(channels: readonly ArrayLike<number>[]): number {
+  let peak = 0;
+  for (const samples of channels) peak = channelTruePeak(samples, peak);
+  return peak;
+}
+
+/** 20 log10(value) above 0, else minus infinity. */
+export function peakToDb(value: number): number {
+  return value > 0 ? 20 * Math.log10(value) : -Infinity;
+}
+
+/** Every reading of the audio at once. Never fails; silence reads minus infinity throughout. */
+export function measureLoudness(channels: readonly ArrayLike<number>[], rate: number): LoudnessMeasurement {
+  const prepared = prepareLoudness(channels, rate);
+  return {
+    integrated: integratedLoudness(prepared),
+    shortTermMax: loudestWindow(prepared, SHORT_TERM_SEC),
+    momentaryMax: loudestWindow(prepared, MOMENTARY_SEC),
+    truePeakDb: peakToDb(truePeak(channels)),
+  };
+}
+
+/**
+ * The gain that brings the audio to `targetLufs` unless its true peak would pass `ceilingDb`
+ * (dBTP), in which case the ceiling sets it. Audio without a finite loudness gets 0 dB. The
+ * caller applies the gain as 10^(gainDb / 20).
+ */
+export function gainToTarget(
+  measurement: LoudnessMeasurement,
+  targetLufs: number,
+  ceilingDb: number = DEFAULT_CEILING_DB,
+): TargetGain {
+  if (!Number.isFinite(measurement.integrated)) return { gainDb: 0, limitedByPeak: false };
+  const wanted = targetLufs - measurement.integrated;
+  const room = ceilingDb - measurement.truePeakDb;
+  if (wanted <= room) return { gainDb: wanted, limitedByPeak: false };
+  return { gainDb: room, limitedByPeak: true };
+}
