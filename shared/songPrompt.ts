@@ -17,7 +17,8 @@ const DEFAULT_TEMPO = 100;
 /** Halves go up, also for negative values (Math.round already does this). */
 const roundHalfUp = (value: number): number => Math.round(value);
 
-const tempoOf = (plan: SongPlan): number =>
+/** The tempo the plan is timed by: its bpm when that is a finite number above 0, else 100. */
+export const planTempo = (plan: SongPlan): number =>
   typeof plan.bpm === "number" && Number.isFinite(plan.bpm) && plan.bpm > 0 ? plan.bpm : DEFAULT_TEMPO;
 
 const finiteOrZero = (value: unknown): number =>
@@ -26,7 +27,7 @@ const finiteOrZero = (value: unknown): number =>
 /** The plan's length in whole seconds from its bars and tempo, not clamped. */
 export function rawPlanSeconds(plan: SongPlan): number {
   const bars = plan.sections.reduce((sum, section) => sum + finiteOrZero(section.bars), 0);
-  return roundHalfUp((bars * 4 * 60) / tempoOf(plan));
+  return roundHalfUp((bars * 4 * 60) / planTempo(plan));
 }
 
 /** A length over 3:00 stretched to the end of its price tier (4:00 or 5:00). */
