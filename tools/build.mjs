@@ -6,7 +6,8 @@ import { build as esbuild } from "esbuild";
 // Node entry points: [source, output]. The bridge script runs inside the page before any page
 // script, so it is bundled as one self-contained browser script.
 export const NODE_ENTRIES = [["host/main.ts", "dist/host/main.js"]];
-export const BROWSER_SCRIPTS = [["host/bridge/bridgeScript.ts", "dist/host/bridge.js"]];
+// Each is [source, output, global name]: the script's exports land under that name.
+export const BROWSER_SCRIPTS = [["host/bridge/bridgeScript.ts", "dist/host/bridge.js", "vexmoraBridge"]];
 
 export async function buildAll() {
   await viteBuild({ configFile: "vite.config.ts", logLevel: "warn" });
@@ -24,7 +25,7 @@ export async function buildAll() {
       logLevel: "warning",
     });
   }
-  for (const [source, outfile] of BROWSER_SCRIPTS) {
+  for (const [source, outfile, globalName] of BROWSER_SCRIPTS) {
     if (!existsSync(source)) continue;
     await esbuild({
       entryPoints: [source],
@@ -32,6 +33,7 @@ export async function buildAll() {
       bundle: true,
       platform: "browser",
       format: "iife",
+      globalName,
       target: "es2022",
       logLevel: "warning",
     });
