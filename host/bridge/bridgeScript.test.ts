@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import type { PageTransport } from "../shell/shell";
@@ -137,10 +138,8 @@ describe("the bridge script", () => {
     });
     const source = bridgeSource(built.outputFiles[0].text);
     const page: Record<string, unknown> = {};
-    const run = new Function("window", `return (${source});`) as (
-      window: object,
-    ) => (t: PageTransport) => void;
-    run(page)(fakeTransport().transport);
+    const run = runInNewContext(`(${source})`, { window: page }) as (transport: PageTransport) => void;
+    run(fakeTransport().transport);
     expect((page.vexmora as Record<string, unknown>).version).toBe("2.4.0");
     expect("vexmoraBridge" in globalThis).toBe(false);
   });
