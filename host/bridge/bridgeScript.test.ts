@@ -138,9 +138,10 @@ describe("the bridge script", () => {
     });
     const source = bridgeSource(built.outputFiles[0].text);
     const page: Record<string, unknown> = {};
-    const run = runInNewContext(`(${source})`, { window: page }) as (transport: PageTransport) => void;
+    const context: Record<string, unknown> = { window: page };
+    const run = runInNewContext(`(${source})`, context) as (transport: PageTransport) => void;
     run(fakeTransport().transport);
     expect((page.vexmora as Record<string, unknown>).version).toBe("2.4.0");
-    expect("vexmoraBridge" in globalThis).toBe(false);
+    expect(Object.keys(context)).toEqual(["window"]);
   });
 });
