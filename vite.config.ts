@@ -1,10 +1,17 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { pageBuildSettings } from "./tools/pageBuildSettings";
+
+const { backendUrl, publishableKey } = pageBuildSettings();
 
 // The page is one sandboxed document; it is served by the host from dist/page.
 export default defineConfig({
   root: "page",
   base: "./",
   plugins: [react()],
+  define: {
+    __VEXMORA_BACKEND_URL__: JSON.stringify(backendUrl),
+    __VEXMORA_PUBLISHABLE_KEY__: JSON.stringify(publishableKey),
+  },
   build: { outDir: "../dist/page", emptyOutDir: true, sourcemap: true },
 });

@@ -1,0 +1,391 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { type StandInBackend, readSeed, startStandInBackend } from "./standInBackend";
+import { trustingFetch } from "./trustingFetch";
+
+const run = promisify(execFile);
+const ALICE = {
+  id: "aaaaaaaa-1111-4aaa-8aaa-000000000001",
+  email: "alice@vexmora.test",
+  password: "alice-pass-1",
+};
+const BOB = {
+  id: "bbbbbbbb-2222-4bbb-8bbb-000000000002",
+  email: "bob@vexmora.test",
+  password: "bob-pass-22",
+};
+const plan = {
+  title: "Night Bus",
+  genre: "synth pop",
+  mood: "wistful",
+  language: "English",
+  key: "A minor",
+  bpm: 100,
+  assetIds: [],
+  sections: [
+    { id: "v1", kind: "verse", bars: 8, energy: 4, stylePrompt: "", lyrics: "City lights" },
+    { id: "c1", kind: "chorus", bars: 8, energy: 7, stylePrompt: "" },
+  ],
+};
+
+let backend: StandInBackend;
+let send: typeof fetch;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  backend = await startStandInBackend({
+    seed: {
+      publishableKey: readSeed().publishableKey,
+      people: [
+        { ...ALICE, credits: 150 },
+        { ...BOB, credits: 2000 },
+      ],
+    },
+  });
+  send = trustingFetch(backend.certificate);
+  for (const person of [ALICE, BOB]) {
+    const reply = await call("/auth/v1/token?grant_type=password", {
+      email: person.email,
+      password: person.password,
+    });
+    tokens[person.id] = ((await reply.json()) as { access_token: string }).access_token;
+  }
+});
+afterAll(() => backend?.stop());
+
+function call(route: string, body?: unknown, as?: string, init: RequestInit = {}): Promise<Response> {
+  return send(`${backend.url}${route}`, {
+    method: body === undefined ? "GET" : "POST",
+    ...init,
+    headers: {
+      apikey: backend.publishableKey,
+      ...(as ? { authorization: `Bearer ${tokens[as]}` } : {}),
+      ...(body !== undefined && !(body instanceof FormData) ? { "content-type": "application/json" } : {}),
+      ...(init.headers as Record<string, string> | undefined),
+    },
+    body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+  });
+}
+
+const balanceOf = (id: string) => backend.state.balance(id)?.available;
+const jobId = () => crypto.randomUUID();
+
+describe("the project key", () => {
+  it("refuses a request without the publishable key", async () => {
+    const reply = await send(`${backend.url}/rest/v1/credit_balances?select=available`);
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe("render-song", () => {
+  it("charges the length's price, stores a real MP3 and answers a signed link that downloads it", async () => {
+    const id = jobId();
+    const reply = await call(
+      "/functions/v1/render-song",
+      { jobId: id, prompt: "p", seconds: 30, instrumental: false, plan },
+      ALICE.id,
+    );
+    expect(reply.status).toBe(200);
+    const answer = (await reply.json()) as {
+      url: string;
+      mode: string;
+      sectionMs: { id: string; endMs: number }[];
+    };
+    expect(answer.mode).toBe("plan");
+    expect(answer.sectionMs.map((span) => [span.id, span.endMs])).toEqual([
+      ["v1", 15_000],
+      ["c1", 30_000],
+    ]);
+    expect(new URL(answer.url).pathname).toMatch(/^\/storage\/v1\/object\/sign\/songs\//);
+    expect(balanceOf(ALICE.id)).toBe(110);
+
+    const song = Buffer.from(await (await send(answer.url)).arrayBuffer());
+    expect(mp3DurationSeconds(song)).toBeCloseTo(30, 0);
+    expect(backend.state.objects.has(`${ALICE.id}/${id}.json`)).toBe(true);
+  });
+
+  it("answers 402 and charges nothing when the credits run short, and 409 for a used job id", async () => {
+    const before = balanceOf(ALICE.id) ?? 0;
+    const short = await call(
+      "/functions/v1/render-song",
+      { jobId: jobId(), prompt: "p", seconds: 200, instrumental: true, plan },
+      ALICE.id,
+    );
+    expect(short.status).toBe(402);
+    expect(await short.json()).toEqual({ error: "Not enough credits" });
+    expect(balanceOf(ALICE.id)).toBe(before);
+
+    const id = jobId();
+    const body = { jobId: id, prompt: "p", seconds: 10, instrumental: true, plan };
+    expect((await call("/functions/v1/render-song", body, BOB.id)).status).toBe(200);
+    expect((await call("/functions/v1/render-song", body, BOB.id)).status).toBe(409);
+  });
+
+  it.each([
+    ["no sign-in", { jobId: "x" }, undefined, 401],
+    ["a job id that is not a UUID", { jobId: "../x", prompt: "p", seconds: 30, plan }, BOB.id, 400],
+    [
+      "a length out of range",
+      { jobId: "00000000-0000-4000-8000-000000000000", prompt: "p", seconds: 400, plan },
+      BOB.id,
+      400,
+    ],
+    [
+      "a plan without sections",
+      { jobId: "00000000-0000-4000-8000-000000000000", prompt: "p", seconds: 30, plan: {} },
+      BOB.id,
+      400,
+    ],
+  ])("refuses %s", async (_name, body, as, status) => {
+    const before = balanceOf(BOB.id);
+    const reply = await call("/functions/v1/render-song", body, as);
+    expect(reply.status).toBe(status);
+    expect(typeof ((await reply.json()) as { error?: unknown }).error).toBe("string");
+    expect(balanceOf(BOB.id)).toBe(before);
+  });
+});
+
+describe("the songs bucket", () => {
+  let song: string;
+  beforeAll(async () => {
+    song = jobId();
+    await call(
+      "/functions/v1/render-song",
+      { jobId: song, prompt: "p", seconds: 5, instrumental: true, plan },
+      BOB.id,
+    );
+  });
+
+  it("lists only the person's own folder, newest first", async () => {
+    const own = await call(
+      "/storage/v1/object/list/songs",
+      { prefix: BOB.id, limit: 100, sortBy: { column: "created_at", order: "desc" } },
+      BOB.id,
+    );
+    const names = ((await own.json()) as { name: string }[]).map((entry) => entry.name);
+    expect(names).toContain(`${song}.mp3`);
+    expect(names).toContain(`${song}.json`);
+
+    const other = await call("/storage/v1/object/list/songs", { prefix: BOB.id, limit: 100 }, ALICE.id);
+    expect(await other.json()).toEqual([]);
+  });
+
+  it("signs and downloads only the person's own files", async () => {
+    const path = `${BOB.id}/${song}.mp3`;
+    expect((await call(`/storage/v1/object/sign/songs/${path}`, { expiresIn: 60 }, ALICE.id)).status).toBe(
+      400,
+    );
+    expect((await call(`/storage/v1/object/songs/${path}`, undefined, ALICE.id)).status).toBe(400);
+    expect((await call(`/storage/v1/object/songs/${path}`, undefined, BOB.id)).status).toBe(200);
+    expect(
+      (await call(`/storage/v1/object/sign/songs/${BOB.id}/../${ALICE.id}/x.mp3`, { expiresIn: 60 }, BOB.id))
+        .status,
+    ).toBe(400);
+  });
+
+  it("opens a signed link only for its own file and only until it expires", async () => {
+    const path = `${BOB.id}/${song}.mp3`;
+    const signed = (await (
+      await call(`/storage/v1/object/sign/songs/${path}`, { expiresIn: 60 }, BOB.id)
+    ).json()) as { signedURL: string };
+    const link = `${backend.url}/storage/v1${signed.signedURL}`;
+    expect((await send(link)).status).toBe(200);
+    expect((await send(link.replace(`${song}.mp3`, `${song}.json`))).status).toBe(400);
+
+    const expired = (await (
+      await call(`/storage/v1/object/sign/songs/${path}`, { expiresIn: 1 }, BOB.id)
+    ).json()) as { signedURL: string };
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await send(`${backend.url}/storage/v1${expired.signedURL}`)).status).toBe(400);
+  });
+});
+
+describe("song-tools", () => {
+  let song: string;
+  beforeAll(async () => {
+    song = jobId();
+    await call(
+      "/functions/v1/render-song",
+      { jobId: song, prompt: "p", seconds: 20, instrumental: false, plan },
+      BOB.id,
+    );
+  });
+
+  it("redoes a section as a new song with the edit laid over the plan", async () => {
+    const before = balanceOf(BOB.id) ?? 0;
+    const newJobId = jobId();
+    const reply = await call(
+      "/functions/v1/song-tools",
+      { action: "redo", jobId: song, newJobId, sectionId: "c1", edit: { lyrics: "New words" }, note: "" },
+      BOB.id,
+    );
+    const answer = (await reply.json()) as { url: string; plan: typeof plan };
+    expect(reply.status).toBe(200);
+    expect(answer.plan.sections[1]).toMatchObject({ id: "c1", lyrics: "New words" });
+    expect(balanceOf(BOB.id)).toBe(before - 40);
+    expect(backend.state.objects.has(`${BOB.id}/${newJobId}.mp3`)).toBe(true);
+  });
+
+  it("splits a stored song into a ZIP of real MP3 stems at the length's price", async () => {
+    const before = balanceOf(BOB.id) ?? 0;
+    const reply = await call(
+      "/functions/v1/song-tools",
+      { action: "stems", jobId: song, opId: jobId(), variation: "two" },
+      BOB.id,
+    );
+    const { url } = (await reply.json()) as { url: string };
+    expect(balanceOf(BOB.id)).toBe(before - 80);
+
+    const folder = await mkdtemp(path.join(tmpdir(), "stand-in-zip-"));
+    try {
+      const zip = path.join(folder, "stems.zip");
+      await writeFile(zip, Buffer.from(await (await send(url)).arrayBuffer()));
+      await run("unzip", ["-q", zip, "-d", folder]);
+      const { stdout } = await run("ffprobe", [
+        "-v",
+        "error",
+        "-show_entries",
+        "format=duration",
+        "-of",
+        "csv=p=0",
+        path.join(folder, "vocals.mp3"),
+      ]);
+      expect(Number(stdout)).toBeCloseTo(20, 0);
+      const { stdout: list } = await run("unzip", ["-Z1", zip]);
+      expect(list.trim().split("\n").sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("says a song is not in cloud storage, and takes it as a form with the file instead", async () => {
+    const local = jobId();
+    const missing = await call(
+      "/functions/v1/song-tools",
+      { action: "stems", jobId: local, opId: jobId(), variation: "two" },
+      BOB.id,
+    );
+    expect(missing.status).toBe(404);
+    expect(((await missing.json()) as { error: string }).error.toLowerCase()).toContain(
+      "not in your cloud storage",
+    );
+
+    const stored = backend.state.objects.get(`${BOB.id}/${song}.mp3`)?.bytes ?? Buffer.alloc(0);
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      action: "stems",
+      jobId: local,
+      opId: jobId(),
+      variation: "six",
+    }))
+      form.append(name, value);
+    form.append("file", new Blob([new Uint8Array(stored)], { type: "audio/mpeg" }), `${local}.mp3`);
+    const reply = await call("/functions/v1/song-tools", form, BOB.id);
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { url?: string }).url).toContain("/storage/v1/object/sign/songs/");
+  });
+
+  it("stores a reference upload and answers its id and length", async () => {
+    const form = new FormData();
+    form.append("action", "reference");
+    form.append("opId", jobId());
+    form.append("durationMs", "12000");
+    form.append("file", new Blob([new Uint8Array([1, 2, 3])], { type: "audio/wav" }), "ref.wav");
+    const answer = (await (await call("/functions/v1/song-tools", form, BOB.id)).json()) as {
+      referenceId: string;
+      durationMs: number;
+    };
+    expect(answer.durationMs).toBe(12000);
+    expect(answer.referenceId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
+describe("keeping songs", () => {
+  it("charges 2 once, copies the song into kept/ and lists it in kept_songs; unkeep removes it", async () => {
+    const song = jobId();
+    await call(
+      "/functions/v1/render-song",
+      { jobId: song, prompt: "p", seconds: 5, instrumental: true, plan },
+      BOB.id,
+    );
+    const before = balanceOf(BOB.id) ?? 0;
+    const meta = { title: "Night Bus", seconds: 5, instrumental: true, brief: "", mode: "plan" };
+    expect(
+      (await call("/functions/v1/keep-song", { action: "keep", jobId: song, meta }, BOB.id)).status,
+    ).toBe(200);
+    expect(
+      (await call("/functions/v1/keep-song", { action: "keep", jobId: song, meta }, BOB.id)).status,
+    ).toBe(200);
+    expect(balanceOf(BOB.id)).toBe(before - 2);
+    expect(backend.state.objects.has(`${BOB.id}/kept/${song}.mp3`)).toBe(true);
+    const rows = (await (await call("/rest/v1/kept_songs?select=job_id,meta", undefined, BOB.id)).json()) as {
+      job_id: string;
+    }[];
+    expect(rows.map((row) => row.job_id)).toContain(song);
+
+    await call("/functions/v1/keep-song", { action: "unkeep", jobId: song }, BOB.id);
+    expect(backend.state.objects.has(`${BOB.id}/kept/${song}.mp3`)).toBe(false);
+  });
+});
+
+describe("lyrics-turn", () => {
+  it("charges a track once on its draft, then refuses past the cap; an unstarted track is refused", async () => {
+    const before = balanceOf(BOB.id) ?? 0;
+    const first = (await (
+      await call("/functions/v1/lyrics-turn", { prompt: "a song", stage: "draft", trackKey: "t1" }, BOB.id)
+    ).json()) as { content: { type: string }[]; charge?: unknown };
+    expect(first.charge).toBeTruthy();
+    expect(first.content[0].type).toBe("text");
+    expect(balanceOf(BOB.id)).toBe(before - 50);
+    for (let request = 2; request <= 12; request += 1) {
+      const reply = (await (
+        await call("/functions/v1/lyrics-turn", { prompt: "again", stage: "edit", trackKey: "t1" }, BOB.id)
+      ).json()) as { charge?: unknown };
+      expect(reply.charge).toBeUndefined();
+    }
+    const capped = await call(
+      "/functions/v1/lyrics-turn",
+      { prompt: "again", stage: "edit", trackKey: "t1" },
+      BOB.id,
+    );
+    expect(capped.status).toBe(402);
+    expect(((await capped.json()) as { code: string }).code).toBe("track_cap");
+
+    const unstarted = await call(
+      "/functions/v1/lyrics-turn",
+      { prompt: "x", stage: "edit", trackKey: "t2" },
+      BOB.id,
+    );
+    expect(((await unstarted.json()) as { code: string }).code).toBe("start_track_first");
+    expect(balanceOf(BOB.id)).toBe(before - 50);
+  });
+
+  it("answers the charge status", async () => {
+    const status = (await (
+      await call("/functions/v1/lyrics-turn", { stage: "status" }, ALICE.id)
+    ).json()) as Record<string, unknown>;
+    expect(status).toEqual({ charging: true, balance: balanceOf(ALICE.id), cost: 50, cap: 12 });
+  });
+});
+
+describe("checkout and billing", () => {
+  it("answers a checkout page for a known pack and refuses an unknown one", async () => {
+    const known = (await (
+      await call("/functions/v1/create-checkout-stripe", { priceId: "starter" }, ALICE.id)
+    ).json()) as { url: string };
+    expect(new URL(known.url).hostname).toBe("checkout.stripe.com");
+    expect((await call("/functions/v1/create-checkout-stripe", { priceId: "free" }, ALICE.id)).status).toBe(
+      400,
+    );
+  });
+
+  it("answers the portal only to a person with purchases", async () => {
+    const none = await call("/functions/v1/create-portal", {}, ALICE.id);
+    expect(await none.json()).toEqual({ error: "No purchases yet" });
+  });
+});

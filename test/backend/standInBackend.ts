@@ -1,0 +1,178 @@
+// A LOCAL STAND-IN for the hosted backend, for tests and local runs only. The program's own code
+// never imports it; the start script and the tests start it. It answers, on the loopback address
+// over HTTPS, the same requests the backend's client library and the host make: sign-in under
+// /auth/v1/, tables under /rest/v1/, the `songs` bucket under /storage/v1/ and the server functions
+// under /functions/v1/, with seeded people and credits and real MP3s made at run time.
+import { readFileSync } from "node:fs";
+import https from "node:https";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { handleAuth } from "./authRoutes";
+import { type BackendSeed, BackendState, normalEmail } from "./backendState";
+import { makeLoopbackCertificate } from "./certificate";
+import { type BackendContext, type Exchange, type Reply, header, json } from "./exchange";
+import { handleFunction } from "./functionRoutes";
+import { handleRest } from "./restRoutes";
+import { handleStorage } from "./storageRoutes";
+import { TokenSigner } from "./tokens";
+
+/** The port `npm run backend:local` and `npm start` use unless told otherwise. */
+export const DEFAULT_PORT = 54_443;
+export const SEED_FILE = fileURLToPath(new URL("./seed.json", import.meta.url));
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export interface StandInOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  seed?: BackendSeed;
+  /** Access-token lifetime in seconds; short lifetimes let tests watch a refresh. */
+  tokenSeconds?: number;
+  onCode?: (email: string, code: string) => void;
+  lyricsReply?: BackendContext["lyricsReply"];
+  producerReply?: BackendContext["producerReply"];
+}
+
+export interface StandInBackend {
+  /** "https://127.0.0.1:<port>": what BACKEND_URL and VEXMORA_SUPABASE_URL are set to. */
+  url: string;
+  publishableKey: string;
+  /** PEM of the certificate to trust for this origin only. */
+  certificate: string;
+  /** Base64 SHA-256 of the certificate's public key (Chromium's SPKI allow-list form). */
+  spkiHash: string;
+  state: BackendState;
+  /** The code last e-mailed to the address and not yet used. */
+  codeFor(email: string): string | undefined;
+  stop(): Promise<void>;
+}
+
+export const readSeed = (file = SEED_FILE): BackendSeed =>
+  JSON.parse(readFileSync(file, "utf8")) as BackendSeed;
+
+function defaultLyrics(prompt: string, stage: string | undefined): string {
+  const topic = prompt.trim().split(/\s+/).slice(0, 6).join(" ");
+  return `[Verse 1]\nA stand-in line about ${topic}\nWritten here on this machine\n\n[Chorus]\nThis is a ${stage ?? "test"} reply\nFrom the local stand-in`;
+}
+
+const CORS_HEADERS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD",
+  "access-control-expose-headers": "content-range, content-type, x-supabase-api-version",
+  "access-control-max-age": "600",
+};
+
+function bearer(exchange: Omit<Exchange, "person">): string {
+  const value = header(exchange as Exchange, "authorization");
+  return value.toLowerCase().startsWith("bearer ") ? value.slice(7).trim() : "";
+}
+
+async function route(context: BackendContext, exchange: Exchange, publishableKey: string): Promise<Reply> {
+  const path = exchange.url.pathname;
+  const signedDownload = exchange.method === "GET" && path.startsWith("/storage/v1/object/sign/");
+  // Every request names the project by its key, except a signed link, which stands on its own.
+  if (!signedDownload && header(exchange, "apikey") !== publishableKey) {
+    return json(401, { message: "Invalid API key", hint: "Double check your publishable key." });
+  }
+  const [, area, version, ...rest] = path.split("/");
+  const tail = rest.join("/");
+  if (version !== "v1") return json(404, { message: "Not found" });
+  switch (area) {
+    case "auth":
+      return handleAuth(context, exchange, tail);
+    case "rest":
+      return handleRest(context, exchange, tail);
+    case "storage":
+      return handleStorage(context, exchange, tail);
+    case "functions":
+      return handleFunction(context, exchange, tail);
+    default:
+      return json(404, { message: "Not found" });
+  }
+}
+
+/** Starts the stand-in on 127.0.0.1 with a fresh certificate and answers how to reach it. */
+export async function startStandInBackend(options: StandInOptions = {}): Promise<StandInBackend> {
+  const seed = options.seed ?? readSeed();
+  const state = BackendState.fromSeed(seed);
+  const certificate = await makeLoopbackCertificate();
+  const context: BackendContext = {
+    state,
+    signer: new TokenSigner(),
+    origin: "",
+    nowSeconds: () => Math.floor(Date.now() / 1000),
+    tokenSeconds: options.tokenSeconds ?? 3600,
+    onCode: options.onCode ?? (() => undefined),
+    lyricsReply: options.lyricsReply ?? defaultLyrics,
+    producerReply:
+      options.producerReply ?? (() => [{ type: "text", text: "The local stand-in has no producer." }]),
+  };
+
+  const server = https.createServer({ cert: certificate.cert, key: certificate.key }, (request, response) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) request.destroy();
+      else chunks.push(chunk);
+    });
+    request.on("end", () => {
+      const send = (reply: Reply) => {
+        const isBytes = Buffer.isBuffer(reply.body);
+        const payload =
+          reply.body === undefined
+            ? undefined
+            : isBytes
+              ? (reply.body as Buffer)
+              : Buffer.from(JSON.stringify(reply.body));
+        response.writeHead(reply.status, {
+          ...CORS_HEADERS,
+          ...(payload ? { "content-type": reply.contentType ?? "application/json" } : {}),
+          ...(payload ? { "content-length": String(payload.length) } : {}),
+        });
+        response.end(payload);
+      };
+      if (request.method === "OPTIONS") {
+        response.writeHead(204, {
+          ...CORS_HEADERS,
+          "access-control-allow-headers": request.headers["access-control-request-headers"] ?? "*",
+        });
+        response.end();
+        return;
+      }
+      const partial = {
+        method: request.method ?? "GET",
+        url: new URL(request.url ?? "/", context.origin),
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
+      const claims = context.signer.verify(bearer(partial), context.nowSeconds());
+      const person = claims && typeof claims.sub === "string" ? (state.people.get(claims.sub) ?? null) : null;
+      route(context, { ...partial, person }, seed.publishableKey)
+        .then(send)
+        .catch((error: unknown) =>
+          send(json(500, { error: error instanceof Error ? error.message : "Server error" })),
+        );
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  context.origin = `https://127.0.0.1:${port}`;
+
+  return {
+    url: context.origin,
+    publishableKey: seed.publishableKey,
+    certificate: certificate.cert,
+    spkiHash: certificate.spkiHash,
+    state,
+    codeFor: (email) => state.codes.get(normalEmail(email))?.code,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,28 @@
+// `npm run backend:local`: runs the stand-in backend in the foreground until stopped, and prints
+// what a page build and the host need to use it.
+import { writeFileSync } from "node:fs";
+import { DEFAULT_PORT, startStandInBackend } from "./standInBackend";
+
+const port = Number(process.env.VEXMORA_STAND_IN_PORT ?? DEFAULT_PORT);
+const certificateFile = process.env.VEXMORA_STAND_IN_CERT_FILE;
+
+const backend = await startStandInBackend({
+  port,
+  onCode: (email, code) => process.stdout.write(`Sign-in code for ${email}: ${code}\n`),
+});
+if (certificateFile) writeFileSync(certificateFile, backend.certificate, { mode: 0o600 });
+process.stdout.write(
+  [
+    `Local stand-in backend (not the hosted service) at ${backend.url}`,
+    `  publishable key: ${backend.publishableKey}`,
+    `  certificate key hash (SPKI, SHA-256): ${backend.spkiHash}`,
+    "  sign in as demo@vexmora.test with the password make-some-music,",
+    "  or with any e-mail address and the code printed here.",
+    "",
+  ].join("\n"),
+);
+const stop = () => {
+  void backend.stop().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
