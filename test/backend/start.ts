@@ -5,12 +5,18 @@ import { DEFAULT_PORT, startStandInBackend } from "./standInBackend";
 
 const port = Number(process.env.VEXMORA_STAND_IN_PORT ?? DEFAULT_PORT);
 const certificateFile = process.env.VEXMORA_STAND_IN_CERT_FILE;
+// Where to write how to reach the running stand-in, for the start script that waits on it.
+const infoFile = process.env.VEXMORA_STAND_IN_INFO_FILE;
 
 const backend = await startStandInBackend({
   port,
   onCode: (email, code) => process.stdout.write(`Sign-in code for ${email}: ${code}\n`),
 });
 if (certificateFile) writeFileSync(certificateFile, backend.certificate, { mode: 0o600 });
+if (infoFile) {
+  const info = { url: backend.url, publishableKey: backend.publishableKey, spkiHash: backend.spkiHash };
+  writeFileSync(infoFile, JSON.stringify(info), { mode: 0o600 });
+}
 process.stdout.write(
   [
     `Local stand-in backend (not the hosted service) at ${backend.url}`,
