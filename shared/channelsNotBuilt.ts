@@ -4,9 +4,6 @@
  * its line here, and the check fails while a listed channel has a handler.
  */
 export const CHANNELS_NOT_BUILT: readonly string[] = [
-  "vexmora:storage:get",
-  "vexmora:storage:set",
-  "vexmora:storage:remove",
   "vexmora:lyrics:open",
   "vexmora:albums:pick",
   "vexmora:albums:read",

@@ -1,0 +1,102 @@
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { SecretSealer } from "./shell/shell";
+
+/** The secure store's file in the per-user data folder. */
+export const SECURE_STORE_FILE = "session.bin";
+
+type DiskMap = Record<string, string>;
+
+/**
+ * Short secrets (the sign-in session, the album list, the plugin bridge switch), each sealed
+ * with the keychain's key. Nothing reaches the disk unsealed: without the keychain, values live
+ * in memory for this run only.
+ */
+export class SecureStore {
+  /** Values set in this run; they read back even when nothing can be written. */
+  private readonly memory = new Map<string, string>();
+  private disk: DiskMap = {};
+  private loading: Promise<void> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly file: string,
+    private readonly sealer: SecretSealer,
+  ) {}
+
+  /** Whether the keychain can seal now; asked anew each time. */
+  canEncrypt(): Promise<boolean> {
+    return this.sealer.isAvailable();
+  }
+
+  async get(key: string): Promise<string | null> {
+    const remembered = this.memory.get(key);
+    if (remembered !== undefined) return remembered;
+    if (!(await this.canEncrypt())) return null;
+    await this.load();
+    const sealed = Object.hasOwn(this.disk, key) ? this.disk[key] : "";
+    if (!sealed) return null;
+    try {
+      return await this.sealer.open(Buffer.from(sealed, "base64"));
+    } catch {
+      // Sealed by another user or computer: treated as never stored.
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.memory.set(key, value);
+    if (!(await this.canEncrypt())) return;
+    await this.load();
+    const sealed = await this.sealer.seal(value);
+    this.disk[key] = Buffer.from(sealed).toString("base64");
+    await this.write();
+  }
+
+  async remove(key: string): Promise<void> {
+    this.memory.delete(key);
+    await this.load();
+    if (!Object.hasOwn(this.disk, key)) return;
+    delete this.disk[key];
+    await this.write();
+  }
+
+  /** Read once per run; every caller waits for the same read. */
+  private load(): Promise<void> {
+    this.loading ??= readFile(this.file, "utf8").then(
+      (text) => {
+        this.disk = parseDisk(text);
+      },
+      () => {
+        this.disk = {};
+      },
+    );
+    return this.loading;
+  }
+
+  /** One write at a time, in order, each of the whole map as it stands when its turn comes. */
+  private write(): Promise<void> {
+    const next = this.writing.then(() => this.writeNow());
+    this.writing = next.catch(() => {});
+    return next;
+  }
+
+  private async writeNow(): Promise<void> {
+    await mkdir(path.dirname(this.file), { recursive: true });
+    const temporary = `${this.file}.tmp`;
+    await writeFile(temporary, JSON.stringify(this.disk), { mode: 0o600 });
+    await rename(temporary, this.file);
+  }
+}
+
+function parseDisk(text: string): DiskMap {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
+    const map: DiskMap = {};
+    for (const [key, value] of Object.entries(parsed)) if (typeof value === "string") map[key] = value;
+    return map;
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,300 @@
+import path from "node:path";
+import { isAllowedCheckoutUrl } from "../shared/recordChecks";
+import {
+  registerMix,
+  type MixImportFiles,
+  type MixRegistration,
+  type MixSongSource,
+} from "../mix/host/registerMix";
+import { registerWrite } from "../write/host/registerWrite";
+import { ChannelRegistry, pushToPage } from "./channelRegistry";
+import { fallbackDragIcon } from "./dragIcon";
+import { readHostConfig, type HostConfig } from "./hostConfig";
+import { albumFolderFromArgv } from "./launchFolder";
+import { createWindow } from "./mainWindow";
+import { createRequestGate, type RequestGate } from "./requestGate";
+import { SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import { registerSettingsChannels, type SettingsLibrary, type SettingsUpdater } from "./settingsChannels";
+import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
+import type { Shell, ShellWindow } from "./shell/shell";
+import { siteLink } from "./siteLinks";
+import { registerStorageChannels } from "./storageChannels";
+import { DEV_PAGE_VARIABLE } from "./windowPolicy";
+
+/** The product's folder inside the per-user application data. */
+export const PRODUCT_FOLDER = "Vexmora Razav";
+/** The folder shared with the family's other program. */
+export const FAMILY_FOLDER = "Vexmora";
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** What every step after the stores are open may use. */
+export interface HostContext {
+  shell: Shell;
+  version: string;
+  config: HostConfig;
+  userData: string;
+  familyFolder: string;
+  defaultSongFolder: string;
+  defaultReadyFolder: string;
+  dragFolder: string;
+  channels: ChannelRegistry;
+  gate: RequestGate;
+  /** The current main window, or null while none exists. */
+  mainWindow(): ShellWindow | null;
+  secureStore: SecureStore;
+  settings: SettingsStore;
+  /** The picture a file dragged out of the page shows. */
+  dragIcon: Uint8Array;
+}
+
+/** What start-up needs of the song library; the library's own work lies behind it. */
+export interface HostLibrary extends SettingsLibrary {
+  /** Adopts titled copies left by an older layout; run in the background. */
+  adoptOldCopies(): Promise<unknown>;
+}
+
+/** The album hand-in: one album from outside at a time. */
+export interface AlbumHandIn {
+  handleLaunch(folder: string): Promise<void>;
+}
+
+/** A service that runs until the program quits. */
+export interface Stoppable {
+  stop(): Promise<unknown> | void;
+}
+
+/** The plugin bridge: started at start-up when its stored switch is on. */
+export interface PluginBridge extends Stoppable {
+  start(): Promise<unknown>;
+}
+
+/**
+ * The host's services, each built by its own module. Start-up calls them in its fixed order;
+ * a part not given leaves its channels unanswered (see the not-built channel list).
+ */
+export interface HostParts {
+  /** Step 5: the song library over the chosen or default folders. */
+  library?(context: HostContext, folders: { songFolder: string; readyFolder: string }): HostLibrary;
+  /** Step 7: the updater, publishing each new status. */
+  updater?(context: HostContext, publish: (status: unknown) => void): SettingsUpdater;
+  /** Step 9: the album files, `vexmora:albums:takeLaunch` and the hand-in. */
+  albumHandIn?(context: HostContext): AlbumHandIn;
+  /** Step 10, installed builds only: the install-location file. */
+  writeInstallInfo?(context: HostContext): void;
+  /** Step 11: the remaining album channels, the lyric-program launcher, songs, covers and stems. */
+  libraryChannels?(context: HostContext, library: HostLibrary, mix: () => MixRegistration | null): void;
+  /** Step 12: the suite arranger's store and export sessions with their channels. */
+  arranger?(context: HostContext, library: HostLibrary): void;
+  /** Step 13: the song source the Mix area copies suite songs from. */
+  songSource?(library: HostLibrary, importFiles: MixImportFiles): MixSongSource;
+  /** Step 15: WAV export channels. */
+  wavExport?(context: HostContext, library: HostLibrary): void;
+  /** Step 16: clears the drag folder before the channels answer, and registers drag-out. */
+  dragOut?(context: HostContext, library: HostLibrary): void;
+  /** Step 17: the local engine with its channels, publishing each new status. */
+  localEngine?(
+    context: HostContext,
+    library: HostLibrary | null,
+    publish: (status: unknown) => void,
+  ): Stoppable;
+  /** Step 18: the plugin bridge with its channels. */
+  pluginBridge?(context: HostContext, library: HostLibrary): PluginBridge;
+}
+
+export interface HostOptions {
+  shell: Shell;
+  env: Environment;
+  version: string;
+  /** The bridge as the shell takes it. */
+  bridge: string;
+  /** The packaged page's folder. */
+  pageFolder: string;
+  parts?: HostParts;
+}
+
+/** The running host, for tests and for the entry point. */
+export interface Host {
+  context: HostContext;
+  mainWindow(): ShellWindow | null;
+}
+
+/** Starts the host; answers null when another copy runs, which then gets this command line. */
+export async function startHost(options: HostOptions): Promise<Host | null> {
+  const { shell, parts = {} } = options;
+  const { app } = shell;
+
+  // Process start, before the platform is ready.
+  const devPageUrl = options.env[DEV_PAGE_VARIABLE] ?? "";
+  if (!(await app.requestSingleInstanceLock())) {
+    await app.quit();
+    return null;
+  }
+
+  let main: ShellWindow | null = null;
+  const mainWindow = () => (main && !main.isDestroyed() ? main : null);
+  let handIn: AlbumHandIn | null = null;
+  let earlyLaunchFolder: string | null = null;
+
+  const queueAlbumLaunch = (argv: readonly unknown[]) => {
+    const folder = albumFolderFromArgv(argv, app.platform);
+    if (!folder) return;
+    if (handIn) void handIn.handleLaunch(folder).catch(() => {});
+    else earlyLaunchFolder = folder;
+  };
+  queueAlbumLaunch(app.argv);
+
+  app.onSecondInstance((argv) => {
+    const window = mainWindow();
+    if (window) {
+      if (window.isMinimized()) window.restore();
+      window.focus();
+    }
+    queueAlbumLaunch(argv);
+  });
+
+  let servicesBuilt = false;
+  const openMainWindow = () =>
+    createWindow({
+      shell,
+      userData,
+      devPageUrl,
+      bridge: options.bridge,
+      pageFolder: options.pageFolder,
+      iconFile: path.join(app.appFolder, "build", "icon.png"),
+      onMainWindow: (window) => (main = window),
+    });
+  app.onWindowAllClosed(() => {
+    if (app.platform !== "darwin") void app.quit();
+  });
+  app.onActivate(() => {
+    if (servicesBuilt && shell.windows.all().length === 0) openMainWindow();
+  });
+
+  const appData = shell.system.folder("appData");
+  const userData = path.join(appData, PRODUCT_FOLDER);
+  const gate = createRequestGate(mainWindow);
+  const channels = new ChannelRegistry(shell.channels);
+  const push = (channel: Parameters<typeof pushToPage>[1]) => (payload: unknown) =>
+    pushToPage(mainWindow(), channel, payload);
+
+  await app.whenReady();
+
+  // Start-up, once the platform is ready; the order is binding.
+  app.refusePermissions(); // 1
+  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets); // 2
+  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE)); // 3
+  const context: HostContext = {
+    shell,
+    version: options.version,
+    config: readHostConfig(options.env),
+    userData,
+    familyFolder: path.join(appData, FAMILY_FOLDER),
+    defaultSongFolder: path.join(userData, "songs"), // 4
+    defaultReadyFolder: path.join(shell.system.folder("music"), "Vexmora"),
+    dragFolder: path.join(userData, "drag"),
+    channels,
+    gate,
+    mainWindow,
+    secureStore,
+    settings,
+    dragIcon: fallbackDragIcon(),
+  };
+
+  const library =
+    parts.library?.(context, {
+      songFolder: settings.songDir ?? context.defaultSongFolder,
+      readyFolder: settings.readyDir ?? context.defaultReadyFolder,
+    }) ?? null; // 5
+  if (library) void library.adoptOldCopies().catch(() => {});
+
+  channels.handleSync("vexmora:version", (sender) => (gate.trusted(sender) ? options.version : "")); // 6
+
+  const updater = parts.updater?.(context, push("vexmora:updates:event")) ?? null; // 7
+  if (updater) updater.auto = settings.autoUpdate;
+
+  channels.handle(
+    "vexmora:site:open",
+    gate.guard(async (site) => {
+      const link = siteLink(site);
+      if (!link) return false;
+      await shell.system.openExternal(link);
+      return true;
+    }),
+  ); // 8
+
+  handIn = parts.albumHandIn?.(context) ?? null; // 9
+
+  if (app.installed) parts.writeInstallInfo?.(context); // 10
+
+  // 11
+  let mix: MixRegistration | null = null;
+  if (library) parts.libraryChannels?.(context, library, () => mix);
+  if (library) registerSettingsChannels(context, library, updater);
+  registerStorageChannels(context);
+  channels.handle(
+    "vexmora:checkout:open",
+    gate.guard(async (url) => {
+      if (!isAllowedCheckoutUrl(url)) return false;
+      await shell.system.openExternal(url);
+      return true;
+    }),
+  );
+
+  if (library) parts.arranger?.(context, library); // 12
+
+  mix = registerMix({
+    userData,
+    win: mainWindow,
+    guard: (handler) => gate.guard(handler),
+    songs: (importFiles) => {
+      if (!library || !parts.songSource) throw new Error("The song library is not available.");
+      return parts.songSource(library, importFiles);
+    },
+    channels,
+    shell,
+  }); // 13
+
+  registerWrite({
+    userData,
+    win: mainWindow,
+    guard: (handler) => gate.guard(handler),
+    openInRazav: async (folder) => {
+      if (handIn) await handIn.handleLaunch(folder);
+    },
+    channels,
+    shell,
+  }); // 14
+
+  if (library) parts.wavExport?.(context, library); // 15
+  if (library) parts.dragOut?.(context, library); // 16
+
+  const engine = parts.localEngine?.(context, library, push("vexmora:local:event")); // 17
+  if (engine)
+    app.onQuit(async () => {
+      await engine.stop();
+    });
+
+  const bridge = library ? parts.pluginBridge?.(context, library) : undefined; // 18
+  if (bridge) {
+    void secureStore
+      .get("bridge")
+      .then((value) => (value === "on" ? bridge.start() : undefined))
+      .catch(() => {});
+    app.onQuit(() => {
+      void Promise.resolve(bridge.stop()).catch(() => {});
+    });
+  }
+
+  app.setMenu(app.platform === "darwin" ? "standard" : "none"); // 19
+  openMainWindow();
+  servicesBuilt = true;
+
+  if (earlyLaunchFolder && handIn) {
+    const folder = earlyLaunchFolder;
+    earlyLaunchFolder = null;
+    void handIn.handleLaunch(folder).catch(() => {});
+  } // 20
+
+  return { context, mainWindow };
+}
