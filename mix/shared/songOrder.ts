@@ -1,0 +1,44 @@
+/** The most songs and stems the song picker copies into the Mix library at once. */
+export const MIX_MAX_PICK = 30;
+
+/** The group of finished songs in the suite's song list; stems are grouped "<title> - stems". */
+export const SONGS_GROUP = "Songs";
+
+/** One entry of the suite's song list as the Mix area reads it. */
+export interface MixSongItem {
+  id: string;
+  name: string;
+  group: string;
+  bytes: number;
+  /** File time in milliseconds since the epoch. */
+  modifiedMs: number;
+  /** Negative for a loose song; else album rank times 1000 plus the track number. */
+  order: number;
+}
+
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+
+/** Natural order: digit runs by value, case and accents ignored. */
+export function naturalCompare(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
+type OrderFields = Pick<MixSongItem, "name" | "group" | "order" | "modifiedMs">;
+
+const isLoose = (item: OrderFields) => item.group === SONGS_GROUP && item.order < 0;
+
+/** Sort comparison: loose songs newest first, then by order, songs before stems, then by name. */
+export function songOrder(a: OrderFields, b: OrderFields): number {
+  const looseA = isLoose(a);
+  const looseB = isLoose(b);
+  if (looseA !== looseB) return looseA ? -1 : 1;
+  if (looseA) return b.modifiedMs - a.modifiedMs;
+  if (a.order !== b.order) return a.order - b.order;
+  if (a.group !== b.group) {
+    if (a.group === SONGS_GROUP) return -1;
+    if (b.group === SONGS_GROUP) return 1;
+    const byGroup = naturalCompare(a.group, b.group);
+    if (byGroup !== 0) return byGroup;
+  }
+  return naturalCompare(a.name, b.name);
+}
