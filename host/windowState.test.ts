@@ -97,6 +97,7 @@ describe("saveWinState", () => {
   });
 
   it("ignores a failure to write", () => {
-    expect(() => saveWinState(join(stateFile(), "missing", "window-state.json"), window())).not.toThrow();
+    // The folder it would write into is a file.
+    expect(() => saveWinState(join(stateFile("{}"), "sub", "window-state.json"), window())).not.toThrow();
   });
 });

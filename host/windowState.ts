@@ -1,4 +1,5 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import type { Rect, ShellWindow } from "./shell/shell";
 
 /** `window-state.json`: the main window's outer frame in screen pixels and whether it was maximised. */
@@ -62,6 +63,7 @@ export function saveWinState(file: string, window: ShellWindow): void {
     const maximized = window.isMaximized();
     const bounds = maximized || window.isMinimized() ? window.getNormalBounds() : window.getBounds();
     const state = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height, maximized };
+    mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, JSON.stringify(state));
   } catch {
     // Window state is a convenience: the default window is fine.

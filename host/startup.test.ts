@@ -1,0 +1,200 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
+import { startHost, type HostParts } from "./startup";
+
+async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
+  const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), ...options });
+  const host = await startHost({
+    shell,
+    env,
+    version: "2.4.0",
+    bridge: "(t) => {}",
+    pageFolder: "/page",
+    parts,
+  });
+  const main = () => host?.mainWindow() as TestWindow | null;
+  return { shell, host, main };
+}
+
+/** A hand-in that records each folder and whether the main window existed when it came. */
+function recordingHandIn(shellRef: { current: TestShell | null }) {
+  const offered: { folder: string; windows: number }[] = [];
+  const parts: HostParts = {
+    albumHandIn: () => ({
+      handleLaunch: (folder) => {
+        offered.push({ folder, windows: shellRef.current?.windows.all().length ?? -1 });
+        return Promise.resolve();
+      },
+    }),
+  };
+  return { offered, parts };
+}
+
+describe("process start", () => {
+  it("quits at once when another copy holds the lock, building nothing", async () => {
+    const { shell, host } = await start({ lockHeld: true });
+    expect(host).toBeNull();
+    expect(shell.app.quitCount).toBe(1);
+    expect(shell.windows.created).toHaveLength(0);
+    expect(shell.channels.requests.size).toBe(0);
+  });
+
+  it("offers the first command line's album folder only once the main window exists", async () => {
+    const ref: { current: TestShell | null } = { current: null };
+    const { offered, parts } = recordingHandIn(ref);
+    const root = mkdtempSync(join(tmpdir(), "startup-"));
+    const shell = new TestShell({ root, argv: ["vexmora", "--album-folder=/home/ana/Album"] });
+    ref.current = shell;
+    await startHost({ shell, env: {}, version: "1", bridge: "", pageFolder: "/page", parts });
+    expect(offered).toEqual([{ folder: "/home/ana/Album", windows: 1 }]);
+  });
+
+  it("brings the running window forward and hands a second start's folder to the hand-in", async () => {
+    const ref: { current: TestShell | null } = { current: null };
+    const { offered, parts } = recordingHandIn(ref);
+    const { shell, main } = await start({}, parts);
+    ref.current = shell;
+    const window = main()!;
+    window.minimize();
+    shell.app.secondInstance(["vexmora", '--album-folder="/home/ana/Second Album"']);
+    expect(window.isMinimized()).toBe(false);
+    expect(window.focused).toBe(true);
+    expect(offered).toEqual([{ folder: "/home/ana/Second Album", windows: 1 }]);
+  });
+
+  it("ignores a second start's command line without a usable folder", async () => {
+    const ref: { current: TestShell | null } = { current: null };
+    const { offered, parts } = recordingHandIn(ref);
+    const { shell } = await start({}, parts);
+    shell.app.secondInstance(["vexmora", "--album-folder=relative/path"]);
+    expect(offered).toEqual([]);
+  });
+});
+
+describe("start-up", () => {
+  it("refuses permissions, opens one hidden window that shows when ready, and sets no menu off macOS", async () => {
+    const { shell, main } = await start();
+    expect(shell.app.permissionsRefused).toBe(true);
+    expect(shell.app.menu).toBe("none");
+    expect(shell.windows.created).toHaveLength(1);
+    expect(main()?.options).toMatchObject({
+      width: 1240,
+      height: 800,
+      minWidth: 980,
+      minHeight: 640,
+      title: "Vexmora",
+      backgroundColor: "#04050C",
+      bridge: "(t) => {}",
+    });
+    expect(main()?.loadedSource).toEqual({ kind: "packaged", folder: "/page" });
+    expect(main()?.isVisible()).toBe(true);
+  });
+
+  it("sets the standard menu on macOS", async () => {
+    const { shell } = await start({ platform: "darwin" });
+    expect(shell.app.menu).toBe("standard");
+  });
+
+  it("answers the version to the main window's top frame only", async () => {
+    const { shell, main } = await start();
+    const board = shell.windows.create(main()!.options);
+    expect(shell.sendSync("vexmora:version", [], shell.sender(main()))).toBe("2.4.0");
+    expect(shell.sendSync("vexmora:version", [], shell.sender(main(), false))).toBe("");
+    expect(shell.sendSync("vexmora:version", [], shell.sender(board))).toBe("");
+  });
+
+  it.each([
+    ["vexmora:site:open", ["apps"], true, "https://vexmora.com/"],
+    ["vexmora:site:open", ["online"], true, "https://razav.vexmora.com/"],
+    ["vexmora:site:open", ["constructor"], false, null],
+    [
+      "vexmora:checkout:open",
+      ["https://checkout.stripe.com/c/pay/cs_1"],
+      true,
+      "https://checkout.stripe.com/c/pay/cs_1",
+    ],
+    ["vexmora:checkout:open", ["https://checkout.stripe.com.evil.com/x"], false, null],
+    ["vexmora:checkout:open", ["file:///etc/passwd"], false, null],
+  ])("%s %j answers %s", async (channel, args, answer, opened) => {
+    const { shell, main } = await start();
+    await expect(shell.invoke(channel, args, shell.sender(main()))).resolves.toBe(answer);
+    expect(shell.system.links).toEqual(opened ? [opened] : []);
+  });
+
+  it("refuses requests from an embedded frame on every family", async () => {
+    const { shell, main } = await start();
+    for (const channel of ["vexmora:site:open", "vexmora:storage:get"]) {
+      await expect(shell.invoke(channel, ["apps"], shell.sender(main(), false))).rejects.toThrow(
+        `Error invoking remote method '${channel}': Error: Not allowed`,
+      );
+    }
+  });
+
+  it("stores the page's secrets as text", async () => {
+    const { shell, main } = await start();
+    const from = shell.sender(main());
+    await shell.invoke("vexmora:storage:set", ["count", 5], from);
+    await expect(shell.invoke("vexmora:storage:get", ["count"], from)).resolves.toBe("5");
+    await shell.invoke("vexmora:storage:remove", ["count"], from);
+    await expect(shell.invoke("vexmora:storage:get", ["count"], from)).resolves.toBeNull();
+  });
+});
+
+describe("quitting", () => {
+  function stoppingParts(order: string[], bridgeSwitch?: string): HostParts {
+    return {
+      library: () => ({
+        folder: "/songs",
+        readyFolder: "/ready",
+        moveTo: () => Promise.resolve(),
+        setReadyFolder: () => Promise.resolve(),
+        openReady: () => Promise.resolve(),
+        adoptOldCopies: () => Promise.resolve(),
+      }),
+      localEngine: () => ({ stop: () => void order.push("engine") }),
+      pluginBridge: (context) => {
+        if (bridgeSwitch) void context.secureStore.set("bridge", bridgeSwitch);
+        return {
+          start: () => Promise.resolve(order.push("bridge started")),
+          stop: () => void order.push("bridge"),
+        };
+      },
+    };
+  }
+
+  it("stops the local engine, then the plugin bridge", async () => {
+    const order: string[] = [];
+    const { shell } = await start({}, stoppingParts(order));
+    await shell.app.quit();
+    expect(order).toEqual(["engine", "bridge"]);
+  });
+
+  it("starts the plugin bridge when its stored switch is on", async () => {
+    const order: string[] = [];
+    await start({}, stoppingParts(order, "on"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(["bridge started"]);
+  });
+
+  it("closes the board window with the main window, and then quits on Linux", async () => {
+    const { shell, main } = await start();
+    const board = main()!.requestOpen({ url: "about:blank", frameName: "dalmerin-board", features: "" });
+    expect(board).not.toBeNull();
+    main()!.close();
+    expect(board!.isDestroyed()).toBe(true);
+    expect(shell.app.quitCount).toBe(1);
+  });
+
+  it("keeps running on macOS with no window and opens a new one on activation", async () => {
+    const { shell, host } = await start({ platform: "darwin" });
+    host!.mainWindow()!.close();
+    expect(shell.app.quitCount).toBe(0);
+    expect(host!.mainWindow()).toBeNull();
+    shell.app.activate();
+    expect(host!.mainWindow()).not.toBeNull();
+    expect(shell.windows.all()).toHaveLength(1);
+  });
+});
