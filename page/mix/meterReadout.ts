@@ -1,0 +1,100 @@
+/** Level meters: a falling peak, RMS, a peak-hold line and a clip light per meter. */
+
+/** A sample magnitude at or above this is an over. */
+export const CLIP_LEVEL = 0.9995;
+export const METER_FLOOR_DB = -60;
+export const METER_HOT_DB = -6;
+export const PEAK_FALL_DB_PER_SEC = 24;
+export const PEAK_HOLD_SEC = 1.5;
+export const HOLD_FALL_DB_PER_SEC = 12;
+
+const SILENT_LEVEL = 1e-6;
+/** A falling peak this far under the meter's floor reads as nothing. */
+const PEAK_GONE_DB = METER_FLOOR_DB - 6;
+const SILENT_CORRELATION = 1e-12;
+
+/** 20 log10 x above 1e-6, else minus infinity. */
+export const levelDb = (x: number): number => (x > SILENT_LEVEL ? 20 * Math.log10(x) : -Infinity);
+
+/** Largest magnitude and root mean square of a block (both 0 for an empty block). */
+export function peakAndRms(block: ArrayLike<number>): { peak: number; rms: number } {
+  let peak = 0;
+  let squares = 0;
+  for (let i = 0; i < block.length; i += 1) {
+    const x = block[i];
+    const magnitude = Math.abs(x);
+    if (magnitude > peak) peak = magnitude;
+    squares += x * x;
+  }
+  return { peak, rms: block.length > 0 ? Math.sqrt(squares / block.length) : 0 };
+}
+
+/** Stereo correlation -1..1 of two blocks; 0 for silence. */
+export function stereoCorrelation(left: ArrayLike<number>, right: ArrayLike<number>): number {
+  let products = 0;
+  let leftSquares = 0;
+  let rightSquares = 0;
+  const length = Math.min(left.length, right.length);
+  for (let i = 0; i < length; i += 1) {
+    products += left[i] * right[i];
+    leftSquares += left[i] * left[i];
+    rightSquares += right[i] * right[i];
+  }
+  const root = Math.sqrt(leftSquares * rightSquares);
+  if (root <= SILENT_CORRELATION) return 0;
+  return Math.min(1, Math.max(-1, products / root));
+}
+
+/** Where a level sits on a meter bar, 0..1; 0 for a level that is not finite. */
+export function meterFraction(db: number): number {
+  if (!Number.isFinite(db)) return 0;
+  return Math.min(1, Math.max(0, (db - METER_FLOOR_DB) / -METER_FLOOR_DB));
+}
+
+/** One meter's state, updated from a block's peak and RMS. */
+export class MeterReadout {
+  peakDb = -Infinity;
+  rmsDb = -Infinity;
+  holdDb = -Infinity;
+  clipped = false;
+  /** Separate overs since the last clear. */
+  clips = 0;
+  /** Seconds since the hold line was last raised. */
+  holdAge = 0;
+  wasOver = false;
+
+  /** `peak` and `rms` are linear; `dt` is the seconds since the last update. */
+  update(peak: number, rms: number, dt: number): void {
+    const p = levelDb(peak);
+    const fallen = this.peakDb - PEAK_FALL_DB_PER_SEC * dt;
+    this.peakDb = p >= fallen ? p : Number.isFinite(fallen) ? fallen : -Infinity;
+    if (this.peakDb < PEAK_GONE_DB) this.peakDb = -Infinity;
+    this.rmsDb = levelDb(rms);
+    if (p >= this.holdDb) {
+      this.holdDb = p;
+      this.holdAge = 0;
+    } else {
+      this.holdAge += dt;
+      if (this.holdAge > PEAK_HOLD_SEC) this.holdDb = Math.max(p, this.holdDb - HOLD_FALL_DB_PER_SEC * dt);
+    }
+    const over = peak >= CLIP_LEVEL;
+    if (over) {
+      this.clipped = true;
+      if (!this.wasOver) this.clips += 1;
+    }
+    this.wasOver = over;
+  }
+
+  clear(): void {
+    this.clipped = false;
+    this.clips = 0;
+    this.holdDb = -Infinity;
+    this.holdAge = 0;
+    this.wasOver = false;
+  }
+
+  /** Peak above `METER_HOT_DB`. */
+  get hot(): boolean {
+    return this.peakDb > METER_HOT_DB;
+  }
+}

@@ -1,0 +1,59 @@
+/** Track labels shown on the board and the timeline, made from source file names. */
+
+/** Labels of the usual stem names; keys are cleaned names in lower case with spaces as "_". */
+export const TRACK_LABELS: Readonly<Record<string, string>> = {
+  vocals: "Vocals",
+  drums: "Drums",
+  bass: "Bass",
+  guitar: "Guitar",
+  piano: "Piano",
+  other: "Other instruments",
+  instrumental: "Instrumental",
+  no_vocals: "Instrumental",
+};
+
+const upperFirst = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** "01 - vocals.wav" gives "Vocals", "lead-guitar.flac" gives "Lead guitar". */
+export function defaultTrackLabel(name: string): string {
+  const cleaned = name
+    .replace(/\.[A-Za-z0-9]+$/, "")
+    .replace(/^[\s\d_.-]+/, "")
+    .replace(/[_-]+/g, " ")
+    .trim();
+  if (cleaned === "") return name;
+  const key = cleaned.toLowerCase().replace(/ /g, "_");
+  return Object.hasOwn(TRACK_LABELS, key) ? TRACK_LABELS[key] : upperFirst(cleaned);
+}
+
+const PREFIX_CUT = /[ \-_(]/;
+const EDGE_RUNS = /^[\s\-_–—.:·]+|[\s\-_–—.:·]+$/g;
+
+/** Drops the prefix every label shares ("My Song - Vocals" and "My Song - Drums" give "Vocals", "Drums"). */
+export function shortLabels(labels: readonly string[]): string[] {
+  if (labels.length < 2) return [...labels];
+  let shared = labels[0].length;
+  for (const label of labels.slice(1)) {
+    let i = 0;
+    while (i < shared && i < label.length && label[i].toLowerCase() === labels[0][i].toLowerCase()) i += 1;
+    shared = i;
+  }
+  if (labels.some((label) => label.length <= shared)) return [...labels];
+  let prefix = labels[0].slice(0, shared);
+  let cut = -1;
+  for (let i = prefix.length - 1; i >= 0; i -= 1) {
+    if (PREFIX_CUT.test(prefix[i])) {
+      cut = i;
+      break;
+    }
+  }
+  prefix = cut <= 0 ? "" : prefix.slice(0, cut + 1);
+  const results = labels.map((label) => label.slice(prefix.length).replace(EDGE_RUNS, ""));
+  const seen = new Set<string>();
+  for (const result of results) {
+    const key = result.toLowerCase();
+    if (result === "" || seen.has(key)) return [...labels];
+    seen.add(key);
+  }
+  return results.map(upperFirst);
+}
