@@ -45,8 +45,12 @@ export function createProcessRunner(platform: NodeJS.Platform = process.platform
         shell: false,
         windowsHide: true,
         detached: !windows,
-        stdio: ["ignore", "pipe", "pipe"],
+        stdio: [options.input === undefined ? "ignore" : "pipe", "pipe", "pipe"],
       });
+      if (options.input !== undefined && child.stdin) {
+        child.stdin.on("error", () => undefined);
+        child.stdin.end(options.input);
+      }
       let done = false;
       let timedOut = false;
       let stopped = false;
@@ -56,6 +60,7 @@ export function createProcessRunner(platform: NodeJS.Platform = process.platform
       for (const stream of ["stdout", "stderr"] as const) {
         const decoder = new StringDecoder("utf8");
         const source = child[stream];
+        if (!source) continue;
         source.on("data", (chunk: Buffer) => {
           const text = decoder.write(chunk);
           if (text && options.onOutput) options.onOutput(text, stream);

@@ -237,6 +237,8 @@ export interface RunOptions {
   env?: NodeJS.ProcessEnv;
   /** Ends the child's whole tree after this many milliseconds. */
   timeoutMs?: number;
+  /** Text written to the child's input, which is then closed. */
+  input?: string;
   /** Each piece of output as it arrives, decoded as UTF-8. */
   onOutput?: (text: string, stream: "stdout" | "stderr") => void;
 }

@@ -1,0 +1,438 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { desktopDialogs } from "../desktopDialogs";
+import { desktopSystem } from "../desktopSystem";
+import { keychainKeyStore } from "../keychain";
+import { createProcessRunner } from "../processRunner";
+import { createSecretSealer } from "../secretSealer";
+import type {
+  App,
+  Channels,
+  ChildWindowOptions,
+  Dialogs,
+  MessageHandler,
+  Processes,
+  QuitHandler,
+  Rect,
+  RequestHandler,
+  SecretSealer,
+  Shell,
+  SyncHandler,
+  System,
+  WindowOptions,
+  Windows,
+} from "../shell";
+import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInstance";
+import { CdpConnection, type CdpEvent } from "./cdp";
+import { ChromiumWindow, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
+
+export interface ChromiumShellOptions {
+  /** The per-user data folder; the browser's own profile lives inside it. */
+  userData: string;
+  /** The folder the program's own files lie in. */
+  appFolder: string;
+  installed: boolean;
+  argv?: string[];
+  /** A Chromium-family browser; found on the search path when omitted. */
+  browser?: string;
+  /** "auto" runs headful when a display exists. */
+  headless?: boolean | "auto";
+  /** Dialogs to use instead of the desktop's own (the end-to-end tests script them). */
+  dialogs?: Dialogs;
+  secrets?: SecretSealer;
+  /** Called once everything has stopped after `app.quit`; ends the process by default. */
+  exit?: () => void;
+  /** Keychain service name of the sealing key. */
+  keychainService?: string;
+}
+
+const BROWSERS: Record<string, string[]> = {
+  linux: [
+    "chromium",
+    "chromium-browser",
+    "google-chrome",
+    "google-chrome-stable",
+    "microsoft-edge",
+    "microsoft-edge-stable",
+  ],
+  darwin: [
+    "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+    "/Applications/Chromium.app/Contents/MacOS/Chromium",
+    "/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge",
+  ],
+  win32: [
+    "%ProgramFiles%\\Google\\Chrome\\Application\\chrome.exe",
+    "%ProgramFiles(x86)%\\Google\\Chrome\\Application\\chrome.exe",
+    "%LocalAppData%\\Google\\Chrome\\Application\\chrome.exe",
+    "%ProgramFiles(x86)%\\Microsoft\\Edge\\Application\\msedge.exe",
+    "%ProgramFiles%\\Microsoft\\Edge\\Application\\msedge.exe",
+  ],
+};
+
+/** A Chromium-family browser: the one set, else the first of the known ones that exists. */
+export function findBrowser(
+  set?: string,
+  platform: NodeJS.Platform = process.platform,
+  env = process.env,
+): string {
+  if (set) return set;
+  const names = BROWSERS[platform] ?? BROWSERS.linux;
+  for (const name of names) {
+    const expanded = name.replace(/%([^%]+)%/g, (_all, key: string) => env[key] ?? "");
+    if (expanded.includes("/") || expanded.includes("\\")) {
+      if (existsSync(expanded)) return expanded;
+      continue;
+    }
+    for (const dir of (env.PATH ?? "").split(delimiter)) {
+      if (dir && existsSync(join(dir, expanded))) return join(dir, expanded);
+    }
+  }
+  throw new Error(
+    "No Chromium, Chrome or Edge browser was found. Install one or name it in VEXMORA_CHROMIUM.",
+  );
+}
+
+/** Permissions the page could ask for; all are refused. */
+const PERMISSIONS = [
+  "geolocation",
+  "notifications",
+  "camera",
+  "microphone",
+  "midi",
+  "clipboard-read",
+  "clipboard-write",
+  "persistent-storage",
+  "background-sync",
+  "screen-wake-lock",
+  "display-capture",
+  "window-management",
+  "local-fonts",
+  "idle-detection",
+  "storage-access",
+  "payment-handler",
+  "nfc",
+  "keyboard-lock",
+  "pointer-lock",
+  "speaker-selection",
+];
+
+/** The browser's launch flags: an app window with its own profile, driven through the pipe. */
+export function browserFlags(profile: string, headless: boolean, asRoot: boolean): string[] {
+  const flags = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${profile}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-extensions",
+    "--disable-default-apps",
+    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    "--autoplay-policy=no-user-gesture-required",
+    "--app=about:blank",
+  ];
+  if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio");
+  // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
+  if (asRoot) flags.push("--no-sandbox");
+  return flags;
+}
+
+function hasDisplay(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): boolean {
+  if (platform !== "linux") return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+class ChannelTable implements Channels {
+  readonly requests = new Map<string, RequestHandler>();
+  readonly syncs = new Map<string, SyncHandler>();
+  readonly messages = new Map<string, MessageHandler>();
+
+  handle(channel: string, handler: RequestHandler): void {
+    if (this.requests.has(channel)) throw new Error(`${channel} is already handled`);
+    this.requests.set(channel, handler);
+  }
+  handleSync(channel: string, handler: SyncHandler): void {
+    if (this.syncs.has(channel)) throw new Error(`${channel} is already handled`);
+    this.syncs.set(channel, handler);
+  }
+  on(channel: string, handler: MessageHandler): void {
+    if (this.messages.has(channel)) throw new Error(`${channel} is already handled`);
+    this.messages.set(channel, handler);
+  }
+}
+
+/** The real desktop shell: a Chromium-family browser as the window system. */
+export class ChromiumShell implements Shell {
+  readonly app: App;
+  readonly windows: Windows;
+  readonly channels = new ChannelTable();
+  readonly dialogs: Dialogs;
+  readonly system: System;
+  readonly secrets: SecretSealer;
+  readonly processes: Processes;
+
+  private readonly options: ChromiumShellOptions;
+  private readonly platform = process.platform;
+  private browser: ChildProcess | null = null;
+  private cdp: CdpConnection | null = null;
+  private ready: Promise<void> | null = null;
+  private readonly live = new Map<string, ChromiumWindow>();
+  private readonly pendingWindows = new Set<ChromiumWindow>();
+  private readonly sessions = new Map<string, ChromiumWindow>();
+  private spareTarget: AttachedTarget | null = null;
+  private readonly earlyTargets = new Map<string, AttachedTarget>();
+  private nextId = 1;
+  private areas: Rect[] = [];
+  private quitHandlers: QuitHandler[] = [];
+  private secondListeners: ((argv: string[]) => void)[] = [];
+  private allClosedListeners: (() => void)[] = [];
+  private lock: InstanceLock | null = null;
+  private quitting: Promise<void> | null = null;
+  private refusing = false;
+  private everOpened = false;
+
+  constructor(options: ChromiumShellOptions) {
+    this.options = options;
+    this.processes = createProcessRunner();
+    this.dialogs = options.dialogs ?? desktopDialogs(this.processes);
+    this.system = desktopSystem(this.processes, () => this.areas.map((area) => ({ ...area })));
+    this.secrets =
+      options.secrets ?? createSecretSealer(keychainKeyStore(options.keychainService ?? "Vexmora Razav"));
+    const argv = options.argv ?? process.argv;
+    this.app = {
+      platform: this.platform,
+      argv,
+      installed: options.installed,
+      appFolder: options.appFolder,
+      requestSingleInstanceLock: async () => {
+        this.lock = await takeInstanceLock(lockAddress(options.userData), argv, (second) => {
+          for (const listener of this.secondListeners) listener(second);
+        });
+        return this.lock !== null;
+      },
+      onSecondInstance: (listener) => void this.secondListeners.push(listener),
+      whenReady: () => this.start(),
+      onQuit: (handler) => void this.quitHandlers.push(handler),
+      onWindowAllClosed: (listener) => void this.allClosedListeners.push(listener),
+      // The browser reports no dock clicks; a window closed on macOS is made again by a new start.
+      onActivate: () => undefined,
+      quit: () => this.quit(),
+      // App windows carry no menu bar; on macOS the browser keeps its standard menus itself.
+      setMenu: () => undefined,
+      refusePermissions: () => {
+        this.refusing = true;
+        if (this.cdp) void this.applyRefusal();
+      },
+    };
+    this.windows = {
+      create: (windowOptions) => this.createWindow(windowOptions),
+      all: () => [...this.pendingWindows, ...this.live.values()].filter((window) => !window.isDestroyed()),
+    };
+  }
+
+  /** The main windows and their child windows, for the end-to-end harness. */
+  window(id: number): ChromiumWindow | undefined {
+    return [...this.live.values()].find((window) => window.id === id);
+  }
+
+  private start(): Promise<void> {
+    this.ready ??= this.launch();
+    return this.ready;
+  }
+
+  private async launch(): Promise<void> {
+    const headlessSetting = this.options.headless ?? "auto";
+    const headless = headlessSetting === "auto" ? !hasDisplay(this.platform, process.env) : headlessSetting;
+    const profile = join(this.options.userData, "browser-profile");
+    mkdirSync(profile, { recursive: true });
+    const program = findBrowser(this.options.browser ?? process.env.VEXMORA_CHROMIUM, this.platform);
+    const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
+    const browser = spawn(program, browserFlags(profile, headless, asRoot), {
+      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+      windowsHide: false,
+    });
+    this.browser = browser;
+    const started = new Promise<void>((resolve, reject) => {
+      browser.once("spawn", () => resolve());
+      browser.once("error", reject);
+    });
+    await started;
+    const cdp = new CdpConnection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+    this.cdp = cdp;
+    cdp.onEvent((event) => this.onEvent(event));
+    cdp.onClose(() => this.browserGone());
+    browser.once("exit", () => cdp.close());
+    await cdp.send("Target.setDiscoverTargets", { discover: true });
+    await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    // The app window the browser opened at start becomes the first window made.
+    const deadline = Date.now() + 10_000;
+    while (!this.spareTarget && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (!this.spareTarget) throw new Error("The browser opened no window");
+    if (this.refusing) await this.applyRefusal();
+  }
+
+  private async applyRefusal(): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    await Promise.all(
+      PERMISSIONS.map((name) =>
+        cdp.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined),
+      ),
+    );
+  }
+
+  private owner(): WindowOwner {
+    const cdp = this.cdp;
+    if (!cdp) throw new Error("Windows can be made only once the shell is ready");
+    return {
+      cdp,
+      platform: this.platform,
+      requests: this.channels.requests,
+      syncs: this.channels.syncs,
+      messages: this.channels.messages,
+      nextWindowId: () => this.nextId++,
+      register: (window) => this.register(window),
+      forget: (window) => this.forget(window),
+      sawWorkArea: (area) => {
+        this.areas = [area];
+      },
+    };
+  }
+
+  private createWindow(options: WindowOptions): ChromiumWindow {
+    const owner = this.owner();
+    let target: AttachedTarget | Promise<AttachedTarget> | null = this.spareTarget;
+    this.spareTarget = null;
+    // A later main window (macOS makes one again): a new browser window, used once it attaches.
+    target ??= owner.cdp
+      .send<{ targetId: string }>("Target.createTarget", { url: "about:blank", newWindow: true })
+      .then(({ targetId }) => this.waitForTarget(targetId));
+    this.everOpened = true;
+    const window = new ChromiumWindow(owner, target, options, options.bridge ?? null, null);
+    this.pendingWindows.add(window);
+    return window;
+  }
+
+  private waitForTarget(targetId: string): Promise<AttachedTarget> {
+    return new Promise((resolve, reject) => {
+      const deadline = Date.now() + 10_000;
+      const look = () => {
+        const found = this.earlyTargets.get(targetId);
+        if (found) {
+          this.earlyTargets.delete(targetId);
+          resolve(found);
+        } else if (Date.now() > deadline) reject(new Error("The browser opened no window"));
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+  }
+
+  private register(window: ChromiumWindow): void {
+    this.pendingWindows.delete(window);
+    this.live.set(window.targetId, window);
+    this.sessions.set(window.sessionId, window);
+  }
+
+  private onEvent(event: CdpEvent): void {
+    if (event.sessionId) {
+      this.sessions.get(event.sessionId)?.handleEvent(event);
+      return;
+    }
+    const params = event.params;
+    if (event.method === "Target.attachedToTarget") {
+      const info = params.targetInfo as { targetId: string; type: string; openerId?: string; url: string };
+      const target: AttachedTarget = {
+        targetId: info.targetId,
+        sessionId: params.sessionId as string,
+        waitingForDebugger: params.waitingForDebugger === true,
+      };
+      void this.onAttached(info, target);
+    } else if (event.method === "Target.targetDestroyed" || event.method === "Target.detachedFromTarget") {
+      const targetId = (params.targetId as string | undefined) ?? undefined;
+      const window = targetId ? this.live.get(targetId) : this.sessions.get(params.sessionId as string);
+      window?.destroy();
+    }
+  }
+
+  private async onAttached(
+    info: { targetId: string; type: string; openerId?: string; url: string },
+    target: AttachedTarget,
+  ): Promise<void> {
+    const cdp = this.cdp!;
+    const resume = () =>
+      target.waitingForDebugger
+        ? cdp.send("Runtime.runIfWaitingForDebugger", {}, target.sessionId).catch(() => undefined)
+        : Promise.resolve();
+    if (info.type !== "page") {
+      await resume();
+      return;
+    }
+    const opener = info.openerId ? this.live.get(info.openerId) : undefined;
+    if (opener) {
+      await opener.adoptChild(
+        target,
+        (options: ChildWindowOptions) => new ChromiumWindow(this.owner(), target, options, null, opener),
+      );
+      return;
+    }
+    if (!this.spareTarget && !this.everOpened && !info.openerId) {
+      this.spareTarget = target;
+      return;
+    }
+    if (!info.openerId && info.url === "about:blank") {
+      this.earlyTargets.set(info.targetId, target);
+      return;
+    }
+    // A page nobody asked for (a window opened by a closed window, say) is not let run.
+    await cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+  }
+
+  private forget(window: ChromiumWindow): void {
+    this.live.delete(window.targetId);
+    this.sessions.delete(window.sessionId);
+    if (this.live.size === 0 && !this.quitting) {
+      for (const listener of this.allClosedListeners) listener();
+    }
+  }
+
+  private browserGone(): void {
+    for (const window of [...this.live.values()]) window.destroy();
+  }
+
+  private quit(): Promise<void> {
+    this.quitting ??= (async () => {
+      for (const handler of this.quitHandlers) {
+        try {
+          await handler();
+        } catch {
+          // One failing stop must not keep the others from running.
+        }
+      }
+      await this.stopBrowser();
+      await this.lock?.release();
+      (this.options.exit ?? (() => process.exit(0)))();
+    })();
+    return this.quitting;
+  }
+
+  private async stopBrowser(): Promise<void> {
+    const browser = this.browser;
+    if (!browser || browser.exitCode !== null) return;
+    const exited = new Promise<void>((resolve) => browser.once("exit", () => resolve()));
+    await this.cdp?.send("Browser.close").catch(() => undefined);
+    const timer = setTimeout(() => browser.kill("SIGKILL"), 5000);
+    await exited;
+    clearTimeout(timer);
+  }
+}

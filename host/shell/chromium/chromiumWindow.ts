@@ -1,0 +1,705 @@
+import { PACKAGED_ORIGIN } from "../shell";
+import type {
+  ChildWindowOptions,
+  MessageHandler,
+  PageSource,
+  Rect,
+  RequestHandler,
+  Sender,
+  ShellWindow,
+  SyncHandler,
+  WindowEvent,
+  WindowOpenAnswer,
+  WindowOpenRequest,
+  WindowOptions,
+} from "../shell";
+import { remoteErrorMessage } from "../remoteError";
+import type { CdpConnection, CdpEvent } from "./cdp";
+import { readPageFile } from "./packagedPage";
+import { RECEIVER, SEND_BINDING, SYNC_PATH, transportScript } from "./pageTransport";
+import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
+
+/** What a window needs of the shell that owns it. */
+export interface WindowOwner {
+  cdp: CdpConnection;
+  platform: NodeJS.Platform;
+  requests: ReadonlyMap<string, RequestHandler>;
+  syncs: ReadonlyMap<string, SyncHandler>;
+  messages: ReadonlyMap<string, MessageHandler>;
+  nextWindowId(): number;
+  /** The window's target is known: its session's events go to it from now on. */
+  register(window: ChromiumWindow): void;
+  /** A window is gone for good. */
+  forget(window: ChromiumWindow): void;
+  /** The latest work areas seen by a page, to refresh the cache. */
+  sawWorkArea(area: Rect): void;
+}
+
+/** The window's target, as the browser attached it. */
+export interface AttachedTarget {
+  targetId: string;
+  sessionId: string;
+  waitingForDebugger: boolean;
+}
+
+interface Context {
+  frameId: string;
+}
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+interface BrowserBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowState;
+}
+
+const POLL_MS = 400;
+const RECEIVE = `function (message) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(message); }`;
+const NAVIGATION_REFUSED = "BlockedByClient";
+
+function toRect(bounds: BrowserBounds, fallback: Rect): Rect {
+  return {
+    x: bounds.left ?? fallback.x,
+    y: bounds.top ?? fallback.y,
+    width: bounds.width ?? fallback.width,
+    height: bounds.height ?? fallback.height,
+  };
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** One browser window, driven over its own protocol session. */
+export class ChromiumWindow implements ShellWindow {
+  readonly id: number;
+  targetId = "";
+  sessionId = "";
+  private readonly cdp: CdpConnection;
+  private readonly contexts = new Map<number, Context>();
+  private readonly blobs = new Map<string, IncomingBlob>();
+  private readonly listeners = new Map<WindowEvent, (() => void)[]>();
+  private readonly childListeners: ((child: ShellWindow) => void)[] = [];
+  private readonly openRequests: WindowOpenRequest[] = [];
+  private navigationPolicy: (url: string) => boolean = () => false;
+  private openPolicy: (request: WindowOpenRequest) => WindowOpenAnswer = () => ({ action: "deny" });
+  private destroyed = false;
+  private closing = false;
+  private visible: boolean;
+  private state: WindowState = "normal";
+  private bounds: Rect;
+  private normalBounds: Rect;
+  private windowId: number | null = null;
+  private packagedRoot: string | null = null;
+  private packagedEntry = "index.html";
+  private hostUrl: string | null = null;
+  private pendingHostLoad: string | null = null;
+  private loaded = false;
+  private loadWaiters: (() => void)[] = [];
+  private pollTimer: NodeJS.Timeout | null = null;
+  private nextBlobId = 1;
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly owner: WindowOwner,
+    target: AttachedTarget | Promise<AttachedTarget>,
+    private readonly options: WindowOptions | ChildWindowOptions,
+    private readonly bridge: string | null,
+    readonly parent: ChromiumWindow | null,
+  ) {
+    this.id = owner.nextWindowId();
+    this.cdp = owner.cdp;
+    this.visible = parent !== null;
+    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.normalBounds = { ...this.bounds };
+    this.ready = this.setUp(target);
+    this.ready.catch(() => undefined);
+  }
+
+  private call<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
+    return this.cdp.send<T>(method, params, this.sessionId);
+  }
+
+  private async setUp(attaching: AttachedTarget | Promise<AttachedTarget>): Promise<void> {
+    const target = await attaching;
+    this.targetId = target.targetId;
+    this.sessionId = target.sessionId;
+    this.owner.register(this);
+    await Promise.all([this.call("Page.enable"), this.call("Runtime.enable")]);
+    await this.call("Runtime.addBinding", { name: SEND_BINDING });
+    await this.call("Fetch.enable", {
+      patterns: [
+        { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+        { urlPattern: `${PACKAGED_ORIGIN}/*`, requestStage: "Request" },
+        { urlPattern: `*${SYNC_PATH}`, requestStage: "Request" },
+      ],
+    });
+    await this.call("Emulation.setDefaultBackgroundColorOverride", {
+      color: colour(this.options.backgroundColor),
+    });
+    if (this.bridge !== null) {
+      await this.call("Page.addScriptToEvaluateOnNewDocument", {
+        source: transportScript(this.bridge, this.owner.platform),
+      });
+    }
+    const found = await this.cdp.send<{ windowId: number; bounds: BrowserBounds }>(
+      "Browser.getWindowForTarget",
+      {
+        targetId: this.targetId,
+      },
+    );
+    this.windowId = found.windowId;
+    const place: BrowserBounds = { width: this.options.width, height: this.options.height };
+    if (this.options.x !== undefined && this.options.y !== undefined) {
+      place.left = this.options.x;
+      place.top = this.options.y;
+    }
+    await this.setBrowserBounds({ windowState: "normal" });
+    await this.setBrowserBounds(place);
+    await this.refreshBounds(false);
+    if (!this.visible) await this.setBrowserBounds({ windowState: "minimized" }).catch(() => undefined);
+    if (target.waitingForDebugger) await this.call("Runtime.runIfWaitingForDebugger");
+    this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
+    this.pollTimer.unref();
+  }
+
+  /** Protocol events of this window's session. */
+  handleEvent(event: CdpEvent): void {
+    const params = event.params;
+    switch (event.method) {
+      case "Runtime.executionContextCreated": {
+        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+        const frameId = context.auxData?.frameId;
+        if (context.auxData?.isDefault && frameId) {
+          // One page world per frame: a new document's context replaces the old one.
+          for (const [id, known] of this.contexts) if (known.frameId === frameId) this.dropContext(id);
+          this.contexts.set(context.id, { frameId });
+        }
+        break;
+      }
+      case "Runtime.executionContextDestroyed":
+        if (typeof params.executionContextId === "number") this.dropContext(params.executionContextId);
+        break;
+      case "Runtime.executionContextsCleared":
+        for (const id of [...this.contexts.keys()]) this.dropContext(id);
+        break;
+      case "Runtime.bindingCalled":
+        if (params.name === SEND_BINDING) {
+          void this.onBinding(params.executionContextId as number, params.payload as string);
+        }
+        break;
+      case "Fetch.requestPaused":
+        void this.onRequest(params as unknown as PausedRequest);
+        break;
+      case "Page.windowOpen":
+        this.openRequests.push({
+          url: (params.url as string) ?? "",
+          frameName: (params.windowName as string) ?? "",
+          features: ((params.windowFeatures as string[]) ?? []).join(","),
+        });
+        break;
+      case "Page.frameNavigated":
+        this.onNavigated(
+          params.frame as { id: string; parentId?: string; url: string; urlFragment?: string },
+        );
+        break;
+      case "Page.loadEventFired":
+        this.markLoaded();
+        break;
+    }
+  }
+
+  private dropContext(id: number): void {
+    this.contexts.delete(id);
+    for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
+  }
+
+  private senderOf(contextId: number | undefined, frameId?: string): Sender {
+    const frame = frameId ?? (contextId !== undefined ? this.contexts.get(contextId)?.frameId : undefined);
+    return { window: this, topFrame: frame !== undefined && frame === this.targetId };
+  }
+
+  private async onBinding(contextId: number, payload: string): Promise<void> {
+    let message: { k?: string; id?: number; size?: number; d?: string; channel?: string; args?: unknown };
+    try {
+      message = JSON.parse(payload) as typeof message;
+    } catch {
+      return;
+    }
+    const key = `${contextId}:${message.id}`;
+    switch (message.k) {
+      case "blob":
+        try {
+          this.blobs.set(key, new IncomingBlob(Number(message.size)));
+        } catch {
+          // A bad size leaves the block missing; its request then fails.
+        }
+        return;
+      case "part": {
+        const blob = this.blobs.get(key);
+        try {
+          blob?.append(String(message.d));
+        } catch {
+          this.blobs.delete(key);
+        }
+        return;
+      }
+      case "send": {
+        const handler = this.owner.messages.get(String(message.channel));
+        if (!handler) return;
+        let args: unknown[];
+        try {
+          args = this.decodeArgs(contextId, message.args);
+        } catch {
+          return;
+        }
+        try {
+          handler(this.senderOf(contextId), args);
+        } catch {
+          // One-way messages have no one to tell.
+        }
+        return;
+      }
+      case "invoke":
+        await this.answer(contextId, Number(message.id), String(message.channel), message.args);
+        return;
+    }
+  }
+
+  private decodeArgs(contextId: number, encoded: unknown): unknown[] {
+    const args = decodeValue(encoded, (id) => {
+      const key = `${contextId}:${id}`;
+      const blob = this.blobs.get(key);
+      this.blobs.delete(key);
+      if (!blob || !blob.complete) throw new Error("A byte block went missing");
+      return blob.bytes;
+    });
+    if (!Array.isArray(args)) throw new Error("Bad message");
+    return args;
+  }
+
+  private async answer(contextId: number, id: number, channel: string, encoded: unknown): Promise<void> {
+    let reply: { k: "reply"; id: number; ok: boolean; value?: unknown; message?: string };
+    const blobs: OutgoingBlob[] = [];
+    try {
+      const handler = this.owner.requests.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      const args = this.decodeArgs(contextId, encoded);
+      const value: unknown = await handler(this.senderOf(contextId), args);
+      reply = { k: "reply", id, ok: true, value: encodeValue(value, blobs, () => this.nextBlobId++) };
+    } catch (error) {
+      blobs.length = 0;
+      reply = { k: "reply", id, ok: false, message: remoteErrorMessage(channel, error) };
+    }
+    try {
+      for (const blob of blobs) {
+        await this.deliver(contextId, { k: "blob", id: blob.id, size: blob.bytes.byteLength });
+        for (let at = 0; at < blob.bytes.byteLength; at += PART_BYTES) {
+          const part = Buffer.from(
+            blob.bytes.buffer,
+            blob.bytes.byteOffset + at,
+            Math.min(PART_BYTES, blob.bytes.byteLength - at),
+          );
+          await this.deliver(contextId, { k: "part", id: blob.id, d: part.toString("base64") });
+        }
+      }
+      await this.deliver(contextId, reply);
+    } catch {
+      // The page went away before its answer; nothing is waiting for it any more.
+    }
+  }
+
+  private deliver(contextId: number, message: object): Promise<unknown> {
+    return this.call("Runtime.callFunctionOn", {
+      functionDeclaration: RECEIVE,
+      executionContextId: contextId,
+      arguments: [{ value: message }],
+      returnByValue: true,
+    });
+  }
+
+  private topContext(): number | null {
+    for (const [id, context] of this.contexts) if (context.frameId === this.targetId) return id;
+    return null;
+  }
+
+  private async onRequest(request: PausedRequest): Promise<void> {
+    const { requestId, frameId } = request;
+    const url = request.request.url;
+    try {
+      const pathname = new URL(url).pathname;
+      if (
+        pathname === SYNC_PATH &&
+        request.request.method === "POST" &&
+        request.resourceType !== "Document"
+      ) {
+        await this.answerSync(requestId, frameId, request.request.postData ?? "");
+        return;
+      }
+      if (request.resourceType === "Document" && frameId === this.targetId) {
+        const hostLoad = this.pendingHostLoad === url;
+        if (hostLoad) this.pendingHostLoad = null;
+        else if (!this.allowNavigation(url)) {
+          await this.call("Fetch.failRequest", { requestId, errorReason: NAVIGATION_REFUSED });
+          return;
+        }
+      }
+      if (this.packagedRoot !== null && originOf(url) === PACKAGED_ORIGIN) {
+        const file = await readPageFile(this.packagedRoot, url, this.packagedEntry);
+        await this.call("Fetch.fulfillRequest", {
+          requestId,
+          responseCode: file.status,
+          responseHeaders: [
+            { name: "Content-Type", value: file.type },
+            { name: "Cache-Control", value: "no-store" },
+          ],
+          body: file.body.toString("base64"),
+        });
+        return;
+      }
+      if (originOf(url) === PACKAGED_ORIGIN) {
+        await this.call("Fetch.failRequest", { requestId, errorReason: "NameNotResolved" });
+        return;
+      }
+      await this.call("Fetch.continueRequest", { requestId });
+    } catch {
+      await this.call("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => undefined);
+    }
+  }
+
+  private allowNavigation(url: string): boolean {
+    try {
+      return this.navigationPolicy(url) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async answerSync(requestId: string, frameId: string | undefined, body: string): Promise<void> {
+    let answer: { ok: boolean; value?: unknown; message?: string };
+    let channel = "";
+    try {
+      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
+      channel = String(message.channel);
+      const handler = this.owner.syncs.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      const args = decodeValue(message.args, () => {
+        throw new Error("Bad message");
+      });
+      if (!Array.isArray(args)) throw new Error("Bad message");
+      const value = handler(this.senderOf(undefined, frameId), args);
+      answer = { ok: true, value: encodeValue(value, [], () => 0) };
+    } catch (error) {
+      answer = { ok: false, message: remoteErrorMessage(channel, error) };
+    }
+    await this.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: "Content-Type", value: "application/json" }],
+      body: Buffer.from(JSON.stringify(answer)).toString("base64"),
+    });
+  }
+
+  private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
+    if (frame.id !== this.targetId || frame.parentId) return;
+    this.loaded = false;
+    // Navigations that never reach the network (about:, blob:, data:) pass no request to refuse;
+    // a refused one is undone by loading the host's own page again.
+    const scheme = frame.url.split(":")[0];
+    if (scheme === "http" || scheme === "https") return;
+    if (!this.hostUrl || frame.url === this.hostUrl || this.allowNavigation(frame.url)) return;
+    this.pendingHostLoad = this.hostUrl;
+    void this.call("Page.navigate", { url: this.hostUrl }).catch(() => undefined);
+  }
+
+  private markLoaded(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
+    this.emit("ready-to-show");
+  }
+
+  /** A page that the browser attached with this window as its opener. */
+  async adoptChild(
+    target: AttachedTarget,
+    make: (options: ChildWindowOptions) => ChromiumWindow,
+  ): Promise<void> {
+    const request = this.openRequests.shift() ?? { url: "", frameName: "", features: "" };
+    let answer: WindowOpenAnswer;
+    try {
+      answer = this.openPolicy(request);
+    } catch {
+      answer = { action: "deny" };
+    }
+    if (answer.action !== "allow" || this.destroyed) {
+      await this.cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(() => undefined);
+      return;
+    }
+    const child = make(answer.options);
+    for (const listener of this.childListeners) {
+      try {
+        listener(child);
+      } catch {
+        // A listener's fault must not leave the window unmanaged.
+      }
+    }
+    await child.ready.catch(() => undefined);
+  }
+
+  private async setBrowserBounds(bounds: BrowserBounds): Promise<void> {
+    if (this.windowId === null || this.destroyed) return;
+    await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
+  }
+
+  private async refreshBounds(emit: boolean): Promise<void> {
+    if (this.windowId === null || this.destroyed) return;
+    const { bounds } = await this.cdp.send<{ bounds: BrowserBounds }>("Browser.getWindowBounds", {
+      windowId: this.windowId,
+    });
+    const next = toRect(bounds, this.bounds);
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
+    const sized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.state = bounds.windowState ?? "normal";
+    this.bounds = next;
+    if (this.state === "normal") {
+      if (!sameRect(this.normalBounds, next)) this.normalBounds = { ...next };
+      if (next.width < this.options.minWidth || next.height < this.options.minHeight) {
+        await this.setBrowserBounds({
+          width: Math.max(next.width, this.options.minWidth),
+          height: Math.max(next.height, this.options.minHeight),
+        });
+      }
+    }
+    if (emit && moved) this.emit("move");
+    if (emit && sized) this.emit("resize");
+  }
+
+  private async poll(): Promise<void> {
+    try {
+      await this.refreshBounds(true);
+      const context = this.topContext();
+      if (context === null) return;
+      const result = await this.call<{ result: { value?: number[] } }>("Runtime.evaluate", {
+        expression: "[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]",
+        contextId: context,
+        returnByValue: true,
+      });
+      const value = result.result.value;
+      if (Array.isArray(value) && value.every((entry) => typeof entry === "number")) {
+        this.owner.sawWorkArea({ x: value[0], y: value[1], width: value[2], height: value[3] });
+      }
+    } catch {
+      // Polling resumes on the next tick; a closed window stops it.
+    }
+  }
+
+  /** The browser reports the window's page gone. */
+  destroy(): void {
+    if (this.destroyed) return;
+    if (!this.closing) this.emit("close");
+    this.destroyed = true;
+    this.visible = false;
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.blobs.clear();
+    this.contexts.clear();
+    this.emit("closed");
+    this.owner.forget(this);
+  }
+
+  private emit(event: WindowEvent): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        listener();
+      } catch {
+        // Keep the other listeners running.
+      }
+    }
+  }
+
+  private act(work: () => Promise<unknown>): void {
+    if (this.destroyed) return;
+    void this.ready.then(work).catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async load(source: PageSource): Promise<void> {
+    await this.ready;
+    let url: string;
+    if (source.kind === "packaged") {
+      this.packagedRoot = source.folder;
+      this.packagedEntry = source.entry ?? "index.html";
+      url = `${PACKAGED_ORIGIN}/`;
+    } else {
+      url = new URL(source.url).href;
+    }
+    this.hostUrl = url;
+    this.pendingHostLoad = url;
+    this.loaded = false;
+    const loaded = this.whenLoaded();
+    const answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
+    if (answer.errorText) throw new Error(`The page could not be loaded: ${answer.errorText}`);
+    await loaded;
+  }
+
+  whenLoaded(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    return new Promise((resolve) => this.loadWaiters.push(resolve));
+  }
+
+  show(): void {
+    this.visible = true;
+    this.act(async () => {
+      if (this.state === "minimized") await this.setBrowserBounds({ windowState: "normal" });
+      await this.call("Page.bringToFront");
+    });
+  }
+
+  focus(): void {
+    this.act(() => this.call("Page.bringToFront"));
+  }
+
+  close(): void {
+    if (this.destroyed || this.closing) return;
+    this.closing = true;
+    this.emit("close");
+    this.act(() => this.cdp.send("Target.closeTarget", { targetId: this.targetId }));
+  }
+
+  maximize(): void {
+    if (this.state === "normal") this.normalBounds = { ...this.bounds };
+    this.state = "maximized";
+    this.act(async () => {
+      await this.setBrowserBounds({ windowState: "maximized" });
+      await this.refreshBounds(true);
+    });
+  }
+
+  minimize(): void {
+    if (this.state === "normal") this.normalBounds = { ...this.bounds };
+    this.state = "minimized";
+    this.act(() => this.setBrowserBounds({ windowState: "minimized" }));
+  }
+
+  restore(): void {
+    this.state = "normal";
+    this.act(async () => {
+      await this.setBrowserBounds({ windowState: "normal" });
+      await this.refreshBounds(true);
+    });
+  }
+
+  isMaximized(): boolean {
+    return this.state === "maximized";
+  }
+
+  isMinimized(): boolean {
+    return this.state === "minimized";
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  getNormalBounds(): Rect {
+    return this.state === "normal" ? { ...this.bounds } : { ...this.normalBounds };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    const next: BrowserBounds = {};
+    if (bounds.x !== undefined) next.left = Math.round(bounds.x);
+    if (bounds.y !== undefined) next.top = Math.round(bounds.y);
+    if (bounds.width !== undefined) next.width = Math.round(Math.max(bounds.width, this.options.minWidth));
+    if (bounds.height !== undefined)
+      next.height = Math.round(Math.max(bounds.height, this.options.minHeight));
+    this.act(async () => {
+      await this.setBrowserBounds(next);
+      await this.refreshBounds(true);
+    });
+  }
+
+  on(event: WindowEvent, listener: () => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  push(channel: string, payload?: unknown): void {
+    if (this.destroyed) return;
+    const context = this.topContext();
+    if (context === null) return;
+    let encoded: unknown;
+    try {
+      encoded = encodeValue(payload, [], () => 0);
+    } catch {
+      return;
+    }
+    void this.deliver(context, { k: "push", channel, payload: encoded }).catch(() => undefined);
+  }
+
+  setNavigationPolicy(allow: (url: string) => boolean): void {
+    this.navigationPolicy = allow;
+  }
+
+  setWindowOpenPolicy(decide: (request: WindowOpenRequest) => WindowOpenAnswer): void {
+    this.openPolicy = decide;
+  }
+
+  onChildWindow(listener: (child: ShellWindow) => void): void {
+    this.childListeners.push(listener);
+  }
+
+  startDrag(_file: string, _icon: Uint8Array): void {
+    // The DevTools protocol can only drag into a page, never out of it to another program.
+  }
+
+  /** Runs an expression in the top frame's page; for the end-to-end harness. */
+  async evaluate(expression: string, userGesture = false): Promise<unknown> {
+    await this.ready;
+    const result = await this.call<{
+      result: { value?: unknown };
+      exceptionDetails?: { exception?: { description?: string }; text: string };
+    }>("Runtime.evaluate", {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture,
+      contextId: this.topContext() ?? undefined,
+    });
+    if (result.exceptionDetails) {
+      throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+    }
+    return result.result.value;
+  }
+}
+
+interface PausedRequest {
+  requestId: string;
+  frameId?: string;
+  resourceType?: string;
+  request: { url: string; method: string; postData?: string };
+}
+
+/** "#RRGGBB" as the protocol's RGBA colour; black for anything else. */
+export function colour(text: string): { r: number; g: number; b: number; a: number } {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
+  if (!match) return { r: 0, g: 0, b: 0, a: 1 };
+  return { r: parseInt(match[1], 16), g: parseInt(match[2], 16), b: parseInt(match[3], 16), a: 1 };
+}

@@ -1,0 +1,140 @@
+// Values between host and page travel as JSON. Byte blocks, `undefined` and numbers JSON cannot
+// hold are marked by objects keyed "\u0000"; a plain object key that starts with "\u0000" gets
+// one more in front, so no value can pass for a mark.
+
+export const MARK = "\u0000";
+/** Byte blocks up to this size travel inside the message. */
+export const INLINE_BYTES = 64 * 1024;
+/** Larger ones travel separately in parts of this size, so no whole payload is ever base64. */
+export const PART_BYTES = 4 * 1024 * 1024;
+
+export type ByteKind = "u8" | "ab";
+
+/** A large byte block of a host message, sent in parts before the message itself. */
+export interface OutgoingBlob {
+  id: number;
+  bytes: Uint8Array;
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function escapeKey(key: string): string {
+  return key.startsWith(MARK) ? MARK + key : key;
+}
+
+function unescapeKey(key: string): string {
+  return key.startsWith(MARK) ? key.slice(1) : key;
+}
+
+function viewOf(value: ArrayBuffer | Uint8Array): Buffer {
+  return value instanceof ArrayBuffer
+    ? Buffer.from(value)
+    : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+}
+
+/** Encodes a host value; blocks above `INLINE_BYTES` are listed in `blobs` under new ids. */
+export function encodeValue(value: unknown, blobs: OutgoingBlob[], nextId: () => number): Json {
+  const seen = new Set<object>();
+  const walk = (item: unknown): Json => {
+    if (item === null || typeof item === "boolean" || typeof item === "string") return item;
+    if (item === undefined) return { [MARK]: "u" };
+    if (typeof item === "number") return Number.isFinite(item) ? item : { [MARK]: "n", v: String(item) };
+    if (typeof item === "bigint" || typeof item === "function" || typeof item === "symbol") {
+      throw new Error(`A ${typeof item} cannot be sent`);
+    }
+    const object = item;
+    if (object instanceof ArrayBuffer || object instanceof Uint8Array) {
+      const kind: ByteKind = object instanceof ArrayBuffer ? "ab" : "u8";
+      const bytes = viewOf(object);
+      if (bytes.byteLength <= INLINE_BYTES) return { [MARK]: "b", t: kind, d: bytes.toString("base64") };
+      const id = nextId();
+      blobs.push({ id, bytes });
+      return { [MARK]: "r", t: kind, id };
+    }
+    if (ArrayBuffer.isView(object))
+      throw new Error("Only Uint8Array and ArrayBuffer byte blocks can be sent");
+    if (seen.has(object)) throw new Error("A value that contains itself cannot be sent");
+    seen.add(object);
+    try {
+      if (Array.isArray(object)) return object.map(walk);
+      if (!isPlainObject(object) && !(object instanceof Error)) {
+        throw new Error(`A ${object.constructor?.name ?? "class"} object cannot be sent`);
+      }
+      const out: { [key: string]: Json } = {};
+      for (const [key, entry] of Object.entries(object)) out[escapeKey(key)] = walk(entry);
+      return out;
+    } finally {
+      seen.delete(object);
+    }
+  };
+  return walk(value);
+}
+
+/** Decodes a page value; `blob` answers the bytes of a block sent ahead in parts. */
+export function decodeValue(value: unknown, blob: (id: number) => Uint8Array): unknown {
+  const walk = (item: unknown): unknown => {
+    if (item === null || typeof item !== "object") return item;
+    if (Array.isArray(item)) return item.map(walk);
+    const record = item as Record<string, unknown>;
+    const mark = record[MARK];
+    if (typeof mark === "string") {
+      switch (mark) {
+        case "u":
+          return undefined;
+        case "n":
+          return Number(record.v);
+        case "b": {
+          const bytes = Buffer.from(String(record.d), "base64");
+          return asKind(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), record.t);
+        }
+        case "r":
+          return asKind(blob(Number(record.id)), record.t);
+        default:
+          throw new Error("Bad message");
+      }
+    }
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(record)) out[unescapeKey(key)] = walk(entry);
+    return out;
+  };
+  return walk(value);
+}
+
+function asKind(bytes: Uint8Array, kind: unknown): Uint8Array | ArrayBuffer {
+  if (kind !== "ab") return bytes;
+  if (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+  ) {
+    return bytes.buffer;
+  }
+  return bytes.slice().buffer;
+}
+
+/** Collects a page's large byte block from its parts into one buffer of the announced size. */
+export class IncomingBlob {
+  readonly bytes: Uint8Array;
+  private filled = 0;
+
+  constructor(size: number) {
+    if (!Number.isSafeInteger(size) || size < 0) throw new Error("Bad message");
+    this.bytes = new Uint8Array(size);
+  }
+
+  append(base64: string): void {
+    const part = Buffer.from(base64, "base64");
+    if (this.filled + part.byteLength > this.bytes.byteLength) throw new Error("Bad message");
+    this.bytes.set(part, this.filled);
+    this.filled += part.byteLength;
+  }
+
+  get complete(): boolean {
+    return this.filled === this.bytes.byteLength;
+  }
+}

@@ -1,0 +1,95 @@
+import { existsSync } from "node:fs";
+import { delimiter, dirname, join, resolve } from "node:path";
+import type { Processes, Rect, System, SystemFolder } from "./shell";
+import { currentFolders, systemFolder } from "./systemFolders";
+
+/** A program of that name on the search path, or null. */
+export function onPath(program: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, program);
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** The command that opens `target` (an absolute path or a web address) with the system. */
+export function openCommand(platform: NodeJS.Platform, target: string): [string, string[]] {
+  if (platform === "darwin") return ["open", [target]];
+  if (platform === "win32") return ["explorer.exe", [target]];
+  return ["xdg-open", [target]];
+}
+
+/** Addresses the system may open: web pages and mail, never programs or local files. */
+export function checkLink(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error("That is not a web address");
+  }
+  if (!["http:", "https:", "mailto:"].includes(parsed.protocol)) throw new Error("That is not a web address");
+  return parsed.href;
+}
+
+async function run(processes: Processes, program: string, args: string[], input?: string): Promise<void> {
+  const child = processes.start(program, args, { timeoutMs: 15_000, input });
+  const exit = await child.exited;
+  if (exit.code !== 0 && !(program === "explorer.exe" && exit.code === 1)) {
+    throw new Error(`${program} failed (${exit.code ?? exit.signal})`);
+  }
+}
+
+/** Clipboard programs, tried in order; each reads the text on its input. */
+function clipboardCommand(platform: NodeJS.Platform): [string, string[]] | null {
+  if (platform === "darwin") return ["pbcopy", []];
+  if (platform === "win32") return ["clip.exe", []];
+  if (process.env.WAYLAND_DISPLAY && onPath("wl-copy")) return ["wl-copy", []];
+  if (onPath("xclip")) return ["xclip", ["-selection", "clipboard"]];
+  if (onPath("xsel")) return ["xsel", ["--clipboard", "--input"]];
+  return null;
+}
+
+/** The system services of a real desktop, driven through its own programs. */
+export function desktopSystem(
+  processes: Processes,
+  workAreas: () => Rect[],
+  platform = process.platform,
+): System {
+  return {
+    folder: (name: SystemFolder) => systemFolder(name, currentFolders()),
+    openPath: (path) => run(processes, ...openCommand(platform, resolve(path))),
+    openExternal: (url) => run(processes, ...openCommand(platform, checkLink(url))),
+    showItemInFolder(path) {
+      const full = resolve(path);
+      let command: [string, string[]];
+      if (platform === "darwin") command = ["open", ["-R", full]];
+      else if (platform === "win32") command = ["explorer.exe", [`/select,${full}`]];
+      else if (onPath("dbus-send")) {
+        command = [
+          "dbus-send",
+          [
+            "--session",
+            "--dest=org.freedesktop.FileManager1",
+            "--type=method_call",
+            "/org/freedesktop/FileManager1",
+            "org.freedesktop.FileManager1.ShowItems",
+            `array:string:${new URL(`file://${full}`).href}`,
+            "string:",
+          ],
+        ];
+      } else command = openCommand(platform, dirname(full));
+      run(processes, ...command).catch(() => {
+        if (platform === "linux")
+          void run(processes, ...openCommand(platform, dirname(full))).catch(() => undefined);
+      });
+    },
+    async writeClipboard(text) {
+      const command = clipboardCommand(platform);
+      if (!command)
+        throw new Error("No clipboard program is available (install xclip, xsel or wl-clipboard)");
+      await run(processes, command[0], command[1], text);
+    },
+    workAreas,
+  };
+}
