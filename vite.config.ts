@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { pageBuildSettings } from "./tools/pageBuildSettings";
+import { pageSecurityPolicy } from "./tools/pageSecurityPolicy";
 
 const { backendUrl, publishableKey } = pageBuildSettings();
 
@@ -8,7 +9,21 @@ const { backendUrl, publishableKey } = pageBuildSettings();
 export default defineConfig({
   root: "page",
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // The development server needs inline scripts of its own; the built page gets the policy.
+      name: "page-security-policy",
+      apply: "build",
+      transformIndexHtml: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: pageSecurityPolicy(backendUrl) },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+  ],
   define: {
     __VEXMORA_BACKEND_URL__: JSON.stringify(backendUrl),
     __VEXMORA_PUBLISHABLE_KEY__: JSON.stringify(publishableKey),

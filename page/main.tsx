@@ -1,5 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<App />);
+/** Draws the page's root into `root`; the page entry calls this once the bridge is in place. */
+export function drawApp(root: HTMLElement): void {
+  createRoot(root).render(<App />);
+}

@@ -1,0 +1,43 @@
+// The desktop program's entry point: the one place that wires the real shell and services.
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { readBridgeSource } from "./bridge/bridgeSource";
+import { hostParts } from "./hostParts";
+import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { currentFolders, systemFolder } from "./shell/systemFolders";
+import { PRODUCT_FOLDER, startHost } from "./startup";
+
+/** The built host lies in dist/host; the program's own files are two folders up. */
+const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+/** Run from a development tree when the build tools lie beside the program. */
+const installed = !existsSync(path.join(appFolder, "tools", "build.mjs"));
+
+function programVersion(): string {
+  try {
+    const manifest = JSON.parse(readFileSync(path.join(appFolder, "package.json"), "utf8")) as {
+      version?: unknown;
+    };
+    return typeof manifest.version === "string" ? manifest.version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
+const userData = path.join(systemFolder("appData", currentFolders()), PRODUCT_FOLDER);
+const shell = new ChromiumShell({
+  userData,
+  appFolder,
+  installed,
+  argv: process.argv,
+  browser: process.env.VEXMORA_CHROMIUM,
+});
+
+await startHost({
+  shell,
+  env: process.env,
+  version: programVersion(),
+  bridge: readBridgeSource(path.join(appFolder, "dist", "host", "bridge.js")),
+  pageFolder: path.join(appFolder, "dist", "page"),
+  parts: hostParts(),
+});
