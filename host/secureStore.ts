@@ -5,6 +5,11 @@ import type { SecretSealer } from "./shell/shell";
 /** The secure store's file in the per-user data folder. */
 export const SECURE_STORE_FILE = "session.bin";
 
+/** Keys the host keeps for itself begin with this; the page's storage channel cannot reach them. */
+export const HOST_KEY_PREFIX = "host:";
+/** The plugin bridge's switch, "on" or "off". */
+export const BRIDGE_SWITCH_KEY = `${HOST_KEY_PREFIX}bridge`;
+
 type DiskMap = Record<string, string>;
 
 /**

@@ -3,6 +3,9 @@ import path from "node:path";
 import { songFolderFor } from "./settingsStore";
 import type { HostContext } from "./startup";
 
+/** The failure when a folder change could not be stored; the library is back where it was. */
+export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your folder was not changed.";
+
 /** What the settings operations need of the song library. */
 export interface SettingsLibrary {
   /** The current song folder. */
@@ -11,6 +14,8 @@ export interface SettingsLibrary {
   readonly readyFolder: string;
   /** Copies the library to `folder` (leaving the old one as it was) and uses it from then on. */
   moveTo(folder: string): Promise<unknown>;
+  /** Points the library back at a folder it used before, copying nothing. */
+  useFolder(folder: string): void;
   /** Uses `folder` for finished songs; the titled copies made so far move with it. */
   setReadyFolder(folder: string): Promise<unknown>;
   /** Opens the folder of finished songs in the file manager. */
@@ -60,22 +65,42 @@ export function registerSettingsChannels(
     "vexmora:settings:get",
     gate.guard(() => view()),
   );
+  /** The library moves first; when the setting cannot be stored after it, the move is undone. */
+  const moveSongFolder = async (target: string, songDir: string | null) => {
+    const previous = library.folder;
+    await library.moveTo(target);
+    try {
+      settings.update({ songDir });
+    } catch {
+      library.useFolder(previous);
+      throw new Error(SETTINGS_NOT_SAVED);
+    }
+  };
+  const moveReadyFolder = async (target: string, readyDir: string | null) => {
+    const previous = library.readyFolder;
+    await library.setReadyFolder(target);
+    try {
+      settings.update({ readyDir });
+    } catch {
+      await library.setReadyFolder(previous);
+      throw new Error(SETTINGS_NOT_SAVED);
+    }
+  };
+
   channels.handle(
     "vexmora:settings:chooseSongFolder",
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora keeps your songs", path.dirname(library.folder));
       if (!picked) return null;
       const target = songFolderFor(picked);
-      await library.moveTo(target);
-      settings.update({ songDir: target });
+      await moveSongFolder(target, target);
       return view();
     }),
   );
   channels.handle(
     "vexmora:settings:resetSongFolder",
     gate.guard(async () => {
-      await library.moveTo(context.defaultSongFolder);
-      settings.update({ songDir: null });
+      await moveSongFolder(context.defaultSongFolder, null);
       return view();
     }),
   );
@@ -91,16 +116,14 @@ export function registerSettingsChannels(
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora saves your finished songs", library.readyFolder);
       if (!picked) return null;
-      await library.setReadyFolder(picked);
-      settings.update({ readyDir: picked });
+      await moveReadyFolder(picked, picked);
       return view();
     }),
   );
   channels.handle(
     "vexmora:settings:resetReadyFolder",
     gate.guard(async () => {
-      await library.setReadyFolder(context.defaultReadyFolder);
-      settings.update({ readyDir: null });
+      await moveReadyFolder(context.defaultReadyFolder, null);
       return view();
     }),
   );

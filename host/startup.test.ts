@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
+import { BRIDGE_SWITCH_KEY } from "./secureStore";
 import { startHost, type HostParts } from "./startup";
 
 async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
@@ -152,11 +153,12 @@ describe("quitting", () => {
         moveTo: () => Promise.resolve(),
         setReadyFolder: () => Promise.resolve(),
         openReady: () => Promise.resolve(),
+        useFolder: () => {},
         adoptOldCopies: () => Promise.resolve(),
       }),
       localEngine: () => ({ stop: () => void order.push("engine") }),
       pluginBridge: (context) => {
-        if (bridgeSwitch) void context.secureStore.set("bridge", bridgeSwitch);
+        if (bridgeSwitch) void context.secureStore.set(BRIDGE_SWITCH_KEY, bridgeSwitch);
         return {
           start: () => Promise.resolve(order.push("bridge started")),
           stop: () => void order.push("bridge"),

@@ -13,7 +13,7 @@ import { readHostConfig, type HostConfig } from "./hostConfig";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
 import { createRequestGate, type RequestGate } from "./requestGate";
-import { SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
 import { registerSettingsChannels, type SettingsLibrary, type SettingsUpdater } from "./settingsChannels";
 import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
@@ -278,7 +278,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   const bridge = library ? parts.pluginBridge?.(context, library) : undefined; // 18
   if (bridge) {
     void secureStore
-      .get("bridge")
+      .get(BRIDGE_SWITCH_KEY)
       .then((value) => (value === "on" ? bridge.start() : undefined))
       .catch(() => {});
     app.onQuit(() => {

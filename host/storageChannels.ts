@@ -1,17 +1,25 @@
+import { HOST_KEY_PREFIX } from "./secureStore";
 import type { HostContext } from "./startup";
+
+/** The page's own keys only: the host's keys are kept apart under their prefix. */
+function pageKey(key: unknown): string {
+  const text = String(key);
+  if (text.startsWith(HOST_KEY_PREFIX)) throw new Error("That storage key is not allowed");
+  return text;
+}
 
 /** `window.vexmora.storage`: the page's secrets, every key and value turned into text first. */
 export function registerStorageChannels({ channels, gate, secureStore }: HostContext): void {
   channels.handle(
     "vexmora:storage:get",
-    gate.guard((key) => secureStore.get(String(key))),
+    gate.guard((key) => secureStore.get(pageKey(key))),
   );
   channels.handle(
     "vexmora:storage:set",
-    gate.guard((key, value) => secureStore.set(String(key), String(value))),
+    gate.guard((key, value) => secureStore.set(pageKey(key), String(value))),
   );
   channels.handle(
     "vexmora:storage:remove",
-    gate.guard((key) => secureStore.remove(String(key))),
+    gate.guard((key) => secureStore.remove(pageKey(key))),
   );
 }

@@ -1,0 +1,98 @@
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SecureStore } from "./secureStore";
+import { TestSecrets } from "./shell/testShell";
+
+const SECRET = "sb-session-token-1234567890";
+
+function storeFile(): string {
+  return join(mkdtempSync(join(tmpdir(), "secure-")), "data", "session.bin");
+}
+
+describe("SecureStore", () => {
+  it("seals every value: the file holds none of them in plain text, owner-only", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    const store = new SecureStore(file, secrets);
+    await store.set("session", SECRET);
+    const text = readFileSync(file, "utf8");
+    expect(text).not.toContain(SECRET);
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(["session"]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const reopened = new SecureStore(file, secrets);
+    await expect(reopened.get("session")).resolves.toBe(SECRET);
+  });
+
+  it("without the keychain keeps values in memory only and writes nothing", async () => {
+    const file = storeFile();
+    const store = new SecureStore(file, new TestSecrets("unavailable"));
+    await store.set("session", SECRET);
+    await expect(store.get("session")).resolves.toBe(SECRET);
+    expect(() => readFileSync(file)).toThrow();
+    const nextRun = new SecureStore(file, new TestSecrets("unavailable"));
+    await expect(nextRun.get("session")).resolves.toBeNull();
+  });
+
+  it("keeps both keys of two sets asked at once before the file was ever read", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    const first = new SecureStore(file, secrets);
+    await first.set("old", "kept");
+    const store = new SecureStore(file, secrets);
+    await Promise.all([store.set("a", "1"), store.set("b", "2")]);
+    const reopened = new SecureStore(file, secrets);
+    expect(await Promise.all(["old", "a", "b"].map((key) => reopened.get(key)))).toEqual(["kept", "1", "2"]);
+  });
+
+  it("reads entries sealed on another computer as null and keeps them beside the next write", async () => {
+    const file = storeFile();
+    const elsewhere = new SecureStore(file, new TestSecrets("available"));
+    await elsewhere.set("session", SECRET);
+    const sealedElsewhere = (JSON.parse(readFileSync(file, "utf8")) as Record<string, string>).session;
+    const here = new SecureStore(file, new TestSecrets("available"));
+    await expect(here.get("session")).resolves.toBeNull();
+    await here.set("albums", "[]");
+    const disk = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
+    expect(disk.session).toBe(sealedElsewhere);
+    expect(Object.keys(disk).sort()).toEqual(["albums", "session"]);
+  });
+
+  it("reads a damaged file as empty, and the next write replaces it", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    await new SecureStore(file, secrets).set("x", "1");
+    writeFileSync(file, "{not json");
+    const store = new SecureStore(file, secrets);
+    await expect(store.get("x")).resolves.toBeNull();
+    await store.set("y", "2");
+    expect(Object.keys(JSON.parse(readFileSync(file, "utf8")) as object)).toEqual(["y"]);
+  });
+
+  it("removes a key from memory and file, also without the keychain", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    await new SecureStore(file, secrets).set("session", SECRET);
+    const store = new SecureStore(file, new TestSecrets("unavailable"));
+    await store.set("session", "in memory");
+    await store.remove("session");
+    await expect(store.get("session")).resolves.toBeNull();
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({});
+  });
+
+  it("keeps a value in memory and fails when sealing fails, leaving the file as it was", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    await new SecureStore(file, secrets).set("old", "kept");
+    const before = readFileSync(file, "utf8");
+    const failing = new SecureStore(file, {
+      isAvailable: () => Promise.resolve(true),
+      seal: () => Promise.reject(new Error("The keychain failed")),
+      open: (blob) => secrets.open(blob),
+    });
+    await expect(failing.set("session", SECRET)).rejects.toThrow("The keychain failed");
+    await expect(failing.get("session")).resolves.toBe(SECRET);
+    expect(readFileSync(file, "utf8")).toBe(before);
+  });
+});

@@ -1,0 +1,215 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SETTINGS_NOT_SAVED, type SettingsLibrary } from "./settingsChannels";
+import { TestShell, type TestWindow } from "./shell/testShell";
+import { startHost } from "./startup";
+
+/** A library that records what it was asked to do; `failMove` makes the next move fail. */
+class RecordingLibrary implements SettingsLibrary {
+  calls: string[] = [];
+  failMove: string | null = null;
+  constructor(
+    public folder: string,
+    public readyFolder: string,
+  ) {}
+  moveTo(folder: string) {
+    this.calls.push(`moveTo ${folder}`);
+    if (this.failMove) return Promise.reject(new Error(this.failMove));
+    this.folder = folder;
+    return Promise.resolve();
+  }
+  useFolder(folder: string) {
+    this.calls.push(`useFolder ${folder}`);
+    this.folder = folder;
+  }
+  setReadyFolder(folder: string) {
+    this.calls.push(`setReadyFolder ${folder}`);
+    this.readyFolder = folder;
+    return Promise.resolve();
+  }
+  openReady() {
+    this.calls.push("openReady");
+    return Promise.resolve();
+  }
+}
+
+async function start() {
+  const root = mkdtempSync(join(tmpdir(), "settings-ch-"));
+  const shell = new TestShell({ root });
+  let library: RecordingLibrary | null = null;
+  const checks: boolean[] = [];
+  const updater = {
+    auto: false,
+    check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet === true)),
+  };
+  const host = await startHost({
+    shell,
+    env: {},
+    version: "1",
+    bridge: "",
+    pageFolder: "/page",
+    parts: {
+      library: (_context, folders) => {
+        library = Object.assign(new RecordingLibrary(folders.songFolder, folders.readyFolder), {
+          adoptOldCopies: () => Promise.resolve(),
+        });
+        return library;
+      },
+      updater: () => updater,
+    },
+  });
+  const main = host!.mainWindow() as TestWindow;
+  const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
+  const userData = host!.context.userData;
+  const settingsFile = join(userData, "settings.json");
+  const stored = () => JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
+  return {
+    shell,
+    host: host!,
+    lib: library!,
+    call,
+    userData,
+    settingsFile,
+    stored,
+    updater,
+    checks,
+  };
+}
+
+describe("the settings operations", () => {
+  it("answers the view with the library's folders and the defaults", async () => {
+    const { call, userData, shell } = await start();
+    await expect(call("vexmora:settings:get")).resolves.toEqual({
+      songFolder: join(userData, "songs"),
+      defaultSongFolder: join(userData, "songs"),
+      readyFolder: join(shell.system.folder("music"), "Vexmora"),
+      defaultReadyFolder: join(shell.system.folder("music"), "Vexmora"),
+      autoUpdate: false,
+    });
+  });
+
+  it("moves the library into a new Vexmora Songs folder, then stores it", async () => {
+    const { call, shell, lib, stored, userData } = await start();
+    const picked = mkdtempSync(join(tmpdir(), "picked-"));
+    shell.dialogs.answerOpen([picked]);
+    const view = (await call("vexmora:settings:chooseSongFolder")) as { songFolder: string };
+    expect(view.songFolder).toBe(join(picked, "Vexmora Songs"));
+    expect(lib.calls).toEqual([`moveTo ${join(picked, "Vexmora Songs")}`]);
+    expect(stored()).toEqual({ songDir: join(picked, "Vexmora Songs") });
+    expect(shell.dialogs.asked[0]).toMatchObject({
+      kind: "open",
+      options: {
+        pick: "folder",
+        title: "Choose where Vexmora keeps your songs",
+        defaultPath: userData,
+        createFolders: true,
+      },
+    });
+  });
+
+  it.each([["vexmora:settings:chooseSongFolder"], ["vexmora:settings:chooseReadyFolder"]])(
+    "%s cancelled answers null and changes nothing",
+    async (channel) => {
+      const { call, shell, lib, settingsFile } = await start();
+      shell.dialogs.answerOpen(null);
+      await expect(call(channel)).resolves.toBeNull();
+      expect(lib.calls).toEqual([]);
+      expect(() => readFileSync(settingsFile)).toThrow();
+    },
+  );
+
+  it("stores nothing when the library cannot move", async () => {
+    const { call, shell, lib, settingsFile } = await start();
+    lib.failMove = "EACCES: permission denied";
+    shell.dialogs.answerOpen([mkdtempSync(join(tmpdir(), "picked-"))]);
+    await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow("EACCES: permission denied");
+    expect(() => readFileSync(settingsFile)).toThrow();
+  });
+
+  it("points the library back when the setting cannot be stored after the move", async () => {
+    const { call, shell, lib, settingsFile, userData } = await start();
+    mkdirSync(`${settingsFile}.tmp`, { recursive: true }); // the settings file cannot be written
+    shell.dialogs.answerOpen([mkdtempSync(join(tmpdir(), "picked-"))]);
+    await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
+    expect(lib.folder).toBe(join(userData, "songs"));
+    expect(lib.calls.at(-1)).toBe(`useFolder ${join(userData, "songs")}`);
+  });
+
+  it("moves the finished songs back when the ready folder cannot be stored", async () => {
+    const { call, shell, lib, settingsFile } = await start();
+    const before = lib.readyFolder;
+    mkdirSync(`${settingsFile}.tmp`, { recursive: true });
+    shell.dialogs.answerOpen(["/picked/ready"]);
+    await expect(call("vexmora:settings:chooseReadyFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
+    expect(lib.calls).toEqual(["setReadyFolder /picked/ready", `setReadyFolder ${before}`]);
+  });
+
+  it("takes a picked ready folder as it is, and resets both folders to the defaults", async () => {
+    const { call, shell, lib, stored, userData } = await start();
+    shell.dialogs.answerOpen(["/picked/ready"]);
+    await call("vexmora:settings:chooseReadyFolder");
+    expect(stored()).toEqual({ readyDir: "/picked/ready" });
+    await call("vexmora:settings:resetReadyFolder");
+    await call("vexmora:settings:resetSongFolder");
+    expect(stored()).toEqual({});
+    expect(lib.calls.slice(1)).toEqual([
+      `setReadyFolder ${join(shell.system.folder("music"), "Vexmora")}`,
+      `moveTo ${join(userData, "songs")}`,
+    ]);
+  });
+
+  it("makes and opens the song folder, and opens the ready folder through the library", async () => {
+    const { call, shell, lib } = await start();
+    await call("vexmora:settings:openSongFolder");
+    expect(shell.system.opened).toEqual([lib.folder]);
+    expect(() => readFileSync(lib.folder)).toThrow(/EISDIR/);
+    await call("vexmora:settings:openReadyFolder");
+    expect(lib.calls).toEqual(["openReady"]);
+  });
+
+  it("turns automatic updates on with a quiet check, and off without one", async () => {
+    const { call, updater, checks, stored } = await start();
+    await expect(call("vexmora:settings:setAutoUpdate", 1)).resolves.toMatchObject({ autoUpdate: true });
+    expect([updater.auto, checks]).toEqual([true, [true]]);
+    await call("vexmora:settings:setAutoUpdate", "");
+    expect([updater.auto, checks, stored()]).toEqual([false, [true], { autoUpdate: false }]);
+  });
+
+  it("reads the stored switch at start", async () => {
+    const root = mkdtempSync(join(tmpdir(), "settings-auto-"));
+    const shell = new TestShell({ root });
+    const data = join(shell.system.folder("appData"), "Vexmora Razav");
+    mkdirSync(data, { recursive: true });
+    writeFileSync(join(data, "settings.json"), JSON.stringify({ autoUpdate: true }));
+    const updater = { auto: false, check: () => Promise.resolve() };
+    await startHost({
+      shell,
+      env: {},
+      version: "1",
+      bridge: "",
+      pageFolder: "/p",
+      parts: { updater: () => updater },
+    });
+    expect(updater.auto).toBe(true);
+  });
+});
+
+describe("the page's storage", () => {
+  it.each([["vexmora:storage:get"], ["vexmora:storage:set"], ["vexmora:storage:remove"]])(
+    "%s cannot reach the host's own keys",
+    async (channel) => {
+      const { call, host } = await start();
+      await host.context.secureStore.set("host:bridge", "on");
+      await expect(call(channel, "host:bridge", "off")).rejects.toThrow("That storage key is not allowed");
+      await expect(host.context.secureStore.get("host:bridge")).resolves.toBe("on");
+    },
+  );
+
+  it("keeps a page key named bridge apart from the host's switch", async () => {
+    const { call, host } = await start();
+    await call("vexmora:storage:set", "bridge", "on");
+    await expect(host.context.secureStore.get("host:bridge")).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SettingsStore, songFolderFor } from "./settingsStore";
+
+const folder = () => mkdtempSync(join(tmpdir(), "settings-"));
+
+describe("SettingsStore", () => {
+  it("drops a relative folder, a flag that is text and unknown members, and writes none of them back", () => {
+    const file = join(folder(), "settings.json");
+    writeFileSync(
+      file,
+      JSON.stringify({ songDir: "songs", readyDir: "/music/done", autoUpdate: "yes", theme: "x" }),
+    );
+    const store = new SettingsStore(file);
+    expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, "/music/done", false]);
+    store.update({ autoUpdate: true });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/music/done", autoUpdate: true });
+  });
+
+  it.each([
+    ["missing", null],
+    ["not JSON", "{"],
+    ["a list", "[]"],
+  ])("starts empty from a file that is %s", (_n, text) => {
+    const file = join(folder(), "settings.json");
+    if (text !== null) writeFileSync(file, text);
+    const store = new SettingsStore(file);
+    expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, undefined, false]);
+  });
+
+  it("removes a folder given as empty text or null and leaves what the change does not name", () => {
+    const file = join(folder(), "data", "settings.json");
+    const store = new SettingsStore(file);
+    store.update({ songDir: "/a", readyDir: "/b", autoUpdate: true });
+    store.update({ songDir: "" });
+    store.update({ autoUpdate: "on" });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/b", autoUpdate: true });
+    store.update({ readyDir: null });
+    expect(new SettingsStore(file).readyDir).toBeUndefined();
+  });
+
+  it("throws when the file cannot be written and keeps the old file whole", () => {
+    const root = folder();
+    const file = join(root, "settings.json");
+    writeFileSync(file, JSON.stringify({ songDir: "/kept" }));
+    const store = new SettingsStore(file);
+    mkdirSync(`${file}.tmp`); // the temporary file's place is taken
+    expect(() => store.update({ songDir: "/new" })).toThrow();
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ songDir: "/kept" });
+  });
+});
+
+describe("songFolderFor", () => {
+  it.each([
+    ["a folder named Vexmora Songs", "Vexmora Songs", false, "same"],
+    ["that name in any letter case", "vEXMORA sONGS", false, "same"],
+    ["a folder holding index.json", "My Library", true, "same"],
+    ["any other folder", "Music", false, "sub"],
+  ])("%s", (_name, name, holdsIndex, expected) => {
+    const picked = join(folder(), name);
+    mkdirSync(picked);
+    if (holdsIndex) writeFileSync(join(picked, "index.json"), "[]");
+    expect(songFolderFor(picked)).toBe(expected === "same" ? picked : join(picked, "Vexmora Songs"));
+  });
+});
