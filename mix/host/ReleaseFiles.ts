@@ -1,0 +1,219 @@
+import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import { isUuid } from "../shared/allowlist";
+import { cleanRelease, type Release } from "../shared/release";
+import { FileQueue } from "./fileQueue";
+import { replaceFile } from "./replaceFile";
+
+export const MAX_RELEASE_BYTES = 1024 * 1024;
+export const MAX_COVER_BYTES = 40 * 1024 * 1024;
+const MIN_COVER_BYTES = 100;
+export const COVER_NOT_FOUND = "That cover picture is not in the library any more.";
+
+export type CoverExt = "jpg" | "png";
+
+export interface ReleaseSummary {
+  id: string;
+  kind: Release["kind"];
+  title: string;
+  savedAt: string;
+  tracks: number;
+  coverId: string | null;
+}
+
+export interface StoredCover {
+  coverId: string;
+  ext: CoverExt;
+  /** The picture's size in bytes. */
+  bytes: number;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** "jpg" or "png" from a picture's first bytes alone, or null. */
+export function sniffCover(bytes: Uint8Array): CoverExt | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
+  if (bytes.length >= 8 && PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return "png";
+  return null;
+}
+
+function summary(release: Release, id: string): ReleaseSummary {
+  return {
+    id,
+    kind: release.kind,
+    title: release.title,
+    savedAt: release.savedAt,
+    tracks: release.tracks.length,
+    coverId: release.coverId,
+  };
+}
+
+/** The release with `id` in its place after `version`, as the stored file holds it. */
+function withId(release: Release, id: string, savedAt = release.savedAt): Release {
+  const { version, id: _old, kind, title, artist, genre, description, credits, coverId, tracks } = release;
+  return { version, id, kind, title, artist, genre, description, credits, coverId, tracks, savedAt };
+}
+
+async function readHead(file: string, length: number): Promise<Uint8Array> {
+  const handle = await fs.open(file, "r");
+  try {
+    const buffer = new Uint8Array(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Saved releases and their cover pictures in the Mix library. Ids are checked here; the only
+ * outside path taken is a picture that the host's own open dialog answered.
+ */
+export class ReleaseFiles {
+  private readonly queue = new FileQueue();
+
+  constructor(private readonly libraryFolder: () => string) {}
+
+  private get releasesFolder(): string {
+    return path.join(this.libraryFolder(), "releases");
+  }
+
+  private get coversFolder(): string {
+    return path.join(this.libraryFolder(), "covers");
+  }
+
+  private releaseFile(id: string): string {
+    if (!isUuid(id)) throw new Error("Bad release id");
+    return path.join(this.releasesFolder, `${id.toLowerCase()}.json`);
+  }
+
+  async list(): Promise<ReleaseSummary[]> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.releasesFolder);
+    } catch {
+      return [];
+    }
+    const found: ReleaseSummary[] = [];
+    for (const name of names) {
+      if (!name.toLowerCase().endsWith(".json")) continue;
+      const id = name.slice(0, -".json".length);
+      if (!isUuid(id)) continue;
+      try {
+        const checked = cleanRelease(
+          JSON.parse(await fs.readFile(path.join(this.releasesFolder, name), "utf8")),
+        );
+        if (checked.ok) found.push(summary(checked.release, id.toLowerCase()));
+      } catch {
+        // A damaged file is reported when it is opened, not in the list.
+      }
+    }
+    return found.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
+  }
+
+  async read(id: string): Promise<Release> {
+    const file = this.releaseFile(id);
+    let text: string;
+    try {
+      text = await fs.readFile(file, "utf8");
+    } catch {
+      throw new Error("That release was not found.");
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error("That release file is damaged and cannot be opened.");
+    }
+    const checked = cleanRelease(value);
+    if (!checked.ok) throw new Error(checked.problem);
+    return withId(checked.release, id.toLowerCase());
+  }
+
+  async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ReleaseSummary> {
+    const checked = cleanRelease(value);
+    if (!checked.ok) throw new Error(checked.problem);
+    const useId = typeof id === "string" && isUuid(id) ? id.toLowerCase() : randomUUID();
+    const file = this.releaseFile(useId);
+    return this.queue.run(file, () => this.write(file, withId(checked.release, useId, now.toISOString())));
+  }
+
+  /**
+   * Reads a release, changes it and saves it on that file's queue, so a save from the page
+   * that arrives meanwhile is not overwritten by a stale copy. `change` gets null when the
+   * release cannot be read, and answers null to leave the file as it is.
+   */
+  async update(
+    id: string,
+    change: (release: Release | null) => Release | null,
+    now = new Date(),
+  ): Promise<ReleaseSummary | null> {
+    const file = this.releaseFile(id);
+    return this.queue.run(file, async () => {
+      const current = await this.read(id).catch(() => null);
+      const changed = change(current);
+      if (!changed) return null;
+      const checked = cleanRelease(changed);
+      if (!checked.ok) throw new Error(checked.problem);
+      return this.write(file, withId(checked.release, id.toLowerCase(), now.toISOString()));
+    });
+  }
+
+  private async write(file: string, release: Release): Promise<ReleaseSummary> {
+    const text = JSON.stringify(release, null, 2);
+    if (Buffer.byteLength(text, "utf8") > MAX_RELEASE_BYTES)
+      throw new Error("This release is too large to save.");
+    await fs.mkdir(this.releasesFolder, { recursive: true });
+    await replaceFile(file, text);
+    return summary(release, release.id as string);
+  }
+
+  async remove(id: string): Promise<void> {
+    const file = this.releaseFile(id);
+    await this.queue.run(file, () => fs.rm(file, { force: true }));
+  }
+
+  /** Copies a picture the host's open dialog answered into the covers store. */
+  async importCover(picked: string): Promise<StoredCover> {
+    const tooLarge = "That picture is empty or too large (the most allowed is 40 MB).";
+    let size: number;
+    try {
+      const info = await fs.stat(picked);
+      if (!info.isFile()) throw new Error(tooLarge);
+      size = info.size;
+    } catch {
+      throw new Error(tooLarge);
+    }
+    if (size < MIN_COVER_BYTES || size > MAX_COVER_BYTES) throw new Error(tooLarge);
+    const ext = sniffCover(await readHead(picked, 8));
+    if (!ext) throw new Error("That is not a JPG or PNG picture. Distributors take JPG or PNG covers.");
+    const coverId = randomUUID();
+    await fs.mkdir(this.coversFolder, { recursive: true });
+    await fs.copyFile(picked, path.join(this.coversFolder, `${coverId}.${ext}`));
+    return { coverId, ext, bytes: size };
+  }
+
+  /** Stores picture bytes the host itself made (an enlarged cover) under a new id. */
+  async saveCoverBytes(bytes: Uint8Array): Promise<StoredCover> {
+    const ext = sniffCover(bytes);
+    if (!ext || bytes.length > MAX_COVER_BYTES) throw new Error("That is not a usable JPG or PNG picture.");
+    const coverId = randomUUID();
+    await fs.mkdir(this.coversFolder, { recursive: true });
+    await replaceFile(path.join(this.coversFolder, `${coverId}.${ext}`), bytes);
+    return { coverId, ext, bytes: bytes.length };
+  }
+
+  async readCover(coverId: string): Promise<{ ext: CoverExt; bytes: Uint8Array }> {
+    if (!isUuid(coverId)) throw new Error("Bad cover id");
+    for (const ext of ["jpg", "png"] as const) {
+      try {
+        const bytes = await fs.readFile(path.join(this.coversFolder, `${coverId.toLowerCase()}.${ext}`));
+        return { ext, bytes };
+      } catch {
+        // Try the other kind.
+      }
+    }
+    throw new Error(COVER_NOT_FOUND);
+  }
+}

@@ -1,0 +1,19 @@
+import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
+import path from "node:path";
+
+/**
+ * Writes `data` to a temporary file of its own beside `file`, then renames it over `file`, so a
+ * reader sees the old file or the new one, never half of one. Each call uses its own temporary
+ * name, so two writers never write into one temporary file. The temporary is removed on failure.
+ */
+export async function replaceFile(file: string, data: string | Uint8Array): Promise<void> {
+  const temporary = path.join(path.dirname(file), `${path.basename(file)}.${randomUUID()}.tmp`);
+  try {
+    await fs.writeFile(temporary, data);
+    await fs.rename(temporary, file);
+  } catch (error) {
+    await fs.rm(temporary, { force: true }).catch(() => {});
+    throw error;
+  }
+}
