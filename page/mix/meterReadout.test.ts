@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { meterFraction, MeterReadout, peakAndRms, stereoCorrelation } from "./meterReadout";
+
+describe("MeterReadout", () => {
+  it("a peak falling from 0 dBFS reaches -24 dB after one second", () => {
+    const meter = new MeterReadout();
+    meter.update(1, 0.5, 0.07);
+    for (let i = 0; i < 10; i += 1) meter.update(0, 0, 0.1);
+    expect(meter.peakDb).toBeCloseTo(-24, 9);
+    expect(meter.rmsDb).toBe(-Infinity);
+  });
+
+  it("a falling peak below -66 dB reads as nothing", () => {
+    const meter = new MeterReadout();
+    meter.update(0.001, 0.001, 0.07);
+    meter.update(0, 0, 0.5);
+    expect(meter.peakDb).toBe(-Infinity);
+  });
+
+  it("the hold line stays 1.5 s, then falls 12 dB a second unless a new peak is higher", () => {
+    const meter = new MeterReadout();
+    meter.update(1, 1, 0.07);
+    for (let i = 0; i < 6; i += 1) meter.update(0.01, 0.01, 0.25);
+    expect(meter.holdDb).toBe(0);
+    meter.update(0.01, 0.01, 0.25);
+    expect(meter.holdDb).toBeCloseTo(-3, 9);
+    meter.update(0.5, 0.5, 0.25);
+    expect(meter.holdDb).toBeCloseTo(-6, 9);
+    meter.update(1, 1, 0.25);
+    expect(meter.holdDb).toBe(0);
+    expect(meter.holdAge).toBe(0);
+  });
+
+  it("two blocks over in a row count as one over; clear keeps the levels", () => {
+    const meter = new MeterReadout();
+    for (const peak of [0.9995, 1.2, 0.5, 1]) meter.update(peak, 0.3, 0.07);
+    expect(meter.clips).toBe(2);
+    expect(meter.clipped).toBe(true);
+    const peakDb = meter.peakDb;
+    meter.clear();
+    expect(meter).toMatchObject({
+      clipped: false,
+      clips: 0,
+      holdDb: -Infinity,
+      holdAge: 0,
+      wasOver: false,
+      peakDb,
+    });
+    meter.update(0.9994, 0.3, 0.07);
+    expect(meter.clipped).toBe(false);
+  });
+});
+
+describe("meter arithmetic", () => {
+  it("peak and RMS of a block", () => {
+    expect(peakAndRms(new Float32Array([0.5, -1, 0.5, 0]))).toEqual({ peak: 1, rms: Math.sqrt(1.5 / 4) });
+    expect(peakAndRms(new Float32Array(0))).toEqual({ peak: 0, rms: 0 });
+  });
+
+  it("the phase meter reads 0 for silence, 1 for identical and -1 for inverted channels", () => {
+    const left = Float32Array.from({ length: 64 }, (_, i) => Math.sin(i / 3));
+    const inverted = left.map((x) => -x);
+    expect(stereoCorrelation(new Float32Array(64), new Float32Array(64))).toBe(0);
+    expect(stereoCorrelation(left, left)).toBeCloseTo(1, 9);
+    expect(stereoCorrelation(left, inverted)).toBeCloseTo(-1, 9);
+  });
+
+  it.each([
+    [-Infinity, 0],
+    [-70, 0],
+    [-30, 0.5],
+    [0, 1],
+    [6, 1],
+  ])("meterFraction(%d) is %d", (db, fraction) => {
+    expect(meterFraction(db)).toBeCloseTo(fraction, 12);
+  });
+});
