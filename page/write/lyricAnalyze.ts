@@ -14,15 +14,16 @@ import {
 } from "./checkerWords";
 import { energyTip, lineBudget, type LineBudget } from "./lineBudget";
 import { LYRIC_GUARD_MESSAGE, lyricCheckPrompt } from "./lyricGuard";
-import { containsPhrase, countPhrase, splitList, wordOverlap } from "./phrases";
+import { containsPhrase, countPhrase, holdsPhrase, splitList, wordForm, wordOverlap } from "./phrases";
 import {
-  checkRhymes,
+  checkRhymeKeys,
   describeScheme,
-  detectScheme,
   rhymeKey,
   rhymeName,
+  schemeOfKeys,
   schemePairs,
   type RhymeCheck,
+  type RhymeKey,
 } from "./rhyme";
 import {
   lyricDraftInput,
@@ -124,6 +125,8 @@ export interface WriteAnalysis {
 const MAX_NUMBERS = 4;
 const MAX_PAIRS = 2;
 const WEAK_ENDS = new Set(WEAK_END_WORDS);
+const WORN_FORMS = WORN_PHRASES.map((phrase) => [phrase, wordForm(phrase)] as const);
+const FILLER_FORMS = ABSTRACT_FILLER.map((phrase) => [phrase, wordForm(phrase)] as const);
 const COMMON = new Set(COMMON_WORDS);
 const STAGE_CUE =
   /[([]\s*(?:x ?\d|repeat|chorus|verse|bridge|instrumental|\d+ ?x)\s*[)\]]|(?<![\p{L}\p{N}])x\d(?![\p{L}\p{N}])/iu;
@@ -159,7 +162,8 @@ interface SongContext {
   song: WriteSongState;
   english: boolean;
   banned: Set<string>;
-  offLimits: string[];
+  /** The off-limits items with their word forms. */
+  offLimits: (readonly [string, string])[];
   hook: string;
   add: (cat: WriteCategory, level: IssueLevel, msg: string) => void;
 }
@@ -219,13 +223,13 @@ function rhymeFindings(
   lines: readonly string[],
   syllables: readonly number[],
   letters: string,
-  endWords: readonly string[],
+  keys: readonly RhymeKey[],
 ): RhymeCheck {
   const { song, english, add } = context;
   const scheme = textOf(section.rhyme) || textOf(song.rhyme);
   let rhyme: RhymeCheck = { required: 0, satisfied: 0, missed: [] };
   if (scheme !== "free" && lines.length >= 2) {
-    rhyme = checkRhymes(lines, scheme, textOf(song.rhymeStrict));
+    rhyme = checkRhymeKeys(keys, scheme, textOf(song.rhymeStrict));
     if (rhyme.required > 0 && rhyme.satisfied < rhyme.required / 2) {
       const detail = english
         ? `Lines ${pairsText(rhyme.missed)} do not rhyme`
@@ -250,7 +254,7 @@ function rhymeFindings(
     }
   }
   if (english) {
-    const weak = endWords.flatMap((word, index) => (WEAK_ENDS.has(word) ? [index] : []));
+    const weak = keys.flatMap((key, index) => (WEAK_ENDS.has(key.word) ? [index] : []));
     if (weak.length > 0) {
       const many = weak.length > 1;
       add(
@@ -266,13 +270,13 @@ function rhymeFindings(
 function craftAndWordFindings(
   context: SongContext,
   label: string,
-  lyrics: string,
   words: readonly string[],
   endWords: readonly string[],
 ): void {
   const { song, english, banned, offLimits, add } = context;
-  for (const phrase of WORN_PHRASES) {
-    if (!containsPhrase(lyrics, phrase)) continue;
+  const form = ` ${words.join(" ")} `;
+  for (const [phrase, phraseForm] of WORN_FORMS) {
+    if (!holdsPhrase(form, phraseForm)) continue;
     const isBanned = banned.has(phrase);
     add(
       "craft",
@@ -280,8 +284,8 @@ function craftAndWordFindings(
       `${label}: "${phrase}" is a worn-out phrase${isBanned ? " you banned" : ""}. Say what you actually saw or did.`,
     );
   }
-  for (const phrase of ABSTRACT_FILLER) {
-    if (containsPhrase(lyrics, phrase)) {
+  for (const [phrase, phraseForm] of FILLER_FORMS) {
+    if (holdsPhrase(form, phraseForm)) {
       add(
         "craft",
         "warn",
@@ -301,8 +305,8 @@ function craftAndWordFindings(
       }
     }
   }
-  for (const item of offLimits) {
-    if (containsPhrase(lyrics, item))
+  for (const [item, itemForm] of offLimits) {
+    if (holdsPhrase(form, itemForm))
       add("words", "warn", `${label}: contains "${item}", which you put off limits.`);
   }
   if (song.clean === true) {
@@ -416,7 +420,7 @@ export function lyricAnalyze(song: WriteSongState): WriteAnalysis {
         .filter((item) => item !== "")
         .map((item) => item.toLowerCase()),
     ),
-    offLimits: splitList(song.banWords).map((item) => item.toLowerCase()),
+    offLimits: splitList(song.banWords).map((item) => [item.toLowerCase(), wordForm(item)] as const),
     hook: textOf(song.hook).trim(),
     add: (cat, level, msg) => issues.push({ cat, level, section: current, msg }),
   };
@@ -443,12 +447,13 @@ export function lyricAnalyze(song: WriteSongState): WriteAnalysis {
     const syllables = lines.map(countSyllables);
     const stats = statsOf(lines, syllables, lyrics);
     const words = lyricWords(lyrics);
-    const endWords = lines.map((line) => rhymeKey(line).word);
+    const keys = lines.map(rhymeKey);
+    const endWords = keys.map((key) => key.word);
     info.stats = stats;
-    info.scheme = detectScheme(lines, textOf(song.rhymeStrict));
+    info.scheme = schemeOfKeys(keys, textOf(song.rhymeStrict));
     fitFindings(context, section, label, lines, syllables, info.target, stats);
-    info.rhyme = rhymeFindings(context, section, label, lines, syllables, info.scheme, endWords);
-    craftAndWordFindings(context, label, lyrics, words, endWords);
+    info.rhyme = rhymeFindings(context, section, label, lines, syllables, info.scheme, keys);
+    craftAndWordFindings(context, label, words, endWords);
     formatAndLimitFindings(context, label, lines, lyrics);
     if (section.kind === "verse" || section.kind === "pre-chorus" || section.kind === "bridge") {
       repetitionFindings(context, label, lines, words);
@@ -583,9 +588,9 @@ export function lyricAnalyze(song: WriteSongState): WriteAnalysis {
   }
 
   if (written > 0) {
-    const allLyrics = sections.map((section) => textOf(section.lyrics)).join("\n");
+    const allLyrics = wordForm(sections.map((section) => textOf(section.lyrics)).join("\n"));
     for (const item of splitList(song.mustInclude)) {
-      if (!containsPhrase(allLyrics, item)) {
+      if (!holdsPhrase(allLyrics, wordForm(item))) {
         add("words", "tip", `You wanted "${item}" in the song; it is not in the lyrics yet.`);
       }
     }

@@ -3,11 +3,19 @@ import { lyricWords } from "./syllables";
 
 const spaced = (words: readonly string[]) => ` ${words.join(" ")} `;
 
+/** A text's words in the form the phrase tests compare: lower case, single spaces, a space at each end. */
+export function wordForm(text: string): string {
+  return spaced(lyricWords(text));
+}
+
+/** `containsPhrase` over texts already in `wordForm`, for checks that test many phrases on one text. */
+export function holdsPhrase(textForm: string, phraseForm: string): boolean {
+  return phraseForm.length > 2 && textForm.includes(phraseForm);
+}
+
 /** True when the phrase's words occur as whole consecutive words of the text; an empty phrase never matches. */
 export function containsPhrase(text: string, phrase: string): boolean {
-  const wanted = lyricWords(phrase);
-  if (wanted.length === 0) return false;
-  return spaced(lyricWords(text)).includes(spaced(wanted));
+  return holdsPhrase(wordForm(text), wordForm(phrase));
 }
 
 /** How often the phrase's words occur, each search resuming after the previous match: "go, go, go" holds go 3 times. */

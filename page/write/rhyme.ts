@@ -105,14 +105,23 @@ const schemeOf = (id: string) => RHYME_SCHEMES.find((scheme) => scheme.id === id
 const patternOf = (id: string): string | undefined =>
   Object.hasOwn(SCHEME_PATTERNS, id) ? SCHEME_PATTERNS[id] : undefined;
 
+const isWordChar = (code: number) => (code >= 97 && code <= 122) || code === 39 || code === 45;
+
+/**
+ * The last run of a-z, apostrophes and hyphens in a lower-cased line, without its apostrophes and
+ * hyphens: every other character separates words. Scanned from the end, as only the last word counts.
+ */
+function lastWord(text: string): string {
+  let end = text.length;
+  while (end > 0 && !isWordChar(text.charCodeAt(end - 1))) end -= 1;
+  let start = end;
+  while (start > 0 && isWordChar(text.charCodeAt(start - 1))) start -= 1;
+  return text.slice(start, end).replace(/['-]/g, "");
+}
+
 /** The sound of a line's last word: its last vowel run with what follows, after spelling folds. */
 export function rhymeKey(line: string | null | undefined): RhymeKey {
-  const pieces = (typeof line === "string" ? line : "")
-    .toLowerCase()
-    .replace(/[^a-z'\s-]/g, " ")
-    .trim()
-    .split(/\s+/);
-  const word = (pieces[pieces.length - 1] ?? "").replace(/['-]/g, "");
+  const word = lastWord(typeof line === "string" ? line.toLowerCase() : "");
   if (word === "") return { key: "", nucleus: "", word: "" };
   let folded = word;
   if (folded.length > 3 && /[^s]s$/.test(folded) && !/(?:us|is|ous)$/.test(folded))
@@ -145,11 +154,15 @@ const thresholdOf = (strictness: string) => (strictness === "perfect" ? 2 : 1);
 
 /** One capital letter per line: lines that rhyme with a group's first line share its letter. */
 export function detectScheme(lines: readonly string[], strictness: string): string {
+  return schemeOfKeys(lines.map(rhymeKey), strictness);
+}
+
+/** `detectScheme` over rhyme keys already worked out, for callers that need them more than once. */
+export function schemeOfKeys(keys: readonly RhymeKey[], strictness: string): string {
   const threshold = thresholdOf(strictness);
   const groups: RhymeKey[] = [];
   let letters = "";
-  for (const line of lines) {
-    const key = rhymeKey(line);
+  for (const key of keys) {
     let group = groups.findIndex((first) => rhymeStrength(key, first) >= threshold);
     if (group < 0) {
       groups.push(key);
@@ -185,12 +198,17 @@ export interface RhymeCheck {
 }
 
 export function checkRhymes(lines: readonly string[], id: string, strictness: string): RhymeCheck {
-  const pairs = schemePairs(id, lines.length);
+  return checkRhymeKeys(lines.map(rhymeKey), id, strictness);
+}
+
+/** `checkRhymes` over rhyme keys already worked out. */
+export function checkRhymeKeys(keys: readonly RhymeKey[], id: string, strictness: string): RhymeCheck {
+  const pairs = schemePairs(id, keys.length);
   const threshold = thresholdOf(strictness);
   const missed: [number, number][] = [];
   let satisfied = 0;
   for (const [a, b] of pairs) {
-    if (rhymeStrength(rhymeKey(lines[a]), rhymeKey(lines[b])) >= threshold) satisfied += 1;
+    if (rhymeStrength(keys[a], keys[b]) >= threshold) satisfied += 1;
     else missed.push([a + 1, b + 1]);
   }
   return { required: pairs.length, satisfied, missed };
