@@ -101,23 +101,23 @@ export type DraftInput = Record<string, unknown>;
 
 /** The host operations a runner works through. The first five are required. */
 export interface StudioToolDeps {
-  getBalance(): Promise<CreditBalance>;
-  newJobId(): string;
-  saveSong(input: SongSaveInput): Promise<SongRecord>;
-  render(request: RenderRequest): Promise<RenderResult>;
-  exportAs(jobId: string): Promise<string | null>;
-  redo?(request: RedoRequest): Promise<RenderResult>;
-  stems?(request: StemsRequest): Promise<{ url: string }>;
-  saveStems?(jobId: string, url: string, variation: StemVariation): Promise<StemSet>;
-  uploadReference?(upload: ReferenceUpload): Promise<ReferenceAnswer>;
-  exportStems?(jobId: string): Promise<string | null>;
-  exportMixWav?(song: SongRecord): Promise<string | null>;
-  exportStemsWav?(song: SongRecord): Promise<string | null>;
-  draft?(input: DraftInput): Promise<SongRecord>;
-  onRendered?(song: SongRecord): void;
-  onRenderStart?(count: number, title: string, kind: RenderKind): void;
-  onRenderEnd?(): void;
-  onLibraryChanged?(): void;
+  getBalance: () => Promise<CreditBalance>;
+  newJobId: () => string;
+  saveSong: (input: SongSaveInput) => Promise<SongRecord>;
+  render: (request: RenderRequest) => Promise<RenderResult>;
+  exportAs: (jobId: string) => Promise<string | null>;
+  redo?: (request: RedoRequest) => Promise<RenderResult>;
+  stems?: (request: StemsRequest) => Promise<{ url: string }>;
+  saveStems?: (jobId: string, url: string, variation: StemVariation) => Promise<StemSet>;
+  uploadReference?: (upload: ReferenceUpload) => Promise<ReferenceAnswer>;
+  exportStems?: (jobId: string) => Promise<string | null>;
+  exportMixWav?: (song: SongRecord) => Promise<string | null>;
+  exportStemsWav?: (song: SongRecord) => Promise<string | null>;
+  draft?: (input: DraftInput) => Promise<SongRecord>;
+  onRendered?: (song: SongRecord) => void;
+  onRenderStart?: (count: number, title: string, kind: RenderKind) => void;
+  onRenderEnd?: () => void;
+  onLibraryChanged?: () => void;
 }
 
 /** A song that was made and charged but that the library did not take; kept so it is not lost. */

@@ -1,0 +1,131 @@
+// The paid render road on one machine: the page's runner, the real backend client, the local
+// stand-in backend and the host's song library on a real folder.
+import { readdir, mkdtemp, rm } from "node:fs/promises";
+import https from "node:https";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Library } from "../host/library/library";
+import { TestShell } from "../host/shell/testShell";
+import { mp3DurationSeconds } from "../shared/mp3Duration";
+import type { VexmoraBridge } from "../shared/channels";
+import type { SongPlan } from "../shared/songPlan";
+import { type AuthClient, createAuth } from "../page/auth";
+import { makeStudioRunner } from "../page/studioRunner";
+import { readSeed, type StandInBackend, startStandInBackend } from "./backend/standInBackend";
+import { trustingFetch } from "./backend/trustingFetch";
+import { readFile } from "node:fs/promises";
+
+/** 60 bars at 120 BPM: a 2:00 song at the 100-credit price. */
+const twoMinutes: SongPlan = {
+  title: "Lantern Road",
+  genre: "folk rock",
+  mood: "warm",
+  language: "English",
+  key: "G major",
+  bpm: 120,
+  assetIds: [],
+  sections: [
+    {
+      id: "v1",
+      kind: "verse",
+      bars: 30,
+      energy: 4,
+      stylePrompt: "acoustic guitar",
+      lyrics: "Down the lantern road",
+    },
+    { id: "c1", kind: "chorus", bars: 30, energy: 7, stylePrompt: "full band", lyrics: "We carry the light" },
+  ],
+};
+
+let backend: StandInBackend;
+let root: string;
+let library: Library;
+
+beforeAll(async () => {
+  backend = await startStandInBackend({
+    seed: {
+      publishableKey: readSeed().publishableKey,
+      people: [
+        { email: "maker@vexmora.test", password: "maker-pass-1", credits: 150 },
+        { email: "earlier@vexmora.test", password: "earlier-pass-1", credits: 100 },
+      ],
+    },
+  });
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-render-"));
+  const shell = new TestShell({ root: path.join(root, "system") });
+  library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
+    dialogs: shell.dialogs,
+    system: shell.system,
+    download: { agent: new https.Agent({ ca: backend.certificate }) },
+  });
+});
+afterAll(async () => {
+  await backend?.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function signIn(email: string, password: string): Promise<AuthClient> {
+  const map = new Map<string, string>();
+  const auth = createAuth({
+    supabaseUrl: backend.url,
+    publishableKey: backend.publishableKey,
+    fetch: trustingFetch(backend.certificate),
+    storage: {
+      get: (key) => Promise.resolve(map.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void map.set(key, value)),
+      remove: (key) => Promise.resolve(void map.delete(key)),
+    },
+  });
+  await auth.signInWithPassword(email, password);
+  return auth;
+}
+
+const bridge = {
+  songs: { save: (input: unknown) => library.save(input), list: () => library.list() },
+} as unknown as VexmoraBridge;
+
+describe("a Studio render through the runner", () => {
+  it("lands the MP3 in the song folder, lists it first, charges 100 and then refuses a second", async () => {
+    const earlier = makeStudioRunner(
+      () => undefined,
+      {},
+      { auth: await signIn("earlier@vexmora.test", "earlier-pass-1"), bridge },
+    );
+    earlier.setPlan({
+      ...twoMinutes,
+      title: "Older song",
+      sections: [{ ...twoMinutes.sections[0], bars: 10 }],
+    });
+    expect((await earlier.renderCurrent(1)).isError).toBeUndefined();
+
+    const auth = await signIn("maker@vexmora.test", "maker-pass-1");
+    const rendered: string[] = [];
+    const runner = makeStudioRunner((song) => rendered.push(song.jobId), {}, { auth, bridge });
+    runner.setPlan(twoMinutes);
+    const answer = await runner.renderCurrent(1);
+
+    expect(answer.isError).toBeUndefined();
+    expect(answer.content).toContain("100 credits charged.");
+    const song = answer.songs?.[0];
+    expect(song?.title).toBe("Lantern Road");
+    expect(song?.seconds).toBe(120);
+    expect(rendered).toEqual([song?.jobId]);
+    const files = await readdir(library.folder);
+    expect(files).toContain(`${song?.jobId}.mp3`);
+    expect(mp3DurationSeconds(await readFile(library.songFile(song?.jobId)))).toBeCloseTo(120, 0);
+    const listed = await library.list();
+    expect(listed.map((item) => item.title)).toEqual(["Lantern Road", "Older song"]);
+    expect(await auth.getBalance()).toEqual({ available: 50, held: 0 });
+
+    const again = await runner.renderCurrent(1);
+    expect(again).toEqual({
+      content:
+        "Not enough credits: the user has 50 and this needs 100. Tell them to use the Buy credits button. Nothing was charged.",
+      isError: true,
+      songs: [],
+    });
+    expect(await auth.getBalance()).toEqual({ available: 50, held: 0 });
+    expect(await library.list()).toHaveLength(2);
+  });
+});
