@@ -1,3 +1,4 @@
+import { libraryParts } from "./library/libraryChannels";
 import type { HostParts } from "./startup";
 
 /**
@@ -5,5 +6,5 @@ import type { HostParts } from "./startup";
  * coverage test starts the host with exactly these.
  */
 export function hostParts(): HostParts {
-  return {};
+  return { ...libraryParts() };
 }

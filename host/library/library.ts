@@ -1,0 +1,317 @@
+// The host's one owner of the person's finished songs: one MP3 per song named by its job id, one
+// index, and beside them covers, stem folders and bookkeeping files. The page names songs by
+// id only; an id becomes a path here, and only after it is checked.
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import type { SongRecord } from "../../shared/songRecord";
+import type { StemSet } from "../../shared/stemSet";
+import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
+import type { Dialogs, System } from "../shell/shell";
+import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
+import { exists, type FileOps, moveFile, nodeFileOps, PARTIAL_PREFIX, probeWritable } from "./fileOps";
+import {
+  adoptOldCopies,
+  copyReady,
+  openReady,
+  OWN_READY_FOLDER,
+  READY_MAP_FILE,
+  readReadyMap,
+  type ReadyCopyMap,
+  setReadyFolder,
+  writeReadyMap,
+} from "./readyCopies";
+import { SerialQueue } from "./serialQueue";
+import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
+import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
+
+/** The smallest song MP3 that is stored. */
+export const MIN_SONG_BYTES = 1000;
+
+/** One song as the music-program plugin lists it. */
+export interface PluginSong {
+  id: string;
+  title: string;
+  seconds: number;
+  bpm?: number;
+  key?: string;
+  instrumental: boolean;
+  stems: string[];
+}
+
+/** The platform the library reaches through, and the seams tests replace. */
+export interface LibraryServices {
+  dialogs: Dialogs;
+  system: System;
+  files?: FileOps;
+  download?: DownloadOptions;
+}
+
+function badId(): Error {
+  return new Error("Bad song id");
+}
+
+export class Library {
+  readonly files: FileOps;
+  readonly dialogs: Dialogs;
+  readonly system: System;
+  /** Every read-change-write of `index.json`, `ready-copies.json` and `mix-sent.json` runs here. */
+  readonly queue = new SerialQueue();
+  private songFolder: string;
+  private ready: string;
+  private readonly downloadOptions: DownloadOptions;
+  /** Folders local splits are writing into, by job id. */
+  private readonly localSplits = new Map<string, string>();
+
+  constructor(
+    folder: string,
+    readonly backendUrl: string,
+    readyFolder: string | null,
+    readonly dragFolder: string,
+    services: LibraryServices,
+  ) {
+    this.songFolder = path.resolve(folder);
+    this.ready = path.resolve(readyFolder ?? path.join(this.songFolder, OWN_READY_FOLDER));
+    this.files = services.files ?? nodeFileOps;
+    this.dialogs = services.dialogs;
+    this.system = services.system;
+    this.downloadOptions = services.download ?? {};
+  }
+
+  get folder(): string {
+    return this.songFolder;
+  }
+  get indexFile(): string {
+    return path.join(this.songFolder, INDEX_FILE);
+  }
+  get readyFolder(): string {
+    return this.ready;
+  }
+  get readyMapFile(): string {
+    return path.join(this.songFolder, READY_MAP_FILE);
+  }
+
+  /** The lower-cased id, or "Bad song id". */
+  private id(jobId: unknown): string {
+    if (!isUuid(jobId)) throw badId();
+    return jobId.toLowerCase();
+  }
+  songFile(jobId: unknown): string {
+    return path.join(this.songFolder, `${this.id(jobId)}.mp3`);
+  }
+  songPath(jobId: unknown): string {
+    return this.songFile(jobId);
+  }
+  coverFile(jobId: unknown): string {
+    return path.join(this.songFolder, `${this.id(jobId)}-cover.png`);
+  }
+  stemDir(jobId: unknown): string {
+    return path.join(this.songFolder, `${this.id(jobId)}-stems`);
+  }
+
+  /** Every song, newest first; a missing or damaged index is an empty library. */
+  list(): Promise<SongRecord[]> {
+    return listIndex(this.files, this.songFolder);
+  }
+
+  /** The song with this id, or null (a malformed id finds nothing). */
+  async find(jobId: unknown): Promise<SongRecord | null> {
+    if (!isUuid(jobId)) return null;
+    const id = jobId.toLowerCase();
+    return (await this.list()).find((song) => song.jobId === id) ?? null;
+  }
+
+  /** Writes the whole list; call it only inside `updateIndex` or another task of `queue`. */
+  writeIndex(records: SongRecord[]): Promise<void> {
+    return writeIndexFile(this.files, this.songFolder, records);
+  }
+
+  /**
+   * One read-change-write of the index in the library's order. `change` gets the records
+   * (newest first) and answers the list to write, or null to leave the file alone.
+   */
+  updateIndex<T>(
+    change: (records: SongRecord[]) => Promise<[SongRecord[] | null, T]> | [SongRecord[] | null, T],
+  ): Promise<T> {
+    return this.queue.run(async () => {
+      const [next, answer] = await change(await readIndexForChange(this.files, this.songFolder));
+      if (next) await this.writeIndex(next);
+      return answer;
+    });
+  }
+
+  /** The bytes at a backend storage link, at least 100 and at most `maxBytes`. */
+  async download(url: unknown, maxBytes: number): Promise<Uint8Array> {
+    if (!isStorageUrl(url, this.backendUrl)) throw new Error("That link is not from the Vexmora server");
+    return downloadBytes(url, maxBytes, this.downloadOptions);
+  }
+
+  /** Downloads a cloud render and stores it as the newest song. */
+  async save(input: unknown): Promise<SongRecord> {
+    const problem = songSaveProblem(input);
+    if (problem) throw new Error(problem);
+    const fields = input as Record<string, unknown>;
+    if (!isStorageUrl(fields.url, this.backendUrl))
+      throw new Error("That link is not from the Vexmora server");
+    const jobId = this.id(fields.jobId);
+
+    const startFolder = this.songFolder;
+    await this.files.mkdir(startFolder, { recursive: true });
+    // A unique name per save, so overlapping saves of one id and a failed re-save never touch
+    // the stored MP3; it is renamed into place only once complete.
+    const partial = path.join(startFolder, `${PARTIAL_PREFIX}${randomUUID()}.part`);
+    let record: SongRecord;
+    try {
+      const size = await downloadToFile(fields.url, MAX_SONG_BYTES, partial, this.downloadOptions);
+      if (size < MIN_SONG_BYTES) throw new Error("Downloaded song has an unexpected size");
+      record = songRecordFromSave(fields, new Date().toISOString());
+      await this.updateIndex(async (records) => {
+        // Inside the queue, so a folder move cannot leave this song behind in the old folder.
+        await moveFile(this.files, partial, this.songFile(jobId));
+        return [[record, ...records.filter((song) => song.jobId !== jobId)], null];
+      });
+    } finally {
+      await this.files.rm(partial, { force: true }).catch(() => {});
+    }
+    await this.copyReady(record);
+    return record;
+  }
+
+  /** The song's MP3 bytes. */
+  async read(jobId: unknown): Promise<Uint8Array> {
+    return new Uint8Array(await this.files.readFile(this.songFile(jobId)));
+  }
+
+  /** Deletes the song's files and its record; its titled copy stays. */
+  async remove(jobId: unknown): Promise<void> {
+    const id = this.id(jobId);
+    await this.updateIndex(async (records) => {
+      await this.files.rm(this.songFile(id), { force: true });
+      await this.files.rm(this.stemDir(id), { recursive: true, force: true });
+      await this.files.rm(this.coverFile(id), { force: true });
+      return [records.filter((song) => song.jobId !== id), null];
+    });
+  }
+
+  /** Copies the library into `folder` (keeping what is there) and uses it from then on. */
+  moveTo(folder: string): Promise<void> {
+    return this.queue.run(async () => {
+      const target = path.resolve(folder);
+      if (target === this.songFolder) return;
+      await probeWritable(this.files, target);
+      if (await exists(this.files, this.songFolder)) {
+        await this.files.cp(this.songFolder, target, {
+          recursive: true,
+          force: false,
+          errorOnExist: false,
+          filter: (source) => !path.basename(source).startsWith(PARTIAL_PREFIX),
+        });
+      }
+      this.songFolder = target;
+    });
+  }
+
+  /** Points the library back at a folder it used before, copying nothing (an undone move). */
+  useFolder(folder: string): void {
+    this.songFolder = path.resolve(folder);
+  }
+
+  /** `wanted` (without one ending ".mp3"), else with " (2)", " (3)"... before ".mp3", free in `folder`. */
+  async freeName(folder: string, wanted: string): Promise<string> {
+    const base = wanted.replace(/\.mp3$/i, "");
+    for (let number = 1; ; number += 1) {
+      const name = number === 1 ? `${base}.mp3` : `${base} (${number}).mp3`;
+      if (!(await exists(this.files, path.join(folder, name)))) return name;
+    }
+  }
+
+  /** The path of a stem the song's record holds, exactly as named there; else "Stem not found". */
+  async stemFile(jobId: unknown, file: unknown): Promise<string> {
+    const song = await this.find(jobId);
+    if (!song?.stems || typeof file !== "string" || !song.stems.files.includes(file)) {
+      throw new Error("Stem not found");
+    }
+    return path.join(this.stemDir(song.jobId), path.basename(file));
+  }
+  stemPath(jobId: unknown, file: unknown): Promise<string> {
+    return this.stemFile(jobId, file);
+  }
+  async readStem(jobId: unknown, file: unknown): Promise<Uint8Array> {
+    return new Uint8Array(await this.files.readFile(await this.stemFile(jobId, file)));
+  }
+  async hasStem(jobId: unknown, file: unknown): Promise<boolean> {
+    try {
+      return await exists(this.files, await this.stemFile(jobId, file));
+    } catch {
+      return false;
+    }
+  }
+  async hasSong(jobId: unknown): Promise<boolean> {
+    try {
+      return await exists(this.files, this.songFile(jobId));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The songs as the music-program plugin lists them. */
+  async bridgeSongs(): Promise<PluginSong[]> {
+    return (await this.list()).map((song) => ({
+      id: song.jobId,
+      title: song.title,
+      seconds: song.seconds,
+      ...(song.plan ? { bpm: song.plan.bpm, key: song.plan.key } : {}),
+      instrumental: song.instrumental,
+      stems: song.stems?.files ?? [],
+    }));
+  }
+
+  /** The stored bytes, untagged: the song's MP3, or one of its stems. */
+  bridgeAudio(jobId: unknown, stem?: unknown): Promise<Uint8Array> {
+    return stem === undefined || stem === null ? this.read(jobId) : this.readStem(jobId, stem);
+  }
+
+  // Stems.
+
+  /** Downloads the cloud's stems archive for the song and stores it as its stems. */
+  saveStems(jobId: unknown, url: unknown, variation: unknown): Promise<StemSet> {
+    return saveStems(this, jobId, url, variation);
+  }
+  /** The empty folder a local split writes into. */
+  beginLocalStems(jobId: unknown): Promise<string> {
+    return beginLocalStems(this, jobId, this.localSplits);
+  }
+  /** Stores what the local split wrote as the song's stems. */
+  finishLocalStems(jobId: unknown): Promise<StemSet> {
+    return finishLocalStems(this, jobId, this.localSplits);
+  }
+
+  // Titled copies in the folder of finished songs.
+
+  readReadyMap(): Promise<ReadyCopyMap> {
+    return readReadyMap(this);
+  }
+  writeReadyMap(map: ReadyCopyMap): Promise<void> {
+    return writeReadyMap(this, map);
+  }
+  /** Makes the song's titled copy once; never fails. */
+  copyReady(song: SongRecord, map?: ReadyCopyMap): Promise<void> {
+    return map
+      ? copyReady(this, song, map)
+      : this.queue.run(async () => copyReady(this, song, await this.readReadyMap()));
+  }
+  openReady(): Promise<void> {
+    return openReady(this);
+  }
+  /** Moves the program's copies into `folder` and uses it; fails, moving nothing, when it cannot be written. */
+  setReadyFolder(folder: string): Promise<void> {
+    return setReadyFolder(this, folder);
+  }
+  /** Takes `folder` as the ready folder; only `setReadyFolder` calls it, inside the queue. */
+  useReadyFolder(folder: string): void {
+    this.ready = folder;
+  }
+  adoptOldCopies(): Promise<void> {
+    return adoptOldCopies(this);
+  }
+}

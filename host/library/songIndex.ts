@@ -1,0 +1,126 @@
+// The song folder's `index.json`: read leniently for listing, strictly before a change, so a
+// damaged file is set aside and rebuilt instead of being silently replaced by an empty list.
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { isUuid } from "../../shared/recordChecks";
+import type { SongRecord } from "../../shared/songRecord";
+import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { type FileOps, writeReplacing } from "./fileOps";
+
+export const INDEX_FILE = "index.json";
+export const INDEX_TEMPORARY = "index.json.tmp";
+/** The title a song gets when its record was lost with a damaged index. */
+export const RECOVERED_TITLE = "Recovered song";
+
+const SONG_FILE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.mp3$/;
+
+/** Newest first by `createdAt` compared as text; equal times keep their order in the file. */
+export function sortedNewestFirst(records: SongRecord[]): SongRecord[] {
+  return [...records].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** A list of objects; anything else is a damaged index. */
+function isRecordList(value: unknown): value is SongRecord[] {
+  return (
+    Array.isArray(value) &&
+    value.every((item) => typeof item === "object" && item !== null && !Array.isArray(item))
+  );
+}
+
+/** The list as stored; any failure (missing, damaged, unsortable) is an empty library. */
+export async function listIndex(ops: FileOps, folder: string): Promise<SongRecord[]> {
+  try {
+    const parsed = JSON.parse(await ops.readFile(path.join(folder, INDEX_FILE), "utf8")) as unknown;
+    return isRecordList(parsed) ? sortedNewestFirst(parsed) : [];
+  } catch {
+    return [];
+  }
+}
+
+type StrictRead = { ok: true; records: SongRecord[] } | { ok: false; text: string | null };
+
+async function readStrict(ops: FileOps, file: string): Promise<StrictRead> {
+  let text: string;
+  try {
+    text = await ops.readFile(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { ok: true, records: [] };
+    return { ok: false, text: null };
+  }
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return isRecordList(parsed) ? { ok: true, records: sortedNewestFirst(parsed) } : { ok: false, text };
+  } catch {
+    return { ok: false, text };
+  }
+}
+
+/** Records of the damaged text that still name their song, for the rebuild. */
+function salvage(text: string | null): SongRecord[] {
+  if (text === null) return [];
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (item): item is SongRecord =>
+        typeof item === "object" &&
+        item !== null &&
+        isUuid((item as SongRecord).jobId) &&
+        (item as SongRecord).jobId === (item as SongRecord).jobId.toLowerCase() &&
+        typeof (item as SongRecord).createdAt === "string",
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function recoveredRecord(ops: FileOps, folder: string, jobId: string): Promise<SongRecord> {
+  const file = path.join(folder, `${jobId}.mp3`);
+  const [info, bytes] = await Promise.all([ops.stat(file), ops.readFile(file)]);
+  return {
+    jobId,
+    title: RECOVERED_TITLE,
+    createdAt: info.mtime.toISOString(),
+    seconds: Math.round(mp3DurationSeconds(bytes) ?? 0),
+    instrumental: false,
+    brief: "",
+    engine: "elevenlabs",
+    mode: "prompt",
+  };
+}
+
+/**
+ * The records a change starts from. A damaged index is first kept aside under a unique name
+ * beside it; the records it still holds are kept, and every other MP3 of the folder gets a
+ * plain record, so no song is lost from the list.
+ */
+export async function readIndexForChange(ops: FileOps, folder: string): Promise<SongRecord[]> {
+  const file = path.join(folder, INDEX_FILE);
+  const read = await readStrict(ops, file);
+  if (read.ok) return read.records;
+
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  await ops.rename(file, path.join(folder, `${INDEX_FILE}.damaged-${stamp}-${randomUUID().slice(0, 8)}`));
+  const kept = salvage(read.text);
+  const known = new Set(kept.map((record) => record.jobId));
+  const names = await ops.readdir(folder).catch(() => [] as string[]);
+  const recovered: SongRecord[] = [];
+  for (const name of names) {
+    const match = SONG_FILE.exec(name);
+    if (!match || known.has(match[1])) continue;
+    const record = await recoveredRecord(ops, folder, match[1]).catch(() => null);
+    if (record) recovered.push(record);
+  }
+  return sortedNewestFirst([...kept, ...recovered]);
+}
+
+/** Writes the whole list: two-space JSON without a final newline, through `index.json.tmp`. */
+export async function writeIndexFile(ops: FileOps, folder: string, records: SongRecord[]): Promise<void> {
+  await ops.mkdir(folder, { recursive: true });
+  await writeReplacing(
+    ops,
+    path.join(folder, INDEX_FILE),
+    JSON.stringify(records, null, 2),
+    path.join(folder, INDEX_TEMPORARY),
+  );
+}
