@@ -1,0 +1,190 @@
+import * as fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ExportSessions, cleanExportRequest, safeBase } from "./ExportSessions";
+
+let root: string;
+let sessions: ExportSessions;
+
+beforeEach(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), "export-"));
+  sessions = new ExportSessions();
+});
+
+afterEach(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+const wav = () => {
+  const bytes = new Uint8Array(64);
+  bytes.set(Buffer.from("RIFF"), 0);
+  bytes.set(Buffer.from("WAVE"), 8);
+  return bytes;
+};
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0]);
+const JPG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+
+describe("cleanExportRequest", () => {
+  const folder = (files: unknown, ext = "wav") => ({ kind: "folder", name: "Stems", ext, files });
+  it.each([
+    ["not an object", "x", "Bad export request"],
+    ["no kind", { ext: "wav" }, "Bad export type"],
+    ["a bad type", { kind: "file", ext: "flac" }, "Bad file type"],
+    ["no file list", folder(undefined), "Bad file list"],
+    ["an empty file list", folder([]), "Bad file list"],
+    ["65 files", folder(Array.from({ length: 65 }, (_, i) => `t${i}.wav`)), "Bad file list"],
+    ["names equal but for case", folder(["a.wav", "A.wav"]), "Bad file list"],
+    ["an mp3 in a WAV export", folder(["a.mp3"]), "Bad file name"],
+    ["an upper-case extension", folder(["a.WAV"]), "Bad file name"],
+    ["a path", folder(["../a.wav"]), "Bad file name"],
+    ["a space", folder(["a b.wav"]), "Bad file name"],
+    ["another extra", folder(["cover.gif"]), "Bad file name"],
+  ])("refuses %s", (_name, value, message) => {
+    expect(() => cleanExportRequest(value)).toThrow(message);
+  });
+
+  it.each([
+    [folder(["01-One.wav", "cover.png", "credits.txt"]), ["01-One.wav", "cover.png", "credits.txt"]],
+    [folder(["x.mp3", "cover.jpg"], "mp3"), ["x.mp3", "cover.jpg"]],
+  ])("agrees the extras in any export: %j", (value, files) => {
+    expect(cleanExportRequest(value)).toEqual({ kind: "folder", name: "Stems", ext: value.ext, files });
+  });
+
+  it("drops the file list of a file export and makes the name safe", () => {
+    expect(cleanExportRequest({ kind: "file", ext: "mp3", name: "My mix!", files: ["x"] })).toEqual({
+      kind: "file",
+      name: "My-mix",
+      ext: "mp3",
+      files: [],
+    });
+  });
+
+  it.each([
+    ["  Blue / Hour!! ", "Blue-Hour"],
+    [null, "mix"],
+    ["ÉTÉ", "T"],
+    ["__x__", "x"],
+    [42, "42"],
+    ["a".repeat(90), "a".repeat(80)],
+  ])("safeBase(%j) is %j", (value, base) => {
+    expect(safeBase(value)).toBe(base);
+  });
+});
+
+describe("file exports", () => {
+  it.each([
+    ["mix", "mix.wav"],
+    ["mix.WAV", "mix.WAV"],
+  ])("a WAV picked as %s is saved as %s", async (picked, saved) => {
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+      path.join(root, picked),
+    );
+    await sessions.write(token, "file", wav());
+    expect(sessions.finish(token)).toBe(path.join(root, saved));
+    expect(await fs.readFile(path.join(root, saved))).toEqual(Buffer.from(wav()));
+  });
+
+  it.each([
+    ["wav", "a.wav", wav(), "That file is not part of this export"],
+    ["wav", "file", Uint8Array.from([1, 2, 3]), "That is not a usable WAV file"],
+    ["mp3", "file", wav(), "That is not a usable MP3 file"],
+    ["mp3", "file", "ID3 text", "That is not a usable MP3 file"],
+  ])("a %s export refuses %j", async (ext, name, bytes, message) => {
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "file", ext, name: "x" }),
+      path.join(root, "x"),
+    );
+    await expect(sessions.write(token, name, bytes)).rejects.toThrow(message);
+    expect(await fs.readdir(root)).toEqual([]);
+  });
+
+  it.each([
+    ["ID3", [0x49, 0x44, 0x33, 0, 0]],
+    ["a frame sync", [0xff, 0xfb, 0x90, 0, 0]],
+  ])("takes an MP3 that starts with %s", async (_name, head) => {
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "file", ext: "mp3", name: "x" }),
+      path.join(root, "x"),
+    );
+    await sessions.write(token, "file", Uint8Array.from(head));
+    expect(await fs.readdir(root)).toEqual(["x.mp3"]);
+  });
+});
+
+describe("folder exports", () => {
+  const request = cleanExportRequest({
+    kind: "folder",
+    ext: "wav",
+    name: "Night Songs",
+    files: ["01-One.wav", "cover.jpg", "cover.png", "credits.txt"],
+  });
+
+  it("writes the agreed files into a new folder inside the picked one", async () => {
+    const token = await sessions.begin(request, root);
+    await sessions.write(token, "01-One.wav", wav());
+    await sessions.write(token, "cover.png", PNG);
+    await sessions.write(token, "credits.txt", Buffer.from("Night Songs\r\n"));
+    const target = sessions.finish(token);
+    expect(target).toBe(path.join(root, "Night-Songs"));
+    expect((await fs.readdir(target)).sort()).toEqual(["01-One.wav", "cover.png", "credits.txt"]);
+    expect(() => sessions.finish(token)).toThrow("That export is not open");
+  });
+
+  it("writes into a fresh folder beside one that exists, deleting nothing", async () => {
+    await fs.mkdir(path.join(root, "Night-Songs"));
+    await fs.writeFile(path.join(root, "Night-Songs", "01-Old.wav"), "old");
+    await fs.mkdir(path.join(root, "Night-Songs (2)"));
+    const token = await sessions.begin(request, root);
+    await sessions.write(token, "01-One.wav", wav());
+    expect(sessions.finish(token)).toBe(path.join(root, "Night-Songs (3)"));
+    expect(await fs.readdir(path.join(root, "Night-Songs"))).toEqual(["01-Old.wav"]);
+    expect(await fs.readdir(path.join(root, "Night-Songs (3)"))).toEqual(["01-One.wav"]);
+  });
+
+  it.each([
+    ["a name not agreed", "02-Two.wav", wav(), "That file is not part of this export"],
+    ["a name in another case", "01-one.wav", wav(), "That file is not part of this export"],
+    ["a PNG as cover.jpg", "cover.jpg", PNG, "That is not a usable cover.jpg file"],
+    ["a JPG as cover.png", "cover.png", JPG, "That is not a usable cover.png file"],
+    [
+      "a credits sheet of 200 KiB",
+      "credits.txt",
+      new Uint8Array(204800).fill(65),
+      "That is not a usable credits.txt file",
+    ],
+    [
+      "a credits sheet with a zero byte",
+      "credits.txt",
+      Uint8Array.from([65, 0, 65]),
+      "That is not a usable credits.txt file",
+    ],
+    ["an empty credits sheet", "credits.txt", new Uint8Array(0), "That is not a usable credits.txt file"],
+    [
+      "a cover over 40 MiB",
+      "cover.png",
+      new Uint8Array(40 * 1024 * 1024 + 1),
+      "That file is too large to save",
+    ],
+  ])("refuses %s", async (_name, name, bytes, message) => {
+    const token = await sessions.begin(request, root);
+    await expect(sessions.write(token, name, bytes)).rejects.toThrow(message);
+    expect(await fs.readdir(path.join(root, "Night-Songs"))).toEqual([]);
+  });
+
+  it("drops the oldest session when a ninth opens", async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      tokens.push(
+        await sessions.begin(
+          cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+          path.join(root, `m${i}`),
+        ),
+      );
+    }
+    await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
+    await sessions.write(tokens[1], "file", wav());
+    expect(sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+  });
+});
