@@ -1,10 +1,29 @@
+import path from "node:path";
 import { libraryParts } from "./library/libraryChannels";
+import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
 import type { HostParts } from "./startup";
+import { Updater, updatesSupported } from "./updater";
 
 /**
  * The services the real host is built with, one entry per start-up step's module. The channel
  * coverage test starts the host with exactly these.
  */
 export function hostParts(): HostParts {
-  return { ...libraryParts() };
+  return {
+    ...libraryParts(),
+    updater: (context, publish) =>
+      new Updater(publish, {
+        supported: updatesSupported(context.shell.app.installed, context.env),
+        feedUrl: context.config.UPDATE_FEED_URL,
+        work: context.work,
+        selfUpdater: () =>
+          new FeedUpdater({
+            currentVersion: context.version,
+            platform: context.shell.app.platform,
+            downloadFolder: path.join(context.userData, "updates"),
+            launchInstaller: launchDetached,
+            quit: () => context.shell.app.quit(),
+          }),
+      }),
+  };
 }

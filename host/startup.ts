@@ -9,6 +9,7 @@ import {
 import { registerWrite } from "../write/host/registerWrite";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { fallbackDragIcon } from "./dragIcon";
+import { HostWorkTracker } from "./hostWork";
 import { readHostConfig, type HostConfig } from "./hostConfig";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
@@ -19,6 +20,7 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
 import { registerStorageChannels } from "./storageChannels";
+import { registerUpdateChannels } from "./updateChannels";
 import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 
 /** The product's folder inside the per-user application data. */
@@ -31,6 +33,7 @@ type Environment = Readonly<Record<string, string | undefined>>;
 /** What every step after the stores are open may use. */
 export interface HostContext {
   shell: Shell;
+  env: Environment;
   version: string;
   config: HostConfig;
   userData: string;
@@ -46,6 +49,14 @@ export interface HostContext {
   settings: SettingsStore;
   /** The picture a file dragged out of the page shows. */
   dragIcon: Uint8Array;
+  /** Long work of the host's own; an update restart waits for it to end. */
+  work: HostWorkTracker;
+}
+
+/** The updater as start-up and the update channels use it. */
+export interface HostUpdater extends SettingsUpdater {
+  readonly status: unknown;
+  install(): void;
 }
 
 /** What start-up needs of the song library; the library's own work lies behind it. */
@@ -77,7 +88,7 @@ export interface HostParts {
   /** Step 5: the song library over the chosen or default folders. */
   library?(context: HostContext, folders: { songFolder: string; readyFolder: string }): HostLibrary;
   /** Step 7: the updater, publishing each new status. */
-  updater?(context: HostContext, publish: (status: unknown) => void): SettingsUpdater;
+  updater?(context: HostContext, publish: (status: unknown) => void): HostUpdater;
   /** Step 9: the album files, `vexmora:albums:takeLaunch` and the hand-in. */
   albumHandIn?(context: HostContext): AlbumHandIn;
   /** Step 10, installed builds only: the install-location file. */
@@ -186,6 +197,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   const settings = new SettingsStore(path.join(userData, SETTINGS_FILE)); // 3
   const context: HostContext = {
     shell,
+    env: options.env,
     version: options.version,
     config: readHostConfig(options.env),
     userData,
@@ -199,6 +211,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     secureStore,
     settings,
     dragIcon: fallbackDragIcon(),
+    work: new HostWorkTracker(),
   };
 
   const library =
@@ -231,6 +244,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   let mix: MixRegistration | null = null;
   if (library) parts.libraryChannels?.(context, library, () => mix);
   if (library) registerSettingsChannels(context, library, updater);
+  if (updater) registerUpdateChannels(context, updater);
   registerStorageChannels(context);
   channels.handle(
     "vexmora:checkout:open",
@@ -253,6 +267,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     },
     channels,
     shell,
+    work: context.work,
   }); // 13
 
   registerWrite({

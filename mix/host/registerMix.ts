@@ -31,6 +31,8 @@ export interface MixHost {
   channels: ChannelRegistrar<RequestHandler>;
   /** The platform: dialogs, processes, quit handlers. */
   shell: Shell;
+  /** Marks a media job as running; an update restart waits until every job has ended. */
+  work: { begin(): () => void };
 }
 
 export interface MixRegistration {

@@ -1,0 +1,144 @@
+import type { SelfUpdater } from "./shell/selfUpdater";
+
+/** The updater's state, pushed to the page as `vexmora:updates:event`. */
+export type UpdateStatus =
+  | { state: "idle" }
+  | { state: "unsupported" }
+  | { state: "checking" }
+  | { state: "available"; version: string }
+  | { state: "none" }
+  | { state: "downloading"; version: string; percent: number }
+  | { state: "ready"; version: string }
+  | { state: "error"; message: string };
+
+/** Between background checks: 5 minutes. */
+export const RECHECK_MS = 300_000;
+/** The first background check, after start. */
+export const FIRST_CHECK_MS = 8_000;
+/** From a finished download to the restart. */
+export const RESTART_DELAY_MS = 800;
+export const MAX_ERROR_CHARS = 200;
+export const FEED_UNREACHABLE = "Could not reach the update server. Check your connection.";
+
+/** Work the host runs that a restart must not cut off: media jobs, exports, local-engine work. */
+export interface HostWork {
+  /** Settles once no such work runs (at once when none does). */
+  whenIdle(): Promise<void>;
+}
+
+export interface UpdaterOptions {
+  /** False in a build run from a development tree, or when updates are turned off. */
+  supported: boolean;
+  feedUrl: string;
+  /** Built only for a supported build. */
+  selfUpdater: () => SelfUpdater;
+  work: HostWork;
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.slice(0, MAX_ERROR_CHARS);
+}
+
+/** Whether this run may update itself: an installed build without VEXMORA_NO_UPDATES. */
+export function updatesSupported(
+  installed: boolean,
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  return installed && !env.VEXMORA_NO_UPDATES;
+}
+
+/** Watches the update feed, publishes every state, and installs only when asked or when `auto` is on. */
+export class Updater {
+  auto = false;
+  private current: UpdateStatus = { state: "idle" };
+  private version = "";
+  private busy = false;
+  private quietRun = false;
+  private readonly self: SelfUpdater | null = null;
+  private readonly work: HostWork;
+
+  constructor(
+    private readonly emit: (status: UpdateStatus) => void,
+    options: UpdaterOptions,
+  ) {
+    this.work = options.work;
+    if (!options.supported) {
+      this.current = { state: "unsupported" };
+      return;
+    }
+    const self = options.selfUpdater();
+    this.self = self;
+    self.setFeed(options.feedUrl);
+    self.setAutoDownload(false);
+    self.setInstallOnQuit(false);
+    self.subscribe({
+      onAvailable: (version) => {
+        this.version = version;
+        this.publish({ state: "available", version });
+        if (this.auto) this.install();
+      },
+      onNotAvailable: () => {
+        // A background check that finds nothing stays silent and leaves what is shown.
+        if (!this.quietRun) this.publish({ state: "none" });
+      },
+      onProgress: (percent) => {
+        this.publish({ state: "downloading", version: this.version, percent: Math.round(percent) });
+      },
+      onDownloaded: (version) => {
+        this.publish({ state: "ready", version });
+        setTimeout(() => void this.restartWhenIdle(), RESTART_DELAY_MS);
+      },
+      onError: (error) => {
+        this.busy = false;
+        this.publish({ state: "error", message: errorText(error) });
+      },
+    });
+    setTimeout(() => void this.check(true), FIRST_CHECK_MS).unref?.();
+    setInterval(() => void this.check(true), RECHECK_MS).unref?.();
+  }
+
+  get status(): UpdateStatus {
+    return this.current;
+  }
+
+  async check(quiet = false): Promise<void> {
+    const self = this.self;
+    const state = this.current.state;
+    if (!self || this.busy || state === "downloading" || state === "ready") return;
+    this.busy = true;
+    this.quietRun = quiet;
+    if (!quiet) this.publish({ state: "checking" });
+    try {
+      await self.checkForUpdates();
+    } catch {
+      // A background check's own failure stays silent and leaves the status as it was.
+      if (!quiet) this.publish({ state: "error", message: FEED_UNREACHABLE });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  install(): void {
+    const self = this.self;
+    if (!self) return;
+    if (this.current.state === "ready") {
+      void self.quitAndInstall().catch(() => {});
+      return;
+    }
+    if (this.current.state !== "available") return;
+    this.publish({ state: "downloading", version: this.version, percent: 0 });
+    // A failed download arrives as an error report.
+    self.downloadUpdate().catch(() => {});
+  }
+
+  private async restartWhenIdle(): Promise<void> {
+    await this.work.whenIdle();
+    await this.self?.quitAndInstall();
+  }
+
+  private publish(status: UpdateStatus): void {
+    this.current = status;
+    this.emit(status);
+  }
+}
