@@ -10,7 +10,6 @@ import {
   FakeGain,
   FakeGraphs,
   FakeSource,
-  type FakeLiveGraph,
   type FakeNode,
 } from "../../test/fakeAudioGraph";
 import type { BoardFeatures } from "./boardFeatures";
@@ -294,7 +293,7 @@ describe("playback", () => {
     const sources = engine.sources as FakeSource[];
     engine.dispose();
     expect(sources.every((s) => s.stopped)).toBe(true);
-    expect((live).closed).toBe(true);
+    expect(live.closed).toBe(true);
   });
 });
 
