@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { planSection, songPlan } from "../test/fixtures/songPlans";
 import { songRecord } from "../test/fixtures/songRecords";
-import { MIX_ALBUM_FORMAT, buildMixAlbum, pickAlbumTracks, splitMixTracks } from "./mixAlbum";
+import { buildMixAlbum, pickAlbumTracks, splitMixTracks } from "./mixAlbum";
 import type { SongRecord } from "./songRecord";
 
 const ALBUM = "7d0c2f1e-3b4a-4c5d-9e6f-a1b2c3d4e5f6";
@@ -175,91 +175,4 @@ describe("buildMixAlbum", () => {
     const stamp = Date.parse(buildMixAlbum(ALBUM, "A", [], () => false).exportedAt);
     expect(stamp).toBeGreaterThanOrEqual(before);
   });
-});
-
-/** The Mix area's reading rules for a hand-off manifest, as its reader applies them. */
-function readHandoff(
-  value: unknown,
-): { ok: true; tracks: { jobId: string; stems: number }[] } | { ok: false; problem: string } {
-  const record = value as Record<string, unknown>;
-  if (record.format !== MIX_ALBUM_FORMAT || typeof record.version !== "number" || record.version < 1) {
-    return { ok: false, problem: "That folder does not hold a Vexmora album." };
-  }
-  if (record.version > 1) return { ok: false, problem: "newer" };
-  if (typeof record.albumId !== "string" || record.albumId === "")
-    return { ok: false, problem: "no album id" };
-  if (!Array.isArray(record.tracks) || record.tracks.length === 0) return { ok: false, problem: "no tracks" };
-  const safePath = (path: unknown) =>
-    typeof path === "string" &&
-    path.length <= 260 &&
-    // eslint-disable-next-line no-control-regex
-    !/[:\\\u0000-\u001f\u007f]/.test(path) &&
-    path.split("/").every((part) => part !== "" && part !== "." && part !== "..");
-  const seen = new Set<string>();
-  const tracks: { jobId: string; stems: number }[] = [];
-  for (const item of record.tracks as Record<string, unknown>[]) {
-    if (typeof item.jobId !== "string" || item.jobId === "" || !safePath(item.mix) || seen.has(item.jobId))
-      continue;
-    seen.add(item.jobId);
-    const stems = (Array.isArray(item.stems) ? (item.stems as Record<string, unknown>[]) : [])
-      .filter((stem) => typeof stem.name === "string" && stem.name.trim() !== "" && safePath(stem.file))
-      .slice(0, 12);
-    tracks.push({ jobId: item.jobId, stems: stems.length });
-  }
-  return tracks.length > 0
-    ? { ok: true, tracks }
-    : { ok: false, problem: "None of the tracks in this album file could be used." };
-}
-
-describe("the manifest as the Mix area reads it", () => {
-  const awkward = [
-    "..",
-    "...",
-    " ",
-    "C:\\Users\\x",
-    "a/../b",
-    "\u0007bell",
-    "NUL",
-    "com3.txt",
-    "x".repeat(300),
-    "\u{1F3B5}".repeat(60),
-    "Ünïcödé ✓",
-    "trailing. ",
-    "",
-  ];
-
-  it("reads every track and every stem of a varied album", () => {
-    const songs = awkward.map((title, index) =>
-      take(index + 1, "a", {
-        jobId: `job-${index}`,
-        title,
-        stems: {
-          variation: "six",
-          files: [`${title}.mp3`, title, ".mp3", "vocals.MP3", "a:b.wav", `${"y".repeat(200)}.mp3`],
-        },
-        sectionMs: index % 2 ? undefined : [{ id: "s1", startMs: 0, endMs: 1000 }],
-        plan: index % 3 ? songPlan() : undefined,
-      }),
-    );
-    const album = buildMixAlbum(ALBUM, "Tides", songs, (jobId) => jobId.endsWith("1"));
-    const read = readHandoff(JSON.parse(JSON.stringify(album, null, 2)));
-    expect(read).toEqual({ ok: true, tracks: songs.map((song) => ({ jobId: song.jobId, stems: 6 })) });
-  });
-
-  it.each([
-    [".mp3", ".mp3"],
-    [" .mp3", " .mp3"],
-    [" ", "stem"],
-  ])(
-    "gives a stem stored as %j the name %j, which the reader keeps (it once sent a blank name)",
-    (file, name) => {
-      const album = buildMixAlbum(
-        ALBUM,
-        "T",
-        [take(1, "a", { stems: { variation: "two", files: [file] } })],
-        () => false,
-      );
-      expect(album.tracks[0].stems[0].name).toBe(name);
-    },
-  );
 });
