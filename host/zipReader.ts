@@ -99,12 +99,13 @@ export async function readZip(bytes: Uint8Array): Promise<ZipEntry[]> {
     planned.push({ name, method, packed: bytes.subarray(dataStart, dataStart + packedSize), size });
   }
 
-  // The whole directory is checked before the first entry is inflated.
-  const entries: ZipEntry[] = [];
-  for (const entry of planned) {
-    const data = await unpack(entry.method, entry.packed, entry.size);
-    if (data.length !== entry.size) throw new Error(DAMAGED);
-    entries.push({ name: entry.name, data });
-  }
-  return entries;
+  // The whole directory is checked before the first entry is inflated; the entries then inflate
+  // side by side on the thread pool, bounded in all by the checked total.
+  return Promise.all(
+    planned.map(async (entry) => {
+      const data = await unpack(entry.method, entry.packed, entry.size);
+      if (data.length !== entry.size) throw new Error(DAMAGED);
+      return { name: entry.name, data };
+    }),
+  );
 }

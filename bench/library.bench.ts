@@ -1,0 +1,93 @@
+// Lists a library of 2,000 songs and saves one more into it, each against one read and parse of
+// the same index file: every operation reads the index whole, so that is the floor.
+import { randomUUID } from "node:crypto";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { SongRecord } from "../shared/songRecord";
+import { Library } from "../host/library/library";
+import { TestShell } from "../host/shell/testShell";
+import { compareAsync } from "../tools/benchmark";
+import { startStorageServer } from "../test/storageServer";
+import { noise } from "../test/zipWriter";
+
+const root = await mkdtemp(path.join(tmpdir(), "vexmora-library-bench-"));
+const server = await startStorageServer();
+try {
+  const shell = new TestShell({ root: path.join(root, "system") });
+  const library = new Library(
+    path.join(root, "songs"),
+    server.url,
+    path.join(root, "ready"),
+    path.join(root, "drag"),
+    {
+      dialogs: shell.dialogs,
+      system: shell.system,
+      download: { agent: server.agent },
+    },
+  );
+  const plan = {
+    title: "Song",
+    genre: "pop",
+    mood: "warm",
+    language: "English",
+    key: "Am",
+    bpm: 100,
+    assetIds: [],
+    sections: Array.from({ length: 8 }, (_, i) => ({
+      id: `s${i}`,
+      kind: "verse",
+      bars: 8,
+      energy: 5,
+      stylePrompt: "",
+      lyrics: "a line of words\n".repeat(4),
+    })),
+  };
+  const songs: SongRecord[] = Array.from({ length: 2000 }, (_, index) => ({
+    jobId: randomUUID(),
+    title: `Song ${index}`,
+    createdAt: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
+    seconds: 180,
+    instrumental: false,
+    brief: "pop, warm",
+    engine: "elevenlabs",
+    plan,
+    mode: "prompt",
+  }));
+  await mkdir(library.folder, { recursive: true });
+  await writeFile(library.indexFile, JSON.stringify(songs, null, 2));
+  const parseOnce = async () => JSON.parse(await readFile(library.indexFile, "utf8")) as unknown;
+
+  let listed = 0;
+  await compareAsync(
+    "Library.list of 2,000 songs against one read and parse of its index",
+    async () => {
+      listed += (await library.list()).length;
+    },
+    parseOnce,
+    20,
+  );
+  if (listed === 0) throw new Error("nothing was listed");
+
+  const link = server.put("song.mp3", noise(3 * 1024 * 1024));
+  const id = randomUUID();
+  await compareAsync(
+    "Library.save of a 3 MiB song into 2,000 songs against one read and parse of its index",
+    () =>
+      library.save({
+        jobId: id,
+        url: link,
+        title: "Bench",
+        seconds: 180,
+        instrumental: false,
+        brief: "",
+        plan,
+        mode: "prompt",
+      }),
+    parseOnce,
+    10,
+  );
+} finally {
+  await server.stop();
+  await rm(root, { recursive: true, force: true });
+}
