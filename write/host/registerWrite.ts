@@ -1,5 +1,6 @@
-import type { ChannelRegistrar } from "../../shared/channels";
+import { LYRICS_HOST, type ChannelRegistrar } from "../../shared/channels";
 import type { RequestHandler, Shell, ShellWindow } from "../../host/shell/shell";
+import { writeChannelHandlers } from "./writeChannels";
 
 /** What start-up hands the Write area. */
 export interface WriteHost {
@@ -17,5 +18,13 @@ export interface WriteHost {
   shell: Shell;
 }
 
-/** Registers the Write area's request channels; called once at start-up, after the Mix area. */
-export function registerWrite(_host: WriteHost): void {}
+/**
+ * Registers the Write area's fourteen request channels, each behind the host's gate; called once
+ * at start-up, after the Mix area. Its own files live in `<userData>/write`.
+ */
+export function registerWrite(host: WriteHost): void {
+  const handlers = writeChannelHandlers(host);
+  for (const [member, row] of Object.entries(LYRICS_HOST)) {
+    host.channels.handle(row.channel, host.guard(handlers[member as keyof typeof LYRICS_HOST]));
+  }
+}

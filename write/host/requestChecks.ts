@@ -1,0 +1,49 @@
+/** Checks of what the page sends the Write channels: texts, file lists and dialog filters. */
+import type { FileFilter } from "../../host/shell/shell";
+import type { AlbumFileEntry } from "./albumFolder";
+
+/** Entries of a file list. */
+export const MAX_FILES = 400;
+/** Characters of a saved text, of each listed file and of the autosave; bytes of an opened text file. */
+export const MAX_TEXT = 8_000_000;
+/** Characters of the style profiles. */
+export const MAX_STYLES_TEXT = 400_000;
+/** Characters put on the clipboard. */
+export const MAX_CLIPBOARD_TEXT = 2_000_000;
+
+const MAX_FILTERS = 6;
+const MAX_FILTER_NAME = 60;
+const MAX_EXTENSIONS = 8;
+const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
+
+export const isTextOfAtMost = (value: unknown, limit: number): value is string =>
+  typeof value === "string" && value.length <= limit;
+
+/** Dialog filters from the page, kept within bounds; none when nothing usable is left. */
+export function cleanFilters(filters: unknown): FileFilter[] {
+  if (!Array.isArray(filters)) return [];
+  const kept: FileFilter[] = [];
+  for (const entry of filters.slice(0, MAX_FILTERS) as unknown[]) {
+    if (typeof entry !== "object" || entry === null) continue;
+    const { name, extensions } = entry as { name?: unknown; extensions?: unknown };
+    if (typeof name !== "string" || !Array.isArray(extensions)) continue;
+    const clean = (extensions as unknown[])
+      .filter((extension): extension is string => typeof extension === "string" && EXTENSION.test(extension))
+      .slice(0, MAX_EXTENSIONS);
+    if (clean.length > 0) kept.push({ name: name.slice(0, MAX_FILTER_NAME), extensions: clean });
+  }
+  return kept;
+}
+
+/** A file list from the page as a new list of {name, text}; throws a short message when it breaks the limits. */
+export function cleanFiles(files: unknown): AlbumFileEntry[] {
+  if (!Array.isArray(files) || files.length > MAX_FILES) throw new Error("Too many files.");
+  return (files as unknown[]).map((entry) => {
+    const { name, text } = (typeof entry === "object" && entry !== null ? entry : {}) as {
+      name?: unknown;
+      text?: unknown;
+    };
+    if (typeof name !== "string" || !isTextOfAtMost(text, MAX_TEXT)) throw new Error("A file was not valid.");
+    return { name, text };
+  });
+}

@@ -1,0 +1,213 @@
+/**
+ * The handlers of the Write area's `lyrics:` channels. Every argument is checked here before any
+ * dialog opens; file work runs on one queue so two requests never interleave their writes.
+ */
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
+import type { LYRICS_HOST } from "../../shared/channels";
+import {
+  freshFolder,
+  inspectAlbumFolder,
+  isAlbumFolder,
+  readAlbumFolder,
+  writeAlbumFolder,
+  writeFilesInside,
+  writeFilesKeep,
+  type AlbumFolderReport,
+} from "./albumFolder";
+import { namesIgnoreCase } from "./folderPaths";
+import {
+  MAX_CLIPBOARD_TEXT,
+  MAX_STYLES_TEXT,
+  MAX_TEXT,
+  cleanFiles,
+  cleanFilters,
+  isTextOfAtMost,
+} from "./requestChecks";
+import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
+import { WriteQueue } from "./writeQueue";
+
+/** What the handlers need of the host. */
+export interface WriteChannelDeps {
+  userData: string;
+  win: () => ShellWindow | null;
+  openInRazav: (folder: string) => Promise<void>;
+  shell: Pick<Shell, "dialogs" | "system" | "app">;
+}
+
+export type WriteHandler = (...args: unknown[]) => unknown;
+
+const CANCELED = { ok: false, canceled: true } as const;
+const TEXT_FILTER: FileFilter[] = [{ name: "Text", extensions: ["txt"] }];
+const PROJECT_FILTER: FileFilter[] = [{ name: "Penhollow project", extensions: ["json"] }];
+const NOT_AN_ALBUM_ANY_MORE = 'That folder is no longer a saved album. Use "Save to a new folder" instead.';
+
+/** The platform's text form of a failure: its kind, a colon and its message. */
+const asText = (error: unknown): string => String(error);
+const failed = (error: unknown) => ({ ok: false as const, error: asText(error) });
+const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+const exists = (file: string) =>
+  fs.stat(file).then(
+    () => true,
+    () => false,
+  );
+
+/** One handler per member of `window.lyricsHost`. */
+export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeof LYRICS_HOST, WriteHandler> {
+  const { dialogs, system } = deps.shell;
+  const queue = new WriteQueue();
+  const ignoreCase = namesIgnoreCase(deps.shell.app.platform);
+  const own = (name: string) => path.join(deps.userData, WRITE_FOLDER, name);
+  const documents = () => system.folder("documents");
+
+  const pickFolder = async (title: string, createFolders: boolean): Promise<string | null> => {
+    const options: OpenDialogOptions = { pick: "folder", title, defaultPath: documents(), createFolders };
+    const chosen = await dialogs.open(deps.win(), options);
+    return chosen?.[0] ?? null;
+  };
+
+  const writeOwn = (name: string, limit: number) => async (text: unknown) => {
+    if (!isTextOfAtMost(text, limit)) return;
+    await queue.run(() => writeOwnFile(own(name), text)).catch(() => {});
+  };
+  const readOwn = (name: string) => () => queue.run(() => readOwnFile(own(name))).catch(() => null);
+
+  return {
+    async saveText(defaultName, text, filters) {
+      if (!isTextOfAtMost(text, MAX_TEXT)) throw new Error("Not valid.");
+      const last = typeof defaultName === "string" ? (defaultName.split(/[/\\]/).pop() ?? "") : "";
+      const name = last || "lyrics.txt";
+      const clean = cleanFilters(filters);
+      const file = await dialogs.save(deps.win(), {
+        defaultPath: path.join(documents(), name),
+        filters: clean.length > 0 ? clean : TEXT_FILTER,
+      });
+      if (file === null) return CANCELED;
+      try {
+        await queue.run(() => fs.writeFile(file, text, "utf8"));
+        return { ok: true, path: file };
+      } catch (error) {
+        return failed(error);
+      }
+    },
+
+    async saveMany(files) {
+      const clean = cleanFiles(files);
+      const folder = await pickFolder("Choose a folder for the exports", true);
+      if (folder === null) return CANCELED;
+      try {
+        await queue.run(async () => {
+          const root = path.resolve(folder);
+          await writeFilesInside(root, await fs.realpath(root), clean, [], ignoreCase);
+        });
+        return { ok: true, path: folder };
+      } catch (error) {
+        return failed(error);
+      }
+    },
+
+    async openAlbumFolder(folder) {
+      const chosen = nonEmptyText(folder) ? folder : await pickFolder("Open a saved album folder", false);
+      if (chosen === null) return CANCELED;
+      return queue.run(() => readAlbumFolder(chosen));
+    },
+
+    async saveAlbum(folder, folderName, files) {
+      try {
+        const clean = cleanFiles(files);
+        let parent: string | null = null;
+        if (!nonEmptyText(folder)) {
+          parent = await pickFolder("Choose where to put the album folder", true);
+          if (parent === null) return CANCELED;
+        }
+        return await queue.run(async () => {
+          let dir: string;
+          if (parent === null) {
+            dir = path.resolve(folder as string);
+            if (!(await isAlbumFolder(dir))) return { ok: false, error: NOT_AN_ALBUM_ANY_MORE };
+          } else {
+            dir = await freshFolder(parent, nonEmptyText(folderName) ? folderName : "album");
+          }
+          const { written, removed } = await writeAlbumFolder(dir, clean, { ignoreCase });
+          return { ok: true, dir, written, removed };
+        });
+      } catch (error) {
+        return failed(error);
+      }
+    },
+
+    async writeAlbumFiles(folder, files) {
+      try {
+        const clean = cleanFiles(files);
+        if (!nonEmptyText(folder)) return { ok: false, error: "That folder is not a saved album." };
+        const dir = path.resolve(folder);
+        const result = await queue.run(() => writeFilesKeep(dir, clean, { ignoreCase }));
+        return result.ok ? { ok: true, dir, names: result.names } : result;
+      } catch (error) {
+        return failed(error);
+      }
+    },
+
+    async inspectAlbum(folder): Promise<AlbumFolderReport> {
+      try {
+        if (!nonEmptyText(folder)) throw new TypeError("The folder must be a path.");
+        return await queue.run(() => inspectAlbumFolder(folder));
+      } catch (error) {
+        return { exists: false, path: "", hasAlbum: false, error: asText(error) };
+      }
+    },
+
+    // Shows the item in its folder; never opens it, as opening a folder can run it (an app bundle).
+    async reveal(target) {
+      if (!nonEmptyText(target)) return false;
+      try {
+        const full = path.resolve(target);
+        if (!(await exists(full))) return false;
+        system.showItemInFolder(full);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async openText(filters) {
+      const clean = cleanFilters(filters);
+      const chosen = await dialogs.open(deps.win(), {
+        pick: "file",
+        defaultPath: documents(),
+        filters: clean.length > 0 ? clean : PROJECT_FILTER,
+      });
+      const file = chosen?.[0];
+      if (file === undefined) return CANCELED;
+      try {
+        if ((await fs.stat(file)).size > MAX_TEXT) return { ok: false, error: "That file is too large." };
+        return { ok: true, path: file, text: await fs.readFile(file, "utf8") };
+      } catch (error) {
+        return failed(error);
+      }
+    },
+
+    autosaveRead: readOwn(AUTOSAVE_FILE),
+    autosaveWrite: writeOwn(AUTOSAVE_FILE, MAX_TEXT),
+    stylesRead: readOwn(STYLES_FILE),
+    stylesWrite: writeOwn(STYLES_FILE, MAX_STYLES_TEXT),
+
+    async copy(text) {
+      if (!isTextOfAtMost(text, MAX_CLIPBOARD_TEXT)) throw new Error("Not valid.");
+      await system.writeClipboard(text);
+    },
+
+    async openInRazav(folder) {
+      const full = path.resolve(typeof folder === "string" ? folder : "");
+      if (!(await exists(full))) return { ok: false, error: "That album folder was not found." };
+      try {
+        await deps.openInRazav(full);
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+    },
+  };
+}

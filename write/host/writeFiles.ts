@@ -1,0 +1,47 @@
+/**
+ * The Write area's own files in `<userData>/write`: the autosave and the style profiles. Written
+ * through a temporary file; a file that cannot be read or is not JSON is moved aside before
+ * anything can write over it, so a damaged save is never replaced by an empty one.
+ */
+import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import { replaceFile } from "./replaceFile";
+
+export const WRITE_FOLDER = "write";
+export const AUTOSAVE_FILE = "autosave.json";
+export const STYLES_FILE = "styles.json";
+
+/** The file's text, or null when there is none; a damaged file is renamed "<name>.damaged-<time>-<id>". */
+export async function readOwnFile(file: string): Promise<string | null> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    await moveAside(file);
+    return null;
+  }
+  try {
+    JSON.parse(text);
+    return text;
+  } catch {
+    await moveAside(file);
+    return null;
+  }
+}
+
+async function moveAside(file: string): Promise<void> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  const aside = path.join(
+    path.dirname(file),
+    `${path.basename(file)}.damaged-${stamp}-${randomUUID().slice(0, 8)}`,
+  );
+  await fs.rename(file, aside).catch(() => {});
+}
+
+/** Makes the folder and replaces the file; failures are the caller's to drop. */
+export async function writeOwnFile(file: string, text: string): Promise<void> {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await replaceFile(file, text);
+}
