@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readBridgeSource } from "../../host/bridge/bridgeSource";
+import { hostParts } from "../../host/hostParts";
+import { startHost } from "../../host/startup";
+import { buildAll } from "../../tools/build.mjs";
+import { launchApp, type AppHandle } from "./harness";
+
+const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
+
+let app: AppHandle;
+let other: Server;
+let otherUrl: string;
+
+beforeAll(async () => {
+  if (!existsSync("dist/page/index.html") || !existsSync("dist/host/bridge.js")) await buildAll();
+  // A server the page's policy does not name: reachable on loopback, so only the policy can block it.
+  other = createServer((_request, response) =>
+    response.writeHead(200, { "access-control-allow-origin": "*" }).end("x"),
+  );
+  await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+  otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+  app = await launchApp({
+    main: ({ shell }) =>
+      startHost({
+        shell,
+        env: {},
+        version: VERSION,
+        bridge: readBridgeSource("dist/host/bridge.js"),
+        pageFolder: "dist/page",
+        parts: hostParts(),
+      }),
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+  await new Promise<void>((resolve) => other.close(() => resolve()));
+});
+
+describe("the host in the Chromium shell", () => {
+  it("loads the packaged page under its security policy", async () => {
+    const policy = await app.page.evaluate<string>(
+      `document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? ""`,
+    );
+    expect(policy).toContain("connect-src 'self' https://");
+    expect(policy).toContain("object-src 'none'");
+  });
+
+  it("gives the page the program's version and the host's platform", async () => {
+    await app.page.waitFor("window.vexmora");
+    expect(
+      await app.page.evaluate("[window.vexmora.version, window.vexmora.platform, typeof window.dalmerin]"),
+    ).toEqual([VERSION, process.platform, "object"]);
+  });
+
+  it("answers a request from the page's top frame", async () => {
+    const answer = await app.page.evaluate("window.vexmora.openSite('nowhere')");
+    expect(answer).toBe(false);
+  });
+
+  it("refuses a request from an embedded frame with Not allowed", async () => {
+    const answer = await app.page.evaluate(`new Promise((resolve) => {
+      const frame = document.createElement("iframe");
+      frame.src = "about:blank";
+      frame.onload = () => {
+        const inner = frame.contentWindow;
+        inner.__vexmoraReceive = (message) => resolve(message);
+        inner.__vexmoraSend(JSON.stringify({ k: "invoke", id: 1, channel: "vexmora:site:open", args: ["apps"] }));
+      };
+      document.body.appendChild(frame);
+    })`);
+    expect(answer).toMatchObject({
+      ok: false,
+      message: "Error invoking remote method 'vexmora:site:open': Error: Not allowed",
+    });
+  });
+
+  it("blocks a fetch to an origin other than the backend's", async () => {
+    const outcome = await app.page.evaluate<{ fetched: string; blocked: string }>(
+      `new Promise((resolve) => {
+        let blocked = "";
+        document.addEventListener("securitypolicyviolation", (event) => { blocked = event.effectiveDirective; });
+        fetch(${JSON.stringify(otherUrl)}).then(
+          () => "loaded",
+          () => "failed",
+        ).then((fetched) => setTimeout(() => resolve({ fetched, blocked }), 100));
+      })`,
+    );
+    expect(outcome).toEqual({ fetched: "failed", blocked: "connect-src" });
+  });
+});
