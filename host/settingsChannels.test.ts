@@ -33,6 +33,9 @@ class RecordingLibrary implements SettingsLibrary {
     this.calls.push("openReady");
     return Promise.resolve();
   }
+  adoptOldCopies() {
+    return Promise.resolve();
+  }
 }
 
 async function start() {
@@ -52,9 +55,7 @@ async function start() {
     pageFolder: "/page",
     parts: {
       library: (_context, folders) => {
-        library = Object.assign(new RecordingLibrary(folders.songFolder, folders.readyFolder), {
-          adoptOldCopies: () => Promise.resolve(),
-        });
+        library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
         return library;
       },
       updater: () => updater,
@@ -183,7 +184,12 @@ describe("the settings operations", () => {
     const data = join(shell.system.folder("appData"), "Vexmora Razav");
     mkdirSync(data, { recursive: true });
     writeFileSync(join(data, "settings.json"), JSON.stringify({ autoUpdate: true }));
-    const updater = { auto: false, check: () => Promise.resolve() };
+    const updater = {
+      auto: false,
+      status: { state: "idle" },
+      check: () => Promise.resolve(),
+      install: () => {},
+    };
     await startHost({
       shell,
       env: {},
