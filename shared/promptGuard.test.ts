@@ -37,12 +37,12 @@ describe("checkPrompt on descriptive texts", () => {
     ["a name written with two spaces", "ed  sheeran guitar", refused],
     ["a curly apostrophe matching a straight one", "guns n\u2019 roses riffs", refused],
     ["a short name alone", "a queen of the night", accepted],
-    ["a short name after sounds like", "sounds like drake", refused],
+    ["a short name after sounds like", "sounds like sting", refused],
     ["a short name after in the style of the, any case", "IN THE STYLE OF THE QUEEN", refused],
     ["a short name with a letter and digit after a pointer", "vocals of u2", refused],
-    ["a short name glued to a letter", "sounds like drakes", accepted],
-    ["a pointer glued to a letter", "resounds like drake", accepted],
-    ["a short name also in the long list, alone", "cher", refused],
+    ["a short name glued to a letter", "sounds like stings", accepted],
+    ["a pointer glued to a letter", "resounds like sting", accepted],
+    ["a short name also in the long list, alone", "drake", refused],
     ["a capitalised word after sounds like", "sounds like Zorblatt", refused],
     ["a capitalised name after the pointer and the", "in the style of the Zorblatts", refused],
     ["a capital S on the pointer", "Sounds like Zorblatt", accepted],
@@ -66,7 +66,7 @@ describe("checkPrompt on descriptive texts", () => {
 describe("checkPrompt on sung texts", () => {
   it.each<[string, string, typeof refused | typeof accepted]>([
     ["just like a capitalised name", "you shine just like Zorblatt", accepted],
-    ["a short name after a pointer", "she sounds like drake", accepted],
+    ["a short name after a pointer", "she sounds like sting", accepted],
     ["a listed full name", "dancing to Elton John", refused],
     ["a long quotation", `she said "${"b".repeat(61)}"`, refused],
   ])("%s", (_name, text, answer) => {
