@@ -485,7 +485,7 @@ export class MixEngine {
     const reverb = heard.some((track) => effectiveChannel(track, this.features).reverb > 0);
     // A neutral compressor is not transparent in the browser (it delays and resamples), so the
     // glue is left out when it is off, as the limiter is.
-    const lag = Math.round(COMPRESSOR_LAG_SEC * rate) * ((glueOn ? 1 : 0) + (clarity.limiter.on ? 1 : 0));
+    const lag = Math.floor(COMPRESSOR_LAG_SEC * rate) * ((glueOn ? 1 : 0) + (clarity.limiter.on ? 1 : 0));
     const frames = mixFrames(this.duration, rate);
     const graph = this.graphs.offline(2, frames + tailFrames(reverb, lag, rate) + lag, rate);
     let output: NodeLike = graph.destination;

@@ -1,0 +1,385 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { build } from "esbuild";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { findChromium } from "../chromium";
+import type { MixHarness } from "./mixHarness";
+
+declare global {
+  interface Window {
+    mix: MixHarness;
+  }
+}
+
+const run = promisify(execFile);
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const bundle = await build({
+    entryPoints: [join(import.meta.dirname, "mixHarness.ts")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+  });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+  page = await browser.newPage();
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the browser behaves as the engine assumes", () => {
+  it("a compressor adds make-up of (1/g)^0.6 and looks ahead 6 ms; Q of a high-pass is read in dB", async () => {
+    const result = await page.evaluate(async () => {
+      const rate = 44100;
+      const ctx = new OfflineAudioContext(1, rate, rate);
+      const osc = ctx.createOscillator();
+      const level = ctx.createGain();
+      level.gain.value = 0.1;
+      const comp = ctx.createDynamicsCompressor();
+      comp.threshold.value = -1;
+      comp.knee.value = 0;
+      comp.ratio.value = 20;
+      comp.attack.value = 0;
+      comp.release.value = 0.08;
+      osc.connect(level).connect(comp).connect(ctx.destination);
+      osc.start();
+      const out = (await ctx.startRendering()).getChannelData(0);
+      let peak = 0;
+      for (let i = rate / 2; i < rate; i += 1) peak = Math.max(peak, Math.abs(out[i]));
+      let first = 0;
+      while (out[first] === 0) first += 1;
+      const filter = new OfflineAudioContext(1, 128, rate).createBiquadFilter();
+      filter.type = "highpass";
+      filter.frequency.value = 1000;
+      const magnitude = new Float32Array(1);
+      filter.Q.value = 0.707;
+      filter.getFrequencyResponse(new Float32Array([1000]), magnitude, new Float32Array(1));
+      return { makeupDb: 20 * Math.log10(peak / 0.1), firstFrame: first, linearQReads: magnitude[0] };
+    });
+    // Full-scale gain of these settings is -0.95 dB, so the make-up is 0.6 x 0.95 dB.
+    expect(result.makeupDb).toBeCloseTo(0.57, 2);
+    expect(result.firstFrame).toBeGreaterThanOrEqual(264);
+    expect(result.firstFrame).toBeLessThanOrEqual(265);
+    expect(result.linearQReads).toBeCloseTo(Math.pow(10, 0.707 / 20), 3);
+  });
+});
+
+describe("offline renders", () => {
+  it("the Simple board renders a shaped track flat; the Console board does not", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const engine = new MixEngine();
+      const source = sine(1000, 0.5, 1, 44100);
+      const track = await engine.addTrack("import:a", floatWav(source, 44100));
+      Object.assign(track, {
+        panValue: 0.8,
+        low: 9,
+        mid: -6,
+        high: 6,
+        lowCut: 300,
+        reverb: 0.6,
+        trimDb: 6,
+        presenceDb: 6,
+      });
+      engine.features = { pan: false, eq: false, lowCut: false, reverb: false, glue: false, console: false };
+      engine.applyGains();
+      const flat = await engine.renderMix();
+      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
+      engine.applyGains();
+      const shaped = await engine.renderMix();
+      engine.dispose();
+      const worst = (out: Float32Array[]) => {
+        let diff = 0;
+        // Past the high-pass's settling, the output matches the input within its tiny phase turn.
+        for (let c = 0; c < 2; c += 1)
+          for (let i = 4410; i < 44100; i += 1) diff = Math.max(diff, Math.abs(out[c][i] - source[c][i]));
+        return diff;
+      };
+      return { flatDiff: worst(flat), shapedDiff: worst(shaped), flatLength: flat[0].length };
+    });
+    expect(result.flatDiff).toBeLessThan(0.01);
+    expect(result.shapedDiff).toBeGreaterThan(0.1);
+    expect(result.flatLength).toBe(44100);
+  });
+
+  it("solo and mute: a soloed track renders alone through the master; mute then unmute restores it exactly", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const rate = 44100;
+      const engine = new MixEngine();
+      await engine.addTrack("import:a", floatWav(sine(440, 0.3, 1, rate), rate));
+      await engine.addTrack("import:b", floatWav(sine(660, 0.3, 1, rate), rate));
+      engine.tracks[1].reverb = 0.4;
+      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
+      engine.glue = true;
+      engine.applyGains();
+      const both = await engine.renderMix();
+      const again = await engine.renderMix();
+      engine.tracks[1].muted = true;
+      engine.applyGains();
+      const muted = await engine.renderMix();
+      engine.tracks[1].muted = false;
+      engine.applyGains();
+      const unmuted = await engine.renderMix();
+      engine.tracks[0].solo = true;
+      engine.applyGains();
+      const solo = await engine.renderMix();
+      const alone = new MixEngine();
+      await alone.addTrack("import:a", floatWav(sine(440, 0.3, 1, rate), rate));
+      alone.features = engine.features;
+      alone.glue = true;
+      alone.applyGains();
+      const single = await alone.renderMix();
+      engine.dispose();
+      alone.dispose();
+      // The browser sums a node's inputs in an order that can change between renders, so two
+      // renders may differ in the last bit of a float: "the same" allows 1e-6 (-120 dB).
+      const same = (x: Float32Array[], y: Float32Array[]) =>
+        x[0].length === y[0].length &&
+        x.every((channel, c) => channel.every((v, i) => Math.abs(v - y[c][i]) <= 1e-6));
+      return {
+        repeatable: same(both, again),
+        mutedDiffers: !same(both, muted),
+        restored: same(both, unmuted),
+        soloIsAlone: same(solo, single),
+        mutedIsAlone: same(muted, single),
+        tailKept: both[0].length > rate,
+      };
+    });
+    expect(result).toEqual({
+      repeatable: true,
+      mutedDiffers: true,
+      restored: true,
+      soloIsAlone: true,
+      mutedIsAlone: true,
+      tailKept: true,
+    });
+  });
+
+  it("the limiter is a ratio-20 compressor whose make-up is undone", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const rate = 44100;
+      const peaks: { input: number; output: number }[] = [];
+      for (const amplitude of [0.5, 1, 2, 4]) {
+        const engine = new MixEngine();
+        await engine.addTrack("import:tone", floatWav(sine(100, amplitude, 1, rate), rate));
+        engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
+        engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
+        engine.applyGains();
+        const [left] = await engine.renderMix();
+        let peak = 0;
+        for (let i = rate / 2; i < rate - 100; i += 1) peak = Math.max(peak, Math.abs(left[i]));
+        peaks.push({ input: 20 * Math.log10(amplitude), output: 20 * Math.log10(peak) });
+        engine.dispose();
+      }
+      return peaks;
+    });
+    const [under, ...over] = result;
+    // Under the threshold the limiter is unity once its output stage undoes the make-up.
+    expect(Math.abs(under.output - under.input)).toBeLessThan(0.1);
+    // Over it, the static curve is -1 + (input + 1) / 20. The browser's detector lets a steady
+    // tone's crests through a little above that curve: within 1 dB, never below it.
+    for (const { input, output } of over) {
+      const curve = -1 + (input + 1) / 20;
+      expect(output - curve).toBeGreaterThan(-0.05);
+      expect(output - curve).toBeLessThan(1);
+    }
+    // 12 dB more input gives about 1 dB more output: a steep ratio, not a brick wall.
+    expect(over[2].output - over[0].output).toBeGreaterThan(0.3);
+    expect(over[2].output - over[0].output).toBeLessThan(1.5);
+  });
+
+  it("gate and compressor curves reach the output", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const rate = 44100;
+      const engine = new MixEngine();
+      const track = await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
+      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
+      track.comp = { on: true, threshold: -30, ratio: 4, knee: 0, attack: 0.5, release: 5, makeup: 0 };
+      engine.applyGains();
+      const peakDb = (left: Float32Array) => {
+        let peak = 0;
+        for (let i = rate / 2; i < rate - 100; i += 1) peak = Math.max(peak, Math.abs(left[i]));
+        return 20 * Math.log10(peak);
+      };
+      const compressed = peakDb((await engine.renderMix())[0]);
+      track.comp = { ...track.comp, on: false };
+      track.gate = { on: true, threshold: -3, range: -20, attack: 1, hold: 0, release: 5 };
+      const gated = peakDb((await engine.renderMix())[0]);
+      engine.dispose();
+      return { compressed, gated };
+    });
+    // -6 dB is 24 dB over: ratio 4 takes 18 dB off.
+    expect(Math.abs(result.compressed - (20 * Math.log10(0.5) - 18))).toBeLessThan(0.2);
+    // Under a -3 dB threshold the gate stays closed at its -20 dB range.
+    expect(Math.abs(result.gated - (20 * Math.log10(0.5) - 20))).toBeLessThan(0.2);
+  });
+
+  it("clips play from their start and offset, on time with and without the master compressors", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav } = window.mix;
+      const rate = 44100;
+      const click = new Float32Array(rate * 2);
+      click[rate / 2] = 0.5;
+      const engine = new MixEngine();
+      const track = await engine.addTrack("import:click", floatWav([click, Float32Array.from(click)], rate));
+      engine.setClips(0, [{ ...track.clips[0], startSec: 1, offsetSec: 0.25, lengthSec: 1 }]);
+      const loudestFrame = async () => {
+        const [left] = await engine.renderMix();
+        let at = 0;
+        for (let i = 0; i < left.length; i += 1) if (Math.abs(left[i]) > Math.abs(left[at])) at = i;
+        return { at, length: left.length };
+      };
+      const plain = await loudestFrame();
+      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
+      engine.glue = true;
+      engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
+      engine.applyGains();
+      const compressed = await loudestFrame();
+      engine.dispose();
+      return { plain, compressed };
+    });
+    // The click sits 0.5 s into the file; the clip starts 0.25 s in, at 1 s: heard at 1.25 s.
+    expect(result.plain.at).toBe(55125);
+    expect(result.compressed.at).toBe(55125);
+    expect(result.plain.length).toBe(88200);
+  });
+
+  it("renderTrack gives a stem with its own reverb tail, cut back to the last sound", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const rate = 44100;
+      const engine = new MixEngine();
+      await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
+      await engine.addTrack("import:b", floatWav(sine(441, 0.5, 1, rate), rate));
+      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
+      engine.tracks[0].reverb = 0.5;
+      engine.tracks[0].muted = true;
+      engine.applyGains();
+      const wet = await engine.renderTrack(0);
+      const dry = await engine.renderTrack(1);
+      const last = (channel: Float32Array) => Math.abs(channel[channel.length - 1]);
+      engine.dispose();
+      return {
+        wetLength: wet[0].length,
+        dryLength: dry[0].length,
+        wetEnd: Math.max(last(wet[0]), last(wet[1])),
+      };
+    });
+    expect(result.dryLength).toBe(44100);
+    expect(result.wetLength).toBeGreaterThan(44100 + 4410);
+    expect(result.wetLength).toBeLessThanOrEqual(44100 + Math.ceil(2.2 * 44100));
+    expect(result.wetEnd).toBeGreaterThan(0.001);
+  });
+});
+
+describe("live playback", () => {
+  it("meters read the louder channel of a panned track, and the live meter reads the loudness", async () => {
+    const result = await page.evaluate(async () => {
+      const { MixEngine, LiveLoudnessMeter, floatWav, sine } = window.mix;
+      const rate = 48000;
+      const engine = new MixEngine();
+      const [left] = sine(1000, Math.pow(10, -23 / 20), 3, rate, 1);
+      await engine.addTrack("import:left", floatWav([left, new Float32Array(left.length)], rate));
+      const meter = new LiveLoudnessMeter(engine.ctx, engine.outputNode);
+      await engine.play();
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      engine.readMeters();
+      const reading = {
+        trackPeak: engine.tracks[0].readout.peakDb,
+        leftPeak: engine.masterL.peakDb,
+        rightPeak: engine.masterR.peakDb,
+        momentary: meter.momentary(),
+        playing: engine.playing,
+      };
+      meter.dispose();
+      engine.dispose();
+      return reading;
+    });
+    expect(result.playing).toBe(true);
+    expect(Math.abs(result.trackPeak - -23)).toBeLessThan(0.5);
+    expect(Math.abs(result.leftPeak - -23)).toBeLessThan(0.5);
+    expect(result.rightPeak).toBe(-Infinity);
+    // One channel of a -23 dBFS sine reads -26 LUFS.
+    expect(Math.abs(result.momentary - -26)).toBeLessThan(0.5);
+  });
+});
+
+describe("decoding", () => {
+  const formats = [
+    ["wav", ["-c:a", "pcm_s16le"]],
+    ["mp3", ["-c:a", "libmp3lame", "-b:a", "128k"]],
+    ["flac", ["-c:a", "flac"]],
+    ["ogg", ["-c:a", "libvorbis"]],
+    ["opus", ["-c:a", "libopus"]],
+    ["m4a", ["-c:a", "aac"]],
+    ["aac", ["-c:a", "aac", "-f", "adts"]],
+  ] as const;
+  let folder: string;
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), "mix-formats-"));
+  });
+  afterAll(async () => {
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each(formats)(
+    "a %s file decodes onto a track, or fails with the decoder's error",
+    async (ext, codec) => {
+      const file = join(folder, `tone.${ext}`);
+      await run("ffmpeg", [
+        "-v",
+        "error",
+        "-y",
+        "-f",
+        "lavfi",
+        "-i",
+        "sine=frequency=440:duration=1:sample_rate=44100",
+        "-ac",
+        "2",
+        ...codec,
+        file,
+      ]);
+      const base64 = (await readFile(file)).toString("base64");
+      const result = await page.evaluate(async (data) => {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const engine = new window.mix.MixEngine();
+        try {
+          const track = await engine.addTrack("import:f", bytes);
+          return {
+            ok: true,
+            seconds: track.buffer.duration,
+            tracks: engine.tracks.length,
+            intact: bytes[0] !== 0 || bytes[1] !== 0,
+          };
+        } catch (error) {
+          return { ok: false, message: String(error), tracks: engine.tracks.length };
+        } finally {
+          engine.dispose();
+        }
+      }, base64);
+      if (["wav", "mp3", "flac", "ogg", "opus"].includes(ext)) {
+        expect(result.ok).toBe(true);
+        expect(Math.abs((result.seconds ?? 0) - 1)).toBeLessThan(0.1);
+        expect(result.intact).toBe(true);
+      } else if (!result.ok) {
+        expect(result.tracks).toBe(0);
+        expect(result.message).toMatch(/decode/i);
+      }
+    },
+  );
+});
