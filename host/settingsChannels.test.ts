@@ -45,7 +45,9 @@ async function start() {
   const checks: boolean[] = [];
   const updater = {
     auto: false,
+    status: { state: "idle" },
     check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet === true)),
+    install: () => {},
   };
   const host = await startHost({
     shell,

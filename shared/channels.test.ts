@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allRows, DALMERIN, LYRICS_HOST, VEXMORA } from "./channels";
 
-const requests = (table: Record<string, { kind: string }>) =>
+const requests = (table: Record<string, { kind: string; channel: string }>) =>
   Object.entries(table).filter(([, row]) => row.kind === "request");
 
 describe("the bridge tables", () => {
@@ -15,14 +15,14 @@ describe("the bridge tables", () => {
     expect(rows).toHaveLength(44);
     for (const [member, row] of rows) {
       const expected = renamed[member] ?? `dalmerin:${member.replace(".", ":")}`;
-      expect((row as { channel: string }).channel).toBe(expected);
+      expect(row.channel).toBe(expected);
     }
   });
 
   it("give the Write area 14 requests on lyrics:<member>", () => {
     const rows = requests(LYRICS_HOST);
     expect(rows).toHaveLength(14);
-    for (const [member, row] of rows) expect((row as { channel: string }).channel).toBe(`lyrics:${member}`);
+    for (const [member, row] of rows) expect(row.channel).toBe(`lyrics:${member}`);
   });
 
   it("share the one version message between the suite and the Mix bridge", () => {
