@@ -1,0 +1,199 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SongPlan } from "../shared/songPlan";
+import type { SongRecord } from "../shared/songRecord";
+import type { StudioToolDeps, ToolResult } from "../shared/studioToolRunner";
+import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
+import type * as ShellPartsModule from "./shellParts";
+import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
+
+type ShellParts = typeof ShellPartsModule;
+
+/** The workspace's runner, scripted by each test. */
+const fake = {
+  further: {} as Partial<StudioToolDeps>,
+  plans: [] as SongPlan[],
+  answers: [] as ((value: ToolResult) => void)[],
+};
+vi.mock("./studioRunner", () => ({
+  makeStudioRunner: (_onRendered: unknown, further: Partial<StudioToolDeps>) => {
+    fake.further = further;
+    return {
+      setPlan: (plan: SongPlan) => fake.plans.push(plan),
+      getPlan: () => fake.plans.at(-1) ?? null,
+      renderCurrent: () => new Promise<ToolResult>((resolve) => fake.answers.push(resolve)),
+    };
+  },
+}));
+vi.mock("./shellParts", async (original) => ({
+  ...(await original<ShellParts>()),
+  AlbumImportSheet: ({
+    launch,
+    onEditInWrite,
+  }: {
+    launch: { pick: { text: string } } | null;
+    onEditInWrite: (f: string) => void;
+  }) => (
+    <div role="dialog" aria-label="Import album">
+      {launch?.pick.text}
+      <button type="button" onClick={() => onEditInWrite("/albums/coast")}>
+        Edit in Write
+      </button>
+    </div>
+  ),
+}));
+
+const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
+
+const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
+const song = {
+  jobId: "11111111-2222-4333-8444-555555555555",
+  title: "Tide",
+  seconds: 60,
+  mode: "plan",
+} as SongRecord;
+let refreshBalance: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  fake.plans.length = 0;
+  fake.answers.length = 0;
+  refreshBalance = vi.fn();
+  render(
+    <RazavWorkspace
+      songs={[song]}
+      credits={500}
+      onRendered={() => undefined}
+      onSongsChanged={() => undefined}
+      refreshBalance={refreshBalance}
+      onBuy={() => undefined}
+    />,
+  );
+});
+afterEach(cleanup);
+
+async function answer(result: ToolResult) {
+  await act(async () => {
+    fake.answers.shift()?.(result);
+    await Promise.resolve();
+  });
+}
+
+describe("making a song handed in by the Write area", () => {
+  it("renders one take, reloads the balance and reports the song ready", async () => {
+    const result = requestMakeSong(plan);
+    expect(fake.plans).toEqual([plan]);
+    await answer({ content: "Studio render finished", songs: [song] });
+    expect(await result).toEqual({ ok: true, message: MAKE_SONG_READY });
+    expect(refreshBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a second request while the first renders and refuses it at once", async () => {
+    const first = requestMakeSong(plan);
+    const second = await requestMakeSong(plan);
+    expect(second).toEqual({ ok: false, message: ALREADY_MAKING });
+    await answer({ content: "done", songs: [song] });
+    expect((await first).ok).toBe(true);
+  });
+
+  it("refuses a song while a redo or split runs on the runner (its end would clear this render's overlay)", async () => {
+    act(() => fake.further.onRenderStart?.(1, "Tide · chorus", "redo"));
+    expect(await requestMakeSong(plan)).toEqual({ ok: false, message: ALREADY_MAKING });
+    expect(fake.plans).toEqual([]);
+    act(() => fake.further.onRenderEnd?.());
+  });
+
+  it.each<[string, ToolResult, MakeSongResult]>([
+    [
+      "a credit refusal",
+      {
+        content:
+          "Not enough credits: the user has 10 and this needs 40. Tell them to use the Buy credits button. Nothing was charged.",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: MAKE_SONG_SHORT },
+    ],
+    [
+      "a failed render",
+      {
+        content: "The render failed and no credits were taken: engine busy. Offer to try again.",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: "The render failed and no credits were taken: engine busy." },
+    ],
+    [
+      "a text addressed to the producer",
+      {
+        content: "It failed. Tell the user to wait a little. Then retry. Offer to try again",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: "It failed. Then retry." },
+    ],
+  ])("rewords %s for the person", async (_name, result, expected) => {
+    const pending = requestMakeSong(plan);
+    await answer(result);
+    expect(await pending).toEqual(expected);
+    expect(refreshBalance).not.toHaveBeenCalled();
+  });
+
+  it("ignores a make-song event without a detail", () => {
+    expect(() => sendPageEvent("vexmora:make-song")).not.toThrow();
+    expect(fake.plans).toEqual([]);
+  });
+});
+
+describe("albums, finishing and the pending slots", () => {
+  it("takes an album file with text, opens the sheet, and leaves one without text untaken", () => {
+    expect(requestMakeAlbum(42 as unknown as string, null)).toBe(false);
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+    let taken = false;
+    act(() => {
+      taken = requestMakeAlbum('{"format":"vexmora-album"}', "/albums/coast");
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("vexmora-album");
+  });
+
+  it("builds the Write area for Edit in Write and leaves the folder in the pending slot", () => {
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    expect(screen.getByRole("region", { name: "Write" }).hidden).toBe(false);
+    expect(takeLaunchFolder()).toBe("/albums/coast");
+    expect(takeLaunchFolder()).toBeNull();
+  });
+
+  it("opens Finish and release only for a song in the list", () => {
+    act(() => sendPageEvent("vexmora:finish-song", "99999999-2222-4333-8444-555555555555"));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
+  });
+
+  it("keeps the Write and Mix tabs once built, hiding them behind Songs", () => {
+    fireEvent.click(screen.getByRole("tab", { name: "Mix" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Write" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
+    const section = (label: string) => document.querySelector<HTMLElement>(`section[aria-label="${label}"]`);
+    expect(section("Mix")?.hidden).toBe(true);
+    expect(section("Write")?.hidden).toBe(true);
+    expect(screen.getByRole("list", { name: "Songs" })).toBeTruthy();
+  });
+});
+
+describe("the Mix stems slot", () => {
+  it("holds the newest title until the Mix desk takes it", () => {
+    const heard: unknown[] = [];
+    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
+    window.addEventListener("vexmora:mix-add-stems", listener);
+    act(() => {
+      sendStemsToMix("Old");
+      sendStemsToMix("Tide");
+    });
+    window.removeEventListener("vexmora:mix-add-stems", listener);
+    expect(heard).toEqual(["Old", "Tide"]);
+    expect(takePendingStems()).toBe("Tide");
+    expect(takePendingStems()).toBeNull();
+  });
+});
