@@ -26,7 +26,7 @@ import type {
 } from "../shell";
 import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInstance";
 import { CdpConnection, type CdpEvent } from "./cdp";
-import { ChromiumWindow, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
+import { ChromiumWindow, refuseTarget, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
 
 export interface ChromiumShellOptions {
   /** The per-user data folder; the browser's own profile lives inside it. */
@@ -395,7 +395,7 @@ export class ChromiumShell implements Shell {
       return;
     }
     // A page nobody asked for (a window opened by a closed window, say) is not let run.
-    await cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+    await refuseTarget(cdp, target);
   }
 
   private forget(window: ChromiumWindow): void {

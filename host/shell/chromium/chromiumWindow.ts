@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { PACKAGED_ORIGIN } from "../shell";
 import type {
   ChildWindowOptions,
@@ -16,7 +17,7 @@ import type {
 import { remoteErrorMessage } from "../remoteError";
 import type { CdpConnection, CdpEvent } from "./cdp";
 import { readPageFile } from "./packagedPage";
-import { RECEIVER, SEND_BINDING, SYNC_PATH, transportScript } from "./pageTransport";
+import { BRIDGE_PATHS, PART_PATH, RECEIVER, SEND_BINDING, SYNC_PATH, transportScript } from "./pageTransport";
 import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
 
 /** What a window needs of the shell that owns it. */
@@ -57,8 +58,19 @@ interface BrowserBounds {
 }
 
 const POLL_MS = 400;
+/** A large reply block the page has not fetched by then is dropped. */
+const OUTGOING_LIFETIME_MS = 120_000;
+
+interface OutgoingPart {
+  bytes: Uint8Array;
+  frameId: string;
+  contextId: number;
+  served: Set<number>;
+  timer: NodeJS.Timeout;
+}
 const RECEIVE = `function (message) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(message); }`;
-const NAVIGATION_REFUSED = "BlockedByClient";
+// An aborted navigation leaves the page as it was; a blocked one would show an error page.
+const NAVIGATION_REFUSED = "Aborted";
 
 function toRect(bounds: BrowserBounds, fallback: Rect): Rect {
   return {
@@ -89,6 +101,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly cdp: CdpConnection;
   private readonly contexts = new Map<number, Context>();
   private readonly blobs = new Map<string, IncomingBlob>();
+  private readonly outgoing = new Map<string, OutgoingPart>();
   private readonly listeners = new Map<WindowEvent, (() => void)[]>();
   private readonly childListeners: ((child: ShellWindow) => void)[] = [];
   private readonly openRequests: WindowOpenRequest[] = [];
@@ -109,6 +122,7 @@ export class ChromiumWindow implements ShellWindow {
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private nextBlobId = 1;
+  private readonly syncKey = randomBytes(24).toString("hex");
   readonly ready: Promise<void>;
 
   constructor(
@@ -142,7 +156,7 @@ export class ChromiumWindow implements ShellWindow {
       patterns: [
         { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
         { urlPattern: `${PACKAGED_ORIGIN}/*`, requestStage: "Request" },
-        { urlPattern: `*${SYNC_PATH}`, requestStage: "Request" },
+        { urlPattern: `*${BRIDGE_PATHS}*`, requestStage: "Request" },
       ],
     });
     await this.call("Emulation.setDefaultBackgroundColorOverride", {
@@ -150,7 +164,7 @@ export class ChromiumWindow implements ShellWindow {
     });
     if (this.bridge !== null) {
       await this.call("Page.addScriptToEvaluateOnNewDocument", {
-        source: transportScript(this.bridge, this.owner.platform),
+        source: transportScript(this.bridge, this.owner.platform, this.syncKey),
       });
     }
     const found = await this.cdp.send<{ windowId: number; bounds: BrowserBounds }>(
@@ -223,6 +237,12 @@ export class ChromiumWindow implements ShellWindow {
   private dropContext(id: number): void {
     this.contexts.delete(id);
     for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
+    for (const [token, blob] of this.outgoing) {
+      if (blob.contextId === id) {
+        clearTimeout(blob.timer);
+        this.outgoing.delete(token);
+      }
+    }
   }
 
   private senderOf(contextId: number | undefined, frameId?: string): Sender {
@@ -303,21 +323,66 @@ export class ChromiumWindow implements ShellWindow {
       reply = { k: "reply", id, ok: false, message: remoteErrorMessage(channel, error) };
     }
     try {
+      const frameId = this.contexts.get(contextId)?.frameId ?? "";
+      const refs: { id: number; size: number; token: string }[] = [];
       for (const blob of blobs) {
-        await this.deliver(contextId, { k: "blob", id: blob.id, size: blob.bytes.byteLength });
-        for (let at = 0; at < blob.bytes.byteLength; at += PART_BYTES) {
-          const part = Buffer.from(
-            blob.bytes.buffer,
-            blob.bytes.byteOffset + at,
-            Math.min(PART_BYTES, blob.bytes.byteLength - at),
-          );
-          await this.deliver(contextId, { k: "part", id: blob.id, d: part.toString("base64") });
-        }
+        // Large blocks are fetched by the page, part by part, with a one-time token.
+        const token = randomBytes(24).toString("hex");
+        this.outgoing.set(token, {
+          bytes: blob.bytes,
+          frameId,
+          contextId,
+          served: new Set(),
+          timer: this.expire(token),
+        });
+        refs.push({ id: blob.id, size: blob.bytes.byteLength, token });
       }
-      await this.deliver(contextId, reply);
+      await this.deliver(contextId, refs.length ? { ...reply, refs } : reply);
     } catch {
       // The page went away before its answer; nothing is waiting for it any more.
     }
+  }
+
+  private expire(token: string): NodeJS.Timeout {
+    const timer = setTimeout(() => this.outgoing.delete(token), OUTGOING_LIFETIME_MS);
+    timer.unref();
+    return timer;
+  }
+
+  /** One part of a large reply block, for the page's fetch of it. */
+  private async servePart(requestId: string, frameId: string | undefined, pathname: string): Promise<void> {
+    const [token, index] = pathname.slice(PART_PATH.length).split("/");
+    const blob = this.outgoing.get(token);
+    const part = Number(index);
+    const start = part * PART_BYTES;
+    if (
+      !blob ||
+      blob.frameId !== frameId ||
+      !Number.isInteger(part) ||
+      start < 0 ||
+      start >= blob.bytes.byteLength ||
+      blob.served.has(part)
+    ) {
+      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: "" });
+      return;
+    }
+    // Each part is served once; the block is gone once every part has been.
+    blob.served.add(part);
+    const end = Math.min(start + PART_BYTES, blob.bytes.byteLength);
+    if (blob.served.size === Math.ceil(blob.bytes.byteLength / PART_BYTES)) {
+      clearTimeout(blob.timer);
+      this.outgoing.delete(token);
+    }
+    const bytes = Buffer.from(blob.bytes.buffer, blob.bytes.byteOffset + start, end - start);
+    await this.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: "Content-Type", value: "application/octet-stream" },
+        { name: "Cache-Control", value: "no-store" },
+      ],
+      body: bytes.toString("base64"),
+    });
   }
 
   private deliver(contextId: number, message: object): Promise<unknown> {
@@ -339,6 +404,10 @@ export class ChromiumWindow implements ShellWindow {
     const url = request.request.url;
     try {
       const pathname = new URL(url).pathname;
+      if (pathname.startsWith(PART_PATH) && request.request.method === "GET") {
+        await this.servePart(requestId, frameId, pathname);
+        return;
+      }
       if (
         pathname === SYNC_PATH &&
         request.request.method === "POST" &&
@@ -390,7 +459,7 @@ export class ChromiumWindow implements ShellWindow {
     let answer: { ok: boolean; value?: unknown; message?: string };
     let channel = "";
     try {
-      const message = JSON.parse(body) as { channel?: unknown; args?: unknown };
+      const message = JSON.parse(body) as { channel?: unknown; args?: unknown; key?: unknown };
       channel = String(message.channel);
       const handler = this.owner.syncs.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
@@ -398,7 +467,11 @@ export class ChromiumWindow implements ShellWindow {
         throw new Error("Bad message");
       });
       if (!Array.isArray(args)) throw new Error("Bad message");
-      const value = handler(this.senderOf(undefined, frameId), args);
+      // The browser can name the opener's frame for a request made in its popup, so the top
+      // frame also proves itself with the key only its own transport holds.
+      const keyed = this.bridge !== null && message.key === this.syncKey;
+      const sender = keyed ? this.senderOf(undefined, frameId) : { window: this, topFrame: false };
+      const value = handler(sender, args);
       answer = { ok: true, value: encodeValue(value, [], () => 0) };
     } catch (error) {
       answer = { ok: false, message: remoteErrorMessage(channel, error) };
@@ -443,7 +516,7 @@ export class ChromiumWindow implements ShellWindow {
       answer = { action: "deny" };
     }
     if (answer.action !== "allow" || this.destroyed) {
-      await this.cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(() => undefined);
+      await refuseTarget(this.cdp, target);
       return;
     }
     const child = make(answer.options);
@@ -512,6 +585,8 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.blobs.clear();
+    for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
+    this.outgoing.clear();
     this.contexts.clear();
     this.emit("closed");
     this.owner.forget(this);
@@ -695,6 +770,20 @@ interface PausedRequest {
   frameId?: string;
   resourceType?: string;
   request: { url: string; method: string; postData?: string };
+}
+
+/**
+ * Closes a page the browser has just made, before it can load anything: its opener waits until
+ * the page runs, so it is let run with every request held (nobody answers them), then closed.
+ */
+export async function refuseTarget(cdp: CdpConnection, target: AttachedTarget): Promise<void> {
+  await cdp
+    .send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }, target.sessionId)
+    .catch(() => undefined);
+  if (target.waitingForDebugger) {
+    await cdp.send("Runtime.runIfWaitingForDebugger", {}, target.sessionId).catch(() => undefined);
+  }
+  await cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(() => undefined);
 }
 
 /** "#RRGGBB" as the protocol's RGBA colour; black for anything else. */

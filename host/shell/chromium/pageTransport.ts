@@ -4,15 +4,19 @@ import { INLINE_BYTES, MARK, PART_BYTES } from "./wire";
 export const SEND_BINDING = "__vexmoraSend";
 /** The page-side function the host delivers replies, parts and pushes to. */
 export const RECEIVER = "__vexmoraReceive";
-/** The path, on the page's own origin, of the synchronous message. */
+/** Paths on the page's own origin that the host answers itself. */
+export const BRIDGE_PATHS = "/__vexmora/";
+/** The synchronous message. */
 export const SYNC_PATH = "/__vexmora/sync";
+/** Parts of a large reply block: PART_PATH + token + "/" + index. */
+export const PART_PATH = "/__vexmora/part/";
 
 /**
  * The script that runs in the main window's top frame before any page script: it builds the
  * transport the bridge uses and hands it to the bridge. Globals it relies on are captured
  * first, so page scripts that replace them later cannot bend the transport.
  */
-export function transportScript(bridge: string, platform: string): string {
+export function transportScript(bridge: string, platform: string, syncKey: string): string {
   return `(() => {
   "use strict";
   if (window.top !== window) return;
@@ -21,6 +25,8 @@ export function transportScript(bridge: string, platform: string): string {
   const MARK = ${JSON.stringify(MARK)};
   const INLINE = ${INLINE_BYTES};
   const PART = ${PART_BYTES};
+  const PART_PATH = ${JSON.stringify(PART_PATH)};
+  const load = fetch.bind(globalThis);
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const entries = Object.entries;
@@ -137,7 +143,7 @@ export function transportScript(bridge: string, platform: string): string {
   const sendSync = (channel, ...args) => {
     const request = new XHR();
     request.open("POST", ${JSON.stringify(SYNC_PATH)}, false);
-    request.send(stringify({ channel: String(channel), args: encode(args, []) }));
+    request.send(stringify({ channel: String(channel), args: encode(args, []), key: ${JSON.stringify(syncKey)} }));
     const answer = parse(request.responseText);
     if (!answer.ok) throw new Error(answer.message);
     return decode(answer.value);
@@ -153,26 +159,35 @@ export function transportScript(bridge: string, platform: string): string {
     };
   };
 
+  // Parts are fetched a few at a time: each fetch waits on the host, so one at a time is slow.
+  const fetchBlobs = async (refs) => {
+    for (const ref of refs) {
+      const bytes = new Bytes(ref.size);
+      const count = Math.ceil(ref.size / PART);
+      let next = 0;
+      const worker = async () => {
+        while (next < count) {
+          const index = next++;
+          const response = await load(PART_PATH + ref.token + "/" + index, { cache: "no-store" });
+          if (!response.ok) throw new Error("A byte block went missing");
+          const part = new Bytes(await response.arrayBuffer());
+          const expected = Math.min(PART, ref.size - index * PART);
+          if (part.length !== expected) throw new Error("A byte block went missing");
+          bytes.set(part, index * PART);
+        }
+      };
+      await Promise.all([worker(), worker(), worker(), worker()]);
+      incoming.set(ref.id, { bytes, filled: ref.size });
+    }
+  };
+
   const receive = (message) => {
-    if (message.k === "blob") incoming.set(message.id, { bytes: new Bytes(message.size), filled: 0 });
-    else if (message.k === "part") {
-      const blob = incoming.get(message.id);
-      if (!blob) return;
-      const part = decode64(message.d);
-      blob.bytes.set(part, blob.filled);
-      blob.filled += part.length;
-    } else if (message.k === "reply") {
+    if (message.k === "reply") {
       const waiter = pending.get(message.id);
       if (!waiter) return;
       pending.delete(message.id);
       if (!message.ok) waiter.reject(new Error(message.message));
-      else {
-        try {
-          waiter.resolve(decode(message.value));
-        } catch (error) {
-          waiter.reject(error);
-        }
-      }
+      else fetchBlobs(message.refs || []).then(() => waiter.resolve(decode(message.value))).catch(waiter.reject);
     } else if (message.k === "push") {
       const set = listeners.get(message.channel);
       if (!set) return;

@@ -1,0 +1,313 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { spawn } from "node:child_process";
+import { join, resolve } from "node:path";
+import { createRequestGate } from "../../host/requestGate";
+import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
+import type { ShellWindow } from "../../host/shell/shell";
+import { serveFolder } from "../staticServer";
+import { launchApp, type AppHandle, type HostRun } from "./harness";
+
+const PAGE = resolve("test/fixtures/shellPage");
+const MiB = 1024 * 1024;
+
+/** The same bytes on both sides: a xorshift stream from a seed. */
+function makeBytes(size: number, seed: number): Uint8Array {
+  const words = new Uint32Array(Math.ceil(size / 4));
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < words.length; i += 1) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = x >>> 0;
+  }
+  return new Uint8Array(words.buffer, 0, size);
+}
+
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+interface TestHost {
+  calls: unknown[][];
+  main: () => ShellWindow | null;
+  secondStarts: string[][];
+}
+
+/** A small host over the real gate and window policies, for the shell's own behaviour. */
+function testHost(
+  devUrl = "",
+  page: { kind: "packaged" } | { kind: "address"; url: string } = { kind: "packaged" },
+) {
+  const state: TestHost = { calls: [], main: () => null, secondStarts: [] };
+  const main = async ({ shell }: HostRun) => {
+    if (!(await shell.app.requestSingleInstanceLock())) throw new Error("lock held");
+    shell.app.onSecondInstance((argv) => state.secondStarts.push(argv));
+    await shell.app.whenReady();
+    shell.app.refusePermissions();
+    let window: ShellWindow | null = null;
+    state.main = () => window;
+    const gate = createRequestGate(() => window);
+    shell.channels.handleSync("vexmora:version", (sender) => (gate.trusted(sender) ? "9.9.9" : ""));
+    shell.channels.handle(
+      "test:echo",
+      gate.guard((...args) => {
+        state.calls.push(args);
+        return args;
+      }),
+    );
+    shell.channels.handle(
+      "test:fail",
+      gate.guard(() => {
+        throw new Error("Bad song id");
+      }),
+    );
+    shell.channels.handle(
+      "test:digest",
+      gate.guard((bytes) => ({
+        kind: bytes instanceof Uint8Array,
+        size: (bytes as Uint8Array).byteLength,
+        digest: sha256(bytes as Uint8Array),
+      })),
+    );
+    shell.channels.handle(
+      "test:make",
+      gate.guard((size, seed) => makeBytes(Number(size), Number(seed))),
+    );
+    shell.channels.handle(
+      "test:push",
+      gate.guard((channel, payload) => window?.push(String(channel), payload)),
+    );
+    window = shell.windows.create({
+      width: 1240,
+      height: 800,
+      minWidth: 980,
+      minHeight: 640,
+      title: "Vexmora",
+      backgroundColor: "#04050C",
+      bridge: "(transport) => { window.transport = transport; }",
+    });
+    const opened = window;
+    opened.setNavigationPolicy((url) => allowNavigation(devUrl, url));
+    opened.setWindowOpenPolicy((request) => decideWindowOpen(request, shell.system.workAreas(), opened));
+    await opened.load(page.kind === "packaged" ? { kind: "packaged", folder: PAGE } : page);
+  };
+  return { state, main };
+}
+
+/** Page code: the raw synchronous version message, sent from the realm that runs it. */
+const SYNC_VERSION_CODE = `(() => {
+  const request = new XMLHttpRequest();
+  request.open("POST", "PATH", false);
+  request.send(JSON.stringify({ channel: "vexmora:version", args: [] }));
+  return request.responseText;
+})()`;
+const defineSyncVersion = `const SYNC_VERSION = ${JSON.stringify(SYNC_VERSION_CODE)};`;
+
+const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("the Chromium shell", () => {
+  let app: AppHandle;
+  let host: ReturnType<typeof testHost>;
+
+  beforeAll(async () => {
+    host = testHost();
+    app = await launchApp({ main: host.main });
+    await app.page.waitFor("window.transport");
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("serves the packaged page on its own origin and reads the version once, synchronously", async () => {
+    expect(await app.page.evaluate("location.origin")).toBe("https://razav.vexmora.invalid");
+    expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
+    expect(await app.page.evaluate("window.transport.platform")).toBe(process.platform);
+    expect(await app.page.evaluate("fetch('/no-such-file.js').then((r) => r.status)")).toBe(404);
+  });
+
+  it("hands a top-frame request to its handler with the arguments only, values intact", async () => {
+    host.state.calls.length = 0;
+    const answer = await app.page.evaluate(`window.transport
+      .invoke("test:echo", 1, "two", null, undefined, [true, { "\\u0000b": "odd key" }], new Uint8Array([1, 2, 3]), new Uint8Array([9]).buffer, NaN)
+      .then((a) => [a.length, a[3] === undefined, a[4], a[5] instanceof Uint8Array && [...a[5]], a[6] instanceof ArrayBuffer, Number.isNaN(a[7])])`);
+    expect(answer).toEqual([8, true, [true, { "\u0000b": "odd key" }], [1, 2, 3], true, true]);
+    expect(host.state.calls).toHaveLength(1);
+    const [args] = host.state.calls;
+    expect(args.slice(0, 3)).toEqual([1, "two", null]);
+    expect(args[5]).toBeInstanceOf(Uint8Array);
+    expect(args[6]).toBeInstanceOf(ArrayBuffer);
+  });
+
+  it("passes a handler's failure on in the transport's wording", async () => {
+    const message = await app.page.evaluate(
+      "window.transport.invoke('test:fail').then(() => 'resolved', (e) => e.message)",
+    );
+    expect(message).toBe("Error invoking remote method 'test:fail': Error: Bad song id");
+  });
+
+  it("refuses an embedded frame on the raw transport and answers it an empty version", async () => {
+    host.state.calls.length = 0;
+    const result = await app.page.evaluate(`${defineSyncVersion} new Promise((resolve) => {
+      const frame = document.getElementById("embedded").contentWindow;
+      frame.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = m; }");
+      frame.eval('__vexmoraSend(JSON.stringify({ k: "invoke", id: 7, channel: "test:echo", args: [1] }))');
+      const version = frame.eval(SYNC_VERSION.replace("PATH", "/__vexmora/sync"));
+      const wait = () => (frame.answer ? resolve([frame.answer, JSON.parse(version)]) : setTimeout(wait, 20));
+      wait();
+    })`);
+    expect(result).toEqual([
+      {
+        k: "reply",
+        id: 7,
+        ok: false,
+        message: "Error invoking remote method 'test:echo': Error: Not allowed",
+      },
+      { ok: true, value: "" },
+    ]);
+    expect(host.state.calls).toEqual([]);
+  });
+
+  it("delivers pushes to subscribers until they unsubscribe", async () => {
+    await app.page.evaluate(`(() => {
+      window.seen = [];
+      window.stopA = window.transport.subscribe("test:event", (p) => window.seen.push(["a", p]));
+      window.transport.subscribe("test:event", (p) => window.seen.push(["b", p]));
+    })()`);
+    await app.page.evaluate("window.transport.invoke('test:push', 'test:event', { n: 1 })");
+    await app.page.waitFor("window.seen.length === 2");
+    await app.page.evaluate("window.stopA()");
+    await app.page.evaluate("window.transport.invoke('test:push', 'test:event', { n: 2 })");
+    await app.page.waitFor("window.seen.length === 3");
+    await settle(200);
+    expect(await app.page.evaluate("window.seen")).toEqual([
+      ["a", { n: 1 }],
+      ["b", { n: 1 }],
+      ["b", { n: 2 }],
+    ]);
+  });
+
+  it("carries 300 MiB both ways whole", async () => {
+    const size = 300 * MiB;
+    const sent = await app.page.evaluate<{
+      digest: string;
+      host: { kind: boolean; size: number; digest: string };
+    }>(
+      `(async () => {
+        const size = ${size};
+        const words = new Uint32Array(Math.ceil(size / 4));
+        let x = 7;
+        for (let i = 0; i < words.length; i += 1) { x ^= x << 13; x ^= x >>> 17; x ^= x << 5; words[i] = x >>> 0; }
+        const bytes = new Uint8Array(words.buffer, 0, size);
+        const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
+        const host = await window.transport.invoke("test:digest", bytes);
+        return { digest, host };
+      })()`,
+    );
+    expect(sent.host).toEqual({ kind: true, size, digest: sent.digest });
+    expect(sent.digest).toBe(sha256(makeBytes(size, 7)));
+
+    const back = await app.page.evaluate(`(async () => {
+      const bytes = await window.transport.invoke("test:make", ${size}, 11);
+      const digest = [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
+      return { isBytes: bytes instanceof Uint8Array, size: bytes.byteLength, digest };
+    })()`);
+    expect(back).toEqual({ isBytes: true, size, digest: sha256(makeBytes(size, 11)) });
+  }, 120_000);
+
+  it("refuses every navigation of the main page", async () => {
+    await app.page.evaluate("window.marker = 'kept'");
+    for (const target of ["https://example.com/", "/frame.html"]) {
+      await app.page.evaluate(`location.href = ${JSON.stringify(target)}`);
+      await settle();
+      expect(await app.page.evaluate("[location.href, window.marker]")).toEqual([
+        "https://razav.vexmora.invalid/",
+        "kept",
+      ]);
+    }
+    await app.page.evaluate("location.href = 'about:blank'");
+    await app.page.waitFor("location.href === 'https://razav.vexmora.invalid/' && window.transport");
+  });
+
+  it("opens only the board window, which can neither navigate nor open windows", async () => {
+    const count = () => app.shell.windows.all().length;
+    expect(count()).toBe(1);
+    for (const [url, name] of [
+      ["about:blank", "other"],
+      ["", "other"],
+      ["https://example.com/", "dalmerin-board"],
+      ["/frame.html", "dalmerin-board"],
+    ]) {
+      await app.page.withGesture(`void window.open(${JSON.stringify(url)}, ${JSON.stringify(name)})`);
+      await settle(300);
+      expect(count()).toBe(1);
+    }
+
+    await app.page.withGesture(
+      "window.board = window.open('', 'dalmerin-board', 'width=600,height=500'); true",
+    );
+    await app.page.waitFor("window.board && window.board.document");
+    const deadline = Date.now() + 5000;
+    while (count() < 2 && Date.now() < deadline) await settle(50);
+    expect(count()).toBe(2);
+    const board = app.shell.windows.all().find((window) => window !== host.state.main())!;
+    await settle(500);
+    expect(board.getBounds()).toMatchObject({ width: 600, height: 500 });
+
+    const raw = await app.page.evaluate(`${defineSyncVersion} new Promise((resolve) => {
+      const board = window.board;
+      board.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = m; }");
+      board.eval('__vexmoraSend(JSON.stringify({ k: "invoke", id: 3, channel: "test:echo", args: [] }))');
+      const version = board.eval(SYNC_VERSION.replace("PATH", "https://razav.vexmora.invalid/__vexmora/sync"));
+      const wait = () => (board.answer ? resolve([board.answer.message, JSON.parse(version).value, typeof board.vexmora]) : setTimeout(wait, 20));
+      wait();
+    })`);
+    expect(raw).toEqual(["Error invoking remote method 'test:echo': Error: Not allowed", "", "undefined"]);
+
+    await app.page.evaluate("window.board.location.href = 'https://example.com/'");
+    await settle();
+    expect(await app.page.evaluate("window.board.location.href")).toBe("about:blank");
+    await app.page.withGesture("void window.board.open('about:blank', 'another')");
+    await settle();
+    expect(count()).toBe(2);
+
+    await app.page.evaluate("window.board.close()");
+    const closing = Date.now() + 5000;
+    while (count() > 1 && Date.now() < closing) await settle(50);
+    expect(count()).toBe(1);
+  });
+
+  it("hands a second start's command line to the running copy, and the second copy exits", async () => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", join("test", "e2e", "secondStart.ts"), app.userData, "--album-folder=/music/album"],
+      {
+        stdio: "ignore",
+      },
+    );
+    const code = await new Promise<number | null>((done) => child.once("exit", done));
+    expect(code).toBe(0);
+    await settle(100);
+    expect(host.state.secondStarts.at(-1)).toContain("--album-folder=/music/album");
+  });
+});
+
+describe("the Chromium shell with a development page", () => {
+  it("lets the main page navigate within the development page's origin only", async () => {
+    const dev = await serveFolder(PAGE);
+    const other = await serveFolder(PAGE);
+    const host = testHost(dev.url, { kind: "address", url: dev.url });
+    const app = await launchApp({ main: host.main });
+    try {
+      await app.page.waitFor("window.transport");
+      expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
+      await app.page.evaluate(`location.href = ${JSON.stringify(other.url + "frame.html")}`);
+      await settle();
+      expect(await app.page.evaluate("location.href")).toBe(dev.url);
+      await app.page.evaluate(`location.href = ${JSON.stringify(dev.url + "frame.html")}`);
+      await app.page.waitFor(`location.href === ${JSON.stringify(dev.url + "frame.html")}`);
+    } finally {
+      await app.close();
+      await dev.close();
+      await other.close();
+    }
+  });
+});
