@@ -3,6 +3,7 @@
  * Studio prompt, the free-draft input, the producer brief, the lyric sheet, lengths and the price.
  */
 import { studioCreditsFor } from "../../shared/creditPrices";
+import { draftCaption } from "../../shared/draftInput";
 import { planProblem } from "../../shared/musicPlan";
 import type { SongPlan } from "../../shared/songPlan";
 import {
@@ -132,19 +133,7 @@ export const DRAFT_TAG_LABELS: Readonly<Record<string, string>> = {
 const draftTag = (kind: string) => (Object.hasOwn(DRAFT_TAG_LABELS, kind) ? DRAFT_TAG_LABELS[kind] : kind);
 
 /** Styles for a free local draft: the plan's words and its first three distinct style prompts. */
-export function lyricDraftCaption(plan: SongPlan): string {
-  const styles = [...new Set(plan.sections.map((section) => textOf(section.stylePrompt).trim()))]
-    .filter((style) => style !== "")
-    .slice(0, 3);
-  return joinFilled([
-    textOf(plan.genre),
-    textOf(plan.mood),
-    `${Math.round(plan.bpm)} BPM`,
-    textOf(plan.key),
-    textOf(plan.instruments),
-    ...styles,
-  ]).slice(0, LYRIC_LIMITS.draftCaptionChars);
-}
+export const lyricDraftCaption = draftCaption;
 
 /** Tagged lyrics for a free local draft; `cut` when the whole was longer than the draft takes. */
 export function lyricDraftLyrics(plan: SongPlan): { text: string; cut: boolean } {
