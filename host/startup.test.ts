@@ -75,6 +75,29 @@ describe("process start", () => {
   });
 });
 
+describe("the Write area's album hand-in", () => {
+  it("hands a folder from the Write page to the album hand-in", async () => {
+    const ref: { current: TestShell | null } = { current: null };
+    const { offered, parts } = recordingHandIn(ref);
+    const { shell, main } = await start({}, parts);
+    ref.current = shell;
+    const folder = mkdtempSync(join(tmpdir(), "album-"));
+    await expect(shell.invoke("lyrics:openInRazav", [folder], shell.sender(main()))).resolves.toEqual({
+      ok: true,
+    });
+    expect(offered).toEqual([{ folder, windows: 1 }]);
+  });
+
+  it("reports a failure, not success, while no hand-in exists", async () => {
+    const { shell, main } = await start();
+    const folder = mkdtempSync(join(tmpdir(), "album-"));
+    await expect(shell.invoke("lyrics:openInRazav", [folder], shell.sender(main()))).resolves.toEqual({
+      ok: false,
+      error: "Vexmora cannot open albums from Penhollow yet.",
+    });
+  });
+});
+
 describe("start-up", () => {
   it("refuses permissions, opens one hidden window that shows when ready, and sets no menu off macOS", async () => {
     const { shell, main } = await start();

@@ -51,6 +51,8 @@ export interface HostContext {
   dragIcon: Uint8Array;
   /** Long work of the host's own; an update restart waits for it to end. */
   work: HostWorkTracker;
+  /** When start-up began (ms since the epoch): drag copies older than this are left over. */
+  startedAtMs: number;
 }
 
 /** The updater as start-up and the update channels use it. */
@@ -134,6 +136,7 @@ export interface Host {
 export async function startHost(options: HostOptions): Promise<Host | null> {
   const { shell, parts = {} } = options;
   const { app } = shell;
+  const startedAtMs = Date.now();
 
   // Process start, before the platform is ready.
   const devPageUrl = options.env[DEV_PAGE_VARIABLE] ?? "";
@@ -212,6 +215,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     settings,
     dragIcon: fallbackDragIcon(),
     work: new HostWorkTracker(),
+    startedAtMs,
   };
 
   const library =
@@ -275,7 +279,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     win: mainWindow,
     guard: (handler) => gate.guard(handler),
     openInRazav: async (folder) => {
-      if (handIn) await handIn.handleLaunch(folder);
+      if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");
+      await handIn.handleLaunch(folder);
     },
     channels,
     shell,
