@@ -7,7 +7,7 @@ import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks"
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
-import type { Dialogs, System } from "../shell/shell";
+import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, nodeFileOps, PARTIAL_PREFIX, probeWritable } from "./fileOps";
 import {
@@ -22,6 +22,7 @@ import {
   writeReadyMap,
 } from "./readyCopies";
 import { SerialQueue } from "./serialQueue";
+import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 
@@ -284,6 +285,24 @@ export class Library {
   /** Stores what the local split wrote as the song's stems. */
   finishLocalStems(jobId: unknown): Promise<StemSet> {
     return finishLocalStems(this, jobId, this.localSplits);
+  }
+
+  // Exports to places the person picks; `window` is the dialogs' parent.
+
+  exportAs(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportAs(this, jobId, window);
+  }
+  exportTiming(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportTiming(this, jobId, window);
+  }
+  exportVocals(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportVocals(this, jobId, window);
+  }
+  exportStems(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportStems(this, jobId, window);
+  }
+  exportPng(name: unknown, png: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportPng(this, name, png, window);
   }
 
   // Titled copies in the folder of finished songs.

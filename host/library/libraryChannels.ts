@@ -23,6 +23,7 @@ export function createLibrary(
 /** Registers the library's request channels behind the gate. */
 export function registerLibraryChannels(context: HostContext, library: Library): void {
   const { channels, gate } = context;
+  const mainWindow = () => context.mainWindow();
   const handle = (
     row: { channel: Parameters<typeof channels.handle>[0] },
     handler: (...args: unknown[]) => unknown,
@@ -34,6 +35,12 @@ export function registerLibraryChannels(context: HostContext, library: Library):
   handle(VEXMORA["songs.remove"], (jobId) => library.remove(jobId));
   handle(VEXMORA["stems.save"], (jobId, url, variation) => library.saveStems(jobId, url, variation));
   handle(VEXMORA["stems.read"], (jobId, file) => library.readStem(jobId, file));
+  handle(VEXMORA["stems.exportTo"], (jobId) => library.exportStems(jobId, mainWindow()));
+  handle(VEXMORA["songs.exportAs"], (jobId) => library.exportAs(jobId, mainWindow()));
+  handle(VEXMORA["songs.exportTiming"], (jobId) => library.exportTiming(jobId, mainWindow()));
+  handle(VEXMORA["songs.exportVocals"], (jobId) => library.exportVocals(jobId, mainWindow()));
+  handle(VEXMORA["songs.openReady"], () => library.openReady());
+  handle(VEXMORA["covers.exportPng"], (name, png) => library.exportPng(name, png, mainWindow()));
 }
 
 /** The start-up steps the song library fills: it is built once and handed to its channels. */

@@ -1,0 +1,178 @@
+// Exports of one song's files to a place the person picks. MP3 copies carry the AI tag; the
+// library's own files are never changed. Folder exports never replace a file silently: their
+// dialog did not ask about overwriting, so they take free names.
+import path from "node:path";
+import { isPng } from "../byteChecks";
+import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
+import type { SongRecord } from "../../shared/songRecord";
+import { pickVocalsFile } from "../../shared/vocalsFile";
+import type { ShellWindow } from "../shell/shell";
+import { tagAsAiGenerated } from "./aiTag";
+import { safeTitle } from "./exportNames";
+import { exists } from "./fileOps";
+import type { Library } from "./library";
+
+const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
+const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
+export const NO_VOCALS = "This song has no vocals track yet. Split it in the Mixer first.";
+export const VOCALS_NOT_MP3 = "The vocals track is not an mp3, so it cannot be saved here.";
+export const NO_STEMS = "This song has no stems yet";
+export const FALLBACK_COVER_NAME = "Vexmora cover";
+
+const isMp3Name = (name: string) => /\.mp3$/i.test(name);
+
+async function songOf(library: Library, jobId: unknown): Promise<SongRecord> {
+  const song = await library.find(jobId);
+  if (!song) throw new Error("Song not found");
+  return song;
+}
+
+/** `base` + `extension`, else "base (2)" + extension and so on, free in `folder`. */
+async function freeFile(library: Library, folder: string, base: string, extension = ""): Promise<string> {
+  for (let number = 1; ; number += 1) {
+    const name = number === 1 ? `${base}${extension}` : `${base} (${number})${extension}`;
+    if (!(await exists(library.files, path.join(folder, name)))) return path.join(folder, name);
+  }
+}
+
+async function pickFolder(
+  library: Library,
+  window: ShellWindow | null,
+  title: string,
+): Promise<string | null> {
+  const picked = await library.dialogs.open(window, { pick: "folder", title, createFolders: true });
+  return picked && picked.length > 0 ? picked[0] : null;
+}
+
+async function readyFolderMade(library: Library): Promise<string> {
+  await library.files.mkdir(library.readyFolder, { recursive: true }).catch(() => {});
+  return library.readyFolder;
+}
+
+/** Saves the song as a tagged MP3 where the person chooses. */
+export async function exportAs(
+  library: Library,
+  jobId: unknown,
+  window: ShellWindow | null,
+): Promise<string | null> {
+  const song = await songOf(library, jobId);
+  const folder = await readyFolderMade(library);
+  const target = await library.dialogs.save(window, {
+    defaultPath: path.join(folder, `${safeTitle(song.title)}.mp3`),
+    filters: MP3_FILTER,
+  });
+  if (!target) return null;
+  await library.files.writeFile(target, tagAsAiGenerated(await library.read(song.jobId), song.title));
+  return target;
+}
+
+/** Writes the song's timing as JSON, LRC and SRT into a folder the person chooses. */
+export async function exportTiming(
+  library: Library,
+  jobId: unknown,
+  window: ShellWindow | null,
+): Promise<string | null> {
+  const song = await songOf(library, jobId);
+  const problem = timingProblem(song);
+  if (problem) throw new Error(problem);
+  const timing = buildTimingFiles(song);
+  const folder = await pickFolder(library, window, "Choose a folder for the timing files");
+  if (!folder) return null;
+  const base = safeTitle(song.title);
+  const json = await freeFile(library, folder, `${base} - timing`, ".json");
+  await library.files.writeFile(json, timing.json, "utf8");
+  await library.files.writeFile(await freeFile(library, folder, base, ".lrc"), timing.lrc, "utf8");
+  await library.files.writeFile(await freeFile(library, folder, base, ".srt"), timing.srt, "utf8");
+  library.system.showItemInFolder(json);
+  return folder;
+}
+
+/** Saves the song's vocals stem as a tagged MP3 where the person chooses. */
+export async function exportVocals(
+  library: Library,
+  jobId: unknown,
+  window: ShellWindow | null,
+): Promise<string | null> {
+  const song = await songOf(library, jobId);
+  const vocals = song.stems ? pickVocalsFile(song.stems.files) : null;
+  if (!vocals) throw new Error(NO_VOCALS);
+  if (!isMp3Name(vocals)) throw new Error(VOCALS_NOT_MP3);
+  const folder = await readyFolderMade(library);
+  const target = await library.dialogs.save(window, {
+    defaultPath: path.join(folder, `${safeTitle(song.title)} - vocals.mp3`),
+    filters: MP3_FILTER,
+  });
+  if (!target) return null;
+  const bytes = await library.readStem(song.jobId, vocals);
+  await library.files.writeFile(target, tagAsAiGenerated(bytes, `${song.title} - vocals`));
+  return target;
+}
+
+/**
+ * Writes every stem into a new "<title> - stems" folder inside the one the person chooses. A
+ * failure part-way removes that folder again, so no half export is left looking complete.
+ */
+export async function exportStems(
+  library: Library,
+  jobId: unknown,
+  window: ShellWindow | null,
+): Promise<string | null> {
+  const song = await library.find(jobId);
+  if (!song?.stems || song.stems.files.length === 0) throw new Error(NO_STEMS);
+  const chosen = await pickFolder(library, window, "Choose a folder for the stems");
+  if (!chosen) return null;
+  const base = safeTitle(song.title);
+  const folder = await freeFile(library, chosen, `${base} - stems`);
+  const { files } = library;
+  let first: string | null = null;
+  try {
+    await files.mkdir(folder, { recursive: true });
+    for (const file of song.stems.files) {
+      const bytes = await library.readStem(song.jobId, file);
+      const target = path.join(folder, `${base} - ${path.basename(file)}`);
+      await files.writeFile(
+        target,
+        isMp3Name(file) ? tagAsAiGenerated(bytes, `${song.title} - ${file}`) : bytes,
+      );
+      first ??= target;
+    }
+  } catch (error) {
+    await files.rm(folder, { recursive: true, force: true }).catch(() => {});
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The stems could not be saved, so the files written so far were removed. ${reason}`);
+  }
+  if (first) library.system.showItemInFolder(first);
+  return folder;
+}
+
+/** The suggested cover name as a safe file name without its extension. */
+export function coverFileName(name: unknown): string {
+  const text =
+    typeof name === "string"
+      ? name
+      : typeof name === "number" || typeof name === "boolean"
+        ? String(name)
+        : "";
+  const kept = text
+    .replace(/[^A-Za-z0-9_\- ]/g, "")
+    .trim()
+    .slice(0, 80);
+  return kept === "" ? FALLBACK_COVER_NAME : kept;
+}
+
+/** Saves a designed cover's PNG bytes where the person chooses. */
+export async function exportPng(
+  library: Library,
+  name: unknown,
+  png: unknown,
+  window: ShellWindow | null,
+): Promise<string | null> {
+  if (!isPng(png)) throw new Error("That is not a usable PNG image");
+  const target = await library.dialogs.save(window, {
+    defaultPath: `${coverFileName(name)}.png`,
+    filters: PNG_FILTER,
+  });
+  if (!target) return null;
+  await library.files.writeFile(target, png);
+  return target;
+}

@@ -1,0 +1,75 @@
+// A song library over temporary folders with a scripted shell, and songs written straight into
+// it, for the library's tests.
+import { randomUUID } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import type { Agent } from "node:https";
+import path from "node:path";
+import type { SongRecord } from "../shared/songRecord";
+import type { FileOps } from "../host/library/fileOps";
+import { Library } from "../host/library/library";
+import { TestShell } from "../host/shell/testShell";
+
+export interface TestLibraryOptions {
+  files?: FileOps;
+  backendUrl?: string;
+  agent?: Agent;
+  idleMs?: number;
+  /** null: the library's own "My Songs" folder. */
+  readyFolder?: string | null;
+}
+
+/** A library in `<root>/songs`, finished songs in `<root>/ready`, and the shell it talks to. */
+export function makeTestLibrary(
+  root: string,
+  options: TestLibraryOptions = {},
+): { library: Library; shell: TestShell } {
+  const shell = new TestShell({ root: path.join(root, "system") });
+  const ready = options.readyFolder === undefined ? path.join(root, "ready") : options.readyFolder;
+  const library = new Library(
+    path.join(root, "songs"),
+    options.backendUrl ?? "https://127.0.0.1:9",
+    ready,
+    path.join(root, "drag"),
+    {
+      dialogs: shell.dialogs,
+      system: shell.system,
+      files: options.files,
+      download: { agent: options.agent, idleMs: options.idleMs },
+    },
+  );
+  return { library, shell };
+}
+
+/** A cloud song's record with a fresh id, made `minutesAgo` before a fixed time. */
+export function songRecord(extra: Partial<SongRecord> = {}, minutesAgo = 0): SongRecord {
+  return {
+    jobId: randomUUID(),
+    title: "Song",
+    createdAt: new Date(Date.UTC(2026, 5, 1) - minutesAgo * 60_000).toISOString(),
+    seconds: 60,
+    instrumental: false,
+    brief: "",
+    engine: "elevenlabs",
+    mode: "prompt",
+    ...extra,
+  };
+}
+
+/** Writes the records as the index and each song's MP3 (`audio`, or a few bytes naming it). */
+export async function writeSongs(library: Library, records: SongRecord[], audio?: Uint8Array): Promise<void> {
+  await mkdir(library.folder, { recursive: true });
+  await writeFile(library.indexFile, JSON.stringify(records, null, 2));
+  for (const song of records)
+    await writeFile(library.songFile(song.jobId), audio ?? `audio of ${song.jobId}`);
+}
+
+/** Writes stem files into the song's stem folder. */
+export async function writeStems(
+  library: Library,
+  jobId: string,
+  stems: Record<string, string | Uint8Array>,
+): Promise<void> {
+  await mkdir(library.stemDir(jobId), { recursive: true });
+  for (const [name, data] of Object.entries(stems))
+    await writeFile(path.join(library.stemDir(jobId), name), data);
+}
