@@ -2,7 +2,8 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ExportSessions, cleanExportRequest, safeBase } from "./ExportSessions";
+import { safeBase } from "../shared/fileNames";
+import { ExportSessions, cleanExportRequest } from "./ExportSessions";
 
 let root: string;
 let sessions: ExportSessions;
@@ -68,7 +69,7 @@ describe("cleanExportRequest", () => {
     [42, "42"],
     ["a".repeat(90), "a".repeat(80)],
   ])("safeBase(%j) is %j", (value, base) => {
-    expect(safeBase(value)).toBe(base);
+    expect(safeBase(value, "mix")).toBe(base);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import { safeBase } from "../shared/fileNames";
 import { isRecord } from "../shared/textRules";
 import { replaceFile } from "./replaceFile";
 
@@ -11,7 +12,6 @@ export const EXTRA_FILES = ["cover.jpg", "cover.png", "credits.txt"] as const;
 export const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
 const MAX_CREDITS_BYTES = 200 * 1024;
 const SAFE_FILE = /^[A-Za-z0-9_-]{1,100}\.(wav|mp3)$/;
-const BASE_MAX = 80;
 
 /** A finished mix as one file, or a folder of agreed files (stems or release tracks). */
 export interface ExportRequest {
@@ -34,22 +34,6 @@ type ExtraFile = (typeof EXTRA_FILES)[number];
 
 const isExtra = (name: string): name is ExtraFile => EXTRA_FILES.some((extra) => extra === name);
 
-/** The requested base name as letters, digits, "_" and "-" only; "mix" when nothing is left. */
-export function safeBase(value: unknown): string {
-  const text =
-    typeof value === "string"
-      ? value
-      : typeof value === "number" || typeof value === "boolean"
-        ? String(value)
-        : "";
-  const safe = text
-    .replace(/[^A-Za-z0-9_-]+/g, "-")
-    .replace(/-+/g, "-")
-    .replace(/^[-_]+|[-_]+$/g, "")
-    .slice(0, BASE_MAX);
-  return safe || "mix";
-}
-
 /** The page's export request, tidied; throws a short message when it is malformed. */
 export function cleanExportRequest(value: unknown): ExportRequest {
   if (!isRecord(value)) throw new Error("Bad export request");
@@ -71,7 +55,7 @@ export function cleanExportRequest(value: unknown): ExportRequest {
       files.push(name);
     }
   }
-  return { kind, name: safeBase(value.name), ext, files };
+  return { kind, name: safeBase(value.name, "mix"), ext, files };
 }
 
 function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {

@@ -15,3 +15,25 @@ export function safeFileName(name: string, fallback = "mix"): string {
     .slice(0, MAX_NAME_CHARS);
   return safe || fallback;
 }
+
+const MAX_BASE_CHARS = 80;
+
+/**
+ * The base name of an output the page asks for: the value as text (nothing is empty), runs of
+ * characters other than A-Z, a-z, 0-9, "_" and "-" as one "-", at most 80 characters, the
+ * fallback when nothing is left. Accents are not folded, unlike `safeFileName`.
+ */
+export function safeBase(value: unknown, fallback: string): string {
+  const text =
+    typeof value === "string"
+      ? value
+      : typeof value === "number" || typeof value === "boolean"
+        ? String(value)
+        : "";
+  const safe = text
+    .replace(/[^A-Za-z0-9_-]+/g, "-")
+    .replace(/-+/g, "-")
+    .replace(/^[-_]+|[-_]+$/g, "")
+    .slice(0, MAX_BASE_CHARS);
+  return safe || fallback;
+}

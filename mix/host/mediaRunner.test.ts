@@ -1,0 +1,102 @@
+import * as fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createProcessRunner } from "../../host/shell/processRunner";
+import { parseAudio, parsePictureSize, parseVideoFacts } from "./mediaFacts";
+import { MediaRunner, stoppedMessage } from "./mediaRunner";
+
+const node = process.execPath;
+let folder: string;
+let hang: string;
+
+beforeAll(async () => {
+  folder = await fs.mkdtemp(path.join(os.tmpdir(), "media-runner-"));
+  // Stands in for an ffmpeg that never ends, whatever it is asked.
+  hang = path.join(folder, "hang.sh");
+  await fs.writeFile(hang, "#!/bin/sh\nsleep 60 & wait\n", { mode: 0o755 });
+});
+
+afterAll(async () => {
+  await fs.rm(folder, { recursive: true, force: true });
+});
+
+const media = () => new MediaRunner(createProcessRunner());
+const script = (code: string) => ["-e", code];
+
+describe("run", () => {
+  it("completes for status 0, whatever was written to the error stream", async () => {
+    const runner = media();
+    await expect(
+      runner.run(node, script("console.error('warning: odd input')"), folder),
+    ).resolves.toBeUndefined();
+    expect(runner.runningCount).toBe(0);
+  });
+
+  it("fails with exactly the plain sentence when a child ends with status 1 and wrote nothing", async () => {
+    await expect(media().run(node, script("process.exit(1)"), folder)).rejects.toThrow(
+      /^The video maker stopped with an error\.$/,
+    );
+  });
+
+  it("carries the last two lines of the final 2000 characters of a long error stream", async () => {
+    const code =
+      "for (let i = 0; i < 100; i++) console.error('line ' + i + ' ' + 'x'.repeat(40)); process.exit(2)";
+    await expect(media().run(node, script(code), folder)).rejects.toThrow(
+      `The video maker stopped with an error. line 98 ${"x".repeat(40)} line 99 ${"x".repeat(40)}`,
+    );
+  });
+
+  it.each([
+    ["a tail of one line", "  only line \n", "The video maker stopped with an error. only line"],
+    ["an empty tail", "", "The video maker stopped with an error."],
+    ["a tail cut inside a line", "end of a\nb\nc", "The video maker stopped with an error. b c"],
+  ])("words the message for %s", (_name, tail, message) => {
+    expect(stoppedMessage(tail)).toBe(message);
+  });
+
+  it("says when the program cannot start", async () => {
+    await expect(media().run(path.join(folder, "missing-ffmpeg"), [], folder)).rejects.toThrow(
+      /^The video maker could not start: .*ENOENT/,
+    );
+  });
+
+  it("ends a hung child at its time limit", async () => {
+    const runner = media();
+    const started = Date.now();
+    await expect(runner.run(hang, [], folder, { timeoutMs: 300 })).rejects.toThrow(
+      "The video maker stopped with an error.",
+    );
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(runner.runningCount).toBe(0);
+  });
+});
+
+describe("stopAllVideoJobs", () => {
+  it("ends every running child, jobs and probes alike, and empties the set", async () => {
+    const runner = media();
+    const jobs = Promise.allSettled([
+      runner.run(hang, [], folder),
+      runner.run(hang, [], folder),
+      runner.probeText(hang, "/x.mp4"),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(runner.runningCount).toBe(3);
+    await runner.stopAllVideoJobs();
+    expect(runner.runningCount).toBe(0);
+    const settled = await jobs;
+    expect(settled.map((s) => s.status)).toEqual(["rejected", "rejected", "fulfilled"]);
+  });
+});
+
+describe("probing real files with ffmpeg", () => {
+  it("answers ffmpeg's complaint for a text file, which no parser reads as media", async () => {
+    const text = path.join(folder, "notes.txt");
+    await fs.writeFile(text, "just some words\n");
+    const description = await media().probeText("ffmpeg", text);
+    expect(description).toContain("notes.txt");
+    expect(() => parseVideoFacts(description)).toThrow("That file is not a video Dalmerin can read.");
+    expect(parseAudio(description)).toBeNull();
+    expect(parsePictureSize(description)).toBeNull();
+  });
+});

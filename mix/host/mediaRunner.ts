@@ -1,0 +1,118 @@
+import type { ChildExit, Processes, RunningChild } from "../../host/shell/shell";
+
+const JOB_TAIL_CHARS = 2000;
+const PROBE_TAIL_CHARS = 20000;
+/** Probes and frame grabs read a header or one frame: seconds. */
+export const PROBE_LIMIT_MS = 30_000;
+/** A render's limit grows with the frames it writes; a 35 s 4K motion art takes many minutes. */
+export const RENDER_BASE_MS = 5 * 60_000;
+export const RENDER_MS_PER_FRAME = 2_000;
+
+/** The four arguments every job that writes a file begins with. */
+export const QUIET_HEAD = ["-y", "-hide_banner", "-loglevel", "error"] as const;
+
+export interface JobOptions {
+  /** Frames the job writes; sets its time limit. */
+  frames?: number;
+  /** Overrides the time limit, milliseconds. */
+  timeoutMs?: number;
+  /** Standard output as it arrives (progress reports). */
+  onOutput?: (text: string) => void;
+}
+
+function tailOf(held: string, chunk: string, limit: number): string {
+  const joined = held + chunk;
+  return joined.length > limit ? joined.slice(joined.length - limit) : joined;
+}
+
+function startFailure(error: unknown): Error {
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`The video maker could not start: ${reason}`);
+}
+
+/** "The video maker stopped with an error." and the last two lines of the held error text. */
+export function stoppedMessage(tail: string): string {
+  const lines = tail.trim().split("\n");
+  return `The video maker stopped with an error. ${lines.slice(-2).join(" ")}`.trim();
+}
+
+/** The limit of a render writing `frames` frames, or of a still when none are given. */
+export function renderLimitMs(frames = 1): number {
+  return RENDER_BASE_MS + Math.max(0, frames) * RENDER_MS_PER_FRAME;
+}
+
+/**
+ * Starts every ffmpeg child of the Mix area and keeps the set of those running, so quitting can
+ * end them all. Children get argument lists, never a shell, and a time limit each.
+ */
+export class MediaRunner {
+  private readonly running = new Set<RunningChild>();
+
+  constructor(private readonly processes: Processes) {}
+
+  /** How many children run now. */
+  get runningCount(): number {
+    return this.running.size;
+  }
+
+  private start(
+    ffmpeg: string,
+    args: readonly string[],
+    cwd: string | undefined,
+    timeoutMs: number,
+    onOutput: (text: string, stream: "stdout" | "stderr") => void,
+  ): { child: RunningChild; exited: Promise<ChildExit> } {
+    let child: RunningChild;
+    try {
+      child = this.processes.start(ffmpeg, args, { cwd, timeoutMs, onOutput });
+    } catch (error) {
+      throw startFailure(error);
+    }
+    this.running.add(child);
+    const exited = child.exited.finally(() => this.running.delete(child));
+    return { child, exited: exited.catch((error: unknown) => Promise.reject(startFailure(error))) };
+  }
+
+  /** Runs one job and completes when it ended well; fails with the tail of its error stream. */
+  async run(ffmpeg: string, args: readonly string[], cwd: string, options: JobOptions = {}): Promise<void> {
+    let tail = "";
+    const { exited } = this.start(
+      ffmpeg,
+      args,
+      cwd,
+      options.timeoutMs ?? renderLimitMs(options.frames),
+      (text, stream) => {
+        if (stream === "stderr") tail = tailOf(tail, text, JOB_TAIL_CHARS);
+        else options.onOutput?.(text);
+      },
+    );
+    const end = await exited;
+    if (end.code !== 0) throw new Error(stoppedMessage(tail));
+  }
+
+  /** ffmpeg's own description of a file: the tail of its error stream. Never fails for a bad file. */
+  async probeText(ffmpeg: string, file: string): Promise<string> {
+    let tail = "";
+    const { exited } = this.start(
+      ffmpeg,
+      ["-hide_banner", "-i", file],
+      undefined,
+      PROBE_LIMIT_MS,
+      (text, stream) => {
+        if (stream === "stderr") tail = tailOf(tail, text, PROBE_TAIL_CHARS);
+      },
+    );
+    await exited;
+    return tail;
+  }
+
+  /**
+   * Ends every running child with its whole process tree and empties the set. The jobs whose
+   * children end this way fail as ended children; the answer settles once all are gone.
+   */
+  async stopAllVideoJobs(): Promise<void> {
+    const children = [...this.running];
+    this.running.clear();
+    await Promise.all(children.map((child) => child.stop()));
+  }
+}
