@@ -21,11 +21,11 @@ vi.mock("./BuyCreditsDialog", () => ({
 
 const { AppShell } = await import("./AppShell");
 const host = globalThis as { vexmora?: unknown };
-let refreshBalance: ReturnType<typeof vi.fn>;
+let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
 
 function draw(platform = "linux") {
   host.vexmora = { platform, version: "0.1.0" };
-  refreshBalance = vi.fn();
+  refreshBalance = vi.fn<() => void>();
   render(
     <AppShell
       credits={120}

@@ -52,12 +52,12 @@ const song = {
   seconds: 60,
   mode: "plan",
 } as SongRecord;
-let refreshBalance: ReturnType<typeof vi.fn>;
+let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   fake.plans.length = 0;
   fake.answers.length = 0;
-  refreshBalance = vi.fn();
+  refreshBalance = vi.fn<() => void>();
   render(
     <RazavWorkspace
       songs={[song]}
