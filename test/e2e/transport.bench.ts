@@ -53,8 +53,8 @@ try {
     const seconds = (performance.now() - started) / 1000;
     const peak = stop();
     if (answer !== SIZE) throw new Error(`${name}: ${answer} bytes arrived`);
-    console.log(
-      `bridge ${name}, ${SIZE / MiB} MiB: peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers; ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}; ${seconds.toFixed(1)} s`,
+    process.stdout.write(
+      `bridge ${name}, ${SIZE / MiB} MiB: peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers; ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}; ${seconds.toFixed(1)} s\n`,
     );
   }
 } finally {
