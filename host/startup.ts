@@ -8,7 +8,7 @@ import {
 } from "../mix/host/registerMix";
 import { registerWrite } from "../write/host/registerWrite";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
-import { fallbackDragIcon } from "./dragIcon";
+import { dragIcon } from "./dragIcon";
 import { HostWorkTracker } from "./hostWork";
 import { readHostConfig, type HostConfig } from "./hostConfig";
 import { albumFolderFromArgv } from "./launchFolder";
@@ -213,7 +213,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     mainWindow,
     secureStore,
     settings,
-    dragIcon: fallbackDragIcon(),
+    dragIcon: dragIcon(path.join(app.appFolder, "build", "icon.png")),
     work: new HostWorkTracker(),
     startedAtMs,
   };
