@@ -38,6 +38,7 @@ describe("ChannelRegistry", () => {
   it("refuses a handler that did not pass the gate", () => {
     const { registry } = setUp();
     expect(() => registry.handle("vexmora:songs:list", () => [])).toThrow(/through guard/);
+    expect(() => registry.on("vexmora:drag:start", () => {})).toThrow(/through guardMessage/);
   });
 
   it.each([
@@ -53,7 +54,10 @@ describe("ChannelRegistry", () => {
             channel as RequestChannel,
             gate.guard(() => null),
           )
-        : registry.on(channel as "vexmora:drag:start", () => {});
+        : registry.on(
+            channel as "vexmora:drag:start",
+            gate.guardMessage(() => {}),
+          );
     expect(register).toThrow(/no .* channel of the bridge tables/);
   });
 

@@ -83,9 +83,21 @@ describe("the request gate", () => {
     await expect(handler(shell.sender(main), [])).rejects.toThrow("Bad song id");
   });
 
+  it("delivers a one-way message from the main window's top frame and drops any other", () => {
+    const { shell, gate, main } = setUp();
+    const board = shell.windows.create(WINDOW);
+    const seen: unknown[][] = [];
+    const handler = gate.guardMessage((...args) => void seen.push(args));
+    handler(shell.sender(main, false), ["embedded"]);
+    handler(shell.sender(board), ["board"]);
+    handler(shell.sender(main), ["id-1", "vocals.mp3"]);
+    expect(seen).toEqual([["id-1", "vocals.mp3"]]);
+  });
+
   it("marks the handlers it made, and no others", () => {
     const { gate } = setUp();
     expect(isGuarded(gate.guard(() => 1))).toBe(true);
+    expect(isGuarded(gate.guardMessage(() => {}))).toBe(true);
     expect(isGuarded(() => 1)).toBe(false);
   });
 });

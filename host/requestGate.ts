@@ -1,4 +1,4 @@
-import type { RequestHandler, Sender, ShellWindow } from "./shell/shell";
+import type { MessageHandler, RequestHandler, Sender, ShellWindow } from "./shell/shell";
 
 /** A request handler as a service writes it: the request's arguments in, the reply out. */
 export type ServiceHandler = (...args: unknown[]) => unknown;
@@ -9,12 +9,14 @@ export interface RequestGate {
   trusted(sender: Sender): boolean;
   /** Wraps a handler: an untrusted sender fails with "Not allowed" and never reaches it. */
   guard(handler: ServiceHandler): RequestHandler;
+  /** Wraps a one-way message handler: a message from an untrusted sender is dropped. */
+  guardMessage(handler: (...args: unknown[]) => void): MessageHandler;
 }
 
-const guardedHandlers = new WeakSet<RequestHandler>();
+const guardedHandlers = new WeakSet<object>();
 
-/** True for a handler made by some gate's `guard`; the channel registry accepts only these. */
-export function isGuarded(handler: RequestHandler): boolean {
+/** True for a handler made by some gate's `guard` or `guardMessage`; the registry takes only these. */
+export function isGuarded(handler: RequestHandler | MessageHandler): boolean {
   return guardedHandlers.has(handler);
 }
 
@@ -36,5 +38,12 @@ export function createRequestGate(mainWindow: () => ShellWindow | null): Request
     guardedHandlers.add(gated);
     return gated;
   };
-  return { trusted, guard };
+  const guardMessage = (handler: (...args: unknown[]) => void): MessageHandler => {
+    const gated = (sender: Sender, args: unknown[]): void => {
+      if (trusted(sender)) handler(...args);
+    };
+    guardedHandlers.add(gated);
+    return gated;
+  };
+  return { trusted, guard, guardMessage };
 }
