@@ -431,6 +431,11 @@ describe("offline renders", () => {
     expect(mixGraph.of(FakeSource)[0].buffer).toBe(engine.tracks[0].buffer);
     expect(mixGraph.frames).toBe(2000);
     expect(mixGraph.of(FakeCompressor)).toHaveLength(0);
+    // Offline, filters that pass the sound unchanged are left out: here all but the high-pass.
+    const channelFilters = mixGraph
+      .of(FakeBiquad)
+      .filter((f) => f !== mixGraph.of(FakeBiquad)[0] && f !== mixGraph.of(FakeBiquad)[1]);
+    expect(channelFilters.map((f) => [f.type, f.frequency.value])).toEqual([["highpass", 10]]);
     await engine.renderTrack(1, RATE);
     const stem = graphs.offlines[1];
     expect(stem.of(FakeSource)).toHaveLength(1);

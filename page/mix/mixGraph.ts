@@ -57,6 +57,7 @@ const PRESENCE_Q = 0.8;
 const REVERB_SECONDS = 2.2;
 const REVERB_WET = 0.6;
 const REVERB_SEED = 12345;
+const FILTER_ORDER = ["hpF", "lpF", "lowF", "lowMidF", "midF", "highF", "presenceF", "airF"] as const;
 
 /**
  * The browser reads the Q of its low-pass and high-pass filters in dB (the height of the
@@ -103,22 +104,77 @@ export function buildFilterChain(graph: GraphLike, from: NodeLike, to: NodeLike)
   return chain;
 }
 
+/** One filter's settings; Q and gain are left alone where absent. */
+interface FilterSetting {
+  type: BiquadFilterType;
+  frequency: number;
+  q?: number;
+  gain?: number;
+}
+
+/** The eight filters' settings from a channel's effective settings. */
+function filterSettings(effective: EffectiveChannel, rate: number): Record<keyof FilterChain, FilterSetting> {
+  return {
+    hpF: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
+    lpF: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
+    lowF: { type: "lowshelf", frequency: effective.freq[0], gain: effective.low },
+    lowMidF: { type: "peaking", frequency: effective.freq[1], q: effective.q[0], gain: effective.lowMid },
+    midF: { type: "peaking", frequency: effective.freq[2], q: effective.q[1], gain: effective.mid },
+    highF: { type: "highshelf", frequency: effective.freq[3], gain: effective.high },
+    presenceF: {
+      type: "peaking",
+      frequency: PRESENCE_FREQ,
+      q: PRESENCE_Q,
+      gain: clarityBoostDb(effective.presence),
+    },
+    airF: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.air) },
+  };
+}
+
 /** Sets a channel's filters from its effective settings. */
 export function setFilterChain(chain: FilterChain, effective: EffectiveChannel, rate: number): void {
-  chain.hpF.frequency.value = lowCutHz(effective.lowCut);
-  chain.lpF.frequency.value = lowPassHz(effective.lpf, rate);
-  chain.lowF.frequency.value = effective.freq[0];
-  chain.lowF.gain.value = effective.low;
-  chain.lowMidF.frequency.value = effective.freq[1];
-  chain.lowMidF.Q.value = effective.q[0];
-  chain.lowMidF.gain.value = effective.lowMid;
-  chain.midF.frequency.value = effective.freq[2];
-  chain.midF.Q.value = effective.q[1];
-  chain.midF.gain.value = effective.mid;
-  chain.highF.frequency.value = effective.freq[3];
-  chain.highF.gain.value = effective.high;
-  chain.presenceF.gain.value = clarityBoostDb(effective.presence);
-  chain.airF.gain.value = clarityBoostDb(effective.air);
+  const settings = filterSettings(effective, rate);
+  for (const name of FILTER_ORDER) {
+    const { frequency, q, gain } = settings[name];
+    chain[name].frequency.value = frequency;
+    if (q !== undefined) chain[name].Q.value = q;
+    if (gain !== undefined) chain[name].gain.value = gain;
+  }
+}
+
+/**
+ * A bell or shelf at 0 dB and a low-pass at half the rate pass the signal unchanged, so offline
+ * renders, which never change a setting, leave them out: a long mix renders much faster.
+ */
+const passesUnchanged = (setting: FilterSetting, rate: number): boolean =>
+  setting.type === "lowpass"
+    ? setting.frequency >= rate / 2
+    : setting.type !== "highpass" && setting.gain === 0;
+
+/** The filters of a channel that change its sound, wired from -> filters -> to. */
+export function buildAudibleFilters(
+  graph: GraphLike,
+  effective: EffectiveChannel,
+  from: NodeLike,
+  to: NodeLike,
+): void {
+  const settings = filterSettings(effective, graph.sampleRate);
+  let previous = from;
+  for (const name of FILTER_ORDER) {
+    const setting = settings[name];
+    if (passesUnchanged(setting, graph.sampleRate)) continue;
+    const isPassFilter = setting.type === "highpass" || setting.type === "lowpass";
+    const node = filter(
+      graph,
+      setting.type,
+      setting.frequency,
+      isPassFilter ? resonanceDb(BUTTERWORTH_Q) : setting.q,
+    );
+    if (setting.gain !== undefined) node.gain.value = setting.gain;
+    previous.connect(node);
+    previous = node;
+  }
+  previous.connect(to);
 }
 
 function setCompressor(compressor: CompressorLike, settings: CompressorSettings): void {
@@ -225,10 +281,15 @@ export function scheduleClips(
     if (!buffer || !window) continue;
     const source = graph.createBufferSource();
     source.buffer = buffer;
-    const fade = graph.createGain();
-    scheduleFade(fade.gain, startTime, fadePoints(clip, window));
-    source.connect(fade);
-    let last: NodeLike = fade;
+    const points = fadePoints(clip, window);
+    let last: NodeLike = source;
+    // A clip without fades needs no fade stage.
+    if (points.some((point) => point.gain !== 1)) {
+      const fade = graph.createGain();
+      scheduleFade(fade.gain, startTime, points);
+      source.connect(fade);
+      last = fade;
+    }
     const at = startTime + window.when;
     if (dynamicsTotal) {
       const dynamics = graph.createGain();
@@ -283,8 +344,7 @@ export function buildOfflineChannel(
   fader.gain.value = level;
   const panner = graph.createStereoPanner();
   panner.pan.value = effective.pan;
-  const chain = buildFilterChain(graph, input, fader);
-  setFilterChain(chain, effective, graph.sampleRate);
+  buildAudibleFilters(graph, effective, input, fader);
   fader.connect(panner);
   panner.connect(destination);
   if (effective.reverb > 0 && reverbInput) {
