@@ -23,6 +23,7 @@ import {
 } from "./readyCopies";
 import { SerialQueue } from "./serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
+import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 
@@ -61,6 +62,8 @@ export class Library {
   private songFolder: string;
   private ready: string;
   private readonly downloadOptions: DownloadOptions;
+  /** Open WAV exports by token; they live until finished. */
+  private readonly wavSessions = new Map<string, WavExportSession>();
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
 
@@ -303,6 +306,24 @@ export class Library {
   }
   exportPng(name: unknown, png: unknown, window: ShellWindow | null): Promise<string | null> {
     return exportPng(this, name, png, window);
+  }
+
+  // WAV exports of audio the page converted.
+
+  /** Asks where to save and answers the token with the names the page may write, or null. */
+  beginWavExport(
+    jobId: unknown,
+    kind: unknown,
+    window: ShellWindow | null,
+  ): Promise<{ token: string; names: string[] } | null> {
+    return beginWavExport(this, this.wavSessions, jobId, kind, window);
+  }
+  writeWav(token: unknown, name: unknown, wav: unknown): Promise<void> {
+    return writeWav(this, this.wavSessions, token, name, wav);
+  }
+  /** Closes the export, shows it in the file manager, and answers its target. */
+  finishWavExport(token: unknown): Promise<string> {
+    return Promise.resolve().then(() => finishWavExport(this, this.wavSessions, token));
   }
 
   // Titled copies in the folder of finished songs.

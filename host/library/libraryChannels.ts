@@ -1,6 +1,7 @@
 // The suite's song, stem, cover and export channels, answered by the song library.
 import { VEXMORA } from "../../shared/channels";
 import type { HostContext, HostParts } from "../startup";
+import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
 import { Library } from "./library";
 
 /** Builds the library over the folders start-up chose. */
@@ -44,12 +45,18 @@ export function registerLibraryChannels(context: HostContext, library: Library):
 }
 
 /** The start-up steps the song library fills: it is built once and handed to its channels. */
-export function libraryParts(): Pick<HostParts, "library" | "libraryChannels"> {
+export function libraryParts(): Pick<HostParts, "library" | "libraryChannels" | "arranger" | "wavExport"> {
   let library: Library | null = null;
   return {
     library: (context, folders) => (library = createLibrary(context, folders)),
     libraryChannels: (context) => {
       if (library) registerLibraryChannels(context, library);
+    },
+    arranger: (context) => {
+      if (library) registerArrangerChannels(context, library);
+    },
+    wavExport: (context) => {
+      if (library) registerWavChannels(context, library);
     },
   };
 }

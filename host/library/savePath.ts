@@ -1,0 +1,16 @@
+// Where a save dialog's answer is written when the program adds the extension itself.
+import { exists, type FileOps } from "./fileOps";
+
+/**
+ * The chosen path when it already ends in `.ext` (any case); else the path with `.ext` added,
+ * or with " (2).ext" and on when that file exists: the dialog asked about replacing only the
+ * name it answered, never the one with the extension added.
+ */
+export async function pathWithExtension(files: FileOps, picked: string, ext: string): Promise<string> {
+  const suffix = `.${ext}`;
+  if (picked.toLowerCase().endsWith(suffix)) return picked;
+  for (let number = 1; ; number += 1) {
+    const candidate = number === 1 ? `${picked}${suffix}` : `${picked} (${number})${suffix}`;
+    if (!(await exists(files, candidate))) return candidate;
+  }
+}

@@ -1,0 +1,101 @@
+// WAV exports of a song or its stems, converted by the page: the host picks the place and the
+// names at the start, and writes only those, only as WAV files.
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { isWav } from "../byteChecks";
+import type { ShellWindow } from "../shell/shell";
+import { safeTitle, stemLabel, tempoTag } from "./exportNames";
+import type { Library } from "./library";
+import { pathWithExtension } from "./savePath";
+import { NO_STEMS } from "./songExports";
+
+/** One open WAV export; `files` maps each agreed name to the file it is written to. */
+export interface WavExportSession {
+  kind: "mix" | "stems";
+  target: string;
+  base: string;
+  tag: string;
+  names: string[];
+  files: Map<string, string>;
+}
+
+const NOT_OPEN = "That export is not open";
+
+/** The file of each stem inside `folder`; stems sharing a label get "label (2)" and on, in stem order. */
+function stemFiles(folder: string, base: string, tag: string, stems: readonly string[]): Map<string, string> {
+  const files = new Map<string, string>();
+  const used = new Set<string>();
+  for (const stem of stems) {
+    const label = stemLabel(stem);
+    let unique = label;
+    for (let number = 2; used.has(unique.toLowerCase()); number += 1) unique = `${label} (${number})`;
+    used.add(unique.toLowerCase());
+    files.set(stem, path.join(folder, `${base} - ${unique}${tag}.wav`));
+  }
+  return files;
+}
+
+export async function beginWavExport(
+  library: Library,
+  sessions: Map<string, WavExportSession>,
+  jobId: unknown,
+  kind: unknown,
+  window: ShellWindow | null,
+): Promise<{ token: string; names: string[] } | null> {
+  if (kind !== "mix" && kind !== "stems") throw new Error("Bad export type");
+  const song = await library.find(jobId);
+  if (!song) throw new Error("Song not found");
+  const base = safeTitle(song.title);
+  const tag = tempoTag(song.plan);
+  let session: WavExportSession;
+  if (kind === "mix") {
+    const picked = await library.dialogs.save(window, {
+      defaultPath: `${base}${tag}.wav`,
+      filters: [{ name: "WAV audio", extensions: ["wav"] }],
+    });
+    if (!picked) return null;
+    const target = await pathWithExtension(library.files, picked, "wav");
+    session = { kind, target, base, tag, names: ["mix"], files: new Map([["mix", target]]) };
+  } else {
+    const stems = song.stems?.files ?? [];
+    if (stems.length === 0) throw new Error(NO_STEMS);
+    const picked = await library.dialogs.open(window, {
+      pick: "folder",
+      title: "Choose a folder for the WAV stems",
+      createFolders: true,
+    });
+    if (!picked || picked.length === 0) return null;
+    const target = path.join(picked[0], `${base} - stems (WAV)`);
+    await library.files.mkdir(target, { recursive: true });
+    session = { kind, target, base, tag, names: [...stems], files: stemFiles(target, base, tag, stems) };
+  }
+  const token = randomUUID();
+  sessions.set(token, session);
+  return { token, names: [...session.names] };
+}
+
+export async function writeWav(
+  library: Library,
+  sessions: Map<string, WavExportSession>,
+  token: unknown,
+  name: unknown,
+  wav: unknown,
+): Promise<void> {
+  const session = sessions.get(String(token));
+  const file = session?.files.get(String(name));
+  if (!session || !file) throw new Error(NOT_OPEN);
+  if (!isWav(wav)) throw new Error("That is not a usable WAV file");
+  await library.files.writeFile(file, wav);
+}
+
+export function finishWavExport(
+  library: Library,
+  sessions: Map<string, WavExportSession>,
+  token: unknown,
+): string {
+  const session = sessions.get(String(token));
+  if (!session) throw new Error(NOT_OPEN);
+  sessions.delete(String(token));
+  library.system.showItemInFolder(session.target);
+  return session.target;
+}
