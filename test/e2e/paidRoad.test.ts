@@ -1,0 +1,131 @@
+// The paid render road in real Chromium: the built page signs a new person in with an e-mailed
+// code at the local stand-in backend, takes a short plan by the make-song event and renders it;
+// the page's bridge hands songs to the host's real song library on a temporary folder.
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import https from "node:https";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Library } from "../../host/library/library";
+import { TestShell } from "../../host/shell/testShell";
+import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import { findChromium } from "../chromium";
+import { serveFolder } from "../staticServer";
+
+let backend: StandInBackend;
+let root: string;
+let library: Library;
+let site: { url: string; close: () => Promise<void> };
+let browser: Browser;
+let page: Page;
+
+/** 15 bars at 120 BPM: a 30-second piece at the short-piece price of 40 credits. */
+const jingle = {
+  title: "Morning Show",
+  genre: "bright pop",
+  mood: "cheerful",
+  language: "English",
+  key: "C major",
+  bpm: 120,
+  assetIds: [],
+  sections: [
+    { id: "s1", kind: "intro", bars: 15, energy: 6, stylePrompt: "claps and synths", instrumental: true },
+  ],
+};
+
+beforeAll(async () => {
+  backend = await startStandInBackend();
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-paid-road-"));
+  // A page built for this run's stand-in: its address is fixed at build time.
+  process.env.VEXMORA_PAGE_BACKEND_URL = backend.url;
+  process.env.VEXMORA_PAGE_PUBLISHABLE_KEY = backend.publishableKey;
+  try {
+    await build({
+      configFile: "vite.config.ts",
+      logLevel: "warn",
+      build: { outDir: path.join(root, "page"), emptyOutDir: true },
+    });
+  } finally {
+    delete process.env.VEXMORA_PAGE_BACKEND_URL;
+    delete process.env.VEXMORA_PAGE_PUBLISHABLE_KEY;
+  }
+  const shell = new TestShell({ root: path.join(root, "system") });
+  library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
+    dialogs: shell.dialogs,
+    system: shell.system,
+    download: { agent: new https.Agent({ ca: backend.certificate }) },
+  });
+  site = await serveFolder(path.join(root, "page"));
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Trust goes to the stand-in's one key, not to every certificate.
+    args: [`--ignore-certificate-errors-spki-list=${backend.spkiHash}`],
+  });
+  page = await browser.newPage({ viewport: { width: 980, height: 640 } });
+  await page.exposeFunction("hostSaveSong", (input: unknown) => library.save(input));
+  await page.exposeFunction("hostListSongs", () => library.list());
+  await page.addInitScript(`
+    const items = new Map();
+    window.vexmora = {
+      platform: "linux",
+      version: "0.1.0",
+      storage: {
+        get: async (key) => items.get(key) ?? null,
+        set: async (key, value) => void items.set(key, value),
+        remove: async (key) => void items.delete(key),
+      },
+      songs: { save: (input) => window.hostSaveSong(input), list: () => window.hostListSongs() },
+    };
+  `);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+const credits = () => page.getByTestId("credits").textContent();
+
+describe("the paid road in the page", () => {
+  it("signs in by code with the 40 free credits, renders a jingle by the make-song event and stores it", async () => {
+    await page.goto(`${site.url.replace(/\/$/, "")}/index.html`);
+    await page.getByText("Click to skip").click();
+    const email = "first-song@vexmora.test";
+    await page.getByPlaceholder("Email").fill(email);
+    await page.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "Email me a code" }).click();
+    await page.getByPlaceholder("Code from your email").waitFor();
+    await page.getByPlaceholder("Code from your email").fill(` ${backend.codeFor(email)} `);
+    await page.getByRole("button", { name: "Verify and sign in" }).click();
+    await expect.poll(credits, { timeout: 15_000 }).toBe("40");
+
+    await page.getByRole("tab", { name: "Write" }).click();
+    const result = await page.evaluate(
+      (plan) =>
+        new Promise<{ ok: boolean; message: string }>((resolve) => {
+          const detail = { plan, done: resolve, handled: false };
+          window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
+          if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
+        }),
+      jingle,
+    );
+    expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
+    expect(await page.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
+    await expect.poll(credits, { timeout: 15_000 }).toBe("0");
+
+    const songs = await library.list();
+    expect(songs.map((song) => song.title)).toEqual(["Morning Show"]);
+    expect(await readdir(library.folder)).toContain(`${songs[0].jobId}.mp3`);
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { vexmora: { songs: { list(): Promise<{ title: string }[]> } } }
+        ).vexmora.songs.list(),
+      ),
+    ).toEqual([expect.objectContaining({ title: "Morning Show" })]);
+  });
+});
