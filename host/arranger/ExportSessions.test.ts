@@ -1,0 +1,96 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { cleanExportRequest, ExportSessions } from "./ExportSessions";
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-exports-"));
+  return () => rm(root, { recursive: true, force: true });
+});
+
+const wav = () => {
+  const bytes = new Uint8Array(45);
+  bytes.set(new TextEncoder().encode("RIFF"), 0);
+  bytes.set(new TextEncoder().encode("WAVE"), 8);
+  return bytes;
+};
+const mp3 = new Uint8Array([0xff, 0xfb, 0x90, 0xc4, 0]);
+const folderOf = (files: unknown[], ext = "wav") => ({ kind: "folder", name: "Stems", ext, files });
+
+describe("cleanExportRequest", () => {
+  it.each([
+    ["not an object", "file", "Bad export request"],
+    ["an unknown kind", { kind: "album", ext: "wav" }, "Bad export type"],
+    ["an unknown type", { kind: "file", ext: "flac" }, "Bad file type"],
+    ["no file list", { kind: "folder", ext: "wav" }, "Bad file list"],
+    ["65 files", folderOf(Array.from({ length: 65 }, (_, i) => `f${i}.wav`)), "Bad file list"],
+    ["two names equal but for letter case", folderOf(["A.wav", "a.wav"]), "Bad file list"],
+    ["an upper-case extension", folderOf(["mix.WAV"]), "Bad file name"],
+    ["a name of the other type", folderOf(["mix.wav"], "mp3"), "Bad file name"],
+    ["a path in a name", folderOf(["../mix.wav"]), "Bad file name"],
+  ])("refuses %s", (_case, value, message) => {
+    expect(() => cleanExportRequest(value)).toThrow(message);
+  });
+
+  it.each([
+    ["  My Mix!! ", "My-Mix"],
+    ["!!!", "mix"],
+    [undefined, "mix"],
+    ["_-a--b-_", "a-b"],
+  ])("names %j %j", (name, expected) => {
+    expect(cleanExportRequest({ kind: "file", ext: "mp3", name, files: ["ignored.mp3"] })).toEqual({
+      kind: "file",
+      name: expected,
+      ext: "mp3",
+      files: [],
+    });
+  });
+});
+
+describe("ExportSessions", () => {
+  it("writes a file export, adding the extension without replacing a file the dialog did not name", async () => {
+    const sessions = new ExportSessions();
+    await writeFile(path.join(root, "Mix.mp3"), "older export");
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "file", name: "Mix", ext: "mp3" }),
+      path.join(root, "Mix"),
+    );
+    await expect(
+      sessions.write(token, "file", new TextEncoder().encode("RIFF....WAVE.....")),
+    ).rejects.toThrow("That is not a usable MP3 file");
+    await expect(sessions.write(token, "mix.mp3", mp3)).rejects.toThrow(
+      "That file is not part of this export",
+    );
+    await sessions.write(token, "file", mp3);
+    expect(sessions.finish(token)).toBe(path.join(root, "Mix (2).mp3"));
+    expect(await readFile(path.join(root, "Mix.mp3"), "utf8")).toBe("older export");
+    await expect(sessions.write(token, "file", mp3)).rejects.toThrow("That export is not open");
+  });
+
+  it("writes only agreed names into the folder made for a folder export", async () => {
+    const sessions = new ExportSessions();
+    const token = await sessions.begin(cleanExportRequest(folderOf(["vocals.wav", "drums.wav"])), root);
+    await expect(sessions.write(token, "bass.wav", wav())).rejects.toThrow(
+      "That file is not part of this export",
+    );
+    await expect(sessions.write(token, "vocals.wav", wav().subarray(0, 44))).rejects.toThrow(
+      "That is not a usable WAV file",
+    );
+    await sessions.write(token, "vocals.wav", wav());
+    await sessions.write(token, "vocals.wav", wav());
+    expect(sessions.finish(token)).toBe(path.join(root, "Stems"));
+    expect(await readdir(path.join(root, "Stems"))).toEqual(["vocals.wav"]);
+  });
+
+  it("keeps at most 8 exports open, dropping the oldest", async () => {
+    const sessions = new ExportSessions();
+    const request = cleanExportRequest({ kind: "file", name: "m", ext: "wav" });
+    const tokens: string[] = [];
+    for (let i = 0; i < 9; i += 1) tokens.push(await sessions.begin(request, path.join(root, `m${i}.wav`)));
+    await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
+    await sessions.write(tokens[1], "file", wav());
+    expect(sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+  });
+});

@@ -1,0 +1,116 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-wav-"));
+  return () => rm(root, { recursive: true, force: true });
+});
+
+function wav(size = 45): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(new TextEncoder().encode("RIFF"), 0);
+  bytes.set(new TextEncoder().encode("WAVE"), 8);
+  return bytes;
+}
+
+const plan = { bpm: 120, key: "Am" } as never;
+
+describe("WAV exports", () => {
+  it("a mix typed without an extension gets .wav, and never replaces a file the dialog did not name", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const song = songRecord({ title: "Tide!", plan });
+    await writeSongs(library, [song]);
+    await writeFile(path.join(root, "Tide.wav"), "an older export");
+    shell.dialogs.answerSave(path.join(root, "Tide"));
+    shell.dialogs.answerSave(path.join(root, "Fresh"));
+    const taken = await library.beginWavExport(song.jobId, "mix", null);
+    expect(taken?.names).toEqual(["mix"]);
+    expect(shell.dialogs.asked[0]).toMatchObject({
+      options: {
+        defaultPath: "Tide (120 BPM, Am).wav",
+        filters: [{ name: "WAV audio", extensions: ["wav"] }],
+      },
+    });
+    await library.writeWav(taken!.token, "mix", wav());
+    expect(await library.finishWavExport(taken!.token)).toBe(path.join(root, "Tide (2).wav"));
+    expect(await readFile(path.join(root, "Tide.wav"), "utf8")).toBe("an older export");
+    const fresh = await library.beginWavExport(song.jobId, "mix", null);
+    expect(await library.finishWavExport(fresh!.token)).toBe(path.join(root, "Fresh.wav"));
+    expect(shell.system.shown).toEqual([path.join(root, "Tide (2).wav"), path.join(root, "Fresh.wav")]);
+  });
+
+  it("names each stem with the title, its label and the tempo tag; equal labels get their own files", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const stems = ["vocals.mp3", "01_drums.wav", "vocals.wav"];
+    const song = songRecord({ title: "Tide", plan, stems: { variation: "six", files: stems } });
+    await writeSongs(library, [song]);
+    const chosen = path.join(root, "out");
+    await mkdir(chosen);
+    shell.dialogs.answerOpen([chosen]);
+    const session = await library.beginWavExport(song.jobId, "stems", null);
+    expect(session?.names).toEqual(stems);
+    expect(shell.dialogs.asked[0]).toMatchObject({
+      options: { title: "Choose a folder for the WAV stems", createFolders: true },
+    });
+    for (const [index, name] of stems.entries())
+      await library.writeWav(session!.token, name, wav(45 + index));
+    await library.writeWav(session!.token, "vocals.mp3", wav(100));
+    const folder = await library.finishWavExport(session!.token);
+    expect(folder).toBe(path.join(chosen, "Tide - stems (WAV)"));
+    expect((await readdir(folder)).sort()).toEqual([
+      "Tide - drums (120 BPM, Am).wav",
+      "Tide - vocals (120 BPM, Am).wav",
+      "Tide - vocals (2) (120 BPM, Am).wav",
+    ]);
+    expect((await readFile(path.join(folder, "Tide - vocals (120 BPM, Am).wav"))).length).toBe(100);
+    expect((await readFile(path.join(folder, "Tide - vocals (2) (120 BPM, Am).wav"))).length).toBe(47);
+  });
+
+  it("refuses what the session did not agree to, bytes that are not WAV, and writes after finish", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
+    await writeSongs(library, [song]);
+    shell.dialogs.answerOpen([root]);
+    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
+    await expect(library.writeWav(session.token, "drums.mp3", wav())).rejects.toThrow(
+      "That export is not open",
+    );
+    await expect(library.writeWav("another-token", "vocals.mp3", wav())).rejects.toThrow(
+      "That export is not open",
+    );
+    await expect(library.writeWav(session.token, "vocals.mp3", wav(44))).rejects.toThrow(
+      "That is not a usable WAV file",
+    );
+    await library.finishWavExport(session.token);
+    await expect(library.writeWav(session.token, "vocals.mp3", wav())).rejects.toThrow(
+      "That export is not open",
+    );
+    await expect(library.finishWavExport(session.token)).rejects.toThrow("That export is not open");
+  });
+
+  it.each([
+    ["an unknown kind", () => songRecord(), "video", "Bad export type"],
+    ["stems of a song without them", () => songRecord(), "stems", "This song has no stems yet"],
+  ])("refuses %s before any dialog", async (_case, make, kind, message) => {
+    const { library, shell } = makeTestLibrary(root);
+    const song = make();
+    await writeSongs(library, [song]);
+    await expect(library.beginWavExport(song.jobId, kind, null)).rejects.toThrow(message);
+    await expect(library.beginWavExport("00000000-0000-4000-8000-000000000000", "mix", null)).rejects.toThrow(
+      "Song not found",
+    );
+    expect(shell.dialogs.asked).toEqual([]);
+  });
+
+  it("a cancelled dialog opens no session", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const song = songRecord();
+    await writeSongs(library, [song]);
+    shell.dialogs.answerSave(null);
+    expect(await library.beginWavExport(song.jobId, "mix", null)).toBeNull();
+  });
+});
