@@ -311,3 +311,72 @@ describe("the Chromium shell with a development page", () => {
     }
   });
 });
+
+describe("the Chromium shell's windows and lifecycle", () => {
+  it("starts hidden, reports moves and resizes, holds the minimum size and keeps the normal bounds", async () => {
+    const events: string[] = [];
+    const order: string[] = [];
+    let allClosed = 0;
+    const app = await launchApp({
+      main: async ({ shell }) => {
+        await shell.app.whenReady();
+        shell.app.onQuit(async () => {
+          await settle(50);
+          order.push("media");
+        });
+        shell.app.onQuit(() => void order.push("engine"));
+        shell.app.onWindowAllClosed(() => (allClosed += 1));
+        const window = shell.windows.create({
+          width: 1100,
+          height: 700,
+          x: 30,
+          y: 40,
+          minWidth: 980,
+          minHeight: 640,
+          title: "Vexmora",
+          backgroundColor: "#04050C",
+        });
+        window.on("move", () => events.push("move"));
+        window.on("resize", () => events.push("resize"));
+        await window.load({ kind: "packaged", folder: PAGE });
+      },
+    });
+    const window = app.window();
+    const until = async (check: () => boolean) => {
+      const end = Date.now() + 5000;
+      while (!check() && Date.now() < end) await settle(50);
+      expect(check()).toBe(true);
+    };
+    try {
+      expect(window.isVisible()).toBe(false);
+      expect(window.getBounds()).toEqual({ x: 30, y: 40, width: 1100, height: 700 });
+      window.show();
+      expect(window.isVisible()).toBe(true);
+      await until(() => !window.isMinimized());
+
+      window.setBounds({ x: 50, y: 60, width: 1000, height: 650 });
+      await until(() => events.includes("move") && events.includes("resize"));
+      expect(window.getBounds()).toEqual({ x: 50, y: 60, width: 1000, height: 650 });
+      window.setBounds({ width: 400, height: 300 });
+      await until(() => window.getBounds().width === 980);
+      expect(window.getBounds()).toMatchObject({ width: 980, height: 640 });
+
+      window.maximize();
+      expect(window.isMaximized()).toBe(true);
+      await until(() => window.getBounds().x === 0 && window.getBounds().width !== 980);
+      expect(window.getNormalBounds()).toEqual({ x: 50, y: 60, width: 980, height: 640 });
+      window.minimize();
+      expect(window.isMinimized()).toBe(true);
+      window.restore();
+      await settle(800);
+      expect([window.isMaximized(), window.isMinimized()]).toEqual([true, false]);
+
+      window.close();
+      await until(() => window.isDestroyed());
+      expect(allClosed).toBe(1);
+    } finally {
+      await app.close();
+    }
+    expect(order).toEqual(["media", "engine"]);
+  });
+});

@@ -139,7 +139,8 @@ export function browserFlags(profile: string, headless: boolean, asRoot: boolean
     "--autoplay-policy=no-user-gesture-required",
     "--app=about:blank",
   ];
-  if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio");
+  // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
+  if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
   // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
   if (asRoot) flags.push("--no-sandbox");
   return flags;

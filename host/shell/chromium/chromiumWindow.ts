@@ -122,6 +122,10 @@ export class ChromiumWindow implements ShellWindow {
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private nextBlobId = 1;
+  private parked = false;
+  private hostCommitted = false;
+  private stateChanges = 0;
+  private restoreTo: WindowState = "normal";
   private readonly syncKey = randomBytes(24).toString("hex");
   readonly ready: Promise<void>;
 
@@ -182,7 +186,11 @@ export class ChromiumWindow implements ShellWindow {
     await this.setBrowserBounds({ windowState: "normal" });
     await this.setBrowserBounds(place);
     await this.refreshBounds(false);
-    if (!this.visible) await this.setBrowserBounds({ windowState: "minimized" }).catch(() => undefined);
+    // The browser cannot hide a window; a window made hidden waits minimised until shown.
+    if (!this.visible) {
+      this.parked = true;
+      await this.setBrowserBounds({ windowState: "minimized" }).catch(() => undefined);
+    }
     if (target.waitingForDebugger) await this.call("Runtime.runIfWaitingForDebugger");
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
@@ -487,11 +495,13 @@ export class ChromiumWindow implements ShellWindow {
   private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
     if (frame.id !== this.targetId || frame.parentId) return;
     this.loaded = false;
+    if (frame.url === this.hostUrl) this.hostCommitted = true;
     // Navigations that never reach the network (about:, blob:, data:) pass no request to refuse;
     // a refused one is undone by loading the host's own page again.
     const scheme = frame.url.split(":")[0];
     if (scheme === "http" || scheme === "https") return;
-    if (!this.hostUrl || frame.url === this.hostUrl || this.allowNavigation(frame.url)) return;
+    // Until the host's own page has arrived, what the window showed before is no navigation.
+    if (!this.hostCommitted || frame.url === this.hostUrl || this.allowNavigation(frame.url)) return;
     this.pendingHostLoad = this.hostUrl;
     void this.call("Page.navigate", { url: this.hostUrl }).catch(() => undefined);
   }
@@ -543,7 +553,10 @@ export class ChromiumWindow implements ShellWindow {
     const next = toRect(bounds, this.bounds);
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     const sized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    this.state = bounds.windowState ?? "normal";
+    const reported = bounds.windowState ?? "normal";
+    // While a change of state is on its way, or the window waits hidden, the state asked for holds.
+    if (this.stateChanges === 0 && !this.parked) this.state = reported;
+    if (reported === "minimized") return;
     this.bounds = next;
     if (this.state === "normal") {
       if (!sameRect(this.normalBounds, next)) this.normalBounds = { ...next };
@@ -622,6 +635,7 @@ export class ChromiumWindow implements ShellWindow {
       url = new URL(source.url).href;
     }
     this.hostUrl = url;
+    this.hostCommitted = false;
     this.pendingHostLoad = url;
     this.loaded = false;
     const loaded = this.whenLoaded();
@@ -637,10 +651,28 @@ export class ChromiumWindow implements ShellWindow {
 
   show(): void {
     this.visible = true;
-    this.act(async () => {
-      if (this.state === "minimized") await this.setBrowserBounds({ windowState: "normal" });
+    const wasParked = this.parked;
+    this.changeState(async () => {
+      if (wasParked || this.state === "minimized") {
+        this.parked = false;
+        if (this.state === "minimized") this.state = "normal";
+        await this.setBrowserBounds({ windowState: this.state === "maximized" ? "maximized" : "normal" });
+      }
       await this.call("Page.bringToFront");
     });
+  }
+
+  /** Runs a change of window state; polling leaves the state alone until it is done. */
+  private changeState(work: () => Promise<unknown>): void {
+    if (this.destroyed) return;
+    this.stateChanges += 1;
+    void this.ready
+      .then(work)
+      .catch(() => undefined)
+      .finally(() => {
+        this.stateChanges -= 1;
+        if (this.stateChanges === 0) void this.refreshBounds(true).catch(() => undefined);
+      });
   }
 
   focus(): void {
@@ -657,23 +689,26 @@ export class ChromiumWindow implements ShellWindow {
   maximize(): void {
     if (this.state === "normal") this.normalBounds = { ...this.bounds };
     this.state = "maximized";
-    this.act(async () => {
-      await this.setBrowserBounds({ windowState: "maximized" });
-      await this.refreshBounds(true);
-    });
+    if (this.parked) return;
+    this.changeState(() => this.setBrowserBounds({ windowState: "maximized" }));
   }
 
   minimize(): void {
     if (this.state === "normal") this.normalBounds = { ...this.bounds };
+    if (this.state !== "minimized") this.restoreTo = this.state;
     this.state = "minimized";
-    this.act(() => this.setBrowserBounds({ windowState: "minimized" }));
+    if (this.parked) return;
+    this.changeState(() => this.setBrowserBounds({ windowState: "minimized" }));
   }
 
   restore(): void {
-    this.state = "normal";
-    this.act(async () => {
+    // From minimised back to maximised when it was, as the platforms do.
+    const wasMaximized = this.state === "minimized" && this.restoreTo === "maximized";
+    this.state = wasMaximized ? "maximized" : "normal";
+    if (this.parked) return;
+    this.changeState(async () => {
       await this.setBrowserBounds({ windowState: "normal" });
-      await this.refreshBounds(true);
+      if (this.state === "maximized") await this.setBrowserBounds({ windowState: "maximized" });
     });
   }
 
