@@ -77,8 +77,10 @@ function harness(
       return opened.tab;
     },
   };
-  const fetch = vi.fn(
-    async () => new Response(options.bytes ?? song(4000), { status: options.status ?? 200 }),
+  const fetch = vi.fn(() =>
+    Promise.resolve(
+      new Response((options.bytes ?? song(4000)) as BlobPart, { status: options.status ?? 200 }),
+    ),
   );
   const bridge = createWebBridge({
     window: win as never,
@@ -179,16 +181,22 @@ describe("web bridge songs", () => {
   it("writes bytes and record together: a failed record write leaves the earlier song whole", async () => {
     const { bridge, fetch } = harness({ bytes: song(3000, 1) });
     await bridge.songs.save(input({ title: "Kept" }));
-    fetch.mockResolvedValueOnce(new Response(song(5000, 2)));
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+    fetch.mockResolvedValueOnce(new Response(song(5000, 2) as BlobPart));
+    const realPut = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, "put")?.value as (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) => IDBRequest<IDBValidKey>;
+    const failing = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) {
       if (this.name === "songs") throw new DOMException("The record could not be stored", "DataError");
-      return put.apply(this, args as Parameters<typeof put>);
+      return realPut.apply(this, args);
     });
     await expect(bridge.songs.save(input({ title: "Replacement" }))).rejects.toThrow(
       "The record could not be stored",
     );
-    vi.mocked(IDBObjectStore.prototype.put).mockRestore();
+    failing.mockRestore();
     expect((await bridge.songs.list()).map((r) => r.title)).toEqual(["Kept"]);
     const bytes = await bridge.songs.read(JOB);
     expect([bytes.byteLength, bytes[0]]).toEqual([3000, 1]);
@@ -238,7 +246,7 @@ describe("web bridge in a private window", () => {
           request.result.close();
           resolve();
         };
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(new Error(String(request.error)));
       }),
   );
 

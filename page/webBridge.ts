@@ -61,6 +61,9 @@ function openInNewTab(win: PageWindow, url: string): void {
   link.click();
 }
 
+/** Runs a synchronous member as the bridge's promise: a throw becomes a failed call. */
+const settle = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()));
+
 export function createWebBridge(options: WebBridgeOptions = {}) {
   const win = options.window ?? window;
   const fetcher = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => win.fetch(input, init));
@@ -91,31 +94,35 @@ export function createWebBridge(options: WebBridgeOptions = {}) {
     version: WEB_VERSION,
     platform: "web",
     storage: {
-      get: async (key: string): Promise<string | null> => {
-        try {
-          return keyValueStore(win)?.getItem(KEY_PREFIX + key) ?? null;
-        } catch {
-          return null;
-        }
-      },
-      set: async (key: string, value: string): Promise<void> => {
-        const kv = keyValueStore(win);
-        if (!kv) throw new Error("This browser would not keep the setting.");
-        kv.setItem(KEY_PREFIX + key, String(value));
-      },
-      remove: async (key: string): Promise<void> => {
-        try {
-          keyValueStore(win)?.removeItem(KEY_PREFIX + key);
-        } catch {
-          // Nothing stored can be left behind by a failed removal that matters.
-        }
-      },
+      get: (key: string): Promise<string | null> =>
+        settle(() => {
+          try {
+            return keyValueStore(win)?.getItem(KEY_PREFIX + key) ?? null;
+          } catch {
+            return null;
+          }
+        }),
+      set: (key: string, value: string): Promise<void> =>
+        settle(() => {
+          const kv = keyValueStore(win);
+          if (!kv) throw new Error("This browser would not keep the setting.");
+          kv.setItem(KEY_PREFIX + key, String(value));
+        }),
+      remove: (key: string): Promise<void> =>
+        settle(() => {
+          try {
+            keyValueStore(win)?.removeItem(KEY_PREFIX + key);
+          } catch {
+            // A removal the browser refuses leaves nothing the page can act on.
+          }
+        }),
     },
-    openCheckout: async (url: string): Promise<boolean> => {
-      if (!isAllowedCheckoutUrl(url)) return false;
-      openInNewTab(win, url);
-      return true;
-    },
+    openCheckout: (url: string): Promise<boolean> =>
+      settle(() => {
+        if (!isAllowedCheckoutUrl(url)) return false;
+        openInNewTab(win, url);
+        return true;
+      }),
     songs: {
       save: async (input: SongSaveInput): Promise<SongRecord> => {
         const record = songFromInput(input);
@@ -149,9 +156,9 @@ export function createWebBridge(options: WebBridgeOptions = {}) {
       },
     },
     updates: {
-      status: async () => ({ state: "unsupported" as const }),
-      check: async (): Promise<void> => {},
-      install: async (): Promise<void> => {},
+      status: () => Promise.resolve({ state: "unsupported" as const }),
+      check: (): Promise<void> => Promise.resolve(),
+      install: (): Promise<void> => Promise.resolve(),
       onStatus: (_callback: (status: unknown) => void) => () => {},
     },
     ...desktopOnlyMembers("Free local drafts are in the desktop app."),
