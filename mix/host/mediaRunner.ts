@@ -106,6 +106,12 @@ export class MediaRunner {
     return tail;
   }
 
+  /** Runs a short child (a frame grab) to its end, whatever its exit status; fails only to start. */
+  async runToEnd(ffmpeg: string, args: readonly string[], cwd: string | undefined): Promise<void> {
+    const { exited } = this.start(ffmpeg, args, cwd, PROBE_LIMIT_MS, () => {});
+    await exited;
+  }
+
   /**
    * Ends every running child with its whole process tree and empties the set. The jobs whose
    * children end this way fail as ended children; the answer settles once all are gone.
