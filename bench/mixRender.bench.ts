@@ -37,14 +37,29 @@ names.forEach((name, i) => {
     i % 2 === 0
       ? `sine=frequency=${110 * (i + 1)}:sample_rate=${RATE}:duration=${SECONDS}`
       : `anoisesrc=color=${["pink", "brown", "white"][i % 3]}:seed=${i}:amplitude=0.2:sample_rate=${RATE}:duration=${SECONDS}`;
-  ffmpeg(["-f", "lavfi", "-i", source, "-af", "pan=stereo|c0=c0|c1=c0", "-c:a", "pcm_s16le", join(folder, name)]);
+  ffmpeg([
+    "-f",
+    "lavfi",
+    "-i",
+    source,
+    "-af",
+    "pan=stereo|c0=c0|c1=c0",
+    "-c:a",
+    "pcm_s16le",
+    join(folder, name),
+  ]);
 });
 
 async function main(): Promise<void> {
   const site = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
-    const bundle = await build({ entryPoints: ["test/e2e/mixHarness.ts"], bundle: true, write: false, format: "iife" });
+    const bundle = await build({
+      entryPoints: ["test/e2e/mixHarness.ts"],
+      bundle: true,
+      write: false,
+      format: "iife",
+    });
     const page = await browser.newPage();
     await page.goto(site.url);
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
@@ -85,9 +100,10 @@ async function main(): Promise<void> {
     }
     const oursMs = times.reduce((a, b) => a + b, 0) / times.length;
     ffmpegMs /= ROUNDS;
-    console.log(
+    process.stdout.write(
       `Mix render and measure of a ${SECONDS / 60}-minute ${TRACKS}-track mix: ${oursMs.toFixed(0)} ms per round ` +
-        `(${((SECONDS * 1000) / oursMs).toFixed(1)}x real time), ffmpeg amix ${ffmpegMs.toFixed(0)} ms, ratio ${(oursMs / ffmpegMs).toFixed(2)}`,
+        `(${((SECONDS * 1000) / oursMs).toFixed(1)}x real time), ffmpeg amix ${ffmpegMs.toFixed(0)} ms, ratio ${(oursMs / ffmpegMs).toFixed(2)}` +
+        "\n",
     );
   } finally {
     await browser.close();
