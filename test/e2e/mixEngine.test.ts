@@ -66,13 +66,21 @@ describe("the browser behaves as the engine assumes", () => {
       const magnitude = new Float32Array(1);
       filter.Q.value = 0.707;
       filter.getFrequencyResponse(new Float32Array([1000]), magnitude, new Float32Array(1));
-      return { makeupDb: 20 * Math.log10(peak / 0.1), firstFrame: first, linearQReads: magnitude[0] };
+      const normalises = new OfflineAudioContext(1, 128, rate).createConvolver().normalize;
+      return {
+        makeupDb: 20 * Math.log10(peak / 0.1),
+        firstFrame: first,
+        linearQReads: magnitude[0],
+        normalises,
+      };
     });
     // Full-scale gain of these settings is -0.95 dB, so the make-up is 0.6 x 0.95 dB.
     expect(result.makeupDb).toBeCloseTo(0.57, 2);
     expect(result.firstFrame).toBeGreaterThanOrEqual(264);
     expect(result.firstFrame).toBeLessThanOrEqual(265);
     expect(result.linearQReads).toBeCloseTo(Math.pow(10, 0.707 / 20), 3);
+    // The reverb relies on the convolver scaling its impulse to a standard loudness.
+    expect(result.normalises).toBe(true);
   });
 });
 
@@ -299,7 +307,12 @@ describe("live playback", () => {
       await engine.play();
       await new Promise((resolve) => setTimeout(resolve, 1200));
       engine.readMeters();
+      // The browser's own analyser mixes the two sides down: a left-only tone reads 6 dB low.
+      const mono = new Float32Array(4096);
+      engine.tracks[0].meter.getFloatTimeDomainData(mono);
+      const monoPeak = 20 * Math.log10(mono.reduce((a, b) => Math.max(a, Math.abs(b)), 0));
       const reading = {
+        monoPeak,
         trackPeak: engine.tracks[0].readout.peakDb,
         leftPeak: engine.masterL.peakDb,
         rightPeak: engine.masterR.peakDb,
@@ -311,6 +324,7 @@ describe("live playback", () => {
       return reading;
     });
     expect(result.playing).toBe(true);
+    expect(Math.abs(result.monoPeak - -29)).toBeLessThan(0.5);
     expect(Math.abs(result.trackPeak - -23)).toBeLessThan(0.5);
     expect(Math.abs(result.leftPeak - -23)).toBeLessThan(0.5);
     expect(result.rightPeak).toBe(-Infinity);
