@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { checkLink } from "./desktopSystem";
+import { resolve } from "node:path";
+import { checkLink, desktopSystem } from "./desktopSystem";
+import type { Processes } from "./shell";
 
 describe("links the system may open", () => {
   it.each(["https://checkout.example.com/pay?x=1", "http://example.com/", "mailto:help@example.com"])(
@@ -18,5 +20,64 @@ describe("links the system may open", () => {
     "vbscript:x",
   ])("refuses %s", (url) => {
     expect(() => checkLink(url)).toThrow("That is not a web address");
+  });
+});
+
+describe("desktop system services", () => {
+  function recorder(code = 0) {
+    const runs: { program: string; args: readonly string[]; input?: string }[] = [];
+    const processes: Processes = {
+      start(program, args, options) {
+        runs.push({ program, args, input: options?.input });
+        return {
+          pid: 1,
+          exited: Promise.resolve({ code, signal: null, timedOut: false, stopped: false }),
+          stop: () => Promise.resolve(),
+        };
+      },
+    };
+    return { runs, processes };
+  }
+
+  it.each<[NodeJS.Platform, string, string[]]>([
+    ["linux", "xdg-open", ["/music/a b.mp3"]],
+    ["darwin", "open", ["/music/a b.mp3"]],
+    ["win32", "explorer.exe", [resolve("/music/a b.mp3")]],
+  ])(
+    "opens a file on %s with its own opener and the path as one argument",
+    async (platform, program, args) => {
+      const { runs, processes } = recorder();
+      await desktopSystem(processes, () => [], platform).openPath("/music/a b.mp3");
+      expect(runs).toEqual([{ program, args, input: undefined }]);
+    },
+  );
+
+  it("opens web links only, and reports an opener that failed", async () => {
+    const { runs, processes } = recorder();
+    const system = desktopSystem(processes, () => [], "linux");
+    await system.openExternal("https://example.com/pay");
+    expect(runs.map((run) => run.args)).toEqual([["https://example.com/pay"]]);
+    await expect(system.openExternal("file:///bin/sh")).rejects.toThrow("That is not a web address");
+    expect(runs).toHaveLength(1);
+    await expect(desktopSystem(recorder(4).processes, () => [], "linux").openPath("/x")).rejects.toThrow(
+      "xdg-open failed (4)",
+    );
+  });
+
+  it("shows a file selected in the file manager on macOS and Windows", () => {
+    for (const [platform, expected] of [
+      ["darwin", { program: "open", args: ["-R", "/music/a.mp3"] }],
+      ["win32", { program: "explorer.exe", args: [`/select,${resolve("/music/a.mp3")}`] }],
+    ] as const) {
+      const { runs, processes } = recorder();
+      desktopSystem(processes, () => [], platform).showItemInFolder("/music/a.mp3");
+      expect(runs[0]).toMatchObject(expected);
+    }
+  });
+
+  it("writes the clipboard through the system's program, the text on its input", async () => {
+    const { runs, processes } = recorder();
+    await desktopSystem(processes, () => [], "darwin").writeClipboard("lyrics; $(rm -rf ~)");
+    expect(runs).toEqual([{ program: "pbcopy", args: [], input: "lyrics; $(rm -rf ~)" }]);
   });
 });

@@ -58,8 +58,8 @@ export function desktopSystem(
 ): System {
   return {
     folder: (name: SystemFolder) => systemFolder(name, currentFolders()),
-    openPath: (path) => run(processes, ...openCommand(platform, resolve(path))),
-    openExternal: (url) => run(processes, ...openCommand(platform, checkLink(url))),
+    openPath: async (path) => run(processes, ...openCommand(platform, resolve(path))),
+    openExternal: async (url) => run(processes, ...openCommand(platform, checkLink(url))),
     showItemInFolder(path) {
       const full = resolve(path);
       let command: [string, string[]];

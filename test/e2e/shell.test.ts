@@ -122,6 +122,12 @@ describe("the Chromium shell", () => {
     expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
     expect(await app.page.evaluate("window.transport.platform")).toBe(process.platform);
     expect(await app.page.evaluate("fetch('/no-such-file.js').then((r) => r.status)")).toBe(404);
+    // Every permission the page might ask for is refused without asking the person.
+    expect(
+      await app.page.evaluate(
+        "Promise.all(['geolocation', 'notifications', 'camera'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))",
+      ),
+    ).toEqual(["denied", "denied", "denied"]);
   });
 
   it("hands a top-frame request to its handler with the arguments only, values intact", async () => {
