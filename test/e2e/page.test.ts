@@ -18,8 +18,14 @@ afterAll(async () => {
   await site?.close();
 });
 
-it("the built page renders its root in Chromium", async () => {
+it("the built page puts its bridge in place and renders its root in Chromium", async () => {
   const page = await browser.newPage();
   await page.goto(site.url);
-  await expect(page.getByRole("main", { name: "Vexmora Razav" }).isVisible()).resolves.toBe(true);
+  // In a plain browser the entry builds the web bridge first, then draws the root.
+  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+  const bridge = await page.evaluate(() => {
+    const page = window as unknown as { vexmora?: { platform?: string }; dalmerin?: unknown };
+    return [page.vexmora?.platform, typeof page.dalmerin];
+  });
+  expect(bridge).toEqual(["web", "undefined"]);
 });
