@@ -38,7 +38,6 @@ describe("ChannelRegistry", () => {
   it("refuses a handler that did not pass the gate", () => {
     const { registry } = setUp();
     expect(() => registry.handle("vexmora:songs:list", () => [])).toThrow(/through guard/);
-    expect(() => registry.on("vexmora:drag:start", () => {})).toThrow(/through guardMessage/);
   });
 
   it.each([

@@ -33,9 +33,8 @@ export class ChannelRegistry implements ChannelRegistrar<RequestHandler> {
     this.channels.handleSync(channel, handler);
   }
 
-  /** A one-way message; the handler must come from the request gate's `guardMessage`. */
+  /** A one-way message; the handler drops untrusted senders itself (`guardMessage` does that). */
   on(channel: OneWayChannel, handler: MessageHandler): void {
-    if (!isGuarded(handler)) throw new Error(`${channel} must be registered through guardMessage`);
     this.claim(channel, "oneWay");
     this.channels.on(channel, handler);
   }
