@@ -4,6 +4,7 @@
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
@@ -23,6 +24,15 @@ import {
 } from "./readyCopies";
 import { SerialQueue } from "./serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
+import { clearDragCache, dragKey, prepareDrag } from "./dragOut";
+import {
+  type AlbumExportResult,
+  exportAlbumToMix,
+  MIX_SENT_FILE,
+  type MixHandIn,
+  readMixSent,
+} from "./mixHandoff";
+import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "./songAdditions";
 import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
@@ -64,6 +74,8 @@ export class Library {
   private readonly downloadOptions: DownloadOptions;
   /** Open WAV exports by token; they live until finished. */
   private readonly wavSessions = new Map<string, WavExportSession>();
+  /** Drag copies prepared since start-up, by `dragKey`. */
+  private readonly dragCopies = new Map<string, string>();
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
 
@@ -275,6 +287,13 @@ export class Library {
     return stem === undefined || stem === null ? this.read(jobId) : this.readStem(jobId, stem);
   }
 
+  /** The stored file itself, for the plugin bridge to stream: the song's MP3, or one of its stems. */
+  async bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string> {
+    if (stem !== undefined && stem !== null) return this.stemFile(jobId, stem);
+    if (!(await this.find(jobId))) throw new Error("Song not found");
+    return this.songFile(jobId);
+  }
+
   // Stems.
 
   /** Downloads the cloud's stems archive for the song and stores it as its stems. */
@@ -324,6 +343,56 @@ export class Library {
   /** Closes the export, shows it in the file manager, and answers its target. */
   finishWavExport(token: unknown): Promise<string> {
     return Promise.resolve().then(() => finishWavExport(this, this.wavSessions, token));
+  }
+
+  // The Mix hand-off, covers, drag-out, board mixes and local drafts.
+
+  get mixSentFile(): string {
+    return path.join(this.songFolder, MIX_SENT_FILE);
+  }
+  /** Which songs were sent to the Mix area, and when. */
+  mixSent(): Promise<MixSentRecord> {
+    return readMixSent(this);
+  }
+  /**
+   * Writes the album for the Mix area into a new folder the person picks; null when cancelled.
+   * With `handIn` the send counts only when the Mix area took the folder (`opened`).
+   */
+  exportAlbumToMix(
+    albumId: unknown,
+    window: ShellWindow | null,
+    mode: "new" | "all" = "new",
+    handIn?: MixHandIn,
+  ): Promise<(AlbumExportResult & { opened?: boolean }) | null> {
+    return exportAlbumToMix(this, albumId, window, mode, handIn);
+  }
+  saveCover(jobId: unknown, png: unknown, design: unknown): Promise<SongRecord> {
+    return saveCover(this, jobId, png, design);
+  }
+  readCover(jobId: unknown): Promise<Uint8Array | null> {
+    return readCover(this, jobId);
+  }
+  get dragDir(): string {
+    return this.dragFolder;
+  }
+  /** Writes the drag copy of the song, or of one of its stems; false when the song is gone. */
+  prepareDrag(jobId: unknown, stem?: string | null): Promise<boolean> {
+    return prepareDrag(this, this.dragCopies, jobId, stem);
+  }
+  /** The prepared copy's path, or null. */
+  dragPath(jobId: unknown, stem?: string | null): string | null {
+    return typeof jobId === "string" ? (this.dragCopies.get(dragKey(jobId, stem)) ?? null) : null;
+  }
+  clearDragCache(): Promise<void> {
+    return clearDragCache(this, this.dragCopies);
+  }
+  /** Stores a board mix as a new song made from its parent. */
+  saveMix(input: unknown): Promise<SongRecord> {
+    return saveMix(this, input);
+  }
+  /** Stores a local engine draft as a new song. */
+  saveLocal(input: LocalDraftInput): Promise<SongRecord> {
+    return saveLocal(this, input);
   }
 
   // Titled copies in the folder of finished songs.
