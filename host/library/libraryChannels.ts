@@ -4,6 +4,18 @@ import type { HostContext, HostParts } from "../startup";
 import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
 import { Library } from "./library";
 
+/** What a send needs of the Mix area's registration: its import of a written hand-off folder. */
+interface MixImporter {
+  importAlbumFolder(folder: string): Promise<{ ok: boolean }>;
+}
+
+const asText = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" || typeof value === "boolean"
+      ? String(value)
+      : "";
+
 /** Builds the library over the folders start-up chose. */
 export function createLibrary(
   context: HostContext,
@@ -22,7 +34,11 @@ export function createLibrary(
 }
 
 /** Registers the library's request channels behind the gate. */
-export function registerLibraryChannels(context: HostContext, library: Library): void {
+export function registerLibraryChannels(
+  context: HostContext,
+  library: Library,
+  mix: () => MixImporter | null = () => null,
+): void {
   const { channels, gate } = context;
   const mainWindow = () => context.mainWindow();
   const handle = (
@@ -42,15 +58,58 @@ export function registerLibraryChannels(context: HostContext, library: Library):
   handle(VEXMORA["songs.exportVocals"], (jobId) => library.exportVocals(jobId, mainWindow()));
   handle(VEXMORA["songs.openReady"], () => library.openReady());
   handle(VEXMORA["covers.exportPng"], (name, png) => library.exportPng(name, png, mainWindow()));
+  handle(VEXMORA["covers.save"], (jobId, png, design) => library.saveCover(jobId, png, design));
+  handle(VEXMORA["covers.read"], (jobId) => library.readCover(jobId));
+  handle(VEXMORA["songs.saveMix"], (input) => library.saveMix(input));
+  handle(VEXMORA["albums.mixSent"], () => library.mixSent());
+  handle(VEXMORA["albums.exportToMix"], (albumId, mode) =>
+    library.exportAlbumToMix(
+      asText(albumId),
+      mainWindow(),
+      mode === "all" ? "all" : "new",
+      async (folder) => {
+        const registration = mix();
+        if (!registration) return false;
+        const outcome = await registration.importAlbumFolder(folder).catch(() => ({ ok: false }));
+        return outcome.ok === true;
+      },
+    ),
+  );
+}
+
+/** Clears the drag folder (without waiting) and registers the two drag-out channels. */
+export function registerDragOut(context: HostContext, library: Library): void {
+  const { channels, gate } = context;
+  void library.clearDragCache().catch(() => {});
+  const stemOf = (stem: unknown) =>
+    stem === undefined || stem === null || asText(stem) === "" ? null : asText(stem);
+  channels.handle(
+    VEXMORA["drag.prepare"].channel,
+    gate.guard((jobId, stem) => library.prepareDrag(asText(jobId), stemOf(stem))),
+  );
+  channels.on(
+    VEXMORA["drag.start"].channel,
+    gate.guardMessage((jobId, stem) => {
+      const file = library.dragPath(asText(jobId), stemOf(stem));
+      const window = context.mainWindow();
+      if (file && window) window.startDrag(file, context.dragIcon);
+    }),
+  );
 }
 
 /** The start-up steps the song library fills: it is built once and handed to its channels. */
-export function libraryParts(): Pick<HostParts, "library" | "libraryChannels" | "arranger" | "wavExport"> {
+export function libraryParts(): Pick<
+  HostParts,
+  "library" | "libraryChannels" | "arranger" | "wavExport" | "dragOut"
+> {
   let library: Library | null = null;
   return {
     library: (context, folders) => (library = createLibrary(context, folders)),
-    libraryChannels: (context) => {
-      if (library) registerLibraryChannels(context, library);
+    libraryChannels: (context, _library, mix) => {
+      if (library) registerLibraryChannels(context, library, mix);
+    },
+    dragOut: (context) => {
+      if (library) registerDragOut(context, library);
     },
     arranger: (context) => {
       if (library) registerArrangerChannels(context, library);

@@ -1,0 +1,127 @@
+// Songs that enter the library besides cloud renders: board mixes made from a song, and free
+// local drafts; and the cover a person designs for a song.
+import { randomUUID } from "node:crypto";
+import { isPng } from "../byteChecks";
+import { cleanDesign } from "../../shared/coverDesign";
+import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import type { SongPlan } from "../../shared/songPlan";
+import type { SongRecord } from "../../shared/songRecord";
+import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
+import { writeReplacing } from "./fileOps";
+import type { Library } from "./library";
+import { MIN_SONG_BYTES } from "./library";
+
+/** A mix made on the board from a library song. */
+export interface MixSongInput {
+  parentJobId: string;
+  mp3: Uint8Array;
+  title?: string;
+  seconds?: number;
+}
+
+/** A draft the local engine made. */
+export interface LocalDraftInput {
+  title: string;
+  seconds: number;
+  instrumental: boolean;
+  brief: string;
+  plan: unknown;
+  audio: Uint8Array;
+}
+
+const field = (value: unknown, name: string): unknown =>
+  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+const sizeOk = (bytes: unknown): bytes is Uint8Array =>
+  bytes instanceof Uint8Array && bytes.length >= MIN_SONG_BYTES && bytes.length <= MAX_SONG_BYTES;
+
+/** Writes a new song's MP3 and puts its record first in the index. */
+async function addSong(library: Library, record: SongRecord, audio: Uint8Array): Promise<void> {
+  await library.updateIndex(async (records) => {
+    await library.files.mkdir(library.folder, { recursive: true });
+    const file = library.songFile(record.jobId);
+    await writeReplacing(library.files, file, audio, `${file}.tmp`);
+    return [[record, ...records], undefined];
+  });
+}
+
+/** Stores a board mix as a new song made from its parent, with its titled copy. */
+export async function saveMix(library: Library, input: unknown): Promise<SongRecord> {
+  const parent = await library.find(field(input, "parentJobId"));
+  if (!parent) throw new Error("Song not found");
+  const mp3 = field(input, "mp3");
+  if (!sizeOk(mp3)) throw new Error("The mix has an unexpected size");
+  const title = field(input, "title");
+  const seconds = Number(field(input, "seconds"));
+  const record: SongRecord = {
+    jobId: randomUUID(),
+    title: (typeof title === "string" && title !== "" ? title : `${parent.title} (mix)`).slice(
+      0,
+      MAX_TITLE_CHARS,
+    ),
+    createdAt: new Date().toISOString(),
+    seconds: Number.isFinite(seconds) && seconds !== 0 ? Math.round(seconds) : parent.seconds,
+    instrumental: parent.instrumental,
+    brief: parent.brief,
+    engine: parent.engine,
+    ...(parent.plan ? { plan: parent.plan } : {}),
+    mode: "prompt",
+    parentJobId: parent.jobId,
+  };
+  await addSong(library, record, mp3);
+  await library.copyReady(record);
+  return record;
+}
+
+/** Stores a local draft as a new song; drafts get no titled copy. */
+export async function saveLocal(library: Library, input: LocalDraftInput): Promise<SongRecord> {
+  if (!sizeOk(input.audio)) throw new Error("The draft has an unexpected size");
+  const plan = cleanPlan(input.plan);
+  const record: SongRecord = {
+    jobId: randomUUID(),
+    title: String(input.title).slice(0, MAX_TITLE_CHARS),
+    createdAt: new Date().toISOString(),
+    seconds: Math.round(input.seconds),
+    instrumental: input.instrumental,
+    brief: String(input.brief).slice(0, MAX_BRIEF_CHARS),
+    engine: "local",
+    ...(plan ? { plan: plan as unknown as SongPlan } : {}),
+    mode: "prompt",
+  };
+  await addSong(library, record, input.audio);
+  return record;
+}
+
+/** Stores the cover PNG and its design on the song, after every check has passed. */
+export async function saveCover(
+  library: Library,
+  jobId: unknown,
+  png: unknown,
+  design: unknown,
+): Promise<SongRecord> {
+  if (!isPng(png)) throw new Error("That is not a usable PNG image");
+  const clean = cleanDesign(design);
+  if (!clean) throw new Error("Bad cover settings");
+  const song = await library.find(jobId);
+  if (!song) throw new Error("Song not found");
+  const file = library.coverFile(song.jobId);
+  await writeReplacing(library.files, file, png, `${file}.tmp`);
+  return library.updateIndex((records) => {
+    const index = records.findIndex((record) => record.jobId === song.jobId);
+    if (index < 0) throw new Error("Song not found");
+    const updated: SongRecord = {
+      ...records[index],
+      cover: { design: clean, savedAt: new Date().toISOString() },
+    };
+    return [records.map((record, at) => (at === index ? updated : record)), updated];
+  });
+}
+
+/** The song's cover PNG, or null for none, a malformed id or any failure. */
+export async function readCover(library: Library, jobId: unknown): Promise<Uint8Array | null> {
+  try {
+    return new Uint8Array(await library.files.readFile(library.coverFile(jobId)));
+  } catch {
+    return null;
+  }
+}
