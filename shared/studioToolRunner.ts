@@ -9,12 +9,16 @@ import type { CreditBalance } from "./creditBalance";
 import {
   JINGLE_MAX_SECONDS,
   REDO_CREDITS,
+  REFERENCE_CREDITS,
   STEMS_CREDITS,
+  STEMS_TOO_LONG,
+  stemsCreditsFor,
   STUDIO_CREDITS,
   STUDIO_CREDITS_4,
   STUDIO_CREDITS_5,
   studioCreditsFor,
 } from "./creditPrices";
+import { buildDraftInput, type DraftInput } from "./draftInput";
 import { checkPrompt } from "./promptGuard";
 import type { PlanSection, SectionSpan, SongPlan } from "./songPlan";
 import { buildStudioPrompt, formatDuration, isInstrumental, planSeconds, validatePlan } from "./songPrompt";
@@ -96,8 +100,7 @@ export interface ReferenceAnswer {
   durationMs: number;
 }
 
-/** The free local draft's input; its rules live with the local engine's draft builder. */
-export type DraftInput = Record<string, unknown>;
+export type { DraftInput } from "./draftInput";
 
 /** The host operations a runner works through. The first five are required. */
 export interface StudioToolDeps {
@@ -127,6 +130,22 @@ export interface UnsavedRender {
   reason: string;
 }
 
+/** A split that was made and charged but whose stems the library did not take. */
+export interface UnsavedStems {
+  jobId: string;
+  /** The stems archive in the backend's storage. */
+  url: string;
+  variation: StemVariation;
+  reason: string;
+}
+
+/** The answer for a feature this version does not offer: not an error, so the producer offers another. */
+export function NOT_YET(feature: string, suggestion: string): ToolResult {
+  return { content: `${feature} is not available in this version yet. ${suggestion}` };
+}
+
+export const EXPORT_FORMATS = ["mix", "stems", "wav-mix", "wav-stems"] as const;
+
 export type BalanceCheck = { ok: true } | { ok: false; text: string };
 
 const CREDIT_REFUSAL =
@@ -147,6 +166,9 @@ export function withoutReference(plan: SongPlan): SongPlan {
   return copy;
 }
 
+const fieldsOf = (input: unknown): Record<string, unknown> =>
+  typeof input === "object" && input !== null ? (input as Record<string, unknown>) : {};
+
 const voiceWords = (plan: SongPlan): string => (isInstrumental(plan) ? ", instrumental" : " with vocals");
 
 type TakeOutcome =
@@ -160,6 +182,7 @@ export class StudioToolRunner {
   private albumTag: AlbumTag | undefined;
   private readonly listeners = new Set<PlanListener>();
   private readonly unsaved: UnsavedRender[] = [];
+  private readonly unsavedStems: UnsavedStems[] = [];
 
   constructor(readonly deps: StudioToolDeps) {}
 
@@ -174,6 +197,11 @@ export class StudioToolRunner {
   /** Songs made and charged that could not be saved, oldest first. */
   getUnsaved(): readonly UnsavedRender[] {
     return this.unsaved;
+  }
+
+  /** Splits made and charged that could not be saved, oldest first. */
+  getUnsavedStems(): readonly UnsavedStems[] {
+    return this.unsavedStems;
   }
 
   setPlan(plan: SongPlan, changer: PlanChanger = "user"): void {
@@ -490,5 +518,205 @@ export class StudioToolRunner {
     if (typeof fields.stylePrompt === "string") edit.stylePrompt = fields.stylePrompt;
     const note = typeof fields.instruction === "string" ? fields.instruction : "";
     return this.redoSection(latest, fields.sectionId, edit, note);
+  }
+
+  /** Splits a song into stems in the cloud and saves them with it. */
+  async separateStems(song: SongRecord, variation: StemVariation): Promise<ToolResult> {
+    if (!this.deps.stems || !this.deps.saveStems)
+      return fail("Stem separation is not set up.", { songs: [] });
+    const price = stemsCreditsFor(variation, song.seconds);
+    if (price === null) return fail(`Nothing was charged. ${STEMS_TOO_LONG}`, { songs: [] });
+    const check = await this.enough(price);
+    if (!check.ok) return fail(check.text, { songs: [] });
+
+    this.deps.onRenderStart?.(1, song.title, "stems");
+    try {
+      let url: string;
+      try {
+        url = (await this.deps.stems({ jobId: song.jobId, opId: this.deps.newJobId(), variation })).url;
+      } catch (error) {
+        if (error instanceof NotEnoughCredits) return fail(CREDIT_REFUSAL, { songs: [] });
+        return fail(
+          `Stem separation failed and no credits were taken: ${messageOf(error)}. Offer to try again.`,
+          {
+            songs: [],
+          },
+        );
+      }
+      // The split is made and charged now; a save that fails twice keeps its link.
+      let stems: StemSet | null = null;
+      let saveError: unknown;
+      for (let attempt = 0; attempt < 2 && !stems; attempt += 1) {
+        try {
+          stems = await this.deps.saveStems(song.jobId, url, variation);
+        } catch (error) {
+          saveError = error;
+        }
+      }
+      if (!stems) {
+        this.unsavedStems.push({ jobId: song.jobId, url, variation, reason: messageOf(saveError) });
+        return fail(
+          `The stems of "${song.title}" were made and ${price} credits were charged, but they could not be saved with the song: ${messageOf(saveError)}. They are kept in this session so they are not lost. Offer to save them again.`,
+          { songs: [] },
+        );
+      }
+      const updated: SongRecord = { ...song, stems };
+      if (this.latest?.jobId === song.jobId) this.latest = { ...this.latest, stems };
+      this.deps.onLibraryChanged?.();
+      return {
+        content: `Split "${song.title}" into ${stems.files.length} stems (${stems.files.join(", ")}). ${price} credits charged. The stems are MP3 files saved with the song; the user can export them from the Stems button in their library.`,
+        songs: [updated],
+        stems,
+      };
+    } finally {
+      this.deps.onRenderEnd?.();
+    }
+  }
+
+  /** The producer's separate_stems, on the latest song. */
+  stemsTool(input: unknown): Promise<ToolResult> {
+    const variation = fieldsOf(input).variation;
+    if (variation !== "two" && variation !== "six") {
+      return Promise.resolve(fail('variation must be "two" (vocals + instrumental) or "six" (full split).'));
+    }
+    if (!this.latest)
+      return Promise.resolve(
+        fail("There is no finished song in this session to split yet. Render one first."),
+      );
+    return this.separateStems(this.latest, variation);
+  }
+
+  /** The producer's generate_draft: a free draft of the whole plan on this computer. */
+  async draftTool(): Promise<ToolResult> {
+    if (!this.deps.draft) {
+      return NOT_YET(
+        "The free draft engine",
+        `Offer a Studio render instead (${STUDIO_CREDITS} credits) after the user agrees.`,
+      );
+    }
+    const plan = this.plan;
+    if (!plan) return fail("Save a song plan with save_song_plan before making a draft.");
+    let song: SongRecord;
+    try {
+      song = await this.deps.draft(buildDraftInput(plan));
+    } catch (error) {
+      return fail(
+        `The free draft could not be made: ${messageOf(error)}. If the engine is not installed, tell the user to click "Free draft" in the builder to install it (several GB, one time). Otherwise offer a Studio render (${STUDIO_CREDITS} credits).`,
+      );
+    }
+    this.latest = song;
+    this.deps.onRendered?.(song);
+    return {
+      content: `Free draft made: "${song.title}", about ${formatDuration(song.seconds)}. No credits were used. It is in the user's library. It is lower quality than a Studio render and is for previewing only. A draft cannot have sections redone or be split into stems.`,
+    };
+  }
+
+  /** Uploads a reference recording and sets it as the plan's reference. */
+  async attachReference(file: Blob, fileName: string, durationMs: number): Promise<ToolResult> {
+    if (!this.deps.uploadReference) return fail("Reference tracks are not set up.");
+    if (!this.plan) return fail("Start a song plan first, then add a reference track.");
+    const check = await this.enough(REFERENCE_CREDITS);
+    if (!check.ok) return fail(check.text);
+
+    this.deps.onRenderStart?.(1, fileName, "reference");
+    try {
+      let answer: ReferenceAnswer;
+      try {
+        answer = await this.deps.uploadReference({ opId: this.deps.newJobId(), durationMs, file, fileName });
+      } catch (error) {
+        if (error instanceof NotEnoughCredits) return fail("Not enough credits. Nothing was charged.");
+        return fail(messageOf(error));
+      }
+      // The newest plan, with any edits made during the upload.
+      const plan = this.plan as SongPlan | null;
+      if (!plan) {
+        return fail(
+          `The reference track was uploaded and ${REFERENCE_CREDITS} credits were charged, but it was not attached because there is no song plan any more.`,
+        );
+      }
+      const reference = {
+        referenceId: answer.referenceId,
+        name: fileName.slice(0, 80),
+        durationMs: answer.durationMs,
+      };
+      this.setPlan({ ...plan, reference }, "user");
+      return { content: `Reference track added. ${REFERENCE_CREDITS} credits charged.` };
+    } finally {
+      this.deps.onRenderEnd?.();
+    }
+  }
+
+  /** Takes the reference off the plan; nothing happens without one. */
+  removeReference(): void {
+    if (!this.plan?.reference) return;
+    this.setPlan(withoutReference(this.plan), "user");
+  }
+
+  /** The producer's export_project, on the latest song. */
+  async exportProject(input: unknown): Promise<ToolResult> {
+    const format = fieldsOf(input).format;
+    if (typeof format !== "string" || !(EXPORT_FORMATS as readonly string[]).includes(format)) {
+      return fail('format must be "mix", "stems", "wav-mix" or "wav-stems".');
+    }
+    const song = this.latest;
+    if (!song) return fail("There is no finished song to export yet. Render one first.");
+    const noStems = "This song has no stems yet. Use separate_stems first (it costs credits).";
+    const cancelled = { content: "The user cancelled the save. Nothing was exported." };
+    if (format === "wav-mix" || format === "wav-stems") {
+      if (format === "wav-stems" && !song.stems) return fail(noStems);
+      const operation = format === "wav-stems" ? this.deps.exportStemsWav : this.deps.exportMixWav;
+      if (!operation) return fail("WAV export is not available on this device.");
+      let place: string | null;
+      try {
+        place = await operation(song);
+      } catch (error) {
+        return fail(`The WAV export failed: ${messageOf(error)}`);
+      }
+      if (!place) return cancelled;
+      return {
+        content:
+          format === "wav-stems"
+            ? "Saved the stems as 16-bit WAV files at the place the user chose."
+            : `Saved "${song.title}" as 16-bit WAV files at the place the user chose.`,
+      };
+    }
+    if (format === "stems") {
+      if (!song.stems) return fail(noStems);
+      const place = this.deps.exportStems ? await this.deps.exportStems(song.jobId) : null;
+      if (!place) return cancelled;
+      return { content: `Saved the stems for "${song.title}" (MP3 files) to the folder the user chose.` };
+    }
+    const place = await this.deps.exportAs(song.jobId);
+    if (!place) return cancelled;
+    return { content: `Saved "${song.title}" as an mp3 at the place the user chose.` };
+  }
+
+  /** Runs one tool call of the AI producer by the tool's name. */
+  run(name: string, input: unknown): Promise<ToolResult> {
+    switch (name) {
+      case "save_song_plan":
+        return Promise.resolve(this.savePlan(input));
+      case "get_credit_estimate":
+        return this.estimate();
+      case "generate_studio":
+        return this.studio(input);
+      case "regenerate_section":
+        return this.regenerate(input);
+      case "separate_stems":
+        return this.stemsTool(input);
+      case "export_project":
+        return this.exportProject(input);
+      case "generate_draft":
+        return this.draftTool();
+      case "analyze_asset":
+        return Promise.resolve(
+          NOT_YET(
+            "Analyzing your own recordings",
+            "The user can add a short reference track in the builder, or you can ask them to describe the song.",
+          ),
+        );
+      default:
+        return Promise.resolve(fail(`Unknown tool: ${name}`));
+    }
   }
 }
