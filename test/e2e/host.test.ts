@@ -1,6 +1,8 @@
+import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
@@ -11,6 +13,8 @@ import { launchApp, type AppHandle } from "./harness";
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
 let app: AppHandle;
+/** Each folder the album hand-in was given, with the number of windows open at that moment. */
+const offered: { folder: string; windows: number }[] = [];
 let other: Server;
 let otherUrl: string;
 
@@ -23,6 +27,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
   otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
   app = await launchApp({
+    argv: ["vexmora", "--album-folder=/music/First Album"],
     main: ({ shell }) =>
       startHost({
         shell,
@@ -30,7 +35,13 @@ beforeAll(async () => {
         version: VERSION,
         bridge: readBridgeSource("dist/host/bridge.js"),
         pageFolder: "dist/page",
-        parts: hostParts(),
+        parts: {
+          ...hostParts(),
+          albumHandIn: () => ({
+            handleLaunch: (folder) =>
+              Promise.resolve(void offered.push({ folder, windows: shell.windows.all().length })),
+          }),
+        },
       }),
   });
 });
@@ -76,6 +87,26 @@ describe("the host in the Chromium shell", () => {
       ok: false,
       message: "Error invoking remote method 'vexmora:site:open': Error: Not allowed",
     });
+  });
+
+  it("offers the first command line's album folder once the window exists, and takes a second start's", async () => {
+    expect(offered).toEqual([{ folder: "/music/First Album", windows: 1 }]);
+    const second = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        join("test", "e2e", "secondStart.ts"),
+        app.userData,
+        "--album-folder=/music/Second",
+      ],
+      { stdio: "ignore" },
+    );
+    expect(await new Promise<number | null>((done) => second.once("exit", done))).toBe(0);
+    const deadline = Date.now() + 5_000;
+    while (offered.length < 2 && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(offered[1]).toEqual({ folder: "/music/Second", windows: 1 });
   });
 
   it("blocks a fetch to an origin other than the backend's", async () => {
