@@ -110,14 +110,14 @@ describe("separateStems", () => {
     expect(answer.content).toContain("were made and 80 credits were charged");
     expect(answer.content).toContain("The stem folder could not be written");
     expect(answer.content).not.toContain("no credits were taken");
-    expect(runner.getUnsavedStems()).toEqual([
-      {
-        jobId: song(60).jobId,
-        url: expect.stringMatching(/\.zip$/),
-        variation: "two",
-        reason: "The stem folder could not be written",
-      },
-    ]);
+    const kept = runner.getUnsavedStems();
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({
+      jobId: song(60).jobId,
+      variation: "two",
+      reason: "The stem folder could not be written",
+    });
+    expect(kept[0].url).toMatch(/\.zip$/);
     expect(changed()).toBe(0);
     expect(calls.ends).toBe(1);
   });
