@@ -386,11 +386,12 @@ describe("decoding", () => {
           engine.dispose();
         }
       }, base64);
-      if (["wav", "mp3", "flac", "ogg", "opus"].includes(ext)) {
+      // Chromium builds without the proprietary codecs cannot read AAC; those must fail cleanly.
+      if (result.ok || ["wav", "mp3", "flac", "ogg", "opus"].includes(ext)) {
         expect(result.ok).toBe(true);
         expect(Math.abs((result.seconds ?? 0) - 1)).toBeLessThan(0.1);
         expect(result.intact).toBe(true);
-      } else if (!result.ok) {
+      } else {
         expect(result.tracks).toBe(0);
         expect(result.message).toMatch(/decode/i);
       }
