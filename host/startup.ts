@@ -266,8 +266,10 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     win: mainWindow,
     guard: (handler) => gate.guard(handler),
     songs: (importFiles) => {
-      if (!library || !parts.songSource) throw new Error("The song library is not available.");
-      return parts.songSource(library, importFiles);
+      if (library && parts.songSource) return parts.songSource(library, importFiles);
+      // Without a song source the Mix area still starts; only taking suite songs fails.
+      const missing = () => Promise.reject(new Error("The suite's songs are not available here."));
+      return { list: missing, copyIn: missing };
     },
     channels,
     shell,
