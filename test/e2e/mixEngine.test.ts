@@ -372,13 +372,15 @@ describe("decoding", () => {
       const result = await page.evaluate(async (data) => {
         const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
         const engine = new window.mix.MixEngine();
+        // The caller's bytes must survive decoding, which consumes its input.
+        const before = bytes.reduce((sum, b) => (sum * 31 + b) % 1000003, 0);
         try {
           const track = await engine.addTrack("import:f", bytes);
           return {
             ok: true,
             seconds: track.buffer.duration,
             tracks: engine.tracks.length,
-            intact: bytes[0] !== 0 || bytes[1] !== 0,
+            intact: bytes.reduce((sum, b) => (sum * 31 + b) % 1000003, 0) === before,
           };
         } catch (error) {
           return { ok: false, message: String(error), tracks: engine.tracks.length };
