@@ -12,6 +12,7 @@ import { type BackendSeed, BackendState, normalEmail } from "./backendState";
 import { makeLoopbackCertificate } from "./certificate";
 import { type BackendContext, type Exchange, type Reply, header, json } from "./exchange";
 import { handleFunction } from "./functionRoutes";
+import { shapedLyricsReply } from "./lyricsReplies";
 import { handleRest } from "./restRoutes";
 import { handleStorage } from "./storageRoutes";
 import { TokenSigner } from "./tokens";
@@ -48,11 +49,6 @@ export interface StandInBackend {
 
 export const readSeed = (file = SEED_FILE): BackendSeed =>
   JSON.parse(readFileSync(file, "utf8")) as BackendSeed;
-
-function defaultLyrics(prompt: string, stage: string | undefined): string {
-  const topic = prompt.trim().split(/\s+/).slice(0, 6).join(" ");
-  return `[Verse 1]\nA stand-in line about ${topic}\nWritten here on this machine\n\n[Chorus]\nThis is a ${stage ?? "test"} reply\nFrom the local stand-in`;
-}
 
 const CORS_HEADERS = {
   "access-control-allow-origin": "*",
@@ -102,7 +98,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     nowSeconds: () => Math.floor(Date.now() / 1000),
     tokenSeconds: options.tokenSeconds ?? 3600,
     onCode: options.onCode ?? (() => undefined),
-    lyricsReply: options.lyricsReply ?? defaultLyrics,
+    lyricsReply: options.lyricsReply ?? shapedLyricsReply,
     producerReply:
       options.producerReply ?? (() => [{ type: "text", text: "The local stand-in has no producer." }]),
   };
