@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -49,6 +49,11 @@ describe("SettingsStore", () => {
     mkdirSync(`${file}.tmp`); // the temporary file's place is taken
     expect(() => store.update({ songDir: "/new" })).toThrow();
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ songDir: "/kept" });
+    // Memory agrees with the file, so a later change cannot write the failed one after all.
+    expect(store.songDir).toBe("/kept");
+    rmdirSync(`${file}.tmp`);
+    store.update({ autoUpdate: true });
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ songDir: "/kept", autoUpdate: true });
   });
 });
 

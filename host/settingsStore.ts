@@ -61,7 +61,7 @@ export class SettingsStore {
     return this.settings.autoUpdate === true;
   }
 
-  /** Applies the change in memory, then writes; throws the file system's error when that fails. */
+  /** Applies the change and writes it; when the write fails it throws and nothing has changed. */
   update(patch: SettingsPatch): void {
     const next: Settings = { ...this.settings };
     for (const key of ["songDir", "readyDir"] as const) {
@@ -71,12 +71,19 @@ export class SettingsStore {
       else delete next[key];
     }
     if (typeof patch.autoUpdate === "boolean") next.autoUpdate = patch.autoUpdate;
+    const previous = this.settings;
     this.settings = next;
-    mkdirSync(path.dirname(this.file), { recursive: true });
-    // Written beside and renamed over, so a failed write leaves the old settings whole.
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(next));
-    renameSync(temporary, this.file);
+    try {
+      mkdirSync(path.dirname(this.file), { recursive: true });
+      // Written beside and renamed over, so a failed write leaves the old settings whole.
+      const temporary = `${this.file}.tmp`;
+      writeFileSync(temporary, JSON.stringify(next));
+      renameSync(temporary, this.file);
+    } catch (error) {
+      // Memory goes back too, so a later change cannot write this one after all.
+      this.settings = previous;
+      throw error;
+    }
   }
 }
 
