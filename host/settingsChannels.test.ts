@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -138,6 +138,10 @@ describe("the settings operations", () => {
     await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
     expect(lib.folder).toBe(join(userData, "songs"));
     expect(lib.calls.at(-1)).toBe(`useFolder ${join(userData, "songs")}`);
+    // Memory and disk agree: a later change does not store the folder that was given up.
+    rmdirSync(`${settingsFile}.tmp`);
+    await call("vexmora:settings:setAutoUpdate", true);
+    expect(JSON.parse(readFileSync(settingsFile, "utf8"))).toEqual({ autoUpdate: true });
   });
 
   it("moves the finished songs back when the ready folder cannot be stored", async () => {
