@@ -18,6 +18,8 @@ export interface JobOptions {
   timeoutMs?: number;
   /** Standard output as it arrives (progress reports). */
   onOutput?: (text: string) => void;
+  /** Called once the child runs, with what ends it (a cancel ends the job's own child). */
+  onStart?: (stop: () => Promise<void>) => void;
 }
 
 function tailOf(held: string, chunk: string, limit: number): string {
@@ -76,7 +78,7 @@ export class MediaRunner {
   /** Runs one job and completes when it ended well; fails with the tail of its error stream. */
   async run(ffmpeg: string, args: readonly string[], cwd: string, options: JobOptions = {}): Promise<void> {
     let tail = "";
-    const { exited } = this.start(
+    const { child, exited } = this.start(
       ffmpeg,
       args,
       cwd,
@@ -86,6 +88,7 @@ export class MediaRunner {
         else options.onOutput?.(text);
       },
     );
+    options.onStart?.(() => child.stop());
     const end = await exited;
     if (end.code !== 0) throw new Error(stoppedMessage(tail));
   }

@@ -1,0 +1,228 @@
+import { describe, expect, it } from "vitest";
+import {
+  albumDescription,
+  canChapter,
+  cardTiming,
+  chapterTime,
+  cleanVideoRequest,
+  ffMetadata,
+  pngSize,
+  songDescriptions,
+  wavSeconds,
+} from "./videoRules";
+
+/** A WAV header: chunks given as [id, declared size, bytes present]. */
+function wav(chunks: [string, number, Uint8Array][]): Uint8Array {
+  const parts: Buffer[] = [Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WAVE")];
+  for (const [id, size, body] of chunks) {
+    const header = Buffer.alloc(8);
+    header.write(id, 0, "latin1");
+    header.writeUInt32LE(size, 4);
+    parts.push(header, Buffer.from(body));
+  }
+  return new Uint8Array(Buffer.concat(parts));
+}
+function fmt(byteRate: number): Uint8Array {
+  const body = Buffer.alloc(16);
+  body.writeUInt16LE(1, 0);
+  body.writeUInt16LE(2, 2);
+  body.writeUInt32LE(44100, 4);
+  body.writeUInt32LE(byteRate, 8);
+  return body;
+}
+
+describe("wavSeconds", () => {
+  it.each([
+    [
+      "10 s of CD audio",
+      wav([
+        ["fmt ", 16, fmt(176400)],
+        ["data", 1764000, new Uint8Array(1764000)],
+      ]),
+      10,
+    ],
+    [
+      "a data chunk claiming more than is there",
+      wav([
+        ["fmt ", 16, fmt(176400)],
+        ["data", 9_999_999, new Uint8Array(176400)],
+      ]),
+      1,
+    ],
+    [
+      "an odd chunk passed over with its pad byte",
+      wav([
+        ["LIST", 3, new Uint8Array(4)],
+        ["fmt ", 16, fmt(100)],
+        ["data", 50, new Uint8Array(50)],
+      ]),
+      0.5,
+    ],
+  ])("times %s", (_name, bytes, seconds) => {
+    expect(wavSeconds(bytes)).toBeCloseTo(seconds, 6);
+  });
+
+  it.each([
+    ["too short", new Uint8Array(20)],
+    ["not RIFF", Uint8Array.from({ length: 60 }, () => 1)],
+    [
+      "data before fmt",
+      wav([
+        ["data", 40, new Uint8Array(40)],
+        ["fmt ", 16, fmt(176400)],
+      ]),
+    ],
+    [
+      "no data chunk",
+      wav([
+        ["fmt ", 16, fmt(176400)],
+        ["junk", 30, new Uint8Array(30)],
+      ]),
+    ],
+    [
+      "a byte rate of 0, which would last for ever",
+      wav([
+        ["fmt ", 16, fmt(0)],
+        ["data", 40, new Uint8Array(40)],
+      ]),
+    ],
+  ])("refuses a WAV with %s", (_name, bytes) => {
+    expect(() => wavSeconds(bytes)).toThrow("That is not a usable WAV file");
+  });
+});
+
+describe("request and small rules", () => {
+  it.each([
+    ["not an object", 1, "Bad video request"],
+    ["another mode", { mode: "film", titles: ["a"] }, "Bad video type"],
+    ["no titles", { mode: "album", titles: [] }, "Bad song list"],
+    ["65 titles", { mode: "songs", titles: Array.from({ length: 65 }, () => "a") }, "Bad song list"],
+  ])("refuses %s", (_name, value, message) => {
+    expect(() => cleanVideoRequest(value)).toThrow(message);
+  });
+
+  it("cleans every field", () => {
+    expect(
+      cleanVideoRequest({
+        mode: "album",
+        name: "My Album!",
+        titles: ["\u0001\u0002", " Two "],
+        visual: "film",
+        credits: "a\r\nb",
+      }),
+    ).toEqual({
+      name: "My-Album",
+      mode: "album",
+      title: "Untitled",
+      artist: "",
+      credits: "a\nb",
+      titles: ["Untitled", "Two"],
+      visual: "cover",
+    });
+  });
+
+  it.each([
+    [0, "0:00"],
+    [221.9, "3:41"],
+    [3725, "1:02:05"],
+    [-4, "0:00"],
+  ])("chapterTime(%s) is %s", (sec, text) => {
+    expect(chapterTime(sec)).toBe(text);
+  });
+
+  it.each([
+    [[10, 10, 10], true],
+    [[10, 10], false],
+    [[10, 9.5, 30], false],
+  ])("canChapter(%j) is %s", (durations, can) => {
+    expect(canChapter(durations)).toBe(can);
+  });
+
+  it.each([
+    [10, 3, { start: 10, length: 3, fade: 1 }],
+    [0, 2, { start: 0, length: 2, fade: 2 / 3 }],
+    [0, 0.5, { start: 0, length: 1, fade: 1 / 3 }],
+    [5, 200, { start: 5.5, length: 6, fade: 1 }],
+  ])("a card of a song at %s s lasting %s s", (start, seconds, timing) => {
+    const got = cardTiming(start, seconds);
+    expect(got.start).toBeCloseTo(timing.start);
+    expect(got.length).toBeCloseTo(timing.length);
+    expect(got.fade).toBeCloseTo(timing.fade);
+  });
+
+  it("escapes metadata values and never ends a chapter where it starts", () => {
+    expect(
+      ffMetadata(
+        [
+          ["title", "A=B; #1 \\ x\r\ny"],
+          ["artist", ""],
+        ],
+        [{ start: 1.2344, end: 1.2344, title: "One;two" }],
+      ),
+    ).toBe(
+      ";FFMETADATA1\ntitle=A\\=B\\; \\#1 \\\\ x y\n[CHAPTER]\nTIMEBASE=1/1000\nSTART=1234\nEND=1235\ntitle=One\\;two\n",
+    );
+  });
+
+  it("reads a PNG's size from its header", () => {
+    const head = Buffer.from("89504e470d0a1a0a0000000d494844520000078000000438", "hex");
+    expect(pngSize(head)).toEqual({ width: 1920, height: 1080 });
+    expect(pngSize(head.subarray(0, 20))).toBeNull();
+  });
+});
+
+describe("YouTube texts", () => {
+  const req = cleanVideoRequest({
+    mode: "album",
+    title: "Night",
+    artist: "Mira",
+    titles: ["One", "Two", "Three"],
+    credits: "Sung\nby AI",
+  });
+
+  it("lists chapters from 0:00 when YouTube can make them", () => {
+    expect(albumDescription(req, [60, 61, 10]).split("\r\n")).toEqual([
+      "Night — Mira",
+      "",
+      "0:00 One",
+      "1:00 Two",
+      "2:01 Three",
+      "",
+      "How the music was made:",
+      "Sung\nby AI",
+      "",
+      "Made with Vexmora Dalmerin.",
+      "",
+    ]);
+  });
+
+  it("lists tracks with the note on chapters when a song is under 10 s", () => {
+    const text = albumDescription({ ...req, artist: "", credits: "" }, [60, 9.5, 60]);
+    expect(text).toBe(
+      [
+        "Night",
+        "",
+        "Tracks:",
+        "1. One",
+        "2. Two",
+        "3. Three",
+        "",
+        "(YouTube only makes chapters from three or more songs that are each at least 10 seconds long.)",
+        "",
+        "Made with Vexmora Dalmerin.",
+        "",
+      ].join("\r\n"),
+    );
+  });
+
+  it("writes one block per song video, two empty lines apart, the last ending with two line breaks", () => {
+    const text = songDescriptions({ ...req, titles: ["One", "Two"], credits: "" }, [
+      "01-One.mp4",
+      "02-Two.mp4",
+    ]);
+    expect(text).toBe(
+      "=== 01-One.mp4 ===\r\nOne — Mira\r\nFrom “Night”\r\n\r\nMade with Vexmora Dalmerin.\r\n\r\n\r\n" +
+        "=== 02-Two.mp4 ===\r\nTwo — Mira\r\nFrom “Night”\r\n\r\nMade with Vexmora Dalmerin.\r\n\r\n",
+    );
+  });
+});

@@ -1,0 +1,182 @@
+// The video export's request, WAV timing, title-card timing, MP4 metadata and YouTube texts.
+import { safeBase } from "../shared/fileNames";
+import { isRecord, manyLines, oneLine } from "../shared/textRules";
+
+export const MAX_VIDEO_SONGS = 64;
+/** The largest WAV of one song sent to a video. */
+export const MAX_SONG_BYTES = 900 * 1024 * 1024;
+export const MAX_COVER_BYTES = 40 * 1024 * 1024;
+export const MAX_CARD_BYTES = 6 * 1024 * 1024;
+export const CARD_SIZE = { width: 1920, height: 1080 } as const;
+export const CARD_DELAY_SEC = 0.5;
+export const CARD_SHOW_SEC = 6;
+export const CARD_FADE_SEC = 1;
+export const NOT_A_WAV = "That is not a usable WAV file";
+const MADE_WITH = "Made with Vexmora Dalmerin";
+
+export interface VideoRequest {
+  name: string;
+  mode: "album" | "songs";
+  title: string;
+  artist: string;
+  credits: string;
+  titles: string[];
+  visual: "cover" | "motion" | "loop";
+}
+
+/** Cleans the page's video request; throws a short message when it is malformed. */
+export function cleanVideoRequest(raw: unknown): VideoRequest {
+  if (!isRecord(raw)) throw new Error("Bad video request");
+  if (raw.mode !== "album" && raw.mode !== "songs") throw new Error("Bad video type");
+  if (!Array.isArray(raw.titles) || raw.titles.length === 0 || raw.titles.length > MAX_VIDEO_SONGS) {
+    throw new Error("Bad song list");
+  }
+  return {
+    name: safeBase(raw.name, "youtube"),
+    mode: raw.mode,
+    title: oneLine(raw.title, 100) || "Untitled",
+    artist: oneLine(raw.artist, 100),
+    credits: manyLines(raw.credits, 2000),
+    titles: (raw.titles as unknown[]).map((title) => oneLine(title, 100) || "Untitled"),
+    visual: raw.visual === "loop" || raw.visual === "motion" ? raw.visual : "cover",
+  };
+}
+
+const latin1 = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+const u32 = (bytes: Uint8Array, at: number) =>
+  (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+
+/** A WAV's length in seconds from its header; refuses a file without a usable byte rate. */
+export function wavSeconds(bytes: Uint8Array): number {
+  if (bytes.length < 44 || latin1(bytes, 0) !== "RIFF" || latin1(bytes, 8) !== "WAVE")
+    throw new Error(NOT_A_WAV);
+  let byteRate: number | null = null;
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const id = latin1(bytes, at);
+    const size = u32(bytes, at + 4);
+    if (id === "fmt " && at + 20 <= bytes.length) byteRate = u32(bytes, at + 16);
+    if (id === "data") {
+      // A byte rate of 0 would give an endless song.
+      if (!byteRate) break;
+      return Math.min(size, bytes.length - at - 8) / byteRate;
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error(NOT_A_WAV);
+}
+
+/** Width and height of a PNG from its header, or null. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || !signature.every((byte, i) => bytes[i] === byte) || latin1(bytes, 12) !== "IHDR") {
+    return null;
+  }
+  const be = (i: number) =>
+    ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]) >>> 0;
+  return { width: be(16), height: be(20) };
+}
+
+/** "m:ss" under an hour, "h:mm:ss" from an hour on. */
+export function chapterTime(sec: number): string {
+  const s = Math.max(0, Math.floor(sec));
+  const two = (n: number) => String(n).padStart(2, "0");
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(s % 60)}` : `${minutes}:${two(s % 60)}`;
+}
+
+/** YouTube makes chapters from three or more songs of at least 10 s each. */
+export function canChapter(durations: readonly number[]): boolean {
+  return durations.length >= 3 && durations.every((d) => d >= 10);
+}
+
+/** When a song's title card shows: from `start` for `length` seconds, fading over `fade`. */
+export function cardTiming(
+  songStart: number,
+  songSec: number,
+): { start: number; length: number; fade: number } {
+  const delay = songSec > 3 ? CARD_DELAY_SEC : 0;
+  const length = Math.max(1, Math.min(CARD_SHOW_SEC, songSec - delay));
+  return { start: songStart + delay, length, fade: Math.min(CARD_FADE_SEC, length / 3) };
+}
+
+/** A value for ffmpeg's metadata text: `=`, `;`, `#` and `\` escaped, line breaks as one space. */
+export function metaText(value: string): string {
+  return value.replace(/[=;#\\]/g, (c) => `\\${c}`).replace(/[\r\n]+/g, " ");
+}
+
+export interface Chapter {
+  start: number;
+  end: number;
+  title: string;
+}
+
+/** ffmpeg's metadata text of tags (in order, empty ones left out) and chapters; LF after each line. */
+export function ffMetadata(tags: readonly [string, string][], chapters: readonly Chapter[]): string {
+  const lines = [";FFMETADATA1"];
+  for (const [key, value] of tags) if (value) lines.push(`${key}=${metaText(value)}`);
+  for (const chapter of chapters) {
+    const start = Math.round(chapter.start * 1000);
+    const end = Math.max(Math.round(chapter.end * 1000), start + 1);
+    lines.push(
+      "[CHAPTER]",
+      "TIMEBASE=1/1000",
+      `START=${start}`,
+      `END=${end}`,
+      `title=${metaText(chapter.title)}`,
+    );
+  }
+  return lines.map((line) => `${line}\n`).join("");
+}
+
+export function albumTags(req: VideoRequest): [string, string][] {
+  return [
+    ["title", req.title],
+    ["artist", req.artist],
+    ["album", req.title],
+    ["comment", MADE_WITH],
+  ];
+}
+
+export function songTags(req: VideoRequest, index: number): [string, string][] {
+  return [
+    ["title", req.titles[index]],
+    ["artist", req.artist],
+    ["album", req.title],
+    ["track", `${index + 1}/${req.titles.length}`],
+    ["comment", MADE_WITH],
+  ];
+}
+
+const byLine = (title: string, artist: string) => (artist ? `${title} — ${artist}` : title);
+const creditsBlock = (credits: string) => (credits ? ["", "How the music was made:", credits] : []);
+
+/** The album's YouTube description: chapters when YouTube can make them, else a track list. */
+export function albumDescription(req: VideoRequest, durations: readonly number[]): string {
+  const lines = [byLine(req.title, req.artist), ""];
+  if (canChapter(durations)) {
+    let at = 0;
+    req.titles.forEach((title, i) => {
+      lines.push(`${chapterTime(at)} ${title}`);
+      at += durations[i] ?? 0;
+    });
+  } else {
+    lines.push("Tracks:", ...req.titles.map((title, i) => `${i + 1}. ${title}`), "");
+    lines.push(
+      "(YouTube only makes chapters from three or more songs that are each at least 10 seconds long.)",
+    );
+  }
+  lines.push(...creditsBlock(req.credits), "", `${MADE_WITH}.`);
+  return lines.join("\r\n") + "\r\n";
+}
+
+/** One description block per song video, each ending with two line breaks. */
+export function songDescriptions(req: VideoRequest, videoNames: readonly string[]): string {
+  const lines: string[] = [];
+  req.titles.forEach((title, i) => {
+    lines.push(`=== ${videoNames[i]} ===`, byLine(title, req.artist), `From “${req.title}”`);
+    lines.push(...creditsBlock(req.credits), "", `${MADE_WITH}.`, "", "");
+  });
+  return lines.join("\r\n");
+}
