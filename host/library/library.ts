@@ -76,6 +76,7 @@ export class Library {
   private readonly wavSessions = new Map<string, WavExportSession>();
   /** Drag copies prepared since start-up, by `dragKey`. */
   private readonly dragCopies = new Map<string, string>();
+  private dragClearing: Promise<void> = Promise.resolve();
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
 
@@ -376,7 +377,9 @@ export class Library {
     return this.dragFolder;
   }
   /** Writes the drag copy of the song, or of one of its stems; false when the song is gone. */
-  prepareDrag(jobId: unknown, stem?: string | null): Promise<boolean> {
+  async prepareDrag(jobId: unknown, stem?: string | null): Promise<boolean> {
+    // A clearing still running at start-up would delete the copy about to be written.
+    await this.dragClearing;
     return prepareDrag(this, this.dragCopies, jobId, stem);
   }
   /** The prepared copy's path, or null. */
@@ -384,7 +387,9 @@ export class Library {
     return typeof jobId === "string" ? (this.dragCopies.get(dragKey(jobId, stem)) ?? null) : null;
   }
   clearDragCache(): Promise<void> {
-    return clearDragCache(this, this.dragCopies);
+    const clearing = clearDragCache(this, this.dragCopies);
+    this.dragClearing = clearing.catch(() => {});
+    return clearing;
   }
   /** Stores a board mix as a new song made from its parent. */
   saveMix(input: unknown): Promise<SongRecord> {

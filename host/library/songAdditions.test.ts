@@ -1,0 +1,123 @@
+import { randomUUID } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MAX_SONG_BYTES } from "../../shared/recordChecks";
+import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-additions-"));
+  return () => rm(root, { recursive: true, force: true });
+});
+
+const png = new Uint8Array(100);
+png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const design = { style: "nope", hue: 400.4, title: "Cover" };
+
+describe("covers", () => {
+  it.each([
+    ["bytes that are not a PNG", () => "png", design, "That is not a usable PNG image"],
+    ["a design that is not an object", () => png, "aurora", "Bad cover settings"],
+  ])("refuses %s before the song is looked up", async (_case, bytes, settings, message) => {
+    const { library } = makeTestLibrary(root);
+    await expect(library.saveCover(randomUUID(), bytes(), settings)).rejects.toThrow(message);
+    await expect(readdir(root)).resolves.not.toContain("songs");
+  });
+
+  it("stores the PNG and the cleaned design, keeping the cover's place on a second save", async () => {
+    const { library } = makeTestLibrary(root);
+    const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
+    await writeSongs(library, [song]);
+    await expect(library.saveCover(randomUUID(), png, design)).rejects.toThrow("Song not found");
+    expect(await library.readCover(song.jobId)).toBeNull();
+    expect(await library.readCover("not-an-id")).toBeNull();
+
+    const saved = await library.saveCover(song.jobId.toUpperCase(), png, design);
+    expect(saved.cover?.design).toMatchObject({ hue: 359, title: "Cover" });
+    expect(Object.keys(saved).slice(-2)).toEqual(["stems", "cover"]);
+    expect(await library.readCover(song.jobId)).toEqual(png);
+    const again = await library.saveCover(song.jobId, png, { hue: 10 });
+    expect(Object.keys(again).slice(-2)).toEqual(["stems", "cover"]);
+    expect((await library.list())[0].cover?.design.hue).toBe(10);
+  });
+});
+
+describe("board mixes", () => {
+  it("stores a mix as a new song of its parent, titled after it, with the parent's length for 0", async () => {
+    const { library } = makeTestLibrary(root);
+    const parent = songRecord({
+      title: "Tide",
+      seconds: 95,
+      instrumental: true,
+      brief: "calm",
+      plan: { bpm: 90 } as never,
+      mode: "plan",
+    });
+    await writeSongs(library, [parent]);
+    const mp3 = new Uint8Array(1000).fill(1);
+    const mix = await library.saveMix({ parentJobId: parent.jobId.toUpperCase(), mp3, seconds: 0 });
+    expect(mix).toMatchObject({
+      title: "Tide (mix)",
+      seconds: 95,
+      instrumental: true,
+      brief: "calm",
+      engine: "elevenlabs",
+      plan: { bpm: 90 },
+      mode: "prompt",
+      parentJobId: parent.jobId,
+    });
+    expect(mix.jobId).not.toBe(parent.jobId);
+    expect((await library.list()).map((song) => song.jobId)).toEqual([mix.jobId, parent.jobId]);
+    expect(await library.read(mix.jobId)).toEqual(mp3);
+    expect(await readdir(path.join(root, "ready"))).toEqual(["Tide mix.mp3"]);
+
+    const named = await library.saveMix({ parentJobId: parent.jobId, mp3, title: "Late", seconds: 61.6 });
+    expect(named).toMatchObject({ title: "Late", seconds: 62 });
+  });
+
+  it.each([
+    ["999 bytes", new Uint8Array(999), "The mix has an unexpected size"],
+    ["one byte over 40 MiB", new Uint8Array(MAX_SONG_BYTES + 1), "The mix has an unexpected size"],
+    ["no bytes at all", "mp3", "The mix has an unexpected size"],
+  ])("refuses %s", async (_case, mp3, message) => {
+    const { library } = makeTestLibrary(root);
+    const parent = songRecord();
+    await writeSongs(library, [parent]);
+    await expect(library.saveMix({ parentJobId: parent.jobId, mp3 })).rejects.toThrow(message);
+    await expect(library.saveMix({ parentJobId: randomUUID(), mp3: new Uint8Array(2000) })).rejects.toThrow(
+      "Song not found",
+    );
+    expect(await library.list()).toEqual([parent]);
+  });
+});
+
+describe("local drafts", () => {
+  const draft = (size: number) => ({
+    title: "D".repeat(130),
+    seconds: 59.5,
+    instrumental: false,
+    brief: "b".repeat(250),
+    plan: { bpm: 100, reference: { referenceId: "r" } },
+    audio: new Uint8Array(size).fill(2),
+  });
+
+  it("stores 1,000 bytes as a local prompt song with no titled copy, and refuses 999", async () => {
+    const { library } = makeTestLibrary(root);
+    await expect(library.saveLocal(draft(999))).rejects.toThrow("The draft has an unexpected size");
+    const saved = await library.saveLocal(draft(1000));
+    expect(saved).toMatchObject({
+      title: "D".repeat(120),
+      seconds: 60,
+      brief: "b".repeat(200),
+      engine: "local",
+      mode: "prompt",
+      plan: { bpm: 100 },
+    });
+    expect(saved.plan).not.toHaveProperty("reference");
+    expect(JSON.parse(await readFile(library.indexFile, "utf8"))).toEqual([saved]);
+    await library.openReady();
+    expect(await readdir(path.join(root, "ready"))).toEqual([]);
+  });
+});
