@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const order: string[] = [];
 const drawApp = vi.fn(() => order.push("main drawn"));
-const createWebBridge = vi.fn(() => Promise.resolve({ platform: "web" }));
+const createWebBridge = vi.fn((): unknown => ({ platform: "web" }));
 const createAndroidBridge = vi.fn(
   () =>
     new Promise((resolve) =>
@@ -61,8 +61,10 @@ describe("startPage", () => {
   });
 
   it("draws nothing when the bridge cannot be built", async () => {
-    createWebBridge.mockRejectedValueOnce(new Error("The web bridge is not built yet."));
-    await expect(runStartPage(page())).rejects.toThrow("not built yet");
+    createWebBridge.mockImplementationOnce(() => {
+      throw new Error("The browser database is not available.");
+    });
+    await expect(runStartPage(page())).rejects.toThrow("not available");
     expect(drawApp).not.toHaveBeenCalled();
   });
 });

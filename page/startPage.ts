@@ -23,7 +23,7 @@ export async function runStartPage(page: PageWindow = window): Promise<void> {
       page.vexmora = await createAndroidBridge();
     } else {
       const { createWebBridge } = await import("./webBridge");
-      page.vexmora = await createWebBridge();
+      page.vexmora = createWebBridge();
     }
   }
   const { drawApp } = await import("./main");
