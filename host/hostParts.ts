@@ -1,4 +1,5 @@
 import path from "node:path";
+import { pluginBridgePart } from "./bridgeChannels";
 import { libraryParts } from "./library/libraryChannels";
 import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
 import type { HostParts } from "./startup";
@@ -11,6 +12,7 @@ import { Updater, updatesSupported } from "./updater";
 export function hostParts(): HostParts {
   return {
     ...libraryParts(),
+    pluginBridge: pluginBridgePart,
     updater: (context, publish) =>
       new Updater(publish, {
         supported: updatesSupported(context.shell.app.installed, context.env),

@@ -13,8 +13,6 @@ export const CHANNELS_NOT_BUILT: readonly string[] = [
   "vexmora:local:generate",
   "vexmora:local:cancel",
   "vexmora:local:separate",
-  "vexmora:bridge:status",
-  "vexmora:bridge:enable",
 
   "dalmerin:app:info",
   "dalmerin:app:openLibrary",

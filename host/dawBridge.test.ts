@@ -1,0 +1,260 @@
+import { randomUUID } from "node:crypto";
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SongRecord } from "../shared/songRecord";
+import { DawBridge, hostOk, tokenOk } from "./dawBridge";
+import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../test/libraryFixture";
+import type { Library } from "./library/library";
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A raw HTTP request, so the test chooses the Host header and the path exactly as sent. */
+function send(port: number, target: string, headers: Record<string, string>, method = "GET"): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: "127.0.0.1", port, path: target, method, headers, setHost: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    request.on("error", reject);
+    request.end();
+  });
+}
+
+let root: string;
+let library: Library;
+let bridge: DawBridge;
+let infoFile: string;
+let planned: string;
+let plain: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-bridge-"));
+  library = makeTestLibrary(root).library;
+  const songs = [
+    songRecord({
+      title: "Night Drive",
+      seconds: 93.5,
+      plan: { bpm: 100, key: "A minor" } as SongRecord["plan"],
+      stems: { variation: "two", files: ["vocals.mp3"] },
+    }),
+    songRecord({ title: "Plain", instrumental: true }, 5),
+  ];
+  [planned, plain] = songs.map((song) => song.jobId);
+  await writeSongs(library, songs);
+  await writeFile(library.songFile(planned), "ID3 the planned song");
+  await writeStems(library, planned, { "vocals.mp3": "sung" });
+  await writeFile(path.join(library.folder, "secret.txt"), "not for the plugin");
+  infoFile = path.join(root, "appData", "Vexmora", "bridge.json");
+  bridge = new DawBridge(library, infoFile);
+});
+
+afterEach(async () => {
+  await bridge.stop();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function running(): Promise<{
+  port: number;
+  token: string;
+  get: (target: string, headers?: Record<string, string>, method?: string) => Promise<Reply>;
+}> {
+  await bridge.start();
+  const info = JSON.parse(await readFile(infoFile, "utf8")) as { port: number; token: string };
+  const good = { host: `127.0.0.1:${info.port}`, authorization: `Bearer ${info.token}` };
+  return {
+    ...info,
+    get: (target, headers = {}, method = "GET") => send(info.port, target, { ...good, ...headers }, method),
+  };
+}
+
+function expectSafeHeaders(reply: Reply): void {
+  expect(reply.headers["cache-control"]).toBe("no-store");
+  expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+}
+
+describe("plugin bridge checks", () => {
+  it.each<[string, string | undefined, boolean]>([
+    ["the same token", "a".repeat(64), true],
+    ["one character short", "a".repeat(63), false],
+    ["empty", "", false],
+    ["missing", undefined, false],
+    ["same length, other bytes", "b".repeat(64), false],
+    ["same characters, more bytes", "é".repeat(32), false],
+  ])("tokenOk: %s", (_name, given, expected) => {
+    expect(tokenOk(given, "a".repeat(64))).toBe(expected);
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ["127.0.0.1:4000", true],
+    ["localhost:4000", true],
+    ["127.0.0.1", false],
+    ["localhost:4001", false],
+    ["LOCALHOST:4000", false],
+    ["evil.example:4000", false],
+    [undefined, false],
+  ])("hostOk: %s", (host, expected) => {
+    expect(hostOk(host, 4000)).toBe(expected);
+  });
+});
+
+describe("the running plugin bridge", () => {
+  it("writes its info file compact, in key order, owner-only, and removes it when stopped", async () => {
+    const { port, token } = await running();
+    const text = await readFile(infoFile, "utf8");
+    expect(text).toBe(`{"port":${port},"token":"${token}","version":1}`);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    if (process.platform !== "win32") expect((await stat(infoFile)).mode & 0o777).toBe(0o600);
+    expect(bridge.status()).toEqual({ enabled: true, port, infoFile });
+
+    await bridge.start();
+    expect(JSON.parse(await readFile(infoFile, "utf8"))).toEqual({ port, token, version: 1 });
+
+    await bridge.stop();
+    await expect(stat(infoFile)).rejects.toThrow(/ENOENT/);
+    expect(bridge.status()).toEqual({ enabled: false, port: null, infoFile });
+    await expect(send(port, "/v1/songs", { host: `127.0.0.1:${port}` })).rejects.toThrow(/ECONNREFUSED/);
+    await bridge.stop();
+
+    await bridge.start();
+    const again = JSON.parse(await readFile(infoFile, "utf8")) as { token: string };
+    expect(again.token).not.toBe(token);
+  });
+
+  it("lists the songs newest first, with plan and stems only where the song has them", async () => {
+    const { get } = await running();
+    const reply = await get("/v1/songs");
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/json");
+    expectSafeHeaders(reply);
+    expect(reply.body.toString()).toBe(
+      JSON.stringify({
+        songs: [
+          {
+            id: planned,
+            title: "Night Drive",
+            seconds: 93.5,
+            bpm: 100,
+            key: "A minor",
+            instrumental: false,
+            stems: ["vocals.mp3"],
+          },
+          { id: plain, title: "Plain", seconds: 60, instrumental: true, stems: [] },
+        ],
+      }),
+    );
+  });
+
+  it("reads the index afresh on every request", async () => {
+    const { get } = await running();
+    await writeFile(library.indexFile, "[]");
+    expect(JSON.parse((await get("/v1/songs")).body.toString())).toEqual({ songs: [] });
+  });
+
+  it.each([
+    ["a trailing slash", "/v1/songs/"],
+    ["a query", "/v1/songs?since=1&x=%zz"],
+    ["doubled slashes", "//v1//songs//"],
+  ])("answers the list for %s", async (_name, target) => {
+    const { get } = await running();
+    const reply = await get(target);
+    expect(reply.status).toBe(200);
+    expect((JSON.parse(reply.body.toString()) as { songs: unknown[] }).songs).toHaveLength(2);
+  });
+
+  it("streams the stored song and a listed stem as they are", async () => {
+    const { get } = await running();
+    const mix = await get(`/v1/songs/${planned.toUpperCase()}/mix`);
+    expect([mix.status, mix.headers["content-type"], mix.body.toString()]).toEqual([
+      200,
+      "audio/mpeg",
+      "ID3 the planned song",
+    ]);
+    expect(mix.headers["content-length"]).toBe(String("ID3 the planned song".length));
+    expectSafeHeaders(mix);
+    const stem = await get(`/v1/songs/${planned}/stems/vocals%2Emp3`);
+    expect([stem.status, stem.body.toString()]).toEqual([200, "sung"]);
+  });
+
+  it.each<
+    [string, (port: number, token: string) => [string, Record<string, string>, string?], number, string]
+  >([
+    ["HEAD", () => ["/v1/songs", {}, "HEAD"], 405, ""],
+    ["POST", () => ["/v1/songs", {}, "POST"], 405, '{"error":"method"}'],
+    ["a Host without port", () => ["/v1/songs", { host: "127.0.0.1" }], 403, '{"error":"host"}'],
+    ["another port", (port) => ["/v1/songs", { host: `localhost:${port + 1}` }], 403, '{"error":"host"}'],
+    ["LOCALHOST", (port) => ["/v1/songs", { host: `LOCALHOST:${port}` }], 403, '{"error":"host"}'],
+    [
+      "a rebound name",
+      (port) => ["/v1/songs", { host: `attacker.example:${port}` }],
+      403,
+      '{"error":"host"}',
+    ],
+    [
+      "bearer in lower case",
+      (_port, token) => ["/v1/songs", { authorization: `bearer ${token}` }],
+      401,
+      '{"error":"token"}',
+    ],
+    [
+      "a token one character short",
+      (_port, token) => ["/v1/songs", { authorization: `Bearer ${token.slice(1)}` }],
+      401,
+      '{"error":"token"}',
+    ],
+    ["no token", () => ["/v1/songs", { authorization: "Bearer " }], 401, '{"error":"token"}'],
+    ["a path ending at the song id", () => [`/v1/songs/${planned}`, {}], 404, '{"error":"not found"}'],
+    [
+      "a mix path with one more segment",
+      () => [`/v1/songs/${planned}/mix/more`, {}],
+      404,
+      '{"error":"not found"}',
+    ],
+    ["another first segment", () => ["/v2/songs", {}], 404, '{"error":"not found"}'],
+    ["an id that is no UUID", () => ["/v1/songs/not-an-id/mix", {}], 404, '{"error":"not found"}'],
+    ["a song not in the library", () => [`/v1/songs/${randomUUID()}/mix`, {}], 404, '{"error":"not found"}'],
+    ["a stem not listed", () => [`/v1/songs/${plain}/stems/vocals.mp3`, {}], 404, '{"error":"not found"}'],
+    [
+      "encoded traversal",
+      () => [`/v1/songs/${planned}/stems/..%2F..%2Fsecret.txt`, {}],
+      404,
+      '{"error":"not found"}',
+    ],
+    [
+      "bad percent encoding",
+      () => [`/v1/songs/${planned}/stems/vocals%E0%A4%A.mp3`, {}],
+      404,
+      '{"error":"not found"}',
+    ],
+  ])("refuses %s", async (_name, make, status, body) => {
+    const { port, token, get } = await running();
+    const [target, headers, method] = make(port, token);
+    const reply = await get(target, headers, method);
+    expect([reply.status, reply.body.toString()]).toEqual([status, body]);
+    expectSafeHeaders(reply);
+    if (status !== 405 || method !== "HEAD") expect(reply.headers["content-type"]).toBe("application/json");
+  });
+
+  it("fails to start, and leaves nothing running, when the info file cannot be written", async () => {
+    await mkdir(path.dirname(path.dirname(infoFile)), { recursive: true });
+    await writeFile(path.dirname(infoFile), "a file where the folder should be");
+    await expect(bridge.start()).rejects.toThrow(/ENOTDIR|EEXIST/);
+    expect(bridge.status()).toMatchObject({ enabled: false, port: null });
+  });
+});

@@ -1,0 +1,189 @@
+// The loopback server through which the music-program plugin lists the person's songs and
+// fetches their audio. Off until turned on; answers only the loopback names with its own port
+// and the bearer token it wrote into an info file only this account can read.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createReadStream } from "node:fs";
+import { rm, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { PluginSong } from "./library/library";
+import { writePrivateFile } from "./privateFile";
+import type { Processes } from "./shell/shell";
+
+/** What the bridge reads of the song library; each call reads the index afresh. */
+export interface BridgeLibrary {
+  bridgeSongs(): Promise<PluginSong[]>;
+  /** The stored file, untagged: the song's MP3, or one of its stems. Fails for anything else. */
+  bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string>;
+}
+
+export interface BridgeStatus {
+  enabled: boolean;
+  port: number | null;
+  infoFile: string;
+}
+
+export const BRIDGE_INFO_VERSION = 1;
+
+/** False when `given` is empty or missing; else true only for the same bytes, compared in constant time. */
+export function tokenOk(given: string | undefined | null, token: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(token, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Only the loopback names, letter for letter, with the server's own port. */
+export function hostOk(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+const HEADERS = { "cache-control": "no-store", "x-content-type-options": "nosniff" };
+
+function json(response: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    ...HEADERS,
+    "content-type": "application/json",
+    "content-length": Buffer.byteLength(text),
+  });
+  response.end(text);
+}
+
+const notFound = (response: ServerResponse) => json(response, 404, { error: "not found" });
+
+/** The path's non-empty segments; any query is ignored. */
+function segments(url: string | undefined): string[] {
+  const target = url ?? "";
+  const cut = target.search(/[?#]/);
+  return (cut < 0 ? target : target.slice(0, cut)).split("/").filter((part) => part !== "");
+}
+
+export interface DawBridgeOptions {
+  platform?: NodeJS.Platform;
+  /** Runs the tool that limits the info file's access on Windows. */
+  processes?: Processes;
+}
+
+export class DawBridge {
+  private server: Server | null = null;
+  private currentPort: number | null = null;
+  private token = "";
+  private starting: Promise<void> | null = null;
+
+  constructor(
+    private readonly library: BridgeLibrary,
+    readonly infoFile: string,
+    private readonly options: DawBridgeOptions = {},
+  ) {}
+
+  get enabled(): boolean {
+    return this.server !== null;
+  }
+
+  get port(): number | null {
+    return this.currentPort;
+  }
+
+  status(): BridgeStatus {
+    return { enabled: this.enabled, port: this.currentPort, infoFile: this.infoFile };
+  }
+
+  /** Starts the server and writes the info file; nothing happens when it already runs. */
+  start(): Promise<void> {
+    if (this.server) return Promise.resolve();
+    // Two starts asked at once share one server.
+    this.starting ??= this.open().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async open(): Promise<void> {
+    const token = randomBytes(32).toString("hex");
+    const server = createServer((request, response) => void this.answer(request, response));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => {
+        server.off("error", reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as AddressInfo).port;
+    this.token = token;
+    this.server = server;
+    this.currentPort = port;
+    try {
+      const info = JSON.stringify({ port, token, version: BRIDGE_INFO_VERSION });
+      await writePrivateFile(this.infoFile, info, this.options);
+    } catch (error) {
+      // A server the plugin cannot find must not keep running: the switch and the state agree.
+      await this.stop().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Stops the server and removes the info file; also fine when it is not running. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.currentPort = null;
+    try {
+      // A folder that is no folder cannot hold the file either: nothing to remove.
+      await rm(this.infoFile, { force: true }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== "ENOTDIR") throw error;
+      });
+    } finally {
+      // The server closes even when its file could not be removed.
+      if (server) {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await closed;
+      }
+    }
+  }
+
+  private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method !== "GET") return json(response, 405, { error: "method" });
+    const port = this.currentPort;
+    if (port === null || !hostOk(request.headers.host, port)) return json(response, 403, { error: "host" });
+    const authorization = request.headers.authorization ?? "";
+    const given = authorization.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : "";
+    if (!tokenOk(given, this.token)) return json(response, 401, { error: "token" });
+
+    try {
+      const parts = segments(request.url);
+      if (parts[0] !== "v1" || parts[1] !== "songs") return notFound(response);
+      if (parts.length === 2) return json(response, 200, { songs: await this.library.bridgeSongs() });
+      if (parts.length === 4 && parts[3] === "mix") {
+        return await this.sendFile(response, await this.library.bridgeAudioPath(parts[2]));
+      }
+      if (parts.length === 5 && parts[3] === "stems") {
+        const file = decodeURIComponent(parts[4]);
+        return await this.sendFile(response, await this.library.bridgeAudioPath(parts[2], file));
+      }
+      return notFound(response);
+    } catch {
+      if (!response.headersSent) return notFound(response);
+      response.destroy();
+    }
+  }
+
+  /** Streams the file rather than reading it whole: songs and stems can be large. */
+  private async sendFile(response: ServerResponse, file: string): Promise<void> {
+    const info = await stat(file);
+    if (!info.isFile()) throw new Error("not a file");
+    const stream = createReadStream(file);
+    await new Promise<void>((resolve, reject) => {
+      stream.once("open", () => {
+        response.writeHead(200, { ...HEADERS, "content-type": "audio/mpeg", "content-length": info.size });
+        stream.pipe(response);
+        resolve();
+      });
+      stream.once("error", (error) => {
+        if (response.headersSent) response.destroy();
+        reject(error);
+      });
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import { mkdir, open, rename, rm } from "node:fs/promises";
+import path from "node:path";
+import type { Processes } from "./shell/shell";
+
+/**
+ * Writes a file only the person's own account can read. The text goes into a fresh temporary
+ * file made owner-only before anything is written to it, which then replaces the target whole.
+ * On Windows, where file modes mean nothing, the temporary file's access list is cut down to the
+ * current account first.
+ */
+export async function writePrivateFile(
+  file: string,
+  text: string,
+  options: { platform?: NodeJS.Platform; processes?: Processes } = {},
+): Promise<void> {
+  const platform = options.platform ?? process.platform;
+  await mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    const handle = await open(temporary, "wx", 0o600);
+    try {
+      await handle.chmod(0o600);
+      if (platform === "win32") await restrictToUser(temporary, options.processes);
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+async function restrictToUser(file: string, processes: Processes | undefined): Promise<void> {
+  const user = process.env.USERNAME;
+  if (!processes || !user) throw new Error("The file's access could not be limited to this account");
+  const domain = process.env.USERDOMAIN;
+  const account = domain ? `${domain}\\${user}` : user;
+  const child = processes.start("icacls", [file, "/inheritance:r", "/grant:r", `${account}:F`]);
+  const exit = await child.exited;
+  if (exit.code !== 0)
+    throw new Error(`The file's access could not be limited to this account (icacls ${exit.code})`);
+}
