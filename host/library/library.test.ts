@@ -5,11 +5,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SongRecord } from "../../shared/songRecord";
-import { TestShell } from "../shell/testShell";
+import { makeTestLibrary } from "../../test/libraryFixture";
 import { startStorageServer, type StorageServer } from "../../test/storageServer";
 import { noise } from "../../test/zipWriter";
 import type { FileOps } from "./fileOps";
-import { Library } from "./library";
+import type { Library } from "./library";
 import { RECOVERED_TITLE } from "./songIndex";
 
 const MiB = 1024 * 1024;
@@ -28,20 +28,8 @@ beforeEach(async () => {
   return () => rm(root, { recursive: true, force: true });
 });
 
-function makeLibrary(options: { files?: FileOps; folder?: string; idleMs?: number } = {}): Library {
-  const shell = new TestShell({ root: path.join(root, "system") });
-  return new Library(
-    options.folder ?? path.join(root, "songs"),
-    server.url,
-    path.join(root, "ready"),
-    path.join(root, "drag"),
-    {
-      dialogs: shell.dialogs,
-      system: shell.system,
-      files: options.files,
-      download: { agent: server.agent, idleMs: options.idleMs },
-    },
-  );
+function makeLibrary(options: { files?: FileOps; idleMs?: number } = {}): Library {
+  return makeTestLibrary(root, { ...options, backendUrl: server.url, agent: server.agent }).library;
 }
 
 function saveInput(jobId: string, url: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -5,12 +5,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { deflateRawSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { SongRecord } from "../../shared/songRecord";
-import { TestShell } from "../shell/testShell";
+import { makeTestLibrary, songRecord } from "../../test/libraryFixture";
 import { startStorageServer, type StorageServer } from "../../test/storageServer";
 import { noise, writeZip } from "../../test/zipWriter";
 import type { FileOps } from "./fileOps";
-import { Library } from "./library";
+import type { Library } from "./library";
 
 let server: StorageServer;
 let root: string;
@@ -29,31 +28,9 @@ beforeEach(async () => {
 });
 
 async function makeLibrary(files?: FileOps): Promise<Library> {
-  const shell = new TestShell({ root: path.join(root, "system") });
-  const library = new Library(
-    path.join(root, "songs"),
-    server.url,
-    path.join(root, "ready"),
-    path.join(root, "drag"),
-    {
-      dialogs: shell.dialogs,
-      system: shell.system,
-      files,
-      download: { agent: server.agent },
-    },
-  );
-  const song: SongRecord = {
-    jobId,
-    title: "Song",
-    createdAt: new Date().toISOString(),
-    seconds: 60,
-    instrumental: false,
-    brief: "",
-    engine: "elevenlabs",
-    mode: "prompt",
-  };
+  const { library } = makeTestLibrary(root, { files, backendUrl: server.url, agent: server.agent });
   await fs.mkdir(library.folder, { recursive: true });
-  await writeFile(library.indexFile, JSON.stringify([song]));
+  await writeFile(library.indexFile, JSON.stringify([songRecord({ jobId })]));
   return library;
 }
 
