@@ -224,5 +224,7 @@ describe("Updater", () => {
     expect(updater.status.state).toBe("ready");
     updater.install();
     expect(self.calls.at(-1)).toBe("quitAndInstall");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(self.calls.filter((call) => call === "quitAndInstall")).toHaveLength(1);
   });
 });

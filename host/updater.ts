@@ -55,6 +55,8 @@ export class Updater {
   private version = "";
   private busy = false;
   private quietRun = false;
+  /** Set once the restart into the new version has begun; it happens once. */
+  private restarting = false;
   private readonly self: SelfUpdater | null = null;
   private readonly work: HostWork;
 
@@ -123,7 +125,7 @@ export class Updater {
     const self = this.self;
     if (!self) return;
     if (this.current.state === "ready") {
-      void self.quitAndInstall().catch(() => {});
+      void this.restart();
       return;
     }
     if (this.current.state !== "available") return;
@@ -134,7 +136,13 @@ export class Updater {
 
   private async restartWhenIdle(): Promise<void> {
     await this.work.whenIdle();
-    await this.self?.quitAndInstall();
+    await this.restart();
+  }
+
+  private async restart(): Promise<void> {
+    if (this.restarting || !this.self) return;
+    this.restarting = true;
+    await this.self.quitAndInstall().catch(() => {});
   }
 
   private publish(status: UpdateStatus): void {

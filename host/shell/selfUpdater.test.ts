@@ -76,6 +76,7 @@ describe("FeedUpdater over a loopback feed", () => {
     const file = join(downloadFolder, "Vexmora-Razav-Setup.exe");
     expect(readFileSync(file).equals(INSTALLER)).toBe(true);
     await self.quitAndInstall();
+    await self.quitAndInstall();
     expect([launched, quits()]).toEqual([[file], 1]);
   });
 

@@ -186,9 +186,9 @@ export class FeedUpdater implements SelfUpdater {
   async quitAndInstall(): Promise<void> {
     const ready = this.downloaded;
     if (!ready) return;
+    this.downloaded = null;
     // Checked again right before it runs, so a file changed since the download never runs.
     if ((await digestOf(ready.file)) !== ready.release.sha512) {
-      this.downloaded = null;
       await rm(ready.file, { force: true });
       this.events?.onError(new Error("The downloaded update is damaged. Try again later."));
       return;
