@@ -71,17 +71,15 @@ export function shapedLyricsReply(prompt: string, stage: string | undefined): st
     .map((match) => ({ label: match[1], lines: Number(match[2] ?? 0) }));
   if (structure.length > 0) return tagged(structure, stage);
 
-  const seen = new Set<string>();
+  // An editor or revision prompt: one tag line per section, the same label for every chorus.
   const blocks: { label: string; lines: number }[] = [];
   for (const [index, line] of lines.entries()) {
     const tag = TAG_AT_START.exec(line)?.[1];
+    if (!tag) continue;
     // A sung section shows its bars after the tag, or words under it; a bare tag is instrumental.
     const next = lines[index + 1] ?? "";
     const sung = line.trim() !== `[${tag}]` || (next.trim() !== "" && !next.startsWith("["));
-    if (tag && sung && !seen.has(tag)) {
-      seen.add(tag);
-      blocks.push({ label: tag, lines: 4 });
-    }
+    if (sung) blocks.push({ label: tag, lines: Number(/aim for (\d+) lines/.exec(line)?.[1] ?? 4) });
   }
   if (blocks.length > 0) return tagged(blocks, stage);
   const topic = prompt.trim().split(/\s+/).slice(0, 6).join(" ");

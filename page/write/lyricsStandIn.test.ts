@@ -1,0 +1,72 @@
+// One write pass through the real backend client against the local stand-in backend.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { LyricsHostBridge } from "../../shared/channels";
+import { type StandInBackend, readSeed, startStandInBackend } from "../../test/backend/standInBackend";
+import { trustingFetch } from "../../test/backend/trustingFetch";
+import { createAuth } from "../auth";
+import { PAGE_EVENTS } from "../pageEvents";
+import { lyricsBackendOf, setLyricsApi } from "./lyricsApi";
+import { createLyricRunner } from "./lyricRunner";
+import { lyricNewSong } from "./sections";
+import { isSung } from "./songState";
+
+const WRITER = {
+  id: "0b7c1f3a-5555-4aaa-8bbb-000000000005",
+  email: "writer@vexmora.test",
+  password: "a-long-test-password",
+  credits: 120,
+};
+let backend: StandInBackend;
+// The page's window events, without a whole DOM (the stand-in needs Node's own URL).
+const pageWindow = new EventTarget();
+Object.defineProperty(globalThis, "window", { value: pageWindow, configurable: true });
+
+beforeAll(async () => {
+  backend = await startStandInBackend({
+    seed: { publishableKey: readSeed().publishableKey, people: [WRITER] },
+  });
+});
+afterAll(() => backend?.stop());
+
+it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
+  const items = new Map<string, string>();
+  const auth = createAuth({
+    supabaseUrl: backend.url,
+    publishableKey: backend.publishableKey,
+    fetch: trustingFetch(backend.certificate),
+    storage: {
+      get: (key) => Promise.resolve(items.get(key) ?? null),
+      set: (key, value) => Promise.resolve(void items.set(key, value)),
+      remove: (key) => Promise.resolve(void items.delete(key)),
+    },
+  });
+  await auth.signInWithPassword(WRITER.email, WRITER.password);
+  setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth));
+  let balanceEvents = 0;
+  pageWindow.addEventListener(PAGE_EVENTS.balanceChanged, () => (balanceEvents += 1));
+
+  const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
+  const questions: string[] = [];
+  const runner = createLyricRunner({
+    song: () => state.song,
+    replace: (song) => (state.song = song),
+    setBusy: () => undefined,
+    say: (msg, kind) => (state.status = { msg, kind }),
+    confirm: (question) => {
+      questions.push(question);
+      return true;
+    },
+  });
+  await runner.writeAll();
+
+  expect(state.status).toEqual({ msg: "Done.", kind: "ok" });
+  expect(questions).toEqual([
+    "Writing this track costs 50 credits (50 each, which includes up to 12 requests per track for edits and sound design). You have 120 credits.\n\nContinue?",
+  ]);
+  const sung = state.song.sections.filter((section) => isSung(state.song, section));
+  expect(sung.length).toBeGreaterThan(0);
+  expect(sung.every((section) => section.lyrics.startsWith("Edited line 1"))).toBe(true);
+  expect(state.song.paid).toBe(true);
+  expect(balanceEvents).toBe(1);
+  expect((await auth.getBalance()).available).toBe(70);
+});
