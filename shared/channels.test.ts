@@ -1,5 +1,14 @@
-import { describe, expect, it } from "vitest";
-import { allRows, DALMERIN, LYRICS_HOST, VEXMORA } from "./channels";
+import { describe, expect, expectTypeOf, it } from "vitest";
+import {
+  allRows,
+  DALMERIN,
+  LYRICS_HOST,
+  VEXMORA,
+  type DalmerinBridge,
+  type LyricsHostBridge,
+  type VexmoraBridge,
+} from "./channels";
+import type { SongRecord } from "./songRecord";
 
 const requests = (table: Record<string, { kind: string; channel: string }>) =>
   Object.entries(table).filter(([, row]) => row.kind === "request");
@@ -46,5 +55,22 @@ describe("the bridge tables", () => {
       const last = member.split(".").pop() ?? "";
       expect(row.kind === "push").toBe(/^on[A-Z]/.test(last));
     }
+  });
+});
+
+describe("the page's bridge types, derived from the tables", () => {
+  it("give requests, one-way messages, subscriptions and the version their shapes", () => {
+    expectTypeOf<VexmoraBridge["version"]>().toEqualTypeOf<string>();
+    expectTypeOf<VexmoraBridge["platform"]>().toEqualTypeOf<string>();
+    expectTypeOf<VexmoraBridge["songs"]["exportAs"]>().toEqualTypeOf<
+      (jobId: string) => Promise<string | null>
+    >();
+    expectTypeOf<VexmoraBridge["songs"]["list"]>().toEqualTypeOf<() => Promise<SongRecord[]>>();
+    expectTypeOf<VexmoraBridge["drag"]["start"]>().toEqualTypeOf<(jobId: string, stem?: string) => void>();
+    expectTypeOf<VexmoraBridge["updates"]["onStatus"]>().toEqualTypeOf<
+      (callback: (payload: unknown) => void) => () => void
+    >();
+    expectTypeOf<DalmerinBridge["video"]["progress"]>().toEqualTypeOf<(token: string) => Promise<number>>();
+    expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<unknown>>();
   });
 });
