@@ -246,8 +246,8 @@ describe("offline renders", () => {
       const engine = new MixEngine();
       const track = await engine.addTrack("import:click", floatWav([click, Float32Array.from(click)], rate));
       engine.setClips(0, [{ ...track.clips[0], startSec: 1, offsetSec: 0.25, lengthSec: 1 }]);
-      const loudestFrame = async () => {
-        const [left] = await engine.renderMix();
+      const loudestFrame = async (rate = 44100) => {
+        const [left] = await engine.renderMix(rate);
         let at = 0;
         for (let i = 0; i < left.length; i += 1) if (Math.abs(left[i]) > Math.abs(left[at])) at = i;
         return { at, length: left.length };
@@ -258,12 +258,14 @@ describe("offline renders", () => {
       engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
       engine.applyGains();
       const compressed = await loudestFrame();
+      const at48k = await loudestFrame(48000);
       engine.dispose();
-      return { plain, compressed };
+      return { plain, compressed, at48k };
     });
     // The click sits 0.5 s into the file; the clip starts 0.25 s in, at 1 s: heard at 1.25 s.
     expect(result.plain.at).toBe(55125);
     expect(result.compressed.at).toBe(55125);
+    expect(result.at48k.at).toBe(60000);
     expect(result.plain.length).toBe(88200);
   });
 
