@@ -107,7 +107,13 @@ export async function downloadToFile(
     );
     return total;
   } catch (error) {
-    out.destroy();
+    // Closed before the caller removes the file: an open file cannot be deleted everywhere.
+    if (!out.closed) {
+      await new Promise<void>((resolve) => {
+        out.once("close", () => resolve());
+        out.destroy();
+      });
+    }
     throw error;
   }
 }
