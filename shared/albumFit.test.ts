@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { barCap, CROWDED_WORDS_PER_SECOND, density, fitLyrics, wordCount } from "./albumFit";
+import { previewTrack, testPlan } from "./albumPreview";
+import type { PlanSection, SongPlan } from "./songPlan";
+
+const words = (count: number): string => Array.from({ length: count }, (_, index) => `w${index}`).join(" ");
+
+function plan(bpm: number, sections: Partial<PlanSection>[]): SongPlan {
+  return {
+    title: "Harbour",
+    genre: "folk",
+    mood: "calm",
+    language: "English",
+    key: "D major",
+    bpm,
+    assetIds: [],
+    sections: sections.map((section, index) => ({
+      id: `s${index + 1}`,
+      kind: "verse",
+      bars: 8,
+      energy: 5,
+      stylePrompt: "guitar",
+      ...section,
+    })),
+  };
+}
+
+describe("fitLyrics", () => {
+  it.each([
+    // 120 BPM: one bar lasts 2 s.
+    ["40 words in 8 bars", 40, 15, false],
+    ["100 words", 100, 36, false],
+    // The engine takes at most 120 s per section: 60 bars here, not the 64 the plan would allow.
+    ["250 words, held at the engine's longest section", 250, 60, false],
+    ["400 words, still crowded", 400, 60, true],
+  ])("%s", (_name, count, bars, crowded) => {
+    const result = fitLyrics(plan(120, [{ lyrics: words(count) }]));
+    expect(result.plan.sections[0].bars).toBe(bars);
+    expect(result.changes).toEqual([{ id: "s1", kind: "verse", from: 8, to: bars }]);
+    expect(result.crowded).toEqual(crowded ? ["verse"] : []);
+  });
+
+  it("fitting never makes a section longer than the engine takes (it was 64 bars, 128 s)", () => {
+    const fitted = fitLyrics(plan(120, [{ lyrics: words(250) }])).plan;
+    expect(fitted.sections[0].bars * 2).toBeLessThanOrEqual(120);
+    expect(250 / 120).toBeLessThan(CROWDED_WORDS_PER_SECOND);
+    expect(barCap(plan(60, []))).toBe(30);
+    expect(barCap(plan(200, []))).toBe(64);
+  });
+
+  it("shares the room out when the sections want more than the song's five minutes allow", () => {
+    // 75 bars (150 s) as it is; the sections want 100 extra bars; the room is 75 bars (150 s).
+    const long = plan(120, [
+      { bars: 20, lyrics: words(126) },
+      { bars: 20, lyrics: words(126) },
+      { bars: 20, lyrics: words(126) },
+      { bars: 15, lyrics: words(112) },
+    ]);
+    const result = fitLyrics(long);
+    expect(result.plan.sections.map((section) => section.bars)).toEqual([38, 38, 38, 33]);
+  });
+
+  it("has no room in a plan already priced as 5:00, and only reports dense sections", () => {
+    const full = plan(120, [{ bars: 64 }, { bars: 64, lyrics: words(400) }]);
+    const result = fitLyrics(full);
+    expect(result.plan).toBe(full);
+    expect(result.changes).toEqual([]);
+    expect(result.crowded).toEqual(["verse"]);
+  });
+
+  it("leaves instrumental and blank sections alone and answers the same plan when nothing changes", () => {
+    const quiet = plan(120, [
+      { instrumental: true, lyrics: words(300) },
+      { lyrics: "   " },
+      { lyrics: words(5) },
+    ]);
+    const result = fitLyrics(quiet);
+    expect(result.plan).toBe(quiet);
+    expect(result.crowded).toEqual([]);
+    expect(density(quiet, 0)).toBe(0);
+  });
+
+  it("counts words between runs of white space", () => {
+    expect(wordCount("  one\ttwo\n\nthree  ")).toBe(3);
+    expect(wordCount("")).toBe(0);
+  });
+});
+
+describe("the sound test plan", () => {
+  it.each([
+    ["a chorus of 8 bars with 8 lines at 100 BPM", 100, 8, 8, 4, 4],
+    ["a section of 64 bars with 4 lines at 60 BPM", 60, 64, 4, 4, 7],
+  ])("%s", (_name, bpm, bars, lines, keptLines, testBars) => {
+    const lyrics = Array.from({ length: lines }, (_, index) => `line ${index + 1}`).join("\n");
+    const test = testPlan(
+      plan(bpm, [
+        { kind: "intro", instrumental: true },
+        { kind: "chorus", bars, lyrics },
+      ]),
+    );
+    expect(test?.sections).toHaveLength(1);
+    expect(test?.sections[0]).toMatchObject({ id: "s2", kind: "chorus", bars: testBars });
+    expect(test?.sections[0].lyrics?.split("\n")).toHaveLength(keptLines);
+    expect(test?.title).toBe("Test: Harbour");
+  });
+
+  it("answers null with nothing sung, and picks the earlier of two equally dense sections", () => {
+    expect(testPlan(plan(100, [{ instrumental: true }]))).toBeNull();
+    const even = testPlan(
+      plan(100, [
+        { id: "a", lyrics: "one two" },
+        { id: "b", lyrics: "three four" },
+      ]),
+    );
+    expect(even?.sections[0].id).toBe("a");
+  });
+
+  it("keeps the rest of the plan but no reference", () => {
+    const withReference = {
+      ...plan(100, [{ lyrics: "la la" }]),
+      avoid: "autotune",
+      reference: { referenceId: "r", name: "n", durationMs: 1 },
+    };
+    const test = testPlan(withReference);
+    expect(test).not.toHaveProperty("reference");
+    expect(test?.avoid).toBe("autotune");
+  });
+});
+
+describe("previewTrack", () => {
+  it("shows each section as the engine receives it, and refuses 31 sections", () => {
+    const preview = previewTrack(
+      plan(120, [
+        { kind: "intro", instrumental: true, bars: 4 },
+        { lyrics: "Lights on the water\n\n  the tide  " },
+      ]),
+    );
+    expect(
+      preview.sections.map((section) => [section.kind, section.seconds, section.sung, section.lines]),
+    ).toEqual([
+      ["intro", 8, false, []],
+      ["verse", 16, true, ["Lights on the water", "the tide"]],
+    ]);
+    expect(preview.credits).toBe(40);
+    expect(preview.sections[1].styles.length).toBeGreaterThan(0);
+    expect(() =>
+      previewTrack(
+        plan(
+          120,
+          Array.from({ length: 31 }, () => ({})),
+        ),
+      ),
+    ).toThrow("A song can have at most 30 sections.");
+  });
+});
