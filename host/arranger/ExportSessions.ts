@@ -5,6 +5,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../../mix/shared/fileNames";
 import { pathWithExtension } from "../library/savePath";
+import { asText } from "../textArgument";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
@@ -26,13 +27,6 @@ interface OpenExport {
   ext: ExportRequest["ext"];
   files: string[];
 }
-
-const asText = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" || typeof value === "boolean"
-      ? String(value)
-      : "";
 
 /** The page's request, cleaned; throws a short message in the order of the checks. */
 export function cleanExportRequest(value: unknown): ExportRequest {

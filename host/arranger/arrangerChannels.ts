@@ -5,13 +5,7 @@ import type { Library } from "../library/library";
 import type { HostContext } from "../startup";
 import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
 import { cleanExportRequest, ExportSessions } from "./ExportSessions";
-
-const asText = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" || typeof value === "boolean"
-      ? String(value)
-      : "";
+import { asText } from "../textArgument";
 
 type Row = { channel: Parameters<HostContext["channels"]["handle"]>[0] };
 

@@ -3,18 +3,12 @@ import { VEXMORA } from "../../shared/channels";
 import type { HostContext, HostParts } from "../startup";
 import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
 import { Library } from "./library";
+import { asText } from "../textArgument";
 
 /** What a send needs of the Mix area's registration: its import of a written hand-off folder. */
 interface MixImporter {
   importAlbumFolder(folder: string): Promise<{ ok: boolean }>;
 }
-
-const asText = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" || typeof value === "boolean"
-      ? String(value)
-      : "";
 
 /** Builds the library over the folders start-up chose. */
 export function createLibrary(

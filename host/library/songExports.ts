@@ -7,6 +7,7 @@ import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
 import type { SongRecord } from "../../shared/songRecord";
 import { pickVocalsFile } from "../../shared/vocalsFile";
 import type { ShellWindow } from "../shell/shell";
+import { asText } from "../textArgument";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { exists } from "./fileOps";
@@ -147,12 +148,7 @@ export async function exportStems(
 
 /** The suggested cover name as a safe file name without its extension. */
 export function coverFileName(name: unknown): string {
-  const text =
-    typeof name === "string"
-      ? name
-      : typeof name === "number" || typeof name === "boolean"
-        ? String(name)
-        : "";
+  const text = asText(name);
   const kept = text
     .replace(/[^A-Za-z0-9_\- ]/g, "")
     .trim()
