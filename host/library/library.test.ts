@@ -134,7 +134,7 @@ describe("saving songs", () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("keeps all of 20 overlapping saves, and two saves of one id as one record", async () => {
+  it("keeps all of 20 overlapping saves and their titled copies, and two saves of one id as one record", async () => {
     const library = makeLibrary();
     const ids = Array.from({ length: 20 }, () => randomUUID());
     const twice = ids[3];
@@ -146,6 +146,11 @@ describe("saving songs", () => {
     ]);
     const listed = await library.list();
     expect(listed.map((song) => song.jobId).sort()).toEqual([...ids].sort());
+    // One title for all: every song still gets its own copy, each recorded once.
+    const map = JSON.parse(await readFile(library.readyMapFile, "utf8")) as Record<string, string>;
+    expect(Object.keys(map).sort()).toEqual([...ids].sort());
+    expect(new Set(Object.values(map)).size).toBe(20);
+    expect((await readdir(library.readyFolder)).sort()).toEqual(Object.values(map).sort());
   });
 
   it("a second save of one id stands first, without the old stems and cover, which stay on disk", async () => {
