@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { spawn } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createRequestGate } from "../../host/requestGate";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
@@ -71,6 +73,10 @@ function testHost(
     shell.channels.handle(
       "test:make",
       gate.guard((size, seed) => makeBytes(Number(size), Number(seed))),
+    );
+    shell.channels.on(
+      "test:drag",
+      gate.guardMessage((file) => window?.startDrag(String(file), new Uint8Array([137, 80, 78, 71]))),
     );
     shell.channels.handle(
       "test:push",
@@ -218,6 +224,33 @@ describe("the Chromium shell", () => {
     })()`);
     expect(back).toEqual({ isBytes: true, size, digest: sha256(makeBytes(size, 11)) });
   }, 120_000);
+
+  it("carries a file the host hands to a drag the page starts, in the browser's drag-out format", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "drag-"));
+    const file = join(folder, "Night Drive.mp3");
+    writeFileSync(file, "ID3 drag copy");
+    const dragWith = (sender: string) => `(() => {
+      const target = ${sender};
+      const item = target.document.createElement("div");
+      target.document.body.append(item);
+      item.addEventListener("dragstart", () => target.transport ? target.transport.send("test:drag", ${JSON.stringify(file)}) : null);
+      const data = new target.DataTransfer();
+      item.dispatchEvent(new target.DragEvent("dragstart", { dataTransfer: data, bubbles: true }));
+      return data.getData("DownloadURL");
+    })()`;
+    const carried = await app.page.evaluate<string>(dragWith("window"));
+    const match =
+      /^audio\/mpeg:Night Drive\.mp3:(https:\/\/razav\.vexmora\.invalid\/__vexmora\/drag\/[0-9a-f]{48})$/.exec(
+        carried,
+      );
+    expect(match).not.toBeNull();
+    expect(await app.page.evaluate(`fetch(${JSON.stringify(match![1])}).then((r) => r.text())`)).toBe(
+      "ID3 drag copy",
+    );
+    expect(await app.page.evaluate("fetch('/__vexmora/drag/' + 'ab'.repeat(24)).then((r) => r.status)")).toBe(
+      404,
+    );
+  });
 
   it("refuses every navigation of the main page", async () => {
     await app.page.evaluate("window.marker = 'kept'");

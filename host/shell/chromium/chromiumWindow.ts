@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { basename, extname } from "node:path";
 import { PACKAGED_ORIGIN } from "../shell";
 import type {
   ChildWindowOptions,
@@ -17,7 +19,16 @@ import type {
 import { remoteErrorMessage } from "../remoteError";
 import type { CdpConnection, CdpEvent } from "./cdp";
 import { readPageFile } from "./packagedPage";
-import { BRIDGE_PATHS, PART_PATH, RECEIVER, SEND_BINDING, SYNC_PATH, transportScript } from "./pageTransport";
+import {
+  BRIDGE_PATHS,
+  DRAG_PATH,
+  MESSAGE_PATH,
+  PART_PATH,
+  RECEIVER,
+  SEND_BINDING,
+  SYNC_PATH,
+  transportScript,
+} from "./pageTransport";
 import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
 
 /** What a window needs of the shell that owns it. */
@@ -58,6 +69,27 @@ interface BrowserBounds {
 }
 
 const POLL_MS = 400;
+/** A dragged file stays fetchable this long: the drop may come a while after the drag began. */
+const DRAG_LIFETIME_MS = 10 * 60_000;
+
+interface DragOut {
+  token: string;
+  name: string;
+  type: string;
+  icon: string;
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".png": "image/png",
+  ".json": "application/json",
+  ".txt": "text/plain",
+};
+
+function mediaType(file: string): string {
+  return MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+}
 /** A large reply block the page has not fetched by then is dropped. */
 const OUTGOING_LIFETIME_MS = 120_000;
 
@@ -127,6 +159,8 @@ export class ChromiumWindow implements ShellWindow {
   private stateChanges = 0;
   private restoreTo: WindowState = "normal";
   private readonly syncKey = randomBytes(24).toString("hex");
+  private dragCatcher: DragOut[] | null = null;
+  private readonly dragFiles = new Map<string, string>();
   readonly ready: Promise<void>;
 
   constructor(
@@ -416,6 +450,18 @@ export class ChromiumWindow implements ShellWindow {
         await this.servePart(requestId, frameId, pathname);
         return;
       }
+      if (pathname.startsWith(DRAG_PATH) && request.request.method === "GET") {
+        await this.serveDrag(requestId, pathname.slice(DRAG_PATH.length));
+        return;
+      }
+      if (
+        pathname === MESSAGE_PATH &&
+        request.request.method === "POST" &&
+        request.resourceType !== "Document"
+      ) {
+        await this.answerDragMessage(requestId, frameId, request.request.postData ?? "");
+        return;
+      }
       if (
         pathname === SYNC_PATH &&
         request.request.method === "POST" &&
@@ -489,6 +535,56 @@ export class ChromiumWindow implements ShellWindow {
       responseCode: 200,
       responseHeaders: [{ name: "Content-Type", value: "application/json" }],
       body: Buffer.from(JSON.stringify(answer)).toString("base64"),
+    });
+  }
+
+  /** A one-way message from a dragstart handler; a drag its handler starts joins that drag. */
+  private async answerDragMessage(
+    requestId: string,
+    frameId: string | undefined,
+    body: string,
+  ): Promise<void> {
+    let drag: DragOut | null = null;
+    try {
+      const message = JSON.parse(body) as { channel?: unknown; args?: unknown; key?: unknown };
+      const handler = this.owner.messages.get(String(message.channel));
+      const args = decodeValue(message.args, () => {
+        throw new Error("Bad message");
+      });
+      const keyed = this.bridge !== null && message.key === this.syncKey;
+      const sender = keyed ? this.senderOf(undefined, frameId) : { window: this, topFrame: false };
+      if (handler && Array.isArray(args)) {
+        this.dragCatcher = [];
+        try {
+          handler(sender, args);
+        } finally {
+          drag = this.dragCatcher.at(-1) ?? null;
+          this.dragCatcher = null;
+        }
+      }
+    } catch {
+      // One-way messages have no one to tell.
+    }
+    await this.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: "Content-Type", value: "application/json" }],
+      body: Buffer.from(JSON.stringify(drag ? { drag } : {})).toString("base64"),
+    });
+  }
+
+  private async serveDrag(requestId: string, token: string): Promise<void> {
+    const file = this.dragFiles.get(token);
+    let body: Buffer | null = null;
+    if (file) body = await readFile(file).catch(() => null);
+    await this.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: body ? 200 : 404,
+      responseHeaders: [
+        { name: "Content-Type", value: body ? mediaType(file!) : "text/plain" },
+        { name: "Cache-Control", value: "no-store" },
+      ],
+      body: (body ?? Buffer.alloc(0)).toString("base64"),
     });
   }
 
@@ -776,8 +872,21 @@ export class ChromiumWindow implements ShellWindow {
     this.childListeners.push(listener);
   }
 
-  startDrag(_file: string, _icon: Uint8Array): void {
-    // The DevTools protocol can only drag into a page, never out of it to another program.
+  /**
+   * Joins the file to the drag the page is starting: the browser drags it out as a download from
+   * the page's own origin. Only a drag asked for from the page's dragstart handler can carry it.
+   */
+  startDrag(file: string, icon: Uint8Array): void {
+    if (!this.dragCatcher || this.destroyed) return;
+    const token = randomBytes(24).toString("hex");
+    this.dragFiles.set(token, file);
+    setTimeout(() => this.dragFiles.delete(token), DRAG_LIFETIME_MS).unref();
+    this.dragCatcher.push({
+      token,
+      name: basename(file).replace(/[:\r\n]/g, "_"),
+      type: mediaType(file),
+      icon: icon.byteLength ? `data:image/png;base64,${Buffer.from(icon).toString("base64")}` : "",
+    });
   }
 
   /** Runs an expression in the top frame's page; for the end-to-end harness. */

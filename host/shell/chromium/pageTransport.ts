@@ -8,6 +8,10 @@ export const RECEIVER = "__vexmoraReceive";
 export const BRIDGE_PATHS = "/__vexmora/";
 /** The synchronous message. */
 export const SYNC_PATH = "/__vexmora/sync";
+/** A one-way message sent while the page starts a drag, answered with the drag's file. */
+export const MESSAGE_PATH = "/__vexmora/message";
+/** A file dragged out of the page: DRAG_PATH + token. */
+export const DRAG_PATH = "/__vexmora/drag/";
 /** Parts of a large reply block: PART_PATH + token + "/" + index. */
 export const PART_PATH = "/__vexmora/part/";
 
@@ -133,9 +137,34 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
       }
     });
 
+  // A message sent from a dragstart handler is sent at once, so a file the host hands back can
+  // join that very drag, in the browser's own format for dragging a file out.
+  const dragEvent = () => {
+    const event = globalThis.event;
+    return event && event.type === "dragstart" && event.dataTransfer ? event : null;
+  };
+
   const send = (channel, ...args) => {
     const blobs = [];
     const encoded = encode(args, blobs);
+    const event = dragEvent();
+    if (event && blobs.length === 0) {
+      const request = new XHR();
+      request.open("POST", ${JSON.stringify(MESSAGE_PATH)}, false);
+      request.send(stringify({ channel: String(channel), args: encoded, key: ${JSON.stringify(syncKey)} }));
+      const answer = parse(request.responseText);
+      if (answer.drag) {
+        const address = new URL(${JSON.stringify(DRAG_PATH)} + answer.drag.token, location.href).href;
+        event.dataTransfer.setData("DownloadURL", answer.drag.type + ":" + answer.drag.name + ":" + address);
+        event.dataTransfer.effectAllowed = "copy";
+        if (answer.drag.icon) {
+          const picture = new Image();
+          picture.src = answer.drag.icon;
+          event.dataTransfer.setDragImage(picture, 16, 16);
+        }
+      }
+      return;
+    }
     sendBlobs(blobs);
     post(stringify({ k: "send", channel: String(channel), args: encoded }));
   };
