@@ -8,6 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeTestLibrary, songRecord } from "../../test/libraryFixture";
 import { startStorageServer, type StorageServer } from "../../test/storageServer";
 import { noise, writeZip } from "../../test/zipWriter";
+import { makeStemZip } from "../../test/backend/renderedAudio";
+import { mp3DurationSeconds } from "../../shared/mp3Duration";
 import type { FileOps } from "./fileOps";
 import type { Library } from "./library";
 
@@ -115,6 +117,22 @@ describe("saveStems", () => {
     expect((await readdir(library.stemDir(jobId))).sort()).toEqual([...stems.files].sort());
     // The first of two equal names wins.
     expect(await library.readStem(jobId, "drums.wav")).toEqual(noise(500, 2));
+  });
+
+  it("stores the six real MP3 stems of the stand-in backend's split archive", async () => {
+    const library = await makeLibrary();
+    const archive = new Uint8Array(await makeStemZip("six", 1));
+    const stems = await library.saveStems(jobId, server.put("standin.zip", archive), "six");
+    expect(stems.files).toEqual([
+      "bass.mp3",
+      "drums.mp3",
+      "guitar.mp3",
+      "other.mp3",
+      "piano.mp3",
+      "vocals.mp3",
+    ]);
+    const vocals = await library.readStem(jobId, "vocals.mp3");
+    expect(mp3DurationSeconds(vocals)).toBeGreaterThan(0.5);
   });
 
   it("writes names with ../, a root or backslashes only inside the stem folder", async () => {
