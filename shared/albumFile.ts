@@ -1,0 +1,47 @@
+/**
+ * The suite album file as the Write area writes it: one JSON object, two-space indentation,
+ * UTF-8. The suite reads it back with `parseAlbum`, which keeps only what it checks itself.
+ */
+import type { AlbumVoice } from "./album";
+import type { SongPlan } from "./songPlan";
+
+/** The file's name in an album folder. */
+export const SUITE_ALBUM_FILE = "album.vexmora-album.json";
+/** The editable album file that lies beside it. */
+export const EDIT_ALBUM_FILE = "album.penhollow.json";
+/** The most a written file may hold, in UTF-8 bytes, so every reader's own limit is met. */
+export const MAX_WRITTEN_ALBUM_BYTES = 4_000_000;
+
+export interface AlbumFileTrack {
+  /** Position in the album from 1, counted over left-out tracks too. */
+  no: number;
+  /** At most 500 characters. */
+  title: string;
+  plan: SongPlan;
+  /** Whole seconds, 5-300. */
+  seconds: number;
+  credits: number;
+  followsAlbumVoice: boolean;
+  voiceDescription: string;
+}
+
+export interface AlbumFileSkipped {
+  no: number;
+  title: string;
+  reason: string;
+}
+
+export interface AlbumFile {
+  format: string;
+  version: number;
+  generator: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  savedAt: string;
+  editFile: string;
+  album: { title: string; concept: string; language: string; trackCount: number };
+  voice: AlbumVoice;
+  renderOrder: number[];
+  credits: { perTrack: { no: number; credits: number }[]; total: number; note: string };
+  tracks: AlbumFileTrack[];
+  skipped: AlbumFileSkipped[];
+}
