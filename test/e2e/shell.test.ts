@@ -233,10 +233,14 @@ describe("the Chromium shell", () => {
       const target = ${sender};
       const item = target.document.createElement("div");
       target.document.body.append(item);
-      item.addEventListener("dragstart", () => target.transport ? target.transport.send("test:drag", ${JSON.stringify(file)}) : null);
+      item.addEventListener("dragstart", (event) => {
+        target.transport.send("test:drag", ${JSON.stringify(file)});
+        event.preventDefault();
+      });
       const data = new target.DataTransfer();
-      item.dispatchEvent(new target.DragEvent("dragstart", { dataTransfer: data, bubbles: true }));
-      return data.getData("DownloadURL");
+      const event = new target.DragEvent("dragstart", { dataTransfer: data, bubbles: true, cancelable: true });
+      item.dispatchEvent(event);
+      return event.defaultPrevented ? "cancelled" : data.getData("DownloadURL");
     })()`;
     const carried = await app.page.evaluate<string>(dragWith("window"));
     const match =

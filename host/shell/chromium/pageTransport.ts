@@ -157,6 +157,9 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
         const address = new URL(${JSON.stringify(DRAG_PATH)} + answer.drag.token, location.href).href;
         event.dataTransfer.setData("DownloadURL", answer.drag.type + ":" + answer.drag.name + ":" + address);
         event.dataTransfer.effectAllowed = "copy";
+        // The page cancels its own drag once it has asked for the file's; here the file rides on
+        // that very drag, so a cancel that follows is set aside for this one event.
+        Object.defineProperty(event, "preventDefault", { value: () => undefined });
         if (answer.drag.icon) {
           const picture = new Image();
           picture.src = answer.drag.icon;
