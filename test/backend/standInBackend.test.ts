@@ -1,14 +1,9 @@
-import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readZip } from "../../host/zipReader";
 import { mp3DurationSeconds } from "../../shared/mp3Duration";
 import { type StandInBackend, readSeed, startStandInBackend } from "./standInBackend";
 import { trustingFetch } from "./trustingFetch";
 
-const run = promisify(execFile);
 const ALICE = {
   id: "aaaaaaaa-1111-4aaa-8aaa-000000000001",
   email: "alice@vexmora.test",
@@ -231,7 +226,7 @@ describe("song-tools", () => {
     expect(backend.state.objects.has(`${BOB.id}/${newJobId}.mp3`)).toBe(true);
   });
 
-  it("splits a stored song into a ZIP of real MP3 stems at the length's price", async () => {
+  it("splits a stored song into a ZIP of real MP3 stems at the length's price, readable by the host", async () => {
     const before = balanceOf(BOB.id) ?? 0;
     const reply = await call(
       "/functions/v1/song-tools",
@@ -241,26 +236,9 @@ describe("song-tools", () => {
     const { url } = (await reply.json()) as { url: string };
     expect(balanceOf(BOB.id)).toBe(before - 80);
 
-    const folder = await mkdtemp(path.join(tmpdir(), "stand-in-zip-"));
-    try {
-      const zip = path.join(folder, "stems.zip");
-      await writeFile(zip, Buffer.from(await (await send(url)).arrayBuffer()));
-      await run("unzip", ["-q", zip, "-d", folder]);
-      const { stdout } = await run("ffprobe", [
-        "-v",
-        "error",
-        "-show_entries",
-        "format=duration",
-        "-of",
-        "csv=p=0",
-        path.join(folder, "vocals.mp3"),
-      ]);
-      expect(Number(stdout)).toBeCloseTo(20, 0);
-      const { stdout: list } = await run("unzip", ["-Z1", zip]);
-      expect(list.trim().split("\n").sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+    const entries = await readZip(new Uint8Array(await (await send(url)).arrayBuffer()));
+    expect(entries.map((entry) => entry.name).sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
+    for (const entry of entries) expect(mp3DurationSeconds(entry.data)).toBeCloseTo(20, 0);
   });
 
   it("says a song is not in cloud storage, and takes it as a form with the file instead", async () => {
