@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { crc32, deflateRawSync } from "node:zlib";
 
-/** Runs ffmpeg or ffprobe with an argument list, feeding `input`, and answers its standard output. */
+/** Runs a tool with an argument list, feeding `input`, and answers its standard output. */
 function runTool(tool: string, args: string[], input?: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const child = spawn(tool, args, { stdio: ["pipe", "pipe", "pipe"] });
@@ -48,21 +48,6 @@ export async function makeMp3(seconds: number, frequency = 220): Promise<Buffer>
     "mp3",
     "pipe:1",
   ]);
-}
-
-/** The play length of an audio file in seconds, as ffprobe reads it; null when it cannot. */
-export async function audioSeconds(bytes: Buffer): Promise<number | null> {
-  try {
-    const out = await runTool(
-      "ffprobe",
-      ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", "-i", "pipe:0"],
-      bytes,
-    );
-    const seconds = Number(out.toString("utf8").trim());
-    return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
-  } catch {
-    return null;
-  }
 }
 
 export interface ZipInput {
