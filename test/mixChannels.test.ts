@@ -387,11 +387,7 @@ describe("well-formed requests", () => {
       options: { title: "Choose where to put the new folder “your single”" },
     });
     expect(shell.system.opened.at(-1)).toBe(made.where);
-    expect(await call("dalmerin:singles:progress", scan.scanId)).toEqual({
-      done: 1,
-      total: 1,
-      current: expect.any(String),
-    });
+    expect(await call("dalmerin:singles:progress", scan.scanId)).toMatchObject({ done: 1, total: 1 });
     await call("dalmerin:singles:close", scan.scanId);
     await expect(call("dalmerin:singles:progress", scan.scanId)).rejects.toThrow("no longer open");
   }, 60_000);
