@@ -242,9 +242,9 @@ async function readCapped(response: Response, limit: number): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
-/** Runs an installer on its own, so it outlives the program it replaces. */
-export function launchDetached(file: string): void {
-  const child = spawn(file, [], { detached: true, stdio: "ignore", windowsHide: true });
+/** Runs a program on its own, so it outlives this one: no console, output and start failures ignored. */
+export function launchDetached(file: string, args: readonly string[] = []): void {
+  const child = spawn(file, args, { detached: true, stdio: "ignore", windowsHide: true });
   child.on("error", () => {});
   child.unref();
 }
