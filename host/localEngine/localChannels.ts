@@ -1,0 +1,133 @@
+/** The local engine's bridge channels and its part in start-up. */
+import path from "node:path";
+import type { SongRecord } from "../../shared/songRecord";
+import type { StemSet } from "../../shared/stemSet";
+import type { HostContext, HostLibrary, Stoppable } from "../startup";
+import { BUSY, LocalEngine, type LocalStatus } from "./localEngine";
+
+/** What the engine's channels need of the song library. */
+export interface LocalEngineLibrary {
+  songPath(jobId: unknown): string;
+  saveLocal(input: {
+    title: string;
+    seconds: number;
+    instrumental: boolean;
+    brief: string;
+    plan: unknown;
+    audio: Uint8Array;
+  }): Promise<SongRecord>;
+  beginLocalStems(jobId: unknown): Promise<string>;
+  finishLocalStems(jobId: unknown): Promise<StemSet>;
+}
+
+const field = (value: unknown, name: string): unknown =>
+  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+function isEngineLibrary(library: object | null): library is LocalEngineLibrary {
+  const candidate = (library ?? {}) as Partial<LocalEngineLibrary>;
+  return (
+    typeof candidate.songPath === "function" &&
+    typeof candidate.saveLocal === "function" &&
+    typeof candidate.beginLocalStems === "function" &&
+    typeof candidate.finishLocalStems === "function"
+  );
+}
+
+const NO_LIBRARY = "The song library is not open.";
+
+/** A free draft: the engine's bytes saved as a local song of the library. */
+export async function generateDraft(
+  engine: Pick<LocalEngine, "generate">,
+  library: LocalEngineLibrary | null,
+  input: unknown,
+): Promise<SongRecord> {
+  const prompt = field(input, "prompt");
+  const lyrics = field(input, "lyrics");
+  if (typeof prompt !== "string" || typeof lyrics !== "string") throw new Error("Bad draft request");
+  if (!library) throw new Error(NO_LIBRARY);
+  const seconds = field(input, "seconds");
+  const audio = await engine.generate({
+    prompt,
+    lyrics,
+    seconds,
+    bpm: field(input, "bpm"),
+    key: field(input, "key"),
+    instrumental: field(input, "instrumental"),
+  });
+  const title = field(input, "title");
+  const brief = field(input, "brief");
+  return library.saveLocal({
+    title: typeof title === "string" && title !== "" ? title : "Draft",
+    seconds: typeof seconds === "number" && Number.isFinite(seconds) && seconds !== 0 ? seconds : 60,
+    instrumental: Boolean(field(input, "instrumental")),
+    brief: typeof brief === "string" ? brief : "",
+    plan: field(input, "plan"),
+    audio,
+  });
+}
+
+/** A free split: the song's stems are replaced only when the split finished. */
+export async function separateSong(
+  engine: Pick<LocalEngine, "separate" | "isBusy">,
+  library: LocalEngineLibrary | null,
+  jobId: unknown,
+): Promise<StemSet> {
+  if (!library) throw new Error(NO_LIBRARY);
+  // Checked before the work folder is made: a second split must not clear the running one's.
+  if (engine.isBusy()) throw new Error(BUSY);
+  const folder = await library.beginLocalStems(jobId);
+  await engine.separate(library.songPath(jobId), folder);
+  return library.finishLocalStems(jobId);
+}
+
+export function registerLocalChannels(
+  context: Pick<HostContext, "channels" | "gate" | "work">,
+  engine: LocalEngine,
+  library: LocalEngineLibrary | null,
+): void {
+  const { channels, gate, work } = context;
+  // An update restart waits for a running install, draft or split.
+  const tracked = async <T>(job: () => Promise<T>): Promise<T> => {
+    const end = work.begin();
+    try {
+      return await job();
+    } finally {
+      end();
+    }
+  };
+  channels.handle(
+    "vexmora:local:status",
+    gate.guard(() => engine.refresh()),
+  );
+  channels.handle(
+    "vexmora:local:install",
+    gate.guard(() => tracked(() => engine.install())),
+  );
+  channels.handle(
+    "vexmora:local:generate",
+    gate.guard((input) => tracked(() => generateDraft(engine, library, input))),
+  );
+  channels.handle(
+    "vexmora:local:cancel",
+    gate.guard(() => engine.cancel()),
+  );
+  channels.handle(
+    "vexmora:local:separate",
+    gate.guard((jobId) => tracked(() => separateSong(engine, library, jobId))),
+  );
+}
+
+/** Start-up's local engine part: the engine in `<userData>/local-engine`, with its channels. */
+export function localEnginePart(
+  context: HostContext,
+  library: HostLibrary | null,
+  publish: (status: LocalStatus) => void,
+): Stoppable {
+  const engine = new LocalEngine(path.join(context.userData, "local-engine"), publish, {
+    processes: context.shell.processes,
+    platform: context.shell.app.platform,
+    env: context.env,
+  });
+  registerLocalChannels(context, engine, isEngineLibrary(library) ? library : null);
+  return engine;
+}
