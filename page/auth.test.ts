@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandInBackend, startStandInBackend, readSeed } from "../test/backend/standInBackend";
+import { memoryStorage } from "../test/backend/standInClient";
 import { trustingFetch } from "../test/backend/trustingFetch";
 import { type AuthClient, type SessionStorage, createAuth, EMPTY_SIGN_IN_REPLY, planIsRunning } from "./auth";
 
@@ -25,22 +26,6 @@ const people = {
     subscription: "canceled",
   },
 };
-
-function memoryStorage(): SessionStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    get: (key) => Promise.resolve(items.get(key) ?? null),
-    set: (key, value) => {
-      items.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      items.delete(key);
-      return Promise.resolve();
-    },
-  };
-}
 
 let backend: StandInBackend;
 let shortLived: StandInBackend;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { NotEnoughCredits } from "../shared/studioToolRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "../test/backend/standInBackend";
-import { trustingFetch } from "../test/backend/trustingFetch";
-import { type AuthClient, createAuth } from "./auth";
+import { signedInAt } from "../test/backend/standInClient";
+import type { AuthClient } from "./auth";
 import {
   type FunctionReply,
   openBillingPortal,
@@ -116,23 +116,11 @@ describe("against the stand-in backend", () => {
 
   const sentBodies: string[] = [];
   async function signIn(email: string, password: string) {
-    const map = new Map<string, string>();
-    const real = trustingFetch(backend.certificate);
-    auth = createAuth({
-      supabaseUrl: backend.url,
-      publishableKey: backend.publishableKey,
-      fetch: async (input, init) => {
-        const request = new Request(input, init);
-        sentBodies.push(await request.clone().text());
-        return real(request);
-      },
-      storage: {
-        get: (key) => Promise.resolve(map.get(key) ?? null),
-        set: (key, value) => Promise.resolve(void map.set(key, value)),
-        remove: (key) => Promise.resolve(void map.delete(key)),
-      },
+    auth = await signedInAt(backend, email, password, (send) => async (input, init) => {
+      const request = new Request(input, init);
+      sentBodies.push(await request.clone().text());
+      return send(request);
     });
-    await auth.signInWithPassword(email, password);
     return auth;
   }
 

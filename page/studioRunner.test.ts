@@ -4,8 +4,8 @@ import type { SongRecord } from "../shared/songRecord";
 import { NotEnoughCredits } from "../shared/studioToolRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "../test/backend/standInBackend";
 import { makeMp3 } from "../test/backend/renderedAudio";
-import { trustingFetch } from "../test/backend/trustingFetch";
-import { type AuthClient, createAuth } from "./auth";
+import { signedInAt } from "../test/backend/standInClient";
+import type { AuthClient } from "./auth";
 import { makeStudioRunner } from "./studioRunner";
 
 let backend: StandInBackend;
@@ -27,21 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.stop());
 
-async function signIn(email: string, password: string): Promise<AuthClient> {
-  const map = new Map<string, string>();
-  const auth = createAuth({
-    supabaseUrl: backend.url,
-    publishableKey: backend.publishableKey,
-    fetch: trustingFetch(backend.certificate),
-    storage: {
-      get: (key) => Promise.resolve(map.get(key) ?? null),
-      set: (key, value) => Promise.resolve(void map.set(key, value)),
-      remove: (key) => Promise.resolve(void map.delete(key)),
-    },
-  });
-  await auth.signInWithPassword(email, password);
-  return auth;
-}
+const signIn = (email: string, password: string): Promise<AuthClient> => signedInAt(backend, email, password);
 
 /** A bridge holding only what these tests reach, recording the songs read from it. */
 function bridgeReading(bytes: Uint8Array) {

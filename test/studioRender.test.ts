@@ -10,10 +10,10 @@ import { TestShell } from "../host/shell/testShell";
 import { mp3DurationSeconds } from "../shared/mp3Duration";
 import type { VexmoraBridge } from "../shared/channels";
 import type { SongPlan } from "../shared/songPlan";
-import { type AuthClient, createAuth } from "../page/auth";
+import type { AuthClient } from "../page/auth";
 import { makeStudioRunner } from "../page/studioRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "./backend/standInBackend";
-import { trustingFetch } from "./backend/trustingFetch";
+import { signedInAt } from "./backend/standInClient";
 import { readFile } from "node:fs/promises";
 
 /** 60 bars at 120 BPM: a 2:00 song at the 100-credit price. */
@@ -65,21 +65,7 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function signIn(email: string, password: string): Promise<AuthClient> {
-  const map = new Map<string, string>();
-  const auth = createAuth({
-    supabaseUrl: backend.url,
-    publishableKey: backend.publishableKey,
-    fetch: trustingFetch(backend.certificate),
-    storage: {
-      get: (key) => Promise.resolve(map.get(key) ?? null),
-      set: (key, value) => Promise.resolve(void map.set(key, value)),
-      remove: (key) => Promise.resolve(void map.delete(key)),
-    },
-  });
-  await auth.signInWithPassword(email, password);
-  return auth;
-}
+const signIn = (email: string, password: string): Promise<AuthClient> => signedInAt(backend, email, password);
 
 const bridge = {
   songs: { save: (input: unknown) => library.save(input), list: () => library.list() },
