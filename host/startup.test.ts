@@ -117,6 +117,13 @@ describe("start-up", () => {
     expect(main()?.isVisible()).toBe(true);
   });
 
+  it("hands the Mix area the program's version", async () => {
+    const { shell, main } = await start();
+    await expect(shell.invoke("dalmerin:app:info", [], shell.sender(main()))).resolves.toMatchObject({
+      version: "2.4.0",
+    });
+  });
+
   it("sets the standard menu on macOS", async () => {
     const { shell } = await start({ platform: "darwin" });
     expect(shell.app.menu).toBe("standard");

@@ -45,6 +45,8 @@ export interface HostContext {
   gate: RequestGate;
   /** The current main window, or null while none exists. */
   mainWindow(): ShellWindow | null;
+  /** Makes and loads the main window (macOS runs on without one). */
+  openMainWindow(): ShellWindow;
   secureStore: SecureStore;
   settings: SettingsStore;
   /** The picture a file dragged out of the page shows. */
@@ -69,7 +71,8 @@ export interface HostLibrary extends SettingsLibrary {
 
 /** The album hand-in: one album from outside at a time. */
 export interface AlbumHandIn {
-  handleLaunch(folder: string): Promise<void>;
+  /** `from` "write": the Write page awaits the answer, so a failure to keep the folder fails. */
+  handleLaunch(folder: string, from?: "outside" | "write"): Promise<void>;
 }
 
 /** A service that runs until the program quits. */
@@ -95,6 +98,8 @@ export interface HostParts {
   albumHandIn?(context: HostContext): AlbumHandIn;
   /** Step 10, installed builds only: the install-location file. */
   writeInstallInfo?(context: HostContext): void;
+  /** Step 11: `albums.pick`, `albums.read` and the lyric-program launcher. */
+  albumChannels?(context: HostContext): void;
   /** Step 11: the remaining album channels, the lyric-program launcher, songs, covers and stems. */
   libraryChannels?(context: HostContext, library: HostLibrary, mix: () => MixRegistration | null): void;
   /** Step 12: the suite arranger's store and export sessions with their channels. */
@@ -211,6 +216,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     channels,
     gate,
     mainWindow,
+    openMainWindow: () => openMainWindow(),
     secureStore,
     settings,
     dragIcon: dragIcon(path.join(app.appFolder, "build", "icon.png")),
@@ -246,6 +252,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   // 11
   let mix: MixRegistration | null = null;
+  parts.albumChannels?.(context);
   if (library) parts.libraryChannels?.(context, library, () => mix);
   if (library) registerSettingsChannels(context, library, updater);
   if (updater) registerUpdateChannels(context, updater);
@@ -274,6 +281,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     channels,
     shell,
     work: context.work,
+    version: options.version,
   }); // 13
 
   registerWrite({
@@ -282,7 +290,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     guard: (handler) => gate.guard(handler),
     openInRazav: async (folder) => {
       if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");
-      await handIn.handleLaunch(folder);
+      await handIn.handleLaunch(folder, "write");
     },
     channels,
     shell,
