@@ -1,4 +1,5 @@
 import path from "node:path";
+import { albumParts } from "./albums/albumParts";
 import { pluginBridgePart } from "./bridgeChannels";
 import { libraryParts } from "./library/libraryChannels";
 import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
@@ -12,6 +13,7 @@ import { Updater, updatesSupported } from "./updater";
 export function hostParts(): HostParts {
   return {
     ...libraryParts(),
+    ...albumParts(),
     pluginBridge: pluginBridgePart,
     updater: (context, publish) =>
       new Updater(publish, {

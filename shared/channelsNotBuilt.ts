@@ -4,10 +4,6 @@
  * its line here, and the check fails while a listed channel has a handler.
  */
 export const CHANNELS_NOT_BUILT: readonly string[] = [
-  "vexmora:lyrics:open",
-  "vexmora:albums:pick",
-  "vexmora:albums:read",
-  "vexmora:albums:takeLaunch",
   "vexmora:local:status",
   "vexmora:local:install",
   "vexmora:local:generate",

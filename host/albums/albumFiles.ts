@@ -1,0 +1,214 @@
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
+import { nodeFileOps, writeReplacing } from "../library/fileOps";
+import { localAbsolutePath } from "../launchFolder";
+
+/** The album file's fixed name inside an album folder. */
+export const ALBUM_FILE = "album.vexmora-album.json";
+/** The ending a file chosen directly must have, compared lower-cased. */
+export const ALBUM_FILE_ENDING = ".vexmora-album.json";
+/** Most folders kept in `album-folders.json`. */
+export const MAX_REMEMBERED = 50;
+/** The remembered folders' file in the per-user data folder (and the family's other program's). */
+export const ALBUM_FOLDERS_FILE = "album-folders.json";
+
+export const NOT_FOUND = "That file or folder could not be found.";
+export const NO_ALBUM_FILE =
+  "That folder has no album.vexmora-album.json. In Penhollow, save the album with the Vexmora box ticked, then try again.";
+export const PICK_ALBUM_FILE = "Pick the album.vexmora-album.json file from your album folder.";
+export const TOO_LARGE = "That file is too large to be an album from Penhollow.";
+export const OPEN_AGAIN = "Open the album folder again first, so Vexmora knows which folder you mean.";
+export const PATH_REFUSED = "Penhollow sent a folder path Vexmora does not accept.";
+export const LAUNCH_NOT_FOUND = "The album folder Penhollow sent could not be found.";
+export const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";
+
+/**
+ * One album read for the page: the album folder's absolute path, the album file's name and the
+ * whole file as UTF-8 text. The page parses the text itself.
+ */
+export interface AlbumPick {
+  folder: string;
+  fileName: string;
+  text: string;
+}
+
+/** Yes when a file's name, lower-cased, ends as an album file's does. */
+export const isAlbumFileName = (file: string): boolean =>
+  path.basename(file).toLowerCase().endsWith(ALBUM_FILE_ENDING);
+
+/** The text entries of a parsed list, or nothing when it is no list. */
+const textEntries = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
+
+async function readList(file: string): Promise<string[]> {
+  try {
+    return textEntries(JSON.parse(await fs.readFile(file, "utf8")));
+  } catch {
+    return [];
+  }
+}
+
+async function isFolder(folder: string): Promise<boolean> {
+  try {
+    return (await fs.stat(folder)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The album folders the person has opened, and every read of an album file. Requests from the page
+ * may read only folders remembered here; a folder from outside the suite is read by `readLaunch`,
+ * which trusts nothing of the path.
+ */
+export class AlbumFiles {
+  private remembered: string[] | null = null;
+  private writing: Promise<void> = Promise.resolve();
+
+  /**
+   * @param listFile this program's `album-folders.json`
+   * @param fallbackFile the family's other program's list, read fresh and never written
+   */
+  constructor(
+    private readonly listFile: string,
+    private readonly fallbackFile: string,
+  ) {}
+
+  /** The remembered folders, newest first; read once, then kept in memory. */
+  async load(): Promise<string[]> {
+    if (!this.remembered) {
+      const read = (await readList(this.listFile)).slice(0, MAX_REMEMBERED);
+      // A remember that finished while the file was read has already set the list.
+      this.remembered ??= read;
+    }
+    return [...this.remembered];
+  }
+
+  /** Puts the folder first, cut to 50, and writes the list; the list in memory changes first. */
+  async remember(folder: string): Promise<void> {
+    const list = await this.load();
+    this.remembered = [folder, ...list.filter((entry) => entry !== folder)].slice(0, MAX_REMEMBERED);
+    // One write at a time, each of the list as it is then, so the file ends as the memory does.
+    const write = this.writing.then(() => this.writeList());
+    this.writing = write.catch(() => {});
+    await write;
+  }
+
+  private async writeList(): Promise<void> {
+    await fs.mkdir(path.dirname(this.listFile), { recursive: true });
+    const temporary = `${this.listFile}.${process.pid}.${Date.now()}.tmp`;
+    await writeReplacing(nodeFileOps, this.listFile, JSON.stringify(this.remembered ?? []), temporary);
+  }
+
+  /** Yes for non-empty text whose absolute form is a remembered folder, exactly. */
+  async isPicked(value: unknown): Promise<boolean> {
+    if (typeof value !== "string" || value === "") return false;
+    return (await this.load()).includes(path.resolve(value));
+  }
+
+  /** The album folder and file of a path the person chose in a dialog. */
+  async resolve(chosen: string): Promise<{ folder: string; file: string }> {
+    const full = path.resolve(chosen);
+    let stats;
+    try {
+      stats = await fs.stat(full);
+    } catch {
+      throw new Error(NOT_FOUND);
+    }
+    if (stats.isDirectory()) {
+      const file = path.join(full, ALBUM_FILE);
+      const isFile = await fs.stat(file).then(
+        (found) => found.isFile(),
+        () => false,
+      );
+      if (!isFile) throw new Error(NO_ALBUM_FILE);
+      return { folder: full, file };
+    }
+    if (!isAlbumFileName(full)) throw new Error(PICK_ALBUM_FILE);
+    return { folder: path.dirname(full), file: full };
+  }
+
+  /** Reads the album of a path the person chose, and remembers its folder. */
+  async readFrom(chosen: string): Promise<AlbumPick> {
+    const { folder, file } = await this.resolve(chosen);
+    if ((await fs.stat(file)).size > MAX_ALBUM_FILE_BYTES) throw new Error(TOO_LARGE);
+    const text = await fs.readFile(file, "utf8");
+    await this.remember(folder);
+    return { folder, fileName: path.basename(file), text };
+  }
+
+  /** Reads a folder again for the page, only when it is remembered. */
+  async reread(folder: unknown): Promise<AlbumPick> {
+    if (!(await this.isPicked(folder))) throw new Error(OPEN_AGAIN);
+    return this.readFrom(folder as string);
+  }
+
+  /** Reads the album of a folder another program named; remembers nothing. */
+  readLaunch(folder: unknown, platform: NodeJS.Platform = process.platform): Promise<AlbumPick> {
+    return readLaunchAlbum(folder, platform);
+  }
+
+  /**
+   * The folder an album dialog opens in: for each remembered folder, then each of the fallback
+   * list, the folder two levels up (the music folder holding one folder per album), when it exists.
+   */
+  async startFolder(): Promise<string | null> {
+    const entries = [...(await this.load()), ...(await readList(this.fallbackFile))];
+    for (const entry of entries) {
+      const music = path.dirname(path.dirname(entry));
+      if (await isFolder(music)) return music;
+    }
+    return null;
+  }
+}
+
+/**
+ * Reads the album of a folder (or album file) that another program named. The path is untrusted:
+ * links in it are resolved first and the real path checked again, the album file itself must not
+ * be a link, and it is opened without following one where the system allows.
+ */
+export async function readLaunchAlbum(
+  folder: unknown,
+  platform: NodeJS.Platform = process.platform,
+): Promise<AlbumPick> {
+  const given = localAbsolutePath(folder, platform);
+  if (!given) throw new Error(PATH_REFUSED);
+  let real: string;
+  try {
+    real = await fs.realpath(given);
+  } catch {
+    throw new Error(LAUNCH_NOT_FOUND);
+  }
+  if (!localAbsolutePath(real, platform)) throw new Error(PATH_REFUSED);
+
+  const stats = await fs.stat(real).catch(() => null);
+  let albumFolder: string;
+  let file: string;
+  if (stats?.isDirectory()) {
+    albumFolder = real;
+    file = path.join(real, ALBUM_FILE);
+  } else if (stats?.isFile() && isAlbumFileName(real)) {
+    albumFolder = path.dirname(real);
+    file = real;
+  } else {
+    throw new Error(LAUNCH_NOT_FOUND);
+  }
+
+  const own = await fs.lstat(file).catch(() => null);
+  if (!own || own.isSymbolicLink() || !own.isFile()) throw new Error(NO_ALBUM_FILE);
+
+  // O_NOFOLLOW is missing on Windows; the link test above stands there alone.
+  const handle = await fs.open(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0)).catch(() => {
+    throw new Error(NO_ALBUM_FILE);
+  });
+  try {
+    const opened = await handle.stat();
+    if (!opened.isFile()) throw new Error(NOT_AN_ALBUM_FILE);
+    if (opened.size > MAX_ALBUM_FILE_BYTES) throw new Error(TOO_LARGE);
+    const text = await handle.readFile({ encoding: "utf8" });
+    return { folder: albumFolder, fileName: path.basename(file), text };
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,47 @@
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import { nodeFileOps, writeReplacing } from "../library/fileOps";
+
+/** Tells the lyric program where the suite is installed, so it can start it from anywhere. */
+export const INSTALL_INFO_FILE = "install-location.json";
+
+/** The content of `install-location.json`, members in this order. */
+export interface InstallInfo {
+  app: "Vexmora";
+  /** Full path of the running program file. */
+  exe: string;
+  version: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  writtenAt: string;
+}
+
+async function isCurrent(file: string, exe: string, version: string): Promise<boolean> {
+  try {
+    const text = await fs.readFile(file, "utf8");
+    const stored = JSON.parse(text) as { version?: unknown } | null;
+    return text.includes(JSON.stringify(exe)) && stored?.version === version;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the install-location file unless it already names this program and version. Never
+ * fails: the lyric program merely cannot start the suite from a stale place.
+ */
+export async function writeInstallInfo(
+  userData: string,
+  exe: string,
+  version: string,
+  now: () => Date = () => new Date(),
+): Promise<void> {
+  const file = path.join(userData, INSTALL_INFO_FILE);
+  try {
+    if (await isCurrent(file, exe, version)) return;
+    await fs.mkdir(userData, { recursive: true });
+    const info: InstallInfo = { app: "Vexmora", exe, version, writtenAt: now().toISOString() };
+    await writeReplacing(nodeFileOps, file, JSON.stringify(info), `${file}.${process.pid}.tmp`);
+  } catch {
+    // Ignored by design.
+  }
+}
