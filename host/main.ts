@@ -31,6 +31,8 @@ const shell = new ChromiumShell({
   installed,
   argv: process.argv,
   browser: process.env.VEXMORA_CHROMIUM,
+  // Set by the start script when it runs the local stand-in backend.
+  trustedCertificateKeys: process.env.VEXMORA_BACKEND_SPKI ? [process.env.VEXMORA_BACKEND_SPKI] : undefined,
 });
 
 await startHost({

@@ -46,6 +46,11 @@ export interface ChromiumShellOptions {
   exit?: () => void;
   /** Keychain service name of the sealing key. */
   keychainService?: string;
+  /**
+   * Base64 SHA-256 hashes of public keys whose certificates the window trusts besides the
+   * system's roots: only the local stand-in backend's, and only when it runs.
+   */
+  trustedCertificateKeys?: string[];
 }
 
 const BROWSERS: Record<string, string[]> = {
@@ -119,7 +124,12 @@ const PERMISSIONS = [
 ];
 
 /** The browser's launch flags: an app window with its own profile, driven through the pipe. */
-export function browserFlags(profile: string, headless: boolean, asRoot: boolean): string[] {
+export function browserFlags(
+  profile: string,
+  headless: boolean,
+  asRoot: boolean,
+  trustedKeys: readonly string[] = [],
+): string[] {
   const flags = [
     "--remote-debugging-pipe",
     `--user-data-dir=${profile}`,
@@ -143,6 +153,8 @@ export function browserFlags(profile: string, headless: boolean, asRoot: boolean
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
   // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
   if (asRoot) flags.push("--no-sandbox");
+  // Trust is added for these keys alone; every other certificate is checked as usual.
+  if (trustedKeys.length > 0) flags.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`);
   return flags;
 }
 
@@ -256,7 +268,8 @@ export class ChromiumShell implements Shell {
     mkdirSync(profile, { recursive: true });
     const program = findBrowser(this.options.browser ?? process.env.VEXMORA_CHROMIUM, this.platform);
     const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-    const browser = spawn(program, browserFlags(profile, headless, asRoot), {
+    const flags = browserFlags(profile, headless, asRoot, this.options.trustedCertificateKeys);
+    const browser = spawn(program, flags, {
       stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
       windowsHide: false,
     });
