@@ -5,6 +5,7 @@ import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
 import { FileQueue } from "./fileQueue";
+import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
 import { replaceFile } from "./replaceFile";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */
@@ -93,43 +94,19 @@ export class ArrangeFiles {
   }
 
   async list(): Promise<ArrangementSummary[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.arrangementsFolder);
-    } catch {
-      return [];
-    }
-    const found: ArrangementSummary[] = [];
-    for (const name of names) {
-      if (!name.toLowerCase().endsWith(".json")) continue;
-      const id = name.slice(0, -".json".length);
-      if (!isUuid(id)) continue;
-      try {
-        const checked = cleanArrangement(
-          JSON.parse(await fs.readFile(path.join(this.arrangementsFolder, name), "utf8")),
-        );
-        if (checked.ok) found.push(summary(checked.arrangement, id.toLowerCase()));
-      } catch {
-        // A damaged file is reported when it is opened, not in the list.
-      }
-    }
-    return found.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
+    const found = await listRecords(this.arrangementsFolder, (value) => {
+      const checked = cleanArrangement(value);
+      return checked.ok ? checked.arrangement : null;
+    });
+    return found.map(({ id, record }) => summary(record, id)).sort(newestSavedFirst);
   }
 
   async read(id: string): Promise<MixArrangement> {
-    const file = this.arrangementFile(id);
-    let text: string;
-    try {
-      text = await fs.readFile(file, "utf8");
-    } catch {
-      throw new Error("That arrangement was not found.");
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new Error("That arrangement file is damaged and cannot be opened.");
-    }
+    const value = await readRecordFile(
+      this.arrangementFile(id),
+      "That arrangement was not found.",
+      "That arrangement file is damaged and cannot be opened.",
+    );
     const checked = cleanArrangement(value);
     if (!checked.ok) throw new Error(checked.problem);
     const { version, id: _inner, ...rest } = checked.arrangement;

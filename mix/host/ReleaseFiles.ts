@@ -4,6 +4,7 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release } from "../shared/release";
 import { FileQueue } from "./fileQueue";
+import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
 import { replaceFile } from "./replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
@@ -89,43 +90,19 @@ export class ReleaseFiles {
   }
 
   async list(): Promise<ReleaseSummary[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.releasesFolder);
-    } catch {
-      return [];
-    }
-    const found: ReleaseSummary[] = [];
-    for (const name of names) {
-      if (!name.toLowerCase().endsWith(".json")) continue;
-      const id = name.slice(0, -".json".length);
-      if (!isUuid(id)) continue;
-      try {
-        const checked = cleanRelease(
-          JSON.parse(await fs.readFile(path.join(this.releasesFolder, name), "utf8")),
-        );
-        if (checked.ok) found.push(summary(checked.release, id.toLowerCase()));
-      } catch {
-        // A damaged file is reported when it is opened, not in the list.
-      }
-    }
-    return found.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
+    const found = await listRecords(this.releasesFolder, (value) => {
+      const checked = cleanRelease(value);
+      return checked.ok ? checked.release : null;
+    });
+    return found.map(({ id, record }) => summary(record, id)).sort(newestSavedFirst);
   }
 
   async read(id: string): Promise<Release> {
-    const file = this.releaseFile(id);
-    let text: string;
-    try {
-      text = await fs.readFile(file, "utf8");
-    } catch {
-      throw new Error("That release was not found.");
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new Error("That release file is damaged and cannot be opened.");
-    }
+    const value = await readRecordFile(
+      this.releaseFile(id),
+      "That release was not found.",
+      "That release file is damaged and cannot be opened.",
+    );
     const checked = cleanRelease(value);
     if (!checked.ok) throw new Error(checked.problem);
     return withId(checked.release, id.toLowerCase());
