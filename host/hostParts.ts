@@ -2,6 +2,7 @@ import path from "node:path";
 import { albumParts } from "./albums/albumParts";
 import { pluginBridgePart } from "./bridgeChannels";
 import { libraryParts } from "./library/libraryChannels";
+import { RazavSongSource } from "./RazavSongSource";
 import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
 import type { HostParts } from "./startup";
 import { Updater, updatesSupported } from "./updater";
@@ -13,6 +14,8 @@ import { Updater, updatesSupported } from "./updater";
 export function hostParts(): HostParts {
   return {
     ...libraryParts(),
+    songSource: (library, importFiles) =>
+      new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
     ...albumParts(),
     pluginBridge: pluginBridgePart,
     updater: (context, publish) =>

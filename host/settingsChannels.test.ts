@@ -36,6 +36,15 @@ class RecordingLibrary implements SettingsLibrary {
   adoptOldCopies() {
     return Promise.resolve();
   }
+  list() {
+    return Promise.resolve([]);
+  }
+  songPath(jobId: string) {
+    return join(this.folder, `${jobId}.mp3`);
+  }
+  stemPath(jobId: string, file: string) {
+    return join(this.folder, `${jobId}-stems`, file);
+  }
 }
 
 async function start() {

@@ -185,6 +185,9 @@ describe("quitting", () => {
         openReady: () => Promise.resolve(),
         useFolder: () => {},
         adoptOldCopies: () => Promise.resolve(),
+        list: () => Promise.resolve([]),
+        songPath: (jobId) => `/songs/${jobId}.mp3`,
+        stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
       }),
       localEngine: () => ({ stop: () => void order.push("engine") }),
       pluginBridge: (context) => {

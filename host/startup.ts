@@ -15,6 +15,7 @@ import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
 import { createRequestGate, type RequestGate } from "./requestGate";
 import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import type { SongSourceLibrary } from "./RazavSongSource";
 import { registerSettingsChannels, type SettingsLibrary, type SettingsUpdater } from "./settingsChannels";
 import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
@@ -64,7 +65,7 @@ export interface HostUpdater extends SettingsUpdater {
 }
 
 /** What start-up needs of the song library; the library's own work lies behind it. */
-export interface HostLibrary extends SettingsLibrary {
+export interface HostLibrary extends SettingsLibrary, SongSourceLibrary {
   /** Adopts titled copies left by an older layout; run in the background. */
   adoptOldCopies(): Promise<unknown>;
 }
