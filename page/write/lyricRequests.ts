@@ -126,7 +126,10 @@ export async function editPass(
 ): Promise<{ text: string; ok: boolean }> {
   const first = filledCopy(song, draft);
   if (first.filled === 0) return { text: draft, ok: false };
-  const reply = await askLyrics(editorPassPrompt(first.song), { ...options, stage: "edit" });
+  const reply = await askLyrics(
+    editorPassPrompt(first.song),
+    options ? { ...options, stage: "edit" } : undefined,
+  );
   const second = filledCopy(first.song, reply);
   return second.filled >= first.filled ? { text: reply, ok: true } : { text: draft, ok: false };
 }

@@ -81,14 +81,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export async function unpackFunctionError(
   error: unknown,
 ): Promise<{ status: number; body: Record<string, unknown>; message: string }> {
-  const message =
-    isRecord(error) && typeof error.message === "string" && error.message !== ""
-      ? error.message
-      : error instanceof Error && error.message !== ""
-        ? error.message
-        : "Request failed";
-  const context = isRecord(error) || error instanceof Error ? (error as { context?: unknown }).context : null;
-  if (!isRecord(context) && !(context instanceof Object)) return { status: 0, body: {}, message };
+  const own: unknown =
+    typeof error === "object" && error !== null ? (error as { message?: unknown }).message : null;
+  const message = typeof own === "string" && own !== "" ? own : "Request failed";
+  const context: unknown =
+    typeof error === "object" && error !== null ? (error as { context?: unknown }).context : null;
+  if (typeof context !== "object" || context === null) return { status: 0, body: {}, message };
   const reply = context as { status?: unknown; json?: unknown };
   if (typeof reply.status !== "number") return { status: 0, body: {}, message };
   let body: Record<string, unknown> = {};
