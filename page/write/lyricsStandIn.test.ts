@@ -26,7 +26,10 @@ beforeAll(async () => {
     seed: { publishableKey: readSeed().publishableKey, people: [WRITER] },
   });
 });
-afterAll(() => backend?.stop());
+afterAll(async () => {
+  Reflect.deleteProperty(globalThis, "window");
+  await backend?.stop();
+});
 
 it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
   const items = new Map<string, string>();
