@@ -64,6 +64,7 @@ async function isFolder(folder: string): Promise<boolean> {
  */
 export class AlbumFiles {
   private remembered: string[] | null = null;
+  private reading: Promise<string[]> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   /**
@@ -77,17 +78,23 @@ export class AlbumFiles {
 
   /** The remembered folders, newest first; read once, then kept in memory. */
   async load(): Promise<string[]> {
-    if (!this.remembered) {
-      const read = (await readList(this.listFile)).slice(0, MAX_REMEMBERED);
-      // A remember that finished while the file was read has already set the list.
-      this.remembered ??= read;
-    }
-    return [...this.remembered];
+    return [...(await this.current())];
+  }
+
+  // One read for every caller that comes before the list is in memory.
+  private current(): Promise<string[]> {
+    this.reading ??= readList(this.listFile).then((read) => {
+      this.remembered ??= read.slice(0, MAX_REMEMBERED);
+      return this.remembered;
+    });
+    return this.reading.then(() => this.remembered ?? []);
   }
 
   /** Puts the folder first, cut to 50, and writes the list; the list in memory changes first. */
   async remember(folder: string): Promise<void> {
-    const list = await this.load();
+    await this.current();
+    // Read after the wait: another remember may have changed the list meanwhile.
+    const list = this.remembered ?? [];
     this.remembered = [folder, ...list.filter((entry) => entry !== folder)].slice(0, MAX_REMEMBERED);
     // One write at a time, each of the list as it is then, so the file ends as the memory does.
     const write = this.writing.then(() => this.writeList());
