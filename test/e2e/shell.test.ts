@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createRequestGate } from "../../host/requestGate";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
+import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
 import { serveFolder } from "../staticServer";
 import { launchApp, type AppHandle, type HostRun } from "./harness";
@@ -417,6 +418,20 @@ describe("the Chromium shell's windows and lifecycle", () => {
       window.close();
       await until(() => window.isDestroyed());
       expect(allClosed).toBe(1);
+
+      // As on macOS: a new main window after the last one closed, with its bridge.
+      const again = app.shell.windows.create({
+        width: 1000,
+        height: 700,
+        minWidth: 980,
+        minHeight: 640,
+        title: "Vexmora",
+        backgroundColor: "#04050C",
+        bridge: "(transport) => { window.transport = transport; }",
+      }) as ChromiumWindow;
+      await again.load({ kind: "packaged", folder: PAGE });
+      expect(await again.evaluate("typeof window.transport.invoke")).toBe("function");
+      expect(app.shell.windows.all()).toEqual([again]);
     } finally {
       await app.close();
     }

@@ -7,22 +7,23 @@ import { desktopSystem } from "../desktopSystem";
 import { keychainKeyStore } from "../keychain";
 import { createProcessRunner } from "../processRunner";
 import { createSecretSealer } from "../secretSealer";
-import type {
-  App,
-  Channels,
-  ChildWindowOptions,
-  Dialogs,
-  MessageHandler,
-  Processes,
-  QuitHandler,
-  Rect,
-  RequestHandler,
-  SecretSealer,
-  Shell,
-  SyncHandler,
-  System,
-  WindowOptions,
-  Windows,
+import {
+  PACKAGED_ORIGIN,
+  type App,
+  type Channels,
+  type ChildWindowOptions,
+  type Dialogs,
+  type MessageHandler,
+  type Processes,
+  type QuitHandler,
+  type Rect,
+  type RequestHandler,
+  type SecretSealer,
+  type Shell,
+  type SyncHandler,
+  type System,
+  type WindowOptions,
+  type Windows,
 } from "../shell";
 import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInstance";
 import { CdpConnection, type CdpEvent } from "./cdp";
@@ -51,6 +52,8 @@ export interface ChromiumShellOptions {
    * system's roots: only the local stand-in backend's, and only when it runs.
    */
   trustedCertificateKeys?: string[];
+  /** The backend runs on this machine (the local stand-in), so the page may reach the loopback address. */
+  loopbackBackend?: boolean;
 }
 
 const BROWSERS: Record<string, string[]> = {
@@ -98,6 +101,9 @@ export function findBrowser(
     "No Chromium, Chrome or Edge browser was found. Install one or name it in VEXMORA_CHROMIUM.",
   );
 }
+
+/** A page nobody claims within this time is closed. */
+const UNCLAIMED_MS = 5000;
 
 /** Permissions the page could ask for; all are refused. */
 const PERMISSIONS = [
@@ -293,6 +299,18 @@ export class ChromiumShell implements Shell {
     }
     if (!this.spareTarget) throw new Error("The browser opened no window");
     if (this.refusing) await this.applyRefusal();
+    if (this.options.loopbackBackend) await this.allowLoopbackBackend();
+  }
+
+  /** Without this the browser holds the page's calls to a loopback backend behind a prompt. */
+  private async allowLoopbackBackend(): Promise<void> {
+    await this.cdp
+      ?.send("Browser.setPermission", {
+        permission: { name: "local-network-access" },
+        setting: "granted",
+        origin: PACKAGED_ORIGIN,
+      })
+      .catch(() => undefined);
   }
 
   private async applyRefusal(): Promise<void> {
@@ -404,8 +422,12 @@ export class ChromiumShell implements Shell {
       this.spareTarget = target;
       return;
     }
-    if (!info.openerId && info.url === "about:blank") {
+    if (!info.openerId) {
+      // Perhaps the window a later create asked for, attached before its answer came back.
       this.earlyTargets.set(info.targetId, target);
+      setTimeout(() => {
+        if (this.earlyTargets.delete(info.targetId)) void refuseTarget(cdp, target);
+      }, UNCLAIMED_MS).unref();
       return;
     }
     // A page nobody asked for (a window opened by a closed window, say) is not let run.
