@@ -5,7 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
-import { ffmpeg, makeTone, probe } from "../../test/ffmpegMedia";
+import { ffmpeg, makeTone, probe, videoFrames } from "../../test/ffmpegMedia";
 import { MediaRunner } from "./mediaRunner";
 import { cleanVideoRequest } from "./videoRules";
 import { VideoSessions } from "./VideoSessions";
@@ -152,6 +152,49 @@ describe("video exports with ffmpeg", () => {
     await expect(making).rejects.toThrow("Stopped.");
     await expect(fs.stat(path.join(root, "cancelled"))).rejects.toThrow();
     expect(await fs.readdir(temporary)).toEqual([]);
+  }, 60_000);
+});
+
+describe("making under pressure", () => {
+  it("stops the oldest export while it makes its video when a third opens", async () => {
+    const videos = sessions();
+    const first = await videos.begin(request("album", ["Long"], { name: "evicted" }), root, null);
+    await videos.addSong(first, 0, await song(120));
+    await videos.setCover(first, cover);
+    const making = videos.finish(first);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const second = await videos.begin(request("album", ["x"], { name: "second" }), root, null);
+    const third = await videos.begin(request("album", ["x"], { name: "third" }), root, null);
+    await expect(making).rejects.toThrow("Stopped.");
+    await expect(fs.stat(path.join(root, "evicted"))).rejects.toThrow();
+    await videos.cancel(second);
+    await videos.cancel(third);
+  }, 60_000);
+
+  it("makes the video over the still cover when the gentle motion clip cannot be made", async () => {
+    // An ffmpeg that fails only the motion clip's still.
+    const wrapper = path.join(root, "ffmpeg-no-motion.sh");
+    await fs.writeFile(
+      wrapper,
+      '#!/bin/sh\nfor a in "$@"; do case "$a" in *wide-still.png) exit 1;; esac; done\nexec ffmpeg "$@"\n',
+      {
+        mode: 0o755,
+      },
+    );
+    const videos = new VideoSessions(media, () => wrapper);
+    const token = await videos.begin(
+      request("album", ["One"], { name: "still", visual: "motion" }),
+      root,
+      null,
+    );
+    await videos.addSong(token, 0, await song(1.5));
+    await videos.setCover(token, cover);
+    const result = await videos.finish(token);
+    expect(result.files).toEqual(["Night-Songs.mp4", "youtube-description.txt"]);
+    const video = path.join(result.where, "Night-Songs.mp4");
+    expect((await probe(video)).seconds).toBeCloseTo(1.5, 0);
+    // 15 frames a second over the still cover; a repeating clip would run at 30.
+    expect(await videoFrames(video)).toBeLessThan(30);
   }, 60_000);
 });
 
