@@ -33,6 +33,7 @@ const shell = new ChromiumShell({
   browser: process.env.VEXMORA_CHROMIUM,
   // Set by the start script when it runs the local stand-in backend.
   trustedCertificateKeys: process.env.VEXMORA_BACKEND_SPKI ? [process.env.VEXMORA_BACKEND_SPKI] : undefined,
+  loopbackBackend: Boolean(process.env.VEXMORA_BACKEND_SPKI),
 });
 
 await startHost({
