@@ -276,10 +276,16 @@ export class ChromiumShell implements Shell {
     const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
     const flags = browserFlags(profile, headless, asRoot, this.options.trustedCertificateKeys);
     const browser = spawn(program, flags, {
-      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+      stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
       windowsHide: false,
     });
     this.browser = browser;
+    // The browser's last words, for the message when it will not start.
+    let said = "";
+    browser.stderr?.setEncoding("utf8");
+    browser.stderr?.on("data", (text: string) => {
+      said = (said + text).slice(-2000);
+    });
     const started = new Promise<void>((resolve, reject) => {
       browser.once("spawn", () => resolve());
       browser.once("error", reject);
@@ -290,14 +296,28 @@ export class ChromiumShell implements Shell {
     cdp.onEvent((event) => this.onEvent(event));
     cdp.onClose(() => this.browserGone());
     browser.once("exit", () => cdp.close());
-    await cdp.send("Target.setDiscoverTargets", { discover: true });
-    await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    const noWindow = async (): Promise<Error> => {
+      // Let the browser finish saying why before the message is made.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const last = said.trim().split("\n").slice(-3).join(" ").trim();
+      return new Error(`The browser ${program} opened no window${last ? `: ${last}` : ""}`);
+    };
+    try {
+      await cdp.send("Target.setDiscoverTargets", { discover: true });
+      await cdp.send("Target.setAutoAttach", {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+      });
+    } catch {
+      throw await noWindow();
+    }
     // The app window the browser opened at start becomes the first window made.
     const deadline = Date.now() + 10_000;
-    while (!this.spareTarget && Date.now() < deadline) {
+    while (!this.spareTarget && Date.now() < deadline && browser.exitCode === null && !cdp.isClosed) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    if (!this.spareTarget) throw new Error("The browser opened no window");
+    if (!this.spareTarget) throw await noWindow();
     if (this.refusing) await this.applyRefusal();
     if (this.options.loopbackBackend) await this.allowLoopbackBackend();
   }
