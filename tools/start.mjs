@@ -49,6 +49,8 @@ if (existsSync("dist/host/main.js")) {
     stopStandIn();
     process.exit(code ?? 0);
   });
+  // Stopping npm start stops the host too, so it can run its own quit steps.
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => child.kill(signal));
 } else {
   console.log("The page is built in dist/page; the host is not part of this build yet.");
   if (standIn) console.log("The stand-in backend keeps running until you stop it (Ctrl+C).");
