@@ -214,6 +214,24 @@ describe("well-formed requests", () => {
     expect(await call("dalmerin:arranger:list")).toEqual([]);
   });
 
+  it("imports the first 30 of 31 picked files and names none as skipped", async () => {
+    const many = path.join(root, "many");
+    await fs.mkdir(many);
+    const picked: string[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      picked.push(path.join(many, `t${i}.wav`));
+      await fs.copyFile(path.join(files, "a.wav"), picked[i]);
+    }
+    shell.dialogs.answerOpen(picked);
+    const result = (await call("dalmerin:arranger:import")) as {
+      added: { name: string }[];
+      skipped: string[];
+    };
+    expect(result.added).toHaveLength(30);
+    expect(result.added.at(-1)?.name).toBe("t29");
+    expect(result.skipped).toEqual([]);
+  });
+
   it("imports even when the remembered folder cannot be written", async () => {
     const user = path.join(root, "user");
     await fs.rm(path.join(user, "mix-settings.json"));
