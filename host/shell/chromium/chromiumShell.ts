@@ -213,6 +213,7 @@ export class ChromiumShell implements Shell {
   private quitHandlers: QuitHandler[] = [];
   private secondListeners: ((argv: string[]) => void)[] = [];
   private allClosedListeners: (() => void)[] = [];
+  private activateListeners: (() => void)[] = [];
   private lock: InstanceLock | null = null;
   private quitting: Promise<void> | null = null;
   private refusing = false;
@@ -234,6 +235,8 @@ export class ChromiumShell implements Shell {
       requestSingleInstanceLock: async () => {
         this.lock = await takeInstanceLock(lockAddress(options.userData), argv, (second) => {
           for (const listener of this.secondListeners) listener(second);
+          // On macOS opening the running program again is how it is brought back: an activation.
+          if (this.platform === "darwin") for (const listener of this.activateListeners) listener();
         });
         return this.lock !== null;
       },
@@ -241,8 +244,8 @@ export class ChromiumShell implements Shell {
       whenReady: () => this.start(),
       onQuit: (handler) => void this.quitHandlers.push(handler),
       onWindowAllClosed: (listener) => void this.allClosedListeners.push(listener),
-      // The browser reports no dock clicks; a window closed on macOS is made again by a new start.
-      onActivate: () => undefined,
+      // The browser reports no dock clicks; opening the program again stands for one.
+      onActivate: (listener) => void this.activateListeners.push(listener),
       quit: () => this.quit(),
       // App windows carry no menu bar; on macOS the browser keeps its standard menus itself.
       setMenu: () => undefined,
