@@ -11,7 +11,7 @@ export const STAND_IN_PORT = 54443;
  * Runs `test/backend/start.ts` on the given port and answers { url, publishableKey, spkiHash,
  * certificateFile, child } once it listens. Its output (the sign-in codes) goes to this console.
  */
-export async function startStandInProcess(port = STAND_IN_PORT) {
+export async function startStandInProcess(port = Number(process.env.VEXMORA_STAND_IN_PORT) || STAND_IN_PORT) {
   const folder = mkdtempSync(path.join(tmpdir(), "vexmora-stand-in-"));
   const infoFile = path.join(folder, "info.json");
   const certificateFile = path.join(folder, "certificate.pem");

@@ -9,7 +9,12 @@ import { startStandInProcess } from "./standIn.mjs";
 const env = { ...process.env };
 let standIn = null;
 if (!env.VEXMORA_SUPABASE_URL) {
-  standIn = await startStandInProcess();
+  try {
+    standIn = await startStandInProcess();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
   env.VEXMORA_SUPABASE_URL = standIn.url;
   env.VEXMORA_PAGE_BACKEND_URL = standIn.url;
   env.VEXMORA_PAGE_PUBLISHABLE_KEY = standIn.publishableKey;

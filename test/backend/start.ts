@@ -11,6 +11,14 @@ const infoFile = process.env.VEXMORA_STAND_IN_INFO_FILE;
 const backend = await startStandInBackend({
   port,
   onCode: (email, code) => process.stdout.write(`Sign-in code for ${email}: ${code}\n`),
+}).catch((error: unknown) => {
+  const busy = (error as { code?: unknown }).code === "EADDRINUSE";
+  process.stderr.write(
+    busy
+      ? `Port ${port} is already in use, so the local stand-in backend cannot start. Stop what uses it, or pick another port with VEXMORA_STAND_IN_PORT.\n`
+      : `The local stand-in backend could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
 });
 if (certificateFile) writeFileSync(certificateFile, backend.certificate, { mode: 0o600 });
 if (infoFile) {
