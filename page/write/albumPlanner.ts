@@ -8,6 +8,7 @@ import { lyricCheckPrompt } from "./lyricGuard";
 import { lyricWritePrompt, taggedLyrics } from "./lyricPrompts";
 import { askLyrics, copySong, editPass, filledCopy, isStopError } from "./lyricRequests";
 import { splitList } from "./phrases";
+import { jsonBetween } from "./replyJson";
 import { ALBUM_TRACK_PRESET, lyricNewSong, lyricSectionsFromPreset } from "./sections";
 import { lyricFitToTier, lyricShapeArc } from "./songArc";
 import { lyricClock, textOf, textsOf, type WriteSongState } from "./songState";
@@ -109,12 +110,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Reads a proposed track list into new tracks; throws when it is unreadable or under 3 tracks. */
 export function parseTrackList(reply: string, most = 20, lockedPace = ""): WriteAlbumTrack[] {
-  const text = textOf(reply);
-  const start = text.indexOf("[");
-  const end = text.lastIndexOf("]");
   let items: unknown;
   try {
-    items = JSON.parse(start >= 0 && end > start ? text.slice(start, end + 1) : text);
+    items = jsonBetween(textOf(reply), "[", "]");
   } catch {
     throw new Error(UNREADABLE_LIST);
   }

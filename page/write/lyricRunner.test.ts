@@ -47,6 +47,17 @@ function serve(reply: (request: LyricRequest) => LyricAnswer | string | Promise<
 
 const shaped = (request: LyricRequest) => shapedLyricsReply(request.prompt ?? "", request.stage);
 
+/** Serves replies only once the returned release is called, so a test can act mid-request. */
+function serveHeld(reply: (request: LyricRequest) => string): () => void {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  serve(async (request) => {
+    await gate;
+    return reply(request);
+  });
+  return release;
+}
+
 const writtenSong = () => {
   const song = lyricNewSong();
   song.title = "Porch Light";
@@ -138,12 +149,7 @@ describe("writeAll", () => {
   });
 
   it("writes the reply only into the song it was started for (another song opened meanwhile stays as it is)", async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    serve(async (request) => {
-      await gate;
-      return shaped(request);
-    });
+    const release = serveHeld(shaped);
     const { state, runner } = root();
     const running = runner.writeAll();
     await vi.waitFor(() => expect(state.busy).toBe(true));
@@ -157,12 +163,7 @@ describe("writeAll", () => {
   });
 
   it("keeps edits made during the request where the change does not touch them", async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    serve(async (request) => {
-      await gate;
-      return shaped(request);
-    });
+    const release = serveHeld(shaped);
     const { state, runner } = root();
     const running = runner.writeAll();
     await vi.waitFor(() => expect(state.busy).toBe(true));
@@ -295,12 +296,7 @@ describe("the other passes", () => {
     await runner.rewriteLine(verse, 1, "");
     expect(state.song.sections[verse].lyrics).toBe("Old verse line one\nA porch light left on for me");
 
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    serve(async () => {
-      await gate;
-      return "Something else entirely";
-    });
+    const release = serveHeld(() => "Something else entirely");
     const running = runner.rewriteLine(verse, 0, "");
     await vi.waitFor(() => expect(state.busy).toBe(true));
     const edited = structuredClone(state.song);

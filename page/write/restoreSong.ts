@@ -10,7 +10,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The record's own data fields laid over `base`, prototype keys left out. */
-function layOver<T extends object>(base: T, data: Record<string, unknown>): T {
+export function layOver<T extends object>(base: T, data: Record<string, unknown>): T {
   const result: Record<string, unknown> = { ...(base as Record<string, unknown>) };
   for (const key of Object.keys(data)) {
     if (UNSAFE_KEYS.has(key) || data[key] === undefined) continue;

@@ -3,6 +3,7 @@
  * within fixed bounds, and applied to the track's song inside the album's chosen band and tempo.
  */
 import { askLyrics, type LyricRequestOptions } from "./lyricRequests";
+import { jsonBetween } from "./replyJson";
 import { lyricFitToTier, lyricShapeArc } from "./songArc";
 import { clamp, isSung, lyricBarStep, textOf, textsOf, type WriteSongState } from "./songState";
 import { sectionLabels } from "./storyShapes";
@@ -296,12 +297,9 @@ function boundedNumber(value: unknown, fallback: number, low: number, high: numb
 
 /** Reads the producer's answer for a song of n sections; throws when it is not readable. */
 export function parseSoundDesign(reply: string, n: number): SoundDesign {
-  const text = textOf(reply);
-  const start = text.indexOf("{");
-  const end = text.lastIndexOf("}");
   let data: unknown;
   try {
-    data = JSON.parse(start >= 0 && end > start ? text.slice(start, end + 1) : text);
+    data = jsonBetween(textOf(reply), "{", "}");
   } catch {
     throw new Error(UNREADABLE_DESIGN);
   }

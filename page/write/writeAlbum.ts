@@ -2,7 +2,7 @@
  * The album of the Write area's album mode: the record with its tracks, the values of new ones,
  * restoring saved data, and the small rules the planner, the sound design and the album file share.
  */
-import { lyricRestoreSong } from "./restoreSong";
+import { layOver, lyricRestoreSong } from "./restoreSong";
 import { isSung, textOf, textsOf, type WriteSongState } from "./songState";
 
 export const PLANNER_MIN_TRACKS = 3;
@@ -170,16 +170,6 @@ export const isDarkCountryAlbum = (album: WriteAlbum): boolean =>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
-
-function layOver<T extends object>(base: T, data: Record<string, unknown>): T {
-  const result: Record<string, unknown> = { ...(base as Record<string, unknown>) };
-  for (const key of Object.keys(data)) {
-    if (!UNSAFE_KEYS.has(key) && data[key] !== undefined) result[key] = data[key];
-  }
-  return result as T;
-}
 
 function restoreTrack(data: Record<string, unknown>): WriteAlbumTrack {
   const fresh = newWriteTrack();
