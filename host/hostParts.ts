@@ -2,6 +2,7 @@ import path from "node:path";
 import { albumParts } from "./albums/albumParts";
 import { pluginBridgePart } from "./bridgeChannels";
 import { libraryParts } from "./library/libraryChannels";
+import { localEnginePart } from "./localEngine/localChannels";
 import { RazavSongSource } from "./RazavSongSource";
 import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
 import type { HostParts } from "./startup";
@@ -17,6 +18,7 @@ export function hostParts(): HostParts {
     songSource: (library, importFiles) =>
       new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
     ...albumParts(),
+    localEngine: localEnginePart,
     pluginBridge: pluginBridgePart,
     updater: (context, publish) =>
       new Updater(publish, {

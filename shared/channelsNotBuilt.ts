@@ -3,10 +3,4 @@
  * yet. The coverage check exempts exactly these; the work that builds a channel's service removes
  * its line here, and the check fails while a listed channel has a handler.
  */
-export const CHANNELS_NOT_BUILT: readonly string[] = [
-  "vexmora:local:status",
-  "vexmora:local:install",
-  "vexmora:local:generate",
-  "vexmora:local:cancel",
-  "vexmora:local:separate",
-];
+export const CHANNELS_NOT_BUILT: readonly string[] = [];
