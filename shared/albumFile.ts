@@ -2,8 +2,7 @@
  * The suite album file as the Write area writes it: one JSON object, two-space indentation,
  * UTF-8. The suite reads it back with `parseAlbum`, which keeps only what it checks itself.
  */
-import type { AlbumVoice } from "./album";
-import type { SongPlan } from "./songPlan";
+import type { AlbumTrack, AlbumVoice, SkippedTrack } from "./album";
 
 /** The file's name in an album folder. */
 export const SUITE_ALBUM_FILE = "album.vexmora-album.json";
@@ -12,24 +11,9 @@ export const EDIT_ALBUM_FILE = "album.penhollow.json";
 /** The most a written file may hold, in UTF-8 bytes, so every reader's own limit is met. */
 export const MAX_WRITTEN_ALBUM_BYTES = 4_000_000;
 
-export interface AlbumFileTrack {
-  /** Position in the album from 1, counted over left-out tracks too. */
-  no: number;
-  /** At most 500 characters. */
-  title: string;
-  plan: SongPlan;
-  /** Whole seconds, 5-300. */
-  seconds: number;
-  credits: number;
-  followsAlbumVoice: boolean;
-  voiceDescription: string;
-}
-
-export interface AlbumFileSkipped {
-  no: number;
-  title: string;
-  reason: string;
-}
+/** A written track has the fields the reader keeps, in the same order. */
+export type AlbumFileTrack = AlbumTrack;
+export type AlbumFileSkipped = SkippedTrack;
 
 export interface AlbumFile {
   format: string;
