@@ -323,3 +323,17 @@ describe("missingRefs and trackWarning", () => {
     expect(trackWarning(count)).toBe(warning);
   });
 });
+
+describe("cyclic values from the page", () => {
+  it("cleans an arrangement that refers to itself into plain data", () => {
+    const track: Record<string, unknown> = { ref: ref(), label: "Loop" };
+    track.gate = track;
+    track.clips = [track, { lengthSec: 2 }];
+    const raw: Record<string, unknown> = { version: 2, tracks: [track] };
+    raw.clarity = raw;
+    const result = arranged(raw);
+    expect(result.tracks[0].gate).toEqual(DEFAULT_GATE);
+    expect(result.tracks[0].clips).toHaveLength(1);
+    expect(() => JSON.stringify(result)).not.toThrow();
+  });
+});

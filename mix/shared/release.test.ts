@@ -152,3 +152,18 @@ describe("release file names", () => {
     expect(releaseFolderName({ artist, title })).toBe(name);
   });
 });
+
+describe("cyclic values from the page", () => {
+  it("cleans a release that refers to itself into plain data", () => {
+    const raw: Record<string, unknown> = { ...base, title: "Loop" };
+    const track: Record<string, unknown> = { title: "T" };
+    track.source = track;
+    raw.tracks = [track, raw];
+    const release = cleaned(raw);
+    expect(release.tracks).toEqual([
+      { title: "T", idea: "", source: null },
+      { title: "Loop", idea: "", source: null },
+    ]);
+    expect(() => JSON.stringify(release)).not.toThrow();
+  });
+});
