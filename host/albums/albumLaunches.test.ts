@@ -142,7 +142,7 @@ describe("an accepted album", () => {
   it.each([
     ["outside", "shows the failure after handing the album over"],
     ["write", "fails towards the Write page after handing the album over"],
-  ] as const)("whose folder cannot be remembered, from %s, %s", async (from) => {
+  ] as const)("whose folder cannot be remembered, from %s, %s", async (from, _what) => {
     const root = mkdtempSync(path.join(tmpdir(), "album-launch-"));
     const listFile = path.join(root, "blocked", "album-folders.json");
     mkdirSync(listFile, { recursive: true });
