@@ -242,6 +242,47 @@ describe("one request at a time and the charge confirmation", () => {
 });
 
 describe("the other passes", () => {
+  const passes = [
+    {
+      name: "fixAll",
+      run: (runner: ReturnType<typeof root>["runner"]) => runner.fixAll(),
+      label: "Claude is fixing flagged issues…",
+      asks: "Revise these song lyrics.",
+      noTags: "No [Section] tags found in the reply.",
+    },
+    {
+      name: "rewriteAll",
+      run: (runner: ReturnType<typeof root>["runner"]) => runner.rewriteAll(" make it rain "),
+      label: "Claude is applying your change to the whole song…",
+      asks: "Change the whole song like this: make it rain.",
+      noTags: "Claude replied, but no [Section] tags were found, so nothing was changed. Try again.",
+    },
+  ];
+
+  it.each(passes)("$name edits the written song, then runs the editor over its reply", async (pass) => {
+    const song = writtenSong();
+    song.chargeKey = "k1";
+    song.paid = true;
+    const { ai } = serve(shaped);
+    const { state, runner } = root(song);
+    await pass.run(runner);
+    expect(ai().map((request) => request.stage)).toEqual(["edit", "edit"]);
+    expect(ai()[0].prompt).toContain(pass.asks);
+    expect(state.statuses).toEqual([pass.label, "Claude is checking every line makes sense…", "Done."]);
+    expect(sungLyrics(state.song).every((lyrics) => lyrics.startsWith("Edited line 1"))).toBe(true);
+  });
+
+  it.each(passes)("$name changes nothing when its first reply has no tags", async (pass) => {
+    const song = writtenSong();
+    song.paid = true;
+    const { ai } = serve(() => "Sorry, I cannot help with that.");
+    const { state, runner } = root(song);
+    await pass.run(runner);
+    expect(ai()).toHaveLength(1);
+    expect(state.status).toEqual({ msg: pass.noTags, kind: "err" });
+    expect(state.song.sections).toEqual(song.sections);
+  });
+
   it("senseAll on a song without lyrics fails with its message and sends nothing", async () => {
     const { ai } = serve(shaped);
     const { state, runner } = root();
