@@ -7,7 +7,8 @@ const NO_FILES = "Files are not available here.";
 
 // The web and Android pages have no Write bridge: file members refuse instead of the page failing.
 const noHost = new Proxy({} as LyricsHostBridge, {
-  get: () => () => Promise.reject(new Error(NO_FILES)),
+  // "then" stays unset so the stand-in is never taken for a promise.
+  get: (_target, name) => (name === "then" ? undefined : () => Promise.reject(new Error(NO_FILES))),
 });
 
 /** Sets `window.lyrics` once per page; a later call answers the one already installed. */
