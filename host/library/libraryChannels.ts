@@ -2,6 +2,7 @@
 import { VEXMORA } from "../../shared/channels";
 import type { HostContext, HostParts } from "../startup";
 import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
+import { backendDownloadOptions } from "../backendTrust";
 import { Library } from "./library";
 import { asText } from "../textArgument";
 
@@ -23,6 +24,7 @@ export function createLibrary(
     {
       dialogs: context.shell.dialogs,
       system: context.shell.system,
+      download: backendDownloadOptions(context.env),
     },
   );
 }
