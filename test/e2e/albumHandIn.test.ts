@@ -1,0 +1,68 @@
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { readBridgeSource } from "../../host/bridge/bridgeSource";
+import { hostParts } from "../../host/hostParts";
+import { startHost } from "../../host/startup";
+import { buildAll } from "../../tools/build.mjs";
+import { albumFolder, albumText } from "../fixtures/albumFolders";
+import { launchApp, type AppHandle } from "./harness";
+
+const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
+
+let app: AppHandle;
+
+beforeAll(async () => {
+  if (!existsSync("dist/page/index.html") || !existsSync("dist/host/bridge.js")) await buildAll();
+  app = await launchApp({
+    main: ({ shell }) =>
+      startHost({
+        shell,
+        env: {},
+        version: VERSION,
+        bridge: readBridgeSource("dist/host/bridge.js"),
+        pageFolder: "dist/page",
+        parts: hostParts(),
+      }),
+  });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+it("brings a second start's album, once accepted, to the page through the push and takeLaunch", async () => {
+  const folder = albumFolder(mkdtempSync(join(tmpdir(), "album-e2e-")), "Coast");
+  await app.page.waitFor("window.vexmora");
+  await app.page.evaluate(
+    `window.launches = 0; window.vexmora.albums.onLaunch(() => { window.launches += 1; })`,
+  );
+  app.dialogs.answerMessage(0);
+
+  const second = spawn(
+    process.execPath,
+    ["--import", "tsx", join("test", "e2e", "secondStart.ts"), app.userData, `--album-folder=${folder}`],
+    { stdio: "ignore" },
+  );
+  expect(await new Promise<number | null>((done) => second.once("exit", done))).toBe(0);
+  await app.page.waitFor("window.launches === 1");
+
+  const question = app.dialogs.asked[0];
+  expect(question.kind === "message" && question.options.message).toMatch(
+    /^Penhollow wants to open the album "Coast" \(2 tracks, about \d+ credits\)\.$/,
+  );
+  expect(await app.page.evaluate("window.vexmora.albums.takeLaunch()")).toEqual({
+    folder,
+    fileName: "album.vexmora-album.json",
+    text: albumText("Coast", 2),
+  });
+  expect(await app.page.evaluate("window.vexmora.albums.takeLaunch()")).toBeNull();
+  // The accepted folder is remembered, so the page may read it again.
+  expect(
+    await app.page.evaluate(
+      `window.vexmora.albums.read(${JSON.stringify(folder)}).then((pick) => pick.folder)`,
+    ),
+  ).toBe(folder);
+});
