@@ -29,6 +29,7 @@ import {
   SYNC_PATH,
   transportScript,
 } from "./pageTransport";
+import { WindowFrame } from "./windowFrame";
 import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
 
 /** What a window needs of the shell that owns it. */
@@ -56,16 +57,6 @@ export interface AttachedTarget {
 
 interface Context {
   frameId: string;
-}
-
-type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
-
-interface BrowserBounds {
-  left?: number;
-  top?: number;
-  width?: number;
-  height?: number;
-  windowState?: WindowState;
 }
 
 const POLL_MS = 400;
@@ -104,19 +95,6 @@ const RECEIVE = `function (message) { const receive = globalThis[${JSON.stringif
 // An aborted navigation leaves the page as it was; a blocked one would show an error page.
 const NAVIGATION_REFUSED = "Aborted";
 
-function toRect(bounds: BrowserBounds, fallback: Rect): Rect {
-  return {
-    x: bounds.left ?? fallback.x,
-    y: bounds.top ?? fallback.y,
-    width: bounds.width ?? fallback.width,
-    height: bounds.height ?? fallback.height,
-  };
-}
-
-function sameRect(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
@@ -141,11 +119,6 @@ export class ChromiumWindow implements ShellWindow {
   private openPolicy: (request: WindowOpenRequest) => WindowOpenAnswer = () => ({ action: "deny" });
   private destroyed = false;
   private closing = false;
-  private visible: boolean;
-  private state: WindowState = "normal";
-  private bounds: Rect;
-  private normalBounds: Rect;
-  private windowId: number | null = null;
   private packagedRoot: string | null = null;
   private packagedEntry = "index.html";
   private hostUrl: string | null = null;
@@ -154,14 +127,12 @@ export class ChromiumWindow implements ShellWindow {
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private nextBlobId = 1;
-  private parked = false;
   private hostCommitted = false;
-  private stateChanges = 0;
-  private restoreTo: WindowState = "normal";
   private readonly syncKey = randomBytes(24).toString("hex");
   private dragCatcher: DragOut[] | null = null;
   private readonly dragFiles = new Map<string, string>();
   readonly ready: Promise<void>;
+  private readonly frame: WindowFrame;
 
   constructor(
     private readonly owner: WindowOwner,
@@ -172,9 +143,14 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.id = owner.nextWindowId();
     this.cdp = owner.cdp;
-    this.visible = parent !== null;
-    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
-    this.normalBounds = { ...this.bounds };
+    this.frame = new WindowFrame(
+      this.cdp,
+      options,
+      (event) => this.emit(event),
+      () => this.ready,
+      () => this.destroyed,
+      parent !== null,
+    );
     this.ready = this.setUp(target);
     this.ready.catch(() => undefined);
   }
@@ -205,26 +181,7 @@ export class ChromiumWindow implements ShellWindow {
         source: transportScript(this.bridge, this.owner.platform, this.syncKey),
       });
     }
-    const found = await this.cdp.send<{ windowId: number; bounds: BrowserBounds }>(
-      "Browser.getWindowForTarget",
-      {
-        targetId: this.targetId,
-      },
-    );
-    this.windowId = found.windowId;
-    const place: BrowserBounds = { width: this.options.width, height: this.options.height };
-    if (this.options.x !== undefined && this.options.y !== undefined) {
-      place.left = this.options.x;
-      place.top = this.options.y;
-    }
-    await this.setBrowserBounds({ windowState: "normal" });
-    await this.setBrowserBounds(place);
-    await this.refreshBounds(false);
-    // The browser cannot hide a window; a window made hidden waits minimised until shown.
-    if (!this.visible) {
-      this.parked = true;
-      await this.setBrowserBounds({ windowState: "minimized" }).catch(() => undefined);
-    }
+    await this.frame.attach(this.targetId);
     if (target.waitingForDebugger) await this.call("Runtime.runIfWaitingForDebugger");
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
@@ -636,40 +593,9 @@ export class ChromiumWindow implements ShellWindow {
     await child.ready.catch(() => undefined);
   }
 
-  private async setBrowserBounds(bounds: BrowserBounds): Promise<void> {
-    if (this.windowId === null || this.destroyed) return;
-    await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds });
-  }
-
-  private async refreshBounds(emit: boolean): Promise<void> {
-    if (this.windowId === null || this.destroyed) return;
-    const { bounds } = await this.cdp.send<{ bounds: BrowserBounds }>("Browser.getWindowBounds", {
-      windowId: this.windowId,
-    });
-    const next = toRect(bounds, this.bounds);
-    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
-    const sized = next.width !== this.bounds.width || next.height !== this.bounds.height;
-    const reported = bounds.windowState ?? "normal";
-    // While a change of state is on its way, or the window waits hidden, the state asked for holds.
-    if (this.stateChanges === 0 && !this.parked) this.state = reported;
-    if (reported === "minimized") return;
-    this.bounds = next;
-    if (this.state === "normal") {
-      if (!sameRect(this.normalBounds, next)) this.normalBounds = { ...next };
-      if (next.width < this.options.minWidth || next.height < this.options.minHeight) {
-        await this.setBrowserBounds({
-          width: Math.max(next.width, this.options.minWidth),
-          height: Math.max(next.height, this.options.minHeight),
-        });
-      }
-    }
-    if (emit && moved) this.emit("move");
-    if (emit && sized) this.emit("resize");
-  }
-
   private async poll(): Promise<void> {
     try {
-      await this.refreshBounds(true);
+      await this.frame.refresh(true);
       const context = this.topContext();
       if (context === null) return;
       const result = await this.call<{ result: { value?: number[] } }>("Runtime.evaluate", {
@@ -691,7 +617,7 @@ export class ChromiumWindow implements ShellWindow {
     if (this.destroyed) return;
     if (!this.closing) this.emit("close");
     this.destroyed = true;
-    this.visible = false;
+    this.frame.visible = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.blobs.clear();
     for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
@@ -746,29 +672,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
-    this.visible = true;
-    const wasParked = this.parked;
-    this.changeState(async () => {
-      if (wasParked || this.state === "minimized") {
-        this.parked = false;
-        if (this.state === "minimized") this.state = "normal";
-        await this.setBrowserBounds({ windowState: this.state === "maximized" ? "maximized" : "normal" });
-      }
-      await this.call("Page.bringToFront");
-    });
-  }
-
-  /** Runs a change of window state; polling leaves the state alone until it is done. */
-  private changeState(work: () => Promise<unknown>): void {
-    if (this.destroyed) return;
-    this.stateChanges += 1;
-    void this.ready
-      .then(work)
-      .catch(() => undefined)
-      .finally(() => {
-        this.stateChanges -= 1;
-        if (this.stateChanges === 0) void this.refreshBounds(true).catch(() => undefined);
-      });
+    this.frame.show(() => this.call("Page.bringToFront"));
   }
 
   focus(): void {
@@ -783,62 +687,39 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   maximize(): void {
-    if (this.state === "normal") this.normalBounds = { ...this.bounds };
-    this.state = "maximized";
-    if (this.parked) return;
-    this.changeState(() => this.setBrowserBounds({ windowState: "maximized" }));
+    this.frame.maximize();
   }
 
   minimize(): void {
-    if (this.state === "normal") this.normalBounds = { ...this.bounds };
-    if (this.state !== "minimized") this.restoreTo = this.state;
-    this.state = "minimized";
-    if (this.parked) return;
-    this.changeState(() => this.setBrowserBounds({ windowState: "minimized" }));
+    this.frame.minimize();
   }
 
   restore(): void {
-    // From minimised back to maximised when it was, as the platforms do.
-    const wasMaximized = this.state === "minimized" && this.restoreTo === "maximized";
-    this.state = wasMaximized ? "maximized" : "normal";
-    if (this.parked) return;
-    this.changeState(async () => {
-      await this.setBrowserBounds({ windowState: "normal" });
-      if (this.state === "maximized") await this.setBrowserBounds({ windowState: "maximized" });
-    });
+    this.frame.restore();
   }
 
   isMaximized(): boolean {
-    return this.state === "maximized";
+    return this.frame.isMaximized();
   }
 
   isMinimized(): boolean {
-    return this.state === "minimized";
+    return this.frame.isMinimized();
   }
 
   isVisible(): boolean {
-    return this.visible && !this.destroyed;
+    return this.frame.visible && !this.destroyed;
   }
 
   getBounds(): Rect {
-    return { ...this.bounds };
+    return this.frame.getBounds();
   }
 
   getNormalBounds(): Rect {
-    return this.state === "normal" ? { ...this.bounds } : { ...this.normalBounds };
+    return this.frame.getNormalBounds();
   }
 
   setBounds(bounds: Partial<Rect>): void {
-    const next: BrowserBounds = {};
-    if (bounds.x !== undefined) next.left = Math.round(bounds.x);
-    if (bounds.y !== undefined) next.top = Math.round(bounds.y);
-    if (bounds.width !== undefined) next.width = Math.round(Math.max(bounds.width, this.options.minWidth));
-    if (bounds.height !== undefined)
-      next.height = Math.round(Math.max(bounds.height, this.options.minHeight));
-    this.act(async () => {
-      await this.setBrowserBounds(next);
-      await this.refreshBounds(true);
-    });
+    this.frame.setBounds(bounds);
   }
 
   on(event: WindowEvent, listener: () => void): void {
