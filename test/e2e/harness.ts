@@ -31,6 +31,10 @@ export interface LaunchOptions {
   argv?: string[];
   /** How long to wait for the main window's page. */
   timeoutMs?: number;
+  /** Public-key hashes the window trusts besides the system's roots (a stand-in backend's). */
+  trustedCertificateKeys?: string[];
+  /** The backend runs on loopback, so the page may reach it without a prompt. */
+  loopbackBackend?: boolean;
 }
 
 export interface PageHandle {
@@ -69,6 +73,8 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     headless: true,
     dialogs,
     exit: () => undefined,
+    trustedCertificateKeys: options.trustedCertificateKeys,
+    loopbackBackend: options.loopbackBackend,
   });
   const run: HostRun = { shell, userData, serviceUrl: service?.url ?? null };
   await options.main(run);
