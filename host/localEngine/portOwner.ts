@@ -2,7 +2,7 @@
  * Which process listens on a loopback port, and where it runs from. The engine uses it to end
  * only its own leftover server and to take only its own server as running.
  */
-import { readlink } from "node:fs/promises";
+import { readdir, readFile, readlink } from "node:fs/promises";
 import type { Processes } from "../shell/shell";
 import { execOut } from "./runProgram";
 
@@ -52,19 +52,12 @@ export function systemPortOwner(
       return { pid, paths: exe.trim() ? [exe.trim()] : [] };
     };
   }
+  if (platform === "linux") return linuxPortOwner;
   return async (port) => {
     const pid = positive(
       await execOut(processes, "lsof", ["-nP", `-iTCP:${port}`, "-sTCP:LISTEN", "-t"], 10_000),
     );
     if (!pid) return null;
-    if (platform === "linux") {
-      const paths: string[] = [];
-      for (const link of ["exe", "cwd"]) {
-        const target = await readlink(`/proc/${pid}/${link}`).catch(() => "");
-        if (target) paths.push(target);
-      }
-      return { pid, paths };
-    }
     const listing = await execOut(
       processes,
       "lsof",
@@ -77,4 +70,43 @@ export function systemPortOwner(
       .map((line) => line.slice(1));
     return { pid, paths: paths.slice(0, 2) };
   };
+}
+
+const LISTEN = "0A";
+
+/** The socket inodes listening on a port, read from the kernel's socket tables. */
+async function listeningInodes(port: number, root: string): Promise<Set<string>> {
+  const inodes = new Set<string>();
+  for (const table of ["tcp", "tcp6"]) {
+    const text = await readFile(`${root}/net/${table}`, "utf8").catch(() => "");
+    for (const line of text.split("\n").slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields.length < 10 || fields[3] !== LISTEN) continue;
+      const localPort = Number.parseInt(fields[1].split(":").pop() ?? "", 16);
+      if (localPort === port) inodes.add(fields[9]);
+    }
+  }
+  return inodes;
+}
+
+/** On Linux the process tables answer without any extra program. */
+export async function linuxPortOwner(port: number, root = "/proc"): Promise<PortOwner | null> {
+  const inodes = await listeningInodes(port, root);
+  if (inodes.size === 0) return null;
+  for (const entry of await readdir(root).catch(() => [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fds = await readdir(`${root}/${entry}/fd`).catch(() => [] as string[]);
+    for (const fd of fds) {
+      const target = await readlink(`${root}/${entry}/fd/${fd}`).catch(() => "");
+      const inode = /^socket:\[(\d+)\]$/.exec(target)?.[1];
+      if (!inode || !inodes.has(inode)) continue;
+      const paths: string[] = [];
+      for (const link of ["exe", "cwd"]) {
+        const place = await readlink(`${root}/${entry}/${link}`).catch(() => "");
+        if (place) paths.push(place);
+      }
+      return { pid: Number(entry), paths };
+    }
+  }
+  return null;
 }
