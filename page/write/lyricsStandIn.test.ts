@@ -1,14 +1,17 @@
-// One write pass through the real backend client against the local stand-in backend.
+// The Write area's AI work through the real backend client against the local stand-in backend.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { LyricsHostBridge } from "../../shared/channels";
 import { type StandInBackend, readSeed, startStandInBackend } from "../../test/backend/standInBackend";
 import { trustingFetch } from "../../test/backend/trustingFetch";
 import { createAuth } from "../auth";
 import { PAGE_EVENTS } from "../pageEvents";
+import { proposeTrackList, draftAlbumTrack } from "./albumPlanner";
 import { lyricsBackendOf, setLyricsApi } from "./lyricsApi";
+import { newChargeKey } from "./lyricRequests";
 import { createLyricRunner } from "./lyricRunner";
 import { lyricNewSong } from "./sections";
 import { isSung } from "./songState";
+import { lyricProgress, newWriteAlbum } from "./writeAlbum";
 
 const WRITER = {
   id: "0b7c1f3a-5555-4aaa-8bbb-000000000005",
@@ -31,7 +34,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
+async function signedIn() {
   const items = new Map<string, string>();
   const auth = createAuth({
     supabaseUrl: backend.url,
@@ -45,6 +48,11 @@ it("writes a new song's sections through lyrics-turn, charging the track once", 
   });
   await auth.signInWithPassword(WRITER.email, WRITER.password);
   setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth));
+  return auth;
+}
+
+it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
+  const auth = await signedIn();
   let balanceEvents = 0;
   pageWindow.addEventListener(PAGE_EVENTS.balanceChanged, () => (balanceEvents += 1));
 
@@ -72,4 +80,27 @@ it("writes a new song's sections through lyrics-turn, charging the track once", 
   expect(state.song.paid).toBe(true);
   expect(balanceEvents).toBe(1);
   expect((await auth.getBalance()).available).toBe(70);
+});
+
+it("proposes an album's tracks without a charge, then drafts one with its own sound for one track price", async () => {
+  const auth = await signedIn();
+  const before = (await auth.getBalance()).available;
+  const album = { ...newWriteAlbum(), title: "Harbour", concept: "A town by the sea", count: 3 };
+  album.tracks = await proposeTrackList(album);
+  expect(album.tracks.map((track) => track.title)).toEqual([
+    "Stand-in Track 1",
+    "Stand-in Track 2",
+    "Stand-in Track 3",
+  ]);
+  expect((await auth.getBalance()).available).toBe(before);
+
+  album.tracks[0].chargeKey = newChargeKey();
+  const charges: unknown[] = [];
+  const result = await draftAlbumTrack(album, 0, (charge) => charges.push(charge));
+  expect(result.sound).toBe(true);
+  expect([result.state.tonic, result.state.mode]).toEqual(["D", "major"]);
+  const progress = lyricProgress(result.state);
+  expect(progress.written).toBe(progress.sung);
+  expect(charges).toHaveLength(1);
+  expect((await auth.getBalance()).available).toBe(before - 50);
 });
