@@ -29,33 +29,34 @@ class HeldDialogs {
 const IMPORT = 0;
 const CANCEL = 1;
 
+/** A main window whose page loads at once, or only when the test calls `finishLoad`. */
+function loadedWindow(shell: TestShell, holdLoad: boolean): TestWindow {
+  const window = shell.windows.create({
+    width: 1240,
+    height: 800,
+    minWidth: 980,
+    minHeight: 640,
+    title: "Vexmora",
+    backgroundColor: "#04050C",
+  });
+  window.holdLoad = holdLoad;
+  void window.load({ kind: "packaged", folder: "/page" });
+  return window;
+}
+
 function setup(options: { listFile?: string; noWindow?: boolean; holdLoad?: boolean } = {}) {
   const root = mkdtempSync(path.join(tmpdir(), "album-launch-"));
   const shell = new TestShell({ root });
   const dialogs = new HeldDialogs();
   const files = new AlbumFiles(options.listFile ?? path.join(root, "album-folders.json"), "/none");
   let window: TestWindow | null = null;
-  const makeWindow = () => {
-    const made = shell.windows.create({
-      width: 1240,
-      height: 800,
-      minWidth: 980,
-      minHeight: 640,
-      title: "Vexmora",
-      backgroundColor: "#04050C",
-    });
-    made.holdLoad = options.holdLoad ?? false;
-    void made.load({ kind: "packaged", folder: "/page" });
-    window = made;
-    return made;
-  };
-  if (!options.noWindow) makeWindow();
+  if (!options.noWindow) window = loadedWindow(shell, options.holdLoad ?? false);
   const launches = new AlbumLaunches({
     files,
     dialogs,
     mainWindow: () => (window && !window.isDestroyed() ? window : null),
   });
-  return { root, shell, dialogs, files, launches, window: () => window, makeWindow };
+  return { root, shell, dialogs, files, launches, window: () => window };
 }
 
 const titleOf = (box: MessageBoxOptions) => /album "([^"]*)"/.exec(box.message)?.[1];
@@ -230,19 +231,7 @@ describe("without a main window", () => {
       files: new AlbumFiles(path.join(root, "album-folders.json"), "/none"),
       dialogs,
       mainWindow: () => window,
-      openMainWindow: () => {
-        window = shell.windows.create({
-          width: 1240,
-          height: 800,
-          minWidth: 980,
-          minHeight: 640,
-          title: "Vexmora",
-          backgroundColor: "#04050C",
-        });
-        window.holdLoad = true;
-        void window.load({ kind: "packaged", folder: "/page" });
-        return window;
-      },
+      openMainWindow: () => (window = loadedWindow(shell, true)),
     });
     const folder = albumFolder(root, "Coast");
     const running = launches.handleLaunch(folder);
