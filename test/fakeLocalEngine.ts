@@ -138,6 +138,14 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
   const uvArchive = path.join(dir, "uv.tar.gz");
   tarGz(uvArchive, path.dirname(uvTree), "uv-aarch64-apple-darwin");
 
+  // The Windows archive holds uv.exe at its top, with no folder around it.
+  const winTree = path.join(dir, "uv-win");
+  mkdirSync(winTree);
+  writeFileSync(path.join(winTree, "uv.exe"), FAKE_UV);
+  chmodSync(path.join(winTree, "uv.exe"), 0o755);
+  const winArchive = path.join(dir, "uv-win.tar.gz");
+  tarGz(winArchive, winTree, "uv.exe");
+
   const aceTree = path.join(dir, "ace-tree", "ACE-Step-1.5-test");
   mkdirSync(aceTree, { recursive: true });
   writeFileSync(path.join(aceTree, "pyproject.toml"), '[project]\nname = "acestep"\n');
@@ -165,7 +173,7 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
       if (url.startsWith("/uv/")) {
         const wait = held ?? Promise.resolve();
         held = null;
-        void wait.then(() => send(uvArchive));
+        void wait.then(() => send(url.endsWith("windows-msvc.zip") ? winArchive : uvArchive));
       } else if (url === "/ace.zip") send(aceFile);
       else response.writeHead(404).end();
     },
@@ -180,6 +188,7 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
       : fetch(input, init);
   const digests: Record<string, string> = {
     [`https://${host}/uv/uv-aarch64-apple-darwin.tar.gz`]: sha256(uvArchive),
+    [`https://${host}/uv/uv-x86_64-pc-windows-msvc.zip`]: sha256(winArchive),
     [`https://${host}/ace.zip`]: sha256(aceArchive),
   };
 

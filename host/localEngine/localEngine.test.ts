@@ -80,6 +80,18 @@ describe("installing", () => {
     expect(await engine.refresh()).toEqual({ state: "not-installed", hardware: "Apple Silicon" });
   });
 
+  it("installs on Windows from the zip without a top folder and names the programs .exe", async () => {
+    const { engine, statuses } = await makeEngine({
+      platform: "win32",
+      arch: "x64",
+      hardware: () => Promise.resolve({ platform: "win32", arch: "x64", gpuName: "RTX 3060", vramMb: 12288 }),
+    });
+    await engine.install();
+    expect(last(statuses)).toEqual({ state: "stopped", hardware: "RTX 3060, 12 GB" });
+    expect(path.basename(engine.uvExe)).toBe("uv.exe");
+    expect(runtime.requests).toContain("/uv/uv-x86_64-pc-windows-msvc.zip");
+  });
+
   it("keeps the working engine when a re-install fails", async () => {
     const { engine, statuses, root } = await makeEngine();
     await engine.install();
