@@ -288,6 +288,17 @@ describe("texts of a worked song", () => {
     ]);
   });
 
+  it("keeps lyrics over 3,000 characters whole in the brief while the plan cuts them", () => {
+    const song = workedSong();
+    const long = `${"Leicester nights ".repeat(260)}last line`;
+    song.sections[1].lyrics = long;
+    const sung = long.replace(/Leicester/g, "Lester");
+    expect(sung.length).toBeGreaterThan(3000);
+    expect(lyricSongPlan(song).sections[1].lyrics).toHaveLength(3000);
+    const brief = lyricProducerBrief(song);
+    expect(brief).toContain(`[Verse 1]\n${sung}\n\n[Chorus]\nhold on`);
+  });
+
   it("leaves the choices to the producer in the brief of an empty song", () => {
     const brief = lyricProducerBrief({ ...lyricNewSong(), bpmAuto: true, keyAuto: true });
     expect(brief).toContain("Song idea: an original song.");

@@ -234,8 +234,15 @@ export function lyricProducerBrief(song: WriteSongState): string {
   if (plan.avoid) lines.push(`Avoid: ${plan.avoid}.`);
 
   if (song.instrumental !== true) {
-    if (plan.sections.some((section) => sectionLyrics(section) !== "")) {
-      lines.push(`Lyrics (use exactly as written):\n${labelledBlocks(plan, labels)}`);
+    // The brief carries every written word: the plan's cut to 3,000 characters is the renderer's limit.
+    const words = sections.map((section) =>
+      isSung(song, section) ? applyPronunciations(textOf(section.lyrics), song.pron).trim() : "",
+    );
+    if (words.some((text) => text !== "")) {
+      const blocks = words.map((text, index) =>
+        text ? `[${labels[index]}]\n${text}` : `[${labels[index]}]`,
+      );
+      lines.push(`Lyrics (use exactly as written):\n${blocks.join("\n\n")}`);
     } else {
       lines.push("Lyrics: write original lyrics that fit the idea.");
     }
