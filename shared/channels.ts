@@ -406,7 +406,7 @@ export const DALMERIN = {
   "video.begin": {
     kind: "request",
     channel: "dalmerin:video:begin",
-    types: sig<[request: unknown], string | Nothing>(),
+    types: sig<[request: unknown], { token: string } | Nothing>(),
   },
   "video.addSong": {
     kind: "request",
