@@ -1,6 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { readFile } from "node:fs/promises";
-import { basename, extname } from "node:path";
 import { PACKAGED_ORIGIN } from "../shell";
 import type {
   ChildWindowOptions,
@@ -29,6 +27,7 @@ import {
   SYNC_PATH,
   transportScript,
 } from "./pageTransport";
+import { DragCarrier, type DragOut } from "./dragCarrier";
 import { WindowFrame } from "./windowFrame";
 import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
 
@@ -60,27 +59,6 @@ interface Context {
 }
 
 const POLL_MS = 400;
-/** A dragged file stays fetchable this long: the drop may come a while after the drag began. */
-const DRAG_LIFETIME_MS = 10 * 60_000;
-
-interface DragOut {
-  token: string;
-  name: string;
-  type: string;
-  icon: string;
-}
-
-const MEDIA_TYPES: Record<string, string> = {
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".txt": "text/plain",
-};
-
-function mediaType(file: string): string {
-  return MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-}
 /** A large reply block the page has not fetched by then is dropped. */
 const OUTGOING_LIFETIME_MS = 120_000;
 
@@ -129,8 +107,7 @@ export class ChromiumWindow implements ShellWindow {
   private nextBlobId = 1;
   private hostCommitted = false;
   private readonly syncKey = randomBytes(24).toString("hex");
-  private dragCatcher: DragOut[] | null = null;
-  private readonly dragFiles = new Map<string, string>();
+  private readonly drags = new DragCarrier();
   readonly ready: Promise<void>;
   private readonly frame: WindowFrame;
 
@@ -510,15 +487,7 @@ export class ChromiumWindow implements ShellWindow {
       });
       const keyed = this.bridge !== null && message.key === this.syncKey;
       const sender = keyed ? this.senderOf(undefined, frameId) : { window: this, topFrame: false };
-      if (handler && Array.isArray(args)) {
-        this.dragCatcher = [];
-        try {
-          handler(sender, args);
-        } finally {
-          drag = this.dragCatcher.at(-1) ?? null;
-          this.dragCatcher = null;
-        }
-      }
+      if (handler && Array.isArray(args)) drag = this.drags.during(() => handler(sender, args));
     } catch {
       // One-way messages have no one to tell.
     }
@@ -531,17 +500,15 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async serveDrag(requestId: string, token: string): Promise<void> {
-    const file = this.dragFiles.get(token);
-    let body: Buffer | null = null;
-    if (file) body = await readFile(file).catch(() => null);
+    const file = await this.drags.read(token);
     await this.call("Fetch.fulfillRequest", {
       requestId,
-      responseCode: body ? 200 : 404,
+      responseCode: file ? 200 : 404,
       responseHeaders: [
-        { name: "Content-Type", value: body ? mediaType(file!) : "text/plain" },
+        { name: "Content-Type", value: file ? file.type : "text/plain" },
         { name: "Cache-Control", value: "no-store" },
       ],
-      body: (body ?? Buffer.alloc(0)).toString("base64"),
+      body: (file?.body ?? Buffer.alloc(0)).toString("base64"),
     });
   }
 
@@ -620,6 +587,7 @@ export class ChromiumWindow implements ShellWindow {
     this.frame.visible = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.blobs.clear();
+    this.drags.clear();
     for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
     this.outgoing.clear();
     this.contexts.clear();
@@ -758,16 +726,7 @@ export class ChromiumWindow implements ShellWindow {
    * the page's own origin. Only a drag asked for from the page's dragstart handler can carry it.
    */
   startDrag(file: string, icon: Uint8Array): void {
-    if (!this.dragCatcher || this.destroyed) return;
-    const token = randomBytes(24).toString("hex");
-    this.dragFiles.set(token, file);
-    setTimeout(() => this.dragFiles.delete(token), DRAG_LIFETIME_MS).unref();
-    this.dragCatcher.push({
-      token,
-      name: basename(file).replace(/[:\r\n]/g, "_"),
-      type: mediaType(file),
-      icon: icon.byteLength ? `data:image/png;base64,${Buffer.from(icon).toString("base64")}` : "",
-    });
+    if (!this.destroyed) this.drags.start(file, icon);
   }
 
   /** Runs an expression in the top frame's page; for the end-to-end harness. */
