@@ -325,15 +325,24 @@ export class ChromiumShell implements Shell {
     if (this.options.loopbackBackend) await this.allowLoopbackBackend();
   }
 
-  /** Without this the browser holds the page's calls to a loopback backend behind a prompt. */
+  /**
+   * Without this the browser holds the page's calls to a loopback backend behind a prompt.
+   * Browsers name the permission differently by version; an unknown name is refused and skipped.
+   */
   private async allowLoopbackBackend(): Promise<void> {
-    await this.cdp
-      ?.send("Browser.setPermission", {
-        permission: { name: "local-network-access" },
-        setting: "granted",
-        origin: PACKAGED_ORIGIN,
-      })
-      .catch(() => undefined);
+    const cdp = this.cdp;
+    if (!cdp) return;
+    await Promise.all(
+      ["loopback-network", "local-network-access"].map((name) =>
+        cdp
+          .send("Browser.setPermission", {
+            permission: { name },
+            setting: "granted",
+            origin: PACKAGED_ORIGIN,
+          })
+          .catch(() => undefined),
+      ),
+    );
   }
 
   private async applyRefusal(): Promise<void> {
