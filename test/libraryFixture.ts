@@ -6,7 +6,7 @@ import type { Agent } from "node:https";
 import path from "node:path";
 import type { SongRecord } from "../shared/songRecord";
 import type { FileOps } from "../host/library/fileOps";
-import { Library } from "../host/library/library";
+import { Library, type LibraryServices } from "../host/library/library";
 import { TestShell } from "../host/shell/testShell";
 
 export interface TestLibraryOptions {
@@ -16,6 +16,7 @@ export interface TestLibraryOptions {
   idleMs?: number;
   /** null: the library's own "My Songs" folder. */
   readyFolder?: string | null;
+  work?: LibraryServices["work"];
 }
 
 /** A library in `<root>/songs`, finished songs in `<root>/ready`, and the shell it talks to. */
@@ -35,6 +36,7 @@ export function makeTestLibrary(
       system: shell.system,
       files: options.files,
       download: { agent: options.agent, idleMs: options.idleMs },
+      work: options.work,
     },
   );
   return { library, shell };

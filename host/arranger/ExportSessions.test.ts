@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { HostWorkTracker } from "../hostWork";
 import { cleanExportRequest, ExportSessions } from "./ExportSessions";
 
 let root: string;
@@ -92,5 +93,19 @@ describe("ExportSessions", () => {
     await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
     await sessions.write(tokens[1], "file", wav());
     expect(sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+  });
+
+  it("holds an update restart while an export is open, and lets go of a dropped one", async () => {
+    const work = new HostWorkTracker();
+    const sessions = new ExportSessions(work);
+    const request = cleanExportRequest({ kind: "file", name: "m", ext: "wav" });
+    const tokens: string[] = [];
+    for (let i = 0; i < 9; i += 1) tokens.push(await sessions.begin(request, path.join(root, `m${i}.wav`)));
+    expect(work.busy).toBe(true);
+    for (const token of tokens.slice(1, 8)) sessions.finish(token);
+    expect(work.busy).toBe(true);
+    sessions.finish(tokens[8]);
+    // The ninth pushed the first out; it holds nothing any more.
+    expect(work.busy).toBe(false);
   });
 });

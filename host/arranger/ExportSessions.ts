@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../../mix/shared/fileNames";
+import type { HostWorkTracker } from "../hostWork";
 import { pathWithExtension } from "../library/savePath";
 import { asText } from "../textArgument";
 
@@ -26,6 +27,8 @@ interface OpenExport {
   target: string;
   ext: ExportRequest["ext"];
   files: string[];
+  /** Ends the export's mark on the host's work. */
+  end: () => void;
 }
 
 /** The page's request, cleaned; throws a short message in the order of the checks. */
@@ -71,6 +74,9 @@ export const looksLikeMp3 = (bytes: Uint8Array): boolean =>
 export class ExportSessions {
   private readonly open = new Map<string, OpenExport>();
 
+  /** An open export counts as host work, so an update restart waits for it to finish. */
+  constructor(private readonly work?: Pick<HostWorkTracker, "begin">) {}
+
   /** Opens an export at the place the person chose (a file path, or a folder). */
   async begin(request: ExportRequest, chosen: string): Promise<string> {
     let target: string;
@@ -81,8 +87,13 @@ export class ExportSessions {
       await fs.mkdir(target, { recursive: true });
     }
     const token = randomUUID();
-    this.open.set(token, { kind: request.kind, target, ext: request.ext, files: [...request.files] });
-    while (this.open.size > MAX_OPEN) this.open.delete(this.open.keys().next().value as string);
+    const end = this.work?.begin() ?? (() => {});
+    this.open.set(token, { kind: request.kind, target, ext: request.ext, files: [...request.files], end });
+    while (this.open.size > MAX_OPEN) {
+      const [oldest, dropped] = this.open.entries().next().value as [string, OpenExport];
+      this.open.delete(oldest);
+      dropped.end();
+    }
     return token;
   }
 
@@ -107,6 +118,7 @@ export class ExportSessions {
     const session = typeof token === "string" ? this.open.get(token) : undefined;
     if (!session) throw new Error("That export is not open");
     this.open.delete(token as string);
+    session.end();
     return session.target;
   }
 }

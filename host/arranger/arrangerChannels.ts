@@ -19,7 +19,7 @@ export function registerArrangerChannels(context: HostContext, library: Library)
     hasStem: (jobId, file) => library.hasStem(jobId, file),
     hasSong: (jobId) => library.hasSong(jobId),
   });
-  const exports = new ExportSessions();
+  const exports = new ExportSessions(context.work);
 
   handle(VEXMORA["arranger.list"], () => store.list());
   handle(VEXMORA["arranger.read"], (id) => store.read(asText(id)));

@@ -22,6 +22,7 @@ import {
   setReadyFolder,
   writeReadyMap,
 } from "./readyCopies";
+import type { HostWorkTracker } from "../hostWork";
 import { SerialQueue } from "./serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
 import { clearDragCache, dragKey, prepareDrag } from "./dragOut";
@@ -57,6 +58,8 @@ export interface LibraryServices {
   system: System;
   files?: FileOps;
   download?: DownloadOptions;
+  /** Marks open WAV exports as host work, so an update restart waits for them. */
+  work?: Pick<HostWorkTracker, "begin">;
 }
 
 function badId(): Error {
@@ -67,6 +70,7 @@ export class Library {
   readonly files: FileOps;
   readonly dialogs: Dialogs;
   readonly system: System;
+  readonly work: Pick<HostWorkTracker, "begin"> | undefined;
   /** Every read-change-write of `index.json`, `ready-copies.json` and `mix-sent.json` runs here. */
   readonly queue = new SerialQueue();
   private songFolder: string;
@@ -93,6 +97,7 @@ export class Library {
     this.dialogs = services.dialogs;
     this.system = services.system;
     this.downloadOptions = services.download ?? {};
+    this.work = services.work;
   }
 
   get folder(): string {

@@ -25,6 +25,7 @@ export function createLibrary(
       dialogs: context.shell.dialogs,
       system: context.shell.system,
       download: backendDownloadOptions(context.env),
+      work: context.work,
     },
   );
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
+import { HostWorkTracker } from "../hostWork";
 
 let root: string;
 beforeEach(async () => {
@@ -112,5 +113,28 @@ describe("WAV exports", () => {
     await writeSongs(library, [song]);
     shell.dialogs.answerSave(null);
     expect(await library.beginWavExport(song.jobId, "mix", null)).toBeNull();
+  });
+
+  it("an open session holds an update restart until it is finished", async () => {
+    const work = new HostWorkTracker();
+    const { library, shell } = makeTestLibrary(root, { work });
+    const song = songRecord();
+    await writeSongs(library, [song]);
+    shell.dialogs.answerSave(null);
+    await library.beginWavExport(song.jobId, "mix", null);
+    expect(work.busy).toBe(false);
+    shell.dialogs.answerSave(path.join(root, "a.wav"));
+    shell.dialogs.answerSave(path.join(root, "b.wav"));
+    const first = await library.beginWavExport(song.jobId, "mix", null);
+    const second = await library.beginWavExport(song.jobId, "mix", null);
+    let idle = false;
+    void work.whenIdle().then(() => (idle = true));
+    await library.finishWavExport(first!.token);
+    await expect(library.finishWavExport(first!.token)).rejects.toThrow("That export is not open");
+    await Promise.resolve();
+    expect([work.busy, idle]).toEqual([true, false]);
+    await library.finishWavExport(second!.token);
+    await work.whenIdle();
+    expect(work.busy).toBe(false);
   });
 });

@@ -17,6 +17,8 @@ export interface WavExportSession {
   tag: string;
   names: string[];
   files: Map<string, string>;
+  /** Ends the session's mark on the host's work. */
+  end: () => void;
 }
 
 const NOT_OPEN = "That export is not open";
@@ -47,7 +49,7 @@ export async function beginWavExport(
   if (!song) throw new Error("Song not found");
   const base = safeTitle(song.title);
   const tag = tempoTag(song.plan);
-  let session: WavExportSession;
+  let session: Omit<WavExportSession, "end">;
   if (kind === "mix") {
     const picked = await library.dialogs.save(window, {
       defaultPath: `${base}${tag}.wav`,
@@ -70,7 +72,7 @@ export async function beginWavExport(
     session = { kind, target, base, tag, names: [...stems], files: stemFiles(target, base, tag, stems) };
   }
   const token = randomUUID();
-  sessions.set(token, session);
+  sessions.set(token, { ...session, end: library.work?.begin() ?? (() => {}) });
   return { token, names: [...session.names] };
 }
 
@@ -96,6 +98,7 @@ export function finishWavExport(
   const session = sessions.get(String(token));
   if (!session) throw new Error(NOT_OPEN);
   sessions.delete(String(token));
+  session.end();
   library.system.showItemInFolder(session.target);
   return session.target;
 }
