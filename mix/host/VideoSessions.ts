@@ -17,8 +17,10 @@ import {
   cardTiming,
   ffMetadata,
   pngSize,
+  progressSeconds,
   songDescriptions,
   songTags,
+  videoProgress,
   wavSeconds,
   type Chapter,
   type VideoRequest,
@@ -27,7 +29,6 @@ import {
 /** Video exports open at once that are not cancelled. */
 export const MAX_OPEN_VIDEOS = 2;
 const STOPPED = "Stopped.";
-const PROGRESS_LINE = /^out_time_(?:us|ms)=(\d+)/;
 
 interface VideoSession {
   req: VideoRequest;
@@ -279,11 +280,8 @@ export class VideoSessions {
       const lines = (pending + text).split("\n");
       pending = lines.pop() ?? "";
       for (const line of lines) {
-        const match = PROGRESS_LINE.exec(line);
-        if (match && expected > 0) {
-          const seconds = Number(match[1]) / 1_000_000;
-          record.progress = Math.min(0.99, base + share * Math.min(1, seconds / expected));
-        }
+        const seconds = progressSeconds(line);
+        if (seconds !== null && expected > 0) record.progress = videoProgress(base, share, seconds, expected);
       }
     };
     try {

@@ -7,7 +7,9 @@ import {
   cleanVideoRequest,
   ffMetadata,
   pngSize,
+  progressSeconds,
   songDescriptions,
+  videoProgress,
   wavSeconds,
 } from "./videoRules";
 
@@ -224,5 +226,29 @@ describe("YouTube texts", () => {
       "=== 01-One.mp4 ===\r\nOne — Mira\r\nFrom “Night”\r\n\r\nMade with Vexmora Dalmerin.\r\n\r\n\r\n" +
         "=== 02-Two.mp4 ===\r\nTwo — Mira\r\nFrom “Night”\r\n\r\nMade with Vexmora Dalmerin.\r\n\r\n",
     );
+  });
+});
+
+describe("progress", () => {
+  it.each([
+    ["out_time_us=1500000", 1.5],
+    ["out_time_ms=1500000", 1.5],
+    ["out_time=00:00:01.500000", null],
+    ["progress=continue", null],
+  ])("reads %s as %s seconds", (line, seconds) => {
+    expect(progressSeconds(line)).toBe(seconds);
+  });
+
+  // Three per-song videos of 60, 120 and 60 s: a quarter, a half and a quarter of the whole.
+  it.each([
+    [0, 0.25, 0, 60, 0],
+    [0, 0.25, 60, 60, 0.25],
+    [0.25, 0.5, 60, 120, 0.5],
+    [0.25, 0.5, 120, 120, 0.75],
+    [0.75, 0.25, 30, 60, 0.875],
+    [0.75, 0.25, 60, 60, 0.99],
+    [0.75, 0.25, 90, 60, 0.99],
+  ])("base %s, share %s at %s of %s s gives %s", (base, share, seconds, expected, progress) => {
+    expect(videoProgress(base, share, seconds, expected)).toBeCloseTo(progress, 10);
   });
 });

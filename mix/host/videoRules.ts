@@ -180,3 +180,16 @@ export function songDescriptions(req: VideoRequest, videoNames: readonly string[
   });
   return lines.join("\r\n");
 }
+
+const PROGRESS_LINE = /^out_time_(?:us|ms)=(\d+)/;
+
+/** Seconds made so far from one line of ffmpeg's progress report (microseconds under both keys). */
+export function progressSeconds(line: string): number | null {
+  const match = PROGRESS_LINE.exec(line);
+  return match ? Number(match[1]) / 1_000_000 : null;
+}
+
+/** An export's progress: this video's `share` of the whole after `base`, held below 1 until done. */
+export function videoProgress(base: number, share: number, seconds: number, expected: number): number {
+  return Math.min(0.99, base + share * Math.min(1, seconds / expected));
+}
