@@ -377,6 +377,18 @@ describe("lyrics:openInRazav", () => {
     });
   });
 
+  it.each([[""], [undefined], [42]])(
+    "hands in nothing, not the working folder, for a path of %j",
+    async (folder) => {
+      const { handedIn, call } = setup();
+      expect(await call("openInRazav", folder)).toEqual({
+        ok: false,
+        error: "That album folder was not found.",
+      });
+      expect(handedIn).toEqual([]);
+    },
+  );
+
   it("answers the hand-in's failure as its message", async () => {
     const { call } = setup(() => Promise.reject(new Error("Vexmora is busy.")));
     expect(await call("openInRazav", temp())).toEqual({ ok: false, error: "Vexmora is busy." });

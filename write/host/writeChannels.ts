@@ -200,8 +200,10 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
     },
 
     async openInRazav(folder) {
-      const full = path.resolve(typeof folder === "string" ? folder : "");
-      if (!(await exists(full))) return { ok: false, error: "That album folder was not found." };
+      // No path names no folder: resolving an empty one would hand in the working folder.
+      const full = nonEmptyText(folder) ? path.resolve(folder) : null;
+      if (full === null || !(await exists(full)))
+        return { ok: false, error: "That album folder was not found." };
       try {
         await deps.openInRazav(full);
         return { ok: true };
