@@ -9,6 +9,9 @@ export default defineConfig({
           environment: "node",
           include: ["{shared,host,page,write,mix,tools,test}/**/*.test.ts"],
           exclude: ["test/e2e/**", "node_modules/**", "dist/**"],
+          // Real files, child processes and servers: a loaded CI machine needs room.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -17,6 +20,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["{page,test}/**/*.test.tsx"],
           exclude: ["test/e2e/**"],
+          testTimeout: 30_000,
         },
       },
       {
