@@ -414,6 +414,10 @@ describe("section reports", () => {
       genres: null,
       story: 5,
     } as unknown as WriteSongState;
-    expect(() => lyricAnalyze(broken)).not.toThrow();
+    const analysis = lyricAnalyze(broken);
+    expect(analysis.secInfo).toEqual([]);
+    expect(analysis.plan).toMatchObject({ genre: "pop", sections: [] });
+    expect(analysis.issues.map((issue) => issue.cat)).toContain("story");
+    expect(analysis.written).toBe(0);
   });
 });
