@@ -67,7 +67,9 @@ export function registerLibraryChannels(
       async (folder) => {
         const registration = mix();
         if (!registration) return false;
-        const outcome = await registration.importAlbumFolder(folder).catch(() => ({ ok: false }));
+        const outcome = await registration
+          .importAlbumFolder(folder)
+          .catch(() => ({ ok: false, problem: "Mix could not read the album folder." }));
         return outcome.ok === true;
       },
     ),
