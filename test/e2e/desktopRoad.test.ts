@@ -113,9 +113,7 @@ const creditsShown = `document.querySelector('[data-testid="credits"]')?.textCon
 describe("the paid road in the desktop app", () => {
   it("signs a newcomer in with the code, renders a jingle and lands it in the song folder", async () => {
     await app.page.waitFor(`document.body.textContent.includes("Click to skip")`, 20_000);
-    await app.page.evaluate(() =>
-      (document.querySelector("[role=presentation]") as HTMLElement | null)?.click(),
-    );
+    await app.page.evaluate(() => document.querySelector<HTMLElement>("[role=presentation]")?.click());
     await app.page.waitFor(`document.querySelector('input[placeholder="Email"]')`, 20_000);
     await typeInto("Email", EMAIL);
     await app.page.evaluate(() => document.querySelector<HTMLInputElement>("input[type=checkbox]")?.click());
