@@ -2,6 +2,7 @@
  * The song rules the phone app's and the web page's bridges share: the record a save builds, the
  * name an exported copy gets, and a download that stops at the song size limit as it arrives.
  */
+import { readCapped } from "../shared/cappedRead";
 import { MAX_SONG_BYTES } from "../shared/recordChecks";
 import type { SongRecord, SongSaveInput } from "../shared/songRecord";
 import { songRecordFromSave, songSaveProblem } from "../shared/songSave";
@@ -46,27 +47,7 @@ export async function downloadSong(fetcher: typeof fetch, url: string): Promise<
     await reply.body?.cancel().catch(() => {});
     throw new Error(BAD_SIZE);
   }
-  const pieces: Uint8Array[] = [];
-  let total = 0;
-  if (reply.body) {
-    const reader = reply.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > MAX_SONG_BYTES) {
-        await reader.cancel().catch(() => {});
-        throw new Error(BAD_SIZE);
-      }
-      pieces.push(value);
-    }
-  }
-  if (total < MIN_SONG_BYTES) throw new Error(BAD_SIZE);
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
+  const bytes = reply.body ? await readCapped(reply.body, MAX_SONG_BYTES) : new Uint8Array(0);
+  if (!bytes || bytes.byteLength < MIN_SONG_BYTES) throw new Error(BAD_SIZE);
   return bytes;
 }

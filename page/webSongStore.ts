@@ -16,6 +16,16 @@ function ownMessage(error: unknown): string {
   return name !== "AbortError" && typeof message === "string" ? message : "";
 }
 
+/**
+ * Runs two requests of one transaction. The first one's promise is watched at once: when the
+ * second throws and the transaction is aborted, the first fails with it and must not go unheard.
+ */
+async function both(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<void> {
+  const one = first();
+  one.catch(() => {});
+  await Promise.all([one, second()]);
+}
+
 type StoreName = "songs" | "audio";
 
 function openDatabase(factory: IDBFactory): Promise<IDBPDatabase> {
@@ -95,18 +105,21 @@ export class WebSongStore {
 
   /** Writes the bytes and the record together; a record with the same job id is replaced. */
   put(record: SongRecord, bytes: Uint8Array): Promise<void> {
-    return this.step(["audio", "songs"], "readwrite", async (tx) => {
-      await Promise.all([
-        tx.objectStore("audio").put(bytes, record.jobId),
-        tx.objectStore("songs").put(record),
-      ]);
-    });
+    return this.step(["audio", "songs"], "readwrite", (tx) =>
+      both(
+        () => tx.objectStore("audio").put(bytes, record.jobId),
+        () => tx.objectStore("songs").put(record),
+      ),
+    );
   }
 
   /** Deletes the bytes and the record together. */
   remove(jobId: string): Promise<void> {
-    return this.step(["audio", "songs"], "readwrite", async (tx) => {
-      await Promise.all([tx.objectStore("audio").delete(jobId), tx.objectStore("songs").delete(jobId)]);
-    });
+    return this.step(["audio", "songs"], "readwrite", (tx) =>
+      both(
+        () => tx.objectStore("audio").delete(jobId),
+        () => tx.objectStore("songs").delete(jobId),
+      ),
+    );
   }
 }

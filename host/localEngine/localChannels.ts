@@ -2,20 +2,14 @@
 import path from "node:path";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
+import type { LocalDraftInput } from "../library/songAdditions";
 import type { HostContext, HostLibrary, Stoppable } from "../startup";
 import { BUSY, LocalEngine, type LocalStatus } from "./localEngine";
 
 /** What the engine's channels need of the song library. */
 export interface LocalEngineLibrary {
   songPath(jobId: unknown): string;
-  saveLocal(input: {
-    title: string;
-    seconds: number;
-    instrumental: boolean;
-    brief: string;
-    plan: unknown;
-    audio: Uint8Array;
-  }): Promise<SongRecord>;
+  saveLocal(input: LocalDraftInput): Promise<SongRecord>;
   beginLocalStems(jobId: unknown): Promise<string>;
   finishLocalStems(jobId: unknown): Promise<StemSet>;
 }

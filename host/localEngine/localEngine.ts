@@ -6,6 +6,7 @@
 import { existsSync } from "node:fs";
 import { chmod, mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { readCapped } from "../../shared/cappedRead";
 import type { Processes, RunningChild } from "../shell/shell";
 import { download } from "./download";
 import {
@@ -463,21 +464,9 @@ export class LocalEngine {
   private async fetchDraft(url: string): Promise<Uint8Array> {
     const reply = await this.fetch(url);
     if (!reply.ok || !reply.body) throw new Error(`Could not fetch the draft (${reply.status}).`);
-    const pieces: Uint8Array[] = [];
-    let total = 0;
-    const reader = reply.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > MAX_AUDIO_BYTES) {
-        await reader.cancel().catch(() => {});
-        throw new Error("The draft had an unexpected size.");
-      }
-      pieces.push(value);
-    }
-    if (total < MIN_AUDIO_BYTES) throw new Error("The draft had an unexpected size.");
-    return new Uint8Array(Buffer.concat(pieces));
+    const bytes = await readCapped(reply.body, MAX_AUDIO_BYTES);
+    if (!bytes || bytes.byteLength < MIN_AUDIO_BYTES) throw new Error("The draft had an unexpected size.");
+    return bytes;
   }
 
   /** Splits the MP3 at `input` into six MP3 files in `outDir`. */
