@@ -19,6 +19,7 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
+  ".mp4": "video/mp4",
   ".txt": "text/plain; charset=utf-8",
   ".map": "application/json",
 };
