@@ -27,7 +27,8 @@ if (!env.VEXMORA_SUPABASE_URL) {
 }
 
 // The page's backend address is fixed at build time, so a page built for another backend is rebuilt.
-const STAMP = "dist/page-backend.json";
+// Inside the page folder, so any other build of the page (which empties it) drops the stamp too.
+const STAMP = "dist/page/.backend.json";
 const wanted = JSON.stringify({
   url: env.VEXMORA_PAGE_BACKEND_URL ?? "",
   key: env.VEXMORA_PAGE_PUBLISHABLE_KEY ?? "",
