@@ -1,30 +1,25 @@
 // @vitest-environment jsdom
+import {
+  FIXTURE_BACKEND,
+  FIXTURE_JOB,
+  FIXTURE_OTHER_JOB,
+  saveInput,
+  songBytes,
+  storageLink,
+} from "../test/bridgeSongFixture";
 import { describe, expect, it, vi } from "vitest";
-import type { SongRecord, SongSaveInput } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songRecord";
 import { createAndroidBridge } from "./androidBridge";
 import type { AndroidPorts, Folder } from "./androidPorts";
 import { base64ToBytes, bytesToBase64 } from "./base64Bytes";
 
-const BACKEND = "https://backend.example.test";
-const JOB = "0B6F2C3A-9E4D-4C1B-8A7F-2D5E6F708192";
-const OTHER = "1c7e3d4b-0f5e-4d2c-9b80-3e6f7a819203";
-const link = (id: string) => `${BACKEND}/storage/v1/object/sign/songs/${id}.mp3?token=t`;
-const song = (size: number, fill = 7) => new Uint8Array(size).fill(fill);
+const BACKEND = FIXTURE_BACKEND;
+const JOB = FIXTURE_JOB;
+const OTHER = FIXTURE_OTHER_JOB;
+const link = storageLink;
+const song = songBytes;
+const input = saveInput;
 const tick = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 4));
-
-function input(overrides: Partial<SongSaveInput> = {}): SongSaveInput {
-  return {
-    jobId: JOB,
-    url: link(JOB),
-    title: "Night Drive",
-    seconds: 30,
-    instrumental: false,
-    brief: "a short song",
-    plan: { title: "Night Drive" } as unknown as SongSaveInput["plan"],
-    mode: "prompt",
-    ...overrides,
-  };
-}
 
 /** A phone in memory: folders must exist before files go in; every call takes a moment. */
 function fakePhone() {

@@ -1,30 +1,23 @@
 // @vitest-environment jsdom
 import "fake-indexeddb/auto";
 import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import {
+  FIXTURE_BACKEND,
+  FIXTURE_JOB,
+  FIXTURE_OTHER_JOB,
+  saveInput,
+  songBytes,
+  storageLink,
+} from "../test/bridgeSongFixture";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SongSaveInput } from "../shared/songRecord";
 import { createWebBridge, MAX_SONG_BYTES } from "./webBridge";
 
-const BACKEND = "https://backend.example.test";
-const JOB = "0B6F2C3A-9E4D-4C1B-8A7F-2D5E6F708192";
-const OTHER = "1c7e3d4b-0f5e-4d2c-9b80-3e6f7a819203";
-const LINK = `${BACKEND}/storage/v1/object/sign/songs/${JOB}.mp3?token=t`;
-
-const song = (size: number, fill = 7) => new Uint8Array(size).fill(fill);
-
-function input(overrides: Partial<SongSaveInput> = {}): SongSaveInput {
-  return {
-    jobId: JOB,
-    url: LINK,
-    title: "Night Drive",
-    seconds: 30,
-    instrumental: false,
-    brief: "a short song",
-    plan: { title: "Night Drive" } as unknown as SongSaveInput["plan"],
-    mode: "prompt",
-    ...overrides,
-  };
-}
+const BACKEND = FIXTURE_BACKEND;
+const JOB = FIXTURE_JOB;
+const OTHER = FIXTURE_OTHER_JOB;
+const LINK = storageLink(JOB);
+const song = songBytes;
+const input = saveInput;
 
 interface Harness {
   bridge: ReturnType<typeof createWebBridge>;
