@@ -122,6 +122,7 @@ describe("the paid road in the desktop app", () => {
     await typeInto("Code from your email", `${backend.codeFor(EMAIL)}\n`);
     await clickButton("Verify and sign in");
     await app.page.waitFor(`${creditsShown} === "40"`, 20_000);
+    await clickButton("Write");
 
     const result = await app.page.evaluate(
       (plan: unknown) =>
@@ -134,6 +135,10 @@ describe("the paid road in the desktop app", () => {
     );
     expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
     await app.page.waitFor(`${creditsShown} === "0"`, 20_000);
+    const shownTab = await app.page.evaluate(
+      () => document.querySelector('[role=tab][aria-selected="true"]')?.textContent,
+    );
+    expect(shownTab).toBe("Songs (1)");
 
     const listed = await app.page.evaluate<{ jobId: string; title: string }[]>(() =>
       (window as unknown as { vexmora: { songs: { list(): Promise<unknown> } } }).vexmora.songs.list(),
