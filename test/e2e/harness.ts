@@ -29,6 +29,8 @@ export interface LaunchOptions {
   service?: () => Promise<Service>;
   userData?: string;
   argv?: string[];
+  /** Run the browser with a window on the display (DISPLAY must name one); headless by default. */
+  headful?: boolean;
   /** How long to wait for the main window's page. */
   timeoutMs?: number;
   /** Public-key hashes the window trusts besides the system's roots (a stand-in backend's). */
@@ -70,7 +72,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     installed: false,
     argv: options.argv ?? ["vexmora"],
     browser: findChromium(),
-    headless: true,
+    headless: !options.headful,
     dialogs,
     exit: () => undefined,
     trustedCertificateKeys: options.trustedCertificateKeys,

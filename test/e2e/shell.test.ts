@@ -5,6 +5,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createRequestGate } from "../../host/requestGate";
+import { onPath } from "../../host/shell/desktopSystem";
+import { createProcessRunner } from "../../host/shell/processRunner";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
@@ -438,3 +440,42 @@ describe("the Chromium shell's windows and lifecycle", () => {
     expect(order).toEqual(["media", "engine"]);
   });
 });
+
+describe.runIf(process.platform === "linux" && onPath("Xvfb") !== null)(
+  "the Chromium shell on a display",
+  () => {
+    it("opens a real app window that shows, moves and answers its page", async () => {
+      const display = createProcessRunner().start("Xvfb", [
+        ":93",
+        "-screen",
+        "0",
+        "1600x1000x24",
+        "-nolisten",
+        "tcp",
+      ]);
+      const before = process.env.DISPLAY;
+      process.env.DISPLAY = ":93";
+      await settle(800);
+      const host = testHost();
+      const app = await launchApp({ main: host.main, headful: true });
+      try {
+        await app.page.waitFor("window.transport");
+        expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
+        const window = app.window();
+        window.show();
+        expect(window.isVisible()).toBe(true);
+        // A bare virtual display has no window manager to maximise; moving and sizing work without one.
+        window.setBounds({ x: 120, y: 90, width: 1100, height: 700 });
+        const end = Date.now() + 5000;
+        while (window.getBounds().x !== 120 && Date.now() < end) await settle(50);
+        expect(window.getBounds()).toEqual({ x: 120, y: 90, width: 1100, height: 700 });
+        expect(app.shell.system.workAreas()[0]).toMatchObject({ width: 1600, height: 1000 });
+      } finally {
+        await app.close();
+        if (before === undefined) delete process.env.DISPLAY;
+        else process.env.DISPLAY = before;
+        await display.stop();
+      }
+    });
+  },
+);

@@ -529,6 +529,7 @@ export class ChromiumWindow implements ShellWindow {
   private markLoaded(): void {
     if (this.loaded) return;
     this.loaded = true;
+    void this.readWorkArea();
     for (const waiter of this.loadWaiters.splice(0)) waiter();
     this.emit("ready-to-show");
   }
@@ -561,21 +562,26 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async poll(): Promise<void> {
+    await this.frame.refresh(true).catch(() => undefined);
+    await this.readWorkArea();
+  }
+
+  /** The work area of the screen the page is on, as the page sees it. */
+  private async readWorkArea(): Promise<void> {
+    const context = this.topContext();
+    if (context === null || this.destroyed) return;
     try {
-      await this.frame.refresh(true);
-      const context = this.topContext();
-      if (context === null) return;
       const result = await this.call<{ result: { value?: number[] } }>("Runtime.evaluate", {
         expression: "[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]",
         contextId: context,
         returnByValue: true,
       });
       const value = result.result.value;
-      if (Array.isArray(value) && value.every((entry) => typeof entry === "number")) {
+      if (Array.isArray(value) && value.length === 4 && value.every((entry) => typeof entry === "number")) {
         this.owner.sawWorkArea({ x: value[0], y: value[1], width: value[2], height: value[3] });
       }
     } catch {
-      // Polling resumes on the next tick; a closed window stops it.
+      // Read again at the next poll.
     }
   }
 
