@@ -263,6 +263,11 @@ describe("drafts", () => {
     const first = engine.generate(draft).catch((error: unknown) => error);
     await vi.waitFor(() => expect(last(statuses)).toEqual({ state: "busy", note: "Making your draft…" }));
     await expect(engine.generate(draft)).rejects.toThrow("The local engine is busy. Try again in a moment.");
+    // While a job runs, a status read answers the job's state and publishes nothing.
+    const published = statuses.length;
+    expect(await engine.refresh()).toEqual({ state: "busy", note: "Making your draft…" });
+    await engine.install();
+    expect(statuses.length).toBe(published);
     await engine.cancel();
     expect(await first).toEqual(new Error("Cancelled."));
     expect(last(statuses)).toEqual({ state: "stopped", hardware: "Apple Silicon" });
