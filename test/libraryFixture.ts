@@ -1,6 +1,7 @@
 // A song library over temporary folders with a scripted shell, and songs written straight into
 // it, for the library's tests.
 import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
 import { mkdir, writeFile } from "node:fs/promises";
 import type { Agent } from "node:https";
 import path from "node:path";
@@ -74,4 +75,25 @@ export async function writeStems(
   await mkdir(library.stemDir(jobId), { recursive: true });
   for (const [name, data] of Object.entries(stems))
     await writeFile(path.join(library.stemDir(jobId), name), data);
+}
+
+/**
+ * Files whose disk fills up once `full` is set: a write then leaves the first half of its bytes
+ * behind and fails, as a real full disk does.
+ */
+export function fillingDisk(): { files: FileOps; full: boolean } {
+  const disk = {
+    full: false,
+    files: {
+      ...fs,
+      writeFile: async (...args: Parameters<typeof fs.writeFile>) => {
+        const [file, data] = args;
+        if (!disk.full) return fs.writeFile(...args);
+        const bytes = typeof data === "string" ? Buffer.from(data) : (data as Uint8Array);
+        await fs.writeFile(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+        throw new Error("ENOSPC: no space left on device");
+      },
+    } as FileOps,
+  };
+  return disk;
 }

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { fillingDisk } from "../../test/libraryFixture";
 import { HostWorkTracker } from "../hostWork";
 import { cleanExportRequest, ExportSessions } from "./ExportSessions";
 
@@ -107,5 +108,20 @@ describe("ExportSessions", () => {
     sessions.finish(tokens[8]);
     // The ninth pushed the first out; it holds nothing any more.
     expect(work.busy).toBe(false);
+  });
+
+  it("a write that fails on a full disk leaves the file written before whole", async () => {
+    const disk = fillingDisk();
+    const sessions = new ExportSessions(undefined, disk.files);
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "folder", name: "Band", ext: "mp3", files: ["drums.mp3"] }),
+      root,
+    );
+    const older = new Uint8Array([0xff, 0xfb, 1, 2, 3, 4]);
+    await sessions.write(token, "drums.mp3", older);
+    disk.full = true;
+    await expect(sessions.write(token, "drums.mp3", new Uint8Array(64).fill(0xff))).rejects.toThrow("ENOSPC");
+    expect(new Uint8Array(await readFile(path.join(root, "Band", "drums.mp3")))).toEqual(older);
+    expect(await readdir(path.join(root, "Band"))).toEqual(["drums.mp3"]);
   });
 });

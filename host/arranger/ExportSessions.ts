@@ -5,6 +5,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../../mix/shared/fileNames";
 import type { HostWorkTracker } from "../hostWork";
+import { type FileOps, writeWhole } from "../library/fileOps";
 import { pathWithExtension } from "../library/savePath";
 import { asText } from "../textArgument";
 
@@ -75,16 +76,19 @@ export class ExportSessions {
   private readonly open = new Map<string, OpenExport>();
 
   /** An open export counts as host work, so an update restart waits for it to finish. */
-  constructor(private readonly work?: Pick<HostWorkTracker, "begin">) {}
+  constructor(
+    private readonly work?: Pick<HostWorkTracker, "begin">,
+    private readonly files: FileOps = fs,
+  ) {}
 
   /** Opens an export at the place the person chose (a file path, or a folder). */
   async begin(request: ExportRequest, chosen: string): Promise<string> {
     let target: string;
     if (request.kind === "file") {
-      target = await pathWithExtension(fs, chosen, request.ext);
+      target = await pathWithExtension(this.files, chosen, request.ext);
     } else {
       target = path.join(chosen, request.name);
-      await fs.mkdir(target, { recursive: true });
+      await this.files.mkdir(target, { recursive: true });
     }
     const token = randomUUID();
     const end = this.work?.begin() ?? (() => {});
@@ -108,7 +112,8 @@ export class ExportSessions {
     const agreed =
       session.kind === "file" ? name === "file" : typeof name === "string" && session.files.includes(name);
     if (!agreed) throw new Error("That file is not part of this export");
-    await fs.writeFile(
+    await writeWhole(
+      this.files,
       session.kind === "file" ? session.target : path.join(session.target, name as string),
       bytes,
     );

@@ -1,5 +1,6 @@
 // The file operations the library performs, passed in so a test can make one of them fail
 // (tests run as root, where permissions cannot force a failure).
+import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 
@@ -47,6 +48,15 @@ export async function writeReplacing(
     await ops.rm(temporary, { force: true }).catch(() => {});
     throw error;
   }
+}
+
+/**
+ * Writes a file in a folder the person chose, through a temporary name beside it, so a failed
+ * write never damages a file of the same name that was already there.
+ */
+export function writeWhole(ops: FileOps, file: string, data: string | Uint8Array): Promise<void> {
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID().slice(0, 8)}.part`);
+  return writeReplacing(ops, file, data, temporary);
 }
 
 /** Short-lived file that shows a folder can be written. */

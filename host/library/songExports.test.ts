@@ -5,9 +5,10 @@ import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SongRecord } from "../../shared/songRecord";
 import { NOT_SECTIONED, SECTIONS_MISMATCH } from "../../shared/songTiming";
-import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
+import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
 import { existingId3Length } from "./aiTag";
 import type { FileOps } from "./fileOps";
+import type { Library } from "./library";
 import { NO_STEMS, NO_VOCALS, VOCALS_NOT_MP3 } from "./songExports";
 
 let root: string;
@@ -230,5 +231,29 @@ describe("exportPng", () => {
     );
     await expect(library.exportPng("a", "png", null)).rejects.toThrow("That is not a usable PNG image");
     expect(shell.dialogs.asked).toEqual([]);
+  });
+});
+
+describe("save-dialog exports on a full disk", () => {
+  const cover = new Uint8Array(100);
+  cover.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  it.each([
+    ["the song", (library: Library, jobId: string) => library.exportAs(jobId, null)],
+    ["the vocals", (library: Library, jobId: string) => library.exportVocals(jobId, null)],
+    ["a cover", (library: Library) => library.exportPng("Cover", cover, null)],
+  ])("leave the file the person chose to replace whole when writing %s fails", async (_case, run) => {
+    const disk = fillingDisk();
+    const { library, shell } = makeTestLibrary(root, { files: disk.files });
+    const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
+    await writeSongs(library, [song]);
+    await writeStems(library, song.jobId, { "vocals.mp3": "sung" });
+    const out = path.join(root, "out");
+    await mkdir(out);
+    await writeFile(path.join(out, "kept.mp3"), "the older file");
+    shell.dialogs.answerSave(path.join(out, "kept.mp3"));
+    disk.full = true;
+    await expect(run(library, song.jobId)).rejects.toThrow("ENOSPC");
+    expect(await readFile(path.join(out, "kept.mp3"), "utf8")).toBe("the older file");
+    expect(await readdir(out)).toEqual(["kept.mp3"]);
   });
 });

@@ -10,7 +10,7 @@ import type { ShellWindow } from "../shell/shell";
 import { asText } from "../textArgument";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
-import { exists } from "./fileOps";
+import { exists, writeWhole } from "./fileOps";
 import type { Library } from "./library";
 
 const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
@@ -63,7 +63,7 @@ export async function exportAs(
     filters: MP3_FILTER,
   });
   if (!target) return null;
-  await library.files.writeFile(target, tagAsAiGenerated(await library.read(song.jobId), song.title));
+  await writeWhole(library.files, target, tagAsAiGenerated(await library.read(song.jobId), song.title));
   return target;
 }
 
@@ -105,7 +105,7 @@ export async function exportVocals(
   });
   if (!target) return null;
   const bytes = await library.readStem(song.jobId, vocals);
-  await library.files.writeFile(target, tagAsAiGenerated(bytes, `${song.title} - vocals`));
+  await writeWhole(library.files, target, tagAsAiGenerated(bytes, `${song.title} - vocals`));
   return target;
 }
 
@@ -169,6 +169,6 @@ export async function exportPng(
     filters: PNG_FILTER,
   });
   if (!target) return null;
-  await library.files.writeFile(target, png);
+  await writeWhole(library.files, target, png);
   return target;
 }

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
+import { fillingDisk, makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
 import { HostWorkTracker } from "../hostWork";
 
 let root: string;
@@ -136,5 +136,23 @@ describe("WAV exports", () => {
     await library.finishWavExport(second!.token);
     await work.whenIdle();
     expect(work.busy).toBe(false);
+  });
+
+  it("a write that fails on a full disk leaves the file written before whole", async () => {
+    const disk = fillingDisk();
+    const { library, shell } = makeTestLibrary(root, { files: disk.files });
+    const song = songRecord();
+    await writeSongs(library, [song]);
+    shell.dialogs.answerSave(path.join(root, "out", "Take.wav"));
+    await mkdir(path.join(root, "out"));
+    const session = (await library.beginWavExport(song.jobId, "mix", null))!;
+    await library.writeWav(session.token, "mix", wav(100));
+    disk.full = true;
+    await expect(library.writeWav(session.token, "mix", wav(300))).rejects.toThrow("ENOSPC");
+    expect((await readFile(path.join(root, "out", "Take.wav"))).length).toBe(100);
+    expect(await readdir(path.join(root, "out"))).toEqual(["Take.wav"]);
+    disk.full = false;
+    await library.writeWav(session.token, "mix", wav(300));
+    expect((await readFile(path.join(root, "out", "Take.wav"))).length).toBe(300);
   });
 });

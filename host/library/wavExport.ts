@@ -6,6 +6,7 @@ import { isWav } from "../byteChecks";
 import type { ShellWindow } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { Library } from "./library";
+import { writeWhole } from "./fileOps";
 import { pathWithExtension } from "./savePath";
 import { NO_STEMS } from "./songExports";
 
@@ -87,7 +88,7 @@ export async function writeWav(
   const file = session?.files.get(String(name));
   if (!session || !file) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
-  await library.files.writeFile(file, wav);
+  await writeWhole(library.files, file, wav);
 }
 
 export function finishWavExport(
