@@ -38,7 +38,8 @@ export const DRAFT_LENGTHS: readonly DraftLength[] = [
   { id: "full", label: "Full length", seconds: null },
 ];
 
-const SECTION_TAGS: Record<string, string> = {
+/** The tag of each section kind in draft lyrics; any other kind is tagged with itself. */
+export const DRAFT_TAGS: Readonly<Record<string, string>> = {
   intro: "Intro",
   verse: "Verse",
   "pre-chorus": "Pre-Chorus",
@@ -48,7 +49,7 @@ const SECTION_TAGS: Record<string, string> = {
   outro: "Outro",
 };
 
-const tagOf = (kind: string): string => (Object.hasOwn(SECTION_TAGS, kind) ? SECTION_TAGS[kind] : kind);
+const tagOf = (kind: string): string => (Object.hasOwn(DRAFT_TAGS, kind) ? DRAFT_TAGS[kind] : kind);
 
 /** Genre, mood, tempo, key, instruments and the first three distinct style prompts. */
 export function draftCaption(plan: SongPlan): string {
@@ -67,8 +68,8 @@ export function draftCaption(plan: SongPlan): string {
     .slice(0, MAX_CAPTION);
 }
 
-/** One tagged block per section, "[Instrumental]" for a plan that sings nowhere. */
-export function draftLyrics(plan: SongPlan): string {
+/** The tagged lyrics before the cut, so a caller can tell whether the cut took anything. */
+export function wholeDraftLyrics(plan: SongPlan): string {
   if (isInstrumental(plan)) return "[Instrumental]";
   return plan.sections
     .map((section) => {
@@ -76,8 +77,12 @@ export function draftLyrics(plan: SongPlan): string {
       const tag = `[${tagOf(section.kind)}]`;
       return words ? `${tag}\n${words}` : tag;
     })
-    .join("\n\n")
-    .slice(0, MAX_LYRICS);
+    .join("\n\n");
+}
+
+/** One tagged block per section, "[Instrumental]" for a plan that sings nowhere; at most 6,000 characters. */
+export function draftLyrics(plan: SongPlan): string {
+  return wholeDraftLyrics(plan).slice(0, MAX_LYRICS);
 }
 
 export interface PlanOpening {

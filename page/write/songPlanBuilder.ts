@@ -3,7 +3,7 @@
  * Studio prompt, the free-draft input, the producer brief, the lyric sheet, lengths and the price.
  */
 import { studioCreditsFor } from "../../shared/creditPrices";
-import { draftCaption } from "../../shared/draftInput";
+import { DRAFT_TAGS, draftCaption, wholeDraftLyrics } from "../../shared/draftInput";
 import { planProblem } from "../../shared/musicPlan";
 import type { SongPlan } from "../../shared/songPlan";
 import {
@@ -120,31 +120,14 @@ export function lyricRenderPrompt(plan: SongPlan): RenderPrompt {
 }
 
 /** Tag of each kind in draft lyrics. */
-export const DRAFT_TAG_LABELS: Readonly<Record<string, string>> = {
-  intro: "Intro",
-  verse: "Verse",
-  "pre-chorus": "Pre-Chorus",
-  chorus: "Chorus",
-  bridge: "Bridge",
-  solo: "Instrumental",
-  outro: "Outro",
-};
-
-const draftTag = (kind: string) => (Object.hasOwn(DRAFT_TAG_LABELS, kind) ? DRAFT_TAG_LABELS[kind] : kind);
+export const DRAFT_TAG_LABELS = DRAFT_TAGS;
 
 /** Styles for a free local draft: the plan's words and its first three distinct style prompts. */
 export const lyricDraftCaption = draftCaption;
 
 /** Tagged lyrics for a free local draft; `cut` when the whole was longer than the draft takes. */
 export function lyricDraftLyrics(plan: SongPlan): { text: string; cut: boolean } {
-  if (isInstrumental(plan)) return { text: "[Instrumental]", cut: false };
-  const whole = plan.sections
-    .map((section) => {
-      const tag = `[${draftTag(section.kind)}]`;
-      const words = sectionLyrics(section);
-      return words ? `${tag}\n${words}` : tag;
-    })
-    .join("\n\n");
+  const whole = wholeDraftLyrics(plan);
   return {
     text: whole.slice(0, LYRIC_LIMITS.draftLyricsChars),
     cut: whole.length > LYRIC_LIMITS.draftLyricsChars,
