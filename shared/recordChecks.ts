@@ -4,6 +4,7 @@
  * rules. None of these functions throws: each answers the cleaned value, null, or a yes or no.
  */
 import type { AlbumTag } from "./albumTag";
+import { asText } from "./asText";
 import type { SectionSpan } from "./songPlan";
 
 /** The largest song MP3 the library accepts, downloaded or made here: 40 MiB. */
@@ -36,13 +37,6 @@ function toNumber(value: unknown): number {
   if (typeof value === "boolean") return value ? 1 : 0;
   if (value === null) return 0;
   return Number.NaN;
-}
-
-/** Texts stay, numbers and booleans become their text; anything else, missing or null, is empty. */
-function toText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
 }
 
 /** A plain-data copy of a plan (at most 40,000 characters of JSON) without its reference, or null. */
@@ -79,7 +73,7 @@ export function cleanSectionMs(value: unknown): SectionSpan[] | null {
   for (const entry of value as unknown[]) {
     const member = (name: string): unknown => (isRecord(entry) ? entry[name] : undefined);
     const span: SectionSpan = {
-      id: toText(member("id")).slice(0, 64),
+      id: asText(member("id")).slice(0, 64),
       startMs: toNumber(member("startMs")),
       endMs: toNumber(member("endMs")),
     };

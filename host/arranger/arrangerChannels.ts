@@ -1,11 +1,11 @@
 // The suite arranger's channels: its store, its imports and its export sessions.
 import path from "node:path";
+import { asText } from "../../shared/asText";
 import { VEXMORA } from "../../shared/channels";
 import type { Library } from "../library/library";
 import type { HostContext } from "../startup";
 import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
 import { cleanExportRequest, ExportSessions } from "./ExportSessions";
-import { asText } from "../textArgument";
 
 type Row = { channel: Parameters<HostContext["channels"]["handle"]>[0] };
 

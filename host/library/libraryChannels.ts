@@ -1,10 +1,10 @@
 // The suite's song, stem, cover and export channels, answered by the song library.
+import { asText } from "../../shared/asText";
 import { VEXMORA } from "../../shared/channels";
 import type { HostContext, HostParts } from "../startup";
 import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
 import { backendDownloadOptions } from "../backendTrust";
 import { Library } from "./library";
-import { asText } from "../textArgument";
 
 /** What a send needs of the Mix area's registration: its import of a written hand-off folder. */
 interface MixImporter {

@@ -1,3 +1,5 @@
+import { asText } from "../../shared/asText";
+
 const MAX_NAME_CHARS = 60;
 
 /**
@@ -24,13 +26,7 @@ const MAX_BASE_CHARS = 80;
  * fallback when nothing is left. Accents are not folded, unlike `safeFileName`.
  */
 export function safeBase(value: unknown, fallback: string): string {
-  const text =
-    typeof value === "string"
-      ? value
-      : typeof value === "number" || typeof value === "boolean"
-        ? String(value)
-        : "";
-  const safe = text
+  const safe = asText(value)
     .replace(/[^A-Za-z0-9_-]+/g, "-")
     .replace(/-+/g, "-")
     .replace(/^[-_]+|[-_]+$/g, "")

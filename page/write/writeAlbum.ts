@@ -2,6 +2,7 @@
  * The album of the Write area's album mode: the record with its tracks, the values of new ones,
  * restoring saved data, and the small rules the planner, the sound design and the album file share.
  */
+import { asText } from "../../shared/asText";
 import { layOver, lyricRestoreSong } from "./restoreSong";
 import { isSung, textOf, textsOf, type WriteSongState } from "./songState";
 
@@ -138,13 +139,7 @@ export function trackVoice(album: WriteAlbum, track: WriteAlbumTrack): string {
 
 /** Any value as text, white space runs made one space, trimmed, then the first n characters. */
 export function textCut(value: unknown, n: number): string {
-  const text =
-    typeof value === "string"
-      ? value
-      : typeof value === "number" || typeof value === "boolean"
-        ? String(value)
-        : "";
-  return text.replace(/\s+/g, " ").trim().slice(0, n);
+  return asText(value).replace(/\s+/g, " ").trim().slice(0, n);
 }
 
 /** Sung sections and those of them with words; no song gives 0 of 0. */
