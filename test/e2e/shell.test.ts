@@ -14,6 +14,9 @@ import { serveFolder } from "../staticServer";
 import { launchApp, type AppHandle, type HostRun } from "./harness";
 
 const PAGE = resolve("test/fixtures/shellPage");
+/** The program's icon, shown as the window's by way of the page's icon address. */
+const ICON = join(mkdtempSync(join(tmpdir(), "icon-")), "icon.png");
+writeFileSync(ICON, Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex"));
 const MiB = 1024 * 1024;
 
 /** The same bytes on both sides: a xorshift stream from a seed. */
@@ -92,6 +95,7 @@ function testHost(
       minHeight: 640,
       title: "Vexmora",
       backgroundColor: "#04050C",
+      icon: ICON,
       bridge: "(transport) => { window.transport = transport; }",
     });
     const opened = window;
@@ -131,6 +135,11 @@ describe("the Chromium shell", () => {
     expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
     expect(await app.page.evaluate("window.transport.platform")).toBe(process.platform);
     expect(await app.page.evaluate("fetch('/no-such-file.js').then((r) => r.status)")).toBe(404);
+    expect(
+      await app.page.evaluate(
+        "fetch('/favicon.ico').then(async (r) => [r.headers.get('content-type'), new Uint8Array(await r.arrayBuffer()).length])",
+      ),
+    ).toEqual(["image/png", 29]);
     // Every permission the page might ask for is refused without asking the person.
     expect(
       await app.page.evaluate(

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { readFile } from "node:fs/promises";
 import { PACKAGED_ORIGIN } from "../shell";
 import type {
   ChildWindowOptions,
@@ -16,7 +17,7 @@ import type {
 } from "../shell";
 import { remoteErrorMessage } from "../remoteError";
 import type { CdpConnection, CdpEvent } from "./cdp";
-import { readPageFile } from "./packagedPage";
+import { readPageFile, type PageFile } from "./packagedPage";
 import {
   BRIDGE_PATHS,
   DRAG_PATH,
@@ -413,7 +414,9 @@ export class ChromiumWindow implements ShellWindow {
         }
       }
       if (this.packagedRoot !== null && originOf(url) === PACKAGED_ORIGIN) {
-        const file = await readPageFile(this.packagedRoot, url, this.packagedEntry);
+        let file = await readPageFile(this.packagedRoot, url, this.packagedEntry);
+        // The browser shows the page's icon as the window's; the program's icon stands in for it.
+        if (file.status === 404 && new URL(url).pathname === "/favicon.ico") file = await this.iconFile(file);
         await this.call("Fetch.fulfillRequest", {
           requestId,
           responseCode: file.status,
@@ -432,6 +435,16 @@ export class ChromiumWindow implements ShellWindow {
       await this.call("Fetch.continueRequest", { requestId });
     } catch {
       await this.call("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => undefined);
+    }
+  }
+
+  private async iconFile(missing: PageFile): Promise<PageFile> {
+    const icon = "icon" in this.options ? this.options.icon : undefined;
+    if (!icon) return missing;
+    try {
+      return { status: 200, type: "image/png", body: await readFile(icon) };
+    } catch {
+      return missing;
     }
   }
 
