@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../../mix/shared/fileNames";
-import type { HostWorkTracker } from "../hostWork";
+import { type HostWorkTracker, SessionWork } from "../hostWork";
 import { type FileOps, writeWhole } from "../library/fileOps";
 import { pathWithExtension } from "../library/savePath";
 import { asText } from "../textArgument";
@@ -28,8 +28,8 @@ interface OpenExport {
   target: string;
   ext: ExportRequest["ext"];
   files: string[];
-  /** Ends the export's mark on the host's work. */
-  end: () => void;
+  /** Its mark on the host's work. */
+  work: SessionWork;
 }
 
 /** The page's request, cleaned; throws a short message in the order of the checks. */
@@ -91,12 +91,12 @@ export class ExportSessions {
       await this.files.mkdir(target, { recursive: true });
     }
     const token = randomUUID();
-    const end = this.work?.begin() ?? (() => {});
-    this.open.set(token, { kind: request.kind, target, ext: request.ext, files: [...request.files], end });
+    const work = new SessionWork(this.work);
+    this.open.set(token, { kind: request.kind, target, ext: request.ext, files: [...request.files], work });
     while (this.open.size > MAX_OPEN) {
       const [oldest, dropped] = this.open.entries().next().value as [string, OpenExport];
       this.open.delete(oldest);
-      dropped.end();
+      dropped.work.release();
     }
     return token;
   }
@@ -112,18 +112,15 @@ export class ExportSessions {
     const agreed =
       session.kind === "file" ? name === "file" : typeof name === "string" && session.files.includes(name);
     if (!agreed) throw new Error("That file is not part of this export");
-    await writeWhole(
-      this.files,
-      session.kind === "file" ? session.target : path.join(session.target, name as string),
-      bytes,
-    );
+    const file = session.kind === "file" ? session.target : path.join(session.target, name as string);
+    await session.work.during(() => writeWhole(this.files, file, bytes));
   }
 
   finish(token: unknown): string {
     const session = typeof token === "string" ? this.open.get(token) : undefined;
     if (!session) throw new Error("That export is not open");
     this.open.delete(token as string);
-    session.end();
+    session.work.release();
     return session.target;
   }
 }

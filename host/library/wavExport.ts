@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { isWav } from "../byteChecks";
+import { SessionWork } from "../hostWork";
 import type { ShellWindow } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { Library } from "./library";
@@ -18,8 +19,8 @@ export interface WavExportSession {
   tag: string;
   names: string[];
   files: Map<string, string>;
-  /** Ends the session's mark on the host's work. */
-  end: () => void;
+  /** Its mark on the host's work. */
+  work: SessionWork;
 }
 
 const NOT_OPEN = "That export is not open";
@@ -50,7 +51,7 @@ export async function beginWavExport(
   if (!song) throw new Error("Song not found");
   const base = safeTitle(song.title);
   const tag = tempoTag(song.plan);
-  let session: Omit<WavExportSession, "end">;
+  let session: Omit<WavExportSession, "work">;
   if (kind === "mix") {
     const picked = await library.dialogs.save(window, {
       defaultPath: `${base}${tag}.wav`,
@@ -73,7 +74,7 @@ export async function beginWavExport(
     session = { kind, target, base, tag, names: [...stems], files: stemFiles(target, base, tag, stems) };
   }
   const token = randomUUID();
-  sessions.set(token, { ...session, end: library.work?.begin() ?? (() => {}) });
+  sessions.set(token, { ...session, work: new SessionWork(library.work) });
   return { token, names: [...session.names] };
 }
 
@@ -88,7 +89,7 @@ export async function writeWav(
   const file = session?.files.get(String(name));
   if (!session || !file) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
-  await writeWhole(library.files, file, wav);
+  await session.work.during(() => writeWhole(library.files, file, wav));
 }
 
 export function finishWavExport(
@@ -99,7 +100,7 @@ export function finishWavExport(
   const session = sessions.get(String(token));
   if (!session) throw new Error(NOT_OPEN);
   sessions.delete(String(token));
-  session.end();
+  session.work.release();
   library.system.showItemInFolder(session.target);
   return session.target;
 }
