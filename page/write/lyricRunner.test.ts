@@ -4,7 +4,7 @@ import type { LyricsHostBridge } from "../../shared/channels";
 import { shapedLyricsReply } from "../../test/backend/lyricsReplies";
 import { type LyricAnswer, type LyricRequest, fakeLyricServer, textReply } from "../../test/fakeLyricServer";
 import { setLyricsApi } from "./lyricsApi";
-import { type ChargeNoticeInfo, setNoticeListener } from "./lyricRequests";
+import { type ChargeNoticeInfo, confirmCharge, setNoticeListener } from "./lyricRequests";
 import { createLyricRunner, replyLine } from "./lyricRunner";
 import { lyricNewSong } from "./sections";
 import type { WriteSongState } from "./songState";
@@ -200,6 +200,27 @@ describe("one request at a time and the charge confirmation", () => {
     await runner.writeAll();
     expect(ai()).toHaveLength(0);
     expect(state.statuses).toEqual([]);
+  });
+
+  it("asks a paid song nothing, and warns before a track the balance cannot cover", async () => {
+    const paid = writtenSong();
+    paid.chargeKey = "k1";
+    paid.paid = true;
+    serve(shaped);
+    const { runner, confirm } = root(paid);
+    await runner.senseAll();
+    expect(confirm).not.toHaveBeenCalled();
+
+    const server = fakeLyricServer(() => ({ body: { charging: true, balance: 20, cost: 50, cap: 12 } }));
+    setLyricsApi({} as LyricsHostBridge, server.backend);
+    const ask = vi.fn(() => false);
+    expect(await confirmCharge(0, ask)).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    expect(await confirmCharge(2, ask)).toBe(false);
+    expect(ask).toHaveBeenCalledWith(
+      "Writing 2 new tracks costs 100 credits (50 each, which includes up to 12 requests per track for edits and sound design). You have 20 credits." +
+        "\n\nThat is not enough for a track yet; after you continue you can buy credits.\n\nContinue?",
+    );
   });
 
   it("asks nothing when the status cannot be learned", async () => {
