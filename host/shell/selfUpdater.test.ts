@@ -155,6 +155,15 @@ describe("FeedUpdater over a loopback feed", () => {
     const feed = await serveFeed({});
     await expect(updater(feed).self.checkForUpdates()).rejects.toThrow("404");
   });
+
+  it.each(["/storage/v1/object/public/releases/razav-win", "not a link"])(
+    "takes the unusable feed address %j without failing, and fails each check instead",
+    async (address) => {
+      const { self, reports } = updater(address);
+      await expect(self.checkForUpdates()).rejects.toThrow("No update feed is set.");
+      expect(reports).toEqual([]);
+    },
+  );
 });
 
 describe("parseFeed", () => {

@@ -116,8 +116,13 @@ export class FeedUpdater implements SelfUpdater {
     this.fetch = options.fetch ?? fetch;
   }
 
+  /** An unusable address (an empty backend address, say) leaves no feed: checks then fail, start-up does not. */
   setFeed(url: string): void {
-    this.feed = new URL(url.endsWith("/") ? url : `${url}/`);
+    try {
+      this.feed = new URL(url.endsWith("/") ? url : `${url}/`);
+    } catch {
+      this.feed = null;
+    }
   }
 
   setAutoDownload(on: boolean): void {
