@@ -310,6 +310,48 @@ describe("drafts", () => {
     }
   });
 
+  it.each([
+    [
+      "its working folder",
+      (root: string) => ({ pid: 7, paths: ["/usr/bin/python3", path.join(root, "ace-step")] }),
+      true,
+    ],
+    [
+      "its command line",
+      (root: string) => ({
+        pid: 7,
+        paths: ["C:/Python312/python.exe"],
+        commandLine: `python ${root.toUpperCase()}/ace-step/api`,
+      }),
+      true,
+    ],
+    [
+      "neither",
+      () => ({ pid: 7, paths: ["/usr/bin/python3", "/home/someone"], commandLine: "python serve.py" }),
+      false,
+    ],
+  ])(
+    "the sweep ends a listener on an engine port by %s only when it is this engine",
+    async (_name, owner, ends) => {
+      const server = createServer((_request, response) => response.end("ok"));
+      const port = await freePort();
+      await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+      try {
+        const killPid = vi.fn(() => Promise.resolve());
+        const { engine } = await fresh({
+          ports: [port],
+          killPid,
+          staleWaitMs: 1,
+          portOwner: (asked) => Promise.resolve(asked === port ? owner(installedRoot) : null),
+        });
+        await engine.stopStaleEngines();
+        expect(killPid).toHaveBeenCalledTimes(ends ? 1 : 0);
+      } finally {
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  );
+
   it("fails with the set-up's own error when ffmpeg cannot be set up", async () => {
     rmSync(path.join(installedRoot, "bin"), { recursive: true, force: true });
     control("ffmpeg-fails", "");

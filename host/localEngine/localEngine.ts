@@ -337,8 +337,10 @@ export class LocalEngine {
   /** Yes only when the port's listener runs from inside the engine folder. */
   private async ownEngineOn(port: number): Promise<{ pid: number } | null> {
     const owner = await this.portOwner(port).catch(() => null);
-    if (!owner || !owner.paths.some((item) => inside(item, this.root))) return null;
-    return owner;
+    if (!owner) return null;
+    if (owner.paths.some((item) => inside(item, this.root))) return owner;
+    const root = path.resolve(this.root).toLowerCase();
+    return owner.commandLine?.toLowerCase().includes(root) ? owner : null;
   }
 
   /** Ends an engine an earlier run left on the engine's ports; any other program is left alone. */

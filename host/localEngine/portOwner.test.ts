@@ -44,11 +44,12 @@ describe("finding a port's listener", () => {
     const { processes, asked } = scripted({
       "Get-NetTCPConnection -LocalPort 8765": "4242\r\n",
       "ProcessId=4242":
-        "C:\\Users\\a\\AppData\\Roaming\\Vexmora\\local-engine\\ace-step\\.venv\\Scripts\\python.exe\r\n",
+        "C:\\Python312\\python.exe\r\npython.exe C:\\Vexmora\\local-engine\\ace-step\\.venv\\Scripts\\acestep-api\r\n",
     });
     expect(await systemPortOwner(processes, "win32")(8765)).toEqual({
       pid: 4242,
-      paths: ["C:\\Users\\a\\AppData\\Roaming\\Vexmora\\local-engine\\ace-step\\.venv\\Scripts\\python.exe"],
+      paths: ["C:\\Python312\\python.exe"],
+      commandLine: "python.exe C:\\Vexmora\\local-engine\\ace-step\\.venv\\Scripts\\acestep-api",
     });
     expect(asked[0]).toEqual([
       "powershell",

@@ -10,6 +10,12 @@ export interface PortOwner {
   pid: number;
   /** Its executable and its working folder, where they could be read. */
   paths: string[];
+  /**
+   * Its command line, where the system gives no working folder (Windows): a virtual
+   * environment's python there hands over to the base interpreter, which runs from elsewhere
+   * but names the engine's script.
+   */
+  commandLine?: string;
 }
 
 export type FindPortOwner = (port: number) => Promise<PortOwner | null>;
@@ -45,11 +51,12 @@ export function systemPortOwner(
         [
           "-NoProfile",
           "-Command",
-          `(Get-CimInstance Win32_Process -Filter "ProcessId=${pid}").ExecutablePath`,
+          `$p = Get-CimInstance Win32_Process -Filter "ProcessId=${pid}"; $p.ExecutablePath; $p.CommandLine`,
         ],
         10_000,
       );
-      return { pid, paths: exe.trim() ? [exe.trim()] : [] };
+      const [path = "", commandLine = ""] = exe.split(/\r?\n/).map((line) => line.trim());
+      return { pid, paths: path ? [path] : [], ...(commandLine ? { commandLine } : {}) };
     };
   }
   if (platform === "linux") return linuxPortOwner;
