@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../shared/fileNames";
 import { isRecord } from "../shared/textRules";
-import { replaceFile } from "./replaceFile";
+import { replaceFile } from "../../host/shell/replaceFile";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;

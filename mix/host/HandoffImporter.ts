@@ -16,7 +16,7 @@ import type { ArrangeFiles } from "./ArrangeFiles";
 import { FileQueue } from "./fileQueue";
 import { localAbsolutePath } from "./handoffPaths";
 import type { ReleaseFiles } from "./ReleaseFiles";
-import { replaceFile } from "./replaceFile";
+import { replaceFile } from "../../host/shell/replaceFile";
 
 /** What `handoffs.json` remembers of one album. */
 interface AlbumEntry {

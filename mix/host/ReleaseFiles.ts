@@ -5,7 +5,7 @@ import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release } from "../shared/release";
 import { FileQueue } from "./fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
-import { replaceFile } from "./replaceFile";
+import { replaceFile } from "../../host/shell/replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;

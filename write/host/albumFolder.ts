@@ -7,7 +7,7 @@ import type { Stats } from "node:fs";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
-import { replaceFile } from "./replaceFile";
+import { replaceFile } from "../../host/shell/replaceFile";
 
 export const ALBUM_FILE = "album.penhollow.json";
 export const MANIFEST = ".pen-hollow-files.json";
@@ -72,7 +72,7 @@ async function readManifest(root: string): Promise<string[]> {
 
 async function writeManifest(root: string, paths: Iterable<string>): Promise<void> {
   const sorted = [...new Set(paths)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  await replaceFile(path.join(root, MANIFEST), JSON.stringify(sorted, null, 2));
+  await replaceFile(path.join(root, MANIFEST), JSON.stringify(sorted, null, 2), { hidden: true });
 }
 
 /**
@@ -92,7 +92,7 @@ export async function writeFilesInside(
     if (target === null || !(await staysInside(realRoot, target, ignoreCase))) continue;
     await fs.mkdir(path.dirname(target), { recursive: true });
     // The editable album is the one file a half-written save must never spoil.
-    if (target === path.join(root, ALBUM_FILE)) await replaceFile(target, file.text);
+    if (target === path.join(root, ALBUM_FILE)) await replaceFile(target, file.text, { hidden: true });
     else await fs.writeFile(target, file.text, "utf8");
     written.push(relativeName(root, target));
   }

@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { replaceFile } from "./replaceFile";
+import { replaceFile } from "../../host/shell/replaceFile";
 
 export const WRITE_FOLDER = "write";
 export const AUTOSAVE_FILE = "autosave.json";
@@ -43,5 +43,5 @@ async function moveAside(file: string): Promise<void> {
 /** Makes the folder and replaces the file; failures are the caller's to drop. */
 export async function writeOwnFile(file: string, text: string): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true });
-  await replaceFile(file, text);
+  await replaceFile(file, text, { hidden: true });
 }

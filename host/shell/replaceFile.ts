@@ -2,13 +2,23 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 
+export interface ReplaceOptions {
+  /** Start the temporary's name with "." so a folder the person browses does not show it. */
+  hidden?: boolean;
+}
+
 /**
  * Writes `data` to a temporary file of its own beside `file`, then renames it over `file`, so a
  * reader sees the old file or the new one, never half of one. Each call uses its own temporary
  * name, so two writers never write into one temporary file. The temporary is removed on failure.
  */
-export async function replaceFile(file: string, data: string | Uint8Array): Promise<void> {
-  const temporary = path.join(path.dirname(file), `${path.basename(file)}.${randomUUID()}.tmp`);
+export async function replaceFile(
+  file: string,
+  data: string | Uint8Array,
+  options: ReplaceOptions = {},
+): Promise<void> {
+  const name = `${options.hidden ? "." : ""}${path.basename(file)}.${randomUUID()}.tmp`;
+  const temporary = path.join(path.dirname(file), name);
   try {
     await fs.writeFile(temporary, data);
     await fs.rename(temporary, file);
