@@ -132,6 +132,26 @@ describe("making singles", () => {
     expect(await fs.readdir(path.join(root, "stopped", "album-singles"))).toEqual(["01-Intro", "02-Lossy"]);
   }, 120_000);
 
+  // The page sends "<album> singles" as the folder name; it must not become "... singles-singles".
+  it.each([
+    ["a typed folder name as typed, made safe", { folderName: "My: Singles?", album: "Night" }, "My Singles"],
+    ["the page's own folder name unchanged", { folderName: "Night Drive singles" }, "Night Drive singles"],
+    ["the album's name with -singles when none is typed", { album: "Night Drive" }, "Night-Drive-singles"],
+  ])(
+    "names the batch folder after %s",
+    async (_name, extra, folder) => {
+      const singles = sessions();
+      const scan = await singles.scan(album);
+      const parent = path.join(root, `batch-${folder}`);
+      const req = cleanSinglesRequest({ scanId: scan.scanId, ids: ["t1", "t2"], coverCopy: false, ...extra });
+      const result = await singles.make(req, parent);
+      expect(result.where).toBe(path.join(parent, folder));
+      expect(await fs.readdir(parent)).toEqual([folder]);
+      expect(await fs.readdir(result.where)).toEqual(["01-Intro", "02-Lossy"]);
+    },
+    60_000,
+  );
+
   it.each([
     ["no song of the scan", { ids: ["t9"] }, "Pick at least one song."],
     ["a video without one", { ids: ["t1"], picture: "video" }, "Choose a video first."],

@@ -322,11 +322,9 @@ export class SingleSessions {
     const one = picked.length === 1;
     scan.cancelled = false;
     scan.progress = { done: 0, total: picked.length, current: "" };
-    const root = one
-      ? parent
-      : await uniqueDir(
-          path.join(parent, `${folderTitle(req.folderName) || safeFileName(req.album, "album")}-singles`),
-        );
+    // A typed folder name is used as typed; only the album's name gets "-singles" after it.
+    const batch = folderTitle(req.folderName) || `${safeFileName(req.album, "album")}-singles`;
+    const root = one ? parent : await uniqueDir(path.join(parent, batch));
     const temporary = await fs.mkdtemp(path.join(os.tmpdir(), "vexmora-singles-"));
     try {
       let still: string | null = null;
