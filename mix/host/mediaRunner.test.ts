@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
-import { parseAudio, parsePictureSize, parseVideoFacts } from "./mediaFacts";
+import { makePicture, makeTone, makeVideo } from "../../test/ffmpegMedia";
+import { parseAudio, parseFileFacts, parsePictureSize, parseVideoFacts } from "./mediaFacts";
 import { MediaRunner, stoppedMessage } from "./mediaRunner";
 
 const node = process.execPath;
@@ -98,5 +99,42 @@ describe("probing real files with ffmpeg", () => {
     expect(() => parseVideoFacts(description)).toThrow("That file is not a video Dalmerin can read.");
     expect(parseAudio(description)).toBeNull();
     expect(parsePictureSize(description)).toBeNull();
+  });
+
+  it.each([
+    ["a mono 48 kHz WAV", "mono.wav", 48000, 1, { rate: 48000, lossy: false, mono: true }],
+    ["a stereo MP3", "tone.mp3", 44100, 2, { rate: 44100, lossy: true, mono: false }],
+    ["a stereo FLAC", "tone.flac", 44100, 2, { rate: 44100, lossy: false, mono: false }],
+  ])("reads the audio facts of %s from its description", async (_name, file, rate, channels, facts) => {
+    const song = path.join(folder, file);
+    await makeTone(song, 2, rate, channels);
+    const read = parseAudio(await media().probeText("ffmpeg", song));
+    expect(read).toMatchObject(facts);
+    expect(read?.seconds).toBeCloseTo(2, 1);
+  });
+
+  it("reads the facts of a video with sound and the size of a picture", async () => {
+    const video = path.join(folder, "clip with sound.mp4");
+    await makeVideo(video, 2, "320x240", true);
+    const description = await media().probeText("ffmpeg", video);
+    const facts = parseFileFacts(description, 1234);
+    expect(facts).toMatchObject({
+      codec: "h264",
+      width: 320,
+      height: 240,
+      fps: 30,
+      hasAudio: true,
+      bytes: 1234,
+    });
+    expect(facts.seconds).toBeCloseTo(2, 1);
+    expect(parseVideoFacts(description)).toMatchObject({ width: 320, height: 240 });
+
+    const silent = path.join(folder, "silent.mp4");
+    await makeVideo(silent, 1);
+    expect(parseFileFacts(await media().probeText("ffmpeg", silent), 1).hasAudio).toBe(false);
+
+    const picture = path.join(folder, "cover.png");
+    await makePicture(picture, 640, 360);
+    expect(parsePictureSize(await media().probeText("ffmpeg", picture))).toEqual({ width: 640, height: 360 });
   });
 });
