@@ -367,8 +367,8 @@ export class ChromiumShell implements Shell {
       nextWindowId: () => this.nextId++,
       register: (window) => this.register(window),
       forget: (window) => this.forget(window),
-      sawWorkArea: (area) => {
-        this.areas = [area];
+      sawWorkAreas: (areas) => {
+        this.areas = areas;
       },
     };
   }

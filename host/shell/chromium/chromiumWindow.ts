@@ -45,7 +45,7 @@ export interface WindowOwner {
   /** A window is gone for good. */
   forget(window: ChromiumWindow): void;
   /** The latest work areas seen by a page, to refresh the cache. */
-  sawWorkArea(area: Rect): void;
+  sawWorkAreas(areas: Rect[]): void;
 }
 
 /** The window's target, as the browser attached it. */
@@ -161,6 +161,7 @@ export class ChromiumWindow implements ShellWindow {
     }
     await this.frame.attach(this.targetId);
     if (target.waitingForDebugger) await this.call("Runtime.runIfWaitingForDebugger");
+    await this.readWorkArea();
     this.pollTimer = setInterval(() => void this.poll(), POLL_MS);
     this.pollTimer.unref();
   }
@@ -579,10 +580,26 @@ export class ChromiumWindow implements ShellWindow {
     await this.readWorkArea();
   }
 
-  /** The work area of the screen the page is on, as the page sees it. */
+  /** The work areas of every screen; where the browser cannot list them, the page's own screen. */
   private async readWorkArea(): Promise<void> {
+    if (this.destroyed || !this.sessionId) return;
+    try {
+      const { screenInfos } = await this.call<{ screenInfos?: ScreenInfo[] }>("Emulation.getScreenInfos");
+      const areas = (screenInfos ?? []).map((screen) => ({
+        x: screen.availLeft,
+        y: screen.availTop,
+        width: screen.availWidth,
+        height: screen.availHeight,
+      }));
+      if (areas.length && areas.every((area) => Object.values(area).every(Number.isFinite))) {
+        this.owner.sawWorkAreas(areas);
+        return;
+      }
+    } catch {
+      // An older browser: ask the page instead.
+    }
     const context = this.topContext();
-    if (context === null || this.destroyed) return;
+    if (context === null) return;
     try {
       const result = await this.call<{ result: { value?: number[] } }>("Runtime.evaluate", {
         expression: "[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]",
@@ -591,7 +608,7 @@ export class ChromiumWindow implements ShellWindow {
       });
       const value = result.result.value;
       if (Array.isArray(value) && value.length === 4 && value.every((entry) => typeof entry === "number")) {
-        this.owner.sawWorkArea({ x: value[0], y: value[1], width: value[2], height: value[3] });
+        this.owner.sawWorkAreas([{ x: value[0], y: value[1], width: value[2], height: value[3] }]);
       }
     } catch {
       // Read again at the next poll.
@@ -766,6 +783,13 @@ export class ChromiumWindow implements ShellWindow {
     }
     return result.result.value;
   }
+}
+
+interface ScreenInfo {
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
 }
 
 interface PausedRequest {
