@@ -57,6 +57,15 @@ describe("buildTemplate", () => {
     expect(template.parts.drums.gate.on).toBe(false);
   });
 
+  it("copies a de-esser only when the track has one (an empty one used to be made)", () => {
+    const arrangement = mix([{ label: "S - drums" }, { label: "S - keys", deess: { on: true } }]);
+    delete (arrangement.tracks[0] as Partial<MixArrangement["tracks"][number]>).deess;
+    const template = buildTemplate(arrangement)!;
+    expect(template.parts.drums).not.toHaveProperty("deess");
+    expect(template.parts.keys.deess).toEqual({ ...arrangement.tracks[1].deess });
+    expect(template.parts.keys.deess).not.toBe(arrangement.tracks[1].deess);
+  });
+
   it("gives nothing for a mix of plain names", () => {
     expect(buildTemplate(mix([{ label: "drums" }, { label: "bass" }]))).toBeNull();
   });

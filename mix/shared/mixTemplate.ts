@@ -31,7 +31,7 @@ export function partOf(label: string): string | null {
 }
 
 function partSettings(settings: ChannelSettings): ChannelSettings {
-  return {
+  const part: ChannelSettings = {
     ...settings,
     muted: false,
     solo: false,
@@ -39,8 +39,10 @@ function partSettings(settings: ChannelSettings): ChannelSettings {
     eqQ: [...settings.eqQ],
     gate: { ...settings.gate },
     comp: { ...settings.comp },
-    deess: { ...settings.deess },
   };
+  // A track without a de-esser gives a part without one: an empty record is no settings at all.
+  if (settings.deess) part.deess = { ...settings.deess };
+  return part;
 }
 
 /** The template of a mix, or null when none of its tracks has a part. */
