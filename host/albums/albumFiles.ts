@@ -1,11 +1,10 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
+import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { nodeFileOps, writeReplacing } from "../library/fileOps";
 import { localAbsolutePath } from "../launchFolder";
 
-/** The album file's fixed name inside an album folder. */
-export const ALBUM_FILE = "album.vexmora-album.json";
 /** The ending a file chosen directly must have, compared lower-cased. */
 export const ALBUM_FILE_ENDING = ".vexmora-album.json";
 /** Most folders kept in `album-folders.json`. */
@@ -124,7 +123,7 @@ export class AlbumFiles {
       throw new Error(NOT_FOUND);
     }
     if (stats.isDirectory()) {
-      const file = path.join(full, ALBUM_FILE);
+      const file = path.join(full, SUITE_ALBUM_FILE);
       const isFile = await fs.stat(file).then(
         (found) => found.isFile(),
         () => false,
@@ -194,7 +193,7 @@ export async function readLaunchAlbum(
   let file: string;
   if (stats?.isDirectory()) {
     albumFolder = real;
-    file = path.join(real, ALBUM_FILE);
+    file = path.join(real, SUITE_ALBUM_FILE);
   } else if (stats?.isFile() && isAlbumFileName(real)) {
     albumFolder = path.dirname(real);
     file = real;

@@ -10,10 +10,9 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import {
-  ALBUM_FILE,
   MANIFEST,
-  VEXMORA_FILE,
   albumFolderFromArgv,
   freshFolder,
   inspectAlbumFolder,
@@ -66,7 +65,7 @@ describe("freshFolder", () => {
 describe("readAlbumFolder", () => {
   it("reads the editable album of a saved album folder", async () => {
     const root = temp();
-    put(path.join(root, ALBUM_FILE), '{"kind":"album"}');
+    put(path.join(root, EDIT_ALBUM_FILE), '{"kind":"album"}');
     expect(await readAlbumFolder(root)).toEqual({ ok: true, dir: root, text: '{"kind":"album"}' });
   });
 
@@ -76,7 +75,7 @@ describe("readAlbumFolder", () => {
   ])("refuses %s", async (_name, pick, error) => {
     const parent = temp();
     const root = path.join(parent, "album");
-    put(path.join(root, ALBUM_FILE), "{}");
+    put(path.join(root, EDIT_ALBUM_FILE), "{}");
     const answer = await readAlbumFolder(pick(root));
     expect(answer.ok).toBe(false);
     if (!answer.ok) expect(answer.error).toMatch(error);
@@ -84,8 +83,8 @@ describe("readAlbumFolder", () => {
 
   it("refuses an album file over 50 MiB", async () => {
     const root = temp();
-    put(path.join(root, ALBUM_FILE));
-    truncateSync(path.join(root, ALBUM_FILE), 50 * 1024 * 1024 + 1);
+    put(path.join(root, EDIT_ALBUM_FILE));
+    truncateSync(path.join(root, EDIT_ALBUM_FILE), 50 * 1024 * 1024 + 1);
     expect(await readAlbumFolder(root)).toEqual({
       ok: false,
       error: "That folder has no usable album file.",
@@ -97,9 +96,9 @@ describe("writeAlbumFolder", () => {
   it("writes a first save and its sorted manifest, deleting nothing", async () => {
     const root = path.join(temp(), "new album");
     put(path.join(root, "mine.txt"));
-    const answer = await writeAlbumFolder(root, files(ALBUM_FILE, "b/2.txt", "a/1.txt", "???"));
+    const answer = await writeAlbumFolder(root, files(EDIT_ALBUM_FILE, "b/2.txt", "a/1.txt", "???"));
     expect(answer).toEqual({ written: 3, removed: 0 });
-    expect(manifestOf(root)).toEqual(["a/1.txt", ALBUM_FILE, "b/2.txt"]);
+    expect(manifestOf(root)).toEqual(["a/1.txt", EDIT_ALBUM_FILE, "b/2.txt"]);
     expect(readFileSync(path.join(root, MANIFEST), "utf8")).toContain('\n  "a/1.txt"');
     expect(existsSync(path.join(root, "mine.txt"))).toBe(true);
   });
@@ -108,7 +107,7 @@ describe("writeAlbumFolder", () => {
     const root = temp();
     await writeAlbumFolder(
       root,
-      files(ALBUM_FILE, "01-song/sheet.txt", "02-song/deep/sheet.txt", "02-song/brief.txt"),
+      files(EDIT_ALBUM_FILE, "01-song/sheet.txt", "02-song/deep/sheet.txt", "02-song/brief.txt"),
     );
     put(path.join(root, "02-song", "mine.txt"));
     put(path.join(root, "notes.txt"));
@@ -119,7 +118,7 @@ describe("writeAlbumFolder", () => {
         "01-song/sheet.txt",
         "02-song/deep/sheet.txt",
         "02-song/brief.txt",
-        ALBUM_FILE,
+        EDIT_ALBUM_FILE,
         MANIFEST,
         7,
       ]),
@@ -129,17 +128,20 @@ describe("writeAlbumFolder", () => {
     expect(existsSync(path.join(root, "02-song", "deep"))).toBe(false);
     expect(existsSync(path.join(root, "02-song", "mine.txt"))).toBe(true);
     expect(existsSync(path.join(root, "notes.txt"))).toBe(true);
-    expect(existsSync(path.join(root, ALBUM_FILE))).toBe(true);
+    expect(existsSync(path.join(root, EDIT_ALBUM_FILE))).toBe(true);
     expect(manifestOf(root)).toEqual(["01-song/sheet.txt"]);
   });
 
   it("removes a suite album file a keep-write added once a whole save no longer writes it", async () => {
     const root = temp();
-    await writeAlbumFolder(root, files(ALBUM_FILE));
-    expect(await writeFilesKeep(root, files(VEXMORA_FILE))).toEqual({ ok: true, names: [VEXMORA_FILE] });
-    expect(manifestOf(root)).toEqual([ALBUM_FILE, VEXMORA_FILE]);
-    expect(await writeAlbumFolder(root, files(ALBUM_FILE))).toEqual({ written: 1, removed: 1 });
-    expect(existsSync(path.join(root, VEXMORA_FILE))).toBe(false);
+    await writeAlbumFolder(root, files(EDIT_ALBUM_FILE));
+    expect(await writeFilesKeep(root, files(SUITE_ALBUM_FILE))).toEqual({
+      ok: true,
+      names: [SUITE_ALBUM_FILE],
+    });
+    expect(manifestOf(root)).toEqual([EDIT_ALBUM_FILE, SUITE_ALBUM_FILE]);
+    expect(await writeAlbumFolder(root, files(EDIT_ALBUM_FILE))).toEqual({ written: 1, removed: 1 });
+    expect(existsSync(path.join(root, SUITE_ALBUM_FILE))).toBe(false);
   });
 
   it("cleans manifest entries like any name, so they only reach files inside the folder", async () => {
@@ -148,7 +150,7 @@ describe("writeAlbumFolder", () => {
     put(path.join(parent, "outside.txt"));
     put(path.join(root, "outside.txt"));
     writeFileSync(path.join(root, MANIFEST), JSON.stringify(["../outside.txt"]));
-    expect(await writeAlbumFolder(root, files(ALBUM_FILE))).toEqual({ written: 1, removed: 1 });
+    expect(await writeAlbumFolder(root, files(EDIT_ALBUM_FILE))).toEqual({ written: 1, removed: 1 });
     expect(existsSync(path.join(parent, "outside.txt"))).toBe(true);
     expect(existsSync(path.join(root, "outside.txt"))).toBe(false);
   });
@@ -164,7 +166,7 @@ describe("writeAlbumFolder", () => {
     writeFileSync(path.join(root, MANIFEST), JSON.stringify(["link/keep.txt"]));
     const answer = await writeAlbumFolder(
       root,
-      files(ALBUM_FILE, "link/new.txt", "link/keep.txt", "dangling.txt"),
+      files(EDIT_ALBUM_FILE, "link/new.txt", "link/keep.txt", "dangling.txt"),
     );
     expect(answer).toEqual({ written: 1, removed: 0 });
     expect(readFileSync(path.join(outside, "keep.txt"), "utf8")).toBe("theirs");
@@ -175,14 +177,14 @@ describe("writeAlbumFolder", () => {
   it("lists what a failed save wrote in the manifest so a later save can clean it up", async () => {
     // Fault: a save that failed part-way left its new files out of the manifest for good.
     const root = temp();
-    await writeAlbumFolder(root, files(ALBUM_FILE, "old.txt"));
+    await writeAlbumFolder(root, files(EDIT_ALBUM_FILE, "old.txt"));
     mkdirSync(path.join(root, "blocked.txt"));
     await expect(
-      writeAlbumFolder(root, files(ALBUM_FILE, "new.txt", "blocked.txt", "late.txt")),
+      writeAlbumFolder(root, files(EDIT_ALBUM_FILE, "new.txt", "blocked.txt", "late.txt")),
     ).rejects.toThrow();
-    expect(manifestOf(root)).toEqual([ALBUM_FILE, "new.txt", "old.txt"]);
+    expect(manifestOf(root)).toEqual([EDIT_ALBUM_FILE, "new.txt", "old.txt"]);
     expect(existsSync(path.join(root, "old.txt"))).toBe(true);
-    expect(await writeAlbumFolder(root, files(ALBUM_FILE))).toEqual({ written: 1, removed: 2 });
+    expect(await writeAlbumFolder(root, files(EDIT_ALBUM_FILE))).toEqual({ written: 1, removed: 2 });
     expect(existsSync(path.join(root, "new.txt"))).toBe(false);
   });
 
@@ -201,10 +203,10 @@ describe("writeAlbumFolder", () => {
 
   it("writes the editable album through a temporary file", async () => {
     const root = temp();
-    await writeAlbumFolder(root, [{ name: ALBUM_FILE, text: "first" }]);
-    await writeAlbumFolder(root, [{ name: ALBUM_FILE, text: "second" }]);
-    expect(readFileSync(path.join(root, ALBUM_FILE), "utf8")).toBe("second");
-    expect(manifestOf(root)).toEqual([ALBUM_FILE]);
+    await writeAlbumFolder(root, [{ name: EDIT_ALBUM_FILE, text: "first" }]);
+    await writeAlbumFolder(root, [{ name: EDIT_ALBUM_FILE, text: "second" }]);
+    expect(readFileSync(path.join(root, EDIT_ALBUM_FILE), "utf8")).toBe("second");
+    expect(manifestOf(root)).toEqual([EDIT_ALBUM_FILE]);
   });
 });
 
@@ -220,8 +222,8 @@ describe("writeFilesKeep", () => {
 describe("inspectAlbumFolder", () => {
   const albumWith = (text?: string) => {
     const root = temp();
-    put(path.join(root, ALBUM_FILE));
-    if (text !== undefined) put(path.join(root, VEXMORA_FILE), text);
+    put(path.join(root, EDIT_ALBUM_FILE));
+    if (text !== undefined) put(path.join(root, SUITE_ALBUM_FILE), text);
     return root;
   };
 
@@ -229,7 +231,7 @@ describe("inspectAlbumFolder", () => {
     const root = albumWith();
     expect(await inspectAlbumFolder(root)).toEqual({
       exists: false,
-      path: path.join(root, VEXMORA_FILE),
+      path: path.join(root, SUITE_ALBUM_FILE),
       hasAlbum: true,
     });
   });
@@ -254,11 +256,11 @@ describe("inspectAlbumFolder", () => {
 
   it("gives only the size of a file over 4,000,000 bytes", async () => {
     const root = albumWith("{}");
-    truncateSync(path.join(root, VEXMORA_FILE), 4_000_001);
+    truncateSync(path.join(root, SUITE_ALBUM_FILE), 4_000_001);
     const report = await inspectAlbumFolder(root);
     expect(report).toEqual({
       exists: true,
-      path: path.join(root, VEXMORA_FILE),
+      path: path.join(root, SUITE_ALBUM_FILE),
       hasAlbum: true,
       bytes: 4_000_001,
     });

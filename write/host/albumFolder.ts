@@ -6,12 +6,11 @@
 import type { Stats } from "node:fs";
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
 import { replaceFile } from "../../host/shell/replaceFile";
 
-export const ALBUM_FILE = "album.penhollow.json";
 export const MANIFEST = ".pen-hollow-files.json";
-export const VEXMORA_FILE = "album.vexmora-album.json";
 /** The largest editable album file that is read: 50 MiB. */
 export const MAX_ALBUM_BYTES = 50 * 1024 * 1024;
 /** The largest suite album file whose tracks are counted. */
@@ -35,7 +34,8 @@ const statOf = (file: string): Promise<Stats | null> => fs.stat(file).catch(() =
 export async function isAlbumFolder(folder: string): Promise<boolean> {
   const dir = path.resolve(folder);
   return (
-    (await statOf(path.join(dir, ALBUM_FILE))) !== null || (await statOf(path.join(dir, MANIFEST))) !== null
+    (await statOf(path.join(dir, EDIT_ALBUM_FILE))) !== null ||
+    (await statOf(path.join(dir, MANIFEST))) !== null
   );
 }
 
@@ -44,7 +44,7 @@ export type ReadAlbumResult = { ok: true; dir: string; text: string } | { ok: fa
 export async function readAlbumFolder(folder: string): Promise<ReadAlbumResult> {
   const dir = path.resolve(folder);
   if (!(await statOf(dir))?.isDirectory()) return { ok: false, error: "That folder was not found." };
-  const file = path.join(dir, ALBUM_FILE);
+  const file = path.join(dir, EDIT_ALBUM_FILE);
   try {
     const info = await fs.stat(file);
     if (!info.isFile() || info.size > MAX_ALBUM_BYTES) {
@@ -92,7 +92,7 @@ export async function writeFilesInside(
     if (target === null || !(await staysInside(realRoot, target, ignoreCase))) continue;
     await fs.mkdir(path.dirname(target), { recursive: true });
     // The editable album is the one file a half-written save must never spoil.
-    if (target === path.join(root, ALBUM_FILE)) await replaceFile(target, file.text, { hidden: true });
+    if (target === path.join(root, EDIT_ALBUM_FILE)) await replaceFile(target, file.text, { hidden: true });
     else await fs.writeFile(target, file.text, "utf8");
     written.push(relativeName(root, target));
   }
@@ -139,7 +139,7 @@ export async function writeAlbumFolder(
   }
 
   const key = (name: string) => (ignoreCase ? name.toLowerCase() : name);
-  const keep = new Set([...written, ALBUM_FILE, MANIFEST].map(key));
+  const keep = new Set([...written, EDIT_ALBUM_FILE, MANIFEST].map(key));
   let removed = 0;
   for (const entry of old) {
     const target = resolveInside(root, entry);
@@ -208,11 +208,11 @@ export interface AlbumFolderReport {
 /** Whether the folder holds the suite album file, with its size, track count and save time. */
 export async function inspectAlbumFolder(folder: string): Promise<AlbumFolderReport> {
   const dir = path.resolve(folder);
-  const file = path.join(dir, VEXMORA_FILE);
+  const file = path.join(dir, SUITE_ALBUM_FILE);
   const report: AlbumFolderReport = {
     exists: false,
     path: file,
-    hasAlbum: (await statOf(path.join(dir, ALBUM_FILE))) !== null,
+    hasAlbum: (await statOf(path.join(dir, EDIT_ALBUM_FILE))) !== null,
   };
   if (!(await statOf(dir))?.isDirectory()) return { ...report, error: "The folder was not found." };
   let info: Stats;

@@ -12,7 +12,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { RequestHandler } from "../../host/shell/shell";
 import { TestShell, type TestWindow } from "../../host/shell/testShell";
-import { ALBUM_FILE, MANIFEST } from "./albumFolder";
+import { EDIT_ALBUM_FILE } from "../../shared/albumFile";
+import { MANIFEST } from "./albumFolder";
 import { registerWrite } from "./registerWrite";
 
 interface Setup {
@@ -186,12 +187,12 @@ describe("album folders", () => {
     mkdirSync(path.join(parent, "Night"));
     shell.dialogs.answerOpen([parent]);
     const first = (await call("saveAlbum", null, "Night", [
-      { name: ALBUM_FILE, text: "{}" },
+      { name: EDIT_ALBUM_FILE, text: "{}" },
       { name: "01-a/sheet.txt", text: "a" },
     ])) as { ok: boolean; dir: string };
     expect(first).toEqual({ ok: true, dir: path.join(parent, "Night-2"), written: 2, removed: 0 });
     expect(shell.dialogs.asked[0].options).toMatchObject({ title: "Choose where to put the album folder" });
-    const again = await call("saveAlbum", first.dir, "ignored", [{ name: ALBUM_FILE, text: "{}" }]);
+    const again = await call("saveAlbum", first.dir, "ignored", [{ name: EDIT_ALBUM_FILE, text: "{}" }]);
     expect(again).toEqual({ ok: true, dir: first.dir, written: 1, removed: 1 });
     expect(existsSync(path.join(first.dir, "01-a"))).toBe(false);
   });
@@ -241,7 +242,7 @@ describe("album folders", () => {
   it("opens a given folder directly and asks for one otherwise", async () => {
     const { shell, call } = setup();
     const folder = temp();
-    writeFileSync(path.join(folder, ALBUM_FILE), "{}");
+    writeFileSync(path.join(folder, EDIT_ALBUM_FILE), "{}");
     expect(await call("openAlbumFolder", folder)).toEqual({ ok: true, dir: folder, text: "{}" });
     expect(shell.dialogs.asked).toEqual([]);
     shell.dialogs.answerOpen(null);
