@@ -72,3 +72,37 @@ it("serves the web build, signs in against the backend and keeps its session in 
   expect(facts.keys.length).toBeGreaterThan(0);
   expect(facts.keys.every((key) => key.startsWith("vexmora_"))).toBe(true);
 });
+
+it("opens a checkout in a new tab that cannot reach the page and gets no referrer", async () => {
+  const context = await browser.newContext();
+  // The checkout host is answered here: the tab reports what it can see of its opener.
+  await context.route("https://checkout.stripe.com/**", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: "<script>document.title = [window.opener === null, document.referrer].join('|')</script>",
+    }),
+  );
+  const page = await context.newPage();
+  await page.goto(site.url);
+  await page.waitForFunction(() => "vexmora" in window);
+  const opening = context.waitForEvent("page");
+  const answer = await page.evaluate(() =>
+    (window as unknown as { vexmora: { openCheckout(url: string): Promise<boolean> } }).vexmora.openCheckout(
+      "https://checkout.stripe.com/c/pay/cs_test_1",
+    ),
+  );
+  const tab = await opening;
+  await tab.waitForURL("https://checkout.stripe.com/c/pay/cs_test_1");
+  await tab.waitForFunction(() => document.title !== "");
+  expect(answer).toBe(true);
+  expect(await tab.title()).toBe("true|");
+  expect(page.url()).toBe(site.url);
+  const refused = await page.evaluate(() =>
+    (window as unknown as { vexmora: { openCheckout(url: string): Promise<boolean> } }).vexmora.openCheckout(
+      "https://checkout.stripe.com.evil.test/x",
+    ),
+  );
+  expect(refused).toBe(false);
+  expect(context.pages()).toHaveLength(2);
+  await context.close();
+});
