@@ -1,0 +1,43 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { songRecord } from "../../test/libraryFixture";
+import { hostParts } from "../hostParts";
+import { TestShell, type TestWindow } from "../shell/testShell";
+import { startHost } from "../startup";
+
+it("the real host's open WAV and arranger exports hold an update restart until they are finished", async () => {
+  const root = mkdtempSync(join(tmpdir(), "export-work-"));
+  const shell = new TestShell({ root });
+  const host = (await startHost({
+    shell,
+    env: {},
+    version: "1",
+    bridge: "",
+    pageFolder: "/page",
+    parts: hostParts(),
+  }))!;
+  const main = host.mainWindow() as TestWindow;
+  const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
+  const song = songRecord();
+  const songs = join(host.context.userData, "songs");
+  mkdirSync(songs, { recursive: true });
+  writeFileSync(join(songs, "index.json"), JSON.stringify([song]));
+  writeFileSync(join(songs, `${song.jobId}.mp3`), "audio");
+  const { work } = host.context;
+
+  shell.dialogs.answerSave(join(root, "song.wav"));
+  const wav = (await call("vexmora:wav:begin", song.jobId, "mix")) as { token: string };
+  expect(work.busy).toBe(true);
+  await call("vexmora:wav:finish", wav.token);
+  expect(work.busy).toBe(false);
+
+  shell.dialogs.answerSave(join(root, "mix.mp3"));
+  const mix = (await call("vexmora:arranger:exportBegin", { kind: "file", name: "Mix", ext: "mp3" })) as {
+    token: string;
+  };
+  expect(work.busy).toBe(true);
+  await call("vexmora:arranger:exportFinish", mix.token);
+  expect(work.busy).toBe(false);
+});
