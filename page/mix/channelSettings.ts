@@ -2,7 +2,7 @@
  * A channel's settings as the current board hears them, and the gains and corner frequencies
  * the graph is set from. Plain values, no audio graph.
  */
-import { FREQ_DEFAULT, Q_DEFAULT } from "../../mix/shared/arrangement";
+import { FREQ_DEFAULT, Q_DEFAULT, type ChannelSettings } from "../../mix/shared/arrangement";
 import {
   DEFAULT_COMP,
   DEFAULT_GATE,
@@ -31,27 +31,8 @@ const IDLE_HIGH_PASS_HZ = 10;
 const CLARITY_BOOST_MAX_DB = 9;
 
 /** The stored settings of one engine track (the channel settings, with the pan as `panValue`). */
-export interface TrackSettings {
-  volume: number;
+export interface TrackSettings extends Omit<ChannelSettings, "pan"> {
   panValue: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowCut: number;
-  reverb: number;
-  muted: boolean;
-  solo: boolean;
-  trimDb: number;
-  phase: boolean;
-  lpf: number;
-  lowMid: number;
-  eqFreq: [number, number, number, number];
-  eqQ: [number, number];
-  gate: GateSettings;
-  comp: CompSettings;
-  deess: DeEssSettings;
-  presenceDb: number;
-  airDb: number;
 }
 
 /** The settings as heard on the current board. */
