@@ -13,7 +13,7 @@ import {
   type AppleCheck,
 } from "./appleMotionArgs";
 import type { CoverPicture } from "./liveCovers";
-import { parseFileFacts, parseVideoFacts } from "./mediaFacts";
+import { parseFileFacts } from "./mediaFacts";
 import type { MediaRunner } from "./mediaRunner";
 
 const GRAB_SIDE = 64;
@@ -75,7 +75,7 @@ export async function makeAppleMotion(
     const checks: AppleCheck[] = [];
     let seconds = req.seconds;
     if (video) {
-      const facts = parseVideoFacts(await media.probeText(ffmpeg, video));
+      const facts = await media.probeVideo(ffmpeg, video);
       if (facts.seconds < APPLE.minSec - LENGTH_TOLERANCE_SEC) {
         throw new Error(
           `That video is ${facts.seconds.toFixed(1)} seconds long. Apple motion art needs at least 8 seconds.`,

@@ -10,7 +10,6 @@ import {
 } from "../shared/liveCover";
 import type { CoverExt } from "./ReleaseFiles";
 import { enlargeArgs, layoutArgs, motionArgs, videoCanvasArgs, wideLayoutArgs } from "./liveCoverArgs";
-import { parseVideoFacts } from "./mediaFacts";
 import type { MediaRunner } from "./mediaRunner";
 
 /** A cover from the library's cover store: known to be a JPG or PNG. */
@@ -59,7 +58,7 @@ export async function makeCanvasFromVideo(
   req: LiveVideoRequest,
   outDir: string,
 ): Promise<{ file: string; length: number }> {
-  const facts = parseVideoFacts(await media.probeText(ffmpeg, input));
+  const facts = await media.probeVideo(ffmpeg, input);
   await fs.mkdir(outDir, { recursive: true });
   const file = path.join(outDir, `${req.name}-canvas.mp4`);
   const { args, length } = videoCanvasArgs(input, req.layout, facts.seconds, file);

@@ -97,6 +97,9 @@ describe("probing real files with ffmpeg", () => {
     const description = await media().probeText("ffmpeg", text);
     expect(description).toContain("notes.txt");
     expect(() => parseVideoFacts(description)).toThrow("That file is not a video Dalmerin can read.");
+    await expect(media().probeVideo("ffmpeg", text)).rejects.toThrow(
+      "That file is not a video Dalmerin can read.",
+    );
     expect(parseAudio(description)).toBeNull();
     expect(parsePictureSize(description)).toBeNull();
   });
@@ -127,7 +130,9 @@ describe("probing real files with ffmpeg", () => {
       bytes: 1234,
     });
     expect(facts.seconds).toBeCloseTo(2, 1);
-    expect(parseVideoFacts(description)).toMatchObject({ width: 320, height: 240 });
+    const probed = await media().probeVideo("ffmpeg", video);
+    expect(probed).toMatchObject({ width: 320, height: 240 });
+    expect(probed.seconds).toBeCloseTo(2, 1);
 
     const silent = path.join(folder, "silent.mp4");
     await makeVideo(silent, 1);

@@ -1,4 +1,5 @@
 import type { ChildExit, Processes, RunningChild } from "../../host/shell/shell";
+import { parseVideoFacts, type VideoFacts } from "./mediaFacts";
 
 const JOB_TAIL_CHARS = 2000;
 const PROBE_TAIL_CHARS = 20000;
@@ -107,6 +108,11 @@ export class MediaRunner {
     );
     await exited;
     return tail;
+  }
+
+  /** The size and length of a video; fails with the plain sentence for a file that is not one. */
+  async probeVideo(ffmpeg: string, file: string): Promise<VideoFacts> {
+    return parseVideoFacts(await this.probeText(ffmpeg, file));
   }
 
   /** Runs a short child (a frame grab) to its end, whatever its exit status; fails only to start. */
