@@ -84,12 +84,18 @@ describe("saveWinState", () => {
     });
   });
 
-  it("stores a minimised window's restored bounds as not maximised", () => {
+  it.each([
+    ["a minimised window", false],
+    ["a window minimised while maximised", true],
+  ])("stores %s with its restored bounds as not maximised", (_case, maximizedFirst) => {
     const file = stateFile();
     const win = window();
+    if (maximizedFirst) win.maximize();
     win.minimize();
     saveWinState(file, win);
-    expect(JSON.parse(readFileSync(file, "utf8"))).toMatchObject({
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({
+      x: 50,
+      y: 60,
       width: 1000,
       height: 700,
       maximized: false,

@@ -60,8 +60,10 @@ export function loadWinState(file: string, workAreas: readonly Rect[]): WindowSt
 /** Writes the window's normal bounds while maximised or minimised; a failure is ignored. */
 export function saveWinState(file: string, window: ShellWindow): void {
   try {
-    const maximized = window.isMaximized();
-    const bounds = maximized || window.isMinimized() ? window.getNormalBounds() : window.getBounds();
+    const minimized = window.isMinimized();
+    // A minimised window counts as not maximised, even one that was maximised before.
+    const maximized = !minimized && window.isMaximized();
+    const bounds = maximized || minimized ? window.getNormalBounds() : window.getBounds();
     const state = { x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height, maximized };
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, JSON.stringify(state));
