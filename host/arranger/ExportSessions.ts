@@ -7,7 +7,7 @@ import { safeBase } from "../../mix/shared/fileNames";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
 import { type FileOps, writeWhole } from "../library/fileOps";
 import { pathWithExtension } from "../library/savePath";
-import { asText } from "../textArgument";
+import { asText } from "../../shared/asText";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;

@@ -7,7 +7,7 @@ import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
 import type { SongRecord } from "../../shared/songRecord";
 import { pickVocalsFile } from "../../shared/vocalsFile";
 import type { ShellWindow } from "../shell/shell";
-import { asText } from "../textArgument";
+import { asText } from "../../shared/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { exists, writeWhole } from "./fileOps";
