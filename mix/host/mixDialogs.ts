@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Dialogs, ShellWindow, System } from "../../host/shell/shell";
-import type { MixSettingKey, MixSettings } from "./mixSettings";
+import type { MixSettingKey, Settings } from "./mixSettings";
 
 export const AUDIO_FILTER = {
   name: "Audio",
@@ -23,7 +23,7 @@ export class MixDialogs {
   constructor(
     private readonly dialogs: Dialogs,
     private readonly system: System,
-    private readonly settings: MixSettings,
+    private readonly settings: Settings,
     private readonly win: () => ShellWindow | null,
   ) {}
 
@@ -86,12 +86,12 @@ export class MixDialogs {
   }
 
   /** D6: a video to use. */
-  video(): Promise<string | null> {
+  pickVideo(): Promise<string | null> {
     return this.one({ pick: "file", title: "Choose the video to use", filters: [VIDEO_FILTER] });
   }
 
   /** D7: the parent of a new output folder, remembered under its key. */
-  async outputParent(name: string, key: MixSettingKey = "lastOutputFolder"): Promise<string | null> {
+  async pickOutputParent(name: string, key: MixSettingKey = "lastOutputFolder"): Promise<string | null> {
     const start = await this.settings.getFolder(key);
     const picked = await this.one({
       pick: "folder",

@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MixSettings } from "./mixSettings";
+import { Settings } from "./mixSettings";
 
 let root: string;
 let file: string;
@@ -16,7 +16,7 @@ afterEach(async () => {
   await fs.rm(root, { recursive: true, force: true });
 });
 
-describe("MixSettings", () => {
+describe("Settings", () => {
   it.each([
     ["missing", null],
     ["damaged", "{"],
@@ -26,17 +26,17 @@ describe("MixSettings", () => {
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(file, text);
     }
-    expect(await new MixSettings(file).all()).toEqual({});
+    expect(await new Settings(file).all()).toEqual({});
   });
 
   it("keeps both of two folders remembered at once", async () => {
-    const settings = new MixSettings(file);
+    const settings = new Settings(file);
     await Promise.all([settings.setString("lastCoverDir", root), settings.setString("lastImportDir", root)]);
     expect(JSON.parse(await fs.readFile(file, "utf8"))).toEqual({ lastCoverDir: root, lastImportDir: root });
   });
 
   it("offers a remembered folder only while it is still a folder", async () => {
-    const settings = new MixSettings(file);
+    const settings = new Settings(file);
     const gone = path.join(root, "gone");
     await fs.mkdir(gone);
     await settings.setString("lastOutputFolder", gone);
@@ -48,6 +48,6 @@ describe("MixSettings", () => {
 
   it("remembers without failing when the file cannot be written", async () => {
     await fs.mkdir(file, { recursive: true });
-    await expect(new MixSettings(file).remember("lastCoverDir", root)).resolves.toBeUndefined();
+    await expect(new Settings(file).remember("lastCoverDir", root)).resolves.toBeUndefined();
   });
 });

@@ -12,7 +12,7 @@ export type MixSettingKey =
  * `mix-settings.json`: remembered folders, a best-effort memory. Writes go through a temporary
  * file, one at a time, so two remembered folders never drop each other.
  */
-export class MixSettings {
+export class Settings {
   private readonly queue = new FileQueue();
 
   constructor(private readonly file: string) {}

@@ -13,7 +13,7 @@ import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
 import { MediaRunner } from "./mediaRunner";
 import { MixDialogs } from "./mixDialogs";
-import { MixSettings } from "./mixSettings";
+import { Settings } from "./mixSettings";
 import { ReleaseFiles } from "./ReleaseFiles";
 import { SingleSessions } from "./SingleSessions";
 import { cleanSinglesRequest } from "./singlesRules";
@@ -75,7 +75,7 @@ const MAX_IMPORT_PICK = 30;
 /** Registers the Mix area's channels and its quit handler; called once at start-up. */
 export function registerMix(host: MixHost): MixRegistration {
   const libraryFolder = path.join(host.userData, "mix-library");
-  const settings = new MixSettings(path.join(host.userData, "mix-settings.json"));
+  const settings = new Settings(path.join(host.userData, "mix-settings.json"));
   const dialogs = new MixDialogs(host.shell.dialogs, host.shell.system, settings, host.win);
   const system = host.shell.system;
   const ffmpegPath = host.ffmpegPath ?? (() => findFfmpeg());
@@ -168,10 +168,10 @@ export function registerMix(host: MixHost): MixRegistration {
     const req = cleanVideoRequest(raw);
     let loop: string | null = null;
     if (req.visual === "loop") {
-      loop = await dialogs.video();
+      loop = await dialogs.pickVideo();
       if (!loop) return null;
     }
-    const parent = await dialogs.outputParent(req.name);
+    const parent = await dialogs.pickOutputParent(req.name);
     if (!parent) return null;
     return { token: await videos.begin(req, parent, loop) };
   });
@@ -215,7 +215,7 @@ export function registerMix(host: MixHost): MixRegistration {
   handle("singles.make", async (raw) => {
     const req = cleanSinglesRequest(raw);
     const name = req.ids.length === 1 ? "your single" : `${req.album} singles`;
-    const parent = await dialogs.outputParent(name, "singlesSaveFolder");
+    const parent = await dialogs.pickOutputParent(name, "singlesSaveFolder");
     if (!parent) return null;
     return working(async () => {
       const result = await singles.make(req, parent);
@@ -230,7 +230,7 @@ export function registerMix(host: MixHost): MixRegistration {
   handle("liveCover.make", async (raw) => {
     const req = cleanLiveCoverRequest(raw);
     const cover = await releases.readCover(req.coverId);
-    const parent = await dialogs.outputParent(req.name);
+    const parent = await dialogs.pickOutputParent(req.name);
     if (!parent) return null;
     const where = path.join(parent, req.name);
     return working(async () => {
@@ -241,9 +241,9 @@ export function registerMix(host: MixHost): MixRegistration {
   });
   handle("liveCover.makeFromVideo", async (raw) => {
     const req = cleanLiveVideoRequest(raw);
-    const video = await dialogs.video();
+    const video = await dialogs.pickVideo();
     if (!video) return null;
-    const parent = await dialogs.outputParent(req.name);
+    const parent = await dialogs.pickOutputParent(req.name);
     if (!parent) return null;
     const where = path.join(parent, req.name);
     return working(async () => {
@@ -257,11 +257,11 @@ export function registerMix(host: MixHost): MixRegistration {
     const cover = await releases.readCover(req.coverId);
     let video: string | null = null;
     if (req.source === "video") {
-      video = await dialogs.video();
+      video = await dialogs.pickVideo();
       if (!video) return null;
     }
     const name = `${req.name}-apple-motion-art`;
-    const parent = await dialogs.outputParent(name);
+    const parent = await dialogs.pickOutputParent(name);
     if (!parent) return null;
     const where = path.join(parent, name);
     return working(async () => {
