@@ -5,27 +5,15 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { SongRecord } from "../shared/songRecord";
-import { Library } from "../host/library/library";
-import { TestShell } from "../host/shell/testShell";
 import { compareAsync } from "../tools/benchmark";
+import { makeTestLibrary } from "../test/libraryFixture";
 import { startStorageServer } from "../test/storageServer";
 import { noise } from "../test/zipWriter";
 
 const root = await mkdtemp(path.join(tmpdir(), "vexmora-library-bench-"));
 const server = await startStorageServer();
 try {
-  const shell = new TestShell({ root: path.join(root, "system") });
-  const library = new Library(
-    path.join(root, "songs"),
-    server.url,
-    path.join(root, "ready"),
-    path.join(root, "drag"),
-    {
-      dialogs: shell.dialogs,
-      system: shell.system,
-      download: { agent: server.agent },
-    },
-  );
+  const { library } = makeTestLibrary(root, { backendUrl: server.url, agent: server.agent });
   const plan = {
     title: "Song",
     genre: "pop",

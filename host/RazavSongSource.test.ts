@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SongRecord } from "../shared/songRecord";
+import { songRecord } from "../test/libraryFixture";
 import { MIX_MAX_LISTED, RazavSongSource, type SongSourceLibrary } from "./RazavSongSource";
 
 const ALBUM_A = "aaaaaaaa-0000-4000-8000-000000000000";
@@ -15,17 +16,12 @@ let imports: { paths: string[]; names: string[] }[];
 const jobId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
 function song(n: number, extra: Partial<SongRecord> = {}): SongRecord {
-  return {
+  return songRecord({
     jobId: jobId(n),
     title: `Song ${n}`,
     createdAt: new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString(),
-    seconds: 60,
-    instrumental: false,
-    brief: "",
-    engine: "elevenlabs",
-    mode: "prompt",
     ...extra,
-  };
+  });
 }
 
 /** The song library's read side over a real folder: it holds only the stems its records name. */
