@@ -10,6 +10,8 @@ class FakeSelfUpdater implements SelfUpdater {
   nextCheck: "available" | "none" | "unreachable" = "none";
   version = "2.0.0";
   download: "finishes" | "fails" | "hangs" = "finishes";
+  /** "damaged": the downloaded installer fails its last digest check and does not run. */
+  installer: "runs" | "damaged" = "runs";
 
   setFeed(url: string) {
     this.calls.push(`feed ${url}`);
@@ -44,6 +46,7 @@ class FakeSelfUpdater implements SelfUpdater {
   }
   quitAndInstall() {
     this.calls.push("quitAndInstall");
+    if (this.installer === "damaged") this.events.onError(new Error("The downloaded update is damaged."));
     return Promise.resolve();
   }
 }
@@ -226,5 +229,19 @@ describe("Updater", () => {
     expect(self.calls.at(-1)).toBe("quitAndInstall");
     await vi.advanceTimersByTimeAsync(1_000);
     expect(self.calls.filter((call) => call === "quitAndInstall")).toHaveLength(1);
+  });
+
+  it("restarts into a later download after an installer that failed its last check did not run", async () => {
+    const { self, updater, published } = make({ auto: true });
+    self.nextCheck = "available";
+    self.installer = "damaged";
+    await updater.check(true);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(published.at(-1)).toEqual({ state: "error", message: "The downloaded update is damaged." });
+    self.installer = "runs";
+    await updater.check(true);
+    expect(updater.status.state).toBe("ready");
+    await vi.advanceTimersByTimeAsync(800);
+    expect(self.calls.filter((call) => call === "quitAndInstall")).toHaveLength(2);
   });
 });

@@ -93,6 +93,8 @@ export class Updater {
       },
       onError: (error) => {
         this.busy = false;
+        // An installer that failed its last check never ran: a later download may restart again.
+        this.restarting = false;
         this.publish({ state: "error", message: errorText(error) });
       },
     });
