@@ -2,23 +2,16 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
+import { startTestHost } from "../test/testHost";
 import { allRows } from "../shared/channels";
 import { channelGaps } from "./channelRegistry";
 import { hostParts } from "./hostParts";
 import { TestShell } from "./shell/testShell";
-import { startHost } from "./startup";
 
 async function startRealHost() {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "coverage-")) });
-  const host = await startHost({
-    shell,
-    env: {},
-    version: "1",
-    bridge: "",
-    pageFolder: "/page",
-    parts: hostParts(),
-  });
-  return { shell, host: host! };
+  const host = await startTestHost(shell, hostParts());
+  return { shell, host };
 }
 
 it("answers every channel of the bridge tables except exactly those not built yet", async () => {

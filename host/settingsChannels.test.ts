@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { startTestHost } from "../test/testHost";
 import { SETTINGS_NOT_SAVED, type SettingsLibrary } from "./settingsChannels";
 import { TestShell, type TestWindow } from "./shell/testShell";
-import { startHost } from "./startup";
 
 /** A library that records what it was asked to do; `failMove` makes the next move fail. */
 class RecordingLibrary implements SettingsLibrary {
@@ -58,28 +58,21 @@ async function start() {
     check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet === true)),
     install: () => {},
   };
-  const host = await startHost({
-    shell,
-    env: {},
-    version: "1",
-    bridge: "",
-    pageFolder: "/page",
-    parts: {
-      library: (_context, folders) => {
-        library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
-        return library;
-      },
-      updater: () => updater,
+  const host = await startTestHost(shell, {
+    library: (_context, folders) => {
+      library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
+      return library;
     },
+    updater: () => updater,
   });
-  const main = host!.mainWindow() as TestWindow;
+  const main = host.mainWindow() as TestWindow;
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
-  const userData = host!.context.userData;
+  const userData = host.context.userData;
   const settingsFile = join(userData, "settings.json");
   const stored = () => JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
   return {
     shell,
-    host: host!,
+    host,
     lib: library!,
     call,
     userData,
@@ -205,14 +198,7 @@ describe("the settings operations", () => {
       check: () => Promise.resolve(),
       install: () => {},
     };
-    await startHost({
-      shell,
-      env: {},
-      version: "1",
-      bridge: "",
-      pageFolder: "/p",
-      parts: { updater: () => updater },
-    });
+    await startTestHost(shell, { updater: () => updater }, { pageFolder: "/p" });
     expect(updater.auto).toBe(true);
   });
 });

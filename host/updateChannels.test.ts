@@ -2,14 +2,15 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { startTestHost } from "../test/testHost";
 import { hostParts } from "./hostParts";
 import { TestShell, type TestWindow } from "./shell/testShell";
-import { startHost, type HostParts } from "./startup";
+import type { HostParts } from "./startup";
 
 async function start(parts: HostParts, installed = false) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "updates-ch-")), installed });
-  const host = await startHost({ shell, env: {}, version: "1.0.0", bridge: "", pageFolder: "/p", parts });
-  const main = host!.mainWindow() as TestWindow;
+  const host = await startTestHost(shell, parts, { version: "1.0.0", pageFolder: "/p" });
+  const main = host.mainWindow() as TestWindow;
   return { shell, main, call: (channel: string) => shell.invoke(channel, [], shell.sender(main)) };
 }
 

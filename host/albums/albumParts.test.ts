@@ -3,8 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
+import { startTestHost } from "../../test/testHost";
 import { TestShell, type TestShellOptions, type TestWindow } from "../shell/testShell";
-import { PRODUCT_FOLDER, startHost } from "../startup";
+import { PRODUCT_FOLDER } from "../startup";
 import { OPEN_AGAIN } from "./albumFiles";
 import { NOT_REMEMBERED } from "./albumLaunches";
 import { albumParts } from "./albumParts";
@@ -19,15 +20,8 @@ async function start(
   const shell = new TestShell({ root, ...options });
   const userData = path.join(shell.system.folder("appData"), PRODUCT_FOLDER);
   before?.(shell, userData);
-  const host = await startHost({
-    shell,
-    env: {},
-    version: "2.4.0",
-    bridge: "",
-    pageFolder: "/page",
-    parts: albumParts(),
-  });
-  const main = () => host!.mainWindow() as TestWindow | null;
+  const host = await startTestHost(shell, albumParts(), { version: "2.4.0" });
+  const main = () => host.mainWindow() as TestWindow | null;
   const invoke = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main()));
   return { root, shell, userData, main, invoke };
 }

@@ -3,21 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { songRecord } from "../../test/libraryFixture";
+import { startTestHost } from "../../test/testHost";
 import { hostParts } from "../hostParts";
 import { TestShell, type TestWindow } from "../shell/testShell";
-import { startHost } from "../startup";
 
 it("the real host's open WAV and arranger exports hold an update restart until they are finished", async () => {
   const root = mkdtempSync(join(tmpdir(), "export-work-"));
   const shell = new TestShell({ root });
-  const host = (await startHost({
-    shell,
-    env: {},
-    version: "1",
-    bridge: "",
-    pageFolder: "/page",
-    parts: hostParts(),
-  }))!;
+  const host = await startTestHost(shell, hostParts());
   const main = host.mainWindow() as TestWindow;
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
   const song = songRecord();

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
+import { startTestHost } from "../../test/testHost";
 import { TestShell } from "../shell/testShell";
-import { startHost } from "../startup";
 import { existingId3Length } from "./aiTag";
 import { libraryParts } from "./libraryChannels";
 
@@ -65,19 +65,12 @@ describe("drag-out channels", () => {
     const userData = path.join(shell.system.folder("appData"), "Vexmora Razav");
     await mkdir(path.join(userData, "drag", "old"), { recursive: true });
     await writeFile(path.join(userData, "drag", "old", "stale.mp3"), "stale");
-    const host = await startHost({
-      shell,
-      env: {},
-      version: "1",
-      bridge: "",
-      pageFolder: "/page",
-      parts: libraryParts(),
-    });
-    const main = host!.mainWindow();
+    const host = await startTestHost(shell, libraryParts());
+    const main = host.mainWindow();
     const song = songRecord({ title: "Echo" });
-    await mkdir(host!.context.defaultSongFolder, { recursive: true });
-    await writeFile(path.join(host!.context.defaultSongFolder, "index.json"), JSON.stringify([song]));
-    await writeFile(path.join(host!.context.defaultSongFolder, `${song.jobId}.mp3`), "audio");
+    await mkdir(host.context.defaultSongFolder, { recursive: true });
+    await writeFile(path.join(host.context.defaultSongFolder, "index.json"), JSON.stringify([song]));
+    await writeFile(path.join(host.context.defaultSongFolder, `${song.jobId}.mp3`), "audio");
     // The clearing runs in the background; a preparation waits for it.
     await vi.waitFor(() => expect(readdir(path.join(userData, "drag"))).rejects.toThrow());
 
@@ -94,6 +87,6 @@ describe("drag-out channels", () => {
     shell.send("vexmora:drag:start", [song.jobId], shell.sender(main));
     expect(shell.windows.drags).toHaveLength(1);
     expect(path.basename(shell.windows.drags[0].file)).toBe("Echo.mp3");
-    expect(shell.windows.drags[0].icon).toBe(host!.context.dragIcon);
+    expect(shell.windows.drags[0].icon).toBe(host.context.dragIcon);
   });
 });
