@@ -215,6 +215,35 @@ describe("the suite's fixed members and the bridge", () => {
     await expect(api.openVexmora("/albums/one")).rejects.toBe(refusal);
   });
 
+  it.each([
+    ["showInFolder", "reveal", ["/albums/one/a.txt"]],
+    ["saveText", "saveText", ["song.txt", "words", [{ name: "Text", extensions: ["txt"] }]]],
+    ["saveMany", "saveMany", [[{ name: "a.txt", text: "a" }]]],
+    ["openAlbumFolder", "openAlbumFolder", ["/albums/one"]],
+    ["saveAlbum", "saveAlbum", [null, "harbour", [{ name: "a.txt", text: "a" }]]],
+    ["writeAlbumFiles", "writeAlbumFiles", ["/albums/one", [{ name: "b.txt", text: "b" }]]],
+    ["inspectAlbum", "inspectAlbum", ["/albums/one"]],
+    ["openText", "openText", [[{ name: "Text", extensions: ["txt"] }]]],
+    ["autosaveRead", "autosaveRead", []],
+    ["autosaveWrite", "autosaveWrite", ["{}"]],
+    ["stylesRead", "stylesRead", []],
+    ["stylesWrite", "stylesWrite", ["[]"]],
+    ["copy", "copy", ["words"]],
+  ] as const)(
+    "%s hands its arguments to the bridge's %s and its reply back unchanged",
+    async (member, bridgeName, args) => {
+      const reply = { from: bridgeName };
+      const bridged = vi.fn(() => Promise.resolve(reply));
+      const api = createLyricsApi(
+        host({ [bridgeName]: bridged }),
+        fakeLyricServer(() => textReply("")).backend,
+      );
+      const call = api[member] as (...values: readonly unknown[]) => Promise<unknown>;
+      expect(await call(...args)).toBe(reply);
+      expect(bridged).toHaveBeenCalledWith(...args);
+    },
+  );
+
   it("answers signed-in from the backend's user and opens Buy credits", async () => {
     const server = fakeLyricServer(() => textReply(""));
     const api = createLyricsApi(host(), server.backend);
