@@ -9,6 +9,7 @@ import { REFERENCE_CREDITS, studioCreditsFor } from "./creditPrices";
 import { MAX_REFERENCE_MS, planProblem } from "./musicPlan";
 import type { SongPlan } from "./songPlan";
 import { planSeconds, sectionLyrics, validatePlan } from "./songPrompt";
+import { isRecord } from "./isRecord";
 
 export const ALBUM_FORMAT = "vexmora-album";
 export const ALBUM_VERSION = 1;
@@ -82,9 +83,6 @@ export interface TrackSelection {
 
 export type AlbumReading =
   { album: ParsedAlbum; problem?: undefined } | { problem: string; album?: undefined };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Text trimmed and cut to `limit`; anything that is not text becomes empty. */
 export const textCut = (value: unknown, limit: number = MAX_TEXT): string =>

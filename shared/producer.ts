@@ -5,6 +5,7 @@
  * after the caller's yes for that step; the access token goes only to the backend's own origin.
  */
 import type { ToolResult } from "./studioToolRunner";
+import { isRecord } from "./isRecord";
 
 export interface TextBlock {
   type: "text";
@@ -80,9 +81,6 @@ export class ProducerRequestError extends Error {
     this.name = "ProducerRequestError";
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const bare = (address: string): string => address.replace(/\/+$/, "");
 

@@ -14,6 +14,7 @@ import {
   type WizardSection,
   type WizardState,
 } from "./wizardState";
+import { isRecord } from "./isRecord";
 
 export const MAX_SAVED_SETTINGS = 100;
 const MAX_NAME = 60;
@@ -95,9 +96,6 @@ export interface SettingGroup {
   part: string;
   lines: [string, string][];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A deep copy of plain data. */
 function copyData<T>(value: T): T {

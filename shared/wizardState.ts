@@ -4,6 +4,7 @@
  */
 import { SECTION_KINDS, type SectionKind } from "./songPlan";
 import { WIZARD_OPT, type OptionGroup } from "./songWizardData";
+import { isRecord } from "./isRecord";
 
 export { SECTION_KINDS };
 
@@ -393,9 +394,6 @@ const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
 };
 
 export const WIZARD_KEYS = Object.keys(FIELD_RULES) as WizardKey[];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const isKind = (value: unknown): value is SectionKind =>
   typeof value === "string" && (SECTION_KINDS as readonly string[]).includes(value);

@@ -30,6 +30,7 @@ import {
   type WriteAlbum,
   type WriteAlbumTrack,
 } from "./writeAlbum";
+import { isRecord } from "../../shared/isRecord";
 
 const ALBUM_GUARD_TAIL = " Remove the artist name or the long quoted passage from the album details first.";
 
@@ -104,9 +105,6 @@ export function trackListPrompt(album: WriteAlbum): string {
 
 export const UNREADABLE_LIST = 'Claude\'s track list could not be read. Try "Propose track list" again.';
 export const SHORT_LIST = 'Claude\'s track list was too short to use. Try "Propose track list" again.';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Reads a proposed track list into new tracks; throws when it is unreadable or under 3 tracks. */
 export function parseTrackList(reply: string, most = 20, lockedPace = ""): WriteAlbumTrack[] {

@@ -14,6 +14,7 @@ import {
 } from "../../write/shared/lyricRefusals";
 import { PAGE_EVENTS, onPageEvent, sendPageEvent } from "../pageEvents";
 import { takeLaunchFolder } from "../pendingSlots";
+import { isRecord } from "../../shared/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
 export const MAX_PROMPT_CHARS = 60_000;
@@ -73,9 +74,6 @@ export interface LyricsApi {
   takeLaunchFolder(): Promise<string | null>;
   onLaunchFolder(callback: (folder: string) => void): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The status, JSON body and message of a failed function call; status 0 when nothing answered. */
 export async function unpackFunctionError(

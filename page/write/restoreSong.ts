@@ -2,12 +2,10 @@
 import { raiseSectionCounter } from "./sectionIds";
 import { LYRIC_DEFAULT_PRESET, lyricNewSong, lyricSectionsFromPreset } from "./sections";
 import { lyricTempo, type WriteSection, type WriteSongState } from "./songState";
+import { isRecord } from "../../shared/isRecord";
 
 // Keys that would reach an object's prototype rather than the record.
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The record's own data fields laid over `base`, prototype keys left out. */
 export function layOver<T extends object>(base: T, data: Record<string, unknown>): T {

@@ -17,6 +17,7 @@ import {
   trackVoice,
   type WriteAlbum,
 } from "./writeAlbum";
+import { isRecord } from "../../shared/isRecord";
 
 export const KEY_NAMES = ["C", "C#", "D", "Eb", "E", "F", "F#", "G", "Ab", "A", "Bb", "B"] as const;
 
@@ -284,9 +285,6 @@ export function keyTonic(value: unknown): string {
   const mapped = KEY_ALIASES[name] ?? name;
   return (KEY_NAMES as readonly string[]).includes(mapped) ? mapped : "C";
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A number rounded, the fallback when it is missing, zero or not a number, then held in range. */
 function boundedNumber(value: unknown, fallback: number, low: number, high: number): number {

@@ -5,6 +5,7 @@
 import { asText } from "../../shared/asText";
 import { layOver, lyricRestoreSong } from "./restoreSong";
 import { isSung, textOf, textsOf, type WriteSongState } from "./songState";
+import { isRecord } from "../../shared/isRecord";
 
 export const PLANNER_MIN_TRACKS = 3;
 export const PLANNER_MAX_TRACKS = 20;
@@ -162,9 +163,6 @@ export const isWorshipAlbum = (album: WriteAlbum): boolean =>
 
 export const isDarkCountryAlbum = (album: WriteAlbum): boolean =>
   /dark[ -]?country|dark americana|outlaw|murder ballad/.test(characterText(album));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function restoreTrack(data: Record<string, unknown>): WriteAlbumTrack {
   const fresh = newWriteTrack();

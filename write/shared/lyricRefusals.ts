@@ -3,6 +3,7 @@
  * an HTTP status and a JSON body that may carry `code`, `cost`, `balance` and `error`; only the
  * pairs below are coded refusals, everything else is a plain failure.
  */
+import { isRecord } from "../../shared/isRecord";
 
 export type RefusalCode =
   "not_enough_credits" | "track_cap" | "start_track_first" | "busy" | "update_required" | "sign_in_required";
@@ -37,9 +38,6 @@ export interface Refusal {
   cost?: number;
   balance?: number | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const numberIn = (body: Record<string, unknown>, key: string): number | undefined => {
   const value = body[key];

@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { isRecord } from "./isRecord";
+
+describe("isRecord", () => {
+  it.each([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [[], false],
+    [[{ a: 1 }], false],
+    [null, false],
+    [undefined, false],
+    ["{}", false],
+    [7, false],
+  ])("answers %j with %s", (value, answer) => {
+    expect(isRecord(value)).toBe(answer);
+  });
+});
