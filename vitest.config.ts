@@ -28,6 +28,7 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["test/e2e/**/*.test.ts"],
+          setupFiles: ["test/e2e/isolatedHome.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
