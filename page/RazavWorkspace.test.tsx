@@ -164,6 +164,26 @@ describe("albums, finishing and the pending slots", () => {
     expect(takeLaunchFolder()).toBeNull();
   });
 
+  it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
+    const page = globalThis as { lyrics?: import("./write/lyricsApi").LyricsApi };
+    delete page.lyrics;
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    const api = page.lyrics;
+    expect(api).toBeDefined();
+    // The first folder went out before the Write area could listen: the slot holds it.
+    expect(await api?.takeLaunchFolder()).toBe("/albums/coast");
+    const opened: string[] = [];
+    api?.onLaunchFolder((folder) => opened.push(folder));
+    fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    expect(opened).toEqual(["/albums/coast"]);
+    expect(takeLaunchFolder()).toBeNull();
+    // Showing the tab again builds nothing new: the same API stays.
+    expect(page.lyrics).toBe(api);
+  });
+
   it("opens Finish and release only for a song in the list", () => {
     act(() => sendPageEvent("vexmora:finish-song", "99999999-2222-4333-8444-555555555555"));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
