@@ -2,13 +2,8 @@
 import { stripNamedArtists } from "./namedArtist";
 import type { PlanSection, SongPlan } from "./songPlan";
 import { formatDuration, planSeconds } from "./songPrompt";
-import {
-  SECTION_LYRICS_MAX,
-  SECTION_STYLE_MAX,
-  clamp,
-  type WizardSection,
-  type WizardState,
-} from "./wizardState";
+import { SECTION_LYRICS_MAX, SECTION_STYLE_MAX, type WizardSection, type WizardState } from "./wizardState";
+import { clamp } from "./clamp";
 
 const TEMPO_LEFT_TO_PRODUCER = 110;
 const KEY_LEFT_TO_PRODUCER = "C major";

@@ -5,6 +5,7 @@
 import { SECTION_KINDS, type SectionKind } from "./songPlan";
 import { WIZARD_OPT, type OptionGroup } from "./songWizardData";
 import { isRecord } from "./isRecord";
+import { clamp } from "./clamp";
 
 export { SECTION_KINDS };
 
@@ -213,9 +214,6 @@ export interface WizardState {
 }
 
 export type WizardKey = keyof WizardState;
-
-export const clamp = (value: number, low: number, high: number): number =>
-  Math.min(high, Math.max(low, value));
 
 // One running counter for section and saved-setting ids, from 0 when the module loads.
 let serial = 0;

@@ -19,10 +19,11 @@ import {
   sungText,
   type PlanOptions,
 } from "./songPlanBuilder";
-import { LYRIC_LIMITS, clamp, isSung, lyricClock, textOf, type WriteSongState } from "./songState";
+import { LYRIC_LIMITS, isSung, lyricClock, textOf, type WriteSongState } from "./songState";
 import { sectionJobs, sectionLabels } from "./storyShapes";
 import { countSyllables, lyricLines } from "./syllables";
 import { singerText } from "./voice";
+import { clamp } from "../../shared/clamp";
 
 export interface WriteExport {
   g: "Vexmora" | "Other song apps" | "Lyric video";

@@ -7,13 +7,13 @@ import {
   DEFAULT_TEMPO,
   LYRIC_KIND_DEFAULTS,
   LYRIC_LIMITS,
-  clamp,
   lyricBarStep,
   numberOr,
   type LyricSectionKind,
   type WriteSection,
   type WriteSongState,
 } from "./songState";
+import { clamp } from "../../shared/clamp";
 
 export interface LyricPreset {
   name: string;

@@ -4,7 +4,6 @@ import {
   DEFAULT_TEMPO,
   LYRIC_LIMITS,
   LYRIC_WORDS_PER_SECOND,
-  clamp,
   lyricBarSeconds,
   lyricBarStep,
   numberOr,
@@ -12,6 +11,7 @@ import {
   type WriteSection,
   type WriteSongState,
 } from "./songState";
+import { clamp } from "../../shared/clamp";
 
 const MAX_NOTE = 560;
 const QUIET_WORD = /(?:^|[^\p{L}\p{N}])(?:quiet|soft|hushed|stripped|whisper|close)/iu;

@@ -23,7 +23,6 @@ import { applyPronunciations } from "./pronunciations";
 import {
   LYRIC_LIMITS,
   capitalise,
-  clamp,
   isSung,
   lyricClock,
   lyricTempo,
@@ -37,6 +36,7 @@ import {
 } from "./songState";
 import { sectionLabels } from "./storyShapes";
 import { duetPart, duetVoiceText, isDuet, singerText } from "./voice";
+import { clamp } from "../../shared/clamp";
 
 export interface PlanOptions {
   /** Apply the song's pronunciations to the sung words; false gives the master text. */

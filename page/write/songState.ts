@@ -2,6 +2,7 @@
  * The Write area's song record and the small readers every part of the song engine shares.
  * Plain data only: the record is saved unchanged in autosave, project files and album tracks.
  */
+import { clamp } from "../../shared/clamp";
 
 /** Section kinds in the order the structure page offers them. */
 export const LYRIC_SECTION_KINDS = [
@@ -140,9 +141,6 @@ export const textOf = (value: unknown): string => (typeof value === "string" ? v
 /** A list of texts as the engine reads it: anything but a list is empty, non-texts are dropped. */
 export const textsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
-
-export const clamp = (value: number, low: number, high: number): number =>
-  Math.min(high, Math.max(low, value));
 
 /** A number, or the fallback when it is not a finite number or is 0. */
 export const numberOr = (value: unknown, fallback: number): number =>

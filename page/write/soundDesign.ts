@@ -5,7 +5,7 @@
 import { askLyrics, type LyricRequestOptions } from "./lyricRequests";
 import { jsonBetween } from "./replyJson";
 import { lyricFitToTier, lyricShapeArc } from "./songArc";
-import { clamp, isSung, lyricBarStep, textOf, textsOf, type WriteSongState } from "./songState";
+import { isSung, lyricBarStep, textOf, textsOf, type WriteSongState } from "./songState";
 import { sectionLabels } from "./storyShapes";
 import { parseVoice } from "./voice";
 import {
@@ -18,6 +18,7 @@ import {
   type WriteAlbum,
 } from "./writeAlbum";
 import { isRecord } from "../../shared/isRecord";
+import { clamp } from "../../shared/clamp";
 
 export const KEY_NAMES = ["C", "C#", "D", "Eb", "E", "F", "F#", "G", "Ab", "A", "Bb", "B"] as const;
 
