@@ -35,6 +35,9 @@ describe("the draft request", () => {
     [{ seconds: 5 }, "audio_duration", 10],
     [{ seconds: 1000 }, "audio_duration", 300],
     [{ seconds: 29.5 }, "audio_duration", 30],
+    // The draft's length as the channel saves it: text that reads as a number counts.
+    [{ seconds: "45" }, "audio_duration", 45],
+    [{ seconds: "soon" }, "audio_duration", 60],
     [{ bpm: 250 }, "bpm", 220],
     [{ bpm: 39.6 }, "bpm", 40],
     [{ bpm: 99.5 }, "bpm", 100],

@@ -12,8 +12,16 @@ export interface DraftRequestInput {
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-const asNumber = (value: unknown, fallback: number) =>
-  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+/** A value as a number: numbers, and text that reads as one; anything else is NaN. */
+export function numberOf(value: unknown): number {
+  if (typeof value === "number") return value;
+  return typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+}
+
+const asNumber = (value: unknown, fallback: number) => {
+  const number = numberOf(value);
+  return Number.isFinite(number) ? number : fallback;
+};
 
 /** The body of `/release_task`, keys in the order the engine is sent them. */
 export function draftRequest(input: DraftRequestInput, maxSeconds = MAX_DRAFT_SECONDS) {

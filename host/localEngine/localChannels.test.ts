@@ -68,13 +68,23 @@ describe("local engine channels", () => {
 
   it.each([
     [
-      { title: "", seconds: 0, brief: 7, instrumental: "yes" },
+      { title: "", seconds: 0, brief: { text: "b" }, instrumental: "yes" },
       { title: "Draft", seconds: 60, brief: "", instrumental: true },
     ],
     [
       { title: "Night", seconds: Number.NaN },
       { title: "Night", seconds: 60, brief: "", instrumental: false },
     ],
+    // Values are taken as text and as a number, not only when they already are one.
+    [
+      { title: 2049, seconds: " 45 ", brief: 7 },
+      { title: "2049", seconds: 45, brief: "7", instrumental: false },
+    ],
+    [
+      { title: null, seconds: "about a minute" },
+      { title: "Draft", seconds: 60, brief: "", instrumental: false },
+    ],
+    [{ seconds: "" }, { title: "Draft", seconds: 60, brief: "", instrumental: false }],
     [
       { title: "Day", seconds: 42.4, brief: "b", instrumental: 0 },
       { title: "Day", seconds: 42.4, brief: "b", instrumental: false },

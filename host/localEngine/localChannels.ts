@@ -1,9 +1,11 @@
 /** The local engine's bridge channels and its part in start-up. */
 import path from "node:path";
+import { asText } from "../../shared/asText";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
 import type { HostContext, HostLibrary, Stoppable } from "../startup";
+import { numberOf } from "./draftProtocol";
 import { BUSY, LocalEngine, type LocalStatus } from "./localEngine";
 
 /** What the engine's channels need of the song library. */
@@ -48,13 +50,13 @@ export async function generateDraft(
     key: field(input, "key"),
     instrumental: field(input, "instrumental"),
   });
-  const title = field(input, "title");
-  const brief = field(input, "brief");
+  const title = asText(field(input, "title"));
+  const length = numberOf(seconds);
   return library.saveLocal({
-    title: typeof title === "string" && title !== "" ? title : "Draft",
-    seconds: typeof seconds === "number" && Number.isFinite(seconds) && seconds !== 0 ? seconds : 60,
+    title: title !== "" ? title : "Draft",
+    seconds: Number.isFinite(length) && length !== 0 ? length : 60,
     instrumental: Boolean(field(input, "instrumental")),
-    brief: typeof brief === "string" ? brief : "",
+    brief: asText(field(input, "brief")),
     plan: field(input, "plan"),
     audio,
   });
