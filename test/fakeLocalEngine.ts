@@ -70,7 +70,8 @@ const server = http.createServer(async (req, res) => {
 });
 if (process.env.FAKE_ENGINE_EXIT) { process.stderr.write("Traceback\\nModuleNotFoundError: no module named torch\\n"); process.exit(Number(process.env.FAKE_ENGINE_EXIT)); }
 server.on("error", (error) => { process.stderr.write(String(error) + "\\n"); process.exit(3); });
-server.listen(Number(process.env.PORT), process.env.HOST ?? "127.0.0.1");
+// A real first start loads its models before it listens.
+setTimeout(() => server.listen(Number(process.env.PORT), process.env.HOST ?? "127.0.0.1"), Number(process.env.FAKE_LISTEN_DELAY_MS ?? 0));
 `;
 
 const SPLIT = `import fs from "node:fs";

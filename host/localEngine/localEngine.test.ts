@@ -280,6 +280,21 @@ describe("drafts", () => {
     await engine.stop();
   });
 
+  it("ends the engine of a cancelled start before the next start, leaving no second engine", async () => {
+    const slow = { ...runtime.env, FAKE_LISTEN_DELAY_MS: "700" };
+    const { engine, statuses } = await fresh({ env: slow });
+    const first = engine.generate(draft).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(last(statuses)?.state).toBe("starting"));
+    await engine.cancel();
+    expect(await first).toEqual(new Error("Cancelled."));
+    const earlier = (engine["proc"] as { pid?: number } | null)?.pid;
+    expect(earlier).toBeGreaterThan(0);
+    // The next draft must not race the cancelled start's engine for the port.
+    expect((await engine.generate(draft)).byteLength).toBe(4000);
+    expect(() => process.kill(earlier ?? 0, 0)).toThrow();
+    await engine.stop();
+  });
+
   it("reports an engine that exits while starting", async () => {
     const { engine } = await fresh({ env: { ...runtime.env, FAKE_ENGINE_EXIT: "1" } });
     await expect(engine.generate(draft)).rejects.toThrow(

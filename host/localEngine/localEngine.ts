@@ -357,7 +357,9 @@ export class LocalEngine {
   /** Makes sure the engine's server runs and answers; answers its port. */
   async start(): Promise<number> {
     if (this.port !== null && (await this.ping(this.port))) return this.port;
-    this.port = null;
+    // An engine that never answered (a cancelled start, or one that hung) would race the new
+    // one for the port and outlive the program: end it first.
+    await this.stop();
     await this.stopStaleEngines();
     this.publish({
       state: "starting",
