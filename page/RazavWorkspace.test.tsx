@@ -165,11 +165,18 @@ describe("albums, finishing and the pending slots", () => {
   });
 
   it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
-    const page = globalThis as { lyrics?: import("./write/lyricsApi").LyricsApi };
+    const page = globalThis as {
+      lyrics?: {
+        takeLaunchFolder(): Promise<string | null>;
+        onLaunchFolder(callback: (folder: string) => void): void;
+      };
+    };
+    // Read through a function: the delete below would otherwise narrow the field to undefined.
+    const installed = () => page.lyrics;
     delete page.lyrics;
     act(() => void requestMakeAlbum("{}", null));
     fireEvent.click(screen.getByText("Edit in Write"));
-    const api = page.lyrics;
+    const api = installed();
     expect(api).toBeDefined();
     // The first folder went out before the Write area could listen: the slot holds it.
     expect(await api?.takeLaunchFolder()).toBe("/albums/coast");
@@ -181,7 +188,7 @@ describe("albums, finishing and the pending slots", () => {
     expect(opened).toEqual(["/albums/coast"]);
     expect(takeLaunchFolder()).toBeNull();
     // Showing the tab again builds nothing new: the same API stays.
-    expect(page.lyrics).toBe(api);
+    expect(installed()).toBe(api);
   });
 
   it("opens Finish and release only for a song in the list", () => {
