@@ -152,6 +152,41 @@ describe("renderCurrent: takes and their answer", () => {
     await step;
     expect(calls.saves[0].title).toBe("Harbour Lights");
   });
+
+  it("runs both takes at once, saving each as its render comes back, and answers them in take order", async () => {
+    const releases = new Map<string, (value: RenderResult) => void>();
+    const { runner, calls } = runnerWith(planOf([30]), 1000, {
+      render: (request) => new Promise<RenderResult>((resolve) => releases.set(request.jobId, resolve)),
+    });
+    const step = runner.renderCurrent(2);
+    const settle = async () => {
+      for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    };
+    await settle();
+    // Both renders are under way before either has answered.
+    const [jobA, jobB] = [...releases.keys()];
+    expect(releases.size).toBe(2);
+    const done = (jobId: string) => ({
+      url: `https://backend.test/storage/v1/a/${jobId}.mp3`,
+      mode: "plan",
+      sectionMs: [],
+    });
+    releases.get(jobB)?.(done(jobB));
+    await settle();
+    // Take B is saved while take A is still rendering.
+    expect(calls.saves.map((input) => input.jobId)).toEqual([jobB]);
+    releases.get(jobA)?.(done(jobA));
+    const answer = await step;
+    expect(answer.songs?.map((song) => song.title)).toEqual([
+      "Harbour Lights (take A)",
+      "Harbour Lights (take B)",
+    ]);
+    expect(answer.content).toContain("200 credits charged.");
+    expect(answer.content).toContain(", 2 versions.");
+    expect(answer.content).toContain("They are in the user's library");
+    // The latest song is the take saved last.
+    expect(runner.getLatest()?.jobId).toBe(jobA);
+  });
 });
 
 describe("a paid render whose save fails", () => {
