@@ -5,6 +5,7 @@
  */
 import type { PlanSection, SectionSpan, SongPlan } from "./songPlan";
 import { planTempo, sectionLyrics, snapToTier } from "./songPrompt";
+import { boundStyles, energyWords } from "./compositionStyles";
 
 export const MAX_CHUNKS = 30;
 export const MIN_CHUNK_MS = 3000;
@@ -15,8 +16,6 @@ export const MAX_REFERENCE_MS = 30000;
 export const MAX_REF_CHUNK_MS = 120000;
 export const QUIET = 3;
 
-const MAX_STYLES = 50;
-const MAX_STYLE_CHARS = 120;
 const SHORT_KEEP_MS = 50;
 
 export interface MsRange {
@@ -109,27 +108,6 @@ function itemsOf(text: string | undefined): string[] {
     .filter((item) => item !== "");
 }
 
-function boundStyles(items: string[]): string[] {
-  const seen = new Set<string>();
-  const kept: string[] = [];
-  for (const item of items) {
-    const cut = item.slice(0, MAX_STYLE_CHARS);
-    if (seen.has(cut)) continue;
-    seen.add(cut);
-    kept.push(cut);
-    if (kept.length === MAX_STYLES) break;
-  }
-  return kept;
-}
-
-function energyWord(energy: number): string {
-  if (energy <= 2) return "very quiet and sparse";
-  if (energy <= 4) return "gentle, low energy";
-  if (energy <= 6) return "medium energy";
-  if (energy <= 8) return "high energy";
-  return "huge, full energy";
-}
-
 const isQuiet = (section: PlanSection): boolean => section.energy <= QUIET;
 
 /** Styles to aim for: song-wide words, the section's own, its energy word, then the note's. */
@@ -144,7 +122,7 @@ export function positiveStyles(plan: SongPlan, section: PlanSection, note?: stri
   return boundStyles([
     ...songWide,
     ...itemsOf(section.stylePrompt),
-    energyWord(section.energy),
+    energyWords(section.energy),
     ...itemsOf(note),
   ]);
 }

@@ -24,6 +24,7 @@ import { sectionJobs, sectionLabels } from "./storyShapes";
 import { countSyllables, lyricLines } from "./syllables";
 import { singerText } from "./voice";
 import { clamp } from "../../shared/clamp";
+import { boundStyles, energyWords } from "../../shared/compositionStyles";
 
 export interface WriteExport {
   g: "Vexmora" | "Other song apps" | "Lyric video";
@@ -91,21 +92,7 @@ export function tagStyleExport(song: WriteSongState): { style: string; lyrics: s
   return { style, lyrics };
 }
 
-/** Plain words for an energy of 1-10. */
-export function energyWords(energy: number): string {
-  if (energy <= 2) return "very quiet and sparse";
-  if (energy <= 4) return "gentle, low energy";
-  if (energy <= 6) return "medium energy";
-  if (energy <= 8) return "high energy";
-  return "huge, full energy";
-}
-
-const MAX_STYLE_CHARS = 120;
-const MAX_STYLES = 50;
-
-function boundedStyles(items: readonly string[]): string[] {
-  return [...new Set(items.map((item) => item.slice(0, MAX_STYLE_CHARS)))].slice(0, MAX_STYLES);
-}
+export { energyWords };
 
 export interface CompositionChunk {
   text: string;
@@ -144,7 +131,7 @@ export function lyricCompositionPlan(plan: SongPlan): CompositionPlan {
       duration_ms: Math.round(
         clamp(lengths[index] * scale, LYRIC_LIMITS.chunkMinMs, LYRIC_LIMITS.chunkMaxMs),
       ),
-      positive_styles: boundedStyles([
+      positive_styles: boundStyles([
         ...splitList(plan.genre),
         ...splitList(plan.mood),
         `${Math.round(plan.bpm)} BPM`,
@@ -153,7 +140,7 @@ export function lyricCompositionPlan(plan: SongPlan): CompositionPlan {
         ...splitList(section.stylePrompt),
         energyWords(section.energy),
       ]),
-      negative_styles: boundedStyles(negatives),
+      negative_styles: boundStyles(negatives),
       context_adherence: "high",
     };
   });
