@@ -14,6 +14,7 @@ const fake = {
   further: {} as Partial<StudioToolDeps>,
   plans: [] as SongPlan[],
   answers: [] as ((value: ToolResult) => void)[],
+  throws: [] as ((reason: unknown) => void)[],
 };
 vi.mock("./studioRunner", () => ({
   makeStudioRunner: (_onRendered: unknown, further: Partial<StudioToolDeps>) => {
@@ -21,7 +22,11 @@ vi.mock("./studioRunner", () => ({
     return {
       setPlan: (plan: SongPlan) => fake.plans.push(plan),
       getPlan: () => fake.plans.at(-1) ?? null,
-      renderCurrent: () => new Promise<ToolResult>((resolve) => fake.answers.push(resolve)),
+      renderCurrent: () =>
+        new Promise<ToolResult>((resolve, reject) => {
+          fake.answers.push(resolve);
+          fake.throws.push(reject);
+        }),
     };
   },
 }));
@@ -57,6 +62,7 @@ let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
 beforeEach(() => {
   fake.plans.length = 0;
   fake.answers.length = 0;
+  fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
   render(
     <RazavWorkspace
@@ -79,12 +85,30 @@ async function answer(result: ToolResult) {
 }
 
 describe("making a song handed in by the Write area", () => {
-  it("renders one take, reloads the balance and reports the song ready", async () => {
+  it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
+    fireEvent.click(screen.getByRole("tab", { name: "Write" }));
     const result = requestMakeSong(plan);
     expect(fake.plans).toEqual([plan]);
     await answer({ content: "Studio render finished", songs: [song] });
     expect(await result).toEqual({ ok: true, message: MAKE_SONG_READY });
     expect(refreshBalance).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it.each([
+    ["an error", new Error("The network is down."), "The network is down."],
+    ["a value that is no error", "boom", "Something went wrong. Nothing was charged."],
+  ])("answers a render that throws %s, and takes the next request", async (_name, thrown, message) => {
+    const pending = requestMakeSong(plan);
+    await act(async () => {
+      fake.throws.shift()?.(thrown);
+      await Promise.resolve();
+    });
+    expect(await pending).toEqual({ ok: false, message });
+    expect(refreshBalance).not.toHaveBeenCalled();
+    // The busy mark is cleared: a new request starts a render.
+    void requestMakeSong(plan);
+    expect(fake.plans).toHaveLength(2);
   });
 
   it("takes a second request while the first renders and refuses it at once", async () => {
