@@ -34,6 +34,7 @@ case "$1" in
       exit $?
     fi
     if [ "$1" = "--with" ]; then
+      echo "$*" > "$FAKE_CONTROL/split-args"
       exec node "$FAKE_DIR/split.mjs" "$5" "$6"
     fi ;;
 esac
@@ -43,6 +44,8 @@ exit 9
 const ENGINE = `import http from "node:http";
 import fs from "node:fs";
 const control = process.env.FAKE_CONTROL;
+const facts = () => JSON.stringify({ path: process.env.PATH, port: process.env.PORT, host: process.env.HOST, unbuffered: process.env.PYTHONUNBUFFERED });
+fs.writeFileSync(control + "/engine-env.json", facts());
 const read = () => { try { return JSON.parse(fs.readFileSync(control + "/engine.json", "utf8")); } catch { return {}; } };
 let queries = 0;
 const json = (res, body, status = 200) => { res.writeHead(status, { "content-type": "application/json" }); res.end(JSON.stringify(body)); };
@@ -79,6 +82,7 @@ const [input, out] = process.argv.slice(2);
 const mode = (() => { try { return fs.readFileSync(process.env.FAKE_CONTROL + "/split-mode", "utf8").trim(); } catch { return "ok"; } })();
 const say = (n) => new Promise((r) => { process.stdout.write("PROGRESS " + n + "\\n"); setTimeout(r, 30); });
 fs.appendFileSync(process.env.FAKE_CONTROL + "/split-log", input + "\\n");
+fs.writeFileSync(process.env.FAKE_CONTROL + "/split-env.json", JSON.stringify({ path: process.env.PATH, port: process.env.PORT, host: process.env.HOST, unbuffered: process.env.PYTHONUNBUFFERED }));
 await say(5);
 await say(15);
 if (mode === "hang") { fs.writeFileSync(out + "/vocals.mp3", "part"); setInterval(() => {}, 1000); }
@@ -89,6 +93,13 @@ else {
   await say(100);
 }
 `;
+
+/** The host's own environment, less any address a server would take from it. */
+function withoutServerAddress(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  delete env.PORT;
+  delete env.HOST;
+  return env;
+}
 
 const sha256 = (file: string) => createHash("sha256").update(readFileSync(file)).digest("hex");
 
@@ -117,6 +128,8 @@ export interface FakeRuntime {
   holdUv(): { release: () => void };
   /** Serves an engine source that unpacks to nothing. */
   serveEmptySource(): void;
+  /** Serves an engine source that is no archive at all, with its own digest. */
+  serveBrokenSource(): void;
   engineLog(): { url: string; body: string }[];
   close(): Promise<void>;
 }
@@ -156,6 +169,9 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
   mkdirSync(path.join(dir, "empty"));
   const emptyArchive = path.join(dir, "empty.tar.gz");
   execFileSync("tar", ["-czf", emptyArchive, "-C", path.join(dir, "empty"), "--files-from", "/dev/null"]);
+
+  const brokenArchive = path.join(dir, "broken.zip");
+  writeFileSync(brokenArchive, "this is not an archive\n".repeat(40));
 
   const certificate = await makeLoopbackCertificate();
   const requests: string[] = [];
@@ -198,7 +214,7 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
     control,
     requests,
     fetch: fetcher,
-    env: { ...process.env, FAKE_CONTROL: control, FAKE_DIR: dir },
+    env: withoutServerAddress({ ...process.env, FAKE_CONTROL: control, FAKE_DIR: dir }),
     sources: {
       allowedHosts: [host],
       uvUrl: (archive) => `https://${host}/uv/${archive}`,
@@ -214,6 +230,10 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
     serveEmptySource: () => {
       aceFile = emptyArchive;
       digests[`https://${host}/ace.zip`] = sha256(emptyArchive);
+    },
+    serveBrokenSource: () => {
+      aceFile = brokenArchive;
+      digests[`https://${host}/ace.zip`] = sha256(brokenArchive);
     },
     engineLog: () => {
       try {

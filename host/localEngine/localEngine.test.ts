@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -165,18 +165,33 @@ describe("installing", () => {
     ).rejects.toThrow("Local drafts run on Windows (64-bit) and Mac only.");
   });
 
-  it("keeps the earlier engine when the new source unpacks to nothing", async () => {
+  it.each([
+    ["unpacks to nothing", (own: FakeRuntime) => own.serveEmptySource(), /^The downloaded code was empty$/],
+    ["is no archive", (own: FakeRuntime) => own.serveBrokenSource(), /^tar failed \(\d+\)\. \S/],
+  ])("keeps the earlier engine when the new source %s", async (_name, serve, message) => {
     const own = await startFakeRuntime();
     try {
       const { engine, statuses } = await makeEngine({ sources: own.sources, fetch: own.fetch });
       await engine.install();
-      own.serveEmptySource();
+      serve(own);
       await engine.install();
-      expect(last(statuses)).toEqual({ state: "error", message: "The downloaded code was empty" });
+      const outcome = last(statuses);
+      expect(outcome?.state).toBe("error");
+      expect(outcome && "message" in outcome ? outcome.message : "").toMatch(message);
       expect(engine.installed()).toBe(true);
     } finally {
       await own.close();
     }
+  });
+
+  it("publishes the library installation's output at most once per interval, the first line at once", async () => {
+    const { engine, statuses } = await makeEngine({ syncNoteMs: 60_000 });
+    await engine.install();
+    const lines = statuses
+      .filter((s) => s.state === "installing" && s.step.startsWith("Installing Python and libraries: "))
+      .map((s) => (s as { step: string }).step);
+    expect(lines).toEqual(["Installing Python and libraries: Resolved 120 packages in 1.2s"]);
+    expect(last(statuses)).toEqual({ state: "stopped", hardware: "Apple Silicon" });
   });
 });
 
@@ -206,12 +221,21 @@ describe("drafts", () => {
     const { engine, statuses } = await fresh();
     const bytes = await engine.generate(draft);
     expect(bytes.byteLength).toBe(4000);
+    // The server finds the ffmpeg it writes MP3 files with first on its search path.
+    const bin = path.join(installedRoot, "bin");
+    expect(JSON.parse(readFileSync(path.join(runtime.control, "engine-env.json"), "utf8"))).toEqual({
+      path: `${bin}${path.delimiter}${runtime.env.PATH}`,
+      port: String(engine["ports"][0]),
+      host: "127.0.0.1",
+      unbuffered: "1",
+    });
+    expect(statSync(path.join(bin, "ffmpeg")).mode & 0o777).toBe(0o755);
     const task = runtime.engineLog().find((entry) => entry.url === "/release_task");
     expect(task?.body).toBe(
       '{"prompt":"dreamy synth pop","lyrics":"[Verse]\\nla la","audio_duration":10,"bpm":220,"key_scale":"C major","thinking":false,"inference_steps":8,"batch_size":1,"audio_format":"mp3"}',
     );
     expect(statuses.map((s) => ("note" in s ? s.note : s.state))).toEqual([
-      "ready".replace("ready", "stopped"),
+      "stopped",
       "Starting the music engine. The first start also downloads the model files and can take a while.",
       "Setting up audio encoding (one time)…",
       "Making your draft…",
@@ -390,6 +414,17 @@ describe("stem splits", () => {
     const { engine, statuses } = await makeEngine({ root: installedRoot });
     const out = outDir();
     await engine.separate("/music/song.mp3", out);
+    const bin = path.join(installedRoot, "bin");
+    expect(readFileSync(path.join(runtime.control, "split-args"), "utf8").trim()).toMatch(
+      new RegExp(
+        `^--with demucs\\S* python ${installedRoot}/separate\\.py /music/song\\.mp3 ${out} ${bin}/ffmpeg$`,
+      ),
+    );
+    // The engine's environment with ffmpeg first on the path, but no server address.
+    expect(JSON.parse(readFileSync(path.join(runtime.control, "split-env.json"), "utf8"))).toEqual({
+      path: `${bin}${path.delimiter}${runtime.env.PATH}`,
+      unbuffered: "1",
+    });
     expect(readdirSync(out).sort()).toEqual([
       "bass.mp3",
       "drums.mp3",
