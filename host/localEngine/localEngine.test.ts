@@ -319,6 +319,17 @@ describe("drafts", () => {
     await engine.stop();
   });
 
+  it("stops an engine that does not answer within the start limit", async () => {
+    const silent = { ...runtime.env, FAKE_LISTEN_DELAY_MS: "60000" };
+    const { engine, statuses } = await fresh({ env: silent, startLimitMs: 300 });
+    const starting = engine.generate(draft).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(engine["proc"]).not.toBeNull());
+    const pid = (engine["proc"] as { pid?: number } | null)?.pid ?? 0;
+    expect(await starting).toEqual(new Error("The music engine did not start in time."));
+    expect(() => process.kill(pid, 0)).toThrow();
+    expect(last(statuses)).toEqual({ state: "stopped", hardware: "Apple Silicon" });
+  });
+
   it("reports an engine that exits while starting", async () => {
     const { engine } = await fresh({ env: { ...runtime.env, FAKE_ENGINE_EXIT: "1" } });
     await expect(engine.generate(draft)).rejects.toThrow(
