@@ -1,10 +1,30 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SongRecord } from "../shared/songRecord";
 
 const checkoutOpened: (() => void)[] = [];
 const toggle = vi.fn();
 vi.mock("./pageAuth", () => ({ pageAuth: { signOut: () => Promise.resolve() } }));
-vi.mock("./RazavWorkspace", () => ({ RazavWorkspace: () => <div>workspace</div> }));
+const workspace: { onRendered?: (song: SongRecord) => void } = {};
+vi.mock("./RazavWorkspace", () => ({
+  RazavWorkspace: (props: { onRendered: (song: SongRecord) => void }) => {
+    workspace.onRendered = props.onRendered;
+    return <div>workspace</div>;
+  },
+}));
+const pulls: string[] = [];
+let finishRestore: () => void = () => undefined;
+vi.mock("./cloudSongs", () => ({
+  restoreKeptSongs: () => {
+    pulls.push("restore");
+    return new Promise<void>((resolve) => (finishRestore = resolve));
+  },
+  // Never finishes: the website timer must not wait for an earlier pull.
+  importWebsiteSongs: () => {
+    pulls.push("website");
+    return new Promise<void>(() => undefined);
+  },
+}));
 vi.mock("./PlayerProvider", () => ({ usePlayer: () => ({ toggle, playing: false }), PlayerBar: () => null }));
 vi.mock("./BuyCreditsDialog", () => ({
   BuyCreditsDialog: ({ onOpened, onClose }: { onOpened: () => void; onClose: () => void }) => {
@@ -23,14 +43,16 @@ const { AppShell } = await import("./AppShell");
 const host = globalThis as { vexmora?: unknown };
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
 
+let songList: SongRecord[] = [];
+
 function draw(platform = "linux") {
   host.vexmora = { platform, version: "0.1.0" };
   refreshBalance = vi.fn<() => void>();
-  render(
+  return render(
     <AppShell
       credits={120}
       songs={[]}
-      setSongs={() => undefined}
+      setSongs={(update) => (songList = update(songList))}
       refreshBalance={refreshBalance}
       refreshSongs={() => undefined}
     />,
@@ -41,6 +63,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   toggle.mockClear();
   checkoutOpened.length = 0;
+  pulls.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -140,5 +163,34 @@ describe("balance reads", () => {
     expect(screen.getByTestId("credits").textContent).toBe("120");
     expect(screen.queryByText("Use Vexmora online")).toBeNull();
     expect(screen.getByText("More apps")).toBeTruthy();
+  });
+});
+
+describe("cloud songs and new songs", () => {
+  it("restores kept songs first, then pulls website songs, and again every 120 s without waiting", async () => {
+    const shell = draw();
+    expect(pulls).toEqual(["restore"]);
+    await act(async () => {
+      finishRestore();
+      await Promise.resolve();
+    });
+    expect(pulls).toEqual(["restore", "website"]);
+    act(() => {
+      vi.advanceTimersByTime(240_000);
+    });
+    expect(pulls).toEqual(["restore", "website", "website", "website"]);
+    shell.unmount();
+    act(() => {
+      vi.advanceTimersByTime(240_000);
+    });
+    expect(pulls).toHaveLength(4);
+  });
+
+  it("puts a rendered song first and drops an older entry with the same job id", () => {
+    const song = (jobId: string, title: string) => ({ jobId, title }) as SongRecord;
+    songList = [song("a", "Old A"), song("b", "B")];
+    draw();
+    act(() => workspace.onRendered?.(song("a", "New A")));
+    expect(songList.map((item) => item.title)).toEqual(["New A", "B"]);
   });
 });
