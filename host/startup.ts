@@ -9,7 +9,7 @@ import {
 import { registerWrite } from "../write/host/registerWrite";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { dragIcon } from "./dragIcon";
-import { HostWorkTracker } from "./hostWork";
+import { HostWorkTracker, SessionWork } from "./hostWork";
 import { readHostConfig, type HostConfig } from "./hostConfig";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
@@ -282,6 +282,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     channels,
     shell,
     work: context.work,
+    exportMark: () => new SessionWork(context.work),
     version: options.version,
   }); // 13
 

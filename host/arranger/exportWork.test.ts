@@ -34,3 +34,30 @@ it("the real host's open WAV and arranger exports hold an update restart until t
   await call("vexmora:arranger:exportFinish", mix.token);
   expect(work.busy).toBe(false);
 });
+
+it("the Mix area's open exports hold an update restart until finished, and a dropped one lets go", async () => {
+  const root = mkdtempSync(join(tmpdir(), "mix-export-work-"));
+  const shell = new TestShell({ root });
+  const host = await startTestHost(shell, hostParts());
+  const main = host.mainWindow() as TestWindow;
+  const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
+  const { work } = host.context;
+  const begin = async (name: string) => {
+    shell.dialogs.answerSave(join(root, `${name}.mp3`));
+    const opened = (await call("dalmerin:arranger:exportBegin", { kind: "file", name, ext: "mp3" })) as {
+      token: string;
+    };
+    return opened.token;
+  };
+
+  const first = await begin("First");
+  expect(work.busy).toBe(true);
+  await call("dalmerin:arranger:exportFinish", first);
+  expect(work.busy).toBe(false);
+
+  // Nine opened: the oldest is dropped, and finishing the other eight leaves no work behind.
+  const tokens: string[] = [];
+  for (let n = 0; n < 9; n += 1) tokens.push(await begin(`Mix ${n}`));
+  for (const token of tokens.slice(1)) await call("dalmerin:arranger:exportFinish", token);
+  expect(work.busy).toBe(false);
+});

@@ -103,11 +103,22 @@ async function freshFolder(parent: string, name: string): Promise<string> {
 }
 
 /**
+ * The mark an open export holds so an update restart waits for it; the host's own session mark
+ * fits (it lapses when the page goes quiet, and holds through a write).
+ */
+export interface ExportMark {
+  during<T>(job: () => Promise<T>): Promise<T>;
+  release(): void;
+}
+
+/**
  * Export sessions of the Mix page: the page renders, the host writes byte for byte, and only
  * the file names agreed when the export opened. At most 8 open at once; the oldest is dropped.
  */
 export class ExportSessions {
-  private readonly sessions = new Map<string, Session>();
+  private readonly sessions = new Map<string, Session & { mark?: ExportMark }>();
+
+  constructor(private readonly openMark?: () => ExportMark) {}
 
   /** Opens an export at the picked path (a save dialog's file, or a folder dialog's folder). */
   async begin(request: ExportRequest, picked: string): Promise<string> {
@@ -120,9 +131,16 @@ export class ExportSessions {
       target = await freshFolder(picked, request.name);
     }
     const token = randomUUID();
-    this.sessions.set(token, { kind: request.kind, target, ext: request.ext, files: [...request.files] });
+    this.sessions.set(token, {
+      kind: request.kind,
+      target,
+      ext: request.ext,
+      files: [...request.files],
+      mark: this.openMark?.(),
+    });
     while (this.sessions.size > MAX_OPEN) {
       const oldest = this.sessions.keys().next().value as string;
+      this.sessions.get(oldest)?.mark?.release();
       this.sessions.delete(oldest);
     }
     return token;
@@ -143,12 +161,15 @@ export class ExportSessions {
     } else if (session.ext === "wav" ? !looksLikeWav(bytes) : !looksLikeMp3(bytes)) {
       throw new Error(`That is not a usable ${session.ext.toUpperCase()} file`);
     }
-    await replaceFile(session.kind === "file" ? session.target : path.join(session.target, name), bytes);
+    const file = session.kind === "file" ? session.target : path.join(session.target, name);
+    if (session.mark) await session.mark.during(() => replaceFile(file, bytes));
+    else await replaceFile(file, bytes);
   }
 
   finish(token: string): string {
     const session = this.sessions.get(token);
     if (!session) throw new Error("That export is not open");
+    session.mark?.release();
     this.sessions.delete(token);
     return session.target;
   }

@@ -7,7 +7,7 @@ import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "../shared/liveCove
 import type { HandoffOutcome } from "../shared/mixHandoff";
 import { makeAppleMotion } from "./appleMotionArt";
 import { ArrangeFiles, type ImportResult } from "./ArrangeFiles";
-import { ExportSessions, cleanExportRequest } from "./ExportSessions";
+import { ExportSessions, cleanExportRequest, type ExportMark } from "./ExportSessions";
 import { ffmpegPath as findFfmpeg } from "./ffmpegPath";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
@@ -47,6 +47,8 @@ export interface MixHost {
   shell: Shell;
   /** Marks a media job as running; an update restart waits until every job has ended. */
   work: { begin(): () => void };
+  /** A mark for each open export session, so an update restart waits for the export too. */
+  exportMark?: () => ExportMark;
   /** The program's version, answered by `dalmerin:app:info`. */
   version?: string;
   /** Finds the ffmpeg program at each job; the system's by default. */
@@ -146,7 +148,7 @@ export function registerMix(host: MixHost): MixRegistration {
   handle("songs.chooseFolder", () => source.list());
   handle("songs.copyIn", (ids) => source.copyIn(ids));
 
-  const exports = new ExportSessions();
+  const exports = new ExportSessions(host.exportMark);
   handle("arranger.exportBegin", async (raw) => {
     const req = cleanExportRequest(raw);
     const picked =
