@@ -6,6 +6,7 @@
  */
 import type { AlbumTrack, ParsedAlbum } from "./album";
 import { NotEnoughCredits } from "./studioToolRunner";
+import { errorText } from "./errorText";
 
 export type TrackStatus = "waiting" | "rendering" | "done" | "failed" | "cancelled";
 export type PauseKind = "out-of-credits" | "anchor-failed" | "reference-failed";
@@ -47,7 +48,7 @@ export function isCredits(error: unknown): boolean {
 }
 
 function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return text === "" ? "The render failed." : text;
 }
 

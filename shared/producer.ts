@@ -6,6 +6,7 @@
  */
 import type { ToolResult } from "./studioToolRunner";
 import { isRecord } from "./isRecord";
+import { errorText } from "./errorText";
 
 export interface TextBlock {
   type: "text";
@@ -127,7 +128,7 @@ async function runTool(options: RunProducerOptions, call: ToolUseBlock): Promise
     return await options.toolRunner.run(call.name, call.input);
   } catch (error) {
     return {
-      content: `Tool failed: ${error instanceof Error ? error.message : String(error)}`,
+      content: `Tool failed: ${errorText(error)}`,
       isError: true,
     };
   }
@@ -145,7 +146,7 @@ export async function runProducer(options: RunProducerOptions): Promise<Producer
     try {
       blocks = await oneTurn(options, messages);
     } catch (error) {
-      throw new ProducerRequestError(error instanceof Error ? error.message : String(error), [...messages]);
+      throw new ProducerRequestError(errorText(error), [...messages]);
     }
     messages.push({ role: "assistant", content: blocks });
     for (const block of blocks) {

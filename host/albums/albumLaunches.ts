@@ -3,6 +3,7 @@ import { pushToPage } from "../channelRegistry";
 import type { Dialogs, ShellWindow } from "../shell/shell";
 import type { AlbumPick } from "./albumFiles";
 import { albumQuestion, launchWarning } from "./albumQuestion";
+import { errorText } from "../../shared/errorText";
 
 /** Who offered the album: another program (its command line), or the Write page, which awaits. */
 export type LaunchSource = "outside" | "write";
@@ -20,8 +21,6 @@ export interface AlbumLaunchesDeps {
   /** Makes the main window again where a program runs on without one (macOS). */
   openMainWindow?(): ShellWindow;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The album hand-in: one album offered from outside at a time. While one runs, the newest folder
@@ -80,7 +79,7 @@ export class AlbumLaunches {
       if (reading.problem !== undefined) throw new Error(reading.problem);
       album = reading.album;
     } catch (error) {
-      await deps.dialogs.message(deps.mainWindow(), launchWarning(messageOf(error)));
+      await deps.dialogs.message(deps.mainWindow(), launchWarning(errorText(error)));
       return;
     }
 
@@ -97,12 +96,12 @@ export class AlbumLaunches {
     this.launchPick = pick;
     pushToPage(deps.mainWindow(), "vexmora:albums:launch");
     if (failure === null) return;
-    if (from === "write") throw new Error(`${NOT_REMEMBERED} ${messageOf(failure)}`);
+    if (from === "write") throw new Error(`${NOT_REMEMBERED} ${errorText(failure)}`);
     await deps.dialogs.message(deps.mainWindow(), {
       type: "warning",
       title: "Vexmora",
       message: NOT_REMEMBERED,
-      detail: messageOf(failure),
+      detail: errorText(failure),
       buttons: ["OK"],
     });
   }

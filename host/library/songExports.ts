@@ -12,6 +12,7 @@ import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { exists, writeWhole } from "./fileOps";
 import type { Library } from "./library";
+import { errorText } from "../../shared/errorText";
 
 const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
@@ -139,7 +140,7 @@ export async function exportStems(
     }
   } catch (error) {
     await files.rm(folder, { recursive: true, force: true }).catch(() => {});
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new Error(`The stems could not be saved, so the files written so far were removed. ${reason}`);
   }
   if (first) library.system.showItemInFolder(first);

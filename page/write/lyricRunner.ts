@@ -27,6 +27,7 @@ import {
 } from "./lyricPrompts";
 import { LYRIC_LIMITS, textOf, type WriteSongState } from "./songState";
 import { lyricFillFromTags, parseTaggedBlocks } from "./tagFill";
+import { errorText } from "../../shared/errorText";
 
 export type StatusKind = "ok" | "err" | "";
 
@@ -57,7 +58,7 @@ class PaidPartError extends Error {
     readonly failure: unknown,
     readonly change: SongChange,
   ) {
-    super(failure instanceof Error ? failure.message : String(failure));
+    super(errorText(failure));
   }
 }
 
@@ -159,7 +160,7 @@ export function createLyricRunner(host: RunnerHost) {
           song.paid = false;
         });
       }
-      host.say(cause instanceof Error ? cause.message : String(cause), "err");
+      host.say(errorText(cause), "err");
     }
   }
 

@@ -27,6 +27,7 @@ import {
 } from "./requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { WriteQueue } from "./writeQueue";
+import { errorText } from "../../shared/errorText";
 
 /** What the handlers need of the host. */
 export interface WriteChannelDeps {
@@ -208,7 +209,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
         await deps.openInRazav(full);
         return { ok: true };
       } catch (error) {
-        return { ok: false, error: error instanceof Error ? error.message : String(error) };
+        return { ok: false, error: errorText(error) };
       }
     },
   };
