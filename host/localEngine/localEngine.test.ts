@@ -489,3 +489,31 @@ describe("stem splits", () => {
     await expect(engine.generate(draft)).rejects.toThrow(/^Install the local engine first\.$/);
   });
 });
+
+describe("one job at a time", () => {
+  type Job = (engine: LocalEngine) => Promise<unknown>;
+  const makeDraft: Job = (engine) => engine.generate(draft);
+  const split: Job = (engine) => engine.separate("/music/song.mp3", tmpdir());
+  const install: Job = (engine) => engine.install();
+
+  it.each([
+    ["two drafts", makeDraft, makeDraft],
+    ["an install and a draft", install, makeDraft],
+    ["a draft and a split", makeDraft, split],
+  ])(
+    "refuses the second of %s asked at once, while the hardware is still being found",
+    async (_name, one, two) => {
+      const slowHardware = () =>
+        new Promise<{ platform: string; arch: string }>((resolve) =>
+          setTimeout(() => resolve({ platform: "darwin", arch: "arm64" }), 50),
+        );
+      const { engine, statuses } = await makeEngine({ hardware: slowHardware });
+      const first = one(engine).catch((error: unknown) => error);
+      await expect(two(engine)).rejects.toThrow("The local engine is busy. Try again in a moment.");
+      await first;
+      expect(engine.isBusy()).toBe(false);
+      // An install asked first is not told mid-way that nothing is installed.
+      if (one === install) expect(statuses.map((s) => s.state)).not.toContain("not-installed");
+    },
+  );
+});

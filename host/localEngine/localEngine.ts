@@ -176,6 +176,11 @@ export class LocalEngine {
 
   async refresh(): Promise<LocalStatus> {
     if (this.busy) return this.status;
+    return this.settle();
+  }
+
+  /** Works out the state and publishes it. */
+  private async settle(): Promise<LocalStatus> {
     const verdict = judgeHardware(await this.hardware());
     if (!verdict.ok) return this.publish({ state: "unsupported", reason: verdict.reason });
     if (!this.installed()) return this.publish({ state: "not-installed", hardware: verdict.label });
@@ -194,13 +199,18 @@ export class LocalEngine {
   /** Installs uv and the engine; the outcome arrives as published statuses, never as a failure. */
   async install(): Promise<void> {
     if (this.busy) return;
-    const hw = await this.hardware();
+    // Taken before the first wait, so a job asked meanwhile is refused rather than run beside.
+    this.busy = true;
+    const hw = await this.hardware().catch((error: unknown) => {
+      this.busy = false;
+      throw error;
+    });
     const verdict = judgeHardware(hw);
     if (!verdict.ok) {
+      this.busy = false;
       this.publish({ state: "unsupported", reason: verdict.reason });
       return;
     }
-    this.busy = true;
     this.cancelled = false;
     // The earlier engine waits here until the new one is complete; it comes back on failure.
     const aside = `${this.aceDir}.previous`;
@@ -417,10 +427,19 @@ export class LocalEngine {
 
   private async useEngine(): Promise<void> {
     if (this.busy) throw new Error(BUSY);
-    const status = await this.refresh();
-    if (status.state === "unsupported") throw new Error(status.reason);
-    if (status.state === "not-installed") throw new Error(INSTALL_FIRST);
+    // Taken before the first wait, so a second job asked meanwhile gets the busy answer.
     this.busy = true;
+    let status: LocalStatus;
+    try {
+      status = await this.settle();
+    } catch (error) {
+      this.busy = false;
+      throw error;
+    }
+    if (status.state === "unsupported" || status.state === "not-installed") {
+      this.busy = false;
+      throw new Error(status.state === "unsupported" ? status.reason : INSTALL_FIRST);
+    }
     this.cancelled = false;
     this.lastErr.clear();
   }
