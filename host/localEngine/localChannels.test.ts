@@ -121,6 +121,27 @@ describe("local engine channels", () => {
     expect(library.beginLocalStems).not.toHaveBeenCalled();
   });
 
+  it("refuses a second split asked while the first one's folder is still being made", async () => {
+    const { engine, library } = setUp();
+    let made = () => {};
+    library.beginLocalStems.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (made = () => resolve("/songs/stems-work"))),
+    );
+    await register(engine, library);
+    const first = shell.invoke("vexmora:local:separate", [JOB], top);
+    await vi.waitFor(() => expect(library.beginLocalStems).toHaveBeenCalledTimes(1));
+    await expect(shell.invoke("vexmora:local:separate", [JOB], top)).rejects.toThrow(
+      "The local engine is busy. Try again in a moment.",
+    );
+    made();
+    await first;
+    expect(library.beginLocalStems).toHaveBeenCalledTimes(1);
+    expect(engine.separate).toHaveBeenCalledTimes(1);
+    // Once the first is on its way, the next split is no longer held back by it.
+    await shell.invoke("vexmora:local:separate", [JOB], top);
+    expect(engine.separate).toHaveBeenCalledTimes(2);
+  });
+
   it("answers status, install and cancel, and holds an update restart while an install runs", async () => {
     let finish = () => {};
     const { engine, library } = setUp({

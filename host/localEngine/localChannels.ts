@@ -62,6 +62,9 @@ export async function generateDraft(
   });
 }
 
+/** Engines whose split is having its work folder made, before the engine itself is taken. */
+const preparing = new WeakSet<object>();
+
 /** A free split: the song's stems are replaced only when the split finished. */
 export async function separateSong(
   engine: Pick<LocalEngine, "separate" | "isBusy">,
@@ -69,9 +72,17 @@ export async function separateSong(
   jobId: unknown,
 ): Promise<StemSet> {
   if (!library) throw new Error(NO_LIBRARY);
-  // Checked before the work folder is made: a second split must not clear the running one's.
-  if (engine.isBusy()) throw new Error(BUSY);
-  const folder = await library.beginLocalStems(jobId);
+  // Checked before the work folder is made: a second split must not clear the running one's,
+  // nor the one whose folder is still being made.
+  if (engine.isBusy() || preparing.has(engine)) throw new Error(BUSY);
+  preparing.add(engine);
+  let folder: string;
+  try {
+    folder = await library.beginLocalStems(jobId);
+  } finally {
+    preparing.delete(engine);
+  }
+  // The engine takes itself for the split at once, with no wait in between.
   await engine.separate(library.songPath(jobId), folder);
   return library.finishLocalStems(jobId);
 }
