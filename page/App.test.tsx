@@ -18,9 +18,18 @@ vi.mock("./pageAuth", () => ({
   },
 }));
 vi.mock("./AppShell", () => ({
-  AppShell: ({ credits, refreshBalance }: { credits?: number; refreshBalance: () => void }) => (
+  AppShell: ({
+    credits,
+    songs,
+    refreshBalance,
+  }: {
+    credits?: number;
+    songs: { title: string }[];
+    refreshBalance: () => void;
+  }) => (
     <div>
       <span data-testid="credits">{credits ?? "…"}</span>
+      <span data-testid="songs">{songs.map((song) => song.title).join(",")}</span>
       <button type="button" onClick={refreshBalance}>
         read
       </button>
@@ -30,15 +39,18 @@ vi.mock("./AppShell", () => ({
 vi.mock("./SignInScreen", () => ({ SignInScreen: () => <p>sign-in screen</p> }));
 
 const { App } = await import("./App");
+/** The song list's next answers, made only when asked for. */
+let lists: (() => Promise<{ title: string }[]>)[] = [];
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
   auth.token = null;
   auth.listeners.length = 0;
   auth.balances.length = 0;
+  lists = [];
   (globalThis as { vexmora?: unknown }).vexmora = {
     platform: "linux",
-    songs: { list: () => Promise.resolve([]) },
+    songs: { list: () => lists.shift()?.() ?? Promise.resolve([]) },
   };
 });
 afterEach(() => {
@@ -92,5 +104,41 @@ describe("the page root", () => {
     expect(screen.getByTestId("credits").textContent).toBe("…");
     await answerBalance(2, 40);
     expect(screen.getByTestId("credits").textContent).toBe("40");
+  });
+
+  it("reads the song list at every sign-in, keeping it across a sign-out and past a failed read", async () => {
+    lists = [() => Promise.resolve([{ title: "Tide" }]), () => Promise.reject(new Error("host gone"))];
+    await start("token");
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("songs").textContent).toBe("Tide");
+    setSignedIn(false);
+    expect(screen.getByText("sign-in screen")).toBeTruthy();
+    setSignedIn(true);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(lists).toHaveLength(0);
+    expect(screen.getByTestId("songs").textContent).toBe("Tide");
+  });
+
+  it("shows nothing after the splash until the sign-in state is known", async () => {
+    let answer: (token: string | null) => void = () => undefined;
+    auth.token = null;
+    const { pageAuth } = await import("./pageAuth");
+    vi.spyOn(pageAuth, "getAccessToken").mockImplementation(
+      () => new Promise<string | null>((resolve) => (answer = resolve)),
+    );
+    const view = render(<App />);
+    fireEvent.click(screen.getByText("Click to skip"));
+    expect(screen.queryByText("sign-in screen")).toBeNull();
+    expect(screen.queryByTestId("credits")).toBeNull();
+    await act(async () => {
+      answer("token");
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("credits")).toBeTruthy();
+    view.unmount();
   });
 });
