@@ -3,6 +3,9 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import { writeReplacing } from "../shell/replaceFile";
+
+export { writeReplacing };
 
 export type FileOps = Pick<
   typeof fs,
@@ -31,22 +34,6 @@ export async function moveFile(ops: FileOps, from: string, to: string): Promise<
   } catch {
     await ops.copyFile(from, to);
     await ops.unlink(from);
-  }
-}
-
-/** Writes `data` to `temporary` and renames it over `file`; the temporary is removed on failure. */
-export async function writeReplacing(
-  ops: FileOps,
-  file: string,
-  data: string | Uint8Array,
-  temporary: string,
-): Promise<void> {
-  try {
-    await ops.writeFile(temporary, data);
-    await ops.rename(temporary, file);
-  } catch (error) {
-    await ops.rm(temporary, { force: true }).catch(() => {});
-    throw error;
   }
 }
 
