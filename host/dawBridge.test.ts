@@ -1,13 +1,14 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, writeFile } from "node:fs/promises";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SongRecord } from "../shared/songRecord";
 import { DawBridge, hostOk, tokenOk } from "./dawBridge";
 import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../test/libraryFixture";
 import type { Library } from "./library/library";
+import type { Processes } from "./shell/shell";
 
 interface Reply {
   status: number;
@@ -256,5 +257,78 @@ describe("the running plugin bridge", () => {
     await writeFile(path.dirname(infoFile), "a file where the folder should be");
     await expect(bridge.start()).rejects.toThrow(/ENOTDIR|EEXIST/);
     expect(bridge.status()).toMatchObject({ enabled: false, port: null });
+  });
+
+  it.runIf(process.platform === "linux")(
+    "file left open after the plugin hung up halfway: the song file is closed again",
+    async () => {
+      const { port, token } = await running();
+      const song = library.songFile(planned);
+      await writeFile(song, Buffer.alloc(32 * 1024 * 1024));
+      const openOnSong = async () => {
+        let count = 0;
+        for (const fd of await readdir("/proc/self/fd")) {
+          const target = await readlink(`/proc/self/fd/${fd}`).catch(() => "");
+          if (target === song) count += 1;
+        }
+        return count;
+      };
+      await new Promise<void>((resolve, reject) => {
+        const call = httpRequest(
+          {
+            host: "127.0.0.1",
+            port,
+            path: `/v1/songs/${planned}/mix`,
+            headers: { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}` },
+          },
+          (response) => {
+            response.once("data", () => {
+              call.destroy();
+              resolve();
+            });
+          },
+        );
+        call.on("error", reject);
+        call.end();
+      });
+      await vi.waitFor(async () => expect(await openOnSong()).toBe(0), { timeout: 5000 });
+    },
+  );
+
+  it("server left running by a stop asked while the start still listened: the stop now wins", async () => {
+    const started = bridge.start();
+    const stopped = bridge.stop();
+    await Promise.all([started, stopped]);
+    expect(bridge.status()).toMatchObject({ enabled: false, port: null });
+    await expect(stat(infoFile)).rejects.toThrow(/ENOENT/);
+  });
+
+  it("second start reported success while the first was still writing its file: both hear the failure", async () => {
+    vi.stubEnv("USERNAME", "me");
+    let limiting!: () => void;
+    const asked = new Promise<void>((resolve) => (limiting = resolve));
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    // The access tool refuses; the first time only once the test lets it.
+    const processes: Processes = {
+      start: () => {
+        limiting();
+        const exited = refused.then(() => ({ code: 5, signal: null, timedOut: false, stopped: false }));
+        return { pid: 1, exited, stop: () => Promise.resolve() };
+      },
+    };
+    try {
+      const windowsBridge = new DawBridge(library, infoFile, { platform: "win32", processes });
+      const first = windowsBridge.start();
+      await asked;
+      const second = windowsBridge.start();
+      refuse();
+      await expect(first).rejects.toThrow("could not be limited to this account");
+      await expect(second).rejects.toThrow("could not be limited to this account");
+      expect(windowsBridge.enabled).toBe(false);
+      await expect(stat(infoFile)).rejects.toThrow(/ENOENT/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

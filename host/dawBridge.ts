@@ -2,10 +2,10 @@
 // fetches their audio. Off until turned on; answers only the loopback names with its own port
 // and the bearer token it wrote into an info file only this account can read.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { rm, stat } from "node:fs/promises";
+import { open, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { pipeline } from "node:stream/promises";
 import type { PluginSong } from "./library/library";
 import { writePrivateFile } from "./privateFile";
 import type { Processes } from "./shell/shell";
@@ -69,7 +69,7 @@ export class DawBridge {
   private server: Server | null = null;
   private currentPort: number | null = null;
   private token = "";
-  private starting: Promise<void> | null = null;
+  private turns: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly library: BridgeLibrary,
@@ -91,12 +91,20 @@ export class DawBridge {
 
   /** Starts the server and writes the info file; nothing happens when it already runs. */
   start(): Promise<void> {
-    if (this.server) return Promise.resolve();
-    // Two starts asked at once share one server.
-    this.starting ??= this.open().finally(() => {
-      this.starting = null;
-    });
-    return this.starting;
+    return this.inTurn(() => (this.server ? Promise.resolve() : this.open()));
+  }
+
+  /** Stops the server and removes the info file; also fine when it is not running. */
+  stop(): Promise<void> {
+    return this.inTurn(() => this.close());
+  }
+
+  // Starts and stops run one at a time in the order asked, so a stop asked while a start is
+  // still listening does not leave that server behind, and each caller hears its own outcome.
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const turn = this.turns.then(step);
+    this.turns = turn.catch(() => undefined);
+    return turn;
   }
 
   private async open(): Promise<void> {
@@ -118,13 +126,12 @@ export class DawBridge {
       await writePrivateFile(this.infoFile, info, this.options);
     } catch (error) {
       // A server the plugin cannot find must not keep running: the switch and the state agree.
-      await this.stop().catch(() => undefined);
+      await this.close().catch(() => undefined);
       throw error;
     }
   }
 
-  /** Stops the server and removes the info file; also fine when it is not running. */
-  async stop(): Promise<void> {
+  private async close(): Promise<void> {
     const server = this.server;
     this.server = null;
     this.currentPort = null;
@@ -171,19 +178,18 @@ export class DawBridge {
 
   /** Streams the file rather than reading it whole: songs and stems can be large. */
   private async sendFile(response: ServerResponse, file: string): Promise<void> {
-    const info = await stat(file);
-    if (!info.isFile()) throw new Error("not a file");
-    const stream = createReadStream(file);
-    await new Promise<void>((resolve, reject) => {
-      stream.once("open", () => {
-        response.writeHead(200, { ...HEADERS, "content-type": "audio/mpeg", "content-length": info.size });
-        stream.pipe(response);
-        resolve();
-      });
-      stream.once("error", (error) => {
-        if (response.headersSent) response.destroy();
-        reject(error);
-      });
-    });
+    const handle = await open(file, "r");
+    let size: number;
+    try {
+      const info = await handle.stat();
+      if (!info.isFile()) throw new Error("not a file");
+      size = info.size;
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+    response.writeHead(200, { ...HEADERS, "content-type": "audio/mpeg", "content-length": size });
+    // The pipeline closes the file also when the plugin hangs up halfway.
+    await pipeline(handle.createReadStream(), response);
   }
 }
