@@ -3,6 +3,7 @@
  * check it with the same rules; it is a different record from the Mix area's version 2.
  */
 import { isUuid } from "./recordChecks";
+import { isRecord } from "./isRecord";
 
 export const ARRANGEMENT_VERSION = 1;
 export const MAX_TRACKS = 64;
@@ -110,11 +111,8 @@ function line(value: unknown, max: number, fallback: string): string {
   return typeof value === "string" ? value.replace(CONTROLS, " ").trim().slice(0, max) : fallback;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function cleanClip(value: unknown, position: number): RazavClip | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   if (typeof value.lengthSec !== "number" || !(value.lengthSec >= MIN_LENGTH_SEC)) return null;
   const lengthSec = clamp(value.lengthSec, MIN_LENGTH_SEC, MAX_TIME_SEC, MIN_LENGTH_SEC);
   const fadeInSec = clamp(value.fadeInSec, 0, lengthSec, 0);
@@ -150,7 +148,7 @@ function cleanTrack(raw: Record<string, unknown>): RazavTrack {
 
 /** Checks a stored or sent arrangement of version 1; never throws. */
 export function cleanArrangement(value: unknown): RazavArrangementCheck {
-  if (!isObject(value)) return { ok: false, problem: NOT_AN_ARRANGEMENT };
+  if (!isRecord(value)) return { ok: false, problem: NOT_AN_ARRANGEMENT };
   const { version } = value;
   if (typeof version !== "number" || Number.isNaN(version) || version < 1) {
     return { ok: false, problem: NOT_AN_ARRANGEMENT };
@@ -167,7 +165,7 @@ export function cleanArrangement(value: unknown): RazavArrangementCheck {
   const tracks: RazavTrack[] = [];
   const seen = new Set<string>();
   for (const track of value.tracks as unknown[]) {
-    if (!isObject(track)) return { ok: false, problem: "One of the tracks is damaged." };
+    if (!isRecord(track)) return { ok: false, problem: "One of the tracks is damaged." };
     if (!parseRef(track.ref))
       return { ok: false, problem: "One of the tracks points at audio Vexmora cannot use." };
     const ref = track.ref as string;

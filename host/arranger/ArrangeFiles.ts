@@ -7,6 +7,7 @@ import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { SerialQueue } from "../library/serialQueue";
 import { writeReplacing } from "../library/fileOps";
+import { isRecord } from "../../shared/isRecord";
 
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
 export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
@@ -159,9 +160,7 @@ export class ArrangeFiles {
   private async readRegistry(): Promise<Registry> {
     try {
       const parsed = JSON.parse(await fs.readFile(this.registryFile, "utf8")) as unknown;
-      return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Registry)
-        : {};
+      return isRecord(parsed) ? (parsed as Registry) : {};
     } catch {
       return {};
     }

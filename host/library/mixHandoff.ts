@@ -10,6 +10,7 @@ import type { ShellWindow } from "../shell/shell";
 import { tagAsAiGenerated } from "./aiTag";
 import { exists } from "./fileOps";
 import type { Library } from "./library";
+import { isRecord } from "../../shared/isRecord";
 
 export const MIX_SENT_FILE = "mix-sent.json";
 
@@ -27,9 +28,7 @@ export type MixHandIn = (folder: string) => Promise<boolean>;
 export async function readMixSent(library: Library): Promise<MixSentRecord> {
   try {
     const parsed = JSON.parse(await library.files.readFile(library.mixSentFile, "utf8")) as unknown;
-    return typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as MixSentRecord)
-      : {};
+    return isRecord(parsed) ? (parsed as MixSentRecord) : {};
   } catch {
     return {};
   }
