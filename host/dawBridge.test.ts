@@ -126,6 +126,7 @@ describe("the running plugin bridge", () => {
 
     await bridge.start();
     expect(JSON.parse(await readFile(infoFile, "utf8"))).toEqual({ port, token, version: 1 });
+    expect(await readdir(path.dirname(infoFile))).toEqual(["bridge.json"]);
 
     await bridge.stop();
     await expect(stat(infoFile)).rejects.toThrow(/ENOENT/);

@@ -1,7 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
 import { startHost, type HostParts } from "./startup";
@@ -175,7 +175,7 @@ describe("start-up", () => {
 });
 
 describe("quitting", () => {
-  function stoppingParts(order: string[], bridgeSwitch?: string): HostParts {
+  function stoppingParts(order: string[], bridgeSwitch?: string, startFails = false): HostParts {
     return {
       library: () => ({
         folder: "/songs",
@@ -193,7 +193,10 @@ describe("quitting", () => {
       pluginBridge: (context) => {
         if (bridgeSwitch) void context.secureStore.set(BRIDGE_SWITCH_KEY, bridgeSwitch);
         return {
-          start: () => Promise.resolve(order.push("bridge started")),
+          start: () => {
+            order.push("bridge started");
+            return startFails ? Promise.reject(new Error("cannot listen")) : Promise.resolve();
+          },
           stop: () => void order.push("bridge"),
         };
       },
@@ -207,11 +210,14 @@ describe("quitting", () => {
     expect(order).toEqual(["engine", "bridge"]);
   });
 
-  it("starts the plugin bridge when its stored switch is on", async () => {
+  it.each([
+    ["starts", false],
+    ["runs on past a failed start of", true],
+  ])("%s the plugin bridge when its stored switch is on", async (_name, startFails) => {
     const order: string[] = [];
-    await start({}, stoppingParts(order, "on"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(order).toEqual(["bridge started"]);
+    const { host } = await start({}, stoppingParts(order, "on", startFails));
+    await vi.waitFor(() => expect(order).toEqual(["bridge started"]));
+    expect(host?.mainWindow()).not.toBeNull();
   });
 
   it("closes the board window with the main window, and then quits on Linux", async () => {
