@@ -23,6 +23,7 @@ case "$1" in
     shift
     if [ "$1" = "--no-project" ]; then
       for last; do :; done
+      if [ -f "$FAKE_CONTROL/ffmpeg-slow" ]; then sleep 1; fi
       if [ -f "$FAKE_CONTROL/ffmpeg-fails" ]; then echo "error: no matching distribution" >&2; exit 2; fi
       printf '#!/bin/sh\\nexit 0\\n' > "$last"
       exit 0

@@ -481,6 +481,24 @@ describe("stem splits", () => {
     expect(readdirSync(out)).toEqual(["vocals.mp3"]);
   });
 
+  it.each([
+    ["a split", (engine: LocalEngine, out: string) => engine.separate("/music/song.mp3", out)],
+    ["a draft", (engine: LocalEngine) => engine.generate(draft)],
+  ])("a cancel while ffmpeg is being set up for %s starts nothing after it", async (_name, job) => {
+    const { engine, statuses } = await makeEngine();
+    await engine.install();
+    control("ffmpeg-slow", "");
+    const running = job(engine, outDir()).catch((error: unknown) => error);
+    await vi.waitFor(() =>
+      expect(last(statuses)).toEqual({ state: "starting", note: "Setting up audio encoding (one time)…" }),
+    );
+    await engine.cancel();
+    expect(await running).toEqual(new Error("Cancelled."));
+    expect(existsSync(path.join(runtime.control, "split-log"))).toBe(false);
+    expect(existsSync(path.join(runtime.control, "engine-env.json"))).toBe(false);
+    expect(engine["proc"]).toBeNull();
+  });
+
   it("asks for an install first, pointing at no button", async () => {
     const { engine } = await makeEngine();
     await expect(engine.separate("/music/song.mp3", outDir())).rejects.toThrow(

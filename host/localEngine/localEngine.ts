@@ -376,6 +376,8 @@ export class LocalEngine {
       note: "Starting the music engine. The first start also downloads the model files and can take a while.",
     });
     await this.ensureFfmpeg();
+    // A cancel during the one-time set-up must not be followed by a fresh engine.
+    if (this.cancelled) throw new Error(CANCELLED);
     const errors = new TextTail(800);
     let exitNote = "";
     const program = startProgram(this.processes, this.uvExe, ["run", "acestep-api"], {
@@ -502,6 +504,8 @@ export class LocalEngine {
         note: "Getting ready to split the song. The first time this downloads a small model.",
       });
       await this.ensureFfmpeg();
+      // Nothing else notices a cancel during the one-time set-up: the split must not start.
+      if (this.cancelled) throw new Error(CANCELLED);
       const script = path.join(this.root, "separate.py");
       await writeFile(script, SPLIT_SCRIPT);
       const errors = new TextTail(1500);
