@@ -5,9 +5,11 @@ import type { SongRecord } from "../shared/songRecord";
 import type { StudioToolDeps, ToolResult } from "../shared/studioToolRunner";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
 import type * as ShellPartsModule from "./shellParts";
+import type * as SongDialogsModule from "./songDialogs";
 import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
 
 type ShellParts = typeof ShellPartsModule;
+type SongDialogs = typeof SongDialogsModule;
 
 /** The workspace's runner, scripted by each test. */
 const fake = {
@@ -43,6 +45,17 @@ vi.mock("./shellParts", async (original) => ({
       {launch?.pick.text}
       <button type="button" onClick={() => onEditInWrite("/albums/coast")}>
         Edit in Write
+      </button>
+    </div>
+  ),
+}));
+
+vi.mock("./songDialogs", async (original) => ({
+  ...(await original<SongDialogs>()),
+  MixerBoardDialog: ({ song, onSendToMix }: { song: SongRecord; onSendToMix: (s: SongRecord) => void }) => (
+    <div role="dialog" aria-label="Mixer board">
+      <button type="button" onClick={() => onSendToMix(song)}>
+        Send to Mix
       </button>
     </div>
   ),
@@ -246,5 +259,82 @@ describe("the Mix stems slot", () => {
     expect(heard).toEqual(["Old", "Tide"]);
     expect(takePendingStems()).toBe("Tide");
     expect(takePendingStems()).toBeNull();
+  });
+});
+
+describe("song dialogs and the desktop album launch", () => {
+  const redoable = {
+    ...song,
+    plan,
+    sectionMs: [{ id: "s1", startMs: 0, endMs: 60_000 }],
+  } as SongRecord;
+
+  function redraw(songs: SongRecord[], onSongsChanged: () => void = () => undefined) {
+    cleanup();
+    render(
+      <RazavWorkspace
+        songs={songs}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={onSongsChanged}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />,
+    );
+  }
+
+  it("opens the redo dialog only for a song with a plan and section times", () => {
+    redraw([{ ...redoable, plan: undefined }]);
+    fireEvent.click(screen.getByText("Redo section"));
+    expect(screen.queryByRole("dialog", { name: "Redo a section" })).toBeNull();
+    redraw([redoable]);
+    fireEvent.click(screen.getByText("Redo section"));
+    expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
+  });
+
+  it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", () => {
+    const onSongsChanged = vi.fn();
+    redraw([song], onSongsChanged);
+    fireEvent.click(screen.getByText("Stems"));
+    fireEvent.click(screen.getByText("Send to Mix"));
+    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    expect(onSongsChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("region", { name: "Mix" }).hidden).toBe(false);
+    expect(takePendingStems()).toBe("Tide");
+  });
+
+  it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      () => Promise.reject(new Error("no launch")),
+      () => Promise.resolve({ folder: "/albums/coast", fileName: "album.vexmora-album.json", text: "first" }),
+    ];
+    let push: () => void = () => undefined;
+    const takeLaunch = vi.fn(() => answers.shift()?.() ?? Promise.resolve(null));
+    (globalThis as { vexmora?: unknown }).vexmora = {
+      albums: {
+        takeLaunch,
+        onLaunch: (listener: () => void) => {
+          push = listener;
+          return () => undefined;
+        },
+      },
+    };
+    try {
+      redraw([song]);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(takeLaunch).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+      await act(async () => {
+        push();
+        await Promise.resolve();
+      });
+      expect(takeLaunch).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("first");
+    } finally {
+      delete (globalThis as { vexmora?: unknown }).vexmora;
+    }
   });
 });
