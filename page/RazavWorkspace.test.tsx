@@ -283,6 +283,14 @@ describe("song dialogs and the desktop album launch", () => {
     );
   }
 
+  it("shows the render overlay from the runner's start notice until its end notice", () => {
+    act(() => fake.further.onRenderStart?.(2, "Tide", "render"));
+    expect(screen.getByRole("status").textContent).toContain("Tide");
+    expect(screen.getByRole("status").textContent).toContain("2 takes");
+    act(() => fake.further.onRenderEnd?.());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
   it("opens the redo dialog only for a song with a plan and section times", () => {
     redraw([{ ...redoable, plan: undefined }]);
     fireEvent.click(screen.getByText("Redo section"));
