@@ -24,7 +24,11 @@ case "$1" in
     if [ "$1" = "--no-project" ]; then
       for last; do :; done
       if [ -f "$FAKE_CONTROL/ffmpeg-slow" ]; then sleep 1; fi
-      if [ -f "$FAKE_CONTROL/ffmpeg-fails" ]; then echo "error: no matching distribution" >&2; exit 2; fi
+      if [ -f "$FAKE_CONTROL/ffmpeg-fails" ]; then
+        # "partly" leaves a cut-off copy, as a set-up ended half-way does.
+        [ "$(cat "$FAKE_CONTROL/ffmpeg-fails")" = partly ] && printf '#!/bin/sh\n' > "$last"
+        echo "error: no matching distribution" >&2; exit 2
+      fi
       printf '#!/bin/sh\\nexit 0\\n' > "$last"
       exit 0
     fi

@@ -402,13 +402,18 @@ describe("drafts", () => {
     },
   );
 
-  it("fails with the set-up's own error when ffmpeg cannot be set up", async () => {
+  it.each([
+    ["before copying", ""],
+    ["half-way through the copy", "partly"],
+  ])("fails with the set-up's own error when ffmpeg cannot be set up, %s", async (_name, how) => {
     rmSync(path.join(installedRoot, "bin"), { recursive: true, force: true });
-    control("ffmpeg-fails", "");
+    control("ffmpeg-fails", how);
     const { engine } = await fresh();
     await expect(engine.generate(draft)).rejects.toThrow(
       "Could not set up audio encoding. error: no matching distribution",
     );
+    // A failed set-up leaves nothing that a later start would take for a working ffmpeg.
+    expect(existsSync(path.join(installedRoot, "bin", "ffmpeg"))).toBe(false);
   });
 });
 

@@ -326,6 +326,8 @@ export class LocalEngine {
         },
       );
     } catch {
+      // A cut-off copy would pass for a working ffmpeg at the next start.
+      await rm(this.ffmpegExe, { force: true }).catch(() => {});
       throw new Error(`Could not set up audio encoding. ${errors.lastLines(1)}`.trim());
     }
     if (!this.windows) await chmod(this.ffmpegExe, 0o755).catch(() => {});
