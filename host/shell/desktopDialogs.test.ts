@@ -50,6 +50,55 @@ describe("desktop dialog commands", () => {
     expect(power).toContain(`$d.InitialDirectory = 'C:\\Songs'`);
   });
 
+  /** Reads one PowerShell single-quoted literal at `from` as PowerShell's tokenizer does: any
+   *  single-quote character ends it, unless another one follows, which then stands for itself. */
+  function psLiteral(script: string, from: number): { text: string; end: number } {
+    const quote = /['\u2018\u2019\u201A\u201B]/;
+    expect(script[from]).toMatch(quote);
+    let text = "";
+    for (let at = from + 1; at < script.length; at += 1) {
+      if (quote.test(script[at])) {
+        if (!quote.test(script[at + 1] ?? "")) return { text, end: at + 1 };
+        at += 1;
+      }
+      text += script[at];
+    }
+    throw new Error("unterminated literal");
+  }
+
+  it.each([
+    ["a typographic apostrophe", "Don\u2019t Stop"],
+    ["typographic quotes around a word", "\u2018Night\u2019 drive"],
+    ["a low quote", "\u201Aa\u201B"],
+    ["an attempt to run a command", "x\u2019; Start-Process calc; \u2019"],
+    ["plain quotes", "It's 'here'"],
+  ])("curly quote in a song title ended the PowerShell literal early: %s", (_name, title) => {
+    const script = saveCommand("powershell", { title, defaultPath: `C:\\Songs\\${title}.mp3` }).args[3];
+    for (const [member, expected] of [
+      ["$d.Title = ", title],
+      ["$d.FileName = ", `${title}.mp3`],
+    ]) {
+      const from = script.indexOf(member) + member.length;
+      const literal = psLiteral(script, from);
+      expect(literal.text).toBe(expected);
+      expect(script[literal.end]).toBe(";");
+    }
+  });
+
+  it.each([
+    ["open", openCommand("powershell", { pick: "file" })],
+    ["folder", openCommand("powershell", { pick: "folder" })],
+    ["save", saveCommand("powershell", { defaultPath: "C:\\José\\a.mp3" })],
+    ["message", messageCommand("powershell", question)],
+  ])(
+    "non-ASCII paths came back in the console code page: the %s script answers in UTF-8",
+    (_name, command) => {
+      expect(command.args[3].startsWith("[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; ")).toBe(
+        true,
+      );
+    },
+  );
+
   it("builds a two-button question for each tool", () => {
     expect(messageCommand("zenity", question).args).toEqual([
       "--question",

@@ -28,10 +28,14 @@ function appleText(text: string): string {
   return `"${text.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
 }
 
-/** PowerShell single-quoted literal. */
+/** PowerShell single-quoted literal. PowerShell also ends such a literal at the typographic
+ *  single quotes (as in "Don’t"), so each of those is doubled too. */
 function psText(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
+  return `'${text.replace(/['\u2018\u2019\u201A\u201B]/g, "$&$&")}'`;
 }
+
+/** PowerShell writes to a pipe in the console's code page unless told otherwise; the host reads UTF-8. */
+const PS_UTF8 = "[Console]::OutputEncoding = [System.Text.Encoding]::UTF8";
 
 function zenityFilters(filters: FileFilter[] = []): string[] {
   return filters.map(
@@ -97,7 +101,7 @@ export function openCommand(tool: DialogTool, options: OpenDialogOptions): Dialo
       return { program: "osascript", args: script.flatMap((line) => ["-e", line]) };
     }
     case "powershell": {
-      const lines = ["Add-Type -AssemblyName System.Windows.Forms"];
+      const lines = [PS_UTF8, "Add-Type -AssemblyName System.Windows.Forms"];
       if (folder) {
         lines.push(
           "$d = New-Object System.Windows.Forms.FolderBrowserDialog",
@@ -151,6 +155,7 @@ export function saveCommand(tool: DialogTool, options: SaveDialogOptions): Dialo
     }
     case "powershell": {
       const lines = [
+        PS_UTF8,
         "Add-Type -AssemblyName System.Windows.Forms",
         "$d = New-Object System.Windows.Forms.SaveFileDialog",
         `$d.Title = ${psText(title)}`,
@@ -222,6 +227,7 @@ export function messageCommand(tool: DialogTool, options: MessageBoxOptions): Di
     case "powershell": {
       // A small form with one button per label, so any number of labels works.
       const lines = [
+        PS_UTF8,
         "Add-Type -AssemblyName System.Windows.Forms",
         "$f = New-Object System.Windows.Forms.Form",
         `$f.Text = ${psText(options.title)}`,
