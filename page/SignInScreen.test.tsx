@@ -79,4 +79,13 @@ describe("the sign-in screen", () => {
     expect(calls.password).toHaveBeenCalledWith("demo@vexmora.test", "make-some-music");
     expect(calls.request).not.toHaveBeenCalled();
   });
+
+  it.each(["Terms of Service", "Privacy Policy"])(
+    "opens the legal dialog at the %s from the tick box's text without ticking it",
+    (document) => {
+      fireEvent.click(button(document));
+      expect(screen.getByRole("dialog", { name: document })).toBeTruthy();
+      expect(screen.getByRole<HTMLInputElement>("checkbox").checked).toBe(false);
+    },
+  );
 });
