@@ -9,17 +9,14 @@ import {
   type DialogCommand,
 } from "../../host/shell/desktopDialogs";
 import { createProcessRunner } from "../../host/shell/processRunner";
-import type { RunningChild } from "../../host/shell/shell";
+import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
 
 const runner = createProcessRunner();
 const usable = process.platform === "linux" && onPath("zenity") !== null && onPath("Xvfb") !== null;
-const DISPLAY = `:${90 + (process.pid % 9)}`;
-let display: RunningChild | null = null;
+let display: VirtualDisplay | null = null;
 
 beforeAll(async () => {
-  if (!usable) return;
-  display = runner.start("Xvfb", [DISPLAY, "-screen", "0", "1280x800x24", "-nolisten", "tcp"]);
-  await new Promise((resolve) => setTimeout(resolve, 800));
+  if (usable) display = await startVirtualDisplay(1280, 800);
 });
 afterAll(async () => {
   await display?.stop();
@@ -73,7 +70,7 @@ describe.runIf(usable)("dialogs through zenity", () => {
   ])("opens %s", async (_name, command) => {
     let output = "";
     const dialog = runner.start(command.program, command.args, {
-      env: { ...process.env, DISPLAY },
+      env: { ...process.env, DISPLAY: display!.name },
       onOutput: (text, stream) => (output += stream === "stdout" ? text : ""),
     });
     let ended = false;

@@ -113,11 +113,15 @@ describe("the host in the Chromium shell", () => {
     const outcome = await app.page.evaluate<{ fetched: string; blocked: string }>(
       `new Promise((resolve) => {
         let blocked = "";
-        document.addEventListener("securitypolicyviolation", (event) => { blocked = event.effectiveDirective; });
+        let fetched = "";
+        // The report of the refusal is its own event; wait for it and the fetch, not a guessed time.
+        const done = () => { if (blocked && fetched) resolve({ fetched, blocked }); };
+        setTimeout(() => resolve({ fetched, blocked }), 10000);
+        document.addEventListener("securitypolicyviolation", (event) => { blocked = event.effectiveDirective; done(); });
         fetch(${JSON.stringify(otherUrl)}).then(
           () => "loaded",
           () => "failed",
-        ).then((fetched) => setTimeout(() => resolve({ fetched, blocked }), 100));
+        ).then((outcome) => { fetched = outcome; done(); });
       })`,
     );
     expect(outcome).toEqual({ fetched: "failed", blocked: "connect-src" });

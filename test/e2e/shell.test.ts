@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createRequestGate } from "../../host/requestGate";
 import { onPath } from "../../host/shell/desktopSystem";
-import { createProcessRunner } from "../../host/shell/processRunner";
+import { startVirtualDisplay } from "./virtualDisplay";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
@@ -304,7 +304,8 @@ describe("the Chromium shell", () => {
     while (count() < 2 && Date.now() < deadline) await settle(50);
     expect(count()).toBe(2);
     const board = app.shell.windows.all().find((window) => window !== host.state.main())!;
-    await settle(500);
+    const sized = Date.now() + 5000;
+    while (board.getBounds().height !== 500 && Date.now() < sized) await settle(50);
     expect(board.getBounds()).toMatchObject({ width: 600, height: 500 });
 
     const raw = await app.page.evaluate(`${defineSyncVersion} new Promise((resolve) => {
@@ -454,17 +455,9 @@ describe.runIf(process.platform === "linux" && onPath("Xvfb") !== null)(
   "the Chromium shell on a display",
   () => {
     it("opens a real app window that shows, moves and answers its page", async () => {
-      const display = createProcessRunner().start("Xvfb", [
-        ":93",
-        "-screen",
-        "0",
-        "1600x1000x24",
-        "-nolisten",
-        "tcp",
-      ]);
+      const display = await startVirtualDisplay(1600, 1000);
       const before = process.env.DISPLAY;
-      process.env.DISPLAY = ":93";
-      await settle(800);
+      process.env.DISPLAY = display.name;
       const host = testHost();
       const app = await launchApp({ main: host.main, headful: true });
       try {
