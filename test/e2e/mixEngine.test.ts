@@ -307,7 +307,11 @@ describe("live playback", () => {
       await engine.addTrack("import:left", floatWav([left, new Float32Array(left.length)], rate));
       const meter = new LiveLoudnessMeter(engine.ctx, engine.outputNode);
       await engine.play();
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      // 1.2 s of sound rendered, however slowly the machine runs it.
+      const started = engine.ctx.currentTime;
+      const deadline = Date.now() + 20000;
+      while (engine.ctx.currentTime - started < 1.2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
       engine.readMeters();
       // The browser's own analyser mixes the two sides down: a left-only tone reads 6 dB low.
       const mono = new Float32Array(4096);
