@@ -139,8 +139,18 @@ export interface FakeRuntime {
   close(): Promise<void>;
 }
 
-function tarGz(target: string, folder: string, entry: string): void {
-  execFileSync("tar", ["-czf", target, "-C", folder, entry]);
+/** The program the tests unpack with: GNU tar cannot read the ZIP archives the installer gets. */
+export const ARCHIVE_PROGRAM = "bsdtar";
+
+/** Packs `entries` of `folder` in the format the target's name ends with (.zip, .tar.gz). */
+function pack(target: string, folder: string, entries: string[]): void {
+  const list = entries.length > 0 ? entries : ["-T", "/dev/null"];
+  execFileSync(ARCHIVE_PROGRAM, ["-a", "-cf", target, "-C", folder, ...list]);
+  // The installer must be shown a real ZIP, not a tar that only carries the name.
+  const expected = target.endsWith(".zip") ? (entries.length > 0 ? "PK\x03\x04" : "PK\x05\x06") : "\x1f\x8b";
+  if (readFileSync(target).toString("latin1", 0, expected.length) !== expected) {
+    throw new Error(`${path.basename(target)} was not packed in the format its name names`);
+  }
 }
 
 export async function startFakeRuntime(): Promise<FakeRuntime> {
@@ -154,26 +164,26 @@ export async function startFakeRuntime(): Promise<FakeRuntime> {
   mkdirSync(uvTree, { recursive: true });
   writeFileSync(path.join(uvTree, "uv"), FAKE_UV);
   chmodSync(path.join(uvTree, "uv"), 0o644);
+  // The Mac archive is a tar.gz with the program in a folder, as uv's release is.
   const uvArchive = path.join(dir, "uv.tar.gz");
-  tarGz(uvArchive, path.dirname(uvTree), "uv-aarch64-apple-darwin");
+  pack(uvArchive, path.dirname(uvTree), ["uv-aarch64-apple-darwin"]);
 
   // The Windows archive holds uv.exe at its top, with no folder around it.
   const winTree = path.join(dir, "uv-win");
   mkdirSync(winTree);
   writeFileSync(path.join(winTree, "uv.exe"), FAKE_UV);
   chmodSync(path.join(winTree, "uv.exe"), 0o755);
-  const winArchive = path.join(dir, "uv-win.tar.gz");
-  tarGz(winArchive, winTree, "uv.exe");
+  const winArchive = path.join(dir, "uv-win.zip");
+  pack(winArchive, winTree, ["uv.exe"]);
 
   const aceTree = path.join(dir, "ace-tree", "ACE-Step-1.5-test");
   mkdirSync(aceTree, { recursive: true });
   writeFileSync(path.join(aceTree, "pyproject.toml"), '[project]\nname = "acestep"\n');
-  // GNU tar reads the engine's source archive by its content, whatever its name.
-  const aceArchive = path.join(dir, "ace.tar.gz");
-  tarGz(aceArchive, path.dirname(aceTree), "ACE-Step-1.5-test");
+  const aceArchive = path.join(dir, "ace.zip");
+  pack(aceArchive, path.dirname(aceTree), ["ACE-Step-1.5-test"]);
   mkdirSync(path.join(dir, "empty"));
-  const emptyArchive = path.join(dir, "empty.tar.gz");
-  execFileSync("tar", ["-czf", emptyArchive, "-C", path.join(dir, "empty"), "--files-from", "/dev/null"]);
+  const emptyArchive = path.join(dir, "empty.zip");
+  pack(emptyArchive, path.join(dir, "empty"), []);
 
   const brokenArchive = path.join(dir, "broken.zip");
   writeFileSync(brokenArchive, "this is not an archive\n".repeat(40));

@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { freePort, startFakeRuntime, type FakeRuntime } from "../../test/fakeLocalEngine";
+import { ARCHIVE_PROGRAM, freePort, startFakeRuntime, type FakeRuntime } from "../../test/fakeLocalEngine";
 import { createProcessRunner } from "../shell/processRunner";
 import { LocalEngine, type LocalEngineOptions, type LocalStatus } from "./localEngine";
 
@@ -40,6 +40,7 @@ async function makeEngine(options: Partial<LocalEngineOptions> & { root?: string
     pingMs: 500,
     staleWaitMs: 40,
     syncNoteMs: 0,
+    archiveProgram: ARCHIVE_PROGRAM,
     ...options,
   });
   engines.push(engine);
@@ -167,7 +168,7 @@ describe("installing", () => {
 
   it.each([
     ["unpacks to nothing", (own: FakeRuntime) => own.serveEmptySource(), /^The downloaded code was empty$/],
-    ["is no archive", (own: FakeRuntime) => own.serveBrokenSource(), /^tar failed \(\d+\)\. \S/],
+    ["is no archive", (own: FakeRuntime) => own.serveBrokenSource(), /^bsdtar failed \(\d+\)\. \S/],
   ])("keeps the earlier engine when the new source %s", async (_name, serve, message) => {
     const own = await startFakeRuntime();
     try {
