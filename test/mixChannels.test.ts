@@ -277,7 +277,7 @@ describe("well-formed requests", () => {
       token: string;
     };
     expect(shell.dialogs.asked.at(-1)).toMatchObject({
-      options: { title: "Choose where to put the new folder “Stems”" },
+      options: { title: "Choose where to put the new folder “Stems”", buttonLabel: "Save here" },
     });
     await call(
       "dalmerin:arranger:exportWrite",
@@ -375,17 +375,22 @@ describe("well-formed requests", () => {
       tracks: { id: string }[];
     };
     expect(scan.tracks).toHaveLength(2);
+    expect(shell.dialogs.asked.at(-1)).toMatchObject({ options: { buttonLabel: "Use this folder" } });
     shell.dialogs.answerOpen([path.join(files, "a.wav")]);
     const picked = (await call("dalmerin:singles:chooseFiles")) as { scanId: string };
-    expect(shell.dialogs.asked.at(-1)).toMatchObject({ options: { defaultPath: files } });
+    expect(shell.dialogs.asked.at(-1)).toMatchObject({
+      options: { defaultPath: files, buttonLabel: "Use these songs" },
+    });
     shell.dialogs.answerOpen([path.join(files, "cover.png")]);
     expect(await call("dalmerin:singles:pickCover", scan.scanId)).toEqual({
       name: "cover.png",
       width: 400,
       height: 400,
     });
+    expect(shell.dialogs.asked.at(-1)).toMatchObject({ options: { buttonLabel: "Use this picture" } });
     shell.dialogs.answerOpen(null);
     expect(await call("dalmerin:singles:pickVideo", scan.scanId)).toBeNull();
+    expect(shell.dialogs.asked.at(-1)).toMatchObject({ options: { buttonLabel: "Use this video" } });
     shell.dialogs.answerOpen([path.join(files, "clip.mp4")]);
     expect(await call("dalmerin:singles:pickVideo", picked.scanId)).toBe("clip.mp4");
     expect(await call("dalmerin:singles:enlargeCover", scan.scanId)).toEqual({

@@ -38,6 +38,12 @@ describe("desktop dialog commands", () => {
       "--title=Pick",
       "--directory",
     ]);
+    expect(openCommand("zenity", { pick: "folder", title: "Pick", buttonLabel: "Save here" }).args).toEqual([
+      "--file-selection",
+      "--title=Pick",
+      "--ok-label=Save here",
+      "--directory",
+    ]);
   });
 
   it("keeps quotes in titles from breaking out of AppleScript and PowerShell literals", () => {

@@ -61,6 +61,7 @@ export function openCommand(tool: DialogTool, options: OpenDialogOptions): Dialo
   switch (tool) {
     case "zenity": {
       const args = ["--file-selection", `--title=${title}`];
+      if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
       if (folder) args.push("--directory");
       if (options.multiple) args.push("--multiple", "--separator=\n");
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}${folder ? "/" : ""}`);

@@ -151,6 +151,8 @@ export interface OpenDialogOptions {
   multiple?: boolean;
   /** Folder dialogs: the person may make a new folder. */
   createFolders?: boolean;
+  /** The accept button's text; the dialog tool's own where the tool cannot set one. */
+  buttonLabel?: string;
 }
 
 export interface SaveDialogOptions {

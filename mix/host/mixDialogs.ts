@@ -82,7 +82,12 @@ export class MixDialogs {
 
   /** D5: the parent of a new export folder. */
   exportFolder(name: string): Promise<string | null> {
-    return this.one({ pick: "folder", createFolders: true, title: newFolderTitle(name) });
+    return this.one({
+      pick: "folder",
+      createFolders: true,
+      title: newFolderTitle(name),
+      buttonLabel: "Save here",
+    });
   }
 
   /** D6: a video to use. */
@@ -97,6 +102,7 @@ export class MixDialogs {
       pick: "folder",
       createFolders: true,
       title: newFolderTitle(name),
+      buttonLabel: "Save here",
       ...(start ? { defaultPath: start } : {}),
     });
     if (picked) await this.settings.remember(key, picked);
@@ -113,6 +119,7 @@ export class MixDialogs {
     return this.one({
       pick: "folder",
       title: "Choose the folder with the finished album songs",
+      buttonLabel: "Use this folder",
       ...(await this.singlesStart()),
     });
   }
@@ -123,6 +130,7 @@ export class MixDialogs {
       pick: "file",
       multiple: true,
       title: "Choose the finished songs (hold Ctrl or Shift to pick several, Ctrl+A for all)",
+      buttonLabel: "Use these songs",
       filters: SINGLES_SONGS_FILTERS,
       ...(await this.singlesStart()),
     });
@@ -134,6 +142,7 @@ export class MixDialogs {
     return this.one({
       pick: "file",
       title: "Choose the cover picture",
+      buttonLabel: "Use this picture",
       filters: [PICTURE_FILTER],
       ...(await this.singlesStart()),
     });
@@ -144,6 +153,7 @@ export class MixDialogs {
     return this.one({
       pick: "file",
       title: "Choose a video to show over the songs",
+      buttonLabel: "Use this video",
       filters: [{ name: "Videos", extensions: ["mp4", "mov", "m4v", "webm"] }],
       ...(await this.singlesStart()),
     });
