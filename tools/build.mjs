@@ -1,5 +1,6 @@
 // Builds the page with Vite and the host-side entry points with esbuild, into dist/.
 import { existsSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
 import { build as viteBuild } from "vite";
 import { build as esbuild } from "esbuild";
 
@@ -9,13 +10,19 @@ export const NODE_ENTRIES = [["host/main.ts", "dist/host/main.js"]];
 // Each is [source, output, global name]: the script's exports land under that name.
 export const BROWSER_SCRIPTS = [["host/bridge/bridgeScript.ts", "dist/host/bridge.js", "vexmoraBridge"]];
 
-export async function buildAll() {
-  await viteBuild({ configFile: "vite.config.ts", logLevel: "warn" });
+/** Builds into `out`, dist/ by default; a test builds into a folder of its own. */
+export async function buildAll(out = "dist") {
+  const place = (file) => join(out, relative("dist", file));
+  await viteBuild({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    build: { outDir: resolve(out, "page") },
+  });
   for (const [source, outfile] of NODE_ENTRIES) {
     if (!existsSync(source)) continue;
     await esbuild({
       entryPoints: [source],
-      outfile,
+      outfile: place(outfile),
       bundle: true,
       platform: "node",
       format: "esm",
@@ -29,7 +36,7 @@ export async function buildAll() {
     if (!existsSync(source)) continue;
     await esbuild({
       entryPoints: [source],
-      outfile,
+      outfile: place(outfile),
       bundle: true,
       platform: "browser",
       format: "iife",

@@ -1,29 +1,29 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
-import { buildAll } from "../../tools/build.mjs";
 import { albumFolder, albumText } from "../fixtures/albumFolders";
+import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
 let app: AppHandle;
+let built: BuiltApp;
 
 beforeAll(async () => {
-  if (!existsSync("dist/page/index.html") || !existsSync("dist/host/bridge.js")) await buildAll();
+  built = await buildApp();
   app = await launchApp({
     main: ({ shell }) =>
       startHost({
         shell,
         env: {},
         version: VERSION,
-        bridge: readBridgeSource("dist/host/bridge.js"),
-        pageFolder: "dist/page",
+        bridge: built.bridge,
+        pageFolder: built.page,
         parts: hostParts(),
       }),
   });
@@ -31,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+  await built?.remove();
 });
 
 it("brings a second start's album, once accepted, to the page through the push and takeLaunch", async () => {

@@ -1,25 +1,25 @@
 import { spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
-import { buildAll } from "../../tools/build.mjs";
+import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
 let app: AppHandle;
+let built: BuiltApp;
 /** Each folder the album hand-in was given, with the number of windows open at that moment. */
 const offered: { folder: string; windows: number }[] = [];
 let other: Server;
 let otherUrl: string;
 
 beforeAll(async () => {
-  if (!existsSync("dist/page/index.html") || !existsSync("dist/host/bridge.js")) await buildAll();
+  built = await buildApp();
   // A server the page's policy does not name: reachable on loopback, so only the policy can block it.
   other = createServer((_request, response) =>
     response.writeHead(200, { "access-control-allow-origin": "*" }).end("x"),
@@ -33,8 +33,8 @@ beforeAll(async () => {
         shell,
         env: {},
         version: VERSION,
-        bridge: readBridgeSource("dist/host/bridge.js"),
-        pageFolder: "dist/page",
+        bridge: built.bridge,
+        pageFolder: built.page,
         parts: {
           ...hostParts(),
           albumHandIn: () => ({
@@ -48,6 +48,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close();
+  await built?.remove();
   await new Promise<void>((resolve) => other.close(() => resolve()));
 });
 

@@ -2,12 +2,15 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { chromium, type Browser } from "playwright-core";
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
+import { buildApp, type BuiltApp } from "./builtApp";
 
 let browser: Browser;
 let site: Awaited<ReturnType<typeof serveFolder>>;
+let built: BuiltApp;
 
 beforeAll(async () => {
-  site = await serveFolder("dist/page");
+  built = await buildApp();
+  site = await serveFolder(built.page);
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run"],
@@ -16,6 +19,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await site?.close();
+  await built?.remove();
 });
 
 it("the built page puts its bridge in place and renders its root in Chromium", async () => {
