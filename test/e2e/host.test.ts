@@ -79,7 +79,7 @@ describe("the host in the Chromium shell", () => {
       frame.src = "about:blank";
       frame.onload = () => {
         const inner = frame.contentWindow;
-        inner.__vexmoraReceive = (message) => resolve(message);
+        inner.__vexmoraReceive = (message) => resolve(JSON.parse(message));
         inner.__vexmoraSend(JSON.stringify({ k: "invoke", id: 1, channel: "vexmora:site:open", args: ["apps"] }));
       };
       document.body.appendChild(frame);

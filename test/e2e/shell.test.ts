@@ -161,6 +161,18 @@ describe("the Chromium shell", () => {
     expect(args[6]).toBeInstanceOf(ArrayBuffer);
   });
 
+  it("keeps a member named __proto__ a member both ways, never the record's prototype", async () => {
+    host.state.calls.length = 0;
+    const back = await app.page.evaluate(`window.transport
+      .invoke("test:echo", JSON.parse('{"__proto__": {"x": 1}, "y": 2}'))
+      .then(([a]) => [Object.getPrototypeOf(a) === Object.prototype, a.x === undefined, Object.keys(a)])`);
+    const [[received]] = host.state.calls as [[Record<string, unknown>]];
+    expect([Object.getPrototypeOf(received) === Object.prototype, received.x, Object.keys(received)]).toEqual(
+      [true, undefined, ["__proto__", "y"]],
+    );
+    expect(back).toEqual([true, true, ["__proto__", "y"]]);
+  });
+
   it("passes a handler's failure on in the transport's wording", async () => {
     const message = await app.page.evaluate(
       "window.transport.invoke('test:fail').then(() => 'resolved', (e) => e.message)",
@@ -172,7 +184,7 @@ describe("the Chromium shell", () => {
     host.state.calls.length = 0;
     const result = await app.page.evaluate(`${defineSyncVersion} new Promise((resolve) => {
       const frame = document.getElementById("embedded").contentWindow;
-      frame.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = m; }");
+      frame.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = JSON.parse(m); }");
       frame.eval('__vexmoraSend(JSON.stringify({ k: "invoke", id: 7, channel: "test:echo", args: [1] }))');
       const version = frame.eval(SYNC_VERSION.replace("PATH", "/__vexmora/sync"));
       const wait = () => (frame.answer ? resolve([frame.answer, JSON.parse(version)]) : setTimeout(wait, 20));
@@ -310,7 +322,7 @@ describe("the Chromium shell", () => {
 
     const raw = await app.page.evaluate(`${defineSyncVersion} new Promise((resolve) => {
       const board = window.board;
-      board.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = m; }");
+      board.eval("globalThis.__vexmoraReceive = (m) => { globalThis.answer = JSON.parse(m); }");
       board.eval('__vexmoraSend(JSON.stringify({ k: "invoke", id: 3, channel: "test:echo", args: [] }))');
       const version = board.eval(SYNC_VERSION.replace("PATH", "https://razav.vexmora.invalid/__vexmora/sync"));
       const wait = () => (board.answer ? resolve([board.answer.message, JSON.parse(version).value, typeof board.vexmora]) : setTimeout(wait, 20));

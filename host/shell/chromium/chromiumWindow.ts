@@ -70,7 +70,7 @@ interface OutgoingPart {
   served: Set<number>;
   timer: NodeJS.Timeout;
 }
-const RECEIVE = `function (message) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(message); }`;
+const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
 // An aborted navigation leaves the page as it was; a blocked one would show an error page.
 const NAVIGATION_REFUSED = "Aborted";
 
@@ -367,7 +367,9 @@ export class ChromiumWindow implements ShellWindow {
     return this.call("Runtime.callFunctionOn", {
       functionDeclaration: RECEIVE,
       executionContextId: contextId,
-      arguments: [{ value: message }],
+      // As JSON text: the protocol's own object conversion would turn a member named
+      // "__proto__" into the object's prototype.
+      arguments: [{ value: JSON.stringify(message) }],
       returnByValue: true,
     });
   }

@@ -34,6 +34,9 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const entries = Object.entries;
+  const define = Object.defineProperty;
+  // Defined, not assigned, so a member named "__proto__" stays a member.
+  const member = (out, key, value) => define(out, key, { value, enumerable: true, writable: true, configurable: true });
   const isArray = Array.isArray;
   const XHR = XMLHttpRequest;
   const Bytes = Uint8Array;
@@ -79,7 +82,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
       try {
         if (isArray(item)) return item.map(walk);
         const out = {};
-        for (const [key, entry] of entries(item)) out[key.startsWith(MARK) ? MARK + key : key] = walk(entry);
+        for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? MARK + key : key, walk(entry));
         return out;
       } finally {
         seen.delete(item);
@@ -107,7 +110,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
         return item.t === "ab" ? bytes.buffer : bytes;
       }
       const out = {};
-      for (const [key, entry] of entries(item)) out[key.startsWith(MARK) ? key.slice(1) : key] = walk(entry);
+      for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? key.slice(1) : key, walk(entry));
       return out;
     };
     return walk(value);
@@ -213,7 +216,8 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
     }
   };
 
-  const receive = (message) => {
+  const receive = (text) => {
+    const message = parse(text);
     if (message.k === "reply") {
       const waiter = pending.get(message.id);
       if (!waiter) return;

@@ -26,6 +26,15 @@ describe("wire values", () => {
     expect(roundTrip(value).back).toEqual(value);
   });
 
+  it("record prototype swapped by a member named __proto__: it stays a plain member", () => {
+    const sent = JSON.parse('{"__proto__": {"isFolder": true}, "name": "a"}') as unknown;
+    const back = decodeValue(sent, () => new Uint8Array()) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect(back.isFolder).toBeUndefined();
+    expect(Object.keys(back)).toEqual(["__proto__", "name"]);
+    expect(Object.getOwnPropertyDescriptor(back, "__proto__")?.value).toEqual({ isFolder: true });
+  });
+
   it("keeps ArrayBuffer and Uint8Array apart, and a view's own bytes only", () => {
     const whole = new Uint8Array([1, 2, 3, 4, 5]);
     const { back } = roundTrip([whole.subarray(1, 3), new Uint8Array([9, 8]).buffer]);

@@ -38,6 +38,12 @@ function viewOf(value: ArrayBuffer | Uint8Array): Buffer {
 }
 
 /** Encodes a host value; blocks above `INLINE_BYTES` are listed in `blobs` under new ids. */
+/** Defined, not assigned: a member named "__proto__" stays a member, as it was sent, and cannot
+ *  swap the record's prototype for one the sender chose. */
+function setMember(record: object, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export function encodeValue(value: unknown, blobs: OutgoingBlob[], nextId: () => number): Json {
   const seen = new Set<object>();
   const walk = (item: unknown): Json => {
@@ -66,7 +72,7 @@ export function encodeValue(value: unknown, blobs: OutgoingBlob[], nextId: () =>
         throw new Error(`A ${object.constructor?.name ?? "class"} object cannot be sent`);
       }
       const out: { [key: string]: Json } = {};
-      for (const [key, entry] of Object.entries(object)) out[escapeKey(key)] = walk(entry);
+      for (const [key, entry] of Object.entries(object)) setMember(out, escapeKey(key), walk(entry));
       return out;
     } finally {
       seen.delete(object);
@@ -99,7 +105,7 @@ export function decodeValue(value: unknown, blob: (id: number) => Uint8Array): u
       }
     }
     const out: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(record)) out[unescapeKey(key)] = walk(entry);
+    for (const [key, entry] of Object.entries(record)) setMember(out, unescapeKey(key), walk(entry));
     return out;
   };
   return walk(value);
