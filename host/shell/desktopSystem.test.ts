@@ -25,7 +25,7 @@ describe("links the system may open", () => {
 
 describe("desktop system services", () => {
   function recorder(code = 0) {
-    const runs: { program: string; args: readonly string[]; input?: string }[] = [];
+    const runs: { program: string; args: readonly string[]; input?: string | Uint8Array }[] = [];
     const processes: Processes = {
       start(program, args, options) {
         runs.push({ program, args, input: options?.input });
@@ -79,5 +79,14 @@ describe("desktop system services", () => {
     const { runs, processes } = recorder();
     await desktopSystem(processes, () => [], "darwin").writeClipboard("lyrics; $(rm -rf ~)");
     expect(runs).toEqual([{ program: "pbcopy", args: [], input: "lyrics; $(rm -rf ~)" }]);
+  });
+
+  it("accented lyrics reached the Windows clipboard in the console code page: clip.exe gets marked UTF-16", async () => {
+    const { runs, processes } = recorder();
+    await desktopSystem(processes, () => [], "win32").writeClipboard("Canción ♪");
+    expect(runs[0].program).toBe("clip.exe");
+    const bytes = Buffer.from(runs[0].input as Uint8Array);
+    expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xfe]);
+    expect(bytes.subarray(2).toString("utf16le")).toBe("Canción ♪");
   });
 });

@@ -32,7 +32,12 @@ export function checkLink(url: string): string {
   return parsed.href;
 }
 
-async function run(processes: Processes, program: string, args: string[], input?: string): Promise<void> {
+async function run(
+  processes: Processes,
+  program: string,
+  args: string[],
+  input?: string | Uint8Array,
+): Promise<void> {
   const child = processes.start(program, args, { timeoutMs: 15_000, input });
   const exit = await child.exited;
   if (exit.code !== 0 && !(program === "explorer.exe" && exit.code === 1)) {
@@ -88,7 +93,12 @@ export function desktopSystem(
       const command = clipboardCommand(platform);
       if (!command)
         throw new Error("No clipboard program is available (install xclip, xsel or wl-clipboard)");
-      await run(processes, command[0], command[1], text);
+      // clip.exe reads its input in the console's code page unless it is UTF-16 with its mark.
+      const input =
+        platform === "win32"
+          ? Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")])
+          : text;
+      await run(processes, command[0], command[1], input);
     },
     workAreas,
   };

@@ -239,8 +239,8 @@ export interface RunOptions {
   env?: NodeJS.ProcessEnv;
   /** Ends the child's whole tree after this many milliseconds. */
   timeoutMs?: number;
-  /** Text written to the child's input, which is then closed. */
-  input?: string;
+  /** Written to the child's input (text as UTF-8), which is then closed. */
+  input?: string | Uint8Array;
   /** Each piece of output as it arrives, decoded as UTF-8. */
   onOutput?: (text: string, stream: "stdout" | "stderr") => void;
 }
