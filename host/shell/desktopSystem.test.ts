@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { resolve } from "node:path";
-import { checkLink, desktopSystem } from "./desktopSystem";
+import { checkLink, desktopSystem, onPath } from "./desktopSystem";
 import type { Processes } from "./shell";
 
 describe("links the system may open", () => {
@@ -74,6 +74,19 @@ describe("desktop system services", () => {
       expect(runs[0]).toMatchObject(expected);
     }
   });
+
+  it.runIf(onPath("dbus-send") !== null)(
+    "a song named with # or a comma was shown as another file: the file manager gets its whole address",
+    () => {
+      const { runs, processes } = recorder();
+      desktopSystem(processes, () => [], "linux").showItemInFolder("/music/Track #1, live?.mp3");
+      expect(runs[0].program).toBe("dbus-send");
+      const item = runs[0].args.find((arg) => arg.startsWith("array:string:"))!;
+      const address = item.slice("array:string:".length);
+      expect(address).not.toContain(",");
+      expect(decodeURIComponent(new URL(address).pathname)).toBe("/music/Track #1, live?.mp3");
+    },
+  );
 
   it("writes the clipboard through the system's program, the text on its input", async () => {
     const { runs, processes } = recorder();

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { delimiter, dirname, join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Processes, Rect, System, SystemFolder } from "./shell";
 import { currentFolders, systemFolder } from "./systemFolders";
 
@@ -79,7 +80,8 @@ export function desktopSystem(
             "--type=method_call",
             "/org/freedesktop/FileManager1",
             "org.freedesktop.FileManager1.ShowItems",
-            `array:string:${new URL(`file://${full}`).href}`,
+            // "#" and "?" must not end the path, and a comma would split dbus-send's array.
+            `array:string:${pathToFileURL(full).href.replace(/,/g, "%2C")}`,
             "string:",
           ],
         ];
