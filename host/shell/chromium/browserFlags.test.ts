@@ -15,3 +15,13 @@ describe("the browser's certificate flags", () => {
     expect(flags).not.toContain("--ignore-certificate-errors");
   });
 });
+
+describe("the browser's window flag", () => {
+  // Chromium opened --app=about:blank as a plain tab with an address bar, not as an app window.
+  it("opens the first window as an app window on a real page, not on about:blank", () => {
+    const app = browserFlags("/p", false, false).filter((flag) => flag.startsWith("--app="));
+    expect(app).toHaveLength(1);
+    expect(app[0]).not.toBe("--app=about:blank");
+    expect(app[0]).toMatch(/^--app=data:text\/html,/);
+  });
+});

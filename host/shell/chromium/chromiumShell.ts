@@ -153,7 +153,8 @@ export function browserFlags(
     "--password-store=basic",
     "--use-mock-keychain",
     "--autoplay-policy=no-user-gesture-required",
-    "--app=about:blank",
+    // An app window needs a real page to open with: Chromium takes about:blank as a plain tab.
+    "--app=data:text/html,",
   ];
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
