@@ -5,7 +5,6 @@ import { existsSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
@@ -13,6 +12,7 @@ import { startHost } from "../../host/startup";
 import { buildAll } from "../../tools/build.mjs";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { type AppHandle, launchApp } from "./harness";
+import { buildPageFor } from "./pageForBackend";
 
 const EMAIL = "desktop-newcomer@vexmora.test";
 const jingle = {
@@ -44,18 +44,7 @@ beforeAll(async () => {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
   backend = await startStandInBackend();
   root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-road-"));
-  process.env.VEXMORA_PAGE_BACKEND_URL = backend.url;
-  process.env.VEXMORA_PAGE_PUBLISHABLE_KEY = backend.publishableKey;
-  try {
-    await build({
-      configFile: "vite.config.ts",
-      logLevel: "warn",
-      build: { outDir: path.join(root, "page"), emptyOutDir: true },
-    });
-  } finally {
-    delete process.env.VEXMORA_PAGE_BACKEND_URL;
-    delete process.env.VEXMORA_PAGE_PUBLISHABLE_KEY;
-  }
+  await buildPageFor(backend, path.join(root, "page"));
   // The host finds its per-user folders from the environment: keep them inside this run's folder.
   process.env.HOME = path.join(root, "home");
   process.env.XDG_CONFIG_HOME = path.join(root, "home", ".config");

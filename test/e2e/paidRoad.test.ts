@@ -6,13 +6,13 @@ import https from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Library } from "../../host/library/library";
 import { TestShell } from "../../host/shell/testShell";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
+import { buildPageFor } from "./pageForBackend";
 
 let backend: StandInBackend;
 let root: string;
@@ -38,19 +38,7 @@ const jingle = {
 beforeAll(async () => {
   backend = await startStandInBackend();
   root = await mkdtemp(path.join(tmpdir(), "vexmora-paid-road-"));
-  // A page built for this run's stand-in: its address is fixed at build time.
-  process.env.VEXMORA_PAGE_BACKEND_URL = backend.url;
-  process.env.VEXMORA_PAGE_PUBLISHABLE_KEY = backend.publishableKey;
-  try {
-    await build({
-      configFile: "vite.config.ts",
-      logLevel: "warn",
-      build: { outDir: path.join(root, "page"), emptyOutDir: true },
-    });
-  } finally {
-    delete process.env.VEXMORA_PAGE_BACKEND_URL;
-    delete process.env.VEXMORA_PAGE_PUBLISHABLE_KEY;
-  }
+  await buildPageFor(backend, path.join(root, "page"));
   const shell = new TestShell({ root: path.join(root, "system") });
   library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
     dialogs: shell.dialogs,
