@@ -1,9 +1,9 @@
 // Times the lyric checker on the largest song it meets (30 sections of 3,000 characters) against a
 // plain pass that splits the same lyrics into words: the checker runs on every keystroke.
 import { compare } from "../tools/benchmark";
-import { lyricAnalyze } from "../page/write/lyricAnalyze";
-import { lyricNewSection, lyricNewSong } from "../page/write/sections";
-import { lyricWords } from "../page/write/syllables";
+import { lyricAnalyze } from "../page/write/engine/lyricAnalyze";
+import { lyricNewSection, lyricNewSong } from "../page/write/engine/sections";
+import { lyricWords } from "../page/write/engine/syllables";
 
 const LINES = [
   "I left the porch light on for you tonight",

@@ -17,8 +17,8 @@ vi.mock("./main", () => {
   order.push("main loaded");
   return { drawApp };
 });
-vi.mock("./webBridge", () => ({ createWebBridge }));
-vi.mock("./androidBridge", () => ({ createAndroidBridge }));
+vi.mock("./bridges/webBridge", () => ({ createWebBridge }));
+vi.mock("./bridges/androidBridge", () => ({ createAndroidBridge }));
 
 const { runStartPage } = await import("./startPage");
 

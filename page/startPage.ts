@@ -19,10 +19,10 @@ function insideNativeApp(page: PageWindow): boolean {
 export async function runStartPage(page: PageWindow = window): Promise<void> {
   if (page.vexmora === undefined) {
     if (insideNativeApp(page)) {
-      const { createAndroidBridge } = await import("./androidBridge");
+      const { createAndroidBridge } = await import("./bridges/androidBridge");
       page.vexmora = await createAndroidBridge();
     } else {
-      const { createWebBridge } = await import("./webBridge");
+      const { createWebBridge } = await import("./bridges/webBridge");
       page.vexmora = createWebBridge();
     }
   }

@@ -15,7 +15,7 @@ import type {
   PannerLike,
   ParamLike,
   SourceLike,
-} from "../page/mix/graphNodes";
+} from "../page/mix/engine/graphNodes";
 
 export type Automation =
   | { kind: "set"; value: number; time: number }

@@ -1,6 +1,6 @@
 // A scripted lyric server behind the backend client's function call, shaped like the real client's
 // answers: a 2xx reply's JSON as data, else an error whose context is the HTTP response.
-import type { LyricsBackend } from "../page/write/lyricsApi";
+import type { LyricsBackend } from "../page/write/api/lyricsApi";
 
 export interface LyricRequest {
   prompt?: string;

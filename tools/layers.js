@@ -5,6 +5,11 @@ import { builtinModules } from "node:module";
 import tseslint from "typescript-eslint";
 
 const SHARED_ZONES = ["shared", "mix/shared", "write/shared"];
+// What any screen folder may reach besides its own area.
+const PAGE_SCREEN_ZONES = ["page/ui", "page/backend", ...SHARED_ZONES];
+const MIX_SCREENS = ["board", "timeline", "desk", "export", "releases"];
+// Packages an engine may not use: it draws nothing.
+const UI_PACKAGES = ["react", "react-dom", "radix-ui"];
 
 // Packages that drive the platform itself; only the shell layer may touch them.
 export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyring", "keytar"];
@@ -14,8 +19,8 @@ export const START_UP_FILES = ["host/main.ts", "host/startup.ts"];
 export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
 
 /**
- * Zones, longest prefix first. `zones` are the folders a zone may import from; `node` allows
- * Node built-ins; `packages` is "all", "none" or "no-drivers" for npm packages.
+ * Zones, longest prefix first; `only`, where given, narrows a zone to the files it matches. `zones` are the folders a zone may import from; `node` allows
+ * Node built-ins; `packages` is "all", "none", "no-drivers" or "no-react" for npm packages.
  */
 export const ZONES = [
   {
@@ -61,7 +66,89 @@ export const ZONES = [
     packages: "none",
   },
   { name: "shared", prefix: "shared/", zones: ["shared"], node: false, packages: "none" },
-  { name: "page", prefix: "page/", zones: ["page", ...SHARED_ZONES], node: false, packages: "all" },
+  // The page's areas. Engines hold pure rules or the sound graph, never screens; screens reach
+  // the kit, the backend and their own area's engine.
+  {
+    name: "page/write/engine",
+    prefix: "page/write/engine/",
+    zones: ["page/write/engine", ...SHARED_ZONES],
+    node: false,
+    packages: "none",
+  },
+  {
+    name: "page/write/api",
+    prefix: "page/write/api/",
+    zones: ["page/write/api", "page/write/engine", "page/backend", "page/shell", ...SHARED_ZONES],
+    node: false,
+    packages: "none",
+  },
+  {
+    name: "page/write/screens",
+    prefix: "page/write/screens/",
+    zones: ["page/write/screens", "page/write/engine", "page/write/api", ...PAGE_SCREEN_ZONES],
+    node: false,
+    packages: "all",
+  },
+  {
+    name: "page/mix/engine",
+    prefix: "page/mix/engine/",
+    zones: ["page/mix/engine", ...SHARED_ZONES],
+    node: false,
+    packages: "no-react",
+  },
+  ...MIX_SCREENS.map((folder) => ({
+    name: `page/mix/${folder}`,
+    prefix: `page/mix/${folder}/`,
+    zones: [...MIX_SCREENS.map((other) => `page/mix/${other}`), "page/mix/engine", ...PAGE_SCREEN_ZONES],
+    node: false,
+    packages: "all",
+  })),
+  { name: "page/ui", prefix: "page/ui/", zones: ["page/ui"], node: false, packages: "all" },
+  {
+    name: "page/songs",
+    prefix: "page/songs/",
+    zones: ["page/songs", "page/shell", ...PAGE_SCREEN_ZONES],
+    node: false,
+    packages: "all",
+  },
+  {
+    name: "page/backend",
+    prefix: "page/backend/",
+    zones: ["page/backend", "page/shell", ...SHARED_ZONES],
+    node: false,
+    packages: "all",
+  },
+  {
+    name: "page/bridges",
+    prefix: "page/bridges/",
+    zones: ["page/bridges", "page/backend", ...SHARED_ZONES],
+    node: false,
+    packages: "all",
+  },
+  {
+    name: "page/shell",
+    prefix: "page/shell/",
+    zones: [
+      "page/shell",
+      "page/songs",
+      "page/bridges",
+      "page/write/api",
+      "page/write/screens",
+      ...MIX_SCREENS.map((folder) => `page/mix/${folder}`),
+      ...PAGE_SCREEN_ZONES,
+    ],
+    node: false,
+    packages: "all",
+  },
+  // The page's root holds only its entry and start-up.
+  {
+    name: "page",
+    prefix: "page/",
+    only: /^page\/[^/]+$/,
+    zones: ["page", "page/bridges", "page/shell", ...SHARED_ZONES],
+    node: false,
+    packages: "all",
+  },
   { name: "test", prefix: "test/", zones: "any", node: true, packages: "all" },
   { name: "tools", prefix: "tools/", zones: "any", node: true, packages: "all" },
   { name: "bench", prefix: "bench/", zones: "any", node: true, packages: "all" },
@@ -73,7 +160,7 @@ const isTestFile = (file) => /\.(test|bench)\.tsx?$/.test(file);
 
 function zoneOf(file) {
   if (ROOT_CONFIG.test(file)) return { name: "config", zones: "any", node: true, packages: "all" };
-  return ZONES.find((zone) => file.startsWith(zone.prefix)) ?? null;
+  return ZONES.find((zone) => file.startsWith(zone.prefix) && (!zone.only || zone.only.test(file))) ?? null;
 }
 
 function isNodeBuiltin(specifier) {
@@ -123,6 +210,10 @@ export function checkImport(importer, specifier) {
   if (test && (name === "vitest" || name.startsWith("@testing-library")))
     return { allowed: true, reason: "" };
   if (zone.packages === "all") return { allowed: true, reason: "" };
+  if (zone.packages === "no-react") {
+    if (!UI_PACKAGES.includes(name) && !name.startsWith("@radix-ui/")) return { allowed: true, reason: "" };
+    return { allowed: false, reason: `${zone.name} draws nothing, so it may not import ${name}` };
+  }
   if (zone.packages === "no-drivers" && !PLATFORM_DRIVERS.includes(name))
     return { allowed: true, reason: "" };
   if (zone.packages === "no-drivers") {

@@ -1,5 +1,5 @@
 // The page's real backend client pointed at a running stand-in, for tests.
-import { type AuthClient, createAuth, type SessionStorage } from "../../page/auth";
+import { type AuthClient, createAuth, type SessionStorage } from "../../page/backend/auth";
 import type { StandInBackend } from "./standInBackend";
 import { trustingFetch } from "./trustingFetch";
 

@@ -1,9 +1,9 @@
 // Loaded into Chromium by the Mix engine tests: the engine and its helpers on `window.mix`, and
 // a float WAV writer so test signals can be made inside the page.
 import { measureLoudness } from "../../shared/loudness";
-import { MixEngine } from "../../page/mix/MixEngine";
-import { LiveLoudnessMeter } from "../../page/mix/LiveLoudnessMeter";
-import { loadArrangement } from "../../page/mix/loadArrangement";
+import { MixEngine } from "../../page/mix/engine/MixEngine";
+import { LiveLoudnessMeter } from "../../page/mix/engine/LiveLoudnessMeter";
+import { loadArrangement } from "../../page/mix/engine/loadArrangement";
 
 /** A 32-bit float WAV file of the channels. */
 function floatWav(channels: Float32Array[], rate: number): Uint8Array {

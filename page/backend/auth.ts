@@ -1,0 +1,145 @@
+/**
+ * The page's one way to the hosted backend: sign-in with its session kept through the bridge's
+ * storage, the credit balance, and the backend client itself for tables, files and functions.
+ */
+import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
+import type { CreditBalance } from "../../shared/creditBalance";
+
+/** Where the backend client keeps its session text; on every platform `window.vexmora.storage`. */
+export interface SessionStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** What the person agreed to at sign-up: the terms' version and when (ISO time text). */
+export interface SignUpTerms {
+  version: string;
+  acceptedAt: string;
+}
+
+export interface AuthOptions {
+  /** The backend's https origin. */
+  supabaseUrl: string;
+  publishableKey: string;
+  storage: SessionStorage;
+  /** The network client; the platform's own `fetch` unless a test hands another. */
+  fetch?: typeof fetch;
+}
+
+export interface AuthClient {
+  /** Table queries, file storage with signed links, server functions and sign-in events. */
+  client: SupabaseClient;
+  /** E-mails a one-time code, making the account when there is none. */
+  requestEmailCode(email: string, terms?: SignUpTerms): Promise<void>;
+  /** Checks the code (white space around it ignored) and answers the new session. */
+  verifyEmailCode(email: string, code: string): Promise<Session>;
+  signInWithPassword(email: string, password: string): Promise<Session>;
+  /** Ends the session; afterwards none remains in storage. */
+  signOut(): Promise<void>;
+  /** The current access token, refreshed first when it has expired; null when signed out. */
+  getAccessToken(): Promise<string | null>;
+  getUserId(): Promise<string | null>;
+  /** The signed-in person's credits, 0/0 when the backend has no row for them. */
+  getBalance(): Promise<CreditBalance>;
+  /** Calls back with whether a session exists after every change; answers the unsubscribe. */
+  onSignedInChange(callback: (signedIn: boolean) => void): () => void;
+}
+
+export const EMPTY_SIGN_IN_REPLY = "Empty response from sign-in service";
+
+const wholeOrZero = (value: unknown): number => {
+  const number = typeof value === "number" ? value : Number(value ?? 0);
+  return Number.isFinite(number) ? Math.trunc(number) : 0;
+};
+
+function sessionOf(reply: { data: { session: Session | null }; error: Error | null }): Session {
+  if (reply.error) throw new Error(reply.error.message);
+  if (!reply.data.session) throw new Error(EMPTY_SIGN_IN_REPLY);
+  return reply.data.session;
+}
+
+export function createAuth(options: AuthOptions): AuthClient {
+  const { storage } = options;
+  const client = createClient(options.supabaseUrl, options.publishableKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      // Both sign-in ways are typed into the page; nothing may arrive through its address.
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (key) => storage.get(key).catch(() => null),
+        setItem: (key, value) => storage.set(key, value),
+        removeItem: (key) => storage.remove(key),
+      },
+    },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
+  });
+
+  const currentSession = async (): Promise<Session | null> => {
+    try {
+      const { data } = await client.auth.getSession();
+      return data.session;
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    client,
+    async requestEmailCode(email, terms) {
+      const data = terms
+        ? { terms_version: terms.version, terms_accepted_at: terms.acceptedAt, age_18_confirmed: true }
+        : undefined;
+      const { error } = await client.auth.signInWithOtp({
+        email,
+        options: { shouldCreateUser: true, ...(data ? { data } : {}) },
+      });
+      if (error) throw new Error(error.message);
+    },
+    async verifyEmailCode(email, code) {
+      return sessionOf(await client.auth.verifyOtp({ email, token: code.trim(), type: "email" }));
+    },
+    async signInWithPassword(email, password) {
+      return sessionOf(await client.auth.signInWithPassword({ email, password }));
+    },
+    async signOut() {
+      const { error } = await client.auth.signOut();
+      if (error) throw new Error(error.message);
+    },
+    async getAccessToken() {
+      return (await currentSession())?.access_token ?? null;
+    },
+    async getUserId() {
+      return (await currentSession())?.user.id ?? null;
+    },
+    async getBalance() {
+      const { data, error } = await client.from("credit_balances").select("available, held").maybeSingle();
+      if (error) throw new Error(error.message);
+      const row = (data ?? {}) as { available?: unknown; held?: unknown };
+      return { available: wholeOrZero(row.available), held: wholeOrZero(row.held) };
+    },
+    onSignedInChange(callback) {
+      const { data } = client.auth.onAuthStateChange((_event, session) => callback(session !== null));
+      return () => data.subscription.unsubscribe();
+    },
+  };
+}
+
+/** Statuses of a monthly credit plan that is still running. */
+export const RUNNING_PLAN_STATUSES = ["active", "trialing", "past_due"];
+
+/** Whether the person has a running monthly plan; any failure answers false without a word. */
+export async function planIsRunning(auth: AuthClient): Promise<boolean> {
+  try {
+    const { data, error } = await auth.client
+      .from("paddle_subscriptions")
+      .select("status")
+      .in("status", RUNNING_PLAN_STATUSES)
+      .limit(1);
+    if (error) return false;
+    return Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * `makeStudioRunner`: a `StudioToolRunner` whose host operations are bound to the backend's
+ * functions and the suite bridge. Further operations from the caller may replace any binding
+ * except the four backend ones, which are laid last.
+ */
+import type { VexmoraBridge } from "../../shared/channels";
+import type { SongRecord } from "../../shared/songRecord";
+import {
+  NotEnoughCredits,
+  type RedoRequest,
+  type RenderRequest,
+  type RenderResult,
+  type StemsRequest,
+  StudioToolRunner,
+  type StudioToolDeps,
+} from "../../shared/studioToolRunner";
+import type { AuthClient } from "./auth";
+import { invokeFunction, uploadReference } from "./backendFunctions";
+import { pageAuth } from "./pageAuth";
+
+/** What a runner's backend calls go through; the page's own unless a test hands others. */
+export interface RunnerContext {
+  auth?: AuthClient;
+  bridge?: VexmoraBridge;
+}
+
+export const NOT_IN_CLOUD = "not in your cloud storage";
+
+/** A fresh lower-case version 4 UUID. */
+export const newUuid = (): string => crypto.randomUUID().toLowerCase();
+
+function withUrl<T>(answer: unknown): T {
+  const url = typeof answer === "object" && answer !== null ? (answer as { url?: unknown }).url : undefined;
+  if (typeof url !== "string" || url === "") throw new Error("Nothing came back from the server");
+  return answer as T;
+}
+
+export function makeStudioRunner(
+  onRendered: (song: SongRecord) => void,
+  further: Partial<StudioToolDeps> = {},
+  context: RunnerContext = {},
+): StudioToolRunner {
+  const auth = context.auth ?? pageAuth;
+  const host = (): VexmoraBridge => {
+    const bridge = context.bridge ?? (globalThis as { vexmora?: VexmoraBridge }).vexmora;
+    if (!bridge) throw new Error("The suite bridge is not available.");
+    return bridge;
+  };
+
+  const stems = async (request: StemsRequest): Promise<{ url: string }> => {
+    const fields = { jobId: request.jobId, opId: request.opId, variation: request.variation };
+    try {
+      return withUrl(await invokeFunction("song-tools", { action: "stems", ...fields }, auth));
+    } catch (error) {
+      const missing =
+        !(error instanceof NotEnoughCredits) &&
+        error instanceof Error &&
+        error.message.toLowerCase().includes(NOT_IN_CLOUD);
+      if (!missing) throw error;
+    }
+    // The backend no longer holds the song: send this device's copy with the request.
+    const bytes = await host().songs.read(request.jobId);
+    const form = new FormData();
+    form.append("action", "stems");
+    form.append("jobId", request.jobId);
+    form.append("opId", request.opId);
+    form.append("variation", request.variation);
+    form.append(
+      "file",
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "audio/mpeg" }),
+      `${request.jobId}.mp3`,
+    );
+    return withUrl(await invokeFunction("song-tools", form, auth));
+  };
+
+  const deps: StudioToolDeps = {
+    getBalance: () => auth.getBalance(),
+    newJobId: newUuid,
+    saveSong: (input) => host().songs.save(input),
+    exportAs: (jobId) => host().songs.exportAs(jobId),
+    exportStems: (jobId) => host().stems.exportTo(jobId),
+    saveStems: (jobId, url, variation) => host().stems.save(jobId, url, variation),
+    draft: (input) => host().local.generate(input),
+    onRendered,
+    ...further,
+    render: async (request: RenderRequest) =>
+      withUrl<RenderResult>(await invokeFunction("render-song", { ...request }, auth)),
+    redo: async (request: RedoRequest) =>
+      withUrl<RenderResult>(await invokeFunction("song-tools", { action: "redo", ...request }, auth)),
+    stems,
+    uploadReference: (upload) => uploadReference(upload, auth),
+  };
+  return new StudioToolRunner(deps);
+}

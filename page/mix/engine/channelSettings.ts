@@ -1,0 +1,169 @@
+/**
+ * A channel's settings as the current board hears them, and the gains and corner frequencies
+ * the graph is set from. Plain values, no audio graph.
+ */
+import { FREQ_DEFAULT, Q_DEFAULT, type ChannelSettings } from "../../../mix/shared/arrangement";
+import {
+  DEFAULT_COMP,
+  DEFAULT_GATE,
+  type CompSettings,
+  type GateSettings,
+} from "../../../mix/shared/dynamicsSettings";
+import {
+  DEFAULT_CLARITY,
+  DEFAULT_DEESS,
+  type DeEssSettings,
+  type MasterClarity,
+} from "../../../mix/shared/clarity";
+import type { BoardFeatures } from "./boardFeatures";
+
+/** Top of every channel fader and of the master volume (linear gain). */
+export const FADER_MAX = 1.5;
+export const EQ_GAIN_MAX_DB = 12;
+export const TRIM_MAX_DB = 24;
+/** The low-cut value that means off. */
+export const LOW_CUT_OFF_HZ = 20;
+export const LOW_CUT_MAX_HZ = 400;
+/** The low-pass value that means off. */
+export const LOW_PASS_OFF_HZ = 20000;
+/** The high-pass idles here when the low cut is off. */
+const IDLE_HIGH_PASS_HZ = 10;
+const CLARITY_BOOST_MAX_DB = 9;
+
+/** The stored settings of one engine track (the channel settings, with the pan as `panValue`). */
+export interface TrackSettings extends Omit<ChannelSettings, "pan"> {
+  panValue: number;
+}
+
+/** The settings as heard on the current board. */
+export interface EffectiveChannel {
+  pan: number;
+  low: number;
+  mid: number;
+  high: number;
+  lowMid: number;
+  lowCut: number;
+  reverb: number;
+  trim: number;
+  phase: boolean;
+  lpf: number;
+  freq: [number, number, number, number];
+  q: [number, number];
+  gate: GateSettings;
+  comp: CompSettings;
+  deess: DeEssSettings;
+  presence: number;
+  air: number;
+}
+
+/** The settings a new track starts with. */
+export function startSettings(): TrackSettings {
+  return {
+    volume: 1,
+    panValue: 0,
+    low: 0,
+    mid: 0,
+    high: 0,
+    lowCut: LOW_CUT_OFF_HZ,
+    reverb: 0,
+    muted: false,
+    solo: false,
+    trimDb: 0,
+    phase: false,
+    lpf: LOW_PASS_OFF_HZ,
+    lowMid: 0,
+    eqFreq: [...FREQ_DEFAULT],
+    eqQ: [...Q_DEFAULT],
+    gate: { ...DEFAULT_GATE },
+    comp: { ...DEFAULT_COMP },
+    deess: { ...DEFAULT_DEESS },
+    presenceDb: 0,
+    airDb: 0,
+  };
+}
+
+/** What the board mode lacks reads as neutral; the stored values stay untouched. */
+export function effectiveChannel(track: TrackSettings, features: BoardFeatures): EffectiveChannel {
+  const console = features.console;
+  return {
+    pan: features.pan ? track.panValue : 0,
+    low: features.eq ? track.low : 0,
+    mid: features.eq ? track.mid : 0,
+    high: features.eq ? track.high : 0,
+    lowMid: console && features.eq ? track.lowMid : 0,
+    lowCut: features.lowCut ? track.lowCut : LOW_CUT_OFF_HZ,
+    reverb: features.reverb ? track.reverb : 0,
+    trim: console ? track.trimDb : 0,
+    phase: console ? track.phase : false,
+    lpf: console ? track.lpf : LOW_PASS_OFF_HZ,
+    freq: console ? [...track.eqFreq] : [...FREQ_DEFAULT],
+    q: console ? [...track.eqQ] : [...Q_DEFAULT],
+    gate: console ? { ...track.gate } : { ...DEFAULT_GATE },
+    comp: console ? { ...track.comp } : { ...DEFAULT_COMP },
+    deess: console ? { ...track.deess } : { ...DEFAULT_DEESS },
+    presence: console ? track.presenceDb : 0,
+    air: console ? track.airDb : 0,
+  };
+}
+
+/** Each track's fader gain after solo and mute: mute wins over solo. */
+export function faderGains(tracks: readonly Pick<TrackSettings, "volume" | "muted" | "solo">[]): number[] {
+  const anySolo = tracks.some((track) => track.solo);
+  return tracks.map((track) => (track.muted || (anySolo && !track.solo) ? 0 : track.volume));
+}
+
+/** 10^(trim/20), negated for a flipped polarity. */
+export function inputGain(trimDb: number, phase: boolean): number {
+  const gain = Math.pow(10, trimDb / 20);
+  return phase ? -gain : gain;
+}
+
+export const lowCutHz = (lowCut: number): number => (lowCut <= LOW_CUT_OFF_HZ ? IDLE_HIGH_PASS_HZ : lowCut);
+
+export const lowPassHz = (lpf: number, rate: number): number => (lpf >= LOW_PASS_OFF_HZ ? rate / 2 : lpf);
+
+/** Presence and air boosts are heard within 0..9 dB whatever is stored. */
+export const clarityBoostDb = (db: number): number => Math.min(CLARITY_BOOST_MAX_DB, Math.max(0, db));
+
+/** Settings of a dynamics compressor; attack and release in seconds. */
+export interface CompressorSettings {
+  threshold: number;
+  knee: number;
+  ratio: number;
+  attack: number;
+  release: number;
+}
+
+const NEUTRAL_COMPRESSOR: CompressorSettings = {
+  threshold: 0,
+  knee: 0,
+  ratio: 1,
+  attack: 0.003,
+  release: 0.25,
+};
+
+export function glueSettings(on: boolean): CompressorSettings {
+  return on ? { threshold: -18, knee: 12, ratio: 3, attack: 0.01, release: 0.2 } : { ...NEUTRAL_COMPRESSOR };
+}
+
+const LIMITER_RATIO = 20;
+
+/** The limiter's settings and the gain (dB) of the stage after it. */
+export function limiterSettings(on: boolean, ceiling: number): CompressorSettings & { outputDb: number } {
+  if (!on) return { ...NEUTRAL_COMPRESSOR, outputDb: 0 };
+  return {
+    threshold: ceiling,
+    knee: 0,
+    ratio: LIMITER_RATIO,
+    attack: 0,
+    release: 0.08,
+    // The inverse of the compressor's own make-up gain of (1/g)^0.6 for these settings.
+    outputDb: 0.6 * ceiling * (1 - 1 / LIMITER_RATIO),
+  };
+}
+
+/** The master clarity as heard: the engine's own with the glue feature, else neutral. */
+export function masterClarityFor(clarity: MasterClarity, features: BoardFeatures): MasterClarity {
+  if (features.glue) return clarity;
+  return { mud: 0, air: 0, limiter: { on: false, ceiling: DEFAULT_CLARITY.limiter.ceiling } };
+}

@@ -1,0 +1,357 @@
+/**
+ * Building blocks of the Mix graphs, shared by the live engine and the offline renders: a
+ * channel's filter chain, the master EQ, glue and limiter, the reverb and the scheduling of clips.
+ */
+import { AIR_FREQ, MUD_FREQ, PRESENCE_FREQ, type MasterClarity } from "../../../mix/shared/clarity";
+import type { BoardFeatures } from "./boardFeatures";
+import {
+  clarityBoostDb,
+  effectiveChannel,
+  glueSettings,
+  inputGain,
+  limiterSettings,
+  lowCutHz,
+  lowPassHz,
+  type CompressorSettings,
+  type EffectiveChannel,
+  type TrackSettings,
+} from "./channelSettings";
+import { fadePoints, playWindow, scheduleFade, type PageClip } from "./clips";
+import { curveSegment, DEESS_Q } from "./dynamics";
+import type {
+  BiquadLike,
+  BufferLike,
+  CompressorLike,
+  GainLike,
+  GraphLike,
+  NodeLike,
+  SourceLike,
+} from "./graphNodes";
+
+/** The eight filters of a channel, in signal order. */
+export interface FilterChain {
+  hpF: BiquadLike;
+  lpF: BiquadLike;
+  lowF: BiquadLike;
+  lowMidF: BiquadLike;
+  midF: BiquadLike;
+  highF: BiquadLike;
+  presenceF: BiquadLike;
+  airF: BiquadLike;
+}
+
+export interface MasterEq {
+  mudF: BiquadLike;
+  airF: BiquadLike;
+}
+
+/** A de-esser curve (dB per control frame) and the frequency of its bell. */
+export interface DeEssCurve {
+  curve: Float32Array;
+  freq: number;
+}
+
+const BUTTERWORTH_Q = 0.707;
+const MUD_Q = 0.9;
+const PRESENCE_Q = 0.8;
+const REVERB_SECONDS = 2.2;
+const REVERB_WET = 0.6;
+const REVERB_SEED = 12345;
+const FILTER_ORDER = ["hpF", "lpF", "lowF", "lowMidF", "midF", "highF", "presenceF", "airF"] as const;
+
+/**
+ * The browser reads the Q of its low-pass and high-pass filters in dB (the height of the
+ * resonance), not as the usual linear Q; this gives the dB value of a linear Q.
+ */
+export const resonanceDb = (linearQ: number): number => 20 * Math.log10(linearQ);
+
+function filter(graph: GraphLike, type: BiquadFilterType, frequency: number, q?: number): BiquadLike {
+  const node = graph.createBiquadFilter();
+  node.type = type;
+  node.frequency.value = frequency;
+  if (q !== undefined) node.Q.value = q;
+  return node;
+}
+
+/** Creates a channel's eight filters wired from -> filters -> to, at their starting settings. */
+export function buildFilterChain(graph: GraphLike, from: NodeLike, to: NodeLike): FilterChain {
+  const chain: FilterChain = {
+    hpF: filter(graph, "highpass", 10, resonanceDb(BUTTERWORTH_Q)),
+    lpF: filter(graph, "lowpass", graph.sampleRate / 2, resonanceDb(BUTTERWORTH_Q)),
+    lowF: filter(graph, "lowshelf", 120),
+    lowMidF: filter(graph, "peaking", 400, 1),
+    midF: filter(graph, "peaking", 1000, 0.8),
+    highF: filter(graph, "highshelf", 6000),
+    presenceF: filter(graph, "peaking", PRESENCE_FREQ, PRESENCE_Q),
+    airF: filter(graph, "highshelf", AIR_FREQ),
+  };
+  let previous = from;
+  const order = [
+    chain.hpF,
+    chain.lpF,
+    chain.lowF,
+    chain.lowMidF,
+    chain.midF,
+    chain.highF,
+    chain.presenceF,
+    chain.airF,
+  ];
+  for (const node of order) {
+    previous.connect(node);
+    previous = node;
+  }
+  previous.connect(to);
+  return chain;
+}
+
+/** One filter's settings; Q and gain are left alone where absent. */
+interface FilterSetting {
+  type: BiquadFilterType;
+  frequency: number;
+  q?: number;
+  gain?: number;
+}
+
+/** The eight filters' settings from a channel's effective settings. */
+function filterSettings(effective: EffectiveChannel, rate: number): Record<keyof FilterChain, FilterSetting> {
+  return {
+    hpF: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
+    lpF: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
+    lowF: { type: "lowshelf", frequency: effective.freq[0], gain: effective.low },
+    lowMidF: { type: "peaking", frequency: effective.freq[1], q: effective.q[0], gain: effective.lowMid },
+    midF: { type: "peaking", frequency: effective.freq[2], q: effective.q[1], gain: effective.mid },
+    highF: { type: "highshelf", frequency: effective.freq[3], gain: effective.high },
+    presenceF: {
+      type: "peaking",
+      frequency: PRESENCE_FREQ,
+      q: PRESENCE_Q,
+      gain: clarityBoostDb(effective.presence),
+    },
+    airF: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.air) },
+  };
+}
+
+/** Sets a channel's filters from its effective settings. */
+export function setFilterChain(chain: FilterChain, effective: EffectiveChannel, rate: number): void {
+  const settings = filterSettings(effective, rate);
+  for (const name of FILTER_ORDER) {
+    const { frequency, q, gain } = settings[name];
+    chain[name].frequency.value = frequency;
+    if (q !== undefined) chain[name].Q.value = q;
+    if (gain !== undefined) chain[name].gain.value = gain;
+  }
+}
+
+/**
+ * A bell or shelf at 0 dB and a low-pass at half the rate pass the signal unchanged, so offline
+ * renders, which never change a setting, leave them out: a long mix renders much faster.
+ */
+const passesUnchanged = (setting: FilterSetting, rate: number): boolean =>
+  setting.type === "lowpass"
+    ? setting.frequency >= rate / 2
+    : setting.type !== "highpass" && setting.gain === 0;
+
+/** The filters of a channel that change its sound, wired from -> filters -> to. */
+export function buildAudibleFilters(
+  graph: GraphLike,
+  effective: EffectiveChannel,
+  from: NodeLike,
+  to: NodeLike,
+): void {
+  const settings = filterSettings(effective, graph.sampleRate);
+  let previous = from;
+  for (const name of FILTER_ORDER) {
+    const setting = settings[name];
+    if (passesUnchanged(setting, graph.sampleRate)) continue;
+    const isPassFilter = setting.type === "highpass" || setting.type === "lowpass";
+    const node = filter(
+      graph,
+      setting.type,
+      setting.frequency,
+      isPassFilter ? resonanceDb(BUTTERWORTH_Q) : setting.q,
+    );
+    if (setting.gain !== undefined) node.gain.value = setting.gain;
+    previous.connect(node);
+    previous = node;
+  }
+  previous.connect(to);
+}
+
+function setCompressor(compressor: CompressorLike, settings: CompressorSettings): void {
+  compressor.threshold.value = settings.threshold;
+  compressor.knee.value = settings.knee;
+  compressor.ratio.value = settings.ratio;
+  compressor.attack.value = settings.attack;
+  compressor.release.value = settings.release;
+}
+
+export function applyGlue(compressor: CompressorLike, on: boolean): void {
+  setCompressor(compressor, glueSettings(on));
+}
+
+/** Sets the limiter and the gain stage after it, which undoes the compressor's own make-up. */
+export function applyLimiter(
+  compressor: CompressorLike,
+  outputGain: GainLike,
+  on: boolean,
+  ceiling: number,
+): void {
+  const settings = limiterSettings(on, ceiling);
+  setCompressor(compressor, settings);
+  outputGain.gain.value = Math.pow(10, settings.outputDb / 20);
+}
+
+/** The master's mud bell and air shelf, wired from -> mudF -> airF -> to. */
+export function buildMasterEq(graph: GraphLike, from: NodeLike, to: NodeLike): MasterEq {
+  const eq = { mudF: filter(graph, "peaking", MUD_FREQ, MUD_Q), airF: filter(graph, "highshelf", AIR_FREQ) };
+  from.connect(eq.mudF);
+  eq.mudF.connect(eq.airF);
+  eq.airF.connect(to);
+  return eq;
+}
+
+export function setMasterEq(eq: MasterEq, clarity: MasterClarity): void {
+  eq.mudF.gain.value = -clarity.mud;
+  eq.airF.gain.value = clarity.air;
+}
+
+/**
+ * The reverb's impulse: decaying noise from a fixed generator, so one rate always gives the same
+ * impulse in the live and the offline graphs.
+ */
+export function fillReverbImpulse(left: Float32Array, right: Float32Array): void {
+  let x = REVERB_SEED;
+  for (const channel of [left, right]) {
+    const frames = channel.length;
+    for (let i = 0; i < frames; i += 1) {
+      x = (Math.imul(1664525, x) + 1013904223) >>> 0;
+      channel[i] = ((x / 2 ** 32) * 2 - 1) * (1 - i / frames) ** 3;
+    }
+  }
+}
+
+export function reverbImpulse(graph: GraphLike, seconds = REVERB_SECONDS): BufferLike {
+  const frames = Math.floor(graph.sampleRate * seconds);
+  const buffer = graph.createBuffer(2, frames, graph.sampleRate);
+  fillReverbImpulse(buffer.getChannelData(0), buffer.getChannelData(1));
+  return buffer;
+}
+
+/** Seconds the reverb rings on after its input stops. */
+export const REVERB_TAIL_SEC = REVERB_SECONDS;
+
+/** The shared reverb: input stage -> convolver -> wet stage -> destination; gives the input. */
+export function buildReverb(graph: GraphLike, destination: NodeLike): GainLike {
+  const input = graph.createGain();
+  input.gain.value = 1;
+  const convolver = graph.createConvolver();
+  convolver.buffer = reverbImpulse(graph);
+  const wet = graph.createGain();
+  wet.gain.value = REVERB_WET;
+  input.connect(convolver);
+  convolver.connect(wet);
+  wet.connect(destination);
+  return input;
+}
+
+/** A buffer source scheduled by `scheduleClips` and the context time at which it ends. */
+export interface ScheduledSource {
+  source: SourceLike;
+  endsAt: number;
+}
+
+/**
+ * Starts one buffer source per clip that still plays after `from`: source -> fade -> dynamics
+ * curve -> de-esser bell -> destination. Clips without a buffer or already over are skipped.
+ */
+export function scheduleClips(
+  graph: GraphLike,
+  clips: readonly PageClip[],
+  buffers: ReadonlyMap<string, BufferLike>,
+  destination: NodeLike,
+  startTime: number,
+  from: number,
+  dynamicsTotal?: Float32Array | null,
+  deEss?: DeEssCurve | null,
+): ScheduledSource[] {
+  const scheduled: ScheduledSource[] = [];
+  for (const clip of clips) {
+    const buffer = buffers.get(clip.sourceFile);
+    const window = playWindow(clip, from);
+    if (!buffer || !window) continue;
+    const source = graph.createBufferSource();
+    source.buffer = buffer;
+    const points = fadePoints(clip, window);
+    let last: NodeLike = source;
+    // A clip without fades needs no fade stage.
+    if (points.some((point) => point.gain !== 1)) {
+      const fade = graph.createGain();
+      scheduleFade(fade.gain, startTime, points);
+      source.connect(fade);
+      last = fade;
+    }
+    const at = startTime + window.when;
+    if (dynamicsTotal) {
+      const dynamics = graph.createGain();
+      dynamics.gain.setValueCurveAtTime(
+        curveSegment(dynamicsTotal, window.offset, window.duration),
+        at,
+        window.duration,
+      );
+      last.connect(dynamics);
+      last = dynamics;
+    }
+    if (deEss) {
+      const bell = filter(graph, "peaking", deEss.freq, DEESS_Q);
+      bell.gain.setValueCurveAtTime(
+        curveSegment(deEss.curve, window.offset, window.duration),
+        at,
+        window.duration,
+      );
+      last.connect(bell);
+      last = bell;
+    }
+    last.connect(destination);
+    source.start(at, window.offset, window.duration);
+    scheduled.push({ source, endsAt: at + window.duration });
+  }
+  return scheduled;
+}
+
+/** What an offline channel needs of a track: its settings and its clips. */
+export type OfflineTrack = TrackSettings & { clips: readonly PageClip[] };
+
+/**
+ * Builds one track into an offline graph at fader `level`: input -> filters -> fader -> panner
+ * -> destination, with a reverb send only when its reverb is above 0, and its clips scheduled from
+ * time 0 so the whole song renders whatever the live playhead.
+ */
+export function buildOfflineChannel(
+  graph: GraphLike,
+  track: OfflineTrack,
+  features: BoardFeatures,
+  buffers: ReadonlyMap<string, BufferLike>,
+  level: number,
+  destination: NodeLike,
+  reverbInput: NodeLike | null,
+  dynamicsTotal?: Float32Array | null,
+  deEss?: DeEssCurve | null,
+): ScheduledSource[] {
+  const effective = effectiveChannel(track, features);
+  const input = graph.createGain();
+  input.gain.value = inputGain(effective.trim, effective.phase);
+  const fader = graph.createGain();
+  fader.gain.value = level;
+  const panner = graph.createStereoPanner();
+  panner.pan.value = effective.pan;
+  buildAudibleFilters(graph, effective, input, fader);
+  fader.connect(panner);
+  panner.connect(destination);
+  if (effective.reverb > 0 && reverbInput) {
+    const send = graph.createGain();
+    send.gain.value = effective.reverb;
+    panner.connect(send);
+    send.connect(reverbInput);
+  }
+  return scheduleClips(graph, track.clips, buffers, input, 0, 0, dynamicsTotal, deEss);
+}

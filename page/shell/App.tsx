@@ -1,0 +1,88 @@
+/**
+ * The page root: the start splash, then the sign-in screen or the signed-in shell. It owns the
+ * credits figure and the song list that most screens read.
+ */
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { VexmoraBridge } from "../../shared/channels";
+import type { SongRecord } from "../../shared/songRecord";
+import { AppShell } from "./AppShell";
+import { pageAuth } from "../backend/pageAuth";
+import { PlayerProvider } from "../songs/PlayerProvider";
+import { SignInScreen } from "./SignInScreen";
+import { SplashScreen } from "./SplashScreen";
+import { globalCss } from "../ui/theme";
+
+export function App() {
+  const [splash, setSplash] = useState(true);
+  const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
+  const [credits, setCredits] = useState<number | undefined>(undefined);
+  const [songs, setSongs] = useState<SongRecord[]>([]);
+  // Reads that come back out of order must not overwrite a newer figure.
+  const balanceRead = useRef(0);
+
+  const refreshBalance = useCallback(() => {
+    const read = ++balanceRead.current;
+    pageAuth
+      .getBalance()
+      .then((balance) => {
+        if (read === balanceRead.current) setCredits(balance.available);
+      })
+      .catch(() => undefined);
+  }, []);
+
+  const refreshSongs = useCallback(() => {
+    const bridge = (globalThis as { vexmora?: VexmoraBridge }).vexmora;
+    bridge?.songs
+      .list()
+      .then((list) => setSongs(list))
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void pageAuth.getAccessToken().then((token) => {
+      if (live) setSignedIn((known) => known ?? token !== null);
+    });
+    const stop = pageAuth.onSignedInChange((value) => setSignedIn(value));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (signedIn === true) {
+      refreshBalance();
+      refreshSongs();
+    }
+    if (signedIn === false) {
+      // Another person may sign in next: their figure is read afresh, never shown from before.
+      balanceRead.current += 1;
+      setCredits(undefined);
+    }
+  }, [signedIn, refreshBalance, refreshSongs]);
+
+  let view = null;
+  if (splash) view = <SplashScreen onDone={() => setSplash(false)} />;
+  else if (signedIn === undefined) view = null;
+  else if (signedIn) {
+    view = (
+      <PlayerProvider>
+        <AppShell
+          credits={credits}
+          songs={songs}
+          setSongs={setSongs}
+          refreshBalance={refreshBalance}
+          refreshSongs={refreshSongs}
+        />
+      </PlayerProvider>
+    );
+  } else view = <SignInScreen />;
+
+  return (
+    <>
+      <style>{globalCss}</style>
+      {view}
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+/** The Mix area's section; built once, then only hidden and shown. */
+import type { ReactNode } from "react";
+import type { DalmerinBridge } from "../../shared/channels";
+import { QuietButton } from "../ui/buttons";
+import { colors, space } from "../ui/theme";
+
+export function MixTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
+  const openFolder = () => {
+    const mix = (globalThis as { dalmerin?: DalmerinBridge }).dalmerin;
+    void mix?.app.openLibraryFolder().catch(() => undefined);
+  };
+  return (
+    <section aria-label="Mix" hidden={hidden}>
+      <div style={{ display: "flex", alignItems: "center", gap: space.md, marginBottom: space.md }}>
+        <p style={{ margin: 0, flex: 1, color: colors.textMuted }}>
+          Mix keeps its own copies of the songs you add, so your Songs are never changed.
+        </p>
+        <QuietButton
+          onClick={openFolder}
+          title="Opens the folder where Mix keeps the audio you added and your saved arrangements."
+        >
+          Open Mix folder
+        </QuietButton>
+      </div>
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,348 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SongPlan } from "../../shared/songPlan";
+import type { SongRecord } from "../../shared/songRecord";
+import type { StudioToolDeps, ToolResult } from "../../shared/studioToolRunner";
+import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
+import type * as ShellPartsModule from "./shellParts";
+import type * as SongDialogsModule from "../songs/songDialogs";
+import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
+
+type ShellParts = typeof ShellPartsModule;
+type SongDialogs = typeof SongDialogsModule;
+
+/** The workspace's runner, scripted by each test. */
+const fake = {
+  further: {} as Partial<StudioToolDeps>,
+  plans: [] as SongPlan[],
+  answers: [] as ((value: ToolResult) => void)[],
+  throws: [] as ((reason: unknown) => void)[],
+};
+vi.mock("../backend/studioRunner", () => ({
+  makeStudioRunner: (_onRendered: unknown, further: Partial<StudioToolDeps>) => {
+    fake.further = further;
+    return {
+      setPlan: (plan: SongPlan) => fake.plans.push(plan),
+      getPlan: () => fake.plans.at(-1) ?? null,
+      renderCurrent: () =>
+        new Promise<ToolResult>((resolve, reject) => {
+          fake.answers.push(resolve);
+          fake.throws.push(reject);
+        }),
+    };
+  },
+}));
+vi.mock("./shellParts", async (original) => ({
+  ...(await original<ShellParts>()),
+  AlbumImportSheet: ({
+    launch,
+    onEditInWrite,
+  }: {
+    launch: { pick: { text: string } } | null;
+    onEditInWrite: (f: string) => void;
+  }) => (
+    <div role="dialog" aria-label="Import album">
+      {launch?.pick.text}
+      <button type="button" onClick={() => onEditInWrite("/albums/coast")}>
+        Edit in Write
+      </button>
+    </div>
+  ),
+}));
+
+vi.mock("../songs/songDialogs", async (original) => ({
+  ...(await original<SongDialogs>()),
+  MixerBoardDialog: ({ song, onSendToMix }: { song: SongRecord; onSendToMix: (s: SongRecord) => void }) => (
+    <div role="dialog" aria-label="Mixer board">
+      <button type="button" onClick={() => onSendToMix(song)}>
+        Send to Mix
+      </button>
+    </div>
+  ),
+}));
+
+const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
+
+const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
+const song = {
+  jobId: "11111111-2222-4333-8444-555555555555",
+  title: "Tide",
+  seconds: 60,
+  mode: "plan",
+} as SongRecord;
+let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  fake.plans.length = 0;
+  fake.answers.length = 0;
+  fake.throws.length = 0;
+  refreshBalance = vi.fn<() => void>();
+  render(
+    <RazavWorkspace
+      songs={[song]}
+      credits={500}
+      onRendered={() => undefined}
+      onSongsChanged={() => undefined}
+      refreshBalance={refreshBalance}
+      onBuy={() => undefined}
+    />,
+  );
+});
+afterEach(cleanup);
+
+async function answer(result: ToolResult) {
+  await act(async () => {
+    fake.answers.shift()?.(result);
+    await Promise.resolve();
+  });
+}
+
+describe("making a song handed in by the Write area", () => {
+  it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
+    fireEvent.click(screen.getByRole("tab", { name: "Write" }));
+    const result = requestMakeSong(plan);
+    expect(fake.plans).toEqual([plan]);
+    await answer({ content: "Studio render finished", songs: [song] });
+    expect(await result).toEqual({ ok: true, message: MAKE_SONG_READY });
+    expect(refreshBalance).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it.each([
+    ["an error", new Error("The network is down."), "The network is down."],
+    ["a value that is no error", "boom", "Something went wrong. Nothing was charged."],
+  ])("answers a render that throws %s, and takes the next request", async (_name, thrown, message) => {
+    const pending = requestMakeSong(plan);
+    await act(async () => {
+      fake.throws.shift()?.(thrown);
+      await Promise.resolve();
+    });
+    expect(await pending).toEqual({ ok: false, message });
+    expect(refreshBalance).not.toHaveBeenCalled();
+    // The busy mark is cleared: a new request starts a render.
+    void requestMakeSong(plan);
+    expect(fake.plans).toHaveLength(2);
+  });
+
+  it("takes a second request while the first renders and refuses it at once", async () => {
+    const first = requestMakeSong(plan);
+    const second = await requestMakeSong(plan);
+    expect(second).toEqual({ ok: false, message: ALREADY_MAKING });
+    await answer({ content: "done", songs: [song] });
+    expect((await first).ok).toBe(true);
+  });
+
+  it("refuses a song while a redo or split runs on the runner (its end would clear this render's overlay)", async () => {
+    act(() => fake.further.onRenderStart?.(1, "Tide · chorus", "redo"));
+    expect(await requestMakeSong(plan)).toEqual({ ok: false, message: ALREADY_MAKING });
+    expect(fake.plans).toEqual([]);
+    act(() => fake.further.onRenderEnd?.());
+  });
+
+  it.each<[string, ToolResult, MakeSongResult]>([
+    [
+      "a credit refusal",
+      {
+        content:
+          "Not enough credits: the user has 10 and this needs 40. Tell them to use the Buy credits button. Nothing was charged.",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: MAKE_SONG_SHORT },
+    ],
+    [
+      "a failed render",
+      {
+        content: "The render failed and no credits were taken: engine busy. Offer to try again.",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: "The render failed and no credits were taken: engine busy." },
+    ],
+    [
+      "a text addressed to the producer",
+      {
+        content: "It failed. Tell the user to wait a little. Then retry. Offer to try again",
+        isError: true,
+        songs: [],
+      },
+      { ok: false, message: "It failed. Then retry." },
+    ],
+  ])("rewords %s for the person", async (_name, result, expected) => {
+    const pending = requestMakeSong(plan);
+    await answer(result);
+    expect(await pending).toEqual(expected);
+    expect(refreshBalance).not.toHaveBeenCalled();
+  });
+
+  it("ignores a make-song event without a detail", () => {
+    expect(() => sendPageEvent("vexmora:make-song")).not.toThrow();
+    expect(fake.plans).toEqual([]);
+  });
+});
+
+describe("albums, finishing and the pending slots", () => {
+  it("takes an album file with text, opens the sheet, and leaves one without text untaken", () => {
+    expect(requestMakeAlbum(42 as unknown as string, null)).toBe(false);
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+    let taken = false;
+    act(() => {
+      taken = requestMakeAlbum('{"format":"vexmora-album"}', "/albums/coast");
+    });
+    expect(taken).toBe(true);
+    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("vexmora-album");
+  });
+
+  it("builds the Write area for Edit in Write and leaves the folder in the pending slot", () => {
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    expect(screen.getByRole("region", { name: "Write" }).hidden).toBe(false);
+    expect(takeLaunchFolder()).toBe("/albums/coast");
+    expect(takeLaunchFolder()).toBeNull();
+  });
+
+  it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
+    const page = globalThis as {
+      lyrics?: {
+        takeLaunchFolder(): Promise<string | null>;
+        onLaunchFolder(callback: (folder: string) => void): void;
+      };
+    };
+    // Read through a function: the delete below would otherwise narrow the field to undefined.
+    const installed = () => page.lyrics;
+    delete page.lyrics;
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    const api = installed();
+    expect(api).toBeDefined();
+    // The first folder went out before the Write area could listen: the slot holds it.
+    expect(await api?.takeLaunchFolder()).toBe("/albums/coast");
+    const opened: string[] = [];
+    api?.onLaunchFolder((folder) => opened.push(folder));
+    fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
+    act(() => void requestMakeAlbum("{}", null));
+    fireEvent.click(screen.getByText("Edit in Write"));
+    expect(opened).toEqual(["/albums/coast"]);
+    expect(takeLaunchFolder()).toBeNull();
+    // Showing the tab again builds nothing new: the same API stays.
+    expect(installed()).toBe(api);
+  });
+
+  it("opens Finish and release only for a song in the list", () => {
+    act(() => sendPageEvent("vexmora:finish-song", "99999999-2222-4333-8444-555555555555"));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
+  });
+
+  it("keeps the Write and Mix tabs once built, hiding them behind Songs", () => {
+    fireEvent.click(screen.getByRole("tab", { name: "Mix" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Write" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
+    const section = (label: string) => document.querySelector<HTMLElement>(`section[aria-label="${label}"]`);
+    expect(section("Mix")?.hidden).toBe(true);
+    expect(section("Write")?.hidden).toBe(true);
+    expect(screen.getByRole("list", { name: "Songs" })).toBeTruthy();
+  });
+});
+
+describe("the Mix stems slot", () => {
+  it("holds the newest title until the Mix desk takes it", () => {
+    const heard: unknown[] = [];
+    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
+    window.addEventListener("vexmora:mix-add-stems", listener);
+    act(() => {
+      sendStemsToMix("Old");
+      sendStemsToMix("Tide");
+    });
+    window.removeEventListener("vexmora:mix-add-stems", listener);
+    expect(heard).toEqual(["Old", "Tide"]);
+    expect(takePendingStems()).toBe("Tide");
+    expect(takePendingStems()).toBeNull();
+  });
+});
+
+describe("song dialogs and the desktop album launch", () => {
+  const redoable = {
+    ...song,
+    plan,
+    sectionMs: [{ id: "s1", startMs: 0, endMs: 60_000 }],
+  } as SongRecord;
+
+  function redraw(songs: SongRecord[], onSongsChanged: () => void = () => undefined) {
+    cleanup();
+    render(
+      <RazavWorkspace
+        songs={songs}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={onSongsChanged}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />,
+    );
+  }
+
+  it("shows the render overlay from the runner's start notice until its end notice", () => {
+    act(() => fake.further.onRenderStart?.(2, "Tide", "render"));
+    expect(screen.getByRole("status").textContent).toContain("Tide");
+    expect(screen.getByRole("status").textContent).toContain("2 takes");
+    act(() => fake.further.onRenderEnd?.());
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("opens the redo dialog only for a song with a plan and section times", () => {
+    redraw([{ ...redoable, plan: undefined }]);
+    fireEvent.click(screen.getByText("Redo section"));
+    expect(screen.queryByRole("dialog", { name: "Redo a section" })).toBeNull();
+    redraw([redoable]);
+    fireEvent.click(screen.getByText("Redo section"));
+    expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
+  });
+
+  it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", () => {
+    const onSongsChanged = vi.fn();
+    redraw([song], onSongsChanged);
+    fireEvent.click(screen.getByText("Stems"));
+    fireEvent.click(screen.getByText("Send to Mix"));
+    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    expect(onSongsChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("region", { name: "Mix" }).hidden).toBe(false);
+    expect(takePendingStems()).toBe("Tide");
+  });
+
+  it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      () => Promise.reject(new Error("no launch")),
+      () => Promise.resolve({ folder: "/albums/coast", fileName: "album.vexmora-album.json", text: "first" }),
+    ];
+    let push: () => void = () => undefined;
+    const takeLaunch = vi.fn(() => answers.shift()?.() ?? Promise.resolve(null));
+    (globalThis as { vexmora?: unknown }).vexmora = {
+      albums: {
+        takeLaunch,
+        onLaunch: (listener: () => void) => {
+          push = listener;
+          return () => undefined;
+        },
+      },
+    };
+    try {
+      redraw([song]);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(takeLaunch).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+      await act(async () => {
+        push();
+        await Promise.resolve();
+      });
+      expect(takeLaunch).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("first");
+    } finally {
+      delete (globalThis as { vexmora?: unknown }).vexmora;
+    }
+  });
+});

@@ -1,0 +1,319 @@
+/**
+ * The signed-in shell's main area: the Songs, Write and Mix tabs, the album import sheet, the
+ * page's one Studio runner with its progress overlay, the song dialogs and the page events that
+ * hand songs and albums in from the other areas.
+ */
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { VexmoraBridge } from "../../shared/channels";
+import { isInstrumental } from "../../shared/songPrompt";
+import type { SongPlan } from "../../shared/songPlan";
+import type { SongRecord } from "../../shared/songRecord";
+import type { RenderKind } from "../../shared/studioToolRunner";
+import { LibraryPanel } from "../songs/LibraryPanel";
+import { MixTab } from "./MixTab";
+import { type MakeAlbumDetail, type MakeSongDetail, onPageEvent, PAGE_EVENTS } from "./pageEvents";
+import { openFolderInWrite, sendStemsToMix } from "./pendingSlots";
+import { personText } from "./personText";
+import { RenderProgress } from "../songs/RenderProgress";
+import { AlbumImportSheet, type AlbumLaunch, type AlbumPick } from "./shellParts";
+import {
+  CoverDesigner,
+  FinishReleaseDialog,
+  MixerBoardDialog,
+  PluginDialog,
+  RedoSectionDialog,
+} from "../songs/songDialogs";
+import { makeStudioRunner } from "../backend/studioRunner";
+import { colors, radius, space } from "../ui/theme";
+import { WriteTab } from "./WriteTab";
+
+export const ALBUM_FILE = "album.vexmora-album.json";
+export const ALREADY_MAKING = "A song is already being made. Wait for it to finish.";
+export const MAKE_SONG_SHORT =
+  "Not enough credits. Use Buy credits at the top, then try again. Nothing was charged.";
+export const MAKE_SONG_READY = "Your song is ready. It is at the top of Songs.";
+export const MAKE_SONG_BROKE = "Something went wrong. Nothing was charged.";
+
+export interface RazavWorkspaceProps {
+  songs: SongRecord[];
+  credits: number | undefined;
+  onRendered: (song: SongRecord) => void;
+  onSongsChanged: () => void;
+  refreshBalance: () => void;
+  onBuy: () => void;
+}
+
+type Tab = "songs" | "write" | "mix";
+interface Overlay {
+  takes: number;
+  title: string;
+  kind: RenderKind;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function albumPickOf(value: unknown): AlbumPick | null {
+  if (!isRecord(value) || typeof value.text !== "string") return null;
+  return {
+    folder: typeof value.folder === "string" ? value.folder : null,
+    fileName: typeof value.fileName === "string" ? value.fileName : ALBUM_FILE,
+    text: value.text,
+  };
+}
+
+export function RazavWorkspace(props: RazavWorkspaceProps) {
+  const { songs, credits, refreshBalance, onBuy } = props;
+  const [tab, setTab] = useState<Tab>("songs");
+  const [writeBuilt, setWriteBuilt] = useState(false);
+  const [mixBuilt, setMixBuilt] = useState(false);
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [launch, setLaunch] = useState<AlbumLaunch | null>(null);
+  const [pluginOpen, setPluginOpen] = useState(false);
+  const [redoId, setRedoId] = useState<string | null>(null);
+  const [stemsId, setStemsId] = useState<string | null>(null);
+  const [coverId, setCoverId] = useState<string | null>(null);
+  const [finishId, setFinishId] = useState<string | null>(null);
+
+  // The latest props, for callbacks made once.
+  const latest = useRef(props);
+  latest.current = props;
+  const makingSong = useRef(false);
+  const runnerWorking = useRef(false);
+
+  const runner = useMemo(
+    () =>
+      makeStudioRunner((song) => latest.current.onRendered(song), {
+        onRenderStart: (takes, title, kind) => {
+          runnerWorking.current = true;
+          setOverlay({ takes, title, kind });
+        },
+        onRenderEnd: () => {
+          runnerWorking.current = false;
+          setOverlay(null);
+        },
+        onLibraryChanged: () => latest.current.onSongsChanged(),
+      }),
+    [],
+  );
+
+  const show = (next: Tab) => {
+    if (next === "write") setWriteBuilt(true);
+    if (next === "mix") setMixBuilt(true);
+    setTab(next);
+  };
+
+  useEffect(() => {
+    const makeSong = async (detail: MakeSongDetail) => {
+      makingSong.current = true;
+      try {
+        runner.setPlan(detail.plan, "user");
+        const answer = await runner.renderCurrent(1);
+        if (answer.isError || !answer.songs || answer.songs.length === 0) {
+          if (answer.content.toLowerCase().includes("not enough credits")) {
+            detail.done({ ok: false, message: MAKE_SONG_SHORT });
+          } else {
+            detail.done({ ok: false, message: personText(answer.content) });
+          }
+          return;
+        }
+        latest.current.refreshBalance();
+        setTab("songs");
+        detail.done({ ok: true, message: MAKE_SONG_READY });
+      } catch (error) {
+        detail.done({ ok: false, message: error instanceof Error ? error.message : MAKE_SONG_BROKE });
+      } finally {
+        makingSong.current = false;
+      }
+    };
+
+    const stops = [
+      onPageEvent(PAGE_EVENTS.makeSong, (value) => {
+        if (!isRecord(value) || typeof value.done !== "function") return;
+        const detail = value as unknown as MakeSongDetail;
+        detail.handled = true;
+        // A redo or split on the same runner would end this render's overlay in its middle.
+        if (makingSong.current || runnerWorking.current) {
+          detail.done({ ok: false, message: ALREADY_MAKING });
+          return;
+        }
+        void makeSong(detail);
+      }),
+      onPageEvent(PAGE_EVENTS.makeAlbum, (value) => {
+        if (!isRecord(value) || typeof value.text !== "string") return;
+        const detail = value as unknown as MakeAlbumDetail;
+        detail.handled = true;
+        const folder = typeof detail.folder === "string" ? detail.folder : null;
+        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: Date.now() });
+        setSheetOpen(true);
+        setTab("songs");
+      }),
+      onPageEvent(PAGE_EVENTS.finishSong, (value) => {
+        if (typeof value === "string" || typeof value === "number") setFinishId(String(value));
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [runner]);
+
+  // The desktop hands albums in from the command line and the lyric program.
+  useEffect(() => {
+    const albums = (globalThis as { vexmora?: Partial<VexmoraBridge> }).vexmora?.albums;
+    if (typeof albums?.takeLaunch !== "function" || typeof albums.onLaunch !== "function") return;
+    let live = true;
+    const take = () => {
+      albums
+        .takeLaunch()
+        .then((answer) => {
+          const pick = albumPickOf(answer);
+          if (!live || !pick) return;
+          setLaunch({ pick, stamp: Date.now() });
+          setSheetOpen(true);
+        })
+        .catch(() => undefined);
+    };
+    take();
+    const stop = albums.onLaunch(take);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  const find = (id: string | null) => (id ? songs.find((song) => song.jobId === id) : undefined);
+  const redoSong = find(redoId);
+  const stemsSong = find(stemsId);
+  const coverSong = find(coverId);
+  const finishSong = find(finishId);
+  const rendering = overlay !== null;
+  const plan: SongPlan | null = runner.getPlan();
+  const runnerProps = { runner, credits, rendering, onBuy, refreshBalance };
+
+  const tabButton = (id: Tab, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === id}
+      onClick={() => show(id)}
+      style={{
+        padding: `${space.sm}px ${space.lg}px`,
+        borderRadius: radius.pill,
+        border: `1px solid ${tab === id ? colors.accentFrom : colors.border}`,
+        background: tab === id ? colors.surfaceRaised : "transparent",
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        minHeight: 0,
+        padding: space.lg,
+        gap: space.md,
+      }}
+    >
+      <div
+        role="tablist"
+        aria-label="Sections"
+        style={{ display: "flex", gap: space.sm, alignItems: "center" }}
+      >
+        {tabButton("songs", `Songs (${songs.length})`)}
+        {tabButton("write", "Write")}
+        {tabButton("mix", "Mix")}
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          title="Open an album from Penhollow and render all its tracks"
+          onClick={() => setSheetOpen(true)}
+          style={{
+            padding: `${space.sm}px ${space.lg}px`,
+            borderRadius: radius.md,
+            border: `1px solid ${colors.border}`,
+            background: colors.surfaceRaised,
+          }}
+        >
+          Import album
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+        {tab === "songs" && (
+          <LibraryPanel
+            songs={songs}
+            onRedo={(song) => {
+              if (song.plan && song.sectionMs && song.sectionMs.length > 0) setRedoId(song.jobId);
+            }}
+            onStems={(song) => setStemsId(song.jobId)}
+            onCover={(song) => setCoverId(song.jobId)}
+            onPlugin={() => setPluginOpen(true)}
+            onLibraryChanged={() => latest.current.onSongsChanged()}
+          />
+        )}
+        {writeBuilt && <WriteTab hidden={tab !== "write"} />}
+        {mixBuilt && <MixTab hidden={tab !== "mix"} />}
+      </div>
+
+      {sheetOpen && (
+        <AlbumImportSheet
+          launch={launch}
+          songs={songs}
+          credits={credits}
+          onClose={() => setSheetOpen(false)}
+          onRendered={(song) => latest.current.onRendered(song)}
+          onSongsChanged={() => latest.current.onSongsChanged()}
+          refreshBalance={refreshBalance}
+          onBuy={onBuy}
+          onEditInWrite={(folder) => {
+            setSheetOpen(false);
+            show("write");
+            openFolderInWrite(folder);
+          }}
+        />
+      )}
+      {redoSong && <RedoSectionDialog song={redoSong} {...runnerProps} onClose={() => setRedoId(null)} />}
+      {stemsSong && (
+        <MixerBoardDialog
+          song={stemsSong}
+          {...runnerProps}
+          onClose={() => {
+            setStemsId(null);
+            latest.current.onSongsChanged();
+          }}
+          onSendToMix={(song) => {
+            setStemsId(null);
+            latest.current.onSongsChanged();
+            show("mix");
+            sendStemsToMix(song.title);
+          }}
+        />
+      )}
+      {coverSong && (
+        <CoverDesigner
+          song={coverSong}
+          onSaved={() => latest.current.onSongsChanged()}
+          onClose={() => setCoverId(null)}
+        />
+      )}
+      {finishSong && (
+        <FinishReleaseDialog
+          song={finishSong}
+          onSaved={() => latest.current.onSongsChanged()}
+          onClose={() => setFinishId(null)}
+        />
+      )}
+      {pluginOpen && <PluginDialog onClose={() => setPluginOpen(false)} />}
+      {overlay && (
+        <RenderProgress
+          takes={overlay.takes}
+          title={overlay.title}
+          kind={overlay.kind}
+          instrumental={overlay.kind === "render" && plan !== null && isInstrumental(plan)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls = {
+  request: vi.fn((_email: string, _terms?: unknown) => Promise.resolve()),
+  verify: vi.fn((_email: string, _code: string) =>
+    Promise.reject(new Error("Token has expired or is invalid")),
+  ),
+  password: vi.fn((_email: string, _password: string) => Promise.resolve()),
+};
+vi.mock("../backend/pageAuth", () => ({
+  pageAuth: {
+    requestEmailCode: (email: string, terms?: unknown) => calls.request(email, terms),
+    verifyEmailCode: (email: string, code: string) => calls.verify(email, code),
+    signInWithPassword: (email: string, password: string) => calls.password(email, password),
+  },
+}));
+
+const { SignInScreen, TERMS_VERSION } = await import("./SignInScreen");
+
+const button = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+beforeEach(() => {
+  Object.values(calls).forEach((call) => call.mockClear());
+  render(<SignInScreen />);
+});
+afterEach(cleanup);
+
+describe("the sign-in screen", () => {
+  it("asks for a code only with an e-mail and the tick, sending the terms record", async () => {
+    expect(document.activeElement).toBe(screen.getByLabelText("Email"));
+    expect(button("Email me a code").disabled).toBe(true);
+    type("Email", "new@vexmora.test");
+    expect(button("Email me a code").disabled).toBe(true);
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(button("Email me a code").disabled).toBe(false);
+    await act(async () => {
+      fireEvent.click(button("Email me a code"));
+      await Promise.resolve();
+    });
+    const [email, terms] = calls.request.mock.calls[0];
+    expect(email).toBe("new@vexmora.test");
+    expect(terms).toEqual({ version: TERMS_VERSION, acceptedAt: expect.stringMatching(/Z$/) as unknown });
+    expect(screen.getByPlaceholderText("Code from your email")).toBeTruthy();
+  });
+
+  it("keeps the code field after switching to password mode and back, and shows a failure's message", async () => {
+    type("Email", "new@vexmora.test");
+    fireEvent.click(screen.getByRole("checkbox"));
+    await act(async () => {
+      fireEvent.click(button("Email me a code"));
+      await Promise.resolve();
+    });
+    fireEvent.click(button("Use a password instead"));
+    expect(button("Sign in").disabled).toBe(true);
+    type("Password", "secret");
+    expect(button("Sign in").disabled).toBe(false);
+    fireEvent.click(button("Use an email code instead"));
+    expect(screen.queryByRole("checkbox")).toBeNull();
+    type("Code from your email", " 123456 ");
+    await act(async () => {
+      fireEvent.click(button("Verify and sign in"));
+      await Promise.resolve();
+    });
+    expect(calls.verify).toHaveBeenCalledWith("new@vexmora.test", " 123456 ");
+    expect(screen.getByRole("alert").textContent).toBe("Token has expired or is invalid");
+  });
+
+  it("signs in by password without a tick and without terms", async () => {
+    fireEvent.click(button("Use a password instead"));
+    type("Email", "demo@vexmora.test");
+    type("Password", "make-some-music");
+    await act(async () => {
+      fireEvent.click(button("Sign in"));
+      await Promise.resolve();
+    });
+    expect(calls.password).toHaveBeenCalledWith("demo@vexmora.test", "make-some-music");
+    expect(calls.request).not.toHaveBeenCalled();
+  });
+
+  it.each(["Terms of Service", "Privacy Policy"])(
+    "opens the legal dialog at the %s from the tick box's text without ticking it",
+    (document) => {
+      fireEvent.click(button(document));
+      expect(screen.getByRole("dialog", { name: document })).toBeTruthy();
+      expect(screen.getByRole<HTMLInputElement>("checkbox").checked).toBe(false);
+    },
+  );
+});

@@ -1,0 +1,175 @@
+/** Sign-in by an e-mailed code (with the terms for a new account) or by password. */
+import { useEffect, useRef, useState } from "react";
+import { LinkButton, PrimaryButton } from "../ui/buttons";
+import { LegalDialog, type LegalDocument } from "./LegalDialog";
+import { pageAuth } from "../backend/pageAuth";
+import { colors, fontSize, radius, space } from "../ui/theme";
+
+/** The version of the terms a person accepts at sign-up. */
+export const TERMS_VERSION = "2026-11-27";
+
+const field = {
+  width: "100%",
+  padding: `${space.sm + 2}px ${space.md}px`,
+  borderRadius: radius.md,
+  border: `1px solid ${colors.border}`,
+  background: colors.surfaceRaised,
+} as const;
+
+export function SignInScreen() {
+  const [email, setEmail] = useState("");
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [mode, setMode] = useState<"code" | "password">("code");
+  const [codeSent, setCodeSent] = useState(false);
+  const [consent, setConsent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [legal, setLegal] = useState<LegalDocument | null>(null);
+  const emailField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => emailField.current?.focus(), []);
+
+  const run = async (action: () => Promise<unknown>) => {
+    setBusy(true);
+    setError("");
+    try {
+      await action();
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const requestCode = () =>
+    run(async () => {
+      await pageAuth.requestEmailCode(email, {
+        version: TERMS_VERSION,
+        acceptedAt: new Date().toISOString(),
+      });
+      setCodeSent(true);
+    });
+  const verify = () => run(() => pageAuth.verifyEmailCode(email, code));
+  const signIn = () => run(() => pageAuth.signInWithPassword(email, password));
+
+  const submit = (event: React.FormEvent) => {
+    event.preventDefault();
+    if (mode === "password") {
+      if (!busy && email !== "" && password !== "") void signIn();
+    } else if (codeSent) {
+      if (!busy && code !== "") void verify();
+    } else if (!busy && email !== "" && consent) void requestCode();
+  };
+
+  return (
+    <main
+      aria-label="Sign in"
+      style={{
+        minHeight: "100vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: space.xl,
+      }}
+    >
+      <form
+        onSubmit={submit}
+        style={{
+          width: "min(420px, 100%)",
+          display: "flex",
+          flexDirection: "column",
+          gap: space.md,
+          background: colors.surface,
+          border: `1px solid ${colors.border}`,
+          borderRadius: radius.lg,
+          padding: space.xl,
+        }}
+      >
+        <h1 style={{ margin: 0, fontSize: fontSize.title }}>Sign in to Vexmora</h1>
+        <p style={{ margin: 0, color: colors.textMuted }}>
+          New here? Confirm your email and get 40 free credits, enough for a short jingle.
+        </p>
+        <input
+          ref={emailField}
+          type="email"
+          aria-label="Email"
+          placeholder="Email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          style={field}
+        />
+        {mode === "code" && !codeSent && (
+          <>
+            <label
+              style={{ display: "flex", gap: space.sm, alignItems: "flex-start", color: colors.textMuted }}
+            >
+              <input
+                type="checkbox"
+                checked={consent}
+                onChange={(event) => setConsent(event.target.checked)}
+              />
+              <span>
+                I am at least 18 years old and I agree to the{" "}
+                <LinkButton onClick={() => setLegal("terms")}>Terms of Service</LinkButton> and{" "}
+                <LinkButton onClick={() => setLegal("privacy")}>Privacy Policy</LinkButton>.
+              </span>
+            </label>
+            <PrimaryButton type="submit" disabled={busy || email === "" || !consent}>
+              Email me a code
+            </PrimaryButton>
+          </>
+        )}
+        {mode === "code" && codeSent && (
+          <>
+            <input
+              aria-label="Code from your email"
+              placeholder="Code from your email"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              value={code}
+              onChange={(event) => setCode(event.target.value)}
+              style={field}
+            />
+            <PrimaryButton type="submit" disabled={busy || code === ""}>
+              Verify and sign in
+            </PrimaryButton>
+          </>
+        )}
+        {mode === "password" && (
+          <>
+            <input
+              type="password"
+              aria-label="Password"
+              placeholder="Password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              style={field}
+            />
+            <PrimaryButton type="submit" disabled={busy || email === "" || password === ""}>
+              Sign in
+            </PrimaryButton>
+          </>
+        )}
+        {error !== "" && (
+          <p role="alert" style={{ margin: 0, color: colors.danger }}>
+            {error}
+          </p>
+        )}
+        <LinkButton
+          onClick={() => {
+            setMode(mode === "code" ? "password" : "code");
+            setError("");
+          }}
+          style={{ alignSelf: "flex-start" }}
+        >
+          {mode === "code" ? "Use a password instead" : "Use an email code instead"}
+        </LinkButton>
+        <p style={{ margin: 0, color: colors.textMuted, fontSize: fontSize.small }}>
+          Powered by ElevenLabs Music
+        </p>
+      </form>
+      {legal && <LegalDialog document={legal} onClose={() => setLegal(null)} />}
+    </main>
+  );
+}

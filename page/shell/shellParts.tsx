@@ -1,0 +1,59 @@
+/**
+ * Screens the shell opens whose own work lives elsewhere: the album import sheet, the settings
+ * dialog, the update chip and banner. The shell reaches them only through these props.
+ */
+import type { SongRecord } from "../../shared/songRecord";
+import { QuietButton } from "../ui/buttons";
+import { DialogFrame } from "../ui/DialogFrame";
+
+/** An album file handed to the sheet: its folder (or none), file name and text. */
+export interface AlbumPick {
+  folder: string | null;
+  fileName: string;
+  text: string;
+}
+
+export interface AlbumLaunch {
+  pick: AlbumPick;
+  /** Makes every hand-over new, even of the same album. */
+  stamp: number;
+}
+
+export interface AlbumImportSheetProps {
+  launch: AlbumLaunch | null;
+  songs: SongRecord[];
+  credits: number | undefined;
+  onClose: () => void;
+  onRendered: (song: SongRecord) => void;
+  onSongsChanged: () => void;
+  refreshBalance: () => void;
+  onBuy: () => void;
+  onEditInWrite: (folder: string) => void;
+}
+
+export function AlbumImportSheet({ launch, onClose }: AlbumImportSheetProps) {
+  return (
+    <DialogFrame label="Import album" onClose={onClose}>
+      <h2 style={{ marginTop: 0 }}>Import album</h2>
+      {launch && <p>{launch.pick.fileName}</p>}
+      <QuietButton onClick={onClose}>Close</QuietButton>
+    </DialogFrame>
+  );
+}
+
+export function SettingsDialog({ onClose }: { onClose: () => void; onSongsMoved: () => void }) {
+  return (
+    <DialogFrame label="Settings" onClose={onClose}>
+      <h2 style={{ marginTop: 0 }}>Settings</h2>
+      <QuietButton onClick={onClose}>Close</QuietButton>
+    </DialogFrame>
+  );
+}
+
+export function UpdateChip() {
+  return null;
+}
+
+export function UpdateBanner() {
+  return null;
+}

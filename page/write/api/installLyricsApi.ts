@@ -1,0 +1,20 @@
+/** Installs the page's lyric API over the page's own Write bridge and the suite's sign-in. */
+import type { LyricsHostBridge } from "../../../shared/channels";
+import { pageAuth } from "../../backend/pageAuth";
+import { type LyricsApi, installedLyrics, lyricsBackendOf, setLyricsApi } from "./lyricsApi";
+
+const NO_FILES = "Files are not available here.";
+
+// The web and Android pages have no Write bridge: file members refuse instead of the page failing.
+const noHost = new Proxy({} as LyricsHostBridge, {
+  // "then" stays unset so the stand-in is never taken for a promise.
+  get: (_target, name) => (name === "then" ? undefined : () => Promise.reject(new Error(NO_FILES))),
+});
+
+/** Sets `window.lyrics` once per page; a later call answers the one already installed. */
+export function installLyricsApi(): LyricsApi {
+  const installed = installedLyrics();
+  if (installed) return installed;
+  const host = (globalThis as { lyricsHost?: LyricsHostBridge }).lyricsHost ?? noHost;
+  return setLyricsApi(host, lyricsBackendOf(pageAuth));
+}

@@ -1,0 +1,20 @@
+/**
+ * The Write area's named-artist and quotation guard: the suite's own guard, with the Write area's
+ * wording. Both read one list of names, so the two can never disagree about an artist.
+ */
+import { NAMES, SHORT_NAMES } from "../../../shared/artistNames";
+import { checkPrompt, type GuardResult } from "../../../shared/promptGuard";
+
+/** Names blocked anywhere in a text. */
+export const LYRIC_ARTIST_NAMES = NAMES;
+/** Names blocked only right after a pointing phrase. */
+export const LYRIC_SHORT_NAMES = SHORT_NAMES;
+
+export const LYRIC_GUARD_MESSAGE =
+  "Vexmora can't make songs in the voice or style of a named artist, or copy existing songs. Describe the sound instead, for example 'warm acoustic pop with a gentle female voice'.";
+
+/** Checks descriptive texts and lyrics; empty or missing entries are skipped. Never throws. */
+export function lyricCheckPrompt(texts: readonly unknown[], lyrics: readonly unknown[] = []): GuardResult {
+  const verdict = checkPrompt(texts, lyrics);
+  return verdict.ok ? verdict : { ok: false, reason: LYRIC_GUARD_MESSAGE };
+}

@@ -1,0 +1,290 @@
+/**
+ * New songs and sections, the structure presets and the bar scaling that sizes a preset to a
+ * length at a tempo.
+ */
+import { lyricSectionId } from "./sectionIds";
+import {
+  DEFAULT_TEMPO,
+  LYRIC_KIND_DEFAULTS,
+  LYRIC_LIMITS,
+  lyricBarStep,
+  numberOr,
+  type LyricSectionKind,
+  type WriteSection,
+  type WriteSongState,
+} from "./songState";
+import { clamp } from "../../../shared/clamp";
+
+export interface LyricPreset {
+  name: string;
+  /** Target length in seconds. */
+  seconds: number;
+  parts: { kind: LyricSectionKind; bars: number }[];
+}
+
+const parts = (...list: [LyricSectionKind, number][]) => list.map(([kind, bars]) => ({ kind, bars }));
+
+export const LYRIC_PRESETS: readonly LyricPreset[] = [
+  {
+    name: "Standard pop (about 3:00)",
+    seconds: 170,
+    parts: parts(
+      ["intro", 4],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["bridge", 8],
+      ["chorus", 16],
+      ["outro", 4],
+    ),
+  },
+  {
+    name: "Short and punchy (about 2:00)",
+    seconds: 120,
+    parts: parts(
+      ["intro", 4],
+      ["verse", 8],
+      ["chorus", 8],
+      ["verse", 8],
+      ["chorus", 8],
+      ["bridge", 4],
+      ["chorus", 8],
+      ["outro", 4],
+    ),
+  },
+  {
+    name: "Slow ballad (about 3:00)",
+    seconds: 175,
+    parts: parts(
+      ["intro", 4],
+      ["verse", 8],
+      ["chorus", 8],
+      ["verse", 8],
+      ["chorus", 8],
+      ["bridge", 8],
+      ["chorus", 8],
+      ["outro", 4],
+    ),
+  },
+  {
+    name: "Extended pop (about 4:00)",
+    seconds: 235,
+    parts: parts(
+      ["intro", 4],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["bridge", 8],
+      ["solo", 8],
+      ["chorus", 16],
+      ["outro", 4],
+    ),
+  },
+  {
+    name: "Epic / long form (about 5:00)",
+    seconds: 290,
+    parts: parts(
+      ["intro", 8],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["verse", 16],
+      ["pre-chorus", 8],
+      ["chorus", 16],
+      ["bridge", 8],
+      ["solo", 16],
+      ["verse", 8],
+      ["chorus", 16],
+      ["chorus", 16],
+      ["outro", 8],
+    ),
+  },
+  {
+    name: "Hook early, soft landing (about 3:30)",
+    seconds: 200,
+    parts: parts(
+      ["intro", 2],
+      ["verse", 8],
+      ["chorus", 8],
+      ["verse", 8],
+      ["chorus", 8],
+      ["bridge", 4],
+      ["chorus", 8],
+      ["verse", 8],
+      ["outro", 4],
+    ),
+  },
+  {
+    name: "Solo peak, long soft landing (about 4:00)",
+    seconds: 240,
+    parts: parts(
+      ["intro", 4],
+      ["verse", 16],
+      ["chorus", 8],
+      ["verse", 4],
+      ["chorus", 8],
+      ["solo", 8],
+      ["chorus", 8],
+      ["verse", 8],
+      ["outro", 12],
+    ),
+  },
+  {
+    name: "Jingle / sting (about 0:15)",
+    seconds: 15,
+    parts: parts(["intro", 2], ["chorus", 8], ["outro", 2]),
+  },
+  {
+    name: "Verse-chorus only (about 1:30)",
+    seconds: 90,
+    parts: parts(["verse", 8], ["chorus", 8], ["verse", 8], ["chorus", 8]),
+  },
+];
+
+export const LYRIC_DEFAULT_PRESET = "Standard pop (about 3:00)";
+/** Every album track starts from this preset. */
+export const ALBUM_TRACK_PRESET = "Solo peak, long soft landing (about 4:00)";
+
+/** The preset of that name, or the default preset. */
+export function lyricPreset(name: string): LyricPreset {
+  return LYRIC_PRESETS.find((preset) => preset.name === name) ?? LYRIC_PRESETS[0];
+}
+
+const ENERGY_WORDS = [
+  "whispered, intimate, close-mic",
+  "soft, conversational, restrained",
+  "warm, steady, building",
+  "strong, open-voiced, full",
+  "powerful, belted, anthemic",
+];
+
+const KIND_WORDS: Record<string, string> = {
+  intro: "sparse, atmospheric",
+  verse: "story-driven",
+  "pre-chorus": "building tension",
+  chorus: "big memorable hook",
+  bridge: "contrast, stripped back then rising",
+  outro: "winding down",
+};
+
+/** The automatic vocal delivery of a section of that kind and energy. */
+export function lyricDeliveryNote(kind: string, energy: number): string {
+  if (kind === "solo") return "lead instrument takes over";
+  const level = clamp(Math.round(numberOr(energy, 5)), 1, 10);
+  const energyWords = ENERGY_WORDS[Math.floor((level - 1) / 2)];
+  const kindWords = KIND_WORDS[kind];
+  return kindWords ? `${energyWords}, ${kindWords}` : energyWords;
+}
+
+const isKind = (kind: string): kind is LyricSectionKind => Object.hasOwn(LYRIC_KIND_DEFAULTS, kind);
+
+/** A new section with a new id; bars and energy default to the kind's. */
+export function lyricNewSection(kind: string, bars?: number, energy?: number): WriteSection {
+  const defaults = isKind(kind) ? LYRIC_KIND_DEFAULTS[kind] : LYRIC_KIND_DEFAULTS.verse;
+  const sectionEnergy = energy ?? defaults.energy;
+  return {
+    id: lyricSectionId(),
+    kind,
+    bars: bars ?? defaults.bars,
+    energy: sectionEnergy,
+    instrumental: kind === "intro" || kind === "outro" || kind === "solo",
+    autoNote: true,
+    note: lyricDeliveryNote(kind, sectionEnergy),
+    job: "",
+    lyrics: "",
+    rhyme: "",
+  };
+}
+
+const totalBars = (sections: readonly WriteSection[]) =>
+  sections.reduce((sum, section) => sum + section.bars, 0);
+
+/** Scales the sections in place towards `seconds` (at most 5:00) at the tempo, in whole bar steps. */
+export function lyricScaleBars(sections: WriteSection[], tempo: number, seconds: number): WriteSection[] {
+  const beats = clamp(numberOr(tempo, DEFAULT_TEMPO), 40, 220);
+  const bars = totalBars(sections) || 1;
+  const factor = (Math.min(seconds, LYRIC_LIMITS.maxSeconds) * beats) / 240 / bars;
+  for (const section of sections) {
+    const step = lyricBarStep(section);
+    section.bars = clamp(Math.round((section.bars * factor) / step) * step, step, 64);
+  }
+  while ((totalBars(sections) * 240) / beats > LYRIC_LIMITS.maxSeconds) {
+    let longest: WriteSection | null = null;
+    for (const section of sections) {
+      const above = section.bars - lyricBarStep(section);
+      if (above > 0 && (longest === null || above > longest.bars - lyricBarStep(longest))) longest = section;
+    }
+    if (longest === null) break;
+    longest.bars -= lyricBarStep(longest);
+  }
+  return sections;
+}
+
+/** The sections of the named preset (the default preset when unknown), scaled to its length at the tempo. */
+export function lyricSectionsFromPreset(name: string, tempo = DEFAULT_TEMPO): WriteSection[] {
+  const preset = lyricPreset(name);
+  const sections = preset.parts.map((part) => lyricNewSection(part.kind, part.bars));
+  return lyricScaleBars(sections, tempo, preset.seconds);
+}
+
+/** A new song with every default. */
+export function lyricNewSong(): WriteSongState {
+  return {
+    v: 1,
+    target: "vexmora",
+    writer: "me",
+    title: "",
+    story: "",
+    occasion: "",
+    feeling: "",
+    pov: "I",
+    address: "a person",
+    youWho: "",
+    language: "English",
+    languageOther: "",
+    tone: [],
+    humor: false,
+    register: "balanced",
+    things: ["", "", ""],
+    detail: "",
+    spoken: "",
+    mustInclude: "",
+    banWords: "",
+    banCliches: [],
+    clean: true,
+    arc: "moment",
+    verse1: "",
+    verse2: "",
+    bridgeJob: "",
+    finalChorus: "",
+    hook: "",
+    hookPos: "close",
+    hookPer: 1,
+    chorusIdea: "",
+    genres: [],
+    moods: [],
+    bpm: DEFAULT_TEMPO,
+    bpmAuto: false,
+    tonic: "C",
+    mode: "major",
+    keyAuto: false,
+    vocal: "",
+    pace: "medium",
+    lineLen: "medium",
+    instruments: "",
+    avoid: "",
+    rhyme: "ABCB",
+    rhymeStrict: "near",
+    instrumental: false,
+    preset: LYRIC_DEFAULT_PRESET,
+    sections: lyricSectionsFromPreset(LYRIC_DEFAULT_PRESET, DEFAULT_TEMPO),
+    pron: [],
+    checklist: {},
+  };
+}
