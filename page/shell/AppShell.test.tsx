@@ -25,7 +25,10 @@ vi.mock("../backend/cloudSongs", () => ({
     return new Promise<void>(() => undefined);
   },
 }));
-vi.mock("../songs/PlayerProvider", () => ({ usePlayer: () => ({ toggle, playing: false }), PlayerBar: () => null }));
+vi.mock("../songs/PlayerProvider", () => ({
+  usePlayer: () => ({ toggle, playing: false }),
+  PlayerBar: () => null,
+}));
 vi.mock("./BuyCreditsDialog", () => ({
   BuyCreditsDialog: ({ onOpened, onClose }: { onOpened: () => void; onClose: () => void }) => {
     checkoutOpened.push(onOpened);

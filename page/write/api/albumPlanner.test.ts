@@ -2,7 +2,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { LyricsHostBridge } from "../../../shared/channels";
 import { shapedLyricsReply } from "../../../test/backend/lyricsReplies";
-import { type LyricAnswer, type LyricRequest, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
+import {
+  type LyricAnswer,
+  type LyricRequest,
+  fakeLyricServer,
+  textReply,
+} from "../../../test/fakeLyricServer";
 import {
   SHORT_LIST,
   UNREADABLE_LIST,
