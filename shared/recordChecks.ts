@@ -117,6 +117,17 @@ export function isStorageUrl(value: unknown, backendUrl: string): value is strin
   return link.protocol === "https:" && link.origin === base.origin && link.pathname.startsWith(STORAGE_PATH);
 }
 
+/**
+ * Yes when the value is an https link without credentials into some backend's file storage; the
+ * place that downloads it checks the backend with `isStorageUrl`.
+ */
+export function isStorageLink(value: unknown): value is string {
+  if (typeof value !== "string") return false;
+  const link = parseUrl(value);
+  if (!link || link.protocol !== "https:") return false;
+  return link.username === "" && link.password === "" && link.pathname.startsWith(STORAGE_PATH);
+}
+
 /** Yes when the value is an https link, without credentials, to exactly one of `hosts`. */
 export function isAllowedCheckoutUrl(
   value: unknown,

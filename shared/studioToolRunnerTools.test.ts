@@ -224,7 +224,7 @@ describe("references", () => {
     const step = runner.attachReference(file, "hum.wav", 1000);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // Nothing in the suite clears a plan today; the album sheet's runners may in future.
-    (runner as unknown as { plan: null }).plan = null;
+    (runner as unknown as { holder: { plan: null } }).holder.plan = null;
     release();
     const answer = await step;
     expect(answer.isError).toBe(true);

@@ -14,6 +14,8 @@ import {
   StudioToolRunner,
   type StudioToolDeps,
 } from "../../shared/studioToolRunner";
+import { isStorageLink } from "../../shared/recordChecks";
+import { cleanRenderReply } from "../../shared/renderReply";
 import type { AuthClient } from "./auth";
 import { invokeFunction, uploadReference } from "./backendFunctions";
 import { pageAuth } from "./pageAuth";
@@ -25,14 +27,23 @@ export interface RunnerContext {
 }
 
 export const NOT_IN_CLOUD = "not in your cloud storage";
+const NOTHING_CAME_BACK = "Nothing came back from the server";
 
 /** A fresh lower-case version 4 UUID. */
 export const newUuid = (): string => crypto.randomUUID().toLowerCase();
 
-function withUrl<T>(answer: unknown): T {
+/** A split's reply: only its link into the backend's storage. */
+function stemsReply(answer: unknown): { url: string } {
   const url = typeof answer === "object" && answer !== null ? (answer as { url?: unknown }).url : undefined;
-  if (typeof url !== "string" || url === "") throw new Error("Nothing came back from the server");
-  return answer as T;
+  if (!isStorageLink(url)) throw new Error(NOTHING_CAME_BACK);
+  return { url };
+}
+
+/** A render or redo reply, checked on receipt. */
+function renderReply(answer: unknown): RenderResult {
+  const reply = cleanRenderReply(answer);
+  if (!reply) throw new Error(NOTHING_CAME_BACK);
+  return reply;
 }
 
 export function makeStudioRunner(
@@ -50,7 +61,7 @@ export function makeStudioRunner(
   const stems = async (request: StemsRequest): Promise<{ url: string }> => {
     const fields = { jobId: request.jobId, opId: request.opId, variation: request.variation };
     try {
-      return withUrl(await invokeFunction("song-tools", { action: "stems", ...fields }, auth));
+      return stemsReply(await invokeFunction("song-tools", { action: "stems", ...fields }, auth));
     } catch (error) {
       const missing =
         !(error instanceof NotEnoughCredits) &&
@@ -70,7 +81,7 @@ export function makeStudioRunner(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "audio/mpeg" }),
       `${request.jobId}.mp3`,
     );
-    return withUrl(await invokeFunction("song-tools", form, auth));
+    return stemsReply(await invokeFunction("song-tools", form, auth));
   };
 
   const deps: StudioToolDeps = {
@@ -84,9 +95,9 @@ export function makeStudioRunner(
     onRendered,
     ...further,
     render: async (request: RenderRequest) =>
-      withUrl<RenderResult>(await invokeFunction("render-song", { ...request }, auth)),
+      renderReply(await invokeFunction("render-song", { ...request }, auth)),
     redo: async (request: RedoRequest) =>
-      withUrl<RenderResult>(await invokeFunction("song-tools", { action: "redo", ...request }, auth)),
+      renderReply(await invokeFunction("song-tools", { action: "redo", ...request }, auth)),
     stems,
     uploadReference: (upload) => uploadReference(upload, auth),
   };

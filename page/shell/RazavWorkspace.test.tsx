@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
-import type { StudioToolDeps, ToolResult } from "../../shared/studioToolRunner";
+import type { PaidOutcome, StudioToolDeps } from "../../shared/studioToolRunner";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
 import type * as ShellPartsModule from "./shellParts";
 import type * as SongDialogsModule from "../songs/songDialogs";
@@ -15,7 +15,7 @@ type SongDialogs = typeof SongDialogsModule;
 const fake = {
   further: {} as Partial<StudioToolDeps>,
   plans: [] as SongPlan[],
-  answers: [] as ((value: ToolResult) => void)[],
+  answers: [] as ((value: PaidOutcome) => void)[],
   throws: [] as ((reason: unknown) => void)[],
 };
 vi.mock("../backend/studioRunner", () => ({
@@ -24,11 +24,13 @@ vi.mock("../backend/studioRunner", () => ({
     return {
       setPlan: (plan: SongPlan) => fake.plans.push(plan),
       getPlan: () => fake.plans.at(-1) ?? null,
-      renderCurrent: () =>
-        new Promise<ToolResult>((resolve, reject) => {
-          fake.answers.push(resolve);
-          fake.throws.push(reject);
-        }),
+      steps: {
+        render: () =>
+          new Promise<PaidOutcome>((resolve, reject) => {
+            fake.answers.push(resolve);
+            fake.throws.push(reject);
+          }),
+      },
     };
   },
 }));
@@ -90,7 +92,19 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-async function answer(result: ToolResult) {
+const made: PaidOutcome = {
+  step: "render",
+  plan,
+  seconds: 60,
+  price: 100,
+  kind: "saved",
+  songs: [song],
+  charged: 100,
+  failedTakes: 0,
+  unsavedTakes: 0,
+};
+
+async function answer(result: PaidOutcome) {
   await act(async () => {
     fake.answers.shift()?.(result);
     await Promise.resolve();
@@ -102,7 +116,7 @@ describe("making a song handed in by the Write area", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Write" }));
     const result = requestMakeSong(plan);
     expect(fake.plans).toEqual([plan]);
-    await answer({ content: "Studio render finished", songs: [song] });
+    await answer(made);
     expect(await result).toEqual({ ok: true, message: MAKE_SONG_READY });
     expect(refreshBalance).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
@@ -128,7 +142,7 @@ describe("making a song handed in by the Write area", () => {
     const first = requestMakeSong(plan);
     const second = await requestMakeSong(plan);
     expect(second).toEqual({ ok: false, message: ALREADY_MAKING });
-    await answer({ content: "done", songs: [song] });
+    await answer(made);
     expect((await first).ok).toBe(true);
   });
 
@@ -139,32 +153,32 @@ describe("making a song handed in by the Write area", () => {
     act(() => fake.further.onRenderEnd?.());
   });
 
-  it.each<[string, ToolResult, MakeSongResult]>([
+  it.each<[string, PaidOutcome, MakeSongResult]>([
     [
-      "a credit refusal",
-      {
-        content:
-          "Not enough credits: the user has 10 and this needs 40. Tell them to use the Buy credits button. Nothing was charged.",
-        isError: true,
-        songs: [],
-      },
+      "a refusal by the balance check",
+      { step: "render", kind: "short", available: 10, need: 40 },
       { ok: false, message: MAKE_SONG_SHORT },
     ],
+    ["a refusal by the backend", { step: "render", kind: "short" }, { ok: false, message: MAKE_SONG_SHORT }],
     [
       "a failed render",
-      {
-        content: "The render failed and no credits were taken: engine busy. Offer to try again.",
-        isError: true,
-        songs: [],
-      },
+      { step: "render", kind: "failed", reason: "engine busy" },
       { ok: false, message: "The render failed and no credits were taken: engine busy." },
+    ],
+    [
+      "a failure whose reason speaks of credits",
+      { step: "render", kind: "failed", reason: "not enough credits on the render farm" },
+      {
+        ok: false,
+        message: "The render failed and no credits were taken: not enough credits on the render farm.",
+      },
     ],
     [
       "a text addressed to the producer",
       {
-        content: "It failed. Tell the user to wait a little. Then retry. Offer to try again",
-        isError: true,
-        songs: [],
+        step: "render",
+        kind: "refused",
+        reason: "It failed. Tell the user to wait a little. Then retry. Offer to try again",
       },
       { ok: false, message: "It failed. Then retry." },
     ],

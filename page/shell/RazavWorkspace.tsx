@@ -8,6 +8,7 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { isInstrumental } from "../../shared/songPrompt";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
+import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
 import { MixTab } from "./MixTab";
@@ -109,13 +110,13 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       makingSong.current = true;
       try {
         runner.setPlan(detail.plan, "user");
-        const answer = await runner.renderCurrent(1);
-        if (answer.isError || !answer.songs || answer.songs.length === 0) {
-          if (answer.content.toLowerCase().includes("not enough credits")) {
-            detail.done({ ok: false, message: MAKE_SONG_SHORT });
-          } else {
-            detail.done({ ok: false, message: personText(answer.content) });
-          }
+        const outcome = await runner.steps.render(1);
+        if (outcome.kind === "short") {
+          detail.done({ ok: false, message: MAKE_SONG_SHORT });
+          return;
+        }
+        if (outcome.kind !== "saved") {
+          detail.done({ ok: false, message: personText(paidAnswer(outcome).content) });
           return;
         }
         latest.current.refreshBalance();
