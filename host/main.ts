@@ -5,8 +5,9 @@ import { fileURLToPath } from "node:url";
 import { readBridgeSource } from "./bridge/bridgeSource";
 import { hostParts } from "./hostParts";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
-import { currentFolders, systemFolder } from "./shell/systemFolders";
-import { PRODUCT_FOLDER, startHost } from "./startup";
+import { ALREADY_RUNNING } from "./runningCopy";
+import { startHost } from "./startup";
+import { userDataFolder } from "./userDataFolder";
 
 /** The built host lies in dist/host; the program's own files are two folders up. */
 const appFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -24,7 +25,7 @@ function programVersion(): string {
   }
 }
 
-const userData = path.join(systemFolder("appData", currentFolders()), PRODUCT_FOLDER);
+const userData = userDataFolder();
 const shell = new ChromiumShell({
   userData,
   appFolder,
@@ -43,4 +44,7 @@ await startHost({
   bridge: readBridgeSource(path.join(appFolder, "dist", "host", "bridge.js")),
   pageFolder: path.join(appFolder, "dist", "page"),
   parts: hostParts(),
+  // A second start ends at once; without a word it would look like a start that failed.
+  // eslint-disable-next-line no-console
+  onHandedOver: () => console.log(ALREADY_RUNNING),
 });

@@ -35,8 +35,18 @@ function recordingHandIn(shellRef: { current: TestShell | null }) {
 }
 
 describe("process start", () => {
-  it("quits at once when another copy holds the lock, building nothing", async () => {
-    const { shell, host } = await start({ lockHeld: true });
+  it("quits at once when another copy holds the lock, building nothing, and says so first", async () => {
+    const said: number[] = [];
+    const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), lockHeld: true });
+    const host = await startHost({
+      shell,
+      env: {},
+      version: "1",
+      bridge: "",
+      pageFolder: "/page",
+      onHandedOver: () => said.push(shell.app.quitCount),
+    });
+    expect(said).toEqual([0]);
     expect(host).toBeNull();
     expect(shell.app.quitCount).toBe(1);
     expect(shell.windows.created).toHaveLength(0);
@@ -60,8 +70,11 @@ describe("process start", () => {
     ref.current = shell;
     const window = main()!;
     window.minimize();
+    // Not shown yet: its page has not painted.
+    window.visible = false;
     shell.app.secondInstance(["vexmora", '--album-folder="/home/ana/Second Album"']);
     expect(window.isMinimized()).toBe(false);
+    expect(window.isVisible()).toBe(true);
     expect(window.focused).toBe(true);
     expect(offered).toEqual([{ folder: "/home/ana/Second Album", windows: 1 }]);
   });

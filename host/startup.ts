@@ -22,10 +22,10 @@ import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
 import { registerStorageChannels } from "./storageChannels";
 import { registerUpdateChannels } from "./updateChannels";
+import { PRODUCT_FOLDER } from "./userDataFolder";
 import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 
-/** The product's folder inside the per-user application data. */
-export const PRODUCT_FOLDER = "Vexmora Razav";
+export { PRODUCT_FOLDER } from "./userDataFolder";
 /** The folder shared with the family's other program. */
 export const FAMILY_FOLDER = "Vexmora";
 
@@ -130,6 +130,8 @@ export interface HostOptions {
   /** The packaged page's folder. */
   pageFolder: string;
   parts?: HostParts;
+  /** Called when another copy runs and has taken this start's command line, before this one quits. */
+  onHandedOver?: () => void;
 }
 
 /** The running host, for tests and for the entry point. */
@@ -147,6 +149,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   // Process start, before the platform is ready.
   const devPageUrl = options.env[DEV_PAGE_VARIABLE] ?? "";
   if (!(await app.requestSingleInstanceLock())) {
+    options.onHandedOver?.();
     await app.quit();
     return null;
   }
@@ -168,6 +171,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     const window = mainWindow();
     if (window) {
       if (window.isMinimized()) window.restore();
+      // A window still waiting for its page to paint is shown now, so the person sees it come.
+      window.show();
       window.focus();
     }
     queueAlbumLaunch(argv);

@@ -11,5 +11,7 @@ export async function buildWeb(outDir = "dist/web") {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const { pageBuildLine } = await import("./pageBuildLine.mjs");
+  console.log(pageBuildLine());
   await buildWeb(process.argv[2]);
 }

@@ -1,39 +1,44 @@
-// Starts the local stand-in backend as a child process and waits until it answers where it is.
-import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+// Starts the local stand-in backend as a child process and waits until it says where it is.
+import { fork } from "node:child_process";
 import path from "node:path";
 
 /** The stand-in's fixed default port, so a page built for it keeps working across starts. */
 export const STAND_IN_PORT = 54443;
 
+/** The kept stand-in's folder inside the per-user data folder. */
+export const standInFolder = (/** @type {string} */ userData) => path.join(userData, "stand-in");
+
 /**
- * Runs `test/backend/start.ts` on the given port and answers { url, publishableKey, spkiHash,
- * certificateFile, child } once it listens. Its output (the sign-in codes) goes to this console.
+ * Runs `test/backend/start.ts` on the given port, keeping its state, certificate and key in
+ * `dataFolder`, and answers { url, publishableKey, spkiHash, certificateFile, child } once it
+ * listens. Its output (the sign-in codes) goes to this console.
+ * @param {string} dataFolder
+ * @param {number} [port]
+ * @returns {Promise<{ url: string, publishableKey: string, spkiHash: string, certificateFile: string, child: import("node:child_process").ChildProcess }>}
  */
-export async function startStandInProcess(port = Number(process.env.VEXMORA_STAND_IN_PORT) || STAND_IN_PORT) {
-  const folder = mkdtempSync(path.join(tmpdir(), "vexmora-stand-in-"));
-  const infoFile = path.join(folder, "info.json");
-  const certificateFile = path.join(folder, "certificate.pem");
-  const child = spawn(process.execPath, ["--import", "tsx", "test/backend/start.ts"], {
-    stdio: ["ignore", "inherit", "inherit"],
-    env: {
-      ...process.env,
-      VEXMORA_STAND_IN_PORT: String(port),
-      VEXMORA_STAND_IN_INFO_FILE: infoFile,
-      VEXMORA_STAND_IN_CERT_FILE: certificateFile,
-    },
+export async function startStandInProcess(
+  dataFolder,
+  port = Number(process.env.VEXMORA_STAND_IN_PORT) || STAND_IN_PORT,
+) {
+  const child = fork("test/backend/start.ts", [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    env: { ...process.env, VEXMORA_STAND_IN_PORT: String(port), VEXMORA_STAND_IN_DATA: dataFolder },
   });
-  const exited = new Promise((_, reject) =>
-    child.once("exit", (code) => reject(new Error(`The local stand-in backend stopped (exit ${code}).`))),
-  );
-  const ready = (async () => {
-    for (let tries = 0; tries < 300; tries += 1) {
-      if (existsSync(infoFile)) return JSON.parse(readFileSync(infoFile, "utf8"));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error("The local stand-in backend did not start within 30 seconds.");
-  })();
-  const info = await Promise.race([ready, exited]);
-  return { ...info, certificateFile, child };
+  /** @type {{ url: string, publishableKey: string, spkiHash: string }} */
+  const info = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill("SIGTERM");
+      reject(new Error("The local stand-in backend did not start within 30 seconds."));
+    }, 30_000);
+    child.once("message", (message) => {
+      clearTimeout(timer);
+      resolve(message);
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The local stand-in backend stopped (exit ${code}).`));
+    });
+  });
+  return { ...info, certificateFile: path.join(dataFolder, "certificate.pem"), child };
 }

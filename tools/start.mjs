@@ -4,27 +4,15 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawn } from "node:child_process";
 import { buildAll } from "./build.mjs";
-import { startStandInProcess } from "./standIn.mjs";
+import { endWhenRunning, useStandIn } from "./localBackend.mjs";
+import { pageBuildLine } from "./pageBuildLine.mjs";
+
+const hostArgv = [process.execPath, "dist/host/main.js", ...process.argv.slice(2)];
+// A second start hands its command line over before it starts a stand-in or builds anything.
+await endWhenRunning(hostArgv);
 
 const env = { ...process.env };
-let standIn = null;
-if (!env.VEXMORA_SUPABASE_URL) {
-  try {
-    standIn = await startStandInProcess();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  }
-  env.VEXMORA_SUPABASE_URL = standIn.url;
-  env.VEXMORA_PAGE_BACKEND_URL = standIn.url;
-  env.VEXMORA_PAGE_PUBLISHABLE_KEY = standIn.publishableKey;
-  // Trust goes to this one certificate only: the host's downloads and the window's SPKI allow-list.
-  env.VEXMORA_BACKEND_CA_FILE = standIn.certificateFile;
-  env.VEXMORA_BACKEND_SPKI = standIn.spkiHash;
-  console.log(
-    `No backend address is configured (VEXMORA_SUPABASE_URL): using the local stand-in at ${standIn.url}.`,
-  );
-}
+const standIn = env.VEXMORA_SUPABASE_URL ? null : await useStandIn(env);
 
 // The page's backend address is fixed at build time, so a page built for another backend is rebuilt.
 // Inside the page folder, so any other build of the page (which empties it) drops the stamp too.
@@ -41,13 +29,14 @@ if (
   built !== wanted
 ) {
   Object.assign(process.env, env);
+  console.log(pageBuildLine(env));
   await buildAll();
   writeFileSync(STAMP, wanted);
 }
 
 const stopStandIn = () => standIn?.child.kill("SIGTERM");
 if (existsSync("dist/host/main.js")) {
-  const child = spawn(process.execPath, ["dist/host/main.js", ...process.argv.slice(2)], {
+  const child = spawn(hostArgv[0], hostArgv.slice(1), {
     stdio: "inherit",
     env,
   });

@@ -57,7 +57,8 @@ function listen(address: string, onArgv: (argv: string[]) => void): Promise<Serv
   });
 }
 
-function handOver(address: string, argv: string[]): Promise<boolean> {
+/** Hands `argv` to the copy listening at `address`; answers whether one took it. */
+export function handOver(address: string, argv: string[]): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createConnection(address);
     let answered = false;

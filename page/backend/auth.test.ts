@@ -3,6 +3,7 @@ import { type StandInBackend, startStandInBackend, readSeed } from "../../test/b
 import { memoryStorage } from "../../test/backend/standInClient";
 import { trustingFetch } from "../../test/backend/trustingFetch";
 import { type AuthClient, type SessionStorage, createAuth, EMPTY_SIGN_IN_REPLY, planIsRunning } from "./auth";
+import { invokeFunction } from "./backendFunctions";
 
 const PASSWORD = "a-long-test-password";
 const people = {
@@ -207,8 +208,40 @@ describe("balance and table reads", () => {
   });
 
   it("throws the backend's message when the balance cannot be read", async () => {
-    const auth = authFor(backend, memoryStorage(), () => Promise.reject(new TypeError("fetch failed")));
-    await expect(auth.getBalance()).rejects.toThrow("fetch failed");
+    const auth = authFor(backend, memoryStorage(), () =>
+      Promise.resolve(new Response(JSON.stringify({ message: "relation is down" }), { status: 500 })),
+    );
+    await expect(auth.getBalance()).rejects.toThrow("relation is down");
+  });
+});
+
+describe("a backend that cannot be reached", () => {
+  // A port nobody listens on any more: the platform's own fetch fails as it does offline.
+  let closedUrl = "";
+  beforeAll(async () => {
+    const gone = await startStandInBackend({ seed: readSeed() });
+    closedUrl = gone.url;
+    await gone.stop();
+  });
+  const offline = () =>
+    createAuth({ supabaseUrl: closedUrl, publishableKey: backend.publishableKey, storage: memoryStorage() });
+
+  it.each<[string, (auth: AuthClient) => Promise<unknown>]>([
+    ["a password sign-in", (auth) => auth.signInWithPassword(people.paid.email, PASSWORD)],
+    ["asking for a code", (auth) => auth.requestEmailCode("new@vexmora.test")],
+    ["checking a code", (auth) => auth.verifyEmailCode("new@vexmora.test", "123456")],
+    ["reading the balance", (auth) => auth.getBalance()],
+    ["calling a server function", (auth) => invokeFunction("keep-song", { jobId: "x" }, auth)],
+  ])("%s says so in plain words, not the browser's", async (_name, call) => {
+    await expect(call(offline())).rejects.toThrow(
+      new Error("Could not reach the Vexmora server. Check your connection and try again."),
+    );
+  });
+
+  it("keeps an abort an abort", async () => {
+    const aborted = () => Promise.reject(new DOMException("The operation was aborted.", "AbortError"));
+    const auth = authFor(backend, memoryStorage(), aborted);
+    await expect(auth.getBalance()).rejects.not.toThrow(/Could not reach/);
   });
 });
 

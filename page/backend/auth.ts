@@ -4,6 +4,7 @@
  */
 import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
 import type { CreditBalance } from "../../shared/creditBalance";
+import { backendFailureText, reachingFetch } from "./backendUnreachable";
 
 /** Where the backend client keeps its session text; on every platform `window.vexmora.storage`. */
 export interface SessionStorage {
@@ -73,7 +74,7 @@ export function createAuth(options: AuthOptions): AuthClient {
         removeItem: (key) => storage.remove(key),
       },
     },
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+    global: { fetch: reachingFetch(options.fetch ?? ((input, init) => fetch(input, init))) },
   });
 
   const currentSession = async (): Promise<Session | null> => {
@@ -115,7 +116,7 @@ export function createAuth(options: AuthOptions): AuthClient {
     },
     async getBalance() {
       const { data, error } = await client.from("credit_balances").select("available, held").maybeSingle();
-      if (error) throw new Error(error.message);
+      if (error) throw new Error(backendFailureText(error.message));
       const row = (data ?? {}) as { available?: unknown; held?: unknown };
       return { available: wholeOrZero(row.available), held: wholeOrZero(row.held) };
     },

@@ -6,6 +6,7 @@
 import type { VexmoraBridge } from "../../shared/channels";
 import { NotEnoughCredits, type ReferenceAnswer, type ReferenceUpload } from "../../shared/studioToolRunner";
 import type { AuthClient } from "./auth";
+import { BackendUnreachable, UNREACHABLE_TEXT } from "./backendUnreachable";
 import { pageAuth } from "./pageAuth";
 
 /** A function's reply as the backend client hands it over. */
@@ -33,6 +34,8 @@ function replyOf(error: FunctionReply["error"]): HttpReply | null {
 /** The data of a reply, or a failure: `NotEnoughCredits` for a 402, else the function's own words. */
 export async function unwrapResult(reply: FunctionReply): Promise<unknown> {
   if (reply.error) {
+    // The functions client wraps a failed request; the network's own failure rides as its context.
+    if (reply.error.context instanceof BackendUnreachable) throw new Error(UNREACHABLE_TEXT);
     const http = replyOf(reply.error);
     if (http?.status === 402) throw new NotEnoughCredits();
     let message = reply.error.message;

@@ -1,13 +1,20 @@
 /** The Mix area's section; built once, then only hidden and shown. */
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import type { DalmerinBridge } from "../../shared/channels";
+import { desktopOnlyError } from "../bridges/desktopOnly";
 import { QuietButton } from "../ui/buttons";
 import { colors, space } from "../ui/theme";
 
 export function MixTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
+  // The phone app and the web page carry no Mix bridge, so the folder is not theirs to open.
+  const [notice, setNotice] = useState("");
   const openFolder = () => {
     const mix = (globalThis as { dalmerin?: DalmerinBridge }).dalmerin;
-    void mix?.app.openLibraryFolder().catch(() => undefined);
+    if (!mix) {
+      setNotice(desktopOnlyError("The Mix folder"));
+      return;
+    }
+    void mix.app.openLibraryFolder().catch(() => undefined);
   };
   return (
     <section aria-label="Mix" hidden={hidden}>
@@ -22,6 +29,9 @@ export function MixTab({ hidden = false, children }: { hidden?: boolean; childre
           Open Mix folder
         </QuietButton>
       </div>
+      <p role="status" style={{ margin: 0, color: colors.textMuted }}>
+        {notice}
+      </p>
       {children}
     </section>
   );

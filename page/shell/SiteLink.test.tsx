@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SITE_ADDRESSES, SiteLink } from "./SiteLink";
+import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import { SiteLink } from "./SiteLink";
 
 const page = globalThis as { vexmora?: unknown };
 

@@ -1,13 +1,6 @@
 /** A link to one of the family's websites; on the desktop the host opens it in the system browser. */
 import type { VexmoraBridge } from "../../shared/channels";
-
-export type SiteKey = "apps" | "online";
-
-/** The page's site table: the maker's website and the product's website. */
-export const SITE_ADDRESSES: Record<SiteKey, string> = {
-  apps: "https://vexmora.app/apps",
-  online: "https://razav.vexmora.app",
-};
+import { SITE_ADDRESSES, type SiteKey } from "../../shared/siteAddresses";
 
 export function SiteLink({ site, children }: { site: SiteKey; children: string }) {
   return (

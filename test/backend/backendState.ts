@@ -1,5 +1,6 @@
 // What the stand-in backend knows: people, one-time codes, sessions, the credit ledger, tables and
-// stored files. Everything lives in memory for one run and starts from a seed.
+// stored files. It lives in memory and starts from a seed, or from the record a kept stand-in
+// wrote at its last change (see stateFile.ts).
 import { randomInt, randomUUID } from "node:crypto";
 
 export interface SeedPerson {
@@ -54,6 +55,22 @@ export class NotEnoughCreditsError extends Error {
   }
 }
 
+/** Everything the stand-in keeps across a restart, as plain JSON. One-time codes are not kept. */
+export interface StateRecord {
+  version: 1;
+  people: Person[];
+  refreshTokens: [string, string][];
+  ledger: LedgerRow[];
+  keptSongs: BackendState["keptSongs"];
+  voices: BackendState["voices"];
+  subscriptions: BackendState["subscriptions"];
+  /** Stored files with their bytes in base64. */
+  objects: { path: string; bytes: string; contentType: string; createdAt: string }[];
+  usedJobIds: string[];
+  lyricTracks: [string, { paid: boolean; requests: number }][];
+  nextLedgerId: number;
+}
+
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
 export class BackendState {
@@ -90,6 +107,62 @@ export class BackendState {
         });
       }
     }
+    return state;
+  }
+
+  /** The state as a record to write down. */
+  toRecord(): StateRecord {
+    return {
+      version: 1,
+      people: [...this.people.values()],
+      refreshTokens: [...this.refreshTokens],
+      ledger: this.ledger,
+      keptSongs: this.keptSongs,
+      voices: this.voices,
+      subscriptions: this.subscriptions,
+      objects: [...this.objects].map(([path, object]) => ({
+        path,
+        bytes: object.bytes.toString("base64"),
+        contentType: object.contentType,
+        createdAt: object.createdAt,
+      })),
+      usedJobIds: [...this.usedJobIds],
+      lyricTracks: [...this.lyricTracks],
+      nextLedgerId: this.nextLedgerId,
+    };
+  }
+
+  /** The state a record holds; throws when it is not one this stand-in wrote. */
+  static fromRecord(record: unknown, now: () => number = Date.now): BackendState {
+    const kept = record as Partial<StateRecord> | null;
+    const lists = ["people", "refreshTokens", "ledger", "keptSongs", "voices", "subscriptions", "objects"];
+    if (
+      !kept ||
+      kept.version !== 1 ||
+      !lists.every((name) => Array.isArray(kept[name as keyof StateRecord])) ||
+      !Array.isArray(kept.usedJobIds) ||
+      !Array.isArray(kept.lyricTracks) ||
+      typeof kept.nextLedgerId !== "number"
+    ) {
+      throw new Error("it is not a state record of this stand-in");
+    }
+    const state = new BackendState(now);
+    for (const person of kept.people!) state.people.set(person.id, person);
+    for (const [token, owner] of kept.refreshTokens!) state.refreshTokens.set(token, owner);
+    state.ledger.push(...kept.ledger!);
+    state.keptSongs.push(...kept.keptSongs!);
+    state.voices.push(...kept.voices!);
+    state.subscriptions.push(...kept.subscriptions!);
+    for (const object of kept.objects!) {
+      state.objects.set(object.path, {
+        bytes: Buffer.from(object.bytes, "base64"),
+        contentType: object.contentType,
+        createdAt: object.createdAt,
+      });
+    }
+    for (const id of kept.usedJobIds) state.usedJobIds.add(id);
+    for (const [key, track] of kept.lyricTracks) state.lyricTracks.set(key, track);
+    state.nextLedgerId = kept.nextLedgerId;
     return state;
   }
 

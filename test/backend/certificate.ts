@@ -1,7 +1,8 @@
-// A self-signed certificate for the loopback stand-in, made with openssl when the server starts.
+// A self-signed certificate for the loopback stand-in, made with openssl when the server starts
+// (or kept, with its key, beside a kept stand-in's state).
 import { execFile } from "node:child_process";
 import { createHash, X509Certificate } from "node:crypto";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -20,22 +21,25 @@ export interface LoopbackCertificate {
   spkiHash: string;
 }
 
-/** Makes a fresh key and a certificate valid for localhost and 127.0.0.1 for `days` days. */
-export async function makeLoopbackCertificate(days = 30): Promise<LoopbackCertificate> {
+/**
+ * Makes a certificate valid for localhost and 127.0.0.1 for `days` days, over `key` (PEM) when
+ * given, so that a renewed certificate keeps the public key a window pins, else over a fresh key.
+ */
+export async function makeLoopbackCertificate(days = 30, key?: string): Promise<LoopbackCertificate> {
   const folder = await mkdtemp(path.join(tmpdir(), "vexmora-cert-"));
   try {
     const keyFile = path.join(folder, "key.pem");
     const certFile = path.join(folder, "cert.pem");
+    if (key !== undefined) await writeFile(keyFile, key, { mode: 0o600 });
+    const keyArguments =
+      key === undefined
+        ? ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-keyout", keyFile]
+        : ["-key", keyFile];
     await run("openssl", [
       "req",
       "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
+      ...keyArguments,
       "-nodes",
-      "-keyout",
-      keyFile,
       "-out",
       certFile,
       "-days",
@@ -45,8 +49,8 @@ export async function makeLoopbackCertificate(days = 30): Promise<LoopbackCertif
       "-addext",
       "subjectAltName=DNS:localhost,IP:127.0.0.1",
     ]);
-    const [cert, key] = await Promise.all([readFile(certFile, "utf8"), readFile(keyFile, "utf8")]);
-    return { cert, key, spkiHash: spkiHashOf(cert) };
+    const [cert, keyText] = await Promise.all([readFile(certFile, "utf8"), readFile(keyFile, "utf8")]);
+    return { cert, key: keyText, spkiHash: spkiHashOf(cert) };
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

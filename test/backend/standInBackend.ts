@@ -14,6 +14,7 @@ import { type BackendContext, type Exchange, type Reply, header, json } from "./
 import { handleFunction } from "./functionRoutes";
 import { shapedLyricsReply } from "./lyricsReplies";
 import { handleRest } from "./restRoutes";
+import { openKeptState } from "./stateFile";
 import { handleStorage } from "./storageRoutes";
 import { TokenSigner } from "./tokens";
 
@@ -31,6 +32,8 @@ export interface StandInOptions {
   onCode?: (email: string, code: string) => void;
   lyricsReply?: BackendContext["lyricsReply"];
   producerReply?: BackendContext["producerReply"];
+  /** Keeps the state, certificate and key in this folder across restarts; without it, nothing is kept. */
+  dataFolder?: string;
 }
 
 export interface StandInBackend {
@@ -89,11 +92,12 @@ async function route(context: BackendContext, exchange: Exchange, publishableKey
 /** Starts the stand-in on 127.0.0.1 with a fresh certificate and answers how to reach it. */
 export async function startStandInBackend(options: StandInOptions = {}): Promise<StandInBackend> {
   const seed = options.seed ?? readSeed();
-  const state = BackendState.fromSeed(seed);
-  const certificate = await makeLoopbackCertificate();
+  const kept = options.dataFolder ? await openKeptState(options.dataFolder, seed) : null;
+  const state = kept?.state ?? BackendState.fromSeed(seed);
+  const certificate = kept?.certificate ?? (await makeLoopbackCertificate());
   const context: BackendContext = {
     state,
-    signer: new TokenSigner(),
+    signer: new TokenSigner(kept?.secret),
     origin: "",
     nowSeconds: () => Math.floor(Date.now() / 1000),
     tokenSeconds: options.tokenSeconds ?? 3600,
@@ -144,6 +148,11 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       const claims = context.signer.verify(bearer(partial), context.nowSeconds());
       const person = claims && typeof claims.sub === "string" ? (state.people.get(claims.sub) ?? null) : null;
       route(context, { ...partial, person }, seed.publishableKey)
+        .then(async (reply) => {
+          // Only reads leave the state as it was; anything else is written down before it is answered.
+          if (kept && partial.method !== "GET" && partial.method !== "HEAD") await kept.save();
+          return reply;
+        })
         .then(send)
         .catch((error: unknown) =>
           send(json(500, { error: error instanceof Error ? error.message : "Server error" })),

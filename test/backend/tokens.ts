@@ -1,11 +1,12 @@
 // Signed tokens of the stand-in: access tokens (JWT, HS256, as the real client expects to decode)
-// and signed storage links. The secret is made fresh at every start and never leaves the server.
+// and signed storage links. The secret is made fresh at every start, or kept with a kept stand-in's
+// state so that the sessions it handed out stay good after a restart; it never leaves the server.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
 const base64url = (data: Buffer | string): string => Buffer.from(data).toString("base64url");
 
 export class TokenSigner {
-  private readonly secret = randomBytes(32);
+  constructor(readonly secret: Buffer = randomBytes(32)) {}
 
   /** A compact JWT of `claims`, signed with this server's secret. */
   sign(claims: Record<string, unknown>): string {

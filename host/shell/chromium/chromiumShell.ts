@@ -27,6 +27,7 @@ import {
 } from "../shell";
 import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInstance";
 import { CdpConnection, type CdpEvent } from "./cdp";
+import { quietProfile } from "./profilePreferences";
 import { ChromiumWindow, refuseTarget, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
 
 export interface ChromiumShellOptions {
@@ -129,6 +130,9 @@ const PERMISSIONS = [
   "speaker-selection",
 ];
 
+/** What the app window shows before the page paints: the page's background. */
+const FIRST_PAINT = '<html style="background:#04050C"></html>';
+
 /** The browser's launch flags: an app window with its own profile, driven through the pipe. */
 export function browserFlags(
   profile: string,
@@ -149,12 +153,13 @@ export function browserFlags(
     "--disable-sync",
     "--disable-extensions",
     "--disable-default-apps",
-    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    "--disable-features=Translate,MediaRouter,OptimizationHints,PasswordManagerOnboarding,AutofillServerCommunication",
     "--password-store=basic",
     "--use-mock-keychain",
     "--autoplay-policy=no-user-gesture-required",
     // An app window needs a real page to open with: Chromium takes about:blank as a plain tab.
-    "--app=data:text/html,",
+    // Its first paint is the page's own background colour, not a grey frame.
+    `--app=data:text/html,${encodeURIComponent(FIRST_PAINT)}`,
   ];
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
@@ -276,6 +281,7 @@ export class ChromiumShell implements Shell {
     const headless = headlessSetting === "auto" ? !hasDisplay(this.platform, process.env) : headlessSetting;
     const profile = join(this.options.userData, "browser-profile");
     mkdirSync(profile, { recursive: true });
+    await quietProfile(profile);
     const program = findBrowser(this.options.browser ?? process.env.VEXMORA_CHROMIUM, this.platform);
     const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
     const flags = browserFlags(profile, headless, asRoot, this.options.trustedCertificateKeys);

@@ -207,7 +207,8 @@ export class ChromiumWindow implements ShellWindow {
         );
         break;
       case "Page.loadEventFired":
-        this.markLoaded();
+        // The page the window opened with may finish loading after the host's page was asked for.
+        if (this.hostUrl === null || this.hostCommitted) this.markLoaded();
         break;
     }
   }

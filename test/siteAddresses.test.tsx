@@ -1,0 +1,36 @@
+// A site link shows one address and the host opens it: both come from the same table.
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { TestShell } from "../host/shell/testShell";
+import { SiteLink } from "../page/shell/SiteLink";
+import { startTestHost } from "./testHost";
+
+const page = globalThis as { vexmora?: unknown };
+
+afterEach(() => {
+  cleanup();
+  delete page.vexmora;
+});
+
+describe("the site addresses a person sees", () => {
+  it.each([
+    ["apps", "More apps"],
+    ["online", "Use Vexmora online"],
+  ] as const)("the %s link opens the address it shows", async (site, label) => {
+    const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "site-links-")) });
+    const host = await startTestHost(shell, {});
+    const main = host.mainWindow();
+    let opened: Promise<unknown> = Promise.resolve();
+    page.vexmora = {
+      openSite: (key: string) => (opened = shell.invoke("vexmora:site:open", [key], shell.sender(main))),
+    };
+    render(<SiteLink site={site}>{label}</SiteLink>);
+    const link = screen.getByRole("link", { name: label });
+    fireEvent.click(link);
+    await expect(opened).resolves.toBe(true);
+    expect(shell.system.links).toEqual([link.getAttribute("href")]);
+  });
+});
