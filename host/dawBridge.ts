@@ -7,8 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { pipeline } from "node:stream/promises";
 import type { PluginSong } from "./library/library";
-import { writePrivateFile } from "./privateFile";
-import type { Processes } from "./shell/shell";
+import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /** What the bridge reads of the song library; each call reads the index afresh. */
 export interface BridgeLibrary {
@@ -59,11 +58,7 @@ function segments(url: string | undefined): string[] {
   return (cut < 0 ? target : target.slice(0, cut)).split("/").filter((part) => part !== "");
 }
 
-export interface DawBridgeOptions {
-  platform?: NodeJS.Platform;
-  /** Runs the tool that limits the info file's access on Windows. */
-  processes?: Processes;
-}
+export type DawBridgeOptions = PrivateFileOptions;
 
 export class DawBridge {
   private server: Server | null = null;

@@ -202,8 +202,9 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   // Start-up, once the platform is ready; the order is binding.
   app.refusePermissions(); // 1
-  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets); // 2
-  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE)); // 3
+  const privateWrites = { platform: app.platform, processes: shell.processes };
+  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites); // 2
+  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE), privateWrites); // 3
   const context: HostContext = {
     shell,
     env: options.env,
