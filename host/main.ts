@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { readBridgeSource } from "./bridge/bridgeSource";
 import { hostParts } from "./hostParts";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { InstanceNotAnswering } from "./shell/singleInstance";
 import { currentFolders, systemFolder } from "./shell/systemFolders";
 import { PRODUCT_FOLDER, startHost } from "./startup";
 
@@ -43,4 +44,9 @@ await startHost({
   bridge: readBridgeSource(path.join(appFolder, "dist", "host", "bridge.js")),
   pageFolder: path.join(appFolder, "dist", "page"),
   parts: hostParts(),
+}).catch((error: unknown) => {
+  if (!(error instanceof InstanceNotAnswering)) throw error;
+  // A plain last word for the person, not a stack.
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
 });
