@@ -36,6 +36,9 @@ class RecordingLibrary implements SettingsLibrary {
   adoptOldCopies() {
     return Promise.resolve();
   }
+  recoverAtStart() {
+    return Promise.resolve();
+  }
   list() {
     return Promise.resolve([]);
   }

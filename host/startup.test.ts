@@ -185,6 +185,7 @@ describe("quitting", () => {
         openReady: () => Promise.resolve(),
         useFolder: () => {},
         adoptOldCopies: () => Promise.resolve(),
+        recoverAtStart: () => Promise.resolve(),
         list: () => Promise.resolve([]),
         songPath: (jobId) => `/songs/${jobId}.mp3`,
         stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,

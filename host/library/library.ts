@@ -37,6 +37,7 @@ import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "
 import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
+import { recoverAtStart } from "./startRecovery";
 
 /** The smallest song MP3 that is stored. */
 export const MIN_SONG_BYTES = 1000;
@@ -83,6 +84,8 @@ export class Library {
   private dragClearing: Promise<void> = Promise.resolve();
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
+  /** When this run's library was made: older work in progress is an earlier run's leftover. */
+  private readonly startedAtMs = Date.now();
 
   constructor(
     folder: string,
@@ -432,5 +435,9 @@ export class Library {
   }
   adoptOldCopies(): Promise<void> {
     return adoptOldCopies(this);
+  }
+  /** Puts right what a run killed during saves left: work in progress, unlisted songs, missing copies. */
+  recoverAtStart(): Promise<void> {
+    return recoverAtStart(this, this.startedAtMs);
   }
 }
