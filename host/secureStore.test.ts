@@ -1,10 +1,19 @@
-import { chmodSync, mkdtempSync, readFileSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SecureStore } from "./secureStore";
 import { SettingsStore } from "./settingsStore";
 import { TestSecrets } from "./shell/testShell";
+import { mountSmallDisk } from "../test/fullDisk";
 
 const SECRET = "sb-session-token-1234567890";
 
@@ -140,4 +149,20 @@ describe("SecureStore", () => {
       expect(JSON.parse(readFileSync(settingsFile, "utf8"))).toEqual({ autoUpdate: true });
     },
   );
+
+  it("keeps session.bin whole and leaves no temporary on a full disk (a cut-off temporary stayed)", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const file = join(disk.folder, "session.bin");
+      const secrets = new TestSecrets("available");
+      await new SecureStore(file, secrets).set("session", SECRET);
+      const before = readFileSync(file, "utf8");
+      await expect(new SecureStore(file, secrets).set("big", "x".repeat(100_000))).rejects.toThrow(/ENOSPC/);
+      expect(readFileSync(file, "utf8")).toBe(before);
+      expect(readdirSync(disk.folder)).toEqual(["session.bin"]);
+    } finally {
+      await disk.release();
+    }
+  });
 });
