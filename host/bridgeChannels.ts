@@ -39,6 +39,8 @@ export function pluginBridgePart(context: HostContext, library: HostLibrary): Pl
     platform: context.shell.app.platform,
     processes: context.shell.processes,
   });
+  // A crashed run's info file would advertise a port nobody holds, or someone else took since.
+  void bridge.stop().catch(() => {});
   registerBridgeChannels(context, bridge);
   return bridge;
 }

@@ -1,5 +1,17 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, readdir, readFile, readlink, rm, stat, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  readlink,
+  rm,
+  stat,
+  symlink,
+  unlink,
+  writeFile,
+} from "node:fs/promises";
+import { connect } from "node:net";
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -332,4 +344,84 @@ describe("the running plugin bridge", () => {
       vi.unstubAllEnvs();
     }
   });
+});
+
+describe("the plugin bridge against idle sockets and links", () => {
+  const limits = { headersMs: 200, requestMs: 400, idleMs: 400, maxConnections: 5 };
+
+  it("closes sockets that send no request and refuses those past the cap (300 idle sockets stayed open)", async () => {
+    bridge = new DawBridge(library, infoFile, { limits });
+    const { get, port } = await running();
+    const closed = await Promise.all(
+      Array.from(
+        { length: 8 },
+        () =>
+          new Promise<boolean>((resolve) => {
+            const socket = connect(port, "127.0.0.1");
+            socket.on("error", () => undefined);
+            socket.on("close", () => resolve(true));
+            setTimeout(() => {
+              resolve(false);
+              socket.destroy();
+            }, 3000).unref();
+          }),
+      ),
+    );
+    expect(closed).toEqual(Array<boolean>(8).fill(true));
+    expect((await get("/v1/songs")).status).toBe(200);
+  });
+
+  it("streams a song for longer than the request limits while the plugin reads", async () => {
+    bridge = new DawBridge(library, infoFile, { limits });
+    const song = Buffer.alloc(8 * 1024 * 1024, 7);
+    await writeFile(library.songFile(planned), song);
+    const { port, token } = await running();
+    const started = Date.now();
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: "127.0.0.1",
+          port,
+          path: `/v1/songs/${planned}/mix`,
+          headers: { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}` },
+          setHost: false,
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          // A slow reader: a piece, then a pause shorter than the idle limit.
+          response.on("data", (chunk: Buffer) => {
+            chunks.push(chunk);
+            response.pause();
+            setTimeout(() => response.resume(), 20);
+          });
+          response.on("end", () => resolve(Buffer.concat(chunks)));
+          response.on("error", reject);
+        },
+      );
+      request.on("error", reject);
+      request.end();
+    });
+    expect(Date.now() - started).toBeGreaterThan(2 * limits.idleMs);
+    expect(body.equals(song)).toBe(true);
+  });
+
+  it.each([
+    [
+      "a stem",
+      () => path.join(library.stemDir(planned), "vocals.mp3"),
+      () => `/v1/songs/${planned}/stems/vocals.mp3`,
+    ],
+    ["a song", () => library.songFile(planned), () => `/v1/songs/${planned}/mix`],
+  ])(
+    "does not serve %s that is a link leading outside the library (it was served)",
+    async (_name, file, target) => {
+      const outside = path.join(root, "outside.txt");
+      await writeFile(outside, "private file of the person");
+      await unlink(file());
+      await symlink(outside, file());
+      const { get } = await running();
+      const reply = await get(target());
+      expect([reply.status, reply.body.toString()]).toEqual([404, '{"error":"not found"}']);
+    },
+  );
 });

@@ -2,18 +2,21 @@
 // fetches their audio. Off until turned on; answers only the loopback names with its own port
 // and the bearer token it wrote into an info file only this account can read.
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { constants } from "node:fs";
 import { open, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { pipeline } from "node:stream/promises";
 import type { PluginSong } from "./library/library";
-import { writePrivateFile } from "./privateFile";
-import type { Processes } from "./shell/shell";
+import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /** What the bridge reads of the song library; each call reads the index afresh. */
 export interface BridgeLibrary {
   bridgeSongs(): Promise<PluginSong[]>;
-  /** The stored file, untagged: the song's MP3, or one of its stems. Fails for anything else. */
+  /**
+   * The stored file's real path, untagged: the song's MP3, or one of its stems. Fails for anything
+   * else, and for a file whose links lead outside the library.
+   */
   bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string>;
 }
 
@@ -59,10 +62,27 @@ function segments(url: string | undefined): string[] {
   return (cut < 0 ? target : target.slice(0, cut)).split("/").filter((part) => part !== "");
 }
 
-export interface DawBridgeOptions {
-  platform?: NodeJS.Platform;
-  /** Runs the tool that limits the info file's access on Windows. */
-  processes?: Processes;
+/**
+ * How long the loopback server waits and how many it serves, so no local process can hold it
+ * with idle sockets: headers and a whole request must arrive in time, an idle connection is
+ * closed, and connections past the cap are refused. Answers being sent are not timed.
+ */
+export interface BridgeLimits {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  maxConnections: number;
+}
+
+export const BRIDGE_LIMITS: BridgeLimits = {
+  headersMs: 5_000,
+  requestMs: 10_000,
+  idleMs: 30_000,
+  maxConnections: 32,
+};
+
+export interface DawBridgeOptions extends PrivateFileOptions {
+  limits?: BridgeLimits;
 }
 
 export class DawBridge {
@@ -109,7 +129,26 @@ export class DawBridge {
 
   private async open(): Promise<void> {
     const token = randomBytes(32).toString("hex");
-    const server = createServer((request, response) => void this.answer(request, response));
+    const limits = this.options.limits ?? BRIDGE_LIMITS;
+    const server = createServer(
+      {
+        headersTimeout: limits.headersMs,
+        requestTimeout: limits.requestMs,
+        // Time limits are checked this often; the default of 30 s would let idle sockets pile up.
+        connectionsCheckingInterval: Math.max(10, Math.min(1_000, limits.headersMs / 2)),
+      },
+      (request, response) => void this.answer(request, response),
+    );
+    server.maxConnections = limits.maxConnections;
+    server.keepAliveTimeout = Math.min(5_000, limits.idleMs);
+    // The header limit counts only once bytes come; a socket that sends none is closed by this.
+    server.on("connection", (socket: Socket) => {
+      socket.setTimeout(limits.headersMs, () => socket.destroy());
+    });
+    server.on("request", (request: IncomingMessage) => {
+      // From here on only a silent socket is closed: a stream the plugin still reads keeps going.
+      request.socket.setTimeout(limits.idleMs, () => request.socket.destroy());
+    });
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(0, "127.0.0.1", () => {
@@ -178,7 +217,8 @@ export class DawBridge {
 
   /** Streams the file rather than reading it whole: songs and stems can be large. */
   private async sendFile(response: ServerResponse, file: string): Promise<void> {
-    const handle = await open(file, "r");
+    // The library answers a real path; a link put in its place since is not followed.
+    const handle = await open(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
     let size: number;
     try {
       const info = await handle.stat();

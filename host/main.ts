@@ -6,6 +6,7 @@ import { readBridgeSource } from "./bridge/bridgeSource";
 import { hostParts } from "./hostParts";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { ALREADY_RUNNING } from "./runningCopy";
+import { InstanceNotAnswering } from "./shell/singleInstance";
 import { startHost } from "./startup";
 import { userDataFolder } from "./userDataFolder";
 
@@ -47,4 +48,9 @@ await startHost({
   // A second start ends at once; without a word it would look like a start that failed.
   // eslint-disable-next-line no-console
   onHandedOver: () => console.log(ALREADY_RUNNING),
+}).catch((error: unknown) => {
+  if (!(error instanceof InstanceNotAnswering)) throw error;
+  // A plain last word for the person, not a stack.
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
 });

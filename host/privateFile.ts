@@ -1,21 +1,31 @@
+import { randomUUID } from "node:crypto";
 import { mkdir, open, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import type { Processes } from "./shell/shell";
+
+/** What writing a private file needs on Windows, where its access list is cut to this account. */
+export interface PrivateFileOptions {
+  platform?: NodeJS.Platform;
+  /** Runs the tool that limits the file's access on Windows. */
+  processes?: Processes;
+}
 
 /**
  * Writes a file only the person's own account can read. The text goes into a fresh temporary
  * file made owner-only before anything is written to it, which then replaces the target whole.
  * On Windows, where file modes mean nothing, the temporary file's access list is cut down to the
- * current account first.
+ * current account first. A failed write leaves the old file whole and removes the temporary.
  */
 export async function writePrivateFile(
   file: string,
   text: string,
-  options: { platform?: NodeJS.Platform; processes?: Processes } = {},
+  options: PrivateFileOptions = {},
 ): Promise<void> {
   const platform = options.platform ?? process.platform;
   await mkdir(path.dirname(file), { recursive: true });
-  const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+  // A name nobody can foresee, opened only when nothing stands there: a link placed beside the
+  // file is never followed, and a leftover never lends its looser mode.
+  const temporary = `${file}.${randomUUID()}.tmp`;
   try {
     const handle = await open(temporary, "wx", 0o600);
     try {

@@ -1,6 +1,6 @@
 // A second start of the program, before it builds anything: does a running copy take its
 // command line?
-import { handOver, lockAddress } from "./shell/singleInstance";
+import { ANSWER_WAIT_MS, handOver, lockAddress, lockSocket } from "./shell/singleInstance";
 import { userDataFolder } from "./userDataFolder";
 
 /** What a second start says before it ends: the running copy has its window in front now. */
@@ -12,5 +12,5 @@ export const ALREADY_RUNNING =
  * forward; answers false when none runs (or a crashed one left only its socket).
  */
 export async function handToRunningCopy(argv: string[], userData = userDataFolder()): Promise<boolean> {
-  return handOver(lockAddress(userData), argv);
+  return (await handOver(lockSocket(lockAddress(userData)), argv, ANSWER_WAIT_MS)) === "answered";
 }

@@ -1,9 +1,19 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SecureStore } from "./secureStore";
+import { SettingsStore } from "./settingsStore";
 import { TestSecrets } from "./shell/testShell";
+import { mountSmallDisk } from "../test/fullDisk";
 
 const SECRET = "sb-session-token-1234567890";
 
@@ -89,10 +99,70 @@ describe("SecureStore", () => {
     const failing = new SecureStore(file, {
       isAvailable: () => Promise.resolve(true),
       seal: () => Promise.reject(new Error("The keychain failed")),
-      open: (blob) => secrets.open(blob),
+      open: (blob, name) => secrets.open(blob, name),
     });
     await expect(failing.set("session", SECRET)).rejects.toThrow("The keychain failed");
     await expect(failing.get("session")).resolves.toBe(SECRET);
     expect(readFileSync(file, "utf8")).toBe(before);
+  });
+
+  it.each([
+    ["__proto__", "answered as saved but never written"],
+    ["constructor", "an ordinary key"],
+  ])("keeps a key named %s on disk and reads it after a restart (%s)", async (key) => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    await new SecureStore(file, secrets).set(key, SECRET);
+    expect(Object.keys(JSON.parse(readFileSync(file, "utf8")) as object)).toEqual([key]);
+    await expect(new SecureStore(file, secrets).get(key)).resolves.toBe(SECRET);
+    await expect(new SecureStore(file, secrets).get("toString")).resolves.toBeNull();
+  });
+
+  it("does not open a value copied onto another key", async () => {
+    const file = storeFile();
+    const secrets = new TestSecrets("available");
+    await new SecureStore(file, secrets).set("session", SECRET);
+    const disk = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
+    writeFileSync(file, JSON.stringify({ ...disk, other: disk.session }));
+    const reopened = new SecureStore(file, secrets);
+    await expect(reopened.get("other")).resolves.toBeNull();
+    await expect(reopened.get("session")).resolves.toBe(SECRET);
+  });
+
+  it.runIf(process.platform !== "win32")(
+    "writes owner-only through a fresh temporary, past a loose leftover or a link in the old name's place (session.bin ended 0644)",
+    async () => {
+      const file = storeFile();
+      const secrets = new TestSecrets("available");
+      await new SecureStore(file, secrets).set("first", "1");
+      const elsewhere = join(dirname(file), "elsewhere.txt");
+      writeFileSync(elsewhere, "untouched");
+      writeFileSync(`${file}.tmp`, "", { mode: 0o644 });
+      chmodSync(`${file}.tmp`, 0o644);
+      const settingsFile = join(dirname(file), "settings.json");
+      symlinkSync(elsewhere, `${settingsFile}.tmp`);
+      await new SecureStore(file, secrets).set("session", SECRET);
+      await new SettingsStore(settingsFile).update({ autoUpdate: true });
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(settingsFile).mode & 0o777).toBe(0o600);
+      expect(readFileSync(elsewhere, "utf8")).toBe("untouched");
+      expect(JSON.parse(readFileSync(settingsFile, "utf8"))).toEqual({ autoUpdate: true });
+    },
+  );
+
+  it("keeps session.bin whole and leaves no temporary on a full disk (a cut-off temporary stayed)", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const file = join(disk.folder, "session.bin");
+      const secrets = new TestSecrets("available");
+      await new SecureStore(file, secrets).set("session", SECRET);
+      const before = readFileSync(file, "utf8");
+      await expect(new SecureStore(file, secrets).set("big", "x".repeat(100_000))).rejects.toThrow(/ENOSPC/);
+      expect(readFileSync(file, "utf8")).toBe(before);
+      expect(readdirSync(disk.folder)).toEqual(["session.bin"]);
+    } finally {
+      await disk.release();
+    }
   });
 });

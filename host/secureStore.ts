@@ -1,5 +1,5 @@
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
-import path from "node:path";
+import { readFile } from "node:fs/promises";
+import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 import type { SecretSealer } from "./shell/shell";
 
 /** The secure store's file in the per-user data folder. */
@@ -12,6 +12,9 @@ export const BRIDGE_SWITCH_KEY = `${HOST_KEY_PREFIX}bridge`;
 
 type DiskMap = Record<string, string>;
 
+// Keys are the page's text: a map without a prototype keeps "__proto__" an ordinary key.
+const emptyDisk = (): DiskMap => Object.create(null) as DiskMap;
+
 /**
  * Short secrets (the sign-in session, the album list, the plugin bridge switch), each sealed
  * with the keychain's key. Nothing reaches the disk unsealed: without the keychain, values live
@@ -20,13 +23,14 @@ type DiskMap = Record<string, string>;
 export class SecureStore {
   /** Values set in this run; they read back even when nothing can be written. */
   private readonly memory = new Map<string, string>();
-  private disk: DiskMap = {};
+  private disk: DiskMap = emptyDisk();
   private loading: Promise<void> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly file: string,
     private readonly sealer: SecretSealer,
+    private readonly writeOptions: PrivateFileOptions = {},
   ) {}
 
   /** Whether the keychain can seal now; asked anew each time. */
@@ -42,7 +46,7 @@ export class SecureStore {
     const sealed = Object.hasOwn(this.disk, key) ? this.disk[key] : "";
     if (!sealed) return null;
     try {
-      return await this.sealer.open(Buffer.from(sealed, "base64"));
+      return await this.sealer.open(Buffer.from(sealed, "base64"), key);
     } catch {
       // Sealed by another user or computer: treated as never stored.
       return null;
@@ -53,7 +57,7 @@ export class SecureStore {
     this.memory.set(key, value);
     if (!(await this.canEncrypt())) return;
     await this.load();
-    const sealed = await this.sealer.seal(value);
+    const sealed = await this.sealer.seal(value, key);
     this.disk[key] = Buffer.from(sealed).toString("base64");
     await this.write();
   }
@@ -73,7 +77,7 @@ export class SecureStore {
         this.disk = parseDisk(text);
       },
       () => {
-        this.disk = {};
+        this.disk = emptyDisk();
       },
     );
     return this.loading;
@@ -86,22 +90,19 @@ export class SecureStore {
     return next;
   }
 
-  private async writeNow(): Promise<void> {
-    await mkdir(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    await writeFile(temporary, JSON.stringify(this.disk), { mode: 0o600 });
-    await rename(temporary, this.file);
+  private writeNow(): Promise<void> {
+    return writePrivateFile(this.file, JSON.stringify(this.disk), this.writeOptions);
   }
 }
 
 function parseDisk(text: string): DiskMap {
   try {
     const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return {};
-    const map: DiskMap = {};
+    if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return emptyDisk();
+    const map = emptyDisk();
     for (const [key, value] of Object.entries(parsed)) if (typeof value === "string") map[key] = value;
     return map;
   } catch {
-    return {};
+    return emptyDisk();
   }
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -34,6 +34,9 @@ class RecordingLibrary implements SettingsLibrary {
     return Promise.resolve();
   }
   adoptOldCopies() {
+    return Promise.resolve();
+  }
+  recoverAtStart() {
     return Promise.resolve();
   }
   list() {
@@ -135,13 +138,13 @@ describe("the settings operations", () => {
 
   it("points the library back when the setting cannot be stored after the move", async () => {
     const { call, shell, lib, settingsFile, userData } = await start();
-    mkdirSync(`${settingsFile}.tmp`, { recursive: true }); // the settings file cannot be written
+    mkdirSync(join(settingsFile, "keep"), { recursive: true }); // a folder in its place: it cannot be replaced
     shell.dialogs.answerOpen([mkdtempSync(join(tmpdir(), "picked-"))]);
     await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
     expect(lib.folder).toBe(join(userData, "songs"));
     expect(lib.calls.at(-1)).toBe(`useFolder ${join(userData, "songs")}`);
     // Memory and disk agree: a later change does not store the folder that was given up.
-    rmdirSync(`${settingsFile}.tmp`);
+    rmSync(settingsFile, { recursive: true });
     await call("vexmora:settings:setAutoUpdate", true);
     expect(JSON.parse(readFileSync(settingsFile, "utf8"))).toEqual({ autoUpdate: true });
   });
@@ -149,7 +152,7 @@ describe("the settings operations", () => {
   it("moves the finished songs back when the ready folder cannot be stored", async () => {
     const { call, shell, lib, settingsFile } = await start();
     const before = lib.readyFolder;
-    mkdirSync(`${settingsFile}.tmp`, { recursive: true });
+    mkdirSync(join(settingsFile, "keep"), { recursive: true });
     shell.dialogs.answerOpen(["/picked/ready"]);
     await expect(call("vexmora:settings:chooseReadyFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
     expect(lib.calls).toEqual(["setReadyFolder /picked/ready", `setReadyFolder ${before}`]);

@@ -70,7 +70,7 @@ export function registerSettingsChannels(
     const previous = library.folder;
     await library.moveTo(target);
     try {
-      settings.update({ songDir });
+      await settings.update({ songDir });
     } catch {
       library.useFolder(previous);
       throw new Error(SETTINGS_NOT_SAVED);
@@ -80,7 +80,7 @@ export function registerSettingsChannels(
     const previous = library.readyFolder;
     await library.setReadyFolder(target);
     try {
-      settings.update({ readyDir });
+      await settings.update({ readyDir });
     } catch {
       await library.setReadyFolder(previous);
       throw new Error(SETTINGS_NOT_SAVED);
@@ -135,9 +135,9 @@ export function registerSettingsChannels(
   );
   channels.handle(
     "vexmora:settings:setAutoUpdate",
-    gate.guard((on) => {
+    gate.guard(async (on) => {
       const auto = Boolean(on);
-      settings.update({ autoUpdate: auto });
+      await settings.update({ autoUpdate: auto });
       if (updater) {
         updater.auto = auto;
         if (auto) void updater.check(true).catch(() => {});

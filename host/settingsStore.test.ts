@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -7,7 +7,7 @@ import { SettingsStore, songFolderFor } from "./settingsStore";
 const folder = () => mkdtempSync(join(tmpdir(), "settings-"));
 
 describe("SettingsStore", () => {
-  it("drops a relative folder, a flag that is text and unknown members, and writes none of them back", () => {
+  it("drops a relative folder, a flag that is text and unknown members, and writes none of them back", async () => {
     const file = join(folder(), "settings.json");
     writeFileSync(
       file,
@@ -15,7 +15,7 @@ describe("SettingsStore", () => {
     );
     const store = new SettingsStore(file);
     expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, "/music/done", false]);
-    store.update({ autoUpdate: true });
+    await store.update({ autoUpdate: true });
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/music/done", autoUpdate: true });
   });
 
@@ -30,29 +30,36 @@ describe("SettingsStore", () => {
     expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, undefined, false]);
   });
 
-  it("removes a folder given as empty text or null and leaves what the change does not name", () => {
+  it("removes a folder given as empty text or null and leaves what the change does not name", async () => {
     const file = join(folder(), "data", "settings.json");
     const store = new SettingsStore(file);
-    store.update({ songDir: "/a", readyDir: "/b", autoUpdate: true });
-    store.update({ songDir: "" });
-    store.update({ autoUpdate: "on" });
+    // Asked at once, the changes are written in order.
+    await Promise.all([
+      store.update({ songDir: "/a", readyDir: "/b", autoUpdate: true }),
+      store.update({ songDir: "" }),
+      store.update({ autoUpdate: "on" }),
+    ]);
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/b", autoUpdate: true });
-    store.update({ readyDir: null });
+    await store.update({ readyDir: null });
     expect(new SettingsStore(file).readyDir).toBeUndefined();
   });
 
-  it("throws when the file cannot be written and keeps the old file whole", () => {
+  it("throws when the file cannot be replaced, keeping what stood there and leaving no temporary", async () => {
     const root = folder();
     const file = join(root, "settings.json");
     writeFileSync(file, JSON.stringify({ songDir: "/kept" }));
     const store = new SettingsStore(file);
-    mkdirSync(`${file}.tmp`); // the temporary file's place is taken
-    expect(() => store.update({ songDir: "/new" })).toThrow();
-    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ songDir: "/kept" });
+    // A folder with a file in it cannot be renamed over, so the write passes and the rename fails.
+    rmSync(file);
+    mkdirSync(file);
+    writeFileSync(join(file, "keep"), "old");
+    await expect(store.update({ songDir: "/new" })).rejects.toThrow();
+    expect(readFileSync(join(file, "keep"), "utf8")).toBe("old");
+    expect(readdirSync(root)).toEqual(["settings.json"]);
     // Memory agrees with the file, so a later change cannot write the failed one after all.
     expect(store.songDir).toBe("/kept");
-    rmdirSync(`${file}.tmp`);
-    store.update({ autoUpdate: true });
+    rmSync(file, { recursive: true });
+    await store.update({ autoUpdate: true });
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ songDir: "/kept", autoUpdate: true });
   });
 });

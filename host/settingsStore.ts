@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /** The settings file in the per-user data folder. */
 export const SETTINGS_FILE = "settings.json";
@@ -44,8 +45,12 @@ function readSettings(file: string): Settings {
 /** The person's settings: kept in memory, read once at start, written whole on each change. */
 export class SettingsStore {
   private settings: Settings;
+  private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly file: string) {
+  constructor(
+    private readonly file: string,
+    private readonly writeOptions: PrivateFileOptions = {},
+  ) {
     this.settings = readSettings(file);
   }
 
@@ -61,8 +66,17 @@ export class SettingsStore {
     return this.settings.autoUpdate === true;
   }
 
-  /** Applies the change and writes it; when the write fails it throws and nothing has changed. */
-  update(patch: SettingsPatch): void {
+  /**
+   * Applies the change and writes it, after any change asked before; when the write fails it
+   * throws and nothing has changed, in memory or on disk.
+   */
+  update(patch: SettingsPatch): Promise<void> {
+    const turn = this.writing.then(() => this.apply(patch));
+    this.writing = turn.catch(() => {});
+    return turn;
+  }
+
+  private async apply(patch: SettingsPatch): Promise<void> {
     const next: Settings = { ...this.settings };
     for (const key of ["songDir", "readyDir"] as const) {
       if (!(key in patch)) continue;
@@ -71,19 +85,8 @@ export class SettingsStore {
       else delete next[key];
     }
     if (typeof patch.autoUpdate === "boolean") next.autoUpdate = patch.autoUpdate;
-    const previous = this.settings;
+    await writePrivateFile(this.file, JSON.stringify(next), this.writeOptions);
     this.settings = next;
-    try {
-      mkdirSync(path.dirname(this.file), { recursive: true });
-      // Written beside and renamed over, so a failed write leaves the old settings whole.
-      const temporary = `${this.file}.tmp`;
-      writeFileSync(temporary, JSON.stringify(next));
-      renameSync(temporary, this.file);
-    } catch (error) {
-      // Memory goes back too, so a later change cannot write this one after all.
-      this.settings = previous;
-      throw error;
-    }
   }
 }
 

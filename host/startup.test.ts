@@ -1,9 +1,10 @@
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
+import { pluginBridgePart } from "./bridgeChannels";
 import { startHost, type HostParts } from "./startup";
 
 async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
@@ -198,6 +199,7 @@ describe("quitting", () => {
         openReady: () => Promise.resolve(),
         useFolder: () => {},
         adoptOldCopies: () => Promise.resolve(),
+        recoverAtStart: () => Promise.resolve(),
         list: () => Promise.resolve([]),
         songPath: (jobId) => `/songs/${jobId}.mp3`,
         stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
@@ -250,5 +252,36 @@ describe("quitting", () => {
     shell.app.activate();
     expect(host!.mainWindow()).not.toBeNull();
     expect(shell.windows.all()).toHaveLength(1);
+  });
+});
+
+describe("the plugin bridge at start", () => {
+  it("removes a bridge.json a crashed run left, with the bridge off (a stale port was advertised)", async () => {
+    const root = mkdtempSync(join(tmpdir(), "startup-bridge-"));
+    const infoFile = join(root, "appData", "Vexmora", "bridge.json");
+    mkdirSync(join(root, "appData", "Vexmora"), { recursive: true });
+    writeFileSync(infoFile, JSON.stringify({ port: 40123, token: "old", version: 1 }));
+    await start(
+      { root },
+      {
+        library: () => ({
+          folder: "/songs",
+          readyFolder: "/ready",
+          moveTo: () => Promise.resolve(),
+          setReadyFolder: () => Promise.resolve(),
+          openReady: () => Promise.resolve(),
+          useFolder: () => {},
+          adoptOldCopies: () => Promise.resolve(),
+          recoverAtStart: () => Promise.resolve(),
+          list: () => Promise.resolve([]),
+          songPath: (jobId) => `/songs/${jobId}.mp3`,
+          stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
+          bridgeSongs: () => Promise.resolve([]),
+          bridgeAudioPath: () => Promise.reject(new Error("none")),
+        }),
+        pluginBridge: pluginBridgePart,
+      },
+    );
+    await vi.waitFor(() => expect(existsSync(infoFile)).toBe(false));
   });
 });

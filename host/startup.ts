@@ -68,6 +68,8 @@ export interface HostUpdater extends SettingsUpdater {
 export interface HostLibrary extends SettingsLibrary, SongSourceLibrary {
   /** Adopts titled copies left by an older layout; run in the background. */
   adoptOldCopies(): Promise<unknown>;
+  /** Puts right what an earlier run killed during saves left behind; run in the background after the adoption. */
+  recoverAtStart(): Promise<unknown>;
 }
 
 /** The album hand-in: one album from outside at a time. */
@@ -207,8 +209,9 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   // Start-up, once the platform is ready; the order is binding.
   app.refusePermissions(); // 1
-  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets); // 2
-  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE)); // 3
+  const privateWrites = { platform: app.platform, processes: shell.processes };
+  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites); // 2
+  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE), privateWrites); // 3
   const context: HostContext = {
     shell,
     env: options.env,
@@ -235,7 +238,13 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       songFolder: settings.songDir ?? context.defaultSongFolder,
       readyFolder: settings.readyDir ?? context.defaultReadyFolder,
     }) ?? null; // 5
-  if (library) void library.adoptOldCopies().catch(() => {});
+  if (library) {
+    const recover = () => library.recoverAtStart();
+    void library
+      .adoptOldCopies()
+      .then(recover, recover)
+      .catch(() => {});
+  }
 
   channels.handleSync("vexmora:version", (sender) => (gate.trusted(sender) ? options.version : "")); // 6
 

@@ -131,4 +131,16 @@ describe("readZip refuses", () => {
     const zip = writeZip(["a", "b", "c", "d"].map((name) => ({ name: `${name}.wav`, packed, declaredSize })));
     await expect(readZip(zip)).rejects.toThrow("The zip is too large");
   });
+
+  it("entries that share one data region (199 KiB became 600 MiB on disk)", async () => {
+    const zip = writeZip(["a", "b", "c"].map((name) => ({ name: `${name}.wav`, data: noise(1000) })));
+    // Point every central entry at the first entry's local header and data.
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    let at = view.getUint32(zip.length - 22 + 16, true);
+    for (let index = 0; index < 3; index += 1) {
+      view.setUint32(at + 42, 0, true);
+      at += 46 + view.getUint16(at + 28, true);
+    }
+    await expect(readZip(zip)).rejects.toThrow("Damaged zip");
+  });
 });

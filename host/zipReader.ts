@@ -67,6 +67,7 @@ export async function readZip(bytes: Uint8Array): Promise<ZipEntry[]> {
 
   const decoder = new TextDecoder("utf-8");
   const planned: { name: string; method: number; packed: Uint8Array; size: number }[] = [];
+  const ranges: [start: number, end: number][] = [];
   let total = 0;
   for (let index = 0; index < count; index += 1) {
     if (at + CENTRAL_SIZE > bytes.length || view.getUint32(at, true) !== CENTRAL_SIGNATURE) {
@@ -97,6 +98,12 @@ export async function readZip(bytes: Uint8Array): Promise<ZipEntry[]> {
     if (method !== 0 && method !== 8) throw new Error(`Unsupported zip method ${method}`);
     if (method === 0 && packedSize !== size) throw new Error(DAMAGED);
     planned.push({ name, method, packed: bytes.subarray(dataStart, dataStart + packedSize), size });
+    ranges.push([localAt, dataStart + packedSize]);
+  }
+  // Entries that share their bytes would let one small packed block unpack many times over.
+  ranges.sort((a, b) => a[0] - b[0]);
+  for (let index = 1; index < ranges.length; index += 1) {
+    if (ranges[index][0] < ranges[index - 1][1]) throw new Error(DAMAGED);
   }
 
   // The whole directory is checked before the first entry is inflated; the entries then inflate

@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { constants, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import {
   AlbumFiles,
@@ -215,4 +217,47 @@ describe("reading an album another program named", () => {
     await files.readLaunch(albumFolder(root, "Coast"));
     expect(await files.load()).toEqual([]);
   });
+});
+
+describe("an album file the person picks that is no plain file", () => {
+  const fifos: string[] = [];
+  afterEach(async () => {
+    // Gives a reader still blocked on a FIFO its end, so no thread stays stuck after the test.
+    for (const fifo of fifos.splice(0)) {
+      const writer = await open(fifo, constants.O_WRONLY | constants.O_NONBLOCK).catch(() => null);
+      await writer?.close();
+    }
+  });
+
+  const fifo = (file: string) => {
+    execFileSync("mkfifo", [file]);
+    fifos.push(file);
+  };
+  const endless = (file: string) => symlinkSync("/dev/zero", file);
+  const inFolder = (place: (file: string) => void) => (root: string) => {
+    const folder = path.join(root, "Album");
+    mkdirSync(folder);
+    place(path.join(folder, "album.vexmora-album.json"));
+    return folder;
+  };
+  const direct = (place: (file: string) => void) => (root: string) => {
+    const file = path.join(root, "night.vexmora-album.json");
+    place(file);
+    return file;
+  };
+
+  it.runIf(process.platform !== "win32").each([
+    ["a FIFO in the folder", inFolder(fifo), NO_ALBUM_FILE],
+    ["a link to an endless device in the folder", inFolder(endless), NO_ALBUM_FILE],
+    ["a FIFO picked directly", direct(fifo), PICK_ALBUM_FILE],
+    ["a link to an endless device picked directly", direct(endless), PICK_ALBUM_FILE],
+  ])(
+    "refuses %s and remembers nothing (it hung or read without end)",
+    async (_name, make, message) => {
+      const { root, files } = setup();
+      await expect(files.readFrom(make(root))).rejects.toThrow(message);
+      expect(await files.load()).toEqual([]);
+    },
+    3000,
+  );
 });

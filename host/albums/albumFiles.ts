@@ -4,6 +4,7 @@ import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
 import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { nodeFileOps, writeReplacing } from "../library/fileOps";
 import { localAbsolutePath } from "../launchFolder";
+import { readRegularFile } from "../shell/regularFile";
 
 /** The ending a file chosen directly must have, compared lower-cased. */
 export const ALBUM_FILE_ENDING = ".vexmora-album.json";
@@ -124,7 +125,8 @@ export class AlbumFiles {
     }
     if (stats.isDirectory()) {
       const file = path.join(full, SUITE_ALBUM_FILE);
-      const isFile = await fs.stat(file).then(
+      // Not followed: a link in the album file's place could lead anywhere.
+      const isFile = await fs.lstat(file).then(
         (found) => found.isFile(),
         () => false,
       );
@@ -132,14 +134,14 @@ export class AlbumFiles {
       return { folder: full, file };
     }
     if (!isAlbumFileName(full)) throw new Error(PICK_ALBUM_FILE);
+    if (!stats.isFile()) throw new Error(PICK_ALBUM_FILE);
     return { folder: path.dirname(full), file: full };
   }
 
   /** Reads the album of a path the person chose, and remembers its folder. */
   async readFrom(chosen: string): Promise<AlbumPick> {
     const { folder, file } = await this.resolve(chosen);
-    if ((await fs.stat(file)).size > MAX_ALBUM_FILE_BYTES) throw new Error(TOO_LARGE);
-    const text = await fs.readFile(file, "utf8");
+    const text = await readAlbumText(file);
     await this.remember(folder);
     return { folder, fileName: path.basename(file), text };
   }
@@ -201,20 +203,13 @@ export async function readLaunchAlbum(
     throw new Error(LAUNCH_NOT_FOUND);
   }
 
-  const own = await fs.lstat(file).catch(() => null);
-  if (!own || own.isSymbolicLink() || !own.isFile()) throw new Error(NO_ALBUM_FILE);
+  return { folder: albumFolder, fileName: path.basename(file), text: await readAlbumText(file) };
+}
 
-  // O_NOFOLLOW is missing on Windows; the link test above stands there alone.
-  const handle = await fs.open(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0)).catch(() => {
-    throw new Error(NO_ALBUM_FILE);
-  });
-  try {
-    const opened = await handle.stat();
-    if (!opened.isFile()) throw new Error(NOT_AN_ALBUM_FILE);
-    if (opened.size > MAX_ALBUM_FILE_BYTES) throw new Error(TOO_LARGE);
-    const text = await handle.readFile({ encoding: "utf8" });
-    return { folder: albumFolder, fileName: path.basename(file), text };
-  } finally {
-    await handle.close();
-  }
+/** The album file's text; a link, a FIFO, a device or a file over the limit is refused. */
+async function readAlbumText(file: string): Promise<string> {
+  const read = await readRegularFile(file, MAX_ALBUM_FILE_BYTES);
+  if (read.ok) return new TextDecoder().decode(read.bytes);
+  if (read.refusal === "too-large") throw new Error(TOO_LARGE);
+  throw new Error(read.refusal === "not-file" ? NOT_AN_ALBUM_FILE : NO_ALBUM_FILE);
 }

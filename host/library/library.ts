@@ -2,6 +2,7 @@
 // index, and beside them covers, stem folders and bookkeeping files. The page names songs by
 // id only; an id becomes a path here, and only after it is checked.
 import { randomUUID } from "node:crypto";
+import { realpath } from "node:fs/promises";
 import path from "node:path";
 import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { MixSentRecord } from "../../shared/mixSentRecord";
@@ -37,6 +38,7 @@ import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "
 import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
+import { recoverAtStart } from "./startRecovery";
 
 /** The smallest song MP3 that is stored. */
 export const MIN_SONG_BYTES = 1000;
@@ -83,6 +85,8 @@ export class Library {
   private dragClearing: Promise<void> = Promise.resolve();
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
+  /** When this run's library was made: older work in progress is an earlier run's leftover. */
+  private readonly startedAtMs = Date.now();
 
   constructor(
     folder: string,
@@ -293,11 +297,20 @@ export class Library {
     return stem === undefined || stem === null ? this.read(jobId) : this.readStem(jobId, stem);
   }
 
-  /** The stored file itself, for the plugin bridge to stream: the song's MP3, or one of its stems. */
+  /**
+   * The stored file's real path, for the plugin bridge to stream: the song's MP3, or one of its
+   * stems. A file whose links lead outside the song folder is not served.
+   */
   async bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string> {
-    if (stem !== undefined && stem !== null) return this.stemFile(jobId, stem);
-    if (!(await this.find(jobId))) throw new Error("Song not found");
-    return this.songFile(jobId);
+    let file: string;
+    if (stem !== undefined && stem !== null) file = await this.stemFile(jobId, stem);
+    else if (!(await this.find(jobId))) throw new Error("Song not found");
+    else file = this.songFile(jobId);
+    const [real, realFolder] = await Promise.all([realpath(file), realpath(this.songFolder)]);
+    const inside = path.relative(realFolder, real);
+    if (inside === "" || inside.startsWith("..") || path.isAbsolute(inside))
+      throw new Error("Song not found");
+    return real;
   }
 
   // Stems.
@@ -432,5 +445,9 @@ export class Library {
   }
   adoptOldCopies(): Promise<void> {
     return adoptOldCopies(this);
+  }
+  /** Puts right what a run killed during saves left: work in progress, unlisted songs, missing copies. */
+  recoverAtStart(): Promise<void> {
+    return recoverAtStart(this, this.startedAtMs);
   }
 }

@@ -102,7 +102,16 @@ export async function readIndexForChange(ops: FileOps, folder: string): Promise<
   const stamp = new Date().toISOString().replace(/[:.]/g, "-");
   await ops.rename(file, path.join(folder, `${INDEX_FILE}.damaged-${stamp}-${randomUUID().slice(0, 8)}`));
   const kept = salvage(read.text);
-  const known = new Set(kept.map((record) => record.jobId));
+  return sortedNewestFirst([...kept, ...(await recoverUnlisted(ops, folder, kept))]);
+}
+
+/** A plain record for every song MP3 of the folder that none of `records` names. */
+export async function recoverUnlisted(
+  ops: FileOps,
+  folder: string,
+  records: readonly SongRecord[],
+): Promise<SongRecord[]> {
+  const known = new Set(records.map((record) => record.jobId));
   const names = await ops.readdir(folder).catch(() => [] as string[]);
   const recovered: SongRecord[] = [];
   for (const name of names) {
@@ -111,7 +120,7 @@ export async function readIndexForChange(ops: FileOps, folder: string): Promise<
     const record = await recoveredRecord(ops, folder, match[1]).catch(() => null);
     if (record) recovered.push(record);
   }
-  return sortedNewestFirst([...kept, ...recovered]);
+  return recovered;
 }
 
 /** Writes the whole list: two-space JSON without a final newline, through `index.json.tmp`. */

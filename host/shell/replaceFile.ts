@@ -24,6 +24,8 @@ export async function writeReplacing(
 export interface ReplaceOptions {
   /** Start the temporary's name with "." so a folder the person browses does not show it. */
   hidden?: boolean;
+  /** The file operations to write with; a test passes ones that fail part-way. */
+  ops?: ReplaceOps;
 }
 
 /**
@@ -37,5 +39,5 @@ export function replaceFile(
   options: ReplaceOptions = {},
 ): Promise<void> {
   const name = `${options.hidden ? "." : ""}${path.basename(file)}.${randomUUID()}.tmp`;
-  return writeReplacing(fs, file, data, path.join(path.dirname(file), name));
+  return writeReplacing(options.ops ?? fs, file, data, path.join(path.dirname(file), name));
 }

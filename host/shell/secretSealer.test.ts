@@ -1,3 +1,4 @@
+import { createCipheriv, randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { createSecretSealer, UNAVAILABLE, UNREADABLE, type KeyStore } from "./secretSealer";
 
@@ -19,18 +20,18 @@ describe("secret sealer", () => {
     const sealer = createSecretSealer(keys);
     expect(await sealer.isAvailable()).toBe(true);
     const text = 'session {"token":"é😀"}';
-    const blob = await sealer.seal(text);
+    const blob = await sealer.seal(text, "session");
     expect(Buffer.from(blob).includes(Buffer.from("session"))).toBe(false);
-    expect(await sealer.open(blob)).toBe(text);
+    expect(await sealer.open(blob, "session")).toBe(text);
     // A later run reads the same key back from the keychain.
-    expect(await createSecretSealer(keys).open(blob)).toBe(text);
+    expect(await createSecretSealer(keys).open(blob, "session")).toBe(text);
     // Fresh IVs: sealing twice never gives the same blob.
-    expect(Buffer.from(await sealer.seal(text)).equals(Buffer.from(blob))).toBe(false);
+    expect(Buffer.from(await sealer.seal(text, "session")).equals(Buffer.from(blob))).toBe(false);
   });
 
   it("refuses a blob sealed under another key", async () => {
-    const blob = await createSecretSealer(memoryKeys()).seal("secret");
-    await expect(createSecretSealer(memoryKeys()).open(blob)).rejects.toThrow(UNREADABLE);
+    const blob = await createSecretSealer(memoryKeys()).seal("secret", "session");
+    await expect(createSecretSealer(memoryKeys()).open(blob, "session")).rejects.toThrow(UNREADABLE);
   });
 
   it.each([
@@ -40,14 +41,14 @@ describe("secret sealer", () => {
     ["the tag", -1],
   ])("refuses a blob with %s changed", async (_part, at) => {
     const sealer = createSecretSealer(memoryKeys());
-    const blob = await sealer.seal("secret text");
+    const blob = await sealer.seal("secret text", "session");
     blob[at < 0 ? blob.length + at : at] ^= 0x01;
-    await expect(sealer.open(blob)).rejects.toThrow(UNREADABLE);
+    await expect(sealer.open(blob, "session")).rejects.toThrow(UNREADABLE);
   });
 
   it("refuses a blob too short to hold anything", async () => {
     const sealer = createSecretSealer(memoryKeys());
-    await expect(sealer.open(new Uint8Array([1, 2, 3]))).rejects.toThrow(UNREADABLE);
+    await expect(sealer.open(new Uint8Array([1, 2, 3]), "session")).rejects.toThrow(UNREADABLE);
   });
 
   it.each<[string, KeyStore]>([
@@ -66,15 +67,37 @@ describe("secret sealer", () => {
   ])("reports unavailable over %s and never seals", async (_name, keys) => {
     const sealer = createSecretSealer(keys);
     expect(await sealer.isAvailable()).toBe(false);
-    await expect(sealer.seal("secret")).rejects.toThrow(UNAVAILABLE);
-    await expect(sealer.open(new Uint8Array(40))).rejects.toThrow(UNAVAILABLE);
+    await expect(sealer.seal("secret", "session")).rejects.toThrow(UNAVAILABLE);
+    await expect(sealer.open(new Uint8Array(40), "session")).rejects.toThrow(UNAVAILABLE);
+  });
+
+  it("opens a value only under the name it was sealed with (a blob copied onto another key opened)", async () => {
+    const sealer = createSecretSealer(memoryKeys());
+    const blob = await sealer.seal("secret", "session");
+    await expect(sealer.open(blob, "album-list")).rejects.toThrow(UNREADABLE);
+    await expect(sealer.open(blob, "session")).resolves.toBe("secret");
+  });
+
+  it("still opens a value sealed before names were sealed in, under any name", async () => {
+    const keys = memoryKeys();
+    const sealer = createSecretSealer(keys);
+    await sealer.isAvailable();
+    // The first form: format byte 1 as the only authenticated data.
+    const key = Buffer.from(keys.value ?? "", "base64");
+    const iv = randomBytes(12);
+    const cipher = createCipheriv("aes-256-gcm", key, iv);
+    cipher.setAAD(Buffer.from([1]));
+    const body = Buffer.concat([cipher.update("old secret", "utf8"), cipher.final()]);
+    const blob = new Uint8Array(Buffer.concat([Buffer.from([1]), iv, body, cipher.getAuthTag()]));
+    await expect(sealer.open(blob, "session")).resolves.toBe("old secret");
+    expect((await sealer.seal("new", "session"))[0]).toBe(2);
   });
 
   it("replaces a stored key of the wrong size rather than using it", async () => {
     const keys = memoryKeys();
     keys.value = Buffer.alloc(8).toString("base64");
     const sealer = createSecretSealer(keys);
-    expect(await sealer.open(await sealer.seal("x"))).toBe("x");
+    expect(await sealer.open(await sealer.seal("x", "session"), "session")).toBe("x");
     expect(Buffer.from(keys.value, "base64").length).toBe(32);
   });
 });

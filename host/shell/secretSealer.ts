@@ -8,7 +8,10 @@ export interface KeyStore {
   write(value: string): Promise<void>;
 }
 
-const FORMAT = 1;
+/** The first form, which sealed the text alone; still opened, never written. */
+const UNNAMED_FORMAT = 1;
+/** The form written now: the value's name is authenticated with it. */
+const NAMED_FORMAT = 2;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
@@ -16,8 +19,13 @@ const KEY_BYTES = 32;
 export const UNAVAILABLE = "Encryption is not available on this computer";
 export const UNREADABLE = "That secret cannot be read here";
 
+/** The format byte, then the name's UTF-8 bytes. */
+const authenticated = (header: Buffer, name: string): Buffer =>
+  Buffer.concat([header, Buffer.from(name, "utf8")]);
+
 /** AES-256-GCM under a random key kept in the keychain. A blob is one format byte, the IV,
- *  the cipher text and the tag; the format byte is authenticated too. */
+ *  the cipher text and the tag; the format byte and the value's name are authenticated too, so
+ *  a blob copied onto another name does not open. */
 export function createSecretSealer(keys: KeyStore): SecretSealer {
   let key: Promise<Buffer | null> | null = null;
 
@@ -50,27 +58,29 @@ export function createSecretSealer(keys: KeyStore): SecretSealer {
     async isAvailable() {
       return (await currentKey()) !== null;
     },
-    async seal(text: string) {
+    async seal(text: string, name: string) {
       const secret = await currentKey();
       if (!secret) throw new Error(UNAVAILABLE);
       const iv = randomBytes(IV_BYTES);
-      const header = Buffer.from([FORMAT]);
+      const header = Buffer.from([NAMED_FORMAT]);
       const cipher = createCipheriv("aes-256-gcm", secret, iv);
-      cipher.setAAD(header);
+      cipher.setAAD(authenticated(header, name));
       const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
       return new Uint8Array(Buffer.concat([header, iv, body, cipher.getAuthTag()]));
     },
-    async open(blob: Uint8Array) {
+    async open(blob: Uint8Array, name: string) {
       const secret = await currentKey();
       if (!secret) throw new Error(UNAVAILABLE);
       const bytes = Buffer.from(blob.buffer, blob.byteOffset, blob.byteLength);
-      if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT) throw new Error(UNREADABLE);
+      if (bytes.length < 1 + IV_BYTES + TAG_BYTES) throw new Error(UNREADABLE);
+      const header = bytes.subarray(0, 1);
+      if (header[0] !== UNNAMED_FORMAT && header[0] !== NAMED_FORMAT) throw new Error(UNREADABLE);
       const iv = bytes.subarray(1, 1 + IV_BYTES);
       const tag = bytes.subarray(bytes.length - TAG_BYTES);
       const body = bytes.subarray(1 + IV_BYTES, bytes.length - TAG_BYTES);
       try {
         const decipher = createDecipheriv("aes-256-gcm", secret, iv);
-        decipher.setAAD(bytes.subarray(0, 1));
+        decipher.setAAD(header[0] === NAMED_FORMAT ? authenticated(header, name) : header);
         decipher.setAuthTag(tag);
         return Buffer.concat([decipher.update(body), decipher.final()]).toString("utf8");
       } catch {

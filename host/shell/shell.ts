@@ -202,9 +202,10 @@ export interface System {
 export interface SecretSealer {
   /** False when no keychain answers; then seal and open fail. */
   isAvailable(): Promise<boolean>;
-  seal(text: string): Promise<Uint8Array>;
-  /** Fails for a blob sealed under another key, or changed. */
-  open(blob: Uint8Array): Promise<string>;
+  /** `name` is the name the value is kept under; it is sealed in, so the blob opens under it only. */
+  seal(text: string, name: string): Promise<Uint8Array>;
+  /** Fails for a blob sealed under another key or name, or changed. */
+  open(blob: Uint8Array, name: string): Promise<string>;
 }
 
 export type QuitHandler = () => void | Promise<void>;

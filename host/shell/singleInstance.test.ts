@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { lockAddress, takeInstanceLock } from "./singleInstance";
+import { InstanceNotAnswering, lockAddress, takeInstanceLock } from "./singleInstance";
 
 const unix = process.platform !== "win32";
 
@@ -46,4 +55,44 @@ describe("single-instance lock", () => {
     chmodSync(dirname(address), 0o777);
     await expect(takeInstanceLock(address, ["vexmora"], () => undefined)).rejects.toThrow(/not private/);
   });
+
+  it.runIf(unix)(
+    "stops with a plain message when the running copy is slow to answer (its socket was deleted and a second copy ran)",
+    async () => {
+      const address = freshAddress();
+      mkdirSync(dirname(address), { recursive: true, mode: 0o700 });
+      const held: Socket[] = [];
+      const slow = createServer((socket) => void held.push(socket));
+      await new Promise<void>((resolve) => slow.listen(address, resolve));
+      try {
+        await expect(takeInstanceLock(address, ["vexmora"], () => undefined, "linux", 300)).rejects.toThrow(
+          InstanceNotAnswering,
+        );
+        await expect(takeInstanceLock(address, ["vexmora"], () => undefined, "linux", 300)).rejects.toThrow(
+          "Vexmora Razav is already running but does not answer.",
+        );
+        expect(existsSync(address)).toBe(true);
+        expect(held.length).toBe(2);
+      } finally {
+        for (const socket of held) socket.destroy();
+        await new Promise((resolve) => slow.close(resolve));
+      }
+    },
+  );
+
+  it.runIf(unix && process.getuid?.() === 0)(
+    "uses a lock folder of its own when the foreseeable one is another user's (it refused to start)",
+    async () => {
+      const address = freshAddress();
+      mkdirSync(dirname(address), { recursive: true, mode: 0o700 });
+      chownSync(dirname(address), 65534, 65534);
+      const received: string[][] = [];
+      const first = await takeInstanceLock(address, ["vexmora"], (argv) => received.push(argv));
+      expect(first).not.toBeNull();
+      expect(await takeInstanceLock(address, ["vexmora", "again"], () => undefined)).toBeNull();
+      expect(received).toEqual([["vexmora", "again"]]);
+      expect(readdirSync(dirname(address))).toEqual([]);
+      await first!.release();
+    },
+  );
 });

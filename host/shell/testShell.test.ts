@@ -118,7 +118,7 @@ describe("test shell", () => {
   ] as const)("encryption %s", async (mode, available, failure) => {
     const test = shell({ secrets: mode });
     expect(await test.secrets.isAvailable()).toBe(available);
-    if (failure) await expect(test.secrets.seal("s")).rejects.toThrow(failure);
-    else expect(await test.secrets.open(await test.secrets.seal("s"))).toBe("s");
+    if (failure) await expect(test.secrets.seal("s", "key")).rejects.toThrow(failure);
+    else expect(await test.secrets.open(await test.secrets.seal("s", "key"), "key")).toBe("s");
   });
 });

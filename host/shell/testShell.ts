@@ -351,11 +351,11 @@ export class TestSecrets implements SecretSealer {
   isAvailable() {
     return Promise.resolve(this.mode !== "unavailable");
   }
-  seal(text: string) {
-    return this.guarded(() => this.sealer.seal(text));
+  seal(text: string, name: string) {
+    return this.guarded(() => this.sealer.seal(text, name));
   }
-  open(blob: Uint8Array) {
-    return this.guarded(() => this.sealer.open(blob));
+  open(blob: Uint8Array, name: string) {
+    return this.guarded(() => this.sealer.open(blob, name));
   }
   private guarded<T>(work: () => Promise<T>): Promise<T> {
     if (this.mode === "unavailable") return Promise.reject(new Error(UNAVAILABLE));

@@ -1,3 +1,5 @@
+import { execFileSync } from "node:child_process";
+import { constants } from "node:fs";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -274,4 +276,51 @@ describe("folders and manifests that cannot be read", () => {
   ])("%s", async (_name, make, problem) => {
     expect(await importer.run(await make())).toEqual({ ok: false, problem });
   });
+});
+
+const unix = process.platform !== "win32";
+
+describe("hostile manifests", () => {
+  const fifos: string[] = [];
+  afterEach(async () => {
+    // Gives a reader still blocked on a FIFO its end, so no thread stays stuck after the test.
+    for (const fifo of fifos.splice(0)) {
+      const writer = await fs.open(fifo, constants.O_WRONLY | constants.O_NONBLOCK).catch(() => null);
+      await writer?.close();
+    }
+  });
+
+  it.runIf(unix).each([
+    [
+      "a FIFO",
+      (file: string) => {
+        execFileSync("mkfifo", [file]);
+        fifos.push(file);
+        return Promise.resolve();
+      },
+    ],
+    ["a link to an endless device", (file: string) => fs.symlink("/dev/zero", file)],
+    [
+      "a link to a manifest outside the folder",
+      async (file: string) => {
+        const outside = path.join(await handOff("elsewhere", songs("One")), "album.vexmora-mix.json");
+        await fs.symlink(outside, file);
+      },
+    ],
+  ])(
+    "refuses %s as the manifest and imports the next folder (it hung or flooded the import)",
+    async (_name, place) => {
+      const hostile = path.join(root, "hostile");
+      await fs.mkdir(hostile);
+      await place(path.join(hostile, "album.vexmora-mix.json"));
+      const refused = importer.run(hostile);
+      const next = importer.run(await handOff("next", songs("Two"), "album-2"));
+      expect(await refused).toEqual({
+        ok: false,
+        problem: "That folder has no album.vexmora-mix.json. Send the album again from Vexmora.",
+      });
+      expect(success(await next).added).toBe(1);
+    },
+    3000,
+  );
 });

@@ -16,6 +16,7 @@ import type { ArrangeFiles } from "./ArrangeFiles";
 import { FileQueue } from "./fileQueue";
 import { localAbsolutePath } from "./handoffPaths";
 import type { ReleaseFiles } from "./ReleaseFiles";
+import { readRegularFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/shell/replaceFile";
 
 /** What `handoffs.json` remembers of one album. */
@@ -210,17 +211,16 @@ export class HandoffImporter {
   private async readManifest(real: string): Promise<HandoffAlbum> {
     const file = path.join(real, HANDOFF_FILE);
     const missing = "That folder has no album.vexmora-mix.json. Send the album again from Vexmora.";
-    let text: string;
-    try {
-      const info = await fs.stat(file);
-      if (info.isFile() && info.size > MAX_HANDOFF_BYTES) {
+    // The folder is untrusted: a FIFO or a link to a device in the manifest's place must neither
+    // hang the import queue nor be read without end.
+    const read = await readRegularFile(file, MAX_HANDOFF_BYTES);
+    if (!read.ok) {
+      if (read.refusal === "too-large") {
         throw new Error("The album file in that folder is too large to be one of Vexmora’s.");
       }
-      text = await fs.readFile(file, "utf8");
-    } catch (error) {
-      if (error instanceof Error && error.message.startsWith("The album file")) throw error;
       throw new Error(missing);
     }
+    const text = new TextDecoder().decode(read.bytes);
     let value: unknown;
     try {
       value = JSON.parse(text);

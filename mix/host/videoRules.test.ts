@@ -24,12 +24,21 @@ function wav(chunks: [string, number, Uint8Array][]): Uint8Array {
   }
   return new Uint8Array(Buffer.concat(parts));
 }
-function fmt(byteRate: number): Uint8Array {
+/** A PCM format chunk; the byte rate and block align follow from the rest unless given. */
+function fmt(
+  sampleRate = 44100,
+  channels = 2,
+  bits = 16,
+  given: { byteRate?: number; blockAlign?: number } = {},
+): Uint8Array {
+  const blockAlign = given.blockAlign ?? (channels * bits) / 8;
   const body = Buffer.alloc(16);
   body.writeUInt16LE(1, 0);
-  body.writeUInt16LE(2, 2);
-  body.writeUInt32LE(44100, 4);
-  body.writeUInt32LE(byteRate, 8);
+  body.writeUInt16LE(channels, 2);
+  body.writeUInt32LE(sampleRate, 4);
+  body.writeUInt32LE(given.byteRate ?? sampleRate * blockAlign, 8);
+  body.writeUInt16LE(blockAlign, 12);
+  body.writeUInt16LE(bits, 14);
   return body;
 }
 
@@ -38,15 +47,23 @@ describe("wavSeconds", () => {
     [
       "10 s of CD audio",
       wav([
-        ["fmt ", 16, fmt(176400)],
+        ["fmt ", 16, fmt()],
         ["data", 1764000, new Uint8Array(1764000)],
       ]),
       10,
     ],
     [
+      "1 s of 24-bit mono at 48 kHz",
+      wav([
+        ["fmt ", 16, fmt(48000, 1, 24)],
+        ["data", 144000, new Uint8Array(144000)],
+      ]),
+      1,
+    ],
+    [
       "a data chunk claiming more than is there",
       wav([
-        ["fmt ", 16, fmt(176400)],
+        ["fmt ", 16, fmt()],
         ["data", 9_999_999, new Uint8Array(176400)],
       ]),
       1,
@@ -55,7 +72,7 @@ describe("wavSeconds", () => {
       "an odd chunk passed over with its pad byte",
       wav([
         ["LIST", 3, new Uint8Array(4)],
-        ["fmt ", 16, fmt(100)],
+        ["fmt ", 16, fmt(25)],
         ["data", 50, new Uint8Array(50)],
       ]),
       0.5,
@@ -71,13 +88,13 @@ describe("wavSeconds", () => {
       "data before fmt",
       wav([
         ["data", 40, new Uint8Array(40)],
-        ["fmt ", 16, fmt(176400)],
+        ["fmt ", 16, fmt()],
       ]),
     ],
     [
       "no data chunk",
       wav([
-        ["fmt ", 16, fmt(176400)],
+        ["fmt ", 16, fmt()],
         ["junk", 30, new Uint8Array(30)],
       ]),
     ],
@@ -85,6 +102,27 @@ describe("wavSeconds", () => {
       "a byte rate of 0, which would last for ever",
       wav([
         ["fmt ", 16, fmt(0)],
+        ["data", 40, new Uint8Array(40)],
+      ]),
+    ],
+    [
+      "a byte rate that contradicts the format (byte rate 1 gave 485 days of video)",
+      wav([
+        ["fmt ", 16, fmt(44100, 2, 16, { byteRate: 1 })],
+        ["data", 40, new Uint8Array(40)],
+      ]),
+    ],
+    [
+      "a block align that contradicts the channels and bits",
+      wav([
+        ["fmt ", 16, fmt(44100, 2, 16, { blockAlign: 1, byteRate: 44100 })],
+        ["data", 40, new Uint8Array(40)],
+      ]),
+    ],
+    [
+      "a format chunk cut short before its block align",
+      wav([
+        ["fmt ", 12, fmt().subarray(0, 12)],
         ["data", 40, new Uint8Array(40)],
       ]),
     ],

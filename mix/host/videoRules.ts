@@ -46,6 +46,24 @@ const latin1 = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.s
 const u32 = (bytes: Uint8Array, at: number) =>
   (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 
+const u16 = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
+
+/**
+ * The byte rate of a WAV format chunk at `at`, or null when the header contradicts itself: the
+ * byte rate must be the sample rate times the block align, and the block align the channels
+ * times the bits per sample over eight, else a forged rate could make any length.
+ */
+function formatByteRate(bytes: Uint8Array, at: number, size: number): number | null {
+  if (size < 16 || at + 24 > bytes.length) return null;
+  const channels = u16(bytes, at + 10);
+  const sampleRate = u32(bytes, at + 12);
+  const byteRate = u32(bytes, at + 16);
+  const blockAlign = u16(bytes, at + 20);
+  const bits = u16(bytes, at + 22);
+  if (blockAlign * 8 !== channels * bits || byteRate !== sampleRate * blockAlign) return null;
+  return byteRate;
+}
+
 /** A WAV's length in seconds from its header; refuses a file without a usable byte rate. */
 export function wavSeconds(bytes: Uint8Array): number {
   if (bytes.length < 44 || latin1(bytes, 0) !== "RIFF" || latin1(bytes, 8) !== "WAVE")
@@ -55,7 +73,7 @@ export function wavSeconds(bytes: Uint8Array): number {
   while (at + 8 <= bytes.length) {
     const id = latin1(bytes, at);
     const size = u32(bytes, at + 4);
-    if (id === "fmt " && at + 20 <= bytes.length) byteRate = u32(bytes, at + 16);
+    if (id === "fmt ") byteRate = formatByteRate(bytes, at, size);
     if (id === "data") {
       // A byte rate of 0 would give an endless song.
       if (!byteRate) break;

@@ -46,6 +46,8 @@ export interface StoredObject {
 
 /** The credits a new person gets at first sign-up, as the sign-in screen promises. */
 export const WELCOME_CREDITS = 40;
+/** Wrong tries after which an e-mailed code no longer works. */
+export const MAX_WRONG_CODES = 5;
 /** How long an e-mailed code stays good. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -76,7 +78,7 @@ export const normalEmail = (email: string): string => email.trim().toLowerCase()
 export class BackendState {
   readonly people = new Map<string, Person>();
   /** One-time codes by e-mail address, with the time they stop working. */
-  readonly codes = new Map<string, { code: string; expires: number }>();
+  readonly codes = new Map<string, { code: string; expires: number; wrong: number }>();
   /** Refresh tokens to the person they belong to. */
   readonly refreshTokens = new Map<string, string>();
   readonly ledger: LedgerRow[] = [];
@@ -198,14 +200,22 @@ export class BackendState {
   /** A fresh six-digit code for the address, replacing any earlier one. */
   issueCode(email: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.codes.set(normalEmail(email), { code, expires: this.now() + CODE_LIFETIME_MS });
+    this.codes.set(normalEmail(email), { code, expires: this.now() + CODE_LIFETIME_MS, wrong: 0 });
     return code;
   }
 
-  /** Uses up the code when it is the address's current one and still good. */
+  /**
+   * Uses up the code when it is the address's current one and still good. A wrong try counts
+   * against it, and the fifth voids it, so six digits cannot be guessed by trying them all.
+   */
   takeCode(email: string, code: string): boolean {
     const entry = this.codes.get(normalEmail(email));
-    if (!entry || entry.expires < this.now() || entry.code !== code) return false;
+    if (!entry || entry.expires < this.now()) return false;
+    if (entry.code !== code) {
+      entry.wrong += 1;
+      if (entry.wrong >= MAX_WRONG_CODES) this.codes.delete(normalEmail(email));
+      return false;
+    }
     this.codes.delete(normalEmail(email));
     return true;
   }

@@ -77,6 +77,45 @@ describe("the project key", () => {
   });
 });
 
+describe("e-mailed sign-in codes", () => {
+  const verify = (token: string) => call("/auth/v1/verify", { email: ALICE.email, token, type: "email" });
+  const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+  it.each([
+    [4, 200],
+    [5, 403],
+  ])(
+    "after %i wrong tries the right code answers %i (guesses went on without limit)",
+    async (tries, status) => {
+      expect((await call("/auth/v1/otp", { email: ALICE.email })).status).toBe(200);
+      const code = backend.codeFor(ALICE.email) ?? "";
+      for (let index = 0; index < tries; index += 1) expect((await verify(wrongFor(code))).status).toBe(403);
+      expect((await verify(code)).status).toBe(status);
+    },
+  );
+});
+
+describe("cross-origin answers", () => {
+  it.each([
+    ["https://razav.vexmora.invalid", "https://razav.vexmora.invalid"],
+    ["http://127.0.0.1:5173", "http://127.0.0.1:5173"],
+    ["http://localhost:8080", "http://localhost:8080"],
+    ["https://evil.example", null],
+    ["http://127.0.0.1.evil.example", null],
+    ["null", null],
+  ])("for the origin %s allow %s (any origin was allowed)", async (origin, allowed) => {
+    const preflight = await send(`${backend.url}/auth/v1/token`, {
+      method: "OPTIONS",
+      headers: { origin, "access-control-request-method": "POST" },
+    });
+    const reply = await call("/rest/v1/credit_balances?select=available", undefined, ALICE.id, {
+      headers: { origin },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed);
+    expect(reply.headers.get("access-control-allow-origin")).toBe(allowed);
+  });
+});
+
 describe("render-song", () => {
   it("charges the length's price, stores a real MP3 and answers a signed link that downloads it", async () => {
     const id = jobId();

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { PACKAGED_ORIGIN } from "../../host/shell/shell";
 import { handleAuth } from "./authRoutes";
 import { type BackendSeed, BackendState, normalEmail } from "./backendState";
 import { makeLoopbackCertificate } from "./certificate";
@@ -53,8 +54,26 @@ export interface StandInBackend {
 export const readSeed = (file = SEED_FILE): BackendSeed =>
   JSON.parse(readFileSync(file, "utf8")) as BackendSeed;
 
+const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** The page's own origins: the packaged desktop page's, and a web build served on this computer. */
+export function isPageOrigin(origin: string): boolean {
+  if (origin === PACKAGED_ORIGIN) return true;
+  try {
+    const url = new URL(origin);
+    return url.origin === origin && url.protocol === "http:" && LOOPBACK_NAMES.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Cross-origin answers go to the page's own origins only; other sites' pages read nothing. */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  if (origin === undefined || !isPageOrigin(origin)) return { vary: "origin" };
+  return { ...CORS_HEADERS, "access-control-allow-origin": origin, vary: "origin" };
+}
+
 const CORS_HEADERS = {
-  "access-control-allow-origin": "*",
   "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD",
   "access-control-expose-headers": "content-range, content-type, x-supabase-api-version",
   "access-control-max-age": "600",
@@ -125,7 +144,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
               ? (reply.body as Buffer)
               : Buffer.from(JSON.stringify(reply.body));
         response.writeHead(reply.status, {
-          ...CORS_HEADERS,
+          ...corsHeaders(request.headers.origin),
           ...(payload ? { "content-type": reply.contentType ?? "application/json" } : {}),
           ...(payload ? { "content-length": String(payload.length) } : {}),
         });
@@ -133,7 +152,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       };
       if (request.method === "OPTIONS") {
         response.writeHead(204, {
-          ...CORS_HEADERS,
+          ...corsHeaders(request.headers.origin),
           "access-control-allow-headers": request.headers["access-control-request-headers"] ?? "*",
         });
         response.end();

@@ -202,6 +202,19 @@ describe("the Chromium shell", () => {
     expect(host.state.calls).toEqual([]);
   });
 
+  it("holds no byte blocks an embedded frame announces, so they crowd out none of the top frame's", async () => {
+    host.state.calls.length = 0;
+    const echoed = await app.page.evaluate(`(() => {
+      const frame = document.getElementById("embedded").contentWindow;
+      frame.eval(\`for (let id = 1; id <= 40; id += 1)
+        __vexmoraSend(JSON.stringify({ k: "blob", id, size: 512 * 1024 * 1024 }));\`);
+      return window.transport
+        .invoke("test:echo", new Uint8Array(200 * 1024).fill(7))
+        .then(([bytes]) => [bytes.length, bytes[0], bytes[bytes.length - 1]]);
+    })()`);
+    expect(echoed).toEqual([200 * 1024, 7, 7]);
+  });
+
   it("delivers pushes to subscribers until they unsubscribe", async () => {
     await app.page.evaluate(`(() => {
       window.seen = [];

@@ -8,7 +8,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
 
 export const MANIFEST = ".pen-hollow-files.json";
 /** The largest editable album file that is read: 50 MiB. */
@@ -26,6 +26,8 @@ export interface AlbumFileEntry {
 export interface AlbumWriteOptions {
   /** Compare manifest paths without letter case, as the file system does (Windows, macOS). */
   ignoreCase?: boolean;
+  /** The file operations the files are written with; a test passes ones that fail. */
+  files?: ReplaceOps;
 }
 
 const statOf = (file: string): Promise<Stats | null> => fs.stat(file).catch(() => null);
@@ -86,14 +88,13 @@ export async function writeFilesInside(
   files: readonly AlbumFileEntry[],
   written: string[],
   ignoreCase: boolean,
+  ops?: ReplaceOps,
 ): Promise<void> {
   for (const file of files) {
     const target = resolveInside(root, file.name);
     if (target === null || !(await staysInside(realRoot, target, ignoreCase))) continue;
     await fs.mkdir(path.dirname(target), { recursive: true });
-    // The editable album is the one file a half-written save must never spoil.
-    if (target === path.join(root, EDIT_ALBUM_FILE)) await replaceFile(target, file.text, { hidden: true });
-    else await fs.writeFile(target, file.text, "utf8");
+    await replaceFile(target, file.text, { hidden: true, ops });
     written.push(relativeName(root, target));
   }
 }
@@ -132,7 +133,7 @@ export async function writeAlbumFolder(
   const old = await readManifest(root);
   const written: string[] = [];
   try {
-    await writeFilesInside(root, realRoot, files, written, ignoreCase);
+    await writeFilesInside(root, realRoot, files, written, ignoreCase, options.files);
   } catch (error) {
     await writeManifest(root, [...old, ...written]).catch(() => {});
     throw error;
@@ -188,7 +189,7 @@ export async function writeFilesKeep(
   const old = await readManifest(root);
   const written: string[] = [];
   try {
-    await writeFilesInside(root, realRoot, files, written, options.ignoreCase === true);
+    await writeFilesInside(root, realRoot, files, written, options.ignoreCase === true, options.files);
   } finally {
     await writeManifest(root, [...old, ...written]);
   }

@@ -4,6 +4,7 @@
  */
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
 import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
 import type { LYRICS_HOST } from "../../shared/channels";
 import {
@@ -35,6 +36,8 @@ export interface WriteChannelDeps {
   win: () => ShellWindow | null;
   openInRazav: (folder: string) => Promise<void>;
   shell: Pick<Shell, "dialogs" | "system" | "app">;
+  /** The file operations saves are written with; a test passes ones that fail. */
+  files?: ReplaceOps;
 }
 
 export type WriteHandler = (...args: unknown[]) => unknown;
@@ -87,7 +90,8 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
       });
       if (file === null) return CANCELED;
       try {
-        await queue.run(() => fs.writeFile(file, text, "utf8"));
+        // Replaced whole: a failed save (a full disk) leaves the person's old file as it was.
+        await queue.run(() => replaceFile(file, text, { hidden: true, ops: deps.files }));
         return { ok: true, path: file };
       } catch (error) {
         return failed(error);
@@ -101,7 +105,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
       try {
         await queue.run(async () => {
           const root = path.resolve(folder);
-          await writeFilesInside(root, await fs.realpath(root), clean, [], ignoreCase);
+          await writeFilesInside(root, await fs.realpath(root), clean, [], ignoreCase, deps.files);
         });
         return { ok: true, path: folder };
       } catch (error) {
@@ -131,7 +135,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
           } else {
             dir = await freshFolder(parent, nonEmptyText(folderName) ? folderName : "album");
           }
-          const { written, removed } = await writeAlbumFolder(dir, clean, { ignoreCase });
+          const { written, removed } = await writeAlbumFolder(dir, clean, { ignoreCase, files: deps.files });
           return { ok: true, dir, written, removed };
         });
       } catch (error) {
@@ -144,7 +148,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeo
         const clean = cleanFiles(files);
         if (!nonEmptyText(folder)) return { ok: false, error: "That folder is not a saved album." };
         const dir = path.resolve(folder);
-        const result = await queue.run(() => writeFilesKeep(dir, clean, { ignoreCase }));
+        const result = await queue.run(() => writeFilesKeep(dir, clean, { ignoreCase, files: deps.files }));
         return result.ok ? { ok: true, dir, names: result.names } : result;
       } catch (error) {
         return failed(error);

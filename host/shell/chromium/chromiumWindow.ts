@@ -30,7 +30,14 @@ import {
 } from "./pageTransport";
 import { DragCarrier, type DragOut } from "./dragCarrier";
 import { WindowFrame } from "./windowFrame";
-import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
+import {
+  decodeValue,
+  encodeValue,
+  IncomingBlob,
+  MAX_PENDING_BLOCKS,
+  PART_BYTES,
+  type OutgoingBlob,
+} from "./wire";
 
 /** What a window needs of the shell that owns it. */
 export interface WindowOwner {
@@ -239,6 +246,8 @@ export class ChromiumWindow implements ShellWindow {
     const key = `${contextId}:${message.id}`;
     switch (message.k) {
       case "blob":
+        // Only the top frame's requests can be trusted, so no other frame's bytes are held at all.
+        if (!this.senderOf(contextId).topFrame || this.blobs.size >= MAX_PENDING_BLOCKS) return;
         try {
           this.blobs.set(key, new IncomingBlob(Number(message.size)));
         } catch {
@@ -246,6 +255,7 @@ export class ChromiumWindow implements ShellWindow {
         }
         return;
       case "part": {
+        if (!this.senderOf(contextId).topFrame) return;
         const blob = this.blobs.get(key);
         try {
           blob?.append(String(message.d));

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { decodeValue, encodeValue, IncomingBlob, INLINE_BYTES, MARK, type OutgoingBlob } from "./wire";
+import {
+  decodeValue,
+  encodeValue,
+  IncomingBlob,
+  INLINE_BYTES,
+  MARK,
+  MAX_BLOCK_BYTES,
+  type OutgoingBlob,
+} from "./wire";
 
 function roundTrip(value: unknown): { back: unknown; blobs: OutgoingBlob[] } {
   const blobs: OutgoingBlob[] = [];
@@ -87,5 +95,26 @@ describe("wire values", () => {
     expect([...blob.bytes]).toEqual([1, 2, 3, 4, 5]);
     expect(() => blob.append(Buffer.from([6]).toString("base64"))).toThrow("Bad message");
     expect(() => new IncomingBlob(-1)).toThrow("Bad message");
+  });
+
+  it("refuses an announced size past the largest channel limit (a refused frame made the host hold 2.6 GiB)", () => {
+    expect(() => new IncomingBlob(Math.round(2.6 * 1024 ** 3))).toThrow("Bad message");
+    expect(() => new IncomingBlob(MAX_BLOCK_BYTES + 1)).toThrow("Bad message");
+    expect(new IncomingBlob(MAX_BLOCK_BYTES).heldBytes).toBe(0);
+  });
+
+  it("holds only what has arrived, growing to the announced size exactly", () => {
+    const blob = new IncomingBlob(10);
+    expect(blob.heldBytes).toBe(0);
+    blob.append(Buffer.from([1, 2, 3]).toString("base64"));
+    expect(blob.heldBytes).toBe(3);
+    blob.append(Buffer.from([4]).toString("base64"));
+    expect(blob.heldBytes).toBe(6);
+    blob.append(Buffer.from([5, 6, 7, 8, 9, 10]).toString("base64"));
+    expect([blob.heldBytes, blob.complete, [...blob.bytes]]).toEqual([
+      10,
+      true,
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ]);
   });
 });

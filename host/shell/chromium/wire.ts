@@ -123,24 +123,49 @@ function asKind(bytes: Uint8Array, kind: unknown): Uint8Array | ArrayBuffer {
   return bytes.slice().buffer;
 }
 
-/** Collects a page's large byte block from its parts into one buffer of the announced size. */
+/** The largest byte block a request channel takes: one export file of 900 MiB. */
+export const MAX_BLOCK_BYTES = 900 * 1024 * 1024;
+/** Byte blocks a window may have announced and not yet used; more are refused. */
+export const MAX_PENDING_BLOCKS = 16;
+
+/**
+ * Collects a page's large byte block from its parts. The announced size is only a bound: the
+ * buffer grows as parts arrive, so an announcement alone holds no memory.
+ */
 export class IncomingBlob {
-  readonly bytes: Uint8Array;
+  private buffer: Uint8Array;
   private filled = 0;
 
-  constructor(size: number) {
-    if (!Number.isSafeInteger(size) || size < 0) throw new Error("Bad message");
-    this.bytes = new Uint8Array(size);
+  constructor(private readonly size: number) {
+    if (!Number.isSafeInteger(size) || size < 0 || size > MAX_BLOCK_BYTES) throw new Error("Bad message");
+    this.buffer = new Uint8Array(0);
   }
 
   append(base64: string): void {
     const part = Buffer.from(base64, "base64");
-    if (this.filled + part.byteLength > this.bytes.byteLength) throw new Error("Bad message");
-    this.bytes.set(part, this.filled);
-    this.filled += part.byteLength;
+    const needed = this.filled + part.byteLength;
+    if (needed > this.size) throw new Error("Bad message");
+    if (needed > this.buffer.byteLength) {
+      // Doubling keeps the copies few; the cap at the announced size keeps the end exact.
+      const grown = new Uint8Array(Math.min(this.size, Math.max(needed, this.buffer.byteLength * 2)));
+      grown.set(this.buffer.subarray(0, this.filled));
+      this.buffer = grown;
+    }
+    this.buffer.set(part, this.filled);
+    this.filled = needed;
+  }
+
+  /** The bytes received so far; all of them once `complete`. */
+  get bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.filled);
+  }
+
+  /** Bytes held for the block now. */
+  get heldBytes(): number {
+    return this.buffer.byteLength;
   }
 
   get complete(): boolean {
-    return this.filled === this.bytes.byteLength;
+    return this.filled === this.size;
   }
 }

@@ -1,0 +1,43 @@
+// What a run that was killed during saves leaves in the song folder, put right when the library
+// starts: unfinished downloads and stem folders, a song MP3 whose record was never written, and
+// a song whose titled copy was never made.
+import path from "node:path";
+import { exists, PARTIAL_PREFIX } from "./fileOps";
+import type { Library } from "./library";
+import { copyReady, readReadyMap } from "./readyCopies";
+import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
+
+/**
+ * Each step runs in the library's queue. Only work in progress older than `startedAtMs` is removed, so a
+ * save this run has already begun keeps its file. Recovered songs get the damaged-index path's
+ * plain record. A titled copy is made only for a song the copy map has never named: one the
+ * person deleted from the folder is not made again.
+ */
+export async function recoverAtStart(library: Library, startedAtMs: number): Promise<void> {
+  const { files } = library;
+  await library.queue.run(async () => {
+    for (const name of await files.readdir(library.folder).catch(() => [] as string[])) {
+      if (!name.startsWith(PARTIAL_PREFIX)) continue;
+      const leftover = path.join(library.folder, name);
+      const info = await files.stat(leftover).catch(() => null);
+      if (info && info.mtimeMs < startedAtMs) {
+        await files.rm(leftover, { recursive: true, force: true }).catch(() => {});
+      }
+    }
+  });
+
+  const songs = await library.updateIndex(async (records) => {
+    const recovered = await recoverUnlisted(files, library.folder, records);
+    const all = sortedNewestFirst([...records, ...recovered]);
+    // A damaged index was set aside while reading: the rebuilt list must reach the disk too.
+    const unwritten = all.length > 0 && !(await exists(files, library.indexFile));
+    return [recovered.length > 0 || unwritten ? all : null, all];
+  });
+
+  await library.queue.run(async () => {
+    const map = await readReadyMap(library);
+    for (const song of songs) {
+      if (song.engine !== "local" && !(song.jobId in map)) await copyReady(library, song, map);
+    }
+  });
+}

@@ -1,0 +1,105 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import type { ReplaceOps } from "../../host/shell/replaceFile";
+import { TestShell } from "../../host/shell/testShell";
+import { EDIT_ALBUM_FILE } from "../../shared/albumFile";
+import { halfWritingFiles, mountSmallDisk } from "../../test/fullDisk";
+import { writeAlbumFolder } from "./albumFolder";
+import { writeChannelHandlers } from "./writeChannels";
+
+const OLD = "the words the person wrote before";
+// Larger than the small disk, so the save runs out of space part-way.
+const NEW = "new line of lyrics\n".repeat(12_000);
+
+function handlers(files: ReplaceOps | undefined) {
+  const shell = new TestShell({ root: mkdtempSync(path.join(tmpdir(), "write-shell-")) });
+  const win = shell.windows.create({
+    width: 800,
+    height: 600,
+    minWidth: 1,
+    minHeight: 1,
+    title: "Vexmora",
+    backgroundColor: "#000",
+  });
+  const userData = mkdtempSync(path.join(tmpdir(), "write-data-"));
+  const all = writeChannelHandlers({
+    userData,
+    win: () => win,
+    openInRazav: () => Promise.resolve(),
+    shell,
+    files,
+  });
+  return { shell, all };
+}
+
+type Handlers = ReturnType<typeof handlers>;
+
+/** Each save writes over `file` in `folder`, which holds OLD before it. */
+const SAVES: [string, (setup: Handlers, folder: string) => Promise<{ file: string; answer: unknown }>][] = [
+  [
+    "lyrics:saveText",
+    async ({ shell, all }, folder) => {
+      const file = path.join(folder, "song.txt");
+      writeFileSync(file, OLD);
+      shell.dialogs.answerSave(file);
+      return { file, answer: await all.saveText("song.txt", NEW) };
+    },
+  ],
+  [
+    "lyrics:saveAlbum",
+    async ({ all }, folder) => {
+      const dir = path.join(folder, "album");
+      await writeAlbumFolder(dir, [
+        { name: EDIT_ALBUM_FILE, text: "{}" },
+        { name: "01-song/sheet.txt", text: OLD },
+      ]);
+      const files = [
+        { name: EDIT_ALBUM_FILE, text: "{}" },
+        { name: "01-song/sheet.txt", text: NEW },
+      ];
+      return { file: path.join(dir, "01-song", "sheet.txt"), answer: await all.saveAlbum(dir, "", files) };
+    },
+  ],
+  [
+    "lyrics:writeAlbumFiles",
+    async ({ all }, folder) => {
+      const dir = path.join(folder, "album");
+      mkdirSync(dir);
+      writeFileSync(path.join(dir, EDIT_ALBUM_FILE), "{}");
+      writeFileSync(path.join(dir, "credits.txt"), OLD);
+      const answer = await all.writeAlbumFiles(dir, [{ name: "credits.txt", text: NEW }]);
+      return { file: path.join(dir, "credits.txt"), answer };
+    },
+  ],
+];
+
+describe("a save that runs out of disk space", () => {
+  it.for(SAVES)(
+    "%s on a full file system keeps the old file (it was cut to the new text's start)",
+    async ([, save], context) => {
+      const disk = await mountSmallDisk(64);
+      if (!disk) return context.skip("no small file system can be mounted here");
+      try {
+        const { file, answer } = await save(handlers(undefined), disk.folder);
+        expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/ENOSPC/) as unknown });
+        expect(readFileSync(file, "utf8")).toBe(OLD);
+        expect(readdirSync(path.dirname(file)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+      } finally {
+        await disk.release();
+      }
+    },
+  );
+
+  it.each(SAVES)(
+    "%s whose write fails part-way keeps the old file (it was cut to the new text's start)",
+    async (_channel, save) => {
+      const folder = mkdtempSync(path.join(tmpdir(), "write-half-"));
+      const { file, answer } = await save(handlers(halfWritingFiles), folder);
+      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/ENOSPC/) as unknown });
+      expect(readFileSync(file, "utf8")).toBe(OLD);
+      expect(readdirSync(path.dirname(file)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
+    },
+  );
+});
