@@ -118,6 +118,9 @@ describe("acting as a person", () => {
     expect(await page.inputValue("#email")).toBe("");
     await person.fill("Password", "pass word");
     expect(await page.inputValue("#password")).toBe("pass word");
+    await person.press("Shift+Tab");
+    await person.type("typed@example.test");
+    expect(await page.inputValue("#email")).toBe("typed@example.test");
   });
 
   it("moves the focus with Tab and Shift+Tab, types capitals with Shift, submits with Enter", async () => {

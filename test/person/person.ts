@@ -29,14 +29,16 @@ export interface Person {
   fill(label: NameMatch, text: string): Promise<void>;
   /** Presses one chord: "Tab", "Shift+Tab", "Escape", "Enter", "Control+A". */
   press(keys: string): Promise<void>;
+  /** Types `text` into whatever has the keyboard focus, as a keyboard's input would arrive. */
+  type(text: string): Promise<void>;
   /** Moves the pointer over the element. */
   hover(role: string, name: NameMatch): Promise<void>;
   /** Presses the pointer on the element, moves it to `to` in steps and lets go there. */
   dragTo(role: string, name: NameMatch, to: DragEnd): Promise<void>;
   /** Writes a PNG of what the page shows now. */
   screenshot(file: string): Promise<void>;
-  /** Waits until an element of that role and name is on screen. */
-  shown(role: string, name: NameMatch): Promise<void>;
+  /** Waits until an element of that role and name is on screen (and selected or not, when asked). */
+  shown(role: string, name: NameMatch, selected?: boolean): Promise<void>;
   /** Waits until no element of that role and name is on screen. */
   gone(role: string, name: NameMatch): Promise<void>;
   /** The role and name of what has the keyboard focus; null when nothing on the page has. */
@@ -127,6 +129,9 @@ export function personOn(send: SendCommand, options: PersonOptions = {}): Person
       else await send("Input.insertText", { text });
     },
     press,
+    async type(text) {
+      await send("Input.insertText", { text });
+    },
     async hover(role, name) {
       await mouse("mouseMoved", (await ready({ role, name })).centre);
     },
@@ -149,9 +154,9 @@ export function personOn(send: SendCommand, options: PersonOptions = {}): Person
       const { data } = await send<{ data: string }>("Page.captureScreenshot", { format: "png" });
       await writeFile(file, Buffer.from(data, "base64"));
     },
-    async shown(role, name) {
+    async shown(role, name, selected) {
       await waitFor(async () => {
-        await findOne(send, { role, name });
+        await findOne(send, { role, name, selected });
         return true;
       });
     },
