@@ -15,6 +15,8 @@ export type NameMatch = string | RegExp;
 export interface Target {
   role: string;
   name: NameMatch;
+  /** Only a selected one (a tab, an option), or only one not selected. */
+  selected?: boolean;
 }
 
 /** A shown element of the page's accessibility tree. */
@@ -23,6 +25,7 @@ export interface Found {
   name: string;
   backendNodeId: number;
   disabled: boolean;
+  selected: boolean;
   /** The centre of its first box, in CSS pixels of the viewport. */
   centre: { x: number; y: number };
 }
@@ -60,17 +63,18 @@ export const CONTROL_ROLES = [
   "option",
 ] as const;
 
-const collapse = (text: string) =>
+/** A name as a person reads it: white space collapsed, none before a stop or comma. */
+export const normalName = (text: string) =>
   text
     .replace(/\s+/g, " ")
     .replace(/ ([.,;:!?])/g, "$1")
     .trim();
 
 export const nameMatches = (name: string, match: NameMatch): boolean =>
-  typeof match === "string" ? collapse(name) === collapse(match) : match.test(collapse(name));
+  typeof match === "string" ? normalName(name) === normalName(match) : match.test(normalName(name));
 
-export const describeTarget = ({ role, name }: Target): string =>
-  `${role} ${typeof name === "string" ? JSON.stringify(name) : String(name)}`;
+export const describeTarget = ({ role, name, selected }: Target): string =>
+  `${selected === undefined ? "" : selected ? "selected " : "unselected "}${role} ${typeof name === "string" ? JSON.stringify(name) : String(name)}`;
 
 const text = (value: AxValue | undefined): string => (typeof value?.value === "string" ? value.value : "");
 
@@ -122,12 +126,14 @@ export async function findAll(
     const centre = await centreOf(send, node.backendDOMNodeId);
     if (!centre) continue;
     const roleName = text(node.role);
+    const flag = (property: string) =>
+      node.properties?.some((item) => item.name === property && item.value.value === true) ?? false;
     found.push({
       role: PERSON_ROLE[roleName] ?? roleName,
       name: nodeName,
       backendNodeId: node.backendDOMNodeId,
-      disabled:
-        node.properties?.some((item) => item.name === "disabled" && item.value.value === true) ?? false,
+      disabled: flag("disabled"),
+      selected: flag("selected"),
       centre,
     });
   }
@@ -136,7 +142,9 @@ export async function findAll(
 
 /** The one shown element of that role and name; fails when none or several match. */
 export async function findOne(send: SendCommand, target: Target, within?: number): Promise<Found> {
-  const found = await findAll(send, target.role, target.name, within);
+  const found = (await findAll(send, target.role, target.name, within)).filter(
+    (item) => target.selected === undefined || item.selected === target.selected,
+  );
   if (found.length === 1) return found[0];
   if (found.length > 1) {
     throw new Error(
