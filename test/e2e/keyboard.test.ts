@@ -1,8 +1,9 @@
 // The desktop program used from the keyboard alone, through the real host: Tab reaches every
-// control of the sign-in screen, each with a focus ring a person can see.
+// control of the sign-in screen, each with a focus ring a person can see, and a dialog opened
+// from a button keeps the focus inside until Escape closes it and gives the focus back.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
-import { normalName } from "../person/roleLookup";
+import { describeTarget, nameMatches, normalName, type Target } from "../person/roleLookup";
 import type { AppHandle } from "./harness";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 
@@ -56,13 +57,26 @@ async function tabRound(): Promise<Map<string, boolean>> {
   return reached;
 }
 
+const isTarget = (control: Control | null, target: Target) =>
+  control !== null && control.role === target.role && nameMatches(control.name, target.name);
+
 /** Presses Tab until the control has the focus. */
-async function tabTo(control: Control) {
+async function tabTo(target: Target) {
   for (let press = 0; press < 20; press += 1) {
-    if (key(await app.page.focused()) === key(control)) return;
+    if (isTarget(await app.page.focused(), target)) return;
     await app.page.press("Tab");
   }
-  throw new Error(`Tab never reached ${key(control)}`);
+  throw new Error(`Tab never reached ${describeTarget(target)}`);
+}
+
+/** Presses `keys` as often as there are controls and once more, and answers where the focus went. */
+async function focusTrail(keys: string, count: number): Promise<Set<string>> {
+  const trail = new Set<string>();
+  for (let press = 0; press <= count; press += 1) {
+    await app.page.press(keys);
+    trail.add(key(await app.page.focused()));
+  }
+  return trail;
 }
 
 /** Every control on screen, each with a shown ring. */
@@ -100,4 +114,47 @@ describe("the sign-in screen from the keyboard", () => {
     ]);
     expect(await tabRound()).toEqual(passwordMode);
   });
+});
+
+describe("a dialog opened from a button, from the keyboard", () => {
+  it.each<[string, Target, Target, () => Promise<void>]>([
+    [
+      "the legal documents, from the sign-in screen",
+      { role: "button", name: "Terms of Service" },
+      { role: "dialog", name: "Terms of Service" },
+      async () => {
+        // Back to code mode: the tick and the typed address stay.
+        await tabTo({ role: "button", name: "Use an email code instead" });
+        await app.page.press("Enter");
+      },
+    ],
+    [
+      "Buy credits, from the credits chip",
+      { role: "button", name: /^\d+ credits ＋ Buy$/ },
+      { role: "dialog", name: "Buy credits" },
+      async () => {
+        await tabTo({ role: "button", name: "Use a password instead" });
+        await app.page.press("Enter");
+        await tabTo({ role: "button", name: "Sign in" });
+        await app.page.press("Enter");
+        await app.page.shown("button", /^\d+ credits/);
+      },
+    ],
+  ])(
+    "traps the focus in %s, closes on Escape and gives the focus back",
+    async (_case, opener, dialog, reach) => {
+      await reach();
+      await tabTo(opener);
+      await app.page.press("Enter");
+      await app.page.shown(dialog.role, dialog.name);
+      const inside = new Set((await app.page.controls(dialog)).map(key));
+      expect(inside.size).toBeGreaterThan(0);
+      expect(await focusTrail("Tab", inside.size)).toEqual(inside);
+      expect(await focusTrail("Shift+Tab", inside.size)).toEqual(inside);
+      await app.page.press("Escape");
+      await app.page.gone(dialog.role, dialog.name);
+      const back = await app.page.focused();
+      expect(isTarget(back, opener), `the focus went to ${key(back)}`).toBe(true);
+    },
+  );
 });
