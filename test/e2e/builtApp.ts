@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { buildAll } from "../../tools/build.mjs";
+import { type PageBackend, withPageBackend } from "./pageForBackend";
 
 export interface BuiltApp {
   /** The built page's folder. */
@@ -14,9 +15,10 @@ export interface BuiltApp {
   remove(): Promise<void>;
 }
 
-export async function buildApp(): Promise<BuiltApp> {
+/** Builds the page (for `backend`, when given) and the bridge script into a new folder. */
+export async function buildApp(backend?: PageBackend): Promise<BuiltApp> {
   const out = await mkdtemp(join(tmpdir(), "vexmora-built-"));
-  await buildAll(out);
+  await (backend ? withPageBackend(backend, () => buildAll(out)) : buildAll(out));
   return {
     page: join(out, "page"),
     bridge: readBridgeSource(join(out, "host", "bridge.js")),

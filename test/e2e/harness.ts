@@ -1,6 +1,7 @@
 // Starts a host on the real Chromium shell (headless) with scripted dialogs and gives the test
-// a handle on the page. The host program is a function of the shell, so a test can run the whole
-// start-up or a small host of its own.
+// a handle on the page, through which it acts as a person: clicks, types and presses keys on what
+// the screen shows, as input events over the window's own DevTools session. The host program is
+// a function of the shell, so a test can run the whole start-up or a small host of its own.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +9,7 @@ import { ChromiumShell } from "../../host/shell/chromium/chromiumShell";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import { TestDialogs } from "../../host/shell/testShell";
 import { findChromium } from "../chromium";
+import { type Person, personOn } from "../person/person";
 
 /** A service the host talks to, started before it (the stand-in backend, for one). */
 export interface Service {
@@ -39,7 +41,8 @@ export interface LaunchOptions {
   loopbackBackend?: boolean;
 }
 
-export interface PageHandle {
+/** The main page: a person's actions on it (found by role and name), and script for what they cannot. */
+export interface PageHandle extends Person {
   /** Runs an expression, or a function with JSON arguments, in the main page's top frame. */
   evaluate<T = unknown>(code: string | ((...args: never[]) => unknown), ...args: unknown[]): Promise<T>;
   /** Runs as if from a click, so the page may open windows. */
@@ -92,6 +95,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
   await mainWindow.whenLoaded();
 
   const page: PageHandle = {
+    ...personOn((method, params) => mainWindow.command(method, params)),
     evaluate: (code, ...args) => mainWindow.evaluate(source(code, args)) as Promise<never>,
     withGesture: (code, ...args) => mainWindow.evaluate(source(code, args), true) as Promise<never>,
     async waitFor(code, timeoutMs = 10_000) {

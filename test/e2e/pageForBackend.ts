@@ -1,13 +1,25 @@
 import { build } from "vite";
 
-/** Builds the page for one backend into `outDir`: the page's backend address is fixed at build time. */
-export async function buildPageFor(backend: { url: string; publishableKey: string }, outDir: string) {
+/** The backend a page is built for: its address and publishable key are fixed at build time. */
+export interface PageBackend {
+  url: string;
+  publishableKey: string;
+}
+
+/** Runs `work` (a page build) with the build settings naming `backend`, and clears them after. */
+export async function withPageBackend<T>(backend: PageBackend, work: () => Promise<T>): Promise<T> {
   process.env.VEXMORA_PAGE_BACKEND_URL = backend.url;
   process.env.VEXMORA_PAGE_PUBLISHABLE_KEY = backend.publishableKey;
   try {
-    await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    return await work();
   } finally {
     delete process.env.VEXMORA_PAGE_BACKEND_URL;
     delete process.env.VEXMORA_PAGE_PUBLISHABLE_KEY;
   }
 }
+
+/** Builds the page for one backend into `outDir`. */
+export const buildPageFor = (backend: PageBackend, outDir: string) =>
+  withPageBackend(backend, () =>
+    build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } }),
+  );

@@ -796,6 +796,15 @@ export class ChromiumWindow implements ShellWindow {
     }
     return result.result.value;
   }
+
+  /**
+   * Sends one DevTools command on this window's session and answers its result; for the
+   * end-to-end harness, which types, clicks and takes pictures the way a person's input arrives.
+   */
+  async command<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
+    await this.ready;
+    return this.call<T>(method, params);
+  }
 }
 
 interface ScreenInfo {

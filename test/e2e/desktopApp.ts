@@ -1,0 +1,71 @@
+// The whole desktop program as a person starts it: the real host in the Chromium shell, on a
+// page built for a fresh local stand-in backend, with every per-user folder inside one run folder.
+import { existsSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { readBridgeSource } from "../../host/bridge/bridgeSource";
+import { hostParts } from "../../host/hostParts";
+import { startHost } from "../../host/startup";
+import { buildAll } from "../../tools/build.mjs";
+import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import { type AppHandle, launchApp } from "./harness";
+import { buildPageFor } from "./pageForBackend";
+
+export interface DesktopRun {
+  backend: StandInBackend;
+  /** The run's folder; the host's home folder is `home/` inside it. */
+  root: string;
+  app: AppHandle;
+  stop(): Promise<void>;
+}
+
+export async function startDesktopApp(): Promise<DesktopRun> {
+  if (!existsSync("dist/host/bridge.js")) await buildAll();
+  const backend = await startStandInBackend();
+  const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
+  const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
+  const restoreEnv = () => {
+    for (const [name, value] of Object.entries(savedEnv)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  let app: AppHandle | undefined;
+  const stop = async () => {
+    await app?.close();
+    restoreEnv();
+    await backend.stop();
+    await rm(root, { recursive: true, force: true });
+  };
+  try {
+    await buildPageFor(backend, path.join(root, "page"));
+    // The host finds its per-user folders from the environment: keep them inside this run's folder.
+    process.env.HOME = path.join(root, "home");
+    process.env.XDG_CONFIG_HOME = path.join(root, "home", ".config");
+    const certificate = path.join(root, "stand-in.pem");
+    await writeFile(certificate, backend.certificate);
+    app = await launchApp({
+      userData: path.join(root, "browser"),
+      trustedCertificateKeys: [backend.spkiHash],
+      loopbackBackend: true,
+      main: ({ shell }) =>
+        startHost({
+          shell,
+          env: {
+            VEXMORA_SUPABASE_URL: backend.url,
+            VEXMORA_BACKEND_CA_FILE: certificate,
+            VEXMORA_NO_UPDATES: "1",
+          },
+          version: "0.1.0",
+          bridge: readBridgeSource("dist/host/bridge.js"),
+          pageFolder: path.join(root, "page"),
+          parts: hostParts(),
+        }),
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { backend, root, app, stop };
+}

@@ -1,0 +1,57 @@
+// A desktop host's side of the bridge, scripted: the real bridge script builds `window.vexmora`,
+// `window.dalmerin` and `window.lyricsHost` over a page transport that answers from a record
+// instead of a host. Storage is kept in the page, as the host's secure store would keep it.
+import { type RequestChannel, VEXMORA } from "../../shared/channels";
+
+/** What the scripted host answers the page. */
+export interface ScriptedBridge {
+  /** The host's system name; "linux" unless given. */
+  platform?: string;
+  /** The version the page reads once; "0.1.0" unless given. */
+  version?: string;
+  /**
+   * The answer of each request channel, by channel. A channel without one fails the way a
+   * host with no handler for it does; the song list answers none unless given.
+   */
+  answers?: Partial<Record<RequestChannel, unknown>>;
+  /** Storage items at the start. */
+  storage?: Record<string, string>;
+}
+
+const CHANNELS = {
+  version: VEXMORA.version.channel,
+  get: VEXMORA["storage.get"].channel,
+  set: VEXMORA["storage.set"].channel,
+  remove: VEXMORA["storage.remove"].channel,
+};
+
+// Plain page script text, not a compiled function's source: a runner's helpers must not leak in.
+const INSTALL = `(record, channels, install) => {
+  const items = new Map(Object.entries(record.storage));
+  install({
+    platform: record.platform,
+    invoke(channel, ...args) {
+      if (channel === channels.get) return Promise.resolve(items.get(String(args[0])) ?? null);
+      if (channel === channels.set) return Promise.resolve(void items.set(String(args[0]), String(args[1])));
+      if (channel === channels.remove) return Promise.resolve(void items.delete(String(args[0])));
+      if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
+      return Promise.reject(
+        new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
+      );
+    },
+    sendSync: (channel) => (channel === channels.version ? record.version : ""),
+    send: () => undefined,
+    subscribe: () => () => undefined,
+  });
+}`;
+
+/** The page script that puts the scripted bridge in place; `bridgeSource` is the built bridge. */
+export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridge = {}): string {
+  const record: Required<ScriptedBridge> = {
+    platform: bridge.platform ?? "linux",
+    version: bridge.version ?? "0.1.0",
+    answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
+    storage: bridge.storage ?? {},
+  };
+  return `(${INSTALL})(${JSON.stringify(record)}, ${JSON.stringify(CHANNELS)}, ${bridgeSource});`;
+}
