@@ -14,6 +14,7 @@ import {
   lyricSongPlan,
   lyricTimeline,
 } from "./songPlanBuilder";
+import { sectionJobs, sectionLabels } from "./storyShapes";
 import { duetVoiceText, parseVoice } from "./voice";
 
 /** A small written song: intro, two verses and choruses, a Leicester pronunciation. */
@@ -251,6 +252,56 @@ describe("lengths, price and timeline", () => {
       { id: "s0", start: 0, end: 16 },
       { id: "s1", start: 16, end: 64 },
     ]);
+  });
+});
+
+describe("numbers saved as text", () => {
+  it("numbers saved as text: plans and prices bars, energy and a tempo written as text as their numbers", () => {
+    const song = workedSong();
+    const saved = structuredClone(song) as unknown as Record<string, unknown>;
+    saved.bpm = "96";
+    for (const section of saved.sections as Record<string, unknown>[]) {
+      section.bars = String(section.bars);
+      section.energy = String(section.energy);
+    }
+    const plan = lyricSongPlan(saved as unknown as WriteSongState);
+    expect(plan).toEqual(lyricSongPlan(song));
+    expect(plan.sections.map((section) => [section.bars, section.energy])).toEqual([
+      [4, 3],
+      [8, 4],
+      [8, 8],
+      [8, 4],
+      [4, 3],
+    ]);
+    expect(plan.bpm).toBe(96);
+  });
+
+  it.each([
+    ["blank text", " ", 1, 5],
+    ["text that is no number", "many", 1, 5],
+    ["0", "0", 1, 5],
+    ["a number past the range", "99", 64, 10],
+  ])("reads %s as the plan's default or its limit", (_name, value, bars, energy) => {
+    const song = {
+      ...lyricNewSong(),
+      sections: [{ ...lyricNewSection("verse"), bars: value, energy: value }],
+    };
+    const [section] = lyricSongPlan(song as unknown as WriteSongState).sections;
+    expect([section.bars, section.energy]).toEqual([bars, energy]);
+  });
+});
+
+describe("songs without sections", () => {
+  it.each([
+    ["missing", undefined],
+    ["not a list", "verse"],
+  ])("songs without sections: answers every text of a song whose sections are %s", (_name, sections) => {
+    const song = { ...workedSong(), sections } as unknown as WriteSongState;
+    expect(lyricSheet(song)).toBe("");
+    expect(sectionJobs(song)).toEqual([]);
+    expect(sectionLabels(song)).toEqual([]);
+    expect(lyricProducerBrief(song)).toContain("Structure: .");
+    expect(lyricProducerBrief(song)).toContain("Lyrics: write original lyrics that fit the idea.");
   });
 });
 
