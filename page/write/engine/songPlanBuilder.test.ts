@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkPrompt } from "../../../shared/promptGuard";
 import type { SongPlan } from "../../../shared/songPlan";
 import { LYRIC_ARTIST_NAMES, LYRIC_GUARD_MESSAGE, LYRIC_SHORT_NAMES, lyricCheckPrompt } from "./lyricGuard";
 import { applyPronunciations } from "./pronunciations";
@@ -398,5 +399,24 @@ describe("lyricCheckPrompt", () => {
     const verdict = lyricCheckPrompt(texts, lyrics);
     expect(verdict.ok).toBe(ok);
     if (!verdict.ok) expect(verdict.reason).toBe(LYRIC_GUARD_MESSAGE);
+  });
+
+  const words = "a".repeat(40);
+  it.each([
+    ["two short quotations in a row, the first closed with a left quote", `“${words}“ and “${words}”`, true],
+    ["a quotation with a left curly quote inside", `"${words}“${words}"`, true],
+    ["a quotation broken by CRLF", `"${words}\r\n${words}"`, true],
+    ["a quotation broken by a lone carriage return", `"${words}\r${words}"`, true],
+    ["one long curly quotation", `“${words}${words}”`, false],
+    ["one long straight quotation between words", `he said "${words}${words}" twice`, false],
+  ])("the Write guard's quotation rule: %s passes: %s", (_name, text, ok) => {
+    expect(lyricCheckPrompt([text]).ok).toBe(ok);
+    expect(lyricCheckPrompt([], [text]).ok).toBe(ok);
+  });
+
+  it("leaves the suite's own quotation rule as it is", () => {
+    // The suite's guard counts an inner left curly quote and a carriage return as inside.
+    expect(checkPrompt([`"${words}“${words}"`]).ok).toBe(false);
+    expect(checkPrompt([], [`"${words}\r${words}"`]).ok).toBe(false);
   });
 });
