@@ -113,11 +113,12 @@ export function lyricFitToTier(song: WriteSongState): void {
     const needed = div(words, mul(WORDS_PER_SECOND, div(240, tempo))); // W / 1.4 / (240 / t)
     return Math.min(64, ceilOf(div(needed, 2)) * 2);
   });
-  const raised = new Set<number>();
+  // Only sections whose bars change are written back; the others keep their value as saved.
+  const changed = new Set<number>();
   floors.forEach((floor, index) => {
     if (bars[index] < floor) {
       bars[index] = floor;
-      raised.add(index);
+      changed.add(index);
     }
   });
 
@@ -136,7 +137,6 @@ export function lyricFitToTier(song: WriteSongState): void {
     if (room >= 2) return Math.floor(room / 2) * 2;
     return 0;
   };
-  const changed = new Set(raised);
 
   for (let round = 0; round < MAX_ROUNDS && compare(length(), upper) > 0; round += 1) {
     let best = -1;
