@@ -50,3 +50,21 @@ export async function readRecordFile(file: string, notFound: string, damaged: st
 export function newestSavedFirst(a: { savedAt: string }, b: { savedAt: string }): number {
   return a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0;
 }
+
+/**
+ * The names in `folder` of the record file of `id` (a lower-case uuid): `<id>.json` in any letter
+ * case, as the list shows them, the lower-case name first. A file copied from a disk that ignores
+ * letter case keeps its capitals, and on a disk that minds them only its own name opens it.
+ */
+export async function recordFileNames(folder: string, id: string): Promise<string[]> {
+  const want = `${id}.json`;
+  let names: string[];
+  try {
+    names = await fs.readdir(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.toLowerCase() === want)
+    .sort((a, b) => Number(b === want) - Number(a === want));
+}
