@@ -15,7 +15,7 @@ export interface LibraryPanelProps {
   onLibraryChanged: () => void;
 }
 
-/** A card's height with the gap under it, before it is measured. */
+/** A card's height before it is measured, and the gap under it. */
 const CARD_HEIGHT = 62;
 const CARD_GAP = 8;
 

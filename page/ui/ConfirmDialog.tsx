@@ -6,6 +6,7 @@ import { AlertDialog as Primitive } from "radix-ui";
 import type { ReactNode } from "react";
 import { PrimaryButton, QuietButton } from "./buttons";
 import styles from "./Dialog.module.css";
+import { useOpenerFocus } from "./openerFocus";
 import { type PortalProps, usePortalContainer } from "./portal";
 
 export interface ConfirmDialogProps extends PortalProps {
@@ -32,6 +33,7 @@ export function ConfirmDialog({
   children,
 }: ConfirmDialogProps) {
   const portal = usePortalContainer(container);
+  const returnFocus = useOpenerFocus(portal);
   return (
     <Primitive.Root
       open
@@ -43,6 +45,7 @@ export function ConfirmDialog({
         <Primitive.Overlay className={styles.overlay}>
           <Primitive.Content
             className={styles.card}
+            onCloseAutoFocus={returnFocus}
             onEscapeKeyDown={(event) => {
               if (busy) event.preventDefault();
             }}

@@ -6,6 +6,7 @@ import { Dialog as Primitive } from "radix-ui";
 import type { ReactNode } from "react";
 import { classNames } from "./classNames";
 import styles from "./Dialog.module.css";
+import { useOpenerFocus } from "./openerFocus";
 import { type PortalProps, usePortalContainer } from "./portal";
 
 export interface DialogProps extends PortalProps {
@@ -32,6 +33,7 @@ export function Dialog({
   children,
 }: DialogProps) {
   const portal = usePortalContainer(container);
+  const returnFocus = useOpenerFocus(portal);
   const keepOpen = (event: Event) => {
     if (!closable) event.preventDefault();
   };
@@ -46,6 +48,7 @@ export function Dialog({
         <Primitive.Overlay className={styles.overlay}>
           <Primitive.Content
             className={classNames(styles.card, className)}
+            onCloseAutoFocus={returnFocus}
             onEscapeKeyDown={keepOpen}
             onPointerDownOutside={keepOpen}
             onInteractOutside={keepOpen}

@@ -2,19 +2,20 @@
  * A long list that draws only the rows in view (and a few around them), so thousands of songs
  * scroll smoothly. Rows may differ in height: each is measured once drawn.
  */
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useRef } from "react";
 import { classNames } from "./classNames";
 import styles from "./VirtualList.module.css";
 
-/** The height a scroller not laid out yet is taken to have, so it still draws a screenful of rows. */
+// Before layout (or where there is none) sizes read as zero: the scroller then counts as a
+// screenful high and a row keeps its estimate, so rows are drawn and nothing measures in a loop.
 const UNLAID_HEIGHT = 800;
 
 export interface VirtualListProps<Item> {
   label: string;
   items: readonly Item[];
   itemKey: (item: Item) => string;
-  /** A first guess of a row's height in pixels, including the gap under it. */
+  /** A first guess of a row's height in pixels, without the gap under it. */
   estimateSize: number;
   renderItem: (item: Item, index: number) => ReactNode;
   /** Rows drawn beyond the visible ones on each side. */
@@ -43,6 +44,7 @@ export function VirtualList<Item>({
     overscan,
     gap,
     initialRect: { width: 0, height: UNLAID_HEIGHT },
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimateSize,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
         report(rect.height > 0 ? rect : { width: rect.width, height: UNLAID_HEIGHT }),
