@@ -91,7 +91,10 @@ export const SYMBOL_GLYPHS = [
   { name: "arrowleft", unicode: 0x2190, advanceWidth: 820, draw: (advance) => arrow(advance, false) },
 ];
 
-/** The face as an OpenType file's bytes. */
+/**
+ * The face as an OpenType file's bytes.
+ * @returns {Uint8Array}
+ */
 export function buildSymbolFont() {
   const glyphs = [
     new opentype.Glyph({ name: ".notdef", advanceWidth: 500, path: new opentype.Path() }),
@@ -114,6 +117,19 @@ export function buildSymbolFont() {
     glyphs,
   });
   return new Uint8Array(font.toArrayBuffer());
+}
+
+/**
+ * Each glyph of the font in `bytes` as [code point, advance, outline], to compare two builds.
+ * @param {Uint8Array} bytes
+ * @returns {[number | undefined, number, string][]}
+ */
+export function fontOutlines(bytes) {
+  const font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  return Array.from({ length: font.glyphs.length }, (_, index) => {
+    const glyph = font.glyphs.get(index);
+    return [glyph.unicode, glyph.advanceWidth, glyph.path.toPathData(0)];
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
