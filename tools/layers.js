@@ -169,6 +169,9 @@ function isNodeBuiltin(specifier) {
   return builtinModules.includes(head);
 }
 
+// The primitives behind the widget kit; page/ui wraps them once with the product's look.
+const isWidgetPrimitive = (name) => name === "radix-ui" || name.startsWith("@radix-ui/");
+
 function packageName(specifier) {
   const parts = specifier.split("/");
   return specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0];
@@ -209,6 +212,9 @@ export function checkImport(importer, specifier) {
   const name = packageName(specifier);
   if (test && (name === "vitest" || name.startsWith("@testing-library")))
     return { allowed: true, reason: "" };
+  if (isWidgetPrimitive(name) && zone.name.startsWith("page") && zone.name !== "page/ui") {
+    return { allowed: false, reason: `screens use the widget kit in page/ui, not ${name} itself` };
+  }
   if (zone.packages === "all") return { allowed: true, reason: "" };
   if (zone.packages === "no-react") {
     if (!UI_PACKAGES.includes(name) && !name.startsWith("@radix-ui/")) return { allowed: true, reason: "" };
