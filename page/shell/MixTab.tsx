@@ -29,7 +29,7 @@ export function MixTab({ hidden = false, children }: { hidden?: boolean; childre
           Open Mix folder
         </QuietButton>
       </div>
-      <p role="status" style={{ margin: 0, color: colors.textMuted }}>
+      <p role="status" className={styles.notice}>
         {notice}
       </p>
       {children}
