@@ -4,10 +4,10 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../test/chromium";
 import type { MixHarness } from "../test/e2e/mixHarness";
+import { openMixHarness } from "../test/e2e/mixHarnessPage";
 import { serveFolder } from "../test/staticServer";
 
 declare global {
@@ -54,29 +54,21 @@ async function main(): Promise<void> {
   const site = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
-    const bundle = await build({
-      entryPoints: ["test/e2e/mixHarness.ts"],
-      bundle: true,
-      write: false,
-      format: "iife",
-    });
-    const page = await browser.newPage();
-    await page.goto(site.url);
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const page = await openMixHarness(browser, site.url);
     const times = await page.evaluate(
       async ({ names, volumes, rounds }) => {
         const { MixEngine, measureLoudness } = window.mix;
         const engine = new MixEngine();
         for (const [i, name] of names.entries()) {
-          const track = await engine.addTrack(`import:${name}`, await (await fetch(name)).arrayBuffer());
-          track.volume = volumes[i];
-          track.panValue = (i % 5) / 2 - 1;
-          track.reverb = i % 4 === 0 ? 0.2 : 0;
+          const index = await engine.addTrack(`import:${name}`, await (await fetch(name)).arrayBuffer());
+          engine.setChannel(index, {
+            volume: volumes[i],
+            pan: (i % 5) / 2 - 1,
+            reverb: i % 4 === 0 ? 0.2 : 0,
+          });
         }
-        engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-        engine.glue = true;
-        engine.clarity = { mud: 1, air: 1, limiter: { on: true, ceiling: -1 } };
-        engine.applyGains();
+        engine.setFeatures(window.mix.boards.PRO);
+        engine.setMaster({ glue: true, clarity: { mud: 1, air: 1, limiter: { on: true, ceiling: -1 } } });
         const ms: number[] = [];
         for (let round = 0; round < rounds; round += 1) {
           const start = performance.now();
