@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../chromium";
+import type { MasterClarity } from "../../mix/shared/clarity";
 import type { MixHarness } from "./mixHarness";
 import { openMixHarness } from "./mixHarnessPage";
 
@@ -253,6 +254,64 @@ describe("offline renders", () => {
     expect(result.at48k.at).toBe(60000);
     expect(result.plain.length).toBe(88200);
   });
+
+  const masters: [string, { glue: boolean; clarity: MasterClarity }][] = [
+    ["the limiter", { glue: false, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } }],
+    ["the glue", { glue: true, clarity: { mud: 0, air: 0, limiter: { on: false, ceiling: -1 } } }],
+    ["glue and limiter", { glue: true, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } }],
+  ];
+  it.each(masters)(
+    "renders through %s no longer start soft: a tone and a hit read the same at 1 ms, 10 ms and 1 s (a fresh compressor turned the first 150 ms down)",
+    async (_, master) => {
+      const result = await page.evaluate(async (master) => {
+        const { MixEngine, floatWav, sine, boards } = window.mix;
+        const rate = 44100;
+        const render = async (source: Float32Array, through = master) => {
+          const engine = new MixEngine();
+          await engine.addTrack("import:a", floatWav([source, source], rate));
+          engine.setFeatures(boards.PRO);
+          engine.setMaster(through);
+          const [left] = await engine.renderMix(rate);
+          engine.dispose();
+          return left;
+        };
+        // Peak over one 1 kHz period (44 frames) starting at `seconds`.
+        const peakDb = (samples: Float32Array, seconds: number) => {
+          let peak = 0;
+          const from = Math.round(seconds * rate);
+          for (let i = from; i < from + 44; i += 1) peak = Math.max(peak, Math.abs(samples[i]));
+          return 20 * Math.log10(peak);
+        };
+        // Under the glue's threshold, so the level is the chain's settled gain, not its attack.
+        const [tone] = sine(1000, Math.pow(10, -24 / 20), 1.5, rate, 1);
+        const toneOut = await render(tone);
+        // The channel's idle high-pass rings a little where the tone starts; the same tone without
+        // the compressors has the same ring, so the gain of the chain is what is compared.
+        const toneDry = await render(tone, {
+          ...master,
+          glue: false,
+          clarity: { mud: 0, air: 0, limiter: { on: false, ceiling: -1 } },
+        });
+        const hit = (at: number) => {
+          const samples = new Float32Array(rate * 1.5);
+          for (let i = 0; i < 441; i += 1)
+            samples[Math.round(at * rate) + i] =
+              0.1 * Math.sin((2 * Math.PI * 1000 * i) / rate) * (1 - i / 441);
+          return samples;
+        };
+        const early = await render(hit(0.01));
+        const late = await render(hit(1));
+        return {
+          tone: [0.001, 0.01, 1].map((t) => peakDb(toneOut, t) - peakDb(toneDry, t)),
+          hits: [peakDb(early, 0.01), peakDb(late, 1)],
+        };
+      }, master);
+      const [at1ms, at10ms, at1s] = result.tone;
+      expect(Math.abs(at1ms - at1s)).toBeLessThan(0.1);
+      expect(Math.abs(at10ms - at1s)).toBeLessThan(0.1);
+      expect(Math.abs(result.hits[0] - result.hits[1])).toBeLessThan(0.1);
+    },
+  );
 
   it("renderTrack gives a stem with its own reverb tail, cut back to the last sound", async () => {
     const result = await page.evaluate(async () => {

@@ -509,20 +509,22 @@ describe("offline renders", () => {
     await expect(engine.renderTrack(2)).rejects.toThrow("No such track");
   });
 
-  it("renders the reverb tail and the compressors' lag, then cuts back to the last sound", async () => {
+  it("renders a lead-in, the reverb tail and the compressors' lag, then cuts back to the song and its last sound", async () => {
     const { engine, graphs } = setup();
     await engine.addTrack("import:a", fakeAudio(2000));
     engine.setFeatures(CONSOLE);
     engine.setMaster({ glue: true, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } });
     engine.setChannel(0, { reverb: 0.3 });
-    // The rendered audio: a click at frame 12 (the lag of two compressors) and sound until 3000.
+    // The rendered audio: a click at frame 512 + 12 (the lead-in of four render blocks and the
+    // lag of two compressors) and sound until 3000 frames after it.
     graphs.fill = (buffer) => {
-      buffer.channels[0][12] = 1;
-      buffer.channels[1].fill(0.01, 12, 3012);
+      buffer.channels[0][524] = 1;
+      buffer.channels[1].fill(0.01, 524, 3524);
     };
     const [left, right] = await engine.renderMix(RATE);
     const graph = graphs.offlines[0];
-    expect(graph.frames).toBe(2000 + 2200 + 12 + 12);
+    expect(graph.frames).toBe(512 + 2000 + 2200 + 12 + 12);
+    expect(graph.of(FakeSource)[0].started?.when).toBe(0.512);
     expect(graph.of(FakeCompressor)).toHaveLength(2);
     expect(left[0]).toBe(1);
     expect(left.length).toBe(3000);

@@ -31,6 +31,12 @@ export interface RenderScene {
  * cut the lag off again so that clips land where the timeline puts them.
  */
 export const COMPRESSOR_LAG_SEC = 0.006;
+/**
+ * A newly made browser compressor turns the sound down for its first 100-150 ms, even below its
+ * threshold. Renders through the master compressors start with this much silence, so the chain
+ * has settled before the song's first sample, and cut it off again.
+ */
+export const LEAD_IN_SEC = 0.5;
 /** Renders cut their added tail back to the last frame above this level (-60 dBFS). */
 const TAIL_FLOOR = 0.001;
 
@@ -48,9 +54,11 @@ export async function renderMix(
   const reverb = heard.some((track) => effectiveChannel(track.channel, features).reverb > 0);
   // A neutral compressor is not transparent in the browser (it delays and resamples), so the
   // glue is left out when it is off, as the limiter is.
-  const lag = Math.floor(COMPRESSOR_LAG_SEC * rate) * ((glueOn ? 1 : 0) + (clarity.limiter.on ? 1 : 0));
+  const compressors = (glueOn ? 1 : 0) + (clarity.limiter.on ? 1 : 0);
+  const lag = Math.floor(COMPRESSOR_LAG_SEC * rate) * compressors;
+  const lead = compressors > 0 ? leadInFrames(rate) : 0;
   const frames = mixFrames(scene.duration, rate);
-  const graph = graphs.offline(2, frames + tailFrames(reverb, lag, rate) + lag, rate);
+  const graph = graphs.offline(2, lead + frames + tailFrames(reverb, lag, rate) + lag, rate);
   let output: NodeLike = graph.destination;
   if (clarity.limiter.on) {
     const limiter = graph.createDynamicsCompressor();
@@ -72,9 +80,18 @@ export async function renderMix(
   const reverbInput = reverb ? buildReverb(graph, masterGain) : null;
   scene.tracks.forEach((track, index) => {
     if (gains[index] === 0) return;
-    buildOfflineChannel(graph, track, features, scene.buffers, gains[index], masterGain, reverbInput);
+    buildOfflineChannel(
+      graph,
+      track,
+      features,
+      scene.buffers,
+      gains[index],
+      masterGain,
+      reverbInput,
+      lead / rate,
+    );
   });
-  return trimRender(await graph.startRendering(), lag, frames);
+  return trimRender(await graph.startRendering(), lead + lag, frames);
 }
 
 /** One track as a stem at its own fader (mute and solo ignored), without the master chain. */
@@ -102,6 +119,9 @@ export async function renderTrack(
   return trimRender(await graph.startRendering(), 0, frames);
 }
 
+/** The lead-in in whole render blocks of 128 frames, so the song starts on a block's first frame. */
+const leadInFrames = (rate: number): number => Math.ceil((LEAD_IN_SEC * rate) / 128) * 128;
+
 /** Frames of the mix itself: at least one, so an empty engine renders one silent frame. */
 const mixFrames = (duration: number, rate: number): number => Math.max(1, Math.ceil(duration * rate));
 
@@ -110,7 +130,7 @@ const tailFrames = (reverb: boolean, lag: number, rate: number): number =>
   (reverb ? Math.ceil(REVERB_TAIL_SEC * rate) : 0) + lag;
 
 /**
- * Drops the compressors' lag from the start and cuts the added tail back to the last frame
+ * Drops the lead-in and the compressors' lag from the start and cuts the added tail back to the last frame
  * above -60 dBFS, never shorter than the mix itself.
  */
 function trimRender(rendered: BufferLike, lag: number, frames: number): [Float32Array, Float32Array] {
