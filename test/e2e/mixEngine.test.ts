@@ -313,29 +313,27 @@ describe("offline renders", () => {
     },
   );
 
-  it("renderTrack gives a stem with its own reverb tail, cut back to the last sound", async () => {
+  it("a wet stem is as long as a dry one: every stem has the mix's length (a reverb tail made wet stems longer)", async () => {
     const result = await page.evaluate(async () => {
       const { MixEngine, floatWav, sine, boards } = window.mix;
       const rate = 44100;
       const engine = new MixEngine();
       await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
-      await engine.addTrack("import:b", floatWav(sine(441, 0.5, 1, rate), rate));
+      await engine.addTrack("import:b", floatWav(sine(441, 0.5, 0.5, rate), rate));
       engine.setFeatures(boards.PRO);
       engine.setChannel(0, { reverb: 0.5, muted: true });
       const wet = await engine.renderTrack(0);
       const dry = await engine.renderTrack(1);
-      const last = (channel: Float32Array) => Math.abs(channel[channel.length - 1]);
+      engine.setChannel(0, { reverb: 0 });
+      const [unsent] = await engine.renderTrack(0);
       engine.dispose();
       return {
-        wetLength: wet[0].length,
-        dryLength: dry[0].length,
-        wetEnd: Math.max(last(wet[0]), last(wet[1])),
+        lengths: [...wet, ...dry].map((channel) => channel.length),
+        reverbHeard: wet[0].reduce((most, x, i) => Math.max(most, Math.abs(x - unsent[i])), 0),
       };
     });
-    expect(result.dryLength).toBe(44100);
-    expect(result.wetLength).toBeGreaterThan(44100 + 4410);
-    expect(result.wetLength).toBeLessThanOrEqual(44100 + Math.ceil(2.2 * 44100));
-    expect(result.wetEnd).toBeGreaterThan(0.001);
+    expect(result.lengths).toEqual([44100, 44100, 44100, 44100]);
+    expect(result.reverbHeard).toBeGreaterThan(0.01);
   });
 });
 

@@ -545,7 +545,7 @@ export class MixEngine {
     return renderMix(this.graphs, this.renderScene(), rate);
   }
 
-  /** One track as a stem at its own fader (mute and solo ignored), without the master chain. */
+  /** One track as a stem at its own fader (mute and solo ignored), without the master chain, as long as the mix. */
   async renderTrack(index: number, rate = DEFAULT_RENDER_RATE): Promise<[Float32Array, Float32Array]> {
     if (!this.tracks[index]) throw new Error("No such track");
     return renderTrack(this.graphs, this.renderScene(), index, rate);

@@ -94,7 +94,11 @@ export async function renderMix(
   return trimRender(await graph.startRendering(), lead + lag, frames);
 }
 
-/** One track as a stem at its own fader (mute and solo ignored), without the master chain. */
+/**
+ * One track as a stem at its own fader (mute and solo ignored), without the master chain. Every
+ * stem of a mix has the mix's length, so they line up in another music program: a reverb that
+ * rings on past the last clip is cut there, as in a dry stem.
+ */
 export async function renderTrack(
   graphs: GraphFactory,
   scene: RenderScene,
@@ -105,7 +109,7 @@ export async function renderTrack(
   if (!track) throw new Error("No such track");
   const reverb = effectiveChannel(track.channel, scene.features).reverb > 0;
   const frames = mixFrames(scene.duration, rate);
-  const graph = graphs.offline(2, frames + tailFrames(reverb, 0, rate), rate);
+  const graph = graphs.offline(2, frames, rate);
   const reverbInput = reverb ? buildReverb(graph, graph.destination) : null;
   buildOfflineChannel(
     graph,
@@ -116,7 +120,8 @@ export async function renderTrack(
     graph.destination,
     reverbInput,
   );
-  return trimRender(await graph.startRendering(), 0, frames);
+  const rendered = await graph.startRendering();
+  return [rendered.getChannelData(0).slice(0, frames), rendered.getChannelData(1).slice(0, frames)];
 }
 
 /** The lead-in in whole render blocks of 128 frames, so the song starts on a block's first frame. */
