@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { readZip } from "../host/zipReader";
 import { noise, writeZip } from "../test/zipWriter";
-import { installed, measurePrograms, nodeProgram, reportPrograms } from "../tools/processBench";
+import { installed, measurePrograms, nodeProgram, reportPrograms } from "../test/processBench";
 
 const MiB = 1024 * 1024;
 const UNPACKED = 200 * MiB;

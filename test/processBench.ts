@@ -8,6 +8,8 @@ import { buildSync } from "esbuild";
 
 const TIME = "/usr/bin/time";
 const MiB = 1024 * 1024;
+/** Clock ticks per second of /proc's CPU times (USER_HZ, 100 on every Linux build in use). */
+const CLOCK_TICKS = 100;
 
 /** One program to measure: a label for the report, the executable and its arguments. */
 export interface Program {
@@ -33,8 +35,8 @@ function available(command: string): boolean {
 export function installed<T extends Program>(bench: string, programs: readonly T[]): T[] {
   return programs.filter((program) => {
     if (available(program.command)) return true;
-    console.log(
-      `${bench}: ${program.command} is not installed, so the comparison with ${program.label} is skipped`,
+    process.stdout.write(
+      `${bench}: ${program.command} is not installed, so the comparison with ${program.label} is skipped\n`,
     );
     return false;
   });
@@ -112,8 +114,18 @@ export function reportPrograms(
   const figures = (f: ProgramFigures) =>
     `${f.wallMs.toFixed(0)} ms, CPU ${f.cpuMs.toFixed(0)} ms, peak ${f.peakMiB.toFixed(0)} MiB`;
   for (const [label, reference] of references) {
-    console.log(
-      `${name} against ${label}: ours ${figures(ours)}; reference ${figures(reference)}; ratio ${(ours.wallMs / reference.wallMs).toFixed(2)} time, ${(ours.cpuMs / reference.cpuMs).toFixed(2)} CPU, ${(ours.peakMiB / reference.peakMiB).toFixed(2)} memory`,
+    process.stdout.write(
+      `${name} against ${label}: ours ${figures(ours)}; reference ${figures(reference)}; ratio ${(ours.wallMs / reference.wallMs).toFixed(2)} time, ${(ours.cpuMs / reference.cpuMs).toFixed(2)} CPU, ${(ours.peakMiB / reference.peakMiB).toFixed(2)} memory\n`,
     );
   }
+}
+
+/** CPU time so far and peak resident memory of a running process, read from /proc (Linux). */
+export function processUsage(pid: number): { cpuMs: number; peakMiB: number } {
+  // Fields after the command name, which may itself hold spaces: utime and stime are 12th and 13th.
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  const peak = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  return { cpuMs: (ticks * 1000) / CLOCK_TICKS, peakMiB: peak ? Number(peak[1]) / 1024 : NaN };
 }
