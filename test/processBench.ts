@@ -1,9 +1,9 @@
 // Runs whole programs side by side under GNU time, so ours and the tool a user would pick are
 // measured the same way: wall time, CPU time (user + system) and peak resident memory.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import path, { join } from "node:path";
 import { buildSync } from "esbuild";
 
 const TIME = "/usr/bin/time";
@@ -120,12 +120,50 @@ export function reportPrograms(
   }
 }
 
-/** CPU time so far and peak resident memory of a running process, read from /proc (Linux). */
-export function processUsage(pid: number): { cpuMs: number; peakMiB: number } {
-  // Fields after the command name, which may itself hold spaces: utime and stime are 12th and 13th.
+interface ProcessStat {
+  parent: number;
+  cpuMs: number;
+}
+
+function readStat(pid: number | string): ProcessStat {
+  // Fields after the command name, which may itself hold spaces: ppid is the 2nd, utime and
+  // stime the 12th and 13th.
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  const ticks = Number(fields[11]) + Number(fields[12]);
+  return {
+    parent: Number(fields[1]),
+    cpuMs: ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS,
+  };
+}
+
+/** CPU time so far and peak resident memory of a running process, read from /proc (Linux). */
+export function processUsage(pid: number): { cpuMs: number; peakMiB: number } {
   const peak = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
-  return { cpuMs: (ticks * 1000) / CLOCK_TICKS, peakMiB: peak ? Number(peak[1]) / 1024 : NaN };
+  return { cpuMs: readStat(pid).cpuMs, peakMiB: peak ? Number(peak[1]) / 1024 : NaN };
+}
+
+/**
+ * CPU time so far of every process started under `root`, summed by kind: a Chromium process by
+ * its `--type` (renderer, gpu-process…), the browser itself and any other by its name.
+ */
+export function descendantCpu(root: number): Map<string, number> {
+  const found = new Map<number, ProcessStat & { kind: string }>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // Chromium rewrites its processes' command lines into one line, so the words are not split.
+      const command = readFileSync(`/proc/${name}/cmdline`, "utf8");
+      const kind = /--type=(\S+)/.exec(command)?.[1];
+      found.set(Number(name), { ...readStat(name), kind: kind ?? path.basename(command.split(/[\0 ]/)[0]) });
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  const sums = new Map<string, number>();
+  for (const [pid, process] of found) {
+    let up = process.parent;
+    while (up > 1 && up !== root) up = found.get(up)?.parent ?? 1;
+    if (up === root && pid !== root) sums.set(process.kind, (sums.get(process.kind) ?? 0) + process.cpuMs);
+  }
+  return sums;
 }
