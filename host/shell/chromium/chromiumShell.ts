@@ -141,7 +141,7 @@ export function browserFlags(
   trustedKeys: readonly string[] = [],
 ): string[] {
   const flags = [
-    "--remote-debugging-pipe",
+    "--remote-debugging-pipe=cbor",
     `--user-data-dir=${profile}`,
     "--no-first-run",
     "--no-default-browser-check",

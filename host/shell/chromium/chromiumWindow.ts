@@ -352,7 +352,7 @@ export class ChromiumWindow implements ShellWindow {
       start >= blob.bytes.byteLength ||
       blob.served.has(part)
     ) {
-      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: "" });
+      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: new Uint8Array(0) });
       return;
     }
     // Each part is served once; the block is gone once every part has been.
@@ -370,7 +370,7 @@ export class ChromiumWindow implements ShellWindow {
         { name: "Content-Type", value: "application/octet-stream" },
         { name: "Cache-Control", value: "no-store" },
       ],
-      body: bytes.toString("base64"),
+      body: bytes,
     });
   }
 
@@ -438,7 +438,7 @@ export class ChromiumWindow implements ShellWindow {
             { name: "Content-Type", value: file.type },
             { name: "Cache-Control", value: "no-store" },
           ],
-          body: file.body.toString("base64"),
+          body: file.body,
         });
         return;
       }
@@ -495,7 +495,7 @@ export class ChromiumWindow implements ShellWindow {
       requestId,
       responseCode: 200,
       responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(answer)).toString("base64"),
+      body: Buffer.from(JSON.stringify(answer)),
     });
   }
 
@@ -522,7 +522,7 @@ export class ChromiumWindow implements ShellWindow {
       requestId,
       responseCode: 200,
       responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(drag ? { drag } : {})).toString("base64"),
+      body: Buffer.from(JSON.stringify(drag ? { drag } : {})),
     });
   }
 
@@ -535,7 +535,7 @@ export class ChromiumWindow implements ShellWindow {
         { name: "Content-Type", value: file ? file.type : "text/plain" },
         { name: "Cache-Control", value: "no-store" },
       ],
-      body: (file?.body ?? Buffer.alloc(0)).toString("base64"),
+      body: file?.body ?? Buffer.alloc(0),
     });
   }
 
