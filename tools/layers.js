@@ -114,7 +114,7 @@ export const ZONES = [
   {
     name: "page/backend",
     prefix: "page/backend/",
-    zones: ["page/backend", "page/shell", ...SHARED_ZONES],
+    zones: ["page/backend", "page/shell", "page/bridges", ...SHARED_ZONES],
     node: false,
     packages: "all",
   },
@@ -145,7 +145,7 @@ export const ZONES = [
     name: "page",
     prefix: "page/",
     only: /^page\/[^/]+$/,
-    zones: ["page", "page/bridges", "page/shell", ...SHARED_ZONES],
+    zones: ["page", "page/bridges", "page/backend", "page/shell", ...SHARED_ZONES],
     node: false,
     packages: "all",
   },
