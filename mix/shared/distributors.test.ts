@@ -50,6 +50,14 @@ describe("cleanDistributors", () => {
     });
   });
 
+  it.each(["2026-02-30", "2025-02-29", "2026-04-31"])(
+    "kept a row checked on a day that does not exist (%s)",
+    (checked) => {
+      expect(cleanDistributors([good, { ...good, id: "other-row", checked }]).list).toEqual([good, OTHER]);
+      expect(cleanDistributors([{ ...good, checked: "2024-02-29" }]).list).toHaveLength(2);
+    },
+  );
+
   it("keeps the first of two rows with one id and counts the second as skipped", () => {
     const result = cleanDistributors([
       good,
@@ -84,7 +92,18 @@ describe("isStale", () => {
     ["2026-11-20", "2026-11-20", false],
     ["not a day", "2026-11-20", true],
     ["2026-11-20", "", true],
+    ["2024-02-29", "2024-03-01", false],
   ])("checked %s, today %s: %s", (checked, today, stale) => {
     expect(isStale({ checked }, today)).toBe(stale);
   });
+
+  it.each([
+    ["2026-02-30", "2026-03-01"],
+    ["2026-11-20", "2027-02-29"],
+  ])(
+    "impossible days were read as real ones (rolled into the next month): checked %s, today %s",
+    (checked, today) => {
+      expect(isStale({ checked }, today)).toBe(true);
+    },
+  );
 });
