@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { createWindow } from "../../host/mainWindow";
 import { createRequestGate } from "../../host/requestGate";
+import { WINDOW_STATE_FILE } from "../../host/windowState";
 import { onPath } from "../../host/shell/desktopSystem";
 import { startVirtualDisplay } from "./virtualDisplay";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
@@ -486,6 +488,43 @@ describe.runIf(process.platform === "linux" && onPath("Xvfb") !== null)(
         expect(app.shell.system.workAreas()[0]).toMatchObject({ width: 1600, height: 1000 });
       } finally {
         await app.close();
+        if (before === undefined) delete process.env.DISPLAY;
+        else process.env.DISPLAY = before;
+        await display.stop();
+      }
+    });
+
+    it("the main window never reopened where it was left: the screens were unknown when its place was read", async () => {
+      const display = await startVirtualDisplay(1600, 1000);
+      const before = process.env.DISPLAY;
+      process.env.DISPLAY = display.name;
+      const userData = mkdtempSync(join(tmpdir(), "vexmora-place-"));
+      const left = { x: 420, y: 260, width: 1100, height: 700, maximized: false };
+      writeFileSync(join(userData, WINDOW_STATE_FILE), JSON.stringify(left));
+      const app = await launchApp({
+        userData,
+        headful: true,
+        main: async ({ shell }) => {
+          await shell.app.whenReady();
+          createWindow({
+            shell,
+            userData,
+            devPageUrl: "",
+            bridge: "(transport) => { window.transport = transport; }",
+            pageFolder: PAGE,
+            iconFile: ICON,
+            onMainWindow: () => undefined,
+          });
+        },
+      });
+      try {
+        const window = app.window();
+        const end = Date.now() + 5000;
+        while (window.getBounds().x !== left.x && Date.now() < end) await settle(50);
+        expect(window.getBounds()).toEqual({ x: 420, y: 260, width: 1100, height: 700 });
+      } finally {
+        await app.close();
+        rmSync(userData, { recursive: true, force: true });
         if (before === undefined) delete process.env.DISPLAY;
         else process.env.DISPLAY = before;
         await display.stop();

@@ -29,6 +29,7 @@ import {
   transportScript,
 } from "./pageTransport";
 import { DragCarrier, type DragOut } from "./dragCarrier";
+import { readScreenAreas } from "./screenAreas";
 import { WindowFrame } from "./windowFrame";
 import { decodeValue, encodeValue, IncomingBlob, PART_BYTES, type OutgoingBlob } from "./wire";
 
@@ -585,21 +586,12 @@ export class ChromiumWindow implements ShellWindow {
   /** The work areas of every screen; where the browser cannot list them, the page's own screen. */
   private async readWorkArea(): Promise<void> {
     if (this.destroyed || !this.sessionId) return;
-    try {
-      const { screenInfos } = await this.call<{ screenInfos?: ScreenInfo[] }>("Emulation.getScreenInfos");
-      const areas = (screenInfos ?? []).map((screen) => ({
-        x: screen.availLeft,
-        y: screen.availTop,
-        width: screen.availWidth,
-        height: screen.availHeight,
-      }));
-      if (areas.length && areas.every((area) => Object.values(area).every(Number.isFinite))) {
-        this.owner.sawWorkAreas(areas);
-        return;
-      }
-    } catch {
-      // An older browser: ask the page instead.
+    const areas = await readScreenAreas(this.cdp, this.sessionId);
+    if (areas) {
+      this.owner.sawWorkAreas(areas);
+      return;
     }
+    // An older browser: ask the page instead.
     const context = this.topContext();
     if (context === null) return;
     try {
@@ -785,13 +777,6 @@ export class ChromiumWindow implements ShellWindow {
     }
     return result.result.value;
   }
-}
-
-interface ScreenInfo {
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
 }
 
 interface PausedRequest {
