@@ -104,6 +104,8 @@ export class ChromiumWindow implements ShellWindow {
   private hostUrl: string | null = null;
   private pendingHostLoad: string | null = null;
   private loaded = false;
+  /** The last load failed: nothing is loading, so nobody is kept waiting for it. */
+  private loadFailed = false;
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private nextBlobId = 1;
@@ -532,6 +534,7 @@ export class ChromiumWindow implements ShellWindow {
   private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
     if (frame.id !== this.targetId || frame.parentId) return;
     this.loaded = false;
+    this.loadFailed = false;
     if (frame.url === this.hostUrl) this.hostCommitted = true;
     // Navigations that never reach the network (about:, blob:, data:) pass no request to refuse;
     // a refused one is undone by loading the host's own page again.
@@ -621,6 +624,7 @@ export class ChromiumWindow implements ShellWindow {
     for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
     this.outgoing.clear();
     this.contexts.clear();
+    this.releaseLoadWaiters();
     this.emit("closed");
     this.owner.forget(this);
   }
@@ -658,15 +662,31 @@ export class ChromiumWindow implements ShellWindow {
     this.hostCommitted = false;
     this.pendingHostLoad = url;
     this.loaded = false;
+    this.loadFailed = false;
     const loaded = this.whenLoaded();
-    const answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
-    if (answer.errorText) throw new Error(`The page could not be loaded: ${answer.errorText}`);
+    let answer: { errorText?: string };
+    try {
+      answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
+    } catch (error) {
+      this.releaseLoadWaiters();
+      throw error;
+    }
+    if (answer.errorText) {
+      this.releaseLoadWaiters();
+      throw new Error(`The page could not be loaded: ${answer.errorText}`);
+    }
     await loaded;
   }
 
   whenLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
+    if (this.loaded || this.loadFailed || this.destroyed) return Promise.resolve();
     return new Promise((resolve) => this.loadWaiters.push(resolve));
+  }
+
+  /** A load that failed, or a window that is gone, ends every wait for its page: none will come. */
+  private releaseLoadWaiters(): void {
+    if (!this.loaded) this.loadFailed = true;
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
   }
 
   show(): void {
