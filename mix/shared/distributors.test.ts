@@ -44,7 +44,9 @@ describe("cleanDistributors", () => {
     ["url missing", { ...good, url: undefined }],
     ["note not text", { ...good, note: 5 }],
   ])("drops a row with %s and adds the safe row", (_name, bad) => {
-    expect(cleanDistributors([good, bad])).toEqual({
+    // Under an id of its own, so the row is dropped for its fault, not as a second "mine".
+    const row = typeof bad === "object" && bad.id === good.id ? { ...bad, id: "second" } : bad;
+    expect(cleanDistributors([good, row])).toEqual({
       list: [good, OTHER],
       message: "1 distributor entry was skipped because the settings were not valid.",
     });
