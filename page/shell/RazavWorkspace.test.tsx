@@ -251,6 +251,31 @@ describe("albums, finishing and the pending slots", () => {
     expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
   });
 
+  it("opened Finish and release by itself when a song asked for before it was listed arrived later", () => {
+    cleanup();
+    const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
+    const workspace = (songs: SongRecord[]) => (
+      <RazavWorkspace
+        songs={songs}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />
+    );
+    const view = render(workspace([song]));
+    act(() => sendPageEvent("vexmora:finish-song", later.jobId));
+    view.rerender(workspace([song, later]));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+    // Likewise a song that leaves the list while its dialog is open does not bring it back.
+    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
+    view.rerender(workspace([later]));
+    view.rerender(workspace([song, later]));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+  });
+
   it("keeps the Write and Mix tabs once built, hiding them behind Songs", async () => {
     fireEvent.click(screen.getByRole("tab", { name: "Mix" }));
     await screen.findByRole("region", { name: "Mix" });

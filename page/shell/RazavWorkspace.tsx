@@ -186,6 +186,16 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   }, []);
 
   const find = (id: string | null) => (id ? songs.find((song) => song.jobId === id) : undefined);
+  // A dialog asked for a song that is not listed opens nothing and is forgotten, so it cannot
+  // pop up by itself once that song arrives.
+  useEffect(() => {
+    const listed = new Set(songs.map((song) => song.jobId));
+    const forget = (id: string | null) => (id !== null && !listed.has(id) ? null : id);
+    setRedoId(forget);
+    setStemsId(forget);
+    setCoverId(forget);
+    setFinishId(forget);
+  }, [songs, redoId, stemsId, coverId, finishId]);
   const redoSong = find(redoId);
   const stemsSong = find(stemsId);
   const coverSong = find(coverId);
