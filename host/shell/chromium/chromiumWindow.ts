@@ -544,6 +544,11 @@ export class ChromiumWindow implements ShellWindow {
 
   private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
     if (frame.id !== this.targetId || frame.parentId) return;
+    // The browser's own error page after a failed load is no page of ours: waits stay ended.
+    if (frame.url.startsWith("chrome-error:")) {
+      this.releaseLoadWaiters();
+      return;
+    }
     this.loaded = false;
     this.loadFailed = false;
     if (frame.url === this.hostUrl) this.hostCommitted = true;
