@@ -140,6 +140,8 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
       },
       set: (key: string, value: string): Promise<void> => ports.secure.set(key, String(value)),
       remove: (key: string): Promise<void> => ports.secure.remove(key).catch(ignore),
+      // The phone's secure storage keeps its values from one start of the app to the next.
+      persists: (): Promise<boolean> => Promise.resolve(true),
     },
     openCheckout: async (url: string): Promise<boolean> => {
       if (!isAllowedCheckoutUrl(url)) return false;

@@ -11,6 +11,7 @@ import { LogoMark } from "./LogoMark";
 import { onPageEvent, PAGE_EVENTS } from "./pageEvents";
 import { pageAuth } from "../backend/pageAuth";
 import { isDesktop, isWeb } from "../bridges/platform";
+import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar, usePlayer } from "../songs/PlayerProvider";
 import { RazavWorkspace } from "./RazavWorkspace";
 import { SettingsDialog, UpdateBanner, UpdateChip } from "./shellParts";
@@ -126,6 +127,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         <QuietButton onClick={() => void pageAuth.signOut().catch(() => undefined)}>Sign out</QuietButton>
       </header>
       <UpdateBanner />
+      <KeyringNotice />
       {paid && (
         <div role="status" className={styles.banner}>
           <span className={styles.bannerText}>

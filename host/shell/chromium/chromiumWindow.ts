@@ -795,6 +795,16 @@ export class ChromiumWindow implements ShellWindow {
     if (!this.destroyed) this.drags.start(file, icon);
   }
 
+  /**
+   * A PNG of the page's viewport as the page itself draws it, without the browser's own bubbles
+   * over it; for the end-to-end harness.
+   */
+  async capture(): Promise<Uint8Array> {
+    await this.ready;
+    const { data } = await this.call<{ data: string }>("Page.captureScreenshot", { format: "png" });
+    return new Uint8Array(Buffer.from(data, "base64"));
+  }
+
   /** Runs an expression in the top frame's page; for the end-to-end harness. */
   async evaluate(expression: string, userGesture = false): Promise<unknown> {
     await this.ready;
