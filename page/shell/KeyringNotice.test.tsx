@@ -1,12 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
+import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { KEYRING_NOTICE_TEXT, KeyringNotice } from "./KeyringNotice";
 
 const PERSON = "3f2b8c1e-9d4a-4e7b-8f60-1a2b3c4d5e6f";
 let signedInAs: string | null = PERSON;
-vi.mock("../backend/pageAuth", () => ({ pageAuth: { getUserId: () => Promise.resolve(signedInAs) } }));
-
-const { KeyringNotice, KEYRING_NOTICE_TEXT } = await import("./KeyringNotice");
-const host = globalThis as { vexmora?: unknown };
+/** The suite bridge the next drawing gets. */
+const host: { vexmora?: unknown } = {};
 
 /** A desktop bridge whose store keeps nothing and whose host tells each person once. */
 function desktop(
@@ -32,7 +33,11 @@ function desktop(
 }
 
 async function drawn() {
-  const view = render(<KeyringNotice />);
+  const services = fakePageServices({
+    auth: fakeAuth({ getUserId: () => Promise.resolve(signedInAs) }),
+    bridges: { vexmora: host.vexmora as VexmoraBridge | undefined },
+  });
+  const view = renderWithServices(<KeyringNotice />, services);
   // Let the bridge's answers arrive.
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();

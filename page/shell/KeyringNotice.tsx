@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from "react";
 import type { VexmoraBridge } from "../../shared/channels";
-import { pageAuth } from "../backend/pageAuth";
+import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import styles from "./KeyringNotice.module.css";
 
@@ -35,14 +35,14 @@ export async function shouldTellNoKeyring(
 }
 
 export function KeyringNotice() {
+  const { auth, bridges } = usePageServices();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    const bridge = (globalThis as { vexmora?: NoticeBridge }).vexmora;
     // The host counts the person as told once it answered, so the answer is kept even if the
     // shell went meanwhile; a failure only means no notice.
-    shouldTellNoKeyring(bridge, () => pageAuth.getUserId()).then(setShown, () => undefined);
-  }, []);
+    shouldTellNoKeyring(bridges.vexmora, () => auth.getUserId()).then(setShown, () => undefined);
+  }, [auth, bridges]);
 
   if (!shown) return null;
   return (
