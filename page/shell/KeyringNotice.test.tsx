@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { type PageServices, PageServicesProvider, windowClock, windowEvents } from "../backend/pageServices";
+import { KeyringNotice, KEYRING_NOTICE_TEXT } from "./KeyringNotice";
 
 const PERSON = "3f2b8c1e-9d4a-4e7b-8f60-1a2b3c4d5e6f";
 let signedInAs: string | null = PERSON;
-vi.mock("../backend/pageAuth", () => ({ pageAuth: { getUserId: () => Promise.resolve(signedInAs) } }));
-
-const { KeyringNotice, KEYRING_NOTICE_TEXT } = await import("./KeyringNotice");
-const host = globalThis as { vexmora?: unknown };
+/** The suite bridge the notice is drawn with; none until a case sets one. */
+const host: { vexmora?: unknown } = {};
 
 /** A desktop bridge whose store keeps nothing and whose host tells each person once. */
 function desktop(
@@ -32,7 +32,20 @@ function desktop(
 }
 
 async function drawn() {
-  const view = render(<KeyringNotice />);
+  const services: PageServices = {
+    bridges: { vexmora: host.vexmora as PageServices["bridges"]["vexmora"] },
+    auth: { getUserId: () => Promise.resolve(signedInAs) } as unknown as PageServices["auth"],
+    makeRunner: () => {
+      throw new Error("not used");
+    },
+    clock: windowClock,
+    events: windowEvents,
+  };
+  const view = render(
+    <PageServicesProvider services={services}>
+      <KeyringNotice />
+    </PageServicesProvider>,
+  );
   // Let the bridge's answers arrive.
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();

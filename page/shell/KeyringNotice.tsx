@@ -4,9 +4,9 @@
  */
 import { useEffect, useState } from "react";
 import type { VexmoraBridge } from "../../shared/channels";
-import { pageAuth } from "../backend/pageAuth";
+import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
-import styles from "./KeyringNotice.module.css";
+import { Notice } from "../ui/Notice";
 
 export const KEYRING_NOTICE_TEXT =
   "This computer has no keyring, so Vexmora cannot keep you signed in. You will be asked to sign in each time it starts.";
@@ -36,19 +36,18 @@ export async function shouldTellNoKeyring(
 
 export function KeyringNotice() {
   const [shown, setShown] = useState(false);
+  const { bridges, auth } = usePageServices();
 
   useEffect(() => {
-    const bridge = (globalThis as { vexmora?: NoticeBridge }).vexmora;
     // The host counts the person as told once it answered, so the answer is kept even if the
     // shell went meanwhile; a failure only means no notice.
-    shouldTellNoKeyring(bridge, () => pageAuth.getUserId()).then(setShown, () => undefined);
-  }, []);
+    shouldTellNoKeyring(bridges.vexmora, () => auth.getUserId()).then(setShown, () => undefined);
+  }, [bridges, auth]);
 
   if (!shown) return null;
   return (
-    <div role="status" className={styles.notice}>
-      <p className={styles.text}>{KEYRING_NOTICE_TEXT}</p>
-      <QuietButton onClick={() => setShown(false)}>Dismiss</QuietButton>
-    </div>
+    <Notice tone="warning" actions={<QuietButton onClick={() => setShown(false)}>Dismiss</QuietButton>}>
+      {KEYRING_NOTICE_TEXT}
+    </Notice>
   );
 }
