@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import type { VexmoraBridge } from "../../shared/channels";
 import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
-import styles from "./KeyringNotice.module.css";
+import { Notice } from "../ui/Notice";
 
 export const KEYRING_NOTICE_TEXT =
   "This computer has no keyring, so Vexmora cannot keep you signed in. You will be asked to sign in each time it starts.";
@@ -46,9 +46,8 @@ export function KeyringNotice() {
 
   if (!shown) return null;
   return (
-    <div role="status" className={styles.notice}>
-      <p className={styles.text}>{KEYRING_NOTICE_TEXT}</p>
-      <QuietButton onClick={() => setShown(false)}>Dismiss</QuietButton>
-    </div>
+    <Notice tone="warning" actions={<QuietButton onClick={() => setShown(false)}>Dismiss</QuietButton>}>
+      {KEYRING_NOTICE_TEXT}
+    </Notice>
   );
 }
