@@ -19,6 +19,7 @@ import { cleanRenderReply } from "../../shared/renderReply";
 import type { AuthClient } from "./auth";
 import { invokeFunction, uploadReference } from "./backendFunctions";
 import { pageAuth } from "./pageAuth";
+import { NO_SUITE_BRIDGE } from "./suiteBridge";
 
 /** What a runner's backend calls go through; the page's own unless a test hands others. */
 export interface RunnerContext {
@@ -54,7 +55,7 @@ export function makeStudioRunner(
   const auth = context.auth ?? pageAuth;
   const host = (): VexmoraBridge => {
     const bridge = context.bridge ?? (globalThis as { vexmora?: VexmoraBridge }).vexmora;
-    if (!bridge) throw new Error("The suite bridge is not available.");
+    if (!bridge) throw new Error(NO_SUITE_BRIDGE);
     return bridge;
   };
 

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { SongPlan } from "../../shared/songPlan";
+import { type PageServices, PageServicesProvider, windowClock, windowEvents } from "../backend/pageServices";
 import type { SongRecord } from "../../shared/songRecord";
 import type { PaidOutcome, StudioToolDeps } from "../../shared/studioToolRunner";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
@@ -73,12 +76,36 @@ const song = {
   mode: "plan",
 } as SongRecord;
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
+/** A suite bridge whose person cancels every WAV save dialog. */
+const began: unknown[][] = [];
+const services = {
+  bridges: {
+    vexmora: {
+      wavExport: {
+        begin: (...args: unknown[]) => {
+          began.push(args);
+          return Promise.resolve(null);
+        },
+      },
+    } as unknown as VexmoraBridge,
+  },
+  auth: {} as PageServices["auth"],
+  makeRunner: () => {
+    throw new Error("the workspace makes its own runner");
+  },
+  clock: windowClock,
+  events: windowEvents,
+} satisfies PageServices;
+const Provided = ({ children }: { children: ReactNode }) => (
+  <PageServicesProvider services={services}>{children}</PageServicesProvider>
+);
 
 beforeEach(() => {
   fake.plans.length = 0;
   fake.answers.length = 0;
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
+  began.length = 0;
   render(
     <RazavWorkspace
       songs={[song]}
@@ -88,6 +115,7 @@ beforeEach(() => {
       refreshBalance={refreshBalance}
       onBuy={() => undefined}
     />,
+    { wrapper: Provided },
   );
 });
 afterEach(cleanup);
@@ -110,6 +138,16 @@ async function answer(result: PaidOutcome) {
     await Promise.resolve();
   });
 }
+
+describe("the runner's host operations", () => {
+  it.each([
+    ["exportMixWav", "mix"],
+    ["exportStemsWav", "stems"],
+  ] as const)("binds %s to the suite bridge's WAV export", async (operation, kind) => {
+    expect(await fake.further[operation]?.(song)).toBeNull();
+    expect(began).toEqual([[song.jobId, kind]]);
+  });
+});
 
 describe("making a song handed in by the Write area", () => {
   it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
@@ -264,7 +302,7 @@ describe("albums, finishing and the pending slots", () => {
         onBuy={() => undefined}
       />
     );
-    const view = render(workspace([song]));
+    const view = render(workspace([song]), { wrapper: Provided });
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
     view.rerender(workspace([song, later]));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
@@ -323,6 +361,7 @@ describe("song dialogs and the desktop album launch", () => {
         refreshBalance={refreshBalance}
         onBuy={() => undefined}
       />,
+      { wrapper: Provided },
     );
   }
 

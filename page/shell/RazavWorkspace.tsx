@@ -24,6 +24,9 @@ import {
   RedoSectionDialog,
 } from "../songs/songDialogs";
 import { makeStudioRunner } from "../backend/studioRunner";
+import { usePageServices } from "../backend/pageServices";
+import { suiteBridge } from "../backend/suiteBridge";
+import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
@@ -69,6 +72,7 @@ function albumPickOf(value: unknown): AlbumPick | null {
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
+  const { bridges } = usePageServices();
   const [tab, setTab] = useState<Tab>("songs");
   const [writeBuilt, setWriteBuilt] = useState(false);
   const [mixBuilt, setMixBuilt] = useState(false);
@@ -99,8 +103,10 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           setOverlay(null);
         },
         onLibraryChanged: () => latest.current.onSongsChanged(),
+        exportMixWav: (song) => exportMixWav(song, suiteBridge(bridges)),
+        exportStemsWav: (song) => exportStemsWav(song, suiteBridge(bridges)),
       }),
-    [],
+    [bridges],
   );
 
   const show = (next: Tab) => {

@@ -7,6 +7,8 @@ import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 
+export { CoverDesigner } from "./CoverDesigner";
+
 export interface RunnerDialogProps {
   song: SongRecord;
   runner: StudioToolRunner;
@@ -34,17 +36,6 @@ export function MixerBoardDialog({
   onClose,
 }: RunnerDialogProps & { onSendToMix: (song: SongRecord) => void }) {
   return <Frame label="Mixer board" title={song.title} onClose={onClose} />;
-}
-
-export function CoverDesigner({
-  song,
-  onClose,
-}: {
-  song: SongRecord;
-  onSaved: () => void;
-  onClose: () => void;
-}) {
-  return <Frame label="Cover" title={song.title} onClose={onClose} />;
 }
 
 export function FinishReleaseDialog({
