@@ -285,13 +285,13 @@ export function CoverDesigner({ song, onSaved, onClose, peaks = null }: CoverDes
               onChange={(event) => void pickPicture(event)}
             />
           </div>
-          {status && (
-            <Notice tone={status.failed ? "error" : "info"} className={styles.status}>
-              {status.text}
-            </Notice>
-          )}
         </div>
       </div>
+      {status && (
+        <Notice tone={status.failed ? "error" : "info"} className={styles.status}>
+          {status.text}
+        </Notice>
+      )}
     </Dialog>
   );
 }
