@@ -1,10 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VexmoraBridge } from "../../shared/channels";
 import { DEFAULT_DESIGN } from "../../shared/coverDesign";
 import type { SongRecord } from "../../shared/songRecord";
-import { type PageServices, PageServicesProvider, windowClock, windowEvents } from "../backend/pageServices";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 
 // jsdom draws nothing: the painters' pictures are tested in Chromium; here the dialog's work.
 const painted = vi.hoisted(() => ({ sizes: [] as [number, number][] }));
@@ -39,19 +38,8 @@ let onSaved: ReturnType<typeof vi.fn<() => void>>;
 let onClose: ReturnType<typeof vi.fn<() => void>>;
 
 function draw(record: SongRecord = song) {
-  const services = {
-    bridges: { vexmora: { covers: host } as unknown as VexmoraBridge },
-    auth: {} as PageServices["auth"],
-    makeRunner: () => {
-      throw new Error("not used");
-    },
-    clock: windowClock,
-    events: windowEvents,
-  } satisfies PageServices;
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <PageServicesProvider services={services}>{children}</PageServicesProvider>
-  );
-  render(<CoverDesigner song={record} onSaved={onSaved} onClose={onClose} />, { wrapper });
+  const services = fakePageServices({ bridges: { vexmora: { covers: host } as unknown as VexmoraBridge } });
+  renderWithServices(<CoverDesigner song={record} onSaved={onSaved} onClose={onClose} />, services);
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
