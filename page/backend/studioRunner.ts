@@ -18,6 +18,7 @@ import { isStorageLink } from "../../shared/recordChecks";
 import { cleanRenderReply } from "../../shared/renderReply";
 import type { AuthClient } from "./auth";
 import { invokeFunction, uploadReference } from "./backendFunctions";
+import { NO_SUITE_BRIDGE } from "./suiteBridge";
 
 /** What a runner's calls go through: the page's backend client and its suite bridge (none on a page without one). */
 export interface RunnerContext {
@@ -52,7 +53,7 @@ export function makeStudioRunner(
 ): StudioToolRunner {
   const { auth } = context;
   const host = (): VexmoraBridge => {
-    if (!context.bridge) throw new Error("The suite bridge is not available.");
+    if (!context.bridge) throw new Error(NO_SUITE_BRIDGE);
     return context.bridge;
   };
 

@@ -87,6 +87,34 @@ async function answer(result: PaidOutcome) {
   });
 }
 
+describe("the runner's host operations", () => {
+  it.each([
+    ["exportMixWav", "mix"],
+    ["exportStemsWav", "stems"],
+  ] as const)("binds %s to the suite bridge's WAV export", async (operation, kind) => {
+    cleanup();
+    const began: unknown[][] = [];
+    // The person cancels the save dialog, so nothing is read.
+    const begin = (...args: unknown[]) => {
+      began.push(args);
+      return Promise.resolve(null);
+    };
+    renderWithServices(
+      <RazavWorkspace
+        songs={[song]}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />,
+      workspaceServices({ wavExport: { begin } } as unknown as VexmoraBridge),
+    );
+    expect(await fake.further[operation]?.(song)).toBeNull();
+    expect(began).toEqual([[song.jobId, kind]]);
+  });
+});
+
 describe("making a song handed in by the Write area", () => {
   it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
     fireEvent.click(screen.getByRole("tab", { name: "Write" }));

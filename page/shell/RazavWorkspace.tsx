@@ -23,6 +23,8 @@ import {
   RedoSectionDialog,
 } from "../songs/songDialogs";
 import { usePageServices } from "../backend/pageServices";
+import { suiteBridge } from "../backend/suiteBridge";
+import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
@@ -99,8 +101,10 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           setOverlay(null);
         },
         onLibraryChanged: () => latest.current.onSongsChanged(),
+        exportMixWav: (song) => exportMixWav(song, suiteBridge(bridges)),
+        exportStemsWav: (song) => exportStemsWav(song, suiteBridge(bridges)),
       }),
-    [makeRunner],
+    [makeRunner, bridges],
   );
 
   const show = (next: Tab) => {

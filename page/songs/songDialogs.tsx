@@ -8,6 +8,8 @@ import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 
+export { CoverDesigner } from "./CoverDesigner";
+
 export interface RunnerDialogProps {
   song: SongRecord;
   runner: StudioToolRunner;
@@ -49,17 +51,6 @@ export function MixHandoffNote({ song, onMix }: { song: SongRecord; onMix: (song
     onMix(song);
   }, [song, onMix]);
   return <p role="status">Opening your tracks in Mix…</p>;
-}
-
-export function CoverDesigner({
-  song,
-  onClose,
-}: {
-  song: SongRecord;
-  onSaved: () => void;
-  onClose: () => void;
-}) {
-  return <Frame label="Cover" title={song.title} onClose={onClose} />;
 }
 
 export function FinishReleaseDialog({
