@@ -54,7 +54,7 @@ describe("encodeMp3", () => {
       "json",
       file,
     ]);
-    expect(JSON.parse(stdout).streams[0]).toEqual({
+    expect((JSON.parse(stdout) as { streams: unknown[] }).streams[0]).toEqual({
       codec_name: "mp3",
       sample_rate: "44100",
       channels: 2,

@@ -112,7 +112,7 @@ describe("encodeWav", () => {
         "json",
         file,
       ]);
-      expect(JSON.parse(stdout).streams[0]).toEqual({
+      expect((JSON.parse(stdout) as { streams: unknown[] }).streams[0]).toEqual({
         codec_name: `pcm_s${bits}le`,
         channels: 2,
         sample_rate: "44100",
