@@ -71,8 +71,11 @@ function TestDesk({ engine }: { engine: MixEngine }) {
   const [rev, setRev] = useState(0);
   const mixed = useSyncExternalStore(engine.subscribe, () => signature(engine));
   useEffect(() => setRev((n) => n + 1), [mixed]);
+  const [playing, setPlaying] = useState(false);
   useEffect(() => {
-    if (query.has("play")) void engine.play();
+    if (!query.has("play")) return;
+    // Said once the live meter has had time to hear the output.
+    void engine.play().then(() => setTimeout(() => setPlaying(true), 600));
   }, [engine]);
 
   const run: DeskRun = useCallback(
@@ -98,7 +101,9 @@ function TestDesk({ engine }: { engine: MixEngine }) {
       <p role="status" className={styles.status}>
         {status}
       </p>
-      <p className={styles.marks}>Timeline marks: {marks.length}</p>
+      <p className={styles.marks}>
+        Timeline marks: {marks.length}. {playing ? "Playing" : "Stopped"}
+      </p>
       <LoudnessPanel
         mixer={engine}
         live={live}

@@ -6,11 +6,14 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { MIX_EXPORT_STATES } from "./states/mixExport";
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
   bridge?: ScriptedBridge;
+  /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
+  path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
   missing?: string[];
   /** What a person does, from the page's start, to reach the state. */
@@ -120,4 +123,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...MIX_EXPORT_STATES,
 ];

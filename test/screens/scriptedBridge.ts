@@ -14,6 +14,8 @@ export interface ScriptedBridge {
    * host with no handler for it does; the song list answers none unless given.
    */
   answers?: Partial<Record<RequestChannel, unknown>>;
+  /** Request channels that fail, each with the host's message. */
+  failures?: Partial<Record<RequestChannel, string>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
 }
@@ -34,6 +36,7 @@ const INSTALL = `(record, channels, install) => {
       if (channel === channels.get) return Promise.resolve(items.get(String(args[0])) ?? null);
       if (channel === channels.set) return Promise.resolve(void items.set(String(args[0]), String(args[1])));
       if (channel === channels.remove) return Promise.resolve(void items.delete(String(args[0])));
+      if (Object.hasOwn(record.failures, channel)) return Promise.reject(new Error(record.failures[channel]));
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
       return Promise.reject(
         new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
@@ -51,6 +54,7 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     platform: bridge.platform ?? "linux",
     version: bridge.version ?? "0.1.0",
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
+    failures: bridge.failures ?? {},
     storage: bridge.storage ?? {},
   };
   return `(${INSTALL})(${JSON.stringify(record)}, ${JSON.stringify(CHANNELS)}, ${bridgeSource});`;

@@ -207,7 +207,7 @@ describe("checkMix and saveFinishedMix", () => {
       settings,
       kbps: 320,
       name: "Song-2",
-      encodeMp3,
+      encodeMp3: (channels, rate, kbps) => encodeMp3(channels, rate, kbps),
     });
     expect(host.requests[0]).toMatchObject({ name: "Song-2", ext: "wav" });
     expect(info).toBe(
