@@ -13,7 +13,7 @@ import { MixEngine } from "../../page/mix/engine/MixEngine";
 import { LoudnessPanel } from "../../page/mix/export/LoudnessPanel";
 import { MixExportPanel } from "../../page/mix/export/MixExportPanel";
 import type { DeskRun } from "../../page/mix/export/deskRun";
-import { errorText } from "../../shared/errorText";
+import { bridgeErrorText } from "../../page/shell/bridgeErrorText";
 import { floatWav } from "../fixtures/floatWav";
 import "../../page/ui/page.css";
 import styles from "./mixTestPage.module.css";
@@ -87,7 +87,7 @@ function TestDesk({ engine }: { engine: MixEngine }) {
         await work();
         setStatus("");
       } catch (error) {
-        setStatus(errorText(error));
+        setStatus(error instanceof Error ? bridgeErrorText(error) : String(error));
       } finally {
         setWorking(false);
       }

@@ -6,6 +6,7 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { COVER_STATES } from "./states/covers";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 
 export interface ScreenState {
@@ -33,7 +34,7 @@ async function passwordMode(person: Person) {
 }
 
 /** Signs the seeded person in and waits for the credits figure. */
-async function signIn(person: Person) {
+export async function signIn(person: Person) {
   await passwordMode(person);
   await person.fill("Email", DEMO.email);
   await person.fill("Password", DEMO.password ?? "");
@@ -123,5 +124,6 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...COVER_STATES,
   ...MIX_EXPORT_STATES,
 ];
