@@ -31,12 +31,60 @@ describe("initialExportTarget", () => {
 
 describe("exportSettings", () => {
   it.each([
-    { target: "cdbaby", fileType: "mp3", bitsChoice: 24, format: "wav", bits: 16, allowed: [16], preset: "distributor" },
-    { target: "labelgrid", fileType: "wav", bitsChoice: null, format: "wav", bits: 24, allowed: [16, 24], preset: "distributor" },
-    { target: "distrokid", fileType: "wav", bitsChoice: 24, format: "wav", bits: 24, allowed: [16, 24], preset: "distributor" },
-    { target: "streaming", fileType: "mp3", bitsChoice: 24, format: "mp3", bits: 24, allowed: [16, 24], preset: "streaming" },
-    { target: "plain", fileType: "wav", bitsChoice: null, format: "wav", bits: 16, allowed: [16, 24], preset: "plain" },
-    { target: "nonsense", fileType: "wav", bitsChoice: null, format: "wav", bits: 16, allowed: [16, 24], preset: "plain" },
+    {
+      target: "cdbaby",
+      fileType: "mp3",
+      bitsChoice: 24,
+      format: "wav",
+      bits: 16,
+      allowed: [16],
+      preset: "distributor",
+    },
+    {
+      target: "labelgrid",
+      fileType: "wav",
+      bitsChoice: null,
+      format: "wav",
+      bits: 24,
+      allowed: [16, 24],
+      preset: "distributor",
+    },
+    {
+      target: "distrokid",
+      fileType: "wav",
+      bitsChoice: 24,
+      format: "wav",
+      bits: 24,
+      allowed: [16, 24],
+      preset: "distributor",
+    },
+    {
+      target: "streaming",
+      fileType: "mp3",
+      bitsChoice: 24,
+      format: "mp3",
+      bits: 24,
+      allowed: [16, 24],
+      preset: "streaming",
+    },
+    {
+      target: "plain",
+      fileType: "wav",
+      bitsChoice: null,
+      format: "wav",
+      bits: 16,
+      allowed: [16, 24],
+      preset: "plain",
+    },
+    {
+      target: "nonsense",
+      fileType: "wav",
+      bitsChoice: null,
+      format: "wav",
+      bits: 16,
+      allowed: [16, 24],
+      preset: "plain",
+    },
   ] as const)("$target with $fileType and $bitsChoice gives $format at $bits-bit", (row) => {
     const settings = exportSettings(row.target, row.fileType, row.bitsChoice);
     expect({
