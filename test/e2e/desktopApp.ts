@@ -20,7 +20,12 @@ export interface DesktopRun {
   stop(): Promise<void>;
 }
 
-export async function startDesktopApp(): Promise<DesktopRun> {
+export interface DesktopOptions {
+  /** Builds the page the host serves into the folder given, for the backend; the product's page unless given. */
+  page?: (backend: StandInBackend, outDir: string) => Promise<unknown>;
+}
+
+export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
   const backend = await startStandInBackend();
   const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
@@ -39,7 +44,7 @@ export async function startDesktopApp(): Promise<DesktopRun> {
     await rm(root, { recursive: true, force: true });
   };
   try {
-    await buildPageFor(backend, path.join(root, "page"));
+    await (options.page ?? buildPageFor)(backend, path.join(root, "page"));
     // The host finds its per-user folders from the environment: keep them inside this run's folder.
     process.env.HOME = path.join(root, "home");
     process.env.XDG_CONFIG_HOME = path.join(root, "home", ".config");

@@ -7,11 +7,14 @@ import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
 import { COVER_STATES } from "./states/covers";
+import { MIX_EXPORT_STATES } from "./states/mixExport";
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
   bridge?: ScriptedBridge;
+  /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
+  path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
   missing?: string[];
   /** What a person does, from the page's start, to reach the state. */
@@ -122,4 +125,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     ready: { role: "dialog", name: "Buy credits" },
   },
   ...COVER_STATES,
+  ...MIX_EXPORT_STATES,
 ];
