@@ -15,7 +15,12 @@ export function ChipChoice({ options, value, change, label }: ChipChoiceProps) {
   const name = useControlName(label);
   return (
     <>
-      <div className={styles.chips} role="group" aria-label={name.name}>
+      <div
+        className={styles.chips}
+        // Inside a question block the block is the group the chips belong to.
+        role={name.labelledBy ? undefined : "group"}
+        aria-label={name.labelledBy ? undefined : name.name}
+      >
         {chipsShown(options, value === "" ? [] : [value]).map((chip) => (
           <button
             key={chip}

@@ -17,7 +17,12 @@ export function ChipPicker({ options, value, change, own = true, label }: ChipPi
   const name = useControlName(label);
   return (
     <>
-      <div className={styles.chips} role="group" aria-label={name.name}>
+      <div
+        className={styles.chips}
+        // Inside a question block the block is the group the chips belong to.
+        role={name.labelledBy ? undefined : "group"}
+        aria-label={name.labelledBy ? undefined : name.name}
+      >
         {chipsShown(options, value).map((chip) => (
           <button
             key={chip}

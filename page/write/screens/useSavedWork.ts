@@ -21,6 +21,15 @@ export interface SaveHolds {
   stylesBlocked: boolean;
 }
 
+/** Sends a write at once without waiting for it; these writes never report a failure. */
+function sendQuietly(send: () => Promise<unknown>): void {
+  try {
+    void send().catch(() => undefined);
+  } catch {
+    // No lyric service: nothing can be saved, and nothing is said.
+  }
+}
+
 export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: PageClock, holds: SaveHolds) {
   const { state, get, set } = store;
   const { loaded, song, album, mode, editing, folder } = state;
@@ -31,9 +40,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
 
   const writeAutosave = () => {
     waiting.current = false;
-    void Promise.resolve()
-      .then(() => latest.current.lyrics().autosaveWrite(autosaveText(workOf(get()))))
-      .catch(() => undefined);
+    sendQuietly(() => latest.current.lyrics().autosaveWrite(autosaveText(workOf(get()))));
   };
 
   useEffect(() => {
@@ -60,9 +67,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       const profiles = mergeProfiles(now.profiles, profile);
       set({ profiles });
       if (latest.current.holds.stylesBlocked) return;
-      void Promise.resolve()
-        .then(() => latest.current.lyrics().stylesWrite(JSON.stringify(profiles)))
-        .catch(() => undefined);
+      sendQuietly(() => latest.current.lyrics().stylesWrite(JSON.stringify(profiles)));
     }, PROFILE_MS);
     return () => timers.clearTimeout(timer);
   }, [loaded, song, album, mode, trackOpen]);
