@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { withServices } from "../../../test/pageServicesFake";
 import type { PageClock } from "../../backend/pageServices";
-import type { LyricsApi } from "../api/lyricsApi";
 import { lyricNewSong } from "../engine/sections";
 import { autosaveText, type SavedWork } from "../engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../engine/writeAlbum";
@@ -49,7 +48,7 @@ function deferred<T>() {
 function fakeLyrics(files: { autosave?: unknown; styles?: unknown } = {}) {
   let folderCallback: ((folder: string) => void) | null = null;
   const api = {
-    autosaveRead: vi.fn(() => Promise.resolve(files.autosave ?? null)),
+    autosaveRead: vi.fn((): Promise<unknown> => Promise.resolve(files.autosave ?? null)),
     autosaveWrite: vi.fn((_text: string) => Promise.resolve()),
     stylesRead: vi.fn(() => Promise.resolve(files.styles ?? null)),
     stylesWrite: vi.fn((_text: string) => Promise.resolve()),
@@ -74,7 +73,7 @@ function fakeLyrics(files: { autosave?: unknown; styles?: unknown } = {}) {
     ),
     ask: vi.fn(() => new Promise<never>(() => undefined)),
   };
-  (globalThis as { lyrics?: unknown }).lyrics = api as unknown as LyricsApi;
+  (globalThis as { lyrics?: unknown }).lyrics = api;
   return { api, sendFolder: (folder: string) => folderCallback?.(folder) };
 }
 
@@ -167,7 +166,10 @@ describe("the autosave", () => {
     advance(2_000);
     expect(lyrics.api.autosaveWrite).not.toHaveBeenCalled();
     expect(lyrics.api.stylesWrite).not.toHaveBeenCalled();
-    await act(async () => saved.resolve(null));
+    await act(() => {
+      saved.resolve(null);
+      return Promise.resolve();
+    });
     await loaded(lyrics.api);
   });
 
@@ -271,7 +273,10 @@ describe("the album folder sent from Songs", () => {
     lyrics.api.autosaveRead.mockReturnValue(saved.promise);
     render(withServices(<WriteApp />, { clock }));
     lyrics.sendFolder("/albums/other");
-    await act(async () => saved.resolve(autosaveText(openTrackWork())));
+    await act(() => {
+      saved.resolve(autosaveText(openTrackWork()));
+      return Promise.resolve();
+    });
     await waitFor(() =>
       expect(screen.getByText('Press "Back to album" first, then open another album folder.')).toBeTruthy(),
     );

@@ -130,7 +130,7 @@ describe("IssueList", () => {
       <IssueList
         pick={pick}
         issues={[
-          { cat: "length", level: "fail", section: 2, msg: "Verse 2 is too long." },
+          { cat: "fit", level: "fail", section: 2, msg: "Verse 2 is too long." },
           { cat: "hook", level: "tip", section: -1, msg: "Say the hook sooner." },
         ]}
       />,
