@@ -63,6 +63,10 @@ vi.mock("../songs/songDialogs", async (original) => ({
   ),
 }));
 
+// The Write root takes the pending folder itself once built; these cases are about the
+// workspace's side of the hand-over, so the tab is drawn without it.
+vi.mock("../write/screens/WriteApp", () => ({ WriteApp: () => null }));
+
 const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
 
 const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
