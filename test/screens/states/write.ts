@@ -95,11 +95,13 @@ async function writeAll(person: Person) {
   await person.click("button", "Continue");
 }
 
-function refused(name: string, status: number, body: unknown, ready: string): ScreenState {
+// The refusal's text shows twice, in the notice and as the runner's status: the notice's
+// Dismiss is what marks it shown.
+function refused(name: string, status: number, body: unknown): ScreenState {
   const intercept: InterceptedRequest[] = [
     { url: LYRICS_TURN, passWhen: '"stage":"status"', reply: { status, body } },
   ];
-  return { name, bridge: EMPTY, intercept, steps: writeAll, ready: { role: "text", name: ready } };
+  return { name, bridge: EMPTY, intercept, steps: writeAll, ready: { role: "button", name: "Dismiss" } };
 }
 
 export const WRITE_STATES: readonly ScreenState[] = [
