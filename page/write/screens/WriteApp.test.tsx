@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { withServices } from "../../../test/pageServicesFake";
+import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import type { PageClock } from "../../backend/pageServices";
 import { lyricNewSong } from "../engine/sections";
 import { autosaveText, type SavedWork } from "../engine/writeAutosave";
@@ -80,7 +80,7 @@ function fakeLyrics(files: { autosave?: unknown; styles?: unknown } = {}) {
 function start(files?: { autosave?: unknown; styles?: unknown }) {
   const { clock, advance } = manualClock();
   const lyrics = fakeLyrics(files);
-  render(withServices(<WriteApp />, { clock }));
+  renderWithServices(<WriteApp />, fakePageServices({ clock }));
   return { ...lyrics, advance };
 }
 
@@ -161,7 +161,7 @@ describe("the autosave", () => {
     const lyrics = fakeLyrics();
     const saved = deferred<unknown>();
     lyrics.api.autosaveRead.mockReturnValue(saved.promise);
-    render(withServices(<WriteApp />, { clock }));
+    renderWithServices(<WriteApp />, fakePageServices({ clock }));
     fireEvent.change(titleField(), { target: { value: "Early" } });
     advance(2_000);
     expect(lyrics.api.autosaveWrite).not.toHaveBeenCalled();
@@ -271,7 +271,7 @@ describe("the album folder sent from Songs", () => {
     const lyrics = fakeLyrics();
     const saved = deferred<unknown>();
     lyrics.api.autosaveRead.mockReturnValue(saved.promise);
-    render(withServices(<WriteApp />, { clock }));
+    renderWithServices(<WriteApp />, fakePageServices({ clock }));
     lyrics.sendFolder("/albums/other");
     await act(() => {
       saved.resolve(autosaveText(openTrackWork()));
@@ -290,7 +290,7 @@ describe("the album folder sent from Songs", () => {
     const { clock } = manualClock();
     const lyrics = fakeLyrics();
     lyrics.api.takeLaunchFolder.mockResolvedValue("/albums/harbour");
-    render(withServices(<WriteApp />, { clock }));
+    renderWithServices(<WriteApp />, fakePageServices({ clock }));
     await screen.findByText(
       'Album opened from /albums/harbour. Make your changes, then press "Update this folder" to save them back.',
     );

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { withServices } from "../../../test/pageServicesFake";
+import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import type { PageServices } from "../../backend/pageServices";
 import { GENRES, OCCASIONS } from "../engine/writeOptions";
 import { ChargeNotice } from "./ChargeNotice";
@@ -162,7 +162,10 @@ describe("ChargeNotice", () => {
   ] as const)("a %s refusal offers %s, which reaches the suite", (code, button, called) => {
     const spies = services();
     const close = vi.fn();
-    render(withServices(<ChargeNotice notice={{ code, text: "Refused." }} close={close} />, spies.overrides));
+    renderWithServices(
+      <ChargeNotice notice={{ code, text: "Refused." }} close={close} />,
+      fakePageServices(spies.overrides),
+    );
     expect(screen.getByRole("alert").textContent).toContain("Refused.");
     fireEvent.click(screen.getByRole("button", { name: button }));
     expect(spies[called]).toHaveBeenCalledOnce();
@@ -172,14 +175,12 @@ describe("ChargeNotice", () => {
 
   it("offers only Dismiss for a busy refusal, and shows nothing without a notice", () => {
     const { overrides } = services();
-    const { rerender } = render(
-      withServices(
-        <ChargeNotice notice={{ code: "busy", text: "Wait." }} close={() => undefined} />,
-        overrides,
-      ),
+    const { rerender } = renderWithServices(
+      <ChargeNotice notice={{ code: "busy", text: "Wait." }} close={() => undefined} />,
+      fakePageServices(overrides),
     );
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Dismiss"]);
-    rerender(withServices(<ChargeNotice notice={null} close={() => undefined} />, overrides));
+    rerender(<ChargeNotice notice={null} close={() => undefined} />);
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
