@@ -24,6 +24,7 @@ import { createWriteActions } from "./writeActions";
 import { WriteContext, type WriteContextValue } from "./WriteContext";
 import { clampStep } from "./writeSteps";
 import { useWriteStore } from "./writeStore";
+import { TabPanel, Tabs } from "../../ui/Tabs";
 import { WriteTopBar } from "./WriteTopBar";
 import styles from "./WriteApp.module.css";
 
@@ -139,47 +140,66 @@ export function WriteApp() {
     set({ album: next });
   };
   const notice = <ChargeNotice notice={state.notice} close={() => set({ notice: null })} />;
-  const albumShown = state.mode === "album" && !state.editing;
+  const songBody = <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />;
+  const albumBody = (
+    <div className={styles.albumBody}>
+      <AlbumPlannerScreen
+        folder={state.folder}
+        setFolder={(folder) => set({ folder })}
+        album={state.album}
+        albumEdit={albumEdit}
+        connected={state.connected}
+        openSettings={openSettings}
+        openTrackInEditor={actions.openTrackInEditor}
+        say={say}
+        copy={copy}
+      />
+      {notice}
+      <StatusLine status={state.status} />
+    </div>
+  );
+  const inside = (
+    <>
+      <WriteTopBar
+        state={state}
+        actions={actions}
+        openNewFrom={() => set({ newFromOpen: true })}
+        openSettings={openSettings}
+      />
+      {state.editing ? (
+        songBody
+      ) : (
+        <>
+          <TabPanel value="song" className={styles.mode}>
+            {songBody}
+          </TabPanel>
+          <TabPanel value="album" className={styles.mode}>
+            {albumBody}
+          </TabPanel>
+        </>
+      )}
+      {state.newFromOpen && (
+        <NewFromDialog
+          kind={state.mode === "album" ? "album" : "song"}
+          profiles={state.profiles}
+          start={(profile, keep) => void actions.startFromProfile(profile, keep)}
+          close={() => set({ newFromOpen: false })}
+        />
+      )}
+      {dialog}
+    </>
+  );
 
   return (
     <WriteContext.Provider value={context}>
-      <div className={styles.app}>
-        <WriteTopBar
-          state={state}
-          setMode={(mode) => set({ mode })}
-          actions={actions}
-          openNewFrom={() => set({ newFromOpen: true })}
-          openSettings={openSettings}
-        />
-        {albumShown ? (
-          <div className={styles.albumBody}>
-            <AlbumPlannerScreen
-              folder={state.folder}
-              setFolder={(folder) => set({ folder })}
-              album={state.album}
-              albumEdit={albumEdit}
-              connected={state.connected}
-              openSettings={openSettings}
-              openTrackInEditor={actions.openTrackInEditor}
-              say={say}
-              copy={copy}
-            />
-            {notice}
-            <StatusLine status={state.status} />
-          </div>
-        ) : (
-          <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />
-        )}
-        {state.newFromOpen && (
-          <NewFromDialog
-            kind={state.mode === "album" ? "album" : "song"}
-            profiles={state.profiles}
-            start={(profile, keep) => void actions.startFromProfile(profile, keep)}
-            close={() => set({ newFromOpen: false })}
-          />
-        )}
-        {dialog}
-      </div>
+      {state.editing ? (
+        <div className={styles.app}>{inside}</div>
+      ) : (
+        // The mode tabs' panels are the two modes; a track open in the editor has no tabs.
+        <Tabs value={state.mode} onChange={(mode) => set({ mode })} className={styles.app}>
+          {inside}
+        </Tabs>
+      )}
     </WriteContext.Provider>
   );
 }

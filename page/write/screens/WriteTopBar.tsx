@@ -5,16 +5,14 @@
  */
 import type { ReactElement } from "react";
 import { QuietButton } from "../../ui/buttons";
-import { Tab, TabList, Tabs } from "../../ui/Tabs";
+import { Tab, TabList } from "../../ui/Tabs";
 import { Tooltip } from "../../ui/Tooltip";
-import type { WriteMode } from "../engine/writeAutosave";
 import type { WriteActions } from "./writeActions";
 import type { WriteState } from "./writeStore";
 import styles from "./WriteApp.module.css";
 
 export interface WriteTopBarProps {
   state: WriteState;
-  setMode: (mode: WriteMode) => void;
   actions: WriteActions;
   openNewFrom: () => void;
   openSettings: () => void;
@@ -26,7 +24,7 @@ function Hinted({ hint, children }: { hint: string; children: ReactElement }) {
   return <Tooltip text={hint}>{children}</Tooltip>;
 }
 
-export function WriteTopBar({ state, setMode, actions, openNewFrom, openSettings }: WriteTopBarProps) {
+export function WriteTopBar({ state, actions, openNewFrom, openSettings }: WriteTopBarProps) {
   const album = state.mode === "album";
   const trackOpen = state.editing !== null;
   const { busy } = state;
@@ -37,17 +35,16 @@ export function WriteTopBar({ state, setMode, actions, openNewFrom, openSettings
         <strong className={styles.name}>Write</strong>
         <span className={styles.tagline}>guided lyrics for AI music</span>
       </div>
+      {/* The mode tabs sit in the root's tabs, whose panels are the two modes. */}
       {!trackOpen && (
-        <Tabs value={state.mode} onChange={setMode}>
-          <TabList label="What are you making?">
-            <Tab value="song" disabled={busy} title={waitTitle}>
-              Song
-            </Tab>
-            <Tab value="album" disabled={busy} title={waitTitle}>
-              Album
-            </Tab>
-          </TabList>
-        </Tabs>
+        <TabList label="What are you making?">
+          <Tab value="song" disabled={busy} title={waitTitle}>
+            Song
+          </Tab>
+          <Tab value="album" disabled={busy} title={waitTitle}>
+            Album
+          </Tab>
+        </TabList>
       )}
       <span className={styles.gap} />
       {!trackOpen && (
