@@ -86,6 +86,23 @@ export async function startGallery(): Promise<GalleryRun> {
       for (const file of state.missing ?? []) {
         await context.route(`${url}${file}`, (route) => route.fulfill({ status: 404, body: "" }));
       }
+      for (const intercepted of state.intercept ?? []) {
+        await context.route(intercepted.url, async (route) => {
+          const request = route.request();
+          const body = request.postData() ?? "";
+          if (request.method() !== "POST" || (intercepted.passWhen && body.includes(intercepted.passWhen))) {
+            await route.continue();
+            return;
+          }
+          // A held request is never answered; the page shows its waiting state.
+          if (intercepted.reply === "hold") return;
+          await route.fulfill({
+            status: intercepted.reply.status,
+            headers: { "access-control-allow-origin": "*", "content-type": "application/json" },
+            body: JSON.stringify(intercepted.reply.body),
+          });
+        });
+      }
       await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
       page.on("close", () => void context.close());
