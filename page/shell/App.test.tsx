@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CreditBalance } from "../../shared/creditBalance";
@@ -39,6 +40,11 @@ vi.mock("./AppShell", () => ({
 vi.mock("./SignInScreen", () => ({ SignInScreen: () => <p>sign-in screen</p> }));
 
 const { App } = await import("./App");
+const { PageServicesProvider } = await import("../backend/pageServices");
+const { fakePageServices } = await import("../../test/pageServicesFake");
+const inServices = (node: ReactNode) => (
+  <PageServicesProvider services={fakePageServices()}>{node}</PageServicesProvider>
+);
 /** The song list's next answers, made only when asked for. */
 let lists: (() => Promise<{ title: string }[]>)[] = [];
 
@@ -60,7 +66,7 @@ afterEach(() => {
 
 async function start(token: string | null) {
   auth.token = token;
-  const view = render(<App />);
+  const view = render(inServices(<App />));
   await act(async () => {
     fireEvent.click(screen.getByText("Click to skip"));
     await Promise.resolve();
@@ -130,7 +136,7 @@ describe("the page root", () => {
     vi.spyOn(pageAuth, "getAccessToken").mockImplementation(
       () => new Promise<string | null>((resolve) => (answer = resolve)),
     );
-    const view = render(<App />);
+    const view = render(inServices(<App />));
     fireEvent.click(screen.getByText("Click to skip"));
     expect(screen.queryByText("sign-in screen")).toBeNull();
     expect(screen.queryByTestId("credits")).toBeNull();

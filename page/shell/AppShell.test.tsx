@@ -27,8 +27,8 @@ vi.mock("../backend/cloudSongs", () => ({
 }));
 vi.mock("../songs/PlayerProvider", () => ({
   usePlayer: () => ({ toggle, playing: false }),
-  PlayerBar: () => null,
 }));
+vi.mock("../songs/PlayerBar", () => ({ PlayerBar: () => null }));
 vi.mock("./BuyCreditsDialog", () => ({
   BuyCreditsDialog: ({ onOpened, onClose }: { onOpened: () => void; onClose: () => void }) => {
     checkoutOpened.push(onOpened);

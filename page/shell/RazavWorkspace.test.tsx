@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SongPlan } from "../../shared/songPlan";
@@ -63,13 +64,27 @@ vi.mock("../songs/songDialogs", async (original) => ({
   ),
 }));
 
+const { PageServicesProvider } = await import("../backend/pageServices");
+const { PlayerProvider } = await import("../songs/PlayerProvider");
+const { fakePageServices } = await import("../../test/pageServicesFake");
+function Services({ children }: { children: ReactNode }) {
+  return (
+    <PageServicesProvider services={fakePageServices()}>
+      <PlayerProvider>{children}</PlayerProvider>
+    </PageServicesProvider>
+  );
+}
 const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
 
 const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
 const song = {
   jobId: "11111111-2222-4333-8444-555555555555",
   title: "Tide",
+  createdAt: "2026-12-01T10:00:00.000Z",
   seconds: 60,
+  instrumental: false,
+  brief: "",
+  engine: "elevenlabs",
   mode: "plan",
 } as SongRecord;
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
@@ -88,6 +103,7 @@ beforeEach(() => {
       refreshBalance={refreshBalance}
       onBuy={() => undefined}
     />,
+    { wrapper: Services },
   );
 });
 afterEach(cleanup);
@@ -264,7 +280,7 @@ describe("albums, finishing and the pending slots", () => {
         onBuy={() => undefined}
       />
     );
-    const view = render(workspace([song]));
+    const view = render(workspace([song]), { wrapper: Services });
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
     view.rerender(workspace([song, later]));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
@@ -323,6 +339,7 @@ describe("song dialogs and the desktop album launch", () => {
         refreshBalance={refreshBalance}
         onBuy={() => undefined}
       />,
+      { wrapper: Services },
     );
   }
 
@@ -336,8 +353,7 @@ describe("song dialogs and the desktop album launch", () => {
 
   it("opens the redo dialog only for a song with a plan and section times", () => {
     redraw([{ ...redoable, plan: undefined }]);
-    fireEvent.click(screen.getByText("Redo section"));
-    expect(screen.queryByRole("dialog", { name: "Redo a section" })).toBeNull();
+    expect(screen.queryByText("Redo section")).toBeNull();
     redraw([redoable]);
     fireEvent.click(screen.getByText("Redo section"));
     expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
@@ -346,7 +362,7 @@ describe("song dialogs and the desktop album launch", () => {
   it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", async () => {
     const onSongsChanged = vi.fn();
     redraw([song], onSongsChanged);
-    fireEvent.click(screen.getByText("Stems"));
+    fireEvent.click(screen.getByText("Mixer"));
     fireEvent.click(screen.getByText("Send to Mix"));
     expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);

@@ -8,6 +8,7 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { isInstrumental } from "../../shared/songPrompt";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
+import type { StemVariation } from "../../shared/stemSet";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
@@ -80,6 +81,8 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   const [stemsId, setStemsId] = useState<string | null>(null);
   const [coverId, setCoverId] = useState<string | null>(null);
   const [finishId, setFinishId] = useState<string | null>(null);
+  // A split offered again for a song whose stems hold no singing.
+  const stemsSplit = useRef<StemVariation | undefined>(undefined);
 
   // The latest props, for callbacks made once.
   const latest = useRef(props);
@@ -224,13 +227,16 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         <TabPanel value="songs" className={styles.panel}>
           <LibraryPanel
             songs={songs}
-            onRedo={(song) => {
+            onEdit={(song) => {
               if (song.plan && song.sectionMs && song.sectionMs.length > 0) setRedoId(song.jobId);
             }}
-            onStems={(song) => setStemsId(song.jobId)}
+            onStems={(song, split) => {
+              stemsSplit.current = split;
+              setStemsId(song.jobId);
+            }}
             onCover={(song) => setCoverId(song.jobId)}
             onPlugin={() => setPluginOpen(true)}
-            onLibraryChanged={() => latest.current.onSongsChanged()}
+            onChange={() => latest.current.onSongsChanged()}
           />
         </TabPanel>
         <TabPanel value="write" keepMounted className={styles.panel}>
@@ -262,6 +268,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       {stemsSong && (
         <MixerBoardDialog
           song={stemsSong}
+          split={stemsSplit.current}
           {...runnerProps}
           onClose={() => {
             setStemsId(null);

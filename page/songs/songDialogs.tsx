@@ -3,6 +3,7 @@
  * record of its song and the workspace's runner; the dialogs' own work draws their contents.
  */
 import type { SongRecord } from "../../shared/songRecord";
+import type { StemVariation } from "../../shared/stemSet";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
@@ -32,7 +33,11 @@ export function RedoSectionDialog({ song, onClose }: RunnerDialogProps) {
 export function MixerBoardDialog({
   song,
   onClose,
-}: RunnerDialogProps & { onSendToMix: (song: SongRecord) => void }) {
+}: RunnerDialogProps & {
+  onSendToMix: (song: SongRecord) => void;
+  /** Offer this split although the song has stems. */
+  split?: StemVariation;
+}) {
   return <Frame label="Mixer board" title={song.title} onClose={onClose} />;
 }
 
