@@ -9,8 +9,8 @@ export interface SongKeeping {
   kept: ReadonlySet<string>;
   /** What keeping one song costs, once. */
   credits: number;
-  keep(song: SongRecord): Promise<void>;
-  unkeep(jobId: string): Promise<void>;
+  keep: (song: SongRecord) => Promise<void>;
+  unkeep: (jobId: string) => Promise<void>;
 }
 
 export interface SongCardHandlers {
