@@ -20,16 +20,16 @@ function desktopBridge(platform = "linux") {
     platform,
     songs: {
       read: vi.fn(() => Promise.resolve(new Uint8Array(4))),
-      exportAs: vi.fn(() => Promise.resolve("/ready/Night Drive.mp3")),
-      exportVocals: vi.fn(() => Promise.resolve("/ready/Night Drive - vocals.mp3")),
-      exportTiming: vi.fn(() => Promise.resolve("/timing")),
+      exportAs: vi.fn((): Promise<string | null> => Promise.resolve("/ready/Night Drive.mp3")),
+      exportVocals: vi.fn((): Promise<string | null> => Promise.resolve("/ready/Night Drive - vocals.mp3")),
+      exportTiming: vi.fn((): Promise<string | null> => Promise.resolve("/timing")),
       openReady: vi.fn(() => Promise.resolve()),
       remove: vi.fn(() => Promise.resolve()),
     },
     covers: { read: vi.fn(() => Promise.resolve(null)) },
     drag: { prepare: vi.fn(() => Promise.resolve(true)), start: vi.fn() },
     albums: {
-      exportToMix: vi.fn(() => Promise.resolve(null)),
+      exportToMix: vi.fn((): Promise<unknown> => Promise.resolve(null)),
       mixSent: vi.fn(() => Promise.resolve({})),
     },
   };

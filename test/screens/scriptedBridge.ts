@@ -14,6 +14,10 @@ export interface ScriptedBridge {
    * host with no handler for it does; the song list answers none unless given.
    */
   answers?: Partial<Record<RequestChannel, unknown>>;
+  /** Channels answered with bytes, given here in base64 (a song's MP3, for one). */
+  bytes?: Partial<Record<RequestChannel, string>>;
+  /** Channels that fail with this sentence of the host's, as a handler that throws would. */
+  failures?: Partial<Record<RequestChannel, string>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
 }
@@ -35,6 +39,12 @@ const INSTALL = `(record, channels, install) => {
       if (channel === channels.set) return Promise.resolve(void items.set(String(args[0]), String(args[1])));
       if (channel === channels.remove) return Promise.resolve(void items.delete(String(args[0])));
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
+      if (Object.hasOwn(record.bytes, channel)) {
+        return Promise.resolve(Uint8Array.from(atob(record.bytes[channel]), (c) => c.charCodeAt(0)));
+      }
+      if (Object.hasOwn(record.failures, channel)) {
+        return Promise.reject(new Error("Error invoking remote method '" + channel + "': Error: " + record.failures[channel]));
+      }
       return Promise.reject(
         new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
       );
@@ -51,6 +61,8 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     platform: bridge.platform ?? "linux",
     version: bridge.version ?? "0.1.0",
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
+    bytes: bridge.bytes ?? {},
+    failures: bridge.failures ?? {},
     storage: bridge.storage ?? {},
   };
   return `(${INSTALL})(${JSON.stringify(record)}, ${JSON.stringify(CHANNELS)}, ${bridgeSource});`;
