@@ -129,8 +129,11 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
       return next;
     });
 
-  const remember = (key: string, patch: Partial<CardMemory>) =>
-    setMemories((now) => new Map(now).set(key, { ...(now.get(key) ?? NO_MEMORY), ...patch }));
+  const remember = useCallback(
+    (key: string, patch: Partial<CardMemory>) =>
+      setMemories((now) => new Map(now).set(key, { ...(now.get(key) ?? NO_MEMORY), ...patch })),
+    [],
+  );
 
   const renderRow = (row: Row) =>
     row.kind === "album" ? (
@@ -145,8 +148,9 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
     ) : (
       <SongCard
         family={row.family}
+        memoryKey={row.key}
         memory={memories.get(row.key) ?? NO_MEMORY}
-        remember={(patch) => remember(row.key, patch)}
+        remember={remember}
         {...handlers}
       />
     );

@@ -2,6 +2,7 @@
  * One song of the library, or the chosen version of a family of them: its cover to play it, its
  * words and length, its versions, its waveform, its actions and its status line.
  */
+import { memo } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import { Tooltip } from "../ui/Tooltip";
 import { classNames } from "../ui/classNames";
@@ -24,8 +25,10 @@ export interface CardMemory {
 
 export interface SongCardProps extends SongCardHandlers {
   family: SongFamily;
+  /** Names the card's memory in the panel. */
+  memoryKey: string;
   memory: CardMemory;
-  remember: (patch: Partial<CardMemory>) => void;
+  remember: (key: string, patch: Partial<CardMemory>) => void;
 }
 
 const timeText = (song: SongRecord, withTime: boolean): string => {
@@ -43,13 +46,20 @@ export function songLine(song: SongRecord): string {
   );
 }
 
-export function SongCard({ family, memory, remember, ...handlers }: SongCardProps) {
+// Scrolling redraws the list's rows: a card whose song, memory and handlers stand still is not redrawn.
+export const SongCard = memo(function SongCard({
+  family,
+  memoryKey,
+  memory,
+  remember,
+  ...handlers
+}: SongCardProps) {
   const player = usePlayer();
   const song = family.versions.find((version) => version.jobId === memory.chosen) ?? latestVersion(family);
   const current = player.song?.jobId === song.jobId;
   const playingThis = current && player.playing;
   const peaks = usePeaks(song.jobId);
-  const setStatus = (status: string) => remember({ status });
+  const setStatus = (status: string) => remember(memoryKey, { status });
 
   const onCover = () => {
     if (current) {
@@ -92,7 +102,7 @@ export function SongCard({ family, memory, remember, ...handlers }: SongCardProp
                   type="button"
                   aria-pressed={version.jobId === song.jobId}
                   className={styles.chip}
-                  onClick={() => remember({ chosen: version.jobId })}
+                  onClick={() => remember(memoryKey, { chosen: version.jobId })}
                 >
                   {versionLabel(family, version)}
                 </button>
@@ -115,4 +125,4 @@ export function SongCard({ family, memory, remember, ...handlers }: SongCardProp
       </div>
     </article>
   );
-}
+});
