@@ -1,16 +1,14 @@
-import type { ReactNode } from "react";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
-import type { PaidOutcome, StudioToolDeps } from "../../shared/studioToolRunner";
+import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { PlayerProvider } from "../songs/PlayerProvider";
+import type { PageServices } from "../backend/pageServices";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
-import type * as ShellPartsModule from "./shellParts";
-import type * as SongDialogsModule from "../songs/songDialogs";
-import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
-
-type ShellParts = typeof ShellPartsModule;
-type SongDialogs = typeof SongDialogsModule;
+import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
 
 /** The workspace's runner, scripted by each test. */
 const fake = {
@@ -19,62 +17,29 @@ const fake = {
   answers: [] as ((value: PaidOutcome) => void)[],
   throws: [] as ((reason: unknown) => void)[],
 };
-vi.mock("../backend/studioRunner", () => ({
-  makeStudioRunner: (_onRendered: unknown, further: Partial<StudioToolDeps>) => {
-    fake.further = further;
-    return {
-      setPlan: (plan: SongPlan) => fake.plans.push(plan),
-      getPlan: () => fake.plans.at(-1) ?? null,
-      steps: {
-        render: () =>
-          new Promise<PaidOutcome>((resolve, reject) => {
-            fake.answers.push(resolve);
-            fake.throws.push(reject);
-          }),
-      },
-    };
-  },
-}));
-vi.mock("./shellParts", async (original) => ({
-  ...(await original<ShellParts>()),
-  AlbumImportSheet: ({
-    launch,
-    onEditInWrite,
-  }: {
-    launch: { pick: { text: string } } | null;
-    onEditInWrite: (f: string) => void;
-  }) => (
-    <div role="dialog" aria-label="Import album">
-      {launch?.pick.text}
-      <button type="button" onClick={() => onEditInWrite("/albums/coast")}>
-        Edit in Write
-      </button>
-    </div>
-  ),
-}));
+const makeRunner: PageServices["makeRunner"] = (_onRendered, further = {}) => {
+  fake.further = further;
+  const runner = {
+    setPlan: (plan: SongPlan) => fake.plans.push(plan),
+    getPlan: () => fake.plans.at(-1) ?? null,
+    steps: {
+      render: () =>
+        new Promise<PaidOutcome>((resolve, reject) => {
+          fake.answers.push(resolve);
+          fake.throws.push(reject);
+        }),
+    },
+  };
+  return runner as unknown as StudioToolRunner;
+};
 
-vi.mock("../songs/songDialogs", async (original) => ({
-  ...(await original<SongDialogs>()),
-  MixerBoardDialog: ({ song, onSendToMix }: { song: SongRecord; onSendToMix: (s: SongRecord) => void }) => (
-    <div role="dialog" aria-label="Mixer board">
-      <button type="button" onClick={() => onSendToMix(song)}>
-        Send to Mix
-      </button>
-    </div>
-  ),
-}));
+/** The services of the workspace drawn last. */
+let services: PageServices;
 
-const { PageServicesProvider } = await import("../backend/pageServices");
-const { PlayerProvider } = await import("../songs/PlayerProvider");
-const { fakePageServices } = await import("../../test/pageServicesFake");
-function Services({ children }: { children: ReactNode }) {
-  return (
-    <PageServicesProvider services={fakePageServices()}>
-      <PlayerProvider>{children}</PlayerProvider>
-    </PageServicesProvider>
-  );
+function workspaceServices(vexmora?: VexmoraBridge): PageServices {
+  services = fakePageServices({ makeRunner, bridges: { vexmora } });
+  return services;
 }
-const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
 
 const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
 const song = {
@@ -94,16 +59,18 @@ beforeEach(() => {
   fake.answers.length = 0;
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
-  render(
-    <RazavWorkspace
-      songs={[song]}
-      credits={500}
-      onRendered={() => undefined}
-      onSongsChanged={() => undefined}
-      refreshBalance={refreshBalance}
-      onBuy={() => undefined}
-    />,
-    { wrapper: Services },
+  renderWithServices(
+    <PlayerProvider>
+      <RazavWorkspace
+        songs={[song]}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />
+    </PlayerProvider>,
+    workspaceServices(),
   );
 });
 afterEach(cleanup);
@@ -224,12 +191,13 @@ describe("albums, finishing and the pending slots", () => {
   });
 
   it("builds the Write area for Edit in Write and leaves the folder in the pending slot", async () => {
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     // The Write area loads on first use.
     expect((await screen.findByRole("region", { name: "Write" })).hidden).toBe(false);
-    expect(takeLaunchFolder()).toBe("/albums/coast");
-    expect(takeLaunchFolder()).toBeNull();
+    expect(services.slots.takeLaunchFolder()).toBe("/albums/coast");
+    expect(services.slots.takeLaunchFolder()).toBeNull();
   });
 
   it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
@@ -242,7 +210,7 @@ describe("albums, finishing and the pending slots", () => {
     // Read through a function: the delete below would otherwise narrow the field to undefined.
     const installed = () => page.lyrics;
     delete page.lyrics;
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
     await screen.findByRole("region", { name: "Write" });
     const api = installed();
@@ -252,10 +220,10 @@ describe("albums, finishing and the pending slots", () => {
     const opened: string[] = [];
     api?.onLaunchFolder((folder) => opened.push(folder));
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
     expect(opened).toEqual(["/albums/coast"]);
-    expect(takeLaunchFolder()).toBeNull();
+    expect(services.slots.takeLaunchFolder()).toBeNull();
     // Showing the tab again builds nothing new: the same API stays.
     expect(installed()).toBe(api);
   });
@@ -271,16 +239,18 @@ describe("albums, finishing and the pending slots", () => {
     cleanup();
     const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
     const workspace = (songs: SongRecord[]) => (
-      <RazavWorkspace
-        songs={songs}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={() => undefined}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />
+      <PlayerProvider>
+        <RazavWorkspace
+          songs={songs}
+          credits={500}
+          onRendered={() => undefined}
+          onSongsChanged={() => undefined}
+          refreshBalance={refreshBalance}
+          onBuy={() => undefined}
+        />
+      </PlayerProvider>
     );
-    const view = render(workspace([song]), { wrapper: Services });
+    const view = renderWithServices(workspace([song]), workspaceServices());
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
     view.rerender(workspace([song, later]));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
@@ -311,13 +281,13 @@ describe("the Mix stems slot", () => {
     const listener = (event: Event) => heard.push((event as CustomEvent).detail);
     window.addEventListener("vexmora:mix-add-stems", listener);
     act(() => {
-      sendStemsToMix("Old");
-      sendStemsToMix("Tide");
+      services.slots.sendStemsToMix("Old");
+      services.slots.sendStemsToMix("Tide");
     });
     window.removeEventListener("vexmora:mix-add-stems", listener);
     expect(heard).toEqual(["Old", "Tide"]);
-    expect(takePendingStems()).toBe("Tide");
-    expect(takePendingStems()).toBeNull();
+    expect(services.slots.takePendingStems()).toBe("Tide");
+    expect(services.slots.takePendingStems()).toBeNull();
   });
 });
 
@@ -328,18 +298,24 @@ describe("song dialogs and the desktop album launch", () => {
     sectionMs: [{ id: "s1", startMs: 0, endMs: 60_000 }],
   } as SongRecord;
 
-  function redraw(songs: SongRecord[], onSongsChanged: () => void = () => undefined) {
+  function redraw(
+    songs: SongRecord[],
+    onSongsChanged: () => void = () => undefined,
+    vexmora?: VexmoraBridge,
+  ) {
     cleanup();
-    render(
-      <RazavWorkspace
-        songs={songs}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={onSongsChanged}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />,
-      { wrapper: Services },
+    renderWithServices(
+      <PlayerProvider>
+        <RazavWorkspace
+          songs={songs}
+          credits={500}
+          onRendered={() => undefined}
+          onSongsChanged={onSongsChanged}
+          refreshBalance={refreshBalance}
+          onBuy={() => undefined}
+        />
+      </PlayerProvider>,
+      workspaceServices(vexmora),
     );
   }
 
@@ -361,24 +337,46 @@ describe("song dialogs and the desktop album launch", () => {
 
   it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", async () => {
     const onSongsChanged = vi.fn();
-    redraw([song], onSongsChanged);
-    fireEvent.click(screen.getByText("Mixer"));
-    fireEvent.click(screen.getByText("Send to Mix"));
-    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    const split = { ...song, stems: { variation: "two", files: ["vocals.mp3", "music.mp3"] } } as SongRecord;
+    redraw([split], onSongsChanged);
+    fireEvent.click(screen.getByText("Mixer ✓"));
+    expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
     expect((await screen.findByRole("region", { name: "Mix" })).hidden).toBe(false);
-    expect(takePendingStems()).toBe("Tide");
+    expect(services.slots.takePendingStems()).toBe("Tide");
+  });
+
+  it("offers the split again for Save vocals on a song whose stems hold no singing, not the hand-off", () => {
+    const vocalsBridge = { platform: "linux", songs: { exportVocals: vi.fn() } } as unknown as VexmoraBridge;
+    const noVocals = { ...song, stems: { variation: "two", files: ["music.mp3"] } } as SongRecord;
+    redraw([noVocals], () => undefined, vocalsBridge);
+    fireEvent.click(screen.getByText("Save vocals"));
+    // It used to open the board straight on its hand-off to Mix, which offers no split.
+    expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
+    expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
+    expect(services.slots.takePendingStems()).toBeNull();
+  });
+
+  it("opens the mixer board for a song not split yet, and closes it with a list reload", () => {
+    const onSongsChanged = vi.fn();
+    redraw([song], onSongsChanged);
+    fireEvent.click(screen.getByText("Mixer"));
+    expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    expect(onSongsChanged).toHaveBeenCalledTimes(1);
+    expect(services.slots.takePendingStems()).toBeNull();
   });
 
   it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {
     const answers: (() => Promise<unknown>)[] = [
       () => Promise.reject(new Error("no launch")),
-      () => Promise.resolve({ folder: "/albums/coast", fileName: "album.vexmora-album.json", text: "first" }),
+      () => Promise.resolve({ folder: "/albums/coast", fileName: "coast.vexmora-album.json", text: "first" }),
     ];
     let push: () => void = () => undefined;
     const takeLaunch = vi.fn(() => answers.shift()?.() ?? Promise.resolve(null));
-    (globalThis as { vexmora?: unknown }).vexmora = {
+    const vexmora = {
       albums: {
         takeLaunch,
         onLaunch: (listener: () => void) => {
@@ -386,22 +384,20 @@ describe("song dialogs and the desktop album launch", () => {
           return () => undefined;
         },
       },
-    };
-    try {
-      redraw([song]);
-      await act(async () => {
-        await Promise.resolve();
-      });
-      expect(takeLaunch).toHaveBeenCalledTimes(1);
-      expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
-      await act(async () => {
-        push();
-        await Promise.resolve();
-      });
-      expect(takeLaunch).toHaveBeenCalledTimes(2);
-      expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("first");
-    } finally {
-      delete (globalThis as { vexmora?: unknown }).vexmora;
-    }
+    } as unknown as VexmoraBridge;
+    redraw([song], () => undefined, vexmora);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(takeLaunch).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+    await act(async () => {
+      push();
+      await Promise.resolve();
+    });
+    expect(takeLaunch).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain(
+      "coast.vexmora-album.json",
+    );
   });
 });

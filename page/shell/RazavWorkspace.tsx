@@ -12,8 +12,7 @@ import type { StemVariation } from "../../shared/stemSet";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
-import { type MakeAlbumDetail, type MakeSongDetail, onPageEvent, PAGE_EVENTS } from "./pageEvents";
-import { openFolderInWrite, sendStemsToMix } from "./pendingSlots";
+import { type MakeAlbumDetail, type MakeSongDetail, PAGE_EVENTS } from "./pageEvents";
 import { personText } from "./personText";
 import { RenderProgress } from "../songs/RenderProgress";
 import { AlbumImportSheet, type AlbumLaunch, type AlbumPick } from "./shellParts";
@@ -24,7 +23,7 @@ import {
   PluginDialog,
   RedoSectionDialog,
 } from "../songs/songDialogs";
-import { makeStudioRunner } from "../backend/studioRunner";
+import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
@@ -56,6 +55,14 @@ interface Overlay {
   kind: RenderKind;
 }
 
+/** The one song dialog open at a time, with the song it works on, or the plugin dialog. */
+export type OpenDialog =
+  | { kind: "redo" | "cover" | "finish"; jobId: string }
+  // `split`: the board offers that split again for a song whose stems hold no singing.
+  | { kind: "stems"; jobId: string; split?: StemVariation }
+  | { kind: "plugin" }
+  | null;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -70,19 +77,14 @@ function albumPickOf(value: unknown): AlbumPick | null {
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
+  const { bridges, makeRunner, events, slots, clock } = usePageServices();
   const [tab, setTab] = useState<Tab>("songs");
   const [writeBuilt, setWriteBuilt] = useState(false);
   const [mixBuilt, setMixBuilt] = useState(false);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [launch, setLaunch] = useState<AlbumLaunch | null>(null);
-  const [pluginOpen, setPluginOpen] = useState(false);
-  const [redoId, setRedoId] = useState<string | null>(null);
-  const [stemsId, setStemsId] = useState<string | null>(null);
-  const [coverId, setCoverId] = useState<string | null>(null);
-  const [finishId, setFinishId] = useState<string | null>(null);
-  // A split offered again for a song whose stems hold no singing.
-  const stemsSplit = useRef<StemVariation | undefined>(undefined);
+  const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
 
   // The latest props, for callbacks made once.
   const latest = useRef(props);
@@ -92,7 +94,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
 
   const runner = useMemo(
     () =>
-      makeStudioRunner((song) => latest.current.onRendered(song), {
+      makeRunner((song) => latest.current.onRendered(song), {
         onRenderStart: (takes, title, kind) => {
           runnerWorking.current = true;
           setOverlay({ takes, title, kind });
@@ -103,7 +105,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         },
         onLibraryChanged: () => latest.current.onSongsChanged(),
       }),
-    [],
+    [makeRunner],
   );
 
   const show = (next: Tab) => {
@@ -137,7 +139,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
     };
 
     const stops = [
-      onPageEvent(PAGE_EVENTS.makeSong, (value) => {
+      events.on(PAGE_EVENTS.makeSong, (value) => {
         if (!isRecord(value) || typeof value.done !== "function") return;
         const detail = value as unknown as MakeSongDetail;
         detail.handled = true;
@@ -148,26 +150,29 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         }
         void makeSong(detail);
       }),
-      onPageEvent(PAGE_EVENTS.makeAlbum, (value) => {
+      events.on(PAGE_EVENTS.makeAlbum, (value) => {
         if (!isRecord(value) || typeof value.text !== "string") return;
         const detail = value as unknown as MakeAlbumDetail;
         detail.handled = true;
         const folder = typeof detail.folder === "string" ? detail.folder : null;
-        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: Date.now() });
+        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: clock.now() });
         setSheetOpen(true);
         setTab("songs");
       }),
-      onPageEvent(PAGE_EVENTS.finishSong, (value) => {
-        if (typeof value === "string" || typeof value === "number") setFinishId(String(value));
+      events.on(PAGE_EVENTS.finishSong, (value) => {
+        if (typeof value === "string" || typeof value === "number")
+          setOpenDialog({ kind: "finish", jobId: String(value) });
       }),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [runner]);
+  }, [runner, events, clock]);
 
   // The desktop hands albums in from the command line and the lyric program.
   useEffect(() => {
-    const albums = (globalThis as { vexmora?: Partial<VexmoraBridge> }).vexmora?.albums;
-    if (typeof albums?.takeLaunch !== "function" || typeof albums.onLaunch !== "function") return;
+    // Android and the web have no `albums`.
+    const offered: Partial<VexmoraBridge["albums"]> | undefined = bridges.vexmora?.albums;
+    if (typeof offered?.takeLaunch !== "function" || typeof offered.onLaunch !== "function") return;
+    const albums = offered as VexmoraBridge["albums"];
     let live = true;
     const take = () => {
       albums
@@ -175,9 +180,11 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         .then((answer) => {
           const pick = albumPickOf(answer);
           if (!live || !pick) return;
-          setLaunch({ pick, stamp: Date.now() });
+          setLaunch({ pick, stamp: clock.now() });
           setSheetOpen(true);
         })
+        // Nothing waits to be taken, or the host could not hand it over: the sheet stays shut,
+        // and the host's own message box already told the person about a bad album.
         .catch(() => undefined);
     };
     take();
@@ -186,23 +193,21 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       live = false;
       stop();
     };
-  }, []);
+  }, [bridges, clock]);
 
-  const find = (id: string | null) => (id ? songs.find((song) => song.jobId === id) : undefined);
   // A dialog asked for a song that is not listed opens nothing and is forgotten, so it cannot
   // pop up by itself once that song arrives.
   useEffect(() => {
     const listed = new Set(songs.map((song) => song.jobId));
-    const forget = (id: string | null) => (id !== null && !listed.has(id) ? null : id);
-    setRedoId(forget);
-    setStemsId(forget);
-    setCoverId(forget);
-    setFinishId(forget);
-  }, [songs, redoId, stemsId, coverId, finishId]);
-  const redoSong = find(redoId);
-  const stemsSong = find(stemsId);
-  const coverSong = find(coverId);
-  const finishSong = find(finishId);
+    setOpenDialog((open) => (open && "jobId" in open && !listed.has(open.jobId) ? null : open));
+  }, [songs, openDialog]);
+  const dialogSong = (kind: "redo" | "stems" | "cover" | "finish") =>
+    openDialog?.kind === kind ? songs.find((song) => song.jobId === openDialog.jobId) : undefined;
+  const redoSong = dialogSong("redo");
+  const stemsSong = dialogSong("stems");
+  const coverSong = dialogSong("cover");
+  const finishSong = dialogSong("finish");
+  const closeDialog = () => setOpenDialog(null);
   const rendering = overlay !== null;
   const plan: SongPlan | null = runner.getPlan();
   const runnerProps = { runner, credits, rendering, onBuy, refreshBalance };
@@ -228,14 +233,12 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           <LibraryPanel
             songs={songs}
             onEdit={(song) => {
-              if (song.plan && song.sectionMs && song.sectionMs.length > 0) setRedoId(song.jobId);
+              if (song.plan && song.sectionMs && song.sectionMs.length > 0)
+                setOpenDialog({ kind: "redo", jobId: song.jobId });
             }}
-            onStems={(song, split) => {
-              stemsSplit.current = split;
-              setStemsId(song.jobId);
-            }}
-            onCover={(song) => setCoverId(song.jobId)}
-            onPlugin={() => setPluginOpen(true)}
+            onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
+            onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
+            onPlugin={() => setOpenDialog({ kind: "plugin" })}
             onChange={() => latest.current.onSongsChanged()}
           />
         </TabPanel>
@@ -260,25 +263,25 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           onEditInWrite={(folder) => {
             setSheetOpen(false);
             show("write");
-            openFolderInWrite(folder);
+            slots.openFolderInWrite(folder);
           }}
         />
       )}
-      {redoSong && <RedoSectionDialog song={redoSong} {...runnerProps} onClose={() => setRedoId(null)} />}
+      {redoSong && <RedoSectionDialog song={redoSong} {...runnerProps} onClose={closeDialog} />}
       {stemsSong && (
         <MixerBoardDialog
           song={stemsSong}
-          split={stemsSplit.current}
+          split={openDialog?.kind === "stems" ? openDialog.split : undefined}
           {...runnerProps}
           onClose={() => {
-            setStemsId(null);
+            closeDialog();
             latest.current.onSongsChanged();
           }}
           onSendToMix={(song) => {
-            setStemsId(null);
+            closeDialog();
             latest.current.onSongsChanged();
             show("mix");
-            sendStemsToMix(song.title);
+            slots.sendStemsToMix(song.title);
           }}
         />
       )}
@@ -286,17 +289,17 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         <CoverDesigner
           song={coverSong}
           onSaved={() => latest.current.onSongsChanged()}
-          onClose={() => setCoverId(null)}
+          onClose={closeDialog}
         />
       )}
       {finishSong && (
         <FinishReleaseDialog
           song={finishSong}
           onSaved={() => latest.current.onSongsChanged()}
-          onClose={() => setFinishId(null)}
+          onClose={closeDialog}
         />
       )}
-      {pluginOpen && <PluginDialog onClose={() => setPluginOpen(false)} />}
+      {openDialog?.kind === "plugin" && <PluginDialog onClose={closeDialog} />}
       {overlay && (
         <RenderProgress
           takes={overlay.takes}

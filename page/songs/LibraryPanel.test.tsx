@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
 import { songRecord } from "../../test/fixtures/songRecords";
-import { fakePageServices } from "../../test/pageServicesFake";
+import { fakePageServices } from "../../test/fakePageServices";
 import { PageServicesProvider } from "../backend/pageServices";
 import { LibraryPanel, type LibraryPanelProps } from "./LibraryPanel";
 import { PlayerProvider } from "./PlayerProvider";
@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 function draw(songs: SongRecord[], extra: Partial<LibraryPanelProps> = {}, on: object = bridge) {
-  const services = fakePageServices({ vexmora: on as unknown as VexmoraBridge });
+  const services = fakePageServices({ bridges: { vexmora: on as unknown as VexmoraBridge } });
   const panel = (more: Partial<LibraryPanelProps>) => (
     <PageServicesProvider services={services}>
       <PlayerProvider>

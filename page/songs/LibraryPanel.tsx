@@ -8,6 +8,7 @@ import { pickAlbumTracks, splitMixTracks, type MixTrackSplit } from "../../share
 import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
+import { songPlatform } from "./songPlatform";
 import { LinkButton } from "../ui/buttons";
 import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
@@ -20,7 +21,6 @@ import { failureText } from "./SongActions";
 import { type CardMemory, SongCard } from "./SongCard";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { type SongFamily, songFamilies } from "./songFamilies";
-import { songPlatform } from "./songPlatform";
 
 export interface LibraryPanelProps extends SongCardHandlers {
   /** Newest first, as the library lists them. */

@@ -8,6 +8,7 @@ import { timingProblem } from "../../shared/songTiming";
 import { pickVocalsFile } from "../../shared/vocalsFile";
 import { WAV_UNAVAILABLE } from "../../shared/producerToolHandlers";
 import { usePageServices } from "../backend/pageServices";
+import { songPlatform } from "./songPlatform";
 import { bridgeErrorText } from "../shell/bridgeErrorText";
 import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
@@ -16,12 +17,9 @@ import { Tooltip } from "../ui/Tooltip";
 import { DragHandle } from "./DragHandle";
 import styles from "./SongCard.module.css";
 import type { SongCardHandlers } from "./songCardHandlers";
-import { songPlatform } from "./songPlatform";
 
 export const SPLIT_FIRST =
   "Split the song in the Mixer first (the free option works), then click Save vocals again.";
-
-const PLACES = { android: "phone", desktop: "computer", web: "browser" } as const;
 
 /** A failure's message for the person, without the bridge's prefix. */
 export const failureText = (error: unknown): string =>
@@ -40,6 +38,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
   const platform = songPlatform(vexmora);
   const desktop = platform === "desktop";
   const android = platform === "android";
+  const place = { android: "phone", desktop: "computer", web: "browser" }[platform];
   const local = song.engine === "local";
   const keeping = handlers.keeping;
   const kept = keeping?.kept.has(song.jobId.toLowerCase()) ?? false;
@@ -235,7 +234,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
       {asking === "delete" && (
         <ConfirmDialog
           title="Delete this song"
-          description={`Delete "${song.title}"${kept ? " everywhere, including your cloud library?" : ` from this ${PLACES[platform]}?`}`}
+          description={`Delete "${song.title}"${kept ? " everywhere, including your cloud library?" : ` from this ${place}?`}`}
           confirmLabel="Delete"
           onConfirm={() => void remove()}
           onCancel={() => setAsking(null)}

@@ -2,6 +2,7 @@
  * The song dialogs the workspace opens. Each finds nothing on its own: it is handed the newest
  * record of its song and the workspace's runner; the dialogs' own work draws their contents.
  */
+import { useEffect, useRef } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemVariation } from "../../shared/stemSet";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
@@ -33,12 +34,27 @@ export function RedoSectionDialog({ song, onClose }: RunnerDialogProps) {
 export function MixerBoardDialog({
   song,
   onClose,
+  onSendToMix,
+  split,
 }: RunnerDialogProps & {
   onSendToMix: (song: SongRecord) => void;
   /** Offer this split although the song has stems. */
   split?: StemVariation;
 }) {
+  // A song split before goes straight on to the Mix area, unless its split is offered again.
+  if (song.stems && !split) return <MixHandoffNote song={song} onMix={onSendToMix} />;
   return <Frame label="Mixer board" title={song.title} onClose={onClose} />;
+}
+
+/** Says the split song is on its way to Mix and hands it over once, when first shown. */
+export function MixHandoffNote({ song, onMix }: { song: SongRecord; onMix: (song: SongRecord) => void }) {
+  const handed = useRef(false);
+  useEffect(() => {
+    if (handed.current) return;
+    handed.current = true;
+    onMix(song);
+  }, [song, onMix]);
+  return <p role="status">Opening your tracks in Mix…</p>;
 }
 
 export function CoverDesigner({

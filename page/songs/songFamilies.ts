@@ -31,8 +31,11 @@ function rootOf(song: SongRecord, byId: ReadonlyMap<string, SongRecord>): string
   return current.jobId;
 }
 
+// A record the page was handed without one of these texts still draws rather than failing the list.
+const keyText = (value: unknown): string => (typeof value === "string" ? value.trim().toLowerCase() : "");
+
 const familyKey = (song: SongRecord): string =>
-  `${song.engine}|${song.title.trim().toLowerCase()}|${song.brief.trim().toLowerCase()}`;
+  `${keyText(song.engine)}|${keyText(song.title)}|${keyText(song.brief)}`;
 
 /** The families of a list (newest first, as the library lists it), newest family first. */
 export function songFamilies(songs: readonly SongRecord[]): SongFamily[] {
@@ -66,6 +69,6 @@ export function songFamilies(songs: readonly SongRecord[]): SongFamily[] {
 export function versionLabel(family: SongFamily, song: SongRecord): string {
   const place = family.versions.findIndex((version) => version.jobId === song.jobId);
   if (place <= 0) return "Original";
-  if (song.title.toLowerCase().endsWith("(mix)")) return "Mix";
+  if (String(song.title).toLowerCase().endsWith("(mix)")) return "Mix";
   return `Version ${place + 1}`;
 }

@@ -1,4 +1,7 @@
-/** Which variant of the page the suite bridge says it is; no bridge at all counts as desktop. */
+/**
+ * Which variant of the page the suite bridge says it is; no bridge at all counts as desktop. The
+ * Songs area reads it from the bridge its services hold.
+ */
 export type SongPlatform = "desktop" | "android" | "web";
 
 export function songPlatform(bridge: { platform?: unknown } | undefined): SongPlatform {
