@@ -7,6 +7,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { findFile } from "./findFile";
 
 const DEMO = readSeed().people[0];
 
@@ -58,19 +59,6 @@ async function render(title: string) {
     jingle(title),
   );
   expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
-}
-
-/** The file of that name anywhere under `folder`, or null. */
-async function findFile(folder: string, name: string): Promise<string | null> {
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isFile() && entry.name === name) return full;
-    if (entry.isDirectory()) {
-      const inner = await findFile(full, name);
-      if (inner) return inner;
-    }
-  }
-  return null;
 }
 
 describe("the song library in the desktop app", () => {
