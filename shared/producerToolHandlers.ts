@@ -21,6 +21,9 @@ import { formatDuration, isInstrumental, planSeconds, validatePlan } from "./son
 import type { SongRecord } from "./songRecord";
 import type { SectionEdit, StudioToolDeps } from "./studioDeps";
 
+/** The answer where no WAV export is bound. */
+export const WAV_UNAVAILABLE = "WAV export is not available on this device.";
+
 /** The answer for a feature this version does not offer: not an error, so the producer offers another. */
 export function NOT_YET(feature: string, suggestion: string): ToolResult {
   return { content: `${feature} is not available in this version yet. ${suggestion}` };
@@ -174,7 +177,7 @@ export class ProducerToolHandlers {
     if (format === "wav-mix" || format === "wav-stems") {
       if (format === "wav-stems" && !song.stems) return fail(noStems);
       const operation = format === "wav-stems" ? this.deps.exportStemsWav : this.deps.exportMixWav;
-      if (!operation) return fail("WAV export is not available on this device.");
+      if (!operation) return fail(WAV_UNAVAILABLE);
       let place: string | null;
       try {
         place = await operation(song);

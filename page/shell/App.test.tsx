@@ -7,6 +7,9 @@ import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { App } from "./App";
 
+// The player bar's slider and canvases need a real browser; the page root is what is tested here.
+vi.mock("../songs/PlayerBar", () => ({ PlayerBar: () => null }));
+
 const auth = {
   token: null as string | null,
   listeners: [] as ((signedIn: boolean) => void)[],

@@ -4,8 +4,12 @@ import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakeAuth, fakePageServices, refusingClient, renderWithServices } from "../../test/fakePageServices";
-import { PlayerProvider, usePlayer } from "../songs/PlayerProvider";
 import { AppShell } from "./AppShell";
+
+// The shell's Space key reaches the player only through its toggle; the bar draws elsewhere.
+const toggle = vi.hoisted(() => vi.fn());
+vi.mock("../songs/PlayerProvider", () => ({ usePlayer: () => ({ toggle }) }));
+vi.mock("../songs/PlayerBar", () => ({ PlayerBar: () => null }));
 
 const pulls: string[] = [];
 let finishRestore: () => void = () => undefined;
@@ -21,10 +25,6 @@ function checkoutAuth() {
     invoke: () => Promise.resolve({ data: { url: "https://checkout.stripe.com/c/pay/test" }, error: null }),
   };
   return fakeAuth({ client: Object.assign(Object.create(client) as typeof client, { functions }) });
-}
-
-function PlayState() {
-  return <output aria-label="Playback">{usePlayer().playing ? "playing" : "paused"}</output>;
 }
 
 function draw(platform = "linux") {
@@ -54,16 +54,13 @@ function draw(platform = "linux") {
     },
   });
   return renderWithServices(
-    <PlayerProvider>
-      <AppShell
-        credits={120}
-        songs={[]}
-        setSongs={(update) => (songList = update(songList))}
-        refreshBalance={refreshBalance}
-        refreshSongs={() => undefined}
-      />
-      <PlayState />
-    </PlayerProvider>,
+    <AppShell
+      credits={120}
+      songs={[]}
+      setSongs={(update) => (songList = update(songList))}
+      refreshBalance={refreshBalance}
+      refreshSongs={() => undefined}
+    />,
     services,
   );
 }
@@ -84,9 +81,9 @@ describe("the Space key", () => {
     const field = document.body.appendChild(document.createElement("input"));
     fireEvent.keyDown(field, { code: "Space", key: " " });
     fireEvent.keyDown(screen.getByText("Settings"), { code: "Space", key: " " });
-    expect(screen.getByLabelText("Playback").textContent).toBe("paused");
+    expect(toggle).not.toHaveBeenCalled();
     const outside = fireEvent.keyDown(document.body, { code: "Space", key: " " });
-    expect(screen.getByLabelText("Playback").textContent).toBe("playing");
+    expect(toggle).toHaveBeenCalledTimes(1);
     expect(outside).toBe(false);
     field.remove();
   });

@@ -11,7 +11,8 @@ import { LogoMark } from "./LogoMark";
 import { PAGE_EVENTS } from "./pageEvents";
 import { isDesktop, isWeb } from "../bridges/platform";
 import { KeyringNotice } from "./KeyringNotice";
-import { PlayerBar, usePlayer } from "../songs/PlayerProvider";
+import { PlayerBar } from "../songs/PlayerBar";
+import { usePlayer } from "../songs/PlayerProvider";
 import { RazavWorkspace } from "./RazavWorkspace";
 import { SettingsDialog, UpdateBanner, UpdateChip } from "./shellParts";
 import { SiteLink } from "./SiteLink";
@@ -56,7 +57,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [paid, setPaid] = useState(() => paidReturn(web));
-  const player = usePlayer();
+  const { toggle } = usePlayer();
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -64,11 +65,11 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
       const target = event.target as HTMLElement | null;
       if (target && (NO_SPACE_TARGETS.has(target.tagName) || target.isContentEditable)) return;
       event.preventDefault();
-      player.toggle();
+      toggle();
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
-  }, [player]);
+  }, [toggle]);
 
   useEffect(() => {
     let live = true;

@@ -5,6 +5,7 @@ import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { PlayerProvider } from "../songs/PlayerProvider";
 import type { PageServices } from "../backend/pageServices";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
 import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
@@ -48,7 +49,11 @@ const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
 const song = {
   jobId: "11111111-2222-4333-8444-555555555555",
   title: "Tide",
+  createdAt: "2026-12-01T10:00:00.000Z",
   seconds: 60,
+  instrumental: false,
+  brief: "",
+  engine: "elevenlabs",
   mode: "plan",
 } as SongRecord;
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
@@ -59,14 +64,16 @@ beforeEach(() => {
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
   renderWithServices(
-    <RazavWorkspace
-      songs={[song]}
-      credits={500}
-      onRendered={() => undefined}
-      onSongsChanged={() => undefined}
-      refreshBalance={refreshBalance}
-      onBuy={() => undefined}
-    />,
+    <PlayerProvider>
+      <RazavWorkspace
+        songs={[song]}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />
+    </PlayerProvider>,
     workspaceServices(),
   );
 });
@@ -104,14 +111,16 @@ describe("the runner's host operations", () => {
       return Promise.resolve(null);
     };
     renderWithServices(
-      <RazavWorkspace
-        songs={[song]}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={() => undefined}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />,
+      <PlayerProvider>
+        <RazavWorkspace
+          songs={[song]}
+          credits={500}
+          onRendered={() => undefined}
+          onSongsChanged={() => undefined}
+          refreshBalance={refreshBalance}
+          onBuy={() => undefined}
+        />
+      </PlayerProvider>,
       workspaceServices({ wavExport: { begin } } as unknown as VexmoraBridge),
     );
     expect(await fake.further[operation]?.(song)).toBeNull();
@@ -264,14 +273,16 @@ describe("albums, finishing and the pending slots", () => {
     cleanup();
     const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
     const workspace = (songs: SongRecord[]) => (
-      <RazavWorkspace
-        songs={songs}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={() => undefined}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />
+      <PlayerProvider>
+        <RazavWorkspace
+          songs={songs}
+          credits={500}
+          onRendered={() => undefined}
+          onSongsChanged={() => undefined}
+          refreshBalance={refreshBalance}
+          onBuy={() => undefined}
+        />
+      </PlayerProvider>
     );
     const view = renderWithServices(workspace([song]), workspaceServices());
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
@@ -328,14 +339,16 @@ describe("song dialogs and the desktop album launch", () => {
   ) {
     cleanup();
     renderWithServices(
-      <RazavWorkspace
-        songs={songs}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={onSongsChanged}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />,
+      <PlayerProvider>
+        <RazavWorkspace
+          songs={songs}
+          credits={500}
+          onRendered={() => undefined}
+          onSongsChanged={onSongsChanged}
+          refreshBalance={refreshBalance}
+          onBuy={() => undefined}
+        />
+      </PlayerProvider>,
       workspaceServices(vexmora),
     );
   }
@@ -350,8 +363,7 @@ describe("song dialogs and the desktop album launch", () => {
 
   it("opens the redo dialog only for a song with a plan and section times", () => {
     redraw([{ ...redoable, plan: undefined }]);
-    fireEvent.click(screen.getByText("Redo section"));
-    expect(screen.queryByRole("dialog", { name: "Redo a section" })).toBeNull();
+    expect(screen.queryByText("Redo section")).toBeNull();
     redraw([redoable]);
     fireEvent.click(screen.getByText("Redo section"));
     expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
@@ -361,7 +373,7 @@ describe("song dialogs and the desktop album launch", () => {
     const onSongsChanged = vi.fn();
     const split = { ...song, stems: { variation: "two", files: ["vocals.mp3", "music.mp3"] } } as SongRecord;
     redraw([split], onSongsChanged);
-    fireEvent.click(screen.getByText("Stems"));
+    fireEvent.click(screen.getByText("Mixer ✓"));
     expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
@@ -369,10 +381,21 @@ describe("song dialogs and the desktop album launch", () => {
     expect(services.slots.takePendingStems()).toBe("Tide");
   });
 
+  it("offers the split again for Save vocals on a song whose stems hold no singing, not the hand-off", () => {
+    const vocalsBridge = { platform: "linux", songs: { exportVocals: vi.fn() } } as unknown as VexmoraBridge;
+    const noVocals = { ...song, stems: { variation: "two", files: ["music.mp3"] } } as SongRecord;
+    redraw([noVocals], () => undefined, vocalsBridge);
+    fireEvent.click(screen.getByText("Save vocals"));
+    // It used to open the board straight on its hand-off to Mix, which offers no split.
+    expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
+    expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
+    expect(services.slots.takePendingStems()).toBeNull();
+  });
+
   it("opens the mixer board for a song not split yet, and closes it with a list reload", () => {
     const onSongsChanged = vi.fn();
     redraw([song], onSongsChanged);
-    fireEvent.click(screen.getByText("Stems"));
+    fireEvent.click(screen.getByText("Mixer"));
     expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();

@@ -8,6 +8,7 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { isInstrumental } from "../../shared/songPrompt";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
+import type { StemVariation } from "../../shared/stemSet";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
@@ -58,7 +59,11 @@ interface Overlay {
 
 /** The one song dialog open at a time, with the song it works on, or the plugin dialog. */
 export type OpenDialog =
-  { kind: "redo" | "stems" | "cover" | "finish"; jobId: string } | { kind: "plugin" } | null;
+  | { kind: "redo" | "cover" | "finish"; jobId: string }
+  // `split`: the board offers that split again for a song whose stems hold no singing.
+  | { kind: "stems"; jobId: string; split?: StemVariation }
+  | { kind: "plugin" }
+  | null;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -231,14 +236,15 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         <TabPanel value="songs" className={styles.panel}>
           <LibraryPanel
             songs={songs}
-            onRedo={(song) => {
+            onEdit={(song) => {
               if (song.plan && song.sectionMs && song.sectionMs.length > 0)
                 setOpenDialog({ kind: "redo", jobId: song.jobId });
             }}
-            onStems={(song) => setOpenDialog({ kind: "stems", jobId: song.jobId })}
+            onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
             onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
             onPlugin={() => setOpenDialog({ kind: "plugin" })}
-            onLibraryChanged={() => latest.current.onSongsChanged()}
+            onChange={() => latest.current.onSongsChanged()}
+            exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
           />
         </TabPanel>
         <TabPanel value="write" keepMounted className={styles.panel}>
@@ -270,6 +276,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       {stemsSong && (
         <MixerBoardDialog
           song={stemsSong}
+          split={openDialog?.kind === "stems" ? openDialog.split : undefined}
           {...runnerProps}
           onClose={() => {
             closeDialog();

@@ -29,6 +29,7 @@ import {
 } from "./coverOptions";
 import { hsla } from "./coverColour";
 import { coverPng, renderCover } from "./coverPainting";
+import { usePeaks } from "./usePeaks";
 import styles from "./CoverDesigner.module.css";
 
 export interface CoverDesignerProps {
@@ -61,7 +62,10 @@ function failureText(error: unknown): string {
 const formatOf = (id: CoverFormatId): CoverFormat =>
   COVER_FORMATS.find((format) => format.id === id) ?? ALBUM_FORMAT;
 
-export function CoverDesigner({ song, onSaved, onClose, peaks = null }: CoverDesignerProps) {
+export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDesignerProps) {
+  // The song's own peaks, read once through the shared store, unless the caller hands them.
+  const read = usePeaks(song.jobId);
+  const peaks = given === undefined ? read : given;
   const { bridges } = usePageServices();
   const [design, setDesign] = useState<CoverDesign>(
     () => cleanDesign(song.cover?.design) ?? defaultDesign(song.title, song.brief),

@@ -1,46 +1,201 @@
-/** The Songs tab's library: the person's songs, newest first, with the actions of each card. */
+/**
+ * The Songs tab's body: every song of the library as song cards, album tracks gathered into
+ * album groups, and the box that sends an album's split tracks to the Mix area. The panel owns no
+ * song data: it draws the list it is given and asks its owner to reload it after a change.
+ */
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { pickAlbumTracks, splitMixTracks, type MixTrackSplit } from "../../shared/mixAlbum";
+import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
-import { formatDuration } from "../../shared/songPrompt";
-import { QuietButton } from "../ui/buttons";
-import { EmptyState } from "../ui/EmptyState";
+import { usePageServices } from "../backend/pageServices";
+import { songPlatform } from "./songPlatform";
+import { LinkButton } from "../ui/buttons";
+import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
+import { AlbumSummary } from "./AlbumSummary";
+import { type AlbumGroup, albumGroups } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
+import { type MixSendMode, mixSendAnswer, mixSendText } from "./mixSendText";
+import { ReadyForMix } from "./ReadyForMix";
+import { failureText } from "./SongActions";
+import { type CardMemory, SongCard } from "./SongCard";
+import type { SongCardHandlers } from "./songCardHandlers";
+import { type SongFamily, songFamilies } from "./songFamilies";
 
-export interface LibraryPanelProps {
+export interface LibraryPanelProps extends SongCardHandlers {
+  /** Newest first, as the library lists them. */
   songs: SongRecord[];
-  onRedo: (song: SongRecord) => void;
-  onStems: (song: SongRecord) => void;
-  onCover: (song: SongRecord) => void;
-  onPlugin: () => void;
-  onLibraryChanged: () => void;
+  /** Open the plugin dialog. */
+  onPlugin?: () => void;
 }
 
-/** A card's height before it is measured, and the gap under it. */
-const CARD_HEIGHT = 62;
-const CARD_GAP = 8;
+/** An album and where its tracks stand with the Mix area. */
+export interface AlbumSend {
+  group: AlbumGroup;
+  split: MixTrackSplit;
+}
 
-export function LibraryPanel({ songs, onRedo, onStems, onCover }: LibraryPanelProps) {
-  if (songs.length === 0) {
-    return <EmptyState>No songs yet. Make one in Write, or import an album.</EmptyState>;
-  }
+type Row =
+  | { kind: "album"; key: string; send: AlbumSend; open: boolean }
+  | { kind: "card"; key: string; family: SongFamily };
+
+// A card's height before it is measured (with versions and a wrapped row of actions), and the gap.
+const CARD_HEIGHT = 176;
+const ROW_GAP = 8;
+const NO_MEMORY: CardMemory = { status: "" };
+
+/** A card is rebuilt, back on its newest version with no status, when its family changes shape. */
+const cardKey = (family: SongFamily) => `${family.versions[0].jobId}:${family.versions.length}`;
+
+const isSentRecord = (value: unknown): value is MixSentRecord =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps) {
+  const { bridges } = usePageServices();
+  const vexmora = bridges.vexmora;
+  const desktop = songPlatform(vexmora) === "desktop";
+  const albumsBridge = vexmora?.albums;
+  const canSend = desktop && typeof albumsBridge?.exportToMix === "function";
+  const canOpenReady = desktop && typeof vexmora?.songs?.openReady === "function";
+
+  const [status, setStatus] = useState("");
+  const [sending, setSending] = useState("");
+  const [sent, setSent] = useState<MixSentRecord>({});
+  const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
+  const [memories, setMemories] = useState<ReadonlyMap<string, CardMemory>>(new Map());
+
+  const readSent = useCallback(() => {
+    if (!canSend || typeof albumsBridge?.mixSent !== "function") return;
+    albumsBridge
+      .mixSent()
+      .then((record) => {
+        if (isSentRecord(record)) setSent(record);
+      })
+      // Unread, the panel offers sending as if nothing had been sent.
+      .catch(() => undefined);
+  }, [albumsBridge, canSend]);
+
+  useEffect(readSent, [readSent, songs]);
+
+  const { sends, rest } = useMemo(() => {
+    const grouped = albumGroups(songs);
+    return {
+      sends: grouped.albums.map((group) => ({
+        group,
+        split: splitMixTracks(pickAlbumTracks(songs, group.albumId), sent),
+      })),
+      rest: songFamilies(grouped.rest),
+    };
+  }, [songs, sent]);
+
+  const rows = useMemo(() => {
+    const list: Row[] = [];
+    for (const send of sends) {
+      const open = !closed.has(send.group.albumId);
+      list.push({ kind: "album", key: `album:${send.group.albumId}`, send, open });
+      if (open) {
+        for (const track of send.group.tracks) {
+          list.push({ kind: "card", key: cardKey(track.family), family: track.family });
+        }
+      }
+    }
+    for (const family of rest) list.push({ kind: "card", key: cardKey(family), family });
+    return list;
+  }, [sends, rest, closed]);
+
+  const sendToMix = async (albumId: string, mode: MixSendMode) => {
+    if (!albumsBridge) return;
+    setStatus("");
+    setSending(albumId);
+    try {
+      const answer: unknown = await albumsBridge.exportToMix(albumId, mode);
+      if (answer !== null) {
+        const result = mixSendAnswer(answer);
+        if (!result) throw new Error("The album could not be sent.");
+        setStatus(mixSendText(result, mode));
+      }
+    } catch (error) {
+      setStatus(failureText(error));
+    } finally {
+      setSending("");
+      readSent();
+    }
+  };
+
+  const toggleAlbum = (albumId: string) =>
+    setClosed((now) => {
+      const next = new Set(now);
+      if (!next.delete(albumId)) next.add(albumId);
+      return next;
+    });
+
+  const remember = useCallback(
+    (key: string, patch: Partial<CardMemory>) =>
+      setMemories((now) => new Map(now).set(key, { ...(now.get(key) ?? NO_MEMORY), ...patch })),
+    [],
+  );
+
+  const renderRow = (row: Row) =>
+    row.kind === "album" ? (
+      <AlbumSummary
+        send={row.send}
+        open={row.open}
+        canSend={canSend}
+        sending={sending === row.send.group.albumId}
+        onToggle={() => toggleAlbum(row.send.group.albumId)}
+        onSend={(mode) => void sendToMix(row.send.group.albumId, mode)}
+      />
+    ) : (
+      <SongCard
+        family={row.family}
+        memoryKey={row.key}
+        memory={memories.get(row.key) ?? NO_MEMORY}
+        remember={remember}
+        {...handlers}
+      />
+    );
+
   return (
-    <VirtualList
-      label="Songs"
-      items={songs}
-      itemKey={(song) => song.jobId}
-      estimateSize={CARD_HEIGHT}
-      gap={CARD_GAP}
-      renderItem={(song) => (
-        <div className={styles.card}>
-          <strong className={styles.title}>{song.title}</strong>
-          <span className={`tabular ${styles.length}`}>{formatDuration(song.seconds)}</span>
-          {song.mode === "plan" && song.sectionMs && (
-            <QuietButton onClick={() => onRedo(song)}>Redo section</QuietButton>
-          )}
-          <QuietButton onClick={() => onStems(song)}>Stems</QuietButton>
-          <QuietButton onClick={() => onCover(song)}>{song.cover ? "Cover ✓" : "Cover"}</QuietButton>
-        </div>
+    <div className={styles.panel}>
+      <div className={styles.head}>
+        <h2 className={styles.heading}>
+          Your songs <span className="tabular">{songs.length}</span>
+        </h2>
+        {desktop && onPlugin && <LinkButton onClick={onPlugin}>Music software plugin</LinkButton>}
+        {canOpenReady && (
+          <Tooltip text="Opens a folder with every finished song saved under its real name">
+            <LinkButton
+              onClick={() =>
+                void vexmora.songs.openReady().catch((error: unknown) => setStatus(failureText(error)))
+              }
+            >
+              Open my songs folder
+            </LinkButton>
+          </Tooltip>
+        )}
+      </div>
+      {songs.length === 0 && (
+        <p className={styles.empty}>Nothing yet. Use Import album to render songs from Penhollow.</p>
       )}
-    />
+      {status && (
+        <p role="status" className={styles.status}>
+          {status}
+        </p>
+      )}
+      {canSend && (
+        <ReadyForMix sends={sends} sending={sending} onSend={(albumId) => void sendToMix(albumId, "new")} />
+      )}
+      {rows.length > 0 && (
+        <VirtualList
+          label="Songs"
+          items={rows}
+          itemKey={(row) => row.key}
+          estimateSize={CARD_HEIGHT}
+          gap={ROW_GAP}
+          renderItem={renderRow}
+          className={styles.list}
+        />
+      )}
+    </div>
   );
 }

@@ -1,25 +1,201 @@
 /**
- * The player's context and bar. The shell and the Space key reach playback only through
- * `usePlayer`; the player's own work fills in what it plays.
+ * The page's one song player for as long as the person is signed in: one audio element playing a
+ * library song's MP3, an analyser for the spectrum and a speed that keeps the pitch. Screens reach
+ * it only through `usePlayer`.
  */
-import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { SongRecord } from "../../shared/songRecord";
+import { usePageServices } from "../backend/pageServices";
+import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { songPeaks } from "./peaks";
+import { clampRate } from "./playbackRate";
 
-export interface PlayerControls {
-  /** Plays or pauses the current song. */
-  toggle: () => void;
+export interface Player {
+  song: SongRecord | null;
+  /** True between the element's play and its pause or end. */
   playing: boolean;
+  /** Seconds played. */
+  time: number;
+  /** Seconds; 0 until known. */
+  duration: number;
+  peaks: number[] | null;
+  /** None where the page's audio system cannot make one. */
+  analyser: AnalyserNode | null;
+  /**
+   * Loads and plays a song, or resumes it when it is loaded. Fails with a sentence for the person
+   * when the song's bytes cannot be read; the player then stays as it was.
+   */
+  play: (song: SongRecord) => Promise<void>;
+  toggle: () => void;
+  pause: () => void;
+  /** Moves to that fraction (0-1) of the song once its length is known. */
+  seek: (fraction: number) => void;
+  rate: number;
+  setRate: (value: number) => void;
 }
 
-const PlayerContext = createContext<PlayerControls>({ toggle: () => undefined, playing: false });
+export const NOT_READ = "Could not play this song: ";
+
+const PlayerContext = createContext<Player | null>(null);
+
+interface Machinery {
+  audio: HTMLAudioElement;
+  analyser: AnalyserNode | null;
+}
+
+const ANALYSER_FFT = 128;
+const ANALYSER_SMOOTHING = 0.82;
 
 export function PlayerProvider({ children }: { children: ReactNode }) {
+  const { bridges } = usePageServices();
+  const songs = bridges.vexmora?.songs;
+  const [song, setSong] = useState<SongRecord | null>(null);
   const [playing, setPlaying] = useState(false);
-  const controls = useMemo(() => ({ playing, toggle: () => setPlaying((now) => !now) }), [playing]);
-  return <PlayerContext.Provider value={controls}>{children}</PlayerContext.Provider>;
+  const [time, setTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [peaks, setPeaks] = useState<number[] | null>(null);
+  const [analyser, setAnalyser] = useState<AnalyserNode | null>(null);
+  const [rate, setRateState] = useState(1);
+
+  const machinery = useRef<Machinery | null>(null);
+  const address = useRef<string | null>(null);
+  const loaded = useRef<SongRecord | null>(null);
+  const rateNow = useRef(1);
+  const durationNow = useRef(0);
+
+  const knowDuration = (seconds: number) => {
+    durationNow.current = seconds;
+    setDuration(seconds);
+  };
+
+  const build = useCallback((): Machinery => {
+    if (machinery.current) return machinery.current;
+    const audio = new Audio();
+    audio.preload = "auto";
+    audio.preservesPitch = true;
+    audio.defaultPlaybackRate = rateNow.current;
+    audio.playbackRate = rateNow.current;
+    audio.addEventListener("play", () => setPlaying(true));
+    audio.addEventListener("pause", () => setPlaying(false));
+    audio.addEventListener("ended", () => setPlaying(false));
+    audio.addEventListener("timeupdate", () => setTime(audio.currentTime));
+    audio.addEventListener("loadedmetadata", () => {
+      if (Number.isFinite(audio.duration)) knowDuration(audio.duration);
+    });
+    let made: AnalyserNode | null = null;
+    try {
+      const context = new AudioContext();
+      const source = context.createMediaElementSource(audio);
+      made = context.createAnalyser();
+      made.fftSize = ANALYSER_FFT;
+      made.smoothingTimeConstant = ANALYSER_SMOOTHING;
+      source.connect(made).connect(context.destination);
+      audio.addEventListener("play", () => void context.resume().catch(() => undefined));
+    } catch {
+      // The element plays on its own and the spectrum stays flat.
+      made = null;
+    }
+    machinery.current = { audio, analyser: made };
+    setAnalyser(made);
+    return machinery.current;
+  }, []);
+
+  const start = (audio: HTMLAudioElement) => void audio.play().catch(() => undefined);
+
+  const play = useCallback(
+    async (next: SongRecord) => {
+      const { audio } = build();
+      if (loaded.current?.jobId === next.jobId && audio.src) {
+        start(audio);
+        return;
+      }
+      if (!songs) throw new Error(`${NOT_READ}the song library is not available.`);
+      let bytes: Uint8Array;
+      try {
+        bytes = await songs.read(next.jobId);
+      } catch (error) {
+        throw new Error(NOT_READ + (error instanceof Error ? bridgeErrorText(error) : String(error)));
+      }
+      if (address.current) URL.revokeObjectURL(address.current);
+      address.current = URL.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "audio/mpeg" }),
+      );
+      audio.src = address.current;
+      audio.defaultPlaybackRate = rateNow.current;
+      audio.playbackRate = rateNow.current;
+      loaded.current = next;
+      setSong(next);
+      setTime(0);
+      knowDuration(0);
+      setPeaks(null);
+      start(audio);
+      songPeaks(next.jobId, (id) => songs.read(id))
+        .then((answer) => {
+          if (loaded.current?.jobId !== next.jobId) return;
+          setPeaks(answer.peaks);
+          if (durationNow.current === 0) knowDuration(answer.duration);
+        })
+        .catch(() => undefined);
+    },
+    [build, songs],
+  );
+
+  const toggle = useCallback(() => {
+    const audio = machinery.current?.audio;
+    if (!audio || !loaded.current || !audio.src) return;
+    if (audio.paused) start(audio);
+    else audio.pause();
+  }, []);
+
+  const pause = useCallback(() => machinery.current?.audio.pause(), []);
+
+  const seek = useCallback((fraction: number) => {
+    const audio = machinery.current?.audio;
+    if (!audio || !Number.isFinite(audio.duration) || audio.duration <= 0) return;
+    const share = Math.min(1, Math.max(0, fraction));
+    audio.currentTime = share * audio.duration;
+    setTime(audio.currentTime);
+  }, []);
+
+  const setRate = useCallback((value: number) => {
+    const next = clampRate(value);
+    rateNow.current = next;
+    setRateState(next);
+    const audio = machinery.current?.audio;
+    if (audio) {
+      audio.defaultPlaybackRate = next;
+      audio.playbackRate = next;
+    }
+  }, []);
+
+  // Signing out drops the player: the song stops and its bytes are let go.
+  useEffect(
+    () => () => {
+      machinery.current?.audio.pause();
+      if (address.current) URL.revokeObjectURL(address.current);
+      address.current = null;
+    },
+    [],
+  );
+
+  const value = useMemo<Player>(
+    () => ({ song, playing, time, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate }),
+    [song, playing, time, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate],
+  );
+  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }
 
-export const usePlayer = (): PlayerControls => useContext(PlayerContext);
-
-export function PlayerBar() {
-  return null;
+export function usePlayer(): Player {
+  const player = useContext(PlayerContext);
+  if (!player) throw new Error("usePlayer needs PlayerProvider");
+  return player;
 }

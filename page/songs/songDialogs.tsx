@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef } from "react";
 import type { SongRecord } from "../../shared/songRecord";
+import type { StemVariation } from "../../shared/stemSet";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
@@ -36,9 +37,14 @@ export function MixerBoardDialog({
   song,
   onClose,
   onSendToMix,
-}: RunnerDialogProps & { onSendToMix: (song: SongRecord) => void }) {
-  // A song split before goes straight on to the Mix area.
-  if (song.stems) return <MixHandoffNote song={song} onMix={onSendToMix} />;
+  split,
+}: RunnerDialogProps & {
+  onSendToMix: (song: SongRecord) => void;
+  /** Offer this split although the song has stems. */
+  split?: StemVariation;
+}) {
+  // A song split before goes straight on to the Mix area, unless its split is offered again.
+  if (song.stems && !split) return <MixHandoffNote song={song} onMix={onSendToMix} />;
   return <Frame label="Mixer board" title={song.title} onClose={onClose} />;
 }
 

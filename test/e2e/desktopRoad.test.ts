@@ -1,11 +1,12 @@
 // The paid road on the desktop: the real host in the Chromium shell, a page built for the local
 // stand-in backend, a new person signed in with an e-mailed code, a short plan sent with the
 // make-song event and the song downloaded into the host's song folder.
-import { readdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { CONSENT, jinglePlan } from "../fixtures/jinglePlan";
+import { findFile } from "./findFile";
 
 const EMAIL = "desktop-newcomer@vexmora.test";
 const jingle = jinglePlan("Desk Jingle");
@@ -62,16 +63,3 @@ describe("the paid road in the desktop app", () => {
     expect((await readFile(found ?? "")).length).toBeGreaterThan(1000);
   });
 });
-
-/** The first file of that name anywhere under `folder`. */
-async function findFile(folder: string, name: string): Promise<string | null> {
-  for (const entry of await readdir(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isFile() && entry.name === name) return full;
-    if (entry.isDirectory()) {
-      const inner = await findFile(full, name);
-      if (inner) return inner;
-    }
-  }
-  return null;
-}

@@ -6,6 +6,7 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
@@ -138,6 +139,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...SONGS_STATES,
   ...COVER_STATES,
   ...MIX_EXPORT_STATES,
   ...WRITE_STATES,

@@ -18,6 +18,8 @@ export interface ScriptedBridge {
   failures?: Partial<Record<RequestChannel, string>>;
   /** Channels whose answer never comes, as while the host is still working. */
   pending?: RequestChannel[];
+  /** Channels answered with bytes, given here in base64 (a song's MP3, for one). */
+  bytes?: Partial<Record<RequestChannel, string>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
 }
@@ -45,6 +47,9 @@ const INSTALL = `(record, channels, install) => {
         );
       }
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
+      if (Object.hasOwn(record.bytes, channel)) {
+        return Promise.resolve(Uint8Array.from(atob(record.bytes[channel]), (c) => c.charCodeAt(0)));
+      }
       return Promise.reject(
         new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
       );
@@ -61,6 +66,7 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     platform: bridge.platform ?? "linux",
     version: bridge.version ?? "0.1.0",
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
+    bytes: bridge.bytes ?? {},
     storage: bridge.storage ?? {},
     failures: bridge.failures ?? {},
     pending: bridge.pending ?? [],

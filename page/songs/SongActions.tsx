@@ -1,0 +1,245 @@
+/**
+ * A song card's actions, in the card's order, each shown only where it can work. Every failure
+ * ends in the card's status line with the operation's own message; a cancelled dialog clears it.
+ */
+import { useState } from "react";
+import type { SongRecord } from "../../shared/songRecord";
+import { timingProblem } from "../../shared/songTiming";
+import { pickVocalsFile } from "../../shared/vocalsFile";
+import { WAV_UNAVAILABLE } from "../../shared/producerToolHandlers";
+import { usePageServices } from "../backend/pageServices";
+import { songPlatform } from "./songPlatform";
+import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { PAGE_EVENTS } from "../shell/pageEvents";
+import { QuietButton } from "../ui/buttons";
+import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { Tooltip } from "../ui/Tooltip";
+import { DragHandle } from "./DragHandle";
+import styles from "./SongCard.module.css";
+import type { SongCardHandlers } from "./songCardHandlers";
+
+export const SPLIT_FIRST =
+  "Split the song in the Mixer first (the free option works), then click Save vocals again.";
+
+/** A failure's message for the person, without the bridge's prefix. */
+export const failureText = (error: unknown): string =>
+  error instanceof Error ? bridgeErrorText(error) : String(error);
+
+export interface SongActionsProps extends SongCardHandlers {
+  song: SongRecord;
+  setStatus: (status: string) => void;
+}
+
+type Asking = "keep" | "delete" | null;
+
+export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) {
+  const { bridges, events } = usePageServices();
+  const vexmora = bridges.vexmora;
+  const platform = songPlatform(vexmora);
+  const desktop = platform === "desktop";
+  const android = platform === "android";
+  const place = { android: "phone", desktop: "computer", web: "browser" }[platform];
+  const local = song.engine === "local";
+  const keeping = handlers.keeping;
+  const kept = keeping?.kept.has(song.jobId.toLowerCase()) ?? false;
+  const [working, setWorking] = useState(false);
+  const [asking, setAsking] = useState<Asking>(null);
+
+  /** Runs one bridge step with its texts: the status while it runs, then for a path, a cancel or a failure. */
+  const runStep = async (
+    busy: string,
+    step: () => Promise<string | null | undefined | void>,
+    done: (answer: string) => string,
+    failed = "",
+  ) => {
+    setStatus(busy);
+    setWorking(true);
+    try {
+      const answer = await step();
+      setStatus(typeof answer === "string" ? done(answer) : "");
+    } catch (error) {
+      setStatus(failed + failureText(error));
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const run = (...step: Parameters<typeof runStep>) => void runStep(...step);
+
+  const saveVocals = () => {
+    const files = song.stems?.files ?? [];
+    if (files.length === 0 || pickVocalsFile(files) === null) {
+      setStatus(SPLIT_FIRST);
+      // Stems without singing: the board offers the full split again rather than its hand-off.
+      handlers.onStems(song, files.length > 0 ? "six" : undefined);
+      return;
+    }
+    run(
+      "Saving…",
+      () => vexmora!.songs.exportVocals(song.jobId),
+      (path) => `Saved vocals to ${path}`,
+      "Could not save vocals: ",
+    );
+  };
+
+  const keep = async () => {
+    setAsking(null);
+    if (!keeping) return;
+    setStatus("Keeping…");
+    setWorking(true);
+    try {
+      await keeping.keep(song);
+      setStatus("Kept in your cloud library");
+      // The shell reloads the credit balance when the page turns visible.
+      document.dispatchEvent(new Event("visibilitychange"));
+    } catch (error) {
+      setStatus(failureText(error));
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const remove = async () => {
+    setAsking(null);
+    setWorking(true);
+    try {
+      // A failed unkeep stops here, so the local song is not lost while the cloud copy stays.
+      if (kept && keeping) await keeping.unkeep(song.jobId);
+      await vexmora!.songs.remove(song.jobId);
+      handlers.onChange();
+    } catch (error) {
+      setStatus(failureText(error));
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const action = (label: string, onClick: () => void, tooltip?: string) => {
+    const button = (
+      <QuietButton key={label} disabled={working} onClick={onClick} className={styles.action}>
+        {label}
+      </QuietButton>
+    );
+    return tooltip ? (
+      <Tooltip key={label} text={tooltip}>
+        {button}
+      </Tooltip>
+    ) : (
+      button
+    );
+  };
+
+  const sectioned = song.mode === "plan" && Boolean(song.plan) && (song.sectionMs?.length ?? 0) > 0;
+  const canSeparate = typeof vexmora?.local?.separate === "function";
+  const hasStems = (song.stems?.files.length ?? 0) > 0;
+
+  return (
+    <div className={styles.actions}>
+      {handlers.onOpen &&
+        song.plan &&
+        action(
+          "Open in builder",
+          () => handlers.onOpen?.(song.plan!),
+          "Load this song's plan back into the builder",
+        )}
+      {!local &&
+        sectioned &&
+        action("Redo section", () => handlers.onEdit(song), "Regenerate one section and keep the rest")}
+      {desktop &&
+        (!local || canSeparate) &&
+        action(
+          hasStems ? "Mixer ✓" : "Mixer",
+          () => handlers.onStems(song),
+          "Split into tracks and mix them on a mixer board",
+        )}
+      {desktop && action(song.cover ? "Cover ✓" : "Cover", () => handlers.onCover(song))}
+      {desktop &&
+        action(
+          "Finish and release",
+          () => events.send(PAGE_EVENTS.finishSong, song.jobId),
+          "Loudness, cover, YouTube video and description in one step",
+        )}
+      {action(android ? "Save / share" : "Save mp3", () =>
+        run(
+          "",
+          () => vexmora!.songs.exportAs(song.jobId),
+          () => "",
+        ),
+      )}
+      {!local &&
+        keeping &&
+        (kept ? (
+          <Tooltip
+            key="kept"
+            text="This song is kept in your cloud library and shows up on every device you sign in on."
+          >
+            <span tabIndex={0} className={styles.kept}>
+              Kept ✓
+            </span>
+          </Tooltip>
+        ) : (
+          action(
+            `Keep · ${keeping.credits}`,
+            () => setAsking("keep"),
+            "Keep this song in your cloud library on every device",
+          )
+        ))}
+      {!android &&
+        action(
+          "Save WAV",
+          () =>
+            run(
+              "Converting…",
+              () =>
+                handlers.exportWav ? handlers.exportWav(song) : Promise.reject(new Error(WAV_UNAVAILABLE)),
+              () => "Saved WAV",
+              "Could not save WAV: ",
+            ),
+          "Save a 16-bit WAV file for your music software",
+        )}
+      {desktop &&
+        typeof vexmora?.songs?.exportVocals === "function" &&
+        action(
+          "Save vocals",
+          saveVocals,
+          "Save just the singing as an mp3. If the song has not been split yet, this opens the Mixer to split it first.",
+        )}
+      {desktop &&
+        !local &&
+        typeof vexmora?.songs?.exportTiming === "function" &&
+        timingProblem(song) === null &&
+        action(
+          "Export timing",
+          () =>
+            run(
+              "Saving…",
+              () => vexmora.songs.exportTiming(song.jobId),
+              (folder) => `Saved timing files to ${folder}`,
+              "Could not save timing: ",
+            ),
+          "Save the song's sections and lyric times as JSON, LRC and SRT files, for a video or lyrics program",
+        )}
+      {!android && <DragHandle jobId={song.jobId} label="Drag mp3" />}
+      {action("Delete", () => setAsking("delete"))}
+
+      {asking === "keep" && keeping && (
+        <ConfirmDialog
+          title="Keep in your cloud library"
+          description={`Keep "${song.title}" in your cloud library for good? It costs ${keeping.credits} credits, once. Without this, songs are deleted from the server after 90 days.`}
+          confirmLabel="Keep"
+          onConfirm={() => void keep()}
+          onCancel={() => setAsking(null)}
+        />
+      )}
+      {asking === "delete" && (
+        <ConfirmDialog
+          title="Delete this song"
+          description={`Delete "${song.title}"${kept ? " everywhere, including your cloud library?" : ` from this ${place}?`}`}
+          confirmLabel="Delete"
+          onConfirm={() => void remove()}
+          onCancel={() => setAsking(null)}
+        />
+      )}
+    </div>
+  );
+}
