@@ -1,26 +1,10 @@
 /** Buy credits: the credit packs, each opening the hosted checkout in the person's browser. */
 import { useState } from "react";
 import { startCheckout } from "../backend/backendFunctions";
+import { CREDIT_PACKS, type CreditPack, songsForCredits } from "../backend/creditPacks";
 import { QuietButton } from "../ui/buttons";
 import { DialogFrame } from "../ui/DialogFrame";
 import { colors, radius, space } from "../ui/theme";
-
-export interface CreditPack {
-  priceId: string;
-  name: string;
-  priceUsd: number;
-  credits: number;
-  monthly?: true;
-}
-
-export const CREDIT_PACKS: readonly CreditPack[] = [
-  { priceId: "starter", name: "Starter pack", priceUsd: 5, credits: 400 },
-  { priceId: "creator", name: "Creator pack", priceUsd: 15, credits: 1300 },
-  { priceId: "studio", name: "Studio pack", priceUsd: 40, credits: 3600 },
-  { priceId: "monthly", name: "Monthly", priceUsd: 10, credits: 1000, monthly: true },
-];
-
-export const songsForCredits = (credits: number, perSong = 80): number => Math.floor(credits / perSong);
 
 export function BuyCreditsDialog({ onClose, onOpened }: { onClose: () => void; onOpened: () => void }) {
   const [opening, setOpening] = useState<string | null>(null);
