@@ -13,6 +13,7 @@ import { type BackendSeed, BackendState, normalEmail } from "./backendState";
 import { makeLoopbackCertificate } from "./certificate";
 import { type BackendContext, type Exchange, type Reply, header, json } from "./exchange";
 import { handleFunction } from "./functionRoutes";
+import { handlePaymentPage } from "./paymentPages";
 import { shapedLyricsReply } from "./lyricsReplies";
 import { handleRest } from "./restRoutes";
 import { openKeptState } from "./stateFile";
@@ -86,6 +87,9 @@ function bearer(exchange: Omit<Exchange, "person">): string {
 
 async function route(context: BackendContext, exchange: Exchange, publishableKey: string): Promise<Reply> {
   const path = exchange.url.pathname;
+  // The payment pages open in a person's browser, which sends no key.
+  const paymentPage = handlePaymentPage(context, exchange);
+  if (paymentPage) return paymentPage;
   const signedDownload = exchange.method === "GET" && path.startsWith("/storage/v1/object/sign/");
   // Every request names the project by its key, except a signed link, which stands on its own.
   if (!signedDownload && header(exchange, "apikey") !== publishableKey) {
