@@ -29,6 +29,8 @@ import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 export { PRODUCT_FOLDER } from "./userDataFolder";
 /** The folder shared with the family's other program. */
 export const FAMILY_FOLDER = "Vexmora";
+/** The longest the quit waits for the plugin bridge to stop. */
+export const BRIDGE_STOP_LIMIT_MS = 3000;
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -82,6 +84,22 @@ export interface AlbumHandIn {
 /** A service that runs until the program quits. */
 export interface Stoppable {
   stop(): Promise<unknown> | void;
+}
+
+/** Stops the service and waits for it, at most `limitMs`; a failed stop is let go. */
+async function stopWithin(service: Stoppable, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  const stopped = Promise.resolve()
+    .then(() => service.stop())
+    .catch(() => {});
+  try {
+    await Promise.race([stopped, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The plugin bridge: started at start-up when its stored switch is on. */
@@ -332,9 +350,9 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       .get(BRIDGE_SWITCH_KEY)
       .then((value) => (value === "on" ? bridge.start() : undefined))
       .catch(() => {});
-    app.onQuit(() => {
-      void Promise.resolve(bridge.stop()).catch(() => {});
-    });
+    // Waited for, so bridge.json is gone before the process ends; a stop that hangs does not
+    // hold the quit for longer than the limit.
+    app.onQuit(() => stopWithin(bridge, BRIDGE_STOP_LIMIT_MS));
   }
 
   app.setMenu(app.platform === "darwin" ? "standard" : "none"); // 19

@@ -29,6 +29,7 @@ import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInsta
 import { CdpConnection, type CdpEvent } from "./cdp";
 import { quietProfile } from "./profilePreferences";
 import { ChromiumWindow, refuseTarget, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
+import { readScreenAreas } from "./screenAreas";
 
 export interface ChromiumShellOptions {
   /** The per-user data folder; the browser's own profile lives inside it. */
@@ -141,7 +142,7 @@ export function browserFlags(
   trustedKeys: readonly string[] = [],
 ): string[] {
   const flags = [
-    "--remote-debugging-pipe",
+    "--remote-debugging-pipe=cbor",
     `--user-data-dir=${profile}`,
     "--no-first-run",
     "--no-default-browser-check",
@@ -328,6 +329,9 @@ export class ChromiumShell implements Shell {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     if (!this.spareTarget) throw await noWindow();
+    // Known before the first window is made, so a stored window place can be checked against them.
+    const areas = await readScreenAreas(cdp, this.spareTarget.sessionId);
+    if (areas) this.areas = areas;
     if (this.refusing) await this.applyRefusal();
     if (this.options.loopbackBackend) await this.allowLoopbackBackend();
   }
