@@ -22,7 +22,8 @@ import { TokenSigner } from "./tokens";
 
 /** The port `npm run backend:local` and `npm start` use unless told otherwise. */
 export const DEFAULT_PORT = 54_443;
-export const SEED_FILE = fileURLToPath(new URL("./seed.json", import.meta.url));
+// Found when first read, so a component test that hands its own seed can load this module.
+const seedFile = (): string => fileURLToPath(new URL("./seed.json", import.meta.url));
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 export interface StandInOptions {
@@ -56,7 +57,7 @@ export interface StandInBackend {
   stop(): Promise<void>;
 }
 
-export const readSeed = (file = SEED_FILE): BackendSeed =>
+export const readSeed = (file = seedFile()): BackendSeed =>
   JSON.parse(readFileSync(file, "utf8")) as BackendSeed;
 
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
