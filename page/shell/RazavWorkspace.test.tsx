@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as draw, screen } from "@testing-library/react";
+import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
@@ -7,8 +8,17 @@ import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent }
 import type * as ShellPartsModule from "./shellParts";
 import type * as SongDialogsModule from "../songs/songDialogs";
 import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
+import { testServices, WithServices } from "../../test/fixtures/pageServicesFixture";
+import type { AuthClient } from "../backend/auth";
 
 type ShellParts = typeof ShellPartsModule;
+
+// The song cards reach the backend through the page's services; these tests keep no songs.
+const services = testServices({} as AuthClient);
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <WithServices services={services}>{children}</WithServices>
+);
+const render = (element: ReactElement) => draw(element, { wrapper });
 type SongDialogs = typeof SongDialogsModule;
 
 /** The workspace's runner, scripted by each test. */

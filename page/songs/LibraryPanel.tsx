@@ -4,6 +4,7 @@ import { formatDuration } from "../../shared/songPrompt";
 import { QuietButton } from "../ui/buttons";
 import { EmptyState } from "../ui/EmptyState";
 import { VirtualList } from "../ui/VirtualList";
+import { KeepInCloud } from "./KeepInCloud";
 import styles from "./LibraryPanel.module.css";
 
 export interface LibraryPanelProps {
@@ -38,6 +39,7 @@ export function LibraryPanel({ songs, onRedo, onStems }: LibraryPanelProps) {
             <QuietButton onClick={() => onRedo(song)}>Redo section</QuietButton>
           )}
           <QuietButton onClick={() => onStems(song)}>Stems</QuietButton>
+          {song.engine !== "local" && <KeepInCloud song={song} />}
         </div>
       )}
     />
