@@ -48,7 +48,13 @@ export function KeepInCloud({ song }: { song: SongRecord }) {
           Kept ✓
         </span>
       ) : (
-        <QuietButton title={KEEP_HINT} disabled={busy} onClick={() => setAsking(true)}>
+        <QuietButton
+          title={KEEP_HINT}
+          // Every card has one: the name says which song it keeps.
+          aria-label={`Keep · ${KEEP_CREDITS}, ${song.title}`}
+          disabled={busy}
+          onClick={() => setAsking(true)}
+        >
           Keep · {KEEP_CREDITS}
         </QuietButton>
       )}

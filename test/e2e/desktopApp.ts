@@ -14,15 +14,23 @@ import { buildPageFor } from "./pageForBackend";
 
 export interface DesktopRun {
   backend: StandInBackend;
+  /** Web addresses the host opened in the system's browser, oldest first. */
+  opened: string[];
   /** The run's folder; the host's home folder is `home/` inside it. */
   root: string;
   app: AppHandle;
   stop(): Promise<void>;
 }
 
-export async function startDesktopApp(): Promise<DesktopRun> {
+export interface DesktopOptions {
+  /** A running stand-in to use (a second device of the same person), left running at the end. */
+  backend?: StandInBackend;
+}
+
+export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
-  const backend = await startStandInBackend();
+  const backend = options.backend ?? (await startStandInBackend());
+  const opened: string[] = [];
   const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
   const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
   const restoreEnv = () => {
@@ -35,7 +43,7 @@ export async function startDesktopApp(): Promise<DesktopRun> {
   const stop = async () => {
     await app?.close();
     restoreEnv();
-    await backend.stop();
+    if (!options.backend) await backend.stop();
     await rm(root, { recursive: true, force: true });
   };
   try {
@@ -49,6 +57,7 @@ export async function startDesktopApp(): Promise<DesktopRun> {
       userData: path.join(root, "browser"),
       trustedCertificateKeys: [backend.spkiHash],
       loopbackBackend: true,
+      openExternal: (url) => Promise.resolve(void opened.push(url)),
       main: ({ shell }) =>
         startHost({
           shell,
@@ -67,5 +76,5 @@ export async function startDesktopApp(): Promise<DesktopRun> {
     await stop();
     throw error;
   }
-  return { backend, root, app, stop };
+  return { backend, opened, root, app, stop };
 }
