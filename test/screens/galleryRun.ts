@@ -8,7 +8,7 @@ import { buildApp, type BuiltApp } from "../e2e/builtApp";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
-import type { ScreenState } from "./screenStates";
+import { prepareGalleryBackend, type ScreenState } from "./screenStates";
 
 export interface Size {
   width: number;
@@ -55,6 +55,7 @@ export async function startGallery(): Promise<GalleryRun> {
   };
   try {
     backend = await startStandInBackend();
+    prepareGalleryBackend(backend.state);
     built = await buildApp(backend);
     site = await serveFolder(built.page);
     browser = await chromium.launch({
@@ -81,6 +82,18 @@ export async function startGallery(): Promise<GalleryRun> {
       const context = await openBrowser.newContext({ viewport: size });
       for (const file of state.missing ?? []) {
         await context.route(`${url}${file}`, (route) => route.fulfill({ status: 404, body: "" }));
+      }
+      for (const { pattern, answer } of state.routes ?? []) {
+        await context.route(pattern, (route) => {
+          // The page asks first whether it may: that answer goes through, the request is held.
+          if (route.request().method() === "OPTIONS") return route.continue();
+          if (answer === "hold") return undefined;
+          return route.fulfill({
+            status: answer.status,
+            json: answer.body,
+            headers: { "access-control-allow-origin": "*", "access-control-expose-headers": "*" },
+          });
+        });
       }
       await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
