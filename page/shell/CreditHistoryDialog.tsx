@@ -81,7 +81,8 @@ export function CreditHistoryDialog({ onClose }: { onClose: () => void }) {
       {error !== "" && <Notice tone="error">{error}</Notice>}
       {rows?.length === 0 && <EmptyState>{HISTORY_EMPTY}</EmptyState>}
       {rows && rows.length > 0 && (
-        <ul aria-label="Credit movements" className={styles.rows}>
+        // Focusable, so the list scrolls from the keyboard as well.
+        <ul aria-label="Credit movements" className={styles.rows} tabIndex={0}>
           {rows.map((row) => (
             <li key={String(row.id)} className={styles.row}>
               <span className={`tabular ${styles.date}`}>{dateText(row.when)}</span>
