@@ -9,7 +9,6 @@ import type { SectionSpan, SongPlan } from "../../shared/songPlan";
 import type { AuthClient } from "./auth";
 import { cleanKeptMeta } from "./keptSongMeta";
 import { setKeptSongs } from "./keptSongs";
-import { pageAuth } from "./pageAuth";
 import { type KeyValueStore, readSeenSongs, writeSeenSongs } from "./seenSongs";
 import { type FolderEntry, pickWebsiteSongs } from "./websitePick";
 
@@ -20,15 +19,14 @@ export const WEBSITE_LINK_SECONDS = 600;
 export const WEBSITE_FALLBACK_SECONDS = 120;
 export const WEBSITE_TITLE = "Song from the website";
 
-/** What a pull works with; the page's own unless a test hands others. */
+/** What a pull works with: the page's backend client and the suite bridge's songs. */
 export interface CloudPullParts {
-  auth?: AuthClient;
-  songs?: Pick<VexmoraBridge["songs"], "list" | "save">;
-  /** The page's key-value storage, for the seen list. */
+  auth: AuthClient;
+  /** Missing on a page without a suite bridge: the pull then ends without a word. */
+  songs: Pick<VexmoraBridge["songs"], "list" | "save"> | undefined;
+  /** The page's key-value storage, for the seen list; the window's own unless given. */
   store?: KeyValueStore | null;
 }
-
-const pageSongs = () => (globalThis as { vexmora?: VexmoraBridge }).vexmora?.songs;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -44,9 +42,8 @@ async function signedLink(auth: AuthClient, path: string, seconds: number): Prom
 }
 
 /** Brings the kept songs this device lacks into the library, and fills the kept set. */
-export async function restoreKeptSongs(onAdded: () => void, parts: CloudPullParts = {}): Promise<void> {
-  const auth = parts.auth ?? pageAuth;
-  const songs = parts.songs ?? pageSongs();
+export async function restoreKeptSongs(onAdded: () => void, parts: CloudPullParts): Promise<void> {
+  const { auth, songs } = parts;
   try {
     const userId = await auth.getUserId();
     if (!userId) return;
@@ -137,10 +134,8 @@ function planTitle(plan: unknown): string {
 }
 
 /** Brings songs of the person's cloud folder that this device has not taken before into the library. */
-export async function importWebsiteSongs(onAdded: () => void, parts: CloudPullParts = {}): Promise<void> {
-  const auth = parts.auth ?? pageAuth;
-  const songs = parts.songs ?? pageSongs();
-  const store = parts.store;
+export async function importWebsiteSongs(onAdded: () => void, parts: CloudPullParts): Promise<void> {
+  const { auth, songs, store } = parts;
   try {
     const userId = await auth.getUserId();
     if (!userId) return;

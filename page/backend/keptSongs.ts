@@ -7,7 +7,6 @@ import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
 import type { FunctionReply } from "./backendFunctions";
 import { keptMetaOf } from "./keptSongMeta";
-import { pageAuth } from "./pageAuth";
 
 /** Credits that keeping one song costs, once. */
 export const KEEP_CREDITS = 2;
@@ -70,13 +69,13 @@ async function callKeepSong(body: Record<string, unknown>, auth: AuthClient): Pr
 }
 
 /** Keeps the song in the cloud library; the failure's message is for the person as it stands. */
-export async function keepSong(song: SongRecord, auth: AuthClient = pageAuth): Promise<void> {
+export async function keepSong(song: SongRecord, auth: AuthClient): Promise<void> {
   await callKeepSong({ action: "keep", jobId: song.jobId, meta: keptMetaOf(song) }, auth);
   setKeptSongs([...kept, song.jobId]);
 }
 
 /** Takes the song out of the cloud library. */
-export async function unkeepSong(jobId: string, auth: AuthClient = pageAuth): Promise<void> {
+export async function unkeepSong(jobId: string, auth: AuthClient): Promise<void> {
   await callKeepSong({ action: "unkeep", jobId }, auth);
   const wanted = jobId.toLowerCase();
   setKeptSongs([...kept].filter((id) => id !== wanted));

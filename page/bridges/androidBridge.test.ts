@@ -297,6 +297,7 @@ describe("Android bridge storage, checkout and foreground", () => {
     const phone = fakePhone();
     const bridge = await bridgeOn(phone);
     expect(await bridge.storage.get("never")).toBeNull();
+    expect(await bridge.storage.persists()).toBe(true);
     await bridge.storage.set("session", "s1");
     expect(phone.secure.get("vexmora_session")).toBe("s1");
     expect(await bridge.storage.get("session")).toBe("s1");

@@ -43,6 +43,7 @@ const refusals: [string, string, string][] = [
   ["wavExport", "begin", "WAV export is only in the desktop app for now."],
   ["wavExport", "write", "WAV export is only in the desktop app for now."],
   ["wavExport", "finish", "WAV export is only in the desktop app for now."],
+  ["wavExport", "cancel", "WAV export is only in the desktop app for now."],
   ["local", "install", "Local drafts is only in the desktop app for now."],
   ["local", "generate", "Local drafts is only in the desktop app for now."],
   ["bridge", "setEnabled", "The plugin bridge is only in the desktop app for now."],
@@ -68,7 +69,7 @@ describe.each(bridges)("the %s bridge's desktop-only members", (_name, build, lo
     (bridge.local.onStatus(callback) as () => void)();
     expect(callback).not.toHaveBeenCalled();
     expect(await bridge.bridge.status()).toEqual({ enabled: false, port: null, infoFile: "" });
-    for (const absent of ["openSite", "openPenhollow", "albums", "arranger", "settings"]) {
+    for (const absent of ["openSite", "openPenhollow", "albums", "arranger", "settings", "keyringNotice"]) {
       expect(bridge).not.toHaveProperty(absent);
     }
     for (const absent of ["exportTiming", "exportVocals", "openReady", "saveMix"]) {

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type StandInBackend, startStandInBackend } from "../../test/backend/standInBackend";
 import { signedInAt } from "../../test/backend/standInClient";
-import { testServices, WithServices } from "../../test/fixtures/pageServicesFixture";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { AuthClient } from "../backend/auth";
 import { BuyCreditsDialog, CHECKOUT_OPENED } from "./BuyCreditsDialog";
 
 let backend: StandInBackend;
 let buyer: AuthClient;
 let member: AuthClient;
-const host = globalThis as { vexmora?: unknown };
 const opened: string[] = [];
 let answer: () => Promise<boolean> = () => Promise.resolve(true);
 
@@ -25,17 +25,17 @@ beforeAll(async () => {
   });
   buyer = await signedInAt(backend, "buyer@vexmora.test", "buyer-pass-1");
   member = await signedInAt(backend, "member@vexmora.test", "member-pass-1");
-  host.vexmora = {
-    openCheckout: (url: string) => {
-      opened.push(url);
-      return answer();
-    },
-  };
 });
 afterAll(async () => {
-  delete host.vexmora;
   await backend?.stop();
 });
+
+const checkoutBridge = {
+  openCheckout: (url: string) => {
+    opened.push(url);
+    return answer();
+  },
+} as unknown as VexmoraBridge;
 afterEach(() => {
   cleanup();
   opened.length = 0;
@@ -44,10 +44,9 @@ afterEach(() => {
 
 function draw(auth: AuthClient) {
   const calls = { opened: 0, closed: 0 };
-  render(
-    <WithServices services={testServices(auth)}>
-      <BuyCreditsDialog onClose={() => (calls.closed += 1)} onOpened={() => (calls.opened += 1)} />
-    </WithServices>,
+  renderWithServices(
+    <BuyCreditsDialog onClose={() => (calls.closed += 1)} onOpened={() => (calls.opened += 1)} />,
+    fakePageServices({ auth, bridges: { vexmora: checkoutBridge } }),
   );
   return calls;
 }

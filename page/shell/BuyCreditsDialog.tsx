@@ -28,7 +28,7 @@ const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String(failure);
 
 export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
-  const { auth } = usePageServices();
+  const { auth, bridges } = usePageServices();
   const [hasPlan, setHasPlan] = useState(false);
   const [opening, setOpening] = useState<string | null>(null);
   const [billing, setBilling] = useState(false);
@@ -50,7 +50,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
     setOpening(pack.priceId);
     setError("");
     try {
-      await startCheckout(pack.priceId, auth);
+      await startCheckout(pack.priceId, auth, bridges.vexmora);
       setOpened(true);
       onOpened();
     } catch (failure) {
@@ -64,7 +64,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
     setBilling(true);
     setError("");
     try {
-      await openBillingPortal(auth);
+      await openBillingPortal(auth, bridges.vexmora);
     } catch (failure) {
       setError(messageOf(failure));
     } finally {

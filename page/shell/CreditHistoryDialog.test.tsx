@@ -1,9 +1,9 @@
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { cleanup, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type StandInBackend, startStandInBackend } from "../../test/backend/standInBackend";
 import { signedInAt } from "../../test/backend/standInClient";
 import { songRecord } from "../../test/fixtures/songRecords";
-import { testServices, WithServices } from "../../test/fixtures/pageServicesFixture";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import type { AuthClient } from "../backend/auth";
 import type { PageBridges } from "../bridges/pageBridges";
 import { CreditHistoryDialog, HISTORY_EMPTY } from "./CreditHistoryDialog";
@@ -35,10 +35,9 @@ afterEach(cleanup);
 
 async function draw(email: string, password: string, bridges: PageBridges) {
   const auth: AuthClient = await signedInAt(backend, email, password);
-  render(
-    <WithServices services={testServices(auth, bridges)}>
-      <CreditHistoryDialog onClose={() => undefined} />
-    </WithServices>,
+  renderWithServices(
+    <CreditHistoryDialog onClose={() => undefined} />,
+    fakePageServices({ auth: auth, bridges: bridges }),
   );
 }
 
@@ -90,10 +89,9 @@ describe("Credit history", () => {
       ...auth,
       client: { from: () => auth.client.from("no_such_table") },
     } as unknown as AuthClient;
-    render(
-      <WithServices services={testServices(failing)}>
-        <CreditHistoryDialog onClose={() => undefined} />
-      </WithServices>,
+    renderWithServices(
+      <CreditHistoryDialog onClose={() => undefined} />,
+      fakePageServices({ auth: failing }),
     );
     expect((await screen.findByRole("alert")).textContent).toMatch(
       /^Could not load your history: .*no_such_table/,

@@ -1,9 +1,13 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { renderWithServices } from "../../test/fakePageServices";
 import { afterEach, describe, expect, it } from "vitest";
 import { LegalDialog } from "./LegalDialog";
 import { LEGAL_DOCUMENTS, LEGAL_UPDATED, TERMS_VERSION } from "./legalDocuments";
 
 afterEach(cleanup);
+
+const render = (ui: ReactElement) => renderWithServices(ui);
 
 const newestLink = () => screen.getByText(/^Last updated/).querySelector("a")!;
 

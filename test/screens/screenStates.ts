@@ -8,6 +8,7 @@ import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { COVER_STATES } from "./states/covers";
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
@@ -39,7 +40,7 @@ async function passwordMode(person: Person) {
 }
 
 /** Signs a person in (the seeded one unless given) and waits for the credits figure. */
-async function signIn(
+export async function signIn(
   person: Person,
   who: GalleryPerson = { email: DEMO.email, password: DEMO.password ?? "" },
 ) {
@@ -216,4 +217,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "alertdialog", name: "Keep in your cloud library" },
   },
+  ...COVER_STATES,
 ];

@@ -167,7 +167,8 @@ export function browserFlags(
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
   // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
-  if (asRoot) flags.push("--no-sandbox");
+  // The test type keeps the browser's warning bar about that flag out of the app window.
+  if (asRoot) flags.push("--no-sandbox", "--test-type");
   // Trust is added for these keys alone; every other certificate is checked as usual.
   if (trustedKeys.length > 0) flags.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`);
   return flags;

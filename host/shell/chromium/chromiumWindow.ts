@@ -544,6 +544,11 @@ export class ChromiumWindow implements ShellWindow {
 
   private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
     if (frame.id !== this.targetId || frame.parentId) return;
+    // The browser's own error page after a failed load is no page of ours: waits stay ended.
+    if (frame.url.startsWith("chrome-error:")) {
+      this.releaseLoadWaiters();
+      return;
+    }
     this.loaded = false;
     this.loadFailed = false;
     if (frame.url === this.hostUrl) this.hostCommitted = true;
@@ -788,6 +793,16 @@ export class ChromiumWindow implements ShellWindow {
    */
   startDrag(file: string, icon: Uint8Array): void {
     if (!this.destroyed) this.drags.start(file, icon);
+  }
+
+  /**
+   * A PNG of the page's viewport as the page itself draws it, without the browser's own bubbles
+   * over it; for the end-to-end harness.
+   */
+  async capture(): Promise<Uint8Array> {
+    await this.ready;
+    const { data } = await this.call<{ data: string }>("Page.captureScreenshot", { format: "png" });
+    return new Uint8Array(Buffer.from(data, "base64"));
   }
 
   /** Runs an expression in the top frame's page; for the end-to-end harness. */
