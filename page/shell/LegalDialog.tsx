@@ -1,5 +1,5 @@
 /** The four legal documents in one dialog, a tab each, with the web page of the newest version. */
-import { useState } from "react";
+import { type KeyboardEvent, useState } from "react";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
@@ -13,6 +13,20 @@ export interface LegalDialogProps {
   onClose: () => void;
 }
 
+/**
+ * Shift+Tab from the row of tabs, the dialog's first stop, goes round to its last button. The
+ * tabs' own arrow-key handling lets Shift+Tab leave the row, and the dialog's focus trap then
+ * sends it straight back, so without this the focus would not move at all.
+ */
+function wrapBackwards(event: KeyboardEvent<HTMLElement>) {
+  if (event.key !== "Tab" || !event.shiftKey) return;
+  const last = event.currentTarget.closest('[role="dialog"]')?.querySelector<HTMLElement>("[data-last-stop]");
+  if (!last) return;
+  event.preventDefault();
+  event.stopPropagation();
+  last.focus();
+}
+
 export function LegalDialog({ first, onClose }: LegalDialogProps) {
   const [shown, setShown] = useState<LegalDocumentId>(legalDocument(first).id);
   const document = legalDocument(shown);
@@ -21,16 +35,22 @@ export function LegalDialog({ first, onClose }: LegalDialogProps) {
       title="Legal documents"
       onClose={onClose}
       className={styles.card}
-      actions={<QuietButton onClick={onClose}>Close</QuietButton>}
+      actions={
+        <QuietButton onClick={onClose} data-last-stop="">
+          Close
+        </QuietButton>
+      }
     >
       <Tabs value={shown} onChange={setShown} className={styles.documents}>
-        <TabList label="Documents" className={styles.tabs}>
-          {LEGAL_DOCUMENTS.map((entry) => (
-            <Tab key={entry.id} value={entry.id}>
-              {entry.title}
-            </Tab>
-          ))}
-        </TabList>
+        <div onKeyDownCapture={wrapBackwards}>
+          <TabList label="Documents" className={styles.tabs}>
+            {LEGAL_DOCUMENTS.map((entry) => (
+              <Tab key={entry.id} value={entry.id}>
+                {entry.title}
+              </Tab>
+            ))}
+          </TabList>
+        </div>
         <p className={styles.updated}>
           Last updated {LEGAL_UPDATED}. The newest version is always at{" "}
           <SiteLink site={document.id}>{document.url.replace(/^https:\/\//, "")}</SiteLink>.
