@@ -170,6 +170,21 @@ describe("start-up", () => {
     expect(shell.system.links).toEqual(opened ? [opened] : []);
   });
 
+  it.each([
+    ["against the stand-in", { VEXMORA_BACKEND_CA_FILE: "/tmp/stand-in.pem" }, true],
+    ["against a backend whose certificate the system trusts", {}, false],
+  ])("opens the backend's own loopback payment page only %s", async (_name, trust, answer) => {
+    const backend = "https://127.0.0.1:54443";
+    const { shell, main } = await start({}, {}, { VEXMORA_SUPABASE_URL: backend, ...trust });
+    const page = `${backend}/checkout/session-1`;
+    await expect(shell.invoke("vexmora:checkout:open", [page], shell.sender(main()))).resolves.toBe(answer);
+    const elsewhere = "https://127.0.0.1:9/checkout/session-1";
+    await expect(shell.invoke("vexmora:checkout:open", [elsewhere], shell.sender(main()))).resolves.toBe(
+      false,
+    );
+    expect(shell.system.links).toEqual(answer ? [page] : []);
+  });
+
   it("refuses requests from an embedded frame on every family", async () => {
     const { shell, main } = await start();
     for (const channel of ["vexmora:site:open", "vexmora:storage:get"]) {

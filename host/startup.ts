@@ -1,5 +1,6 @@
 import path from "node:path";
-import { isAllowedCheckoutUrl } from "../shared/recordChecks";
+import { isAllowedCheckoutUrl, isStandInPaymentUrl } from "../shared/recordChecks";
+import { BACKEND_CA_VARIABLE } from "./backendTrust";
 import {
   registerMix,
   type MixImportFiles,
@@ -290,10 +291,14 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   if (library) registerSettingsChannels(context, library, updater);
   if (updater) registerUpdateChannels(context, updater);
   registerStorageChannels(context);
+  // Against the local stand-in, trusted by the same setting as its certificate, its own test
+  // payment pages open as well; no other loopback address does.
+  const standInBackend = options.env[BACKEND_CA_VARIABLE] ? context.config.SUPABASE_URL : null;
   channels.handle(
     "vexmora:checkout:open",
     gate.guard(async (url) => {
-      if (!isAllowedCheckoutUrl(url)) return false;
+      const standInPage = standInBackend !== null && isStandInPaymentUrl(url, standInBackend);
+      if (!isAllowedCheckoutUrl(url) && !standInPage) return false;
       await shell.system.openExternal(url);
       return true;
     }),

@@ -9,6 +9,7 @@
  */
 
 import type { MixSentRecord } from "./mixSentRecord";
+import type { SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
 import type { StemSet } from "./stemSet";
 
@@ -81,7 +82,7 @@ export const VEXMORA = {
   openSite: {
     kind: "request",
     channel: "vexmora:site:open",
-    types: sig<[site: "apps" | "online"], boolean>(),
+    types: sig<[site: SiteKey], boolean>(),
   },
   openPenhollow: {
     kind: "request",

@@ -5,6 +5,7 @@ import {
   cleanPlan,
   cleanSectionMs,
   isAllowedCheckoutUrl,
+  isStandInPaymentUrl,
   isStorageUrl,
   isUuid,
 } from "./recordChecks";
@@ -203,5 +204,29 @@ describe("isAllowedCheckoutUrl", () => {
   it("uses the hosts it is given instead of the default", () => {
     expect(isAllowedCheckoutUrl("https://pay.example.com/x", ["pay.example.com"])).toBe(true);
     expect(isAllowedCheckoutUrl(`https://${checkout}/x`, ["pay.example.com"])).toBe(false);
+  });
+});
+
+describe("isStandInPaymentUrl", () => {
+  const backend = "https://127.0.0.1:54443";
+
+  it.each([
+    ["its checkout page", `${backend}/checkout/abc`, backend, true],
+    ["its billing page", `${backend}/billing/abc?x=1`, backend, true],
+    ["another port", "https://127.0.0.1:54444/checkout/abc", backend, false],
+    ["its storage", `${backend}/storage/v1/object/sign/songs/a.mp3`, backend, false],
+    ["a dot segment out of the page folder", `${backend}/checkout/../auth/v1/token`, backend, false],
+    ["a user name", "https://me@127.0.0.1:54443/checkout/abc", backend, false],
+    ["plain http", "http://127.0.0.1:54443/checkout/abc", "http://127.0.0.1:54443", false],
+    [
+      "a backend that is not on this computer",
+      "https://backend.example.com/checkout/a",
+      "https://backend.example.com",
+      false,
+    ],
+    ["an unreadable backend address", `${backend}/checkout/abc`, "", false],
+    ["no text", 7, backend, false],
+  ])("%s", (_name, link, base, expected) => {
+    expect(isStandInPaymentUrl(link, base)).toBe(expected);
   });
 });

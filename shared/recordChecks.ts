@@ -139,3 +139,21 @@ export function isAllowedCheckoutUrl(
   if (link.username !== "" || link.password !== "") return false;
   return hosts.includes(link.hostname.toLowerCase());
 }
+
+const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "[::1]"];
+/** Where the local stand-in backend serves its test checkout and billing pages. */
+export const STAND_IN_PAYMENT_PATHS: readonly string[] = ["/checkout/", "/billing/"];
+
+/**
+ * Yes when the value is an https link, without credentials, to the payment pages of the backend
+ * at `backendUrl` on this computer (the local stand-in): same origin, a loopback host.
+ */
+export function isStandInPaymentUrl(value: unknown, backendUrl: string): value is string {
+  if (typeof value !== "string") return false;
+  const link = parseUrl(value);
+  const base = parseUrl(backendUrl);
+  if (!link || !base || link.protocol !== "https:" || link.origin !== base.origin) return false;
+  if (link.username !== "" || link.password !== "") return false;
+  if (!LOOPBACK_HOSTS.includes(link.hostname)) return false;
+  return STAND_IN_PAYMENT_PATHS.some((prefix) => link.pathname.startsWith(prefix));
+}

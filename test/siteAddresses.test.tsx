@@ -16,6 +16,7 @@ describe("the site addresses a person sees", () => {
   it.each([
     ["apps", "More apps"],
     ["online", "Use Vexmora online"],
+    ["privacy", "vexmora.com/privacy.html"],
   ] as const)("the %s link opens the address it shows", async (site, label) => {
     const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "site-links-")) });
     const host = await startTestHost(shell, {});

@@ -130,7 +130,7 @@ describe("against the stand-in backend", () => {
   it("opens a checkout through the bridge, and says so when the bridge blocks it", async () => {
     await signIn("buyer@vexmora.test", "buyer-pass-1");
     await startCheckout("creator", auth, opener);
-    expect(new URL(opened[0]).hostname).toBe("checkout.stripe.com");
+    expect(new URL(opened[0]).origin).toBe(backend.url);
     allow = false;
     await expect(startCheckout("creator", auth, opener)).rejects.toThrow("That checkout link was blocked.");
     await expect(startCheckout("no-such-pack", auth, opener)).rejects.toThrow(
@@ -143,7 +143,7 @@ describe("against the stand-in backend", () => {
     await expect(openBillingPortal(auth, opener)).rejects.toThrow("No billing account found yet.");
     await signIn("member@vexmora.test", "member-pass-1");
     await openBillingPortal(auth, opener);
-    expect(new URL(opened[0]).hostname).toBe("billing.stripe.com");
+    expect(new URL(opened[0]).pathname).toMatch(/^\/billing\//);
     allow = false;
     await expect(openBillingPortal(auth, opener)).rejects.toThrow("That billing link was blocked.");
   });

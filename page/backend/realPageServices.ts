@@ -19,6 +19,9 @@ export function realPageServices(): PageServices {
     clock: windowClock,
     events: windowEvents,
     slots: createPendingSlots(windowEvents.send),
-    cloud: { restoreKeptSongs, importWebsiteSongs },
+    cloud: {
+      restoreKeptSongs: (onAdded) => restoreKeptSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),
+      importWebsiteSongs: (onAdded) => importWebsiteSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),
+    },
   };
 }

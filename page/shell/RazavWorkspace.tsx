@@ -11,6 +11,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import type { StemVariation } from "../../shared/stemSet";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
+import { KEEP_CREDITS, keepSong, unkeepSong, useKeptSongs } from "../backend/keptSongs";
 import { LibraryPanel } from "../songs/LibraryPanel";
 import { type MakeAlbumDetail, type MakeSongDetail, PAGE_EVENTS } from "./pageEvents";
 import { personText } from "./personText";
@@ -79,7 +80,17 @@ function albumPickOf(value: unknown): AlbumPick | null {
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
-  const { bridges, makeRunner, events, slots, clock } = usePageServices();
+  const { bridges, makeRunner, events, slots, clock, auth } = usePageServices();
+  const kept = useKeptSongs();
+  const keeping = useMemo(
+    () => ({
+      kept,
+      credits: KEEP_CREDITS,
+      keep: (song: SongRecord) => keepSong(song, auth),
+      unkeep: (jobId: string) => unkeepSong(jobId, auth),
+    }),
+    [kept, auth],
+  );
   const [tab, setTab] = useState<Tab>("songs");
   const [writeBuilt, setWriteBuilt] = useState(false);
   const [mixBuilt, setMixBuilt] = useState(false);
@@ -245,6 +256,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
             onPlugin={() => setOpenDialog({ kind: "plugin" })}
             onChange={() => latest.current.onSongsChanged()}
             exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
+            keeping={keeping}
           />
         </TabPanel>
         <TabPanel value="write" keepMounted className={styles.panel}>

@@ -83,7 +83,8 @@ describe("the sign-in screen", () => {
     "opens the legal dialog at the %s from the tick box's text without ticking it",
     (document) => {
       fireEvent.click(button(document));
-      expect(screen.getByRole("dialog", { name: document })).toBeTruthy();
+      screen.getByRole("dialog", { name: "Legal documents" });
+      expect(screen.getByRole("tab", { name: document }).getAttribute("aria-selected")).toBe("true");
       // The modal dialog hides the screen behind it from assistive tools.
       expect(screen.getByRole<HTMLInputElement>("checkbox", { hidden: true }).checked).toBe(false);
     },

@@ -1,12 +1,13 @@
 /** Sign-in by an e-mailed code (with the terms for a new account) or by password. */
 import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
-import { LegalDialog, type LegalDocument } from "./LegalDialog";
+import { LegalDialog } from "./LegalDialog";
+import { type LegalDocumentId, TERMS_VERSION } from "./legalDocuments";
 import { usePageServices } from "../backend/pageServices";
 import styles from "./SignInScreen.module.css";
 
 /** The version of the terms a person accepts at sign-up. */
-export const TERMS_VERSION = "2026-11-27";
+export { TERMS_VERSION };
 
 export function SignInScreen() {
   const { auth } = usePageServices();
@@ -18,7 +19,7 @@ export function SignInScreen() {
   const [consent, setConsent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
-  const [legal, setLegal] = useState<LegalDocument | null>(null);
+  const [legal, setLegal] = useState<LegalDocumentId | null>(null);
   const emailField = useRef<HTMLInputElement>(null);
 
   useEffect(() => emailField.current?.focus(), []);
@@ -138,7 +139,7 @@ export function SignInScreen() {
         </LinkButton>
         <p className={styles.credit}>Powered by ElevenLabs Music</p>
       </form>
-      {legal && <LegalDialog document={legal} onClose={() => setLegal(null)} />}
+      {legal && <LegalDialog first={legal} onClose={() => setLegal(null)} />}
     </main>
   );
 }

@@ -261,7 +261,7 @@ describe("keeping and deleting", () => {
     const { rerender } = draw([cloud], { keeping: keep });
     const visible = vi.fn();
     document.addEventListener("visibilitychange", visible);
-    fireEvent.click(card("Night Drive").getByRole("button", { name: "Keep · 2" }));
+    fireEvent.click(card("Night Drive").getByRole("button", { name: "Keep · 2, Night Drive" }));
     expect(screen.getByRole("alertdialog").textContent).toContain(
       'Keep "Night Drive" in your cloud library for good? It costs 2 credits, once. Without this, songs are deleted from the server after 90 days.',
     );
@@ -272,7 +272,7 @@ describe("keeping and deleting", () => {
     expect(visible).toHaveBeenCalledTimes(1);
     rerender({ keeping: { ...keep, kept: new Set([cloud.jobId]) } });
     expect(card("Night Drive").getByText("Kept ✓")).toBeTruthy();
-    expect(card("Night Drive").queryByRole("button", { name: "Keep · 2" })).toBeNull();
+    expect(card("Night Drive").queryByRole("button", { name: "Keep · 2, Night Drive" })).toBeNull();
   });
 
   it("deletes a song after the question, then asks for the list again", async () => {

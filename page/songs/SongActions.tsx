@@ -114,9 +114,15 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
     }
   };
 
-  const action = (label: string, onClick: () => void, tooltip?: string) => {
+  const action = (label: string, onClick: () => void, tooltip?: string, name?: string) => {
     const button = (
-      <QuietButton key={label} disabled={working} onClick={onClick} className={styles.action}>
+      <QuietButton
+        key={label}
+        aria-label={name}
+        disabled={working}
+        onClick={onClick}
+        className={styles.action}
+      >
         {label}
       </QuietButton>
     );
@@ -182,6 +188,8 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
             `Keep · ${keeping.credits}`,
             () => setAsking("keep"),
             "Keep this song in your cloud library on every device",
+            // Every card has one: the name says which song it keeps.
+            `Keep · ${keeping.credits}, ${song.title}`,
           )
         ))}
       {!android &&

@@ -11,6 +11,7 @@ import {
 import { mp3DurationSeconds } from "../../shared/mp3Duration";
 import { NotEnoughCreditsError, type Person } from "./backendState";
 import { type BackendContext, type Exchange, type Reply, header, isRecord, json, jsonBody } from "./exchange";
+import { startBillingPage, startCheckoutPage } from "./paymentPages";
 import { makeMp3, makeStemZip } from "./renderedAudio";
 import { absoluteSignedLink } from "./storageRoutes";
 
@@ -21,7 +22,6 @@ export const KEEP_PRICE = 2;
 /** Credits the first charged request of a lyric track costs, and the requests it covers. */
 export const LYRIC_TRACK_PRICE = 50;
 export const LYRIC_TRACK_CAP = 12;
-export const CREDIT_PACK_IDS = ["starter", "creator", "studio", "monthly"];
 export const NOT_IN_CLOUD = "This song is not in your cloud storage";
 
 interface Section {
@@ -303,24 +303,6 @@ function lyricsTurn(context: BackendContext, person: Person, body: Record<string
   });
 }
 
-function checkout(context: BackendContext, person: Person, body: Record<string, unknown>): Reply {
-  if (typeof body.priceId !== "string" || !CREDIT_PACK_IDS.includes(body.priceId)) {
-    return refuse(400, "Unknown credit pack");
-  }
-  return json(200, {
-    url: `https://checkout.stripe.com/c/pay/standin_${body.priceId}_${person.id.slice(0, 8)}`,
-  });
-}
-
-function portal(context: BackendContext, person: Person): Reply {
-  const hasPlan = context.state.subscriptions.some((row) => row.user_id === person.id);
-  const bought = context.state.ledger.some(
-    (row) => row.user_id === person.id && (row.idempotency_key ?? "").startsWith("stripe:"),
-  );
-  if (!hasPlan && !bought) return refuse(400, "No purchases yet");
-  return json(200, { url: `https://billing.stripe.com/p/session/standin_${person.id.slice(0, 8)}` });
-}
-
 const blocksOf = (message: unknown): Record<string, unknown>[] =>
   isRecord(message) && Array.isArray(message.content) ? (message.content as unknown[]).filter(isRecord) : [];
 
@@ -395,9 +377,9 @@ async function run(
     case "lyrics-turn":
       return lyricsTurn(context, person, body);
     case "create-checkout-stripe":
-      return checkout(context, person, body);
+      return startCheckoutPage(context, person, body.priceId);
     case "create-portal":
-      return portal(context, person);
+      return startBillingPage(context, person);
     case "producer-turn": {
       if (!Array.isArray(body.messages)) return refuse(400, "messages must be a list");
       const unanswered = unansweredToolCalls(body.messages as unknown[]);

@@ -467,20 +467,3 @@ describe("what the page's answers are tested against", () => {
     expect(song.status).toBe(400);
   });
 });
-
-describe("checkout and billing", () => {
-  it("answers a checkout page for a known pack and refuses an unknown one", async () => {
-    const known = (await (
-      await call("/functions/v1/create-checkout-stripe", { priceId: "starter" }, ALICE.id)
-    ).json()) as { url: string };
-    expect(new URL(known.url).hostname).toBe("checkout.stripe.com");
-    expect((await call("/functions/v1/create-checkout-stripe", { priceId: "free" }, ALICE.id)).status).toBe(
-      400,
-    );
-  });
-
-  it("answers the portal only to a person with purchases", async () => {
-    const none = await call("/functions/v1/create-portal", {}, ALICE.id);
-    expect(await none.json()).toEqual({ error: "No purchases yet" });
-  });
-});

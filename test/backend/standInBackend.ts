@@ -13,6 +13,7 @@ import { type BackendSeed, BackendState, normalEmail } from "./backendState";
 import { makeLoopbackCertificate } from "./certificate";
 import { type BackendContext, type Exchange, type LyricRefusal, type Reply, header, json } from "./exchange";
 import { handleFunction } from "./functionRoutes";
+import { handlePaymentPage } from "./paymentPages";
 import { shapedLyricsReply } from "./lyricsReplies";
 import { handleRest } from "./restRoutes";
 import { openKeptState } from "./stateFile";
@@ -21,7 +22,8 @@ import { TokenSigner } from "./tokens";
 
 /** The port `npm run backend:local` and `npm start` use unless told otherwise. */
 export const DEFAULT_PORT = 54_443;
-export const SEED_FILE = fileURLToPath(new URL("./seed.json", import.meta.url));
+// Found when first read, so a component test that hands its own seed can load this module.
+const seedFile = (): string => fileURLToPath(new URL("./seed.json", import.meta.url));
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 export interface StandInOptions {
@@ -55,7 +57,7 @@ export interface StandInBackend {
   stop(): Promise<void>;
 }
 
-export const readSeed = (file = SEED_FILE): BackendSeed =>
+export const readSeed = (file = seedFile()): BackendSeed =>
   JSON.parse(readFileSync(file, "utf8")) as BackendSeed;
 
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -90,6 +92,9 @@ function bearer(exchange: Omit<Exchange, "person">): string {
 
 async function route(context: BackendContext, exchange: Exchange, publishableKey: string): Promise<Reply> {
   const path = exchange.url.pathname;
+  // The payment pages open in a person's browser, which sends no key.
+  const paymentPage = handlePaymentPage(context, exchange);
+  if (paymentPage) return paymentPage;
   const download =
     exchange.method === "GET" &&
     (path.startsWith("/storage/v1/object/sign/") || path.startsWith("/storage/v1/object/public/"));

@@ -14,6 +14,8 @@ import { buildPageFor } from "./pageForBackend";
 
 export interface DesktopRun {
   backend: StandInBackend;
+  /** Web addresses the host opened in the system's browser, oldest first. */
+  opened: string[];
   /** The run's folder; the host's home folder is `home/` inside it. */
   root: string;
   /** The program as it runs now; a restart gives a new one. */
@@ -26,11 +28,14 @@ export interface DesktopRun {
 export interface DesktopOptions {
   /** Builds the page the host serves into the folder given, for the backend; the product's page unless given. */
   page?: (backend: StandInBackend, outDir: string) => Promise<unknown>;
+  /** A running stand-in to use (a second device of the same person), left running at the end. */
+  backend?: StandInBackend;
 }
 
 export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
-  const backend = await startStandInBackend();
+  const backend = options.backend ?? (await startStandInBackend());
+  const opened: string[] = [];
   const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
   const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };
   const restoreEnv = () => {
@@ -43,7 +48,7 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
   const stop = async () => {
     await app?.close();
     restoreEnv();
-    await backend.stop();
+    if (!options.backend) await backend.stop();
     await rm(root, { recursive: true, force: true });
   };
   const certificate = path.join(root, "stand-in.pem");
@@ -52,6 +57,7 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
       userData: path.join(root, "browser"),
       trustedCertificateKeys: [backend.spkiHash],
       loopbackBackend: true,
+      openExternal: (url) => Promise.resolve(void opened.push(url)),
       main: ({ shell }) =>
         startHost({
           shell,
@@ -80,6 +86,7 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
   let running: AppHandle = app;
   return {
     backend,
+    opened,
     root,
     get app() {
       return running;

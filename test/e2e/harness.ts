@@ -39,6 +39,8 @@ export interface LaunchOptions {
   trustedCertificateKeys?: string[];
   /** The backend runs on loopback, so the page may reach it without a prompt. */
   loopbackBackend?: boolean;
+  /** Takes the web addresses the host opens in the system's browser. */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 /** The main page: a person's actions on it (found by role and name), and script for what they cannot. */
@@ -80,6 +82,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     exit: () => undefined,
     trustedCertificateKeys: options.trustedCertificateKeys,
     loopbackBackend: options.loopbackBackend,
+    openExternal: options.openExternal,
   });
   const run: HostRun = { shell, userData, serviceUrl: service?.url ?? null };
   await options.main(run);

@@ -121,7 +121,7 @@ describe("a dialog opened from a button, from the keyboard", () => {
     [
       "the legal documents, from the sign-in screen",
       { role: "button", name: "Terms of Service" },
-      { role: "dialog", name: "Terms of Service" },
+      { role: "dialog", name: "Legal documents" },
       async () => {
         // Back to code mode: the tick and the typed address stay.
         await tabTo({ role: "button", name: "Use an email code instead" });
@@ -147,7 +147,18 @@ describe("a dialog opened from a button, from the keyboard", () => {
       await tabTo(opener);
       await app.page.press("Enter");
       await app.page.shown(dialog.role, dialog.name);
-      const inside = new Set((await app.page.controls(dialog)).map(key));
+      // In a row of tabs only the shown one takes Tab; the arrow keys move between them, and the
+      // shown tab's panel takes the focus on its own so that it scrolls from the keyboard.
+      const shownTab = await app.page.evaluate<string | null>(
+        () =>
+          document.querySelector('[role="dialog"] [role="tab"][aria-selected="true"]')?.textContent ?? null,
+      );
+      const inside = new Set(
+        (await app.page.controls(dialog))
+          .filter((control) => control.role !== "tab" || control.name === shownTab)
+          .map(key),
+      );
+      if (shownTab !== null) inside.add(key({ role: "tabpanel", name: shownTab }));
       expect(inside.size).toBeGreaterThan(0);
       expect(await focusTrail("Tab", inside.size)).toEqual(inside);
       expect(await focusTrail("Shift+Tab", inside.size)).toEqual(inside);

@@ -10,7 +10,7 @@ import { buildMixPage } from "../mixPage/buildMixPage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
-import type { ScreenState } from "./screenStates";
+import { prepareGalleryBackend, type ScreenState } from "./screenStates";
 
 export interface Size {
   width: number;
@@ -57,6 +57,7 @@ export async function startGallery(): Promise<GalleryRun> {
   };
   try {
     backend = await startStandInBackend();
+    prepareGalleryBackend(backend.state);
     built = await buildApp(backend);
     // Screens the shell cannot reach yet are drawn on test pages beside the page.
     await buildMixPage(backend, join(built.page, "mix-desk"));
@@ -90,7 +91,11 @@ export async function startGallery(): Promise<GalleryRun> {
         await context.route(intercepted.url, async (route) => {
           const request = route.request();
           const body = request.postData() ?? "";
-          if (request.method() !== "POST" || (intercepted.passWhen && body.includes(intercepted.passWhen))) {
+          // The page asks first whether it may: that answer goes through.
+          if (
+            request.method() === "OPTIONS" ||
+            (intercepted.passWhen && body.includes(intercepted.passWhen))
+          ) {
             await route.continue();
             return;
           }
@@ -98,7 +103,11 @@ export async function startGallery(): Promise<GalleryRun> {
           if (intercepted.reply === "hold") return;
           await route.fulfill({
             status: intercepted.reply.status,
-            headers: { "access-control-allow-origin": "*", "content-type": "application/json" },
+            headers: {
+              "access-control-allow-origin": "*",
+              "access-control-expose-headers": "*",
+              "content-type": "application/json",
+            },
             body: JSON.stringify(intercepted.reply.body),
           });
         });

@@ -1,10 +1,12 @@
 // Every screen state the gallery draws and the accessibility check walks. A state is one entry:
 // its name, what the desktop host answers (a scripted bridge), what a person does to get there,
 // and what shows once it is there. Signing in goes to the local stand-in backend.
+import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
+import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";
 import type { ScriptedBridge } from "./scriptedBridge";
 import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
@@ -38,6 +40,11 @@ export interface ScreenState {
   ready: Target;
 }
 
+/** Fills the gallery's stand-in, once, before any state is drawn. */
+export function prepareGalleryBackend(state: BackendState): void {
+  addGalleryPeople(state, SONG_IDS);
+}
+
 /** The seeded person who signs in with a password. */
 const DEMO = readSeed().people[0];
 
@@ -48,21 +55,43 @@ async function passwordMode(person: Person) {
   await person.click("button", "Use a password instead");
 }
 
-/** Signs the seeded person in and waits for the credits figure. */
-export async function signIn(person: Person) {
+/** Signs a person in (the seeded one unless given) and waits for the credits figure. */
+export async function signIn(
+  person: Person,
+  who: GalleryPerson = { email: DEMO.email, password: DEMO.password ?? "" },
+) {
   await passwordMode(person);
-  await person.fill("Email", DEMO.email);
-  await person.fill("Password", DEMO.password ?? "");
+  await person.fill("Email", who.email);
+  await person.fill("Password", who.password);
   await person.click("button", "Sign in");
   await person.shown("button", /^\d+ credits/);
 }
+
+/** The seeded person with a running monthly plan. */
+const SUBSCRIBER = readSeed().people.find((entry) => entry.subscription);
+
+const openBuy = async (person: Person, who?: GalleryPerson) => {
+  await signIn(person, who);
+  await person.click("button", /credits ＋ Buy$/);
+};
+
+const openHistory = async (person: Person, who?: GalleryPerson) => {
+  await openBuy(person, who);
+  await person.click("button", "Credit history");
+};
+
+const CHECKOUT = "**/functions/v1/create-checkout-stripe";
+const LEDGER = "**/rest/v1/credit_ledger*";
+
+const HARBOUR = "3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f";
+const SONG_IDS = [songRecord().jobId, HARBOUR];
 
 const SONGS: ScriptedBridge = {
   answers: {
     "vexmora:songs:list": [
       songRecord(),
       songRecord({
-        jobId: "3c1d2e4f-5a6b-4c7d-8e9f-0a1b2c3d4e5f",
+        jobId: HARBOUR,
         title: "Harbour Lights",
         createdAt: "2026-11-30T18:30:00.000Z",
         seconds: 187,
@@ -111,7 +140,16 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await skipSplash(person);
       await person.click("button", "Terms of Service");
     },
-    ready: { role: "dialog", name: "Terms of Service" },
+    ready: { role: "dialog", name: "Legal documents" },
+  },
+  {
+    name: "legal-acceptable-use",
+    steps: async (person) => {
+      await skipSplash(person);
+      await person.click("button", "Privacy Policy");
+      await person.click("tab", "Acceptable Use Policy");
+    },
+    ready: { role: "tab", name: "Acceptable Use Policy", selected: true },
   },
   { name: "shell-songs", bridge: SONGS, steps: signIn, ready: { role: "tab", name: "Songs (2)" } },
   {
@@ -138,6 +176,62 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await person.click("button", /credits ＋ Buy$/);
     },
     ready: { role: "dialog", name: "Buy credits" },
+  },
+  {
+    name: "buy-credits-plan",
+    steps: (person) =>
+      openBuy(person, { email: SUBSCRIBER?.email ?? "", password: SUBSCRIBER?.password ?? "" }),
+    ready: { role: "button", name: "Manage billing" },
+  },
+  {
+    name: "buy-credits-opening",
+    intercept: [{ url: CHECKOUT, reply: "hold" }],
+    steps: async (person) => {
+      await openBuy(person);
+      await person.click("button", "$15 1300 credits about 13 songs");
+    },
+    ready: { role: "text", name: "Opening…" },
+  },
+  {
+    name: "buy-credits-failed",
+    intercept: [{ url: CHECKOUT, reply: { status: 500, body: { error: "Payments are down" } } }],
+    steps: async (person) => {
+      await openBuy(person);
+      await person.click("button", "$40 3600 credits about 36 songs");
+    },
+    ready: { role: "text", name: "Could not start checkout. Try again." },
+  },
+  {
+    name: "credit-history-empty",
+    steps: (person) => openHistory(person, EMPTY_HISTORY),
+    ready: { role: "text", name: "Nothing yet. Credits you buy or spend will show up here." },
+  },
+  {
+    name: "credit-history-full",
+    bridge: SONGS,
+    steps: (person) => openHistory(person, FULL_HISTORY),
+    ready: { role: "list", name: "Credit movements" },
+  },
+  {
+    name: "credit-history-loading",
+    intercept: [{ url: LEDGER, reply: "hold" }],
+    steps: (person) => openHistory(person),
+    ready: { role: "text", name: "Loading…" },
+  },
+  {
+    name: "credit-history-failed",
+    intercept: [{ url: LEDGER, reply: { status: 503, body: { message: "The ledger is resting" } } }],
+    steps: (person) => openHistory(person),
+    ready: { role: "text", name: "Could not load your history: The ledger is resting" },
+  },
+  {
+    name: "keep-song-confirm",
+    bridge: SONGS,
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("button", "Keep · 2, Harbour Lights");
+    },
+    ready: { role: "alertdialog", name: "Keep in your cloud library" },
   },
   ...SONGS_STATES,
   ...COVER_STATES,

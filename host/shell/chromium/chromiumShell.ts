@@ -56,6 +56,8 @@ export interface ChromiumShellOptions {
   trustedCertificateKeys?: string[];
   /** The backend runs on this machine (the local stand-in), so the page may reach the loopback address. */
   loopbackBackend?: boolean;
+  /** Opens web addresses instead of the system's browser (the end-to-end tests take them). */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 const BROWSERS: Record<string, string[]> = {
@@ -231,7 +233,8 @@ export class ChromiumShell implements Shell {
     this.options = options;
     this.processes = createProcessRunner();
     this.dialogs = options.dialogs ?? desktopDialogs(this.processes);
-    this.system = desktopSystem(this.processes, () => this.areas.map((area) => ({ ...area })));
+    const system = desktopSystem(this.processes, () => this.areas.map((area) => ({ ...area })));
+    this.system = options.openExternal ? { ...system, openExternal: options.openExternal } : system;
     this.secrets =
       options.secrets ?? createSecretSealer(keychainKeyStore(options.keychainService ?? "Vexmora Razav"));
     const argv = options.argv ?? process.argv;

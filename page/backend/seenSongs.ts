@@ -1,0 +1,57 @@
+/**
+ * The seen list (`vexmora.websync.seen` in the page's key-value storage): job ids this device
+ * already took from the cloud or already had, so the website import does not bring back a song
+ * the person deleted here.
+ */
+
+export const SEEN_KEY = "vexmora.websync.seen";
+/** How many ids of songs no longer in the library (deleted here) the list remembers. */
+export const SEEN_DELETED_LIMIT = 500;
+
+/** The part of the page's key-value storage the list uses. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function pageStore(): KeyValueStore | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored ids in their stored order; empty when the key is missing or does not parse. */
+export function readSeenSongs(store: KeyValueStore | null = pageStore()): Set<string> {
+  try {
+    const list: unknown = JSON.parse(store?.getItem(SEEN_KEY) ?? "[]");
+    return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/**
+ * Stores the set in its order, keeping every id still in the library (`local`) and the last 500
+ * of the others: a cap on all ids would push a deletion out as soon as the library outgrew it.
+ * A storage failure is ignored.
+ */
+export function writeSeenSongs(
+  seen: ReadonlySet<string>,
+  local: ReadonlySet<string>,
+  store: KeyValueStore | null = pageStore(),
+): void {
+  const ids = [...seen];
+  let others = ids.filter((id) => !local.has(id)).length;
+  const kept = ids.filter((id) => {
+    if (local.has(id)) return true;
+    others -= 1;
+    return others < SEEN_DELETED_LIMIT;
+  });
+  try {
+    store?.setItem(SEEN_KEY, JSON.stringify(kept));
+  } catch {
+    // A full or withheld storage only means the next import checks these ids again.
+  }
+}
