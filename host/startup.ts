@@ -1,33 +1,21 @@
 import path from "node:path";
-import { isAllowedCheckoutUrl } from "../shared/recordChecks";
-import {
-  registerMix,
-  type MixImportFiles,
-  type MixRegistration,
-  type MixSongSource,
-} from "../mix/host/registerMix";
-import { registerWrite } from "../write/host/registerWrite";
+import type { MixImportFiles, MixRegistration, MixSongSource } from "../mix/host/registerMix";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
-import { dragIcon } from "./dragIcon";
-import { HostWorkTracker, SessionWork } from "./hostWork";
-import { readHostConfig, type HostConfig } from "./hostConfig";
+import type { HostWorkTracker } from "./hostWork";
+import type { HostConfig } from "./hostConfig";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
 import { createRequestGate, type RequestGate } from "./requestGate";
-import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import type { SecureStore } from "./secureStore";
 import type { SongSourceLibrary } from "./RazavSongSource";
-import { registerSettingsChannels, type SettingsLibrary, type SettingsUpdater } from "./settingsChannels";
-import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
+import type { SettingsLibrary, SettingsUpdater } from "./settingsChannels";
+import type { SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
-import { siteLink } from "./siteLinks";
-import { registerStorageChannels } from "./storageChannels";
-import { registerUpdateChannels } from "./updateChannels";
+import { STARTUP_STEPS, type StartingHost } from "./startupSteps";
 import { PRODUCT_FOLDER } from "./userDataFolder";
 import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 
-export { PRODUCT_FOLDER } from "./userDataFolder";
-/** The folder shared with the family's other program. */
-export const FAMILY_FOLDER = "Vexmora";
+export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -144,7 +132,7 @@ export interface Host {
 
 /** Starts the host; answers null when another copy runs, which then gets this command line. */
 export async function startHost(options: HostOptions): Promise<Host | null> {
-  const { shell, parts = {} } = options;
+  const { shell } = options;
   const { app } = shell;
   const startedAtMs = Date.now();
 
@@ -158,14 +146,43 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   let main: ShellWindow | null = null;
   const mainWindow = () => (main && !main.isDestroyed() ? main : null);
-  let handIn: AlbumHandIn | null = null;
-  let earlyLaunchFolder: string | null = null;
+  const appData = shell.system.folder("appData");
+  const userData = path.join(appData, PRODUCT_FOLDER);
+  const openMainWindow = () =>
+    createWindow({
+      shell,
+      userData,
+      devPageUrl,
+      bridge: options.bridge,
+      pageFolder: options.pageFolder,
+      iconFile: path.join(app.appFolder, "build", "icon.png"),
+      onMainWindow: (window) => (main = window),
+    });
+  const host: StartingHost = {
+    options,
+    shell,
+    parts: options.parts ?? {},
+    appData,
+    userData,
+    gate: createRequestGate(mainWindow),
+    channels: new ChannelRegistry(shell.channels),
+    push: (channel) => (payload) => pushToPage(mainWindow(), channel, payload),
+    mainWindow,
+    openMainWindow,
+    startedAtMs,
+    library: null,
+    updater: null,
+    handIn: null,
+    mix: null,
+    earlyLaunchFolder: null,
+    servicesBuilt: false,
+  };
 
   const queueAlbumLaunch = (argv: readonly unknown[]) => {
     const folder = albumFolderFromArgv(argv, app.platform);
     if (!folder) return;
-    if (handIn) void handIn.handleLaunch(folder).catch(() => {});
-    else earlyLaunchFolder = folder;
+    if (host.handIn) void host.handIn.handleLaunch(folder).catch(() => {});
+    else host.earlyLaunchFolder = folder;
   };
   queueAlbumLaunch(app.argv);
 
@@ -180,167 +197,15 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     queueAlbumLaunch(argv);
   });
 
-  let servicesBuilt = false;
-  const openMainWindow = () =>
-    createWindow({
-      shell,
-      userData,
-      devPageUrl,
-      bridge: options.bridge,
-      pageFolder: options.pageFolder,
-      iconFile: path.join(app.appFolder, "build", "icon.png"),
-      onMainWindow: (window) => (main = window),
-    });
   app.onWindowAllClosed(() => {
     if (app.platform !== "darwin") void app.quit();
   });
   app.onActivate(() => {
-    if (servicesBuilt && shell.windows.all().length === 0) openMainWindow();
+    if (host.servicesBuilt && shell.windows.all().length === 0) openMainWindow();
   });
 
-  const appData = shell.system.folder("appData");
-  const userData = path.join(appData, PRODUCT_FOLDER);
-  const gate = createRequestGate(mainWindow);
-  const channels = new ChannelRegistry(shell.channels);
-  const push = (channel: Parameters<typeof pushToPage>[1]) => (payload: unknown) =>
-    pushToPage(mainWindow(), channel, payload);
-
   await app.whenReady();
+  for (const step of STARTUP_STEPS) step.run(host);
 
-  // Start-up, once the platform is ready; the order is binding.
-  app.refusePermissions(); // 1
-  const privateWrites = { platform: app.platform, processes: shell.processes };
-  const secureStore = new SecureStore(path.join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites); // 2
-  const settings = new SettingsStore(path.join(userData, SETTINGS_FILE), privateWrites); // 3
-  const context: HostContext = {
-    shell,
-    env: options.env,
-    version: options.version,
-    config: readHostConfig(options.env),
-    userData,
-    familyFolder: path.join(appData, FAMILY_FOLDER),
-    defaultSongFolder: path.join(userData, "songs"), // 4
-    defaultReadyFolder: path.join(shell.system.folder("music"), "Vexmora"),
-    dragFolder: path.join(userData, "drag"),
-    channels,
-    gate,
-    mainWindow,
-    openMainWindow: () => openMainWindow(),
-    secureStore,
-    settings,
-    dragIcon: dragIcon(path.join(app.appFolder, "build", "icon.png")),
-    work: new HostWorkTracker(),
-    startedAtMs,
-  };
-
-  const library =
-    parts.library?.(context, {
-      songFolder: settings.songDir ?? context.defaultSongFolder,
-      readyFolder: settings.readyDir ?? context.defaultReadyFolder,
-    }) ?? null; // 5
-  if (library) {
-    const recover = () => library.recoverAtStart();
-    void library
-      .adoptOldCopies()
-      .then(recover, recover)
-      .catch(() => {});
-  }
-
-  channels.handleSync("vexmora:version", (sender) => (gate.trusted(sender) ? options.version : "")); // 6
-
-  const updater = parts.updater?.(context, push("vexmora:updates:event")) ?? null; // 7
-  if (updater) updater.auto = settings.autoUpdate;
-
-  channels.handle(
-    "vexmora:site:open",
-    gate.guard(async (site) => {
-      const link = siteLink(site);
-      if (!link) return false;
-      await shell.system.openExternal(link);
-      return true;
-    }),
-  ); // 8
-
-  handIn = parts.albumHandIn?.(context) ?? null; // 9
-
-  if (app.installed) parts.writeInstallInfo?.(context); // 10
-
-  // 11
-  let mix: MixRegistration | null = null;
-  parts.albumChannels?.(context);
-  if (library) parts.libraryChannels?.(context, library, () => mix);
-  if (library) registerSettingsChannels(context, library, updater);
-  if (updater) registerUpdateChannels(context, updater);
-  registerStorageChannels(context);
-  channels.handle(
-    "vexmora:checkout:open",
-    gate.guard(async (url) => {
-      if (!isAllowedCheckoutUrl(url)) return false;
-      await shell.system.openExternal(url);
-      return true;
-    }),
-  );
-
-  if (library) parts.arranger?.(context, library); // 12
-
-  mix = registerMix({
-    userData,
-    win: mainWindow,
-    guard: (handler) => gate.guard(handler),
-    songs: (importFiles) => {
-      if (library && parts.songSource) return parts.songSource(library, importFiles);
-      // Without a song source the Mix area still starts; only taking suite songs fails.
-      const missing = () => Promise.reject(new Error("The suite's songs are not available here."));
-      return { list: missing, copyIn: missing };
-    },
-    channels,
-    shell,
-    work: context.work,
-    exportMark: () => new SessionWork(context.work),
-    version: options.version,
-  }); // 13
-
-  registerWrite({
-    userData,
-    win: mainWindow,
-    guard: (handler) => gate.guard(handler),
-    openInRazav: async (folder) => {
-      if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");
-      await handIn.handleLaunch(folder, "write");
-    },
-    channels,
-    shell,
-  }); // 14
-
-  if (library) parts.wavExport?.(context, library); // 15
-  if (library) parts.dragOut?.(context, library); // 16
-
-  const engine = parts.localEngine?.(context, library, push("vexmora:local:event")); // 17
-  if (engine)
-    app.onQuit(async () => {
-      await engine.stop();
-    });
-
-  const bridge = library ? parts.pluginBridge?.(context, library) : undefined; // 18
-  if (bridge) {
-    void secureStore
-      .get(BRIDGE_SWITCH_KEY)
-      .then((value) => (value === "on" ? bridge.start() : undefined))
-      .catch(() => {});
-    app.onQuit(() => {
-      void Promise.resolve(bridge.stop()).catch(() => {});
-    });
-  }
-
-  app.setMenu(app.platform === "darwin" ? "standard" : "none"); // 19
-  openMainWindow();
-  servicesBuilt = true;
-
-  if (earlyLaunchFolder && handIn) {
-    const folder = earlyLaunchFolder;
-    earlyLaunchFolder = null;
-    void handIn.handleLaunch(folder).catch(() => {});
-  } // 20
-
-  return { context, mainWindow };
+  return { context: host.context!, mainWindow };
 }

@@ -63,6 +63,7 @@ describe("layer table", () => {
     ["host/main.ts", "../mix/host/registerMix", true],
     ["host/main.ts", "../write/host/registerWrite.js", true],
     ["host/main.ts", "../mix/host/stores", false],
+    ["host/startupSteps.ts", "../write/host/registerWrite", true],
     ["mix/host/stores.ts", "../../host/shell/dialogs", true],
     ["mix/host/stores.ts", "../../host/library", false],
     ["write/host/channels.ts", "../../mix/host/stores", false],
