@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { readBridgeSource } from "./bridge/bridgeSource";
 import { hostParts } from "./hostParts";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { processUid, SANDBOX_OFF_NOTE, sandboxFor } from "./shell/chromium/sandboxRule";
 import { ALREADY_RUNNING } from "./runningCopy";
 import { InstanceNotAnswering } from "./shell/singleInstance";
 import { startHost } from "./startup";
@@ -27,18 +28,20 @@ function programVersion(): string {
 }
 
 const userData = userDataFolder();
+const sandbox = sandboxFor(processUid());
 const shell = new ChromiumShell({
   userData,
   appFolder,
   installed,
   argv: process.argv,
   browser: process.env.VEXMORA_CHROMIUM,
+  sandbox,
   // Set by the start script when it runs the local stand-in backend.
   trustedCertificateKeys: process.env.VEXMORA_BACKEND_SPKI ? [process.env.VEXMORA_BACKEND_SPKI] : undefined,
   loopbackBackend: Boolean(process.env.VEXMORA_BACKEND_SPKI),
 });
 
-await startHost({
+const host = await startHost({
   shell,
   env: process.env,
   version: programVersion(),
@@ -54,3 +57,6 @@ await startHost({
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
+// Said once, by the copy that runs the window (a second start says only that one runs).
+// eslint-disable-next-line no-console
+if (host && !sandbox) console.log(SANDBOX_OFF_NOTE);

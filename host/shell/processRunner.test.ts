@@ -92,6 +92,20 @@ describe("process runner", () => {
     await waitFor(() => !alive(grandchild), 1000);
   });
 
+  it("kills a tree that ignores the termination request once the given grace time is over", async () => {
+    let out = "";
+    const quick = createProcessRunner({ graceMs: 100 });
+    const child = quick.start(node, ["-e", parentScript(true)], { onOutput: (text) => (out += text) });
+    await waitFor(() => /grandchild (\d+)/.test(out));
+    const grandchild = Number(/grandchild (\d+)/.exec(out)![1]);
+    // The stubborn grandchild holds the stop until the kill; the default grace would take 2 s.
+    const stopped = child.stop().then(() => "stopped");
+    const late = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 1500));
+    await expect(Promise.race([stopped, late])).resolves.toBe("stopped");
+    // Killed at once; the system may take a moment to reap it.
+    await waitFor(() => !alive(grandchild), 3000);
+  });
+
   it("the time limit ends the whole tree and says so", async () => {
     let out = "";
     const child = runner.start(node, ["-e", parentScript(false)], {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ChromiumShell, findBrowser } from "./chromiumShell";
+import { processUid, sandboxFor } from "./sandboxRule";
 
 describe("starting the browser", () => {
   it("fails with the program's own last words when it is no browser", async () => {
@@ -11,6 +12,7 @@ describe("starting the browser", () => {
       appFolder: process.cwd(),
       installed: false,
       headless: true,
+      sandbox: sandboxFor(processUid()),
       browser: process.execPath,
       exit: () => undefined,
     });

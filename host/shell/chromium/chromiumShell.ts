@@ -41,6 +41,8 @@ export interface ChromiumShellOptions {
   browser?: string;
   /** "auto" runs headful when a display exists. */
   headless?: boolean | "auto";
+  /** Whether the browser runs with its sandbox; the entry point decides (`sandboxFor`). */
+  sandbox: boolean;
   /** Dialogs to use instead of the desktop's own (the end-to-end tests script them). */
   dialogs?: Dialogs;
   secrets?: SecretSealer;
@@ -137,7 +139,7 @@ const FIRST_PAINT = '<html style="background:#04050C"></html>';
 export function browserFlags(
   profile: string,
   headless: boolean,
-  asRoot: boolean,
+  sandbox: boolean,
   trustedKeys: readonly string[] = [],
 ): string[] {
   const flags = [
@@ -163,8 +165,7 @@ export function browserFlags(
   ];
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
-  // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
-  if (asRoot) flags.push("--no-sandbox");
+  if (!sandbox) flags.push("--no-sandbox");
   // Trust is added for these keys alone; every other certificate is checked as usual.
   if (trustedKeys.length > 0) flags.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`);
   return flags;
@@ -283,8 +284,7 @@ export class ChromiumShell implements Shell {
     mkdirSync(profile, { recursive: true });
     await quietProfile(profile);
     const program = findBrowser(this.options.browser ?? process.env.VEXMORA_CHROMIUM, this.platform);
-    const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-    const flags = browserFlags(profile, headless, asRoot, this.options.trustedCertificateKeys);
+    const flags = browserFlags(profile, headless, this.options.sandbox, this.options.trustedCertificateKeys);
     const browser = spawn(program, flags, {
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
       windowsHide: false,
