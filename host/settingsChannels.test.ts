@@ -61,13 +61,16 @@ async function start() {
     check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet === true)),
     install: () => {},
   };
-  const host = await startTestHost(shell, {
-    library: (_context, folders) => {
-      library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
-      return library;
+  const host = await startTestHost(
+    shell,
+    {
+      library: (_context, folders) => {
+        library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
+        return library;
+      },
     },
-    updater: () => updater,
-  });
+    { services: { updater: () => updater } },
+  );
   const main = host.mainWindow() as TestWindow;
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
   const userData = host.context.userData;
@@ -201,7 +204,7 @@ describe("the settings operations", () => {
       check: () => Promise.resolve(),
       install: () => {},
     };
-    await startTestHost(shell, { updater: () => updater }, { pageFolder: "/p" });
+    await startTestHost(shell, {}, { pageFolder: "/p", services: { updater: () => updater } });
     expect(updater.auto).toBe(true);
   });
 });

@@ -6,12 +6,12 @@ import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testS
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
 import { pluginBridgePart } from "./bridgeChannels";
 import { startHost, type HostParts } from "./startup";
+import { testServices } from "../test/testServices";
 
 async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), ...options });
   const host = await startHost({
-    shell,
-    env,
+    services: testServices(shell, { env }),
     version: "2.4.0",
     bridge: "(t) => {}",
     pageFolder: "/page",
@@ -40,8 +40,7 @@ describe("process start", () => {
     const said: number[] = [];
     const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), lockHeld: true });
     const host = await startHost({
-      shell,
-      env: {},
+      services: testServices(shell),
       version: "1",
       bridge: "",
       pageFolder: "/page",
@@ -60,7 +59,7 @@ describe("process start", () => {
     const root = mkdtempSync(join(tmpdir(), "startup-"));
     const shell = new TestShell({ root, argv: ["vexmora", "--album-folder=/home/ana/Album"] });
     ref.current = shell;
-    await startHost({ shell, env: {}, version: "1", bridge: "", pageFolder: "/page", parts });
+    await startHost({ services: testServices(shell), version: "1", bridge: "", pageFolder: "/page", parts });
     expect(offered).toEqual([{ folder: "/home/ana/Album", windows: 1 }]);
   });
 

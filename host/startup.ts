@@ -1,14 +1,14 @@
 import path from "node:path";
 import type { MixImportFiles, MixRegistration, MixSongSource } from "../mix/host/registerMix";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
-import type { HostWorkTracker } from "./hostWork";
 import type { HostConfig } from "./hostConfig";
+import type { Environment, HostServices, HostWork } from "./hostServices";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
 import { createRequestGate, type RequestGate } from "./requestGate";
 import type { SecureStore } from "./secureStore";
 import type { SongSourceLibrary } from "./RazavSongSource";
-import type { SettingsLibrary, SettingsUpdater } from "./settingsChannels";
+import type { SettingsLibrary } from "./settingsChannels";
 import type { SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { STARTUP_STEPS, type StartingHost } from "./startupSteps";
@@ -17,10 +17,11 @@ import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 
 export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
 
-type Environment = Readonly<Record<string, string | undefined>>;
+export type { HostUpdater } from "./hostServices";
 
 /** What every step after the stores are open may use. */
 export interface HostContext {
+  services: HostServices;
   shell: Shell;
   env: Environment;
   version: string;
@@ -41,15 +42,9 @@ export interface HostContext {
   /** The picture a file dragged out of the page shows. */
   dragIcon: Uint8Array;
   /** Long work of the host's own; an update restart waits for it to end. */
-  work: HostWorkTracker;
+  work: HostWork;
   /** When start-up began (ms since the epoch): drag copies older than this are left over. */
   startedAtMs: number;
-}
-
-/** The updater as start-up and the update channels use it. */
-export interface HostUpdater extends SettingsUpdater {
-  readonly status: unknown;
-  install(): void;
 }
 
 /** What start-up needs of the song library; the library's own work lies behind it. */
@@ -83,8 +78,6 @@ export interface PluginBridge extends Stoppable {
 export interface HostParts {
   /** Step 5: the song library over the chosen or default folders. */
   library?(context: HostContext, folders: { songFolder: string; readyFolder: string }): HostLibrary;
-  /** Step 7: the updater, publishing each new status. */
-  updater?(context: HostContext, publish: (status: unknown) => void): HostUpdater;
   /** Step 9: the album files, `vexmora:albums:takeLaunch` and the hand-in. */
   albumHandIn?(context: HostContext): AlbumHandIn;
   /** Step 10, installed builds only: the install-location file. */
@@ -112,8 +105,7 @@ export interface HostParts {
 }
 
 export interface HostOptions {
-  shell: Shell;
-  env: Environment;
+  services: HostServices;
   version: string;
   /** The bridge as the shell takes it. */
   bridge: string;
@@ -132,12 +124,12 @@ export interface Host {
 
 /** Starts the host; answers null when another copy runs, which then gets this command line. */
 export async function startHost(options: HostOptions): Promise<Host | null> {
-  const { shell } = options;
+  const { shell, env, clock } = options.services;
   const { app } = shell;
-  const startedAtMs = Date.now();
+  const startedAtMs = clock.now();
 
   // Process start, before the platform is ready.
-  const devPageUrl = options.env[DEV_PAGE_VARIABLE] ?? "";
+  const devPageUrl = env[DEV_PAGE_VARIABLE] ?? "";
   if (!(await app.requestSingleInstanceLock())) {
     options.onHandedOver?.();
     await app.quit();
@@ -160,6 +152,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     });
   const host: StartingHost = {
     options,
+    services: options.services,
     shell,
     parts: options.parts ?? {},
     appData,

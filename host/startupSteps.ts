@@ -6,7 +6,8 @@ import { registerMix, type MixRegistration } from "../mix/host/registerMix";
 import { registerWrite } from "../write/host/registerWrite";
 import type { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { dragIcon } from "./dragIcon";
-import { HostWorkTracker, SessionWork } from "./hostWork";
+import type { HostServices } from "./hostServices";
+import { SessionWork } from "./hostWork";
 import { readHostConfig } from "./hostConfig";
 import type { RequestGate } from "./requestGate";
 import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
@@ -22,6 +23,7 @@ import { FAMILY_FOLDER } from "./userDataFolder";
 /** The host while it starts: what was there before the platform was ready, and what the steps build. */
 export interface StartingHost {
   readonly options: HostOptions;
+  readonly services: HostServices;
   readonly shell: Shell;
   readonly parts: HostParts;
   readonly appData: string;
@@ -86,12 +88,13 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "fix the default folders",
     run: (host) => {
-      const { shell, options, userData } = host;
+      const { shell, options, services, userData } = host;
       host.context = {
+        services,
         shell,
-        env: options.env,
+        env: services.env,
         version: options.version,
-        config: readHostConfig(options.env),
+        config: readHostConfig(services.env),
         userData,
         familyFolder: path.join(host.appData, FAMILY_FOLDER),
         defaultSongFolder: path.join(userData, "songs"),
@@ -104,7 +107,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         secureStore: built(host.secureStore, "the secure store"),
         settings: built(host.settings, "the settings"),
         dragIcon: dragIcon(path.join(shell.app.appFolder, "build", "icon.png")),
-        work: new HostWorkTracker(),
+        work: services.work,
         startedAtMs: host.startedAtMs,
       };
     },
@@ -138,8 +141,8 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
     name: "build the updater",
     run: (host) => {
       const context = contextOf(host);
-      const updater = host.parts.updater?.(context, host.push("vexmora:updates:event")) ?? null;
-      if (updater) updater.auto = context.settings.autoUpdate;
+      const updater = host.services.updater(host.push("vexmora:updates:event"));
+      updater.auto = context.settings.autoUpdate;
       host.updater = updater;
     },
   },
@@ -214,6 +217,8 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         work: context.work,
         exportMark: () => new SessionWork(context.work),
         version: host.options.version,
+        ffmpegPath: host.services.findFfmpeg,
+        tempFolder: host.services.tempFolder,
       });
     },
   },

@@ -5,6 +5,7 @@ import https from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nodeFileOps } from "../host/library/fileOps";
 import { Library } from "../host/library/library";
 import { TestShell } from "../host/shell/testShell";
 import { mp3DurationSeconds } from "../shared/mp3Duration";
@@ -57,6 +58,7 @@ beforeAll(async () => {
   library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
     dialogs: shell.dialogs,
     system: shell.system,
+    files: nodeFileOps,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
 });

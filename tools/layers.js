@@ -17,6 +17,9 @@ export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyr
 // Host start-up is the one place that wires the areas in.
 export const START_UP_FILES = ["host/main.ts", "host/startup.ts", "host/startupSteps.ts"];
 export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
+// The entry point also makes the Mix area's real ffmpeg finder, as it makes every real service.
+export const ENTRY_POINT = "host/main.ts";
+export const ENTRY_POINT_IMPORTS = ["mix/host/ffmpegPath.ts"];
 
 /**
  * Zones, longest prefix first; `only`, where given, narrows a zone to the files it matches. `zones` are the folders a zone may import from; `node` allows
@@ -193,6 +196,12 @@ export function checkImport(importer, specifier) {
       AREA_REGISTRATIONS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
     ) {
       return { allowed: true, reason: "start-up wires the areas in" };
+    }
+    if (
+      importer === ENTRY_POINT &&
+      ENTRY_POINT_IMPORTS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
+    ) {
+      return { allowed: true, reason: "the entry point makes the real services" };
     }
     const targetZone = zoneOf(target);
     if (!targetZone) return { allowed: false, reason: `${target} lies in no folder of the layer table` };

@@ -64,6 +64,8 @@ describe("layer table", () => {
     ["host/main.ts", "../write/host/registerWrite.js", true],
     ["host/main.ts", "../mix/host/stores", false],
     ["host/startupSteps.ts", "../write/host/registerWrite", true],
+    ["host/main.ts", "../mix/host/ffmpegPath", true],
+    ["host/startup.ts", "../mix/host/ffmpegPath", false],
     ["mix/host/stores.ts", "../../host/shell/dialogs", true],
     ["mix/host/stores.ts", "../../host/library", false],
     ["write/host/channels.ts", "../../mix/host/stores", false],

@@ -2,7 +2,6 @@
 // and the album and lyric-program channels.
 import path from "node:path";
 import { VEXMORA } from "../../shared/channels";
-import { launchDetached } from "../shell/selfUpdater";
 import type { OpenDialogOptions } from "../shell/shell";
 import type { HostParts } from "../startup";
 import { ALBUM_FOLDERS_FILE, AlbumFiles, type AlbumPick } from "./albumFiles";
@@ -87,7 +86,7 @@ export function albumParts(): Pick<HostParts, "albumHandIn" | "writeInstallInfo"
             platform: shell.app.platform,
             places: familyProgramPlaces(PENHOLLOW, shell.app.platform, context.env),
             isPicked: (folder) => albumFiles.isPicked(folder),
-            startDetached: launchDetached,
+            startDetached: (program, args) => shell.processes.startDetached(program, args),
             openPath: (file) => shell.system.openPath(file),
           }),
         ),

@@ -11,7 +11,7 @@ import type { StemSet } from "../../shared/stemSet";
 import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
-import { exists, type FileOps, moveFile, nodeFileOps, PARTIAL_PREFIX, probeWritable } from "./fileOps";
+import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
 import {
   adoptOldCopies,
   copyReady,
@@ -58,7 +58,7 @@ export interface PluginSong {
 export interface LibraryServices {
   dialogs: Dialogs;
   system: System;
-  files?: FileOps;
+  files: FileOps;
   download?: DownloadOptions;
   /** Marks open WAV exports as host work, so an update restart waits for them. */
   work?: Pick<HostWorkTracker, "begin">;
@@ -97,7 +97,7 @@ export class Library {
   ) {
     this.songFolder = path.resolve(folder);
     this.ready = path.resolve(readyFolder ?? path.join(this.songFolder, OWN_READY_FOLDER));
-    this.files = services.files ?? nodeFileOps;
+    this.files = services.files;
     this.dialogs = services.dialogs;
     this.system = services.system;
     this.downloadOptions = services.download ?? {};

@@ -24,6 +24,7 @@ export function createLibrary(
     {
       dialogs: context.shell.dialogs,
       system: context.shell.system,
+      files: context.services.files,
       download: backendDownloadOptions(context.env),
       work: context.work,
     },

@@ -134,6 +134,7 @@ export function localEnginePart(
     processes: context.shell.processes,
     platform: context.shell.app.platform,
     env: context.env,
+    fetch: context.services.fetch,
   });
   registerLocalChannels(context, engine, isEngineLibrary(library) ? library : null);
   return engine;

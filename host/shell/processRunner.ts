@@ -133,5 +133,11 @@ export function createProcessRunner({
 
       return { pid: child.pid, exited, stop };
     },
+
+    startDetached(program: string, args: readonly string[]): void {
+      const child = spawn(program, [...args], { detached: true, stdio: "ignore", windowsHide: true });
+      child.on("error", () => {});
+      child.unref();
+    },
   };
 }

@@ -10,7 +10,7 @@ import { cleanSinglesRequest } from "./singlesRules";
 
 let root: string;
 let album: string;
-const media = new MediaRunner(createProcessRunner());
+const media = new MediaRunner(createProcessRunner(), os.tmpdir());
 const sessions = () => new SingleSessions(media, () => "ffmpeg");
 
 beforeAll(async () => {

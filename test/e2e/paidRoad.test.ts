@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nodeFileOps } from "../../host/library/fileOps";
 import { Library } from "../../host/library/library";
 import { TestShell } from "../../host/shell/testShell";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
@@ -43,6 +44,7 @@ beforeAll(async () => {
   library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
     dialogs: shell.dialogs,
     system: shell.system,
+    files: nodeFileOps,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
   site = await serveFolder(path.join(root, "page"));

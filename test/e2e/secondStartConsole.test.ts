@@ -9,6 +9,7 @@ import { startHost } from "../../host/startup";
 import { userDataFolder } from "../../host/userDataFolder";
 import { buildAll } from "../../tools/build.mjs";
 import { type AppHandle, launchApp } from "./harness";
+import { testServices } from "../testServices";
 
 let app: AppHandle;
 const secondStarts: string[][] = [];
@@ -20,7 +21,12 @@ beforeAll(async () => {
     userData: userDataFolder(),
     main: async ({ shell }) => {
       shell.app.onSecondInstance((argv) => secondStarts.push(argv));
-      await startHost({ shell, env: {}, version: "0.1.0", bridge: "", pageFolder: "dist/page" });
+      await startHost({
+        services: testServices(shell),
+        version: "0.1.0",
+        bridge: "",
+        pageFolder: "dist/page",
+      });
     },
   });
 }, 120_000);

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ChromiumShell, findBrowser } from "./chromiumShell";
+import { createProcessRunner } from "../processRunner";
 import { processUid, sandboxFor } from "./sandboxRule";
 
 describe("starting the browser", () => {
@@ -13,6 +14,7 @@ describe("starting the browser", () => {
       installed: false,
       headless: true,
       sandbox: sandboxFor(processUid()),
+      processes: createProcessRunner(),
       browser: process.execPath,
       exit: () => undefined,
     });

@@ -5,7 +5,6 @@ import type { Readable, Writable } from "node:stream";
 import { desktopDialogs } from "../desktopDialogs";
 import { desktopSystem } from "../desktopSystem";
 import { keychainKeyStore } from "../keychain";
-import { createProcessRunner } from "../processRunner";
 import { createSecretSealer } from "../secretSealer";
 import {
   PACKAGED_ORIGIN,
@@ -43,6 +42,8 @@ export interface ChromiumShellOptions {
   headless?: boolean | "auto";
   /** Whether the browser runs with its sandbox; the entry point decides (`sandboxFor`). */
   sandbox: boolean;
+  /** Child processes: the dialog tool, the file manager, and every service that runs programs. */
+  processes: Processes;
   /** Dialogs to use instead of the desktop's own (the end-to-end tests script them). */
   dialogs?: Dialogs;
   secrets?: SecretSealer;
@@ -228,7 +229,7 @@ export class ChromiumShell implements Shell {
 
   constructor(options: ChromiumShellOptions) {
     this.options = options;
-    this.processes = createProcessRunner();
+    this.processes = options.processes;
     this.dialogs = options.dialogs ?? desktopDialogs(this.processes);
     this.system = desktopSystem(this.processes, () => this.areas.map((area) => ({ ...area })));
     this.secrets =
