@@ -28,5 +28,11 @@ export default defineConfig({
     __VEXMORA_BACKEND_URL__: JSON.stringify(backendUrl),
     __VEXMORA_PUBLISHABLE_KEY__: JSON.stringify(publishableKey),
   },
-  build: { outDir: "../dist/page", emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: "../dist/page",
+    emptyOutDir: true,
+    sourcemap: true,
+    // The page's policy allows fonts from its own origin only, so no font is inlined as data.
+    assetsInlineLimit: (file) => (/\.(otf|ttf|woff2?)$/.test(file) ? false : undefined),
+  },
 });

@@ -1,5 +1,8 @@
 import { defineConfig } from "vitest/config";
 
+// theme.ts reads the token sheet as text; the tests leave every other stylesheet unprocessed.
+const css = { include: [/page\/ui\/tokens\.css/] };
+
 export default defineConfig({
   test: {
     projects: [
@@ -7,6 +10,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          css,
           include: ["{shared,host,page,write,mix,tools,test}/**/*.test.ts"],
           exclude: ["test/e2e/**", "node_modules/**", "dist/**"],
           // Real files, child processes and servers: a loaded CI machine needs room.
@@ -18,6 +22,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          css,
           include: ["{page,test}/**/*.test.tsx"],
           exclude: ["test/e2e/**"],
           testTimeout: 30_000,

@@ -58,12 +58,12 @@ try {
   if (listed === 0) throw new Error("nothing was listed");
 
   const link = server.put("song.mp3", noise(3 * 1024 * 1024));
-  const id = randomUUID();
+  // A new song every round: saving the same one again would only replace its record.
   await compareAsync(
-    "Library.save of a 3 MiB song into 2,000 songs against one read and parse of its index",
+    "Library.save of a new 3 MiB song into 2,000 songs against one read and parse of its index",
     () =>
       library.save({
-        jobId: id,
+        jobId: randomUUID(),
         url: link,
         title: "Bench",
         seconds: 180,

@@ -1,18 +1,23 @@
-// Rendering and measuring a 4-minute, 16-track mix offline in Chromium, against ffmpeg mixing
-// the same 16 files with `amix` and per-track volumes in the same run.
+// Rendering a 4-minute, 16-track mix offline in Chromium, against an ffmpeg filter graph doing
+// the same work in the same run: per-track EQ, compression, fader and pan, the reverb bus with the
+// same impulse through `afir`, and the master's EQ, glue and limiter. Both sides read their
+// sources before the clock starts; the two alternate so neither gains from a warm cache.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium } from "../test/chromium";
 import type { MixHarness } from "../test/e2e/mixHarness";
+import { openMixHarness } from "../test/e2e/mixHarnessPage";
+import { fillReverbImpulse, REVERB_TAIL_SEC } from "../page/mix/engine/mixGraph";
+import { rawInput } from "../test/ffmpegAudio";
 import { serveFolder } from "../test/staticServer";
 
 declare global {
   interface Window {
     mix: MixHarness;
+    engine?: InstanceType<MixHarness["MixEngine"]>;
   }
 }
 
@@ -50,60 +55,113 @@ names.forEach((name, i) => {
   ]);
 });
 
+// Each track: EQ, compressor, fader and pan; every fourth sends to the reverb.
+const pans = Array.from({ length: TRACKS }, (_, i) => (i % 5) / 2 - 1);
+const sends = Array.from({ length: TRACKS }, (_, i) => (i % 4 === 0 ? 0.2 : 0));
+const EQ = { low: 2, mid: -2, high: 1 };
+const COMP = { threshold: -24, ratio: 3, knee: 6, attack: 10, release: 120 };
+
+// ffmpeg reads raw float samples, so neither side spends its timed work decoding.
+const raws = names.map((name) => {
+  const raw = join(folder, name.replace(".wav", ".f32"));
+  ffmpeg(["-i", join(folder, name), "-f", "f32le", "-ac", "2", "-ar", String(RATE), raw]);
+  return raw;
+});
+const impulse = [
+  new Float32Array(Math.floor(RATE * REVERB_TAIL_SEC)),
+  new Float32Array(Math.floor(RATE * REVERB_TAIL_SEC)),
+];
+fillReverbImpulse(impulse[0], impulse[1]);
+const interleaved = new Float32Array(impulse[0].length * 2);
+impulse[0].forEach((x, i) => {
+  interleaved[2 * i] = x;
+  interleaved[2 * i + 1] = impulse[1][i];
+});
+const impulseFile = join(folder, "impulse.f32");
+writeFileSync(impulseFile, new Uint8Array(interleaved.buffer));
+
+/** The same work as the engine's render, as one ffmpeg filter graph. */
+function ffmpegGraph(): string {
+  const db = (x: number) => Math.pow(10, x / 20);
+  const chains = volumes.map((volume, i) => {
+    // The stereo panner's law for a stereo source: the far side is folded in by the pan's angle.
+    const angle = ((pans[i] <= 0 ? pans[i] + 1 : pans[i]) * Math.PI) / 2;
+    const [ll, rl, lr, rr] =
+      pans[i] <= 0 ? [1, Math.cos(angle), 0, Math.sin(angle)] : [Math.cos(angle), 0, Math.sin(angle), 1];
+    const chain =
+      `[${i}]highpass=f=10,bass=f=120:g=${EQ.low},equalizer=f=1000:t=q:w=0.8:g=${EQ.mid},treble=f=6000:g=${EQ.high},` +
+      `acompressor=threshold=${db(COMP.threshold)}:ratio=${COMP.ratio}:knee=${db(COMP.knee / 2)}:attack=${COMP.attack}:release=${COMP.release},` +
+      `volume=${volume},pan=stereo|c0=${ll}*c0+${rl}*c1|c1=${lr}*c0+${rr}*c1`;
+    return sends[i] > 0
+      ? `${chain},asplit=2[d${i}][s${i}];[s${i}]volume=${sends[i]}[w${i}]`
+      : `${chain}[d${i}]`;
+  });
+  const dry = `${volumes.map((_, i) => `[d${i}]`).join("")}amix=inputs=${TRACKS}:normalize=0[dry]`;
+  const wetInputs = sends.flatMap((send, i) => (send > 0 ? [`[w${i}]`] : []));
+  const wet = `${wetInputs.join("")}amix=inputs=${wetInputs.length}:normalize=0[send];[send][${TRACKS}]afir=gtype=none,volume=0.6[wet]`;
+  const master =
+    "[dry][wet]amix=inputs=2:normalize=0,volume=1,equalizer=f=250:t=q:w=0.9:g=-1,treble=f=12000:g=1," +
+    `acompressor=threshold=${db(-18)}:ratio=3:knee=${db(6)}:attack=10:release=200,alimiter=limit=${db(-1)}:attack=1:release=80`;
+  return [...chains, dry, wet, master].join(";");
+}
+
 async function main(): Promise<void> {
   const site = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
-    const bundle = await build({
-      entryPoints: ["test/e2e/mixHarness.ts"],
-      bundle: true,
-      write: false,
-      format: "iife",
-    });
-    const page = await browser.newPage();
-    await page.goto(site.url);
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const times = await page.evaluate(
-      async ({ names, volumes, rounds }) => {
-        const { MixEngine, measureLoudness } = window.mix;
+    const page = await openMixHarness(browser, site.url);
+    await page.evaluate(
+      async ({ names, volumes, pans, sends, eq, comp }) => {
+        const { MixEngine, boards } = window.mix;
         const engine = new MixEngine();
         for (const [i, name] of names.entries()) {
-          const track = await engine.addTrack(`import:${name}`, await (await fetch(name)).arrayBuffer());
-          track.volume = volumes[i];
-          track.panValue = (i % 5) / 2 - 1;
-          track.reverb = i % 4 === 0 ? 0.2 : 0;
+          const index = await engine.addTrack(`import:${name}`, await (await fetch(name)).arrayBuffer());
+          engine.setChannel(index, {
+            ...eq,
+            volume: volumes[i],
+            pan: pans[i],
+            reverb: sends[i],
+            comp: { on: true, makeup: 0, ...comp },
+          });
         }
-        engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-        engine.glue = true;
-        engine.clarity = { mud: 1, air: 1, limiter: { on: true, ceiling: -1 } };
-        engine.applyGains();
-        const ms: number[] = [];
-        for (let round = 0; round < rounds; round += 1) {
-          const start = performance.now();
-          const [left, right] = await engine.renderMix(44100);
-          measureLoudness([left, right], 44100);
-          ms.push(performance.now() - start);
-        }
-        engine.dispose();
-        return ms;
+        engine.setFeatures(boards.CONSOLE);
+        engine.setMaster({ glue: true, clarity: { mud: 1, air: 1, limiter: { on: true, ceiling: -1 } } });
+        window.engine = engine;
       },
-      { names, volumes, rounds: ROUNDS },
+      { names, volumes, pans, sends, eq: EQ, comp: COMP },
     );
-    const inputs = names.flatMap((name) => ["-i", join(folder, name)]);
-    const chains = volumes.map((volume, i) => `[${i}]volume=${volume}[v${i}]`).join(";");
-    const mixed = `${volumes.map((_, i) => `[v${i}]`).join("")}amix=inputs=${TRACKS}:normalize=0`;
+    const ours = async () => {
+      const ms = await page.evaluate(async () => {
+        const start = performance.now();
+        await window.engine?.renderMix(44100);
+        return performance.now() - start;
+      });
+      return ms;
+    };
+    const inputs = [...raws, impulseFile].flatMap((file) => rawInput(file, RATE, 2));
+    const reference = () => {
+      const start = performance.now();
+      ffmpeg([...inputs, "-filter_complex", ffmpegGraph(), "-f", "null", "-"]);
+      return performance.now() - start;
+    };
+    let oursMs = 0;
     let ffmpegMs = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
-      const start = performance.now();
-      ffmpeg([...inputs, "-filter_complex", `${chains};${mixed}`, "-f", "null", "-"]);
-      ffmpegMs += performance.now() - start;
+      if (round % 2 === 0) {
+        oursMs += await ours();
+        ffmpegMs += reference();
+      } else {
+        ffmpegMs += reference();
+        oursMs += await ours();
+      }
     }
-    const oursMs = times.reduce((a, b) => a + b, 0) / times.length;
+    await page.evaluate(() => window.engine?.dispose());
+    oursMs /= ROUNDS;
     ffmpegMs /= ROUNDS;
     process.stdout.write(
-      `Mix render and measure of a ${SECONDS / 60}-minute ${TRACKS}-track mix: ${oursMs.toFixed(0)} ms per round ` +
-        `(${((SECONDS * 1000) / oursMs).toFixed(1)}x real time), ffmpeg amix ${ffmpegMs.toFixed(0)} ms, ratio ${(oursMs / ffmpegMs).toFixed(2)}` +
-        "\n",
+      `Mix render of a ${SECONDS / 60}-minute ${TRACKS}-track mix (EQ, compressor, pan, reverb bus, master chain): ` +
+        `${oursMs.toFixed(0)} ms per round (${((SECONDS * 1000) / oursMs).toFixed(1)}x real time; goal 30x), ` +
+        `ffmpeg filter graph ${ffmpegMs.toFixed(0)} ms (${((SECONDS * 1000) / ffmpegMs).toFixed(1)}x), ratio ${(oursMs / ffmpegMs).toFixed(2)}\n`,
     );
   } finally {
     await browser.close();

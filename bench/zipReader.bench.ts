@@ -1,17 +1,18 @@
-// Reads a 200 MiB six-stem archive with the stems ZIP reader against `unzip -t` on the same file
-// (which inflates and checks every entry), and reports the process's peak memory after it.
-import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+// Reads a 200 MiB six-stem archive from the file on disk with the stems ZIP reader, as a program
+// of its own, against `unzip -t` (which inflates and checks every entry) and
+// `bsdtar -xOf … > /dev/null` on the same file: wall time, CPU time and peak memory of each. Then,
+// inside this process, the reader's own growth of byte-block memory above the archive it was given.
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { promisify } from "node:util";
 import { readZip } from "../host/zipReader";
-import { compareAsync } from "../tools/benchmark";
 import { noise, writeZip } from "../test/zipWriter";
+import { installed, measurePrograms, nodeProgram, reportPrograms } from "../test/processBench";
 
-const run = promisify(execFile);
 const MiB = 1024 * 1024;
-const STEM_BYTES = Math.floor((200 * MiB) / 6);
+const UNPACKED = 200 * MiB;
+const STEM_BYTES = Math.floor(UNPACKED / 6);
+const ROUNDS = 6;
 
 // Mostly noise with a tenth repeated, so the archive is close to its unpacked size, as MP3 stems are.
 function stem(seed: number): Uint8Array {
@@ -37,26 +38,30 @@ async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
 }
 
 const names = ["vocals", "drums", "bass", "guitar", "piano", "other"];
-const zip = writeZip(names.map((name, index) => ({ name: `stems/${name}.wav`, data: stem(index + 1) })));
 const folder = await mkdtemp(path.join(tmpdir(), "vexmora-zip-bench-"));
 const file = path.join(folder, "stems.zip");
-await writeFile(file, zip);
+await writeFile(
+  file,
+  writeZip(names.map((name, index) => ({ name: `stems/${name}.wav`, data: stem(index + 1) }))),
+);
 try {
-  const growth = await peakGrowth(() => readZip(zip));
-  // eslint-disable-next-line no-console -- a benchmark prints its figures
-  console.log(
-    `readZip peak memory: ${(growth / MiB).toFixed(0)} MiB of byte blocks above the ${(zip.length / MiB).toFixed(0)} MiB archive, for 200 MiB unpacked`,
+  const references = installed("ZIP bench", [
+    { label: "unzip -t", command: "unzip", args: ["-tqq", file] },
+    { label: "bsdtar -xOf > /dev/null", command: "bsdtar", args: ["-xOf", file] },
+  ]);
+  const ours = nodeProgram("readZip", path.resolve("bench/zipReadFile.ts"), [file], folder);
+  const [oursFigures, ...referenceFigures] = measurePrograms([ours, ...references], ROUNDS);
+  reportPrograms(
+    "readZip of a 200 MiB-unpacked six-stem archive from disk",
+    oursFigures,
+    references.map((program, index) => [program.label, referenceFigures[index]]),
   );
-  let entries = 0;
-  await compareAsync(
-    `readZip on a ${(zip.length / MiB).toFixed(0)} MiB six-stem archive against unzip -t`,
-    async () => {
-      entries += (await readZip(zip)).length;
-    },
-    () => run("unzip", ["-tqq", file]),
-    5,
+
+  const bytes = await readFile(file);
+  const growth = await peakGrowth(() => readZip(bytes));
+  process.stdout.write(
+    `readZip memory: ${(growth / MiB).toFixed(0)} MiB of byte blocks above the ${(bytes.length / MiB).toFixed(0)} MiB archive, ${(growth / UNPACKED).toFixed(2)}x the 200 MiB unpacked\n`,
   );
-  if (entries === 0) throw new Error("nothing was read");
 } finally {
   await rm(folder, { recursive: true, force: true });
 }

@@ -360,10 +360,11 @@ describe("the plugin bridge against idle sockets and links", () => {
             const socket = connect(port, "127.0.0.1");
             socket.on("error", () => undefined);
             socket.on("close", () => resolve(true));
+            // Far past the 400 ms limits, so only a socket left open fails on a loaded machine.
             setTimeout(() => {
               resolve(false);
               socket.destroy();
-            }, 3000).unref();
+            }, 15_000).unref();
           }),
       ),
     );

@@ -42,6 +42,8 @@ export function hostOk(host: string | undefined, port: number): boolean {
 }
 
 const HEADERS = { "cache-control": "no-store", "x-content-type-options": "nosniff" };
+/** Bytes per read while a song or stem is streamed to the plugin. */
+const READ_BYTES = 1024 * 1024;
 
 function json(response: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -229,7 +231,8 @@ export class DawBridge {
       throw error;
     }
     response.writeHead(200, { ...HEADERS, "content-type": "audio/mpeg", "content-length": size });
-    // The pipeline closes the file also when the plugin hangs up halfway.
-    await pipeline(handle.createReadStream(), response);
+    // The pipeline closes the file also when the plugin hangs up halfway. Reads of 1 MiB rather
+    // than the default 64 KiB: a song is tens of MiB, and each read is a round trip to the pool.
+    await pipeline(handle.createReadStream({ highWaterMark: READ_BYTES }), response);
   }
 }

@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
 import { pluginBridgePart } from "./bridgeChannels";
-import { startHost, type HostParts } from "./startup";
+import { DawBridge } from "./dawBridge";
+import { BRIDGE_STOP_LIMIT_MS, startHost, type HostParts } from "./startup";
 import { testServices } from "../test/testServices";
 
 async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
@@ -232,6 +233,38 @@ describe("quitting", () => {
     const { host } = await start({}, stoppingParts(order, "on", startFails));
     await vi.waitFor(() => expect(order).toEqual(["bridge started"]));
     expect(host?.mainWindow()).not.toBeNull();
+  });
+
+  it("plugin bridge at quit: bridge.json is gone once the quit has run", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "bridge-quit-"));
+    const infoFile = join(folder, "Vexmora", "bridge.json");
+    const bridge = new DawBridge(
+      { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
+      infoFile,
+    );
+    const { shell } = await start({}, { ...stoppingParts([]), pluginBridge: () => bridge });
+    await bridge.start();
+    expect(existsSync(infoFile)).toBe(true);
+    await shell.app.quit();
+    expect(existsSync(infoFile)).toBe(false);
+    expect(bridge.enabled).toBe(false);
+  });
+
+  it("plugin bridge at quit: a stop that never ends holds the quit no longer than its limit", async () => {
+    const hanging = { start: () => Promise.resolve(), stop: () => new Promise<void>(() => {}) };
+    const { shell } = await start({}, { ...stoppingParts([]), pluginBridge: () => hanging });
+    vi.useFakeTimers();
+    try {
+      let quit = false;
+      const quitting = shell.app.quit().then(() => (quit = true));
+      await vi.advanceTimersByTimeAsync(BRIDGE_STOP_LIMIT_MS - 1);
+      expect(quit).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await quitting;
+      expect(quit).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("closes the board window with the main window, and then quits on Linux", async () => {

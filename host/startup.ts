@@ -16,6 +16,7 @@ import { PRODUCT_FOLDER } from "./userDataFolder";
 import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 
 export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
+export { BRIDGE_STOP_LIMIT_MS } from "./startupSteps";
 
 export type { HostUpdater } from "./hostServices";
 

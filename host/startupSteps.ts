@@ -16,7 +16,15 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
 import { registerStorageChannels } from "./storageChannels";
-import type { AlbumHandIn, HostContext, HostLibrary, HostOptions, HostParts, HostUpdater } from "./startup";
+import type {
+  AlbumHandIn,
+  HostContext,
+  HostLibrary,
+  HostOptions,
+  HostParts,
+  HostUpdater,
+  Stoppable,
+} from "./startup";
 import { registerUpdateChannels } from "./updateChannels";
 import { FAMILY_FOLDER } from "./userDataFolder";
 
@@ -46,6 +54,25 @@ export interface StartingHost {
   earlyLaunchFolder: string | null;
   /** Set once the main window has been opened; activation opens a new one only after that. */
   servicesBuilt: boolean;
+}
+
+/** The longest the quit waits for the plugin bridge to stop. */
+export const BRIDGE_STOP_LIMIT_MS = 3000;
+
+/** Stops the service and waits for it, at most `limitMs`; a failed stop is let go. */
+async function stopWithin(service: Stoppable, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  const stopped = Promise.resolve()
+    .then(() => service.stop())
+    .catch(() => {});
+  try {
+    await Promise.race([stopped, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** One step of start-up; the steps run once each, in the order of `STARTUP_STEPS`. */
@@ -274,9 +301,9 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         .get(BRIDGE_SWITCH_KEY)
         .then((value) => (value === "on" ? bridge.start() : undefined))
         .catch(() => {});
-      host.shell.app.onQuit(() => {
-        void Promise.resolve(bridge.stop()).catch(() => {});
-      });
+      // Waited for, so bridge.json is gone before the process ends; a stop that hangs does not
+      // hold the quit for longer than the limit.
+      host.shell.app.onQuit(() => stopWithin(bridge, BRIDGE_STOP_LIMIT_MS));
     },
   },
   {

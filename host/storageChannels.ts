@@ -1,3 +1,5 @@
+import path from "node:path";
+import { KEYRING_NOTICE_FILE, KeyringNotice } from "./keyringNotice";
 import { HOST_KEY_PREFIX } from "./secureStore";
 import type { HostContext } from "./startup";
 
@@ -8,8 +10,11 @@ function pageKey(key: unknown): string {
   return text;
 }
 
-/** `window.vexmora.storage`: the page's secrets, every key and value turned into text first. */
-export function registerStorageChannels({ channels, gate, secureStore }: HostContext): void {
+/**
+ * `window.vexmora.storage`: the page's secrets, every key and value turned into text first; and
+ * the one-time notice for a computer where they cannot be kept.
+ */
+export function registerStorageChannels({ channels, gate, secureStore, userData }: HostContext): void {
   channels.handle(
     "vexmora:storage:get",
     gate.guard((key) => secureStore.get(pageKey(key))),
@@ -21,5 +26,14 @@ export function registerStorageChannels({ channels, gate, secureStore }: HostCon
   channels.handle(
     "vexmora:storage:remove",
     gate.guard((key) => secureStore.remove(pageKey(key))),
+  );
+  channels.handle(
+    "vexmora:storage:persists",
+    gate.guard(() => secureStore.canEncrypt()),
+  );
+  const notice = new KeyringNotice(path.join(userData, KEYRING_NOTICE_FILE), () => secureStore.canEncrypt());
+  channels.handle(
+    "vexmora:keyringNotice:take",
+    gate.guard((personId) => notice.take(personId)),
   );
 }

@@ -118,6 +118,34 @@ describe("Updater", () => {
     expect(published).toEqual([{ state: "checking" }, { state: "none" }]);
   });
 
+  it.each<[string, (self: FakeSelfUpdater, updater: Updater) => Promise<void>]>([
+    ["none", (_self, updater) => updater.check()],
+    [
+      "error",
+      async (self, updater) => {
+        self.nextCheck = "unreachable";
+        await updater.check();
+        self.nextCheck = "none";
+      },
+    ],
+    [
+      "available",
+      async (self, updater) => {
+        self.nextCheck = "available";
+        await updater.check();
+        self.nextCheck = "none";
+      },
+    ],
+  ])("a quiet check that found nothing left the earlier %s in place of idle", async (earlier, before) => {
+    const { self, updater, published } = make();
+    await before(self, updater);
+    expect(updater.status.state).toBe(earlier);
+    const count = published.length;
+    await updater.check(true);
+    expect(updater.status).toEqual({ state: "idle" });
+    expect(published).toHaveLength(count);
+  });
+
   it("reports an unreachable feed on a loud check, and stays silent and unchanged on a quiet one", async () => {
     const { self, updater, published } = make();
     self.nextCheck = "unreachable";

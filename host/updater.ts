@@ -81,8 +81,9 @@ export class Updater {
         if (this.auto) this.install();
       },
       onNotAvailable: () => {
-        // A background check that finds nothing stays silent and leaves what is shown.
-        if (!this.quietRun) this.publish({ state: "none" });
+        // A background check that finds nothing stays silent, but nothing is on offer any more.
+        if (this.quietRun) this.current = { state: "idle" };
+        else this.publish({ state: "none" });
       },
       onProgress: (percent) => {
         this.publish({ state: "downloading", version: this.version, percent: Math.round(percent) });

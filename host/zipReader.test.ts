@@ -28,6 +28,20 @@ describe("readZip reads", () => {
     expect(entries[5].data).toEqual(noise(2005, 6));
   });
 
+  it("entries of several MiB, far past zlib's own chunk, and an empty deflated one, whole", async () => {
+    const large = noise(6 * MiB + 17, 9);
+    const repeated = new Uint8Array(3 * MiB).fill(0x41);
+    const zip = writeZip([
+      { name: "large.wav", data: large },
+      { name: "repeated.wav", data: repeated },
+      { name: "empty.wav", data: new Uint8Array(0) },
+    ]);
+    const entries = await readZip(zip);
+    expect(entries.map((entry) => entry.data.length)).toEqual([large.length, repeated.length, 0]);
+    expect(Buffer.compare(entries[0].data, large)).toBe(0);
+    expect(Buffer.compare(entries[1].data, repeated)).toBe(0);
+  });
+
   it("an archive with the longest comment, and refuses one whose end record lies further back", async () => {
     const files = [{ name: "a.mp3", data: "x".repeat(200) }];
     const longest = writeZip(files, { comment: new Uint8Array(65_535).fill(0x20) });

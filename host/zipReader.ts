@@ -4,6 +4,8 @@ import { promisify } from "node:util";
 import { inflateRaw } from "node:zlib";
 
 const inflate = promisify(inflateRaw);
+/** zlib refuses output chunks below this many bytes. */
+const MIN_CHUNK = 64;
 
 /** Bounds on one archive: entries listed (folders included), one unpacked entry, all together. */
 export const ZIP_LIMITS = {
@@ -43,8 +45,13 @@ async function unpack(method: number, packed: Uint8Array, size: number): Promise
   if (method === 0) return packed;
   try {
     // Capped at the declared size: more output than declared is a lie, so inflation stops there
-    // and a small archive can never unpack past what the running total already allowed.
-    const data = await inflate(packed, { maxOutputLength: Math.max(1, size) });
+    // and a small archive can never unpack past what the running total already allowed. One
+    // output chunk a byte larger than declared takes the whole entry in one call and is answered
+    // as it is, where zlib's 16 KiB default costs thousands of calls and a copy to join them.
+    const data = await inflate(packed, {
+      maxOutputLength: Math.max(1, size),
+      chunkSize: Math.max(MIN_CHUNK, size + 1),
+    });
     return new Uint8Array(data.buffer, data.byteOffset, data.length);
   } catch {
     throw new Error(DAMAGED);

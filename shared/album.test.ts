@@ -285,10 +285,46 @@ describe("comparing readings", () => {
     ["", "2026-12-01T10:00:00.000Z", true],
     ["2026-12-01T10:00:00.000Z", "2026-12-01T11:00:00.000Z", true],
     ["2026-12-01T11:00:00.000Z", "2026-12-01T10:00:00.000Z", false],
+    ["track 5", "12", false],
   ])("albumEdited from savedAt %j to %j is %s", (then, now, edited) => {
     const first = read([track(1)], { savedAt: then });
     const second = read([track(1)], { savedAt: now });
     expect(albumEdited(first, second)).toBe(edited);
+  });
+
+  it.each([
+    ["track 5", ""],
+    ["12", ""],
+    ["2026-02-30T10:00:00Z", ""],
+    ["2026-12-01T24:00:00Z", ""],
+    ["2026-12-01", ""],
+    [42, ""],
+    ["2026-12-01T10:00:00.000Z", "2026-12-01T10:00:00.000Z"],
+    ["2026-12-01T10:00:00+01:00", "2026-12-01T10:00:00+01:00"],
+    ["2026-12-01T10:00", "2026-12-01T10:00"],
+  ])("savedAt that is no time was kept (the date reader took it): %j reads as %j", (value, kept) => {
+    expect(read([track(1)], { savedAt: value }).savedAt).toBe(kept);
+  });
+
+  it("a verse needing exactly 30 bars got 31, pricing its track 135 and calling the file's 100 wrong", () => {
+    const fitted = read(
+      [
+        track(1, {
+          credits: 100,
+          plan: planFor("Song 1", {
+            sections: [
+              { id: "i1", kind: "intro", bars: 60, energy: 3, stylePrompt: "piano", instrumental: true },
+              { id: "v1", kind: "verse", bars: 8, energy: 5, stylePrompt: "guitar", lyrics: words(84) },
+            ],
+          }),
+        }),
+      ],
+      {},
+      true,
+    );
+    expect(fitted.tracks[0].plan.sections.map((section) => section.bars)).toEqual([60, 30]);
+    expect([fitted.tracks[0].seconds, fitted.totalCredits]).toEqual([180, 100]);
+    expect(fitted.notes).toEqual(["Track 1: lengthened so the words are not rushed (verse 8 to 30 bars)."]);
   });
 
   it("counts the shortfall, with a negative balance as none", () => {

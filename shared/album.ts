@@ -9,6 +9,7 @@ import { REFERENCE_CREDITS, studioCreditsFor } from "./creditPrices";
 import { MAX_REFERENCE_MS, planProblem } from "./musicPlan";
 import type { SongPlan } from "./songPlan";
 import { planSeconds, sectionLyrics, validatePlan } from "./songPrompt";
+import { isDateTime } from "./isoDates";
 import { isRecord } from "./isRecord";
 
 export const ALBUM_FORMAT = "vexmora-album";
@@ -91,11 +92,8 @@ export const textCut = (value: unknown, limit: number = MAX_TEXT): string =>
 const isTrackNo = (value: unknown): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= 999;
 
-/** The text when it reads as a date and time, else empty. */
-function timeText(value: unknown): string {
-  if (typeof value !== "string" || value.trim() === "") return "";
-  return Number.isNaN(Date.parse(value)) ? "" : value;
-}
+/** The text when it is an ISO 8601 date and time, else empty. */
+const timeText = (value: unknown): string => (isDateTime(value) ? value : "");
 
 class Refusal extends Error {}
 

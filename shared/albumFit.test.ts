@@ -80,6 +80,51 @@ describe("fitLyrics", () => {
     expect(density(quiet, 0)).toBe(0);
   });
 
+  it("84 words at 120 BPM got 31 bars instead of the 30 they need exactly", () => {
+    // 84 / 1.4 = 60 s, which is exactly 30 bars of 2 s.
+    const result = fitLyrics(plan(120, [{ lyrics: words(84) }]));
+    expect(result.changes).toEqual([{ id: "s1", kind: "verse", from: 8, to: 30 }]);
+  });
+
+  it("at 116 BPM the room was seen a hair short, so every shared-out section lost a bar", () => {
+    // 87 bars last 180 s; the room is 120 s, exactly 58 bars; the sections want 30, 30, 28 and
+    // 28 more, 116 in all, so each gets exactly half: 15, 15, 14 and 14.
+    const result = fitLyrics(
+      plan(116, [
+        { bars: 22, lyrics: words(150) },
+        { bars: 22, lyrics: words(150) },
+        { bars: 22, lyrics: words(144) },
+        { bars: 21, lyrics: words(141) },
+      ]),
+    );
+    expect(result.plan.sections.map((section) => section.bars)).toEqual([37, 37, 36, 35]);
+  });
+
+  it.each([
+    [58, 29],
+    [116, 58],
+    [99.9, 49],
+    [60, 30],
+    [200, 64],
+  ])("the section cap was a bar low where 120 s is a whole number of bars: %s BPM holds %i", (bpm, cap) => {
+    expect(barCap(plan(bpm, []))).toBe(cap);
+  });
+
+  it("a section at exactly 2.4 words a second was reported as crowded", () => {
+    // At 45 BPM 5 bars last 26 2/3 s, and 64 words in them are exactly 2.4 a second. The plan is
+    // already at 5:00, so nothing is lengthened.
+    const edge = plan(45, [
+      { instrumental: true, bars: 52 },
+      { bars: 5, lyrics: words(64) },
+    ]);
+    expect(fitLyrics(edge).crowded).toEqual([]);
+    const over = plan(45, [
+      { instrumental: true, bars: 52 },
+      { bars: 5, lyrics: words(65) },
+    ]);
+    expect(fitLyrics(over).crowded).toEqual(["verse"]);
+  });
+
   it("counts words between runs of white space", () => {
     expect(wordCount("  one\ttwo\n\nthree  ")).toBe(3);
     expect(wordCount("")).toBe(0);
@@ -110,6 +155,17 @@ describe("the sound test plan", () => {
       plan(100, [
         { id: "a", lyrics: "one two" },
         { id: "b", lyrics: "three four" },
+      ]),
+    );
+    expect(even?.sections[0].id).toBe("a");
+  });
+
+  it("of two equally dense sections, the later one was tested when floating point made it denser", () => {
+    // 3 words in 8 bars and 9 words in 24 bars are the same pace at 100 BPM.
+    const even = testPlan(
+      plan(100, [
+        { id: "a", bars: 8, lyrics: "one two three" },
+        { id: "b", bars: 24, lyrics: words(9) },
       ]),
     );
     expect(even?.sections[0].id).toBe("a");

@@ -2,11 +2,12 @@
  * What one album track will send to the music engine, section by section, and the short plan of
  * its most crowded sung section that the sound test renders.
  */
-import { density } from "./albumFit";
+import { denser } from "./albumFit";
 import { studioCreditsFor } from "./creditPrices";
 import { buildGenerationChunks } from "./musicPlan";
 import type { SongPlan } from "./songPlan";
 import { planSeconds, planTempo, sectionLyrics } from "./songPrompt";
+import { decimalRatio, divide, floor, multiply, ratio } from "./ratio";
 
 export const TEST_SECONDS = 28;
 export const TEST_LINES = 4;
@@ -67,20 +68,18 @@ export function previewTrack(plan: SongPlan): TrackPreview {
 /** The sound test: the most crowded sung section, cut to a few lines and at most 28 s; null when nothing is sung. */
 export function testPlan(plan: SongPlan): SongPlan | null {
   let pick = -1;
-  let pickDensity = -1;
   plan.sections.forEach((section, index) => {
     if (sectionLyrics(section) === "") return;
-    const value = density(plan, index);
-    if (value > pickDensity) {
-      pick = index;
-      pickDensity = value;
-    }
+    if (pick < 0 || denser(plan, index, pick)) pick = index;
   });
   if (pick < 0) return null;
   const section = plan.sections[pick];
   const lines = linesOf(sectionLyrics(section));
   const kept = lines.slice(0, TEST_LINES);
-  const room = Math.max(1, Math.floor((TEST_SECONDS * planTempo(plan)) / 240));
+  const room = Math.max(
+    1,
+    Number(floor(divide(multiply(ratio(TEST_SECONDS), decimalRatio(planTempo(plan))), ratio(240)))),
+  );
   const bars = Math.min(room, Math.max(1, Math.round((section.bars * kept.length) / lines.length)));
   const test: SongPlan = {
     ...plan,

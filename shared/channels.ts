@@ -66,6 +66,17 @@ export const VEXMORA = {
     types: sig<[key: string, value: string]>(),
   },
   "storage.remove": { kind: "request", channel: "vexmora:storage:remove", types: sig<[key: string]>() },
+  /** Whether values stored now are still there at the next start (false: memory only). */
+  "storage.persists": { kind: "request", channel: "vexmora:storage:persists", types: sig<[], boolean>() },
+  /**
+   * True once per person (a backend person id, a UUID) while this computer has no keyring: the
+   * page then says that it cannot keep them signed in. Desktop only.
+   */
+  "keyringNotice.take": {
+    kind: "request",
+    channel: "vexmora:keyringNotice:take",
+    types: sig<[personId: string], boolean>(),
+  },
   openCheckout: { kind: "request", channel: "vexmora:checkout:open", types: sig<[url: string], boolean>() },
   openSite: {
     kind: "request",

@@ -55,7 +55,7 @@ describe("kWeightingFilters", () => {
     const prepared = prepareLoudness([input], 48000);
     let sum = 0;
     for (const y of weighted) sum += y * y;
-    expect(prepared.prefix[0][input.length]).toBeCloseTo(sum, 9);
+    expect(prepared.prefix[0][prepared.prefix[0].length - 1]).toBeCloseTo(sum, 9);
     expect(prepared.prefix[0][0]).toBe(0);
   });
 });
@@ -290,5 +290,144 @@ describe("against ffmpeg's ebur128 on the same file", () => {
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe("sums kept per 0.1 s against a running sum per sample", () => {
+  // The plain reading: a double-precision running sum at every sample, each window two look-ups.
+  function reference(channels: Float32Array[], rate: number) {
+    const [shelf, highPass] = kWeightingFilters(rate);
+    const sums = channels.map((samples) => {
+      const weighted = runBiquad(runBiquad(samples, shelf), highPass);
+      const out = new Float64Array(weighted.length + 1);
+      for (let i = 0; i < weighted.length; i += 1) out[i + 1] = out[i] + weighted[i] * weighted[i];
+      return out;
+    });
+    const length = channels[0].length;
+    const power = (a: number, b: number) => sums.reduce((total, s) => total + (s[b] - s[a]) / (b - a), 0);
+    const hop = Math.floor(0.1 * rate + 0.5);
+    const loudest = (seconds: number) => {
+      const window = Math.floor(seconds * rate + 0.5);
+      if (length < window) return lufsFromPower(power(0, length));
+      let best = -Infinity;
+      for (let start = 0; start + window <= length; start += hop)
+        best = Math.max(best, lufsFromPower(power(start, start + window)));
+      return best;
+    };
+    const block = Math.floor(0.4 * rate + 0.5);
+    const blocks: number[] = [];
+    for (let start = 0; start + block <= length; start += hop) blocks.push(power(start, start + block));
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const absolute = blocks.filter((z) => lufsFromPower(z) > -70);
+    const threshold = lufsFromPower(mean(absolute)) - 10;
+    const gated = absolute.filter((z) => lufsFromPower(z) > threshold);
+    return {
+      integrated: gated.length ? lufsFromPower(mean(gated)) : -Infinity,
+      shortTermMax: loudest(3),
+      momentaryMax: loudest(0.4),
+      window: (a: number, b: number) => lufsFromPower(power(a, b)),
+    };
+  }
+
+  /** Stretches of a sine at the given levels, as the EBU's loudness test signals are made. */
+  function steps(rate: number, hz: number, parts: [dbfs: number, seconds: number][]): Float32Array {
+    const out = new Float32Array(Math.round(parts.reduce((total, [, seconds]) => total + seconds, 0) * rate));
+    let at = 0;
+    for (const [dbfs, seconds] of parts) {
+      const amplitude = Math.pow(10, dbfs / 20);
+      const end = Math.min(out.length, at + Math.round(seconds * rate));
+      for (; at < end; at += 1) out[at] = amplitude * Math.sin((2 * Math.PI * hz * at) / rate);
+    }
+    return out;
+  }
+
+  /** Noise from a fixed seed under a slow swell, so no two windows read alike. */
+  function swellingNoise(rate: number, seconds: number, seed: number): Float32Array {
+    const out = new Float32Array(Math.round(seconds * rate));
+    let state = seed;
+    for (let i = 0; i < out.length; i += 1) {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      out[i] = (state / 2 ** 32 - 0.5) * (0.3 + 0.25 * Math.sin(i / rate));
+    }
+    return out;
+  }
+
+  // The integrated cases are those of EBU Tech 3341 (each reads -23 LUFS, except the -33 one);
+  // the bursts start and stop inside a 0.1 s step; the odd rates give a block that is not four
+  // whole steps (11025 Hz: steps of 1103 samples, blocks of 4410).
+  it.each([
+    ["-23 dBFS for 20 s", 48000, () => steps(48000, 1000, [[-23, 20]])],
+    ["-33 dBFS for 20 s", 48000, () => steps(48000, 1000, [[-33, 20]])],
+    [
+      "-36, -23, -36 dBFS",
+      48000,
+      () =>
+        steps(48000, 1000, [
+          [-36, 10],
+          [-23, 60],
+          [-36, 10],
+        ]),
+    ],
+    [
+      "-72, -36, -23, -36, -72 dBFS",
+      48000,
+      () =>
+        steps(48000, 1000, [
+          [-72, 10],
+          [-36, 10],
+          [-23, 60],
+          [-36, 10],
+          [-72, 10],
+        ]),
+    ],
+    [
+      "-26, -20, -26 dBFS, changing inside a step",
+      48000,
+      () =>
+        steps(48000, 1000, [
+          [-26, 20],
+          [-20, 20.1],
+          [-26, 20],
+        ]),
+    ],
+    [
+      "bursts of 0.23 s every 0.77 s",
+      44100,
+      () =>
+        steps(
+          44100,
+          1000,
+          Array.from({ length: 20 }, (): [number, number][] => [
+            [-20, 0.23],
+            [-60, 0.54],
+          ]).flat(),
+        ),
+    ],
+    ["swelling noise at 44.1 kHz", 44100, () => swellingNoise(44100, 30, 5)],
+    ["swelling noise at 11025 Hz", 11025, () => swellingNoise(11025, 30, 6)],
+    ["2.95 s of noise, shorter than a short-term window", 48000, () => swellingNoise(48000, 2.95, 7)],
+  ])("%s reads within 0.01 LU", (_name, rate, make) => {
+    const left = make();
+    const channels = [left, left.map((x) => x * 0.5)];
+    const expected = reference(channels, rate);
+    const ours = measureLoudness(channels, rate);
+    for (const key of ["integrated", "shortTermMax", "momentaryMax"] as const) {
+      expect(Math.abs(ours[key] - expected[key]), key).toBeLessThan(0.01);
+    }
+    // Windows anywhere, also ones that start and end inside a step, on audio this even.
+    const prepared = prepareLoudness(channels, rate);
+    for (const [a, b] of [
+      [0, left.length],
+      [1234, 1234 + Math.round(0.4 * rate)],
+      [Math.round(0.55 * rate), Math.round(2.9 * rate)],
+    ]) {
+      expect(Math.abs(windowLoudness(prepared, a, b) - expected.window(a, b))).toBeLessThan(0.01);
+    }
+  });
+
+  it("the sums take one entry per 0.1 s, not one per sample", () => {
+    const prepared = prepareLoudness([swellingNoise(48000, 10.05, 3)], 48000);
+    expect(prepared.step).toBe(4800);
+    expect(prepared.prefix[0]).toHaveLength(102);
   });
 });

@@ -15,13 +15,18 @@ export interface Biquad {
 }
 
 /**
- * Running sums of the squared K-weighted samples: `prefix[c][i]` is the sum of y² over the first
- * i samples of channel c, so the mean square of any range costs two look-ups.
+ * Running sums of the squared K-weighted samples, kept once per `step` samples (0.1 s, the hop
+ * every window of this module starts on): `prefix[c][k]` is the sum of y² over the first
+ * min(k × step, length) samples of channel c, and the last entry is the sum over the whole
+ * channel. A window costs two look-ups per channel; a bound that falls inside a step is read
+ * as if that step's power were even, which only windows that neither start nor end on a hop need.
  */
 export interface PreparedLoudness {
   rate: number;
   /** Samples per channel, from the first channel; 0 without channels. */
   length: number;
+  /** Samples per entry of `prefix`: 0.1 s, at least 1. */
+  step: number;
   prefix: Float64Array[];
 }
 
@@ -105,39 +110,47 @@ export function runBiquad(samples: ArrayLike<number>, filter: Biquad): Float64Ar
 }
 
 /**
- * K-weights every channel and keeps its running sum of squares. Both filters and the sum run
- * in one pass, so nothing but the sums is allocated.
+ * K-weights every channel and keeps its running sum of squares once per 0.1 s. Both filters and
+ * the sum run in one pass; the sums take 80 bytes a second per channel, not one double a sample.
  */
 export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: number): PreparedLoudness {
   const length = channels.length > 0 ? channels[0].length : 0;
+  const step = Math.max(1, roundHalfUp(HOP_SEC * rate));
+  const entries = Math.ceil(length / step) + 1;
   const [shelf, highPass] = kWeightingFilters(rate);
   const prefix = channels.map((samples) => {
-    const sums = new Float64Array(length + 1);
+    const sums = new Float64Array(entries);
     const { b0: sb0, b1: sb1, b2: sb2, a1: sa1, a2: sa2 } = shelf;
     const { b0: hb0, b1: hb1, b2: hb2, a1: ha1, a2: ha2 } = highPass;
     let s1 = 0;
     let s2 = 0;
     let h1 = 0;
     let h2 = 0;
-    let sum = 0;
-    const count = Math.min(length, samples.length);
-    for (let i = 0; i < count; i += 1) {
-      const sw = samples[i] - sa1 * s1 - sa2 * s2;
-      const shelved = sb0 * sw + sb1 * s1 + sb2 * s2;
-      s2 = s1;
-      s1 = sw;
-      const hw = shelved - ha1 * h1 - ha2 * h2;
-      const y = hb0 * hw + hb1 * h1 + hb2 * h2;
-      h2 = h1;
-      h1 = hw;
-      sum += y * y;
-      sums[i + 1] = sum;
-    }
+    let total = 0;
     // A channel shorter than the first counts as silence for the rest.
-    for (let i = count; i < length; i += 1) sums[i + 1] = sum;
+    const count = Math.min(length, samples.length);
+    for (let entry = 1, from = 0; entry < entries; entry += 1, from += step) {
+      // Each step is summed on its own before it joins the total, so a long song loses no more
+      // precision than a short one.
+      const to = Math.min(from + step, count);
+      let part = 0;
+      for (let i = from; i < to; i += 1) {
+        const sw = samples[i] - sa1 * s1 - sa2 * s2;
+        const shelved = sb0 * sw + sb1 * s1 + sb2 * s2;
+        s2 = s1;
+        s1 = sw;
+        const hw = shelved - ha1 * h1 - ha2 * h2;
+        const y = hb0 * hw + hb1 * h1 + hb2 * h2;
+        h2 = h1;
+        h1 = hw;
+        part += y * y;
+      }
+      total += part;
+      sums[entry] = total;
+    }
     return sums;
   });
-  return { rate, length, prefix };
+  return { rate, length, step, prefix };
 }
 
 /** -0.691 + 10 log10(power) for a power above 0, else minus infinity. */
@@ -145,10 +158,22 @@ export function lufsFromPower(power: number): number {
   return power > 0 ? -0.691 + 10 * Math.log10(power) : -Infinity;
 }
 
+/** The sum of y² over the first `at` samples (0 ≤ at ≤ length), from the sums kept per step. */
+function sumBefore(sums: Float64Array, prepared: PreparedLoudness, at: number): number {
+  const { step, length } = prepared;
+  if (at === length) return sums[sums.length - 1];
+  const entry = Math.floor(at / step);
+  const start = entry * step;
+  if (at === start) return sums[entry];
+  const end = Math.min(start + step, length);
+  return sums[entry] + ((sums[entry + 1] - sums[entry]) * (at - start)) / (end - start);
+}
+
 /** Sum over channels of the mean square from sample a up to (not including) b; a < b. */
 function rangePower(prepared: PreparedLoudness, a: number, b: number): number {
   let power = 0;
-  for (const sums of prepared.prefix) power += (sums[b] - sums[a]) / (b - a);
+  for (const sums of prepared.prefix)
+    power += (sumBefore(sums, prepared, b) - sumBefore(sums, prepared, a)) / (b - a);
   return power;
 }
 

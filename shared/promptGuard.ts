@@ -49,17 +49,24 @@ const normalise = (text: string): string =>
 const textsOf = (list: readonly unknown[]): string[] =>
   list.filter((entry): entry is string => typeof entry === "string" && entry !== "");
 
-/** Checks a plan's descriptive and sung texts; the refusal never says which text or rule refused. */
-export function checkPrompt(descriptive: readonly unknown[], sung: readonly unknown[] = []): GuardResult {
+/**
+ * Checks a plan's descriptive and sung texts; the refusal never says which text or rule refused.
+ * `quote` is the long-quotation pattern: the suite's own unless a caller's rules give another.
+ */
+export function checkPrompt(
+  descriptive: readonly unknown[],
+  sung: readonly unknown[] = [],
+  quote: RegExp = QUOTE_RE,
+): GuardResult {
   const refused: GuardResult = { ok: false, reason: GUARD_MESSAGE };
   for (const text of textsOf(descriptive)) {
     const plain = normalise(text);
-    if (NAME_RE.test(plain) || SHORT_RE.test(plain) || POINTER_CAP_RE.test(text) || QUOTE_RE.test(text)) {
+    if (NAME_RE.test(plain) || SHORT_RE.test(plain) || POINTER_CAP_RE.test(text) || quote.test(text)) {
       return refused;
     }
   }
   for (const text of textsOf(sung)) {
-    if (NAME_RE.test(normalise(text)) || QUOTE_RE.test(text)) return refused;
+    if (NAME_RE.test(normalise(text)) || quote.test(text)) return refused;
   }
   return { ok: true };
 }

@@ -43,6 +43,15 @@ describe("song lengths", () => {
     expect(planSeconds(song)).toBe(priced);
   });
 
+  it.each([
+    // bars, bpm: each lasts exactly n.5 s, which floating point put a hair below the half.
+    [18, 69.12, 63],
+    [33, 70.4, 113],
+    [170, 43.52, 938],
+  ])("an exact half second at a decimal tempo was rounded down: %i bars at %s BPM", (bars, bpm, raw) => {
+    expect(rawPlanSeconds(planOfBars(bars, bpm))).toBe(raw);
+  });
+
   it.each([0, Number.NaN, Number.POSITIVE_INFINITY, -20])("times a bpm of %s at 100 BPM", (bpm) => {
     expect(rawPlanSeconds(planOfBars(100, bpm))).toBe(240);
   });

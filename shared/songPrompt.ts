@@ -2,6 +2,7 @@
  * Pure rules over a song plan: its length and price tier, its sung words, section times, the
  * one-text Studio prompt and the plan check. Host and page load the same module.
  */
+import { add, decimalRatio, divide, multiply, ratio, roundHalfUp as exactRound } from "./ratio";
 import type { PlanSection, SongPlan } from "./songPlan";
 
 export type { PlanSection, ReferenceTrack, SectionSpan, SongPlan } from "./songPlan";
@@ -26,8 +27,12 @@ const finiteOrZero = (value: unknown): number =>
 
 /** The plan's length in whole seconds from its bars and tempo, not clamped. */
 export function rawPlanSeconds(plan: SongPlan): number {
-  const bars = plan.sections.reduce((sum, section) => sum + finiteOrZero(section.bars), 0);
-  return roundHalfUp((bars * 4 * 60) / planTempo(plan));
+  // Exact, so a length of exactly n.5 s at a decimal tempo goes up as it should.
+  const bars = plan.sections.reduce(
+    (sum, section) => add(sum, decimalRatio(finiteOrZero(section.bars))),
+    ratio(0),
+  );
+  return Number(exactRound(divide(multiply(bars, ratio(240)), decimalRatio(planTempo(plan)))));
 }
 
 /** A length over 3:00 stretched to the end of its price tier (4:00 or 5:00). */

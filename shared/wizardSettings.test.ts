@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { wizardSection, wizardState } from "../test/fixtures/wizardStates";
+import { validatePlan } from "./songPrompt";
+import { toPlan } from "./wizardPlan";
+import { defaultWizardState, restoreWizardState } from "./wizardState";
 import {
   WIZARD_PARTS,
   applySetting,
@@ -192,6 +195,27 @@ describe("restoreSavedSettings", () => {
     expect(kept.map((entry) => entry.id)).toEqual(["s1", "s2", "s3"]);
     expect(kept[1]).toMatchObject({ name: "", parts: ["mood"], savedAt: "" });
     expect(kept[2].name).toHaveLength(60);
+  });
+
+  it("took an empty tonic or language, which no list offers, and the plan then failed its own check", () => {
+    const [kept] = restoreSavedSettings([
+      { ...good, parts: ["idea", "tempo"], values: { language: "", tonic: "", mode: "", bpm: 90 } },
+    ]);
+    expect(kept.values).not.toHaveProperty("language");
+    expect(kept.values).not.toHaveProperty("tonic");
+    const applied = applySetting(wizardState(), { ...kept, values: { language: "", tonic: "", mode: "" } });
+    expect([applied.language, applied.tonic]).toEqual(["English", "C"]);
+    expect(validatePlan(toPlan(applied)).problem).toBeUndefined();
+  });
+
+  it.each([
+    ["tonic", ""],
+    ["language", ""],
+    ["lyricsMode", ""],
+  ])("restoring a wizard state took a %s of %j; the default stays", (key, value) => {
+    const restored = restoreWizardState({ [key]: value }) as unknown as Record<string, unknown>;
+    expect(restored[key]).toBe((defaultWizardState() as unknown as Record<string, unknown>)[key]);
+    expect(restoreWizardState({ era: "" }).era).toBe("");
   });
 
   it("stops at 100", () => {

@@ -344,6 +344,8 @@ type FieldRule =
 const TEXT = { type: "text" } as const;
 const FLAG = { type: "flag" } as const;
 const choice = (options: readonly string[]): FieldRule => ({ type: "choice", options: ["", ...options] });
+/** A choice whose list has no blank entry: a stored empty text is no choice the wizard offers. */
+const strictChoice = (options: readonly string[]): FieldRule => ({ type: "choice", options });
 const choices = (options: readonly string[]): FieldRule => ({ type: "choices", options });
 const grouped = (groups: readonly OptionGroup[]) => groups.flatMap((group) => group.options);
 
@@ -352,7 +354,7 @@ const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
   about: TEXT,
   occasion: choice(WIZARD_OPT.occasion),
   pov: choices(WIZARD_OPT.pov),
-  language: choice(WIZARD_OPT.languages),
+  language: strictChoice(WIZARD_OPT.languages),
   languageOther: TEXT,
   instrumental: FLAG,
   genres: { type: "words" },
@@ -364,7 +366,7 @@ const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
   bpm: { type: "number" },
   feel: choice(WIZARD_OPT.feels),
   keyAuto: FLAG,
-  tonic: choice(WIZARD_OPT.tonics),
+  tonic: strictChoice(WIZARD_OPT.tonics),
   mode: TEXT,
   vocalType: choice(WIZARD_OPT.vocalTypes),
   register: choice(WIZARD_OPT.registers),
@@ -380,7 +382,7 @@ const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
   space: choice(WIZARD_OPT.spaces),
   preset: choice(PRESETS.map((preset) => preset.name)),
   sections: { type: "sections" },
-  lyricsMode: choice(["original", "mine"]),
+  lyricsMode: strictChoice(["original", "mine"]),
   hook: TEXT,
   rhyme: choice(WIZARD_OPT.rhymes),
   tone: choice(WIZARD_OPT.tones),

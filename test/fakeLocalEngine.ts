@@ -16,6 +16,7 @@ case "$1" in
   sync)
     echo "Resolved 120 packages in 1.2s"
     echo "Installed 98 packages"
+    if [ -f "$FAKE_CONTROL/sync-slow" ]; then sleep 1; fi
     code=$(cat "$FAKE_CONTROL/sync-exit" 2>/dev/null || echo 0)
     [ "$code" = 0 ] || echo "error: failed to build torch" >&2
     exit "$code" ;;

@@ -1,44 +1,42 @@
 /**
  * Times `subject` against `reference` over the same number of rounds and prints one line:
- * the subject's time per round, the reference's, and their ratio. Both run interleaved so a
- * busy machine slows them alike.
+ * the subject's time per round, the reference's, and their ratio. The two take turns going
+ * first, so neither gains from a cache the other warmed, and a busy machine slows them alike.
  */
 export function compare(name: string, subject: () => unknown, reference: () => unknown, rounds = 20): number {
-  let subjectMs = 0;
-  let referenceMs = 0;
+  const times = [0, 0];
+  const work = [subject, reference];
   subject();
   reference();
   for (let round = 0; round < rounds; round += 1) {
-    let start = performance.now();
-    subject();
-    subjectMs += performance.now() - start;
-    start = performance.now();
-    reference();
-    referenceMs += performance.now() - start;
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      work[which]();
+      times[which] += performance.now() - start;
+    }
   }
-  return report(name, subjectMs, referenceMs, rounds);
+  return report(name, times[0], times[1], rounds);
 }
 
-/** `compare` for asynchronous work: each round awaits the subject, then the reference. */
+/** `compare` for asynchronous work: each round awaits one, then the other, in turns. */
 export async function compareAsync(
   name: string,
   subject: () => Promise<unknown>,
   reference: () => Promise<unknown>,
   rounds = 20,
 ): Promise<number> {
-  let subjectMs = 0;
-  let referenceMs = 0;
+  const times = [0, 0];
+  const work = [subject, reference];
   await subject();
   await reference();
   for (let round = 0; round < rounds; round += 1) {
-    let start = performance.now();
-    await subject();
-    subjectMs += performance.now() - start;
-    start = performance.now();
-    await reference();
-    referenceMs += performance.now() - start;
+    for (const which of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      await work[which]();
+      times[which] += performance.now() - start;
+    }
   }
-  return report(name, subjectMs, referenceMs, rounds);
+  return report(name, times[0], times[1], rounds);
 }
 
 function report(name: string, subjectMs: number, referenceMs: number, rounds: number): number {

@@ -117,7 +117,7 @@ export const ZONES = [
   {
     name: "page/backend",
     prefix: "page/backend/",
-    zones: ["page/backend", "page/shell", ...SHARED_ZONES],
+    zones: ["page/backend", "page/shell", "page/bridges", ...SHARED_ZONES],
     node: false,
     packages: "all",
   },
@@ -148,7 +148,7 @@ export const ZONES = [
     name: "page",
     prefix: "page/",
     only: /^page\/[^/]+$/,
-    zones: ["page", "page/bridges", "page/shell", ...SHARED_ZONES],
+    zones: ["page", "page/bridges", "page/backend", "page/shell", ...SHARED_ZONES],
     node: false,
     packages: "all",
   },
@@ -171,6 +171,9 @@ function isNodeBuiltin(specifier) {
   const head = specifier.split("/")[0];
   return builtinModules.includes(head);
 }
+
+// The primitives behind the widget kit; page/ui wraps them once with the product's look.
+const isWidgetPrimitive = (name) => name === "radix-ui" || name.startsWith("@radix-ui/");
 
 function packageName(specifier) {
   const parts = specifier.split("/");
@@ -218,6 +221,9 @@ export function checkImport(importer, specifier) {
   const name = packageName(specifier);
   if (test && (name === "vitest" || name.startsWith("@testing-library")))
     return { allowed: true, reason: "" };
+  if (isWidgetPrimitive(name) && zone.name.startsWith("page") && zone.name !== "page/ui") {
+    return { allowed: false, reason: `screens use the widget kit in page/ui, not ${name} itself` };
+  }
   if (zone.packages === "all") return { allowed: true, reason: "" };
   if (zone.packages === "no-react") {
     if (!UI_PACKAGES.includes(name) && !name.startsWith("@radix-ui/")) return { allowed: true, reason: "" };

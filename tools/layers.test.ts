@@ -31,6 +31,13 @@ describe("layer table", () => {
     ["page/mix/engine/MixEngine.ts", "../../ui/theme", false],
     // The kit holds widgets only.
     ["page/ui/Dialog.tsx", "radix-ui", true],
+    ["page/ui/Slider.tsx", "@radix-ui/react-slider", true],
+    // Screens reach the primitives only through the kit.
+    ["page/shell/AppShell.tsx", "radix-ui", false],
+    ["page/songs/LibraryPanel.tsx", "@radix-ui/react-dialog", false],
+    ["page/mix/board/Fader.tsx", "radix-ui", false],
+    ["page/write/screens/Editor.test.tsx", "radix-ui", false],
+    ["page/main.tsx", "radix-ui", false],
     ["page/ui/Dialog.tsx", "./theme", true],
     ["page/ui/Dialog.tsx", "../backend/auth", false],
     ["page/ui/Dialog.tsx", "../songs/LibraryPanel", false],

@@ -40,7 +40,7 @@ function loadedWindow(shell: TestShell, holdLoad: boolean): TestWindow {
     backgroundColor: "#04050C",
   });
   window.holdLoad = holdLoad;
-  void window.load({ kind: "packaged", folder: "/page" });
+  window.load({ kind: "packaged", folder: "/page" }).catch(() => undefined);
   return window;
 }
 
@@ -86,6 +86,27 @@ describe("one album at a time", () => {
     window()!.finishLoad();
     await dialogs.answer(1, CANCEL);
     await running;
+  });
+
+  it("waited for ever when the window closed while its page loaded, dropping every later album", async () => {
+    const { root, dialogs, launches, window } = setup({ holdLoad: true });
+    const running = launches.handleLaunch(albumFolder(root, "Coast"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    window()!.close();
+    await running;
+    expect(dialogs.asked).toHaveLength(0);
+  });
+
+  it("waited for ever when the page failed to load; now it asks, and the next album runs after", async () => {
+    const { root, dialogs, launches, window } = setup({ holdLoad: true });
+    const running = launches.handleLaunch(albumFolder(root, "Coast"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    window()!.failLoad();
+    expect(titleOf(await dialogs.answer(1, CANCEL))).toBe("Coast");
+    await running;
+    const next = launches.handleLaunch(albumFolder(root, "Harbour"));
+    expect(titleOf(await dialogs.answer(2, CANCEL))).toBe("Harbour");
+    await next;
   });
 });
 

@@ -152,4 +152,14 @@ describe("the lyric-program launcher and the install-location file", () => {
     if (written)
       expect(JSON.parse(readFileSync(file, "utf8"))).toMatchObject({ app: "Vexmora", version: "2.4.0" });
   });
+
+  it("named the Node binary, which cannot start the suite: it names the program's entry", async () => {
+    const { root, userData } = await start({ installed: true });
+    const file = path.join(userData, "install-location.json");
+    await vi.waitFor(() => expect(existsSync(file)).toBe(true));
+    const { exe } = JSON.parse(readFileSync(file, "utf8")) as { exe: string };
+    // Tests run under Node, so the entry script stands for the program.
+    expect(exe).toBe(path.join(root, "app", "dist", "host", "main.js"));
+    expect(exe).not.toBe(process.execPath);
+  });
 });

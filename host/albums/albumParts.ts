@@ -7,7 +7,7 @@ import type { HostParts } from "../startup";
 import { ALBUM_FOLDERS_FILE, AlbumFiles, type AlbumPick } from "./albumFiles";
 import { AlbumLaunches } from "./albumLaunches";
 import { familyProgramPlaces, openPenhollow, PENHOLLOW } from "./familyPrograms";
-import { writeInstallInfo } from "./installInfo";
+import { programFile, writeInstallInfo } from "./installInfo";
 
 /** The open dialog of `albums.pick`: an album file for kind "file", else an album folder. */
 export function albumDialog(kind: unknown, startFolder: string | null): OpenDialogOptions {
@@ -57,7 +57,9 @@ export function albumParts(): Pick<HostParts, "albumHandIn" | "writeInstallInfo"
     },
 
     writeInstallInfo(context) {
-      void writeInstallInfo(context.userData, process.execPath, context.version);
+      const { appFolder, installed } = context.shell.app;
+      const exe = programFile({ execPath: process.execPath, appFolder, installed });
+      void writeInstallInfo(context.userData, exe, context.version);
     },
 
     albumChannels(context) {

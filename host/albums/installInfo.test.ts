@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { INSTALL_INFO_FILE, writeInstallInfo } from "./installInfo";
+import { INSTALL_INFO_FILE, programFile, writeInstallInfo } from "./installInfo";
 
 const at = (iso: string) => () => new Date(iso);
 const fresh = () => path.join(mkdtempSync(path.join(tmpdir(), "install-info-")), "Vexmora Razav");
@@ -42,5 +42,16 @@ describe("the install-location file", () => {
     const userData = fresh();
     mkdirSync(path.join(userData, INSTALL_INFO_FILE), { recursive: true });
     await expect(writeInstallInfo(userData, "/opt/vexmora/vexmora", "2.4.0")).resolves.toBeUndefined();
+  });
+});
+
+describe("the program file the lyric program starts", () => {
+  it.each([
+    ["a packaged program, its own executable", "/opt/Vexmora/vexmora", true, "/opt/Vexmora/vexmora"],
+    ["an installed build that Node runs, its entry script", "/usr/bin/node", true, "/app/dist/host/main.js"],
+    ["a development run, its start script", "/usr/local/bin/node", false, "/app/tools/start.mjs"],
+    ["Node on Windows, named node.exe", "/nodejs/NODE.EXE", false, "/app/tools/start.mjs"],
+  ])("is, for %s, never the Node binary", (_name, execPath, installed, file) => {
+    expect(programFile({ execPath, appFolder: "/app", installed })).toBe(file);
   });
 });

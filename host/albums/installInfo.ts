@@ -15,6 +15,30 @@ export interface InstallInfo {
   writtenAt: string;
 }
 
+/** Where the program runs from, as the shell reports it. */
+export interface ProgramPlace {
+  /** The running executable (`process.execPath`). */
+  execPath: string;
+  appFolder: string;
+  installed: boolean;
+}
+
+/**
+ * The file that starts this program, which the lyric program runs with one `--album-folder=`
+ * argument. A packaged program is its own executable; one that Node runs is not Node itself but
+ * the program's start script in a development tree, else the host's entry script.
+ */
+export function programFile(place: ProgramPlace): string {
+  const runner = path
+    .basename(place.execPath)
+    .replace(/\.exe$/i, "")
+    .toLowerCase();
+  if (runner !== "node") return place.execPath;
+  return place.installed
+    ? path.join(place.appFolder, "dist", "host", "main.js")
+    : path.join(place.appFolder, "tools", "start.mjs");
+}
+
 async function isCurrent(file: string, exe: string, version: string): Promise<boolean> {
   try {
     const text = await fs.readFile(file, "utf8");

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from "node
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { expectListedOpen, writeCaseNamedFiles } from "../../test/fixtures/caseNamedArrangements";
 import { ArrangeFiles, NOT_FOUND } from "./ArrangeFiles";
 
 let root: string;
@@ -69,6 +70,13 @@ describe("arrangements", () => {
     await expect(files.save(null, { version: 1 })).rejects.toThrow("That arrangement has no tracks list.");
   });
 
+  it("listed arrangements named in upper case, or ending .JSON, that then were not found, stayed on removal and doubled on save", async () => {
+    await writeCaseNamedFiles(path.join(songFolder, "arrangements"), (name) =>
+      JSON.stringify({ ...arrangement(name), savedAt: "2026-01-01T00:00:00.000Z" }),
+    );
+    await expectListedOpen(store(), (name) => arrangement(name));
+  });
+
   it("refuses an arrangement over 4 MiB", async () => {
     const files = store();
     const label = "x".repeat(80);
@@ -95,6 +103,14 @@ describe("imported audio", () => {
     );
     expect(result).toEqual({ added: [], skipped: ["short.wav", "notes.txt", "huge.flac", "missing.mp3"] });
     await expect(readFile(path.join(songFolder, "imported", "index.json"))).rejects.toThrow();
+  });
+
+  it("skipped a file named only .wav, or would have labelled it .wav, not Audio", async () => {
+    const files = store();
+    const source = path.join(root, ".wav");
+    await writeFile(source, new Uint8Array(500).fill(3));
+    const { added } = await files.importFiles([source]);
+    expect(added.map((item) => item.name)).toEqual(["Audio"]);
   });
 
   it("copies usable files under new ids, registers them and reads them back", async () => {

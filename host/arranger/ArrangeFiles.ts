@@ -55,7 +55,8 @@ const CONTROLS = /[\u0000-\u001f]/g;
 export function importedName(file: string): string {
   const base = path.basename(file);
   const dot = base.lastIndexOf(".");
-  const name = (dot > 0 ? base.slice(0, dot) : base).replace(CONTROLS, " ").trim().slice(0, 80);
+  // A file named only ".wav" has no name: it is labelled "Audio", not ".wav".
+  const name = (dot >= 0 ? base.slice(0, dot) : base).replace(CONTROLS, " ").trim().slice(0, 80);
   return name === "" ? "Audio" : name;
 }
 
@@ -96,14 +97,17 @@ export class ArrangeFiles {
       return [];
     }
     const summaries: ArrangementSummary[] = [];
+    const seen = new Set<string>();
     for (const name of names) {
       const match = /^(.*)\.json$/i.exec(name);
       if (!match || !isUuid(match[1])) continue;
+      // Read where opening the id reads, so only what opens is listed, and each id once.
+      const id = match[1].toLowerCase();
+      if (seen.has(id)) continue;
+      seen.add(id);
       try {
-        const checked = cleanArrangement(
-          JSON.parse(await fs.readFile(path.join(this.arrangementsFolder, name), "utf8")),
-        );
-        if (checked.ok) summaries.push(summaryOf(checked.arrangement, match[1].toLowerCase()));
+        const checked = cleanArrangement(JSON.parse(await fs.readFile(this.arrFile(id), "utf8")));
+        if (checked.ok) summaries.push(summaryOf(checked.arrangement, id));
       } catch {
         // Unreadable or not JSON: reported only when opened.
       }
@@ -173,7 +177,9 @@ export class ArrangeFiles {
       await fs.mkdir(this.importedFolder, { recursive: true });
       const result: ImportResult = { added: [], skipped: [] };
       for (const source of paths) {
-        const ext = path.extname(source).slice(1).toLowerCase();
+        // After the base name's last point: ".wav" is a WAV file with no name (Node's extname says none).
+        const base = path.basename(source);
+        const ext = base.includes(".") ? base.slice(base.lastIndexOf(".") + 1).toLowerCase() : "";
         try {
           if (!isImportExtension(ext)) throw new Error("not audio");
           const info = await fs.stat(source);

@@ -78,6 +78,24 @@ describe("board mixes", () => {
   });
 
   it.each([
+    [
+      "a length that rounds to 0 s takes the parent's",
+      { seconds: 0.4 },
+      { title: "Tide (mix)", seconds: 95 },
+    ],
+    ["a length that is no number takes the parent's", { seconds: "long" }, { seconds: 95 }],
+    ["a length written as text is that length", { seconds: "61.6" }, { seconds: 62 }],
+    ["a title that is a number is its text", { title: 7 }, { title: "7" }],
+    ["a title that is no text or number counts as none", { title: { name: "x" } }, { title: "Tide (mix)" }],
+  ])("board mixes: %s", async (_case, input, expected) => {
+    const { library } = makeTestLibrary(root);
+    const parent = songRecord({ title: "Tide", seconds: 95 });
+    await writeSongs(library, [parent]);
+    const mp3 = new Uint8Array(1000).fill(1);
+    expect(await library.saveMix({ parentJobId: parent.jobId, mp3, ...input })).toMatchObject(expected);
+  });
+
+  it.each([
     ["999 bytes", new Uint8Array(999), "The mix has an unexpected size"],
     ["one byte over 40 MiB", new Uint8Array(MAX_SONG_BYTES + 1), "The mix has an unexpected size"],
     ["no bytes at all", "mp3", "The mix has an unexpected size"],

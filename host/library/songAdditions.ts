@@ -1,6 +1,7 @@
 // Songs that enter the library besides cloud renders: board mixes made from a song, and free
 // local drafts; and the cover a person designs for a song.
 import { randomUUID } from "node:crypto";
+import { asText } from "../../shared/asText";
 import { isPng } from "../byteChecks";
 import { cleanDesign } from "../../shared/coverDesign";
 import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
@@ -51,16 +52,14 @@ export async function saveMix(library: Library, input: unknown): Promise<SongRec
   if (!parent) throw new Error("Song not found");
   const mp3 = field(input, "mp3");
   if (!sizeOk(mp3)) throw new Error("The mix has an unexpected size");
-  const title = field(input, "title");
-  const seconds = Number(field(input, "seconds"));
+  const title = asText(field(input, "title"));
+  // Rounded first: a mix that rounds to 0 s has no length of its own and takes the parent's.
+  const seconds = Math.round(Number(field(input, "seconds")));
   const record: SongRecord = {
     jobId: randomUUID(),
-    title: (typeof title === "string" && title !== "" ? title : `${parent.title} (mix)`).slice(
-      0,
-      MAX_TITLE_CHARS,
-    ),
+    title: (title !== "" ? title : `${parent.title} (mix)`).slice(0, MAX_TITLE_CHARS),
     createdAt: new Date().toISOString(),
-    seconds: Number.isFinite(seconds) && seconds !== 0 ? Math.round(seconds) : parent.seconds,
+    seconds: Number.isFinite(seconds) && seconds !== 0 ? seconds : parent.seconds,
     instrumental: parent.instrumental,
     brief: parent.brief,
     engine: parent.engine,

@@ -8,6 +8,7 @@ import { createRequestGate } from "../requestGate";
 import { TestShell } from "../shell/testShell";
 import { registerLocalChannels, type LocalEngineLibrary } from "./localChannels";
 import type { LocalEngine } from "./localEngine";
+import { draftRequest, type DraftRequestInput } from "./draftProtocol";
 
 const JOB = "0b6f2c3a-9e4d-4c1b-8a7f-2d5e6f708192";
 
@@ -96,6 +97,25 @@ describe("local engine channels", () => {
     await shell.invoke("vexmora:local:generate", [{ prompt: "p", lyrics: "l", plan, ...fields }], top);
     expect(library.saveLocal).toHaveBeenCalledWith({ ...saved, plan, audio: new Uint8Array(2000) });
   });
+
+  it.each([
+    [1, true],
+    ["yes", true],
+    [true, true],
+    [0, false],
+    ["", false],
+    [undefined, false],
+  ])(
+    "an instrumental of %j was saved as instrumental while the engine was sent the lyrics",
+    async (instrumental, reading) => {
+      const { engine, library } = setUp();
+      await register(engine, library);
+      await shell.invoke("vexmora:local:generate", [{ prompt: "p", lyrics: "la la", instrumental }], top);
+      const sent = (engine.generate.mock.calls[0] as unknown[])[0];
+      expect(draftRequest(sent as DraftRequestInput).lyrics).toBe(reading ? "[Instrumental]" : "la la");
+      expect(library.saveLocal).toHaveBeenCalledWith(expect.objectContaining({ instrumental: reading }));
+    },
+  );
 
   it("replaces a song's stems only when the split finished", async () => {
     const failing = setUp({ separate: vi.fn(() => Promise.reject(new Error("Cancelled."))) });

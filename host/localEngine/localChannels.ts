@@ -42,20 +42,22 @@ export async function generateDraft(
   if (typeof prompt !== "string" || typeof lyrics !== "string") throw new Error("Bad draft request");
   if (!library) throw new Error(NO_LIBRARY);
   const seconds = field(input, "seconds");
+  // One reading for the engine and the saved song, so a draft saved as instrumental was made as one.
+  const instrumental = Boolean(field(input, "instrumental"));
   const audio = await engine.generate({
     prompt,
     lyrics,
     seconds,
     bpm: field(input, "bpm"),
     key: field(input, "key"),
-    instrumental: field(input, "instrumental"),
+    instrumental,
   });
   const title = asText(field(input, "title"));
   const length = numberOf(seconds);
   return library.saveLocal({
     title: title !== "" ? title : "Draft",
     seconds: Number.isFinite(length) && length !== 0 ? length : 60,
-    instrumental: Boolean(field(input, "instrumental")),
+    instrumental,
     brief: asText(field(input, "brief")),
     plan: field(input, "plan"),
     audio,

@@ -195,6 +195,20 @@ describe("installing", () => {
     expect(lines).toEqual(["Installing Python and libraries: Resolved 120 packages in 1.2s"]);
     expect(last(statuses)).toEqual({ state: "stopped", hardware: "Apple Silicon" });
   });
+
+  it("the status line kept the first line of a burst of output and dropped the newest", async () => {
+    // The fake prints two lines at once, then is silent for a second before it ends.
+    control("sync-slow", "1");
+    const { engine, statuses } = await makeEngine({ syncNoteMs: 300 });
+    await engine.install();
+    const lines = statuses
+      .filter((s) => s.state === "installing" && s.step.startsWith("Installing Python and libraries: "))
+      .map((s) => (s as { step: string }).step);
+    expect(lines).toEqual([
+      "Installing Python and libraries: Resolved 120 packages in 1.2s",
+      "Installing Python and libraries: Installed 98 packages",
+    ]);
+  });
 });
 
 const draft = {

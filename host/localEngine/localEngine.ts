@@ -247,20 +247,33 @@ export class LocalEngine {
 
       const step = "Installing Python and libraries (this is the long part, several GB)";
       this.publish({ state: "installing", step });
+      // At most one line per interval, and always the newest: a burst of output is followed by
+      // minutes of silence, and the line shown must not be the burst's first.
       let lastNote = Number.NEGATIVE_INFINITY;
-      await run(this.processes, this.uvExe, ["sync"], {
-        cwd: this.aceDir,
-        env: this.env,
-        onLine: (line) => {
-          const now = Date.now();
-          if (now - lastNote < this.syncNoteMs) return;
-          lastNote = now;
-          this.publish({
-            state: "installing",
-            step: `Installing Python and libraries: ${line.slice(0, 90)}`,
-          });
-        },
-      });
+      let newest = "";
+      let pending: ReturnType<typeof setTimeout> | null = null;
+      const note = () => {
+        pending = null;
+        lastNote = Date.now();
+        this.publish({
+          state: "installing",
+          step: `Installing Python and libraries: ${newest.slice(0, 90)}`,
+        });
+      };
+      try {
+        await run(this.processes, this.uvExe, ["sync"], {
+          cwd: this.aceDir,
+          env: this.env,
+          onLine: (line) => {
+            newest = line;
+            const wait = lastNote + this.syncNoteMs - Date.now();
+            if (wait <= 0) note();
+            else pending ??= setTimeout(note, wait);
+          },
+        });
+      } finally {
+        if (pending) clearTimeout(pending);
+      }
       await writeFile(path.join(this.aceDir, ".vexmora-installed"), new Date().toISOString());
       await rm(this.tmp, { recursive: true, force: true });
       if (movedAside) await rm(aside, { recursive: true, force: true }).catch(() => {});

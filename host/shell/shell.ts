@@ -102,7 +102,10 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Loads the page; the first load is the host's own and passes no navigation policy. */
   load(source: PageSource): Promise<void>;
-  /** Settles once the page last loaded has finished loading (at once when it has). */
+  /**
+   * Settles once the page last loaded has finished loading (at once when it has), and also when
+   * that load failed or the window is gone: callers check `isDestroyed` after it.
+   */
   whenLoaded(): Promise<void>;
   show(): void;
   focus(): void;

@@ -69,6 +69,8 @@ export class TestWindow implements ShellWindow {
   readonly pushed: { channel: string; payload: unknown }[] = [];
   private loaded = false;
   private loadWaiters: (() => void)[] = [];
+  private loadFailures: ((error: Error) => void)[] = [];
+  private loadFailed = false;
   private listeners = new Map<WindowEvent, (() => void)[]>();
   private navigationPolicy: (url: string) => boolean = () => false;
   private openPolicy: (request: WindowOpenRequest) => WindowOpenAnswer = () => ({ action: "deny" });
@@ -93,17 +95,27 @@ export class TestWindow implements ShellWindow {
   load(source: PageSource): Promise<void> {
     this.loadedSource = source;
     this.loaded = false;
+    this.loadFailed = false;
+    const failed = new Promise<never>((_resolve, reject) => this.loadFailures.push(reject));
+    failed.catch(() => undefined);
     if (!this.holdLoad) this.finishLoad();
-    return this.whenLoaded();
+    return Promise.race([this.whenLoaded(), failed]);
   }
   /** Ends a held load: the page has loaded and is ready to show. */
   finishLoad(): void {
     this.loaded = true;
+    this.loadFailures = [];
     for (const waiter of this.loadWaiters.splice(0)) waiter();
     this.emit("ready-to-show");
   }
+  /** Ends a held load in failure: `load` fails and every wait for the page ends. */
+  failLoad(message = "The page could not be loaded"): void {
+    this.loadFailed = true;
+    for (const reject of this.loadFailures.splice(0)) reject(new Error(message));
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
+  }
   whenLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
+    if (this.loaded || this.loadFailed || this.destroyed) return Promise.resolve();
     return new Promise((resolve) => this.loadWaiters.push(resolve));
   }
   show() {
@@ -118,6 +130,7 @@ export class TestWindow implements ShellWindow {
     this.emit("close");
     this.destroyed = true;
     this.visible = false;
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
     this.emit("closed");
     this.owner.closed(this);
   }

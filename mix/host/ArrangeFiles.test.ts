@@ -2,6 +2,7 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { expectListedOpen, writeCaseNamedFiles } from "../../test/fixtures/caseNamedArrangements";
 import { ArrangeFiles, MAX_IMPORT_BYTES, NOT_FOUND } from "./ArrangeFiles";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -43,15 +44,22 @@ describe("arrangements", () => {
     await fs.writeFile(path.join(folder, "notes.json"), JSON.stringify(arrangement("x")));
     await fs.writeFile(path.join(folder, `${ID}.json.tmp`), JSON.stringify(arrangement("x")));
     await fs.writeFile(path.join(folder, `${ID}.json`), "{ broken");
-    const upper = "7C9E6679-7425-40DE-944B-E07FC1F90AE7";
+    const lower = "7c9e6679-7425-40de-944b-e07fc1f90ae7";
     await fs.writeFile(
-      path.join(folder, `${upper}.JSON`),
+      path.join(folder, `${lower}.json`),
       JSON.stringify(arrangement("Loud", { savedAt: "2026-01-01T00:00:00Z" })),
     );
     expect(await store.list()).toEqual([
-      { id: upper.toLowerCase(), name: "Loud", savedAt: "2026-01-01T00:00:00Z", tracks: 1 },
+      { id: lower, name: "Loud", savedAt: "2026-01-01T00:00:00Z", tracks: 1 },
     ]);
     await expect(store.read(ID)).rejects.toThrow("That arrangement file is damaged and cannot be opened.");
+  });
+
+  it("listed arrangements named in upper case, or ending .JSON, that then were not found, stayed on removal and doubled on save", async () => {
+    await writeCaseNamedFiles(path.join(library, "arrangements"), (name) =>
+      JSON.stringify(arrangement(name, { savedAt: "2026-01-01T00:00:00Z" })),
+    );
+    await expectListedOpen(store, (name) => arrangement(name));
   });
 
   it("saves under a new id, replaces with a known id, and never keeps a text id", async () => {
@@ -141,6 +149,11 @@ describe("imported audio", () => {
     const flac = result.added[1].audioId;
     expect(await fs.readFile(await store.importedPath(flac.toUpperCase()))).toEqual(Buffer.alloc(200, 7));
     expect(path.basename(await store.importedPath(flac))).toBe(`${flac}.flac`);
+  });
+
+  it("labelled a file named only .wav as .wav, not Audio", async () => {
+    const result = await store.importFiles([await source(".wav")]);
+    expect(result.added.map((a) => a.name)).toEqual(["Audio"]);
   });
 
   it("labels files by the names given, tidied, and names skipped ones by them", async () => {

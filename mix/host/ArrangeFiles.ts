@@ -63,7 +63,8 @@ function audioEntry(registry: Registry, id: string): AudioEntry | null {
 function importLabel(file: string, given: unknown): string {
   const base = path.basename(file);
   const dot = base.lastIndexOf(".");
-  const fallback = dot > 0 ? base.slice(0, dot) : base;
+  // A file named only ".wav" has no name: it is labelled "Audio", not ".wav".
+  const fallback = dot >= 0 ? base.slice(0, dot) : base;
   return oneLine(typeof given === "string" ? given : fallback, LABEL_MAX) || "Audio";
 }
 
@@ -94,10 +95,15 @@ export class ArrangeFiles {
   }
 
   async list(): Promise<ArrangementSummary[]> {
-    const found = await listRecords(this.arrangementsFolder, (value) => {
-      const checked = cleanArrangement(value);
-      return checked.ok ? checked.arrangement : null;
-    });
+    // Read where `read` opens, so only what opens is listed.
+    const found = await listRecords(
+      this.arrangementsFolder,
+      (value) => {
+        const checked = cleanArrangement(value);
+        return checked.ok ? checked.arrangement : null;
+      },
+      (id) => this.arrangementFile(id),
+    );
     return found.map(({ id, record }) => summary(record, id)).sort(newestSavedFirst);
   }
 

@@ -114,6 +114,25 @@ describe("releases", () => {
     await expect(store.remove("abc")).rejects.toThrow("Bad release id");
   });
 
+  it("release ids by letter case: opens, saves and removes a file named in capitals as it is listed", async () => {
+    const upper = "7C9E6679-7425-40DE-944B-E07FC1F90AE7";
+    const id = upper.toLowerCase();
+    await fs.mkdir(releasesFolder(), { recursive: true });
+    await fs.writeFile(path.join(releasesFolder(), `${upper}.JSON`), JSON.stringify(album("Mine")));
+    const [listed] = await store.list();
+    expect(listed.id).toBe(id);
+    expect(await store.read(listed.id)).toMatchObject({ id, title: "Mine" });
+
+    // Saving it again replaces that file rather than adding a second entry beside it.
+    await store.save(listed.id, album("Renamed"));
+    expect((await store.list()).map((r) => [r.id, r.title])).toEqual([[id, "Renamed"]]);
+    expect(await store.read(id)).toMatchObject({ title: "Renamed" });
+
+    await store.remove(listed.id);
+    expect(await store.list()).toEqual([]);
+    expect(await fs.readdir(releasesFolder())).toEqual([]);
+  });
+
   it("updates on the file's queue so an overlapping save is not lost", async () => {
     await store.save(ID, album("Start"));
     const updating = store.update(ID, (current) => (current ? { ...current, artist: "Mira" } : null));

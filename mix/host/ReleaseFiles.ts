@@ -4,7 +4,7 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release } from "../shared/release";
 import { FileQueue } from "./fileQueue";
-import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
+import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
@@ -84,9 +84,17 @@ export class ReleaseFiles {
     return path.join(this.libraryFolder(), "covers");
   }
 
+  /** The file a release of that id is queued under: its lower-case name. */
   private releaseFile(id: string): string {
     if (!isUuid(id)) throw new Error("Bad release id");
     return path.join(this.releasesFolder, `${id.toLowerCase()}.json`);
+  }
+
+  /** The release's file as it is named on disk (capitals kept), or its lower-case name. */
+  private async storedFile(id: string): Promise<string> {
+    const file = this.releaseFile(id);
+    const [name] = await recordFileNames(this.releasesFolder, id.toLowerCase());
+    return name ? path.join(this.releasesFolder, name) : file;
   }
 
   async list(): Promise<ReleaseSummary[]> {
@@ -99,7 +107,7 @@ export class ReleaseFiles {
 
   async read(id: string): Promise<Release> {
     const value = await readRecordFile(
-      this.releaseFile(id),
+      await this.storedFile(id),
       "That release was not found.",
       "That release file is damaged and cannot be opened.",
     );
@@ -113,7 +121,9 @@ export class ReleaseFiles {
     if (!checked.ok) throw new Error(checked.problem);
     const useId = typeof id === "string" && isUuid(id) ? id.toLowerCase() : randomUUID();
     const file = this.releaseFile(useId);
-    return this.queue.run(file, () => this.write(file, withId(checked.release, useId, now.toISOString())));
+    return this.queue.run(file, async () =>
+      this.write(await this.storedFile(useId), withId(checked.release, useId, now.toISOString())),
+    );
   }
 
   /**
@@ -133,7 +143,10 @@ export class ReleaseFiles {
       if (!changed) return null;
       const checked = cleanRelease(changed);
       if (!checked.ok) throw new Error(checked.problem);
-      return this.write(file, withId(checked.release, id.toLowerCase(), now.toISOString()));
+      return this.write(
+        await this.storedFile(id),
+        withId(checked.release, id.toLowerCase(), now.toISOString()),
+      );
     });
   }
 
@@ -148,7 +161,11 @@ export class ReleaseFiles {
 
   async remove(id: string): Promise<void> {
     const file = this.releaseFile(id);
-    await this.queue.run(file, () => fs.rm(file, { force: true }));
+    await this.queue.run(file, async () => {
+      for (const name of await recordFileNames(this.releasesFolder, id.toLowerCase())) {
+        await fs.rm(path.join(this.releasesFolder, name), { force: true });
+      }
+    });
   }
 
   /** Copies a picture the host's open dialog answered into the covers store. */

@@ -109,6 +109,35 @@ describe("making singles", () => {
     expect(singles.progress(scan.scanId)).toEqual({ done: 2, total: 2, current: "The Song" });
   }, 120_000);
 
+  /** Real ffmpeg, but the job writing a file of that ending is cut off as a quit would end it. */
+  class CutOff extends MediaRunner {
+    constructor(private readonly ending: string) {
+      super(createProcessRunner(), os.tmpdir());
+    }
+
+    override async run(...job: Parameters<MediaRunner["run"]>): Promise<void> {
+      await super.run(...job);
+      if (job[1][job[1].length - 1].endsWith(this.ending)) throw new Error("ffmpeg was stopped");
+    }
+  }
+
+  it.each([
+    ["WAV", ".wav", []],
+    ["video", ".mp4", ["Intro-cover.jpg", "Intro.wav"]],
+  ])(
+    "singles written under their final names: a %s cut off mid-song leaves no file under its name",
+    async (_kind, ending, whole) => {
+      const singles = new SingleSessions(new CutOff(ending), () => "ffmpeg");
+      const scan = await singles.scan(album);
+      const parent = path.join(root, `cut${ending}`);
+      const req = cleanSinglesRequest({ scanId: scan.scanId, ids: ["t1"], picture: "cover" });
+      await expect(singles.make(req, parent)).rejects.toThrow("ffmpeg was stopped");
+      // The files finished before stay; the one in hand is neither under its name nor left half.
+      expect((await fs.readdir(path.join(parent, "Intro"))).sort()).toEqual(whole);
+    },
+    60_000,
+  );
+
   it("puts a single song's folder straight in the parent, and a stop ends the batch after the song in hand", async () => {
     const singles = sessions();
     const scan = await singles.scan(album);

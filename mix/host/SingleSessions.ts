@@ -24,6 +24,7 @@ import {
   type SinglesRequest,
 } from "./singlesRules";
 import { videoArgs } from "./videoArgs";
+import { writeWhole } from "./wholeFile";
 
 interface HeldTrack {
   id: string;
@@ -358,26 +359,31 @@ export class SingleSessions {
         if (format.bits < req.bits) {
           warnings.push(`${distributor.name} takes 16-bit, so this single was saved at 16-bit.`);
         }
+        // Each file is written under a hidden name and takes its own once whole, so a stop or
+        // a quit leaves only whole files.
         const files: string[] = [];
-        const wav = path.join(folder, `${base}.wav`);
-        await this.media.run(
-          ffmpeg,
-          audioArgs(
-            track.file,
-            wav,
-            format,
-            track.rate,
-            { title, artist: req.artist, album: title },
-            track.mono,
+        const wav = `${base}.wav`;
+        await writeWhole(folder, wav, (partial) =>
+          this.media.run(
+            ffmpeg,
+            audioArgs(
+              track.file,
+              partial,
+              format,
+              track.rate,
+              { title, artist: req.artist, album: title },
+              track.mono,
+            ),
+            temporary,
           ),
-          temporary,
         );
-        files.push(`${base}.wav`);
+        files.push(wav);
         if (scan.cover && req.coverCopy) {
-          const name = `${base}-cover${extensionOf(scan.cover.file)}`;
-          await fs.copyFile(scan.cover.file, path.join(folder, name));
+          const cover = scan.cover;
+          const name = `${base}-cover${extensionOf(cover.file)}`;
+          await writeWhole(folder, name, (partial) => fs.copyFile(cover.file, partial));
           files.push(name);
-          const { width, height } = scan.cover;
+          const { width, height } = cover;
           if (Math.min(width, height) < 3000 || width !== height) {
             warnings.push(
               "Apple Music and most distributors want a square cover of at least 3000 × 3000 pixels.",
@@ -386,21 +392,25 @@ export class SingleSessions {
         }
         if (req.picture !== "none" && (still || repeat)) {
           const song = path.join(temporary, "song.wav");
-          await fs.copyFile(wav, song);
+          await fs.copyFile(path.join(folder, wav), song);
           const name = `${base}-youtube.mp4`;
-          await this.media.run(
-            ffmpeg,
-            videoArgs(["-i", song], still ?? "", path.join(folder, name), track.seconds, repeat),
-            temporary,
-            { frames: Math.ceil(track.seconds * 30) },
+          await writeWhole(folder, name, (partial) =>
+            this.media.run(
+              ffmpeg,
+              videoArgs(["-i", song], still ?? "", partial, track.seconds, repeat),
+              temporary,
+              { frames: Math.ceil(track.seconds * 30) },
+            ),
           );
           files.push(name);
         }
         const info = `${base}-info.txt`;
-        await fs.writeFile(
-          path.join(folder, info),
-          infoText(title, req.artist, req.album, track.seconds, format, distributor),
-          "utf8",
+        await writeWhole(folder, info, (partial) =>
+          fs.writeFile(
+            partial,
+            infoText(title, req.artist, req.album, track.seconds, format, distributor),
+            "utf8",
+          ),
         );
         files.push(info);
         result.singles.push({ title, files, warnings });

@@ -6,6 +6,7 @@ import { makeWideMotion } from "./liveCovers";
 import type { MediaRunner } from "./mediaRunner";
 import { sniffCover } from "./ReleaseFiles";
 import { videoArgs, type CardInput } from "./videoArgs";
+import { writeWhole } from "./wholeFile";
 import {
   CARD_SIZE,
   MAX_CARD_BYTES,
@@ -270,10 +271,6 @@ export class VideoSessions {
     share: number,
   ): Promise<void> {
     if (record.cancelled) throw new Error(STOPPED);
-    const partial = path.join(
-      record.outDir,
-      `.${name.slice(0, -".mp4".length)}.${randomUUID().slice(0, 8)}.partial.mp4`,
-    );
     let pending = "";
     const onOutput = (text: string) => {
       const lines = (pending + text).split("\n");
@@ -284,17 +281,17 @@ export class VideoSessions {
       }
     };
     try {
-      await this.media.run(ffmpeg, argsFor(partial), record.tmp, {
-        frames: Math.ceil(expected * 30),
-        onOutput,
-        onStart: (stop) => {
-          record.kill = stop;
-        },
+      await writeWhole(record.outDir, name, async (partial) => {
+        await this.media.run(ffmpeg, argsFor(partial), record.tmp, {
+          frames: Math.ceil(expected * 30),
+          onOutput,
+          onStart: (stop) => {
+            record.kill = stop;
+          },
+        });
+        if (record.cancelled) throw new Error(STOPPED);
       });
-      if (record.cancelled) throw new Error(STOPPED);
-      await fs.rename(partial, path.join(record.outDir, name));
     } catch (error) {
-      await fs.rm(partial, { force: true }).catch(() => {});
       if (record.cancelled) throw new Error(STOPPED);
       throw error;
     } finally {

@@ -5,10 +5,13 @@ import { isUuid } from "../shared/allowlist";
 /**
  * Every `<uuid>.json` file of a folder (any case) that parses and that `read` keeps, with the
  * id of its name in lower case. A missing folder, a damaged file or a refused record is left out.
+ * Given `fileOf`, the file where a store opens an id, each id is read there and listed once, so
+ * a name in another case is listed only where the file system opens it by that name too.
  */
 export async function listRecords<T>(
   folder: string,
   read: (value: unknown) => T | null,
+  fileOf?: (id: string) => string,
 ): Promise<{ id: string; record: T }[]> {
   let names: string[];
   try {
@@ -17,13 +20,18 @@ export async function listRecords<T>(
     return [];
   }
   const found: { id: string; record: T }[] = [];
+  const seen = new Set<string>();
   for (const name of names) {
     if (!name.toLowerCase().endsWith(".json")) continue;
-    const id = name.slice(0, -".json".length);
-    if (!isUuid(id)) continue;
+    const given = name.slice(0, -".json".length);
+    if (!isUuid(given)) continue;
+    const id = given.toLowerCase();
+    if (fileOf && seen.has(id)) continue;
+    seen.add(id);
     try {
-      const record = read(JSON.parse(await fs.readFile(path.join(folder, name), "utf8")));
-      if (record !== null) found.push({ id: id.toLowerCase(), record });
+      const file = fileOf ? fileOf(id) : path.join(folder, name);
+      const record = read(JSON.parse(await fs.readFile(file, "utf8")));
+      if (record !== null) found.push({ id, record });
     } catch {
       // A damaged file is reported when it is opened, not in the list.
     }
@@ -49,4 +57,22 @@ export async function readRecordFile(file: string, notFound: string, damaged: st
 /** Sort comparison by the `savedAt` text, newest first. */
 export function newestSavedFirst(a: { savedAt: string }, b: { savedAt: string }): number {
   return a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0;
+}
+
+/**
+ * The names in `folder` of the record file of `id` (a lower-case uuid): `<id>.json` in any letter
+ * case, as the list shows them, the lower-case name first. A file copied from a disk that ignores
+ * letter case keeps its capitals, and on a disk that minds them only its own name opens it.
+ */
+export async function recordFileNames(folder: string, id: string): Promise<string[]> {
+  const want = `${id}.json`;
+  let names: string[];
+  try {
+    names = await fs.readdir(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => name.toLowerCase() === want)
+    .sort((a, b) => Number(b === want) - Number(a === want));
 }

@@ -27,6 +27,16 @@ describe("isStemFile", () => {
   ])("%s is a stem: %s", (file, stem) => {
     expect(isStemFile(file)).toBe(stem);
   });
+
+  it.each([
+    ["Song_stems/a.wav", true],
+    ["stems_2/a.wav", true],
+    ["Song-stem.v2/a.wav", true],
+    ["Stems2/a.wav", false],
+    ["Mainstems/a.wav", false],
+  ])("stem folders named with an underscore: %s is a stem: %s", (file, stem) => {
+    expect(isStemFile(file)).toBe(stem);
+  });
 });
 
 describe("titleFromFile", () => {

@@ -23,7 +23,8 @@ export const MAX_DEPTH = 3;
 /** Songs in one scan. */
 export const MAX_SINGLES_TRACKS = 200;
 
-const STEM_FOLDER = /\bstems?\b/i;
+// A whole word: no letter or digit of any script on either side, so "_" and "-" part words.
+const STEM_FOLDER = /(?<![\p{L}\p{N}])stems?(?![\p{L}\p{N}])/iu;
 const STEM_NAME =
   /(?:^|[\s_.-]+)(?:bass|drums?|guitars?|piano|keys|other|vocals?|accompaniment|percussion|strings|synths?|(?:no|without|backing)[ _-]?vocals?)$/i;
 

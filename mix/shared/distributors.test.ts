@@ -44,11 +44,21 @@ describe("cleanDistributors", () => {
     ["url missing", { ...good, url: undefined }],
     ["note not text", { ...good, note: 5 }],
   ])("drops a row with %s and adds the safe row", (_name, bad) => {
-    expect(cleanDistributors([good, bad])).toEqual({
+    // Under an id of its own, so the row is dropped for its fault, not as a second "mine".
+    const row = typeof bad === "object" && bad.id === good.id ? { ...bad, id: "second" } : bad;
+    expect(cleanDistributors([good, row])).toEqual({
       list: [good, OTHER],
       message: "1 distributor entry was skipped because the settings were not valid.",
     });
   });
+
+  it.each(["2026-02-30", "2025-02-29", "2026-04-31"])(
+    "kept a row checked on a day that does not exist (%s)",
+    (checked) => {
+      expect(cleanDistributors([good, { ...good, id: "other-row", checked }]).list).toEqual([good, OTHER]);
+      expect(cleanDistributors([{ ...good, checked: "2024-02-29" }]).list).toHaveLength(2);
+    },
+  );
 
   it("keeps the first of two rows with one id and counts the second as skipped", () => {
     const result = cleanDistributors([
@@ -84,7 +94,18 @@ describe("isStale", () => {
     ["2026-11-20", "2026-11-20", false],
     ["not a day", "2026-11-20", true],
     ["2026-11-20", "", true],
+    ["2024-02-29", "2024-03-01", false],
   ])("checked %s, today %s: %s", (checked, today, stale) => {
     expect(isStale({ checked }, today)).toBe(stale);
   });
+
+  it.each([
+    ["2026-02-30", "2026-03-01"],
+    ["2026-11-20", "2027-02-29"],
+  ])(
+    "impossible days were read as real ones (rolled into the next month): checked %s, today %s",
+    (checked, today) => {
+      expect(isStale({ checked }, today)).toBe(true);
+    },
+  );
 });

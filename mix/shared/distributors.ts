@@ -1,4 +1,5 @@
 import { isRecord } from "./textRules";
+import { readDay } from "../../shared/isoDates";
 
 /** What one music distributor accepts for upload. */
 export interface Distributor {
@@ -28,7 +29,6 @@ const GIB = 1073741824;
 const CHECKED = "2026-11-20";
 const STALE_AFTER_MS = 183 * 24 * 60 * 60 * 1000;
 const ID_PATTERN = /^[a-z0-9_-]{1,30}$/;
-const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
 type Row = Omit<Distributor, "maxBytes" | "checked">;
 
@@ -139,8 +139,7 @@ function isDistributor(value: unknown): value is Distributor {
     typeof maxBytes === "number" &&
     maxBytes > 0 &&
     typeof noEdgeSilence === "boolean" &&
-    typeof checked === "string" &&
-    DAY_PATTERN.test(checked) &&
+    readDay(checked) !== null &&
     typeof url === "string" &&
     typeof note === "string"
   );
@@ -175,8 +174,8 @@ export function distributorById(id: string, list: readonly Distributor[] = DISTR
 
 /** Whether a row's values are over 183 days old on `today` (YYYY-MM-DD); unreadable days are stale. */
 export function isStale(distributor: Pick<Distributor, "checked">, today: string): boolean {
-  const checked = Date.parse(`${distributor.checked}T00:00:00Z`);
-  const now = Date.parse(`${today}T00:00:00Z`);
-  if (Number.isNaN(checked) || Number.isNaN(now)) return true;
+  const checked = readDay(distributor.checked);
+  const now = readDay(today);
+  if (checked === null || now === null) return true;
   return now - checked > STALE_AFTER_MS;
 }

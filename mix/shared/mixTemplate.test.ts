@@ -108,6 +108,25 @@ describe("cleanTemplate", () => {
   });
 });
 
+describe("a part named __proto__", () => {
+  it("was lost (assigned into the prototype), leaving a template with no parts", () => {
+    const template = buildTemplate(mix([{ label: "Song - __proto__", volume: 0.5 }]));
+    expect(Object.keys(template!.parts)).toEqual(["__proto__"]);
+    expect(settingsFor(template, "Other - __proto__")).toMatchObject({ volume: 0.5 });
+    expect(Object.getPrototypeOf(template!.parts)).toBe(Object.prototype);
+  });
+
+  it("was lost when a stored template was read, which then held no parts", () => {
+    const stored = JSON.parse(
+      '{"version":1,"parts":{"__proto__":{"volume":0.4},"Bass":{"volume":0.6}}}',
+    ) as unknown;
+    const template = cleanTemplate(stored)!;
+    expect(Object.keys(template.parts)).toEqual(["__proto__", "bass"]);
+    expect(template.parts["__proto__"]).toMatchObject({ volume: 0.4 });
+    expect(cleanTemplate(JSON.parse('{"version":1,"parts":{"__proto__":{"volume":0.4}}}'))).not.toBeNull();
+  });
+});
+
 describe("settingsFor", () => {
   const template = cleanTemplate({ version: 1, parts: { drums: { pan: 0.5 } } });
   it.each([

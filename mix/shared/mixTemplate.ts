@@ -1,5 +1,6 @@
 import { cleanChannel, type ChannelSettings, type MixArrangement } from "./arrangement";
 import { cleanMasterClarity, type MasterClarity } from "./clarity";
+import { defineOwn } from "../../shared/defineOwn";
 import { clampNumber, isRecord } from "./textRules";
 
 export const TEMPLATE_VERSION = 1;
@@ -54,7 +55,7 @@ export function buildTemplate(arrangement: MixArrangement, now = new Date()): Mi
     const part = partOf(track.label);
     if (part === null || Object.hasOwn(parts, part)) continue;
     const { ref: _ref, label: _label, clips: _clips, ...settings } = track;
-    parts[part] = partSettings(settings);
+    defineOwn(parts, part, partSettings(settings));
     count += 1;
   }
   if (count === 0) return null;
@@ -74,7 +75,7 @@ export function cleanTemplate(value: unknown): MixTemplate | null {
   const parts: Record<string, ChannelSettings> = {};
   for (const [name, settings] of Object.entries(value.parts).slice(0, MAX_PARTS)) {
     if (!isRecord(settings) || name.length < 1 || name.length > MAX_PART_CHARS) continue;
-    parts[name.toLowerCase()] = { ...cleanChannel(settings), muted: false, solo: false };
+    defineOwn(parts, name.toLowerCase(), { ...cleanChannel(settings), muted: false, solo: false });
   }
   if (Object.keys(parts).length === 0) return null;
   return {

@@ -181,6 +181,27 @@ describe("sign-out", () => {
   });
 });
 
+describe("sign-out while the backend is unreachable", () => {
+  it("kept the person signed in, with the session still in storage", async () => {
+    const storage = memoryStorage();
+    let offline = false;
+    const trusting = trustingFetch(backend.certificate);
+    const fetcher: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError("fetch failed")) : trusting(input, init);
+    const auth = authFor(backend, storage, fetcher);
+    const heard: boolean[] = [];
+    auth.onSignedInChange((signedInNow) => heard.push(signedInNow));
+    await auth.signInWithPassword(people.paid.email, people.paid.password);
+    offline = true;
+    await auth.signOut();
+    expect(heard.at(-1)).toBe(false);
+    expect(storage.items.size).toBe(0);
+    expect(await auth.getAccessToken()).toBeNull();
+    offline = false;
+    expect(await authFor(backend, storage).getUserId()).toBeNull();
+  });
+});
+
 describe("balance and table reads", () => {
   it("answers 0/0 for a person the balance view has no row for", async () => {
     const auth = await signedIn(people.broke);

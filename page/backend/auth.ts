@@ -60,8 +60,25 @@ function sessionOf(reply: { data: { session: Session | null }; error: Error | nu
   return reply.data.session;
 }
 
+/** The backend's answer to a sign-out with a session it no longer knows, after which it is ended here. */
+const LOCAL_SIGN_OUT = () =>
+  new Response(JSON.stringify({ message: "Signed out on this device." }), {
+    status: 401,
+    headers: { "content-type": "application/json" },
+  });
+
 export function createAuth(options: AuthOptions): AuthClient {
   const { storage } = options;
+  const send: typeof fetch = reachingFetch(options.fetch ?? ((input, init) => fetch(input, init)));
+  // While set, the sign-out request is answered as for an unknown session, so that the backend
+  // client ends the session here, with its usual event, when the backend could not end it.
+  let signOutHere = false;
+  const clientFetch: typeof fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (signOutHere && new URL(url).pathname.endsWith("/auth/v1/logout"))
+      return Promise.resolve(LOCAL_SIGN_OUT());
+    return send(input, init);
+  };
   const client = createClient(options.supabaseUrl, options.publishableKey, {
     auth: {
       persistSession: true,
@@ -74,7 +91,7 @@ export function createAuth(options: AuthOptions): AuthClient {
         removeItem: (key) => storage.remove(key),
       },
     },
-    global: { fetch: reachingFetch(options.fetch ?? ((input, init) => fetch(input, init))) },
+    global: { fetch: clientFetch },
   });
 
   const currentSession = async (): Promise<Session | null> => {
@@ -105,8 +122,16 @@ export function createAuth(options: AuthOptions): AuthClient {
       return sessionOf(await client.auth.signInWithPassword({ email, password }));
     },
     async signOut() {
+      // No session may remain after sign-out, even when the backend is unreachable or refuses.
       const { error } = await client.auth.signOut();
-      if (error) throw new Error(error.message);
+      if (!error) return;
+      signOutHere = true;
+      try {
+        const local = await client.auth.signOut();
+        if (local.error) throw new Error(error.message);
+      } finally {
+        signOutHere = false;
+      }
     },
     async getAccessToken() {
       return (await currentSession())?.access_token ?? null;

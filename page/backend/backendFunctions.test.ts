@@ -85,7 +85,7 @@ describe("against the stand-in backend", () => {
   let backend: StandInBackend;
   let auth: AuthClient;
   const opened: string[] = [];
-  let allow = true;
+  let allow: boolean | "fails" = true;
   const host = globalThis as { vexmora?: unknown };
 
   beforeAll(async () => {
@@ -101,6 +101,11 @@ describe("against the stand-in backend", () => {
     host.vexmora = {
       openCheckout: (url: string) => {
         opened.push(url);
+        if (allow === "fails") {
+          return Promise.reject(
+            new Error("Error invoking remote method 'vexmora:checkout:open': spawn xdg-open ENOENT"),
+          );
+        }
         return Promise.resolve(allow);
       },
     };
@@ -141,6 +146,13 @@ describe("against the stand-in backend", () => {
     expect(new URL(opened[0]).hostname).toBe("billing.stripe.com");
     allow = false;
     await expect(openBillingPortal(auth)).rejects.toThrow("That billing link was blocked.");
+  });
+
+  it("showed the bridge's raw error when the checkout or billing page could not be opened", async () => {
+    await signIn("member@vexmora.test", "member-pass-1");
+    allow = "fails";
+    await expect(startCheckout("creator", auth)).rejects.toThrow(/^Could not start checkout\. Try again\.$/);
+    await expect(openBillingPortal(auth)).rejects.toThrow(/^Could not open billing\. Try again\.$/);
   });
 
   it("answers a credit refusal of the portal with the general billing text", async () => {

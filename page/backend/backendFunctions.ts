@@ -73,6 +73,15 @@ const bridge = (): VexmoraBridge | undefined => (globalThis as { vexmora?: Vexmo
 const urlOf = (answer: unknown): string =>
   isRecord(answer) && typeof answer.url === "string" ? answer.url : "";
 
+/** The bridge's answer to opening a link; its failure, with its raw wording, becomes `failed`. */
+async function openLink(url: string, failed: string): Promise<boolean> {
+  try {
+    return (await bridge()?.openCheckout(url)) === true;
+  } catch {
+    throw new Error(failed);
+  }
+}
+
 /** Opens the hosted checkout for one credit pack in the person's browser. */
 export async function startCheckout(priceId: string, auth: AuthClient = pageAuth): Promise<void> {
   let answer: unknown;
@@ -83,8 +92,8 @@ export async function startCheckout(priceId: string, auth: AuthClient = pageAuth
   }
   const url = urlOf(answer);
   if (!url) throw new Error("Checkout is not set up yet.");
-  const opened = await bridge()?.openCheckout(url);
-  if (opened !== true) throw new Error("That checkout link was blocked.");
+  const opened = await openLink(url, "Could not start checkout. Try again.");
+  if (!opened) throw new Error("That checkout link was blocked.");
 }
 
 /** Opens the payment provider's billing portal in the person's browser. */
@@ -104,8 +113,8 @@ export async function openBillingPortal(auth: AuthClient = pageAuth): Promise<vo
   }
   const url = urlOf(answer);
   if (!url) throw new Error("Could not open billing. Try again.");
-  const opened = await bridge()?.openCheckout(url);
-  if (opened !== true) throw new Error("That billing link was blocked.");
+  const opened = await openLink(url, "Could not open billing. Try again.");
+  if (!opened) throw new Error("That billing link was blocked.");
 }
 
 /** The name a reference recording is sent under: only a safe set of characters survives. */

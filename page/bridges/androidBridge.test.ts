@@ -239,6 +239,17 @@ describe("Android bridge songs", () => {
     expect(await bridge.songs.list()).toEqual([]);
   });
 
+  it("a null in the index failed the list and every later save, after the paid song was downloaded", async () => {
+    const phone = fakePhone();
+    const bridge = await bridgeOn(phone);
+    await bridge.songs.save(input({ jobId: OTHER, url: link(OTHER), title: "Kept" }));
+    const kept = phone.index()[0];
+    phone.files.set("data:songs/index.json", JSON.stringify([null, kept, 7, "song"]));
+    expect((await bridge.songs.list()).map((r) => r.title)).toEqual(["Kept"]);
+    await bridge.songs.save(input({ title: "New" }));
+    expect(phone.index().map((r) => r.title)).toEqual(["New", "Kept"]);
+  });
+
   it("removes the file and the record, ignoring a file already gone", async () => {
     const phone = fakePhone();
     const bridge = await bridgeOn(phone);
@@ -286,6 +297,7 @@ describe("Android bridge storage, checkout and foreground", () => {
     const phone = fakePhone();
     const bridge = await bridgeOn(phone);
     expect(await bridge.storage.get("never")).toBeNull();
+    expect(await bridge.storage.persists()).toBe(true);
     await bridge.storage.set("session", "s1");
     expect(phone.secure.get("vexmora_session")).toBe("s1");
     expect(await bridge.storage.get("session")).toBe("s1");

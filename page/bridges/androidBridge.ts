@@ -3,6 +3,7 @@
  * small values in the phone's secure storage, exports through the share sheet, checkouts and
  * updates in the in-app browser. The desktop's own features refuse or answer empty.
  */
+import { isRecord } from "../../shared/isRecord";
 import { isAllowedCheckoutUrl, isStorageUrl, isUuid } from "../../shared/recordChecks";
 import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
 import { AndroidUpdates } from "./androidUpdates";
@@ -56,7 +57,8 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
   const readIndex = async (): Promise<SongRecord[]> => {
     try {
       const parsed = JSON.parse(await files.readText("data", INDEX)) as unknown;
-      return Array.isArray(parsed) ? (parsed as SongRecord[]) : [];
+      // A damaged entry (null, a number) is passed over; the file's other songs stay listed.
+      return Array.isArray(parsed) ? ((parsed as unknown[]).filter(isRecord) as unknown as SongRecord[]) : [];
     } catch {
       return [];
     }
@@ -138,6 +140,8 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
       },
       set: (key: string, value: string): Promise<void> => ports.secure.set(key, String(value)),
       remove: (key: string): Promise<void> => ports.secure.remove(key).catch(ignore),
+      // The phone's secure storage keeps its values from one start of the app to the next.
+      persists: (): Promise<boolean> => Promise.resolve(true),
     },
     openCheckout: async (url: string): Promise<boolean> => {
       if (!isAllowedCheckoutUrl(url)) return false;

@@ -68,7 +68,7 @@ describe.each(bridges)("the %s bridge's desktop-only members", (_name, build, lo
     (bridge.local.onStatus(callback) as () => void)();
     expect(callback).not.toHaveBeenCalled();
     expect(await bridge.bridge.status()).toEqual({ enabled: false, port: null, infoFile: "" });
-    for (const absent of ["openSite", "openPenhollow", "albums", "arranger", "settings"]) {
+    for (const absent of ["openSite", "openPenhollow", "albums", "arranger", "settings", "keyringNotice"]) {
       expect(bridge).not.toHaveProperty(absent);
     }
     for (const absent of ["exportTiming", "exportVocals", "openReady", "saveMix"]) {

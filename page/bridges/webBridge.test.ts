@@ -292,6 +292,17 @@ describe("web bridge storage, checkout and updates", () => {
     expect(window.localStorage.getItem("vexmora_session")).toBeNull();
   });
 
+  it("says its values outlive the page, unless the browser withholds its storage", async () => {
+    expect(await harness().bridge.storage.persists()).toBe(true);
+    const withholding = Object.defineProperty({}, "localStorage", {
+      get: () => {
+        throw new DOMException("denied", "SecurityError");
+      },
+    }) as Window & typeof globalThis;
+    const bridge = createWebBridge({ window: withholding, backendUrl: "https://b.test" });
+    expect(await bridge.storage.persists()).toBe(false);
+  });
+
   it("fails a set the browser refuses and answers null for a read it refuses", async () => {
     const { bridge } = harness();
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {

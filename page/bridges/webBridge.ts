@@ -116,6 +116,8 @@ export function createWebBridge(options: WebBridgeOptions = {}) {
             // A removal the browser refuses leaves nothing the page can act on.
           }
         }),
+      // The page's key-value storage outlives the page unless the browser withholds it.
+      persists: (): Promise<boolean> => settle(() => keyValueStore(win) !== null),
     },
     openCheckout: (url: string): Promise<boolean> =>
       settle(() => {

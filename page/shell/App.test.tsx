@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CreditBalance } from "../../shared/creditBalance";
+import { withServices } from "../../test/pageServicesFake";
 
 const auth = {
   token: null as string | null,
@@ -60,7 +61,7 @@ afterEach(() => {
 
 async function start(token: string | null) {
   auth.token = token;
-  const view = render(<App />);
+  const view = render(withServices(<App />));
   await act(async () => {
     fireEvent.click(screen.getByText("Click to skip"));
     await Promise.resolve();
@@ -130,7 +131,7 @@ describe("the page root", () => {
     vi.spyOn(pageAuth, "getAccessToken").mockImplementation(
       () => new Promise<string | null>((resolve) => (answer = resolve)),
     );
-    const view = render(<App />);
+    const view = render(withServices(<App />));
     fireEvent.click(screen.getByText("Click to skip"));
     expect(screen.queryByText("sign-in screen")).toBeNull();
     expect(screen.queryByTestId("credits")).toBeNull();

@@ -10,7 +10,7 @@ import { pageAuth } from "../backend/pageAuth";
 import { PlayerProvider } from "../songs/PlayerProvider";
 import { SignInScreen } from "./SignInScreen";
 import { SplashScreen } from "./SplashScreen";
-import { globalCss } from "../ui/theme";
+import "../ui/page.css";
 
 export function App() {
   const [splash, setSplash] = useState(true);
@@ -79,10 +79,5 @@ export function App() {
     );
   } else view = <SignInScreen />;
 
-  return (
-    <>
-      <style>{globalCss}</style>
-      {view}
-    </>
-  );
+  return view;
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SongRecord } from "../../shared/songRecord";
+import { withServices } from "../../test/pageServicesFake";
 
 const checkoutOpened: (() => void)[] = [];
 const toggle = vi.fn();
@@ -52,13 +53,15 @@ function draw(platform = "linux") {
   host.vexmora = { platform, version: "0.1.0" };
   refreshBalance = vi.fn<() => void>();
   return render(
-    <AppShell
-      credits={120}
-      songs={[]}
-      setSongs={(update) => (songList = update(songList))}
-      refreshBalance={refreshBalance}
-      refreshSongs={() => undefined}
-    />,
+    withServices(
+      <AppShell
+        credits={120}
+        songs={[]}
+        setSongs={(update) => (songList = update(songList))}
+        refreshBalance={refreshBalance}
+        refreshSongs={() => undefined}
+      />,
+    ),
   );
 }
 

@@ -11,11 +11,12 @@ import { LogoMark } from "./LogoMark";
 import { onPageEvent, PAGE_EVENTS } from "./pageEvents";
 import { pageAuth } from "../backend/pageAuth";
 import { isDesktop, isWeb } from "../bridges/platform";
+import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar, usePlayer } from "../songs/PlayerProvider";
 import { RazavWorkspace } from "./RazavWorkspace";
 import { SettingsDialog, UpdateBanner, UpdateChip } from "./shellParts";
 import { SiteLink } from "./SiteLink";
-import { accentGradient, colors, radius, space } from "../ui/theme";
+import styles from "./AppShell.module.css";
 
 export const WEBSITE_PULL_MS = 120_000;
 export const POLL_MS = 5_000;
@@ -107,64 +108,29 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
     setSongs((list) => [song, ...list.filter((item) => item.jobId !== song.jobId)]);
 
   return (
-    <div style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      <header
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: space.md,
-          padding: `${space.md}px ${space.lg}px`,
-          borderBottom: `1px solid ${colors.border}`,
-        }}
-      >
+    <div className={styles.shell}>
+      <header className={styles.header}>
         <LogoMark />
-        <strong style={{ letterSpacing: 2 }}>VEXMORA RAZAV</strong>
-        <span title="The version of Vexmora Razav you are running" style={{ color: colors.textMuted }}>
+        <strong className={styles.brand}>VEXMORA RAZAV</strong>
+        <span title="The version of Vexmora Razav you are running" className={styles.version}>
           v{versionText()}
         </span>
         {isDesktop() && <UpdateChip />}
-        <span style={{ flex: 1 }} />
+        <span className={styles.gap} />
         <QuietButton onClick={() => setSettingsOpen(true)}>Settings</QuietButton>
-        <button
-          type="button"
-          onClick={() => setBuyOpen(true)}
-          style={{
-            padding: `${space.sm}px ${space.lg}px`,
-            borderRadius: radius.pill,
-            border: `1px solid ${colors.border}`,
-            background: colors.surfaceRaised,
-          }}
-        >
+        <button type="button" onClick={() => setBuyOpen(true)} className={styles.credits}>
           <span className="tabular" data-testid="credits">
             {credits ?? "…"}
           </span>{" "}
-          credits{" "}
-          <span
-            style={{
-              background: accentGradient,
-              color: colors.accentText,
-              borderRadius: radius.pill,
-              padding: "0 8px",
-            }}
-          >
-            ＋ Buy
-          </span>
+          credits <span className={styles.buy}>＋ Buy</span>
         </button>
         <QuietButton onClick={() => void pageAuth.signOut().catch(() => undefined)}>Sign out</QuietButton>
       </header>
       <UpdateBanner />
+      <KeyringNotice />
       {paid && (
-        <div
-          role="status"
-          style={{
-            display: "flex",
-            gap: space.md,
-            alignItems: "center",
-            padding: space.md,
-            background: colors.surfaceRaised,
-          }}
-        >
-          <span style={{ flex: 1 }}>
+        <div role="status" className={styles.banner}>
+          <span className={styles.bannerText}>
             Thank you! Your payment went through. Your credits will show up in a moment.
           </span>
           <QuietButton onClick={() => setPaid(false)}>Dismiss</QuietButton>
@@ -179,14 +145,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         onBuy={() => setBuyOpen(true)}
       />
       <PlayerBar />
-      <footer
-        style={{
-          display: "flex",
-          gap: space.lg,
-          padding: `${space.sm}px ${space.lg}px`,
-          borderTop: `1px solid ${colors.border}`,
-        }}
-      >
+      <footer className={styles.footer}>
         <SiteLink site="apps">More apps</SiteLink>
         {!isWeb() && <SiteLink site="online">Use Vexmora online</SiteLink>}
       </footer>

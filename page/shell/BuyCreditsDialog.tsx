@@ -2,8 +2,8 @@
 import { useState } from "react";
 import { startCheckout } from "../backend/backendFunctions";
 import { QuietButton } from "../ui/buttons";
-import { DialogFrame } from "../ui/DialogFrame";
-import { colors, radius, space } from "../ui/theme";
+import { Dialog } from "../ui/Dialog";
+import styles from "./BuyCreditsDialog.module.css";
 
 export interface CreditPack {
   priceId: string;
@@ -40,27 +40,24 @@ export function BuyCreditsDialog({ onClose, onOpened }: { onClose: () => void; o
     }
   };
   return (
-    <DialogFrame label="Buy credits" onClose={onClose}>
-      <h2 style={{ marginTop: 0 }}>Buy credits</h2>
-      <p style={{ color: colors.textMuted }}>
+    <Dialog
+      title="Buy credits"
+      onClose={onClose}
+      actions={<QuietButton onClick={onClose}>Close</QuietButton>}
+    >
+      <p className={styles.lead}>
         A song up to 3 minutes costs 100 credits; longer songs cost more (up to 170 for 5 minutes). Prices are
         before tax. Songs may not be used in broadcast radio, film, TV or Studio Games. Checkout opens in your
         browser.
       </p>
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(2, 1fr)", gap: space.sm }}>
+      <div className={styles.packs}>
         {CREDIT_PACKS.map((pack) => (
           <button
             key={pack.priceId}
             type="button"
             disabled={opening !== null}
             onClick={() => void buy(pack)}
-            style={{
-              padding: space.md,
-              borderRadius: radius.md,
-              border: `1px solid ${colors.border}`,
-              background: colors.surfaceRaised,
-              textAlign: "left",
-            }}
+            className={styles.pack}
           >
             <strong>
               ${pack.priceUsd}
@@ -69,18 +66,17 @@ export function BuyCreditsDialog({ onClose, onOpened }: { onClose: () => void; o
             <br />
             {pack.credits} credits
             <br />
-            <span style={{ color: colors.textMuted }}>about {songsForCredits(pack.credits)} songs</span>
+            <span className={styles.songs}>about {songsForCredits(pack.credits)} songs</span>
             {opening === pack.priceId && <span> Opening…</span>}
           </button>
         ))}
       </div>
-      {note !== "" && <p>{note}</p>}
+      {note !== "" && <p className={styles.note}>{note}</p>}
       {error !== "" && (
-        <p role="alert" style={{ color: colors.danger }}>
+        <p role="alert" className={styles.error}>
           {error}
         </p>
       )}
-      <QuietButton onClick={onClose}>Close</QuietButton>
-    </DialogFrame>
+    </Dialog>
   );
 }

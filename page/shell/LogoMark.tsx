@@ -1,13 +1,13 @@
 /** The product's small square mark; decoration only. */
-import { colors } from "../ui/theme";
+import styles from "./LogoMark.module.css";
 
 export function LogoMark() {
   return (
     <svg width={26} height={26} viewBox="0 0 32 32" aria-hidden="true" focusable="false">
       <defs>
         <linearGradient id="vexmora-mark" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor={colors.accentFrom} />
-          <stop offset="1" stopColor={colors.accentTo} />
+          <stop offset="0" className={styles.from} />
+          <stop offset="1" className={styles.to} />
         </linearGradient>
       </defs>
       <rect
@@ -16,7 +16,7 @@ export function LogoMark() {
         width="29"
         height="29"
         rx="7"
-        fill={colors.surface}
+        className={styles.tile}
         stroke="url(#vexmora-mark)"
         strokeWidth="2"
       />
@@ -34,7 +34,7 @@ export function LogoMark() {
         [25, 16, 6],
         [27.5, 13, 9],
       ].map(([x, y, h]) => (
-        <rect key={x} x={x - 0.7} y={y} width="1.4" height={h} rx="0.7" fill={colors.text} opacity="0.85" />
+        <rect key={x} x={x - 0.7} y={y} width="1.4" height={h} rx="0.7" className={styles.bar} />
       ))}
     </svg>
   );

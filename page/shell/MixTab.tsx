@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import type { DalmerinBridge } from "../../shared/channels";
 import { desktopOnlyError } from "../bridges/desktopOnly";
 import { QuietButton } from "../ui/buttons";
-import { colors, space } from "../ui/theme";
+import styles from "./MixTab.module.css";
 
 export function MixTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
   // The phone app and the web page carry no Mix bridge, so the folder is not theirs to open.
@@ -18,8 +18,8 @@ export function MixTab({ hidden = false, children }: { hidden?: boolean; childre
   };
   return (
     <section aria-label="Mix" hidden={hidden}>
-      <div style={{ display: "flex", alignItems: "center", gap: space.md, marginBottom: space.md }}>
-        <p style={{ margin: 0, flex: 1, color: colors.textMuted }}>
+      <div className={styles.top}>
+        <p className={styles.lead}>
           Mix keeps its own copies of the songs you add, so your Songs are never changed.
         </p>
         <QuietButton
@@ -29,7 +29,7 @@ export function MixTab({ hidden = false, children }: { hidden?: boolean; childre
           Open Mix folder
         </QuietButton>
       </div>
-      <p role="status" style={{ margin: 0, color: colors.textMuted }}>
+      <p role="status" className={styles.notice}>
         {notice}
       </p>
       {children}

@@ -207,10 +207,11 @@ describe("albums, finishing and the pending slots", () => {
     expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("vexmora-album");
   });
 
-  it("builds the Write area for Edit in Write and leaves the folder in the pending slot", () => {
+  it("builds the Write area for Edit in Write and leaves the folder in the pending slot", async () => {
     act(() => void requestMakeAlbum("{}", null));
     fireEvent.click(screen.getByText("Edit in Write"));
-    expect(screen.getByRole("region", { name: "Write" }).hidden).toBe(false);
+    // The Write area loads on first use.
+    expect((await screen.findByRole("region", { name: "Write" })).hidden).toBe(false);
     expect(takeLaunchFolder()).toBe("/albums/coast");
     expect(takeLaunchFolder()).toBeNull();
   });
@@ -227,6 +228,7 @@ describe("albums, finishing and the pending slots", () => {
     delete page.lyrics;
     act(() => void requestMakeAlbum("{}", null));
     fireEvent.click(screen.getByText("Edit in Write"));
+    await screen.findByRole("region", { name: "Write" });
     const api = installed();
     expect(api).toBeDefined();
     // The first folder went out before the Write area could listen: the slot holds it.
@@ -249,9 +251,36 @@ describe("albums, finishing and the pending slots", () => {
     expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
   });
 
-  it("keeps the Write and Mix tabs once built, hiding them behind Songs", () => {
+  it("opened Finish and release by itself when a song asked for before it was listed arrived later", () => {
+    cleanup();
+    const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
+    const workspace = (songs: SongRecord[]) => (
+      <RazavWorkspace
+        songs={songs}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />
+    );
+    const view = render(workspace([song]));
+    act(() => sendPageEvent("vexmora:finish-song", later.jobId));
+    view.rerender(workspace([song, later]));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+    // Likewise a song that leaves the list while its dialog is open does not bring it back.
+    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
+    view.rerender(workspace([later]));
+    view.rerender(workspace([song, later]));
+    expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
+  });
+
+  it("keeps the Write and Mix tabs once built, hiding them behind Songs", async () => {
     fireEvent.click(screen.getByRole("tab", { name: "Mix" }));
+    await screen.findByRole("region", { name: "Mix" });
     fireEvent.click(screen.getByRole("tab", { name: "Write" }));
+    await screen.findByRole("region", { name: "Write" });
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
     const section = (label: string) => document.querySelector<HTMLElement>(`section[aria-label="${label}"]`);
     expect(section("Mix")?.hidden).toBe(true);
@@ -314,7 +343,7 @@ describe("song dialogs and the desktop album launch", () => {
     expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
   });
 
-  it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", () => {
+  it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", async () => {
     const onSongsChanged = vi.fn();
     redraw([song], onSongsChanged);
     fireEvent.click(screen.getByText("Stems"));
@@ -322,7 +351,7 @@ describe("song dialogs and the desktop album launch", () => {
     expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
-    expect(screen.getByRole("region", { name: "Mix" }).hidden).toBe(false);
+    expect((await screen.findByRole("region", { name: "Mix" })).hidden).toBe(false);
     expect(takePendingStems()).toBe("Tide");
   });
 

@@ -3,7 +3,7 @@
  * page's one Studio runner with its progress overlay, the song dialogs and the page events that
  * hand songs and albums in from the other areas.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import type { VexmoraBridge } from "../../shared/channels";
 import { isInstrumental } from "../../shared/songPrompt";
 import type { SongPlan } from "../../shared/songPlan";
@@ -11,7 +11,6 @@ import type { SongRecord } from "../../shared/songRecord";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
-import { MixTab } from "./MixTab";
 import { type MakeAlbumDetail, type MakeSongDetail, onPageEvent, PAGE_EVENTS } from "./pageEvents";
 import { openFolderInWrite, sendStemsToMix } from "./pendingSlots";
 import { personText } from "./personText";
@@ -25,8 +24,13 @@ import {
   RedoSectionDialog,
 } from "../songs/songDialogs";
 import { makeStudioRunner } from "../backend/studioRunner";
-import { colors, radius, space } from "../ui/theme";
-import { WriteTab } from "./WriteTab";
+import { QuietButton } from "../ui/buttons";
+import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
+import styles from "./RazavWorkspace.module.css";
+
+// The Write and Mix areas, with their engines, load the first time their tab is shown.
+const WriteTab = lazy(() => import("./WriteTab").then((module) => ({ default: module.WriteTab })));
+const MixTab = lazy(() => import("./MixTab").then((module) => ({ default: module.MixTab })));
 
 export const ALBUM_FILE = "album.vexmora-album.json";
 export const ALREADY_MAKING = "A song is already being made. Wait for it to finish.";
@@ -182,6 +186,16 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   }, []);
 
   const find = (id: string | null) => (id ? songs.find((song) => song.jobId === id) : undefined);
+  // A dialog asked for a song that is not listed opens nothing and is forgotten, so it cannot
+  // pop up by itself once that song arrives.
+  useEffect(() => {
+    const listed = new Set(songs.map((song) => song.jobId));
+    const forget = (id: string | null) => (id !== null && !listed.has(id) ? null : id);
+    setRedoId(forget);
+    setStemsId(forget);
+    setCoverId(forget);
+    setFinishId(forget);
+  }, [songs, redoId, stemsId, coverId, finishId]);
   const redoSong = find(redoId);
   const stemsSong = find(stemsId);
   const coverSong = find(coverId);
@@ -190,59 +204,24 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   const plan: SongPlan | null = runner.getPlan();
   const runnerProps = { runner, credits, rendering, onBuy, refreshBalance };
 
-  const tabButton = (id: Tab, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={tab === id}
-      onClick={() => show(id)}
-      style={{
-        padding: `${space.sm}px ${space.lg}px`,
-        borderRadius: radius.pill,
-        border: `1px solid ${tab === id ? colors.accentFrom : colors.border}`,
-        background: tab === id ? colors.surfaceRaised : "transparent",
-      }}
-    >
-      {label}
-    </button>
-  );
-
   return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        minHeight: 0,
-        padding: space.lg,
-        gap: space.md,
-      }}
-    >
-      <div
-        role="tablist"
-        aria-label="Sections"
-        style={{ display: "flex", gap: space.sm, alignItems: "center" }}
-      >
-        {tabButton("songs", `Songs (${songs.length})`)}
-        {tabButton("write", "Write")}
-        {tabButton("mix", "Mix")}
-        <span style={{ flex: 1 }} />
-        <button
-          type="button"
+    <Tabs value={tab} onChange={show} className={styles.workspace}>
+      <div className={styles.bar}>
+        <TabList label="Sections">
+          <Tab value="songs">{`Songs (${songs.length})`}</Tab>
+          <Tab value="write">Write</Tab>
+          <Tab value="mix">Mix</Tab>
+        </TabList>
+        <span className={styles.gap} />
+        <QuietButton
           title="Open an album from Penhollow and render all its tracks"
           onClick={() => setSheetOpen(true)}
-          style={{
-            padding: `${space.sm}px ${space.lg}px`,
-            borderRadius: radius.md,
-            border: `1px solid ${colors.border}`,
-            background: colors.surfaceRaised,
-          }}
         >
           Import album
-        </button>
+        </QuietButton>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: "auto" }}>
-        {tab === "songs" && (
+      <div className={styles.area}>
+        <TabPanel value="songs" className={styles.panel}>
           <LibraryPanel
             songs={songs}
             onRedo={(song) => {
@@ -253,9 +232,13 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
             onPlugin={() => setPluginOpen(true)}
             onLibraryChanged={() => latest.current.onSongsChanged()}
           />
-        )}
-        {writeBuilt && <WriteTab hidden={tab !== "write"} />}
-        {mixBuilt && <MixTab hidden={tab !== "mix"} />}
+        </TabPanel>
+        <TabPanel value="write" keepMounted className={styles.panel}>
+          <Suspense fallback={null}>{writeBuilt && <WriteTab hidden={tab !== "write"} />}</Suspense>
+        </TabPanel>
+        <TabPanel value="mix" keepMounted className={styles.panel}>
+          <Suspense fallback={null}>{mixBuilt && <MixTab hidden={tab !== "mix"} />}</Suspense>
+        </TabPanel>
       </div>
 
       {sheetOpen && (
@@ -315,6 +298,6 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           instrumental={overlay.kind === "render" && plan !== null && isInstrumental(plan)}
         />
       )}
-    </div>
+    </Tabs>
   );
 }

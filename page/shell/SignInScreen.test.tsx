@@ -85,7 +85,8 @@ describe("the sign-in screen", () => {
     (document) => {
       fireEvent.click(button(document));
       expect(screen.getByRole("dialog", { name: document })).toBeTruthy();
-      expect(screen.getByRole<HTMLInputElement>("checkbox").checked).toBe(false);
+      // The modal dialog hides the screen behind it from assistive tools.
+      expect(screen.getByRole<HTMLInputElement>("checkbox", { hidden: true }).checked).toBe(false);
     },
   );
 });

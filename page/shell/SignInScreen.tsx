@@ -3,18 +3,10 @@ import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
 import { LegalDialog, type LegalDocument } from "./LegalDialog";
 import { pageAuth } from "../backend/pageAuth";
-import { colors, fontSize, radius, space } from "../ui/theme";
+import styles from "./SignInScreen.module.css";
 
 /** The version of the terms a person accepts at sign-up. */
 export const TERMS_VERSION = "2026-11-27";
-
-const field = {
-  width: "100%",
-  padding: `${space.sm + 2}px ${space.md}px`,
-  borderRadius: radius.md,
-  border: `1px solid ${colors.border}`,
-  background: colors.surfaceRaised,
-} as const;
 
 export function SignInScreen() {
   const [email, setEmail] = useState("");
@@ -63,31 +55,10 @@ export function SignInScreen() {
   };
 
   return (
-    <main
-      aria-label="Sign in"
-      style={{
-        minHeight: "100vh",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: space.xl,
-      }}
-    >
-      <form
-        onSubmit={submit}
-        style={{
-          width: "min(420px, 100%)",
-          display: "flex",
-          flexDirection: "column",
-          gap: space.md,
-          background: colors.surface,
-          border: `1px solid ${colors.border}`,
-          borderRadius: radius.lg,
-          padding: space.xl,
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: fontSize.title }}>Sign in to Vexmora</h1>
-        <p style={{ margin: 0, color: colors.textMuted }}>
+    <main aria-label="Sign in" className={styles.screen}>
+      <form onSubmit={submit} className={styles.form}>
+        <h1 className={styles.title}>Sign in to Vexmora</h1>
+        <p className={styles.lead}>
           New here? Confirm your email and get 40 free credits, enough for a short jingle.
         </p>
         <input
@@ -97,15 +68,14 @@ export function SignInScreen() {
           placeholder="Email"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
-          style={field}
+          className={styles.field}
         />
         {mode === "code" && !codeSent && (
           <>
-            <label
-              style={{ display: "flex", gap: space.sm, alignItems: "flex-start", color: colors.textMuted }}
-            >
+            <label className={styles.consent}>
               <input
                 type="checkbox"
+                className={styles.tick}
                 checked={consent}
                 onChange={(event) => setConsent(event.target.checked)}
               />
@@ -129,7 +99,7 @@ export function SignInScreen() {
               autoComplete="one-time-code"
               value={code}
               onChange={(event) => setCode(event.target.value)}
-              style={field}
+              className={styles.field}
             />
             <PrimaryButton type="submit" disabled={busy || code === ""}>
               Verify and sign in
@@ -144,7 +114,7 @@ export function SignInScreen() {
               placeholder="Password"
               value={password}
               onChange={(event) => setPassword(event.target.value)}
-              style={field}
+              className={styles.field}
             />
             <PrimaryButton type="submit" disabled={busy || email === "" || password === ""}>
               Sign in
@@ -152,7 +122,7 @@ export function SignInScreen() {
           </>
         )}
         {error !== "" && (
-          <p role="alert" style={{ margin: 0, color: colors.danger }}>
+          <p role="alert" className={styles.error}>
             {error}
           </p>
         )}
@@ -161,13 +131,11 @@ export function SignInScreen() {
             setMode(mode === "code" ? "password" : "code");
             setError("");
           }}
-          style={{ alignSelf: "flex-start" }}
+          className={styles.switchMode}
         >
           {mode === "code" ? "Use a password instead" : "Use an email code instead"}
         </LinkButton>
-        <p style={{ margin: 0, color: colors.textMuted, fontSize: fontSize.small }}>
-          Powered by ElevenLabs Music
-        </p>
+        <p className={styles.credit}>Powered by ElevenLabs Music</p>
       </form>
       {legal && <LegalDialog document={legal} onClose={() => setLegal(null)} />}
     </main>

@@ -1,16 +1,15 @@
 /** The start splash: the intro video, or a pulsing fallback when it cannot play; ends once. */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { isWeb } from "../bridges/platform";
-import { colors, fontSize, space } from "../ui/theme";
+import { QuietButton } from "../ui/buttons";
+import styles from "./SplashScreen.module.css";
 
 export const SPLASH_VIDEO = "./splash/splash-razav.mp4";
 export const VIDEO_MS = 11_500;
 export const FALLBACK_MS = 4_500;
 
-const FALLBACK_CSS = `
-@keyframes vexmora-bar { 0%, 100% { transform: scaleY(0.2); } 50% { transform: scaleY(1); } }
-@keyframes vexmora-fade { from { opacity: 0; } to { opacity: 1; } }
-`;
+/** Each bar starts this long after the one before, so the bars pulse as a wave. */
+const BAR_STAGGER_S = 0.09;
 
 export function SplashScreen({ onDone }: { onDone: () => void }) {
   const [fallback, setFallback] = useState(false);
@@ -48,47 +47,20 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
   }, [fallback, muted]);
 
   return (
-    <div
-      role="presentation"
-      onClick={finish}
-      style={{
-        position: "fixed",
-        inset: 0,
-        background: colors.background,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: space.lg,
-      }}
-    >
+    <div role="presentation" onClick={finish} className={styles.splash}>
       {fallback ? (
         <>
-          <style>{FALLBACK_CSS}</style>
-          <div
-            aria-hidden="true"
-            data-testid="splash-bars"
-            style={{ display: "flex", gap: 6, height: 64, alignItems: "center" }}
-          >
+          <div aria-hidden="true" data-testid="splash-bars" className={styles.bars}>
             {Array.from({ length: 7 }, (_, index) => (
               <span
                 key={index}
-                style={{
-                  width: 8,
-                  height: 64,
-                  borderRadius: 4,
-                  background: `linear-gradient(${colors.accentFrom}, ${colors.accentTo})`,
-                  animation: `vexmora-bar 1s ease-in-out ${index * 0.09}s infinite`,
-                }}
+                className={styles.bar}
+                style={{ animationDelay: `${index * BAR_STAGGER_S}s` }}
               />
             ))}
           </div>
-          <h1 style={{ margin: 0, letterSpacing: 4, animation: "vexmora-fade 2s ease-out both" }}>
-            VEXMORA RAZAV
-          </h1>
-          <p style={{ margin: 0, color: colors.textMuted, animation: "vexmora-fade 2.6s ease-out both" }}>
-            Write it. Create it. Mix it.
-          </p>
+          <h1 className={styles.heading}>VEXMORA RAZAV</h1>
+          <p className={styles.motto}>Write it. Create it. Mix it.</p>
         </>
       ) : (
         <>
@@ -100,11 +72,10 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
             muted={muted}
             onEnded={finish}
             onError={() => setFallback(true)}
-            style={{ maxWidth: "80vw", maxHeight: "70vh" }}
+            className={styles.video}
           />
           {muted && (
-            <button
-              type="button"
+            <QuietButton
               onClick={(event) => {
                 event.stopPropagation();
                 setMuted(false);
@@ -116,21 +87,11 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
               }}
             >
               Play sound
-            </button>
+            </QuietButton>
           )}
         </>
       )}
-      <p
-        style={{
-          position: "absolute",
-          bottom: space.xl,
-          margin: 0,
-          color: colors.textMuted,
-          fontSize: fontSize.small,
-        }}
-      >
-        Click to skip
-      </p>
+      <p className={styles.skip}>Click to skip</p>
     </div>
   );
 }

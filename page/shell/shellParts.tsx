@@ -4,7 +4,7 @@
  */
 import type { SongRecord } from "../../shared/songRecord";
 import { QuietButton } from "../ui/buttons";
-import { DialogFrame } from "../ui/DialogFrame";
+import { Dialog } from "../ui/Dialog";
 
 /** An album file handed to the sheet: its folder (or none), file name and text. */
 export interface AlbumPick {
@@ -33,20 +33,19 @@ export interface AlbumImportSheetProps {
 
 export function AlbumImportSheet({ launch, onClose }: AlbumImportSheetProps) {
   return (
-    <DialogFrame label="Import album" onClose={onClose}>
-      <h2 style={{ marginTop: 0 }}>Import album</h2>
+    <Dialog
+      title="Import album"
+      onClose={onClose}
+      actions={<QuietButton onClick={onClose}>Close</QuietButton>}
+    >
       {launch && <p>{launch.pick.fileName}</p>}
-      <QuietButton onClick={onClose}>Close</QuietButton>
-    </DialogFrame>
+    </Dialog>
   );
 }
 
 export function SettingsDialog({ onClose }: { onClose: () => void; onSongsMoved: () => void }) {
   return (
-    <DialogFrame label="Settings" onClose={onClose}>
-      <h2 style={{ marginTop: 0 }}>Settings</h2>
-      <QuietButton onClick={onClose}>Close</QuietButton>
-    </DialogFrame>
+    <Dialog title="Settings" onClose={onClose} actions={<QuietButton onClick={onClose}>Close</QuietButton>} />
   );
 }
 

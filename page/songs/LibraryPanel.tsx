@@ -2,7 +2,9 @@
 import type { SongRecord } from "../../shared/songRecord";
 import { formatDuration } from "../../shared/songPrompt";
 import { QuietButton } from "../ui/buttons";
-import { colors, radius, space } from "../ui/theme";
+import { EmptyState } from "../ui/EmptyState";
+import { VirtualList } from "../ui/VirtualList";
+import styles from "./LibraryPanel.module.css";
 
 export interface LibraryPanelProps {
   songs: SongRecord[];
@@ -13,38 +15,31 @@ export interface LibraryPanelProps {
   onLibraryChanged: () => void;
 }
 
+/** A card's height before it is measured, and the gap under it. */
+const CARD_HEIGHT = 62;
+const CARD_GAP = 8;
+
 export function LibraryPanel({ songs, onRedo, onStems }: LibraryPanelProps) {
   if (songs.length === 0) {
-    return <p style={{ color: colors.textMuted }}>No songs yet. Make one in Write, or import an album.</p>;
+    return <EmptyState>No songs yet. Make one in Write, or import an album.</EmptyState>;
   }
   return (
-    <ul
-      aria-label="Songs"
-      style={{ listStyle: "none", margin: 0, padding: 0, display: "grid", gap: space.sm }}
-    >
-      {songs.map((song) => (
-        <li
-          key={song.jobId}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: space.md,
-            padding: space.md,
-            background: colors.surface,
-            border: `1px solid ${colors.border}`,
-            borderRadius: radius.md,
-          }}
-        >
-          <strong style={{ flex: 1 }}>{song.title}</strong>
-          <span className="tabular" style={{ color: colors.textMuted }}>
-            {formatDuration(song.seconds)}
-          </span>
+    <VirtualList
+      label="Songs"
+      items={songs}
+      itemKey={(song) => song.jobId}
+      estimateSize={CARD_HEIGHT}
+      gap={CARD_GAP}
+      renderItem={(song) => (
+        <div className={styles.card}>
+          <strong className={styles.title}>{song.title}</strong>
+          <span className={`tabular ${styles.length}`}>{formatDuration(song.seconds)}</span>
           {song.mode === "plan" && song.sectionMs && (
             <QuietButton onClick={() => onRedo(song)}>Redo section</QuietButton>
           )}
           <QuietButton onClick={() => onStems(song)}>Stems</QuietButton>
-        </li>
-      ))}
-    </ul>
+        </div>
+      )}
+    />
   );
 }

@@ -1,6 +1,7 @@
 /** The overlay shown while the workspace's runner makes or changes a song. */
 import type { RenderKind } from "../../shared/studioToolRunner";
-import { colors, space } from "../ui/theme";
+import { ProgressBar } from "../ui/ProgressBar";
+import styles from "./RenderProgress.module.css";
 
 export interface RenderProgressProps {
   takes: number;
@@ -18,25 +19,12 @@ const WORDS: Record<RenderKind, string> = {
 
 export function RenderProgress({ takes, title, kind }: RenderProgressProps) {
   return (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 30,
-        background: colors.overlay,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: space.md,
-      }}
-    >
+    <div role="status" aria-live="polite" className={styles.overlay}>
       <strong>
         {WORDS[kind]} “{title}”{takes > 1 ? ` (${takes} takes)` : ""}…
       </strong>
-      <span style={{ color: colors.textMuted }}>This takes a minute or two.</span>
+      <ProgressBar label={`${WORDS[kind]} “${title}”`} className={styles.bar} />
+      <span className={styles.wait}>This takes a minute or two.</span>
     </div>
   );
 }

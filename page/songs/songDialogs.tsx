@@ -5,7 +5,7 @@
 import type { SongRecord } from "../../shared/songRecord";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { QuietButton } from "../ui/buttons";
-import { DialogFrame } from "../ui/DialogFrame";
+import { Dialog } from "../ui/Dialog";
 
 export interface RunnerDialogProps {
   song: SongRecord;
@@ -19,11 +19,9 @@ export interface RunnerDialogProps {
 
 function Frame({ label, title, onClose }: { label: string; title: string; onClose: () => void }) {
   return (
-    <DialogFrame label={label} onClose={onClose}>
-      <h2 style={{ marginTop: 0 }}>{label}</h2>
+    <Dialog title={label} onClose={onClose} actions={<QuietButton onClick={onClose}>Close</QuietButton>}>
       <p>{title}</p>
-      <QuietButton onClick={onClose}>Close</QuietButton>
-    </DialogFrame>
+    </Dialog>
   );
 }
 

@@ -1,51 +1,20 @@
-/** The page's buttons, drawn from the design tokens. */
+/** The page's buttons. Each says what it does; a disabled one stays visible and dimmed. */
 import type { ButtonHTMLAttributes } from "react";
-import { accentGradient, colors, radius, space } from "./theme";
+import styles from "./buttons.module.css";
+import { classNames as joined } from "./classNames";
 
 type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
-const base = {
-  borderRadius: radius.md,
-  padding: `${space.sm}px ${space.lg}px`,
-  border: `1px solid ${colors.border}`,
-} as const;
-
 /** The one main action of a screen. */
-export function PrimaryButton({ style, type = "button", ...rest }: ButtonProps) {
-  return (
-    <button
-      type={type}
-      {...rest}
-      style={{
-        ...base,
-        background: accentGradient,
-        color: colors.accentText,
-        fontWeight: 600,
-        border: "none",
-        ...style,
-      }}
-    />
-  );
+export function PrimaryButton({ className, type = "button", ...rest }: ButtonProps) {
+  return <button type={type} {...rest} className={joined(styles.primary, className)} />;
 }
 
-export function QuietButton({ style, type = "button", ...rest }: ButtonProps) {
-  return <button type={type} {...rest} style={{ ...base, background: colors.surfaceRaised, ...style }} />;
+export function QuietButton({ className, type = "button", ...rest }: ButtonProps) {
+  return <button type={type} {...rest} className={joined(styles.quiet, className)} />;
 }
 
 /** A button that reads as a link inside text. */
-export function LinkButton({ style, type = "button", ...rest }: ButtonProps) {
-  return (
-    <button
-      type={type}
-      {...rest}
-      style={{
-        background: "none",
-        border: "none",
-        padding: 0,
-        color: colors.accentFrom,
-        textDecoration: "underline",
-        ...style,
-      }}
-    />
-  );
+export function LinkButton({ className, type = "button", ...rest }: ButtonProps) {
+  return <button type={type} {...rest} className={joined(styles.link, className)} />;
 }

@@ -1,46 +1,54 @@
 /**
- * The page's design tokens: every colour, space, radius, type size and shadow the screens use.
- * Text colours keep WCAG AA contrast on the dark surfaces.
+ * What script needs of the design tokens: the colours a canvas draws with and the accent gradient
+ * for a canvas fill. They are read from the token stylesheet itself, so it stays the one source.
  */
-export const colors = {
-  background: "#04050C",
-  surface: "#0C0F1E",
-  surfaceRaised: "#151A30",
-  border: "#262D4A",
-  text: "#EEF1FF",
-  textMuted: "#A3ABCC",
-  accentFrom: "#19E6FF",
-  accentTo: "#7B4DFF",
-  accentText: "#04050C",
-  danger: "#FF7A8A",
-  success: "#5BE3A5",
-  focus: "#19E6FF",
-  overlay: "rgba(4, 5, 12, 0.78)",
+import tokenSheet from "./tokens.css?raw";
+
+/** The custom properties of the token sheet, by name without the leading dashes. */
+export function readTokens(sheet: string): ReadonlyMap<string, string> {
+  const tokens = new Map<string, string>();
+  const body = sheet.replace(/\/\*[\s\S]*?\*\//g, "");
+  for (const match of body.matchAll(/--([\w-]+)\s*:\s*([^;]+);/g)) {
+    tokens.set(match[1], match[2].trim().replace(/\s+/g, " "));
+  }
+  return tokens;
+}
+
+const TOKENS = readTokens(tokenSheet);
+
+function token(name: string): string {
+  const value = TOKENS.get(name);
+  if (value === undefined) throw new Error(`The token sheet has no --${name}.`);
+  return value;
+}
+
+/** Colours for drawing on a canvas, where CSS variables do not reach. */
+export const canvasColors = {
+  background: token("color-background"),
+  surface: token("color-surface"),
+  surfaceRaised: token("color-surface-raised"),
+  border: token("color-border"),
+  text: token("color-text"),
+  textMuted: token("color-text-muted"),
+  accentFrom: token("color-accent-from"),
+  accentTo: token("color-accent-to"),
+  danger: token("color-danger"),
+  success: token("color-success"),
 } as const;
 
-export const accentGradient = `linear-gradient(135deg, ${colors.accentFrom}, ${colors.accentTo})`;
-
-export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 40 } as const;
-export const radius = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
-export const fontSize = { small: 12, body: 14, large: 16, title: 20, hero: 28 } as const;
-export const shadow = { card: "0 8px 32px rgba(0, 0, 0, 0.45)" } as const;
-
-/** The system's interface fonts. */
-export const fontStack =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
+/** Fills `context` with the accent gradient from (x0, y0) to (x1, y1). */
+export function accentFill(
+  context: CanvasRenderingContext2D,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): CanvasGradient {
+  const gradient = context.createLinearGradient(x0, y0, x1, y1);
+  gradient.addColorStop(0, canvasColors.accentFrom);
+  gradient.addColorStop(1, canvasColors.accentTo);
+  return gradient;
+}
 
 /** The window's minimum size the layouts are made to read well from. */
 export const MIN_WINDOW = { width: 980, height: 640 } as const;
-
-/** Page-wide rules: the base font, tabular figures for changing numbers, a visible focus ring. */
-export const globalCss = `
-  :root { color-scheme: dark; }
-  html, body, #root { margin: 0; height: 100%; background: ${colors.background}; color: ${colors.text}; font-family: ${fontStack}; font-size: ${fontSize.body}px; }
-  * { box-sizing: border-box; }
-  .tabular { font-variant-numeric: tabular-nums; }
-  button, input, select, textarea { font: inherit; color: inherit; }
-  button { cursor: pointer; }
-  button:disabled { cursor: not-allowed; opacity: 0.55; }
-  :focus-visible { outline: 2px solid ${colors.focus}; outline-offset: 2px; }
-  a { color: ${colors.accentFrom}; }
-`;

@@ -1,5 +1,5 @@
 // One request to the stand-in and the answer it gets, shared by the route modules.
-import type { BackendState, Person } from "./backendState";
+import type { BackendState, Person, StoredObject } from "./backendState";
 import type { TokenSigner } from "./tokens";
 
 export interface Exchange {
@@ -31,7 +31,14 @@ export interface BackendContext {
   lyricsReply: (prompt: string, stage: string | undefined) => string;
   /** Answers one producer turn's blocks. */
   producerReply: (messages: unknown[]) => unknown[];
+  /** Set by a test: every lyric turn is refused with this code until it is cleared. */
+  lyricRefusal: LyricRefusal | null;
+  /** The public update-feed files, by path under `/storage/v1/object/public/`. */
+  publicFiles: Map<string, StoredObject>;
 }
+
+/** The lyric turn's refusals a test can ask for: another request of the track runs, or the program is too old. */
+export type LyricRefusal = "busy" | "update_required";
 
 export const json = (status: number, body: unknown): Reply => ({ status, body });
 

@@ -98,8 +98,9 @@ function charge<T>(
   return context.state.charged(person.id, price, jobId, key, work);
 }
 
-function claimJob(context: BackendContext, jobId: unknown): string {
-  if (typeof jobId !== "string" || !UUID.test(jobId)) return refuse(400, "jobId must be a UUID");
+/** A new operation's id, named in a refusal by its field (`jobId`, `newJobId`, `opId`). */
+function claimJob(context: BackendContext, jobId: unknown, field = "jobId"): string {
+  if (typeof jobId !== "string" || !UUID.test(jobId)) return refuse(400, `${field} must be a UUID`);
   const id = jobId.toLowerCase();
   if (context.state.usedJobIds.has(id)) return refuse(409, "That job id was used already");
   return id;
@@ -154,7 +155,7 @@ async function redo(context: BackendContext, person: Person, body: Record<string
   const sections = sectionsOf(side.plan);
   const target = sections.find((section) => section.id === body.sectionId);
   if (!target) return refuse(400, "That section is not in this song");
-  const newJobId = claimJob(context, body.newJobId);
+  const newJobId = claimJob(context, body.newJobId, "newJobId");
   const edit = isRecord(body.edit) ? body.edit : {};
   const spans = side.sectionMs as Span[];
   const totalMs = spans.length > 0 ? spans[spans.length - 1].endMs : 60_000;
@@ -187,7 +188,7 @@ async function stems(
   if (!UUID.test(jobId)) return refuse(400, "jobId must be a UUID");
   const variation = body.variation;
   if (variation !== "two" && variation !== "six") return refuse(400, 'variation must be "two" or "six"');
-  const opId = claimJob(context, body.opId);
+  const opId = claimJob(context, body.opId, "opId");
   const song = upload ?? context.state.objects.get(songPath(person, jobId))?.bytes;
   if (!song) return refuse(404, NOT_IN_CLOUD);
   const seconds = mp3DurationSeconds(song);
@@ -204,7 +205,7 @@ async function stems(
 }
 
 async function reference(context: BackendContext, person: Person, form: FormData): Promise<Reply> {
-  const opId = claimJob(context, form.get("opId"));
+  const opId = claimJob(context, form.get("opId"), "opId");
   const durationMs = Number(form.get("durationMs"));
   const file = form.get("file");
   if (!Number.isFinite(durationMs) || durationMs <= 0)
@@ -249,11 +250,20 @@ async function keepSong(
   });
 }
 
+const LYRIC_REFUSALS = {
+  busy: { status: 409, error: "Another request for this track is still running" },
+  update_required: { status: 426, error: "This version of the lyric program is out of date" },
+} as const;
+
 function lyricsTurn(context: BackendContext, person: Person, body: Record<string, unknown>): Reply {
   const { state } = context;
   const balance = state.balance(person.id)?.available ?? 0;
   if (body.stage === "status") {
     return json(200, { charging: true, balance, cost: LYRIC_TRACK_PRICE, cap: LYRIC_TRACK_CAP });
+  }
+  const refusal = context.lyricRefusal;
+  if (refusal) {
+    return refuse(LYRIC_REFUSALS[refusal].status, LYRIC_REFUSALS[refusal].error, { code: refusal });
   }
   const prompt = body.prompt;
   if (typeof prompt !== "string" || prompt.trim() === "" || prompt.length > 60_000) {
@@ -311,6 +321,29 @@ function portal(context: BackendContext, person: Person): Reply {
   return json(200, { url: `https://billing.stripe.com/p/session/standin_${person.id.slice(0, 8)}` });
 }
 
+const blocksOf = (message: unknown): Record<string, unknown>[] =>
+  isRecord(message) && Array.isArray(message.content) ? (message.content as unknown[]).filter(isRecord) : [];
+
+/** Ids of tool calls that the message right after their own does not answer, as the model's API refuses. */
+export function unansweredToolCalls(messages: unknown[]): string[] {
+  const unanswered: string[] = [];
+  messages.forEach((message, index) => {
+    if (!isRecord(message) || message.role !== "assistant") return;
+    const next = messages[index + 1];
+    const answered = new Set(
+      isRecord(next) && next.role === "user"
+        ? blocksOf(next)
+            .filter((block) => block.type === "tool_result")
+            .map((block) => block.tool_use_id)
+        : [],
+    );
+    for (const block of blocksOf(message)) {
+      if (block.type === "tool_use" && !answered.has(block.id)) unanswered.push(String(block.id));
+    }
+  });
+  return unanswered;
+}
+
 async function readForm(exchange: Exchange): Promise<FormData> {
   const request = new Request("https://stand-in.invalid/", {
     method: "POST",
@@ -365,9 +398,17 @@ async function run(
       return checkout(context, person, body);
     case "create-portal":
       return portal(context, person);
-    case "producer-turn":
+    case "producer-turn": {
       if (!Array.isArray(body.messages)) return refuse(400, "messages must be a list");
+      const unanswered = unansweredToolCalls(body.messages as unknown[]);
+      if (unanswered.length > 0) {
+        return refuse(
+          400,
+          `tool_use ids were found without tool_result blocks immediately after: ${unanswered.join(", ")}`,
+        );
+      }
       return json(200, { content: context.producerReply(body.messages) });
+    }
     default:
       return refuse(404, "Function not found");
   }

@@ -320,6 +320,31 @@ describe("song-tools", () => {
     expect(answer.durationMs).toBe(12000);
     expect(answer.referenceId).toMatch(/^[0-9a-f-]{36}$/);
   });
+
+  it("named a bad opId as a bad jobId", async () => {
+    const split = await call(
+      "/functions/v1/song-tools",
+      { action: "stems", jobId: song, opId: "not-an-id", variation: "two" },
+      BOB.id,
+    );
+    const form = new FormData();
+    form.append("action", "reference");
+    form.append("opId", "7");
+    form.append("durationMs", "1000");
+    form.append("file", new Blob([new Uint8Array(10)], { type: "audio/wav" }), "take.wav");
+    const upload = await call("/functions/v1/song-tools", form, BOB.id);
+    const redo = await call(
+      "/functions/v1/song-tools",
+      { action: "redo", jobId: song, sectionId: "v1", newJobId: "x" },
+      BOB.id,
+    );
+    expect([split.status, upload.status, redo.status]).toEqual([400, 400, 400]);
+    expect(await Promise.all([split, upload, redo].map((reply) => reply.json()))).toEqual([
+      { error: "opId must be a UUID" },
+      { error: "opId must be a UUID" },
+      { error: "newJobId must be a UUID" },
+    ]);
+  });
 });
 
 describe("keeping songs", () => {
@@ -387,6 +412,59 @@ describe("lyrics-turn", () => {
       await call("/functions/v1/lyrics-turn", { stage: "status" }, ALICE.id)
     ).json()) as Record<string, unknown>;
     expect(status).toEqual({ charging: true, balance: balanceOf(ALICE.id), cost: 50, cap: 12 });
+  });
+});
+
+describe("what the page's answers are tested against", () => {
+  it.each([
+    ["busy", 409],
+    ["update_required", 426],
+  ] as const)(
+    "refuses every lyric turn with %s when a test asks, until it is cleared",
+    async (code, status) => {
+      backend.refuseLyrics(code);
+      try {
+        const refused = await call(
+          "/functions/v1/lyrics-turn",
+          { prompt: "a song", stage: "edit" },
+          ALICE.id,
+        );
+        expect(refused.status).toBe(status);
+        expect(((await refused.json()) as { code: string }).code).toBe(code);
+      } finally {
+        backend.refuseLyrics(null);
+      }
+      const answered = await call("/functions/v1/lyrics-turn", { prompt: "a song", stage: "edit" }, ALICE.id);
+      expect(answered.status).toBe(200);
+    },
+  );
+
+  it("refuses a producer turn whose earlier tool call was never answered", async () => {
+    const asked = {
+      role: "assistant",
+      content: [{ type: "tool_use", id: "call_1", name: "get_credits", input: {} }],
+    };
+    const answer = { role: "user", content: [{ type: "tool_result", tool_use_id: "call_1", content: "40" }] };
+    const turn = (messages: unknown[]) => call("/functions/v1/producer-turn", { messages }, ALICE.id);
+    const skipped = await turn([
+      { role: "user", content: "Make a song" },
+      asked,
+      { role: "user", content: "Go on" },
+    ]);
+    expect(skipped.status).toBe(400);
+    expect(((await skipped.json()) as { error: string }).error).toContain("call_1");
+    expect((await turn([{ role: "user", content: "Make a song" }, asked, answer])).status).toBe(200);
+  });
+
+  it("serves the public update-feed folders without a key or a sign-in, and nothing else there", async () => {
+    backend.publish("releases/android/latest.json", JSON.stringify({ version: "9.9.9", apk: "razav.apk" }));
+    const feed = await send(`${backend.url}/storage/v1/object/public/releases/android/latest.json`);
+    expect(feed.status).toBe(200);
+    expect(await feed.json()).toEqual({ version: "9.9.9", apk: "razav.apk" });
+    const missing = await send(`${backend.url}/storage/v1/object/public/releases/razav-win/latest.yml`);
+    expect(missing.status).toBe(400);
+    const song = await send(`${backend.url}/storage/v1/object/public/songs/${BOB.id}/x.mp3`);
+    expect(song.status).toBe(400);
   });
 });
 

@@ -11,7 +11,7 @@ import { PACKAGED_ORIGIN } from "../../host/shell/shell";
 import { handleAuth } from "./authRoutes";
 import { type BackendSeed, BackendState, normalEmail } from "./backendState";
 import { makeLoopbackCertificate } from "./certificate";
-import { type BackendContext, type Exchange, type Reply, header, json } from "./exchange";
+import { type BackendContext, type Exchange, type LyricRefusal, type Reply, header, json } from "./exchange";
 import { handleFunction } from "./functionRoutes";
 import { shapedLyricsReply } from "./lyricsReplies";
 import { handleRest } from "./restRoutes";
@@ -48,6 +48,10 @@ export interface StandInBackend {
   state: BackendState;
   /** The code last e-mailed to the address and not yet used. */
   codeFor(email: string): string | undefined;
+  /** Refuses every lyric turn with `code` from now on; null answers them again. */
+  refuseLyrics(code: LyricRefusal | null): void;
+  /** Puts a file in the public update-feed folders, as "releases/android/latest.json". */
+  publish(path: string, body: string | Uint8Array, contentType?: string): void;
   stop(): Promise<void>;
 }
 
@@ -86,9 +90,11 @@ function bearer(exchange: Omit<Exchange, "person">): string {
 
 async function route(context: BackendContext, exchange: Exchange, publishableKey: string): Promise<Reply> {
   const path = exchange.url.pathname;
-  const signedDownload = exchange.method === "GET" && path.startsWith("/storage/v1/object/sign/");
-  // Every request names the project by its key, except a signed link, which stands on its own.
-  if (!signedDownload && header(exchange, "apikey") !== publishableKey) {
+  const download =
+    exchange.method === "GET" &&
+    (path.startsWith("/storage/v1/object/sign/") || path.startsWith("/storage/v1/object/public/"));
+  // Every request names the project by its key, except a signed link and a public file.
+  if (!download && header(exchange, "apikey") !== publishableKey) {
     return json(401, { message: "Invalid API key", hint: "Double check your publishable key." });
   }
   const [, area, version, ...rest] = path.split("/");
@@ -124,6 +130,8 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     lyricsReply: options.lyricsReply ?? shapedLyricsReply,
     producerReply:
       options.producerReply ?? (() => [{ type: "text", text: "The local stand-in has no producer." }]),
+    lyricRefusal: null,
+    publicFiles: new Map(),
   };
 
   const server = https.createServer({ cert: certificate.cert, key: certificate.key }, (request, response) => {
@@ -193,6 +201,13 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     spkiHash: certificate.spkiHash,
     state,
     codeFor: (email) => state.codes.get(normalEmail(email))?.code,
+    refuseLyrics: (code) => {
+      context.lyricRefusal = code;
+    },
+    publish: (path, body, contentType = "application/octet-stream") => {
+      const bytes = typeof body === "string" ? Buffer.from(body) : Buffer.from(body);
+      context.publicFiles.set(path, { bytes, contentType, createdAt: state.stamp() });
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

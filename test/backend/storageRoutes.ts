@@ -1,4 +1,5 @@
-// The `songs` bucket under /storage/v1/: folder listings, signed links and downloads. A person
+// The `songs` bucket under /storage/v1/: folder listings, signed links and downloads; and the
+// public update-feed folders, read without signing in. A person
 // reaches only their own folder ("<userId>/..."); a signed link needs no sign-in but only opens
 // the one file it was made for, until it expires.
 import type { StoredObject } from "./backendState";
@@ -79,6 +80,13 @@ function listing(context: BackendContext, prefix: string, options: Record<string
 export function handleStorage(context: BackendContext, exchange: Exchange, route: string): Reply {
   const { state } = context;
   const person = exchange.person;
+
+  // The public update feeds (the "releases" folders): anyone may read them, nobody writes here.
+  const published = route.match(/^object\/public\/(.+)$/);
+  if (published && exchange.method === "GET") {
+    const object = context.publicFiles.get(decodeURIComponent(published[1]));
+    return object ? fileReply(object) : notFound();
+  }
 
   const list = route.match(/^object\/list\/([^/]+)$/);
   if (list && exchange.method === "POST") {

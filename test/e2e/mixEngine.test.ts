@@ -3,11 +3,12 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { build } from "esbuild";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../chromium";
+import type { MasterClarity } from "../../mix/shared/clarity";
 import type { MixHarness } from "./mixHarness";
+import { openMixHarness } from "./mixHarnessPage";
 
 declare global {
   interface Window {
@@ -20,19 +21,11 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    entryPoints: [join(import.meta.dirname, "mixHarness.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-  });
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
   });
-  page = await browser.newPage();
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  page = await openMixHarness(browser);
 });
 
 afterAll(async () => {
@@ -87,12 +80,12 @@ describe("the browser behaves as the engine assumes", () => {
 describe("offline renders", () => {
   it("the Simple board renders a shaped track flat; the Console board does not", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav, sine } = window.mix;
+      const { MixEngine, floatWav, sine, boards } = window.mix;
       const engine = new MixEngine();
       const source = sine(1000, 0.5, 1, 44100);
-      const track = await engine.addTrack("import:a", floatWav(source, 44100));
-      Object.assign(track, {
-        panValue: 0.8,
+      await engine.addTrack("import:a", floatWav(source, 44100));
+      engine.setChannel(0, {
+        pan: 0.8,
         low: 9,
         mid: -6,
         high: 6,
@@ -101,11 +94,9 @@ describe("offline renders", () => {
         trimDb: 6,
         presenceDb: 6,
       });
-      engine.features = { pan: false, eq: false, lowCut: false, reverb: false, glue: false, console: false };
-      engine.applyGains();
+      engine.setFeatures(boards.SIMPLE);
       const flat = await engine.renderMix();
-      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
-      engine.applyGains();
+      engine.setFeatures(boards.CONSOLE);
       const shaped = await engine.renderMix();
       engine.dispose();
       const worst = (out: Float32Array[]) => {
@@ -124,31 +115,26 @@ describe("offline renders", () => {
 
   it("solo and mute: a soloed track renders alone through the master; mute then unmute restores it exactly", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav, sine } = window.mix;
+      const { MixEngine, floatWav, sine, boards } = window.mix;
       const rate = 44100;
       const engine = new MixEngine();
       await engine.addTrack("import:a", floatWav(sine(440, 0.3, 1, rate), rate));
       await engine.addTrack("import:b", floatWav(sine(660, 0.3, 1, rate), rate));
-      engine.tracks[1].reverb = 0.4;
-      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-      engine.glue = true;
-      engine.applyGains();
+      engine.setChannel(1, { reverb: 0.4 });
+      engine.setFeatures(boards.PRO);
+      engine.setMaster({ glue: true });
       const both = await engine.renderMix();
       const again = await engine.renderMix();
-      engine.tracks[1].muted = true;
-      engine.applyGains();
+      engine.setChannel(1, { muted: true });
       const muted = await engine.renderMix();
-      engine.tracks[1].muted = false;
-      engine.applyGains();
+      engine.setChannel(1, { muted: false });
       const unmuted = await engine.renderMix();
-      engine.tracks[0].solo = true;
-      engine.applyGains();
+      engine.setChannel(0, { solo: true });
       const solo = await engine.renderMix();
       const alone = new MixEngine();
       await alone.addTrack("import:a", floatWav(sine(440, 0.3, 1, rate), rate));
-      alone.features = engine.features;
-      alone.glue = true;
-      alone.applyGains();
+      alone.setFeatures(engine.getSnapshot().features);
+      alone.setMaster({ glue: true });
       const single = await alone.renderMix();
       engine.dispose();
       alone.dispose();
@@ -178,15 +164,14 @@ describe("offline renders", () => {
 
   it("the limiter is a ratio-20 compressor whose make-up is undone", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav, sine } = window.mix;
+      const { MixEngine, floatWav, sine, boards } = window.mix;
       const rate = 44100;
       const peaks: { input: number; output: number }[] = [];
       for (const amplitude of [0.5, 1, 2, 4]) {
         const engine = new MixEngine();
         await engine.addTrack("import:tone", floatWav(sine(100, amplitude, 1, rate), rate));
-        engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-        engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
-        engine.applyGains();
+        engine.setFeatures(boards.PRO);
+        engine.setMaster({ clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } });
         const [left] = await engine.renderMix();
         let peak = 0;
         for (let i = rate / 2; i < rate - 100; i += 1) peak = Math.max(peak, Math.abs(left[i]));
@@ -212,21 +197,23 @@ describe("offline renders", () => {
 
   it("gate and compressor curves reach the output", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav, sine } = window.mix;
+      const { MixEngine, floatWav, sine, boards } = window.mix;
       const rate = 44100;
       const engine = new MixEngine();
-      const track = await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
-      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
-      track.comp = { on: true, threshold: -30, ratio: 4, knee: 0, attack: 0.5, release: 5, makeup: 0 };
-      engine.applyGains();
+      await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
+      engine.setFeatures(boards.CONSOLE);
+      const comp = { on: true, threshold: -30, ratio: 4, knee: 0, attack: 0.5, release: 5, makeup: 0 };
+      engine.setChannel(0, { comp });
       const peakDb = (left: Float32Array) => {
         let peak = 0;
         for (let i = rate / 2; i < rate - 100; i += 1) peak = Math.max(peak, Math.abs(left[i]));
         return 20 * Math.log10(peak);
       };
       const compressed = peakDb((await engine.renderMix())[0]);
-      track.comp = { ...track.comp, on: false };
-      track.gate = { on: true, threshold: -3, range: -20, attack: 1, hold: 0, release: 5 };
+      engine.setChannel(0, {
+        comp: { ...comp, on: false },
+        gate: { on: true, threshold: -3, range: -20, attack: 1, hold: 0, release: 5 },
+      });
       const gated = peakDb((await engine.renderMix())[0]);
       engine.dispose();
       return { compressed, gated };
@@ -239,13 +226,14 @@ describe("offline renders", () => {
 
   it("clips play from their start and offset, on time with and without the master compressors", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav } = window.mix;
+      const { MixEngine, floatWav, boards } = window.mix;
       const rate = 44100;
       const click = new Float32Array(rate * 2);
       click[rate / 2] = 0.5;
       const engine = new MixEngine();
-      const track = await engine.addTrack("import:click", floatWav([click, Float32Array.from(click)], rate));
-      engine.setClips(0, [{ ...track.clips[0], startSec: 1, offsetSec: 0.25, lengthSec: 1 }]);
+      await engine.addTrack("import:click", floatWav([click, Float32Array.from(click)], rate));
+      const [clip] = engine.getSnapshot().tracks[0].clips;
+      engine.setClips(0, [{ ...clip, startSec: 1, offsetSec: 0.25, lengthSec: 1 }]);
       const loudestFrame = async (rate = 44100) => {
         const [left] = await engine.renderMix(rate);
         let at = 0;
@@ -253,10 +241,8 @@ describe("offline renders", () => {
         return { at, length: left.length };
       };
       const plain = await loudestFrame();
-      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-      engine.glue = true;
-      engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
-      engine.applyGains();
+      engine.setFeatures(boards.PRO);
+      engine.setMaster({ glue: true, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } });
       const compressed = await loudestFrame();
       const at48k = await loudestFrame(48000);
       engine.dispose();
@@ -269,31 +255,178 @@ describe("offline renders", () => {
     expect(result.plain.length).toBe(88200);
   });
 
-  it("renderTrack gives a stem with its own reverb tail, cut back to the last sound", async () => {
+  const masters: [string, { glue: boolean; clarity: MasterClarity }][] = [
+    ["the limiter", { glue: false, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } }],
+    ["the glue", { glue: true, clarity: { mud: 0, air: 0, limiter: { on: false, ceiling: -1 } } }],
+    ["glue and limiter", { glue: true, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } }],
+  ];
+  it.each(masters)(
+    "renders through %s no longer start soft: a tone and a hit read the same at 1 ms, 10 ms and 1 s (a fresh compressor turned the first 150 ms down)",
+    async (_, master) => {
+      const result = await page.evaluate(async (master) => {
+        const { MixEngine, floatWav, sine, boards } = window.mix;
+        const rate = 44100;
+        const render = async (source: Float32Array, through = master) => {
+          const engine = new MixEngine();
+          await engine.addTrack("import:a", floatWav([source, source], rate));
+          engine.setFeatures(boards.PRO);
+          engine.setMaster(through);
+          const [left] = await engine.renderMix(rate);
+          engine.dispose();
+          return left;
+        };
+        // Peak over one 1 kHz period (44 frames) starting at `seconds`.
+        const peakDb = (samples: Float32Array, seconds: number) => {
+          let peak = 0;
+          const from = Math.round(seconds * rate);
+          for (let i = from; i < from + 44; i += 1) peak = Math.max(peak, Math.abs(samples[i]));
+          return 20 * Math.log10(peak);
+        };
+        // Under the glue's threshold, so the level is the chain's settled gain, not its attack.
+        const [tone] = sine(1000, Math.pow(10, -24 / 20), 1.5, rate, 1);
+        const toneOut = await render(tone);
+        // The channel's idle high-pass rings a little where the tone starts; the same tone without
+        // the compressors has the same ring, so the gain of the chain is what is compared.
+        const toneDry = await render(tone, {
+          ...master,
+          glue: false,
+          clarity: { mud: 0, air: 0, limiter: { on: false, ceiling: -1 } },
+        });
+        const hit = (at: number) => {
+          const samples = new Float32Array(rate * 1.5);
+          for (let i = 0; i < 441; i += 1)
+            samples[Math.round(at * rate) + i] =
+              0.1 * Math.sin((2 * Math.PI * 1000 * i) / rate) * (1 - i / 441);
+          return samples;
+        };
+        const early = await render(hit(0.01));
+        const late = await render(hit(1));
+        return {
+          tone: [0.001, 0.01, 1].map((t) => peakDb(toneOut, t) - peakDb(toneDry, t)),
+          hits: [peakDb(early, 0.01), peakDb(late, 1)],
+        };
+      }, master);
+      const [at1ms, at10ms, at1s] = result.tone;
+      expect(Math.abs(at1ms - at1s)).toBeLessThan(0.1);
+      expect(Math.abs(at10ms - at1s)).toBeLessThan(0.1);
+      expect(Math.abs(result.hits[0] - result.hits[1])).toBeLessThan(0.1);
+    },
+  );
+
+  it("a wet stem is as long as a dry one: every stem has the mix's length (a reverb tail made wet stems longer)", async () => {
     const result = await page.evaluate(async () => {
-      const { MixEngine, floatWav, sine } = window.mix;
+      const { MixEngine, floatWav, sine, boards } = window.mix;
       const rate = 44100;
       const engine = new MixEngine();
       await engine.addTrack("import:a", floatWav(sine(441, 0.5, 1, rate), rate));
-      await engine.addTrack("import:b", floatWav(sine(441, 0.5, 1, rate), rate));
-      engine.features = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: false };
-      engine.tracks[0].reverb = 0.5;
-      engine.tracks[0].muted = true;
-      engine.applyGains();
+      await engine.addTrack("import:b", floatWav(sine(441, 0.5, 0.5, rate), rate));
+      engine.setFeatures(boards.PRO);
+      engine.setChannel(0, { reverb: 0.5, muted: true });
       const wet = await engine.renderTrack(0);
       const dry = await engine.renderTrack(1);
-      const last = (channel: Float32Array) => Math.abs(channel[channel.length - 1]);
+      engine.setChannel(0, { reverb: 0 });
+      const [unsent] = await engine.renderTrack(0);
       engine.dispose();
       return {
-        wetLength: wet[0].length,
-        dryLength: dry[0].length,
-        wetEnd: Math.max(last(wet[0]), last(wet[1])),
+        lengths: [...wet, ...dry].map((channel) => channel.length),
+        reverbHeard: wet[0].reduce((most, x, i) => Math.max(most, Math.abs(x - unsent[i])), 0),
       };
     });
-    expect(result.dryLength).toBe(44100);
-    expect(result.wetLength).toBeGreaterThan(44100 + 4410);
-    expect(result.wetLength).toBeLessThanOrEqual(44100 + Math.ceil(2.2 * 44100));
-    expect(result.wetEnd).toBeGreaterThan(0.001);
+    expect(result.lengths).toEqual([44100, 44100, 44100, 44100]);
+    expect(result.reverbHeard).toBeGreaterThan(0.01);
+  });
+});
+
+describe("the engine's facade", () => {
+  it("setChannel moves the rendered level by the asked dB", async () => {
+    const asked = [-12, -6, -0.5, 3];
+    const measured = await page.evaluate(async (asked) => {
+      const { MixEngine, floatWav, sine } = window.mix;
+      const rate = 44100;
+      const engine = new MixEngine();
+      await engine.addTrack("import:tone", floatWav(sine(500, 0.25, 1, rate), rate));
+      await engine.addTrack("import:other", floatWav(sine(700, 0.25, 1, rate), rate));
+      engine.setChannel(1, { muted: true });
+      const rms = async () => {
+        const [left, right] = await engine.renderMix(rate);
+        let sum = 0;
+        for (let i = 4410; i < rate - 4410; i += 1) sum += left[i] * left[i] + right[i] * right[i];
+        return Math.sqrt(sum);
+      };
+      const unity = await rms();
+      const changes: number[] = [];
+      for (const db of asked) {
+        engine.setChannel(0, { volume: Math.pow(10, db / 20) });
+        changes.push(20 * Math.log10((await rms()) / unity));
+      }
+      engine.dispose();
+      return changes;
+    }, asked);
+    measured.forEach((db, i) => expect(Math.abs(db - asked[i])).toBeLessThan(0.05));
+  });
+
+  it("a subscriber sees playing and position change across a rebuild of the graph", async () => {
+    const seen = await page.evaluate(async () => {
+      const { MixEngine, floatWav, loadArrangement, sine } = window.mix;
+      const rate = 44100;
+      const engine = new MixEngine();
+      const events: { playing: boolean; position: number }[] = [];
+      engine.subscribe(() => {
+        const { playing, position } = engine.getSnapshot();
+        const last = events[events.length - 1];
+        if (!last || last.playing !== playing || last.position !== position)
+          events.push({ playing, position });
+      });
+      const settle = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      await engine.addTrack("import:first", floatWav(sine(440, 0.2, 2, rate), rate));
+      await engine.play();
+      await settle(0.2);
+      engine.pause();
+      const beforeRebuild = events.length;
+      // Every strip is taken down and built again for the loaded tracks.
+      const ref = "import:00000000-0000-4000-8000-000000000001";
+      const bytes = floatWav(sine(220, 0.2, 0.6, rate), rate);
+      await loadArrangement(
+        engine,
+        {
+          version: 2,
+          name: "Rebuilt",
+          savedAt: "2026-01-01T00:00:00.000Z",
+          masterVolume: 1,
+          glue: false,
+          clarity: { mud: 0, air: 0, limiter: { on: false, ceiling: -1 } },
+          tracks: [
+            {
+              ref,
+              label: "Tone",
+              ...engine.getSnapshot().tracks[0].channel,
+              clips: [{ id: "c0", startSec: 0, offsetSec: 0, lengthSec: 0.6, fadeInSec: 0, fadeOutSec: 0 }],
+            },
+          ],
+        },
+        () => Promise.resolve(bytes),
+      );
+      await engine.seek(0.1);
+      await engine.play();
+      // Played to the end, the engine stops on its own and goes back to 0.
+      const deadline = Date.now() + 20000;
+      while (engine.playing && Date.now() < deadline) await settle(0.05);
+      engine.dispose();
+      return { beforeRebuild, events };
+    });
+    const [added, started, paused, ...afterRebuild] = seen.events;
+    expect(seen.beforeRebuild).toBe(3);
+    expect([added, started]).toEqual([
+      { playing: false, position: 0 },
+      { playing: true, position: 0 },
+    ]);
+    expect(paused.playing).toBe(false);
+    expect(paused.position).toBeGreaterThan(0.05);
+    expect(afterRebuild).toEqual([
+      { playing: false, position: 0.1 },
+      { playing: true, position: 0.1 },
+      { playing: false, position: 0 },
+    ]);
   });
 });
 
@@ -305,23 +438,26 @@ describe("live playback", () => {
       const engine = new MixEngine();
       const [left] = sine(1000, Math.pow(10, -23 / 20), 3, rate, 1);
       await engine.addTrack("import:left", floatWav([left, new Float32Array(left.length)], rate));
-      const meter = new LiveLoudnessMeter(engine.ctx, engine.outputNode);
+      const meter = new LiveLoudnessMeter(engine.context, engine.outputNode);
+      // The browser's own analyser mixes the two sides down: a left-only tone reads 6 dB low.
+      const monoTap = engine.context.createAnalyser();
+      monoTap.fftSize = 4096;
+      engine.outputNode.connect(monoTap);
       await engine.play();
       // 1.2 s of sound rendered, however slowly the machine runs it.
-      const started = engine.ctx.currentTime;
+      const started = engine.context.currentTime;
       const deadline = Date.now() + 20000;
-      while (engine.ctx.currentTime - started < 1.2 && Date.now() < deadline)
+      while (engine.context.currentTime - started < 1.2 && Date.now() < deadline)
         await new Promise((resolve) => setTimeout(resolve, 20));
-      engine.readMeters();
-      // The browser's own analyser mixes the two sides down: a left-only tone reads 6 dB low.
+      const frame = engine.meters();
       const mono = new Float32Array(4096);
-      engine.tracks[0].meter.getFloatTimeDomainData(mono);
+      monoTap.getFloatTimeDomainData(mono);
       const monoPeak = 20 * Math.log10(mono.reduce((a, b) => Math.max(a, Math.abs(b)), 0));
       const reading = {
         monoPeak,
-        trackPeak: engine.tracks[0].readout.peakDb,
-        leftPeak: engine.masterL.peakDb,
-        rightPeak: engine.masterR.peakDb,
+        trackPeak: frame.tracks.peakDb[0],
+        leftPeak: frame.master.peakDb[0],
+        rightPeak: frame.master.peakDb[1],
         momentary: meter.momentary(),
         playing: engine.playing,
       };
@@ -381,15 +517,16 @@ describe("decoding", () => {
         // The caller's bytes must survive decoding, which consumes its input.
         const before = bytes.reduce((sum, b) => (sum * 31 + b) % 1000003, 0);
         try {
-          const track = await engine.addTrack("import:f", bytes);
+          const index = await engine.addTrack("import:f", bytes);
+          const { tracks } = engine.getSnapshot();
           return {
             ok: true,
-            seconds: track.buffer.duration,
-            tracks: engine.tracks.length,
+            seconds: tracks[index].sourceSeconds,
+            tracks: tracks.length,
             intact: bytes.reduce((sum, b) => (sum * 31 + b) % 1000003, 0) === before,
           };
         } catch (error) {
-          return { ok: false, message: String(error), tracks: engine.tracks.length };
+          return { ok: false, message: String(error), tracks: engine.getSnapshot().tracks.length };
         } finally {
           engine.dispose();
         }

@@ -4,6 +4,7 @@ import { measureLoudness } from "../../shared/loudness";
 import { MixEngine } from "../../page/mix/engine/MixEngine";
 import { LiveLoudnessMeter } from "../../page/mix/engine/LiveLoudnessMeter";
 import { loadArrangement } from "../../page/mix/engine/loadArrangement";
+import * as boards from "../fixtures/boardModes";
 
 /** A 32-bit float WAV file of the channels. */
 function floatWav(channels: Float32Array[], rate: number): Uint8Array {
@@ -44,6 +45,6 @@ function sine(hz: number, amplitude: number, seconds: number, rate: number, coun
   return Array.from({ length: count }, () => Float32Array.from(channel));
 }
 
-const harness = { MixEngine, LiveLoudnessMeter, loadArrangement, measureLoudness, floatWav, sine };
+const harness = { MixEngine, LiveLoudnessMeter, loadArrangement, measureLoudness, floatWav, sine, boards };
 export type MixHarness = typeof harness;
 Object.assign(window, { mix: harness });

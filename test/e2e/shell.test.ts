@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { createServer, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { createWindow } from "../../host/mainWindow";
 import { createRequestGate } from "../../host/requestGate";
+import { WINDOW_STATE_FILE } from "../../host/windowState";
 import { onPath } from "../../host/shell/desktopSystem";
 import { startVirtualDisplay } from "./virtualDisplay";
 import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
@@ -114,6 +118,16 @@ const SYNC_VERSION_CODE = `(() => {
   return request.responseText;
 })()`;
 const defineSyncVersion = `const SYNC_VERSION = ${JSON.stringify(SYNC_VERSION_CODE)};`;
+
+/** A main window of the program's size rules, without a bridge. */
+const PLAIN_WINDOW = {
+  width: 1000,
+  height: 700,
+  minWidth: 980,
+  minHeight: 640,
+  title: "Vexmora",
+  backgroundColor: "#04050C",
+};
 
 const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -458,12 +472,7 @@ describe("the Chromium shell's windows and lifecycle", () => {
 
       // As on macOS: a new main window after the last one closed, with its bridge.
       const again = app.shell.windows.create({
-        width: 1000,
-        height: 700,
-        minWidth: 980,
-        minHeight: 640,
-        title: "Vexmora",
-        backgroundColor: "#04050C",
+        ...PLAIN_WINDOW,
         bridge: "(transport) => { window.transport = transport; }",
       }) as ChromiumWindow;
       await again.load({ kind: "packaged", folder: PAGE });
@@ -473,6 +482,46 @@ describe("the Chromium shell's windows and lifecycle", () => {
       await app.close();
     }
     expect(order).toEqual(["media", "engine"]);
+  });
+
+  it("a wait for a window's page lasted for ever when the window closed while loading or the load failed", async () => {
+    // A server that takes the request and never answers it, and a port nobody listens on.
+    const held: ServerResponse[] = [];
+    const silent = createServer((_request, response) => void held.push(response));
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const app = await launchApp({ main: testHost().main });
+    const settles = (wait: Promise<void>) =>
+      Promise.race([wait.then(() => "settled"), settle(5000).then(() => "still waiting")]);
+    try {
+      const loading = app.shell.windows.create(PLAIN_WINDOW);
+      const loadingLoad = loading.load({
+        kind: "address",
+        url: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`,
+      });
+      loadingLoad.catch(() => undefined);
+      const waiting = loading.whenLoaded();
+      await settle(300);
+      loading.close();
+      expect(await settles(waiting)).toBe("settled");
+      expect(loading.isDestroyed()).toBe(true);
+
+      const failing = app.shell.windows.create(PLAIN_WINDOW);
+      await expect(failing.load({ kind: "address", url: `http://127.0.0.1:${closedPort}/` })).rejects.toThrow(
+        /could not be loaded/,
+      );
+      expect(await settles(failing.whenLoaded())).toBe("settled");
+      // A later wait (the next album offered, say) is not kept waiting either.
+      await settle(500);
+      expect(await settles(failing.whenLoaded())).toBe("settled");
+    } finally {
+      await app.close();
+      for (const response of held) response.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 });
 
@@ -499,6 +548,43 @@ describe.runIf(process.platform === "linux" && onPath("Xvfb") !== null)(
         expect(app.shell.system.workAreas()[0]).toMatchObject({ width: 1600, height: 1000 });
       } finally {
         await app.close();
+        if (before === undefined) delete process.env.DISPLAY;
+        else process.env.DISPLAY = before;
+        await display.stop();
+      }
+    });
+
+    it("the main window never reopened where it was left: the screens were unknown when its place was read", async () => {
+      const display = await startVirtualDisplay(1600, 1000);
+      const before = process.env.DISPLAY;
+      process.env.DISPLAY = display.name;
+      const userData = mkdtempSync(join(tmpdir(), "vexmora-place-"));
+      const left = { x: 420, y: 260, width: 1100, height: 700, maximized: false };
+      writeFileSync(join(userData, WINDOW_STATE_FILE), JSON.stringify(left));
+      const app = await launchApp({
+        userData,
+        headful: true,
+        main: async ({ shell }) => {
+          await shell.app.whenReady();
+          createWindow({
+            shell,
+            userData,
+            devPageUrl: "",
+            bridge: "(transport) => { window.transport = transport; }",
+            pageFolder: PAGE,
+            iconFile: ICON,
+            onMainWindow: () => undefined,
+          });
+        },
+      });
+      try {
+        const window = app.window();
+        const end = Date.now() + 5000;
+        while (window.getBounds().x !== left.x && Date.now() < end) await settle(50);
+        expect(window.getBounds()).toEqual({ x: 420, y: 260, width: 1100, height: 700 });
+      } finally {
+        await app.close();
+        rmSync(userData, { recursive: true, force: true });
         if (before === undefined) delete process.env.DISPLAY;
         else process.env.DISPLAY = before;
         await display.stop();

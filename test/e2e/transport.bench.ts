@@ -1,6 +1,9 @@
-// Peak host memory while a 300 MiB byte block crosses the bridge each way, against the payload's
-// own size: the host should hold about one copy, never a base64 text of the whole.
+// A 300 MiB byte block crossing the bridge each way: its throughput against a plain memory copy
+// of the same bytes in the host, peak host memory against the payload's own size (the host
+// should hold about one copy, never a base64 text of the whole), and the CPU time each process
+// spent, to show where the time goes.
 import { resolve } from "node:path";
+import { descendantCpu } from "../processBench";
 import { launchApp } from "./harness";
 
 const MiB = 1024 * 1024;
@@ -39,8 +42,21 @@ const app = await launchApp({
   },
 });
 
+/** MiB per second of copying the payload's bytes once into a fresh block, best of a few rounds. */
+function memoryCopyRate(): number {
+  const source = new Uint8Array(SIZE).fill(3);
+  let best = Infinity;
+  for (let round = 0; round < 3; round += 1) {
+    const started = performance.now();
+    new Uint8Array(SIZE).set(source);
+    best = Math.min(best, performance.now() - started);
+  }
+  return SIZE / MiB / (best / 1000);
+}
+
 try {
   await app.page.waitFor("window.transport");
+  const lines: ((copyRate: number) => string)[] = [];
   await app.page.evaluate(`window.payload = new Uint8Array(${SIZE}).fill(3); true`);
   for (const [name, code] of [
     ["page to host", "window.transport.invoke('bench:in', window.payload)"],
@@ -48,15 +64,27 @@ try {
   ]) {
     global.gc?.();
     const stop = sampler();
+    const hostBefore = process.cpuUsage();
+    const othersBefore = descendantCpu(process.pid);
     const started = performance.now();
     const answer = await app.page.evaluate<number>(code);
     const seconds = (performance.now() - started) / 1000;
     const peak = stop();
+    const host = process.cpuUsage(hostBefore);
+    const cpu = [`host ${((host.user + host.system) / 1e6).toFixed(1)} s`];
+    for (const [kind, ms] of descendantCpu(process.pid)) {
+      const spent = (ms - (othersBefore.get(kind) ?? 0)) / 1000;
+      if (spent >= 0.05) cpu.push(`${kind} ${spent.toFixed(1)} s`);
+    }
     if (answer !== SIZE) throw new Error(`${name}: ${answer} bytes arrived`);
-    process.stdout.write(
-      `bridge ${name}, ${SIZE / MiB} MiB: peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers; ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}; ${seconds.toFixed(1)} s\n`,
+    lines.push(
+      (copyRate: number) =>
+        `bridge ${name}, ${SIZE / MiB} MiB: ${(SIZE / MiB / seconds).toFixed(0)} MiB/s, a memory copy ${copyRate.toFixed(0)} MiB/s, ratio ${(copyRate / (SIZE / MiB / seconds)).toFixed(1)}; ${seconds.toFixed(1)} s, CPU ${cpu.join(", ")}; peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers, ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}\n`,
     );
   }
+  // The copy is timed last, so its blocks are not in the host's memory while the bridge is measured.
+  const copyRate = memoryCopyRate();
+  for (const line of lines) process.stdout.write(line(copyRate));
 } finally {
   await app.close();
 }

@@ -1,4 +1,5 @@
 import type { Readable, Writable } from "node:stream";
+import { decodeCdp, encodeCdp, envelopeLength } from "./cdpCbor";
 
 /** One DevTools protocol event, with the session it arrived on (none for the browser's own). */
 export interface CdpEvent {
@@ -13,13 +14,19 @@ interface Pending {
   method: string;
 }
 
-/** The DevTools protocol over the browser's pipe: NUL-terminated JSON messages both ways. */
+/**
+ * The DevTools protocol over the browser's pipe in its binary form (the browser is started with
+ * `--remote-debugging-pipe=cbor`): one envelope per message both ways. A `Uint8Array` in the
+ * parameters travels as raw bytes where the protocol takes binary; binary the browser sends comes
+ * back as base64 text.
+ */
 export class CdpConnection {
   private nextId = 1;
   private pending = new Map<number, Pending>();
   private listeners: ((event: CdpEvent) => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private chunks: Buffer[] = [];
+  private buffered = 0;
   private closed = false;
 
   constructor(
@@ -35,10 +42,15 @@ export class CdpConnection {
   send<T = Record<string, unknown>>(method: string, params: object = {}, sessionId?: string): Promise<T> {
     if (this.closed) return Promise.reject(new Error(`The browser is gone (${method})`));
     const id = this.nextId++;
-    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    let message: Buffer;
+    try {
+      message = encodeCdp(sessionId ? { id, method, params, sessionId } : { id, method, params });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as Pending["resolve"], reject, method });
-      this.output.write(message + "\0");
+      this.output.write(message);
     });
   }
 
@@ -64,20 +76,35 @@ export class CdpConnection {
   }
 
   private receive(data: Buffer): void {
-    let start = 0;
-    let end = data.indexOf(0, start);
-    while (end >= 0) {
-      this.chunks.push(data.subarray(start, end));
-      const text = Buffer.concat(this.chunks).toString("utf8");
-      this.chunks = [];
-      this.dispatch(text);
-      start = end + 1;
-      end = data.indexOf(0, start);
+    this.chunks.push(data);
+    this.buffered += data.length;
+    // A message is joined once, when the last of it has arrived.
+    while (this.chunks.length > 0) {
+      if (this.chunks[0].length < 7 && this.chunks.length > 1) this.join();
+      let size: number;
+      try {
+        size = envelopeLength(this.chunks[0]);
+      } catch {
+        // Out of step with the browser: nothing after this can be read.
+        this.close();
+        return;
+      }
+      if (size < 0 || this.buffered < size) return;
+      if (this.chunks[0].length < size) this.join();
+      const head = this.chunks[0];
+      if (head.length > size) this.chunks[0] = head.subarray(size);
+      else this.chunks.shift();
+      this.buffered -= size;
+      this.dispatch(head.subarray(0, size));
     }
-    if (start < data.length) this.chunks.push(data.subarray(start));
   }
 
-  private dispatch(text: string): void {
+  /** Joins what has arrived into one buffer. */
+  private join(): void {
+    this.chunks = [Buffer.concat(this.chunks, this.buffered)];
+  }
+
+  private dispatch(data: Buffer): void {
     let message: {
       id?: number;
       method?: string;
@@ -87,7 +114,7 @@ export class CdpConnection {
       sessionId?: string;
     };
     try {
-      message = JSON.parse(text) as typeof message;
+      message = decodeCdp(data);
     } catch {
       return;
     }

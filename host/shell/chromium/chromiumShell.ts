@@ -28,6 +28,7 @@ import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInsta
 import { CdpConnection, type CdpEvent } from "./cdp";
 import { quietProfile } from "./profilePreferences";
 import { ChromiumWindow, refuseTarget, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
+import { readScreenAreas } from "./screenAreas";
 
 export interface ChromiumShellOptions {
   /** The per-user data folder; the browser's own profile lives inside it. */
@@ -144,7 +145,7 @@ export function browserFlags(
   trustedKeys: readonly string[] = [],
 ): string[] {
   const flags = [
-    "--remote-debugging-pipe",
+    "--remote-debugging-pipe=cbor",
     `--user-data-dir=${profile}`,
     "--no-first-run",
     "--no-default-browser-check",
@@ -166,7 +167,8 @@ export function browserFlags(
   ];
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
-  if (!sandbox) flags.push("--no-sandbox");
+  // The test type keeps the browser's warning bar about that flag out of the app window.
+  if (!sandbox) flags.push("--no-sandbox", "--test-type");
   // Trust is added for these keys alone; every other certificate is checked as usual.
   if (trustedKeys.length > 0) flags.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`);
   return flags;
@@ -329,6 +331,9 @@ export class ChromiumShell implements Shell {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     if (!this.spareTarget) throw await noWindow();
+    // Known before the first window is made, so a stored window place can be checked against them.
+    const areas = await readScreenAreas(cdp, this.spareTarget.sessionId);
+    if (areas) this.areas = areas;
     if (this.refusing) await this.applyRefusal();
     if (this.options.loopbackBackend) await this.allowLoopbackBackend();
   }

@@ -29,6 +29,7 @@ import {
   transportScript,
 } from "./pageTransport";
 import { DragCarrier, type DragOut } from "./dragCarrier";
+import { readScreenAreas } from "./screenAreas";
 import { WindowFrame } from "./windowFrame";
 import {
   decodeValue,
@@ -110,6 +111,8 @@ export class ChromiumWindow implements ShellWindow {
   private hostUrl: string | null = null;
   private pendingHostLoad: string | null = null;
   private loaded = false;
+  /** The last load failed: nothing is loading, so nobody is kept waiting for it. */
+  private loadFailed = false;
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
   private nextBlobId = 1;
@@ -352,7 +355,7 @@ export class ChromiumWindow implements ShellWindow {
       start >= blob.bytes.byteLength ||
       blob.served.has(part)
     ) {
-      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: "" });
+      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: new Uint8Array(0) });
       return;
     }
     // Each part is served once; the block is gone once every part has been.
@@ -370,7 +373,7 @@ export class ChromiumWindow implements ShellWindow {
         { name: "Content-Type", value: "application/octet-stream" },
         { name: "Cache-Control", value: "no-store" },
       ],
-      body: bytes.toString("base64"),
+      body: bytes,
     });
   }
 
@@ -438,7 +441,7 @@ export class ChromiumWindow implements ShellWindow {
             { name: "Content-Type", value: file.type },
             { name: "Cache-Control", value: "no-store" },
           ],
-          body: file.body.toString("base64"),
+          body: file.body,
         });
         return;
       }
@@ -495,7 +498,7 @@ export class ChromiumWindow implements ShellWindow {
       requestId,
       responseCode: 200,
       responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(answer)).toString("base64"),
+      body: Buffer.from(JSON.stringify(answer)),
     });
   }
 
@@ -522,7 +525,7 @@ export class ChromiumWindow implements ShellWindow {
       requestId,
       responseCode: 200,
       responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(drag ? { drag } : {})).toString("base64"),
+      body: Buffer.from(JSON.stringify(drag ? { drag } : {})),
     });
   }
 
@@ -535,13 +538,19 @@ export class ChromiumWindow implements ShellWindow {
         { name: "Content-Type", value: file ? file.type : "text/plain" },
         { name: "Cache-Control", value: "no-store" },
       ],
-      body: (file?.body ?? Buffer.alloc(0)).toString("base64"),
+      body: file?.body ?? Buffer.alloc(0),
     });
   }
 
   private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
     if (frame.id !== this.targetId || frame.parentId) return;
+    // The browser's own error page after a failed load is no page of ours: waits stay ended.
+    if (frame.url.startsWith("chrome-error:")) {
+      this.releaseLoadWaiters();
+      return;
+    }
     this.loaded = false;
+    this.loadFailed = false;
     if (frame.url === this.hostUrl) this.hostCommitted = true;
     // Navigations that never reach the network (about:, blob:, data:) pass no request to refuse;
     // a refused one is undone by loading the host's own page again.
@@ -596,21 +605,12 @@ export class ChromiumWindow implements ShellWindow {
   /** The work areas of every screen; where the browser cannot list them, the page's own screen. */
   private async readWorkArea(): Promise<void> {
     if (this.destroyed || !this.sessionId) return;
-    try {
-      const { screenInfos } = await this.call<{ screenInfos?: ScreenInfo[] }>("Emulation.getScreenInfos");
-      const areas = (screenInfos ?? []).map((screen) => ({
-        x: screen.availLeft,
-        y: screen.availTop,
-        width: screen.availWidth,
-        height: screen.availHeight,
-      }));
-      if (areas.length && areas.every((area) => Object.values(area).every(Number.isFinite))) {
-        this.owner.sawWorkAreas(areas);
-        return;
-      }
-    } catch {
-      // An older browser: ask the page instead.
+    const areas = await readScreenAreas(this.cdp, this.sessionId);
+    if (areas) {
+      this.owner.sawWorkAreas(areas);
+      return;
     }
+    // An older browser: ask the page instead.
     const context = this.topContext();
     if (context === null) return;
     try {
@@ -640,6 +640,7 @@ export class ChromiumWindow implements ShellWindow {
     for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
     this.outgoing.clear();
     this.contexts.clear();
+    this.releaseLoadWaiters();
     this.emit("closed");
     this.owner.forget(this);
   }
@@ -677,15 +678,31 @@ export class ChromiumWindow implements ShellWindow {
     this.hostCommitted = false;
     this.pendingHostLoad = url;
     this.loaded = false;
+    this.loadFailed = false;
     const loaded = this.whenLoaded();
-    const answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
-    if (answer.errorText) throw new Error(`The page could not be loaded: ${answer.errorText}`);
+    let answer: { errorText?: string };
+    try {
+      answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
+    } catch (error) {
+      this.releaseLoadWaiters();
+      throw error;
+    }
+    if (answer.errorText) {
+      this.releaseLoadWaiters();
+      throw new Error(`The page could not be loaded: ${answer.errorText}`);
+    }
     await loaded;
   }
 
   whenLoaded(): Promise<void> {
-    if (this.loaded) return Promise.resolve();
+    if (this.loaded || this.loadFailed || this.destroyed) return Promise.resolve();
     return new Promise((resolve) => this.loadWaiters.push(resolve));
+  }
+
+  /** A load that failed, or a window that is gone, ends every wait for its page: none will come. */
+  private releaseLoadWaiters(): void {
+    if (!this.loaded) this.loadFailed = true;
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
   }
 
   show(): void {
@@ -778,6 +795,16 @@ export class ChromiumWindow implements ShellWindow {
     if (!this.destroyed) this.drags.start(file, icon);
   }
 
+  /**
+   * A PNG of the page's viewport as the page itself draws it, without the browser's own bubbles
+   * over it; for the end-to-end harness.
+   */
+  async capture(): Promise<Uint8Array> {
+    await this.ready;
+    const { data } = await this.call<{ data: string }>("Page.captureScreenshot", { format: "png" });
+    return new Uint8Array(Buffer.from(data, "base64"));
+  }
+
   /** Runs an expression in the top frame's page; for the end-to-end harness. */
   async evaluate(expression: string, userGesture = false): Promise<unknown> {
     await this.ready;
@@ -805,13 +832,6 @@ export class ChromiumWindow implements ShellWindow {
     await this.ready;
     return this.call<T>(method, params);
   }
-}
-
-interface ScreenInfo {
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
 }
 
 interface PausedRequest {

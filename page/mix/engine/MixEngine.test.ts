@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
 import type { MixArrangement } from "../../../mix/shared/arrangement";
+import type { FakeNode } from "../../../test/fakeAudioGraph";
 import {
   fakeAudio,
   FakeAnalyser,
@@ -9,23 +10,16 @@ import {
   FakeConvolver,
   FakeGain,
   FakeGraphs,
+  FakePanner,
   FakeSource,
-  type FakeNode,
+  type FakeGraph,
+  type FakeLiveGraph,
 } from "../../../test/fakeAudioGraph";
-import type { BoardFeatures } from "./boardFeatures";
+import { CONSOLE, SIMPLE } from "../../../test/fixtures/boardModes";
 import { LiveLoudnessMeter } from "./LiveLoudnessMeter";
 import { loadArrangement } from "./loadArrangement";
 import { MixEngine } from "./MixEngine";
 
-const SIMPLE: BoardFeatures = {
-  pan: false,
-  eq: false,
-  lowCut: false,
-  reverb: false,
-  glue: false,
-  console: false,
-};
-const CONSOLE: BoardFeatures = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
 const RATE = 1000;
 
 function setup() {
@@ -36,33 +30,67 @@ function setup() {
   return { graphs, engine, live, advance: (ms: number) => (clock += ms) };
 }
 
+/** The master chain's elements, found in the order the engine makes them. */
+function masterOf(live: FakeLiveGraph) {
+  const [master, limiterOutput, reverbInput, wet] = live.of(FakeGain);
+  const [glue, limiter] = live.of(FakeCompressor);
+  const [mud, air] = live.of(FakeBiquad);
+  const [left, right, spectrum] = live.of(FakeAnalyser);
+  return { master, limiterOutput, reverbInput, wet, glue, limiter, mud, air, left, right, spectrum };
+}
+
+/** A track's strip: the elements made by the call that added it, in the order the strip makes them. */
+async function addStrip(live: FakeLiveGraph, add: () => Promise<number> | number) {
+  const before = live.nodes.length;
+  const index = await add();
+  const made = live.nodes.slice(before);
+  const of = <T extends FakeNode>(type: new (kind: string, graph: FakeGraph) => T) =>
+    made.filter((n): n is T => n instanceof type);
+  const [input, fader, send] = of(FakeGain);
+  const [meter, meterLeft, meterRight] = of(FakeAnalyser);
+  const filters = of(FakeBiquad);
+  const [highPass, lowPass, low, lowMid, mid, high, presence, air] = filters;
+  return {
+    index,
+    input,
+    fader,
+    send,
+    meter,
+    meterLeft,
+    meterRight,
+    filters,
+    highPass,
+    lowPass,
+    low,
+    lowMid,
+    mid,
+    high,
+    presence,
+    air,
+    panner: of(FakePanner)[0],
+  };
+}
+
 const node = (x: unknown) => x as FakeNode;
 
 describe("construction", () => {
   it("wires the master chain, the reverb and the output taps", () => {
     const { engine, live } = setup();
-    const path = [
-      engine.master,
-      engine.masterEq.mudF,
-      engine.masterEq.airF,
-      engine.comp,
-      engine.limiter,
-      engine.limOut,
-      live.destination,
-    ];
+    const m = masterOf(live);
+    const path = [m.master, m.mud, m.air, m.glue, m.limiter, m.limiterOutput, live.destination];
     for (let i = 0; i < path.length - 1; i += 1) {
-      expect(node(path[i]).outputs.map((o) => o.to)).toContain(path[i + 1]);
+      expect(path[i].outputs.map((o) => o.to)).toContain(path[i + 1]);
     }
-    expect(node(engine.limOut).reaches(node(engine.masterTap.l))).toBe(true);
-    expect(node(engine.limOut).reaches(node(engine.spectrum))).toBe(true);
+    expect(node(engine.outputNode)).toBe(m.limiterOutput);
+    expect(m.limiterOutput.reaches(m.left)).toBe(true);
+    expect(m.limiterOutput.reaches(m.spectrum)).toBe(true);
     const convolver = live.of(FakeConvolver)[0];
     expect(convolver.buffer?.length).toBe(2200);
-    expect(node(engine.reverbIn).reaches(convolver)).toBe(true);
-    const wet = live.of(FakeGain).find((gain) => gain.gain.value === 0.6)!;
-    expect(convolver.outputs[0].to).toBe(wet);
-    expect(wet.outputs[0].to).toBe(engine.master);
-    const [glue, limiter] = live.of(FakeCompressor);
-    expect([glue.threshold.value, glue.ratio.value, limiter.ratio.value]).toEqual([0, 1, 1]);
+    expect(m.reverbInput.reaches(convolver)).toBe(true);
+    expect(m.wet.gain.value).toBe(0.6);
+    expect(convolver.outputs[0].to).toBe(m.wet);
+    expect(m.wet.outputs[0].to).toBe(m.master);
+    expect([m.glue.threshold.value, m.glue.ratio.value, m.limiter.ratio.value]).toEqual([0, 1, 1]);
     expect(engine.spectrum.fftSize).toBe(8192);
   });
 });
@@ -71,8 +99,10 @@ describe("tracks", () => {
   it("decodes a copy of the bytes and covers the whole file with one clip", async () => {
     const { engine } = setup();
     const bytes = fakeAudio(2500, 2);
-    const track = await engine.addTrack("import:a", bytes);
+    const index = await engine.addTrack("import:a", bytes);
+    expect(index).toBe(0);
     expect(bytes[1]).toBe(128);
+    const [track] = engine.getSnapshot().tracks;
     expect(track.clips).toHaveLength(1);
     expect(track.clips[0]).toMatchObject({
       startSec: 0,
@@ -80,8 +110,9 @@ describe("tracks", () => {
       lengthSec: 2.5,
       sourceFile: "import:a",
     });
+    expect(track).toMatchObject({ name: "import:a", missing: false, sourceSeconds: 2.5 });
     expect(engine.duration).toBe(2.5);
-    expect(engine.bufferFor("import:a")).toBe(track.buffer);
+    expect(engine.bufferFor("import:a")?.length).toBe(2500);
   });
 
   it("refuses a name already on a track and passes on a decoding failure", async () => {
@@ -93,57 +124,71 @@ describe("tracks", () => {
     await expect(engine.addTrack("import:b", new Uint8Array(1))).rejects.toThrow(
       "Unable to decode audio data",
     );
-    expect(engine.tracks).toHaveLength(1);
+    expect(engine.getSnapshot().tracks).toHaveLength(1);
   });
 
   it("a placeholder has no sound, counts in duration through its clips and has no buffer", async () => {
-    const { engine } = setup();
-    const track = engine.addMissingTrack("import:gone");
+    const { engine, live } = setup();
+    const index = engine.addMissingTrack("import:gone");
+    const [track] = engine.getSnapshot().tracks;
     expect(track.missing).toBe(true);
     expect(engine.bufferFor("import:gone")).toBeUndefined();
-    engine.setClips(0, [{ ...track.clips[0], startSec: 3, lengthSec: 40 }]);
+    engine.setClips(index, [{ ...track.clips[0], startSec: 3, lengthSec: 40 }]);
     expect(engine.duration).toBe(43);
     await engine.play();
-    expect(engine.sources).toHaveLength(0);
+    expect(live.of(FakeSource)).toHaveLength(0);
   });
 
-  it("setClips clamps to the source; removeTrack disconnects and forgets the buffer", async () => {
-    const { engine } = setup();
-    const track = await engine.addTrack("import:a", fakeAudio(2000));
+  it("setClips clamps to the source; removeTrack disconnects the whole strip and forgets the buffer", async () => {
+    const { engine, live } = setup();
+    const strip = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(2000)));
+    const [track] = engine.getSnapshot().tracks;
     engine.setClips(0, [{ ...track.clips[0], offsetSec: 1.5, lengthSec: 5 }]);
-    expect(engine.tracks[0].clips[0].lengthSec).toBe(0.5);
+    expect(engine.getSnapshot().tracks[0].clips[0].lengthSec).toBe(0.5);
     engine.setClips(5, []);
     engine.removeTrack(0);
     engine.removeTrack(3);
-    expect(node(track.gain).disconnected).toBe(true);
-    expect(node(track.hpF).disconnected).toBe(true);
+    const parts = [strip.input, strip.fader, strip.panner, strip.meter, strip.meterLeft, strip.send];
+    expect([...parts, ...strip.filters].every((n) => n.disconnected)).toBe(true);
     expect(engine.bufferFor("import:a")).toBeUndefined();
     expect(engine.duration).toBe(0);
+    expect(engine.getSnapshot().tracks).toEqual([]);
   });
 });
 
-describe("applyGains", () => {
+describe("setChannel and setMaster", () => {
   it("solo and mute reach the faders", async () => {
+    const { engine, live } = setup();
+    const strips = [];
+    for (const name of ["a", "b", "c"])
+      strips.push(await addStrip(live, () => engine.addTrack(`import:${name}`, fakeAudio(100))));
+    engine.setChannel(1, { solo: true });
+    engine.setChannel(2, { solo: true, muted: true });
+    engine.setChannel(0, { volume: 0.7 });
+    expect(strips.map((t) => t.fader.gain.value)).toEqual([0, 1, 0]);
+    engine.setChannel(1, { solo: false });
+    engine.setChannel(2, { solo: false });
+    expect(strips.map((t) => t.fader.gain.value)).toEqual([0.7, 1, 0]);
+  });
+
+  it("keeps the model's own settings: a patch lays over them and the snapshot shows them", async () => {
     const { engine } = setup();
-    for (const name of ["a", "b", "c"]) await engine.addTrack(`import:${name}`, fakeAudio(100));
-    const [a, b, c] = engine.tracks;
-    b.solo = true;
-    c.solo = true;
-    c.muted = true;
-    a.volume = 0.7;
-    engine.applyGains();
-    expect([a, b, c].map((t) => t.gain.gain.value)).toEqual([0, 1, 0]);
-    b.solo = false;
-    c.solo = false;
-    engine.applyGains();
-    expect([a, b, c].map((t) => t.gain.gain.value)).toEqual([0.7, 1, 0]);
+    await engine.addTrack("import:a", fakeAudio(100));
+    const before = engine.getSnapshot();
+    engine.setChannel(0, { pan: -0.4, gate: { ...DEFAULT_GATE, on: true }, presenceDb: undefined });
+    const after = engine.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.tracks[0].channel).toMatchObject({ pan: -0.4, volume: 1, presenceDb: 0 });
+    expect(after.tracks[0].channel.gate.on).toBe(true);
+    expect(before.tracks[0].channel.pan).toBe(0);
+    expect(engine.getSnapshot()).toBe(after);
   });
 
   it("the Simple board hears a shaped track flat, centred and dry; Console brings it back", async () => {
-    const { engine } = setup();
-    const track = await engine.addTrack("import:a", fakeAudio(100));
-    Object.assign(track, {
-      panValue: 0.5,
+    const { engine, live } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));
+    engine.setChannel(0, {
+      pan: 0.5,
       low: 6,
       mid: -4,
       high: 3,
@@ -155,59 +200,47 @@ describe("applyGains", () => {
       presenceDb: 12,
       airDb: -2,
     });
-    engine.features = SIMPLE;
-    engine.applyGains();
-    const filters = [
-      track.hpF,
-      track.lpF,
-      track.lowF,
-      track.lowMidF,
-      track.midF,
-      track.highF,
-      track.presenceF,
-      track.airF,
-    ];
-    expect(filters.map((f) => f.gain.value)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
-    expect([track.hpF.frequency.value, track.lpF.frequency.value]).toEqual([10, RATE / 2]);
-    expect([track.pan.pan.value, track.send.gain.value, track.input.gain.value]).toEqual([0, 0, 1]);
-    engine.features = CONSOLE;
-    engine.applyGains();
-    expect([track.lowF.gain.value, track.midF.gain.value, track.highF.gain.value]).toEqual([6, -4, 3]);
-    expect([track.hpF.frequency.value, track.lpF.frequency.value]).toEqual([200, 5000]);
-    expect([track.pan.pan.value, track.send.gain.value]).toEqual([0.5, 0.5]);
+    engine.setFeatures(SIMPLE);
+    expect(track.filters.map((f) => f.gain.value)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect([track.highPass.frequency.value, track.lowPass.frequency.value]).toEqual([10, RATE / 2]);
+    expect([track.panner.pan.value, track.send.gain.value, track.input.gain.value]).toEqual([0, 0, 1]);
+    engine.setFeatures(CONSOLE);
+    expect([track.low.gain.value, track.mid.gain.value, track.high.gain.value]).toEqual([6, -4, 3]);
+    expect([track.highPass.frequency.value, track.lowPass.frequency.value]).toEqual([200, 5000]);
+    expect([track.panner.pan.value, track.send.gain.value]).toEqual([0.5, 0.5]);
     expect(track.input.gain.value).toBeCloseTo(-1.9953, 4);
-    expect([track.presenceF.gain.value, track.airF.gain.value]).toEqual([9, 0]);
+    expect([track.presence.gain.value, track.air.gain.value]).toEqual([9, 0]);
   });
 
   it("the browser reads a high-pass Q in dB, so the channel's Butterworth Q is set as -3 dB", async () => {
-    const { engine } = setup();
-    const track = await engine.addTrack("import:a", fakeAudio(100));
-    expect(track.hpF.Q.value).toBeCloseTo(20 * Math.log10(0.707), 9);
-    expect(track.lpF.Q.value).toBeCloseTo(20 * Math.log10(0.707), 9);
-    expect(track.midF.Q.value).toBe(0.8);
+    const { engine, live } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));
+    expect(track.highPass.Q.value).toBeCloseTo(20 * Math.log10(0.707), 9);
+    expect(track.lowPass.Q.value).toBeCloseTo(20 * Math.log10(0.707), 9);
+    expect(track.mid.Q.value).toBe(0.8);
   });
 
   it("the limiter and master clarity apply only with the glue feature", () => {
-    const { engine } = setup();
-    engine.clarity = { mud: 3, air: 2, limiter: { on: true, ceiling: -1 } };
-    engine.glue = true;
-    engine.masterVolume = 0.8;
-    engine.features = CONSOLE;
-    engine.applyGains();
-    expect([engine.limiter.threshold.value, engine.limiter.ratio.value]).toEqual([-1, 20]);
-    expect(engine.limOut.gain.value).toBeCloseTo(Math.pow(10, -0.57 / 20), 12);
-    expect([engine.comp.threshold.value, engine.comp.ratio.value]).toEqual([-18, 3]);
-    expect([
-      engine.masterEq.mudF.gain.value,
-      engine.masterEq.airF.gain.value,
-      engine.master.gain.value,
-    ]).toEqual([-3, 2, 0.8]);
-    engine.features = SIMPLE;
-    engine.applyGains();
-    expect([engine.limiter.ratio.value, engine.limOut.gain.value, engine.comp.ratio.value]).toEqual([
-      1, 1, 1,
-    ]);
-    expect(engine.masterEq.mudF.gain.value).toBe(-0);
+    const { engine, live } = setup();
+    const m = masterOf(live);
+    engine.setFeatures(CONSOLE);
+    engine.setMaster({
+      clarity: { mud: 3, air: 2, limiter: { on: true, ceiling: -1 } },
+      glue: true,
+      masterVolume: 0.8,
+    });
+    expect([m.limiter.threshold.value, m.limiter.ratio.value]).toEqual([-1, 20]);
+    expect(m.limiterOutput.gain.value).toBeCloseTo(Math.pow(10, -0.57 / 20), 12);
+    expect([m.glue.threshold.value, m.glue.ratio.value]).toEqual([-18, 3]);
+    expect([m.mud.gain.value, m.air.gain.value, m.master.gain.value]).toEqual([-3, 2, 0.8]);
+    engine.setFeatures(SIMPLE);
+    expect([m.limiter.ratio.value, m.limiterOutput.gain.value, m.glue.ratio.value]).toEqual([1, 1, 1]);
+    expect(m.mud.gain.value).toBe(-0);
+    expect(engine.getSnapshot().master).toEqual({
+      masterVolume: 0.8,
+      glue: true,
+      clarity: { mud: 3, air: 2, limiter: { on: true, ceiling: -1 } },
+    });
   });
 });
 
@@ -215,123 +248,149 @@ describe("playback", () => {
   async function twoClips() {
     const setupResult = setup();
     const { engine } = setupResult;
-    const track = await engine.addTrack("import:a", fakeAudio(4000));
+    await engine.addTrack("import:a", fakeAudio(4000));
+    const [first] = engine.getSnapshot().tracks[0].clips;
     engine.setClips(0, [
-      { ...track.clips[0], startSec: 1, offsetSec: 0.5, lengthSec: 2 },
-      { ...track.clips[0], id: "x", startSec: 4, offsetSec: 0, lengthSec: 1, fadeInSec: 0.5 },
+      { ...first, startSec: 1, offsetSec: 0.5, lengthSec: 2 },
+      { ...first, id: "x", startSec: 4, offsetSec: 0, lengthSec: 1, fadeInSec: 0.5 },
     ]);
     return setupResult;
   }
+  const playingSources = (live: FakeLiveGraph) => live.of(FakeSource).filter((s) => !s.stopped);
 
   it("schedules each clip at its place, from its offset, for its length", async () => {
     const { engine, live } = await twoClips();
     live.currentTime = 10;
     await engine.play();
-    const started = (engine.sources as FakeSource[]).map((s) => s.started);
-    expect(started).toEqual([
+    expect(live.of(FakeSource).map((s) => s.started)).toEqual([
       { when: 11, offset: 0.5, duration: 2 },
       { when: 14, offset: 0, duration: 1 },
     ]);
     expect(live.resumed).toBe(1);
-    expect(engine.lastEndingIndex()).toBe(1);
     live.currentTime = 12.5;
     expect(engine.position).toBeCloseTo(2.5, 12);
   });
 
   it("a second play while the first waits schedules nothing more", async () => {
-    const { engine } = await twoClips();
+    const { engine, live } = await twoClips();
     await Promise.all([engine.play(), engine.play()]);
-    expect(engine.sources).toHaveLength(2);
+    expect(live.of(FakeSource)).toHaveLength(2);
   });
 
   it("from the middle of a clip it starts at once from inside it", async () => {
     const { engine, live } = await twoClips();
     await engine.seek(2);
     await engine.play();
-    const [first] = engine.sources as FakeSource[];
+    const [first] = live.of(FakeSource);
     expect(first.started).toEqual({ when: live.currentTime, offset: 1.5, duration: 1 });
   });
 
-  it("when the last clip ends the playhead returns to 0 and the engine stops", async () => {
+  it("only the source that ends last ends the song: the playhead returns to 0 and the engine stops", async () => {
     const { engine, live } = await twoClips();
     await engine.play();
-    const last = engine.sources[1] as FakeSource;
+    const [first, last] = live.of(FakeSource);
+    live.currentTime = 3;
+    first.end();
+    expect(engine.playing).toBe(true);
     live.currentTime = 5;
     last.end();
     expect(engine.playing).toBe(false);
-    expect(engine.offset).toBe(0);
+    expect(engine.position).toBe(0);
     expect(last.stopped).toBe(true);
   });
 
   it("play at the end starts from 0; seek is held to 0..duration", async () => {
-    const { engine } = await twoClips();
+    const { engine, live } = await twoClips();
     await engine.seek(-5);
     expect(engine.position).toBe(0);
     await engine.seek(99);
     expect(engine.position).toBe(5);
     await engine.play();
-    expect((engine.sources[0] as FakeSource).started?.offset).toBe(0.5);
+    expect(live.of(FakeSource)[0].started?.offset).toBe(0.5);
   });
 
   it("pause keeps the position and seek while playing plays on from the new place", async () => {
     const { engine, live } = await twoClips();
     await engine.play();
-    const before = engine.sources;
+    const before = live.of(FakeSource);
     live.currentTime += 1.25;
     engine.pause();
     expect(engine.position).toBeCloseTo(1.25, 12);
-    expect(before.every((s) => (s as FakeSource).stopped)).toBe(true);
+    expect(before.every((s) => s.stopped)).toBe(true);
     await engine.play();
     await engine.seek(4.5);
     expect(engine.playing).toBe(true);
-    expect((engine.sources[0] as FakeSource).started).toMatchObject({ offset: 0.5, duration: 0.5 });
+    expect(playingSources(live)[0].started).toMatchObject({ offset: 0.5, duration: 0.5 });
+  });
+
+  it("tells subscribers of every transport change until they unsubscribe", async () => {
+    const { engine, live } = await twoClips();
+    const seen: [boolean, number][] = [];
+    const unsubscribe = engine.subscribe(() => {
+      const { playing, position } = engine.getSnapshot();
+      seen.push([playing, position]);
+    });
+    await engine.seek(1);
+    await engine.play();
+    live.currentTime += 0.5;
+    engine.pause();
+    unsubscribe();
+    await engine.play();
+    expect(seen).toEqual([
+      [false, 1],
+      [true, 1],
+      [false, 1.5],
+    ]);
   });
 
   it("dispose stops the sources and closes the context", async () => {
     const { engine, live } = await twoClips();
     await engine.play();
-    const sources = engine.sources as FakeSource[];
     engine.dispose();
-    expect(sources.every((s) => s.stopped)).toBe(true);
+    expect(live.of(FakeSource).every((s) => s.stopped)).toBe(true);
     expect(live.closed).toBe(true);
+    expect(engine.playing).toBe(false);
   });
 });
 
-describe("readMeters", () => {
-  it("reads the louder side of each track and the output into reused blocks", async () => {
-    const { engine, advance } = setup();
-    const track = await engine.addTrack("import:a", fakeAudio(100, 2));
-    (track.meterL as FakeAnalyser).level = 0.1;
-    (track.meterR as FakeAnalyser).level = 0.5;
-    (engine.masterTap.l as FakeAnalyser).level = 0.25;
-    (engine.masterTap.r as FakeAnalyser).level = -0.25;
-    engine.readMeters();
-    expect(track.readout.peakDb).toBeCloseTo(20 * Math.log10(0.5), 5);
-    expect(engine.masterL.peakDb).toBeCloseTo(20 * Math.log10(0.25), 5);
-    expect(engine.phase).toBe(-1);
-    (track.meterR as FakeAnalyser).level = 0;
-    (track.meterL as FakeAnalyser).level = 0;
+describe("meters", () => {
+  it("reads the louder side of each track and the output into one reused frame", async () => {
+    const { engine, live, advance } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100, 2)));
+    const m = masterOf(live);
+    track.meterLeft.level = 0.1;
+    track.meterRight.level = 0.5;
+    m.left.level = 0.25;
+    m.right.level = -0.25;
+    const frame = engine.meters();
+    const peaks = frame.tracks.peakDb;
+    expect(frame.trackCount).toBe(1);
+    expect(peaks[0]).toBeCloseTo(20 * Math.log10(0.5), 5);
+    expect(frame.master.peakDb[0]).toBeCloseTo(20 * Math.log10(0.25), 5);
+    expect(frame.phase).toBe(-1);
+    track.meterRight.level = 0;
+    track.meterLeft.level = 0;
     advance(70);
-    engine.readMeters();
+    expect(engine.meters()).toBe(frame);
     // The first read stepped 0.07 s; this one 0.07 s too, so the peak fell 1.68 dB.
-    expect(track.readout.peakDb).toBeCloseTo(20 * Math.log10(0.5) - 24 * 0.07, 5);
+    expect(frame.tracks.peakDb).toBe(peaks);
+    expect(peaks[0]).toBeCloseTo(20 * Math.log10(0.5) - 24 * 0.07, 5);
     advance(10_000);
-    engine.readMeters();
-    expect(track.readout.peakDb).toBeCloseTo(20 * Math.log10(0.5) - 24 * 0.57, 5);
-    const reads = (track.meterL as FakeAnalyser).reads;
-    expect(new Set(reads).size).toBe(1);
-    expect(reads[0]).toBe(engine.scratch);
+    engine.meters();
+    expect(peaks[0]).toBeCloseTo(20 * Math.log10(0.5) - 24 * 0.57, 5);
+    expect(new Set([...track.meterLeft.reads, ...track.meterRight.reads]).size).toBe(1);
   });
 
-  it("clearClips clears every clip light", async () => {
-    const { engine } = setup();
-    const track = await engine.addTrack("import:a", fakeAudio(100));
-    (track.meterL as FakeAnalyser).level = 1;
-    (engine.masterTap.l as FakeAnalyser).level = 1;
-    engine.readMeters();
-    expect(track.readout.clipped && engine.masterL.clipped).toBe(true);
-    engine.clearClips();
-    expect(track.readout.clipped || engine.masterL.clipped).toBe(false);
+  it("clearClipLights clears every clip light", async () => {
+    const { engine, live } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));
+    track.meterLeft.level = 1;
+    masterOf(live).left.level = 1;
+    const frame = engine.meters();
+    expect([frame.tracks.clipped[0], frame.tracks.overs[0], frame.master.clipped[0]]).toEqual([1, 1, 1]);
+    engine.clearClipLights();
+    expect([frame.tracks.clipped[0], frame.tracks.overs[0], frame.master.clipped[0]]).toEqual([0, 0, 0]);
+    expect(frame.tracks.holdDb[0]).toBe(-Infinity);
   });
 });
 
@@ -339,75 +398,82 @@ describe("dynamics on the engine", () => {
   async function gated() {
     const setupResult = setup();
     const { engine } = setupResult;
-    engine.features = CONSOLE;
+    engine.setFeatures(CONSOLE);
+    // Two seconds of silence, then one loud second.
     const bytes = fakeAudio(3000, 1, 200);
-    const track = await engine.addTrack("import:a", bytes);
-    track.gate = { ...DEFAULT_GATE, on: true, threshold: -40 };
-    return { ...setupResult, track };
+    bytes.fill(0, 1, 2001);
+    await engine.addTrack("import:a", bytes);
+    engine.setChannel(0, { gate: { ...DEFAULT_GATE, on: true, threshold: -40 } });
+    return setupResult;
   }
 
   it("computes curves once per settings change and drops them on a board without console", async () => {
-    const { engine, track } = await gated();
+    const { engine } = await gated();
     expect(engine.refreshDynamics()).toBe(true);
-    expect(track.dyn?.gate).toHaveLength(3000);
     expect(engine.refreshDynamics()).toBe(false);
-    track.comp = { ...DEFAULT_COMP, on: true };
+    engine.setChannel(0, { comp: { ...DEFAULT_COMP, on: true } });
     expect(engine.refreshDynamics()).toBe(true);
-    expect(track.dyn?.reduction).not.toBeNull();
-    engine.features = SIMPLE;
+    engine.setFeatures(SIMPLE);
     expect(engine.refreshDynamics()).toBe(true);
-    expect(track.dyn).toBeNull();
+    expect(engine.dynamicsAt(0)).toEqual({ gate: null, reduction: null });
   });
 
   it("plays the curve beside each clip and reads it at the playhead in source time", async () => {
-    const { engine, live, track } = await gated();
-    engine.setClips(0, [{ ...track.clips[0], startSec: 1, offsetSec: 2, lengthSec: 0.5 }]);
+    const { engine, live } = await gated();
+    const [clip] = engine.getSnapshot().tracks[0].clips;
+    engine.setClips(0, [{ ...clip, startSec: 1, offsetSec: 2, lengthSec: 0.5 }]);
     await engine.play();
     const gains = live.of(FakeGain).filter((g) => g.gain.events.some((e) => e.kind === "curve"));
     expect(gains).toHaveLength(1);
     const curve = gains[0].gain.events[0];
     expect(curve).toMatchObject({ kind: "curve", time: live.currentTime + 1, duration: 0.5 });
     engine.pause();
-    engine.offset = 0.5;
+    await engine.seek(0.5);
     expect(engine.dynamicsAt(0)).toEqual({ gate: null, reduction: null });
-    engine.offset = 1.25;
-    expect(engine.dynamicsAt(0).gate).toBeCloseTo(track.dyn!.gate![2250], 6);
-    expect(engine.dynamicsAt(0).reduction).toBeNull();
+    await engine.seek(1.25);
+    const at = engine.dynamicsAt(0);
+    // 1.25 s on the timeline is 0.25 s into the clip, 2.25 s into its file: the gate is open
+    // there, where at 1.25 s into the file it would still be closed at its -60 dB range.
+    expect(at.gate).toBeCloseTo(1, 6);
+    expect(at.reduction).toBeNull();
     expect(engine.dynamicsAt(7)).toEqual({ gate: null, reduction: null });
   });
 
   it("a de-esser adds a bell whose gain follows its curve", async () => {
-    const { engine, live, track } = await gated();
-    track.gate = { ...DEFAULT_GATE };
-    track.deess = { on: true, freq: 400, threshold: -60, amount: 6 };
+    const { engine, live } = await gated();
+    engine.setChannel(0, {
+      gate: { ...DEFAULT_GATE },
+      deess: { on: true, freq: 400, threshold: -60, amount: 6 },
+    });
     await engine.play();
-    expect(track.dyn).toBeNull();
+    expect(live.of(FakeGain).some((g) => g.gain.events.some((e) => e.kind === "curve"))).toBe(false);
     const bells = live.of(FakeBiquad).filter((f) => f.gain.events.some((e) => e.kind === "curve"));
     expect(bells).toHaveLength(1);
     expect([bells[0].type, bells[0].frequency.value, bells[0].Q.value]).toEqual(["peaking", 400, 1.8]);
   });
 
   it("dynamicsChanged restarts playback only when a curve changed", async () => {
-    const { engine, live, track } = await gated();
+    const { engine, live } = await gated();
     await engine.play();
-    const first = engine.sources;
+    const first = live.of(FakeSource);
     await engine.dynamicsChanged();
-    expect(engine.sources).toBe(first);
+    expect(live.of(FakeSource)).toEqual(first);
     live.currentTime += 0.4;
-    track.gate = { ...track.gate, threshold: -30 };
+    engine.setChannel(0, { gate: { ...DEFAULT_GATE, on: true, threshold: -30 } });
     await engine.dynamicsChanged();
-    expect(engine.sources).not.toBe(first);
+    const restarted = live.of(FakeSource).filter((s) => !s.stopped);
+    expect(restarted).toHaveLength(1);
+    expect(first[0].stopped).toBe(true);
     expect(engine.playing).toBe(true);
-    expect((engine.sources[0] as FakeSource).started?.offset).toBeCloseTo(0.4, 9);
+    expect(restarted[0].started?.offset).toBeCloseTo(0.4, 9);
   });
 
   it("a placeholder track is never analysed", () => {
     const { engine } = setup();
-    engine.features = CONSOLE;
-    const track = engine.addMissingTrack("import:gone");
-    track.gate = { ...DEFAULT_GATE, on: true };
+    engine.setFeatures(CONSOLE);
+    engine.addMissingTrack("import:gone");
+    engine.setChannel(0, { gate: { ...DEFAULT_GATE, on: true } });
     expect(engine.refreshDynamics()).toBe(false);
-    expect(track.dyn).toBeNull();
   });
 });
 
@@ -423,12 +489,11 @@ describe("offline renders", () => {
     const { engine, graphs } = setup();
     await engine.addTrack("import:a", fakeAudio(2000));
     await engine.addTrack("import:b", fakeAudio(1000));
-    engine.tracks[1].muted = true;
-    engine.tracks[1].volume = 0.5;
+    engine.setChannel(1, { muted: true, volume: 0.5 });
     await engine.renderMix(RATE);
     const mixGraph = graphs.offlines[0];
     expect(mixGraph.of(FakeSource)).toHaveLength(1);
-    expect(mixGraph.of(FakeSource)[0].buffer).toBe(engine.tracks[0].buffer);
+    expect(mixGraph.of(FakeSource)[0].buffer).toBe(engine.bufferFor("import:a"));
     expect(mixGraph.frames).toBe(2000);
     expect(mixGraph.of(FakeCompressor)).toHaveLength(0);
     // Offline, filters that pass the sound unchanged are left out: here all but the high-pass.
@@ -444,21 +509,22 @@ describe("offline renders", () => {
     await expect(engine.renderTrack(2)).rejects.toThrow("No such track");
   });
 
-  it("renders the reverb tail and the compressors' lag, then cuts back to the last sound", async () => {
+  it("renders a lead-in, the reverb tail and the compressors' lag, then cuts back to the song and its last sound", async () => {
     const { engine, graphs } = setup();
     await engine.addTrack("import:a", fakeAudio(2000));
-    engine.features = CONSOLE;
-    engine.glue = true;
-    engine.clarity = { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } };
-    engine.tracks[0].reverb = 0.3;
-    // The rendered audio: a click at frame 12 (the lag of two compressors) and sound until 3000.
+    engine.setFeatures(CONSOLE);
+    engine.setMaster({ glue: true, clarity: { mud: 0, air: 0, limiter: { on: true, ceiling: -1 } } });
+    engine.setChannel(0, { reverb: 0.3 });
+    // The rendered audio: a click at frame 512 + 12 (the lead-in of four render blocks and the
+    // lag of two compressors) and sound until 3000 frames after it.
     graphs.fill = (buffer) => {
-      buffer.channels[0][12] = 1;
-      buffer.channels[1].fill(0.01, 12, 3012);
+      buffer.channels[0][524] = 1;
+      buffer.channels[1].fill(0.01, 524, 3524);
     };
     const [left, right] = await engine.renderMix(RATE);
     const graph = graphs.offlines[0];
-    expect(graph.frames).toBe(2000 + 2200 + 12 + 12);
+    expect(graph.frames).toBe(512 + 2000 + 2200 + 12 + 12);
+    expect(graph.of(FakeSource)[0].started?.when).toBe(0.512);
     expect(graph.of(FakeCompressor)).toHaveLength(2);
     expect(left[0]).toBe(1);
     expect(left.length).toBe(3000);
@@ -468,8 +534,8 @@ describe("offline renders", () => {
   it("never cuts a render shorter than the mix", async () => {
     const { engine } = setup();
     await engine.addTrack("import:a", fakeAudio(2000));
-    engine.tracks[0].reverb = 0.3;
-    engine.features = CONSOLE;
+    engine.setChannel(0, { reverb: 0.3 });
+    engine.setFeatures(CONSOLE);
     const [left] = await engine.renderMix(RATE);
     expect(left.length).toBe(2000);
   });
@@ -512,8 +578,9 @@ describe("loadArrangement", () => {
   });
 
   it("replaces the tracks in order, turns unreadable sources into placeholders and applies the settings", async () => {
-    const { engine } = setup();
+    const { engine, live } = setup();
     await engine.addTrack("import:old", fakeAudio(100));
+    const before = live.nodes.length;
     const result = await loadArrangement(engine, arrangement(), (source) =>
       source === ref(2) ? Promise.reject(new Error("gone")) : Promise.resolve(fakeAudio(3000)),
     );
@@ -522,19 +589,26 @@ describe("loadArrangement", () => {
       [ref(1), "Track 1"],
       [ref(2), "Track 2"],
     ]);
-    expect(engine.tracks.map((t) => [t.name, t.missing ?? false])).toEqual([
+    const { tracks, master, duration } = engine.getSnapshot();
+    expect(tracks.map((t) => [t.name, t.missing])).toEqual([
       [ref(1), false],
       [ref(2), true],
     ]);
-    const [first, second] = engine.tracks;
-    expect(first).toMatchObject({ volume: 0.5, panValue: -0.25, lowCut: 80, reverb: 0.1 });
-    expect(first.deess.freq).toBe(7000);
-    expect(second.solo).toBe(true);
+    const [first, second] = tracks;
+    expect(first.channel).toMatchObject({ volume: 0.5, pan: -0.25, lowCut: 80, reverb: 0.1 });
+    expect(first.channel.deess.freq).toBe(7000);
+    expect(second.channel.solo).toBe(true);
     expect(first.clips[0]).toMatchObject({ startSec: 1, lengthSec: 0.5, sourceFile: ref(1) });
-    expect(engine.duration).toBe(1.5);
-    expect(engine.clarity).toEqual({ mud: 2, air: 1, limiter: { on: true, ceiling: -2 } });
-    expect([engine.masterVolume, engine.glue]).toEqual([0.9, true]);
-    expect(first.gain.gain.value).toBe(0);
+    expect(duration).toBe(1.5);
+    expect(master).toEqual({
+      masterVolume: 0.9,
+      glue: true,
+      clarity: { mud: 2, air: 1, limiter: { on: true, ceiling: -2 } },
+    });
+    // The first new strip's fader (its second gain stage, after the input): silent, since the
+    // second track is soloed.
+    const firstFader = live.nodes.slice(before).filter((n) => n instanceof FakeGain)[1];
+    expect(firstFader.gain.value).toBe(0);
     expect(engine.bufferFor("import:old")).toBeUndefined();
   });
 });

@@ -2,34 +2,32 @@
  * The Mix page's sound engine: one live graph with a channel strip per track, a shared reverb,
  * the master chain and the meter taps; playback of the tracks' clips from a playhead; dynamics
  * curves computed ahead; and offline renders of the mix and of single tracks.
+ *
+ * Callers reach it only through this facade: commands (`setChannel`, `setMaster`, `setClips`,
+ * transport), one reused meter frame, renders, and a snapshot with `subscribe` for React's
+ * `useSyncExternalStore`. Its graph elements and state stay private.
  */
-import { DEFAULT_CLARITY, type MasterClarity } from "../../../mix/shared/clarity";
+import { MAX_TRACKS, type ChannelSettings } from "../../../mix/shared/arrangement";
 import { STUDIO_FEATURES, type BoardFeatures } from "./boardFeatures";
 import {
   effectiveChannel,
   faderGains,
-  inputGain,
   masterClarityFor,
+  startMaster,
   startSettings,
-  type TrackSettings,
+  type MasterSettings,
 } from "./channelSettings";
-import { clampClip, clipsEnd, newClip, type PageClip } from "./clips";
-import { curveValueAt, deEssCurve, dynamicsCurves, type DynamicsCurves } from "./dynamics";
 import {
-  applyGlue,
-  applyLimiter,
-  buildFilterChain,
-  buildMasterEq,
-  buildOfflineChannel,
-  buildReverb,
-  REVERB_TAIL_SEC,
-  scheduleClips,
-  setFilterChain,
-  setMasterEq,
-  type DeEssCurve,
-  type FilterChain,
-  type MasterEq,
-} from "./mixGraph";
+  analyser,
+  buildStrip,
+  disconnectStrip,
+  METER_SIZE,
+  readStripLevel,
+  setStrip,
+  type ChannelStrip,
+} from "./channelStrip";
+import { clampClip, clipsEnd, newClip, type PageClip } from "./clips";
+import { curveValueAt } from "./dynamics";
 import {
   browserGraphs,
   type AnalyserLike,
@@ -39,45 +37,44 @@ import {
   type GraphFactory,
   type LiveGraph,
   type NodeLike,
-  type PannerLike,
   type SourceLike,
 } from "./graphNodes";
-import { MeterReadout, peakAndRms, stereoCorrelation } from "./meterReadout";
+import { copyReadout, meterFrame, type MeterFrame } from "./meterFrame";
+import { MeterReadout, peakAndRms, stereoCorrelation, type BlockLevel } from "./meterReadout";
+import {
+  applyGlue,
+  applyLimiter,
+  buildMasterEq,
+  buildReverb,
+  scheduleClips,
+  setMasterEq,
+  type MasterEq,
+} from "./mixGraph";
+import { renderMix, renderTrack, type RenderScene } from "./offlineRender";
+import { noCurves, refreshCurves, type TrackCurves } from "./trackCurves";
 
-/** One track of the engine: its source, clips, settings, graph elements and curve caches. */
-export interface EngineTrack extends TrackSettings, FilterChain {
+/** What callers see of one track. Values are replaced on change, never altered. */
+export interface TrackView {
   /** The source reference, such as "import:<audio id>"; unique among tracks. */
-  name: string;
-  buffer: BufferLike;
-  clips: PageClip[];
-  /** A placeholder whose audio could not be read. */
-  missing?: boolean;
-  input: GainLike;
-  gain: GainLike;
-  pan: PannerLike;
-  /** Passes the signal on to the master and feeds the spectrum view. */
-  meter: AnalyserLike;
-  /**
-   * The browser's analysers mix stereo down to mono, which would read a panned track low; the
-   * peaks come from these two, one per side.
-   */
-  meterL: AnalyserLike;
-  meterR: AnalyserLike;
-  send: GainLike;
-  readout: MeterReadout;
-  dyn: DynamicsCurves | null;
-  dynKey: string;
-  ess: DeEssCurve | null;
-  essKey: string;
+  readonly name: string;
+  /** A placeholder whose audio could not be read: it keeps its place and never plays. */
+  readonly missing: boolean;
+  /** Seconds of decoded audio (0 for a placeholder). */
+  readonly sourceSeconds: number;
+  readonly channel: Readonly<ChannelSettings>;
+  readonly clips: readonly PageClip[];
 }
 
-/** The output's stereo tap: a splitter into left and right analysers and their blocks. */
-interface MasterTap {
-  l: AnalyserLike;
-  r: AnalyserLike;
-  split: NodeLike;
-  bufL: Float32Array<ArrayBuffer>;
-  bufR: Float32Array<ArrayBuffer>;
+/** The engine's state as one value, a new one after every change. */
+export interface EngineSnapshot {
+  readonly playing: boolean;
+  /** Seconds: the playhead while stopped; where the current playback started while playing. */
+  readonly position: number;
+  /** Seconds: the end of the last clip over all tracks, 0 with none. */
+  readonly duration: number;
+  readonly tracks: readonly TrackView[];
+  readonly master: Readonly<MasterSettings>;
+  readonly features: Readonly<BoardFeatures>;
 }
 
 export interface EngineOptions {
@@ -86,184 +83,239 @@ export interface EngineOptions {
   now?: () => number;
 }
 
-const METER_SIZE = 4096;
+/** One track inside the engine. */
+interface EngineTrack {
+  name: string;
+  buffer: BufferLike;
+  clips: PageClip[];
+  missing: boolean;
+  channel: ChannelSettings;
+  strip: ChannelStrip;
+  readout: MeterReadout;
+  curves: TrackCurves;
+}
+
+/** The output's stereo tap: a splitter into left and right analysers and their blocks. */
+interface OutputTap {
+  left: AnalyserLike;
+  right: AnalyserLike;
+  leftBlock: Float32Array<ArrayBuffer>;
+  rightBlock: Float32Array<ArrayBuffer>;
+}
+
 const SPECTRUM_SIZE = 8192;
-const METER_SMOOTHING = 0.7;
 const FIRST_METER_STEP_SEC = 0.07;
 const MAX_METER_STEP_SEC = 0.5;
 const END_TOLERANCE_SEC = 0.05;
 const DEFAULT_RENDER_RATE = 44100;
-/**
- * The browser's compressor looks ahead: its output lags its input by this much. Offline renders
- * cut the lag off again so that clips land where the timeline puts them.
- */
-export const COMPRESSOR_LAG_SEC = 0.006;
-/** Renders cut their added tail back to the last frame above this level (-60 dBFS). */
-const TAIL_FLOOR = 0.001;
 
 export class MixEngine {
-  readonly ctx: LiveGraph;
-  readonly master: GainLike;
-  readonly comp: CompressorLike;
-  readonly limiter: CompressorLike;
-  readonly limOut: GainLike;
-  readonly masterEq: MasterEq;
-  readonly reverbIn: GainLike;
-  masterVolume = 1;
-  features: BoardFeatures = { ...STUDIO_FEATURES };
-  glue = false;
-  clarity: MasterClarity = { ...DEFAULT_CLARITY, limiter: { ...DEFAULT_CLARITY.limiter } };
-  tracks: EngineTrack[] = [];
-  duration = 0;
-  sources: SourceLike[] = [];
-  readonly buffers = new Map<string, BufferLike>();
-  offset = 0;
-  startedAt = 0;
-  playing = false;
-  readonly scratch = new Float32Array(METER_SIZE);
-  readonly masterTap: MasterTap;
-  readonly spectrum: AnalyserLike;
-  readonly masterL = new MeterReadout();
-  readonly masterR = new MeterReadout();
-  phase = 0;
-  lastRead = 0;
-
   private readonly graphs: GraphFactory;
   private readonly now: () => number;
+  private readonly liveContext: LiveGraph;
+  private readonly master: GainLike;
+  private readonly masterEq: MasterEq;
+  private readonly compressor: CompressorLike;
+  private readonly limiter: CompressorLike;
+  private readonly limiterOutput: GainLike;
+  private readonly reverbInput: GainLike;
+  private readonly outputTap: OutputTap;
+  private readonly spectrumAnalyser: AnalyserLike;
+  private masterSettings: MasterSettings = startMaster();
+  private boardFeatures: BoardFeatures = { ...STUDIO_FEATURES };
+  private readonly tracks: EngineTrack[] = [];
+  private readonly buffers = new Map<string, BufferLike>();
+  private mixDuration = 0;
+  private sources: SourceLike[] = [];
   private sourceEnds: number[] = [];
+  private offset = 0;
+  private startedAt = 0;
+  private isPlaying = false;
   /** Set while `play` waits for the context, so a second call schedules nothing. */
   private starting: Promise<void> | null = null;
+  private readonly scratch = new Float32Array(METER_SIZE);
+  private readonly level: BlockLevel = { peak: 0, rms: 0, seconds: 0 };
+  private readonly masterLeft = new MeterReadout();
+  private readonly masterRight = new MeterReadout();
+  private frame: MeterFrame = meterFrame(MAX_TRACKS);
+  private lastRead = 0;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: EngineSnapshot | null = null;
 
   constructor(options: EngineOptions = {}) {
     this.graphs = options.graphs ?? browserGraphs;
     this.now = options.now ?? (() => performance.now());
-    const ctx = this.graphs.live();
-    this.ctx = ctx;
-    this.master = ctx.createGain();
-    this.comp = ctx.createDynamicsCompressor();
-    this.limiter = ctx.createDynamicsCompressor();
-    this.limOut = ctx.createGain();
-    this.masterEq = buildMasterEq(ctx, this.master, this.comp);
-    this.comp.connect(this.limiter);
-    this.limiter.connect(this.limOut);
-    this.limOut.connect(ctx.destination);
-    applyGlue(this.comp, false);
-    applyLimiter(this.limiter, this.limOut, false, DEFAULT_CLARITY.limiter.ceiling);
-    this.reverbIn = buildReverb(ctx, this.master);
-    const split = ctx.createChannelSplitter(2);
-    const l = analyser(ctx.createAnalyser(), METER_SIZE);
-    const r = analyser(ctx.createAnalyser(), METER_SIZE);
-    this.limOut.connect(split);
-    split.connect(l, 0);
-    split.connect(r, 1);
-    this.masterTap = { l, r, split, bufL: new Float32Array(METER_SIZE), bufR: new Float32Array(METER_SIZE) };
-    this.spectrum = analyser(ctx.createAnalyser(), SPECTRUM_SIZE);
-    this.limOut.connect(this.spectrum);
-  }
-
-  /** The point the live loudness meter listens to. */
-  get outputNode(): GainLike {
-    return this.limOut;
-  }
-
-  /** Makes a track's graph elements and start settings; it is not added to `tracks`. */
-  build(name: string, buffer: BufferLike): EngineTrack {
-    this.buffers.set(name, buffer);
-    const ctx = this.ctx;
-    const input = ctx.createGain();
-    const gain = ctx.createGain();
-    const chain = buildFilterChain(ctx, input, gain);
-    const pan = ctx.createStereoPanner();
-    const meter = analyser(ctx.createAnalyser(), METER_SIZE);
-    const split = ctx.createChannelSplitter(2);
-    const meterL = analyser(ctx.createAnalyser(), METER_SIZE);
-    const meterR = analyser(ctx.createAnalyser(), METER_SIZE);
-    const send = ctx.createGain();
-    send.gain.value = 0;
-    gain.connect(pan);
-    pan.connect(meter);
-    meter.connect(this.master);
-    pan.connect(split);
-    split.connect(meterL, 0);
-    split.connect(meterR, 1);
-    pan.connect(send);
-    send.connect(this.reverbIn);
-    return {
-      name,
-      buffer,
-      clips: [newClip(name, buffer.duration)],
-      input,
-      gain,
-      pan,
-      meter,
-      meterL,
-      meterR,
-      send,
-      ...chain,
-      readout: new MeterReadout(),
-      ...startSettings(),
-      dyn: null,
-      dynKey: "",
-      ess: null,
-      essKey: "",
+    const context = this.graphs.live();
+    this.liveContext = context;
+    this.master = context.createGain();
+    this.compressor = context.createDynamicsCompressor();
+    this.limiter = context.createDynamicsCompressor();
+    this.limiterOutput = context.createGain();
+    this.masterEq = buildMasterEq(context, this.master, this.compressor);
+    this.compressor.connect(this.limiter);
+    this.limiter.connect(this.limiterOutput);
+    this.limiterOutput.connect(context.destination);
+    applyGlue(this.compressor, false);
+    applyLimiter(this.limiter, this.limiterOutput, false, this.masterSettings.clarity.limiter.ceiling);
+    this.reverbInput = buildReverb(context, this.master);
+    const splitter = context.createChannelSplitter(2);
+    const left = analyser(context.createAnalyser(), METER_SIZE);
+    const right = analyser(context.createAnalyser(), METER_SIZE);
+    this.limiterOutput.connect(splitter);
+    splitter.connect(left, 0);
+    splitter.connect(right, 1);
+    this.outputTap = {
+      left,
+      right,
+      leftBlock: new Float32Array(METER_SIZE),
+      rightBlock: new Float32Array(METER_SIZE),
     };
+    this.spectrumAnalyser = analyser(context.createAnalyser(), SPECTRUM_SIZE);
+    this.limiterOutput.connect(this.spectrumAnalyser);
   }
 
-  /** Decodes a copy of the bytes and adds a track of them. */
-  async addTrack(name: string, bytes: ArrayBuffer | Uint8Array): Promise<EngineTrack> {
-    if (this.tracks.some((track) => track.name === name))
-      throw new Error("That audio is already on a track.");
+  /** The real-time audio context, for the live loudness meter. */
+  get context(): LiveGraph {
+    return this.liveContext;
+  }
+
+  /** The point the live loudness meter listens to: the output after the limiter. */
+  get outputNode(): NodeLike {
+    return this.limiterOutput;
+  }
+
+  /** The analyser on the output that feeds the spectrum view. */
+  get spectrum(): AnalyserLike {
+    return this.spectrumAnalyser;
+  }
+
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+
+  get duration(): number {
+    return this.mixDuration;
+  }
+
+  /** Seconds: the live playhead, at most `duration`. */
+  get position(): number {
+    if (!this.isPlaying) return this.offset;
+    return Math.min(this.mixDuration, this.offset + (this.liveContext.currentTime - this.startedAt));
+  }
+
+  /** Calls `listener` after every change of the snapshot; gives the function that unsubscribes. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The current state; the same value until something changes. */
+  getSnapshot = (): EngineSnapshot => {
+    this.snapshot ??= {
+      playing: this.isPlaying,
+      position: this.offset,
+      duration: this.mixDuration,
+      tracks: this.tracks.map((track) => ({
+        name: track.name,
+        missing: track.missing,
+        sourceSeconds: track.missing ? 0 : track.buffer.duration,
+        channel: track.channel,
+        clips: track.clips,
+      })),
+      master: this.masterSettings,
+      features: this.boardFeatures,
+    };
+    return this.snapshot;
+  };
+
+  private changed(): void {
+    this.snapshot = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Decodes a copy of the bytes (the caller's stay usable), adds a track of them and gives its index. */
+  async addTrack(name: string, bytes: ArrayBuffer | Uint8Array): Promise<number> {
+    this.refuseDuplicate(name);
     const copy = bytes instanceof Uint8Array ? bytes.slice().buffer : bytes.slice(0);
-    const buffer = await this.ctx.decodeAudioData(copy);
-    if (this.tracks.some((track) => track.name === name))
-      throw new Error("That audio is already on a track.");
-    const track = this.build(name, buffer);
-    this.tracks.push(track);
-    this.updateDuration();
-    this.applyGains();
-    return track;
+    const buffer = await this.liveContext.decodeAudioData(copy);
+    this.refuseDuplicate(name);
+    this.buffers.set(name, buffer);
+    return this.append(name, buffer, false);
   }
 
   /** Adds a silent placeholder for audio that could not be read; its clips never play. */
-  addMissingTrack(name: string): EngineTrack {
-    const track = this.build(name, this.ctx.createBuffer(1, 1, this.ctx.sampleRate));
-    this.buffers.delete(name);
-    track.missing = true;
-    this.tracks.push(track);
-    this.updateDuration();
-    this.applyGains();
-    return track;
+  addMissingTrack(name: string): number {
+    return this.append(name, this.liveContext.createBuffer(1, 1, this.liveContext.sampleRate), true);
   }
 
+  private refuseDuplicate(name: string): void {
+    if (this.tracks.some((track) => track.name === name))
+      throw new Error("That audio is already on a track.");
+  }
+
+  private append(name: string, buffer: BufferLike, missing: boolean): number {
+    this.tracks.push({
+      name,
+      buffer,
+      clips: [newClip(name, buffer.duration)],
+      missing,
+      channel: startSettings(),
+      strip: buildStrip(this.liveContext, this.master, this.reverbInput),
+      readout: new MeterReadout(),
+      curves: noCurves(),
+    });
+    if (this.tracks.length > this.frame.tracks.peakDb.length) this.frame = meterFrame(this.tracks.length * 2);
+    this.updateDuration();
+    this.applyGains();
+    this.changed();
+    return this.tracks.length - 1;
+  }
+
+  /** Takes a track out of the graph; sources playing from it fall silent with it. */
   removeTrack(index: number): void {
     const track = this.tracks[index];
     if (!track) return;
-    const nodes: NodeLike[] = [
-      track.input,
-      track.gain,
-      track.hpF,
-      track.lpF,
-      track.lowF,
-      track.lowMidF,
-      track.midF,
-      track.highF,
-      track.presenceF,
-      track.airF,
-      track.pan,
-      track.meter,
-      track.send,
-    ];
-    for (const node of nodes) quietly(() => node.disconnect());
+    disconnectStrip(track.strip);
     if (!track.missing) this.buffers.delete(track.name);
     this.tracks.splice(index, 1);
     this.updateDuration();
     this.applyGains();
+    this.changed();
   }
 
-  updateDuration(): void {
-    let end = 0;
-    for (const track of this.tracks) end = Math.max(end, clipsEnd(track.clips));
-    this.duration = end;
+  /** Overlays `patch` on a track's settings and pushes them into the graph. */
+  setChannel(index: number, patch: Partial<ChannelSettings>): void {
+    const track = this.tracks[index];
+    if (!track) return;
+    track.channel = overlaidChannel(track.channel, patch);
+    this.applyGains();
+    this.changed();
+  }
+
+  /** Overlays `patch` on the master's settings (the clarity's limiter field by field). */
+  setMaster(patch: Partial<MasterSettings>): void {
+    const current = this.masterSettings;
+    const clarity = patch.clarity ?? current.clarity;
+    this.masterSettings = {
+      masterVolume: patch.masterVolume ?? current.masterVolume,
+      glue: patch.glue ?? current.glue,
+      clarity: {
+        ...current.clarity,
+        ...clarity,
+        limiter: { ...current.clarity.limiter, ...clarity.limiter },
+      },
+    };
+    this.applyGains();
+    this.changed();
+  }
+
+  /** The board mode's switches; what a mode lacks is heard as neutral and kept on the tracks. */
+  setFeatures(features: BoardFeatures): void {
+    this.boardFeatures = { ...features };
+    this.applyGains();
+    this.changed();
   }
 
   /** Stores a track's clips, each clamped to its source (no upper bound for a placeholder). */
@@ -273,37 +325,41 @@ export class MixEngine {
     const sourceSec = track.missing ? Infinity : track.buffer.duration;
     track.clips = clips.map((clip) => clampClip(clip, sourceSec));
     this.updateDuration();
+    this.changed();
   }
 
+  /** The decoded buffer of a source name, or nothing. */
   bufferFor(name: string): BufferLike | undefined {
     return this.buffers.get(name);
   }
 
-  /** Pushes every channel and master setting into the live graph, without ramps. */
-  applyGains(): void {
-    const gains = faderGains(this.tracks);
-    this.tracks.forEach((track, index) => {
-      const effective = effectiveChannel(track, this.features);
-      track.gain.gain.value = gains[index];
-      track.pan.pan.value = effective.pan;
-      track.input.gain.value = inputGain(effective.trim, effective.phase);
-      setFilterChain(track, effective, this.ctx.sampleRate);
-      track.send.gain.value = effective.reverb;
-    });
-    applyGlue(this.comp, this.features.glue && this.glue);
-    const clarity = masterClarityFor(this.clarity, this.features);
-    setMasterEq(this.masterEq, clarity);
-    applyLimiter(this.limiter, this.limOut, clarity.limiter.on, clarity.limiter.ceiling);
-    this.master.gain.value = this.masterVolume;
+  private updateDuration(): void {
+    let end = 0;
+    for (const track of this.tracks) end = Math.max(end, clipsEnd(track.clips));
+    this.mixDuration = end;
   }
 
-  get position(): number {
-    if (!this.playing) return this.offset;
-    return Math.min(this.duration, this.offset + (this.ctx.currentTime - this.startedAt));
+  /** Pushes every channel and master setting into the live graph, without ramps. */
+  private applyGains(): void {
+    const features = this.boardFeatures;
+    const gains = faderGains(this.tracks.map((track) => track.channel));
+    this.tracks.forEach((track, index) => {
+      setStrip(
+        track.strip,
+        effectiveChannel(track.channel, features),
+        gains[index],
+        this.liveContext.sampleRate,
+      );
+    });
+    applyGlue(this.compressor, features.glue && this.masterSettings.glue);
+    const clarity = masterClarityFor(this.masterSettings.clarity, features);
+    setMasterEq(this.masterEq, clarity);
+    applyLimiter(this.limiter, this.limiterOutput, clarity.limiter.on, clarity.limiter.ceiling);
+    this.master.gain.value = this.masterSettings.masterVolume;
   }
 
   async play(): Promise<void> {
-    if (this.playing) return;
+    if (this.isPlaying) return;
     if (this.starting) return this.starting;
     this.starting = this.start();
     try {
@@ -314,55 +370,59 @@ export class MixEngine {
   }
 
   private async start(): Promise<void> {
-    await this.ctx.resume();
-    if (this.playing) return;
-    if (this.offset >= this.duration) this.offset = 0;
+    await this.liveContext.resume();
+    if (this.isPlaying) return;
+    if (this.offset >= this.mixDuration) this.offset = 0;
     this.refreshDynamics();
-    const startTime = this.ctx.currentTime;
+    const startTime = this.liveContext.currentTime;
     const scheduled = this.tracks.flatMap((track) =>
       scheduleClips(
-        this.ctx,
+        this.liveContext,
         track.clips,
         this.buffers,
-        track.input,
+        track.strip.input,
         startTime,
         this.offset,
-        track.dyn?.total,
-        track.ess,
+        track.curves.dynamics?.total,
+        track.curves.deEss,
       ),
     );
     this.sources = scheduled.map((entry) => entry.source);
     this.sourceEnds = scheduled.map((entry) => entry.endsAt);
     this.startedAt = startTime;
-    this.playing = true;
+    this.isPlaying = true;
     const last = this.sources[this.lastEndingIndex()];
     if (last) {
       last.onended = () => {
-        if (!this.playing || !this.sources.includes(last)) return;
-        if (Math.abs(this.position - this.duration) > END_TOLERANCE_SEC) return;
+        if (!this.isPlaying || !this.sources.includes(last)) return;
+        if (Math.abs(this.position - this.mixDuration) > END_TOLERANCE_SEC) return;
         this.stopSources();
         this.offset = 0;
-        this.playing = false;
+        this.isPlaying = false;
+        this.changed();
       };
     }
+    this.changed();
   }
 
   pause(): void {
-    if (!this.playing) return;
+    if (!this.isPlaying) return;
     this.offset = this.position;
     this.stopSources();
-    this.playing = false;
+    this.isPlaying = false;
+    this.changed();
   }
 
   async seek(seconds: number): Promise<void> {
-    const wasPlaying = this.playing;
+    const wasPlaying = this.isPlaying;
     this.pause();
-    this.offset = Math.min(this.duration, Math.max(0, seconds));
+    this.offset = Math.min(this.mixDuration, Math.max(0, seconds));
+    this.changed();
     if (wasPlaying) await this.play();
   }
 
-  /** The index of the scheduled source that ends last (the first of several); -1 with none. */
-  lastEndingIndex(): number {
+  /** The index, in scheduling order, of the source that ends last (the first of several); -1 with none. */
+  private lastEndingIndex(): number {
     let index = -1;
     for (let i = 0; i < this.sourceEnds.length; i += 1) {
       if (index < 0 || this.sourceEnds[i] > this.sourceEnds[index]) index = i;
@@ -370,7 +430,7 @@ export class MixEngine {
     return index;
   }
 
-  stopSources(): void {
+  private stopSources(): void {
     for (const source of this.sources) {
       source.onended = null;
       quietly(() => source.stop());
@@ -380,39 +440,52 @@ export class MixEngine {
     this.sourceEnds = [];
   }
 
-  /** Updates every readout and the phase meter; reuses its sample blocks. */
-  readMeters(): void {
+  /**
+   * Reads every meter and answers the engine's one meter frame, updated in place: the same
+   * object and arrays at every call.
+   */
+  meters(): MeterFrame {
     const now = this.now();
-    const dt =
+    const level = this.level;
+    level.seconds =
       this.lastRead === 0 ? FIRST_METER_STEP_SEC : Math.min(MAX_METER_STEP_SEC, (now - this.lastRead) / 1000);
     this.lastRead = now;
-    for (const track of this.tracks) {
-      track.meterL.getFloatTimeDomainData(this.scratch);
-      const left = peakAndRms(this.scratch);
-      track.meterR.getFloatTimeDomainData(this.scratch);
-      const right = peakAndRms(this.scratch);
-      track.readout.update(Math.max(left.peak, right.peak), Math.max(left.rms, right.rms), dt);
+    const frame = this.frame;
+    for (let i = 0; i < this.tracks.length; i += 1) {
+      const track = this.tracks[i];
+      readStripLevel(track.strip, this.scratch, level);
+      track.readout.update(level);
+      copyReadout(frame.tracks, i, track.readout);
     }
-    const { l, r, bufL, bufR } = this.masterTap;
-    l.getFloatTimeDomainData(bufL);
-    r.getFloatTimeDomainData(bufR);
-    const left = peakAndRms(bufL);
-    const right = peakAndRms(bufR);
-    this.masterL.update(left.peak, left.rms, dt);
-    this.masterR.update(right.peak, right.rms, dt);
-    this.phase = stereoCorrelation(bufL, bufR);
+    frame.trackCount = this.tracks.length;
+    const { left, right, leftBlock, rightBlock } = this.outputTap;
+    left.getFloatTimeDomainData(leftBlock);
+    right.getFloatTimeDomainData(rightBlock);
+    this.masterLeft.update(peakAndRms(leftBlock, level));
+    this.masterRight.update(peakAndRms(rightBlock, level));
+    copyReadout(frame.master, 0, this.masterLeft);
+    copyReadout(frame.master, 1, this.masterRight);
+    frame.phase = stereoCorrelation(leftBlock, rightBlock);
+    return frame;
   }
 
-  clearClips(): void {
+  /** Clears the clip lights, over counts and hold lines of every track and of the output. */
+  clearClipLights(): void {
     for (const track of this.tracks) track.readout.clear();
-    this.masterL.clear();
-    this.masterR.clear();
+    this.masterLeft.clear();
+    this.masterRight.clear();
+    for (let i = 0; i < this.tracks.length; i += 1) copyReadout(this.frame.tracks, i, this.tracks[i].readout);
+    copyReadout(this.frame.master, 0, this.masterLeft);
+    copyReadout(this.frame.master, 1, this.masterRight);
   }
 
   dispose(): void {
+    const wasPlaying = this.isPlaying;
     this.stopSources();
-    this.playing = false;
-    this.ctx.close().catch(() => undefined);
+    this.isPlaying = false;
+    // Closing a context that is already closed is not a failure the person can act on.
+    this.liveContext.close().catch(() => undefined);
+    if (wasPlaying) this.changed();
   }
 
   /** Recomputes the curves whose settings changed; gives whether any was. */
@@ -420,41 +493,15 @@ export class MixEngine {
     let changed = false;
     for (const track of this.tracks) {
       if (track.missing) continue;
-      const effective = effectiveChannel(track, this.features);
-      const channels = channelsOf(track.buffer);
-      const dynKey = JSON.stringify([effective.trim, effective.lowCut, effective.gate, effective.comp]);
-      if (dynKey !== track.dynKey) {
-        track.dyn = dynamicsCurves(
-          channels,
-          track.buffer.sampleRate,
-          effective.trim,
-          effective.lowCut,
-          effective.gate,
-          effective.comp,
-        );
-        track.dynKey = dynKey;
+      if (refreshCurves(track.curves, track.buffer, effectiveChannel(track.channel, this.boardFeatures)))
         changed = true;
-      }
-      const essKey = JSON.stringify([effective.trim, effective.deess, dynKey]);
-      if (essKey !== track.essKey) {
-        const curve = deEssCurve(
-          channels,
-          track.buffer.sampleRate,
-          effective.trim,
-          track.dyn?.total,
-          effective.deess,
-        );
-        track.ess = curve ? { curve, freq: effective.deess.freq } : null;
-        track.essKey = essKey;
-        changed = true;
-      }
     }
     return changed;
   }
 
   /** Refreshes the curves and, while playing, restarts at the same place so they are heard at once. */
   async dynamicsChanged(): Promise<void> {
-    if (!this.refreshDynamics() || !this.playing) return;
+    if (!this.refreshDynamics() || !this.isPlaying) return;
     const at = this.position;
     this.pause();
     this.offset = at;
@@ -463,129 +510,67 @@ export class MixEngine {
 
   /** The gate gain and compressor reduction of a track at the playhead, each null when absent. */
   dynamicsAt(index: number): { gate: number | null; reduction: number | null } {
-    const track = this.tracks[index];
-    if (!track?.dyn) return { gate: null, reduction: null };
+    const dynamics = this.tracks[index]?.curves.dynamics;
+    if (!dynamics) return { gate: null, reduction: null };
     const position = this.position;
-    const clip = track.clips.find((c) => c.startSec <= position && position < c.startSec + c.lengthSec);
+    const clip = this.tracks[index].clips.find(
+      (c) => c.startSec <= position && position < c.startSec + c.lengthSec,
+    );
     if (!clip) return { gate: null, reduction: null };
     const sourceTime = clip.offsetSec + (position - clip.startSec);
     return {
-      gate: track.dyn.gate ? curveValueAt(track.dyn.gate, sourceTime) : null,
-      reduction: track.dyn.reduction ? curveValueAt(track.dyn.reduction, sourceTime) : null,
+      gate: dynamics.gate ? curveValueAt(dynamics.gate, sourceTime) : null,
+      reduction: dynamics.reduction ? curveValueAt(dynamics.reduction, sourceTime) : null,
+    };
+  }
+
+  private renderScene(): RenderScene {
+    this.refreshDynamics();
+    return {
+      tracks: this.tracks.map((track) => ({
+        channel: track.channel,
+        clips: track.clips,
+        dynamicsTotal: track.curves.dynamics?.total ?? null,
+        deEss: track.curves.deEss,
+      })),
+      buffers: this.buffers,
+      features: this.boardFeatures,
+      master: this.masterSettings,
+      duration: this.mixDuration,
     };
   }
 
   /** The whole mix as heard, [left, right], rendered offline at `rate`. */
-  async renderMix(rate = DEFAULT_RENDER_RATE): Promise<[Float32Array, Float32Array]> {
-    const gains = faderGains(this.tracks);
-    this.refreshDynamics();
-    const glueOn = this.features.glue && this.glue;
-    const clarity = masterClarityFor(this.clarity, this.features);
-    const heard = this.tracks.filter((_, index) => gains[index] !== 0);
-    const reverb = heard.some((track) => effectiveChannel(track, this.features).reverb > 0);
-    // A neutral compressor is not transparent in the browser (it delays and resamples), so the
-    // glue is left out when it is off, as the limiter is.
-    const lag = Math.floor(COMPRESSOR_LAG_SEC * rate) * ((glueOn ? 1 : 0) + (clarity.limiter.on ? 1 : 0));
-    const frames = mixFrames(this.duration, rate);
-    const graph = this.graphs.offline(2, frames + tailFrames(reverb, lag, rate) + lag, rate);
-    let output: NodeLike = graph.destination;
-    if (clarity.limiter.on) {
-      const limiter = graph.createDynamicsCompressor();
-      const limiterGain = graph.createGain();
-      applyLimiter(limiter, limiterGain, true, clarity.limiter.ceiling);
-      limiter.connect(limiterGain);
-      limiterGain.connect(output);
-      output = limiter;
-    }
-    if (glueOn) {
-      const glue = graph.createDynamicsCompressor();
-      applyGlue(glue, true);
-      glue.connect(output);
-      output = glue;
-    }
-    const master = graph.createGain();
-    master.gain.value = this.masterVolume;
-    setMasterEq(buildMasterEq(graph, master, output), clarity);
-    const reverbInput = reverb ? buildReverb(graph, master) : null;
-    this.tracks.forEach((track, index) => {
-      if (gains[index] === 0) return;
-      buildOfflineChannel(
-        graph,
-        track,
-        this.features,
-        this.buffers,
-        gains[index],
-        master,
-        reverbInput,
-        track.dyn?.total,
-        track.ess,
-      );
-    });
-    return trimRender(await graph.startRendering(), lag, frames);
+  renderMix(rate = DEFAULT_RENDER_RATE): Promise<[Float32Array, Float32Array]> {
+    return renderMix(this.graphs, this.renderScene(), rate);
   }
 
-  /** One track as a stem at its own fader (mute and solo ignored), without the master chain. */
+  /** One track as a stem at its own fader (mute and solo ignored), without the master chain, as long as the mix. */
   async renderTrack(index: number, rate = DEFAULT_RENDER_RATE): Promise<[Float32Array, Float32Array]> {
-    const track = this.tracks[index];
-    if (!track) throw new Error("No such track");
-    this.refreshDynamics();
-    const reverb = effectiveChannel(track, this.features).reverb > 0;
-    const frames = mixFrames(this.duration, rate);
-    const graph = this.graphs.offline(2, frames + tailFrames(reverb, 0, rate), rate);
-    const reverbInput = reverb ? buildReverb(graph, graph.destination) : null;
-    buildOfflineChannel(
-      graph,
-      track,
-      this.features,
-      this.buffers,
-      track.volume,
-      graph.destination,
-      reverbInput,
-      track.dyn?.total,
-      track.ess,
-    );
-    return trimRender(await graph.startRendering(), 0, frames);
+    if (!this.tracks[index]) throw new Error("No such track");
+    return renderTrack(this.graphs, this.renderScene(), index, rate);
   }
 }
 
-function analyser(node: AnalyserLike, size: number): AnalyserLike {
-  node.fftSize = size;
-  node.smoothingTimeConstant = METER_SMOOTHING;
-  return node;
+/** A copy of `channel` with the defined fields of `patch` laid over it; lists and records copied. */
+function overlaidChannel(channel: ChannelSettings, patch: Partial<ChannelSettings>): ChannelSettings {
+  const next: Record<string, unknown> = { ...channel };
+  for (const [key, value] of Object.entries(patch)) if (value !== undefined && key in next) next[key] = value;
+  const merged = next as unknown as ChannelSettings;
+  return {
+    ...merged,
+    eqFreq: [...merged.eqFreq],
+    eqQ: [...merged.eqQ],
+    gate: { ...channel.gate, ...patch.gate },
+    comp: { ...channel.comp, ...patch.comp },
+    deess: { ...channel.deess, ...patch.deess },
+  };
 }
 
 function quietly(step: () => void): void {
   try {
     step();
   } catch {
-    // Disconnecting or stopping what is already gone is not a failure.
+    // Stopping or disconnecting what is already gone is not a failure.
   }
-}
-
-function channelsOf(buffer: BufferLike): Float32Array[] {
-  return Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
-}
-
-/** Frames of the mix itself: at least one, so an empty engine renders one silent frame. */
-const mixFrames = (duration: number, rate: number): number => Math.max(1, Math.ceil(duration * rate));
-
-/** Frames rendered past the mix so the reverb tail and the compressors' lag can finish. */
-const tailFrames = (reverb: boolean, lag: number, rate: number): number =>
-  (reverb ? Math.ceil(REVERB_TAIL_SEC * rate) : 0) + lag;
-
-/**
- * Drops the compressors' lag from the start and cuts the added tail back to the last frame
- * above -60 dBFS, never shorter than the mix itself.
- */
-function trimRender(rendered: BufferLike, lag: number, frames: number): [Float32Array, Float32Array] {
-  const left = rendered.getChannelData(0).subarray(lag);
-  const right = rendered.getChannelData(rendered.numberOfChannels > 1 ? 1 : 0).subarray(lag);
-  let end = Math.min(frames, left.length);
-  for (let i = left.length - 1; i >= end; i -= 1) {
-    if (Math.abs(left[i]) > TAIL_FLOOR || Math.abs(right[i]) > TAIL_FLOOR) {
-      end = i + 1;
-      break;
-    }
-  }
-  return [left.slice(0, end), right.slice(0, end)];
 }

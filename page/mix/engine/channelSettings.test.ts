@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { ChannelSettings } from "../../../mix/shared/arrangement";
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
-import type { BoardFeatures } from "./boardFeatures";
+import { CONSOLE, SIMPLE } from "../../../test/fixtures/boardModes";
 import {
   clarityBoostDb,
   effectiveChannel,
@@ -12,22 +13,11 @@ import {
   lowPassHz,
   masterClarityFor,
   startSettings,
-  type TrackSettings,
 } from "./channelSettings";
 
-const SIMPLE: BoardFeatures = {
-  pan: false,
-  eq: false,
-  lowCut: false,
-  reverb: false,
-  glue: false,
-  console: false,
-};
-const CONSOLE: BoardFeatures = { pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true };
-
-const shaped = (): TrackSettings => ({
+const shaped = (): ChannelSettings => ({
   ...startSettings(),
-  panValue: -0.6,
+  pan: -0.6,
   low: 4,
   mid: -3,
   high: 2,

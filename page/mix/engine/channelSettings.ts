@@ -2,7 +2,12 @@
  * A channel's settings as the current board hears them, and the gains and corner frequencies
  * the graph is set from. Plain values, no audio graph.
  */
-import { FREQ_DEFAULT, Q_DEFAULT, type ChannelSettings } from "../../../mix/shared/arrangement";
+import {
+  FREQ_DEFAULT,
+  Q_DEFAULT,
+  type ChannelSettings,
+  type MixArrangement,
+} from "../../../mix/shared/arrangement";
 import {
   DEFAULT_COMP,
   DEFAULT_GATE,
@@ -16,6 +21,7 @@ import {
   type MasterClarity,
 } from "../../../mix/shared/clarity";
 import type { BoardFeatures } from "./boardFeatures";
+import { dbToGain } from "./decibels";
 
 /** Top of every channel fader and of the master volume (linear gain). */
 export const FADER_MAX = 1.5;
@@ -29,11 +35,6 @@ export const LOW_PASS_OFF_HZ = 20000;
 /** The high-pass idles here when the low cut is off. */
 const IDLE_HIGH_PASS_HZ = 10;
 const CLARITY_BOOST_MAX_DB = 9;
-
-/** The stored settings of one engine track (the channel settings, with the pan as `panValue`). */
-export interface TrackSettings extends Omit<ChannelSettings, "pan"> {
-  panValue: number;
-}
 
 /** The settings as heard on the current board. */
 export interface EffectiveChannel {
@@ -57,10 +58,10 @@ export interface EffectiveChannel {
 }
 
 /** The settings a new track starts with. */
-export function startSettings(): TrackSettings {
+export function startSettings(): ChannelSettings {
   return {
     volume: 1,
-    panValue: 0,
+    pan: 0,
     low: 0,
     mid: 0,
     high: 0,
@@ -82,11 +83,23 @@ export function startSettings(): TrackSettings {
   };
 }
 
+/** The master's settings, under the arrangement's own names. */
+export type MasterSettings = Pick<MixArrangement, "masterVolume" | "glue" | "clarity">;
+
+/** The master a new engine starts with: unity volume, glue off, the default clarity. */
+export function startMaster(): MasterSettings {
+  return {
+    masterVolume: 1,
+    glue: false,
+    clarity: { ...DEFAULT_CLARITY, limiter: { ...DEFAULT_CLARITY.limiter } },
+  };
+}
+
 /** What the board mode lacks reads as neutral; the stored values stay untouched. */
-export function effectiveChannel(track: TrackSettings, features: BoardFeatures): EffectiveChannel {
+export function effectiveChannel(track: ChannelSettings, features: BoardFeatures): EffectiveChannel {
   const console = features.console;
   return {
-    pan: features.pan ? track.panValue : 0,
+    pan: features.pan ? track.pan : 0,
     low: features.eq ? track.low : 0,
     mid: features.eq ? track.mid : 0,
     high: features.eq ? track.high : 0,
@@ -107,14 +120,14 @@ export function effectiveChannel(track: TrackSettings, features: BoardFeatures):
 }
 
 /** Each track's fader gain after solo and mute: mute wins over solo. */
-export function faderGains(tracks: readonly Pick<TrackSettings, "volume" | "muted" | "solo">[]): number[] {
+export function faderGains(tracks: readonly Pick<ChannelSettings, "volume" | "muted" | "solo">[]): number[] {
   const anySolo = tracks.some((track) => track.solo);
   return tracks.map((track) => (track.muted || (anySolo && !track.solo) ? 0 : track.volume));
 }
 
 /** 10^(trim/20), negated for a flipped polarity. */
 export function inputGain(trimDb: number, phase: boolean): number {
-  const gain = Math.pow(10, trimDb / 20);
+  const gain = dbToGain(trimDb);
   return phase ? -gain : gain;
 }
 

@@ -9,14 +9,13 @@ import {
 import {
   curveSegment,
   curveValueAt,
-  dbToGain,
   deEssCurve,
   detectionLevels,
   dynamicsCurves,
-  gainToDb,
   smoothingCoefficient,
   staticReduction,
 } from "./dynamics";
+import { dbToGain, gainToDb } from "./decibels";
 
 // At a rate of 1000 Hz every sample is one control frame, so levels can be written frame by frame.
 const FRAME_RATE = 1000;

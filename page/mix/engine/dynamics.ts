@@ -5,6 +5,7 @@
  */
 import { CONTROL_RATE, type CompSettings, type GateSettings } from "../../../mix/shared/dynamicsSettings";
 import type { DeEssSettings } from "../../../mix/shared/clarity";
+import { dbToGain, gainToDb } from "./decibels";
 
 /** The gate decides on the loudest of the current frame and the next 5. */
 export const GATE_LOOKAHEAD_FRAMES = 5;
@@ -28,11 +29,6 @@ const DETECTION_Q = 0.7071;
 const LOW_CUT_OFF_HZ = 20;
 /** Filters are kept under the Nyquist frequency so that a low-rate file cannot blow them up. */
 const MAX_FILTER_FRACTION = 0.45;
-
-export const dbToGain = (db: number): number => Math.pow(10, db / 20);
-
-/** Silence reads as -180 dB. */
-export const gainToDb = (gain: number): number => 20 * Math.log10(Math.max(gain, 1e-9));
 
 /** The step fraction of a one-pole smoother whose time constant is that many frames. */
 export const smoothingCoefficient = (frames: number): number => 1 - Math.exp(-1 / Math.max(frames, 0.05));

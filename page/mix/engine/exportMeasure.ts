@@ -6,6 +6,7 @@
 import { gainToTarget, measureLoudness, type LoudnessMeasurement } from "../../../shared/loudness";
 import type { Distributor } from "../../../mix/shared/distributors";
 import type { CheckItem } from "../../../mix/shared/releaseChecks";
+import { dbToGain } from "./decibels";
 import { CLIP_LEVEL, levelDb } from "./meterReadout";
 
 export interface ExportPreset {
@@ -184,7 +185,7 @@ export function normaliseForExport(
     gainDb = ceilingDb - before.truePeakDb - PEAK_MARGIN_DB;
   }
   if (gainDb !== 0) {
-    const factor = Math.pow(10, gainDb / 20);
+    const factor = dbToGain(gainDb);
     for (const samples of channels) for (let i = 0; i < samples.length; i += 1) samples[i] *= factor;
   }
   return {
@@ -220,7 +221,7 @@ export function edgeSilence(
   rate: number,
   thresholdDb = -60,
 ): { leadSec: number; tailSec: number } {
-  const level = Math.pow(10, thresholdDb / 20);
+  const level = dbToGain(thresholdDb);
   const frames = channels[0]?.length ?? 0;
   const isSound = (i: number) => channels.some((samples) => Math.abs(samples[i]) > level);
   let first = 0;

@@ -1,31 +1,6 @@
-/** Saved settings and arrangements onto the engine. */
-import { DEFAULT_DEESS, DEFAULT_CLARITY } from "../../../mix/shared/clarity";
-import type { ChannelSettings, MixArrangement } from "../../../mix/shared/arrangement";
-import type { EngineTrack, MixEngine } from "./MixEngine";
-
-/** Copies saved channel settings onto an engine track; the caller then calls `applyGains`. */
-export function applyChannelSettings(track: EngineTrack, settings: ChannelSettings): void {
-  track.volume = settings.volume;
-  track.panValue = settings.pan;
-  track.low = settings.low;
-  track.mid = settings.mid;
-  track.high = settings.high;
-  track.lowCut = settings.lowCut;
-  track.reverb = settings.reverb;
-  track.muted = settings.muted;
-  track.solo = settings.solo;
-  track.trimDb = settings.trimDb;
-  track.phase = settings.phase;
-  track.lpf = settings.lpf;
-  track.lowMid = settings.lowMid;
-  track.eqFreq = [...settings.eqFreq];
-  track.eqQ = [...settings.eqQ];
-  track.gate = { ...settings.gate };
-  track.comp = { ...settings.comp };
-  track.deess = { ...DEFAULT_DEESS, ...settings.deess };
-  track.presenceDb = settings.presenceDb ?? 0;
-  track.airDb = settings.airDb ?? 0;
-}
+/** Saved arrangements onto the engine. */
+import type { MixArrangement } from "../../../mix/shared/arrangement";
+import type { MixEngine } from "./MixEngine";
 
 /** Reads a source's bytes by its reference. */
 export type ReadSource = (ref: string) => Promise<ArrayBuffer | Uint8Array>;
@@ -40,32 +15,30 @@ export async function loadArrangement(
   arrangement: MixArrangement,
   read: ReadSource,
 ): Promise<{ labels: Map<string, string>; missing: number }> {
-  while (engine.tracks.length > 0) engine.removeTrack(0);
+  while (engine.getSnapshot().tracks.length > 0) engine.removeTrack(0);
   const labels = new Map<string, string>();
   let missing = 0;
   for (const saved of arrangement.tracks) {
-    let track: EngineTrack;
+    let index: number;
     try {
-      track = await engine.addTrack(saved.ref, await read(saved.ref));
+      index = await engine.addTrack(saved.ref, await read(saved.ref));
     } catch {
-      track = engine.addMissingTrack(saved.ref);
+      index = engine.addMissingTrack(saved.ref);
       missing += 1;
     }
-    applyChannelSettings(track, saved);
-    labels.set(saved.ref, saved.label);
+    const { ref, label, clips, ...channel } = saved;
+    engine.setChannel(index, channel);
+    labels.set(ref, label);
     engine.setClips(
-      engine.tracks.indexOf(track),
-      saved.clips.map((clip) => ({ ...clip, sourceFile: saved.ref })),
+      index,
+      clips.map((clip) => ({ ...clip, sourceFile: ref })),
     );
   }
-  engine.masterVolume = arrangement.masterVolume;
-  engine.glue = arrangement.glue;
-  engine.clarity = {
-    ...DEFAULT_CLARITY,
-    ...arrangement.clarity,
-    limiter: { ...DEFAULT_CLARITY.limiter, ...arrangement.clarity.limiter },
-  };
-  engine.applyGains();
+  engine.setMaster({
+    masterVolume: arrangement.masterVolume,
+    glue: arrangement.glue,
+    clarity: arrangement.clarity,
+  });
   engine.refreshDynamics();
   return { labels, missing };
 }

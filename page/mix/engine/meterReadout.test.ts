@@ -1,39 +1,42 @@
 import { describe, expect, it } from "vitest";
 import { meterFraction, MeterReadout, peakAndRms, stereoCorrelation } from "./meterReadout";
 
+const step = (meter: MeterReadout, peak: number, rms: number, seconds: number) =>
+  meter.update({ peak, rms, seconds });
+
 describe("MeterReadout", () => {
   it("a peak falling from 0 dBFS reaches -24 dB after one second", () => {
     const meter = new MeterReadout();
-    meter.update(1, 0.5, 0.07);
-    for (let i = 0; i < 10; i += 1) meter.update(0, 0, 0.1);
+    step(meter, 1, 0.5, 0.07);
+    for (let i = 0; i < 10; i += 1) step(meter, 0, 0, 0.1);
     expect(meter.peakDb).toBeCloseTo(-24, 9);
     expect(meter.rmsDb).toBe(-Infinity);
   });
 
   it("a falling peak below -66 dB reads as nothing", () => {
     const meter = new MeterReadout();
-    meter.update(0.001, 0.001, 0.07);
-    meter.update(0, 0, 0.5);
+    step(meter, 0.001, 0.001, 0.07);
+    step(meter, 0, 0, 0.5);
     expect(meter.peakDb).toBe(-Infinity);
   });
 
   it("the hold line stays 1.5 s, then falls 12 dB a second unless a new peak is higher", () => {
     const meter = new MeterReadout();
-    meter.update(1, 1, 0.07);
-    for (let i = 0; i < 6; i += 1) meter.update(0.01, 0.01, 0.25);
+    step(meter, 1, 1, 0.07);
+    for (let i = 0; i < 6; i += 1) step(meter, 0.01, 0.01, 0.25);
     expect(meter.holdDb).toBe(0);
-    meter.update(0.01, 0.01, 0.25);
+    step(meter, 0.01, 0.01, 0.25);
     expect(meter.holdDb).toBeCloseTo(-3, 9);
-    meter.update(0.5, 0.5, 0.25);
+    step(meter, 0.5, 0.5, 0.25);
     expect(meter.holdDb).toBeCloseTo(-6, 9);
-    meter.update(1, 1, 0.25);
+    step(meter, 1, 1, 0.25);
     expect(meter.holdDb).toBe(0);
     expect(meter.holdAge).toBe(0);
   });
 
   it("two blocks over in a row count as one over; clear keeps the levels", () => {
     const meter = new MeterReadout();
-    for (const peak of [0.9995, 1.2, 0.5, 1]) meter.update(peak, 0.3, 0.07);
+    for (const peak of [0.9995, 1.2, 0.5, 1]) step(meter, peak, 0.3, 0.07);
     expect(meter.clips).toBe(2);
     expect(meter.clipped).toBe(true);
     const peakDb = meter.peakDb;
@@ -46,15 +49,18 @@ describe("MeterReadout", () => {
       wasOver: false,
       peakDb,
     });
-    meter.update(0.9994, 0.3, 0.07);
+    step(meter, 0.9994, 0.3, 0.07);
     expect(meter.clipped).toBe(false);
   });
 });
 
 describe("meter arithmetic", () => {
   it("peak and RMS of a block", () => {
-    expect(peakAndRms(new Float32Array([0.5, -1, 0.5, 0]))).toEqual({ peak: 1, rms: Math.sqrt(1.5 / 4) });
-    expect(peakAndRms(new Float32Array(0))).toEqual({ peak: 0, rms: 0 });
+    expect(peakAndRms(new Float32Array([0.5, -1, 0.5, 0]))).toMatchObject({
+      peak: 1,
+      rms: Math.sqrt(1.5 / 4),
+    });
+    expect(peakAndRms(new Float32Array(0))).toMatchObject({ peak: 0, rms: 0 });
   });
 
   it("the phase meter reads 0 for silence, 1 for identical and -1 for inverted channels", () => {

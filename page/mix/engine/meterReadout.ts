@@ -1,4 +1,5 @@
 /** Level meters: a falling peak, RMS, a peak-hold line and a clip light per meter. */
+import { gainToDb } from "./decibels";
 
 /** A sample magnitude at or above this is an over. */
 export const CLIP_LEVEL = 0.9995;
@@ -14,10 +15,26 @@ const PEAK_GONE_DB = METER_FLOOR_DB - 6;
 const SILENT_CORRELATION = 1e-12;
 
 /** 20 log10 x above 1e-6, else minus infinity. */
-export const levelDb = (x: number): number => (x > SILENT_LEVEL ? 20 * Math.log10(x) : -Infinity);
+export const levelDb = (x: number): number => (x > SILENT_LEVEL ? gainToDb(x) : -Infinity);
 
-/** Largest magnitude and root mean square of a block (both 0 for an empty block). */
-export function peakAndRms(block: ArrayLike<number>): { peak: number; rms: number } {
+/**
+ * A block's largest magnitude and root mean square (linear), and the seconds since the meter was
+ * last updated. Meters take it as one record, which reads reuse, so updating one boxes no number.
+ */
+export interface BlockLevel {
+  peak: number;
+  rms: number;
+  seconds: number;
+}
+
+/**
+ * Largest magnitude and root mean square of a block (both 0 for an empty block), written into
+ * `into` so that meter reads can reuse one record.
+ */
+export function peakAndRms(
+  block: ArrayLike<number>,
+  into: BlockLevel = { peak: 0, rms: 0, seconds: 0 },
+): BlockLevel {
   let peak = 0;
   let squares = 0;
   for (let i = 0; i < block.length; i += 1) {
@@ -26,7 +43,9 @@ export function peakAndRms(block: ArrayLike<number>): { peak: number; rms: numbe
     if (magnitude > peak) peak = magnitude;
     squares += x * x;
   }
-  return { peak, rms: block.length > 0 ? Math.sqrt(squares / block.length) : 0 };
+  into.peak = peak;
+  into.rms = block.length > 0 ? Math.sqrt(squares / block.length) : 0;
+  return into;
 }
 
 /** Stereo correlation -1..1 of two blocks; 0 for silence. */
@@ -63,8 +82,8 @@ export class MeterReadout {
   holdAge = 0;
   wasOver = false;
 
-  /** `peak` and `rms` are linear; `dt` is the seconds since the last update. */
-  update(peak: number, rms: number, dt: number): void {
+  update(level: BlockLevel): void {
+    const { peak, rms, seconds: dt } = level;
     const p = levelDb(peak);
     const fallen = this.peakDb - PEAK_FALL_DB_PER_SEC * dt;
     this.peakDb = p >= fallen ? p : Number.isFinite(fallen) ? fallen : -Infinity;

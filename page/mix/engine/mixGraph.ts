@@ -2,6 +2,7 @@
  * Building blocks of the Mix graphs, shared by the live engine and the offline renders: a
  * channel's filter chain, the master EQ, glue and limiter, the reverb and the scheduling of clips.
  */
+import type { ChannelSettings } from "../../../mix/shared/arrangement";
 import { AIR_FREQ, MUD_FREQ, PRESENCE_FREQ, type MasterClarity } from "../../../mix/shared/clarity";
 import type { BoardFeatures } from "./boardFeatures";
 import {
@@ -14,9 +15,9 @@ import {
   lowPassHz,
   type CompressorSettings,
   type EffectiveChannel,
-  type TrackSettings,
 } from "./channelSettings";
 import { fadePoints, playWindow, scheduleFade, type PageClip } from "./clips";
+import { dbToGain, gainToDb } from "./decibels";
 import { curveSegment, DEESS_Q } from "./dynamics";
 import type {
   BiquadLike,
@@ -28,21 +29,26 @@ import type {
   SourceLike,
 } from "./graphNodes";
 
-/** The eight filters of a channel, in signal order. */
+/**
+ * The eight filters of a channel, in signal order: high-pass (low cut), low-pass, low shelf
+ * (band 1), low-mid bell (band 2), mid bell (band 3), high shelf (band 4), presence bell and air
+ * shelf.
+ */
 export interface FilterChain {
-  hpF: BiquadLike;
-  lpF: BiquadLike;
-  lowF: BiquadLike;
-  lowMidF: BiquadLike;
-  midF: BiquadLike;
-  highF: BiquadLike;
-  presenceF: BiquadLike;
-  airF: BiquadLike;
+  highPass: BiquadLike;
+  lowPass: BiquadLike;
+  low: BiquadLike;
+  lowMid: BiquadLike;
+  mid: BiquadLike;
+  high: BiquadLike;
+  presence: BiquadLike;
+  air: BiquadLike;
 }
 
+/** The master's mud bell and air shelf. */
 export interface MasterEq {
-  mudF: BiquadLike;
-  airF: BiquadLike;
+  mud: BiquadLike;
+  air: BiquadLike;
 }
 
 /** A de-esser curve (dB per control frame) and the frequency of its bell. */
@@ -57,13 +63,23 @@ const PRESENCE_Q = 0.8;
 const REVERB_SECONDS = 2.2;
 const REVERB_WET = 0.6;
 const REVERB_SEED = 12345;
-const FILTER_ORDER = ["hpF", "lpF", "lowF", "lowMidF", "midF", "highF", "presenceF", "airF"] as const;
+/** The names of a channel's filters in signal order. */
+export const FILTER_ORDER = [
+  "highPass",
+  "lowPass",
+  "low",
+  "lowMid",
+  "mid",
+  "high",
+  "presence",
+  "air",
+] as const;
 
 /**
  * The browser reads the Q of its low-pass and high-pass filters in dB (the height of the
  * resonance), not as the usual linear Q; this gives the dB value of a linear Q.
  */
-export const resonanceDb = (linearQ: number): number => 20 * Math.log10(linearQ);
+export const resonanceDb = (linearQ: number): number => gainToDb(linearQ);
 
 function filter(graph: GraphLike, type: BiquadFilterType, frequency: number, q?: number): BiquadLike {
   const node = graph.createBiquadFilter();
@@ -76,29 +92,19 @@ function filter(graph: GraphLike, type: BiquadFilterType, frequency: number, q?:
 /** Creates a channel's eight filters wired from -> filters -> to, at their starting settings. */
 export function buildFilterChain(graph: GraphLike, from: NodeLike, to: NodeLike): FilterChain {
   const chain: FilterChain = {
-    hpF: filter(graph, "highpass", 10, resonanceDb(BUTTERWORTH_Q)),
-    lpF: filter(graph, "lowpass", graph.sampleRate / 2, resonanceDb(BUTTERWORTH_Q)),
-    lowF: filter(graph, "lowshelf", 120),
-    lowMidF: filter(graph, "peaking", 400, 1),
-    midF: filter(graph, "peaking", 1000, 0.8),
-    highF: filter(graph, "highshelf", 6000),
-    presenceF: filter(graph, "peaking", PRESENCE_FREQ, PRESENCE_Q),
-    airF: filter(graph, "highshelf", AIR_FREQ),
+    highPass: filter(graph, "highpass", 10, resonanceDb(BUTTERWORTH_Q)),
+    lowPass: filter(graph, "lowpass", graph.sampleRate / 2, resonanceDb(BUTTERWORTH_Q)),
+    low: filter(graph, "lowshelf", 120),
+    lowMid: filter(graph, "peaking", 400, 1),
+    mid: filter(graph, "peaking", 1000, 0.8),
+    high: filter(graph, "highshelf", 6000),
+    presence: filter(graph, "peaking", PRESENCE_FREQ, PRESENCE_Q),
+    air: filter(graph, "highshelf", AIR_FREQ),
   };
   let previous = from;
-  const order = [
-    chain.hpF,
-    chain.lpF,
-    chain.lowF,
-    chain.lowMidF,
-    chain.midF,
-    chain.highF,
-    chain.presenceF,
-    chain.airF,
-  ];
-  for (const node of order) {
-    previous.connect(node);
-    previous = node;
+  for (const name of FILTER_ORDER) {
+    previous.connect(chain[name]);
+    previous = chain[name];
   }
   previous.connect(to);
   return chain;
@@ -115,19 +121,19 @@ interface FilterSetting {
 /** The eight filters' settings from a channel's effective settings. */
 function filterSettings(effective: EffectiveChannel, rate: number): Record<keyof FilterChain, FilterSetting> {
   return {
-    hpF: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
-    lpF: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
-    lowF: { type: "lowshelf", frequency: effective.freq[0], gain: effective.low },
-    lowMidF: { type: "peaking", frequency: effective.freq[1], q: effective.q[0], gain: effective.lowMid },
-    midF: { type: "peaking", frequency: effective.freq[2], q: effective.q[1], gain: effective.mid },
-    highF: { type: "highshelf", frequency: effective.freq[3], gain: effective.high },
-    presenceF: {
+    highPass: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
+    lowPass: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
+    low: { type: "lowshelf", frequency: effective.freq[0], gain: effective.low },
+    lowMid: { type: "peaking", frequency: effective.freq[1], q: effective.q[0], gain: effective.lowMid },
+    mid: { type: "peaking", frequency: effective.freq[2], q: effective.q[1], gain: effective.mid },
+    high: { type: "highshelf", frequency: effective.freq[3], gain: effective.high },
+    presence: {
       type: "peaking",
       frequency: PRESENCE_FREQ,
       q: PRESENCE_Q,
       gain: clarityBoostDb(effective.presence),
     },
-    airF: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.air) },
+    air: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.air) },
   };
 }
 
@@ -198,21 +204,21 @@ export function applyLimiter(
 ): void {
   const settings = limiterSettings(on, ceiling);
   setCompressor(compressor, settings);
-  outputGain.gain.value = Math.pow(10, settings.outputDb / 20);
+  outputGain.gain.value = dbToGain(settings.outputDb);
 }
 
-/** The master's mud bell and air shelf, wired from -> mudF -> airF -> to. */
+/** The master's mud bell and air shelf, wired from -> mud -> air -> to. */
 export function buildMasterEq(graph: GraphLike, from: NodeLike, to: NodeLike): MasterEq {
-  const eq = { mudF: filter(graph, "peaking", MUD_FREQ, MUD_Q), airF: filter(graph, "highshelf", AIR_FREQ) };
-  from.connect(eq.mudF);
-  eq.mudF.connect(eq.airF);
-  eq.airF.connect(to);
+  const eq = { mud: filter(graph, "peaking", MUD_FREQ, MUD_Q), air: filter(graph, "highshelf", AIR_FREQ) };
+  from.connect(eq.mud);
+  eq.mud.connect(eq.air);
+  eq.air.connect(to);
   return eq;
 }
 
 export function setMasterEq(eq: MasterEq, clarity: MasterClarity): void {
-  eq.mudF.gain.value = -clarity.mud;
-  eq.airF.gain.value = clarity.air;
+  eq.mud.gain.value = -clarity.mud;
+  eq.air.gain.value = clarity.air;
 }
 
 /**
@@ -318,13 +324,19 @@ export function scheduleClips(
   return scheduled;
 }
 
-/** What an offline channel needs of a track: its settings and its clips. */
-export type OfflineTrack = TrackSettings & { clips: readonly PageClip[] };
+/** What an offline channel needs of a track: its settings, its clips and its curves. */
+export interface OfflineTrack {
+  channel: ChannelSettings;
+  clips: readonly PageClip[];
+  /** The linear gain curve of gate, compressor and make-up, when there is one. */
+  dynamicsTotal: Float32Array | null;
+  deEss: DeEssCurve | null;
+}
 
 /**
  * Builds one track into an offline graph at fader `level`: input -> filters -> fader -> panner
  * -> destination, with a reverb send only when its reverb is above 0, and its clips scheduled from
- * time 0 so the whole song renders whatever the live playhead.
+ * time `startTime` so the whole song renders whatever the live playhead.
  */
 export function buildOfflineChannel(
   graph: GraphLike,
@@ -334,10 +346,9 @@ export function buildOfflineChannel(
   level: number,
   destination: NodeLike,
   reverbInput: NodeLike | null,
-  dynamicsTotal?: Float32Array | null,
-  deEss?: DeEssCurve | null,
+  startTime = 0,
 ): ScheduledSource[] {
-  const effective = effectiveChannel(track, features);
+  const effective = effectiveChannel(track.channel, features);
   const input = graph.createGain();
   input.gain.value = inputGain(effective.trim, effective.phase);
   const fader = graph.createGain();
@@ -353,5 +364,5 @@ export function buildOfflineChannel(
     panner.connect(send);
     send.connect(reverbInput);
   }
-  return scheduleClips(graph, track.clips, buffers, input, 0, 0, dynamicsTotal, deEss);
+  return scheduleClips(graph, track.clips, buffers, input, startTime, 0, track.dynamicsTotal, track.deEss);
 }

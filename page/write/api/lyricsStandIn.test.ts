@@ -12,6 +12,7 @@ import { createLyricRunner } from "./lyricRunner";
 import { lyricNewSong } from "../engine/sections";
 import { isSung } from "../engine/songState";
 import { lyricProgress, newWriteAlbum } from "../engine/writeAlbum";
+import { MESSAGES } from "../../../write/shared/lyricRefusals";
 
 const WRITER = {
   id: "0b7c1f3a-5555-4aaa-8bbb-000000000005",
@@ -104,3 +105,26 @@ it("proposes an album's tracks without a charge, then drafts one with its own so
   expect(charges).toHaveLength(1);
   expect((await auth.getBalance()).available).toBe(before - 50);
 });
+
+it.each(["busy", "update_required"] as const)(
+  "tells the person the lyric server's %s refusal in the area's own words",
+  async (code) => {
+    await signedIn();
+    const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
+    const runner = createLyricRunner({
+      song: () => state.song,
+      replace: (song) => (state.song = song),
+      setBusy: () => undefined,
+      say: (msg, kind) => (state.status = { msg, kind }),
+      confirm: () => true,
+    });
+    backend.refuseLyrics(code);
+    try {
+      await runner.writeAll();
+    } finally {
+      backend.refuseLyrics(null);
+    }
+    expect(state.status.msg).toContain(MESSAGES[code]);
+    expect(state.song.paid).not.toBe(true);
+  },
+);

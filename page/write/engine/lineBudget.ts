@@ -1,5 +1,6 @@
 /** How many lines and syllables a sung section can carry at its bars, tempo and pace. */
-import { isSung, lyricTempo, type WriteSection, type WriteSongState } from "./songState";
+import { ceilOf, compare, div, floorOf, fraction, mul, roundHalfUp, type Fraction } from "./fraction";
+import { isSung, lyricTempo, numberValue, type WriteSection, type WriteSongState } from "./songState";
 
 export interface LineBudget {
   /** Length of the section in seconds (a fraction). */
@@ -36,41 +37,53 @@ export const LINE_SYLLABLES: Readonly<Record<string, number>> = { short: 6, medi
 const lookup = (table: Readonly<Record<string, number>>, key: unknown, fallback: number): number =>
   typeof key === "string" && Object.hasOwn(table, key) ? table[key] : fallback;
 
+// The tables' decimals as the exact fractions they stand for: 2.2 × 0.65 is 1.43, not the double
+// nearest to it, so a product that is exactly a half rounds up.
+const decimal = (value: number): Fraction => fraction(Math.round(value * 100), 100);
+
 /** The budget of a sung section; nothing for a section that is not sung. */
 export function lineBudget(song: WriteSongState, section: WriteSection): LineBudget | undefined {
   if (!isSung(song, section)) return undefined;
-  const seconds = (section.bars * 240) / lyricTempo(song);
-  const syllables =
-    seconds * lookup(PACE_SYLLABLES, song.pace, 2.2) * lookup(KIND_DENSITY, section.kind, 0.9);
-  let perLine = lookup(LINE_SYLLABLES, song.lineLen, 8.5);
-  if (section.energy >= 8) perLine *= 0.85;
-  if (section.kind === "verse" || section.kind === "pre-chorus" || section.kind === "bridge") perLine *= 0.8;
-  let lines = Math.round(syllables / perLine);
-  if (song.pace !== "rap") {
-    const most = Math.max(1, Math.round(seconds / (section.kind === "chorus" ? 4.4 : 5.5)));
-    lines = Math.min(lines, most);
+  const bars = numberValue(section.bars) ?? 0;
+  const energy = numberValue(section.energy) ?? Number.NaN;
+  const seconds = div(mul(bars, 240), lyricTempo(song));
+  const syllables = mul(
+    mul(seconds, decimal(lookup(PACE_SYLLABLES, song.pace, 2.2))),
+    decimal(lookup(KIND_DENSITY, section.kind, 0.9)),
+  );
+  let perLine = decimal(lookup(LINE_SYLLABLES, song.lineLen, 8.5));
+  if (energy >= 8) perLine = mul(perLine, fraction(85, 100));
+  if (section.kind === "verse" || section.kind === "pre-chorus" || section.kind === "bridge") {
+    perLine = mul(perLine, fraction(8, 10));
   }
-  if (lines >= 4) lines = Math.round(lines / 2) * 2;
-  lines = Math.min(40, Math.max(syllables === 0 ? 0 : 1, lines));
-  const lo = Math.max(1, Math.floor(0.75 * lines));
+  let lines = roundHalfUp(div(syllables, perLine));
+  if (song.pace !== "rap") {
+    // A line needs about 4.4 s of a chorus, 5.5 s of any other kind.
+    const lineSeconds = section.kind === "chorus" ? fraction(44, 10) : fraction(55, 10);
+    lines = Math.min(lines, Math.max(1, roundHalfUp(div(seconds, lineSeconds))));
+  }
+  if (lines >= 4) lines = roundHalfUp(fraction(lines, 2)) * 2;
+  lines = Math.min(40, Math.max(compare(syllables, 0) === 0 ? 0 : 1, lines));
+  const lo = Math.max(1, floorOf(mul(lines, fraction(3, 4))));
   return {
-    seconds,
-    sylTotal: Math.round(syllables),
+    seconds: (bars * 240) / lyricTempo(song),
+    sylTotal: roundHalfUp(syllables),
     lines,
     lo,
-    hi: Math.max(lo + 1, Math.ceil(1.25 * lines)),
-    sylMid: Math.round(perLine),
-    sylLo: Math.max(3, Math.round(0.65 * perLine)),
-    sylHi: Math.round(1.4 * perLine),
+    hi: Math.max(lo + 1, ceilOf(mul(lines, fraction(5, 4)))),
+    sylMid: roundHalfUp(perLine),
+    sylLo: Math.max(3, roundHalfUp(mul(perLine, fraction(65, 100)))),
+    sylHi: roundHalfUp(mul(perLine, fraction(14, 10))),
   };
 }
 
 /** A short writing tip by the section's energy. */
 export function energyTip(section: Pick<WriteSection, "kind" | "energy">): string {
-  if (section.energy >= 8) {
+  const energy = numberValue(section.energy) ?? Number.NaN;
+  if (energy >= 8) {
     return "High energy: short punchy lines, open vowels (oh, ay, ee) on held notes, and repeat the hook. Fewer words per bar.";
   }
-  if (section.energy <= 3) {
+  if (energy <= 3) {
     return "Low energy: longer, conversational lines with small close-up images. Leave space; do not crowd the bars.";
   }
   if (section.kind === "pre-chorus") {

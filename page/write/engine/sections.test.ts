@@ -65,6 +65,14 @@ describe("delivery notes", () => {
   ])("%s at energy %s", (kind, energy, note) => {
     expect(lyricDeliveryNote(kind, energy)).toBe(note);
   });
+
+  it.each([
+    ["0 as the lowest energy, not as missing", 0, "whispered, intimate, close-mic, story-driven"],
+    ["text that reads as a number as that number", "9", "powerful, belted, anthemic, story-driven"],
+    ["anything else as energy 5", "loud", "warm, steady, building, story-driven"],
+  ])("energy 0: takes %s", (_name, energy, note) => {
+    expect(lyricDeliveryNote("verse", energy as number)).toBe(note);
+  });
 });
 
 describe("bar scaling", () => {

@@ -9,6 +9,7 @@ import {
   LYRIC_LIMITS,
   lyricBarStep,
   numberOr,
+  numberValue,
   type LyricSectionKind,
   type WriteSection,
   type WriteSongState,
@@ -176,7 +177,8 @@ const KIND_WORDS: Record<string, string> = {
 /** The automatic vocal delivery of a section of that kind and energy. */
 export function lyricDeliveryNote(kind: string, energy: number): string {
   if (kind === "solo") return "lead instrument takes over";
-  const level = clamp(Math.round(numberOr(energy, 5)), 1, 10);
+  // Energy 0 is a real energy, rounded and held to 1 like any other; only a non-number means 5.
+  const level = clamp(Math.round(numberValue(energy) ?? 5), 1, 10);
   const energyWords = ENERGY_WORDS[Math.floor((level - 1) / 2)];
   const kindWords = KIND_WORDS[kind];
   return kindWords ? `${energyWords}, ${kindWords}` : energyWords;

@@ -1,12 +1,13 @@
 /** The energy arc and the length fitting that album tracks get. Both change the song in place. */
 import { lyricNewSection } from "./sections";
+import { add, ceilOf, compare, div, fraction, fromNumber, larger, mul, sub, type Fraction } from "./fraction";
 import {
   DEFAULT_TEMPO,
   LYRIC_LIMITS,
-  LYRIC_WORDS_PER_SECOND,
-  lyricBarSeconds,
   lyricBarStep,
   numberOr,
+  numberValue,
+  sectionsOf,
   textOf,
   type WriteSection,
   type WriteSongState,
@@ -28,7 +29,7 @@ function appendNote(section: WriteSection, words: string): void {
 
 /** Shapes the energies around the last chorus and gives the song a soft landing. */
 export function lyricShapeArc(song: WriteSongState): void {
-  const sections = song.sections;
+  const sections = sectionsOf(song);
   const last = sections.map((section) => section.kind).lastIndexOf("chorus");
   if (sections.length === 0 || last < 0) return;
   const peak = clamp(Math.max(...sections.map((section) => section.energy)), 9, 10);
@@ -88,74 +89,91 @@ export function sectionWordCount(section: WriteSection): number {
 }
 
 const MAX_ROUNDS = 300;
+/** `LYRIC_WORDS_PER_SECOND` as the exact 1.4 it stands for. */
+const WORDS_PER_SECOND = fraction(7, 5);
 
-/** Fits the bars to the written words, then to a band just under the top of the song's price band. */
+/**
+ * Fits the bars to the written words, then to a band just under the top of the song's price band.
+ * Every length is compared as an exact fraction (bars × 240 / tempo), so a song of exactly 30 s or
+ * 180 s is that length and no more; bars saved as text are read as numbers and written back as
+ * numbers.
+ */
 export function lyricFitToTier(song: WriteSongState): void {
-  const sections = song.sections;
-  const tempo = clamp(numberOr(song.bpm, DEFAULT_TEMPO), 40, 220);
-  const length = () => sections.reduce((sum, section) => sum + lyricBarSeconds(section.bars, tempo), 0);
-  if (sections.length === 0 || length() <= LYRIC_LIMITS.shortSongSeconds) return;
+  const sections = sectionsOf(song);
+  if (sections.length === 0) return;
+  const tempo = fromNumber(clamp(numberOr(song.bpm, DEFAULT_TEMPO), 40, 220));
+  const bars = sections.map((section) => numberValue(section.bars) ?? 0);
+  const secondsOf = (barCount: number | Fraction) => div(mul(barCount, 240), tempo);
+  const length = () => secondsOf(bars.reduce((sum, count) => sum + count, 0));
+  if (compare(length(), LYRIC_LIMITS.shortSongSeconds) <= 0) return;
 
-  const barSeconds = 240 / tempo;
   const floors = sections.map((section) => {
     const words = sectionWordCount(section);
     if (words === 0) return 0;
-    return Math.min(64, Math.ceil(words / LYRIC_WORDS_PER_SECOND / barSeconds / 2) * 2);
+    const needed = div(words, mul(WORDS_PER_SECOND, div(240, tempo))); // W / 1.4 / (240 / t)
+    return Math.min(64, ceilOf(div(needed, 2)) * 2);
   });
-  sections.forEach((section, index) => {
-    if (section.bars < floors[index]) section.bars = floors[index];
+  // Only sections whose bars change are written back; the others keep their value as saved.
+  const changed = new Set<number>();
+  floors.forEach((floor, index) => {
+    if (bars[index] < floor) {
+      bars[index] = floor;
+      changed.add(index);
+    }
   });
 
   const total = length();
-  const top = total > 180 ? 240 : 180;
+  const top = compare(total, 180) > 0 ? 240 : 180;
   const upper = top - 2;
   const lower = top - 8;
-  const ideals = sections.map((section, index) =>
-    Math.max(floors[index], (section.bars * (top - 5)) / total),
-  );
+  const steps = sections.map((section) => lyricBarStep(section));
+  const ideals = bars.map((count, index) => larger(fraction(floors[index]), div(mul(count, top - 5), total)));
   const minimums = sections.map((section, index) =>
-    Math.max(floors[index], section.kind === "outro" ? 6 : lyricBarStep(section)),
+    Math.max(floors[index], section.kind === "outro" ? 6 : steps[index]),
   );
   const shrinkOf = (index: number): number => {
-    const step = lyricBarStep(sections[index]);
-    const room = sections[index].bars - minimums[index];
-    if (room >= step) return step;
+    const room = bars[index] - minimums[index];
+    if (room >= steps[index]) return steps[index];
     if (room >= 2) return Math.floor(room / 2) * 2;
     return 0;
   };
 
-  for (let round = 0; round < MAX_ROUNDS && length() > upper; round += 1) {
+  for (let round = 0; round < MAX_ROUNDS && compare(length(), upper) > 0; round += 1) {
     let best = -1;
-    let bestScore = 0;
+    let bestScore = fraction(0);
     let first = -1;
-    sections.forEach((section, index) => {
+    bars.forEach((count, index) => {
       if (shrinkOf(index) <= 0) return;
       if (first < 0) first = index;
-      const score = (section.bars - ideals[index]) / lyricBarStep(section);
-      if (score > bestScore) {
+      const score = div(sub(count, ideals[index]), steps[index]);
+      if (compare(score, bestScore) > 0) {
         best = index;
         bestScore = score;
       }
     });
     const pick = best >= 0 ? best : first;
     if (pick < 0) break;
-    sections[pick].bars -= shrinkOf(pick);
+    bars[pick] -= shrinkOf(pick);
+    changed.add(pick);
   }
 
-  for (let round = 0; round < MAX_ROUNDS && length() < lower; round += 1) {
+  for (let round = 0; round < MAX_ROUNDS && compare(length(), lower) < 0; round += 1) {
     let best = -1;
-    let bestScore = 0;
+    let bestScore = fraction(0);
     const now = length();
-    sections.forEach((section, index) => {
-      const step = lyricBarStep(section);
-      if (section.bars + step > 64 || now + lyricBarSeconds(step, tempo) > upper) return;
-      const score = (ideals[index] - section.bars) / step;
-      if (score > bestScore) {
+    bars.forEach((count, index) => {
+      const step = steps[index];
+      if (count + step > 64 || compare(add(now, secondsOf(step)), upper) > 0) return;
+      const score = div(sub(ideals[index], count), step);
+      if (compare(score, bestScore) > 0) {
         best = index;
         bestScore = score;
       }
     });
     if (best < 0) break;
-    sections[best].bars += lyricBarStep(sections[best]);
+    bars[best] += steps[best];
+    changed.add(best);
   }
+
+  for (const index of changed) sections[index].bars = bars[index];
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkPrompt } from "../../../shared/promptGuard";
 import type { SongPlan } from "../../../shared/songPlan";
 import { LYRIC_ARTIST_NAMES, LYRIC_GUARD_MESSAGE, LYRIC_SHORT_NAMES, lyricCheckPrompt } from "./lyricGuard";
 import { applyPronunciations } from "./pronunciations";
@@ -14,6 +15,7 @@ import {
   lyricSongPlan,
   lyricTimeline,
 } from "./songPlanBuilder";
+import { sectionJobs, sectionLabels } from "./storyShapes";
 import { duetVoiceText, parseVoice } from "./voice";
 
 /** A small written song: intro, two verses and choruses, a Leicester pronunciation. */
@@ -254,6 +256,56 @@ describe("lengths, price and timeline", () => {
   });
 });
 
+describe("numbers saved as text", () => {
+  it("numbers saved as text: plans and prices bars, energy and a tempo written as text as their numbers", () => {
+    const song = workedSong();
+    const saved = structuredClone(song) as unknown as Record<string, unknown>;
+    saved.bpm = "96";
+    for (const section of saved.sections as Record<string, unknown>[]) {
+      section.bars = String(section.bars);
+      section.energy = String(section.energy);
+    }
+    const plan = lyricSongPlan(saved as unknown as WriteSongState);
+    expect(plan).toEqual(lyricSongPlan(song));
+    expect(plan.sections.map((section) => [section.bars, section.energy])).toEqual([
+      [4, 3],
+      [8, 4],
+      [8, 8],
+      [8, 4],
+      [4, 3],
+    ]);
+    expect(plan.bpm).toBe(96);
+  });
+
+  it.each([
+    ["blank text", " ", 1, 5],
+    ["text that is no number", "many", 1, 5],
+    ["0", "0", 1, 5],
+    ["a number past the range", "99", 64, 10],
+  ])("reads %s as the plan's default or its limit", (_name, value, bars, energy) => {
+    const song = {
+      ...lyricNewSong(),
+      sections: [{ ...lyricNewSection("verse"), bars: value, energy: value }],
+    };
+    const [section] = lyricSongPlan(song as unknown as WriteSongState).sections;
+    expect([section.bars, section.energy]).toEqual([bars, energy]);
+  });
+});
+
+describe("songs without sections", () => {
+  it.each([
+    ["missing", undefined],
+    ["not a list", "verse"],
+  ])("songs without sections: answers every text of a song whose sections are %s", (_name, sections) => {
+    const song = { ...workedSong(), sections } as unknown as WriteSongState;
+    expect(lyricSheet(song)).toBe("");
+    expect(sectionJobs(song)).toEqual([]);
+    expect(sectionLabels(song)).toEqual([]);
+    expect(lyricProducerBrief(song)).toContain("Structure: .");
+    expect(lyricProducerBrief(song)).toContain("Lyrics: write original lyrics that fit the idea.");
+  });
+});
+
 describe("texts of a worked song", () => {
   it("writes the lyric sheet", () => {
     expect(lyricSheet(workedSong())).toBe(
@@ -347,5 +399,24 @@ describe("lyricCheckPrompt", () => {
     const verdict = lyricCheckPrompt(texts, lyrics);
     expect(verdict.ok).toBe(ok);
     if (!verdict.ok) expect(verdict.reason).toBe(LYRIC_GUARD_MESSAGE);
+  });
+
+  const words = "a".repeat(40);
+  it.each([
+    ["two short quotations in a row, the first closed with a left quote", `“${words}“ and “${words}”`, true],
+    ["a quotation with a left curly quote inside", `"${words}“${words}"`, true],
+    ["a quotation broken by CRLF", `"${words}\r\n${words}"`, true],
+    ["a quotation broken by a lone carriage return", `"${words}\r${words}"`, true],
+    ["one long curly quotation", `“${words}${words}”`, false],
+    ["one long straight quotation between words", `he said "${words}${words}" twice`, false],
+  ])("the Write guard's quotation rule: %s passes: %s", (_name, text, ok) => {
+    expect(lyricCheckPrompt([text]).ok).toBe(ok);
+    expect(lyricCheckPrompt([], [text]).ok).toBe(ok);
+  });
+
+  it("leaves the suite's own quotation rule as it is", () => {
+    // The suite's guard counts an inner left curly quote and a carriage return as inside.
+    expect(checkPrompt([`"${words}“${words}"`]).ok).toBe(false);
+    expect(checkPrompt([], [`"${words}\r${words}"`]).ok).toBe(false);
   });
 });

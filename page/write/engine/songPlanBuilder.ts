@@ -27,6 +27,7 @@ import {
   lyricClock,
   lyricTempo,
   numberOr,
+  sectionsOf,
   songKeyName,
   songLanguage,
   textOf,
@@ -64,7 +65,7 @@ function singingPart(song: WriteSongState, section: WriteSection): string {
 /** The plan the suite renders from; nothing beyond the plan's own fields is set. */
 export function lyricSongPlan(song: WriteSongState, options: PlanOptions = {}): SongPlan {
   const pron = options.pron !== false;
-  const sections = Array.isArray(song.sections) ? song.sections : [];
+  const sections = sectionsOf(song);
   return {
     title: textOf(song.title).trim() || "Untitled",
     genre: joinTexts(song.genres, ", ") || "pop",
@@ -208,7 +209,7 @@ export function lyricProducerBrief(song: WriteSongState): string {
   if (plan.instruments) lines.push(`Instruments: ${plan.instruments}.`);
   lines.push(`Length: about ${lyricClock(lyricSeconds(plan))}.`);
 
-  const sections = Array.isArray(song.sections) ? song.sections : [];
+  const sections = sectionsOf(song);
   const structure = sections.map(
     (section) =>
       `${capitalise(textOf(section.kind))} (${section.bars} bars, energy ${section.energy}/10${isSung(song, section) ? "" : ", instrumental"})`,

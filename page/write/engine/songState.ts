@@ -142,9 +142,21 @@ export const textOf = (value: unknown): string => (typeof value === "string" ? v
 export const textsOf = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
 
-/** A number, or the fallback when it is not a finite number or is 0. */
-export const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === "number" && Number.isFinite(value) && value !== 0 ? value : fallback;
+/**
+ * A value "taken as a number": a finite number, or text that reads as one ("16", " 7 ") as that
+ * number; undefined for anything else. Saved songs may hold numbers as text.
+ */
+export function numberValue(value: unknown): number | undefined {
+  const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  return typeof number === "number" && Number.isFinite(number) ? number : undefined;
+}
+
+/** A value taken as a number, or the fallback when it is not a number or is 0. */
+export const numberOr = (value: unknown, fallback: number): number => numberValue(value) || fallback;
+
+/** The song's sections; a song without a section list has none. */
+export const sectionsOf = (song: WriteSongState): WriteSection[] =>
+  Array.isArray(song.sections) ? song.sections : [];
 
 export const capitalise = (text: string): string => (text ? text[0].toUpperCase() + text.slice(1) : text);
 

@@ -1,5 +1,5 @@
 /** The seven story shapes, section labels and the job each section has in the story. */
-import { capitalise, textOf, type WriteSection, type WriteSongState } from "./songState";
+import { capitalise, sectionsOf, textOf, type WriteSection, type WriteSongState } from "./songState";
 
 export interface StoryShape {
   id: string;
@@ -84,10 +84,11 @@ export function storyShape(id: unknown): StoryShape {
 
 /** One label per section: kinds that repeat are numbered, choruses never. */
 export function sectionLabels(song: WriteSongState): string[] {
+  const sections = sectionsOf(song);
   const counts = new Map<string, number>();
-  for (const section of song.sections) counts.set(section.kind, (counts.get(section.kind) ?? 0) + 1);
+  for (const section of sections) counts.set(section.kind, (counts.get(section.kind) ?? 0) + 1);
   const seen = new Map<string, number>();
-  return song.sections.map((section) => {
+  return sections.map((section) => {
     const label = capitalise(section.kind);
     const number = (seen.get(section.kind) ?? 0) + 1;
     seen.set(section.kind, number);
@@ -144,9 +145,10 @@ export function sectionJob(
 
 /** One job per section: its own job when typed, else the story's. */
 export function sectionJobs(song: WriteSongState): string[] {
-  const lastChorus = song.sections.map((section) => section.kind).lastIndexOf("chorus");
+  const sections = sectionsOf(song);
+  const lastChorus = sections.map((section) => section.kind).lastIndexOf("chorus");
   const seen = new Map<string, number>();
-  return song.sections.map((section, index) => {
+  return sections.map((section, index) => {
     const n = seen.get(section.kind) ?? 0;
     seen.set(section.kind, n + 1);
     const own = textOf(section.job).trim();

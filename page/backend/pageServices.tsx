@@ -1,0 +1,77 @@
+/**
+ * `PageServices`: everything a screen reaches outside itself, provided once at the page's root.
+ * Screens and hooks read it with `usePageServices`; tests render with a record of fakes.
+ */
+import { createContext, type ReactNode, useContext } from "react";
+import type { PageBridges } from "../bridges/pageBridges";
+import { onPageEvent, requestMakeAlbum, requestMakeSong, sendPageEvent } from "../shell/pageEvents";
+import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
+import type { SongRecord } from "../../shared/songRecord";
+import type { AuthClient } from "./auth";
+
+/** Time as screens use it: milliseconds since the epoch, and the window's timers. */
+export interface PageClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(run: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+/** The window events between the page's areas. */
+export interface PageEvents {
+  send: typeof sendPageEvent;
+  on: typeof onPageEvent;
+  requestMakeSong: typeof requestMakeSong;
+  requestMakeAlbum: typeof requestMakeAlbum;
+}
+
+/** Makes the workspace's Studio runner; `further` may replace any host operation but the backend's. */
+export type MakeRunner = (
+  onRendered: (song: SongRecord) => void,
+  further?: Partial<StudioToolDeps>,
+) => StudioToolRunner;
+
+export interface PageServices {
+  bridges: PageBridges;
+  auth: AuthClient;
+  makeRunner: MakeRunner;
+  clock: PageClock;
+  events: PageEvents;
+}
+
+/** The window's own clock. */
+export const windowClock: PageClock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => window.setTimeout(run, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (run, ms) => window.setInterval(run, ms),
+  clearInterval: (id) => window.clearInterval(id),
+};
+
+/** The page's own window events. */
+export const windowEvents: PageEvents = {
+  send: sendPageEvent,
+  on: onPageEvent,
+  requestMakeSong,
+  requestMakeAlbum,
+};
+
+const PageServicesContext = createContext<PageServices | null>(null);
+
+export function PageServicesProvider({
+  services,
+  children,
+}: {
+  services: PageServices;
+  children: ReactNode;
+}) {
+  return <PageServicesContext.Provider value={services}>{children}</PageServicesContext.Provider>;
+}
+
+/** The page's services; a screen drawn outside the provider is a programming fault. */
+export function usePageServices(): PageServices {
+  const services = useContext(PageServicesContext);
+  if (!services) throw new Error("The page's services are not provided here.");
+  return services;
+}

@@ -1,0 +1,63 @@
+/** A choice from a list that opens under its button; type-ahead and arrow keys pick. */
+import { Select as Primitive } from "radix-ui";
+import { classNames } from "./classNames";
+import { type PortalProps, usePortalContainer } from "./portal";
+import styles from "./popover.module.css";
+
+export interface SelectOption<Value extends string> {
+  value: Value;
+  label: string;
+  disabled?: boolean;
+}
+
+export interface SelectProps<Value extends string> extends PortalProps {
+  label: string;
+  value: Value | null;
+  onChange: (value: Value) => void;
+  options: readonly SelectOption<Value>[];
+  placeholder?: string;
+  disabled?: boolean;
+  className?: string;
+}
+
+export function Select<Value extends string>({
+  label,
+  value,
+  onChange,
+  options,
+  placeholder,
+  disabled = false,
+  className,
+  container,
+}: SelectProps<Value>) {
+  const portal = usePortalContainer(container);
+  return (
+    <Primitive.Root
+      value={value ?? undefined}
+      onValueChange={(next) => onChange(next as Value)}
+      disabled={disabled}
+    >
+      <Primitive.Trigger aria-label={label} className={classNames(styles.trigger, className)}>
+        <Primitive.Value placeholder={placeholder} />
+        <Primitive.Icon aria-hidden="true">▾</Primitive.Icon>
+      </Primitive.Trigger>
+      <Primitive.Portal container={portal}>
+        <Primitive.Content className={styles.content} position="popper" sideOffset={4}>
+          <Primitive.Viewport>
+            {options.map((option) => (
+              <Primitive.Item
+                key={option.value}
+                value={option.value}
+                disabled={option.disabled}
+                className={styles.item}
+              >
+                <Primitive.ItemText>{option.label}</Primitive.ItemText>
+                <Primitive.ItemIndicator className={styles.mark}>✓</Primitive.ItemIndicator>
+              </Primitive.Item>
+            ))}
+          </Primitive.Viewport>
+        </Primitive.Content>
+      </Primitive.Portal>
+    </Primitive.Root>
+  );
+}
