@@ -1,21 +1,21 @@
-import { albumParts } from "./albums/albumParts";
-import { pluginBridgePart } from "./bridgeChannels";
-import { libraryParts } from "./library/libraryChannels";
-import { localEnginePart } from "./localEngine/localChannels";
+import { createAlbumHandIn } from "./albums/albumParts";
+import { registerPluginBridge } from "./bridgeChannels";
+import type { HostParts } from "./hostAreas";
+import { createLibrary } from "./library/libraryChannels";
+import { registerLocalEngine } from "./localEngine/localChannels";
 import { RazavSongSource } from "./RazavSongSource";
-import type { HostParts } from "./startup";
 
 /**
- * The services the real host is built with, one entry per start-up step's module. The channel
- * coverage test starts the host with exactly these.
+ * The host's own services, one entry per service start-up builds. The real host starts with
+ * exactly these; a test replaces the ones it watches.
  */
 export function hostParts(): HostParts {
   return {
-    ...libraryParts(),
+    library: createLibrary,
+    albumHandIn: createAlbumHandIn,
     songSource: (library, importFiles) =>
       new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
-    ...albumParts(),
-    localEngine: localEnginePart,
-    pluginBridge: pluginBridgePart,
+    localEngine: registerLocalEngine,
+    pluginBridge: registerPluginBridge,
   };
 }

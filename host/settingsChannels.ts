@@ -1,32 +1,12 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
-import type { HostContext } from "./startup";
+import type { SettingsHost } from "./hostAreas";
 
 /** The failure when a folder change could not be stored; the library is back where it was. */
 export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your folder was not changed.";
 
-/** What the settings operations need of the song library. */
-export interface SettingsLibrary {
-  /** The current song folder. */
-  readonly folder: string;
-  /** The current folder of finished songs. */
-  readonly readyFolder: string;
-  /** Copies the library to `folder` (leaving the old one as it was) and uses it from then on. */
-  moveTo(folder: string): Promise<unknown>;
-  /** Points the library back at a folder it used before, copying nothing. */
-  useFolder(folder: string): void;
-  /** Uses `folder` for finished songs; the titled copies made so far move with it. */
-  setReadyFolder(folder: string): Promise<unknown>;
-  /** Opens the folder of finished songs in the file manager. */
-  openReady(): Promise<unknown>;
-}
-
-/** What the settings operations need of the updater. */
-export interface SettingsUpdater {
-  auto: boolean;
-  check(quiet?: boolean): Promise<void>;
-}
+export type { SettingsLibrary } from "./hostAreas";
 
 /** The answer of every settings operation but the two that open folders. */
 export interface SettingsView {
@@ -38,12 +18,8 @@ export interface SettingsView {
 }
 
 /** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
-export function registerSettingsChannels(
-  context: HostContext,
-  library: SettingsLibrary,
-  updater: SettingsUpdater | null,
-): void {
-  const { channels, gate, settings, shell } = context;
+export function registerSettings(context: SettingsHost): void {
+  const { channels, gate, settings, shell, library, updater } = context;
   const view = (): SettingsView => ({
     songFolder: library.folder,
     defaultSongFolder: context.defaultSongFolder,
@@ -138,10 +114,8 @@ export function registerSettingsChannels(
     gate.guard(async (on) => {
       const auto = Boolean(on);
       await settings.update({ autoUpdate: auto });
-      if (updater) {
-        updater.auto = auto;
-        if (auto) void updater.check(true).catch(() => {});
-      }
+      updater.auto = auto;
+      if (auto) void updater.check(true).catch(() => {});
       return view();
     }),
   );

@@ -4,12 +4,12 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
-import { pluginBridgePart } from "./bridgeChannels";
+import { hostParts } from "./hostParts";
 import { DawBridge } from "./dawBridge";
 import { BRIDGE_STOP_LIMIT_MS, startHost, type HostParts } from "./startup";
 import { testServices } from "../test/testServices";
 
-async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
+async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = hostParts(), env = {}) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), ...options });
   const host = await startHost({
     services: testServices(shell, { env }),
@@ -26,6 +26,7 @@ async function start(options: Partial<TestShellOptions> = {}, parts: HostParts =
 function recordingHandIn(shellRef: { current: TestShell | null }) {
   const offered: { folder: string; windows: number }[] = [];
   const parts: HostParts = {
+    ...hostParts(),
     albumHandIn: () => ({
       handleLaunch: (folder) => {
         offered.push({ folder, windows: shellRef.current?.windows.all().length ?? -1 });
@@ -45,6 +46,7 @@ describe("process start", () => {
       version: "1",
       bridge: "",
       pageFolder: "/page",
+      parts: hostParts(),
       onHandedOver: () => said.push(shell.app.quitCount),
     });
     expect(said).toEqual([0]);
@@ -100,15 +102,6 @@ describe("the Write area's album hand-in", () => {
       ok: true,
     });
     expect(offered).toEqual([{ folder, windows: 1 }]);
-  });
-
-  it("reports a failure, not success, while no hand-in exists", async () => {
-    const { shell, main } = await start();
-    const folder = mkdtempSync(join(tmpdir(), "album-"));
-    await expect(shell.invoke("lyrics:openInRazav", [folder], shell.sender(main()))).resolves.toEqual({
-      ok: false,
-      error: "Vexmora cannot open albums from Penhollow yet.",
-    });
   });
 });
 
@@ -191,19 +184,7 @@ describe("start-up", () => {
 describe("quitting", () => {
   function stoppingParts(order: string[], bridgeSwitch?: string, startFails = false): HostParts {
     return {
-      library: () => ({
-        folder: "/songs",
-        readyFolder: "/ready",
-        moveTo: () => Promise.resolve(),
-        setReadyFolder: () => Promise.resolve(),
-        openReady: () => Promise.resolve(),
-        useFolder: () => {},
-        adoptOldCopies: () => Promise.resolve(),
-        recoverAtStart: () => Promise.resolve(),
-        list: () => Promise.resolve([]),
-        songPath: (jobId) => `/songs/${jobId}.mp3`,
-        stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
-      }),
+      ...hostParts(),
       localEngine: () => ({ stop: () => void order.push("engine") }),
       pluginBridge: (context) => {
         if (bridgeSwitch) void context.secureStore.set(BRIDGE_SWITCH_KEY, bridgeSwitch);
@@ -293,27 +274,7 @@ describe("the plugin bridge at start", () => {
     const infoFile = join(root, "appData", "Vexmora", "bridge.json");
     mkdirSync(join(root, "appData", "Vexmora"), { recursive: true });
     writeFileSync(infoFile, JSON.stringify({ port: 40123, token: "old", version: 1 }));
-    await start(
-      { root },
-      {
-        library: () => ({
-          folder: "/songs",
-          readyFolder: "/ready",
-          moveTo: () => Promise.resolve(),
-          setReadyFolder: () => Promise.resolve(),
-          openReady: () => Promise.resolve(),
-          useFolder: () => {},
-          adoptOldCopies: () => Promise.resolve(),
-          recoverAtStart: () => Promise.resolve(),
-          list: () => Promise.resolve([]),
-          songPath: (jobId) => `/songs/${jobId}.mp3`,
-          stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
-          bridgeSongs: () => Promise.resolve([]),
-          bridgeAudioPath: () => Promise.reject(new Error("none")),
-        }),
-        pluginBridge: pluginBridgePart,
-      },
-    );
+    await start({ root }, hostParts());
     await vi.waitFor(() => expect(existsSync(infoFile)).toBe(false));
   });
 });

@@ -4,29 +4,38 @@ import path from "node:path";
 import { isAllowedCheckoutUrl } from "../shared/recordChecks";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
 import { registerWrite } from "../write/host/registerWrite";
+import { createAlbumFiles, registerAlbums, writeAlbumInstallInfo } from "./albums/albumParts";
+import type { AlbumFiles } from "./albums/albumFiles";
+import { registerArranger, registerWavExport } from "./arranger/arrangerChannels";
 import type { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { dragIcon } from "./dragIcon";
-import type { HostServices } from "./hostServices";
+import type { AlbumHandIn, AlbumsHost, AreaHost, HostParts, LibraryHost, Stoppable } from "./hostAreas";
+import type { HostServices, HostUpdater } from "./hostServices";
 import { SessionWork } from "./hostWork";
-import { readHostConfig } from "./hostConfig";
+import { readHostConfig, type HostConfig } from "./hostConfig";
+import type { Library } from "./library/library";
+import { registerDragOut, registerLibrary } from "./library/libraryChannels";
 import type { RequestGate } from "./requestGate";
 import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
-import { registerSettingsChannels } from "./settingsChannels";
+import { registerSettings } from "./settingsChannels";
 import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
-import { registerStorageChannels } from "./storageChannels";
-import type {
-  AlbumHandIn,
-  HostContext,
-  HostLibrary,
-  HostOptions,
-  HostParts,
-  HostUpdater,
-  Stoppable,
-} from "./startup";
-import { registerUpdateChannels } from "./updateChannels";
+import { registerStorage } from "./storageChannels";
+import type { HostOptions } from "./startup";
+import { registerUpdates } from "./updateChannels";
 import { FAMILY_FOLDER } from "./userDataFolder";
+
+/** The folders and fixed values start-up settles before it builds the services. */
+export interface HostFolders {
+  config: HostConfig;
+  familyFolder: string;
+  defaultSongFolder: string;
+  defaultReadyFolder: string;
+  dragFolder: string;
+  /** The picture a file dragged out of the page shows. */
+  dragIcon: Uint8Array;
+}
 
 /** The host while it starts: what was there before the platform was ready, and what the steps build. */
 export interface StartingHost {
@@ -41,13 +50,12 @@ export interface StartingHost {
   readonly push: (channel: Parameters<typeof pushToPage>[1]) => (payload: unknown) => void;
   mainWindow(): ShellWindow | null;
   openMainWindow(): ShellWindow;
-  /** When start-up began (ms since the epoch). */
-  readonly startedAtMs: number;
   secureStore?: SecureStore;
   settings?: SettingsStore;
-  context?: HostContext;
-  library: HostLibrary | null;
-  updater: HostUpdater | null;
+  folders?: HostFolders;
+  library?: Library;
+  updater?: HostUpdater;
+  albumFiles?: AlbumFiles;
   handIn: AlbumHandIn | null;
   mix: MixRegistration | null;
   /** An album folder from a command line that came before the hand-in existed. */
@@ -87,7 +95,36 @@ function built<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-const contextOf = (host: StartingHost) => built(host.context, "the host context");
+const foldersOf = (host: StartingHost) => built(host.folders, "the host's folders");
+const libraryOf = (host: StartingHost) => built(host.library, "the song library");
+const secureStoreOf = (host: StartingHost) => built(host.secureStore, "the secure store");
+const settingsOf = (host: StartingHost) => built(host.settings, "the settings");
+
+/** What every area is handed. */
+function areaHost(host: StartingHost): AreaHost {
+  return { channels: host.channels, gate: host.gate, mainWindow: () => host.mainWindow() };
+}
+
+function albumsHost(host: StartingHost): AlbumsHost {
+  return {
+    ...areaHost(host),
+    shell: host.shell,
+    env: host.services.env,
+    userData: host.userData,
+    familyFolder: foldersOf(host).familyFolder,
+    version: host.options.version,
+    openMainWindow: () => host.openMainWindow(),
+  };
+}
+
+function libraryHost(host: StartingHost): LibraryHost {
+  return {
+    ...areaHost(host),
+    library: libraryOf(host),
+    mix: () => host.mix,
+    dragIcon: foldersOf(host).dragIcon,
+  };
+}
 
 export const STARTUP_STEPS: readonly StartupStep[] = [
   {
@@ -115,48 +152,40 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "fix the default folders",
     run: (host) => {
-      const { shell, options, services, userData } = host;
-      host.context = {
-        services,
-        shell,
-        env: services.env,
-        version: options.version,
+      const { shell, services, userData } = host;
+      host.folders = {
         config: readHostConfig(services.env),
-        userData,
         familyFolder: path.join(host.appData, FAMILY_FOLDER),
         defaultSongFolder: path.join(userData, "songs"),
         defaultReadyFolder: path.join(shell.system.folder("music"), "Vexmora"),
         dragFolder: path.join(userData, "drag"),
-        channels: host.channels,
-        gate: host.gate,
-        mainWindow: () => host.mainWindow(),
-        openMainWindow: () => host.openMainWindow(),
-        secureStore: built(host.secureStore, "the secure store"),
-        settings: built(host.settings, "the settings"),
         dragIcon: dragIcon(path.join(shell.app.appFolder, "build", "icon.png")),
-        work: services.work,
-        startedAtMs: host.startedAtMs,
       };
     },
   },
   {
     name: "build the song library",
     run: (host) => {
-      const context = contextOf(host);
-      const { settings } = context;
-      const library =
-        host.parts.library?.(context, {
-          songFolder: settings.songDir ?? context.defaultSongFolder,
-          readyFolder: settings.readyDir ?? context.defaultReadyFolder,
-        }) ?? null;
+      const folders = foldersOf(host);
+      const settings = settingsOf(host);
+      const library = host.parts.library(
+        {
+          services: host.services,
+          shell: host.shell,
+          backendUrl: folders.config.SUPABASE_URL,
+          dragFolder: folders.dragFolder,
+        },
+        {
+          songFolder: settings.songDir ?? folders.defaultSongFolder,
+          readyFolder: settings.readyDir ?? folders.defaultReadyFolder,
+        },
+      );
       host.library = library;
-      if (library) {
-        const recover = () => library.recoverAtStart();
-        void library
-          .adoptOldCopies()
-          .then(recover, recover)
-          .catch(() => {});
-      }
+      const recover = () => library.recoverAtStart();
+      void library
+        .adoptOldCopies()
+        .then(recover, recover)
+        .catch(() => {});
     },
   },
   {
@@ -167,9 +196,8 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "build the updater",
     run: (host) => {
-      const context = contextOf(host);
       const updater = host.services.updater(host.push("vexmora:updates:event"));
-      updater.auto = context.settings.autoUpdate;
+      updater.auto = settingsOf(host).autoUpdate;
       host.updater = updater;
     },
   },
@@ -189,25 +217,36 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "set up the album hand-in",
     run: (host) => {
-      host.handIn = host.parts.albumHandIn?.(contextOf(host)) ?? null;
+      const files = createAlbumFiles(albumsHost(host));
+      host.albumFiles = files;
+      host.handIn = host.parts.albumHandIn(albumsHost(host), files);
     },
   },
   {
     name: "write the install-location file",
     run: (host) => {
-      if (host.shell.app.installed) host.parts.writeInstallInfo?.(contextOf(host));
+      if (host.shell.app.installed) writeAlbumInstallInfo(albumsHost(host));
     },
   },
   {
     name: "register the suite channels",
     run: (host) => {
-      const context = contextOf(host);
-      const { parts, library, updater, channels, gate, shell } = host;
-      parts.albumChannels?.(context);
-      if (library) parts.libraryChannels?.(context, library, () => host.mix);
-      if (library) registerSettingsChannels(context, library, updater);
-      if (updater) registerUpdateChannels(context, updater);
-      registerStorageChannels(context);
+      const { channels, gate, shell } = host;
+      const folders = foldersOf(host);
+      const updater = built(host.updater, "the updater");
+      registerAlbums(albumsHost(host), built(host.albumFiles, "the album files"));
+      registerLibrary(libraryHost(host));
+      registerSettings({
+        ...areaHost(host),
+        shell,
+        settings: settingsOf(host),
+        library: libraryOf(host),
+        updater,
+        defaultSongFolder: folders.defaultSongFolder,
+        defaultReadyFolder: folders.defaultReadyFolder,
+      });
+      registerUpdates({ ...areaHost(host), updater });
+      registerStorage({ ...areaHost(host), secureStore: secureStoreOf(host), userData: host.userData });
       channels.handle(
         "vexmora:checkout:open",
         gate.guard(async (url) => {
@@ -221,28 +260,28 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "build the suite arranger",
     run: (host) => {
-      if (host.library) host.parts.arranger?.(contextOf(host), host.library);
+      registerArranger({
+        ...areaHost(host),
+        shell: host.shell,
+        library: libraryOf(host),
+        work: host.services.work,
+      });
     },
   },
   {
     name: "register the Mix area",
     run: (host) => {
-      const context = contextOf(host);
-      const { library, parts } = host;
+      const library = libraryOf(host);
+      const { parts, services } = host;
       host.mix = registerMix({
         userData: host.userData,
         win: () => host.mainWindow(),
         guard: (handler) => host.gate.guard(handler),
-        songs: (importFiles) => {
-          if (library && parts.songSource) return parts.songSource(library, importFiles);
-          // Without a song source the Mix area still starts; only taking suite songs fails.
-          const missing = () => Promise.reject(new Error("The suite's songs are not available here."));
-          return { list: missing, copyIn: missing };
-        },
+        songs: (importFiles) => parts.songSource(library, importFiles),
         channels: host.channels,
         shell: host.shell,
-        work: context.work,
-        exportMark: () => new SessionWork(context.work),
+        work: services.work,
+        exportMark: () => new SessionWork(services.work),
         version: host.options.version,
         ffmpegPath: host.services.findFfmpeg,
         tempFolder: host.services.tempFolder,
@@ -268,36 +307,45 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "register WAV export",
     run: (host) => {
-      if (host.library) host.parts.wavExport?.(contextOf(host), host.library);
+      registerWavExport(libraryHost(host));
     },
   },
   {
     name: "register drag-out",
     run: (host) => {
-      if (host.library) host.parts.dragOut?.(contextOf(host), host.library);
+      registerDragOut(libraryHost(host));
     },
   },
   {
     name: "build the local engine",
     run: (host) => {
-      const engine = host.parts.localEngine?.(
-        contextOf(host),
-        host.library,
-        host.push("vexmora:local:event"),
-      );
-      if (engine)
-        host.shell.app.onQuit(async () => {
-          await engine.stop();
-        });
+      const engine = host.parts.localEngine({
+        ...areaHost(host),
+        userData: host.userData,
+        shell: host.shell,
+        env: host.services.env,
+        fetch: host.services.fetch,
+        work: host.services.work,
+        library: libraryOf(host),
+        publish: host.push("vexmora:local:event"),
+      });
+      host.shell.app.onQuit(async () => {
+        await engine.stop();
+      });
     },
   },
   {
     name: "build the plugin bridge",
     run: (host) => {
-      const context = contextOf(host);
-      const bridge = host.library ? host.parts.pluginBridge?.(context, host.library) : undefined;
-      if (!bridge) return;
-      void context.secureStore
+      const secureStore = secureStoreOf(host);
+      const bridge = host.parts.pluginBridge({
+        ...areaHost(host),
+        shell: host.shell,
+        secureStore,
+        familyFolder: foldersOf(host).familyFolder,
+        library: libraryOf(host),
+      });
+      void secureStore
         .get(BRIDGE_SWITCH_KEY)
         .then((value) => (value === "on" ? bridge.start() : undefined))
         .catch(() => {});

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { KEYRING_NOTICE_FILE, KeyringNotice } from "./keyringNotice";
 import { HOST_KEY_PREFIX } from "./secureStore";
-import type { HostContext } from "./startup";
+import type { StorageHost } from "./hostAreas";
 
 /** The page's own keys only: the host's keys are kept apart under their prefix. */
 function pageKey(key: unknown): string {
@@ -14,7 +14,7 @@ function pageKey(key: unknown): string {
  * `window.vexmora.storage`: the page's secrets, every key and value turned into text first; and
  * the one-time notice for a computer where they cannot be kept.
  */
-export function registerStorageChannels({ channels, gate, secureStore, userData }: HostContext): void {
+export function registerStorage({ channels, gate, secureStore, userData }: StorageHost): void {
   channels.handle(
     "vexmora:storage:get",
     gate.guard((key) => secureStore.get(pageKey(key))),

@@ -5,10 +5,11 @@ import { describe, expect, it } from "vitest";
 import { startTestHost } from "../test/testHost";
 import { TestShell, type TestWindow } from "./shell/testShell";
 import type { HostServices } from "./hostServices";
+import { hostParts } from "./hostParts";
 
 async function start(services: Partial<HostServices> = {}, installed = false) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "updates-ch-")), installed });
-  const host = await startTestHost(shell, {}, { version: "1.0.0", pageFolder: "/p", services });
+  const host = await startTestHost(shell, hostParts(), { version: "1.0.0", pageFolder: "/p", services });
   const main = host.mainWindow() as TestWindow;
   return { shell, main, call: (channel: string) => shell.invoke(channel, [], shell.sender(main)) };
 }

@@ -1,7 +1,7 @@
-import type { HostContext, HostUpdater } from "./startup";
+import type { UpdatesHost } from "./hostAreas";
 
 /** `window.vexmora.updates`: the status, a check the person asked for, and the install. */
-export function registerUpdateChannels({ channels, gate }: HostContext, updater: HostUpdater): void {
+export function registerUpdates({ channels, gate, updater }: UpdatesHost): void {
   channels.handle(
     "vexmora:updates:status",
     gate.guard(() => updater.status),

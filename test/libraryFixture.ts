@@ -9,6 +9,7 @@ import type { SongRecord } from "../shared/songRecord";
 import { nodeFileOps, type FileOps } from "../host/library/fileOps";
 import { Library, type LibraryServices } from "../host/library/library";
 import { TestShell } from "../host/shell/testShell";
+import { systemClock } from "../host/shell/clock";
 
 export interface TestLibraryOptions {
   files?: FileOps;
@@ -36,6 +37,7 @@ export function makeTestLibrary(
       dialogs: shell.dialogs,
       system: shell.system,
       files: options.files ?? nodeFileOps,
+      clock: systemClock,
       download: { agent: options.agent, idleMs: options.idleMs },
       work: options.work,
     },

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { TestShell } from "../host/shell/testShell";
 import { SiteLink } from "../page/shell/SiteLink";
 import { startTestHost } from "./testHost";
+import { hostParts } from "../host/hostParts";
 
 const page = globalThis as { vexmora?: unknown };
 
@@ -21,7 +22,7 @@ describe("the site addresses a person sees", () => {
     ["online", "Use Vexmora online"],
   ] as const)("the %s link opens the address it shows", async (site, label) => {
     const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "site-links-")) });
-    const host = await startTestHost(shell, {});
+    const host = await startTestHost(shell, hostParts());
     const main = host.mainWindow();
     let opened: Promise<unknown> = Promise.resolve();
     page.vexmora = {

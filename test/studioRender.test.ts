@@ -16,6 +16,7 @@ import { makeStudioRunner } from "../page/backend/studioRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "./backend/standInBackend";
 import { signedInAt } from "./backend/standInClient";
 import { readFile } from "node:fs/promises";
+import { systemClock } from "../host/shell/clock";
 
 /** 60 bars at 120 BPM: a 2:00 song at the 100-credit price. */
 const twoMinutes: SongPlan = {
@@ -59,6 +60,7 @@ beforeAll(async () => {
     dialogs: shell.dialogs,
     system: shell.system,
     files: nodeFileOps,
+    clock: systemClock,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
 });

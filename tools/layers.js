@@ -15,7 +15,12 @@ const UI_PACKAGES = ["react", "react-dom", "radix-ui"];
 export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyring", "keytar"];
 
 // Host start-up is the one place that wires the areas in.
-export const START_UP_FILES = ["host/main.ts", "host/startup.ts", "host/startupSteps.ts"];
+export const START_UP_FILES = [
+  "host/main.ts",
+  "host/startup.ts",
+  "host/startupSteps.ts",
+  "host/hostAreas.ts",
+];
 export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
 // The entry point also makes the Mix area's real ffmpeg finder, as it makes every real service.
 export const ENTRY_POINT = "host/main.ts";

@@ -39,6 +39,7 @@ import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 import { recoverAtStart } from "./startRecovery";
+import type { Clock } from "../shell/clock";
 
 /** The smallest song MP3 that is stored. */
 export const MIN_SONG_BYTES = 1000;
@@ -59,6 +60,8 @@ export interface LibraryServices {
   dialogs: Dialogs;
   system: System;
   files: FileOps;
+  /** When this run's library was made is read from it. */
+  clock: Pick<Clock, "now">;
   download?: DownloadOptions;
   /** Marks open WAV exports as host work, so an update restart waits for them. */
   work?: Pick<HostWorkTracker, "begin">;
@@ -86,7 +89,7 @@ export class Library {
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
   /** When this run's library was made: older work in progress is an earlier run's leftover. */
-  private readonly startedAtMs = Date.now();
+  private readonly startedAtMs: number;
 
   constructor(
     folder: string,
@@ -102,6 +105,7 @@ export class Library {
     this.system = services.system;
     this.downloadOptions = services.download ?? {};
     this.work = services.work;
+    this.startedAtMs = services.clock.now();
   }
 
   get folder(): string {

@@ -14,6 +14,7 @@ import { startStandInBackend, type StandInBackend } from "../backend/standInBack
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
+import { systemClock } from "../../host/shell/clock";
 
 let backend: StandInBackend;
 let root: string;
@@ -45,6 +46,7 @@ beforeAll(async () => {
     dialogs: shell.dialogs,
     system: shell.system,
     files: nodeFileOps,
+    clock: systemClock,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
   site = await serveFolder(path.join(root, "page"));

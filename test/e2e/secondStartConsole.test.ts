@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALREADY_RUNNING } from "../../host/runningCopy";
+import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
 import { userDataFolder } from "../../host/userDataFolder";
 import { buildAll } from "../../tools/build.mjs";
@@ -26,6 +27,7 @@ beforeAll(async () => {
         version: "0.1.0",
         bridge: "",
         pageFolder: "dist/page",
+        parts: hostParts(),
       });
     },
   });
