@@ -25,6 +25,10 @@ export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/regist
 // The entry point also makes the Mix area's real ffmpeg finder, as it makes every real service.
 export const ENTRY_POINT = "host/main.ts";
 export const ENTRY_POINT_IMPORTS = ["mix/host/ffmpegPath.ts"];
+// The shell's implementations: host services see only its interface, so a test can hand them a
+// scripted shell. The entry point picks the real one; tests pick either.
+const SHELL_IMPLEMENTATIONS = ["host/shell/chromium/", "host/shell/testShell"];
+const HOST_SERVICE_ZONES = ["host", "mix/host", "write/host"];
 
 /**
  * Zones, longest prefix first; `only`, where given, narrows a zone to the files it matches. `zones` are the folders a zone may import from; `node` allows
@@ -213,6 +217,17 @@ export function checkImport(importer, specifier) {
     }
     const targetZone = zoneOf(target);
     if (!targetZone) return { allowed: false, reason: `${target} lies in no folder of the layer table` };
+    if (
+      HOST_SERVICE_ZONES.includes(zone.name) &&
+      !test &&
+      importer !== ENTRY_POINT &&
+      SHELL_IMPLEMENTATIONS.some((prefix) => target.startsWith(prefix))
+    ) {
+      return {
+        allowed: false,
+        reason: `${zone.name} uses the shell's interface, not its implementation (${target})`,
+      };
+    }
     if (zone.zones === "any" || zone.zones.includes(targetZone.name)) return { allowed: true, reason: "" };
     if (test && targetZone.name === "test") return { allowed: true, reason: "tests may use shared fakes" };
     return { allowed: false, reason: `${zone.name} may not import ${targetZone.name} (${target})` };
