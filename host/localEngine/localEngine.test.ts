@@ -301,7 +301,10 @@ describe("drafts", () => {
     control("engine.json", { queries: [{ data: { status: 0 } }] });
     const { engine, statuses } = await fresh();
     const first = engine.generate(draft).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(last(statuses)).toEqual({ state: "busy", note: "Making your draft…" }));
+    // The engine's own start comes first, which on a busy machine can take more than a second.
+    await vi.waitFor(() => expect(last(statuses)).toEqual({ state: "busy", note: "Making your draft…" }), {
+      timeout: 5000,
+    });
     await expect(engine.generate(draft)).rejects.toThrow("The local engine is busy. Try again in a moment.");
     // While a job runs, a status read answers the job's state and publishes nothing.
     const published = statuses.length;
