@@ -81,4 +81,5 @@ export function registerWavExport(context: LibraryHost): void {
     library.writeWav(asText(token), asText(name), wav),
   );
   handle(VEXMORA["wavExport.finish"], (token) => library.finishWavExport(asText(token)));
+  handle(VEXMORA["wavExport.cancel"], (token) => library.cancelWavExport(asText(token)));
 }

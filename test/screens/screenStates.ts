@@ -6,6 +6,7 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { COVER_STATES } from "./states/covers";
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
@@ -30,7 +31,7 @@ async function passwordMode(person: Person) {
 }
 
 /** Signs the seeded person in and waits for the credits figure. */
-async function signIn(person: Person) {
+export async function signIn(person: Person) {
   await passwordMode(person);
   await person.fill("Email", DEMO.email);
   await person.fill("Password", DEMO.password ?? "");
@@ -120,4 +121,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...COVER_STATES,
 ];
