@@ -1,3 +1,4 @@
+import { VEXMORA } from "../shared/channels";
 import path from "node:path";
 import { DawBridge, type BridgeStatus } from "./dawBridge";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
@@ -13,11 +14,11 @@ export function registerBridgeChannels(
 ): void {
   const { channels, gate, secureStore } = context;
   channels.handle(
-    "vexmora:bridge:status",
+    VEXMORA["bridge.status"].channel,
     gate.guard((): BridgeStatus => bridge.status()),
   );
   channels.handle(
-    "vexmora:bridge:enable",
+    VEXMORA["bridge.setEnabled"].channel,
     gate.guard(async (on): Promise<BridgeStatus> => {
       if (on) await bridge.start();
       else await bridge.stop();

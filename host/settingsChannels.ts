@@ -1,3 +1,4 @@
+import { VEXMORA } from "../shared/channels";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
@@ -38,7 +39,7 @@ export function registerSettings(context: SettingsHost): void {
   };
 
   channels.handle(
-    "vexmora:settings:get",
+    VEXMORA["settings.get"].channel,
     gate.guard(() => view()),
   );
   /** The library moves first; when the setting cannot be stored after it, the move is undone. */
@@ -64,7 +65,7 @@ export function registerSettings(context: SettingsHost): void {
   };
 
   channels.handle(
-    "vexmora:settings:chooseSongFolder",
+    VEXMORA["settings.chooseSongFolder"].channel,
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora keeps your songs", path.dirname(library.folder));
       if (!picked) return null;
@@ -74,21 +75,21 @@ export function registerSettings(context: SettingsHost): void {
     }),
   );
   channels.handle(
-    "vexmora:settings:resetSongFolder",
+    VEXMORA["settings.resetSongFolder"].channel,
     gate.guard(async () => {
       await moveSongFolder(context.defaultSongFolder, null);
       return view();
     }),
   );
   channels.handle(
-    "vexmora:settings:openSongFolder",
+    VEXMORA["settings.openSongFolder"].channel,
     gate.guard(async () => {
       await mkdir(library.folder, { recursive: true });
       await shell.system.openPath(library.folder);
     }),
   );
   channels.handle(
-    "vexmora:settings:chooseReadyFolder",
+    VEXMORA["settings.chooseReadyFolder"].channel,
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora saves your finished songs", library.readyFolder);
       if (!picked) return null;
@@ -97,20 +98,20 @@ export function registerSettings(context: SettingsHost): void {
     }),
   );
   channels.handle(
-    "vexmora:settings:resetReadyFolder",
+    VEXMORA["settings.resetReadyFolder"].channel,
     gate.guard(async () => {
       await moveReadyFolder(context.defaultReadyFolder, null);
       return view();
     }),
   );
   channels.handle(
-    "vexmora:settings:openReadyFolder",
+    VEXMORA["settings.openReadyFolder"].channel,
     gate.guard(async () => {
       await library.openReady();
     }),
   );
   channels.handle(
-    "vexmora:settings:setAutoUpdate",
+    VEXMORA["settings.setAutoUpdate"].channel,
     gate.guard(async (on) => {
       const auto = Boolean(on);
       await settings.update({ autoUpdate: auto });

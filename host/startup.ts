@@ -14,9 +14,7 @@ import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
 export { BRIDGE_STOP_LIMIT_MS } from "./startupSteps";
 
-export type { HostUpdater } from "./hostServices";
-
-export type { AlbumHandIn, HostParts, PluginBridge, Stoppable } from "./hostAreas";
+export type { HostParts } from "./hostAreas";
 
 export interface HostOptions {
   services: HostServices;
@@ -115,5 +113,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   await app.whenReady();
   for (const step of STARTUP_STEPS) step.run(host);
 
-  return { mainWindow, userData, secureStore: host.secureStore!, channels: host.channels };
+  const { secureStore } = host;
+  if (!secureStore) throw new Error("Start-up ended without opening the secure store");
+  return { mainWindow, userData, secureStore, channels: host.channels };
 }

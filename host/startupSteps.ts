@@ -1,5 +1,6 @@
 // What the host does once the platform is ready, as one ordered list: the order is binding, and
 // its test holds it to the order the program's start-up must keep.
+import { VEXMORA } from "../shared/channels";
 import path from "node:path";
 import { isAllowedCheckoutUrl } from "../shared/recordChecks";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
@@ -191,12 +192,12 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "register the version message",
     run: ({ channels, gate, options }) =>
-      channels.handleSync("vexmora:version", (sender) => (gate.trusted(sender) ? options.version : "")),
+      channels.handleSync(VEXMORA.version.channel, (sender) => (gate.trusted(sender) ? options.version : "")),
   },
   {
     name: "build the updater",
     run: (host) => {
-      const updater = host.services.updater(host.push("vexmora:updates:event"));
+      const updater = host.services.updater(host.push(VEXMORA["updates.onStatus"].channel));
       updater.auto = settingsOf(host).autoUpdate;
       host.updater = updater;
     },
@@ -205,7 +206,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
     name: "register the site-link channel",
     run: ({ channels, gate, shell }) =>
       channels.handle(
-        "vexmora:site:open",
+        VEXMORA.openSite.channel,
         gate.guard(async (site) => {
           const link = siteLink(site);
           if (!link) return false;
@@ -248,7 +249,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       registerUpdates({ ...areaHost(host), updater });
       registerStorage({ ...areaHost(host), secureStore: secureStoreOf(host), userData: host.userData });
       channels.handle(
-        "vexmora:checkout:open",
+        VEXMORA.openCheckout.channel,
         gate.guard(async (url) => {
           if (!isAllowedCheckoutUrl(url)) return false;
           await shell.system.openExternal(url);
@@ -327,7 +328,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         fetch: host.services.fetch,
         work: host.services.work,
         library: libraryOf(host),
-        publish: host.push("vexmora:local:event"),
+        publish: host.push(VEXMORA["local.onStatus"].channel),
       });
       host.shell.app.onQuit(async () => {
         await engine.stop();

@@ -1,4 +1,5 @@
 /** The local engine's bridge channels and its part in start-up. */
+import { VEXMORA } from "../../shared/channels";
 import path from "node:path";
 import { asText } from "../../shared/asText";
 import type { SongRecord } from "../../shared/songRecord";
@@ -95,23 +96,23 @@ export function registerLocalChannels(
     }
   };
   channels.handle(
-    "vexmora:local:status",
+    VEXMORA["local.status"].channel,
     gate.guard(() => engine.refresh()),
   );
   channels.handle(
-    "vexmora:local:install",
+    VEXMORA["local.install"].channel,
     gate.guard(() => tracked(() => engine.install())),
   );
   channels.handle(
-    "vexmora:local:generate",
+    VEXMORA["local.generate"].channel,
     gate.guard((input) => tracked(() => generateDraft(engine, library, input))),
   );
   channels.handle(
-    "vexmora:local:cancel",
+    VEXMORA["local.cancel"].channel,
     gate.guard(() => engine.cancel()),
   );
   channels.handle(
-    "vexmora:local:separate",
+    VEXMORA["local.separate"].channel,
     gate.guard((jobId) => tracked(() => separateSong(engine, library, jobId))),
   );
 }
