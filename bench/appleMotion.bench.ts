@@ -30,7 +30,7 @@ const folder = await fs.mkdtemp(path.join(os.tmpdir(), "bench-apple-"));
 try {
   const cover = path.join(folder, "cover.png");
   await makePicture(cover, 3000, 3000);
-  const media = new MediaRunner(createProcessRunner());
+  const media = new MediaRunner(createProcessRunner(), os.tmpdir());
   const wrapped = (name: string) => [
     "-f",
     "%M",

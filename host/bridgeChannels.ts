@@ -1,23 +1,24 @@
+import { VEXMORA } from "../shared/channels";
 import path from "node:path";
-import { DawBridge, type BridgeLibrary, type BridgeStatus } from "./dawBridge";
+import { DawBridge, type BridgeStatus } from "./dawBridge";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
-import type { HostContext, HostLibrary, PluginBridge } from "./startup";
+import type { PluginBridge, PluginBridgeHost } from "./hostAreas";
 
 /** The plugin bridge's info file in the family's shared folder. */
 export const BRIDGE_INFO_FILE = "bridge.json";
 
 /** `bridge.status` and `bridge.setEnabled`: the switch is stored only once the bridge did as asked. */
 export function registerBridgeChannels(
-  context: Pick<HostContext, "channels" | "gate" | "secureStore">,
+  context: Pick<PluginBridgeHost, "channels" | "gate" | "secureStore">,
   bridge: DawBridge,
 ): void {
   const { channels, gate, secureStore } = context;
   channels.handle(
-    "vexmora:bridge:status",
+    VEXMORA["bridge.status"].channel,
     gate.guard((): BridgeStatus => bridge.status()),
   );
   channels.handle(
-    "vexmora:bridge:enable",
+    VEXMORA["bridge.setEnabled"].channel,
     gate.guard(async (on): Promise<BridgeStatus> => {
       if (on) await bridge.start();
       else await bridge.stop();
@@ -27,15 +28,9 @@ export function registerBridgeChannels(
   );
 }
 
-function isBridgeLibrary(library: object): library is BridgeLibrary {
-  const candidate = library as Partial<BridgeLibrary>;
-  return typeof candidate.bridgeSongs === "function" && typeof candidate.bridgeAudioPath === "function";
-}
-
-/** Start-up's plugin bridge part: the bridge over the song library, with its channels. */
-export function pluginBridgePart(context: HostContext, library: HostLibrary): PluginBridge {
-  if (!isBridgeLibrary(library)) throw new Error("The song library cannot serve the plugin bridge");
-  const bridge = new DawBridge(library, path.join(context.familyFolder, BRIDGE_INFO_FILE), {
+/** The plugin bridge over the song library, with its channels. */
+export function registerPluginBridge(context: PluginBridgeHost): PluginBridge {
+  const bridge = new DawBridge(context.library, path.join(context.familyFolder, BRIDGE_INFO_FILE), {
     platform: context.shell.app.platform,
     processes: context.shell.processes,
   });

@@ -16,7 +16,7 @@ async function startRealHost() {
 
 it("answers every channel of the bridge tables except exactly those not built yet", async () => {
   const { host } = await startRealHost();
-  expect(channelGaps(host.context.channels.registered())).toEqual({ unanswered: [], answeredButListed: [] });
+  expect(channelGaps(host.channels.registered())).toEqual({ unanswered: [], answeredButListed: [] });
 });
 
 it("answers no channel that the bridge tables do not hold", async () => {

@@ -323,7 +323,7 @@ describe("the running plugin bridge", () => {
     let refuse!: () => void;
     const refused = new Promise<void>((resolve) => (refuse = resolve));
     // The access tool refuses; the first time only once the test lets it.
-    const processes: Processes = {
+    const processes: Pick<Processes, "start"> = {
       start: () => {
         limiting();
         const exited = refused.then(() => ({ code: 5, signal: null, timedOut: false, stopped: false }));

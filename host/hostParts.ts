@@ -1,38 +1,21 @@
-import path from "node:path";
-import { albumParts } from "./albums/albumParts";
-import { pluginBridgePart } from "./bridgeChannels";
-import { libraryParts } from "./library/libraryChannels";
-import { localEnginePart } from "./localEngine/localChannels";
+import { createAlbumHandIn } from "./albums/albumParts";
+import { registerPluginBridge } from "./bridgeChannels";
+import type { HostParts } from "./hostAreas";
+import { createLibrary } from "./library/libraryChannels";
+import { registerLocalEngine } from "./localEngine/localChannels";
 import { RazavSongSource } from "./RazavSongSource";
-import { FeedUpdater, launchDetached } from "./shell/selfUpdater";
-import type { HostParts } from "./startup";
-import { Updater, updatesSupported } from "./updater";
 
 /**
- * The services the real host is built with, one entry per start-up step's module. The channel
- * coverage test starts the host with exactly these.
+ * The host's own services, one entry per service start-up builds. The real host starts with
+ * exactly these; a test replaces the ones it watches.
  */
 export function hostParts(): HostParts {
   return {
-    ...libraryParts(),
+    library: createLibrary,
+    albumHandIn: createAlbumHandIn,
     songSource: (library, importFiles) =>
       new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
-    ...albumParts(),
-    localEngine: localEnginePart,
-    pluginBridge: pluginBridgePart,
-    updater: (context, publish) =>
-      new Updater(publish, {
-        supported: updatesSupported(context.shell.app.installed, context.env),
-        feedUrl: context.config.UPDATE_FEED_URL,
-        work: context.work,
-        selfUpdater: () =>
-          new FeedUpdater({
-            currentVersion: context.version,
-            platform: context.shell.app.platform,
-            downloadFolder: path.join(context.userData, "updates"),
-            launchInstaller: launchDetached,
-            quit: () => context.shell.app.quit(),
-          }),
-      }),
+    localEngine: registerLocalEngine,
+    pluginBridge: registerPluginBridge,
   };
 }

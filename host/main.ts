@@ -2,12 +2,22 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ffmpegPath } from "../mix/host/ffmpegPath";
 import { readBridgeSource } from "./bridge/bridgeSource";
+import { readHostConfig } from "./hostConfig";
 import { hostParts } from "./hostParts";
+import type { HostServices } from "./hostServices";
+import { HostWorkTracker } from "./hostWork";
+import { nodeFileOps } from "./library/fileOps";
 import { ChromiumShell } from "./shell/chromium/chromiumShell";
+import { processUid, SANDBOX_OFF_NOTE, sandboxFor } from "./shell/chromium/sandboxRule";
+import { systemClock } from "./shell/clock";
+import { createProcessRunner } from "./shell/processRunner";
 import { ALREADY_RUNNING } from "./runningCopy";
+import { FeedUpdater } from "./shell/selfUpdater";
 import { InstanceNotAnswering } from "./shell/singleInstance";
 import { startHost } from "./startup";
+import { Updater, updatesSupported } from "./updater";
 import { userDataFolder } from "./userDataFolder";
 
 /** The built host lies in dist/host; the program's own files are two folders up. */
@@ -27,21 +37,53 @@ function programVersion(): string {
 }
 
 const userData = userDataFolder();
+const sandbox = sandboxFor(processUid());
+const processes = createProcessRunner();
 const shell = new ChromiumShell({
+  processes,
   userData,
   appFolder,
   installed,
   argv: process.argv,
   browser: process.env.VEXMORA_CHROMIUM,
+  sandbox,
   // Set by the start script when it runs the local stand-in backend.
   trustedCertificateKeys: process.env.VEXMORA_BACKEND_SPKI ? [process.env.VEXMORA_BACKEND_SPKI] : undefined,
   loopbackBackend: Boolean(process.env.VEXMORA_BACKEND_SPKI),
 });
 
-await startHost({
+const version = programVersion();
+const env = process.env;
+const work = new HostWorkTracker();
+const services: HostServices = {
   shell,
-  env: process.env,
-  version: programVersion(),
+  env,
+  clock: systemClock,
+  fetch: (input, init) => fetch(input, init),
+  files: nodeFileOps,
+  tempFolder: shell.system.folder("temp"),
+  findFfmpeg: () => ffmpegPath(env, process.platform),
+  work,
+  updater: (publish) =>
+    new Updater(publish, {
+      supported: updatesSupported(installed, env),
+      feedUrl: readHostConfig(env).UPDATE_FEED_URL,
+      work,
+      selfUpdater: () =>
+        new FeedUpdater({
+          currentVersion: version,
+          platform: process.platform,
+          downloadFolder: path.join(userData, "updates"),
+          launchInstaller: (file) => processes.startDetached(file, []),
+          quit: () => shell.app.quit(),
+          fetch: (input, init) => fetch(input, init),
+        }),
+    }),
+};
+
+const host = await startHost({
+  services,
+  version,
   bridge: readBridgeSource(path.join(appFolder, "dist", "host", "bridge.js")),
   pageFolder: path.join(appFolder, "dist", "page"),
   parts: hostParts(),
@@ -54,3 +96,6 @@ await startHost({
   process.stderr.write(`${error.message}\n`);
   process.exit(1);
 });
+// Said once, by the copy that runs the window (a second start says only that one runs).
+// eslint-disable-next-line no-console
+if (host && !sandbox) console.log(SANDBOX_OFF_NOTE);

@@ -14,7 +14,7 @@ afterEach(() => rm(root, { recursive: true, force: true }));
 /** Records the access tool's runs; what it sees of the file is read at that moment. */
 function accessTool(code: number) {
   const seen: { args: readonly string[]; textThen: string }[] = [];
-  const processes: Processes = {
+  const processes: Pick<Processes, "start"> = {
     start(_program, args) {
       const exited = readFile(args[0], "utf8").then((textThen) => {
         seen.push({ args, textThen });

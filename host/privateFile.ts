@@ -7,7 +7,7 @@ import type { Processes } from "./shell/shell";
 export interface PrivateFileOptions {
   platform?: NodeJS.Platform;
   /** Runs the tool that limits the file's access on Windows. */
-  processes?: Processes;
+  processes?: Pick<Processes, "start">;
 }
 
 /**
@@ -43,7 +43,7 @@ export async function writePrivateFile(
   }
 }
 
-async function restrictToUser(file: string, processes: Processes | undefined): Promise<void> {
+async function restrictToUser(file: string, processes: Pick<Processes, "start"> | undefined): Promise<void> {
   const user = process.env.USERNAME;
   if (!processes || !user) throw new Error("The file's access could not be limited to this account");
   const domain = process.env.USERDOMAIN;

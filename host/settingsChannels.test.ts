@@ -2,9 +2,17 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { MAIN_WINDOW_OPTIONS } from "../test/mainWindowOptions";
 import { startTestHost } from "../test/testHost";
-import { SETTINGS_NOT_SAVED, type SettingsLibrary } from "./settingsChannels";
-import { TestShell, type TestWindow } from "./shell/testShell";
+import { ChannelRegistry } from "./channelRegistry";
+import { hostParts } from "./hostParts";
+import { createRequestGate } from "./requestGate";
+import { SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import { registerSettings, SETTINGS_NOT_SAVED, type SettingsLibrary } from "./settingsChannels";
+import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
+import { registerStorage } from "./storageChannels";
+import { PRODUCT_FOLDER } from "./userDataFolder";
+import { TestShell } from "./shell/testShell";
 
 /** A library that records what it was asked to do; `failMove` makes the next move fail. */
 class RecordingLibrary implements SettingsLibrary {
@@ -33,50 +41,46 @@ class RecordingLibrary implements SettingsLibrary {
     this.calls.push("openReady");
     return Promise.resolve();
   }
-  adoptOldCopies() {
-    return Promise.resolve();
-  }
-  recoverAtStart() {
-    return Promise.resolve();
-  }
-  list() {
-    return Promise.resolve([]);
-  }
-  songPath(jobId: string) {
-    return join(this.folder, `${jobId}.mp3`);
-  }
-  stemPath(jobId: string, file: string) {
-    return join(this.folder, `${jobId}-stems`, file);
-  }
 }
 
-async function start() {
+function start() {
   const root = mkdtempSync(join(tmpdir(), "settings-ch-"));
   const shell = new TestShell({ root });
-  let library: RecordingLibrary | null = null;
+  const userData = join(shell.system.folder("appData"), PRODUCT_FOLDER);
+  const main = shell.windows.create(MAIN_WINDOW_OPTIONS);
+  const area = {
+    channels: new ChannelRegistry(shell.channels),
+    gate: createRequestGate(() => main),
+    mainWindow: () => main,
+  };
+  const privateWrites = { platform: shell.app.platform, processes: shell.processes };
+  const secureStore = new SecureStore(join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites);
+  const settings = new SettingsStore(join(userData, SETTINGS_FILE), privateWrites);
+  const defaultSongFolder = join(userData, "songs");
+  const defaultReadyFolder = join(shell.system.folder("music"), "Vexmora");
+  const lib = new RecordingLibrary(defaultSongFolder, defaultReadyFolder);
   const checks: boolean[] = [];
   const updater = {
     auto: false,
-    status: { state: "idle" },
     check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet === true)),
-    install: () => {},
   };
-  const host = await startTestHost(shell, {
-    library: (_context, folders) => {
-      library = new RecordingLibrary(folders.songFolder, folders.readyFolder);
-      return library;
-    },
-    updater: () => updater,
+  registerSettings({
+    ...area,
+    shell,
+    settings,
+    library: lib,
+    updater,
+    defaultSongFolder,
+    defaultReadyFolder,
   });
-  const main = host.mainWindow() as TestWindow;
+  registerStorage({ ...area, secureStore, userData });
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
-  const userData = host.context.userData;
-  const settingsFile = join(userData, "settings.json");
+  const settingsFile = join(userData, SETTINGS_FILE);
   const stored = () => JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;
   return {
     shell,
-    host,
-    lib: library!,
+    secureStore,
+    lib,
     call,
     userData,
     settingsFile,
@@ -88,7 +92,7 @@ async function start() {
 
 describe("the settings operations", () => {
   it("answers the view with the library's folders and the defaults", async () => {
-    const { call, userData, shell } = await start();
+    const { call, userData, shell } = start();
     await expect(call("vexmora:settings:get")).resolves.toEqual({
       songFolder: join(userData, "songs"),
       defaultSongFolder: join(userData, "songs"),
@@ -99,7 +103,7 @@ describe("the settings operations", () => {
   });
 
   it("moves the library into a new Vexmora Songs folder, then stores it", async () => {
-    const { call, shell, lib, stored, userData } = await start();
+    const { call, shell, lib, stored, userData } = start();
     const picked = mkdtempSync(join(tmpdir(), "picked-"));
     shell.dialogs.answerOpen([picked]);
     const view = (await call("vexmora:settings:chooseSongFolder")) as { songFolder: string };
@@ -120,7 +124,7 @@ describe("the settings operations", () => {
   it.each([["vexmora:settings:chooseSongFolder"], ["vexmora:settings:chooseReadyFolder"]])(
     "%s cancelled answers null and changes nothing",
     async (channel) => {
-      const { call, shell, lib, settingsFile } = await start();
+      const { call, shell, lib, settingsFile } = start();
       shell.dialogs.answerOpen(null);
       await expect(call(channel)).resolves.toBeNull();
       expect(lib.calls).toEqual([]);
@@ -129,7 +133,7 @@ describe("the settings operations", () => {
   );
 
   it("stores nothing when the library cannot move", async () => {
-    const { call, shell, lib, settingsFile } = await start();
+    const { call, shell, lib, settingsFile } = start();
     lib.failMove = "EACCES: permission denied";
     shell.dialogs.answerOpen([mkdtempSync(join(tmpdir(), "picked-"))]);
     await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow("EACCES: permission denied");
@@ -137,7 +141,7 @@ describe("the settings operations", () => {
   });
 
   it("points the library back when the setting cannot be stored after the move", async () => {
-    const { call, shell, lib, settingsFile, userData } = await start();
+    const { call, shell, lib, settingsFile, userData } = start();
     mkdirSync(join(settingsFile, "keep"), { recursive: true }); // a folder in its place: it cannot be replaced
     shell.dialogs.answerOpen([mkdtempSync(join(tmpdir(), "picked-"))]);
     await expect(call("vexmora:settings:chooseSongFolder")).rejects.toThrow(SETTINGS_NOT_SAVED);
@@ -150,7 +154,7 @@ describe("the settings operations", () => {
   });
 
   it("moves the finished songs back when the ready folder cannot be stored", async () => {
-    const { call, shell, lib, settingsFile } = await start();
+    const { call, shell, lib, settingsFile } = start();
     const before = lib.readyFolder;
     mkdirSync(join(settingsFile, "keep"), { recursive: true });
     shell.dialogs.answerOpen(["/picked/ready"]);
@@ -159,7 +163,7 @@ describe("the settings operations", () => {
   });
 
   it("takes a picked ready folder as it is, and resets both folders to the defaults", async () => {
-    const { call, shell, lib, stored, userData } = await start();
+    const { call, shell, lib, stored, userData } = start();
     shell.dialogs.answerOpen(["/picked/ready"]);
     await call("vexmora:settings:chooseReadyFolder");
     expect(stored()).toEqual({ readyDir: "/picked/ready" });
@@ -173,7 +177,7 @@ describe("the settings operations", () => {
   });
 
   it("makes and opens the song folder, and opens the ready folder through the library", async () => {
-    const { call, shell, lib } = await start();
+    const { call, shell, lib } = start();
     await call("vexmora:settings:openSongFolder");
     expect(shell.system.opened).toEqual([lib.folder]);
     expect(() => readFileSync(lib.folder)).toThrow(/EISDIR/);
@@ -182,7 +186,7 @@ describe("the settings operations", () => {
   });
 
   it("turns automatic updates on with a quiet check, and off without one", async () => {
-    const { call, updater, checks, stored } = await start();
+    const { call, updater, checks, stored } = start();
     await expect(call("vexmora:settings:setAutoUpdate", 1)).resolves.toMatchObject({ autoUpdate: true });
     expect([updater.auto, checks]).toEqual([true, [true]]);
     await call("vexmora:settings:setAutoUpdate", "");
@@ -201,7 +205,7 @@ describe("the settings operations", () => {
       check: () => Promise.resolve(),
       install: () => {},
     };
-    await startTestHost(shell, { updater: () => updater }, { pageFolder: "/p" });
+    await startTestHost(shell, hostParts(), { pageFolder: "/p", services: { updater: () => updater } });
     expect(updater.auto).toBe(true);
   });
 });
@@ -210,16 +214,16 @@ describe("the page's storage", () => {
   it.each([["vexmora:storage:get"], ["vexmora:storage:set"], ["vexmora:storage:remove"]])(
     "%s cannot reach the host's own keys",
     async (channel) => {
-      const { call, host } = await start();
-      await host.context.secureStore.set("host:bridge", "on");
+      const { call, secureStore } = start();
+      await secureStore.set("host:bridge", "on");
       await expect(call(channel, "host:bridge", "off")).rejects.toThrow("That storage key is not allowed");
-      await expect(host.context.secureStore.get("host:bridge")).resolves.toBe("on");
+      await expect(secureStore.get("host:bridge")).resolves.toBe("on");
     },
   );
 
   it("keeps a page key named bridge apart from the host's switch", async () => {
-    const { call, host } = await start();
+    const { call, secureStore } = start();
     await call("vexmora:storage:set", "bridge", "on");
-    await expect(host.context.secureStore.get("host:bridge")).resolves.toBeNull();
+    await expect(secureStore.get("host:bridge")).resolves.toBeNull();
   });
 });

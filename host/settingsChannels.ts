@@ -1,32 +1,13 @@
+import { VEXMORA } from "../shared/channels";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
-import type { HostContext } from "./startup";
+import type { SettingsHost } from "./hostAreas";
 
 /** The failure when a folder change could not be stored; the library is back where it was. */
 export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your folder was not changed.";
 
-/** What the settings operations need of the song library. */
-export interface SettingsLibrary {
-  /** The current song folder. */
-  readonly folder: string;
-  /** The current folder of finished songs. */
-  readonly readyFolder: string;
-  /** Copies the library to `folder` (leaving the old one as it was) and uses it from then on. */
-  moveTo(folder: string): Promise<unknown>;
-  /** Points the library back at a folder it used before, copying nothing. */
-  useFolder(folder: string): void;
-  /** Uses `folder` for finished songs; the titled copies made so far move with it. */
-  setReadyFolder(folder: string): Promise<unknown>;
-  /** Opens the folder of finished songs in the file manager. */
-  openReady(): Promise<unknown>;
-}
-
-/** What the settings operations need of the updater. */
-export interface SettingsUpdater {
-  auto: boolean;
-  check(quiet?: boolean): Promise<void>;
-}
+export type { SettingsLibrary } from "./hostAreas";
 
 /** The answer of every settings operation but the two that open folders. */
 export interface SettingsView {
@@ -38,12 +19,8 @@ export interface SettingsView {
 }
 
 /** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
-export function registerSettingsChannels(
-  context: HostContext,
-  library: SettingsLibrary,
-  updater: SettingsUpdater | null,
-): void {
-  const { channels, gate, settings, shell } = context;
+export function registerSettings(context: SettingsHost): void {
+  const { channels, gate, settings, shell, library, updater } = context;
   const view = (): SettingsView => ({
     songFolder: library.folder,
     defaultSongFolder: context.defaultSongFolder,
@@ -62,7 +39,7 @@ export function registerSettingsChannels(
   };
 
   channels.handle(
-    "vexmora:settings:get",
+    VEXMORA["settings.get"].channel,
     gate.guard(() => view()),
   );
   /** The library moves first; when the setting cannot be stored after it, the move is undone. */
@@ -88,7 +65,7 @@ export function registerSettingsChannels(
   };
 
   channels.handle(
-    "vexmora:settings:chooseSongFolder",
+    VEXMORA["settings.chooseSongFolder"].channel,
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora keeps your songs", path.dirname(library.folder));
       if (!picked) return null;
@@ -98,21 +75,21 @@ export function registerSettingsChannels(
     }),
   );
   channels.handle(
-    "vexmora:settings:resetSongFolder",
+    VEXMORA["settings.resetSongFolder"].channel,
     gate.guard(async () => {
       await moveSongFolder(context.defaultSongFolder, null);
       return view();
     }),
   );
   channels.handle(
-    "vexmora:settings:openSongFolder",
+    VEXMORA["settings.openSongFolder"].channel,
     gate.guard(async () => {
       await mkdir(library.folder, { recursive: true });
       await shell.system.openPath(library.folder);
     }),
   );
   channels.handle(
-    "vexmora:settings:chooseReadyFolder",
+    VEXMORA["settings.chooseReadyFolder"].channel,
     gate.guard(async () => {
       const picked = await pickFolder("Choose where Vexmora saves your finished songs", library.readyFolder);
       if (!picked) return null;
@@ -121,27 +98,25 @@ export function registerSettingsChannels(
     }),
   );
   channels.handle(
-    "vexmora:settings:resetReadyFolder",
+    VEXMORA["settings.resetReadyFolder"].channel,
     gate.guard(async () => {
       await moveReadyFolder(context.defaultReadyFolder, null);
       return view();
     }),
   );
   channels.handle(
-    "vexmora:settings:openReadyFolder",
+    VEXMORA["settings.openReadyFolder"].channel,
     gate.guard(async () => {
       await library.openReady();
     }),
   );
   channels.handle(
-    "vexmora:settings:setAutoUpdate",
+    VEXMORA["settings.setAutoUpdate"].channel,
     gate.guard(async (on) => {
       const auto = Boolean(on);
       await settings.update({ autoUpdate: auto });
-      if (updater) {
-        updater.auto = auto;
-        if (auto) void updater.check(true).catch(() => {});
-      }
+      updater.auto = auto;
+      if (auto) void updater.check(true).catch(() => {});
       return view();
     }),
   );

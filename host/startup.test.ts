@@ -4,15 +4,22 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { TestShell, type TestShellOptions, type TestWindow } from "./shell/testShell";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";
-import { pluginBridgePart } from "./bridgeChannels";
+import { hostParts } from "./hostParts";
 import { DawBridge } from "./dawBridge";
 import { BRIDGE_STOP_LIMIT_MS, startHost, type HostParts } from "./startup";
+import { testServices } from "../test/testServices";
 
-async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = {}, env = {}) {
+/** A certificate file for the trust setting; the host reads it, and these tests never connect. */
+function standInCertificate(): string {
+  const file = join(mkdtempSync(join(tmpdir(), "stand-in-")), "stand-in.pem");
+  writeFileSync(file, "-----BEGIN CERTIFICATE-----\n-----END CERTIFICATE-----\n");
+  return file;
+}
+
+async function start(options: Partial<TestShellOptions> = {}, parts: HostParts = hostParts(), env = {}) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), ...options });
   const host = await startHost({
-    shell,
-    env,
+    services: testServices(shell, { env }),
     version: "2.4.0",
     bridge: "(t) => {}",
     pageFolder: "/page",
@@ -26,6 +33,7 @@ async function start(options: Partial<TestShellOptions> = {}, parts: HostParts =
 function recordingHandIn(shellRef: { current: TestShell | null }) {
   const offered: { folder: string; windows: number }[] = [];
   const parts: HostParts = {
+    ...hostParts(),
     albumHandIn: () => ({
       handleLaunch: (folder) => {
         offered.push({ folder, windows: shellRef.current?.windows.all().length ?? -1 });
@@ -41,11 +49,11 @@ describe("process start", () => {
     const said: number[] = [];
     const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "startup-")), lockHeld: true });
     const host = await startHost({
-      shell,
-      env: {},
+      services: testServices(shell),
       version: "1",
       bridge: "",
       pageFolder: "/page",
+      parts: hostParts(),
       onHandedOver: () => said.push(shell.app.quitCount),
     });
     expect(said).toEqual([0]);
@@ -61,7 +69,7 @@ describe("process start", () => {
     const root = mkdtempSync(join(tmpdir(), "startup-"));
     const shell = new TestShell({ root, argv: ["vexmora", "--album-folder=/home/ana/Album"] });
     ref.current = shell;
-    await startHost({ shell, env: {}, version: "1", bridge: "", pageFolder: "/page", parts });
+    await startHost({ services: testServices(shell), version: "1", bridge: "", pageFolder: "/page", parts });
     expect(offered).toEqual([{ folder: "/home/ana/Album", windows: 1 }]);
   });
 
@@ -101,15 +109,6 @@ describe("the Write area's album hand-in", () => {
       ok: true,
     });
     expect(offered).toEqual([{ folder, windows: 1 }]);
-  });
-
-  it("reports a failure, not success, while no hand-in exists", async () => {
-    const { shell, main } = await start();
-    const folder = mkdtempSync(join(tmpdir(), "album-"));
-    await expect(shell.invoke("lyrics:openInRazav", [folder], shell.sender(main()))).resolves.toEqual({
-      ok: false,
-      error: "Vexmora cannot open albums from Penhollow yet.",
-    });
   });
 });
 
@@ -171,11 +170,11 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["against the stand-in", { VEXMORA_BACKEND_CA_FILE: "/tmp/stand-in.pem" }, true],
+    ["against the stand-in", { VEXMORA_BACKEND_CA_FILE: standInCertificate() }, true],
     ["against a backend whose certificate the system trusts", {}, false],
   ])("opens the backend's own loopback payment page only %s", async (_name, trust, answer) => {
     const backend = "https://127.0.0.1:54443";
-    const { shell, main } = await start({}, {}, { VEXMORA_SUPABASE_URL: backend, ...trust });
+    const { shell, main } = await start({}, hostParts(), { VEXMORA_SUPABASE_URL: backend, ...trust });
     const page = `${backend}/checkout/session-1`;
     await expect(shell.invoke("vexmora:checkout:open", [page], shell.sender(main()))).resolves.toBe(answer);
     const elsewhere = "https://127.0.0.1:9/checkout/session-1";
@@ -207,19 +206,7 @@ describe("start-up", () => {
 describe("quitting", () => {
   function stoppingParts(order: string[], bridgeSwitch?: string, startFails = false): HostParts {
     return {
-      library: () => ({
-        folder: "/songs",
-        readyFolder: "/ready",
-        moveTo: () => Promise.resolve(),
-        setReadyFolder: () => Promise.resolve(),
-        openReady: () => Promise.resolve(),
-        useFolder: () => {},
-        adoptOldCopies: () => Promise.resolve(),
-        recoverAtStart: () => Promise.resolve(),
-        list: () => Promise.resolve([]),
-        songPath: (jobId) => `/songs/${jobId}.mp3`,
-        stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
-      }),
+      ...hostParts(),
       localEngine: () => ({ stop: () => void order.push("engine") }),
       pluginBridge: (context) => {
         if (bridgeSwitch) void context.secureStore.set(BRIDGE_SWITCH_KEY, bridgeSwitch);
@@ -309,27 +296,7 @@ describe("the plugin bridge at start", () => {
     const infoFile = join(root, "appData", "Vexmora", "bridge.json");
     mkdirSync(join(root, "appData", "Vexmora"), { recursive: true });
     writeFileSync(infoFile, JSON.stringify({ port: 40123, token: "old", version: 1 }));
-    await start(
-      { root },
-      {
-        library: () => ({
-          folder: "/songs",
-          readyFolder: "/ready",
-          moveTo: () => Promise.resolve(),
-          setReadyFolder: () => Promise.resolve(),
-          openReady: () => Promise.resolve(),
-          useFolder: () => {},
-          adoptOldCopies: () => Promise.resolve(),
-          recoverAtStart: () => Promise.resolve(),
-          list: () => Promise.resolve([]),
-          songPath: (jobId) => `/songs/${jobId}.mp3`,
-          stemPath: (jobId, file) => `/songs/${jobId}-stems/${file}`,
-          bridgeSongs: () => Promise.resolve([]),
-          bridgeAudioPath: () => Promise.reject(new Error("none")),
-        }),
-        pluginBridge: pluginBridgePart,
-      },
-    );
+    await start({ root }, hostParts());
     await vi.waitFor(() => expect(existsSync(infoFile)).toBe(false));
   });
 });

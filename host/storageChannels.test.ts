@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { startTestHost } from "../test/testHost";
 import { KEYRING_NOTICE_FILE } from "./keyringNotice";
 import { TestShell, type SecretsMode } from "./shell/testShell";
+import { hostParts } from "./hostParts";
 
 const ANNA = "3f2b8c1e-9d4a-4e7b-8f60-1a2b3c4d5e6f";
 const BORIS = "a0b1c2d3-e4f5-4a6b-9c8d-7e6f5a4b3c2d";
@@ -12,9 +13,9 @@ const BORIS = "a0b1c2d3-e4f5-4a6b-9c8d-7e6f5a4b3c2d";
 /** A host on its own data folder; a second call with the same root is the next start. */
 async function startOn(root: string, secrets: SecretsMode) {
   const shell = new TestShell({ root, secrets });
-  const host = await startTestHost(shell, {});
+  const host = await startTestHost(shell, hostParts());
   const from = shell.sender(host.mainWindow());
-  const noticeFile = join(host.context.userData, KEYRING_NOTICE_FILE);
+  const noticeFile = join(host.userData, KEYRING_NOTICE_FILE);
   return {
     shell,
     noticeFile,

@@ -1,7 +1,8 @@
+import { VEXMORA } from "../shared/channels";
 import path from "node:path";
 import { KEYRING_NOTICE_FILE, KeyringNotice } from "./keyringNotice";
 import { HOST_KEY_PREFIX } from "./secureStore";
-import type { HostContext } from "./startup";
+import type { StorageHost } from "./hostAreas";
 
 /** The page's own keys only: the host's keys are kept apart under their prefix. */
 function pageKey(key: unknown): string {
@@ -14,26 +15,26 @@ function pageKey(key: unknown): string {
  * `window.vexmora.storage`: the page's secrets, every key and value turned into text first; and
  * the one-time notice for a computer where they cannot be kept.
  */
-export function registerStorageChannels({ channels, gate, secureStore, userData }: HostContext): void {
+export function registerStorage({ channels, gate, secureStore, userData }: StorageHost): void {
   channels.handle(
-    "vexmora:storage:get",
+    VEXMORA["storage.get"].channel,
     gate.guard((key) => secureStore.get(pageKey(key))),
   );
   channels.handle(
-    "vexmora:storage:set",
+    VEXMORA["storage.set"].channel,
     gate.guard((key, value) => secureStore.set(pageKey(key), String(value))),
   );
   channels.handle(
-    "vexmora:storage:remove",
+    VEXMORA["storage.remove"].channel,
     gate.guard((key) => secureStore.remove(pageKey(key))),
   );
   channels.handle(
-    "vexmora:storage:persists",
+    VEXMORA["storage.persists"].channel,
     gate.guard(() => secureStore.canEncrypt()),
   );
   const notice = new KeyringNotice(path.join(userData, KEYRING_NOTICE_FILE), () => secureStore.canEncrypt());
   channels.handle(
-    "vexmora:keyringNotice:take",
+    VEXMORA["keyringNotice.take"].channel,
     gate.guard((personId) => notice.take(personId)),
   );
 }

@@ -3,20 +3,20 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { startTestHost } from "../test/testHost";
-import { hostParts } from "./hostParts";
 import { TestShell, type TestWindow } from "./shell/testShell";
-import type { HostParts } from "./startup";
+import type { HostServices } from "./hostServices";
+import { hostParts } from "./hostParts";
 
-async function start(parts: HostParts, installed = false) {
+async function start(services: Partial<HostServices> = {}, installed = false) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "updates-ch-")), installed });
-  const host = await startTestHost(shell, parts, { version: "1.0.0", pageFolder: "/p" });
+  const host = await startTestHost(shell, hostParts(), { version: "1.0.0", pageFolder: "/p", services });
   const main = host.mainWindow() as TestWindow;
   return { shell, main, call: (channel: string) => shell.invoke(channel, [], shell.sender(main)) };
 }
 
 describe("the update channels", () => {
   it("answer unsupported in a build run from a development tree, and check and install do nothing", async () => {
-    const { call, main } = await start({ updater: (context, push) => hostParts().updater!(context, push) });
+    const { call, main } = await start();
     await expect(call("vexmora:updates:status")).resolves.toEqual({ state: "unsupported" });
     await call("vexmora:updates:check");
     await call("vexmora:updates:install");
@@ -33,7 +33,7 @@ describe("the update channels", () => {
       install: () => {},
     };
     const { call, main } = await start({
-      updater: (_context, push) => {
+      updater: (push) => {
         publish = push;
         return updater;
       },

@@ -1,19 +1,20 @@
-import type { HostContext, HostUpdater } from "./startup";
+import { VEXMORA } from "../shared/channels";
+import type { UpdatesHost } from "./hostAreas";
 
 /** `window.vexmora.updates`: the status, a check the person asked for, and the install. */
-export function registerUpdateChannels({ channels, gate }: HostContext, updater: HostUpdater): void {
+export function registerUpdates({ channels, gate, updater }: UpdatesHost): void {
   channels.handle(
-    "vexmora:updates:status",
+    VEXMORA["updates.status"].channel,
     gate.guard(() => updater.status),
   );
   channels.handle(
-    "vexmora:updates:check",
+    VEXMORA["updates.check"].channel,
     gate.guard(async () => {
       await updater.check(false);
     }),
   );
   channels.handle(
-    "vexmora:updates:install",
+    VEXMORA["updates.install"].channel,
     gate.guard(() => {
       updater.install();
     }),

@@ -6,9 +6,10 @@ import { mkdir, writeFile } from "node:fs/promises";
 import type { Agent } from "node:https";
 import path from "node:path";
 import type { SongRecord } from "../shared/songRecord";
-import type { FileOps } from "../host/library/fileOps";
+import { nodeFileOps, type FileOps } from "../host/library/fileOps";
 import { Library, type LibraryServices } from "../host/library/library";
 import { TestShell } from "../host/shell/testShell";
+import { systemClock } from "../host/shell/clock";
 
 export interface TestLibraryOptions {
   files?: FileOps;
@@ -35,7 +36,8 @@ export function makeTestLibrary(
     {
       dialogs: shell.dialogs,
       system: shell.system,
-      files: options.files,
+      files: options.files ?? nodeFileOps,
+      clock: systemClock,
       download: { agent: options.agent, idleMs: options.idleMs },
       work: options.work,
     },

@@ -92,6 +92,7 @@ beforeAll(async () => {
     work,
     version: "3.1.0",
     ffmpegPath: () => "ffmpeg",
+    tempFolder: root,
   });
 });
 

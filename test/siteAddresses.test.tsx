@@ -9,6 +9,7 @@ import type { VexmoraBridge } from "../shared/channels";
 import { SiteLink } from "../page/shell/SiteLink";
 import { fakePageServices, renderWithServices } from "./fakePageServices";
 import { startTestHost } from "./testHost";
+import { hostParts } from "../host/hostParts";
 
 afterEach(cleanup);
 
@@ -19,7 +20,7 @@ describe("the site addresses a person sees", () => {
     ["privacy", "vexmora.com/privacy.html"],
   ] as const)("the %s link opens the address it shows", async (site, label) => {
     const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "site-links-")) });
-    const host = await startTestHost(shell, {});
+    const host = await startTestHost(shell, hostParts());
     const main = host.mainWindow();
     let opened: Promise<unknown> = Promise.resolve();
     const vexmora = {

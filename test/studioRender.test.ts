@@ -5,6 +5,7 @@ import https from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nodeFileOps } from "../host/library/fileOps";
 import { Library } from "../host/library/library";
 import { TestShell } from "../host/shell/testShell";
 import { mp3DurationSeconds } from "../shared/mp3Duration";
@@ -15,6 +16,7 @@ import { makeStudioRunner } from "../page/backend/studioRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "./backend/standInBackend";
 import { signedInAt } from "./backend/standInClient";
 import { readFile } from "node:fs/promises";
+import { systemClock } from "../host/shell/clock";
 
 /** 60 bars at 120 BPM: a 2:00 song at the 100-credit price. */
 const twoMinutes: SongPlan = {
@@ -57,6 +59,8 @@ beforeAll(async () => {
   library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
     dialogs: shell.dialogs,
     system: shell.system,
+    files: nodeFileOps,
+    clock: systemClock,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
 });

@@ -1,6 +1,11 @@
 // The real host started on a test shell, for the host's tests.
+import type { HostServices } from "../host/hostServices";
 import type { TestShell } from "../host/shell/testShell";
 import { startHost, type Host, type HostOptions, type HostParts } from "../host/startup";
+import { testServices } from "./testServices";
+
+/** What a test may set besides the parts: any host option, and any of the services. */
+export type TestHostOptions = Partial<Omit<HostOptions, "services">> & { services?: Partial<HostServices> };
 
 /**
  * Starts the host on `shell` with `parts`, as a development build with no bridge script;
@@ -9,11 +14,10 @@ import { startHost, type Host, type HostOptions, type HostParts } from "../host/
 export async function startTestHost(
   shell: TestShell,
   parts: HostParts,
-  options: Partial<HostOptions> = {},
+  { services, ...options }: TestHostOptions = {},
 ): Promise<Host> {
   const host = await startHost({
-    shell,
-    env: {},
+    services: testServices(shell, services),
     version: "1",
     bridge: "",
     pageFolder: "/page",

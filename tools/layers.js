@@ -15,8 +15,20 @@ const UI_PACKAGES = ["react", "react-dom", "radix-ui"];
 export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyring", "keytar"];
 
 // Host start-up is the one place that wires the areas in.
-export const START_UP_FILES = ["host/main.ts", "host/startup.ts"];
+export const START_UP_FILES = [
+  "host/main.ts",
+  "host/startup.ts",
+  "host/startupSteps.ts",
+  "host/hostAreas.ts",
+];
 export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
+// The entry point also makes the Mix area's real ffmpeg finder, as it makes every real service.
+export const ENTRY_POINT = "host/main.ts";
+export const ENTRY_POINT_IMPORTS = ["mix/host/ffmpegPath.ts"];
+// The shell's implementations: host services see only its interface, so a test can hand them a
+// scripted shell. The entry point picks the real one; tests pick either.
+const SHELL_IMPLEMENTATIONS = ["host/shell/chromium/", "host/shell/testShell"];
+const HOST_SERVICE_ZONES = ["host", "mix/host", "write/host"];
 
 /**
  * Zones, longest prefix first; `only`, where given, narrows a zone to the files it matches. `zones` are the folders a zone may import from; `node` allows
@@ -197,8 +209,25 @@ export function checkImport(importer, specifier) {
     ) {
       return { allowed: true, reason: "start-up wires the areas in" };
     }
+    if (
+      importer === ENTRY_POINT &&
+      ENTRY_POINT_IMPORTS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
+    ) {
+      return { allowed: true, reason: "the entry point makes the real services" };
+    }
     const targetZone = zoneOf(target);
     if (!targetZone) return { allowed: false, reason: `${target} lies in no folder of the layer table` };
+    if (
+      HOST_SERVICE_ZONES.includes(zone.name) &&
+      !test &&
+      importer !== ENTRY_POINT &&
+      SHELL_IMPLEMENTATIONS.some((prefix) => target.startsWith(prefix))
+    ) {
+      return {
+        allowed: false,
+        reason: `${zone.name} uses the shell's interface, not its implementation (${target})`,
+      };
+    }
     if (zone.zones === "any" || zone.zones.includes(targetZone.name)) return { allowed: true, reason: "" };
     if (test && targetZone.name === "test") return { allowed: true, reason: "tests may use shared fakes" };
     return { allowed: false, reason: `${zone.name} may not import ${targetZone.name} (${target})` };

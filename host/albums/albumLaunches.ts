@@ -1,3 +1,4 @@
+import { VEXMORA } from "../../shared/channels";
 import { parseAlbum } from "../../shared/album";
 import { pushToPage } from "../channelRegistry";
 import type { Dialogs, ShellWindow } from "../shell/shell";
@@ -94,7 +95,7 @@ export class AlbumLaunches {
     }
     // The person said "Import": the album goes to the page even when its folder was not kept.
     this.launchPick = pick;
-    pushToPage(deps.mainWindow(), "vexmora:albums:launch");
+    pushToPage(deps.mainWindow(), VEXMORA["albums.onLaunch"].channel);
     if (failure === null) return;
     if (from === "write") throw new Error(`${NOT_REMEMBERED} ${errorText(failure)}`);
     await deps.dialogs.message(deps.mainWindow(), {

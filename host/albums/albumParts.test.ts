@@ -8,7 +8,7 @@ import { TestShell, type TestShellOptions, type TestWindow } from "../shell/test
 import { PRODUCT_FOLDER } from "../startup";
 import { OPEN_AGAIN } from "./albumFiles";
 import { NOT_REMEMBERED } from "./albumLaunches";
-import { albumParts } from "./albumParts";
+import { hostParts } from "../hostParts";
 
 const IMPORT = 0;
 
@@ -20,7 +20,7 @@ async function start(
   const shell = new TestShell({ root, ...options });
   const userData = path.join(shell.system.folder("appData"), PRODUCT_FOLDER);
   before?.(shell, userData);
-  const host = await startTestHost(shell, albumParts(), { version: "2.4.0" });
+  const host = await startTestHost(shell, hostParts(), { version: "2.4.0" });
   const main = () => host.mainWindow() as TestWindow | null;
   const invoke = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main()));
   return { root, shell, userData, main, invoke };

@@ -2,9 +2,8 @@
 // and the album and lyric-program channels.
 import path from "node:path";
 import { VEXMORA } from "../../shared/channels";
-import { launchDetached } from "../shell/selfUpdater";
 import type { OpenDialogOptions } from "../shell/shell";
-import type { HostParts } from "../startup";
+import type { AlbumsHost } from "../hostAreas";
 import { ALBUM_FOLDERS_FILE, AlbumFiles, type AlbumPick } from "./albumFiles";
 import { AlbumLaunches } from "./albumLaunches";
 import { familyProgramPlaces, openPenhollow, PENHOLLOW } from "./familyPrograms";
@@ -24,76 +23,69 @@ export function albumDialog(kind: unknown, startFolder: string | null): OpenDial
   return { pick: "folder", title: "Open an album folder from Penhollow", ...start };
 }
 
-/** The parts start-up calls for albums; they share one `AlbumFiles` and one hand-in. */
-export function albumParts(): Pick<HostParts, "albumHandIn" | "writeInstallInfo" | "albumChannels"> {
-  let files: AlbumFiles | null = null;
-  let launches: AlbumLaunches | null = null;
+/** The album files over this program's list, with the family folder's list as the fallback. */
+export function createAlbumFiles(context: Pick<AlbumsHost, "userData" | "familyFolder">): AlbumFiles {
+  return new AlbumFiles(
+    path.join(context.userData, ALBUM_FOLDERS_FILE),
+    path.join(context.familyFolder, ALBUM_FOLDERS_FILE),
+  );
+}
 
-  return {
-    albumHandIn(context) {
-      files = new AlbumFiles(
-        path.join(context.userData, ALBUM_FOLDERS_FILE),
-        path.join(context.familyFolder, ALBUM_FOLDERS_FILE),
-      );
-      const albumFiles = files;
-      const hand = new AlbumLaunches({
-        files: {
-          readLaunch: (folder) => albumFiles.readLaunch(folder),
-          remember: (f) => albumFiles.remember(f),
-        },
-        dialogs: context.shell.dialogs,
-        mainWindow: () => context.mainWindow(),
-        // Only macOS runs on without a window; elsewhere no window means the program is quitting.
-        ...(context.shell.app.platform === "darwin"
-          ? { openMainWindow: () => context.openMainWindow() }
-          : {}),
-      });
-      launches = hand;
-      const { channels, gate } = context;
-      channels.handle(
-        VEXMORA["albums.takeLaunch"].channel,
-        gate.guard(() => hand.takeLaunch()),
-      );
-      return hand;
+/** The album hand-in over the album files, with `albums.takeLaunch`. */
+export function createAlbumHandIn(context: AlbumsHost, albumFiles: AlbumFiles): AlbumLaunches {
+  const hand = new AlbumLaunches({
+    files: {
+      readLaunch: (folder) => albumFiles.readLaunch(folder),
+      remember: (f) => albumFiles.remember(f),
     },
+    dialogs: context.shell.dialogs,
+    mainWindow: () => context.mainWindow(),
+    // Only macOS runs on without a window; elsewhere no window means the program is quitting.
+    ...(context.shell.app.platform === "darwin" ? { openMainWindow: () => context.openMainWindow() } : {}),
+  });
+  const { channels, gate } = context;
+  channels.handle(
+    VEXMORA["albums.takeLaunch"].channel,
+    gate.guard(() => hand.takeLaunch()),
+  );
+  return hand;
+}
 
-    writeInstallInfo(context) {
-      const { appFolder, installed } = context.shell.app;
-      const exe = programFile({ execPath: process.execPath, appFolder, installed });
-      void writeInstallInfo(context.userData, exe, context.version);
-    },
+/** Installed builds only: the install-location file the family's other program reads. */
+export function writeAlbumInstallInfo(context: Pick<AlbumsHost, "shell" | "userData" | "version">): void {
+  const { appFolder, installed } = context.shell.app;
+  const exe = programFile({ execPath: process.execPath, appFolder, installed });
+  void writeInstallInfo(context.userData, exe, context.version);
+}
 
-    albumChannels(context) {
-      const albumFiles = files;
-      if (!albumFiles || !launches) return;
-      const { channels, gate, shell } = context;
-      channels.handle(
-        VEXMORA["albums.pick"].channel,
-        gate.guard(async (kind): Promise<AlbumPick | null> => {
-          const chosen = await shell.dialogs.open(
-            context.mainWindow(),
-            albumDialog(kind, await albumFiles.startFolder()),
-          );
-          if (!chosen || chosen.length === 0) return null;
-          return albumFiles.readFrom(chosen[0]);
-        }),
+/** `albums.pick`, `albums.read` and the lyric-program launcher, over the album files. */
+export function registerAlbums(context: AlbumsHost, albumFiles: AlbumFiles): void {
+  const { channels, gate, shell } = context;
+  channels.handle(
+    VEXMORA["albums.pick"].channel,
+    gate.guard(async (kind): Promise<AlbumPick | null> => {
+      const chosen = await shell.dialogs.open(
+        context.mainWindow(),
+        albumDialog(kind, await albumFiles.startFolder()),
       );
-      channels.handle(
-        VEXMORA["albums.read"].channel,
-        gate.guard((folder) => albumFiles.reread(folder)),
-      );
-      channels.handle(
-        VEXMORA.openPenhollow.channel,
-        gate.guard((options) =>
-          openPenhollow(options, {
-            platform: shell.app.platform,
-            places: familyProgramPlaces(PENHOLLOW, shell.app.platform, context.env),
-            isPicked: (folder) => albumFiles.isPicked(folder),
-            startDetached: launchDetached,
-            openPath: (file) => shell.system.openPath(file),
-          }),
-        ),
-      );
-    },
-  };
+      if (!chosen || chosen.length === 0) return null;
+      return albumFiles.readFrom(chosen[0]);
+    }),
+  );
+  channels.handle(
+    VEXMORA["albums.read"].channel,
+    gate.guard((folder) => albumFiles.reread(folder)),
+  );
+  channels.handle(
+    VEXMORA.openPenhollow.channel,
+    gate.guard((options) =>
+      openPenhollow(options, {
+        platform: shell.app.platform,
+        places: familyProgramPlaces(PENHOLLOW, shell.app.platform, context.env),
+        isPicked: (folder) => albumFiles.isPicked(folder),
+        startDetached: (program, args) => shell.processes.startDetached(program, args),
+        openPath: (file) => shell.system.openPath(file),
+      }),
+    ),
+  );
 }

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, it, vi } from "vitest";
-import { launchDetached } from "../shell/selfUpdater";
+import { describe, expect, it } from "vitest";
 import {
   DALMERIN,
   familyProgramPlaces,
@@ -119,29 +118,5 @@ describe("starting the lyric program", () => {
   it("answers not installed when the system cannot open it", async () => {
     const { deps } = launcher({ openPath: () => Promise.reject(new Error("no")) });
     expect(await openPenhollow(undefined, deps)).toEqual({ installed: false });
-  });
-});
-
-describe("a detached start", () => {
-  it("runs the program with exactly the arguments given, no shell in between", async () => {
-    const root = mkdtempSync(path.join(tmpdir(), "detached-"));
-    const out = path.join(root, "args.json");
-    const script = path.join(root, "record.cjs");
-    writeFileSync(
-      script,
-      `require("fs").writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)))`,
-    );
-    mkdirSync(path.join(root, "My Album; echo hi"));
-    launchDetached(process.execPath, [script, `--album-folder=${path.join(root, "My Album; echo hi")}`]);
-    await vi.waitFor(() => expect(existsSync(out)).toBe(true), { timeout: 5000 });
-    await vi.waitFor(() =>
-      expect(JSON.parse(readFileSync(out, "utf8"))).toEqual([
-        `--album-folder=${path.join(root, "My Album; echo hi")}`,
-      ]),
-    );
-  });
-
-  it("ignores a program that cannot start", () => {
-    expect(() => launchDetached("/no/such/program", ["--album-folder=/x"])).not.toThrow();
   });
 });

@@ -2,16 +2,15 @@
 import path from "node:path";
 import { asText } from "../../shared/asText";
 import { VEXMORA } from "../../shared/channels";
-import type { Library } from "../library/library";
-import type { HostContext } from "../startup";
+import type { ArrangerHost, LibraryHost } from "../hostAreas";
 import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
 import { cleanExportRequest, ExportSessions } from "./ExportSessions";
 
-type Row = { channel: Parameters<HostContext["channels"]["handle"]>[0] };
+type Row = { channel: Parameters<ArrangerHost["channels"]["handle"]>[0] };
 
 /** Builds the arranger's store over the library and registers its ten channels. */
-export function registerArrangerChannels(context: HostContext, library: Library): ArrangeFiles {
-  const { channels, gate, shell } = context;
+export function registerArranger(context: ArrangerHost): ArrangeFiles {
+  const { channels, gate, shell, library } = context;
   const handle = (row: Row, handler: (...args: unknown[]) => unknown) =>
     channels.handle(row.channel, gate.guard(handler));
   const store = new ArrangeFiles({
@@ -71,8 +70,8 @@ export function registerArrangerChannels(context: HostContext, library: Library)
 }
 
 /** The WAV export channels of the library. */
-export function registerWavChannels(context: HostContext, library: Library): void {
-  const { channels, gate } = context;
+export function registerWavExport(context: LibraryHost): void {
+  const { channels, gate, library } = context;
   const handle = (row: Row, handler: (...args: unknown[]) => unknown) =>
     channels.handle(row.channel, gate.guard(handler));
   handle(VEXMORA["wavExport.begin"], (jobId, kind) =>

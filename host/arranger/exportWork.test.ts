@@ -6,19 +6,20 @@ import { songRecord } from "../../test/libraryFixture";
 import { startTestHost } from "../../test/testHost";
 import { hostParts } from "../hostParts";
 import { TestShell, type TestWindow } from "../shell/testShell";
+import { HostWorkTracker } from "../hostWork";
 
 it("the real host's open WAV and arranger exports hold an update restart until they are finished", async () => {
   const root = mkdtempSync(join(tmpdir(), "export-work-"));
   const shell = new TestShell({ root });
-  const host = await startTestHost(shell, hostParts());
+  const work = new HostWorkTracker();
+  const host = await startTestHost(shell, hostParts(), { services: { work } });
   const main = host.mainWindow() as TestWindow;
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
   const song = songRecord();
-  const songs = join(host.context.userData, "songs");
+  const songs = join(host.userData, "songs");
   mkdirSync(songs, { recursive: true });
   writeFileSync(join(songs, "index.json"), JSON.stringify([song]));
   writeFileSync(join(songs, `${song.jobId}.mp3`), "audio");
-  const { work } = host.context;
 
   shell.dialogs.answerSave(join(root, "song.wav"));
   const wav = (await call("vexmora:wav:begin", song.jobId, "mix")) as { token: string };
@@ -38,10 +39,10 @@ it("the real host's open WAV and arranger exports hold an update restart until t
 it("the Mix area's open exports hold an update restart until finished, and a dropped one lets go", async () => {
   const root = mkdtempSync(join(tmpdir(), "mix-export-work-"));
   const shell = new TestShell({ root });
-  const host = await startTestHost(shell, hostParts());
+  const work = new HostWorkTracker();
+  const host = await startTestHost(shell, hostParts(), { services: { work } });
   const main = host.mainWindow() as TestWindow;
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
-  const { work } = host.context;
   const begin = async (name: string) => {
     shell.dialogs.answerSave(join(root, `${name}.mp3`));
     const opened = (await call("dalmerin:arranger:exportBegin", { kind: "file", name, ext: "mp3" })) as {

@@ -1,6 +1,6 @@
 // Runs in the main window before any page script and gives the page exactly three objects. It
 // maps members to channels and nothing more: every check lives on the host side of the gate.
-import { BRIDGES, type ChannelRow } from "../../shared/channels";
+import { BRIDGES, type ChannelRow, VEXMORA } from "../../shared/channels";
 import type { PageTransport } from "../shell/shell";
 
 type Member = unknown;
@@ -43,7 +43,7 @@ function buildObject(table: Table, transport: PageTransport, version: string): R
 
 /** Puts `vexmora`, `dalmerin` and `lyricsHost` on `target`; the version is read once, here. */
 export function installBridge(transport: PageTransport, target: Record<string, unknown>): void {
-  const answer = transport.sendSync("vexmora:version");
+  const answer = transport.sendSync(VEXMORA.version.channel);
   const version = typeof answer === "string" ? answer : "";
   const vexmora = buildObject(BRIDGES.vexmora, transport, version);
   vexmora.platform = transport.platform;

@@ -6,7 +6,8 @@ import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/
 import { startTestHost } from "../../test/testHost";
 import { TestShell } from "../shell/testShell";
 import { existingId3Length } from "./aiTag";
-import { libraryParts } from "./libraryChannels";
+import { hostParts } from "../hostParts";
+import { dragIcon } from "../dragIcon";
 
 let root: string;
 beforeEach(async () => {
@@ -65,12 +66,12 @@ describe("drag-out channels", () => {
     const userData = path.join(shell.system.folder("appData"), "Vexmora Razav");
     await mkdir(path.join(userData, "drag", "old"), { recursive: true });
     await writeFile(path.join(userData, "drag", "old", "stale.mp3"), "stale");
-    const host = await startTestHost(shell, libraryParts());
+    const host = await startTestHost(shell, hostParts());
     const main = host.mainWindow();
     const song = songRecord({ title: "Echo" });
-    await mkdir(host.context.defaultSongFolder, { recursive: true });
-    await writeFile(path.join(host.context.defaultSongFolder, "index.json"), JSON.stringify([song]));
-    await writeFile(path.join(host.context.defaultSongFolder, `${song.jobId}.mp3`), "audio");
+    await mkdir(path.join(host.userData, "songs"), { recursive: true });
+    await writeFile(path.join(path.join(host.userData, "songs"), "index.json"), JSON.stringify([song]));
+    await writeFile(path.join(path.join(host.userData, "songs"), `${song.jobId}.mp3`), "audio");
     // The clearing runs in the background; a preparation waits for it.
     await vi.waitFor(() => expect(readdir(path.join(userData, "drag"))).rejects.toThrow());
 
@@ -87,6 +88,8 @@ describe("drag-out channels", () => {
     shell.send("vexmora:drag:start", [song.jobId], shell.sender(main));
     expect(shell.windows.drags).toHaveLength(1);
     expect(path.basename(shell.windows.drags[0].file)).toBe("Echo.mp3");
-    expect(shell.windows.drags[0].icon).toBe(host.context.dragIcon);
+    expect(shell.windows.drags[0].icon).toEqual(
+      dragIcon(path.join(shell.app.appFolder, "build", "icon.png")),
+    );
   });
 });

@@ -11,7 +11,7 @@ import type { StemSet } from "../../shared/stemSet";
 import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
-import { exists, type FileOps, moveFile, nodeFileOps, PARTIAL_PREFIX, probeWritable } from "./fileOps";
+import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
 import {
   adoptOldCopies,
   copyReady,
@@ -45,6 +45,7 @@ import {
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 import { recoverAtStart } from "./startRecovery";
+import type { Clock } from "../shell/clock";
 
 /** The smallest song MP3 that is stored. */
 export const MIN_SONG_BYTES = 1000;
@@ -64,7 +65,9 @@ export interface PluginSong {
 export interface LibraryServices {
   dialogs: Dialogs;
   system: System;
-  files?: FileOps;
+  files: FileOps;
+  /** When this run's library was made is read from it. */
+  clock: Pick<Clock, "now">;
   download?: DownloadOptions;
   /** Marks open WAV exports as host work, so an update restart waits for them. */
   work?: Pick<HostWorkTracker, "begin">;
@@ -92,7 +95,7 @@ export class Library {
   /** Folders local splits are writing into, by job id. */
   private readonly localSplits = new Map<string, string>();
   /** When this run's library was made: older work in progress is an earlier run's leftover. */
-  private readonly startedAtMs = Date.now();
+  private readonly startedAtMs: number;
 
   constructor(
     folder: string,
@@ -103,11 +106,12 @@ export class Library {
   ) {
     this.songFolder = path.resolve(folder);
     this.ready = path.resolve(readyFolder ?? path.join(this.songFolder, OWN_READY_FOLDER));
-    this.files = services.files ?? nodeFileOps;
+    this.files = services.files;
     this.dialogs = services.dialogs;
     this.system = services.system;
     this.downloadOptions = services.download ?? {};
     this.work = services.work;
+    this.startedAtMs = services.clock.now();
   }
 
   get folder(): string {

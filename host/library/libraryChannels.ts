@@ -1,42 +1,28 @@
 // The suite's song, stem, cover and export channels, answered by the song library.
 import { asText } from "../../shared/asText";
 import { VEXMORA } from "../../shared/channels";
-import type { HostContext, HostParts } from "../startup";
-import { registerArrangerChannels, registerWavChannels } from "../arranger/arrangerChannels";
+import type { LibraryHost, LibraryServicesHost } from "../hostAreas";
 import { backendDownloadOptions } from "../backendTrust";
 import { Library } from "./library";
 
-/** What a send needs of the Mix area's registration: its import of a written hand-off folder. */
-interface MixImporter {
-  importAlbumFolder(folder: string): Promise<{ ok: boolean }>;
-}
-
 /** Builds the library over the folders start-up chose. */
 export function createLibrary(
-  context: HostContext,
+  context: LibraryServicesHost,
   folders: { songFolder: string; readyFolder: string },
 ): Library {
-  return new Library(
-    folders.songFolder,
-    context.config.SUPABASE_URL,
-    folders.readyFolder,
-    context.dragFolder,
-    {
-      dialogs: context.shell.dialogs,
-      system: context.shell.system,
-      download: backendDownloadOptions(context.env),
-      work: context.work,
-    },
-  );
+  return new Library(folders.songFolder, context.backendUrl, folders.readyFolder, context.dragFolder, {
+    dialogs: context.shell.dialogs,
+    system: context.shell.system,
+    files: context.services.files,
+    clock: context.services.clock,
+    download: backendDownloadOptions(context.services.env),
+    work: context.services.work,
+  });
 }
 
 /** Registers the library's request channels behind the gate. */
-export function registerLibraryChannels(
-  context: HostContext,
-  library: Library,
-  mix: () => MixImporter | null = () => null,
-): void {
-  const { channels, gate } = context;
+export function registerLibrary(context: LibraryHost): void {
+  const { channels, gate, library, mix } = context;
   const mainWindow = () => context.mainWindow();
   const handle = (
     row: { channel: Parameters<typeof channels.handle>[0] },
@@ -77,8 +63,8 @@ export function registerLibraryChannels(
 }
 
 /** Clears the drag folder (without waiting) and registers the two drag-out channels. */
-export function registerDragOut(context: HostContext, library: Library): void {
-  const { channels, gate } = context;
+export function registerDragOut(context: LibraryHost): void {
+  const { channels, gate, library } = context;
   void library.clearDragCache().catch(() => {});
   const stemOf = (stem: unknown) =>
     stem === undefined || stem === null || asText(stem) === "" ? null : asText(stem);
@@ -94,27 +80,4 @@ export function registerDragOut(context: HostContext, library: Library): void {
       if (file && window) window.startDrag(file, context.dragIcon);
     }),
   );
-}
-
-/** The start-up steps the song library fills: it is built once and handed to its channels. */
-export function libraryParts(): Pick<
-  HostParts,
-  "library" | "libraryChannels" | "arranger" | "wavExport" | "dragOut"
-> {
-  let library: Library | null = null;
-  return {
-    library: (context, folders) => (library = createLibrary(context, folders)),
-    libraryChannels: (context, _library, mix) => {
-      if (library) registerLibraryChannels(context, library, mix);
-    },
-    dragOut: (context) => {
-      if (library) registerDragOut(context, library);
-    },
-    arranger: (context) => {
-      if (library) registerArrangerChannels(context, library);
-    },
-    wavExport: (context) => {
-      if (library) registerWavChannels(context, library);
-    },
-  };
 }

@@ -6,7 +6,11 @@ import { execOut } from "./runProgram";
 export type KillPid = (pid: number) => Promise<void>;
 
 /** A process's group: from the process table on Linux, else from `ps`. */
-async function groupOf(processes: Processes, platform: NodeJS.Platform, pid: number): Promise<number> {
+async function groupOf(
+  processes: Pick<Processes, "start">,
+  platform: NodeJS.Platform,
+  pid: number,
+): Promise<number> {
   if (platform === "linux") {
     const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => "");
     // The command name in parentheses may hold blanks; the fields after it are plain.
@@ -16,7 +20,10 @@ async function groupOf(processes: Processes, platform: NodeJS.Platform, pid: num
   return Number((await execOut(processes, "ps", ["-o", "pgid=", "-p", String(pid)], 10_000)).trim());
 }
 
-export function systemKillPid(processes: Processes, platform: NodeJS.Platform = process.platform): KillPid {
+export function systemKillPid(
+  processes: Pick<Processes, "start">,
+  platform: NodeJS.Platform = process.platform,
+): KillPid {
   if (platform === "win32") {
     return async (pid) => {
       await execOut(processes, "taskkill", ["/pid", String(pid), "/T", "/F"], 10_000);

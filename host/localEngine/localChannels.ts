@@ -1,12 +1,13 @@
 /** The local engine's bridge channels and its part in start-up. */
+import { VEXMORA } from "../../shared/channels";
 import path from "node:path";
 import { asText } from "../../shared/asText";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
-import type { HostContext, HostLibrary, Stoppable } from "../startup";
+import type { LocalEngineHost, Stoppable } from "../hostAreas";
 import { numberOf } from "./draftProtocol";
-import { BUSY, LocalEngine, type LocalStatus } from "./localEngine";
+import { BUSY, LocalEngine } from "./localEngine";
 
 /** What the engine's channels need of the song library. */
 export interface LocalEngineLibrary {
@@ -18,16 +19,6 @@ export interface LocalEngineLibrary {
 
 const field = (value: unknown, name: string): unknown =>
   typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-
-function isEngineLibrary(library: object | null): library is LocalEngineLibrary {
-  const candidate = (library ?? {}) as Partial<LocalEngineLibrary>;
-  return (
-    typeof candidate.songPath === "function" &&
-    typeof candidate.saveLocal === "function" &&
-    typeof candidate.beginLocalStems === "function" &&
-    typeof candidate.finishLocalStems === "function"
-  );
-}
 
 const NO_LIBRARY = "The song library is not open.";
 
@@ -90,7 +81,7 @@ export async function separateSong(
 }
 
 export function registerLocalChannels(
-  context: Pick<HostContext, "channels" | "gate" | "work">,
+  context: Pick<LocalEngineHost, "channels" | "gate" | "work">,
   engine: LocalEngine,
   library: LocalEngineLibrary | null,
 ): void {
@@ -105,38 +96,35 @@ export function registerLocalChannels(
     }
   };
   channels.handle(
-    "vexmora:local:status",
+    VEXMORA["local.status"].channel,
     gate.guard(() => engine.refresh()),
   );
   channels.handle(
-    "vexmora:local:install",
+    VEXMORA["local.install"].channel,
     gate.guard(() => tracked(() => engine.install())),
   );
   channels.handle(
-    "vexmora:local:generate",
+    VEXMORA["local.generate"].channel,
     gate.guard((input) => tracked(() => generateDraft(engine, library, input))),
   );
   channels.handle(
-    "vexmora:local:cancel",
+    VEXMORA["local.cancel"].channel,
     gate.guard(() => engine.cancel()),
   );
   channels.handle(
-    "vexmora:local:separate",
+    VEXMORA["local.separate"].channel,
     gate.guard((jobId) => tracked(() => separateSong(engine, library, jobId))),
   );
 }
 
-/** Start-up's local engine part: the engine in `<userData>/local-engine`, with its channels. */
-export function localEnginePart(
-  context: HostContext,
-  library: HostLibrary | null,
-  publish: (status: LocalStatus) => void,
-): Stoppable {
-  const engine = new LocalEngine(path.join(context.userData, "local-engine"), publish, {
+/** The local engine in `<userData>/local-engine`, with its channels; the engine is answered so the quit can stop it. */
+export function registerLocalEngine(context: LocalEngineHost): Stoppable {
+  const engine = new LocalEngine(path.join(context.userData, "local-engine"), context.publish, {
     processes: context.shell.processes,
     platform: context.shell.app.platform,
     env: context.env,
+    fetch: context.fetch,
   });
-  registerLocalChannels(context, engine, isEngineLibrary(library) ? library : null);
+  registerLocalChannels(context, engine, context.library);
   return engine;
 }

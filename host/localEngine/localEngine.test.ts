@@ -31,7 +31,8 @@ async function makeEngine(options: Partial<LocalEngineOptions> & { root?: string
   const root = options.root ?? path.join(mkdtempSync(path.join(tmpdir(), "vexmora-engine-")), "local-engine");
   const statuses: LocalStatus[] = [];
   const engine = new LocalEngine(root, (status) => statuses.push(status), {
-    processes: createProcessRunner(),
+    // The fake trees end within a moment; the program's 2 s grace would only slow these tests.
+    processes: createProcessRunner({ graceMs: 100 }),
     platform: "darwin",
     arch: "arm64",
     hardware: () => Promise.resolve({ platform: "darwin", arch: "arm64" }),

@@ -53,8 +53,8 @@ export interface LocalEngineOptions {
   processes: Processes;
   platform?: string;
   arch?: string;
-  env?: NodeJS.ProcessEnv;
-  fetch?: typeof fetch;
+  env: NodeJS.ProcessEnv;
+  fetch: typeof fetch;
   sources?: EngineSources;
   ports?: readonly number[];
   /** Pause before each progress query and between start probes. */
@@ -119,8 +119,8 @@ export class LocalEngine {
     this.processes = options.processes;
     this.platform = options.platform ?? process.platform;
     this.arch = options.arch ?? process.arch;
-    this.env = options.env ?? process.env;
-    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.env = options.env;
+    this.fetch = options.fetch;
     this.sources = options.sources ?? engineSources(this.env);
     this.ports = options.ports ?? PORTS;
     this.pollMs = options.pollMs ?? 2000;

@@ -7,7 +7,7 @@ import { linuxPortOwner, systemPortOwner } from "./portOwner";
 /** Processes that answer each program from a script and record what was asked. */
 function scripted(answers: Record<string, string>) {
   const asked: string[][] = [];
-  const processes: Processes = {
+  const processes: Pick<Processes, "start"> = {
     start(program: string, args: readonly string[], options: RunOptions = {}) {
       asked.push([program, ...args]);
       const key = Object.keys(answers).find((k) => [program, ...args].join(" ").includes(k));

@@ -27,7 +27,7 @@ const positive = (text: string): number | null => {
 
 /** The port's listener by the system's own tools; null when none can be found. */
 export function systemPortOwner(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   platform: NodeJS.Platform = process.platform,
 ): FindPortOwner {
   if (platform === "win32") {

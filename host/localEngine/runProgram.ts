@@ -46,7 +46,7 @@ export interface RunningProgram {
 }
 
 export function startProgram(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   program: string,
   args: string[],
   setup: RunSetup = {},
@@ -74,7 +74,7 @@ export function startProgram(
 
 /** Runs a program to its end: fails with the system's error or "<program> failed (<code>). <tail>". */
 export function run(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   program: string,
   args: string[],
   setup: RunSetup = {},
@@ -84,7 +84,7 @@ export function run(
 
 /** A program's standard output, or empty text when it cannot start, fails or times out. */
 export async function execOut(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   program: string,
   args: string[],
   timeoutMs: number,

@@ -26,7 +26,7 @@ describe("links the system may open", () => {
 describe("desktop system services", () => {
   function recorder(code = 0) {
     const runs: { program: string; args: readonly string[]; input?: string | Uint8Array }[] = [];
-    const processes: Processes = {
+    const processes: Pick<Processes, "start"> = {
       start(program, args, options) {
         runs.push({ program, args, input: options?.input });
         return {

@@ -34,7 +34,7 @@ export function checkLink(url: string): string {
 }
 
 async function run(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   program: string,
   args: string[],
   input?: string | Uint8Array,
@@ -58,7 +58,7 @@ function clipboardCommand(platform: NodeJS.Platform): [string, string[]] | null 
 
 /** The system services of a real desktop, driven through its own programs. */
 export function desktopSystem(
-  processes: Processes,
+  processes: Pick<Processes, "start">,
   workAreas: () => Rect[],
   platform = process.platform,
 ): System {

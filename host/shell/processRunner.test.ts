@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { mkdtempSync, realpathSync } from "node:fs";
+import { describe, expect, it, vi } from "vitest";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createProcessRunner } from "./processRunner";
@@ -92,6 +92,20 @@ describe("process runner", () => {
     await waitFor(() => !alive(grandchild), 1000);
   });
 
+  it("kills a tree that ignores the termination request once the given grace time is over", async () => {
+    let out = "";
+    const quick = createProcessRunner({ graceMs: 100 });
+    const child = quick.start(node, ["-e", parentScript(true)], { onOutput: (text) => (out += text) });
+    await waitFor(() => /grandchild (\d+)/.test(out));
+    const grandchild = Number(/grandchild (\d+)/.exec(out)![1]);
+    // The stubborn grandchild holds the stop until the kill; the default grace would take 2 s.
+    const stopped = child.stop().then(() => "stopped");
+    const late = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 1500));
+    await expect(Promise.race([stopped, late])).resolves.toBe("stopped");
+    // Killed at once; the system may take a moment to reap it.
+    await waitFor(() => !alive(grandchild), 3000);
+  });
+
   it("the time limit ends the whole tree and says so", async () => {
     let out = "";
     const child = runner.start(node, ["-e", parentScript(false)], {
@@ -103,5 +117,29 @@ describe("process runner", () => {
     expect(exit.stopped).toBe(false);
     const grandchild = Number(/grandchild (\d+)/.exec(out)![1]);
     await waitFor(() => !alive(grandchild), 3000);
+  });
+});
+
+describe("a detached start", () => {
+  it("runs the program with exactly the arguments given, no shell in between", async () => {
+    const root = mkdtempSync(join(tmpdir(), "detached-"));
+    const out = join(root, "args.json");
+    const script = join(root, "record.cjs");
+    writeFileSync(
+      script,
+      `require("fs").writeFileSync(${JSON.stringify(out)}, JSON.stringify(process.argv.slice(2)))`,
+    );
+    mkdirSync(join(root, "My Album; echo hi"));
+    runner.startDetached(process.execPath, [script, `--album-folder=${join(root, "My Album; echo hi")}`]);
+    await vi.waitFor(() => expect(existsSync(out)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() =>
+      expect(JSON.parse(readFileSync(out, "utf8"))).toEqual([
+        `--album-folder=${join(root, "My Album; echo hi")}`,
+      ]),
+    );
+  });
+
+  it("ignores a program that cannot start", () => {
+    expect(() => runner.startDetached("/no/such/program", ["--album-folder=/x"])).not.toThrow();
   });
 });

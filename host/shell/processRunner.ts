@@ -2,6 +2,7 @@ import { spawn, execFile } from "node:child_process";
 import { StringDecoder } from "node:string_decoder";
 import type { ChildExit, Processes, RunOptions, RunningChild } from "./shell";
 
+/** How long a stopped tree has to end on its own before it is killed, and again after the kill. */
 const GRACE_MS = 2000;
 const POLL_MS = 50;
 
@@ -33,9 +34,18 @@ function taskkillTree(pid: number): Promise<void> {
   });
 }
 
+export interface ProcessRunnerOptions {
+  platform?: NodeJS.Platform;
+  /** Each wait of a stop, in ms: for the tree to end after SIGTERM, then after SIGKILL. */
+  graceMs?: number;
+}
+
 /** Starts children directly from an argument list. On Unix each child leads its own process
  *  group, so stopping it reaches every process it started; on Windows taskkill walks the tree. */
-export function createProcessRunner(platform: NodeJS.Platform = process.platform): Processes {
+export function createProcessRunner({
+  platform = process.platform,
+  graceMs = GRACE_MS,
+}: ProcessRunnerOptions = {}): Processes {
   return {
     start(program: string, args: readonly string[], options: RunOptions = {}): RunningChild {
       const windows = platform === "win32";
@@ -97,11 +107,11 @@ export function createProcessRunner(platform: NodeJS.Platform = process.platform
           return;
         }
         signalGroup(pid, "SIGTERM");
-        const deadline = Date.now() + GRACE_MS;
+        const deadline = Date.now() + graceMs;
         while (!done && Date.now() < deadline) await sleep(POLL_MS);
         // The leader may be gone while a grandchild that ignored the request lives on.
         if (groupAlive(pid)) signalGroup(pid, "SIGKILL");
-        while (groupAlive(pid) && Date.now() < deadline + GRACE_MS) await sleep(POLL_MS);
+        while (groupAlive(pid) && Date.now() < deadline + graceMs) await sleep(POLL_MS);
         await exited.catch(() => undefined);
       };
 
@@ -122,6 +132,12 @@ export function createProcessRunner(platform: NodeJS.Platform = process.platform
       }
 
       return { pid: child.pid, exited, stop };
+    },
+
+    startDetached(program: string, args: readonly string[]): void {
+      const child = spawn(program, [...args], { detached: true, stdio: "ignore", windowsHide: true });
+      child.on("error", () => {});
+      child.unref();
     },
   };
 }

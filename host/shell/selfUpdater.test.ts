@@ -48,6 +48,7 @@ function updater(feed: string, options: { allowLoopbackHttp?: boolean } = {}) {
     launchInstaller: (file) => launched.push(file),
     quit: () => Promise.resolve(void (quits += 1)),
     allowLoopbackHttp: options.allowLoopbackHttp ?? true,
+    fetch,
   });
   const events: SelfUpdaterEvents = {
     onAvailable: (version) => reports.push(`available ${version}`),
@@ -115,6 +116,7 @@ describe("FeedUpdater over a loopback feed", () => {
       launchInstaller: () => {},
       quit: () => Promise.resolve(),
       allowLoopbackHttp: true,
+      fetch,
     });
     const found: string[] = [];
     self.subscribe({

@@ -1,7 +1,6 @@
 // The self-updater of an installed build: reads a generic feed folder (latest.yml on Windows,
 // latest-mac.yml on macOS), downloads a newer installer with progress, checks its SHA-512 against
 // the feed and hands over to it. The host's `Updater` drives it and turns its reports into states.
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
@@ -58,7 +57,7 @@ export interface FeedUpdaterOptions {
   quit: () => Promise<void>;
   /** Tests only: allows a plain http feed on the loopback address. */
   allowLoopbackHttp?: boolean;
-  fetch?: typeof fetch;
+  fetch: typeof fetch;
 }
 
 const MAX_FEED_BYTES = 1024 * 1024;
@@ -113,7 +112,7 @@ export class FeedUpdater implements SelfUpdater {
   private readonly fetch: typeof fetch;
 
   constructor(private readonly options: FeedUpdaterOptions) {
-    this.fetch = options.fetch ?? fetch;
+    this.fetch = options.fetch;
   }
 
   /** An unusable address (an empty backend address, say) leaves no feed: checks then fail, start-up does not. */
@@ -245,11 +244,4 @@ async function readCapped(response: Response, limit: number): Promise<string> {
     chunks.push(value);
   }
   return Buffer.concat(chunks).toString("utf8");
-}
-
-/** Runs a program on its own, so it outlives this one: no console, output and start failures ignored. */
-export function launchDetached(file: string, args: readonly string[] = []): void {
-  const child = spawn(file, args, { detached: true, stdio: "ignore", windowsHide: true });
-  child.on("error", () => {});
-  child.unref();
 }

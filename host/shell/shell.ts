@@ -270,6 +270,8 @@ export interface RunningChild {
 /** Child processes: an argument list, never a shell; no console window. */
 export interface Processes {
   start(program: string, args: readonly string[], options?: RunOptions): RunningChild;
+  /** Runs a program on its own, so it outlives this one: no console; output and start failures ignored. */
+  startDetached(program: string, args: readonly string[]): void;
 }
 
 export interface Shell {

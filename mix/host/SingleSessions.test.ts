@@ -10,7 +10,7 @@ import { cleanSinglesRequest } from "./singlesRules";
 
 let root: string;
 let album: string;
-const media = new MediaRunner(createProcessRunner());
+const media = new MediaRunner(createProcessRunner(), os.tmpdir());
 const sessions = () => new SingleSessions(media, () => "ffmpeg");
 
 beforeAll(async () => {
@@ -112,7 +112,7 @@ describe("making singles", () => {
   /** Real ffmpeg, but the job writing a file of that ending is cut off as a quit would end it. */
   class CutOff extends MediaRunner {
     constructor(private readonly ending: string) {
-      super(createProcessRunner());
+      super(createProcessRunner(), os.tmpdir());
     }
 
     override async run(...job: Parameters<MediaRunner["run"]>): Promise<void> {

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { distributorById } from "../shared/distributors";
 import { safeFileName } from "../shared/fileNames";
@@ -326,7 +325,7 @@ export class SingleSessions {
     // A typed folder name is used as typed; only the album's name gets "-singles" after it.
     const batch = folderTitle(req.folderName) || `${safeFileName(req.album, "album")}-singles`;
     const root = one ? parent : await uniqueDir(path.join(parent, batch));
-    const temporary = await fs.mkdtemp(path.join(os.tmpdir(), "vexmora-singles-"));
+    const temporary = await fs.mkdtemp(path.join(this.media.tempFolder, "vexmora-singles-"));
     try {
       let still: string | null = null;
       let repeat: string | null = null;

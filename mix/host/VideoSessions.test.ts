@@ -13,11 +13,10 @@ import { VideoSessions } from "./VideoSessions";
 const run = promisify(execFile);
 let root: string;
 let temporary: string;
-let savedTmp: string | undefined;
 let cover: Buffer;
 let card: Buffer;
 const songs = new Map<number, Buffer>();
-const media = new MediaRunner(createProcessRunner());
+let media: MediaRunner;
 
 async function song(seconds: number): Promise<Buffer> {
   const cached = songs.get(seconds);
@@ -57,8 +56,7 @@ beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), "video-sessions-"));
   temporary = path.join(root, "tmp");
   await fs.mkdir(temporary);
-  savedTmp = process.env.TMPDIR;
-  process.env.TMPDIR = temporary;
+  media = new MediaRunner(createProcessRunner(), temporary);
   const coverFile = path.join(root, "cover.png");
   await ffmpeg(["-f", "lavfi", "-i", "color=c=black:size=600x600", "-frames:v", "1", coverFile]);
   cover = await fs.readFile(coverFile);
@@ -68,8 +66,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (savedTmp === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = savedTmp;
   await fs.rm(root, { recursive: true, force: true });
 });
 

@@ -1,6 +1,5 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { safeBase } from "../shared/fileNames";
 import { makeWideMotion } from "./liveCovers";
@@ -91,7 +90,7 @@ export class VideoSessions {
     const outDir = path.join(picked, req.name);
     const madeOutDir = !(await exists(outDir));
     await fs.mkdir(outDir, { recursive: true });
-    const tmp = await fs.mkdtemp(path.join(os.tmpdir(), "dalmerin-video-"));
+    const tmp = await fs.mkdtemp(path.join(this.media.tempFolder, "dalmerin-video-"));
     const token = randomUUID();
     this.open.set(token, {
       req,

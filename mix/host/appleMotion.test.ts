@@ -13,7 +13,7 @@ const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const Q = "-y -hide_banner -loglevel error";
 const ENCODE =
   "-c:v libx264 -preset medium -level 6.2 -pix_fmt yuv420p -b:v 50M -minrate 50M -maxrate 50M -bufsize 50M -x264-params nal-hrd=cbr:force-cfr=1 -colorspace bt709 -color_primaries bt709 -color_trc bt709 -color_range tv -r 30 -an -movflags +faststart";
-const media = new MediaRunner(createProcessRunner());
+let media: MediaRunner;
 
 describe("argument lists", () => {
   it("zooms from the square cover, made at twice the size", () => {
@@ -92,20 +92,16 @@ describe("appleChecks", () => {
 describe("with ffmpeg on tiny inputs", () => {
   let root: string;
   let cover: string;
-  let savedTmp: string | undefined;
-
   beforeAll(async () => {
     root = await fs.mkdtemp(path.join(os.tmpdir(), "apple-"));
     await fs.mkdir(path.join(root, "tmp"));
-    savedTmp = process.env.TMPDIR;
-    process.env.TMPDIR = path.join(root, "tmp");
+    // The jobs' own temporary folders go here, so the tests can see that none is left behind.
+    media = new MediaRunner(createProcessRunner(), path.join(root, "tmp"));
     cover = path.join(root, "cover.png");
     await makePicture(cover, 300, 300);
   });
 
   afterAll(async () => {
-    if (savedTmp === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = savedTmp;
     await fs.rm(root, { recursive: true, force: true });
   });
 

@@ -1,5 +1,4 @@
 import * as fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import { APPLE, FIRST_FRAME_OK, type AppleKind, type AppleMotionRequest } from "../shared/appleMotion";
 import {
@@ -66,7 +65,7 @@ export async function makeAppleMotion(
   req: AppleMotionRequest,
   outDir: string,
 ): Promise<{ files: string[]; checks: AppleCheck[] }> {
-  const temporary = await fs.mkdtemp(path.join(os.tmpdir(), "dalmerin-apple-"));
+  const temporary = await fs.mkdtemp(path.join(media.tempFolder, "dalmerin-apple-"));
   try {
     const coverFile = path.join(temporary, `cover.${cover.ext}`);
     await fs.writeFile(coverFile, cover.bytes);

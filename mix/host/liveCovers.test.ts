@@ -10,21 +10,17 @@ import { MediaRunner } from "./mediaRunner";
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 let root: string;
 let temporary: string;
-let savedTmp: string | undefined;
-const media = new MediaRunner(createProcessRunner());
+let media: MediaRunner;
 
 beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), "live-covers-"));
   // The jobs' own temporary folders go here, so the tests can see that none is left behind.
   temporary = path.join(root, "tmp");
   await fs.mkdir(temporary);
-  savedTmp = process.env.TMPDIR;
-  process.env.TMPDIR = temporary;
+  media = new MediaRunner(createProcessRunner(), temporary);
 });
 
 afterAll(async () => {
-  if (savedTmp === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = savedTmp;
   await fs.rm(root, { recursive: true, force: true });
 });
 

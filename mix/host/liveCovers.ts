@@ -1,5 +1,4 @@
 import * as fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
 import {
   LIVE_FPS,
@@ -19,8 +18,12 @@ export interface CoverPicture {
 }
 
 /** Runs `work` in a fresh temporary folder and removes the folder afterwards, ignoring a failure to. */
-async function inTemporaryFolder<T>(prefix: string, work: (folder: string) => Promise<T>): Promise<T> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+async function inTemporaryFolder<T>(
+  media: Pick<MediaRunner, "tempFolder">,
+  prefix: string,
+  work: (folder: string) => Promise<T>,
+): Promise<T> {
+  const folder = await fs.mkdtemp(path.join(media.tempFolder, prefix));
   try {
     return await work(folder);
   } finally {
@@ -36,7 +39,7 @@ export function makeLiveCover(
   req: LiveCoverRequest,
   outDir: string,
 ): Promise<string> {
-  return inTemporaryFolder("dalmerin-live-", async (temporary) => {
+  return inTemporaryFolder(media, "dalmerin-live-", async (temporary) => {
     const coverFile = path.join(temporary, `cover.${cover.ext}`);
     const still = path.join(temporary, "still.png");
     await fs.writeFile(coverFile, cover.bytes);
@@ -89,7 +92,7 @@ export async function makeWideMotion(
  * folder cannot be removed afterwards.
  */
 export function enlargeCover(media: MediaRunner, ffmpeg: string, cover: CoverPicture): Promise<Uint8Array> {
-  return inTemporaryFolder("dalmerin-enlarge-", async (temporary) => {
+  return inTemporaryFolder(media, "dalmerin-enlarge-", async (temporary) => {
     const input = path.join(temporary, `in.${cover.ext}`);
     const out = path.join(temporary, "out.png");
     await fs.writeFile(input, cover.bytes);

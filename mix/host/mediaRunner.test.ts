@@ -22,7 +22,7 @@ afterAll(async () => {
   await fs.rm(folder, { recursive: true, force: true });
 });
 
-const media = () => new MediaRunner(createProcessRunner());
+const media = () => new MediaRunner(createProcessRunner(), os.tmpdir());
 const script = (code: string) => ["-e", code];
 
 describe("run", () => {

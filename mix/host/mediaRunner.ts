@@ -51,7 +51,11 @@ export function renderLimitMs(frames = 1): number {
 export class MediaRunner {
   private readonly running = new Set<RunningChild>();
 
-  constructor(private readonly processes: Processes) {}
+  /** `tempFolder` is where each job makes its short-lived work folder. */
+  constructor(
+    private readonly processes: Processes,
+    readonly tempFolder: string,
+  ) {}
 
   /** How many children run now. */
   get runningCount(): number {

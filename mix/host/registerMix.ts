@@ -8,7 +8,6 @@ import type { HandoffOutcome } from "../shared/mixHandoff";
 import { makeAppleMotion } from "./appleMotionArt";
 import { ArrangeFiles, type ImportResult } from "./ArrangeFiles";
 import { ExportSessions, cleanExportRequest, type ExportMark } from "./ExportSessions";
-import { ffmpegPath as findFfmpeg } from "./ffmpegPath";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
 import { MediaRunner } from "./mediaRunner";
@@ -51,8 +50,10 @@ export interface MixHost {
   exportMark?: () => ExportMark;
   /** The program's version, answered by `dalmerin:app:info`. */
   version?: string;
-  /** Finds the ffmpeg program at each job; the system's by default. */
-  ffmpegPath?: () => string;
+  /** Finds the ffmpeg program at each job. */
+  ffmpegPath: () => string;
+  /** Where media jobs make their short-lived work folders. */
+  tempFolder: string;
 }
 
 export interface MixRegistration {
@@ -80,8 +81,8 @@ export function registerMix(host: MixHost): MixRegistration {
   const settings = new Settings(path.join(host.userData, "mix-settings.json"));
   const dialogs = new MixDialogs(host.shell.dialogs, host.shell.system, settings, host.win);
   const system = host.shell.system;
-  const ffmpegPath = host.ffmpegPath ?? (() => findFfmpeg());
-  const media = new MediaRunner(host.shell.processes);
+  const ffmpegPath = host.ffmpegPath;
+  const media = new MediaRunner(host.shell.processes, host.tempFolder);
   const handle = (member: Member, handler: (...args: unknown[]) => unknown) => {
     host.channels.handle(DALMERIN[member].channel as RequestChannel, host.guard(handler));
   };

@@ -8,6 +8,7 @@ import { startHost } from "../../host/startup";
 import { albumFolder, albumText } from "../fixtures/albumFolders";
 import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";
+import { testServices } from "../testServices";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
@@ -19,8 +20,7 @@ beforeAll(async () => {
   app = await launchApp({
     main: ({ shell }) =>
       startHost({
-        shell,
-        env: {},
+        services: testServices(shell),
         version: VERSION,
         bridge: built.bridge,
         pageFolder: built.page,

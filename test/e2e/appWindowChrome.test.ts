@@ -20,6 +20,7 @@ import { type AppHandle, launchApp } from "./harness";
 import { buildPageFor } from "./pageForBackend";
 import { clickAt, typeText } from "./personAtDisplay";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
+import { testServices } from "../testServices";
 
 const DEMO = { email: "demo@vexmora.test", password: "make-some-music" };
 const WINDOW = { x: 40, y: 30, width: 1100, height: 720 };
@@ -46,12 +47,13 @@ async function launch(): Promise<AppHandle> {
     loopbackBackend: true,
     main: ({ shell }) =>
       startHost({
-        shell,
-        env: {
-          VEXMORA_SUPABASE_URL: backend.url,
-          VEXMORA_BACKEND_CA_FILE: certificate,
-          VEXMORA_NO_UPDATES: "1",
-        },
+        services: testServices(shell, {
+          env: {
+            VEXMORA_SUPABASE_URL: backend.url,
+            VEXMORA_BACKEND_CA_FILE: certificate,
+            VEXMORA_NO_UPDATES: "1",
+          },
+        }),
         version: "0.1.0",
         bridge: readBridgeSource("dist/host/bridge.js"),
         pageFolder: path.join(root, "page"),

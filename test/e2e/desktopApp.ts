@@ -11,6 +11,7 @@ import { buildAll } from "../../tools/build.mjs";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { type AppHandle, launchApp } from "./harness";
 import { buildPageFor } from "./pageForBackend";
+import { testServices } from "../testServices";
 
 export interface DesktopRun {
   backend: StandInBackend;
@@ -60,12 +61,13 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
       openExternal: (url) => Promise.resolve(void opened.push(url)),
       main: ({ shell }) =>
         startHost({
-          shell,
-          env: {
-            VEXMORA_SUPABASE_URL: backend.url,
-            VEXMORA_BACKEND_CA_FILE: certificate,
-            VEXMORA_NO_UPDATES: "1",
-          },
+          services: testServices(shell, {
+            env: {
+              VEXMORA_SUPABASE_URL: backend.url,
+              VEXMORA_BACKEND_CA_FILE: certificate,
+              VEXMORA_NO_UPDATES: "1",
+            },
+          }),
           version: "0.1.0",
           bridge: readBridgeSource("dist/host/bridge.js"),
           pageFolder: path.join(root, "page"),

@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChromiumShell } from "../../host/shell/chromium/chromiumShell";
+import { createProcessRunner } from "../../host/shell/processRunner";
+import { processUid, sandboxFor } from "../../host/shell/chromium/sandboxRule";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import { TestDialogs } from "../../host/shell/testShell";
 import { findChromium } from "../chromium";
@@ -78,6 +80,8 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     argv: options.argv ?? ["vexmora"],
     browser: findChromium(),
     headless: !options.headful,
+    sandbox: sandboxFor(processUid()),
+    processes: createProcessRunner(),
     dialogs,
     exit: () => undefined,
     trustedCertificateKeys: options.trustedCertificateKeys,

@@ -8,6 +8,7 @@ import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
 import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";
+import { testServices } from "../testServices";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
@@ -30,8 +31,7 @@ beforeAll(async () => {
     argv: ["vexmora", "--album-folder=/music/First Album"],
     main: ({ shell }) =>
       startHost({
-        shell,
-        env: {},
+        services: testServices(shell),
         version: VERSION,
         bridge: built.bridge,
         pageFolder: built.page,

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nodeFileOps } from "../../host/library/fileOps";
 import { Library } from "../../host/library/library";
 import { TestShell } from "../../host/shell/testShell";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
@@ -14,6 +15,7 @@ import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
+import { systemClock } from "../../host/shell/clock";
 
 let backend: StandInBackend;
 let root: string;
@@ -32,6 +34,8 @@ beforeAll(async () => {
   library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
     dialogs: shell.dialogs,
     system: shell.system,
+    files: nodeFileOps,
+    clock: systemClock,
     download: { agent: new https.Agent({ ca: backend.certificate }) },
   });
   site = await serveFolder(path.join(root, "page"));

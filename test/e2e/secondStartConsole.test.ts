@@ -5,10 +5,12 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALREADY_RUNNING } from "../../host/runningCopy";
+import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
 import { userDataFolder } from "../../host/userDataFolder";
 import { buildAll } from "../../tools/build.mjs";
 import { type AppHandle, launchApp } from "./harness";
+import { testServices } from "../testServices";
 
 let app: AppHandle;
 const secondStarts: string[][] = [];
@@ -20,7 +22,13 @@ beforeAll(async () => {
     userData: userDataFolder(),
     main: async ({ shell }) => {
       shell.app.onSecondInstance((argv) => secondStarts.push(argv));
-      await startHost({ shell, env: {}, version: "0.1.0", bridge: "", pageFolder: "dist/page" });
+      await startHost({
+        services: testServices(shell),
+        version: "0.1.0",
+        bridge: "",
+        pageFolder: "dist/page",
+        parts: hostParts(),
+      });
     },
   });
 }, 120_000);

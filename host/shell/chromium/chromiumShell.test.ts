@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ChromiumShell, findBrowser } from "./chromiumShell";
+import { createProcessRunner } from "../processRunner";
+import { processUid, sandboxFor } from "./sandboxRule";
 
 describe("starting the browser", () => {
   it("fails with the program's own last words when it is no browser", async () => {
@@ -11,6 +13,8 @@ describe("starting the browser", () => {
       appFolder: process.cwd(),
       installed: false,
       headless: true,
+      sandbox: sandboxFor(processUid()),
+      processes: createProcessRunner(),
       browser: process.execPath,
       exit: () => undefined,
     });

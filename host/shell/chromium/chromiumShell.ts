@@ -5,7 +5,6 @@ import type { Readable, Writable } from "node:stream";
 import { desktopDialogs } from "../desktopDialogs";
 import { desktopSystem } from "../desktopSystem";
 import { keychainKeyStore } from "../keychain";
-import { createProcessRunner } from "../processRunner";
 import { createSecretSealer } from "../secretSealer";
 import {
   PACKAGED_ORIGIN,
@@ -42,6 +41,10 @@ export interface ChromiumShellOptions {
   browser?: string;
   /** "auto" runs headful when a display exists. */
   headless?: boolean | "auto";
+  /** Whether the browser runs with its sandbox; the entry point decides (`sandboxFor`). */
+  sandbox: boolean;
+  /** Child processes: the dialog tool, the file manager, and every service that runs programs. */
+  processes: Processes;
   /** Dialogs to use instead of the desktop's own (the end-to-end tests script them). */
   dialogs?: Dialogs;
   secrets?: SecretSealer;
@@ -140,7 +143,7 @@ const FIRST_PAINT = '<html style="background:#04050C"></html>';
 export function browserFlags(
   profile: string,
   headless: boolean,
-  asRoot: boolean,
+  sandbox: boolean,
   trustedKeys: readonly string[] = [],
 ): string[] {
   const flags = [
@@ -166,9 +169,8 @@ export function browserFlags(
   ];
   // A headless browser ignores the app flag and opens a new-tab page unless given a blank one.
   if (headless) flags.push("--headless=new", "--hide-scrollbars", "--mute-audio", "about:blank");
-  // Chromium refuses to start as root with its sandbox; root is only ever a test machine here.
   // The test type keeps the browser's warning bar about that flag out of the app window.
-  if (asRoot) flags.push("--no-sandbox", "--test-type");
+  if (!sandbox) flags.push("--no-sandbox", "--test-type");
   // Trust is added for these keys alone; every other certificate is checked as usual.
   if (trustedKeys.length > 0) flags.push(`--ignore-certificate-errors-spki-list=${trustedKeys.join(",")}`);
   return flags;
@@ -231,7 +233,7 @@ export class ChromiumShell implements Shell {
 
   constructor(options: ChromiumShellOptions) {
     this.options = options;
-    this.processes = createProcessRunner();
+    this.processes = options.processes;
     this.dialogs = options.dialogs ?? desktopDialogs(this.processes);
     const system = desktopSystem(this.processes, () => this.areas.map((area) => ({ ...area })));
     this.system = options.openExternal ? { ...system, openExternal: options.openExternal } : system;
@@ -288,8 +290,7 @@ export class ChromiumShell implements Shell {
     mkdirSync(profile, { recursive: true });
     await quietProfile(profile);
     const program = findBrowser(this.options.browser ?? process.env.VEXMORA_CHROMIUM, this.platform);
-    const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-    const flags = browserFlags(profile, headless, asRoot, this.options.trustedCertificateKeys);
+    const flags = browserFlags(profile, headless, this.options.sandbox, this.options.trustedCertificateKeys);
     const browser = spawn(program, flags, {
       stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
       windowsHide: false,

@@ -1,0 +1,380 @@
+// What the host does once the platform is ready, as one ordered list: the order is binding, and
+// its test holds it to the order the program's start-up must keep.
+import { VEXMORA } from "../shared/channels";
+import path from "node:path";
+import { isAllowedCheckoutUrl, isStandInPaymentUrl } from "../shared/recordChecks";
+import { BACKEND_CA_VARIABLE } from "./backendTrust";
+import { registerMix, type MixRegistration } from "../mix/host/registerMix";
+import { registerWrite } from "../write/host/registerWrite";
+import { createAlbumFiles, registerAlbums, writeAlbumInstallInfo } from "./albums/albumParts";
+import type { AlbumFiles } from "./albums/albumFiles";
+import { registerArranger, registerWavExport } from "./arranger/arrangerChannels";
+import type { ChannelRegistry, pushToPage } from "./channelRegistry";
+import { dragIcon } from "./dragIcon";
+import type { AlbumHandIn, AlbumsHost, AreaHost, HostParts, LibraryHost, Stoppable } from "./hostAreas";
+import type { HostServices, HostUpdater } from "./hostServices";
+import { SessionWork } from "./hostWork";
+import { readHostConfig, type HostConfig } from "./hostConfig";
+import type { Library } from "./library/library";
+import { registerDragOut, registerLibrary } from "./library/libraryChannels";
+import type { RequestGate } from "./requestGate";
+import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
+import { registerSettings } from "./settingsChannels";
+import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
+import type { Shell, ShellWindow } from "./shell/shell";
+import { siteLink } from "./siteLinks";
+import { registerStorage } from "./storageChannels";
+import type { HostOptions } from "./startup";
+import { registerUpdates } from "./updateChannels";
+import { FAMILY_FOLDER } from "./userDataFolder";
+
+/** The folders and fixed values start-up settles before it builds the services. */
+export interface HostFolders {
+  config: HostConfig;
+  familyFolder: string;
+  defaultSongFolder: string;
+  defaultReadyFolder: string;
+  dragFolder: string;
+  /** The picture a file dragged out of the page shows. */
+  dragIcon: Uint8Array;
+}
+
+/** The host while it starts: what was there before the platform was ready, and what the steps build. */
+export interface StartingHost {
+  readonly options: HostOptions;
+  readonly services: HostServices;
+  readonly shell: Shell;
+  readonly parts: HostParts;
+  readonly appData: string;
+  readonly userData: string;
+  readonly gate: RequestGate;
+  readonly channels: ChannelRegistry;
+  readonly push: (channel: Parameters<typeof pushToPage>[1]) => (payload: unknown) => void;
+  mainWindow(): ShellWindow | null;
+  openMainWindow(): ShellWindow;
+  secureStore?: SecureStore;
+  settings?: SettingsStore;
+  folders?: HostFolders;
+  library?: Library;
+  updater?: HostUpdater;
+  albumFiles?: AlbumFiles;
+  handIn: AlbumHandIn | null;
+  mix: MixRegistration | null;
+  /** An album folder from a command line that came before the hand-in existed. */
+  earlyLaunchFolder: string | null;
+  /** Set once the main window has been opened; activation opens a new one only after that. */
+  servicesBuilt: boolean;
+}
+
+/** The longest the quit waits for the plugin bridge to stop. */
+export const BRIDGE_STOP_LIMIT_MS = 3000;
+
+/** Stops the service and waits for it, at most `limitMs`; a failed stop is let go. */
+async function stopWithin(service: Stoppable, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  const stopped = Promise.resolve()
+    .then(() => service.stop())
+    .catch(() => {});
+  try {
+    await Promise.race([stopped, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** One step of start-up; the steps run once each, in the order of `STARTUP_STEPS`. */
+export interface StartupStep {
+  readonly name: string;
+  run(host: StartingHost): void;
+}
+
+/** A piece an earlier step builds; asking for it before then is a fault in the step order. */
+function built<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`Start-up used ${what} before building it`);
+  return value;
+}
+
+const foldersOf = (host: StartingHost) => built(host.folders, "the host's folders");
+const libraryOf = (host: StartingHost) => built(host.library, "the song library");
+const secureStoreOf = (host: StartingHost) => built(host.secureStore, "the secure store");
+const settingsOf = (host: StartingHost) => built(host.settings, "the settings");
+
+/** What every area is handed. */
+function areaHost(host: StartingHost): AreaHost {
+  return { channels: host.channels, gate: host.gate, mainWindow: () => host.mainWindow() };
+}
+
+function albumsHost(host: StartingHost): AlbumsHost {
+  return {
+    ...areaHost(host),
+    shell: host.shell,
+    env: host.services.env,
+    userData: host.userData,
+    familyFolder: foldersOf(host).familyFolder,
+    version: host.options.version,
+    openMainWindow: () => host.openMainWindow(),
+  };
+}
+
+function libraryHost(host: StartingHost): LibraryHost {
+  return {
+    ...areaHost(host),
+    library: libraryOf(host),
+    mix: () => host.mix,
+    dragIcon: foldersOf(host).dragIcon,
+  };
+}
+
+export const STARTUP_STEPS: readonly StartupStep[] = [
+  {
+    name: "refuse permissions",
+    run: ({ shell }) => shell.app.refusePermissions(),
+  },
+  {
+    name: "open the secure store",
+    run: (host) => {
+      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
+      host.secureStore = new SecureStore(
+        path.join(host.userData, SECURE_STORE_FILE),
+        host.shell.secrets,
+        privateWrites,
+      );
+    },
+  },
+  {
+    name: "open the settings",
+    run: (host) => {
+      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
+      host.settings = new SettingsStore(path.join(host.userData, SETTINGS_FILE), privateWrites);
+    },
+  },
+  {
+    name: "fix the default folders",
+    run: (host) => {
+      const { shell, services, userData } = host;
+      host.folders = {
+        config: readHostConfig(services.env),
+        familyFolder: path.join(host.appData, FAMILY_FOLDER),
+        defaultSongFolder: path.join(userData, "songs"),
+        defaultReadyFolder: path.join(shell.system.folder("music"), "Vexmora"),
+        dragFolder: path.join(userData, "drag"),
+        dragIcon: dragIcon(path.join(shell.app.appFolder, "build", "icon.png")),
+      };
+    },
+  },
+  {
+    name: "build the song library",
+    run: (host) => {
+      const folders = foldersOf(host);
+      const settings = settingsOf(host);
+      const library = host.parts.library(
+        {
+          services: host.services,
+          shell: host.shell,
+          backendUrl: folders.config.SUPABASE_URL,
+          dragFolder: folders.dragFolder,
+        },
+        {
+          songFolder: settings.songDir ?? folders.defaultSongFolder,
+          readyFolder: settings.readyDir ?? folders.defaultReadyFolder,
+        },
+      );
+      host.library = library;
+      const recover = () => library.recoverAtStart();
+      void library
+        .adoptOldCopies()
+        .then(recover, recover)
+        .catch(() => {});
+    },
+  },
+  {
+    name: "register the version message",
+    run: ({ channels, gate, options }) =>
+      channels.handleSync(VEXMORA.version.channel, (sender) => (gate.trusted(sender) ? options.version : "")),
+  },
+  {
+    name: "build the updater",
+    run: (host) => {
+      const updater = host.services.updater(host.push(VEXMORA["updates.onStatus"].channel));
+      updater.auto = settingsOf(host).autoUpdate;
+      host.updater = updater;
+    },
+  },
+  {
+    name: "register the site-link channel",
+    run: ({ channels, gate, shell }) =>
+      channels.handle(
+        VEXMORA.openSite.channel,
+        gate.guard(async (site) => {
+          const link = siteLink(site);
+          if (!link) return false;
+          await shell.system.openExternal(link);
+          return true;
+        }),
+      ),
+  },
+  {
+    name: "set up the album hand-in",
+    run: (host) => {
+      const files = createAlbumFiles(albumsHost(host));
+      host.albumFiles = files;
+      host.handIn = host.parts.albumHandIn(albumsHost(host), files);
+    },
+  },
+  {
+    name: "write the install-location file",
+    run: (host) => {
+      if (host.shell.app.installed) writeAlbumInstallInfo(albumsHost(host));
+    },
+  },
+  {
+    name: "register the suite channels",
+    run: (host) => {
+      const { channels, gate, shell } = host;
+      const folders = foldersOf(host);
+      const updater = built(host.updater, "the updater");
+      registerAlbums(albumsHost(host), built(host.albumFiles, "the album files"));
+      registerLibrary(libraryHost(host));
+      registerSettings({
+        ...areaHost(host),
+        shell,
+        settings: settingsOf(host),
+        library: libraryOf(host),
+        updater,
+        defaultSongFolder: folders.defaultSongFolder,
+        defaultReadyFolder: folders.defaultReadyFolder,
+      });
+      registerUpdates({ ...areaHost(host), updater });
+      registerStorage({ ...areaHost(host), secureStore: secureStoreOf(host), userData: host.userData });
+      // Against the local stand-in, trusted by the same setting as its certificate, its own test
+      // payment pages open as well; no other loopback address does.
+      const standInBackend = host.services.env[BACKEND_CA_VARIABLE] ? folders.config.SUPABASE_URL : null;
+      channels.handle(
+        VEXMORA.openCheckout.channel,
+        gate.guard(async (url) => {
+          const standInPage = standInBackend !== null && isStandInPaymentUrl(url, standInBackend);
+          if (!isAllowedCheckoutUrl(url) && !standInPage) return false;
+          await shell.system.openExternal(url);
+          return true;
+        }),
+      );
+    },
+  },
+  {
+    name: "build the suite arranger",
+    run: (host) => {
+      registerArranger({
+        ...areaHost(host),
+        shell: host.shell,
+        library: libraryOf(host),
+        work: host.services.work,
+      });
+    },
+  },
+  {
+    name: "register the Mix area",
+    run: (host) => {
+      const library = libraryOf(host);
+      const { parts, services } = host;
+      host.mix = registerMix({
+        userData: host.userData,
+        win: () => host.mainWindow(),
+        guard: (handler) => host.gate.guard(handler),
+        songs: (importFiles) => parts.songSource(library, importFiles),
+        channels: host.channels,
+        shell: host.shell,
+        work: services.work,
+        exportMark: () => new SessionWork(services.work),
+        version: host.options.version,
+        ffmpegPath: host.services.findFfmpeg,
+        tempFolder: host.services.tempFolder,
+      });
+    },
+  },
+  {
+    name: "register the Write area",
+    run: (host) =>
+      registerWrite({
+        userData: host.userData,
+        win: () => host.mainWindow(),
+        guard: (handler) => host.gate.guard(handler),
+        openInRazav: async (folder) => {
+          const { handIn } = host;
+          if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");
+          await handIn.handleLaunch(folder, "write");
+        },
+        channels: host.channels,
+        shell: host.shell,
+      }),
+  },
+  {
+    name: "register WAV export",
+    run: (host) => {
+      registerWavExport(libraryHost(host));
+    },
+  },
+  {
+    name: "register drag-out",
+    run: (host) => {
+      registerDragOut(libraryHost(host));
+    },
+  },
+  {
+    name: "build the local engine",
+    run: (host) => {
+      const engine = host.parts.localEngine({
+        ...areaHost(host),
+        userData: host.userData,
+        shell: host.shell,
+        env: host.services.env,
+        fetch: host.services.fetch,
+        work: host.services.work,
+        library: libraryOf(host),
+        publish: host.push(VEXMORA["local.onStatus"].channel),
+      });
+      host.shell.app.onQuit(async () => {
+        await engine.stop();
+      });
+    },
+  },
+  {
+    name: "build the plugin bridge",
+    run: (host) => {
+      const secureStore = secureStoreOf(host);
+      const bridge = host.parts.pluginBridge({
+        ...areaHost(host),
+        shell: host.shell,
+        secureStore,
+        familyFolder: foldersOf(host).familyFolder,
+        library: libraryOf(host),
+      });
+      void secureStore
+        .get(BRIDGE_SWITCH_KEY)
+        .then((value) => (value === "on" ? bridge.start() : undefined))
+        .catch(() => {});
+      // Waited for, so bridge.json is gone before the process ends; a stop that hangs does not
+      // hold the quit for longer than the limit.
+      host.shell.app.onQuit(() => stopWithin(bridge, BRIDGE_STOP_LIMIT_MS));
+    },
+  },
+  {
+    name: "open the main window",
+    run: (host) => {
+      host.shell.app.setMenu(host.shell.app.platform === "darwin" ? "standard" : "none");
+      host.openMainWindow();
+      host.servicesBuilt = true;
+    },
+  },
+  {
+    name: "offer the early album folder",
+    run: (host) => {
+      const { earlyLaunchFolder, handIn } = host;
+      if (!earlyLaunchFolder || !handIn) return;
+      host.earlyLaunchFolder = null;
+      void handIn.handleLaunch(earlyLaunchFolder).catch(() => {});
+    },
+  },
+];
