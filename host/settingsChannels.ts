@@ -1,6 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
+import type { SettingsView } from "../shared/settingsView";
 import type { HostContext } from "./startup";
 
 /** The failure when a folder change could not be stored; the library is back where it was. */
@@ -28,14 +29,7 @@ export interface SettingsUpdater {
   check(quiet?: boolean): Promise<void>;
 }
 
-/** The answer of every settings operation but the two that open folders. */
-export interface SettingsView {
-  songFolder: string;
-  defaultSongFolder: string;
-  readyFolder: string;
-  defaultReadyFolder: string;
-  autoUpdate: boolean;
-}
+export type { SettingsView } from "../shared/settingsView";
 
 /** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
 export function registerSettingsChannels(

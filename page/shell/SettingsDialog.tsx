@@ -18,7 +18,7 @@ import { Notice } from "../ui/Notice";
 import { RadioGroup } from "../ui/RadioGroup";
 import { Switch } from "../ui/Switch";
 import { bridgeErrorText } from "./bridgeErrorText";
-import { type SettingsView, readSettingsView } from "./settingsView";
+import { type SettingsView, readSettingsView } from "../../shared/settingsView";
 import { SiteLink } from "./SiteLink";
 import { SITE_ADDRESSES } from "../../shared/siteAddresses";
 import styles from "./SettingsDialog.module.css";

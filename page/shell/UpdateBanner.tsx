@@ -2,7 +2,7 @@
 import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import styles from "./UpdateBanner.module.css";
-import { useUpdateStatus } from "./updateStatus";
+import { useUpdateStatus } from "./useUpdateStatus";
 
 export function UpdateBanner() {
   const updates = usePageServices().bridges.vexmora?.updates;

@@ -7,7 +7,7 @@ import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Tooltip } from "../ui/Tooltip";
 import styles from "./UpdateChip.module.css";
-import { type UpdateStatus, useUpdateStatus } from "./updateStatus";
+import { type UpdateStatus, useUpdateStatus } from "./useUpdateStatus";
 
 /** How long "You're up to date" or a failure stays before the chip offers a check again. */
 export const CHIP_RESET_MS = 5_000;

@@ -5,7 +5,7 @@ import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
-import { type BridgeStatus, readBridgeStatus } from "./bridgeStatus";
+import { type BridgeStatus, readBridgeStatus } from "../../shared/bridgeStatus";
 import styles from "./PluginDialog.module.css";
 
 export function PluginDialog({ onClose }: { onClose: () => void }) {

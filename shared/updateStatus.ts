@@ -1,8 +1,7 @@
-/** The desktop updater's state as the page follows it: read once, then from every push. */
-import { useEffect, useState } from "react";
-import { isRecord } from "../../shared/isRecord";
-import { usePageServices } from "../backend/pageServices";
+/** The desktop updater's state as it crosses to the page, and the page's check of it. */
+import { isRecord } from "./isRecord";
 
+/** Pushed to the page as `vexmora:updates:event` and answered by `updates.status`. */
 export type UpdateStatus =
   | { state: "idle" }
   | { state: "unsupported" }
@@ -13,7 +12,6 @@ export type UpdateStatus =
   | { state: "ready"; version: string }
   | { state: "error"; message: string };
 
-const IDLE: UpdateStatus = { state: "idle" };
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** A pushed or answered status with the members its state needs, else null. */
@@ -37,25 +35,4 @@ export function readUpdateStatus(value: unknown): UpdateStatus | null {
     default:
       return null;
   }
-}
-
-/** Follows the updater from `idle`: asks once (a failure is ignored) and takes every push. */
-export function useUpdateStatus(): UpdateStatus {
-  const updates = usePageServices().bridges.vexmora?.updates;
-  const [status, setStatus] = useState<UpdateStatus>(IDLE);
-  useEffect(() => {
-    if (!updates) return;
-    let live = true;
-    const take = (value: unknown) => {
-      const next = readUpdateStatus(value);
-      if (live && next) setStatus(next);
-    };
-    updates.status().then(take, () => undefined);
-    const stop = typeof updates.onStatus === "function" ? updates.onStatus(take) : undefined;
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [updates]);
-  return status;
 }

@@ -1,5 +1,5 @@
 /** The plugin bridge's state as the host answers it, checked on the page's side. */
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "./isRecord";
 
 export interface BridgeStatus {
   enabled: boolean;

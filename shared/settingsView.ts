@@ -1,5 +1,5 @@
 /** The host's settings as the settings dialog shows them, checked on the page's side. */
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "./isRecord";
 
 export interface SettingsView {
   songFolder: string;
