@@ -120,9 +120,9 @@ describe("the update banner", () => {
     [{ state: "available", version: "1.4.0" }, "A new version of Vexmora is available (1.4.0).Update now"],
     [{ state: "downloading", version: "1.4.0", percent: 7 }, "Updating Vexmora… 7%"],
     [{ state: "ready", version: "1.4.0" }, "Restarting to finish the update…"],
-    ...["idle", "none", "checking", "unsupported"].map((state) => [{ state }, ""] as const),
+    ...["idle", "none", "checking", "unsupported"].map((state) => [{ state }, ""]),
     [{ state: "error", message: "no" }, ""],
-  ])("shows %j as %j", async (status, text) => {
+  ] as [{ state: string }, string][])("shows %j as %j", async (status, text) => {
     const updates = updatesFake(status);
     const { container } = renderWithServices(<UpdateBanner />, services({ updates }));
     await settle();
