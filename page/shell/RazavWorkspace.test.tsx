@@ -9,6 +9,10 @@ import type { PageServices } from "../backend/pageServices";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
 import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
 
+// The Write root takes the pending folder itself once built; these cases are about the
+// workspace's side of the hand-over, so the tab is drawn without it.
+vi.mock("../write/screens/WriteApp", () => ({ WriteApp: () => null }));
+
 /** The workspace's runner, scripted by each test. */
 const fake = {
   further: {} as Partial<StudioToolDeps>,

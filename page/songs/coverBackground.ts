@@ -5,7 +5,7 @@
 import type { CoverDesign } from "../../shared/coverDesign";
 import { fnv1a } from "../../shared/fnv1a";
 import { BLACK, hsla, WHITE } from "./coverColour";
-import { mulberry32 } from "./mulberry32";
+import { mulberry32 } from "../../shared/mulberry32";
 
 type Context = CanvasRenderingContext2D;
 type Peaks = readonly number[] | null;

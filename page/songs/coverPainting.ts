@@ -7,7 +7,7 @@ import { MAX_COVER_BYTES } from "../../shared/recordChecks";
 import { BLACK, WHITE } from "./coverColour";
 import { paintBackground, peakAt } from "./coverBackground";
 import { paintTitle } from "./coverTitle";
-import { mulberry32 } from "./mulberry32";
+import { mulberry32 } from "../../shared/mulberry32";
 
 /** A picture the person chose, decoded. */
 export type OwnPicture = CanvasImageSource & { readonly width: number; readonly height: number };

@@ -1,10 +1,12 @@
 // Opens screen states in the system's Chromium: the page built for a local stand-in backend and
 // served on loopback, a scripted desktop bridge in place before the page's own scripts, and a
 // person who takes the state's steps.
+import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
+import { buildMixPage } from "../mixPage/buildMixPage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
@@ -56,6 +58,8 @@ export async function startGallery(): Promise<GalleryRun> {
   try {
     backend = await startStandInBackend();
     built = await buildApp(backend);
+    // Screens the shell cannot reach yet are drawn on test pages beside the page.
+    await buildMixPage(backend, join(built.page, "mix-desk"));
     site = await serveFolder(built.page);
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -82,10 +86,27 @@ export async function startGallery(): Promise<GalleryRun> {
       for (const file of state.missing ?? []) {
         await context.route(`${url}${file}`, (route) => route.fulfill({ status: 404, body: "" }));
       }
+      for (const intercepted of state.intercept ?? []) {
+        await context.route(intercepted.url, async (route) => {
+          const request = route.request();
+          const body = request.postData() ?? "";
+          if (request.method() !== "POST" || (intercepted.passWhen && body.includes(intercepted.passWhen))) {
+            await route.continue();
+            return;
+          }
+          // A held request is never answered; the page shows its waiting state.
+          if (intercepted.reply === "hold") return;
+          await route.fulfill({
+            status: intercepted.reply.status,
+            headers: { "access-control-allow-origin": "*", "content-type": "application/json" },
+            body: JSON.stringify(intercepted.reply.body),
+          });
+        });
+      }
       await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
       page.on("close", () => void context.close());
-      await page.goto(url);
+      await page.goto(`${url}${state.path ?? ""}`);
       const person = await personOnPage(page, { timeoutMs: 20_000 });
       await state.steps?.(person);
       await person.shown(state.ready.role, state.ready.name, state.ready.selected);

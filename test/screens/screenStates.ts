@@ -7,13 +7,30 @@ import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
 import { COVER_STATES } from "./states/covers";
+import { MIX_EXPORT_STATES } from "./states/mixExport";
+import { WRITE_STATES } from "./states/write";
+
+/**
+ * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
+ * never ("hold"), to show a screen while it waits. Requests whose body contains `passWhen` go on.
+ */
+export interface InterceptedRequest {
+  /** A URL glob, as the browser's request routing takes it. */
+  url: string;
+  passWhen?: string;
+  reply: { status: number; body: unknown } | "hold";
+}
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
   bridge?: ScriptedBridge;
+  /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
+  path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
   missing?: string[];
+  /** Backend requests the gallery answers itself. */
+  intercept?: InterceptedRequest[];
   /** What a person does, from the page's start, to reach the state. */
   steps?: (person: Person) => Promise<void>;
   /** On screen once the state is reached. */
@@ -122,4 +139,6 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     ready: { role: "dialog", name: "Buy credits" },
   },
   ...COVER_STATES,
+  ...MIX_EXPORT_STATES,
+  ...WRITE_STATES,
 ];

@@ -1,11 +1,11 @@
 /**
- * The Mulberry32 generator: numbers from 0 to just under 1, the same run for the same seed, so a
- * cover design always draws the same shapes.
+ * A small seeded generator of the published mulberry32 form: a 32-bit state advanced by
+ * 1831565813 at each call, then mixed. Answers numbers in [0, 1); the same seed gives the same run.
  */
 export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
-    state = (state + 1831565813) >>> 0;
+    state = (state + 0x6d2b79f5) >>> 0;
     let mixed = state;
     mixed = Math.imul(mixed ^ (mixed >>> 15), mixed | 1);
     mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
