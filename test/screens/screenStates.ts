@@ -7,6 +7,7 @@ import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
 import { COVER_STATES } from "./states/covers";
+import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
 
@@ -139,6 +140,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     ready: { role: "dialog", name: "Buy credits" },
   },
   ...COVER_STATES,
+  ...SONG_DIALOG_STATES,
   ...MIX_EXPORT_STATES,
   ...WRITE_STATES,
 ];
