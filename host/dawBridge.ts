@@ -7,6 +7,7 @@ import { open, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { pipeline } from "node:stream/promises";
+import type { BridgeStatus } from "../shared/bridgeStatus";
 import type { PluginSong } from "./library/library";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
@@ -20,11 +21,7 @@ export interface BridgeLibrary {
   bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string>;
 }
 
-export interface BridgeStatus {
-  enabled: boolean;
-  port: number | null;
-  infoFile: string;
-}
+export type { BridgeStatus } from "../shared/bridgeStatus";
 
 export const BRIDGE_INFO_VERSION = 1;
 

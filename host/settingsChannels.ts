@@ -2,6 +2,7 @@ import { VEXMORA } from "../shared/channels";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
+import type { SettingsView } from "../shared/settingsView";
 import type { SettingsHost } from "./hostAreas";
 
 /** The failure when a folder change could not be stored; the library is back where it was. */
@@ -9,14 +10,7 @@ export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your
 
 export type { SettingsLibrary } from "./hostAreas";
 
-/** The answer of every settings operation but the two that open folders. */
-export interface SettingsView {
-  songFolder: string;
-  defaultSongFolder: string;
-  readyFolder: string;
-  defaultReadyFolder: string;
-  autoUpdate: boolean;
-}
+export type { SettingsView } from "../shared/settingsView";
 
 /** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
 export function registerSettings(context: SettingsHost): void {

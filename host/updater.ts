@@ -1,15 +1,7 @@
+import type { UpdateStatus } from "../shared/updateStatus";
 import type { SelfUpdater } from "./shell/selfUpdater";
 
-/** The updater's state, pushed to the page as `vexmora:updates:event`. */
-export type UpdateStatus =
-  | { state: "idle" }
-  | { state: "unsupported" }
-  | { state: "checking" }
-  | { state: "available"; version: string }
-  | { state: "none" }
-  | { state: "downloading"; version: string; percent: number }
-  | { state: "ready"; version: string }
-  | { state: "error"; message: string };
+export type { UpdateStatus };
 
 /** Between background checks: 5 minutes. */
 export const RECHECK_MS = 300_000;

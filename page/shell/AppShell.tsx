@@ -14,7 +14,9 @@ import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar } from "../songs/PlayerBar";
 import { usePlayer } from "../songs/PlayerProvider";
 import { RazavWorkspace } from "./RazavWorkspace";
-import { SettingsDialog, UpdateBanner, UpdateChip } from "./shellParts";
+import { SettingsDialog } from "./SettingsDialog";
+import { UpdateBanner } from "./UpdateBanner";
+import { UpdateChip } from "./UpdateChip";
 import { SiteLink } from "./SiteLink";
 import styles from "./AppShell.module.css";
 
@@ -115,7 +117,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         <span title="The version of Vexmora Razav you are running" className={styles.version}>
           v{versionText(bridges.vexmora?.version)}
         </span>
-        {isDesktop(bridges.vexmora) && <UpdateChip />}
+        {isDesktop(bridges.vexmora) && <UpdateChip compact />}
         <span className={styles.gap} />
         <QuietButton onClick={() => setSettingsOpen(true)}>Settings</QuietButton>
         <button type="button" onClick={() => setBuyOpen(true)} className={styles.credits}>

@@ -356,7 +356,7 @@ describe("song dialogs and the desktop album launch", () => {
   it("shows the render overlay from the runner's start notice until its end notice", () => {
     act(() => fake.further.onRenderStart?.(2, "Tide", "render"));
     expect(screen.getByRole("status").textContent).toContain("Tide");
-    expect(screen.getByRole("status").textContent).toContain("2 takes");
+    expect(screen.getByRole("status").textContent).toContain("Making “Tide” · 2 versions");
     act(() => fake.further.onRenderEnd?.());
     expect(screen.queryByRole("status")).toBeNull();
   });
@@ -371,7 +371,13 @@ describe("song dialogs and the desktop album launch", () => {
 
   it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", async () => {
     const onSongsChanged = vi.fn();
-    const split = { ...song, stems: { variation: "two", files: ["vocals.mp3", "music.mp3"] } } as SongRecord;
+    const split: SongRecord = {
+      ...song,
+      stems: {
+        variation: "six",
+        files: ["bass.mp3", "drums.mp3", "guitar.mp3", "other.mp3", "piano.mp3", "vocals.mp3"],
+      },
+    };
     redraw([split], onSongsChanged);
     fireEvent.click(screen.getByText("Mixer ✓"));
     expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();

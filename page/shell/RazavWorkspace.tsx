@@ -294,7 +294,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
             closeDialog();
             latest.current.onSongsChanged();
           }}
-          onSendToMix={(song) => {
+          onMix={(song) => {
             closeDialog();
             latest.current.onSongsChanged();
             show("mix");

@@ -1,7 +1,9 @@
 /** The host's sentence of a failed bridge call, without the transport's channel prefix. */
+import { errorText } from "../../shared/errorText";
 
 const WRAPPER = /^Error invoking remote method '[^']+': (?:Error: )?/;
 
-export function bridgeErrorText(error: Error): string {
-  return error.message.replace(WRAPPER, "");
+/** Takes what a failed call rejected with; a thrown value that is not an Error counts as its text. */
+export function bridgeErrorText(error: unknown): string {
+  return errorText(error).replace(WRAPPER, "");
 }

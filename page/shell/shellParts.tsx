@@ -1,6 +1,6 @@
 /**
- * Screens the shell opens whose own work lives elsewhere: the album import sheet, the settings
- * dialog, the update chip and banner. The shell reaches them only through these props.
+ * The album import sheet the shell opens; its own work lives elsewhere, and the shell reaches it
+ * only through these props.
  */
 import type { SongRecord } from "../../shared/songRecord";
 import { QuietButton } from "../ui/buttons";
@@ -54,18 +54,4 @@ export function AlbumImportSheet({ launch, onClose, onEditInWrite }: AlbumImport
       {launch && <p>{launch.pick.fileName}</p>}
     </Dialog>
   );
-}
-
-export function SettingsDialog({ onClose }: { onClose: () => void; onSongsMoved: () => void }) {
-  return (
-    <Dialog title="Settings" onClose={onClose} actions={<QuietButton onClick={onClose}>Close</QuietButton>} />
-  );
-}
-
-export function UpdateChip() {
-  return null;
-}
-
-export function UpdateBanner() {
-  return null;
 }

@@ -1,0 +1,35 @@
+/** The line under the header while a new version is offered, downloads or installs. */
+import { usePageServices } from "../backend/pageServices";
+import { QuietButton } from "../ui/buttons";
+import styles from "./UpdateBanner.module.css";
+import { useUpdateStatus } from "./useUpdateStatus";
+
+export function UpdateBanner() {
+  const updates = usePageServices().bridges.vexmora?.updates;
+  const status = useUpdateStatus();
+  // The host reports a failed install as an `error` status.
+  const install = () => void updates?.install().catch(() => undefined);
+  switch (status.state) {
+    case "available":
+      return (
+        <div role="status" className={styles.banner}>
+          <span>A new version of Vexmora is available ({status.version}).</span>
+          <QuietButton onClick={install}>Update now</QuietButton>
+        </div>
+      );
+    case "downloading":
+      return (
+        <div role="status" className={`tabular ${styles.banner}`}>
+          Updating Vexmora… {status.percent}%
+        </div>
+      );
+    case "ready":
+      return (
+        <div role="status" className={styles.banner}>
+          Restarting to finish the update…
+        </div>
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,164 @@
+// The song dialogs' and settings' screen states: the redo dialog idle and asking, the mixer board
+// idle, too long, asking, splitting and failed, and the settings dialog idle, moving and failed.
+import { songRecord } from "../../fixtures/songRecords";
+import { planSection, songPlan } from "../../fixtures/songPlans";
+import type { Person } from "../../person/person";
+import type { ScreenState } from "../screenStates";
+import { signIn } from "../screenStates";
+import type { ScriptedBridge } from "../scriptedBridge";
+
+const PLAN = songPlan({
+  sections: [
+    planSection({ id: "s1", kind: "intro", stylePrompt: "soft pads" }),
+    planSection({
+      id: "s2",
+      kind: "verse",
+      lyrics: "Headlights on the empty road\nRadio low and the city slow",
+    }),
+    planSection({ id: "s3", kind: "chorus", energy: 8, lyrics: "We drive until the morning comes" }),
+    planSection({ id: "s4", kind: "bridge", energy: 6, lyrics: "Hold on, hold on" }),
+    planSection({ id: "s5", kind: "chorus", energy: 9, lyrics: "We drive until the morning comes" }),
+    planSection({ id: "s6", kind: "outro", instrumental: true }),
+  ],
+});
+const SONG = songRecord({
+  title: "Night Drive",
+  seconds: 180,
+  plan: PLAN,
+  sectionMs: PLAN.sections.map((section, index) => ({
+    id: section.id,
+    startMs: index * 30_000,
+    endMs: (index + 1) * 30_000,
+  })),
+});
+const LONG_SONG = songRecord({
+  title: "The Long Road Home",
+  seconds: 303,
+  mode: "prompt",
+  sectionMs: undefined,
+});
+
+const redo = { role: "dialog", name: "Redo a section" } as const;
+const board = { role: "dialog", name: "Mixer board" } as const;
+const settings = { role: "dialog", name: "Settings" } as const;
+
+const withSongs = (more: Partial<ScriptedBridge> = {}, songs = [SONG]): ScriptedBridge => ({
+  ...more,
+  answers: { "vexmora:songs:list": songs, ...more.answers },
+});
+
+async function openRedo(person: Person) {
+  await signIn(person);
+  await person.click("button", "Redo section");
+  await person.shown(redo.role, redo.name);
+}
+
+async function openBoard(person: Person) {
+  await signIn(person);
+  await person.click("button", "Stems");
+  await person.shown(board.role, board.name);
+}
+
+async function openSettings(person: Person) {
+  await signIn(person);
+  await person.click("button", "Settings");
+  await person.shown(settings.role, settings.name);
+}
+
+const VIEW = {
+  songFolder: "/home/ada/.local/share/Vexmora Razav/songs",
+  defaultSongFolder: "/home/ada/.local/share/Vexmora Razav/songs",
+  readyFolder: "/home/ada/Music/Vexmora Finished Songs With A Long Folder Name",
+  defaultReadyFolder: "/home/ada/Music/Vexmora",
+  autoUpdate: true,
+};
+
+export const SONG_DIALOG_STATES: readonly ScreenState[] = [
+  { name: "redo-idle", bridge: withSongs(), steps: openRedo, ready: redo },
+  {
+    name: "redo-edited-confirming",
+    bridge: withSongs(),
+    steps: async (person) => {
+      await openRedo(person);
+      await person.click("button", /^bridge/);
+      await person.fill("Sound of this section", "bigger drums, brighter synths");
+      await person.fill("What should be different? (optional)", "a slower build into the last line");
+      await person.click("button", "Redo this section · 40");
+    },
+    ready: { role: "button", name: "Yes, redo it" },
+  },
+  { name: "mixer-board-idle", bridge: withSongs(), steps: openBoard, ready: board },
+  {
+    name: "mixer-board-too-long",
+    bridge: withSongs({}, [LONG_SONG]),
+    steps: openBoard,
+    ready: { role: "text", name: /The cloud split works on songs up to 5:00/ },
+  },
+  {
+    name: "mixer-board-cloud-confirming",
+    bridge: withSongs(),
+    steps: async (person) => {
+      await openBoard(person);
+      await person.click("radio", /^Full split/);
+      await person.click("button", "Split song · 180");
+    },
+    ready: { role: "button", name: "Yes, split it" },
+  },
+  {
+    name: "mixer-board-splitting-here",
+    bridge: withSongs({ pending: ["vexmora:local:separate"] }),
+    steps: async (person) => {
+      await openBoard(person);
+      await person.click("button", "Split on this computer");
+    },
+    ready: { role: "text", name: "Getting ready…" },
+  },
+  {
+    name: "mixer-board-split-failed",
+    bridge: withSongs({
+      failures: {
+        "vexmora:local:separate": "The local engine is not installed. Install it from Write first.",
+      },
+    }),
+    steps: async (person) => {
+      await openBoard(person);
+      await person.click("button", "Split on this computer");
+    },
+    ready: { role: "text", name: "The local engine is not installed. Install it from Write first." },
+  },
+  {
+    name: "settings-desktop",
+    bridge: withSongs({
+      answers: {
+        "vexmora:settings:get": VIEW,
+        "vexmora:updates:status": { state: "available", version: "1.4.0" },
+      },
+    }),
+    steps: openSettings,
+    ready: { role: "button", name: "Use the standard folder" },
+  },
+  {
+    name: "settings-moving",
+    bridge: withSongs({
+      answers: { "vexmora:settings:get": VIEW, "vexmora:updates:status": { state: "idle" } },
+      pending: ["vexmora:settings:chooseSongFolder"],
+    }),
+    steps: async (person) => {
+      await openSettings(person);
+      await person.click("button", "Change folder…");
+    },
+    ready: { role: "text", name: "Moving your songs…" },
+  },
+  {
+    name: "settings-move-failed",
+    bridge: withSongs({
+      answers: { "vexmora:settings:get": VIEW, "vexmora:updates:status": { state: "idle" } },
+      failures: { "vexmora:settings:chooseSongFolder": "Vexmora cannot write to that folder." },
+    }),
+    steps: async (person) => {
+      await openSettings(person);
+      await person.click("button", "Change folder…");
+    },
+    ready: { role: "text", name: "Vexmora cannot write to that folder." },
+  },
+];
