@@ -7,6 +7,7 @@ import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
+import { buildGalleryPages, type GalleryPages } from "./galleryPages";
 import { scriptedBridgeScript } from "./scriptedBridge";
 import type { ScreenState } from "./screenStates";
 
@@ -46,9 +47,13 @@ export async function startGallery(): Promise<GalleryRun> {
   let backend: StandInBackend | undefined;
   let built: BuiltApp | undefined;
   let site: Awaited<ReturnType<typeof serveFolder>> | undefined;
+  let pages: GalleryPages | undefined;
+  let pagesSite: Awaited<ReturnType<typeof serveFolder>> | undefined;
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close();
+    await pagesSite?.close();
+    await pages?.remove();
     await site?.close();
     await built?.remove();
     await backend?.stop();
@@ -57,6 +62,8 @@ export async function startGallery(): Promise<GalleryRun> {
     backend = await startStandInBackend();
     built = await buildApp(backend);
     site = await serveFolder(built.page);
+    pages = await buildGalleryPages();
+    pagesSite = await serveFolder(pages.folder);
     browser = await chromium.launch({
       executablePath: findChromium(),
       // Trust goes to the stand-in's one key, not to every certificate. Video starts with sound
@@ -73,6 +80,7 @@ export async function startGallery(): Promise<GalleryRun> {
     throw error;
   }
   const { url } = site;
+  const pagesUrl = pagesSite.url;
   const { bridge } = built;
   const openBrowser = browser;
 
@@ -85,7 +93,7 @@ export async function startGallery(): Promise<GalleryRun> {
       await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
       page.on("close", () => void context.close());
-      await page.goto(url);
+      await page.goto(state.page ? `${pagesUrl}${state.page}` : url);
       const person = await personOnPage(page, { timeoutMs: 20_000 });
       await state.steps?.(person);
       await person.shown(state.ready.role, state.ready.name, state.ready.selected);

@@ -6,6 +6,7 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { MIX_BOARD_STATES } from "./states/mixBoard";
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
@@ -13,6 +14,11 @@ export interface ScreenState {
   bridge?: ScriptedBridge;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
   missing?: string[];
+  /**
+   * A gallery page to open instead of the app, with its address's query ("board.html?tracks=2"), for
+   * a screen the shell cannot reach yet.
+   */
+  page?: string;
   /** What a person does, from the page's start, to reach the state. */
   steps?: (person: Person) => Promise<void>;
   /** On screen once the state is reached. */
@@ -120,4 +126,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...MIX_BOARD_STATES,
 ];

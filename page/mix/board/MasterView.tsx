@@ -39,6 +39,8 @@ export function MasterView({ mixer, frame, tracks, clarity, features, shortOf, c
   const peak = Math.max(master.holdDb[0], master.holdDb[1]);
   const overs = master.overs[0] + master.overs[1];
   const phase = frame.phase;
+  // Percent across the bar; the 3 px marker stays inside it at either end.
+  const marker = ((phase + 1) / 2) * 100;
   const trackIndex = source === MASTER_SOURCE ? -1 : Number(source);
   // A chosen track that has gone falls back to the whole mix.
   const analyser = (trackIndex >= 0 ? mixer.trackAnalyser(trackIndex) : null) ?? mixer.spectrum;
@@ -71,7 +73,7 @@ export function MasterView({ mixer, frame, tracks, clarity, features, shortOf, c
           </Tooltip>
           <div className={styles.phaseBar} data-warning={phase < 0 ? "" : undefined} aria-hidden="true">
             <div className={styles.phaseNegative} />
-            <div className={styles.phaseMarker} style={{ left: `${((phase + 1) / 2) * 100}%` }} />
+            <div className={styles.phaseMarker} style={{ left: `calc(${marker}% - ${marker * 0.03}px)` }} />
           </div>
           <div className={classNames(styles.phaseScale, "tabular")}>
             <span>{"\u22121"}</span>
