@@ -9,6 +9,7 @@ import { boardModeOf, MIX_BOARD_MODES, type BoardModeId } from "../../../page/mi
 import "../../../page/ui/page.css";
 import { fakePageServices } from "../../pageServicesFake";
 import { BoardHarness, type BoardHolder } from "./BoardHarness";
+import { curveDb } from "../../../page/mix/board/eqCurve";
 import { addToneTracks, floatWav, sine } from "./boardTracks";
 
 const query = new URLSearchParams(window.location.search);
@@ -18,7 +19,7 @@ const count = Number(query.get("tracks") ?? "2");
 
 const engine = new MixEngine();
 engine.setFeatures(boardModeOf(mode).features);
-const boardTest = { engine, floatWav, sine, ready: false };
+const boardTest = { engine, floatWav, sine, curveDb, ready: false };
 Object.assign(window, { boardTest });
 export type BoardTest = typeof boardTest;
 
