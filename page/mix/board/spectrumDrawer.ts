@@ -21,14 +21,10 @@ export interface SpectrumSource {
   getFloatFrequencyData(array: Float32Array<ArrayBuffer>): void;
 }
 
-const CAPTIONS: readonly (readonly [number, string])[] = [
-  [50, "50"],
-  [100, "100"],
-  [500, "500"],
-  [1000, "1k"],
-  [5000, "5k"],
-  [10000, "10k"],
-];
+const CAPTION_HZ = [50, 100, 500, 1000, 5000, 10000];
+const CAPTIONS = ["50", "100", "500", "1k", "5k", "10k"];
+/** Where each caption starts across the canvas, 0..1. */
+const CAPTION_X = CAPTION_HZ.map(logFrequencyX);
 const PEAK_LINE_PX = 1.5;
 const CAPTION_PX = 10;
 
@@ -45,6 +41,7 @@ export class SpectrumDrawer {
   private fill: CanvasGradient | null = null;
   private font = "";
   private ratio = 1;
+  private context: CanvasRenderingContext2D | null = null;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -56,7 +53,8 @@ export class SpectrumDrawer {
   }
 
   frame(): void {
-    const context = this.canvas.getContext("2d");
+    this.context ??= this.canvas.getContext("2d");
+    const context = this.context;
     if (!context) return;
     this.fitCanvas(context);
     const { width, height } = this.canvas;
@@ -65,25 +63,30 @@ export class SpectrumDrawer {
     bandLevels(this.bins, this.plan, this.levels);
     fallPeaks(this.levels, this.peaks);
     const ratio = this.ratio;
+    // Whole pixels throughout (`| 0`, positive values only): they keep the bars crisp, and small
+    // integers reach the canvas without boxing, so a frame allocates nothing.
+    const gap = Math.max(1, ratio | 0);
+    const line = Math.max(1, (PEAK_LINE_PX * ratio) | 0);
     if (this.fill) context.fillStyle = this.fill;
     for (let band = 0; band < SPECTRUM_BANDS; band += 1) {
-      const x = this.edges[band] * width;
-      const barWidth = Math.max(ratio, (this.edges[band + 1] - this.edges[band]) * width - ratio);
-      const barHeight = barFraction(this.levels[band]) * height;
+      const x = (this.edges[band] * width) | 0;
+      const barWidth = Math.max(gap, ((this.edges[band + 1] * width) | 0) - x - gap);
+      const barHeight = (barFraction(this.levels[band]) * height) | 0;
       context.fillRect(x, height - barHeight, barWidth, barHeight);
     }
     context.fillStyle = canvasColors.text;
     for (let band = 0; band < SPECTRUM_BANDS; band += 1) {
-      const x = this.edges[band] * width;
-      const barWidth = Math.max(ratio, (this.edges[band + 1] - this.edges[band]) * width - ratio);
-      const y = height - barFraction(this.peaks[band]) * height;
-      context.fillRect(x, Math.min(height - PEAK_LINE_PX * ratio, y), barWidth, PEAK_LINE_PX * ratio);
+      const x = (this.edges[band] * width) | 0;
+      const barWidth = Math.max(gap, ((this.edges[band + 1] * width) | 0) - x - gap);
+      const y = height - ((barFraction(this.peaks[band]) * height) | 0);
+      context.fillRect(x, Math.min(height - line, y), barWidth, line);
     }
     context.fillStyle = canvasColors.textMuted;
     context.font = this.font;
     context.textBaseline = "top";
-    for (const [hz, caption] of CAPTIONS)
-      context.fillText(caption, logFrequencyX(hz) * width + 2 * ratio, 2 * ratio);
+    // Index loops: a frame makes no iterators.
+    for (let i = 0; i < CAPTIONS.length; i += 1)
+      context.fillText(CAPTIONS[i], ((CAPTION_X[i] * width) | 0) + 2 * gap, 2 * gap);
   }
 
   /** Sizes the canvas to its shown size times the pixel ratio, only when its width changed. */

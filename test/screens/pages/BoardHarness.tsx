@@ -23,9 +23,11 @@ export interface BoardHarnessProps {
   labels: ReadonlyMap<string, string>;
   mode: BoardModeId;
   holder: BoardHolder;
+  /** Off leaves the meters timer unstarted, so a benchmark times its own frames on a quiet page. */
+  meters?: boolean;
 }
 
-export function BoardHarness({ engine, labels, mode: firstMode, holder }: BoardHarnessProps) {
+export function BoardHarness({ engine, labels, mode: firstMode, holder, meters = true }: BoardHarnessProps) {
   const [tick, setTick] = useState(0);
   const [mode, setMode] = useState(firstMode);
   const [selected, setSelected] = useState(0);
@@ -36,12 +38,13 @@ export function BoardHarness({ engine, labels, mode: firstMode, holder }: BoardH
   const { tracks } = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
 
   useEffect(() => {
+    if (!meters) return;
     const timer = window.setInterval(() => {
       engine.meters();
       setTick((now) => now + 1);
     }, METER_MS);
     return () => window.clearInterval(timer);
-  }, [engine]);
+  }, [engine, meters]);
 
   const refresh = useCallback(() => setTick((now) => now + 1), []);
   const change = useCallback(
