@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 import { layersConfig } from "./tools/layers.js";
 import { coloursConfig } from "./tools/literalColours.js";
+import { bridgeReadsConfig } from "./tools/bridgeReads.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**"] },
@@ -45,4 +46,5 @@ export default tseslint.config(
   },
   ...layersConfig,
   ...coloursConfig,
+  ...bridgeReadsConfig,
 );

@@ -4,8 +4,11 @@
 // once, so the goal is no growth.
 import { chromium } from "playwright-core";
 import { findChromium } from "../test/chromium";
-import { buildGalleryPages } from "../test/screens/galleryPages";
-import type { BoardTest } from "../test/screens/pages/boardPage";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildMixBoardPage } from "../test/mixBoardPage/buildMixBoardPage";
+import type { BoardTest } from "../test/mixBoardPage/boardPage";
 import { serveFolder } from "../test/staticServer";
 
 declare global {
@@ -19,15 +22,16 @@ const FRAMES = 600;
 const ROUNDS = 5;
 
 async function main(): Promise<void> {
-  const pages = await buildGalleryPages();
-  const site = await serveFolder(pages.folder);
+  const folder = await mkdtemp(join(tmpdir(), "vexmora-board-"));
+  await buildMixBoardPage(folder);
+  const site = await serveFolder(folder);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--autoplay-policy=no-user-gesture-required", "--mute-audio"],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    await page.goto(`${site.url}board.html?mode=pro&tracks=24&meters=off`);
+    await page.goto(`${site.url}index.html?mode=pro&tracks=24&meters=off`);
     await page.waitForFunction(() => window.boardTest?.ready === true);
     // The board stands still (its meters timer is off and its spectrum not shown), so only the
     // timed frames read and draw.
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
-    await pages.remove();
+    await rm(folder, { recursive: true, force: true });
   }
 }
 

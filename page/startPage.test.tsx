@@ -1,26 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { runStartPage, type StartParts } from "./startPage";
 
 const order: string[] = [];
-const drawApp = vi.fn(() => order.push("main drawn"));
-const createWebBridge = vi.fn((): unknown => ({ platform: "web" }));
-const createAndroidBridge = vi.fn(
-  () =>
-    new Promise((resolve) =>
-      setTimeout(() => {
-        order.push("android ready");
-        resolve({ platform: "android" });
-      }, 10),
+const drawApp = vi.fn((_root: HTMLElement) => void order.push("main drawn"));
+
+/** The entry's parts, each noting when it runs; the Android bridge takes a while to be ready. */
+function parts(web: () => unknown = () => ({ platform: "web" })) {
+  const made = {
+    androidBridge: vi.fn(
+      () =>
+        new Promise<unknown>((resolve) =>
+          setTimeout(() => {
+            order.push("android ready");
+            resolve({ platform: "android" });
+          }, 10),
+        ),
     ),
-);
-
-vi.mock("./main", () => {
-  order.push("main loaded");
-  return { drawApp };
-});
-vi.mock("./bridges/webBridge", () => ({ createWebBridge }));
-vi.mock("./bridges/androidBridge", () => ({ createAndroidBridge }));
-
-const { runStartPage } = await import("./startPage");
+    webBridge: vi.fn(() => Promise.resolve().then(web)),
+    drawApp: vi.fn(() => {
+      order.push("main loaded");
+      return Promise.resolve(drawApp);
+    }),
+  } satisfies StartParts;
+  return made;
+}
 
 type TestPage = Window & { vexmora?: unknown; Capacitor?: { isNativePlatform: () => boolean } };
 
@@ -33,38 +36,41 @@ function page(setUp: (win: TestPage) => void = () => {}): TestPage {
 beforeEach(() => {
   order.length = 0;
   document.body.innerHTML = '<div id="root"></div>';
-  vi.clearAllMocks();
+  drawApp.mockClear();
 });
 
 describe("startPage", () => {
   it("keeps the desktop bridge that the host put in place and draws into the root", async () => {
     const desktop = { platform: "linux" };
     const win = page((w) => (w.vexmora = desktop));
-    await runStartPage(win);
+    const entry = parts();
+    await runStartPage(win, entry);
     expect(win.vexmora).toBe(desktop);
-    expect(createWebBridge).not.toHaveBeenCalled();
+    expect(entry.webBridge).not.toHaveBeenCalled();
     expect(drawApp).toHaveBeenCalledWith(document.getElementById("root"));
   });
 
   it("builds the web bridge in a plain browser", async () => {
     const win = page();
-    await runStartPage(win);
+    const entry = parts();
+    await runStartPage(win, entry);
     expect(win.vexmora).toEqual({ platform: "web" });
-    expect(createAndroidBridge).not.toHaveBeenCalled();
+    expect(entry.androidBridge).not.toHaveBeenCalled();
   });
 
   it("in the phone app runs nothing of the main module before the Android bridge is set up", async () => {
     const win = page((w) => (w.Capacitor = { isNativePlatform: () => true }));
-    await runStartPage(win);
+    await runStartPage(win, parts());
     expect(win.vexmora).toEqual({ platform: "android" });
-    expect(order.indexOf("android ready")).toBeLessThan(order.indexOf("main drawn"));
+    expect(order).toEqual(["android ready", "main loaded", "main drawn"]);
   });
 
   it("draws nothing when the bridge cannot be built", async () => {
-    createWebBridge.mockImplementationOnce(() => {
+    const entry = parts(() => {
       throw new Error("The browser database is not available.");
     });
-    await expect(runStartPage(page())).rejects.toThrow("not available");
+    await expect(runStartPage(page(), entry)).rejects.toThrow("not available");
+    expect(entry.drawApp).not.toHaveBeenCalled();
     expect(drawApp).not.toHaveBeenCalled();
   });
 });

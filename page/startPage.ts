@@ -15,18 +15,25 @@ function insideNativeApp(page: PageWindow): boolean {
   return page.Capacitor?.isNativePlatform?.() === true;
 }
 
+/** How the entry builds each bridge and loads the root; each loads its module only when called. */
+export interface StartParts {
+  androidBridge(): Promise<unknown>;
+  webBridge(): Promise<unknown>;
+  drawApp(): Promise<(root: HTMLElement) => void>;
+}
+
+const MODULES: StartParts = {
+  androidBridge: () => import("./bridges/androidBridge").then((module) => module.createAndroidBridge()),
+  webBridge: () => import("./bridges/webBridge").then((module) => module.createWebBridge()),
+  drawApp: () => import("./main").then((module) => module.drawApp),
+};
+
 /** Puts the bridge in place, then draws the page. A failure leaves the page empty. */
-export async function runStartPage(page: PageWindow = window): Promise<void> {
+export async function runStartPage(page: PageWindow = window, parts: StartParts = MODULES): Promise<void> {
   if (page.vexmora === undefined) {
-    if (insideNativeApp(page)) {
-      const { createAndroidBridge } = await import("./bridges/androidBridge");
-      page.vexmora = await createAndroidBridge();
-    } else {
-      const { createWebBridge } = await import("./bridges/webBridge");
-      page.vexmora = createWebBridge();
-    }
+    page.vexmora = insideNativeApp(page) ? await parts.androidBridge() : await parts.webBridge();
   }
-  const { drawApp } = await import("./main");
+  const drawApp = await parts.drawApp();
   const root = page.document.getElementById("root");
   if (root) drawApp(root);
 }

@@ -175,6 +175,12 @@ export const VEXMORA = {
     channel: "vexmora:wav:finish",
     types: sig<[token: string], string>(),
   },
+  /** Gives an export up: the host closes it and removes the files it wrote. */
+  "wavExport.cancel": {
+    kind: "request",
+    channel: "vexmora:wav:cancel",
+    types: sig<[token: string]>(),
+  },
   "drag.prepare": {
     kind: "request",
     channel: "vexmora:drag:prepare",

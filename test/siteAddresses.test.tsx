@@ -1,19 +1,16 @@
 // A site link shows one address and the host opens it: both come from the same table.
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestShell } from "../host/shell/testShell";
+import type { VexmoraBridge } from "../shared/channels";
 import { SiteLink } from "../page/shell/SiteLink";
+import { fakePageServices, renderWithServices } from "./fakePageServices";
 import { startTestHost } from "./testHost";
 
-const page = globalThis as { vexmora?: unknown };
-
-afterEach(() => {
-  cleanup();
-  delete page.vexmora;
-});
+afterEach(cleanup);
 
 describe("the site addresses a person sees", () => {
   it.each([
@@ -24,10 +21,10 @@ describe("the site addresses a person sees", () => {
     const host = await startTestHost(shell, {});
     const main = host.mainWindow();
     let opened: Promise<unknown> = Promise.resolve();
-    page.vexmora = {
+    const vexmora = {
       openSite: (key: string) => (opened = shell.invoke("vexmora:site:open", [key], shell.sender(main))),
-    };
-    render(<SiteLink site={site}>{label}</SiteLink>);
+    } as unknown as VexmoraBridge;
+    renderWithServices(<SiteLink site={site}>{label}</SiteLink>, fakePageServices({ bridges: { vexmora } }));
     const link = screen.getByRole("link", { name: label });
     fireEvent.click(link);
     await expect(opened).resolves.toBe(true);

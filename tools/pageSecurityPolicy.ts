@@ -16,7 +16,9 @@ export function pageSecurityPolicy(backendUrl: string): string {
   const backend = httpsOrigin(backendUrl);
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'"]],
+    // WebAssembly (the MP3 encoder) may compile; string evaluation of script stays refused.
+    ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
+    ["worker-src", ["'self'"]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:"]],
     ["media-src", ["'self'", "blob:"]],

@@ -130,11 +130,33 @@ function infinity(advance) {
   return path;
 }
 
+/** A four-pointed star of thin curved-in arms about a centre, `reach` from centre to tip. */
+function star(path, [cx, cy], reach) {
+  const waist = reach * 0.22;
+  const points = [];
+  for (let step = 0; step < 8; step += 1) {
+    const angle = (Math.PI / 4) * step + Math.PI / 2;
+    const length = step % 2 === 0 ? reach : waist;
+    points.push([Math.round(cx + Math.cos(angle) * length), Math.round(cy + Math.sin(angle) * length)]);
+  }
+  polygon(path, points);
+}
+
+/** Sparkles: one large star and two small ones. */
+function sparkles(advance) {
+  const path = new opentype.Path();
+  star(path, [advance * 0.42, MATH_AXIS], 330);
+  star(path, [advance * 0.8, MATH_AXIS + 300], 150);
+  star(path, [advance * 0.78, MATH_AXIS - 250], 110);
+  return path;
+}
+
 /** The characters this face draws, with the width each takes. */
 export const SYMBOL_GLYPHS = [
   { name: "uniFF0B", unicode: 0xff0b, advanceWidth: 760, draw: plus },
   { name: "arrowright", unicode: 0x2192, advanceWidth: 820, draw: (advance) => arrow(advance, true) },
   { name: "arrowleft", unicode: 0x2190, advanceWidth: 820, draw: (advance) => arrow(advance, false) },
+  { name: "sparkles", unicode: 0x2728, advanceWidth: 900, draw: sparkles },
   { name: "infinity", unicode: 0x221e, advanceWidth: 900, draw: infinity },
   { name: "uni29C9", unicode: 0x29c9, advanceWidth: 880, draw: joinedSquares },
 ];

@@ -82,4 +82,5 @@ export function registerWavChannels(context: HostContext, library: Library): voi
     library.writeWav(asText(token), asText(name), wav),
   );
   handle(VEXMORA["wavExport.finish"], (token) => library.finishWavExport(asText(token)));
+  handle(VEXMORA["wavExport.cancel"], (token) => library.cancelWavExport(asText(token)));
 }

@@ -35,7 +35,13 @@ import {
   readMixSent,
 } from "./mixHandoff";
 import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "./songAdditions";
-import { beginWavExport, finishWavExport, type WavExportSession, writeWav } from "./wavExport";
+import {
+  beginWavExport,
+  cancelWavExport,
+  finishWavExport,
+  type WavExportSession,
+  writeWav,
+} from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 import { recoverAtStart } from "./startRecovery";
@@ -362,6 +368,10 @@ export class Library {
   /** Closes the export, shows it in the file manager, and answers its target. */
   finishWavExport(token: unknown): Promise<string> {
     return Promise.resolve().then(() => finishWavExport(this, this.wavSessions, token));
+  }
+  /** Closes the export without showing it and removes every file it wrote. */
+  cancelWavExport(token: unknown): Promise<void> {
+    return cancelWavExport(this, this.wavSessions, token);
   }
 
   // The Mix hand-off, covers, drag-out, board mixes and local drafts.

@@ -155,4 +155,49 @@ describe("WAV exports", () => {
     await library.writeWav(session.token, "mix", wav(300));
     expect((await readFile(path.join(root, "out", "Take.wav"))).length).toBe(300);
   });
+
+  it("a stems export given up part-way closes unseen and leaves neither its stems nor its folder", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const stems = ["vocals.mp3", "drums.mp3", "bass.mp3"];
+    const song = songRecord({ title: "Tide", stems: { variation: "six", files: stems } });
+    await writeSongs(library, [song]);
+    shell.dialogs.answerOpen([root]);
+    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
+    await library.writeWav(session.token, "vocals.mp3", wav());
+    await library.writeWav(session.token, "drums.mp3", wav());
+    await library.cancelWavExport(session.token);
+    expect(await readdir(root)).not.toContain("Tide - stems (WAV)");
+    expect(shell.system.shown).toEqual([]);
+    await expect(library.writeWav(session.token, "bass.mp3", wav())).rejects.toThrow(
+      "That export is not open",
+    );
+    await expect(library.cancelWavExport(session.token)).rejects.toThrow("That export is not open");
+  });
+
+  it("giving up keeps a stems folder that was there before, and what else it held", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const song = songRecord({ title: "Tide", stems: { variation: "two", files: ["vocals.mp3"] } });
+    await writeSongs(library, [song]);
+    const folder = path.join(root, "Tide - stems (WAV)");
+    await mkdir(folder);
+    await writeFile(path.join(folder, "notes.txt"), "mine");
+    shell.dialogs.answerOpen([root]);
+    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
+    await library.writeWav(session.token, "vocals.mp3", wav());
+    await library.cancelWavExport(session.token);
+    expect(await readdir(folder)).toEqual(["notes.txt"]);
+  });
+
+  it("a mix given up before its file was written releases the update restart it held", async () => {
+    const work = new HostWorkTracker();
+    const { library, shell } = makeTestLibrary(root, { work });
+    const song = songRecord();
+    await writeSongs(library, [song]);
+    shell.dialogs.answerSave(path.join(root, "Take.wav"));
+    const session = (await library.beginWavExport(song.jobId, "mix", null))!;
+    expect(work.busy).toBe(true);
+    await library.cancelWavExport(session.token);
+    expect(work.busy).toBe(false);
+    expect(await readdir(root)).not.toContain("Take.wav");
+  });
 });

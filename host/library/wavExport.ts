@@ -19,6 +19,10 @@ export interface WavExportSession {
   tag: string;
   names: string[];
   files: Map<string, string>;
+  /** The files written so far, removed again when the export is given up. */
+  written: Set<string>;
+  /** The stems folder, when this export made it, so giving up removes it once empty. */
+  madeFolder: string | null;
   /** Its mark on the host's work. */
   work: SessionWork;
 }
@@ -51,7 +55,7 @@ export async function beginWavExport(
   if (!song) throw new Error("Song not found");
   const base = safeTitle(song.title);
   const tag = tempoTag(song.plan);
-  let session: Omit<WavExportSession, "work">;
+  let session: Omit<WavExportSession, "work" | "written">;
   if (kind === "mix") {
     const picked = await library.dialogs.save(window, {
       defaultPath: `${base}${tag}.wav`,
@@ -59,7 +63,15 @@ export async function beginWavExport(
     });
     if (!picked) return null;
     const target = await pathWithExtension(library.files, picked, "wav");
-    session = { kind, target, base, tag, names: ["mix"], files: new Map([["mix", target]]) };
+    session = {
+      kind,
+      target,
+      base,
+      tag,
+      names: ["mix"],
+      files: new Map([["mix", target]]),
+      madeFolder: null,
+    };
   } else {
     const stems = song.stems?.files ?? [];
     if (stems.length === 0) throw new Error(NO_STEMS);
@@ -70,11 +82,19 @@ export async function beginWavExport(
     });
     if (!picked || picked.length === 0) return null;
     const target = path.join(picked[0], `${base} - stems (WAV)`);
-    await library.files.mkdir(target, { recursive: true });
-    session = { kind, target, base, tag, names: [...stems], files: stemFiles(target, base, tag, stems) };
+    const made = await library.files.mkdir(target, { recursive: true });
+    session = {
+      kind,
+      target,
+      base,
+      tag,
+      names: [...stems],
+      files: stemFiles(target, base, tag, stems),
+      madeFolder: made === undefined ? null : target,
+    };
   }
   const token = randomUUID();
-  sessions.set(token, { ...session, work: new SessionWork(library.work) });
+  sessions.set(token, { ...session, written: new Set(), work: new SessionWork(library.work) });
   return { token, names: [...session.names] };
 }
 
@@ -90,6 +110,7 @@ export async function writeWav(
   if (!session || !file) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
   await session.work.during(() => writeWhole(library.files, file, wav));
+  session.written.add(file);
 }
 
 export function finishWavExport(
@@ -103,4 +124,23 @@ export function finishWavExport(
   session.work.release();
   library.system.showItemInFolder(session.target);
   return session.target;
+}
+
+/**
+ * Gives an export up after the page failed part-way: the session closes without being shown, and
+ * the files it wrote go, so no half set of stems is left looking finished.
+ */
+export async function cancelWavExport(
+  library: Library,
+  sessions: Map<string, WavExportSession>,
+  token: unknown,
+): Promise<void> {
+  const session = sessions.get(String(token));
+  if (!session) throw new Error(NOT_OPEN);
+  sessions.delete(String(token));
+  session.work.release();
+  for (const file of session.written) await library.files.rm(file, { force: true });
+  if (session.madeFolder && (await library.files.readdir(session.madeFolder)).length === 0) {
+    await library.files.rm(session.madeFolder, { recursive: true, force: true });
+  }
 }

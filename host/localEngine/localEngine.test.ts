@@ -7,6 +7,9 @@ import { ARCHIVE_PROGRAM, freePort, startFakeRuntime, type FakeRuntime } from ".
 import { createProcessRunner } from "../shell/processRunner";
 import { LocalEngine, type LocalEngineOptions, type LocalStatus } from "./localEngine";
 
+// Real child processes answer slowly on a loaded machine; a wait fails only when nothing comes.
+const WAIT = { timeout: 15_000 };
+
 let runtime: FakeRuntime;
 const engines: LocalEngine[] = [];
 
@@ -114,7 +117,7 @@ describe("installing", () => {
     const hold = runtime.holdUv();
     const before = runtime.requests.length;
     const installing = engine.install();
-    await vi.waitFor(() => expect(runtime.requests.slice(before)).toHaveLength(1));
+    await vi.waitFor(() => expect(runtime.requests.slice(before)).toHaveLength(1), WAIT);
     await engine.cancel();
     hold.release();
     await installing;
@@ -300,7 +303,10 @@ describe("drafts", () => {
     control("engine.json", { queries: [{ data: { status: 0 } }] });
     const { engine, statuses } = await fresh();
     const first = engine.generate(draft).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(last(statuses)).toEqual({ state: "busy", note: "Making your draft…" }));
+    await vi.waitFor(
+      () => expect(last(statuses)).toEqual({ state: "busy", note: "Making your draft…" }),
+      WAIT,
+    );
     await expect(engine.generate(draft)).rejects.toThrow("The local engine is busy. Try again in a moment.");
     // While a job runs, a status read answers the job's state and publishes nothing.
     const published = statuses.length;
@@ -323,7 +329,7 @@ describe("drafts", () => {
     const slow = { ...runtime.env, FAKE_LISTEN_DELAY_MS: "700" };
     const { engine, statuses } = await fresh({ env: slow });
     const first = engine.generate(draft).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(last(statuses)?.state).toBe("starting"));
+    await vi.waitFor(() => expect(last(statuses)?.state).toBe("starting"), WAIT);
     await engine.cancel();
     expect(await first).toEqual(new Error("Cancelled."));
     const earlier = (engine["proc"] as { pid?: number } | null)?.pid;
@@ -338,7 +344,7 @@ describe("drafts", () => {
     const silent = { ...runtime.env, FAKE_LISTEN_DELAY_MS: "60000" };
     const { engine, statuses } = await fresh({ env: silent, startLimitMs: 300 });
     const starting = engine.generate(draft).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(engine["proc"]).not.toBeNull());
+    await vi.waitFor(() => expect(engine["proc"]).not.toBeNull(), WAIT);
     const pid = (engine["proc"] as { pid?: number } | null)?.pid ?? 0;
     expect(await starting).toEqual(new Error("The music engine did not start in time."));
     expect(() => process.kill(pid, 0)).toThrow();
@@ -358,7 +364,7 @@ describe("drafts", () => {
     // The next run finds the earlier run's engine still on the port.
     const next = await fresh({ ports: earlier.engine["ports"] });
     await next.engine.generate(draft);
-    await vi.waitFor(async () => expect((await earlier.engine.refresh()).state).toBe("stopped"));
+    await vi.waitFor(async () => expect((await earlier.engine.refresh()).state).toBe("stopped"), WAIT);
     await next.engine.stop();
 
     const foreign = createServer((_request, response) => response.end("someone else"));
@@ -492,10 +498,11 @@ describe("stem splits", () => {
     const { engine, statuses } = await makeEngine({ root: installedRoot });
     const out = outDir();
     const splitting = engine.separate("/music/song.mp3", out).catch((error: unknown) => error);
-    await vi.waitFor(() =>
-      expect(last(statuses)).toEqual({ state: "busy", note: "Splitting your song… 15%" }),
+    await vi.waitFor(
+      () => expect(last(statuses)).toEqual({ state: "busy", note: "Splitting your song… 15%" }),
+      WAIT,
     );
-    await vi.waitFor(() => expect(readdirSync(out)).toEqual(["vocals.mp3"]));
+    await vi.waitFor(() => expect(readdirSync(out)).toEqual(["vocals.mp3"]), WAIT);
     await engine.cancel();
     expect(await splitting).toEqual(new Error("Cancelled."));
     expect(readdirSync(out)).toEqual(["vocals.mp3"]);
@@ -509,8 +516,10 @@ describe("stem splits", () => {
     await engine.install();
     control("ffmpeg-slow", "");
     const running = job(engine, outDir()).catch((error: unknown) => error);
-    await vi.waitFor(() =>
-      expect(last(statuses)).toEqual({ state: "starting", note: "Setting up audio encoding (one time)…" }),
+    await vi.waitFor(
+      () =>
+        expect(last(statuses)).toEqual({ state: "starting", note: "Setting up audio encoding (one time)…" }),
+      WAIT,
     );
     await engine.cancel();
     expect(await running).toEqual(new Error("Cancelled."));

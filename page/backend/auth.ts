@@ -86,6 +86,7 @@ export function createAuth(options: AuthOptions): AuthClient {
       // Both sign-in ways are typed into the page; nothing may arrive through its address.
       detectSessionInUrl: false,
       storage: {
+        // A stored session that cannot be read counts as signed out; the sign-in screen shows.
         getItem: (key) => storage.get(key).catch(() => null),
         setItem: (key, value) => storage.set(key, value),
         removeItem: (key) => storage.remove(key),

@@ -86,7 +86,17 @@ describe("against the stand-in backend", () => {
   let auth: AuthClient;
   const opened: string[] = [];
   let allow: boolean | "fails" = true;
-  const host = globalThis as { vexmora?: unknown };
+  const opener = {
+    openCheckout: (url: string) => {
+      opened.push(url);
+      if (allow === "fails") {
+        return Promise.reject(
+          new Error("Error invoking remote method 'vexmora:checkout:open': spawn xdg-open ENOENT"),
+        );
+      }
+      return Promise.resolve(allow);
+    },
+  };
 
   beforeAll(async () => {
     backend = await startStandInBackend({
@@ -98,20 +108,8 @@ describe("against the stand-in backend", () => {
         ],
       },
     });
-    host.vexmora = {
-      openCheckout: (url: string) => {
-        opened.push(url);
-        if (allow === "fails") {
-          return Promise.reject(
-            new Error("Error invoking remote method 'vexmora:checkout:open': spawn xdg-open ENOENT"),
-          );
-        }
-        return Promise.resolve(allow);
-      },
-    };
   });
   afterAll(async () => {
-    delete host.vexmora;
     await backend?.stop();
   });
   afterEach(() => {
@@ -131,28 +129,32 @@ describe("against the stand-in backend", () => {
 
   it("opens a checkout through the bridge, and says so when the bridge blocks it", async () => {
     await signIn("buyer@vexmora.test", "buyer-pass-1");
-    await startCheckout("creator", auth);
+    await startCheckout("creator", auth, opener);
     expect(new URL(opened[0]).hostname).toBe("checkout.stripe.com");
     allow = false;
-    await expect(startCheckout("creator", auth)).rejects.toThrow("That checkout link was blocked.");
-    await expect(startCheckout("no-such-pack", auth)).rejects.toThrow("Could not start checkout. Try again.");
+    await expect(startCheckout("creator", auth, opener)).rejects.toThrow("That checkout link was blocked.");
+    await expect(startCheckout("no-such-pack", auth, opener)).rejects.toThrow(
+      "Could not start checkout. Try again.",
+    );
   });
 
   it("maps the portal's answers to the dialog's texts", async () => {
     await signIn("buyer@vexmora.test", "buyer-pass-1");
-    await expect(openBillingPortal(auth)).rejects.toThrow("No billing account found yet.");
+    await expect(openBillingPortal(auth, opener)).rejects.toThrow("No billing account found yet.");
     await signIn("member@vexmora.test", "member-pass-1");
-    await openBillingPortal(auth);
+    await openBillingPortal(auth, opener);
     expect(new URL(opened[0]).hostname).toBe("billing.stripe.com");
     allow = false;
-    await expect(openBillingPortal(auth)).rejects.toThrow("That billing link was blocked.");
+    await expect(openBillingPortal(auth, opener)).rejects.toThrow("That billing link was blocked.");
   });
 
   it("showed the bridge's raw error when the checkout or billing page could not be opened", async () => {
     await signIn("member@vexmora.test", "member-pass-1");
     allow = "fails";
-    await expect(startCheckout("creator", auth)).rejects.toThrow(/^Could not start checkout\. Try again\.$/);
-    await expect(openBillingPortal(auth)).rejects.toThrow(/^Could not open billing\. Try again\.$/);
+    await expect(startCheckout("creator", auth, opener)).rejects.toThrow(
+      /^Could not start checkout\. Try again\.$/,
+    );
+    await expect(openBillingPortal(auth, opener)).rejects.toThrow(/^Could not open billing\. Try again\.$/);
   });
 
   it("answers a credit refusal of the portal with the general billing text", async () => {
@@ -163,7 +165,7 @@ describe("against the stand-in backend", () => {
         },
       },
     } as unknown as AuthClient;
-    await expect(openBillingPortal(refusing)).rejects.toThrow("Could not open billing. Try again.");
+    await expect(openBillingPortal(refusing, opener)).rejects.toThrow("Could not open billing. Try again.");
   });
 
   it("uploads a reference under its cleaned name and answers the backend's id", async () => {

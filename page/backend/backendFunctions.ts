@@ -7,7 +7,6 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { NotEnoughCredits, type ReferenceAnswer, type ReferenceUpload } from "../../shared/studioToolRunner";
 import type { AuthClient } from "./auth";
 import { BackendUnreachable, UNREACHABLE_TEXT } from "./backendUnreachable";
-import { pageAuth } from "./pageAuth";
 
 /** A function's reply as the backend client hands it over. */
 export interface FunctionReply {
@@ -62,28 +61,33 @@ export async function unwrapResult(reply: FunctionReply): Promise<unknown> {
 export async function invokeFunction(
   name: string,
   body: Record<string, unknown> | FormData,
-  auth: AuthClient = pageAuth,
+  auth: AuthClient,
 ): Promise<unknown> {
   const reply = (await auth.client.functions.invoke(name, { body })) as FunctionReply;
   return unwrapResult(reply);
 }
 
-const bridge = (): VexmoraBridge | undefined => (globalThis as { vexmora?: VexmoraBridge }).vexmora;
+/** The suite bridge's one member that opens payment pages; none where the page has no bridge. */
+export type CheckoutOpener = Pick<VexmoraBridge, "openCheckout"> | undefined;
 
 const urlOf = (answer: unknown): string =>
   isRecord(answer) && typeof answer.url === "string" ? answer.url : "";
 
 /** The bridge's answer to opening a link; its failure, with its raw wording, becomes `failed`. */
-async function openLink(url: string, failed: string): Promise<boolean> {
+async function openLink(opener: CheckoutOpener, url: string, failed: string): Promise<boolean> {
   try {
-    return (await bridge()?.openCheckout(url)) === true;
+    return (await opener?.openCheckout(url)) === true;
   } catch {
     throw new Error(failed);
   }
 }
 
 /** Opens the hosted checkout for one credit pack in the person's browser. */
-export async function startCheckout(priceId: string, auth: AuthClient = pageAuth): Promise<void> {
+export async function startCheckout(
+  priceId: string,
+  auth: AuthClient,
+  opener: CheckoutOpener,
+): Promise<void> {
   let answer: unknown;
   try {
     answer = await invokeFunction("create-checkout-stripe", { priceId }, auth);
@@ -92,12 +96,12 @@ export async function startCheckout(priceId: string, auth: AuthClient = pageAuth
   }
   const url = urlOf(answer);
   if (!url) throw new Error("Checkout is not set up yet.");
-  const opened = await openLink(url, "Could not start checkout. Try again.");
+  const opened = await openLink(opener, url, "Could not start checkout. Try again.");
   if (!opened) throw new Error("That checkout link was blocked.");
 }
 
 /** Opens the payment provider's billing portal in the person's browser. */
-export async function openBillingPortal(auth: AuthClient = pageAuth): Promise<void> {
+export async function openBillingPortal(auth: AuthClient, opener: CheckoutOpener): Promise<void> {
   let answer: unknown;
   try {
     answer = await invokeFunction("create-portal", {}, auth);
@@ -113,7 +117,7 @@ export async function openBillingPortal(auth: AuthClient = pageAuth): Promise<vo
   }
   const url = urlOf(answer);
   if (!url) throw new Error("Could not open billing. Try again.");
-  const opened = await openLink(url, "Could not open billing. Try again.");
+  const opened = await openLink(opener, url, "Could not open billing. Try again.");
   if (!opened) throw new Error("That billing link was blocked.");
 }
 
@@ -123,10 +127,7 @@ export function referenceFileName(name: string): string {
 }
 
 /** Uploads a reference recording; answers the backend's id and length for it. */
-export async function uploadReference(
-  upload: ReferenceUpload,
-  auth: AuthClient = pageAuth,
-): Promise<ReferenceAnswer> {
+export async function uploadReference(upload: ReferenceUpload, auth: AuthClient): Promise<ReferenceAnswer> {
   const form = new FormData();
   form.append("action", "reference");
   form.append("opId", upload.opId);

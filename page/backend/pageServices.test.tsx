@@ -7,6 +7,7 @@ import {
   windowClock,
   windowEvents,
 } from "./pageServices";
+import { createPendingSlots } from "../shell/pendingSlots";
 
 function Balance() {
   const { bridges } = usePageServices();
@@ -23,6 +24,8 @@ describe("the page's services", () => {
       },
       clock: windowClock,
       events: windowEvents,
+      slots: createPendingSlots(),
+      cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     } satisfies PageServices;
     render(
       <PageServicesProvider services={services}>

@@ -5,6 +5,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { PageBridges } from "../bridges/pageBridges";
 import { onPageEvent, requestMakeAlbum, requestMakeSong, sendPageEvent } from "../shell/pageEvents";
+import type { PendingSlots } from "../shell/pendingSlots";
 import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
@@ -32,12 +33,22 @@ export type MakeRunner = (
   further?: Partial<StudioToolDeps>,
 ) => StudioToolRunner;
 
+/** The cloud pulls the shell starts; both never fail and call back when a song came in. */
+export interface CloudPulls {
+  restoreKeptSongs(onAdded: () => void): Promise<void>;
+  importWebsiteSongs(onAdded: () => void): Promise<void>;
+}
+
 export interface PageServices {
   bridges: PageBridges;
+  /** The page's one backend client. */
   auth: AuthClient;
   makeRunner: MakeRunner;
   clock: PageClock;
   events: PageEvents;
+  /** The Write folder and Mix stems slots, one pair for the page. */
+  slots: PendingSlots;
+  cloud: CloudPulls;
 }
 
 /** The window's own clock. */

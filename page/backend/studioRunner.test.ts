@@ -86,7 +86,7 @@ describe("the runner's backend operations", () => {
     ["render", { mode: "plan" }],
     ["redo", { url: "" }],
   ] as const)("%s fails without a link once the backend has answered", async (operation, data) => {
-    const runner = makeStudioRunner(ignore, {}, { auth: answering(data) });
+    const runner = makeStudioRunner(ignore, {}, { auth: answering(data), bridge: undefined });
     const call =
       operation === "render"
         ? runner.deps.render({ jobId: "j", prompt: "p", seconds: 30, instrumental: true, plan: {} as never })
@@ -97,7 +97,11 @@ describe("the runner's backend operations", () => {
   it("lets further operations replace bridge bindings but never the four backend ones", () => {
     const render = () => Promise.reject(new Error("never"));
     const onRenderStart = () => undefined;
-    const runner = makeStudioRunner(ignore, { render, onRenderStart }, { auth: answering({}) });
+    const runner = makeStudioRunner(
+      ignore,
+      { render, onRenderStart },
+      { auth: answering({}), bridge: undefined },
+    );
     expect(runner.deps.render).not.toBe(render);
     expect(runner.deps.onRenderStart).toBe(onRenderStart);
     expect(runner.deps.newJobId()).toMatch(

@@ -18,12 +18,12 @@ import { isStorageLink } from "../../shared/recordChecks";
 import { cleanRenderReply } from "../../shared/renderReply";
 import type { AuthClient } from "./auth";
 import { invokeFunction, uploadReference } from "./backendFunctions";
-import { pageAuth } from "./pageAuth";
+import { NO_SUITE_BRIDGE } from "./suiteBridge";
 
-/** What a runner's backend calls go through; the page's own unless a test hands others. */
+/** What a runner's calls go through: the page's backend client and its suite bridge (none on a page without one). */
 export interface RunnerContext {
-  auth?: AuthClient;
-  bridge?: VexmoraBridge;
+  auth: AuthClient;
+  bridge: VexmoraBridge | undefined;
 }
 
 export const NOT_IN_CLOUD = "not in your cloud storage";
@@ -48,14 +48,13 @@ function renderReply(answer: unknown): RenderResult {
 
 export function makeStudioRunner(
   onRendered: (song: SongRecord) => void,
-  further: Partial<StudioToolDeps> = {},
-  context: RunnerContext = {},
+  further: Partial<StudioToolDeps>,
+  context: RunnerContext,
 ): StudioToolRunner {
-  const auth = context.auth ?? pageAuth;
+  const { auth } = context;
   const host = (): VexmoraBridge => {
-    const bridge = context.bridge ?? (globalThis as { vexmora?: VexmoraBridge }).vexmora;
-    if (!bridge) throw new Error("The suite bridge is not available.");
-    return bridge;
+    if (!context.bridge) throw new Error(NO_SUITE_BRIDGE);
+    return context.bridge;
   };
 
   const stems = async (request: StemsRequest): Promise<{ url: string }> => {

@@ -50,6 +50,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
   let indexTail: Promise<unknown> = Promise.resolve();
   const changeIndex = <T>(change: () => Promise<T>): Promise<T> => {
     const run = indexTail.then(change, change);
+    // The next change waits for this one either way; its caller hears the failure from `run`.
     indexTail = run.catch(ignore);
     return run;
   };
@@ -81,6 +82,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
     const path = songPath(input?.jobId);
     const record = songFromInput(input);
     if (!isStorageUrl(input.url, backendUrl)) throw new Error(NOT_OURS);
+    // The folder is usually there already; a real failure shows in the write below.
     await files.mkdir("data", "songs").catch(ignore);
     const bytes = await downloadSong(ports.fetch, input.url);
     // The song is written beside any earlier copy, under a name no other save uses, and only
@@ -89,6 +91,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
     try {
       await files.writeBase64("data", temp, bytesToBase64(bytes));
     } catch (error) {
+      // Tidying a part file; the write's own failure is the one thrown.
       await files.remove("data", temp).catch(ignore);
       throw error;
     }
@@ -96,6 +99,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
       try {
         await files.rename("data", temp, path);
       } catch (error) {
+        // Tidying a part file; the rename's own failure is the one thrown.
         await files.remove("data", temp).catch(ignore);
         throw error;
       }
@@ -114,6 +118,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
     try {
       await files.copy(from, to);
     } catch {
+      // A folder that cannot be made fails the copy after it, which the person hears.
       await files.mkdir("cache", "export").catch(ignore);
       await files.copy(from, to);
     }
@@ -139,6 +144,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
         }
       },
       set: (key: string, value: string): Promise<void> => ports.secure.set(key, String(value)),
+      // A key that is not there, or cannot be removed, is already as good as gone to the page.
       remove: (key: string): Promise<void> => ports.secure.remove(key).catch(ignore),
       // The phone's secure storage keeps its values from one start of the app to the next.
       persists: (): Promise<boolean> => Promise.resolve(true),
@@ -158,6 +164,7 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
         const path = songPath(jobId);
         const id = jobId.toLowerCase();
         await changeIndex(async () => {
+          // A song file already gone still leaves the index to mend.
           await files.remove("data", path).catch(ignore);
           await writeIndex((await readIndex()).filter((song) => song.jobId !== id));
         });

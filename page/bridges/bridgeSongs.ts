@@ -44,6 +44,7 @@ export async function downloadSong(fetcher: typeof fetch, url: string): Promise<
   if (!reply.ok) throw new Error(DOWNLOAD_FAILED);
   const declared = Number(reply.headers.get("content-length"));
   if (Number.isFinite(declared) && declared > MAX_SONG_BYTES) {
+    // Only the download is dropped; the size refusal below is what the person hears.
     await reply.body?.cancel().catch(() => {});
     throw new Error(BAD_SIZE);
   }

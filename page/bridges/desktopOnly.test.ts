@@ -43,6 +43,7 @@ const refusals: [string, string, string][] = [
   ["wavExport", "begin", "WAV export is only in the desktop app for now."],
   ["wavExport", "write", "WAV export is only in the desktop app for now."],
   ["wavExport", "finish", "WAV export is only in the desktop app for now."],
+  ["wavExport", "cancel", "WAV export is only in the desktop app for now."],
   ["local", "install", "Local drafts is only in the desktop app for now."],
   ["local", "generate", "Local drafts is only in the desktop app for now."],
   ["bridge", "setEnabled", "The plugin bridge is only in the desktop app for now."],

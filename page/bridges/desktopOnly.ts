@@ -28,6 +28,7 @@ export function desktopOnlyMembers(localReason: string) {
       begin: refuse("WAV export"),
       write: refuse("WAV export"),
       finish: refuse("WAV export"),
+      cancel: refuse("WAV export"),
     },
     drag: {
       prepare: (_jobId: string): Promise<boolean> => Promise.resolve(false),

@@ -22,6 +22,7 @@ function ownMessage(error: unknown): string {
  */
 async function both(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<void> {
   const one = first();
+  // Heard here only so it is not unhandled: `Promise.all` below reports the same failure.
   one.catch(() => {});
   await Promise.all([one, second()]);
 }
@@ -81,6 +82,7 @@ export class WebSongStore {
       } catch {
         // Already finished or aborted.
       }
+      // The abort's own failure; the error thrown next is the one the person hears.
       tx.done.catch(() => {});
       throw new Error(tx.error?.message || ownMessage(error) || STORAGE_ERROR);
     }

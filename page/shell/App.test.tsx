@@ -1,47 +1,41 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { CreditBalance } from "../../shared/creditBalance";
-import { withServices } from "../../test/pageServicesFake";
+import type { SongRecord } from "../../shared/songRecord";
+import type { StudioToolRunner } from "../../shared/studioToolRunner";
+import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { App } from "./App";
 
 const auth = {
   token: null as string | null,
   listeners: [] as ((signedIn: boolean) => void)[],
   balances: [] as ((balance: CreditBalance) => void)[],
 };
-vi.mock("../backend/pageAuth", () => ({
-  pageAuth: {
-    getAccessToken: () => Promise.resolve(auth.token),
-    onSignedInChange: (listener: (signedIn: boolean) => void) => {
-      auth.listeners.push(listener);
-      return () => undefined;
-    },
-    getBalance: () => new Promise<CreditBalance>((resolve) => auth.balances.push(resolve)),
-  },
-}));
-vi.mock("./AppShell", () => ({
-  AppShell: ({
-    credits,
-    songs,
-    refreshBalance,
-  }: {
-    credits?: number;
-    songs: { title: string }[];
-    refreshBalance: () => void;
-  }) => (
-    <div>
-      <span data-testid="credits">{credits ?? "…"}</span>
-      <span data-testid="songs">{songs.map((song) => song.title).join(",")}</span>
-      <button type="button" onClick={refreshBalance}>
-        read
-      </button>
-    </div>
-  ),
-}));
-vi.mock("./SignInScreen", () => ({ SignInScreen: () => <p>sign-in screen</p> }));
-
-const { App } = await import("./App");
 /** The song list's next answers, made only when asked for. */
-let lists: (() => Promise<{ title: string }[]>)[] = [];
+let lists: (() => Promise<SongRecord[]>)[] = [];
+
+function services(getAccessToken = () => Promise.resolve(auth.token)) {
+  const vexmora = {
+    platform: "linux",
+    songs: { list: () => lists.shift()?.() ?? Promise.resolve([]) },
+  } as unknown as VexmoraBridge;
+  return fakePageServices({
+    bridges: { vexmora },
+    auth: fakeAuth({
+      getAccessToken,
+      onSignedInChange: (listener) => {
+        auth.listeners.push(listener);
+        return () => undefined;
+      },
+      getBalance: () => new Promise<CreditBalance>((resolve) => auth.balances.push(resolve)),
+    }),
+    makeRunner: () => ({ getPlan: () => null }) as unknown as StudioToolRunner,
+  });
+}
+
+const song = (title: string) =>
+  ({ jobId: "11111111-2222-4333-8444-555555555555", title, seconds: 60 }) as SongRecord;
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
@@ -49,10 +43,6 @@ beforeEach(() => {
   auth.listeners.length = 0;
   auth.balances.length = 0;
   lists = [];
-  (globalThis as { vexmora?: unknown }).vexmora = {
-    platform: "linux",
-    songs: { list: () => lists.shift()?.() ?? Promise.resolve([]) },
-  };
 });
 afterEach(() => {
   cleanup();
@@ -61,13 +51,18 @@ afterEach(() => {
 
 async function start(token: string | null) {
   auth.token = token;
-  const view = render(withServices(<App />));
+  const view = renderWithServices(<App />, services());
   await act(async () => {
     fireEvent.click(screen.getByText("Click to skip"));
     await Promise.resolve();
   });
   return view;
 }
+
+const signInScreen = () => screen.queryByRole("heading", { name: "Sign in to Vexmora" });
+const credits = () => screen.getByTestId("credits").textContent;
+/** Asks the shell for a fresh balance read, as a charged step elsewhere on the page does. */
+const readBalance = () => act(() => void window.dispatchEvent(new Event("vexmora:balance-changed")));
 
 const setSignedIn = (value: boolean) =>
   act(() => {
@@ -83,57 +78,53 @@ const answerBalance = (index: number, available: number) =>
 describe("the page root", () => {
   it("shows the sign-in screen after the splash when no session is kept", async () => {
     await start(null);
-    expect(screen.getByText("sign-in screen")).toBeTruthy();
+    expect(signInScreen()).toBeTruthy();
   });
 
   it("keeps the newest balance when reads come back out of order", async () => {
     await start("token");
     expect(auth.balances).toHaveLength(1);
-    fireEvent.click(screen.getByText("read"));
+    readBalance();
     await answerBalance(1, 70);
     await answerBalance(0, 170);
-    expect(screen.getByTestId("credits").textContent).toBe("70");
+    expect(credits()).toBe("70");
   });
 
   it("drops the previous person's credits at sign-out, even from a read still under way", async () => {
     await start("token");
     await answerBalance(0, 900);
-    fireEvent.click(screen.getByText("read"));
+    readBalance();
     setSignedIn(false);
     await answerBalance(1, 900);
     setSignedIn(true);
-    expect(screen.getByTestId("credits").textContent).toBe("…");
+    expect(credits()).toBe("…");
     await answerBalance(2, 40);
-    expect(screen.getByTestId("credits").textContent).toBe("40");
+    expect(credits()).toBe("40");
   });
 
   it("reads the song list at every sign-in, keeping it across a sign-out and past a failed read", async () => {
-    lists = [() => Promise.resolve([{ title: "Tide" }]), () => Promise.reject(new Error("host gone"))];
+    lists = [() => Promise.resolve([song("Tide")]), () => Promise.reject(new Error("host gone"))];
     await start("token");
     await act(async () => {
       await Promise.resolve();
     });
-    expect(screen.getByTestId("songs").textContent).toBe("Tide");
+    expect(screen.getByText("Tide")).toBeTruthy();
     setSignedIn(false);
-    expect(screen.getByText("sign-in screen")).toBeTruthy();
+    expect(signInScreen()).toBeTruthy();
     setSignedIn(true);
     await act(async () => {
       await Promise.resolve();
     });
     expect(lists).toHaveLength(0);
-    expect(screen.getByTestId("songs").textContent).toBe("Tide");
+    expect(screen.getByText("Tide")).toBeTruthy();
   });
 
   it("shows nothing after the splash until the sign-in state is known", async () => {
     let answer: (token: string | null) => void = () => undefined;
-    auth.token = null;
-    const { pageAuth } = await import("../backend/pageAuth");
-    vi.spyOn(pageAuth, "getAccessToken").mockImplementation(
-      () => new Promise<string | null>((resolve) => (answer = resolve)),
-    );
-    const view = render(withServices(<App />));
+    const waiting = services(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const view = renderWithServices(<App />, waiting);
     fireEvent.click(screen.getByText("Click to skip"));
-    expect(screen.queryByText("sign-in screen")).toBeNull();
+    expect(signInScreen()).toBeNull();
     expect(screen.queryByTestId("credits")).toBeNull();
     await act(async () => {
       answer("token");

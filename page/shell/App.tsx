@@ -3,16 +3,16 @@
  * credits figure and the song list that most screens read.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
 import { AppShell } from "./AppShell";
-import { pageAuth } from "../backend/pageAuth";
+import { usePageServices } from "../backend/pageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";
 import { SignInScreen } from "./SignInScreen";
 import { SplashScreen } from "./SplashScreen";
 import "../ui/page.css";
 
 export function App() {
+  const { auth, bridges } = usePageServices();
   const [splash, setSplash] = useState(true);
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
   const [credits, setCredits] = useState<number | undefined>(undefined);
@@ -22,33 +22,34 @@ export function App() {
 
   const refreshBalance = useCallback(() => {
     const read = ++balanceRead.current;
-    pageAuth
+    auth
       .getBalance()
       .then((balance) => {
         if (read === balanceRead.current) setCredits(balance.available);
       })
+      // The chip keeps the last figure: the next read (a poll, the page shown again) mends it.
       .catch(() => undefined);
-  }, []);
+  }, [auth]);
 
   const refreshSongs = useCallback(() => {
-    const bridge = (globalThis as { vexmora?: VexmoraBridge }).vexmora;
-    bridge?.songs
+    bridges.vexmora?.songs
       .list()
       .then((list) => setSongs(list))
+      // The list on screen stays as it was; the next change of the library reads it again.
       .catch(() => undefined);
-  }, []);
+  }, [bridges]);
 
   useEffect(() => {
     let live = true;
-    void pageAuth.getAccessToken().then((token) => {
+    void auth.getAccessToken().then((token) => {
       if (live) setSignedIn((known) => known ?? token !== null);
     });
-    const stop = pageAuth.onSignedInChange((value) => setSignedIn(value));
+    const stop = auth.onSignedInChange((value) => setSignedIn(value));
     return () => {
       live = false;
       stop();
     };
-  }, []);
+  }, [auth]);
 
   useEffect(() => {
     if (signedIn === true) {

@@ -1,80 +1,80 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
-import { withServices } from "../../test/pageServicesFake";
+import type { StudioToolRunner } from "../../shared/studioToolRunner";
+import { fakeAuth, fakePageServices, refusingClient, renderWithServices } from "../../test/fakePageServices";
+import { PlayerProvider, usePlayer } from "../songs/PlayerProvider";
+import { AppShell } from "./AppShell";
 
-const checkoutOpened: (() => void)[] = [];
-const toggle = vi.fn();
-vi.mock("../backend/pageAuth", () => ({ pageAuth: { signOut: () => Promise.resolve() } }));
-const workspace: { onRendered?: (song: SongRecord) => void } = {};
-vi.mock("./RazavWorkspace", () => ({
-  RazavWorkspace: (props: { onRendered: (song: SongRecord) => void }) => {
-    workspace.onRendered = props.onRendered;
-    return <div>workspace</div>;
-  },
-}));
 const pulls: string[] = [];
 let finishRestore: () => void = () => undefined;
-vi.mock("../backend/cloudSongs", () => ({
-  restoreKeptSongs: () => {
-    pulls.push("restore");
-    return new Promise<void>((resolve) => (finishRestore = resolve));
-  },
-  // Never finishes: the website timer must not wait for an earlier pull.
-  importWebsiteSongs: () => {
-    pulls.push("website");
-    return new Promise<void>(() => undefined);
-  },
-}));
-vi.mock("../songs/PlayerProvider", () => ({
-  usePlayer: () => ({ toggle, playing: false }),
-  PlayerBar: () => null,
-}));
-vi.mock("./BuyCreditsDialog", () => ({
-  BuyCreditsDialog: ({ onOpened, onClose }: { onOpened: () => void; onClose: () => void }) => {
-    checkoutOpened.push(onOpened);
-    return (
-      <div role="dialog" aria-label="Buy credits">
-        <button type="button" onClick={onClose}>
-          Close
-        </button>
-      </div>
-    );
-  },
-}));
-
-const { AppShell } = await import("./AppShell");
-const host = globalThis as { vexmora?: unknown };
+/** The workspace runner's rendered-song callback, as the shell handed it down. */
+let rendered: (song: SongRecord) => void = () => undefined;
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
-
 let songList: SongRecord[] = [];
 
+/** A backend whose checkout function answers a payment page, and a bridge that opens it. */
+function checkoutAuth() {
+  const client = refusingClient();
+  const functions = {
+    invoke: () => Promise.resolve({ data: { url: "https://checkout.stripe.com/c/pay/test" }, error: null }),
+  };
+  return fakeAuth({ client: Object.assign(Object.create(client) as typeof client, { functions }) });
+}
+
+function PlayState() {
+  return <output aria-label="Playback">{usePlayer().playing ? "playing" : "paused"}</output>;
+}
+
 function draw(platform = "linux") {
-  host.vexmora = { platform, version: "0.1.0" };
   refreshBalance = vi.fn<() => void>();
-  return render(
-    withServices(
+  const vexmora = {
+    platform,
+    version: "0.1.0",
+    openCheckout: () => Promise.resolve(true),
+  } as unknown as VexmoraBridge;
+  const services = fakePageServices({
+    bridges: { vexmora },
+    auth: checkoutAuth(),
+    makeRunner: (onRendered) => {
+      rendered = onRendered;
+      return { getPlan: () => null } as unknown as StudioToolRunner;
+    },
+    cloud: {
+      restoreKeptSongs: () => {
+        pulls.push("restore");
+        return new Promise<void>((resolve) => (finishRestore = resolve));
+      },
+      // Never finishes: the website timer must not wait for an earlier pull.
+      importWebsiteSongs: () => {
+        pulls.push("website");
+        return new Promise<void>(() => undefined);
+      },
+    },
+  });
+  return renderWithServices(
+    <PlayerProvider>
       <AppShell
         credits={120}
         songs={[]}
         setSongs={(update) => (songList = update(songList))}
         refreshBalance={refreshBalance}
         refreshSongs={() => undefined}
-      />,
-    ),
+      />
+      <PlayState />
+    </PlayerProvider>,
+    services,
   );
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  toggle.mockClear();
-  checkoutOpened.length = 0;
   pulls.length = 0;
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  delete host.vexmora;
   window.history.replaceState(null, "", "/");
 });
 
@@ -84,9 +84,9 @@ describe("the Space key", () => {
     const field = document.body.appendChild(document.createElement("input"));
     fireEvent.keyDown(field, { code: "Space", key: " " });
     fireEvent.keyDown(screen.getByText("Settings"), { code: "Space", key: " " });
-    expect(toggle).not.toHaveBeenCalled();
+    expect(screen.getByLabelText("Playback").textContent).toBe("paused");
     const outside = fireEvent.keyDown(document.body, { code: "Space", key: " " });
-    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText("Playback").textContent).toBe("playing");
     expect(outside).toBe(false);
     field.remove();
   });
@@ -132,15 +132,23 @@ describe("the web payment return", () => {
 });
 
 describe("balance reads", () => {
-  it("runs each opened checkout's 41 reads on its own, even after the dialog closes", () => {
+  it("runs each opened checkout's 41 reads on its own, even after the dialog closes", async () => {
     draw();
-    fireEvent.click(screen.getByText(/credits/));
-    act(() => checkoutOpened[0]());
-    act(() => {
-      vi.advanceTimersByTime(50_000);
+    const openCheckout = async () => {
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: /1300 credits/ }));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText(/Checkout opened in your browser/)).toBeTruthy();
+    };
+    fireEvent.click(screen.getByRole("button", { name: /120 credits/ }));
+    await openCheckout();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50_000);
     });
-    act(() => checkoutOpened[0]());
-    fireEvent.click(screen.getByText("Close"));
+    await openCheckout();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Buy credits" })).toBeNull();
     act(() => {
       vi.advanceTimersByTime(155_000);
     });
@@ -196,7 +204,7 @@ describe("cloud songs and new songs", () => {
     const song = (jobId: string, title: string) => ({ jobId, title }) as SongRecord;
     songList = [song("a", "Old A"), song("b", "B")];
     draw();
-    act(() => workspace.onRendered?.(song("a", "New A")));
+    act(() => rendered(song("a", "New A")));
     expect(songList.map((item) => item.title)).toEqual(["New A", "B"]);
   });
 });

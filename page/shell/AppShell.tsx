@@ -6,10 +6,9 @@ import { useEffect, useState } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import { BuyCreditsDialog } from "./BuyCreditsDialog";
 import { QuietButton } from "../ui/buttons";
-import { importWebsiteSongs, restoreKeptSongs } from "../backend/cloudSongs";
+import { usePageServices } from "../backend/pageServices";
 import { LogoMark } from "./LogoMark";
-import { onPageEvent, PAGE_EVENTS } from "./pageEvents";
-import { pageAuth } from "../backend/pageAuth";
+import { PAGE_EVENTS } from "./pageEvents";
 import { isDesktop, isWeb } from "../bridges/platform";
 import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar, usePlayer } from "../songs/PlayerProvider";
@@ -46,17 +45,17 @@ function repeat(action: () => void, ms: number, times: number): () => void {
   return () => window.clearInterval(timer);
 }
 
-const paidReturn = (): boolean => isWeb() && new URLSearchParams(window.location.search).get("paid") === "1";
+const paidReturn = (web: boolean): boolean =>
+  web && new URLSearchParams(window.location.search).get("paid") === "1";
 
-function versionText(): string {
-  const version = (globalThis as { vexmora?: { version?: unknown } }).vexmora?.version;
-  return typeof version === "string" ? version : "";
-}
+const versionText = (version: unknown): string => (typeof version === "string" ? version : "");
 
 export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSongs }: AppShellProps) {
+  const { auth, bridges, cloud, events } = usePageServices();
+  const web = isWeb(bridges.vexmora);
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [paid, setPaid] = useState(paidReturn);
+  const [paid, setPaid] = useState(() => paidReturn(web));
   const player = usePlayer();
 
   useEffect(() => {
@@ -73,17 +72,17 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
 
   useEffect(() => {
     let live = true;
-    void restoreKeptSongs(refreshSongs).then(() => {
-      if (live) void importWebsiteSongs(refreshSongs);
+    void cloud.restoreKeptSongs(refreshSongs).then(() => {
+      if (live) void cloud.importWebsiteSongs(refreshSongs);
     });
-    const timer = window.setInterval(() => void importWebsiteSongs(refreshSongs), WEBSITE_PULL_MS);
+    const timer = window.setInterval(() => void cloud.importWebsiteSongs(refreshSongs), WEBSITE_PULL_MS);
     const onVisible = () => {
       if (document.visibilityState === "visible") refreshBalance();
     };
     document.addEventListener("visibilitychange", onVisible);
     const stops = [
-      onPageEvent(PAGE_EVENTS.openBuy, () => setBuyOpen(true)),
-      onPageEvent(PAGE_EVENTS.balanceChanged, () => refreshBalance()),
+      events.on(PAGE_EVENTS.openBuy, () => setBuyOpen(true)),
+      events.on(PAGE_EVENTS.balanceChanged, () => refreshBalance()),
     ];
     return () => {
       live = false;
@@ -91,7 +90,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
       document.removeEventListener("visibilitychange", onVisible);
       stops.forEach((stop) => stop());
     };
-  }, [refreshBalance, refreshSongs]);
+  }, [refreshBalance, refreshSongs, cloud, events]);
 
   useEffect(() => {
     if (!paid) return;
@@ -113,9 +112,9 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         <LogoMark />
         <strong className={styles.brand}>VEXMORA RAZAV</strong>
         <span title="The version of Vexmora Razav you are running" className={styles.version}>
-          v{versionText()}
+          v{versionText(bridges.vexmora?.version)}
         </span>
-        {isDesktop() && <UpdateChip />}
+        {isDesktop(bridges.vexmora) && <UpdateChip />}
         <span className={styles.gap} />
         <QuietButton onClick={() => setSettingsOpen(true)}>Settings</QuietButton>
         <button type="button" onClick={() => setBuyOpen(true)} className={styles.credits}>
@@ -124,7 +123,15 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
           </span>{" "}
           credits <span className={styles.buy}>＋ Buy</span>
         </button>
-        <QuietButton onClick={() => void pageAuth.signOut().catch(() => undefined)}>Sign out</QuietButton>
+        <QuietButton
+          onClick={() =>
+            // Sign-out ends the session on this device even offline; a failure beyond that leaves
+            // the person signed in, which the shell goes on showing truthfully.
+            void auth.signOut().catch(() => undefined)
+          }
+        >
+          Sign out
+        </QuietButton>
       </header>
       <UpdateBanner />
       <KeyringNotice />
@@ -147,7 +154,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
       <PlayerBar />
       <footer className={styles.footer}>
         <SiteLink site="apps">More apps</SiteLink>
-        {!isWeb() && <SiteLink site="online">Use Vexmora online</SiteLink>}
+        {!web && <SiteLink site="online">Use Vexmora online</SiteLink>}
       </footer>
       {settingsOpen && <SettingsDialog onClose={() => setSettingsOpen(false)} onSongsMoved={refreshSongs} />}
       {buyOpen && (

@@ -1,6 +1,7 @@
 /** Buy credits: the credit packs, each opening the hosted checkout in the person's browser. */
 import { useState } from "react";
 import { startCheckout } from "../backend/backendFunctions";
+import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import styles from "./BuyCreditsDialog.module.css";
@@ -23,6 +24,7 @@ export const CREDIT_PACKS: readonly CreditPack[] = [
 export const songsForCredits = (credits: number, perSong = 80): number => Math.floor(credits / perSong);
 
 export function BuyCreditsDialog({ onClose, onOpened }: { onClose: () => void; onOpened: () => void }) {
+  const { auth, bridges } = usePageServices();
   const [opening, setOpening] = useState<string | null>(null);
   const [note, setNote] = useState("");
   const [error, setError] = useState("");
@@ -30,7 +32,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: { onClose: () => void; o
     setOpening(pack.priceId);
     setError("");
     try {
-      await startCheckout(pack.priceId);
+      await startCheckout(pack.priceId, auth, bridges.vexmora);
       setNote("Checkout opened in your browser. Credits show up here once payment completes.");
       onOpened();
     } catch (failure) {

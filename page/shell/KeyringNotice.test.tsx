@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type PageServices, PageServicesProvider, windowClock, windowEvents } from "../backend/pageServices";
-import { KeyringNotice, KEYRING_NOTICE_TEXT } from "./KeyringNotice";
+import type { VexmoraBridge } from "../../shared/channels";
+import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { KEYRING_NOTICE_TEXT, KeyringNotice } from "./KeyringNotice";
 
 const PERSON = "3f2b8c1e-9d4a-4e7b-8f60-1a2b3c4d5e6f";
 let signedInAs: string | null = PERSON;
-/** The suite bridge the notice is drawn with; none until a case sets one. */
+/** The suite bridge the next drawing gets. */
 const host: { vexmora?: unknown } = {};
 
 /** A desktop bridge whose store keeps nothing and whose host tells each person once. */
@@ -32,20 +33,11 @@ function desktop(
 }
 
 async function drawn() {
-  const services: PageServices = {
-    bridges: { vexmora: host.vexmora as PageServices["bridges"]["vexmora"] },
-    auth: { getUserId: () => Promise.resolve(signedInAs) } as unknown as PageServices["auth"],
-    makeRunner: () => {
-      throw new Error("not used");
-    },
-    clock: windowClock,
-    events: windowEvents,
-  };
-  const view = render(
-    <PageServicesProvider services={services}>
-      <KeyringNotice />
-    </PageServicesProvider>,
-  );
+  const services = fakePageServices({
+    auth: fakeAuth({ getUserId: () => Promise.resolve(signedInAs) }),
+    bridges: { vexmora: host.vexmora as VexmoraBridge | undefined },
+  });
+  const view = renderWithServices(<KeyringNotice />, services);
   // Let the bridge's answers arrive.
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();

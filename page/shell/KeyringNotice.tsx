@@ -35,14 +35,14 @@ export async function shouldTellNoKeyring(
 }
 
 export function KeyringNotice() {
+  const { auth, bridges } = usePageServices();
   const [shown, setShown] = useState(false);
-  const { bridges, auth } = usePageServices();
 
   useEffect(() => {
     // The host counts the person as told once it answered, so the answer is kept even if the
     // shell went meanwhile; a failure only means no notice.
     shouldTellNoKeyring(bridges.vexmora, () => auth.getUserId()).then(setShown, () => undefined);
-  }, [bridges, auth]);
+  }, [auth, bridges]);
 
   if (!shown) return null;
   return (

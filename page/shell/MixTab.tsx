@@ -1,6 +1,6 @@
 /** The Mix area's section; built once, then only hidden and shown. */
 import { type ReactNode, useState } from "react";
-import type { DalmerinBridge } from "../../shared/channels";
+import { usePageServices } from "../backend/pageServices";
 import { desktopOnlyError } from "../bridges/desktopOnly";
 import { QuietButton } from "../ui/buttons";
 import styles from "./MixTab.module.css";
@@ -8,12 +8,14 @@ import styles from "./MixTab.module.css";
 export function MixTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
   // The phone app and the web page carry no Mix bridge, so the folder is not theirs to open.
   const [notice, setNotice] = useState("");
+  const mix = usePageServices().bridges.dalmerin;
   const openFolder = () => {
-    const mix = (globalThis as { dalmerin?: DalmerinBridge }).dalmerin;
     if (!mix) {
       setNotice(desktopOnlyError("The Mix folder"));
       return;
     }
+    // The button waits for no answer: the host makes the folder before it opens it, so what can
+    // still fail is the file manager itself, which the person sees not opening.
     void mix.app.openLibraryFolder().catch(() => undefined);
   };
   return (

@@ -1,15 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
-import type { PaidOutcome, StudioToolDeps } from "../../shared/studioToolRunner";
+import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import type { PageServices } from "../backend/pageServices";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
-import type * as ShellPartsModule from "./shellParts";
-import type * as SongDialogsModule from "../songs/songDialogs";
-import { sendStemsToMix, takeLaunchFolder, takePendingStems } from "./pendingSlots";
+import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
 
-type ShellParts = typeof ShellPartsModule;
-type SongDialogs = typeof SongDialogsModule;
+// The Write root takes the pending folder itself once built; these cases are about the
+// workspace's side of the hand-over, so the tab is drawn without it.
+vi.mock("../write/screens/WriteApp", () => ({ WriteApp: () => null }));
 
 /** The workspace's runner, scripted by each test. */
 const fake = {
@@ -18,52 +20,29 @@ const fake = {
   answers: [] as ((value: PaidOutcome) => void)[],
   throws: [] as ((reason: unknown) => void)[],
 };
-vi.mock("../backend/studioRunner", () => ({
-  makeStudioRunner: (_onRendered: unknown, further: Partial<StudioToolDeps>) => {
-    fake.further = further;
-    return {
-      setPlan: (plan: SongPlan) => fake.plans.push(plan),
-      getPlan: () => fake.plans.at(-1) ?? null,
-      steps: {
-        render: () =>
-          new Promise<PaidOutcome>((resolve, reject) => {
-            fake.answers.push(resolve);
-            fake.throws.push(reject);
-          }),
-      },
-    };
-  },
-}));
-vi.mock("./shellParts", async (original) => ({
-  ...(await original<ShellParts>()),
-  AlbumImportSheet: ({
-    launch,
-    onEditInWrite,
-  }: {
-    launch: { pick: { text: string } } | null;
-    onEditInWrite: (f: string) => void;
-  }) => (
-    <div role="dialog" aria-label="Import album">
-      {launch?.pick.text}
-      <button type="button" onClick={() => onEditInWrite("/albums/coast")}>
-        Edit in Write
-      </button>
-    </div>
-  ),
-}));
+const makeRunner: PageServices["makeRunner"] = (_onRendered, further = {}) => {
+  fake.further = further;
+  const runner = {
+    setPlan: (plan: SongPlan) => fake.plans.push(plan),
+    getPlan: () => fake.plans.at(-1) ?? null,
+    steps: {
+      render: () =>
+        new Promise<PaidOutcome>((resolve, reject) => {
+          fake.answers.push(resolve);
+          fake.throws.push(reject);
+        }),
+    },
+  };
+  return runner as unknown as StudioToolRunner;
+};
 
-vi.mock("../songs/songDialogs", async (original) => ({
-  ...(await original<SongDialogs>()),
-  MixerBoardDialog: ({ song, onSendToMix }: { song: SongRecord; onSendToMix: (s: SongRecord) => void }) => (
-    <div role="dialog" aria-label="Mixer board">
-      <button type="button" onClick={() => onSendToMix(song)}>
-        Send to Mix
-      </button>
-    </div>
-  ),
-}));
+/** The services of the workspace drawn last. */
+let services: PageServices;
 
-const { RazavWorkspace, ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT } = await import("./RazavWorkspace");
+function workspaceServices(vexmora?: VexmoraBridge): PageServices {
+  services = fakePageServices({ makeRunner, bridges: { vexmora } });
+  return services;
+}
 
 const plan = { title: "Tide", sections: [] } as unknown as SongPlan;
 const song = {
@@ -79,7 +58,7 @@ beforeEach(() => {
   fake.answers.length = 0;
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
-  render(
+  renderWithServices(
     <RazavWorkspace
       songs={[song]}
       credits={500}
@@ -88,6 +67,7 @@ beforeEach(() => {
       refreshBalance={refreshBalance}
       onBuy={() => undefined}
     />,
+    workspaceServices(),
   );
 });
 afterEach(cleanup);
@@ -110,6 +90,34 @@ async function answer(result: PaidOutcome) {
     await Promise.resolve();
   });
 }
+
+describe("the runner's host operations", () => {
+  it.each([
+    ["exportMixWav", "mix"],
+    ["exportStemsWav", "stems"],
+  ] as const)("binds %s to the suite bridge's WAV export", async (operation, kind) => {
+    cleanup();
+    const began: unknown[][] = [];
+    // The person cancels the save dialog, so nothing is read.
+    const begin = (...args: unknown[]) => {
+      began.push(args);
+      return Promise.resolve(null);
+    };
+    renderWithServices(
+      <RazavWorkspace
+        songs={[song]}
+        credits={500}
+        onRendered={() => undefined}
+        onSongsChanged={() => undefined}
+        refreshBalance={refreshBalance}
+        onBuy={() => undefined}
+      />,
+      workspaceServices({ wavExport: { begin } } as unknown as VexmoraBridge),
+    );
+    expect(await fake.further[operation]?.(song)).toBeNull();
+    expect(began).toEqual([[song.jobId, kind]]);
+  });
+});
 
 describe("making a song handed in by the Write area", () => {
   it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
@@ -208,12 +216,13 @@ describe("albums, finishing and the pending slots", () => {
   });
 
   it("builds the Write area for Edit in Write and leaves the folder in the pending slot", async () => {
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     // The Write area loads on first use.
     expect((await screen.findByRole("region", { name: "Write" })).hidden).toBe(false);
-    expect(takeLaunchFolder()).toBe("/albums/coast");
-    expect(takeLaunchFolder()).toBeNull();
+    expect(services.slots.takeLaunchFolder()).toBe("/albums/coast");
+    expect(services.slots.takeLaunchFolder()).toBeNull();
   });
 
   it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
@@ -226,7 +235,7 @@ describe("albums, finishing and the pending slots", () => {
     // Read through a function: the delete below would otherwise narrow the field to undefined.
     const installed = () => page.lyrics;
     delete page.lyrics;
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
     await screen.findByRole("region", { name: "Write" });
     const api = installed();
@@ -236,10 +245,10 @@ describe("albums, finishing and the pending slots", () => {
     const opened: string[] = [];
     api?.onLaunchFolder((folder) => opened.push(folder));
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
-    act(() => void requestMakeAlbum("{}", null));
+    act(() => void requestMakeAlbum("{}", "/albums/coast"));
     fireEvent.click(screen.getByText("Edit in Write"));
     expect(opened).toEqual(["/albums/coast"]);
-    expect(takeLaunchFolder()).toBeNull();
+    expect(services.slots.takeLaunchFolder()).toBeNull();
     // Showing the tab again builds nothing new: the same API stays.
     expect(installed()).toBe(api);
   });
@@ -264,7 +273,7 @@ describe("albums, finishing and the pending slots", () => {
         onBuy={() => undefined}
       />
     );
-    const view = render(workspace([song]));
+    const view = renderWithServices(workspace([song]), workspaceServices());
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
     view.rerender(workspace([song, later]));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
@@ -295,13 +304,13 @@ describe("the Mix stems slot", () => {
     const listener = (event: Event) => heard.push((event as CustomEvent).detail);
     window.addEventListener("vexmora:mix-add-stems", listener);
     act(() => {
-      sendStemsToMix("Old");
-      sendStemsToMix("Tide");
+      services.slots.sendStemsToMix("Old");
+      services.slots.sendStemsToMix("Tide");
     });
     window.removeEventListener("vexmora:mix-add-stems", listener);
     expect(heard).toEqual(["Old", "Tide"]);
-    expect(takePendingStems()).toBe("Tide");
-    expect(takePendingStems()).toBeNull();
+    expect(services.slots.takePendingStems()).toBe("Tide");
+    expect(services.slots.takePendingStems()).toBeNull();
   });
 });
 
@@ -312,9 +321,13 @@ describe("song dialogs and the desktop album launch", () => {
     sectionMs: [{ id: "s1", startMs: 0, endMs: 60_000 }],
   } as SongRecord;
 
-  function redraw(songs: SongRecord[], onSongsChanged: () => void = () => undefined) {
+  function redraw(
+    songs: SongRecord[],
+    onSongsChanged: () => void = () => undefined,
+    vexmora?: VexmoraBridge,
+  ) {
     cleanup();
-    render(
+    renderWithServices(
       <RazavWorkspace
         songs={songs}
         credits={500}
@@ -323,6 +336,7 @@ describe("song dialogs and the desktop album launch", () => {
         refreshBalance={refreshBalance}
         onBuy={() => undefined}
       />,
+      workspaceServices(vexmora),
     );
   }
 
@@ -345,24 +359,35 @@ describe("song dialogs and the desktop album launch", () => {
 
   it("hands a split song to Mix: closes the board, reloads the list, builds and shows Mix, sends the title", async () => {
     const onSongsChanged = vi.fn();
-    redraw([song], onSongsChanged);
+    const split = { ...song, stems: { variation: "two", files: ["vocals.mp3", "music.mp3"] } } as SongRecord;
+    redraw([split], onSongsChanged);
     fireEvent.click(screen.getByText("Stems"));
-    fireEvent.click(screen.getByText("Send to Mix"));
-    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
     expect((await screen.findByRole("region", { name: "Mix" })).hidden).toBe(false);
-    expect(takePendingStems()).toBe("Tide");
+    expect(services.slots.takePendingStems()).toBe("Tide");
+  });
+
+  it("opens the mixer board for a song not split yet, and closes it with a list reload", () => {
+    const onSongsChanged = vi.fn();
+    redraw([song], onSongsChanged);
+    fireEvent.click(screen.getByText("Stems"));
+    expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
+    expect(onSongsChanged).toHaveBeenCalledTimes(1);
+    expect(services.slots.takePendingStems()).toBeNull();
   });
 
   it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {
     const answers: (() => Promise<unknown>)[] = [
       () => Promise.reject(new Error("no launch")),
-      () => Promise.resolve({ folder: "/albums/coast", fileName: "album.vexmora-album.json", text: "first" }),
+      () => Promise.resolve({ folder: "/albums/coast", fileName: "coast.vexmora-album.json", text: "first" }),
     ];
     let push: () => void = () => undefined;
     const takeLaunch = vi.fn(() => answers.shift()?.() ?? Promise.resolve(null));
-    (globalThis as { vexmora?: unknown }).vexmora = {
+    const vexmora = {
       albums: {
         takeLaunch,
         onLaunch: (listener: () => void) => {
@@ -370,22 +395,20 @@ describe("song dialogs and the desktop album launch", () => {
           return () => undefined;
         },
       },
-    };
-    try {
-      redraw([song]);
-      await act(async () => {
-        await Promise.resolve();
-      });
-      expect(takeLaunch).toHaveBeenCalledTimes(1);
-      expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
-      await act(async () => {
-        push();
-        await Promise.resolve();
-      });
-      expect(takeLaunch).toHaveBeenCalledTimes(2);
-      expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("first");
-    } finally {
-      delete (globalThis as { vexmora?: unknown }).vexmora;
-    }
+    } as unknown as VexmoraBridge;
+    redraw([song], () => undefined, vexmora);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(takeLaunch).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
+    await act(async () => {
+      push();
+      await Promise.resolve();
+    });
+    expect(takeLaunch).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain(
+      "coast.vexmora-album.json",
+    );
   });
 });

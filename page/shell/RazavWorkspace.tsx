@@ -11,8 +11,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { LibraryPanel } from "../songs/LibraryPanel";
-import { type MakeAlbumDetail, type MakeSongDetail, onPageEvent, PAGE_EVENTS } from "./pageEvents";
-import { openFolderInWrite, sendStemsToMix } from "./pendingSlots";
+import { type MakeAlbumDetail, type MakeSongDetail, PAGE_EVENTS } from "./pageEvents";
 import { personText } from "./personText";
 import { RenderProgress } from "../songs/RenderProgress";
 import { AlbumImportSheet, type AlbumLaunch, type AlbumPick } from "./shellParts";
@@ -23,7 +22,9 @@ import {
   PluginDialog,
   RedoSectionDialog,
 } from "../songs/songDialogs";
-import { makeStudioRunner } from "../backend/studioRunner";
+import { usePageServices } from "../backend/pageServices";
+import { suiteBridge } from "../backend/suiteBridge";
+import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
@@ -55,6 +56,10 @@ interface Overlay {
   kind: RenderKind;
 }
 
+/** The one song dialog open at a time, with the song it works on, or the plugin dialog. */
+export type OpenDialog =
+  { kind: "redo" | "stems" | "cover" | "finish"; jobId: string } | { kind: "plugin" } | null;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -69,17 +74,14 @@ function albumPickOf(value: unknown): AlbumPick | null {
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
+  const { bridges, makeRunner, events, slots, clock } = usePageServices();
   const [tab, setTab] = useState<Tab>("songs");
   const [writeBuilt, setWriteBuilt] = useState(false);
   const [mixBuilt, setMixBuilt] = useState(false);
   const [overlay, setOverlay] = useState<Overlay | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [launch, setLaunch] = useState<AlbumLaunch | null>(null);
-  const [pluginOpen, setPluginOpen] = useState(false);
-  const [redoId, setRedoId] = useState<string | null>(null);
-  const [stemsId, setStemsId] = useState<string | null>(null);
-  const [coverId, setCoverId] = useState<string | null>(null);
-  const [finishId, setFinishId] = useState<string | null>(null);
+  const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
 
   // The latest props, for callbacks made once.
   const latest = useRef(props);
@@ -89,7 +91,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
 
   const runner = useMemo(
     () =>
-      makeStudioRunner((song) => latest.current.onRendered(song), {
+      makeRunner((song) => latest.current.onRendered(song), {
         onRenderStart: (takes, title, kind) => {
           runnerWorking.current = true;
           setOverlay({ takes, title, kind });
@@ -99,8 +101,10 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           setOverlay(null);
         },
         onLibraryChanged: () => latest.current.onSongsChanged(),
+        exportMixWav: (song) => exportMixWav(song, suiteBridge(bridges)),
+        exportStemsWav: (song) => exportStemsWav(song, suiteBridge(bridges)),
       }),
-    [],
+    [makeRunner, bridges],
   );
 
   const show = (next: Tab) => {
@@ -134,7 +138,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
     };
 
     const stops = [
-      onPageEvent(PAGE_EVENTS.makeSong, (value) => {
+      events.on(PAGE_EVENTS.makeSong, (value) => {
         if (!isRecord(value) || typeof value.done !== "function") return;
         const detail = value as unknown as MakeSongDetail;
         detail.handled = true;
@@ -145,26 +149,29 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         }
         void makeSong(detail);
       }),
-      onPageEvent(PAGE_EVENTS.makeAlbum, (value) => {
+      events.on(PAGE_EVENTS.makeAlbum, (value) => {
         if (!isRecord(value) || typeof value.text !== "string") return;
         const detail = value as unknown as MakeAlbumDetail;
         detail.handled = true;
         const folder = typeof detail.folder === "string" ? detail.folder : null;
-        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: Date.now() });
+        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: clock.now() });
         setSheetOpen(true);
         setTab("songs");
       }),
-      onPageEvent(PAGE_EVENTS.finishSong, (value) => {
-        if (typeof value === "string" || typeof value === "number") setFinishId(String(value));
+      events.on(PAGE_EVENTS.finishSong, (value) => {
+        if (typeof value === "string" || typeof value === "number")
+          setOpenDialog({ kind: "finish", jobId: String(value) });
       }),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [runner]);
+  }, [runner, events, clock]);
 
   // The desktop hands albums in from the command line and the lyric program.
   useEffect(() => {
-    const albums = (globalThis as { vexmora?: Partial<VexmoraBridge> }).vexmora?.albums;
-    if (typeof albums?.takeLaunch !== "function" || typeof albums.onLaunch !== "function") return;
+    // Android and the web have no `albums`.
+    const offered: Partial<VexmoraBridge["albums"]> | undefined = bridges.vexmora?.albums;
+    if (typeof offered?.takeLaunch !== "function" || typeof offered.onLaunch !== "function") return;
+    const albums = offered as VexmoraBridge["albums"];
     let live = true;
     const take = () => {
       albums
@@ -172,9 +179,11 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         .then((answer) => {
           const pick = albumPickOf(answer);
           if (!live || !pick) return;
-          setLaunch({ pick, stamp: Date.now() });
+          setLaunch({ pick, stamp: clock.now() });
           setSheetOpen(true);
         })
+        // Nothing waits to be taken, or the host could not hand it over: the sheet stays shut,
+        // and the host's own message box already told the person about a bad album.
         .catch(() => undefined);
     };
     take();
@@ -183,23 +192,21 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       live = false;
       stop();
     };
-  }, []);
+  }, [bridges, clock]);
 
-  const find = (id: string | null) => (id ? songs.find((song) => song.jobId === id) : undefined);
   // A dialog asked for a song that is not listed opens nothing and is forgotten, so it cannot
   // pop up by itself once that song arrives.
   useEffect(() => {
     const listed = new Set(songs.map((song) => song.jobId));
-    const forget = (id: string | null) => (id !== null && !listed.has(id) ? null : id);
-    setRedoId(forget);
-    setStemsId(forget);
-    setCoverId(forget);
-    setFinishId(forget);
-  }, [songs, redoId, stemsId, coverId, finishId]);
-  const redoSong = find(redoId);
-  const stemsSong = find(stemsId);
-  const coverSong = find(coverId);
-  const finishSong = find(finishId);
+    setOpenDialog((open) => (open && "jobId" in open && !listed.has(open.jobId) ? null : open));
+  }, [songs, openDialog]);
+  const dialogSong = (kind: "redo" | "stems" | "cover" | "finish") =>
+    openDialog?.kind === kind ? songs.find((song) => song.jobId === openDialog.jobId) : undefined;
+  const redoSong = dialogSong("redo");
+  const stemsSong = dialogSong("stems");
+  const coverSong = dialogSong("cover");
+  const finishSong = dialogSong("finish");
+  const closeDialog = () => setOpenDialog(null);
   const rendering = overlay !== null;
   const plan: SongPlan | null = runner.getPlan();
   const runnerProps = { runner, credits, rendering, onBuy, refreshBalance };
@@ -225,11 +232,12 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           <LibraryPanel
             songs={songs}
             onRedo={(song) => {
-              if (song.plan && song.sectionMs && song.sectionMs.length > 0) setRedoId(song.jobId);
+              if (song.plan && song.sectionMs && song.sectionMs.length > 0)
+                setOpenDialog({ kind: "redo", jobId: song.jobId });
             }}
-            onStems={(song) => setStemsId(song.jobId)}
-            onCover={(song) => setCoverId(song.jobId)}
-            onPlugin={() => setPluginOpen(true)}
+            onStems={(song) => setOpenDialog({ kind: "stems", jobId: song.jobId })}
+            onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
+            onPlugin={() => setOpenDialog({ kind: "plugin" })}
             onLibraryChanged={() => latest.current.onSongsChanged()}
           />
         </TabPanel>
@@ -254,24 +262,24 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           onEditInWrite={(folder) => {
             setSheetOpen(false);
             show("write");
-            openFolderInWrite(folder);
+            slots.openFolderInWrite(folder);
           }}
         />
       )}
-      {redoSong && <RedoSectionDialog song={redoSong} {...runnerProps} onClose={() => setRedoId(null)} />}
+      {redoSong && <RedoSectionDialog song={redoSong} {...runnerProps} onClose={closeDialog} />}
       {stemsSong && (
         <MixerBoardDialog
           song={stemsSong}
           {...runnerProps}
           onClose={() => {
-            setStemsId(null);
+            closeDialog();
             latest.current.onSongsChanged();
           }}
           onSendToMix={(song) => {
-            setStemsId(null);
+            closeDialog();
             latest.current.onSongsChanged();
             show("mix");
-            sendStemsToMix(song.title);
+            slots.sendStemsToMix(song.title);
           }}
         />
       )}
@@ -279,17 +287,17 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         <CoverDesigner
           song={coverSong}
           onSaved={() => latest.current.onSongsChanged()}
-          onClose={() => setCoverId(null)}
+          onClose={closeDialog}
         />
       )}
       {finishSong && (
         <FinishReleaseDialog
           song={finishSong}
           onSaved={() => latest.current.onSongsChanged()}
-          onClose={() => setFinishId(null)}
+          onClose={closeDialog}
         />
       )}
-      {pluginOpen && <PluginDialog onClose={() => setPluginOpen(false)} />}
+      {openDialog?.kind === "plugin" && <PluginDialog onClose={closeDialog} />}
       {overlay && (
         <RenderProgress
           takes={overlay.takes}

@@ -1,22 +1,21 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { SignInScreen, TERMS_VERSION } from "./SignInScreen";
 
 const calls = {
   request: vi.fn((_email: string, _terms?: unknown) => Promise.resolve()),
   verify: vi.fn((_email: string, _code: string) =>
-    Promise.reject(new Error("Token has expired or is invalid")),
+    Promise.reject<Session>(new Error("Token has expired or is invalid")),
   ),
-  password: vi.fn((_email: string, _password: string) => Promise.resolve()),
+  password: vi.fn((_email: string, _password: string) => Promise.resolve({} as Session)),
 };
-vi.mock("../backend/pageAuth", () => ({
-  pageAuth: {
-    requestEmailCode: (email: string, terms?: unknown) => calls.request(email, terms),
-    verifyEmailCode: (email: string, code: string) => calls.verify(email, code),
-    signInWithPassword: (email: string, password: string) => calls.password(email, password),
-  },
-}));
-
-const { SignInScreen, TERMS_VERSION } = await import("./SignInScreen");
+const auth = fakeAuth({
+  requestEmailCode: (email, terms) => calls.request(email, terms),
+  verifyEmailCode: (email, code) => calls.verify(email, code),
+  signInWithPassword: (email, password) => calls.password(email, password),
+});
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name });
 const type = (label: string, value: string) =>
@@ -24,7 +23,7 @@ const type = (label: string, value: string) =>
 
 beforeEach(() => {
   Object.values(calls).forEach((call) => call.mockClear());
-  render(<SignInScreen />);
+  renderWithServices(<SignInScreen />, fakePageServices({ auth }));
 });
 afterEach(cleanup);
 

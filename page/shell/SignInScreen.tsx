@@ -2,13 +2,14 @@
 import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
 import { LegalDialog, type LegalDocument } from "./LegalDialog";
-import { pageAuth } from "../backend/pageAuth";
+import { usePageServices } from "../backend/pageServices";
 import styles from "./SignInScreen.module.css";
 
 /** The version of the terms a person accepts at sign-up. */
 export const TERMS_VERSION = "2026-11-27";
 
 export function SignInScreen() {
+  const { auth } = usePageServices();
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
@@ -36,14 +37,14 @@ export function SignInScreen() {
 
   const requestCode = () =>
     run(async () => {
-      await pageAuth.requestEmailCode(email, {
+      await auth.requestEmailCode(email, {
         version: TERMS_VERSION,
         acceptedAt: new Date().toISOString(),
       });
       setCodeSent(true);
     });
-  const verify = () => run(() => pageAuth.verifyEmailCode(email, code));
-  const signIn = () => run(() => pageAuth.signInWithPassword(email, password));
+  const verify = () => run(() => auth.verifyEmailCode(email, code));
+  const signIn = () => run(() => auth.signInWithPassword(email, password));
 
   const submit = (event: React.FormEvent) => {
     event.preventDefault();

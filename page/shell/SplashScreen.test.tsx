@@ -1,6 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { VexmoraBridge } from "../../shared/channels";
+import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { FALLBACK_MS, SplashScreen, VIDEO_MS } from "./SplashScreen";
+
+const render = (ui: ReactElement, platform = "linux") =>
+  renderWithServices(ui, fakePageServices({ bridges: { vexmora: { platform } as VexmoraBridge } }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,7 +16,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete (globalThis as { vexmora?: unknown }).vexmora;
 });
 
 describe("the splash", () => {
@@ -49,9 +54,8 @@ describe("the splash", () => {
   });
 
   it("starts muted on the web with a Play sound button that does not end it", () => {
-    (globalThis as { vexmora?: unknown }).vexmora = { platform: "web" };
     const onDone = vi.fn();
-    const { container } = render(<SplashScreen onDone={onDone} />);
+    const { container } = render(<SplashScreen onDone={onDone} />, "web");
     expect((container.querySelector("video") as HTMLVideoElement).muted).toBe(true);
     fireEvent.click(screen.getByText("Play sound"));
     expect(onDone).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 /** The start splash: the intro video, or a pulsing fallback when it cannot play; ends once. */
 import { useCallback, useEffect, useRef, useState } from "react";
+import { usePageServices } from "../backend/pageServices";
 import { isWeb } from "../bridges/platform";
 import { QuietButton } from "../ui/buttons";
 import styles from "./SplashScreen.module.css";
@@ -13,7 +14,8 @@ const BAR_STAGGER_S = 0.09;
 
 export function SplashScreen({ onDone }: { onDone: () => void }) {
   const [fallback, setFallback] = useState(false);
-  const [muted, setMuted] = useState(() => isWeb());
+  const { bridges } = usePageServices();
+  const [muted, setMuted] = useState(() => isWeb(bridges.vexmora));
   const ended = useRef(false);
   const started = useRef(false);
   const video = useRef<HTMLVideoElement>(null);
@@ -82,6 +84,7 @@ export function SplashScreen({ onDone }: { onDone: () => void }) {
                 const element = video.current;
                 if (element) {
                   element.muted = false;
+                  // A refused play leaves the muted video playing on; the person can still skip.
                   element.play()?.catch(() => undefined);
                 }
               }}

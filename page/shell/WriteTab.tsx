@@ -1,14 +1,18 @@
 /** The Write area's section; built once, then only hidden and shown, so its work survives. */
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
+import { usePageServices } from "../backend/pageServices";
 import { installLyricsApi } from "../write/api/installLyricsApi";
+import { WriteApp } from "../write/screens/WriteApp";
+import styles from "./WriteTab.module.css";
 
-export function WriteTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
+export function WriteTab({ hidden = false }: { hidden?: boolean }) {
   // Installed while drawing, before the Write area's own effects run and read `window.lyrics`;
   // installing is once per page, so a second build reuses the same API.
-  useState(installLyricsApi);
+  const { bridges, auth, slots } = usePageServices();
+  useState(() => installLyricsApi(bridges.lyricsHost, auth, slots));
   return (
-    <section aria-label="Write" hidden={hidden}>
-      {children}
+    <section aria-label="Write" hidden={hidden} className={styles.tab}>
+      <WriteApp />
     </section>
   );
 }

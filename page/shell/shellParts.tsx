@@ -31,12 +31,25 @@ export interface AlbumImportSheetProps {
   onEditInWrite: (folder: string) => void;
 }
 
-export function AlbumImportSheet({ launch, onClose }: AlbumImportSheetProps) {
+export function AlbumImportSheet({ launch, onClose, onEditInWrite }: AlbumImportSheetProps) {
+  const folder = launch?.pick.folder ?? null;
   return (
     <Dialog
       title="Import album"
       onClose={onClose}
-      actions={<QuietButton onClick={onClose}>Close</QuietButton>}
+      actions={
+        <>
+          {folder !== null && (
+            <QuietButton
+              title="Opens this album in the Write tab so you can change the lyrics"
+              onClick={() => onEditInWrite(folder)}
+            >
+              Edit in Write
+            </QuietButton>
+          )}
+          <QuietButton onClick={onClose}>Close</QuietButton>
+        </>
+      }
     >
       {launch && <p>{launch.pick.fileName}</p>}
     </Dialog>

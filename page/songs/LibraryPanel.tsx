@@ -19,7 +19,7 @@ export interface LibraryPanelProps {
 const CARD_HEIGHT = 62;
 const CARD_GAP = 8;
 
-export function LibraryPanel({ songs, onRedo, onStems }: LibraryPanelProps) {
+export function LibraryPanel({ songs, onRedo, onStems, onCover }: LibraryPanelProps) {
   if (songs.length === 0) {
     return <EmptyState>No songs yet. Make one in Write, or import an album.</EmptyState>;
   }
@@ -38,6 +38,7 @@ export function LibraryPanel({ songs, onRedo, onStems }: LibraryPanelProps) {
             <QuietButton onClick={() => onRedo(song)}>Redo section</QuietButton>
           )}
           <QuietButton onClick={() => onStems(song)}>Stems</QuietButton>
+          <QuietButton onClick={() => onCover(song)}>{song.cover ? "Cover ✓" : "Cover"}</QuietButton>
         </div>
       )}
     />

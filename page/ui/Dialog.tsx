@@ -11,6 +11,8 @@ import { type PortalProps, usePortalContainer } from "./portal";
 
 export interface DialogProps extends PortalProps {
   title: string;
+  /** The dialog's name for screen readers, when it differs from the title it shows. */
+  label?: string;
   /** A line under the title that screen readers read with it. */
   description?: ReactNode;
   onClose: () => void;
@@ -24,6 +26,7 @@ export interface DialogProps extends PortalProps {
 
 export function Dialog({
   title,
+  label,
   description,
   onClose,
   closable = true,
@@ -53,6 +56,7 @@ export function Dialog({
             onPointerDownOutside={keepOpen}
             onInteractOutside={keepOpen}
             {...(description === undefined ? { "aria-describedby": undefined } : {})}
+            {...(label === undefined ? {} : { "aria-label": label, "aria-labelledby": undefined })}
           >
             <Primitive.Title className={styles.title}>{title}</Primitive.Title>
             {description !== undefined && (

@@ -10,11 +10,19 @@ export interface SelectOption<Value extends string> {
   disabled?: boolean;
 }
 
+/** Options shown together under a heading of their own. */
+export interface SelectGroup<Value extends string> {
+  label: string;
+  options: readonly SelectOption<Value>[];
+}
+
 export interface SelectProps<Value extends string> extends PortalProps {
   label: string;
   value: Value | null;
   onChange: (value: Value) => void;
   options: readonly SelectOption<Value>[];
+  /** Headed groups after the plain options. */
+  groups?: readonly SelectGroup<Value>[];
   placeholder?: string;
   disabled?: boolean;
   className?: string;
@@ -25,6 +33,7 @@ export function Select<Value extends string>({
   value,
   onChange,
   options,
+  groups = [],
   placeholder,
   disabled = false,
   className,
@@ -45,19 +54,28 @@ export function Select<Value extends string>({
         <Primitive.Content className={styles.content} position="popper" sideOffset={4}>
           <Primitive.Viewport>
             {options.map((option) => (
-              <Primitive.Item
-                key={option.value}
-                value={option.value}
-                disabled={option.disabled}
-                className={styles.item}
-              >
-                <Primitive.ItemText>{option.label}</Primitive.ItemText>
-                <Primitive.ItemIndicator className={styles.mark}>✓</Primitive.ItemIndicator>
-              </Primitive.Item>
+              <SelectItem key={option.value} option={option} />
+            ))}
+            {groups.map((group) => (
+              <Primitive.Group key={group.label}>
+                <Primitive.Label className={styles.groupLabel}>{group.label}</Primitive.Label>
+                {group.options.map((option) => (
+                  <SelectItem key={option.value} option={option} />
+                ))}
+              </Primitive.Group>
             ))}
           </Primitive.Viewport>
         </Primitive.Content>
       </Primitive.Portal>
     </Primitive.Root>
+  );
+}
+
+function SelectItem<Value extends string>({ option }: { option: SelectOption<Value> }) {
+  return (
+    <Primitive.Item value={option.value} disabled={option.disabled} className={styles.item}>
+      <Primitive.ItemText>{option.label}</Primitive.ItemText>
+      <Primitive.ItemIndicator className={styles.mark}>✓</Primitive.ItemIndicator>
+    </Primitive.Item>
   );
 }

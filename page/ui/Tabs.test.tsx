@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Tab, TabList, TabPanel, Tabs } from "./Tabs";
@@ -46,5 +46,28 @@ describe("Tabs", () => {
     const lyrics = screen.getByLabelText<HTMLInputElement>("Lyrics");
     expect(lyrics.value).toBe("Salt on the wind");
     expect(lyrics.closest('[role="tabpanel"]')?.hasAttribute("hidden")).toBe(true);
+  });
+
+  it("ties each tab to its panel and moves between tabs with the arrow keys", async () => {
+    // The row moves the focus a moment after the key, as the primitives do.
+    const press = async (tab: HTMLElement, key: string) => {
+      fireEvent.keyDown(tab, { key });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    render(<Areas />);
+    const [songs, write] = screen.getAllByRole("tab");
+    const panel = screen.getByRole("tabpanel");
+    expect(songs.getAttribute("aria-controls")).toBe(panel.id);
+    expect(panel.getAttribute("aria-labelledby")).toBe(songs.id);
+    songs.focus();
+    await press(songs, "ArrowRight");
+    expect(document.activeElement).toBe(write);
+    expect(selected()).toBe(write);
+    expect(screen.getByRole("tabpanel", { name: "Write" }).id).toBe(write.getAttribute("aria-controls"));
+    // The row wraps round: right from the last tab comes back to the first.
+    await press(write, "ArrowRight");
+    expect(selected()).toBe(songs);
+    await press(songs, "ArrowLeft");
+    expect(selected()).toBe(write);
   });
 });

@@ -48,15 +48,28 @@ export function TabList({
   );
 }
 
-export function Tab({ value, title, children }: { value: string; title?: string; children: ReactNode }) {
+export function Tab({
+  value,
+  title,
+  disabled = false,
+  children,
+}: {
+  value: string;
+  title?: string;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   const shown = useContext(ShownContext);
   return (
     <Primitive.Trigger
       value={value}
       title={title}
+      disabled={disabled}
       className={styles.trigger}
       // A press without a pointer (a scripted click, an assistive tool) picks the tab as well.
-      onClick={() => shown.onChange(value)}
+      onClick={() => {
+        if (!disabled) shown.onChange(value);
+      }}
     >
       {children}
     </Primitive.Trigger>

@@ -16,11 +16,19 @@ export interface DesktopRun {
   backend: StandInBackend;
   /** The run's folder; the host's home folder is `home/` inside it. */
   root: string;
-  app: AppHandle;
+  /** The program as it runs now; a restart gives a new one. */
+  readonly app: AppHandle;
+  /** Quits the program and starts it again on the same folders and backend. */
+  restart(): Promise<AppHandle>;
   stop(): Promise<void>;
 }
 
-export async function startDesktopApp(): Promise<DesktopRun> {
+export interface DesktopOptions {
+  /** Builds the page the host serves into the folder given, for the backend; the product's page unless given. */
+  page?: (backend: StandInBackend, outDir: string) => Promise<unknown>;
+}
+
+export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
   const backend = await startStandInBackend();
   const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
@@ -38,14 +46,9 @@ export async function startDesktopApp(): Promise<DesktopRun> {
     await backend.stop();
     await rm(root, { recursive: true, force: true });
   };
-  try {
-    await buildPageFor(backend, path.join(root, "page"));
-    // The host finds its per-user folders from the environment: keep them inside this run's folder.
-    process.env.HOME = path.join(root, "home");
-    process.env.XDG_CONFIG_HOME = path.join(root, "home", ".config");
-    const certificate = path.join(root, "stand-in.pem");
-    await writeFile(certificate, backend.certificate);
-    app = await launchApp({
+  const certificate = path.join(root, "stand-in.pem");
+  const launch = () =>
+    launchApp({
       userData: path.join(root, "browser"),
       trustedCertificateKeys: [backend.spkiHash],
       loopbackBackend: true,
@@ -63,9 +66,29 @@ export async function startDesktopApp(): Promise<DesktopRun> {
           parts: hostParts(),
         }),
     });
+  try {
+    await (options.page ?? buildPageFor)(backend, path.join(root, "page"));
+    // The host finds its per-user folders from the environment: keep them inside this run's folder.
+    process.env.HOME = path.join(root, "home");
+    process.env.XDG_CONFIG_HOME = path.join(root, "home", ".config");
+    await writeFile(certificate, backend.certificate);
+    app = await launch();
   } catch (error) {
     await stop();
     throw error;
   }
-  return { backend, root, app, stop };
+  let running: AppHandle = app;
+  return {
+    backend,
+    root,
+    get app() {
+      return running;
+    },
+    async restart() {
+      await running.close();
+      running = app = await launch();
+      return running;
+    },
+    stop,
+  };
 }

@@ -5,21 +5,10 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { CONSENT, jinglePlan } from "../fixtures/jinglePlan";
 
 const EMAIL = "desktop-newcomer@vexmora.test";
-const CONSENT = "I am at least 18 years old and I agree to the Terms of Service and Privacy Policy.";
-const jingle = {
-  title: "Desk Jingle",
-  genre: "bright pop",
-  mood: "cheerful",
-  language: "English",
-  key: "C major",
-  bpm: 120,
-  assetIds: [],
-  sections: [
-    { id: "s1", kind: "intro", bars: 15, energy: 6, stylePrompt: "claps and synths", instrumental: true },
-  ],
-};
+const jingle = jinglePlan("Desk Jingle");
 
 let run: DesktopRun;
 

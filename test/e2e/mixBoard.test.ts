@@ -1,4 +1,4 @@
-// The mixer board in real Chromium, drawn from the gallery's board page over a live Mix engine:
+// The mixer board in real Chromium, drawn from the board's test page over a live Mix engine:
 // faders move the sound by the dB they show, the EQ curve is what the filters do to the sound, the
 // meters keep left and right apart, and the board pops out into its one window and comes back.
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -6,8 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decideWindowOpen } from "../../host/windowPolicy";
 import { findChromium } from "../chromium";
 import { personOnPage } from "../person/pagePerson";
-import { buildGalleryPages, type GalleryPages } from "../screens/galleryPages";
-import type { BoardTest } from "../screens/pages/boardPage";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
+import type { BoardTest } from "../mixBoardPage/boardPage";
 import { serveFolder } from "../staticServer";
 
 declare global {
@@ -17,13 +20,14 @@ declare global {
   }
 }
 
-let pages: GalleryPages;
+let folder: string;
 let site: Awaited<ReturnType<typeof serveFolder>>;
 let browser: Browser;
 
 beforeAll(async () => {
-  pages = await buildGalleryPages();
-  site = await serveFolder(pages.folder);
+  folder = await mkdtemp(join(tmpdir(), "vexmora-board-"));
+  await buildMixBoardPage(folder);
+  site = await serveFolder(folder);
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--no-first-run", "--autoplay-policy=no-user-gesture-required", "--mute-audio"],
@@ -33,14 +37,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  await pages?.remove();
+  if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 async function openBoard(query: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   page.on("close", () => void context.close());
-  await page.goto(`${site.url}board.html?${query}`);
+  await page.goto(`${site.url}index.html?${query}`);
   await page.waitForFunction(() => window.boardTest?.ready === true);
   return page;
 }

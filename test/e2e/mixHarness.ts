@@ -5,7 +5,7 @@ import { MixEngine } from "../../page/mix/engine/MixEngine";
 import { LiveLoudnessMeter } from "../../page/mix/engine/LiveLoudnessMeter";
 import { loadArrangement } from "../../page/mix/engine/loadArrangement";
 import * as boards from "../fixtures/boardModes";
-import { floatWav, sine } from "../floatWav";
+import { floatWav, sine } from "../fixtures/floatWav";
 
 const harness = { MixEngine, LiveLoudnessMeter, loadArrangement, measureLoudness, floatWav, sine, boards };
 export type MixHarness = typeof harness;

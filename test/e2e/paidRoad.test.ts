@@ -13,6 +13,7 @@ import { startStandInBackend, type StandInBackend } from "../backend/standInBack
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
+import { jinglePlan } from "../fixtures/jinglePlan";
 
 let backend: StandInBackend;
 let root: string;
@@ -21,19 +22,7 @@ let site: { url: string; close: () => Promise<void> };
 let browser: Browser;
 let page: Page;
 
-/** 15 bars at 120 BPM: a 30-second piece at the short-piece price of 40 credits. */
-const jingle = {
-  title: "Morning Show",
-  genre: "bright pop",
-  mood: "cheerful",
-  language: "English",
-  key: "C major",
-  bpm: 120,
-  assetIds: [],
-  sections: [
-    { id: "s1", kind: "intro", bars: 15, energy: 6, stylePrompt: "claps and synths", instrumental: true },
-  ],
-};
+const jingle = jinglePlan("Morning Show");
 
 beforeAll(async () => {
   backend = await startStandInBackend();

@@ -1,13 +1,15 @@
 // Opens screen states in the system's Chromium: the page built for a local stand-in backend and
 // served on loopback, a scripted desktop bridge in place before the page's own scripts, and a
 // person who takes the state's steps.
+import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
+import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
+import { buildMixPage } from "../mixPage/buildMixPage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
-import { buildGalleryPages, type GalleryPages } from "./galleryPages";
 import { scriptedBridgeScript } from "./scriptedBridge";
 import type { ScreenState } from "./screenStates";
 
@@ -47,13 +49,9 @@ export async function startGallery(): Promise<GalleryRun> {
   let backend: StandInBackend | undefined;
   let built: BuiltApp | undefined;
   let site: Awaited<ReturnType<typeof serveFolder>> | undefined;
-  let pages: GalleryPages | undefined;
-  let pagesSite: Awaited<ReturnType<typeof serveFolder>> | undefined;
   let browser: Browser | undefined;
   const close = async () => {
     await browser?.close();
-    await pagesSite?.close();
-    await pages?.remove();
     await site?.close();
     await built?.remove();
     await backend?.stop();
@@ -61,9 +59,10 @@ export async function startGallery(): Promise<GalleryRun> {
   try {
     backend = await startStandInBackend();
     built = await buildApp(backend);
+    // Screens the shell cannot reach yet are drawn on test pages beside the page.
+    await buildMixPage(backend, join(built.page, "mix-desk"));
+    await buildMixBoardPage(join(built.page, "mix-board"));
     site = await serveFolder(built.page);
-    pages = await buildGalleryPages();
-    pagesSite = await serveFolder(pages.folder);
     browser = await chromium.launch({
       executablePath: findChromium(),
       // Trust goes to the stand-in's one key, not to every certificate. Video starts with sound
@@ -80,7 +79,6 @@ export async function startGallery(): Promise<GalleryRun> {
     throw error;
   }
   const { url } = site;
-  const pagesUrl = pagesSite.url;
   const { bridge } = built;
   const openBrowser = browser;
 
@@ -90,10 +88,27 @@ export async function startGallery(): Promise<GalleryRun> {
       for (const file of state.missing ?? []) {
         await context.route(`${url}${file}`, (route) => route.fulfill({ status: 404, body: "" }));
       }
+      for (const intercepted of state.intercept ?? []) {
+        await context.route(intercepted.url, async (route) => {
+          const request = route.request();
+          const body = request.postData() ?? "";
+          if (request.method() !== "POST" || (intercepted.passWhen && body.includes(intercepted.passWhen))) {
+            await route.continue();
+            return;
+          }
+          // A held request is never answered; the page shows its waiting state.
+          if (intercepted.reply === "hold") return;
+          await route.fulfill({
+            status: intercepted.reply.status,
+            headers: { "access-control-allow-origin": "*", "content-type": "application/json" },
+            body: JSON.stringify(intercepted.reply.body),
+          });
+        });
+      }
       await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
       page.on("close", () => void context.close());
-      await page.goto(state.page ? `${pagesUrl}${state.page}` : url);
+      await page.goto(`${url}${state.path ?? ""}`);
       const person = await personOnPage(page, { timeoutMs: 20_000 });
       await state.steps?.(person);
       await person.shown(state.ready.role, state.ready.name, state.ready.selected);

@@ -6,19 +6,32 @@ import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
+import { MIX_EXPORT_STATES } from "./states/mixExport";
+import { WRITE_STATES } from "./states/write";
+
+/**
+ * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
+ * never ("hold"), to show a screen while it waits. Requests whose body contains `passWhen` go on.
+ */
+export interface InterceptedRequest {
+  /** A URL glob, as the browser's request routing takes it. */
+  url: string;
+  passWhen?: string;
+  reply: { status: number; body: unknown } | "hold";
+}
 
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
   bridge?: ScriptedBridge;
+  /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
+  path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
   missing?: string[];
-  /**
-   * A gallery page to open instead of the app, with its address's query ("board.html?tracks=2"), for
-   * a screen the shell cannot reach yet.
-   */
-  page?: string;
+  /** Backend requests the gallery answers itself. */
+  intercept?: InterceptedRequest[];
   /** What a person does, from the page's start, to reach the state. */
   steps?: (person: Person) => Promise<void>;
   /** On screen once the state is reached. */
@@ -36,7 +49,7 @@ async function passwordMode(person: Person) {
 }
 
 /** Signs the seeded person in and waits for the credits figure. */
-async function signIn(person: Person) {
+export async function signIn(person: Person) {
   await passwordMode(person);
   await person.fill("Email", DEMO.email);
   await person.fill("Password", DEMO.password ?? "");
@@ -126,5 +139,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     ready: { role: "dialog", name: "Buy credits" },
   },
+  ...COVER_STATES,
+  ...MIX_EXPORT_STATES,
   ...MIX_BOARD_STATES,
+  ...WRITE_STATES,
 ];

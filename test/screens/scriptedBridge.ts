@@ -14,6 +14,10 @@ export interface ScriptedBridge {
    * host with no handler for it does; the song list answers none unless given.
    */
   answers?: Partial<Record<RequestChannel, unknown>>;
+  /** Channels the host refuses, each with the sentence it throws. */
+  failures?: Partial<Record<RequestChannel, string>>;
+  /** Channels whose answer never comes, as while the host is still working. */
+  pending?: RequestChannel[];
   /** Storage items at the start. */
   storage?: Record<string, string>;
 }
@@ -34,6 +38,12 @@ const INSTALL = `(record, channels, install) => {
       if (channel === channels.get) return Promise.resolve(items.get(String(args[0])) ?? null);
       if (channel === channels.set) return Promise.resolve(void items.set(String(args[0]), String(args[1])));
       if (channel === channels.remove) return Promise.resolve(void items.delete(String(args[0])));
+      if (record.pending.includes(channel)) return new Promise(() => undefined);
+      if (Object.hasOwn(record.failures, channel)) {
+        return Promise.reject(
+          new Error("Error invoking remote method '" + channel + "': Error: " + record.failures[channel]),
+        );
+      }
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
       return Promise.reject(
         new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
@@ -52,6 +62,8 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     version: bridge.version ?? "0.1.0",
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
     storage: bridge.storage ?? {},
+    failures: bridge.failures ?? {},
+    pending: bridge.pending ?? [],
   };
   return `(${INSTALL})(${JSON.stringify(record)}, ${JSON.stringify(CHANNELS)}, ${bridgeSource});`;
 }

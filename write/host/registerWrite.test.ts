@@ -335,22 +335,21 @@ describe("autosave and styles", () => {
     const folder = path.join(userData, "write");
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, "autosave.json"), '{"half a song');
-    expect(await call("autosaveRead")).toBeNull();
+    const answer = (await call("autosaveRead")) as { keptAside: string };
+    expect(answer.keptAside).toMatch(/^autosave\.json\.damaged-/);
     await call("autosaveWrite", '{"app":2}');
     const names = readdirSync(folder);
-    const aside = names.find((name) => name.startsWith("autosave.json.damaged-"));
-    expect(aside).toBeDefined();
-    expect(readFileSync(path.join(folder, aside!), "utf8")).toBe('{"half a song');
+    expect(names).toContain(answer.keptAside);
+    expect(readFileSync(path.join(folder, answer.keptAside), "utf8")).toBe('{"half a song');
     expect(readFileSync(path.join(folder, "autosave.json"), "utf8")).toBe('{"app":2}');
   });
 
   it("moves aside a styles file that cannot be read", async () => {
     const { userData, call } = setup();
     mkdirSync(path.join(userData, "write", "styles.json"), { recursive: true });
-    expect(await call("stylesRead")).toBeNull();
-    expect(
-      readdirSync(path.join(userData, "write")).some((name) => name.startsWith("styles.json.damaged-")),
-    ).toBe(true);
+    const answer = (await call("stylesRead")) as { keptAside: string };
+    expect(answer.keptAside).toMatch(/^styles\.json\.damaged-/);
+    expect(readdirSync(path.join(userData, "write"))).toContain(answer.keptAside);
   });
 });
 

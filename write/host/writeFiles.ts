@@ -12,32 +12,40 @@ export const WRITE_FOLDER = "write";
 export const AUTOSAVE_FILE = "autosave.json";
 export const STYLES_FILE = "styles.json";
 
-/** The file's text, or null when there is none; a damaged file is renamed "<name>.damaged-<time>-<id>". */
-export async function readOwnFile(file: string): Promise<string | null> {
+/** What the page learns of a damaged file: the name it was kept under, beside the old one. */
+export interface KeptAside {
+  keptAside: string;
+}
+
+/**
+ * The file's text, or null when there is none. A damaged file is renamed
+ * "<name>.damaged-<time>-<id>" and answered as that name, so the page can say its work was kept.
+ */
+export async function readOwnFile(file: string): Promise<string | null | KeptAside> {
   let text: string;
   try {
     text = await fs.readFile(file, "utf8");
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
-    await moveAside(file);
-    return null;
+    return moveAside(file);
   }
   try {
     JSON.parse(text);
     return text;
   } catch {
-    await moveAside(file);
-    return null;
+    return moveAside(file);
   }
 }
 
-async function moveAside(file: string): Promise<void> {
+async function moveAside(file: string): Promise<KeptAside | null> {
   const stamp = new Date().toISOString().replace(/[:.]/g, "-");
-  const aside = path.join(
-    path.dirname(file),
-    `${path.basename(file)}.damaged-${stamp}-${randomUUID().slice(0, 8)}`,
-  );
-  await fs.rename(file, aside).catch(() => {});
+  const name = `${path.basename(file)}.damaged-${stamp}-${randomUUID().slice(0, 8)}`;
+  try {
+    await fs.rename(file, path.join(path.dirname(file), name));
+    return { keptAside: name };
+  } catch {
+    return null;
+  }
 }
 
 /** Makes the folder and replaces the file; failures are the caller's to drop. */

@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { withServices } from "../../../test/pageServicesFake";
+import { renderWithServices } from "../../../test/fakePageServices";
 import { OPEN_FAILED, PopOutWindow, SETUP_FAILED } from "./PopOutWindow";
 
 const KEY = "dalmerin.boardWindow";
@@ -41,12 +41,10 @@ function drawPopOut(popup: unknown) {
   const open = vi.spyOn(window, "open").mockReturnValue(popup as Window);
   const onDock = vi.fn();
   const onFail = vi.fn();
-  const view = render(
-    withServices(
-      <PopOutWindow title="Mixer board" storageKey={KEY} onDock={onDock} onFail={onFail}>
-        <p>The board</p>
-      </PopOutWindow>,
-    ),
+  const view = renderWithServices(
+    <PopOutWindow title="Mixer board" storageKey={KEY} onDock={onDock} onFail={onFail}>
+      <p>The board</p>
+    </PopOutWindow>,
   );
   return { open, onDock, onFail, view };
 }

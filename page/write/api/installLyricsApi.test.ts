@@ -1,29 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from "vitest";
+import type { LyricsHostBridge } from "../../../shared/channels";
+import { fakeAuth } from "../../../test/fakePageServices";
+import { createPendingSlots } from "../../shell/pendingSlots";
+import { installLyricsApi } from "./installLyricsApi";
 
-vi.mock("../../backend/pageAuth", () => ({
-  pageAuth: {
-    getAccessToken: () => Promise.resolve(null),
-    getUserId: () => Promise.resolve("person-1"),
-    client: { functions: { invoke: () => Promise.resolve({ data: null, error: null }) } },
-  },
-}));
+const auth = fakeAuth({ getUserId: () => Promise.resolve("person-1") });
+const page = window as { lyrics?: unknown };
 
-const page = globalThis as { lyrics?: unknown; lyricsHost?: unknown };
-
+// The API is installed once per page; each case starts a page without one.
 afterEach(() => {
   delete page.lyrics;
-  delete page.lyricsHost;
-  vi.resetModules();
 });
 
 it("installs once over the page's Write bridge and the suite's sign-in", async () => {
   const reveal = vi.fn(() => Promise.resolve(true));
-  page.lyricsHost = { reveal };
-  const { installLyricsApi } = await import("./installLyricsApi");
-  const api = installLyricsApi();
+  const host = { reveal } as unknown as LyricsHostBridge;
+  const api = installLyricsApi(host, auth, createPendingSlots());
   expect(page.lyrics).toBe(api);
-  expect(installLyricsApi()).toBe(api);
+  expect(installLyricsApi(undefined, auth, createPendingSlots())).toBe(api);
   expect(await api.showInFolder("/albums/one")).toBe(true);
   expect(reveal).toHaveBeenCalledWith("/albums/one");
   expect(await api.getSettings()).toEqual({ signedIn: true });
@@ -31,9 +26,16 @@ it("installs once over the page's Write bridge and the suite's sign-in", async (
 });
 
 it("refuses file requests where the page has no Write bridge", async () => {
-  const { installLyricsApi } = await import("./installLyricsApi");
-  const api = installLyricsApi();
+  const api = installLyricsApi(undefined, auth, createPendingSlots());
   await expect(api.autosaveRead()).rejects.toThrow("Files are not available here.");
   await expect(api.openVexmora("/albums/one")).rejects.toThrow("Files are not available here.");
   expect(await api.openVexmora("")).toEqual({ ok: true });
+});
+
+it("takes the pending folder from the page's own Write folder slot", async () => {
+  const slots = createPendingSlots();
+  const api = installLyricsApi(undefined, auth, slots);
+  slots.openFolderInWrite("/albums/coast");
+  expect(await api.takeLaunchFolder()).toBe("/albums/coast");
+  expect(slots.takeLaunchFolder()).toBeNull();
 });

@@ -1,7 +1,13 @@
 /** Installs the page's lyric API over the page's own Write bridge and the suite's sign-in. */
 import type { LyricsHostBridge } from "../../../shared/channels";
-import { pageAuth } from "../../backend/pageAuth";
-import { type LyricsApi, installedLyrics, lyricsBackendOf, setLyricsApi } from "./lyricsApi";
+import type { AuthClient } from "../../backend/auth";
+import {
+  type LyricsApi,
+  type WriteFolderSlot,
+  installedLyrics,
+  lyricsBackendOf,
+  setLyricsApi,
+} from "./lyricsApi";
 
 const NO_FILES = "Files are not available here.";
 
@@ -11,10 +17,16 @@ const noHost = new Proxy({} as LyricsHostBridge, {
   get: (_target, name) => (name === "then" ? undefined : () => Promise.reject(new Error(NO_FILES))),
 });
 
-/** Sets `window.lyrics` once per page; a later call answers the one already installed. */
-export function installLyricsApi(): LyricsApi {
+/**
+ * Sets `window.lyrics` once per page over the Write bridge (none on the web and the phone), the
+ * page's backend client and its Write folder slot; a later call answers the one already installed.
+ */
+export function installLyricsApi(
+  host: LyricsHostBridge | undefined,
+  auth: AuthClient,
+  folders: WriteFolderSlot,
+): LyricsApi {
   const installed = installedLyrics();
   if (installed) return installed;
-  const host = (globalThis as { lyricsHost?: LyricsHostBridge }).lyricsHost ?? noHost;
-  return setLyricsApi(host, lyricsBackendOf(pageAuth));
+  return setLyricsApi(host ?? noHost, lyricsBackendOf(auth), folders);
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LyricsHostBridge } from "../../../shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
 import { PAGE_EVENTS } from "../../shell/pageEvents";
-import { openFolderInWrite, takeLaunchFolder } from "../../shell/pendingSlots";
+import { createPendingSlots } from "../../shell/pendingSlots";
 import { createLyricsApi, replyText, setLyricsApi } from "./lyricsApi";
 
 const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) =>
@@ -261,17 +261,16 @@ describe("the suite's fixed members and the bridge", () => {
 });
 
 describe("folders sent to the Write area", () => {
-  afterEach(() => void takeLaunchFolder());
-
   it("keeps a folder in the slot until a callback exists, then hands each new one to it", async () => {
-    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend);
-    openFolderInWrite("/albums/early");
+    const slots = createPendingSlots();
+    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend, slots);
+    slots.openFolderInWrite("/albums/early");
     expect(await api.takeLaunchFolder()).toBe("/albums/early");
     expect(await api.takeLaunchFolder()).toBeNull();
 
     const opened: string[] = [];
     api.onLaunchFolder((folder) => opened.push(folder));
-    openFolderInWrite("/albums/late");
+    slots.openFolderInWrite("/albums/late");
     expect(opened).toEqual(["/albums/late"]);
     expect(await api.takeLaunchFolder()).toBeNull();
   });

@@ -13,7 +13,7 @@ import {
   type RefusalCode,
 } from "../../../write/shared/lyricRefusals";
 import { PAGE_EVENTS, onPageEvent, sendPageEvent } from "../../shell/pageEvents";
-import { takeLaunchFolder } from "../../shell/pendingSlots";
+import { createPendingSlots, type PendingSlots } from "../../shell/pendingSlots";
 import { isRecord } from "../../../shared/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
@@ -139,8 +139,28 @@ export async function fetchChargeStatus(backend: LyricsBackend): Promise<StatusR
   return status;
 }
 
-/** Builds the lyric API over a Write bridge and a backend client. */
-export function createLyricsApi(host: Host, backend: LyricsBackend): LyricsApi {
+/** The Write folder slot the API takes pending folders from. */
+export type WriteFolderSlot = Pick<PendingSlots, "takeLaunchFolder">;
+
+/** Where folders sent to the Write area go: the slot, and the Write area's callback once set. */
+interface FolderIntake {
+  folders: WriteFolderSlot;
+  callback: ((folder: string) => void) | null;
+}
+
+/**
+ * Builds the lyric API over a Write bridge, a backend client and the page's Write folder slot
+ * (a slot of its own when none is handed in).
+ */
+export function createLyricsApi(
+  host: Host,
+  backend: LyricsBackend,
+  folders: WriteFolderSlot = createPendingSlots(),
+): LyricsApi {
+  return buildLyricsApi(host, backend, { folders, callback: null });
+}
+
+function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
   // The cap the server last reported, for the cap refusal's text.
   let lastCap = DEFAULT_TRACK_CAP;
 
@@ -155,6 +175,7 @@ export function createLyricsApi(host: Host, backend: LyricsBackend): LyricsApi {
       if (typeof prompt !== "string" || prompt.trim() === "" || prompt.length > MAX_PROMPT_CHARS) {
         return { ok: false, error: MESSAGES.empty };
       }
+      // A session that cannot be read counts as signed out, which the reply below says.
       const token = await backend.getAccessToken().catch(() => null);
       if (!token) return { ok: false, code: "sign_in_required", error: MESSAGES.sign_in_required };
       const body: Record<string, unknown> = { prompt };
@@ -230,6 +251,7 @@ export function createLyricsApi(host: Host, backend: LyricsBackend): LyricsApi {
       return Promise.resolve(true as const);
     },
     async getSettings() {
+      // A session that cannot be read counts as signed out; the Write area shows that state.
       const user = await backend.getUserId().catch(() => null);
       return { signedIn: user !== null && user !== undefined && user !== "" };
     },
@@ -251,23 +273,25 @@ export function createLyricsApi(host: Host, backend: LyricsBackend): LyricsApi {
     stylesRead: () => host.stylesRead(),
     stylesWrite: (text) => host.stylesWrite(text),
     copy: (text) => host.copy(text),
-    takeLaunchFolder: () => Promise.resolve(takeLaunchFolder()),
+    takeLaunchFolder: () => Promise.resolve(intake.folders.takeLaunchFolder()),
     onLaunchFolder(callback) {
-      folderCallback = callback;
+      intake.callback = callback;
     },
   };
 }
 
-// One page-wide folder callback, and one listener that hands it the folders the Songs area sends.
-let folderCallback: ((folder: string) => void) | null = null;
+// The installed API's folder intake, and the one page-wide listener that hands it the folders
+// the Songs area sends.
+let installedIntake: FolderIntake | null = null;
 let folderListener: (() => void) | null = null;
 
 function listenForFolders(): void {
   if (folderListener) return;
   folderListener = onPageEvent(PAGE_EVENTS.writeOpenFolder, (detail) => {
-    if (!folderCallback) return;
-    takeLaunchFolder();
-    folderCallback(String(detail));
+    const intake = installedIntake;
+    if (!intake?.callback) return;
+    intake.folders.takeLaunchFolder();
+    intake.callback(String(detail));
   });
 }
 
@@ -296,11 +320,18 @@ export function lyricsBackendOf(auth: {
 export const installedLyrics = (): LyricsApi | undefined => (globalThis as { lyrics?: LyricsApi }).lyrics;
 
 /**
- * Sets `window.lyrics` over a Write bridge and a backend client; the first call in a page also
- * starts listening for folders sent to the Write area. Answers the API.
+ * Sets `window.lyrics` over a Write bridge, a backend client and the page's Write folder slot;
+ * the first call in a page also starts listening for folders sent to the Write area. Answers the
+ * API.
  */
-export function setLyricsApi(host: Host, backend: LyricsBackend): LyricsApi {
-  const api = createLyricsApi(host, backend);
+export function setLyricsApi(
+  host: Host,
+  backend: LyricsBackend,
+  folders: WriteFolderSlot = createPendingSlots(),
+): LyricsApi {
+  const intake: FolderIntake = { folders, callback: null };
+  const api = buildLyricsApi(host, backend, intake);
+  installedIntake = intake;
   (globalThis as { lyrics?: LyricsApi }).lyrics = api;
   listenForFolders();
   return api;

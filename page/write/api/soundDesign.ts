@@ -17,10 +17,11 @@ import {
   trackVoice,
   type WriteAlbum,
 } from "../engine/writeAlbum";
+import { KEY_NAMES } from "../engine/writeOptions";
 import { isRecord } from "../../../shared/isRecord";
 import { clamp } from "../../../shared/clamp";
 
-export const KEY_NAMES = ["C", "C#", "D", "Eb", "E", "F", "F#", "G", "Ab", "A", "Bb", "B"] as const;
+export { KEY_NAMES };
 
 const KEY_ALIASES: Readonly<Record<string, string>> = {
   Db: "C#",

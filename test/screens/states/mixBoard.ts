@@ -1,4 +1,4 @@
-// The mixer board's gallery states, drawn from the gallery's board page (the Mix desk that will hold
+// The mixer board's gallery states, drawn from the board's test page (the Mix desk that will hold
 // the board comes later): each board mode with 2 and 24 tracks, the master view, each section of the
 // channel panel, and the board floating over the page.
 import type { Person } from "../../person/person";
@@ -6,7 +6,7 @@ import type { ScreenState } from "../screenStates";
 
 const MODES = ["simple", "studio", "pro", "console"] as const;
 
-const board = (query: string) => `board.html?${query}`;
+const board = (query: string) => `mix-board/index.html?${query}`;
 
 async function channelPanel(person: Person, section: string) {
   await person.click("tab", "Channel panel");
@@ -16,7 +16,7 @@ async function channelPanel(person: Person, section: string) {
 const modeStates: ScreenState[] = MODES.flatMap((mode) =>
   [2, 24].map((tracks) => ({
     name: `mix-board-${mode}-${tracks}`,
-    page: board(`mode=${mode}&tracks=${tracks}`),
+    path: board(`mode=${mode}&tracks=${tracks}`),
     ready: { role: "group", name: "Mixer board" },
   })),
 );
@@ -29,7 +29,7 @@ const sectionStates: ScreenState[] = [
   { name: "clarity", tab: "Clarity" },
 ].map(({ name, tab, switchOn, preset }) => ({
   name: `mix-channel-panel-${name}`,
-  page: board("mode=console&tracks=4"),
+  path: board("mode=console&tracks=4"),
   steps: async (person: Person) => {
     // The EQ shows its curve with a preset's low cut, cut and low-pass in it.
     if (preset) {
@@ -46,14 +46,14 @@ export const MIX_BOARD_STATES: readonly ScreenState[] = [
   ...modeStates,
   {
     name: "mix-board-master",
-    page: board("mode=pro&tracks=6"),
+    path: board("mode=pro&tracks=6"),
     steps: (person) => person.click("tab", "Master and meters"),
     ready: { role: "group", name: "Master clarity" },
   },
   ...sectionStates,
   {
     name: "mix-board-floating",
-    page: board("mode=pro&tracks=6&holder=floating"),
+    path: board("mode=pro&tracks=6&holder=floating"),
     ready: { role: "dialog", name: "Mixer board" },
   },
 ];

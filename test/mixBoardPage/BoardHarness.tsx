@@ -2,14 +2,14 @@
 // timer, `change` and `changeDyn`, the board mode, the selected channel, and the board inline, floating
 // or popped out, as the desk will hold it.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { defaultTrackLabel, shortLabels } from "../../../page/mix/engine/trackLabels";
-import type { MixEngine } from "../../../page/mix/engine/MixEngine";
-import type { MixerEdit } from "../../../page/mix/board/boardEdit";
-import { boardModeOf, saveBoardMode, type BoardModeId } from "../../../page/mix/board/boardModes";
-import { FloatingPanel } from "../../../page/mix/board/FloatingPanel";
-import { MixerBoard } from "../../../page/mix/board/MixerBoard";
-import { PopOutWindow } from "../../../page/mix/board/PopOutWindow";
-import { QuietButton } from "../../../page/ui/buttons";
+import { defaultTrackLabel, shortLabels } from "../../page/mix/engine/trackLabels";
+import type { MixEngine } from "../../page/mix/engine/MixEngine";
+import type { MixerEdit } from "../../page/mix/board/boardEdit";
+import { boardModeOf, saveBoardMode, type BoardModeId } from "../../page/mix/board/boardModes";
+import { FloatingPanel } from "../../page/mix/board/FloatingPanel";
+import { MixerBoard } from "../../page/mix/board/MixerBoard";
+import { PopOutWindow } from "../../page/mix/board/PopOutWindow";
+import { QuietButton } from "../../page/ui/buttons";
 import { useSyncExternalStore } from "react";
 import styles from "./BoardHarness.module.css";
 

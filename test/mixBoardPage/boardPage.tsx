@@ -1,16 +1,16 @@
-// The gallery's board page: a Mix engine with tones on a few tracks and the board held as the
+// The Mix board's test page: a Mix engine with tones on a few tracks and the board held as the
 // desk will hold it. The address says how: ?tracks=24&mode=console&holder=floating
 // (&play=0 leaves it stopped, &meters=off its meters unread). The engine and
 // the tone makers are on `window.boardTest` for the board's tests.
 import { createRoot } from "react-dom/client";
-import { PageServicesProvider } from "../../../page/backend/pageServices";
-import { MixEngine } from "../../../page/mix/engine/MixEngine";
-import { boardModeOf, MIX_BOARD_MODES, type BoardModeId } from "../../../page/mix/board/boardModes";
-import "../../../page/ui/page.css";
-import { fakePageServices } from "../../pageServicesFake";
+import { PageServicesProvider } from "../../page/backend/pageServices";
+import { MixEngine } from "../../page/mix/engine/MixEngine";
+import { boardModeOf, MIX_BOARD_MODES, type BoardModeId } from "../../page/mix/board/boardModes";
+import "../../page/ui/page.css";
+import { fakePageServices } from "../fakePageServices";
 import { BoardHarness, type BoardHolder } from "./BoardHarness";
-import { curveDb } from "../../../page/mix/board/eqCurve";
-import { SpectrumDrawer } from "../../../page/mix/board/spectrumDrawer";
+import { curveDb } from "../../page/mix/board/eqCurve";
+import { SpectrumDrawer } from "../../page/mix/board/spectrumDrawer";
 import { addToneTracks, floatWav, sine } from "./boardTracks";
 
 const query = new URLSearchParams(window.location.search);

@@ -1,7 +1,7 @@
 // A Mix engine with a few tracks of steady tones, for the board's gallery states and tests: each
 // track a sine of its own pitch and level, so the meters and the spectrum show something.
-import type { MixEngine } from "../../../page/mix/engine/MixEngine";
-import { floatWav, sine } from "../../floatWav";
+import type { MixEngine } from "../../page/mix/engine/MixEngine";
+import { floatWav, sine } from "../fixtures/floatWav";
 
 const PARTS = [
   "vocals",

@@ -1,0 +1,205 @@
+/**
+ * `WriteApp`: the root of the Write area. It owns every piece of Write state: the song and the
+ * album, the mode, an album track open in the song editor, the linked album folder, the step,
+ * the status line, the AI runner and the charge notice; it restores and autosaves the work and
+ * remembers style profiles.
+ */
+import { useEffect, useMemo, useRef, useState } from "react";
+import { usePageServices } from "../../backend/pageServices";
+import { setNoticeListener } from "../api/lyricRequests";
+import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
+import { installedLyrics, type LyricsApi } from "../api/lyricsApi";
+import { lyricAnalyze } from "../engine/lyricAnalyze";
+import type { WriteSongState } from "../engine/songState";
+import type { WriteAlbum } from "../engine/writeAlbum";
+import { AlbumPlannerScreen } from "./AlbumPlannerScreen";
+import { ChargeNotice } from "./ChargeNotice";
+import { NewFromDialog } from "./NewFromDialog";
+import { readStartUp } from "./startUp";
+import { SongMode } from "./SongMode";
+import { StatusLine } from "./StatusLine";
+import { useQuestion } from "./useQuestion";
+import { type SaveHolds, useSavedWork } from "./useSavedWork";
+import { createWriteActions } from "./writeActions";
+import { WriteContext, type WriteContextValue } from "./WriteContext";
+import { clampStep } from "./writeSteps";
+import { useWriteStore } from "./writeStore";
+import { TabPanel, Tabs } from "../../ui/Tabs";
+import { WriteTopBar } from "./WriteTopBar";
+import styles from "./WriteApp.module.css";
+
+function lyricsNow(): LyricsApi {
+  const api = installedLyrics();
+  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
+  return api;
+}
+
+const CONTINUE = "\n\nContinue?";
+
+export function WriteApp() {
+  const { clock } = usePageServices();
+  const store = useWriteStore();
+  const { state, get, set } = store;
+  const { ask, dialog } = useQuestion();
+  const holds = useRef<SaveHolds>({ skipStartWrite: false, stylesBlocked: false }).current;
+  // A folder sent while the start-up reads run waits for them, then wins over the slot.
+  const earlyFolder = useRef<string | null>(null);
+  const [actions] = useState(() => createWriteActions({ store, lyrics: lyricsNow, ask }));
+  const say = (msg: string, kind: StatusKind = "") => set({ status: { msg, kind } });
+
+  const [runner] = useState(() =>
+    createLyricRunner({
+      song: () => get().song,
+      replace: (song) => set({ song }),
+      setBusy: (busy) => set({ busy }),
+      say: (msg, kind) => set({ status: { msg, kind } }),
+      confirm: (question) =>
+        ask({
+          title: "Continue?",
+          detail: question.endsWith(CONTINUE) ? question.slice(0, -CONTINUE.length) : question,
+          confirm: "Continue",
+        }),
+    }),
+  );
+
+  useSavedWork(store, lyricsNow, clock, holds);
+
+  useEffect(() => {
+    let live = true;
+    const lyrics = lyricsNow();
+    setNoticeListener((notice) => {
+      if (live) set({ notice });
+    });
+    lyrics.onLaunchFolder((folder) => {
+      if (!live) return;
+      if (!get().loaded) earlyFolder.current = folder;
+      else void actions.loadAlbumFolder(folder);
+    });
+    void readStartUp(lyrics).then(async (read) => {
+      if (!live) return;
+      Object.assign(holds, read.holds);
+      set({
+        ...(read.work ?? {}),
+        profiles: read.profiles,
+        connected: read.connected,
+        loaded: true,
+        ...(read.message ? { status: { msg: read.message, kind: "err" as const } } : {}),
+      });
+      const slot = await lyrics.takeLaunchFolder().catch(() => null);
+      const folder = earlyFolder.current ?? slot;
+      earlyFolder.current = null;
+      if (live && folder) await actions.loadAlbumFolder(folder);
+    });
+    return () => {
+      live = false;
+      setNoticeListener(null);
+    };
+  }, [actions, get, holds, set]);
+
+  const analysis = useMemo(() => lyricAnalyze(state.song), [state.song]);
+  const openSettings = () => void lyricsNow().openAccount();
+  const copy = (text: string, message?: string) => {
+    void lyricsNow()
+      .copy(text)
+      .then(
+        () => say(message || "Copied.", "ok"),
+        () => say("Could not copy.", "err"),
+      );
+  };
+
+  const context: WriteContextValue = {
+    S: state.song,
+    edit: (change) => {
+      const next = structuredClone(get().song);
+      change(next);
+      set({ song: next });
+    },
+    A: analysis,
+    step: state.step,
+    go: (index) => set({ step: clampStep(index) }),
+    replace: (song: WriteSongState) => set({ song }),
+    claude: {
+      busy: state.busy,
+      status: state.status,
+      connected: state.connected,
+      openSettings,
+      writeAll: runner.writeAll,
+      fixAll: runner.fixAll,
+      senseAll: runner.senseAll,
+      rewriteAll: runner.rewriteAll,
+      rewriteLine: runner.rewriteLine,
+      rewrite: runner.rewrite,
+    },
+    copy,
+    say,
+  };
+
+  const albumEdit = (change: (album: WriteAlbum) => void) => {
+    const next = structuredClone(get().album);
+    change(next);
+    set({ album: next });
+  };
+  const notice = <ChargeNotice notice={state.notice} close={() => set({ notice: null })} />;
+  const songBody = <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />;
+  const albumBody = (
+    <div className={styles.albumBody}>
+      <AlbumPlannerScreen
+        folder={state.folder}
+        setFolder={(folder) => set({ folder })}
+        album={state.album}
+        albumEdit={albumEdit}
+        connected={state.connected}
+        openSettings={openSettings}
+        openTrackInEditor={actions.openTrackInEditor}
+        say={say}
+        copy={copy}
+      />
+      {notice}
+      <StatusLine status={state.status} />
+    </div>
+  );
+  const inside = (
+    <>
+      <WriteTopBar
+        state={state}
+        actions={actions}
+        openNewFrom={() => set({ newFromOpen: true })}
+        openSettings={openSettings}
+      />
+      {state.editing ? (
+        songBody
+      ) : (
+        <>
+          <TabPanel value="song" className={styles.mode}>
+            {songBody}
+          </TabPanel>
+          <TabPanel value="album" className={styles.mode}>
+            {albumBody}
+          </TabPanel>
+        </>
+      )}
+      {state.newFromOpen && (
+        <NewFromDialog
+          kind={state.mode === "album" ? "album" : "song"}
+          profiles={state.profiles}
+          start={(profile, keep) => void actions.startFromProfile(profile, keep)}
+          close={() => set({ newFromOpen: false })}
+        />
+      )}
+      {dialog}
+    </>
+  );
+
+  return (
+    <WriteContext.Provider value={context}>
+      {state.editing ? (
+        <div className={styles.app}>{inside}</div>
+      ) : (
+        // The mode tabs' panels are the two modes; a track open in the editor has no tabs.
+        <Tabs value={state.mode} onChange={(mode) => set({ mode })} className={styles.app}>
+          {inside}
+        </Tabs>
+      )}
+    </WriteContext.Provider>
+  );
+}
