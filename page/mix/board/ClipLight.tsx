@@ -22,9 +22,10 @@ export function ClipLight({
         className={styles.clip}
         data-lit={lit ? "" : undefined}
         aria-label={name}
+        data-word={lit ? "CLIP" : "clip"}
         onClick={onClear}
       >
-        {lit ? "CLIP" : "clip"}
+        {/* The name says what the light means; the short word is only its look, drawn by the style. */}
       </button>
     </Tooltip>
   );
