@@ -71,6 +71,15 @@ export class FakeBiquad extends FakeNode implements BiquadLike {
   readonly frequency = new FakeParam(350);
   readonly Q = new FakeParam(1);
   readonly gain = new FakeParam(0);
+  /** Passes every frequency unchanged. */
+  getFrequencyResponse(
+    _frequencyHz: Float32Array<ArrayBuffer>,
+    magResponse: Float32Array<ArrayBuffer>,
+    phaseResponse: Float32Array<ArrayBuffer>,
+  ): void {
+    magResponse.fill(1);
+    phaseResponse.fill(0);
+  }
 }
 
 export class FakePanner extends FakeNode implements PannerLike {
@@ -91,9 +100,15 @@ export class FakeAnalyser extends FakeNode implements AnalyserLike {
   /** What the next read hands out, repeated to fill the block. */
   level = 0;
   reads: Float32Array[] = [];
+  get frequencyBinCount(): number {
+    return this.fftSize / 2;
+  }
   getFloatTimeDomainData(array: Float32Array<ArrayBuffer>): void {
     this.reads.push(array);
     array.fill(this.level);
+  }
+  getFloatFrequencyData(array: Float32Array<ArrayBuffer>): void {
+    array.fill(-Infinity);
   }
 }
 

@@ -73,6 +73,11 @@ describe("the page's fonts", () => {
     ["→", "Vexmora Symbols"],
     ["←", "Vexmora Symbols"],
     ["✨", "Vexmora Symbols"],
+    ["∞", "Vexmora Symbols"],
+    ["⧉", "Vexmora Symbols"],
+    ["✕", "Noto Sans Symbols 2"],
+    ["▢", "Noto Sans Symbols 2"],
+    ["Ø", "Inter Variable"],
     ["⠿", "Noto Sans Symbols 2"],
     ["●", "Noto Sans Symbols 2"],
     ["✓", "Noto Sans Symbols 2"],
@@ -91,7 +96,7 @@ describe("the page's fonts", () => {
     const shipped = fontOutlines(readFileSync(SYMBOL_FONT_FILE));
     expect(shipped).toEqual(fontOutlines(buildSymbolFont()));
     expect(shipped.filter(([unicode]) => unicode !== undefined).map(([unicode]) => unicode)).toEqual([
-      0xff0b, 0x2192, 0x2190, 0x2728,
+      0xff0b, 0x2192, 0x2190, 0x2728, 0x221e, 0x29c9,
     ]);
   });
 });

@@ -84,6 +84,52 @@ function arrow(advance, pointsRight) {
   return path;
 }
 
+/** A stroke lengthened by half the weight at each end, so strokes meeting at a corner close it. */
+function joinedStroke(path, [x0, y0], [x1, y1]) {
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  const ux = ((x1 - x0) / length) * (STROKE / 2);
+  const uy = ((y1 - y0) / length) * (STROKE / 2);
+  stroke(path, [x0 - ux, y0 - uy], [x1 + ux, y1 + uy]);
+}
+
+/** The outline of a square from its lower left corner and side. */
+function frame(path, x, y, side) {
+  const corners = [
+    [x, y],
+    [x + side, y],
+    [x + side, y + side],
+    [x, y + side],
+  ];
+  corners.forEach((corner, index) => joinedStroke(path, corner, corners[(index + 1) % corners.length]));
+}
+
+/** Two joined squares, the front one lower left: the mark for "pop out into a window". */
+function joinedSquares(advance) {
+  const path = new opentype.Path();
+  const side = 440;
+  const margin = 110;
+  const top = MATH_AXIS + 340;
+  frame(path, advance - margin - side, top - side, side);
+  frame(path, margin, top - side - 200, side);
+  return path;
+}
+
+/** Infinity: two loops side by side on the math axis, each a ring of short joined strokes. */
+function infinity(advance) {
+  const path = new opentype.Path();
+  const steps = 28;
+  const radiusX = (advance - 160) / 4;
+  const radiusY = 190;
+  for (const centre of [80 + radiusX, advance - 80 - radiusX]) {
+    const points = Array.from({ length: steps }, (_, index) => {
+      const angle = (2 * Math.PI * index) / steps;
+      return [centre + radiusX * Math.cos(angle), MATH_AXIS + radiusY * Math.sin(angle)];
+    });
+    points.forEach((point, index) => joinedStroke(path, point, points[(index + 1) % steps]));
+  }
+  return path;
+}
+
 /** A four-pointed star of thin curved-in arms about a centre, `reach` from centre to tip. */
 function star(path, [cx, cy], reach) {
   const waist = reach * 0.22;
@@ -111,6 +157,8 @@ export const SYMBOL_GLYPHS = [
   { name: "arrowright", unicode: 0x2192, advanceWidth: 820, draw: (advance) => arrow(advance, true) },
   { name: "arrowleft", unicode: 0x2190, advanceWidth: 820, draw: (advance) => arrow(advance, false) },
   { name: "sparkles", unicode: 0x2728, advanceWidth: 900, draw: sparkles },
+  { name: "infinity", unicode: 0x221e, advanceWidth: 900, draw: infinity },
+  { name: "uni29C9", unicode: 0x29c9, advanceWidth: 880, draw: joinedSquares },
 ];
 
 /**

@@ -6,6 +6,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
+import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
 import { buildMixPage } from "../mixPage/buildMixPage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
@@ -61,6 +62,7 @@ export async function startGallery(): Promise<GalleryRun> {
     built = await buildApp(backend);
     // Screens the shell cannot reach yet are drawn on test pages beside the page.
     await buildMixPage(backend, join(built.page, "mix-desk"));
+    await buildMixBoardPage(join(built.page, "mix-board"));
     site = await serveFolder(built.page);
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -10,6 +10,7 @@ import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } fro
 import type { ScriptedBridge } from "./scriptedBridge";
 import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
+import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
@@ -238,5 +239,6 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...COVER_STATES,
   ...SONG_DIALOG_STATES,
   ...MIX_EXPORT_STATES,
+  ...MIX_BOARD_STATES,
   ...WRITE_STATES,
 ];

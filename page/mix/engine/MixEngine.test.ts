@@ -392,6 +392,24 @@ describe("meters", () => {
     expect([frame.tracks.clipped[0], frame.tracks.overs[0], frame.master.clipped[0]]).toEqual([0, 0, 0]);
     expect(frame.tracks.holdDb[0]).toBe(-Infinity);
   });
+
+  it("clears one track's clip light, or the output's two, and leaves the others lit", async () => {
+    const { engine, live } = setup();
+    const first = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));
+    const second = await addStrip(live, () => engine.addTrack("import:b", fakeAudio(100)));
+    first.meterLeft.level = 1;
+    second.meterLeft.level = 1;
+    masterOf(live).left.level = 1;
+    masterOf(live).right.level = 1;
+    const frame = engine.meters();
+    engine.clearTrackClipLight(1);
+    expect([...frame.tracks.clipped.subarray(0, 2)]).toEqual([1, 0]);
+    expect([...frame.master.clipped]).toEqual([1, 1]);
+    engine.clearOutputClipLights();
+    expect([...frame.master.clipped, ...frame.master.overs]).toEqual([0, 0, 0, 0]);
+    expect(frame.tracks.clipped[0]).toBe(1);
+    expect(engine.lastMeters).toBe(frame);
+  });
 });
 
 describe("dynamics on the engine", () => {

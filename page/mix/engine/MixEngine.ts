@@ -104,6 +104,8 @@ interface OutputTap {
 }
 
 const SPECTRUM_SIZE = 8192;
+/** The filters the EQ curve shows: presence and air are the clarity's, not the EQ's. */
+const EQ_CURVE_FILTERS = ["highPass", "lowPass", "low", "lowMid", "mid", "high"] as const;
 const FIRST_METER_STEP_SEC = 0.07;
 const MAX_METER_STEP_SEC = 0.5;
 const END_TOLERANCE_SEC = 0.05;
@@ -138,6 +140,8 @@ export class MixEngine {
   private readonly masterLeft = new MeterReadout();
   private readonly masterRight = new MeterReadout();
   private frame: MeterFrame = meterFrame(MAX_TRACKS);
+  private responseScratch = new Float32Array(0);
+  private phaseScratch = new Float32Array(0);
   private lastRead = 0;
   private readonly listeners = new Set<() => void>();
   private snapshot: EngineSnapshot | null = null;
@@ -469,12 +473,62 @@ export class MixEngine {
     return frame;
   }
 
+  /** The frame the last `meters` call filled, without reading the meters again. */
+  get lastMeters(): MeterFrame {
+    return this.frame;
+  }
+
+  /** A track's own meter analyser (its sound after pan), for the spectrum view; null with no such track. */
+  trackAnalyser(index: number): AnalyserLike | null {
+    return this.tracks[index]?.strip.meter ?? null;
+  }
+
+  /**
+   * Writes into `magnitude` the linear response of a track's live EQ at `frequencies` (Hz): the
+   * product of its high-pass, low-pass, shelves and bells, without presence and air. Gives false,
+   * writing nothing, when there is no such track. Scratch arrays are made once per length.
+   */
+  eqResponse(
+    index: number,
+    frequencies: Float32Array<ArrayBuffer>,
+    magnitude: Float32Array<ArrayBuffer>,
+  ): boolean {
+    const track = this.tracks[index];
+    if (!track) return false;
+    if (this.responseScratch.length !== frequencies.length) {
+      this.responseScratch = new Float32Array(frequencies.length);
+      this.phaseScratch = new Float32Array(frequencies.length);
+    }
+    magnitude.fill(1);
+    for (const name of EQ_CURVE_FILTERS) {
+      track.strip.filters[name].getFrequencyResponse(frequencies, this.responseScratch, this.phaseScratch);
+      for (let i = 0; i < magnitude.length; i += 1) magnitude[i] *= this.responseScratch[i];
+    }
+    return true;
+  }
+
   /** Clears the clip lights, over counts and hold lines of every track and of the output. */
   clearClipLights(): void {
     for (const track of this.tracks) track.readout.clear();
     this.masterLeft.clear();
     this.masterRight.clear();
     for (let i = 0; i < this.tracks.length; i += 1) copyReadout(this.frame.tracks, i, this.tracks[i].readout);
+    copyReadout(this.frame.master, 0, this.masterLeft);
+    copyReadout(this.frame.master, 1, this.masterRight);
+  }
+
+  /** Clears one track's clip light, over count and hold line. */
+  clearTrackClipLight(index: number): void {
+    const track = this.tracks[index];
+    if (!track) return;
+    track.readout.clear();
+    copyReadout(this.frame.tracks, index, track.readout);
+  }
+
+  /** Clears both of the output's clip lights, over counts and hold lines. */
+  clearOutputClipLights(): void {
+    this.masterLeft.clear();
+    this.masterRight.clear();
     copyReadout(this.frame.master, 0, this.masterLeft);
     copyReadout(this.frame.master, 1, this.masterRight);
   }

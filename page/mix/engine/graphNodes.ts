@@ -25,6 +25,12 @@ export interface BiquadLike extends NodeLike {
   readonly frequency: ParamLike;
   readonly Q: ParamLike;
   readonly gain: ParamLike;
+  /** Magnitude (linear) and phase of the filter at each frequency, written into the two arrays. */
+  getFrequencyResponse(
+    frequencyHz: Float32Array<ArrayBuffer>,
+    magResponse: Float32Array<ArrayBuffer>,
+    phaseResponse: Float32Array<ArrayBuffer>,
+  ): void;
 }
 
 export interface PannerLike extends NodeLike {
@@ -42,7 +48,11 @@ export interface CompressorLike extends NodeLike {
 export interface AnalyserLike extends NodeLike {
   fftSize: number;
   smoothingTimeConstant: number;
+  /** Half of `fftSize`: the count of frequency bins. */
+  readonly frequencyBinCount: number;
   getFloatTimeDomainData(array: Float32Array<ArrayBuffer>): void;
+  /** Each bin's level in dB. */
+  getFloatFrequencyData(array: Float32Array<ArrayBuffer>): void;
 }
 
 /** Decoded or made audio: one sample array per channel. */

@@ -1,0 +1,60 @@
+/** The board's last strip: the output's two meters, the master fader and, on the larger boards, glue. */
+import { classNames } from "../../ui/classNames";
+import { Slider } from "../../ui/Slider";
+import type { BoardFeatures } from "../engine/boardFeatures";
+import { FADER_MAX } from "../engine/channelSettings";
+import type { MeterLevels } from "../engine/meterFrame";
+import type { MixEngine } from "../engine/MixEngine";
+import type { ApplyEdit } from "./boardEdit";
+import { ClipLight } from "./ClipLight";
+import { gainText } from "./formatters";
+import { LevelMeter } from "./LevelMeter";
+import { ToggleButton } from "./ToggleButton";
+import styles from "./ChannelStrip.module.css";
+
+export interface MasterStripProps {
+  mixer: MixEngine;
+  master: MeterLevels;
+  masterVolume: number;
+  glue: boolean;
+  features: Readonly<BoardFeatures>;
+  change: ApplyEdit;
+}
+
+export function MasterStrip({ mixer, master, masterVolume, glue, features, change }: MasterStripProps) {
+  return (
+    <div className={classNames(styles.strip, styles.master)}>
+      <span className={styles.name}>Master</span>
+      <ClipLight
+        levels={master}
+        index={master.clipped[0] ? 0 : 1}
+        onClear={() => mixer.clearOutputClipLights()}
+      />
+      <div className={styles.faderRow}>
+        <LevelMeter levels={master} index={0} />
+        <LevelMeter levels={master} index={1} />
+        <Slider
+          label="Master volume"
+          orientation="vertical"
+          value={masterVolume}
+          min={0}
+          max={FADER_MAX}
+          step={0.01}
+          resetValue={1}
+          valueText={gainText}
+          onChange={(value) => change((engine) => engine.setMaster({ masterVolume: value }))}
+        />
+      </div>
+      <span className={classNames(styles.gain, "tabular")}>{gainText(masterVolume)}</span>
+      {features.glue && (
+        <ToggleButton
+          pressed={glue}
+          tooltip="Glue compressor: gently evens out the whole mix"
+          onToggle={() => change((engine) => engine.setMaster({ glue: !glue }))}
+        >
+          Glue
+        </ToggleButton>
+      )}
+    </div>
+  );
+}
