@@ -55,7 +55,7 @@ async function openRedo(person: Person) {
 
 async function openBoard(person: Person) {
   await signIn(person);
-  await person.click("button", "Stems");
+  await person.click("button", "Mixer");
   await person.shown(board.role, board.name);
 }
 
