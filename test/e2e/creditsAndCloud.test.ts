@@ -12,6 +12,7 @@ import { placeWebsiteSong } from "../backend/websiteSongs";
 import { findChromium } from "../chromium";
 import { personOnPage } from "../person/pagePerson";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { handInPlan } from "./desktopSteps";
 
 const PERSON = {
   id: "6e1f2a3b-4c5d-4e6f-8a7b-9c0d1e2f3a4b",
@@ -87,15 +88,7 @@ describe("credits and the cloud library on the desktop", () => {
     await page.shown("tab", "Songs (1)", true);
     await page.shown("text", "Website Tune");
 
-    const made = await page.evaluate(
-      (plan: unknown) =>
-        new Promise((resolve) => {
-          const detail = { plan, done: resolve, handled: false };
-          window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
-          if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
-        }),
-      JINGLE,
-    );
+    const made = await handInPlan(page, JINGLE);
     expect(made).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
     await page.shown("button", /^60 credits/);
 

@@ -5,8 +5,9 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { CONSENT, jinglePlan } from "../fixtures/jinglePlan";
+import { jinglePlan } from "../fixtures/jinglePlan";
 import { findFile } from "./findFile";
+import { handInPlan, signInByCode } from "./desktopSteps";
 
 const EMAIL = "desktop-newcomer@vexmora.test";
 const jingle = jinglePlan("Desk Jingle");
@@ -26,26 +27,11 @@ const creditsShown = `document.querySelector('[data-testid="credits"]')?.textCon
 describe("the paid road in the desktop app", () => {
   it("signs a newcomer in with the code, renders a jingle and lands it in the song folder", async () => {
     const { app, backend, root } = run;
-    await app.page.click("text", "Click to skip");
-    await app.page.fill("Email", EMAIL);
-    await app.page.click("checkbox", CONSENT);
-    await app.page.click("button", "Email me a code");
-    // The code field shows once the backend has mailed the code.
-    await app.page.shown("textbox", "Code from your email");
-    await app.page.fill("Code from your email", backend.codeFor(EMAIL) ?? "no code was mailed");
-    await app.page.click("button", "Verify and sign in");
+    await signInByCode(app.page, backend, EMAIL);
     await app.page.shown("button", /^40 credits/);
     await app.page.click("tab", "Write");
 
-    const result = await app.page.evaluate(
-      (plan: unknown) =>
-        new Promise((resolve) => {
-          const detail = { plan, done: resolve, handled: false };
-          window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
-          if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
-        }),
-      jingle,
-    );
+    const result = await handInPlan(app.page, jingle);
     expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
     await app.page.waitFor(`${creditsShown} === "0"`, 20_000);
     const shownTab = await app.page.evaluate(

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { findFile } from "./findFile";
+import { handInPlan } from "./desktopSteps";
 
 const DEMO = readSeed().people[0];
 
@@ -49,15 +50,7 @@ const cardTitles = () =>
   );
 
 async function render(title: string) {
-  const result = await run.app.page.evaluate(
-    (plan: unknown) =>
-      new Promise((resolve) => {
-        const detail = { plan, done: resolve, handled: false };
-        window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
-        if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
-      }),
-    jingle(title),
-  );
+  const result = await handInPlan(run.app.page, jingle(title));
   expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
 }
 

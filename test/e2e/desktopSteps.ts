@@ -1,0 +1,30 @@
+// Steps the desktop tests share: signing a newcomer in with a mailed code, and handing a plan to
+// the Songs area as the Write area will once its make step is built.
+import { CONSENT } from "../fixtures/jinglePlan";
+import type { StandInBackend } from "../backend/standInBackend";
+import type { PageHandle } from "./harness";
+
+/** Signs `email` in through the sign-in screen with the code the stand-in mailed. */
+export async function signInByCode(page: PageHandle, backend: StandInBackend, email: string): Promise<void> {
+  await page.click("text", "Click to skip");
+  await page.fill("Email", email);
+  await page.click("checkbox", CONSENT);
+  await page.click("button", "Email me a code");
+  // The code field shows once the backend has mailed the code.
+  await page.shown("textbox", "Code from your email");
+  await page.fill("Code from your email", backend.codeFor(email) ?? "no code was mailed");
+  await page.click("button", "Verify and sign in");
+}
+
+/** Sends `plan` with the make-song event and answers what the workspace replied. */
+export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): Promise<unknown> {
+  return page.evaluate(
+    (sent: unknown) =>
+      new Promise((resolve) => {
+        const detail = { plan: sent, done: resolve, handled: false };
+        window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
+        if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
+      }),
+    plan,
+  );
+}
