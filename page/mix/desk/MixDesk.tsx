@@ -43,6 +43,7 @@ import {
 } from "./bridgeAnswers";
 import { DeskBoard } from "./DeskBoard";
 import { DeskTransport } from "./DeskTransport";
+import { durableStore } from "./durableStore";
 import { handoffStatus, missingFilesProblem, recoveryText, startedFromLastMix } from "./deskTexts";
 import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix } from "./lastMix";
 import { readImportAudio } from "./readImportAudio";
@@ -108,7 +109,8 @@ export function MixDesk() {
   const [boardPoppedOut, setBoardPoppedOut] = useState(false);
   const [selected, setSelected] = useState(0);
   const [marks, setMarks] = useState<number[]>([]);
-  const [recovery, setRecovery] = useState<RecoveryRecord | null>(() => readRecovery());
+  const [store] = useState(durableStore);
+  const [recovery, setRecovery] = useState<RecoveryRecord | null>(null);
   const [boardMode, setBoardMode] = useState<BoardModeId>(() => readBoardMode());
   const [savedList, setSavedList] = useState<ArrangementSummary[]>([]);
   const [confirmNew, setConfirmNew] = useState(false);
@@ -309,7 +311,7 @@ export function MixDesk() {
       // A change made while the save was on its way is not in the saved file.
       if (latest.current.changeCount === changesAtSnapshot) {
         setUnsaved(false);
-        clearRecovery();
+        void clearRecovery(store);
       }
       setConfirmNew(false);
       setStatus(`Saved “${summary.name}”.`);
@@ -360,7 +362,7 @@ export function MixDesk() {
       if (!check.ok) throw new Error(check.problem);
       await openArrangement(check.arrangement, id);
       setUnsaved(false);
-      clearRecovery();
+      void clearRecovery(store);
     } catch (error) {
       setProblem(bridgeErrorText(error));
     } finally {
@@ -394,7 +396,7 @@ export function MixDesk() {
       glue: false,
       clarity: { ...DEFAULT_CLARITY, limiter: { ...DEFAULT_CLARITY.limiter } },
     });
-    clearRecovery();
+    void clearRecovery(store);
     setMarks([]);
     labels.current = new Map();
     setName(UNTITLED);
@@ -429,9 +431,20 @@ export function MixDesk() {
   };
 
   const throwAway = () => {
-    clearRecovery();
+    void clearRecovery(store);
     setRecovery(null);
   };
+
+  // The recovery found when the desk was built, on offer until restored or thrown away.
+  useEffect(() => {
+    let live = true;
+    void readRecovery(store).then((found) => {
+      if (live) setRecovery(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
 
   // The meters timer: the one thing that moves the meters, the clock and the board's lamps.
   useEffect(() => {
@@ -457,7 +470,7 @@ export function MixDesk() {
       const now = engine.getSnapshot();
       if (now.tracks.length === 0) return;
       const arrangement = snapshotArrangement(now, latest.current.name, fullNow, new Date(clock.now()));
-      writeRecovery({
+      void writeRecovery(store, {
         arr: arrangement,
         id: latest.current.savedId,
         at: new Date(clock.now()).toISOString(),
