@@ -13,6 +13,7 @@ import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
+import { MIX_DESK_STATES } from "./states/mixDesk";
 import { WRITE_STATES } from "./states/write";
 
 /**
@@ -239,6 +240,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...COVER_STATES,
   ...SONG_DIALOG_STATES,
   ...MIX_EXPORT_STATES,
+  ...MIX_DESK_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
 ];
