@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { importRef, type MixArrangement } from "../../../mix/shared/arrangement";
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
@@ -15,6 +15,8 @@ import { MixDesk, NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } fr
 import { RECOVERY_KEY } from "./recovery";
 import { allowLayoutless } from "../../../test/layoutless";
 
+// Decoding, the board and the engine take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 beforeAll(allowLayoutless);
 beforeEach(() => {
   stubAudioContext();

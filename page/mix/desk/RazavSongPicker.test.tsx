@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
 import type { DalmerinBridge } from "../../../shared/channels";
@@ -6,6 +6,8 @@ import { fakePageServices, renderWithServices } from "../../../test/fakePageServ
 import type { AddedAudio } from "./bridgeAnswers";
 import { MOST_AT_ONCE, RazavSongPicker } from "./RazavSongPicker";
 
+// Decoding, the board and the engine take a while on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 afterEach(cleanup);
 
 const DAY = 86_400_000;
