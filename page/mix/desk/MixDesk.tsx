@@ -437,12 +437,12 @@ export function MixDesk() {
 
   // The recovery found when the desk was built, on offer until restored or thrown away.
   useEffect(() => {
-    let live = true;
+    let active = true;
     void readRecovery(store).then((found) => {
-      if (live) setRecovery(found);
+      if (active) setRecovery(found);
     });
     return () => {
-      live = false;
+      active = false;
     };
   }, [store]);
 
@@ -485,7 +485,7 @@ export function MixDesk() {
   useEffect(() => {
     const mix = bridges.dalmerin;
     if (!mix) return;
-    let live = true;
+    let active = true;
     const take = async () => {
       let outcomes;
       try {
@@ -493,7 +493,7 @@ export function MixDesk() {
       } catch {
         return;
       }
-      if (!live) return;
+      if (!active) return;
       for (const outcome of outcomes) {
         if (!outcome.ok) {
           setHandoffProblems((now) => [...now, outcome.problem]);
@@ -509,7 +509,7 @@ export function MixDesk() {
     void take();
     const stop = mix.handoff.onReady(() => void take());
     return () => {
-      live = false;
+      active = false;
       stop();
     };
   }, [bridges, clock]);
