@@ -336,6 +336,37 @@ describe("New and Open over unsaved work", () => {
   });
 });
 
+describe("saved arrangements", () => {
+  it("opens one with unreadable audio as placeholders, and a deleted open one is saved anew", async () => {
+    const saved = { id: uuid(500), name: "Night Drive", savedAt: "2026-12-01T10:00:00.000Z", tracks: 2 };
+    const stored = JSON.parse(recoveryText()) as { arr: MixArrangement };
+    const { mix } = fakeMix({ saved: [saved], arrangements: { [saved.id]: stored.arr } });
+    mix.arranger.readAudio.mockImplementation((id: string) =>
+      id === uuid(2)
+        ? Promise.reject(new Error("That file is not in the library any more."))
+        : Promise.resolve(fakeAudio(100)),
+    );
+    renderDesk(mix);
+    fireEvent.click(screen.getByRole("button", { name: "Open…" }));
+    expect(await screen.findByText(`2 tracks · ${new Date(saved.savedAt).toLocaleString()}`)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Open Night Drive" }));
+    expect((await screen.findByRole("alert")).textContent).toMatch(
+      /^1 audio file could not be found or read\. It is shown in red/,
+    );
+    expect(screen.getByText("File not found")).toBeTruthy();
+    expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);
+
+    fireEvent.click(screen.getByRole("tab", { name: "Saved" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Delete Night Drive" }));
+    await waitFor(() => expect(screen.getByText("Nothing saved yet.")).toBeTruthy());
+    fireEvent.keyDown(fader("Vocals"), { key: "ArrowDown" });
+    fireEvent.click(screen.getByRole("button", { name: "Save ●" }));
+    await screen.findByRole("button", { name: "Save" });
+    expect(mix.arranger.remove).toHaveBeenCalledWith(saved.id);
+    expect(mix.arranger.save.mock.calls[0][0]).toBeNull();
+  });
+});
+
 describe("the stems intake", () => {
   const items: MixSongItem[] = [
     { id: "s1", name: "Blue", group: "Songs", bytes: 1, modifiedMs: 1, order: -1 },
