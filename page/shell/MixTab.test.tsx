@@ -29,6 +29,8 @@ describe("the Mix tab's folder button", () => {
   it("says plainly that the folder is the desktop program's where there is no Mix bridge", () => {
     renderWithServices(<MixTab />);
     fireEvent.click(screen.getByRole("button", { name: "Open Mix folder" }));
-    expect(screen.getAllByRole("status")[0].textContent).toBe("The Mix folder is only in the desktop app for now.");
+    expect(screen.getAllByRole("status")[0].textContent).toBe(
+      "The Mix folder is only in the desktop app for now.",
+    );
   });
 });
