@@ -311,6 +311,28 @@ describe("New and Open over unsaved work", () => {
     expect(mix.arranger.save.mock.calls.map(([id]) => id)).toEqual([null, null]);
   });
 
+  it("keeps a change made while a save was on its way as unsaved, with its recovery copy", async () => {
+    // A save used to mark everything saved and drop the recovery copy, though the file lacked the change.
+    let answer: () => void = () => undefined;
+    const { mix } = fakeMix();
+    renderDesk(mix);
+    await addFiles(mix, imported("Song - vocals", "Song - drums"));
+    mix.arranger.save.mockImplementationOnce(
+      (_id: string | null, arrangement: MixArrangement) =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ id: uuid(900), name: arrangement.name, savedAt: arrangement.savedAt, tracks: 2 });
+        }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save ●" }));
+    localStorage.setItem(RECOVERY_KEY, recoveryText());
+    fireEvent.keyDown(fader("Vocals"), { key: "ArrowDown" });
+    act(() => answer());
+    await waitFor(() => expect(statusText()).toContain("Saved “Untitled arrangement”."));
+    expect(screen.getByRole("button", { name: "Save ●" })).toBeTruthy();
+    expect(localStorage.getItem(RECOVERY_KEY)).not.toBeNull();
+  });
+
   it("asks before opening a saved arrangement over unsaved work, and keeps the recovery copy until then", async () => {
     const saved = { id: uuid(500), name: "Old mix", savedAt: "2026-12-01T10:00:00.000Z", tracks: 1 };
     const old = JSON.parse(recoveryText({}, 1)) as { arr: MixArrangement };
