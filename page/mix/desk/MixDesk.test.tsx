@@ -59,7 +59,7 @@ function fakeMix(script: Script = {}) {
       ),
     },
     arranger: {
-      readAudio: vi.fn(() => Promise.resolve(fakeAudio(100))),
+      readAudio: vi.fn((_audioId: string) => Promise.resolve(fakeAudio(100))),
       importAudio: vi.fn(() => Promise.resolve(script.imports?.shift() ?? { added: [], skipped: [] })),
       save: vi.fn((id: string | null, arrangement: MixArrangement) =>
         Promise.resolve({
