@@ -1,11 +1,16 @@
 /**
- * The song mode's step pages as they stand: each page names what its step holds. The song's
- * title and the Write step's AI bar are in place; the rest of each page is still to come.
+ * The song mode's step pages: the seven interview pages, and the last three as they stand, each
+ * naming what its step holds (the Write step's AI bar is in place).
  */
 import type { ReactNode } from "react";
 import { classNames } from "../../ui/classNames";
-import { QuestionBlock } from "./QuestionBlock";
-import { TextField } from "./TextField";
+import { HookStep } from "./HookStep";
+import { RawMaterialStep } from "./RawMaterialStep";
+import { SongStep } from "./SongStep";
+import { SoundPaceStep } from "./SoundPaceStep";
+import { StoryShapeStep } from "./StoryShapeStep";
+import { StructureStep } from "./StructureStep";
+import { VoiceStep } from "./VoiceStep";
 import { WriteButton } from "./WriteButton";
 import { useWrite } from "./WriteContext";
 import { WRITE_STEPS } from "./writeSteps";
@@ -33,26 +38,6 @@ function Frame({ index, children }: { index: number; children?: ReactNode }) {
       {children}
       <p className={styles.later}>{`${WHAT_COMES[index]} The rest of this page is not built yet.`}</p>
     </section>
-  );
-}
-
-function SongTitle() {
-  const { S, edit } = useWrite();
-  return (
-    <QuestionBlock
-      label="What is the song called? A placeholder is fine."
-      why="The title gives your hook somewhere to live."
-    >
-      <TextField
-        value={S.title}
-        placeholder="e.g. Porch Light"
-        change={(title) =>
-          edit((song) => {
-            song.title = title;
-          })
-        }
-      />
-    </QuestionBlock>
   );
 }
 
@@ -84,15 +69,20 @@ function ClaudeBar() {
   );
 }
 
+const INTERVIEW = [
+  SongStep,
+  VoiceStep,
+  RawMaterialStep,
+  StoryShapeStep,
+  HookStep,
+  SoundPaceStep,
+  StructureStep,
+];
+
 /** The page of one step. */
 export function StepPage({ index }: { index: number }) {
-  if (index === 0) {
-    return (
-      <Frame index={0}>
-        <SongTitle />
-      </Frame>
-    );
-  }
+  const Interview = INTERVIEW[index];
+  if (Interview) return <Interview />;
   if (index === 7) {
     return (
       <Frame index={7}>

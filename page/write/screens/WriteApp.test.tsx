@@ -126,7 +126,7 @@ describe("the stepper", () => {
     ]);
     expect(screen.queryByRole("button", { name: "← Back" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "5 The hook" }));
-    expect(screen.getByRole("heading", { name: "The hook" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Find the hook" })).toBeTruthy();
     expect(steps[4].getAttribute("aria-current")).toBe("step");
     expect(steps[3].className).toMatch(/past/);
     expect(steps[5].className).not.toMatch(/past/);
