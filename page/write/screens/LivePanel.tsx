@@ -50,7 +50,7 @@ export function LivePanel() {
   return (
     <section aria-label="Live checks" className={styles.panel}>
       <Tabs value={tab} onChange={setTab}>
-        <TabList label="Side panel">
+        <TabList label="Side panel" className={styles.tabs}>
           <Tab value="map">Song map</Tab>
           <Tab value="checks">Checks</Tab>
           <Tab value="sheet">Sheet</Tab>
