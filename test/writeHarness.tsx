@@ -1,5 +1,6 @@
 // Draws a Write page inside a Write root of its own: a real song held in state, changed through
 // `edit` like the root does, and the live checker over it. What the page says is recorded.
+import "./resizeObserverStub";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { type ReactElement, useMemo, useState } from "react";
 import type { StatusKind } from "../page/write/api/lyricRunner";
@@ -9,13 +10,6 @@ import type { WriteSongState } from "../page/write/engine/songState";
 import { WriteContext, type WriteContextValue } from "../page/write/screens/WriteContext";
 import { fakePageServices, renderWithServices } from "./fakePageServices";
 import type { PageServices } from "../page/backend/pageServices";
-
-// jsdom lays nothing out; the kit's slider only asks to be told of size changes.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
 
 export interface WriteHarness {
   /** The song as it stands now. */

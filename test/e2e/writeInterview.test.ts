@@ -1,5 +1,6 @@
 // The song interview through the real host, as a person answers it: the answers and the structure
-// built on the last step are what the side panel's song map shows, length and price included.
+// built on the last step are what the side panel's song map shows, length and price included, and
+// a worn phrase typed into a verse is flagged within the frame.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lyricAnalyze } from "../../page/write/engine/lyricAnalyze";
 import { lyricNewSection, lyricNewSong, lyricSectionsFromPreset } from "../../page/write/engine/sections";
@@ -67,5 +68,19 @@ describe("the song interview in the desktop app", () => {
       ),
     );
     expect(rows).toEqual(sectionLabels(song));
+
+    // A worn phrase typed into a verse is flagged by the time the next frame is drawn.
+    const verse = sectionLabels(song)[song.sections.findIndex((section) => section.kind === "verse")];
+    await page.click("tab", "Checks");
+    await page.click("button", "8 Write");
+    await page.fill(`${verse} lyrics`, "the kettle sang\nmy heart on fire");
+    const flagged = await page.evaluate<boolean>(
+      (finding: string) =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => resolve(document.body.innerText.includes(finding))),
+        ),
+      `${verse}: "heart on fire" is a worn-out phrase. Say what you actually saw or did.`,
+    );
+    expect(flagged).toBe(true);
   });
 });

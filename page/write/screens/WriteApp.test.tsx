@@ -1,3 +1,4 @@
+import "../../../test/resizeObserverStub";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
@@ -133,7 +134,7 @@ describe("the stepper", () => {
     fireEvent.click(screen.getByRole("button", { name: "10 Make your song" }));
     expect(screen.queryByRole("button", { name: "Next →" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "← Back" }));
-    expect(screen.getByRole("heading", { name: "Tweak" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Tweak anything" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Next →" }));
     expect(screen.getByRole("heading", { name: "Make your song" })).toBeTruthy();
   });
