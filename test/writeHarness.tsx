@@ -7,7 +7,7 @@ import type { StatusKind } from "../page/write/api/lyricRunner";
 import { createLyricChecker } from "../page/write/engine/lyricAnalyze";
 import { lyricNewSong } from "../page/write/engine/sections";
 import type { WriteSongState } from "../page/write/engine/songState";
-import { WriteContext, type WriteContextValue } from "../page/write/screens/WriteContext";
+import { type WriteClaude, WriteContext, type WriteContextValue } from "../page/write/screens/WriteContext";
 import { fakePageServices, renderWithServices } from "./fakePageServices";
 import type { PageServices } from "../page/backend/pageServices";
 
@@ -15,16 +15,24 @@ export interface WriteHarness {
   /** The song as it stands now. */
   song: () => WriteSongState;
   said: { msg: string; kind: StatusKind }[];
+  /** Texts put on the clipboard, with their messages. */
+  copied: { text: string; message?: string }[];
   /** The steps the page went to. */
   went: number[];
+}
+
+export interface WritePageOptions {
+  services?: PageServices;
+  /** Replaces members of the AI runner, which otherwise is connected, idle and does nothing. */
+  claude?: Partial<WriteClaude>;
 }
 
 export function renderWritePage(
   page: ReactElement,
   start: WriteSongState = lyricNewSong(),
-  services: PageServices = fakePageServices(),
+  { services = fakePageServices(), claude = {} }: WritePageOptions = {},
 ): WriteHarness {
-  const harness: WriteHarness = { song: () => start, said: [], went: [] };
+  const harness: WriteHarness = { song: () => start, said: [], copied: [], went: [] };
   const idle = () => Promise.resolve();
   function Root() {
     const [song, setSong] = useState(start);
@@ -54,8 +62,9 @@ export function renderWritePage(
         rewriteAll: idle,
         rewriteLine: idle,
         rewrite: idle,
+        ...claude,
       },
-      copy: () => undefined,
+      copy: (text, message) => harness.copied.push({ text, message }),
       say: (msg, kind = "") => harness.said.push({ msg, kind }),
     };
     return <WriteContext.Provider value={value}>{page}</WriteContext.Provider>;

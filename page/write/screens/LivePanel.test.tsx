@@ -50,7 +50,7 @@ describe("LivePanel", () => {
 
   it("goes to the Write step from a row and scrolls that section's card to the middle 80 ms later", () => {
     const { clock, waiting } = heldClock();
-    const page = renderWritePage(<LivePanel />, mapSong(), fakePageServices({ clock }));
+    const page = renderWritePage(<LivePanel />, mapSong(), { services: fakePageServices({ clock }) });
     const card = document.createElement("div");
     card.id = "sec-1";
     const scrolled: unknown[] = [];
