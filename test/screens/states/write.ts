@@ -1,6 +1,6 @@
-// The Write tab's states: the song mode at each step after the interview with an empty and a
-// written song, the album mode, an open album track, the "New single from…" dialog, a question,
-// an AI pass at work and the charge notice of each kind of refusal.
+// The Write tab's states: the album mode, an open album track, the "New single from…" dialog, a
+// question, an AI pass at work and the charge notice of each kind of refusal. The song steps have
+// their own states (writeInterview.ts, writeSteps.ts).
 import { lyricNewSong } from "../../../page/write/engine/sections";
 import { autosaveText } from "../../../page/write/engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../../../page/write/engine/writeAlbum";
@@ -40,23 +40,6 @@ async function openWrite(person: Person) {
 }
 
 const stepButton = (index: number) => `${index + 1} ${WRITE_STEPS[index].title}`;
-
-// The interview's seven steps have their own states (writeInterview.ts).
-const FIRST_STEP_AFTER_INTERVIEW = 7;
-
-function stepStates(kind: "empty" | "full"): ScreenState[] {
-  return WRITE_STEPS.map((step, index) => ({ step, index }))
-    .slice(FIRST_STEP_AFTER_INTERVIEW)
-    .map(({ step, index }) => ({
-      name: `write-song-${kind}-step-${index + 1}`,
-      bridge: kind === "full" ? FULL : EMPTY,
-      steps: async (person: Person) => {
-        await openWrite(person);
-        if (index > 0) await person.click("button", stepButton(index));
-      },
-      ready: { role: "heading", name: step.title },
-    }));
-}
 
 function openTrack(): ScriptedBridge {
   const state = writtenSong();
@@ -110,8 +93,6 @@ function refused(name: string, status: number, body: unknown): ScreenState {
 }
 
 export const WRITE_STATES: readonly ScreenState[] = [
-  ...stepStates("empty"),
-  ...stepStates("full"),
   {
     name: "write-album",
     bridge: EMPTY,

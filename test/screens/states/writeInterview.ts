@@ -21,7 +21,7 @@ const HEADINGS = [
 ];
 
 /** Every interview question answered, and lyrics in the verses and choruses. */
-function answeredSong(): WriteSongState {
+export function answeredSong(): WriteSongState {
   const song = lyricNewSong();
   Object.assign(song, {
     title: "Porch Light",
@@ -75,7 +75,7 @@ function answeredSong(): WriteSongState {
 }
 
 const FILES = { "lyrics:stylesRead": null, "lyrics:autosaveWrite": null };
-const withSong = (song: WriteSongState | null): ScriptedBridge => ({
+export const withSong = (song: WriteSongState | null): ScriptedBridge => ({
   answers: {
     ...FILES,
     "lyrics:autosaveRead":
@@ -83,7 +83,8 @@ const withSong = (song: WriteSongState | null): ScriptedBridge => ({
   },
 });
 
-async function openStep(person: Person, index: number) {
+/** Signs in, opens the Write tab and goes to the step at `index` (from 0). */
+export async function openStep(person: Person, index: number) {
   await signIn(person);
   await person.click("tab", "Write");
   if (index > 0) await person.click("button", `${index + 1} ${WRITE_STEPS[index].title}`);
