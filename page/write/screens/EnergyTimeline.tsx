@@ -1,4 +1,5 @@
 /** The song map's chart: one bar per section, as wide as its share of the bars and as tall as its energy. */
+import { memo } from "react";
 import { SECTION_COLOURS } from "../engine/sectionColours";
 import { isSung, textOf, type WriteSection } from "../engine/songState";
 import { useWrite } from "./WriteContext";
@@ -26,6 +27,41 @@ export function sectionColour(section: Pick<WriteSection, "kind">): string {
     : SECTION_COLOURS.solo;
 }
 
+interface BarProps {
+  x: number;
+  width: number;
+  energy: number;
+  bars: number;
+  label: string;
+  colour: string;
+  faded: boolean;
+}
+
+// Bars redraw only when what they show changes, not on every keystroke.
+const Bar = memo(function Bar({ x, width, energy, bars, label, colour, faded }: BarProps) {
+  const height = 14 + 5.2 * energy;
+  return (
+    <g>
+      <rect
+        x={x}
+        y={70 - height}
+        width={width}
+        height={height}
+        rx={1.2}
+        fill={colour}
+        opacity={faded ? 0.35 : 1}
+      >
+        <title>{`${label}: ${bars} bars, energy ${energy}/10`}</title>
+      </rect>
+      {width > 5 && (
+        <text x={x + width / 2} y={76} fontSize={3.2} textAnchor="middle" className={styles.barLabel}>
+          {shortLabel(label)}
+        </text>
+      )}
+    </g>
+  );
+});
+
 export function EnergyTimeline() {
   const { S, A } = useWrite();
   const sections = A.plan.sections;
@@ -43,31 +79,18 @@ export function EnergyTimeline() {
         const share = (section.bars / total) * 100;
         const x = start + 0.25;
         start += share;
-        const width = Math.max(0.5, share - 0.5);
-        const energy = section.energy;
-        const height = 14 + 5.2 * energy;
-        const label = A.secInfo[index]?.label ?? "";
         const own = S.sections[index];
-        const faded = own !== undefined && isSung(S, own) && textOf(own.lyrics).trim() === "";
         return (
-          <g key={`${section.id}-${index}`}>
-            <rect
-              x={x}
-              y={70 - height}
-              width={width}
-              height={height}
-              rx={1.2}
-              fill={sectionColour(section)}
-              opacity={faded ? 0.35 : 1}
-            >
-              <title>{`${label}: ${section.bars} bars, energy ${energy}/10`}</title>
-            </rect>
-            {width > 5 && (
-              <text x={x + width / 2} y={76} fontSize={3.2} textAnchor="middle" className={styles.barLabel}>
-                {shortLabel(label)}
-              </text>
-            )}
-          </g>
+          <Bar
+            key={`${section.id}-${index}`}
+            x={x}
+            width={Math.max(0.5, share - 0.5)}
+            energy={section.energy}
+            bars={section.bars}
+            label={A.secInfo[index]?.label ?? ""}
+            colour={sectionColour(section)}
+            faded={own !== undefined && isSung(S, own) && textOf(own.lyrics).trim() === ""}
+          />
         );
       })}
     </svg>

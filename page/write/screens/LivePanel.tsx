@@ -1,5 +1,5 @@
 /** The side panel beside the song steps: the song map, the checks and the lyric sheet. */
-import { useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { lyricSheet } from "../engine/songPlanBuilder";
 import { lyricClock } from "../engine/songState";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
@@ -11,9 +11,33 @@ import styles from "./LivePanel.module.css";
 
 type PanelTab = "map" | "checks" | "sheet";
 
+interface MapRowProps {
+  index: number;
+  label: string;
+  lines: string;
+  colour: string;
+  pick: (index: number) => void;
+}
+
+// Rows redraw only when what they show changes: a keystroke changes one section's line count.
+const MapRow = memo(function MapRow({ index, label, lines, colour, pick }: MapRowProps) {
+  return (
+    <li>
+      <button type="button" className={styles.row} onClick={() => pick(index)}>
+        <strong>{label}</strong>
+        <span className={styles.rowLines}>{lines}</span>
+        <span aria-hidden="true" className={styles.dot} style={{ background: colour }} />
+      </button>
+    </li>
+  );
+});
+
 function SongMap() {
   const { S, A } = useWrite();
   const jump = useSectionJump();
+  const latest = useRef(jump);
+  latest.current = jump;
+  const pick = useCallback((index: number) => latest.current(index), []);
   return (
     <>
       <EnergyTimeline />
@@ -23,21 +47,18 @@ function SongMap() {
       <p className={styles.legend}>Bar height = energy. Faded = no lyrics yet.</p>
       <ul className={styles.rows}>
         {A.secInfo.map((info, index) => (
-          <li key={`${S.sections[index]?.id ?? ""}-${index}`}>
-            <button type="button" className={styles.row} onClick={() => jump(index)}>
-              <strong>{info.label}</strong>
-              <span className={styles.rowLines}>
-                {info.vocals
-                  ? `${info.lines.length > 0 ? `${info.lines.length} lines` : "empty"} / ~${info.target?.lines ?? 0}`
-                  : "instrumental"}
-              </span>
-              <span
-                aria-hidden="true"
-                className={styles.dot}
-                style={{ background: sectionColour(S.sections[index] ?? { kind: "" }) }}
-              />
-            </button>
-          </li>
+          <MapRow
+            key={`${S.sections[index]?.id ?? ""}-${index}`}
+            index={index}
+            label={info.label}
+            lines={
+              info.vocals
+                ? `${info.lines.length > 0 ? `${info.lines.length} lines` : "empty"} / ~${info.target?.lines ?? 0}`
+                : "instrumental"
+            }
+            colour={sectionColour(S.sections[index] ?? { kind: "" })}
+            pick={pick}
+          />
         ))}
       </ul>
     </>
