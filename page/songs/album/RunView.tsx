@@ -2,6 +2,7 @@
 import { parseAlbum } from "../../../shared/album";
 import type { AlbumRunState } from "../../../shared/albumRun";
 import { Notice } from "../../ui/Notice";
+import { classNames } from "../../ui/classNames";
 import { LinkButton, QuietButton } from "../../ui/buttons";
 import { userText } from "../userText";
 import { STATUS_WORDS } from "./albumTexts";
@@ -31,7 +32,7 @@ export function RunView({
     <>
       <h3 className={styles.heading}>{title}</h3>
       <MessageLines error={sheet.error} info={state.running ? sheet.info : ""} />
-      <ul className={styles.list} aria-label="Tracks in this run">
+      <ul className={classNames(styles.list, styles.scroll)} aria-label="Tracks in this run">
         {state.tracks.map((track) => (
           <li key={track.no} className={styles.entry}>
             <span className={styles.grow}>{`${track.no}. ${track.title}`}</span>

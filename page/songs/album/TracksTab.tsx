@@ -1,6 +1,7 @@
 /** The Tracks tab: every track with its tick box, genre, library chip, length and price. */
 import { formatDuration } from "../../../shared/songPrompt";
 import { Checkbox } from "../../ui/Checkbox";
+import { classNames } from "../../ui/classNames";
 import { LinkButton, QuietButton } from "../../ui/buttons";
 import { counted, trackGenre } from "./albumTexts";
 import { libraryMap, type AlbumSheet, type OpenedAlbum } from "./useAlbumSheet";
@@ -37,7 +38,7 @@ export function TracksTab({
           {`${counted(album.notes.length, "note", "notes")} about changes to the tracks`}
         </LinkButton>
       )}
-      <div role="group" aria-label="Tracks to render" className={styles.list}>
+      <div role="group" aria-label="Tracks to render" className={classNames(styles.list, styles.scroll)}>
         {album.tracks.map((track) => (
           <div key={track.no} className={styles.track}>
             <Checkbox
@@ -46,7 +47,7 @@ export function TracksTab({
               onChange={(on) => tick(track.no, on)}
             />
             <span className={styles.muted}>{trackGenre(track, sheet.genre)}</span>
-            <span>
+            <span className={styles.chipCell}>
               {library.has(track.no) && (
                 <span className={styles.chip}>
                   {sheet.edited.has(track.no) ? "Rendered · edited since" : "Rendered"}
