@@ -14,6 +14,7 @@ import { readSeed } from "../backend/standInBackend";
 import { albumFolder } from "../fixtures/albumFolders";
 import { albumText } from "../fixtures/albumTexts";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { signInByPassword } from "./desktopSteps";
 
 const DEMO = readSeed().people[0];
 const TEXT = albumText("Coast", 3, { matched: true, savedAt: "2026-12-01T10:00:00.000Z" });
@@ -53,12 +54,7 @@ function renderSide(jobId: string): { referenceId?: string; voice?: boolean } {
 it("renders two tracks of an album with one voice, groups them, asks only for the third again, and opens a command-line hand-in", async () => {
   const { app } = run;
   const folder = albumFolder(await mkdtemp(path.join(tmpdir(), "album-import-")), "Coast", TEXT);
-  await app.page.click("text", "Click to skip");
-  await app.page.click("button", "Use a password instead");
-  await app.page.fill("Email", DEMO.email);
-  await app.page.fill("Password", DEMO.password ?? "");
-  await app.page.click("button", "Sign in");
-  await app.page.shown("button", /^\d+ credits/);
+  await signInByPassword(app.page, DEMO.email, DEMO.password ?? "");
 
   // Opened from its folder, ticked down to two tracks, and rendered.
   await app.page.click("button", "Import album");
