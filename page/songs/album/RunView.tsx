@@ -32,7 +32,8 @@ export function RunView({
     <>
       <h3 className={styles.heading}>{title}</h3>
       <MessageLines error={sheet.error} info={state.running ? sheet.info : ""} />
-      <ul className={classNames(styles.list, styles.scroll)} aria-label="Tracks in this run">
+      {/* Focusable so a keyboard can scroll a long run whose lines hold no buttons. */}
+      <ul className={classNames(styles.list, styles.scroll)} aria-label="Tracks in this run" tabIndex={0}>
         {state.tracks.map((track) => (
           <li key={track.no} className={styles.entry}>
             <span className={styles.grow}>{`${track.no}. ${track.title}`}</span>
