@@ -633,3 +633,29 @@ describe("the Notes tab", () => {
     expect(screen.getByText("Track 4: Untitled. It has no lyrics yet.")).toBeTruthy();
   });
 });
+
+describe("the fit switch", () => {
+  it("reads the album again without fitting, keeping the ticks", async () => {
+    const lyrics = Array.from(
+      { length: 12 },
+      (_, index) => `Line number ${index + 1} with many words in it`,
+    ).join("\n");
+    draw({
+      launch: launchOf(
+        text(2, { plan: (no) => (no === 1 ? { sections: [planSection({ bars: 4, lyrics })] } : {}) }),
+      ),
+    });
+    await screen.findByText("1. Track 1");
+    fireEvent.click(tick(2));
+    expect(screen.getByRole("tab", { name: /^Notes \(\d+\)$/ })).toBeTruthy();
+    const fitted = screen.getAllByText(/ credits$/)[0].textContent;
+    fireEvent.click(screen.getByRole("tab", { name: "Sound" }));
+    fireEvent.click(
+      screen.getByRole("switch", { name: "Give crowded sections more time so the words are not rushed" }),
+    );
+    fireEvent.click(screen.getByRole("tab", { name: "Tracks" }));
+    expect(screen.getByRole("tab", { name: "Notes" })).toBeTruthy();
+    expect(screen.getAllByText(/ credits$/)[0].textContent).not.toBe(fitted);
+    expect([ticked(1), ticked(2)]).toEqual([true, false]);
+  });
+});
