@@ -659,3 +659,16 @@ describe("the fit switch", () => {
     expect([ticked(1), ticked(2)]).toEqual([true, false]);
   });
 });
+
+it("a hand-in at the start finds the id its folder had before, while the list is still loading", async () => {
+  const before = "12345678-aaaa-4bbb-8ccc-1234567890ab";
+  const desk = albumBridge();
+  desk.storage.set(
+    "vexmora.albums",
+    JSON.stringify([{ albumId: before, title: "Coast", folder: FOLDER, savedAt: "", openedAt: "" }]),
+  );
+  const made = songRecord({ album: { albumId: before, title: "Coast", trackNo: 1 } });
+  draw({ desk, launch: launchOf(albumText("Coast", 2)), songs: [made] });
+  await screen.findByText("Rendered");
+  expect([ticked(1), ticked(2)]).toEqual([false, true]);
+});

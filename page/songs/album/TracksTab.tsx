@@ -1,4 +1,5 @@
 /** The Tracks tab: every track with its tick box, genre, library chip, length and price. */
+import type { SongRecord } from "../../../shared/songRecord";
 import { formatDuration } from "../../../shared/songPrompt";
 import { Checkbox } from "../../ui/Checkbox";
 import { classNames } from "../../ui/classNames";
@@ -14,7 +15,7 @@ export function TracksTab({
 }: {
   sheet: AlbumSheet;
   opened: OpenedAlbum;
-  songs: Parameters<typeof libraryMap>[0];
+  songs: readonly SongRecord[];
 }) {
   const { album } = opened;
   const library = libraryMap(songs, opened.albumId);

@@ -151,6 +151,9 @@ export function useAlbumSheet(props: AlbumSheetProps) {
 
   const storage = bridge?.storage;
   const running = runState?.running === true;
+  // An album handed in while the list is still loading must still find the id its folder had.
+  const firstLoad = useRef<Promise<RememberedAlbum[]> | null>(null);
+  const loadRemembered = () => (firstLoad.current ??= storage ? loadAlbums(storage) : Promise.resolve([]));
 
   const openAlbumText = async (pick: AlbumPick, refresh: boolean): Promise<boolean> => {
     setError("");
@@ -162,7 +165,11 @@ export function useAlbumSheet(props: AlbumSheetProps) {
       return false;
     }
     const album = reading.album;
-    const albumId = await albumIdFor(pick.text, pick.folder, album.title, now.current.remembered);
+    const known = await loadRemembered();
+    const albumId = await albumIdFor(pick.text, pick.folder, album.title, [
+      ...now.current.remembered,
+      ...known,
+    ]);
     if (storage) {
       const entry = { albumId, title: album.title, folder: pick.folder, savedAt: album.savedAt };
       setRemembered(await rememberAlbum(storage, { ...entry, openedAt: new Date().toISOString() }));
@@ -296,7 +303,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
   useEffect(() => {
     let live = true;
     if (!storage) return;
-    void loadAlbums(storage).then((list) => {
+    void loadRemembered().then((list) => {
       if (!live) return;
       setRemembered(list);
       now.current.remembered = list;
