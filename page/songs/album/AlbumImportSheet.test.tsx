@@ -672,3 +672,18 @@ it("a hand-in at the start finds the id its folder had before, while the list is
   await screen.findByText("Rendered");
   expect([ticked(1), ticked(2)]).toEqual([false, true]);
 });
+
+it("moves between the tabs with the arrow keys, wrapping around", async () => {
+  draw({ launch: launchOf(text(2)) });
+  const tracks = await screen.findByRole("tab", { name: "Tracks" });
+  tracks.focus();
+  fireEvent.keyDown(tracks, { key: "ArrowLeft" });
+  const notes = screen.getByRole("tab", { name: "Notes" });
+  await waitFor(() =>
+    expect([document.activeElement === notes, notes.getAttribute("aria-selected")]).toEqual([true, "true"]),
+  );
+  fireEvent.keyDown(notes, { key: "ArrowRight" });
+  await waitFor(() =>
+    expect(screen.getByRole("tab", { name: "Tracks" }).getAttribute("aria-selected")).toBe("true"),
+  );
+});
