@@ -11,6 +11,7 @@ import { exportCatalogue } from "../../page/write/engine/lyricExports";
 import { lyricSlug } from "../../page/write/engine/lyricSlug";
 import { readProject } from "../../page/write/engine/writeAutosave";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { signInByPassword } from "./desktopSteps";
 
 const PRESET = "Jingle / sting (about 0:15)";
 
@@ -38,12 +39,7 @@ describe("a song written in the Write tab", () => {
   it("is written by an AI pass, made into a song in the Songs tab and exported as files", async () => {
     const { page, dialogs } = run.app;
     const person = readSeed().people[0];
-    await page.click("text", "Click to skip");
-    await page.click("button", "Use a password instead");
-    await page.fill("Email", person.email);
-    await page.fill("Password", person.password ?? "");
-    await page.click("button", "Sign in");
-    await page.shown("button", /^\d+ credits/);
+    await signInByPassword(page, person.email, person.password ?? "");
     const start = await balance();
 
     await page.click("tab", "Write");
