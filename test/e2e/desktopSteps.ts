@@ -1,4 +1,4 @@
-// Steps the desktop tests share: signing a newcomer in with a mailed code, and handing a plan to
+// Steps the desktop tests share: signing in with a mailed code or a password, and handing a plan to
 // the Songs area as the Write area will once its make step is built.
 import { CONSENT } from "../fixtures/jinglePlan";
 import type { StandInBackend } from "../backend/standInBackend";
@@ -14,6 +14,16 @@ export async function signInByCode(page: PageHandle, backend: StandInBackend, em
   await page.shown("textbox", "Code from your email");
   await page.fill("Code from your email", backend.codeFor(email) ?? "no code was mailed");
   await page.click("button", "Verify and sign in");
+}
+
+/** Signs a person in with a password and waits for the credits figure. */
+export async function signInWithPassword(page: PageHandle, email: string, password: string): Promise<void> {
+  await page.click("text", "Click to skip");
+  await page.click("button", "Use a password instead");
+  await page.fill("Email", email);
+  await page.fill("Password", password);
+  await page.click("button", "Sign in");
+  await page.shown("button", /^\d+ credits/);
 }
 
 /** Sends `plan` with the make-song event and answers what the workspace replied. */
