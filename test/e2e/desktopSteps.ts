@@ -16,16 +16,6 @@ export async function signInByCode(page: PageHandle, backend: StandInBackend, em
   await page.click("button", "Verify and sign in");
 }
 
-/** Signs a person in with a password and waits for the credits figure. */
-export async function signInWithPassword(page: PageHandle, email: string, password: string): Promise<void> {
-  await page.click("text", "Click to skip");
-  await page.click("button", "Use a password instead");
-  await page.fill("Email", email);
-  await page.fill("Password", password);
-  await page.click("button", "Sign in");
-  await page.shown("button", /^\d+ credits/);
-}
-
 /** Sends `plan` with the make-song event and answers what the workspace replied. */
 export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): Promise<unknown> {
   return page.evaluate(
@@ -37,4 +27,14 @@ export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): P
       }),
     plan,
   );
+}
+
+/** Signs the stand-in's seeded person in with their password, and waits for the credits figure. */
+export async function signInByPassword(page: PageHandle, email: string, password: string): Promise<void> {
+  await page.click("text", "Click to skip");
+  await page.click("button", "Use a password instead");
+  await page.fill("Email", email);
+  await page.fill("Password", password);
+  await page.click("button", "Sign in");
+  await page.shown("button", /^\d+ credits/);
 }

@@ -11,7 +11,7 @@ import { REDO_CREDITS, stemsCreditsFor } from "../../shared/creditPrices";
 import { readSeed } from "../backend/standInBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInWithPassword } from "./desktopSteps";
+import { handInPlan, signInByPassword } from "./desktopSteps";
 import { findFile } from "./findFile";
 
 const DEMO = readSeed().people[0];
@@ -65,7 +65,7 @@ const playerMoves = () =>
 
 beforeAll(async () => {
   run = await startDesktopApp();
-  await signInWithPassword(page(), DEMO.email, DEMO.password ?? "");
+  await signInByPassword(page(), DEMO.email, DEMO.password ?? "");
   const made = await handInPlan(page(), PLAN);
   expect(made).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
   await page().shown("article", TITLE);

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { findFile } from "./findFile";
-import { handInPlan, signInWithPassword } from "./desktopSteps";
+import { handInPlan, signInByPassword } from "./desktopSteps";
 
 const DEMO = readSeed().people[0];
 
@@ -57,7 +57,7 @@ async function render(title: string) {
 describe("the song library in the desktop app", () => {
   it("lists a new song first, plays it, draws its waveform, exports its timing and deletes it", async () => {
     const { app, root } = run;
-    await signInWithPassword(app.page, DEMO.email, DEMO.password ?? "");
+    await signInByPassword(app.page, DEMO.email, DEMO.password ?? "");
 
     await render("First Jingle");
     await render("Second Jingle");

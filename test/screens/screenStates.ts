@@ -14,6 +14,9 @@ import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
+import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
+import { WRITE_STEP_STATES } from "./states/writeSteps";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -242,4 +245,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_EXPORT_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
+  ...WRITE_INTERVIEW_STATES,
+  ...WRITE_STEP_STATES,
+  ...ALBUM_IMPORT_STATES,
 ];
