@@ -33,7 +33,8 @@ export interface InterceptedRequest {
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
-  bridge?: ScriptedBridge;
+  /** What the desktop host answers; null for the plain web page, with no host behind it. */
+  bridge?: ScriptedBridge | null;
   /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
   path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
