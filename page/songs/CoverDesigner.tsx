@@ -31,6 +31,7 @@ import { hsla } from "./coverColour";
 import { coverPng, renderCover } from "./coverPainting";
 import { usePeaks } from "./usePeaks";
 import styles from "./CoverDesigner.module.css";
+import shared from "./songDialogs.module.css";
 
 export interface CoverDesignerProps {
   song: SongRecord;
@@ -194,19 +195,19 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
             />
             <p className={styles.hint}>{format.use}</p>
           </div>
-          <label className={styles.field}>
+          <label className={shared.field}>
             <span>Title</span>
             <input
-              className={styles.input}
+              className={shared.input}
               value={design.title}
               maxLength={80}
               onChange={(event) => change({ title: event.target.value })}
             />
           </label>
-          <label className={styles.field}>
+          <label className={shared.field}>
             <span>Artist</span>
             <input
-              className={styles.input}
+              className={shared.input}
               value={design.artist}
               maxLength={60}
               placeholder="Your name"
