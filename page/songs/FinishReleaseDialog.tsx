@@ -9,7 +9,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import { readArtistName } from "../backend/artistName";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PrimaryButton, QuietButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
 import { classNames } from "../ui/classNames";
@@ -18,6 +18,7 @@ import { Notice } from "../ui/Notice";
 import { coverPng } from "./coverPainting";
 import { decodeChannels } from "./decodeChannels";
 import { finishRelease, type FinishHost, type FinishResult, STEP_VIDEO } from "./finishRelease";
+import fields from "../ui/fields.module.css";
 import styles from "./FinishReleaseDialog.module.css";
 import shared from "./songDialogs.module.css";
 
@@ -144,10 +145,10 @@ export function FinishReleaseDialog({ song, onSaved, onClose }: FinishReleaseDia
               because the voice is AI.
             </li>
           </ol>
-          <label className={shared.field}>
+          <label className={fields.field}>
             <span>Made-with note for the description</span>
             <textarea
-              className={classNames(shared.input, styles.note)}
+              className={classNames(fields.input, styles.note)}
               readOnly
               rows={5}
               value={result.text}
@@ -170,10 +171,10 @@ export function FinishReleaseDialog({ song, onSaved, onClose }: FinishReleaseDia
             disabled={working}
             onChange={setMotion}
           />
-          <label className={shared.field}>
+          <label className={fields.field}>
             <span>Your artist name</span>
             <input
-              className={shared.input}
+              className={fields.input}
               value={artist}
               maxLength={ARTIST_LIMIT}
               placeholder="Shown on the cover and in the description"
