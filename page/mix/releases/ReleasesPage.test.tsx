@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { DalmerinBridge } from "../../../shared/channels";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
+import { stubResizeObserver } from "../../../test/resizeObserverStub";
 import { ReleasesPage } from "./ReleasesPage";
 
 const OLD = "7b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e";
@@ -39,13 +40,7 @@ const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { 
 const button = (name: string | RegExp) => screen.getByRole<HTMLButtonElement>("button", { name });
 const alertText = () => screen.queryByRole("alert")?.textContent ?? null;
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
+beforeAll(stubResizeObserver);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
