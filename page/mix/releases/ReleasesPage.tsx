@@ -18,6 +18,8 @@ import { QuietButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
 import { Select } from "../../ui/Select";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
+import { useCoverPreview } from "./coverPreview";
+import { ReleaseCoverTab } from "./ReleaseCoverTab";
 import { ReleaseDetailsTab } from "./ReleaseDetailsTab";
 import { ReleaseDraft } from "./releaseDraft";
 import { readOutcome, readSummaries, readSummary, type ReleaseSummary } from "./releaseRecords";
@@ -53,6 +55,7 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
   const [error, setError] = useState("");
   const [armed, setArmed] = useState(false);
   const shownOnce = useRef(false);
+  const preview = useCoverPreview(mix?.releases.readCover, release?.coverId ?? null);
 
   const draft = useMemo(
     () =>
@@ -249,9 +252,13 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
         <Tabs value={tab} onChange={setTab}>
           <TabList label="Release">
             <Tab value="details">Details</Tab>
+            <Tab value="cover">Cover</Tab>
           </TabList>
           <TabPanel value="details">
             <ReleaseDetailsTab release={release} edit={edit} />
+          </TabPanel>
+          <TabPanel value="cover">
+            <ReleaseCoverTab release={release} edit={edit} preview={preview} />
           </TabPanel>
         </Tabs>
       ) : (
