@@ -26,7 +26,8 @@ const summary = (id: string, release: Release) => ({
 });
 
 function draw(props: Partial<Parameters<typeof ReleasesPage>[0]> = {}) {
-  const dalmerin = { releases, handoff: { chooseFolder } } as unknown as DalmerinBridge;
+  const arranger = { list: () => Promise.resolve([]), listAudio: () => Promise.resolve([]) };
+  const dalmerin = { releases, arranger, handoff: { chooseFolder } } as unknown as DalmerinBridge;
   const services = fakePageServices({ bridges: { dalmerin } });
   const view = renderWithServices(<ReleasesPage active pause={() => undefined} {...props} />, services);
   return {

@@ -22,7 +22,17 @@ import { useCoverPreview } from "./coverPreview";
 import { ReleaseCoverTab } from "./ReleaseCoverTab";
 import { ReleaseDetailsTab } from "./ReleaseDetailsTab";
 import { ReleaseDraft } from "./releaseDraft";
-import { readOutcome, readSummaries, readSummary, type ReleaseSummary } from "./releaseRecords";
+import {
+  type ArrangementSummary,
+  type LibraryAudio,
+  readArrangements,
+  readLibraryAudio,
+  readOutcome,
+  readSummaries,
+  readSummary,
+  type ReleaseSummary,
+} from "./releaseRecords";
+import { ReleaseTracksTab } from "./ReleaseTracksTab";
 import { handoffStatus } from "./releaseTexts";
 import styles from "./ReleasesPage.module.css";
 
@@ -48,6 +58,8 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
   const { bridges, clock } = usePageServices();
   const mix = bridges.dalmerin;
   const [list, setList] = useState<ReleaseSummary[]>([]);
+  const [arrangements, setArrangements] = useState<ArrangementSummary[]>([]);
+  const [audio, setAudio] = useState<LibraryAudio[]>([]);
   const [release, setRelease] = useState<Release | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
   const [tab, setTab] = useState<ReleaseTab>("details");
@@ -91,8 +103,14 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
   const refresh = useCallback(async (): Promise<ReleaseSummary[] | null> => {
     if (!mix) return null;
     try {
-      const listed = readSummaries(await mix.releases.list());
+      const [listed, saved, library] = await Promise.all([
+        mix.releases.list().then(readSummaries),
+        mix.arranger.list().then(readArrangements),
+        mix.arranger.listAudio().then(readLibraryAudio),
+      ]);
       setList(listed);
+      setArrangements(saved);
+      setAudio(library);
       return listed;
     } catch (failure) {
       fail(failure);
@@ -252,10 +270,14 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
         <Tabs value={tab} onChange={setTab}>
           <TabList label="Release">
             <Tab value="details">Details</Tab>
+            <Tab value="tracks">{`Tracks (${release.tracks.length})`}</Tab>
             <Tab value="cover">Cover</Tab>
           </TabList>
           <TabPanel value="details">
             <ReleaseDetailsTab release={release} edit={edit} />
+          </TabPanel>
+          <TabPanel value="tracks">
+            <ReleaseTracksTab release={release} edit={edit} arrangements={arrangements} audio={audio} />
           </TabPanel>
           <TabPanel value="cover">
             <ReleaseCoverTab release={release} edit={edit} preview={preview} />

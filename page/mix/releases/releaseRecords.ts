@@ -144,3 +144,43 @@ export function readOutcome(value: unknown): HandoffOutcome | null {
     skipped: texts(value.skipped),
   };
 }
+
+export interface ArrangementSummary {
+  id: string;
+  name: string;
+  savedAt: string;
+  tracks: number;
+}
+
+export interface LibraryAudio {
+  audioId: string;
+  name: string;
+  bytes: number;
+  addedAt: string;
+}
+
+export function readArrangements(value: unknown): ArrangementSummary[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isRecord)
+    .filter((entry) => typeof entry.id === "string")
+    .map((entry) => ({
+      id: String(entry.id),
+      name: text(entry.name),
+      savedAt: text(entry.savedAt),
+      tracks: count(entry.tracks),
+    }));
+}
+
+export function readLibraryAudio(value: unknown): LibraryAudio[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter(isRecord)
+    .filter((entry) => typeof entry.audioId === "string")
+    .map((entry) => ({
+      audioId: String(entry.audioId),
+      name: text(entry.name),
+      bytes: count(entry.bytes),
+      addedAt: text(entry.addedAt),
+    }));
+}
