@@ -19,6 +19,7 @@ import { Notice } from "../../ui/Notice";
 import { Select } from "../../ui/Select";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import { useCoverPreview } from "./coverPreview";
+import { LiveCoverTab } from "./LiveCoverTab";
 import { ReleaseCoverTab } from "./ReleaseCoverTab";
 import { ReleaseDetailsTab } from "./ReleaseDetailsTab";
 import { ReleaseDraft } from "./releaseDraft";
@@ -272,6 +273,7 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
             <Tab value="details">Details</Tab>
             <Tab value="tracks">{`Tracks (${release.tracks.length})`}</Tab>
             <Tab value="cover">Cover</Tab>
+            <Tab value="live">Live cover</Tab>
           </TabList>
           <TabPanel value="details">
             <ReleaseDetailsTab release={release} edit={edit} />
@@ -281,6 +283,9 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
           </TabPanel>
           <TabPanel value="cover">
             <ReleaseCoverTab release={release} edit={edit} preview={preview} />
+          </TabPanel>
+          <TabPanel value="live">
+            <LiveCoverTab release={release} preview={preview} />
           </TabPanel>
         </Tabs>
       ) : (
