@@ -16,6 +16,7 @@ import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -245,4 +246,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...WRITE_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...ALBUM_IMPORT_STATES,
 ];
