@@ -15,6 +15,8 @@ import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { MIX_DESK_STATES } from "./states/mixDesk";
 import { WRITE_STATES } from "./states/write";
+import { FINISH_RELEASE_STATES } from "./states/finishRelease";
+import { RELEASE_STATES } from "./states/releases";
 import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
 import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
@@ -247,6 +249,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_DESK_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
+  ...FINISH_RELEASE_STATES,
+  ...RELEASE_STATES,
   ...WRITE_INTERVIEW_STATES,
   ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,
