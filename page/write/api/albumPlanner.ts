@@ -336,13 +336,26 @@ async function withSound(
 
 export const NO_TAGS_DRAFT = "Claude replied, but no [Section] tags were found.";
 
-/** The person's own choices in a song set up in the full editor, which its sound design keeps. */
+/**
+ * Puts back the person's own choices in a song set up in the full editor, which the sound design
+ * would change: its sections and their lengths, tempo, voice, key and genres. The drafted words
+ * and each section's designed energy and note are kept.
+ */
 function keepSetUp(song: WriteSongState, setUp: WriteSongState): void {
+  const drafted = new Map(song.sections.map((section) => [section.id, section]));
+  song.sections = setUp.sections.map((section) => {
+    const made = drafted.get(section.id);
+    return made
+      ? { ...section, lyrics: made.lyrics, energy: made.energy, note: made.note, autoNote: made.autoNote }
+      : { ...section };
+  });
   song.genres = [...textsOf(setUp.genres)];
   song.vocal = setUp.vocal;
   song.tonic = setUp.tonic;
   song.mode = setUp.mode;
   song.keyAuto = setUp.keyAuto;
+  song.bpm = setUp.bpm;
+  song.bpmAuto = setUp.bpmAuto;
 }
 
 /**

@@ -98,6 +98,8 @@ interface Tally {
   done: number;
   failed: number;
   stopMessage: string;
+  /** The person stopped the run before every track was done. */
+  stopped?: boolean;
 }
 
 /** Drafts the listed tracks; ends with a message and, with a linked folder, a folder save. */
@@ -133,6 +135,8 @@ export async function draftTracks(host: AlbumRunHost, ids: readonly string[]): P
       `${tracksText(tally.failed)} could not be drafted. Open the list below and click "Draft remaining" to try them again.`,
       "err",
     );
+  } else if (left > 0 && host.stop.stopped) {
+    host.say(`Stopped. ${tracksText(left)} still to draft; click "Draft remaining" to continue.`, "");
   } else {
     host.say(
       "Every track is drafted. Open any track in the full editor to refine it, then export the album.",
@@ -149,6 +153,9 @@ export function improveSummary(tally: Tally): { text: string; kind: StatusKind }
       text: `${tally.stopMessage} The tracks already improved are kept; run it again to do the rest.`,
       kind: "err",
     };
+  }
+  if (tally.stopped) {
+    return { text: "Stopped. The tracks already improved are kept; run it again to do the rest.", kind: "" };
   }
   if (tally.failed > 0) {
     const left = tally.failed === 1 ? "was left as it was" : "were left as they were";
@@ -191,6 +198,7 @@ export async function improveTracks(host: AlbumRunHost, ids: readonly string[]):
     () => host.stop.stopped,
   );
   host.progress(null);
+  tally.stopped = host.stop.stopped && tally.done < total;
   const summary = improveSummary(tally);
   host.note(summary.text, summary.kind);
   host.say(summary.text, summary.kind);

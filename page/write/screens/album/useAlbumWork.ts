@@ -82,8 +82,9 @@ export function useAlbumWork(props: AlbumPlannerProps) {
       return;
     }
     setFolderState({ kind: "pending" });
-    lyricsNow()
-      .inspectAlbum(asked)
+    // A service that is not ready fails the check like a refused one.
+    Promise.resolve()
+      .then(() => lyricsNow().inspectAlbum(asked))
       .then(
         (report) => {
           if (folder.current !== asked) return;
