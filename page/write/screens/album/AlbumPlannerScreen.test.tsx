@@ -419,6 +419,44 @@ describe("making the album", () => {
   });
 });
 
+describe("sending the album through the host", () => {
+  const SAVED = "/home/me/album.vexmora-album.json";
+  it.each([
+    [
+      { ok: true },
+      `The album is saved at ${SAVED}. Confirm the import in the box that appeared, then open Import album to see every track and its price.`,
+      "ok",
+    ],
+    [
+      { ok: false, error: "Vexmora could not open the album from Penhollow. The folder is gone." },
+      `Vexmora could not open the album from Penhollow. The folder is gone. The album is saved at ${SAVED}. Open Import album and choose it.`,
+      "err",
+    ],
+  ])(
+    "saves the file on its own, copies its path and reports the hand-in's answer %j",
+    async (reply, text, kind) => {
+      const { host } = serve();
+      host.saveText.mockResolvedValue({ ok: true, path: SAVED });
+      host.openInRazav.mockResolvedValue(reply);
+      const album = albumOf(3);
+      album.tracks[0] = { ...album.tracks[0], state: finished(album, 0), status: "drafted" };
+      start({ album });
+      expect(screen.getByRole("button", { name: "Show in folder" }).hasAttribute("disabled")).toBe(true);
+      click("Open in Vexmora");
+      await statusIs(text);
+      expect(screen.getByTestId("status").dataset.kind).toBe(kind);
+      expect(host.saveText).toHaveBeenCalledWith("album.vexmora-album.json", expect.any(String), [
+        { name: "Vexmora album", extensions: ["json"] },
+      ]);
+      expect(host.copy).toHaveBeenCalledWith(SAVED);
+      expect(host.openInRazav).toHaveBeenCalledWith(SAVED);
+      expect(screen.getByText(`Last saved on its own to ${SAVED}`)).toBeTruthy();
+      click("Show in folder");
+      await waitFor(() => expect(host.reveal).toHaveBeenCalledWith(SAVED));
+    },
+  );
+});
+
 describe("the track list and its proposal", () => {
   it("asks to sign in first, and keeps the tracks when the replacement is declined", async () => {
     const { work } = serve();
