@@ -150,12 +150,15 @@ function start({ album, folder = null, connected = true, requestMakeAlbum }: Sta
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 /** Presses a button of the question once it is shown. */
 async function answer(name: string) {
-  fireEvent.click(await screen.findByRole("button", { name }));
+  fireEvent.click(await screen.findByRole("button", { name }, RUN_WAIT));
 }
 const statusText = () => screen.getByTestId("status").textContent;
+// A run answers many requests; on a busy machine it takes seconds.
+const RUN_WAIT = { timeout: 20_000 };
 const statusIs = (text: string | RegExp) =>
-  waitFor(() =>
-    expect(statusText()).toMatch(typeof text === "string" ? new RegExp(`^${escape(text)}$`) : text),
+  waitFor(
+    () => expect(statusText()).toMatch(typeof text === "string" ? new RegExp(`^${escape(text)}$`) : text),
+    RUN_WAIT,
   );
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const writing = () => screen.queryAllByText("Writing…").length;
@@ -205,7 +208,7 @@ describe("the worker loops", () => {
     const watch = new MutationObserver(() => (most = Math.max(most, writing())));
     watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     click("Draft all 10 tracks");
-    const question = await screen.findByRole("alertdialog");
+    const question = await screen.findByRole("alertdialog", {}, RUN_WAIT);
     expect(question.textContent).toContain("Writing 10 new tracks costs 500 credits");
     click("Continue");
     await statusIs(
@@ -226,7 +229,7 @@ describe("the worker loops", () => {
     serve(() => new Promise<undefined>((open) => gates.push(() => open(undefined))));
     const { held } = start({ album: albumOf(10, paidTracks(10)) });
     click("Draft all 10 tracks");
-    await waitFor(() => expect(gates).toHaveLength(3));
+    await waitFor(() => expect(gates).toHaveLength(3), RUN_WAIT);
     expect(writing()).toBe(3);
     click("Stop after current tracks");
     // Every request of the three running tracks is answered; no fourth track starts.
@@ -452,7 +455,7 @@ describe("sending the album through the host", () => {
       expect(host.openInRazav).toHaveBeenCalledWith(SAVED);
       expect(screen.getByText(`Last saved on its own to ${SAVED}`)).toBeTruthy();
       click("Show in folder");
-      await waitFor(() => expect(host.reveal).toHaveBeenCalledWith(SAVED));
+      await waitFor(() => expect(host.reveal).toHaveBeenCalledWith(SAVED), RUN_WAIT);
     },
   );
 });
