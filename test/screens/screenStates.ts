@@ -15,6 +15,7 @@ import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
 import { WRITE_ALBUM_STATES } from "./states/writeAlbum";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -243,4 +244,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
   ...WRITE_ALBUM_STATES,
+  ...ALBUM_IMPORT_STATES,
 ];
