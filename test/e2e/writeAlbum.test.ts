@@ -1,6 +1,7 @@
 // The Write tab's album screen through the real host and the stand-in backend, as a person uses it:
 // an album of three tracks is planned and drafted, saved to a folder chosen in the dialog, and
-// made into an album import in the Songs area with "Make this album".
+// made into an album import in the Songs area with "Make this album", whose sheet lists its tracks
+// with their prices.
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,7 +20,7 @@ afterAll(async () => {
 
 interface SavedAlbum {
   format: string;
-  tracks: { no: number; title: string; credits: number }[];
+  tracks: { no: number; title: string; seconds: number; credits: number }[];
   credits: { total: number };
 }
 
@@ -77,9 +78,18 @@ describe("the album screen in the desktop app", () => {
       "button",
       `Make this album (about ${saved.credits.total.toLocaleString("en-US")} credits)`,
     );
-    // The Songs area takes the album and opens its import sheet on the Songs tab.
+    // The Songs area takes the album and opens its import sheet, every track ticked with its price.
     await app.page.shown("dialog", "Import album");
-    await app.page.shown("text", "album.vexmora-album.json");
-    await app.page.shown("button", "Edit in Write");
+    await app.page.shown("text", "3 of 3 ticked");
+    for (const track of saved.tracks) await app.page.shown("checkbox", `${track.no}. ${track.title}`);
+    const rows = await app.page.evaluate<string[]>(
+      `[...document.querySelectorAll('[aria-label="Tracks to render"] > *')].map((row) => row.textContent)`,
+    );
+    expect(rows).toHaveLength(3);
+    rows.forEach((row, index) => {
+      const { no, title, credits } = saved.tracks[index];
+      expect(row).toMatch(new RegExp(`^✓?${no}\\. ${title}.* · ${credits} credits$`));
+    });
+    await app.page.shown("button", `Render 3 of 3 · ${saved.credits.total} credits`);
   }, 180_000);
 });
