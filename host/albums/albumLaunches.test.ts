@@ -224,6 +224,18 @@ describe("an album that cannot be opened", () => {
     expect(window()!.pushed).toEqual([]);
   });
 
+  // Used to fail: the Write page was told the album went in, and asked the person to confirm a box.
+  it("fails towards the Write page with the reason, showing no box and handing nothing over", async () => {
+    const { root, dialogs, launches, window } = setup();
+    const folder = albumFolder(root, "Broken", "not json");
+    await expect(launches.handleLaunch(folder, "write")).rejects.toThrow(
+      "Vexmora could not open the album from Penhollow. That file is not a Penhollow album file (it could not be read).",
+    );
+    expect(dialogs.asked).toEqual([]);
+    expect(launches.takeLaunch()).toBeNull();
+    expect(window()!.pushed).toEqual([]);
+  });
+
   it("runs the waiting folder after a failed one", async () => {
     const { root, dialogs, launches } = setup();
     const running = launches.handleLaunch(path.join(root, "gone"));

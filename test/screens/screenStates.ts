@@ -17,6 +17,7 @@ import { MIX_DESK_STATES } from "./states/mixDesk";
 import { WRITE_STATES } from "./states/write";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { WRITE_ALBUM_STATES } from "./states/writeAlbum";
 import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
 import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
@@ -251,6 +252,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...WRITE_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...WRITE_ALBUM_STATES,
   ...WRITE_INTERVIEW_STATES,
   ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,
