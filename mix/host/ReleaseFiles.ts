@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
-import { cleanRelease, type Release } from "../shared/release";
+import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
 import { FileQueue } from "./fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
@@ -14,14 +14,7 @@ export const COVER_NOT_FOUND = "That cover picture is not in the library any mor
 
 export type CoverExt = "jpg" | "png";
 
-export interface ReleaseSummary {
-  id: string;
-  kind: Release["kind"];
-  title: string;
-  savedAt: string;
-  tracks: number;
-  coverId: string | null;
-}
+export type { ReleaseSummary } from "../shared/release";
 
 export interface StoredCover {
   coverId: string;
@@ -37,17 +30,6 @@ export function sniffCover(bytes: Uint8Array): CoverExt | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
   if (bytes.length >= 8 && PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return "png";
   return null;
-}
-
-function summary(release: Release, id: string): ReleaseSummary {
-  return {
-    id,
-    kind: release.kind,
-    title: release.title,
-    savedAt: release.savedAt,
-    tracks: release.tracks.length,
-    coverId: release.coverId,
-  };
 }
 
 /** The release with `id` in its place after `version`, as the stored file holds it. */
@@ -102,7 +84,7 @@ export class ReleaseFiles {
       const checked = cleanRelease(value);
       return checked.ok ? checked.release : null;
     });
-    return found.map(({ id, record }) => summary(record, id)).sort(newestSavedFirst);
+    return found.map(({ id, record }) => releaseSummary(record, id)).sort(newestSavedFirst);
   }
 
   async read(id: string): Promise<Release> {
@@ -156,7 +138,7 @@ export class ReleaseFiles {
       throw new Error("This release is too large to save.");
     await fs.mkdir(this.releasesFolder, { recursive: true });
     await replaceFile(file, text);
-    return summary(release, release.id as string);
+    return releaseSummary(release, release.id as string);
   }
 
   async remove(id: string): Promise<void> {

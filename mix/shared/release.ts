@@ -129,3 +129,24 @@ export function newRelease(kind: ReleaseKind, now = new Date()): Release {
     savedAt: now.toISOString(),
   };
 }
+
+/** What a list of releases shows of one. */
+export interface ReleaseSummary {
+  id: string;
+  kind: ReleaseKind;
+  title: string;
+  savedAt: string;
+  tracks: number;
+  coverId: string | null;
+}
+
+export function releaseSummary(release: Release, id: string): ReleaseSummary {
+  return {
+    id,
+    kind: release.kind,
+    title: release.title,
+    savedAt: release.savedAt,
+    tracks: release.tracks.length,
+    coverId: release.coverId,
+  };
+}

@@ -4,6 +4,7 @@ import { importRef, type MixArrangement } from "../../../mix/shared/arrangement"
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
+import { newRelease, type Release, releaseSummary } from "../../../mix/shared/release";
 import type { DalmerinBridge } from "../../../shared/channels";
 import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
@@ -37,12 +38,15 @@ interface Script {
   saved?: { id: string; name: string; savedAt: string; tracks: number }[];
   arrangements?: Record<string, MixArrangement>;
   takes?: HandoffOutcome[][];
+  releases?: Record<string, Release>;
 }
 
 /** A Mix bridge that answers from the script; a song item's copy is named as the host names it. */
 function fakeMix(script: Script = {}) {
   let onReady: () => void = () => undefined;
   const items = script.items ?? [];
+  const stored = script.releases ?? {};
+  const summary = (id: string, release: Release) => releaseSummary(release, id);
   const copyName = (item: MixSongItem) =>
     item.group === "Songs" ? item.name : `${item.group.replace(/ - stems$/, "")} - ${item.name}`;
   const mix = {
@@ -70,8 +74,20 @@ function fakeMix(script: Script = {}) {
         }),
       ),
       list: vi.fn(() => Promise.resolve(script.saved ?? [])),
+      listAudio: vi.fn(() => Promise.resolve([])),
       read: vi.fn((id: string) => Promise.resolve(script.arrangements?.[id])),
       remove: vi.fn(() => Promise.resolve()),
+    },
+    releases: {
+      list: vi.fn(() => Promise.resolve(Object.entries(stored).map(([id, release]) => summary(id, release)))),
+      read: vi.fn((id: string) => Promise.resolve(stored[id])),
+      save: vi.fn((id: string | null, release: Release) => {
+        const useId = id ?? uuid(901);
+        stored[useId] = release;
+        return Promise.resolve(summary(useId, release));
+      }),
+      remove: vi.fn(() => Promise.resolve()),
+      readCover: vi.fn(() => Promise.reject(new Error("No cover"))),
     },
     handoff: {
       take: vi.fn(() => Promise.resolve(script.takes?.shift() ?? [])),
@@ -454,9 +470,16 @@ describe("album hand-offs", () => {
       alreadyHad: 2,
       skipped: ["Y"],
     };
-    const { mix, push } = fakeMix({ takes: [[failed, ok], [{ ok: false, problem: "Another went wrong." }]] });
+    const album = { ...newRelease("album"), title: "X" };
+    const { mix, push } = fakeMix({
+      takes: [[failed, ok], [{ ok: false, problem: "Another went wrong." }]],
+      releases: { [uuid(77)]: album },
+    });
     renderDesk(mix);
     await waitFor(() => expect(selectedTab()).toBe("Releases"));
+    // The release the hand-off named opens at its tracks.
+    await screen.findByRole("tab", { name: "Tracks (0)", selected: true });
+    expect(mix.releases.read).toHaveBeenCalledWith(uuid(77));
     expect(statusText()).toContain(
       "Added to the release “X” · 1 song copied in · 2 already there. Could not add: Y.",
     );

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../../shared/channels";
-import { newRelease, type Release } from "../../../mix/shared/release";
+import { newRelease, type Release, releaseSummary } from "../../../mix/shared/release";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import "../../../test/resizeObserverStub";
 import { ReleasesPage } from "./ReleasesPage";
@@ -16,14 +16,7 @@ let saves: [string | null, string][];
 let releases: Record<"list" | "read" | "save" | "remove", ReturnType<typeof vi.fn<Answer>>>;
 let chooseFolder: ReturnType<typeof vi.fn<Answer>>;
 
-const summary = (id: string, release: Release) => ({
-  id,
-  kind: release.kind,
-  title: release.title,
-  savedAt: release.savedAt,
-  tracks: release.tracks.length,
-  coverId: null,
-});
+const summary = (id: string, release: Release) => releaseSummary(release, id);
 
 function draw(props: Partial<Parameters<typeof ReleasesPage>[0]> = {}) {
   const arranger = { list: () => Promise.resolve([]), listAudio: () => Promise.resolve([]) };

@@ -3,17 +3,10 @@
  * malformed entry is left out of a list, a malformed answer reads as nothing, never as a crash.
  */
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
-import { isReleaseKind, type ReleaseKind } from "../../../mix/shared/release";
+import { isReleaseKind, type ReleaseSummary } from "../../../mix/shared/release";
 import { isRecord } from "../../../mix/shared/textRules";
 
-export interface ReleaseSummary {
-  id: string;
-  kind: ReleaseKind;
-  title: string;
-  savedAt: string;
-  tracks: number;
-  coverId: string | null;
-}
+export type { ReleaseSummary };
 
 export interface SinglesTrack {
   id: string;
