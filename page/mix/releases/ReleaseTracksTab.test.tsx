@@ -1,7 +1,9 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../mix/shared/release";
-import { renderWithServices } from "../../../test/fakePageServices";
+import type { MixSongItem } from "../../../mix/shared/songOrder";
+import type { DalmerinBridge } from "../../../shared/channels";
+import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import "../../../test/resizeObserverStub";
 import { ReleaseTracksTab } from "./ReleaseTracksTab";
 
@@ -15,21 +17,54 @@ const LIBRARY = Array.from({ length: 250 }, (_, n) => ({
   addedAt: "2026-12-01T10:00:00.000Z",
 }));
 
+const SONGS: MixSongItem[] = ["Blue", "Gold", "Rust"].map((name, n) => ({
+  id: `s${n}`,
+  name,
+  group: "Songs",
+  bytes: 1048576,
+  modifiedMs: (10 - n) * 86_400_000,
+  order: -1,
+}));
+
+/** The tab over a release whose edits are applied at once; the suite's songs copy in as named. */
 function draw(release: Release) {
+  const refresh = vi.fn();
+  const songs = {
+    list: vi.fn(() => Promise.resolve({ folder: "songs", items: SONGS, truncated: false })),
+    copyIn: vi.fn((ids: string[]) =>
+      Promise.resolve({
+        added: SONGS.filter((item) => ids.includes(item.id)).map((item) => ({
+          audioId: audioId(900 + Number(item.id.slice(1))),
+          name: item.name,
+          bytes: item.bytes,
+        })),
+        skipped: [],
+      }),
+    ),
+  };
+  const services = fakePageServices({ bridges: { dalmerin: { songs } as unknown as DalmerinBridge } });
   let now = release;
+  const tab = () => (
+    <ReleaseTracksTab release={now} edit={edit} arrangements={[]} audio={LIBRARY} refresh={refresh} />
+  );
+  // The page draws the tab again with every edit.
   const edit = vi.fn((change: (release: Release) => Release) => {
     now = change(now);
+    view.rerender(tab());
   });
-  const view = renderWithServices(
-    <ReleaseTracksTab release={release} edit={edit} arrangements={[]} audio={LIBRARY} />,
-  );
-  return { edit, latest: () => now, view };
+  const view = renderWithServices(tab(), services);
+  return { edit, latest: () => now, view, songs, refresh };
 }
+
+const tick = async (name: string) =>
+  fireEvent.click(await screen.findByRole("checkbox", { name: new RegExp(`^${name} `) }));
+const openLibrary = () => fireEvent.click(screen.getByRole("tab", { name: "In my library" }));
 
 describe("the tracks tab", () => {
   it("shows the first 200 of a large library, and a search's matches without the note", () => {
     draw(newRelease("album"));
     fireEvent.click(screen.getByRole("button", { name: "Add tracks…" }));
+    openLibrary();
     expect(screen.getAllByRole("button", { name: /^Use / })).toHaveLength(200);
     expect(screen.getByText("Showing 200 of 250. Search to narrow down.")).toBeTruthy();
     fireEvent.change(screen.getByRole("textbox", { name: "Search the library…" }), {
@@ -43,6 +78,7 @@ describe("the tracks tab", () => {
     const { latest } = draw({ ...newRelease("single") });
     fireEvent.click(screen.getByRole("button", { name: "Choose audio…" }));
     expect(screen.getByText("Choose the audio for track 1")).toBeTruthy();
+    openLibrary();
     fireEvent.click(screen.getByRole("button", { name: "Use Song 1" }));
     expect(latest().tracks).toEqual([
       { title: "Song 1", idea: "", source: { kind: "audio", audioId: audioId(1) } },
@@ -69,5 +105,45 @@ describe("the tracks tab", () => {
     draw(forty);
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "Add tracks…" }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>("button", { name: "Plan a track" }).disabled).toBe(true);
+  });
+
+  it("opens on the suite's songs, and ticked songs become tracks named after them", async () => {
+    const { latest, songs, refresh } = draw({
+      ...newRelease("album"),
+      tracks: [{ title: "Intro", idea: "", source: null }],
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Add tracks…" }));
+    expect(screen.getByRole("tab", { name: "My Vexmora songs", selected: true })).toBeTruthy();
+    await tick("Rust");
+    await tick("Blue");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 selected" }));
+    await waitFor(() => expect(latest().tracks).toHaveLength(3));
+    expect(songs.copyIn).toHaveBeenCalledWith(["s0", "s2"]);
+    expect(latest().tracks.slice(1)).toEqual([
+      { title: "Blue", idea: "", source: { kind: "audio", audioId: audioId(900) } },
+      { title: "Rust", idea: "", source: { kind: "audio", audioId: audioId(902) } },
+    ]);
+    expect(refresh).toHaveBeenCalled();
+    expect(await screen.findByRole("button", { name: "Add tracks…" })).toBeTruthy();
+  });
+
+  it.each([
+    ["keeps a titled track's title", "Intro", "Intro"],
+    ["names an untitled track after the first song", "", "Blue"],
+  ])("for one track, takes the first song's audio and %s", async (_, title, shown) => {
+    const { latest } = draw({ ...newRelease("single"), tracks: [{ title, idea: "", source: null }] });
+    fireEvent.click(screen.getByRole("button", { name: "Choose audio…" }));
+    // Leaving the songs for the library and back starts on the suite's songs again.
+    openLibrary();
+    fireEvent.click(screen.getByRole("button", { name: "Back to the track list" }));
+    fireEvent.click(screen.getByRole("button", { name: "Choose audio…" }));
+    await tick("Gold");
+    await tick("Blue");
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 selected" }));
+    await waitFor(() =>
+      expect(latest().tracks).toEqual([
+        { title: shown, idea: "", source: { kind: "audio", audioId: audioId(900) } },
+      ]),
+    );
   });
 });

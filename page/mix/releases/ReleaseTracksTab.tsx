@@ -1,11 +1,13 @@
 /**
  * A release's tracks: titled, noted, reordered and removed, planned without audio, and given
- * audio from the Mix library or a saved arrangement. Audio is never copied here: a track only
- * names its source.
+ * audio from the suite's songs, the Mix library or a saved arrangement. A track only names its
+ * source; the suite's songs are copied into the library by the song picker first.
  */
 import { useState } from "react";
 import { IDEA_MAX, MAX_RELEASE_TRACKS, type ReleaseTrack, TITLE_MAX } from "../../../mix/shared/release";
 import { QuietButton } from "../../ui/buttons";
+import type { AddedAudio } from "../desk/bridgeAnswers";
+import { RazavSongPicker } from "../desk/RazavSongPicker";
 import fields from "../../ui/fields.module.css";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
@@ -16,9 +18,11 @@ import styles from "./ReleasesPage.module.css";
 export interface ReleaseTracksTabProps extends ReleaseTabProps {
   arrangements: readonly ArrangementSummary[];
   audio: readonly LibraryAudio[];
+  /** Reads the arrangements and library audio again. */
+  refresh: () => unknown;
 }
 
-type Source = "library" | "arrangements";
+type Source = "songs" | "library" | "arrangements";
 const SHOWN_AT_MOST = 200;
 const MB = 1048576;
 
@@ -27,11 +31,12 @@ const matches = (name: string, search: string) => name.toLowerCase().includes(se
 const dateOf = (iso: string) => (iso === "" ? "" : new Date(iso).toLocaleDateString());
 const dateTimeOf = (iso: string) => (iso === "" ? "" : new Date(iso).toLocaleString());
 
-export function ReleaseTracksTab({ release, edit, arrangements, audio }: ReleaseTracksTabProps) {
+export function ReleaseTracksTab({ release, edit, arrangements, audio, refresh }: ReleaseTracksTabProps) {
   // Null: the list; "new": tracks to add; a number: the track whose audio is chosen.
   const [choosing, setChoosing] = useState<"new" | number | null>(null);
-  const [source, setSource] = useState<Source>("library");
+  const [source, setSource] = useState<Source>("songs");
   const [search, setSearch] = useState("");
+  const [copying, setCopying] = useState(false);
   const tracks = release.tracks;
   const full = tracks.length >= MAX_RELEASE_TRACKS;
 
@@ -54,6 +59,16 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio }: Release
     if (choosing === null) return;
     edit((now) => ({ ...now, tracks: pickedInto(now.tracks, choosing, picked) }));
     close();
+  };
+  const choose = (at: "new" | number) => {
+    setSource("songs");
+    setChoosing(at);
+  };
+  // The copies are already in the library; nothing of them can fail here.
+  const useCopies = (added: AddedAudio[]) => {
+    use(added.map((copy) => ({ title: copy.name, source: { kind: "audio", audioId: copy.audioId } })));
+    void refresh();
+    return Promise.resolve([]);
   };
 
   if (choosing !== null) {
@@ -80,9 +95,18 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio }: Release
           }}
         >
           <TabList label="Where the audio comes from">
+            <Tab value="songs">My Vexmora songs</Tab>
             <Tab value="library">In my library</Tab>
             <Tab value="arrangements">Saved arrangements</Tab>
           </TabList>
+          <TabPanel value="songs">
+            <RazavSongPicker
+              onAdd={useCopies}
+              onDone={() => undefined}
+              busy={copying}
+              setBusy={setCopying}
+            />
+          </TabPanel>
           <TabPanel value="library">
             <input
               className={fields.input}
@@ -167,7 +191,7 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio }: Release
     <div className={styles.tab}>
       <div className={styles.row}>
         <h3 className={styles.title}>{`Tracks (${tracks.length})`}</h3>
-        <QuietButton disabled={full} onClick={() => setChoosing("new")}>
+        <QuietButton disabled={full} onClick={() => choose("new")}>
           Add tracks…
         </QuietButton>
         <QuietButton
@@ -206,7 +230,7 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio }: Release
                   onChange={(event) => change(index, { title: event.target.value })}
                 />
                 <span className={where.missing ? styles.problem : styles.muted}>{where.text}</span>
-                <QuietButton onClick={() => setChoosing(index)}>
+                <QuietButton onClick={() => choose(index)}>
                   {track.source ? "Change audio…" : "Choose audio…"}
                 </QuietButton>
                 {index > 0 && (

@@ -282,7 +282,13 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
             <ReleaseDetailsTab release={release} edit={edit} />
           </TabPanel>
           <TabPanel value="tracks">
-            <ReleaseTracksTab release={release} edit={edit} arrangements={arrangements} audio={audio} />
+            <ReleaseTracksTab
+              release={release}
+              edit={edit}
+              arrangements={arrangements}
+              audio={audio}
+              refresh={refresh}
+            />
           </TabPanel>
           <TabPanel value="cover">
             <ReleaseCoverTab release={release} edit={edit} preview={preview} />
