@@ -12,6 +12,7 @@ import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan, signInByCode } from "./desktopSteps";
 import type { PageHandle } from "./harness";
+import { shownWithin } from "./shownWithin";
 
 const EMAIL = "finisher@vexmora.test";
 const TITLE = "Harbour Jingle";
@@ -21,18 +22,6 @@ const dialog = { role: "dialog", name: "Finish and release" } as const;
 let run: DesktopRun;
 let temporary: string;
 const savedTemp = process.env.TMPDIR;
-
-/** Waits up to `ms` for an element, for steps that take longer than a person's usual wait. */
-async function shownWithin(page: PageHandle, role: string, name: string | RegExp, ms: number) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await page.shown(role, name);
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-  }
-}
 
 /** The video sessions' work folders inside this run's temporary folder. */
 const videoWorkFolders = async () =>
