@@ -33,7 +33,10 @@ beforeEach(async () => {
     { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
     infoFile,
   );
-  registerBridgeChannels({ channels: new ChannelRegistry(shell.channels), gate, secureStore: store }, bridge);
+  registerBridgeChannels(
+    { channels: new ChannelRegistry(shell.channels, gate, () => main), secureStore: store },
+    bridge,
+  );
   top = shell.sender(main);
 });
 

@@ -6,15 +6,13 @@ import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
 import type { Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
 import type { Library } from "./library/library";
-import type { RequestGate } from "./requestGate";
 import type { SecureStore } from "./secureStore";
 import type { SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 
-/** What every area's registration uses: where to register, the gate, and the current window. */
+/** What every area's registration uses: where to register (behind the gate), and the current window. */
 export interface AreaHost {
   channels: ChannelRegistry;
-  gate: RequestGate;
   /** The current main window, or null while none exists. */
   mainWindow: () => ShellWindow | null;
 }

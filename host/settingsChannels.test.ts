@@ -48,9 +48,10 @@ function start() {
   const shell = new TestShell({ root });
   const userData = join(shell.system.folder("appData"), PRODUCT_FOLDER);
   const main = shell.windows.create(MAIN_WINDOW_OPTIONS);
+  const gate = createRequestGate(() => main);
   const area = {
-    channels: new ChannelRegistry(shell.channels),
-    gate: createRequestGate(() => main),
+    channels: new ChannelRegistry(shell.channels, gate, () => main),
+    gate,
     mainWindow: () => main,
   };
   const privateWrites = { platform: shell.app.platform, processes: shell.processes };

@@ -66,6 +66,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       iconFile: path.join(app.appFolder, "build", "icon.png"),
       onMainWindow: (window) => (main = window),
     });
+  const gate = createRequestGate(mainWindow);
   const host: StartingHost = {
     options,
     services: options.services,
@@ -73,8 +74,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     parts: options.parts,
     appData,
     userData,
-    gate: createRequestGate(mainWindow),
-    channels: new ChannelRegistry(shell.channels),
+    gate,
+    channels: new ChannelRegistry(shell.channels, gate, mainWindow),
     push: (channel) => (payload) => pushToPage(mainWindow(), channel, payload),
     mainWindow,
     openMainWindow,

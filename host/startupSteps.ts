@@ -104,7 +104,7 @@ const settingsOf = (host: StartingHost) => built(host.settings, "the settings");
 
 /** What every area is handed. */
 function areaHost(host: StartingHost): AreaHost {
-  return { channels: host.channels, gate: host.gate, mainWindow: () => host.mainWindow() };
+  return { channels: host.channels, mainWindow: () => host.mainWindow() };
 }
 
 function albumsHost(host: StartingHost): AlbumsHost {
@@ -205,16 +205,15 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   },
   {
     name: "register the site-link channel",
-    run: ({ channels, gate, shell }) =>
-      channels.handle(
-        VEXMORA.openSite.channel,
-        gate.guard(async (site) => {
+    run: ({ channels, shell }) =>
+      channels.serve(VEXMORA, {
+        openSite: async (site) => {
           const link = siteLink(site);
           if (!link) return false;
           await shell.system.openExternal(link);
           return true;
-        }),
-      ),
+        },
+      }),
   },
   {
     name: "set up the album hand-in",
@@ -233,7 +232,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "register the suite channels",
     run: (host) => {
-      const { channels, gate, shell } = host;
+      const { channels, shell } = host;
       const folders = foldersOf(host);
       const updater = built(host.updater, "the updater");
       registerAlbums(albumsHost(host), built(host.albumFiles, "the album files"));
@@ -252,15 +251,14 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       // Against the local stand-in, trusted by the same setting as its certificate, its own test
       // payment pages open as well; no other loopback address does.
       const standInBackend = host.services.env[BACKEND_CA_VARIABLE] ? folders.config.SUPABASE_URL : null;
-      channels.handle(
-        VEXMORA.openCheckout.channel,
-        gate.guard(async (url) => {
+      channels.serve(VEXMORA, {
+        openCheckout: async (url) => {
           const standInPage = standInBackend !== null && isStandInPaymentUrl(url, standInBackend);
           if (!isAllowedCheckoutUrl(url) && !standInPage) return false;
           await shell.system.openExternal(url);
           return true;
-        }),
-      );
+        },
+      });
     },
   },
   {
@@ -282,7 +280,6 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       host.mix = registerMix({
         userData: host.userData,
         win: () => host.mainWindow(),
-        guard: (handler) => host.gate.guard(handler),
         songs: (importFiles) => parts.songSource(library, importFiles),
         channels: host.channels,
         shell: host.shell,
@@ -300,7 +297,6 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       registerWrite({
         userData: host.userData,
         win: () => host.mainWindow(),
-        guard: (handler) => host.gate.guard(handler),
         openInRazav: async (folder) => {
           const { handIn } = host;
           if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");

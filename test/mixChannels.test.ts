@@ -11,7 +11,7 @@ import { createRequestGate } from "../host/requestGate";
 import { TestShell, type TestWindow } from "../host/shell/testShell";
 import type { Sender } from "../host/shell/shell";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
-import { DALMERIN } from "../shared/channels";
+import { DALMERIN } from "../mix/shared/channels";
 import type { SongRecord } from "../shared/songRecord";
 import { ffmpeg, makePicture, makeTone } from "./ffmpegMedia";
 
@@ -85,9 +85,8 @@ beforeAll(async () => {
   mix = registerMix({
     userData: path.join(root, "user"),
     win: () => main,
-    guard: (handler) => gate.guard(handler),
     songs: (importFiles) => new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
-    channels: new ChannelRegistry(shell.channels),
+    channels: new ChannelRegistry(shell.channels, gate, () => main),
     shell,
     work,
     version: "3.1.0",

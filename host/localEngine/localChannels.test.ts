@@ -47,7 +47,14 @@ async function register(engine: object, library: object | null) {
   });
   work = new HostWorkTracker();
   registerLocalChannels(
-    { channels: new ChannelRegistry(shell.channels), gate: createRequestGate(() => main), work },
+    {
+      channels: new ChannelRegistry(
+        shell.channels,
+        createRequestGate(() => main),
+        () => main,
+      ),
+      work,
+    },
     engine as unknown as LocalEngine,
     library as LocalEngineLibrary | null,
   );

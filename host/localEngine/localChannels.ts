@@ -81,11 +81,11 @@ export async function separateSong(
 }
 
 export function registerLocalChannels(
-  context: Pick<LocalEngineHost, "channels" | "gate" | "work">,
+  context: Pick<LocalEngineHost, "channels" | "work">,
   engine: LocalEngine,
   library: LocalEngineLibrary | null,
 ): void {
-  const { channels, gate, work } = context;
+  const { channels, work } = context;
   // An update restart waits for a running install, draft or split.
   const tracked = async <T>(job: () => Promise<T>): Promise<T> => {
     const end = work.begin();
@@ -95,26 +95,14 @@ export function registerLocalChannels(
       end();
     }
   };
-  channels.handle(
-    VEXMORA["local.status"].channel,
-    gate.guard(() => engine.refresh()),
-  );
-  channels.handle(
-    VEXMORA["local.install"].channel,
-    gate.guard(() => tracked(() => engine.install())),
-  );
-  channels.handle(
-    VEXMORA["local.generate"].channel,
-    gate.guard((input) => tracked(() => generateDraft(engine, library, input))),
-  );
-  channels.handle(
-    VEXMORA["local.cancel"].channel,
-    gate.guard(() => engine.cancel()),
-  );
-  channels.handle(
-    VEXMORA["local.separate"].channel,
-    gate.guard((jobId) => tracked(() => separateSong(engine, library, jobId))),
-  );
+
+  channels.serve(VEXMORA, {
+    "local.status": () => engine.refresh(),
+    "local.install": () => tracked(() => engine.install()),
+    "local.generate": (input) => tracked(() => generateDraft(engine, library, input)),
+    "local.cancel": () => engine.cancel(),
+    "local.separate": (jobId) => tracked(() => separateSong(engine, library, jobId)),
+  });
 }
 
 /** The local engine in `<userData>/local-engine`, with its channels; the engine is answered so the quit can stop it. */

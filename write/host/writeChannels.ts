@@ -6,7 +6,8 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
 import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
-import type { LYRICS_HOST } from "../../shared/channels";
+import type { RequestHandlers } from "../../shared/channelRows";
+import type { LYRICS_HOST } from "../shared/channels";
 import {
   freshFolder,
   inspectAlbumFolder,
@@ -40,8 +41,6 @@ export interface WriteChannelDeps {
   files?: ReplaceOps;
 }
 
-export type WriteHandler = (...args: unknown[]) => unknown;
-
 const CANCELED = { ok: false, canceled: true } as const;
 const TEXT_FILTER: FileFilter[] = [{ name: "Text", extensions: ["txt"] }];
 const PROJECT_FILTER: FileFilter[] = [{ name: "Penhollow project", extensions: ["json"] }];
@@ -59,7 +58,7 @@ const exists = (file: string) =>
   );
 
 /** One handler per member of `window.lyricsHost`. */
-export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeof LYRICS_HOST, WriteHandler> {
+export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<typeof LYRICS_HOST> {
   const { dialogs, system } = deps.shell;
   const queue = new WriteQueue();
   const ignoreCase = namesIgnoreCase(deps.shell.app.platform);

@@ -1,14 +1,9 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import {
-  allRows,
-  DALMERIN,
-  LYRICS_HOST,
-  VEXMORA,
-  type DalmerinBridge,
-  type LyricsHostBridge,
-  type VexmoraBridge,
-} from "./channels";
-import type { SongRecord } from "./songRecord";
+import { DALMERIN, type DalmerinBridge } from "../../mix/shared/channels";
+import { VEXMORA, type VexmoraBridge } from "../../shared/channels";
+import type { SongRecord } from "../../shared/songRecord";
+import { LYRICS_HOST, type LyricsHostBridge } from "../../write/shared/channels";
+import { allRows } from "./bridgeTables";
 
 const requests = (table: Record<string, { kind: string; channel: string }>) =>
   Object.entries(table).filter(([, row]) => row.kind === "request");
