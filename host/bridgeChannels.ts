@@ -27,10 +27,11 @@ export function registerBridgeChannels(
 
 /** The plugin bridge over the song library, with its channels. */
 export function registerPluginBridge(context: PluginBridgeHost): PluginBridge {
-  const bridge = new DawBridge(context.library, path.join(context.familyFolder, BRIDGE_INFO_FILE), {
-    platform: context.shell.app.platform,
-    processes: context.shell.processes,
-  });
+  const bridge = new DawBridge(
+    context.library,
+    path.join(context.familyFolder, BRIDGE_INFO_FILE),
+    context.privateWrites,
+  );
   // A crashed run's info file would advertise a port nobody holds, or someone else took since.
   void bridge.stop().catch(() => {});
   registerBridgeChannels(context, bridge);

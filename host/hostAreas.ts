@@ -4,8 +4,10 @@
 import type { MixImportFiles, MixSongSource } from "../mix/host/registerMix";
 import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
-import type { Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
+import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
+import type { FileOps } from "./library/fileOps";
 import type { Library } from "./library/library";
+import type { PrivateFileOptions } from "./privateFile";
 import type { SecureStore } from "./secureStore";
 import type { SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
@@ -22,6 +24,7 @@ export interface StorageHost extends AreaHost {
   secureStore: Pick<SecureStore, "get" | "set" | "remove" | "canEncrypt">;
   /** The per-user data folder, where the no-keyring notice keeps whom it told. */
   userData: string;
+  privateWrites: PrivateFileOptions;
 }
 
 /** `registerUpdates`: the updater behind the update channels. */
@@ -101,6 +104,8 @@ export interface LocalEngineHost extends AreaHost {
 export interface PluginBridgeHost extends AreaHost {
   shell: Pick<Shell, "processes" | "app">;
   secureStore: Pick<SecureStore, "set">;
+  /** The bridge's info file is written owner-only. */
+  privateWrites: PrivateFileOptions;
   familyFolder: string;
   library: Library;
 }
@@ -109,6 +114,9 @@ export interface PluginBridgeHost extends AreaHost {
 export interface AlbumsHost extends AreaHost {
   shell: Pick<Shell, "dialogs" | "system" | "processes" | "app">;
   env: Environment;
+  /** File writes of the album list and the install-location file. */
+  files: FileOps;
+  clock: Pick<Clock, "now">;
   userData: string;
   /** The folder shared with the family's other program. */
   familyFolder: string;

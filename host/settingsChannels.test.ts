@@ -54,7 +54,7 @@ function start() {
     gate,
     mainWindow: () => main,
   };
-  const privateWrites = { platform: shell.app.platform, processes: shell.processes };
+  const privateWrites = { platform: shell.app.platform, processes: shell.processes, env: {} };
   const secureStore = new SecureStore(join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites);
   const settings = new SettingsStore(join(userData, SETTINGS_FILE), privateWrites);
   const defaultSongFolder = join(userData, "songs");
@@ -74,7 +74,7 @@ function start() {
     defaultSongFolder,
     defaultReadyFolder,
   });
-  registerStorage({ ...area, secureStore, userData });
+  registerStorage({ ...area, secureStore, userData, privateWrites });
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
   const settingsFile = join(userData, SETTINGS_FILE);
   const stored = () => JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;

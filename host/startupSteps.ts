@@ -27,6 +27,7 @@ import { registerStorage } from "./storageChannels";
 import type { HostOptions } from "./startup";
 import { registerUpdates } from "./updateChannels";
 import { FAMILY_FOLDER } from "./userDataFolder";
+import type { PrivateFileOptions } from "./privateFile";
 
 /** The folders and fixed values start-up settles before it builds the services. */
 export interface HostFolders {
@@ -102,6 +103,11 @@ const libraryOf = (host: StartingHost) => built(host.library, "the song library"
 const secureStoreOf = (host: StartingHost) => built(host.secureStore, "the secure store");
 const settingsOf = (host: StartingHost) => built(host.settings, "the settings");
 
+/** Owner-only file writes on this system. */
+function privateWritesOf(host: StartingHost): PrivateFileOptions {
+  return { platform: host.shell.app.platform, processes: host.shell.processes, env: host.services.env };
+}
+
 /** What every area is handed. */
 function areaHost(host: StartingHost): AreaHost {
   return { channels: host.channels, mainWindow: () => host.mainWindow() };
@@ -112,6 +118,8 @@ function albumsHost(host: StartingHost): AlbumsHost {
     ...areaHost(host),
     shell: host.shell,
     env: host.services.env,
+    files: host.services.files,
+    clock: host.services.clock,
     userData: host.userData,
     familyFolder: foldersOf(host).familyFolder,
     version: host.options.version,
@@ -136,19 +144,17 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "open the secure store",
     run: (host) => {
-      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
       host.secureStore = new SecureStore(
         path.join(host.userData, SECURE_STORE_FILE),
         host.shell.secrets,
-        privateWrites,
+        privateWritesOf(host),
       );
     },
   },
   {
     name: "open the settings",
     run: (host) => {
-      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
-      host.settings = new SettingsStore(path.join(host.userData, SETTINGS_FILE), privateWrites);
+      host.settings = new SettingsStore(path.join(host.userData, SETTINGS_FILE), privateWritesOf(host));
     },
   },
   {
@@ -247,7 +253,12 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         defaultReadyFolder: folders.defaultReadyFolder,
       });
       registerUpdates({ ...areaHost(host), updater });
-      registerStorage({ ...areaHost(host), secureStore: secureStoreOf(host), userData: host.userData });
+      registerStorage({
+        ...areaHost(host),
+        secureStore: secureStoreOf(host),
+        userData: host.userData,
+        privateWrites: privateWritesOf(host),
+      });
       // Against the local stand-in, trusted by the same setting as its certificate, its own test
       // payment pages open as well; no other loopback address does.
       const standInBackend = host.services.env[BACKEND_CA_VARIABLE] ? folders.config.SUPABASE_URL : null;
@@ -284,6 +295,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         channels: host.channels,
         shell: host.shell,
         work: services.work,
+        clock: services.clock,
         exportMark: () => new SessionWork(services.work),
         version: host.options.version,
         ffmpegPath: host.services.findFfmpeg,
@@ -344,6 +356,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         ...areaHost(host),
         shell: host.shell,
         secureStore,
+        privateWrites: privateWritesOf(host),
         familyFolder: foldersOf(host).familyFolder,
         library: libraryOf(host),
       });

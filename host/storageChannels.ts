@@ -14,8 +14,12 @@ function pageKey(key: string): string {
  * `window.vexmora.storage`: the page's secrets, every key and value turned into text first; and
  * the one-time notice for a computer where they cannot be kept.
  */
-export function registerStorage({ channels, secureStore, userData }: StorageHost): void {
-  const notice = new KeyringNotice(path.join(userData, KEYRING_NOTICE_FILE), () => secureStore.canEncrypt());
+export function registerStorage({ channels, secureStore, userData, privateWrites }: StorageHost): void {
+  const notice = new KeyringNotice(
+    path.join(userData, KEYRING_NOTICE_FILE),
+    () => secureStore.canEncrypt(),
+    privateWrites,
+  );
   channels.serve(VEXMORA, {
     "storage.get": (key) => secureStore.get(pageKey(key)),
     "storage.set": (key, value) => secureStore.set(pageKey(key), value),

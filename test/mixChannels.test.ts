@@ -1,5 +1,6 @@
 // Every Mix channel called through the host's request path: the request gate, the channel
 // registry and the scripted test shell, with real files, real ffmpeg and real child processes.
+import { systemClock } from "../host/shell/clock";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -89,6 +90,7 @@ beforeAll(async () => {
     channels: new ChannelRegistry(shell.channels, gate, () => main),
     shell,
     work,
+    clock: systemClock,
     version: "3.1.0",
     ffmpegPath: () => "ffmpeg",
     tempFolder: root,

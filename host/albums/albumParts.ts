@@ -24,10 +24,13 @@ export function albumDialog(kind: unknown, startFolder: string | null): OpenDial
 }
 
 /** The album files over this program's list, with the family folder's list as the fallback. */
-export function createAlbumFiles(context: Pick<AlbumsHost, "userData" | "familyFolder">): AlbumFiles {
+export function createAlbumFiles(
+  context: Pick<AlbumsHost, "userData" | "familyFolder" | "files" | "shell">,
+): AlbumFiles {
   return new AlbumFiles(
     path.join(context.userData, ALBUM_FOLDERS_FILE),
     path.join(context.familyFolder, ALBUM_FOLDERS_FILE),
+    { files: context.files, platform: context.shell.app.platform },
   );
 }
 
@@ -52,10 +55,15 @@ export function createAlbumHandIn(context: AlbumsHost, albumFiles: AlbumFiles): 
 }
 
 /** Installed builds only: the install-location file the family's other program reads. */
-export function writeAlbumInstallInfo(context: Pick<AlbumsHost, "shell" | "userData" | "version">): void {
-  const { appFolder, installed } = context.shell.app;
-  const exe = programFile({ execPath: process.execPath, appFolder, installed });
-  void writeInstallInfo(context.userData, exe, context.version);
+export function writeAlbumInstallInfo(
+  context: Pick<AlbumsHost, "shell" | "userData" | "version" | "files" | "clock">,
+): void {
+  const { appFolder, installed, execPath } = context.shell.app;
+  const exe = programFile({ execPath, appFolder, installed });
+  void writeInstallInfo(context.userData, exe, context.version, {
+    files: context.files,
+    now: () => context.clock.now(),
+  });
 }
 
 /** `albums.pick`, `albums.read` and the lyric-program launcher, over the album files. */

@@ -7,7 +7,9 @@ import type { StemSet } from "../../shared/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
 import type { LocalEngineHost, Stoppable } from "../hostAreas";
 import { numberOf } from "./draftProtocol";
+import { systemKillPid } from "./killPid";
 import { BUSY, LocalEngine } from "./localEngine";
+import { systemPortOwner } from "./portOwner";
 
 /** What the engine's channels need of the song library. */
 export interface LocalEngineLibrary {
@@ -110,6 +112,9 @@ export function registerLocalEngine(context: LocalEngineHost): Stoppable {
   const engine = new LocalEngine(path.join(context.userData, "local-engine"), context.publish, {
     processes: context.shell.processes,
     platform: context.shell.app.platform,
+    arch: context.shell.app.arch,
+    portOwner: systemPortOwner(context.shell.processes, context.shell.app.platform),
+    killPid: systemKillPid(context.shell.processes, context.shell.app.platform),
     env: context.env,
     fetch: context.fetch,
   });

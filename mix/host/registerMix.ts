@@ -1,6 +1,7 @@
 import path from "node:path";
 import * as fs from "node:fs/promises";
 import type { ChannelServer, RequestHandlers } from "../../shared/channelRows";
+import type { Clock } from "../../host/shell/clock";
 import type { Shell, ShellWindow } from "../../host/shell/shell";
 import { DALMERIN } from "../shared/channels";
 import { cleanAppleRequest } from "../shared/appleMotion";
@@ -43,6 +44,8 @@ export interface MixHost {
   channels: ChannelServer;
   /** The platform: dialogs, processes, quit handlers. */
   shell: Shell;
+  /** The time hand-offs and releases are stamped with. */
+  clock: Pick<Clock, "now">;
   /** Marks a media job as running; an update restart waits until every job has ended. */
   work: { begin(): () => void };
   /** A mark for each open export session, so an update restart waits for the export too. */
@@ -87,7 +90,10 @@ export function registerMix(host: MixHost): MixRegistration {
   const arrange = new ArrangeFiles(() => libraryFolder);
   const source = host.songs((paths, names) => arrange.importFiles(paths, names));
   const releases = new ReleaseFiles(() => libraryFolder);
-  const importer = new HandoffImporter(arrange, releases, () => path.join(libraryFolder, "handoffs.json"));
+  const importer = new HandoffImporter(arrange, releases, () => path.join(libraryFolder, "handoffs.json"), {
+    platform: host.shell.app.platform,
+    clock: host.clock,
+  });
   const arrived: HandoffOutcome[] = [];
   const exports = new ExportSessions(host.exportMark);
   const videos = new VideoSessions(media, ffmpegPath);
