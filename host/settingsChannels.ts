@@ -12,7 +12,7 @@ export type { SettingsLibrary } from "./hostAreas";
 
 export type { SettingsView } from "../shared/settingsView";
 
-/** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
+/** The eight `settings.*` operations. The library changes first; the setting is stored after. */
 export function registerSettings(context: SettingsHost): void {
   const { channels, settings, shell, library, updater } = context;
   const view = (): SettingsView => ({

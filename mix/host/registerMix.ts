@@ -50,7 +50,7 @@ export interface MixHost {
   work: { begin(): () => void };
   /** A mark for each open export session, so an update restart waits for the export too. */
   exportMark?: () => ExportMark;
-  /** The program's version, answered by `dalmerin:app:info`. */
+  /** The program's version, answered by `app.info`. */
   version?: string;
   /** Finds the ffmpeg program at each job. */
   ffmpegPath: () => string;
