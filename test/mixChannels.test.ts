@@ -78,8 +78,8 @@ beforeAll(async () => {
   work = new HostWorkTracker();
   const library = {
     list: () => Promise.resolve([song()]),
-    songPath: (jobId: string) => path.join(songFolder, `${jobId}.mp3`),
-    stemPath: () => {
+    songFile: (jobId: string) => path.join(songFolder, `${jobId}.mp3`),
+    stemFile: () => {
       throw new Error("Bad stem name");
     },
   };

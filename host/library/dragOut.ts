@@ -39,7 +39,7 @@ export async function prepareDrag(
     name += ".mp3";
   }
   const key = dragKey(song.jobId, stem);
-  const folder = path.join(library.dragDir, createHash("sha256").update(key).digest("hex").slice(0, 16));
+  const folder = path.join(library.dragFolder, createHash("sha256").update(key).digest("hex").slice(0, 16));
   await library.files.mkdir(folder, { recursive: true });
   const file = path.join(folder, name);
   await writeReplacing(library.files, file, data, path.join(folder, `${PARTIAL_PREFIX}${randomUUID()}`));
@@ -50,5 +50,5 @@ export async function prepareDrag(
 /** Forgets every prepared copy and deletes the drag folder. */
 export async function clearDragCache(library: Library, prepared: Map<string, string>): Promise<void> {
   prepared.clear();
-  await library.files.rm(library.dragDir, { recursive: true, force: true });
+  await library.files.rm(library.dragFolder, { recursive: true, force: true });
 }

@@ -135,9 +135,6 @@ export class Library {
   songFile(jobId: unknown): string {
     return path.join(this.songFolder, `${this.id(jobId)}.mp3`);
   }
-  songPath(jobId: unknown): string {
-    return this.songFile(jobId);
-  }
   coverFile(jobId: unknown): string {
     return path.join(this.songFolder, `${this.id(jobId)}-cover.png`);
   }
@@ -268,9 +265,6 @@ export class Library {
       throw new Error("Stem not found");
     }
     return path.join(this.stemDir(song.jobId), path.basename(file));
-  }
-  stemPath(jobId: unknown, file: unknown): Promise<string> {
-    return this.stemFile(jobId, file);
   }
   async readStem(jobId: unknown, file: unknown): Promise<Uint8Array> {
     return new Uint8Array(await this.files.readFile(await this.stemFile(jobId, file)));
@@ -404,9 +398,6 @@ export class Library {
   }
   readCover(jobId: unknown): Promise<Uint8Array | null> {
     return readCover(this, jobId);
-  }
-  get dragDir(): string {
-    return this.dragFolder;
   }
   /** Writes the drag copy of the song, or of one of its stems; false when the song is gone. */
   async prepareDrag(jobId: unknown, stem?: string | null): Promise<boolean> {

@@ -13,7 +13,7 @@ import { systemPortOwner } from "./portOwner";
 
 /** What the engine's channels need of the song library. */
 export interface LocalEngineLibrary {
-  songPath(jobId: unknown): string;
+  songFile(jobId: unknown): string;
   saveLocal(input: LocalDraftInput): Promise<SongRecord>;
   beginLocalStems(jobId: unknown): Promise<string>;
   finishLocalStems(jobId: unknown): Promise<StemSet>;
@@ -78,7 +78,7 @@ export async function separateSong(
     preparing.delete(engine);
   }
   // The engine takes itself for the split at once, with no wait in between.
-  await engine.separate(library.songPath(jobId), folder);
+  await engine.separate(library.songFile(jobId), folder);
   return library.finishLocalStems(jobId);
 }
 
