@@ -83,7 +83,7 @@ export class Library {
   readonly system: System;
   readonly work: Pick<HostWorkTracker, "begin"> | undefined;
   /** Every read-change-write of `index.json`, `ready-copies.json` and `mix-sent.json` runs here. */
-  readonly queue = new SerialQueue();
+  private readonly queue = new SerialQueue();
   private songFolder: string;
   private ready: string;
   private readonly downloadOptions: DownloadOptions;
@@ -154,7 +154,15 @@ export class Library {
     return (await this.list()).find((song) => song.jobId === id) ?? null;
   }
 
-  /** Writes the whole list; call it only inside `updateIndex` or another task of `queue`. */
+  /**
+   * Runs `task` in the index queue's order, after every earlier read-change-write of the
+   * library's bookkeeping files and before any later one.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(task);
+  }
+
+  /** Writes the whole list; call it only inside `updateIndex` or another `exclusive` task. */
   writeIndex(records: SongRecord[]): Promise<void> {
     return writeIndexFile(this.files, this.songFolder, records);
   }

@@ -121,7 +121,7 @@ export async function exportAlbumToMix(
   const opened = handIn ? await handIn(folder).catch(() => false) : undefined;
   if (opened !== false) {
     const sentAt = new Date().toISOString();
-    await library.queue.run(async () => {
+    await library.exclusive(async () => {
       const sent = await readMixSent(library);
       for (const song of songs) sent[song.jobId] = { sentAt, folder };
       await files.mkdir(library.folder, { recursive: true });

@@ -100,7 +100,7 @@ export async function moveCopies(
 
 /** Makes the folder of finished songs the new one, moving the program's copies with it. */
 export function setReadyFolder(library: Library, folder: string): Promise<void> {
-  return library.queue.run(async () => {
+  return library.exclusive(async () => {
     const target = path.resolve(folder);
     if (target === library.readyFolder) {
       library.useReadyFolder(target);
@@ -116,7 +116,7 @@ export function setReadyFolder(library: Library, folder: string): Promise<void> 
 
 /** Brings the copies of the earlier `My Songs` layout over; never fails. */
 export function adoptOldCopies(library: Library): Promise<void> {
-  return library.queue.run(async () => {
+  return library.exclusive(async () => {
     const { files } = library;
     try {
       const oldFolder = path.join(library.folder, OWN_READY_FOLDER);
@@ -144,7 +144,7 @@ export function adoptOldCopies(library: Library): Promise<void> {
 /** Adopts old copies, makes every missing copy of a finished song, and opens the folder. */
 export async function openReady(library: Library): Promise<void> {
   await adoptOldCopies(library);
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     const map = await readReadyMap(library);
     for (const song of await library.list()) {
       if (song.engine !== "local") await copyReady(library, song, map);

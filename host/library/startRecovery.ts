@@ -15,7 +15,7 @@ import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
  */
 export async function recoverAtStart(library: Library, startedAtMs: number): Promise<void> {
   const { files } = library;
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     for (const name of await files.readdir(library.folder).catch(() => [] as string[])) {
       if (!name.startsWith(PARTIAL_PREFIX)) continue;
       const leftover = path.join(library.folder, name);
@@ -34,7 +34,7 @@ export async function recoverAtStart(library: Library, startedAtMs: number): Pro
     return [recovered.length > 0 || unwritten ? all : null, all];
   });
 
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     const map = await readReadyMap(library);
     for (const song of songs) {
       if (song.engine !== "local" && !(song.jobId in map)) await copyReady(library, song, map);
