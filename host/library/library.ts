@@ -45,10 +45,8 @@ import {
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 import { recoverAtStart } from "./startRecovery";
+import { MIN_SONG_BYTES, type SongStore } from "./songFiles";
 import type { Clock } from "../shell/clock";
-
-/** The smallest song MP3 that is stored. */
-export const MIN_SONG_BYTES = 1000;
 
 /** One song as the music-program plugin lists it. */
 export interface PluginSong {
@@ -77,7 +75,7 @@ function badId(): Error {
   return new Error("Bad song id");
 }
 
-export class Library {
+export class Library implements SongStore {
   readonly files: FileOps;
   readonly dialogs: Dialogs;
   readonly system: System;
