@@ -157,3 +157,17 @@ export interface HostParts {
   /** The plugin bridge with its channels. */
   pluginBridge(host: PluginBridgeHost): PluginBridge;
 }
+
+/** What the entry point starts the host with. */
+export interface HostOptions {
+  services: HostServices;
+  version: string;
+  /** The bridge as the shell takes it. */
+  bridge: string;
+  /** The packaged page's folder. */
+  pageFolder: string;
+  /** The host's own services; `hostParts()` in the real program. */
+  parts: HostParts;
+  /** Called when another copy runs and has taken this start's command line, before this one quits. */
+  onHandedOver?: () => void;
+}

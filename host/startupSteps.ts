@@ -11,7 +11,15 @@ import type { AlbumFiles } from "./albums/albumFiles";
 import { registerArranger, registerWavExport } from "./arranger/arrangerChannels";
 import type { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { dragIcon } from "./dragIcon";
-import type { AlbumHandIn, AlbumsHost, AreaHost, HostParts, LibraryHost, Stoppable } from "./hostAreas";
+import type {
+  AlbumHandIn,
+  AlbumsHost,
+  AreaHost,
+  HostOptions,
+  HostParts,
+  LibraryHost,
+  Stoppable,
+} from "./hostAreas";
 import type { HostServices, HostUpdater } from "./hostServices";
 import { SessionWork } from "./hostWork";
 import { readHostConfig, type HostConfig } from "./hostConfig";
@@ -24,7 +32,6 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
 import { registerStorage } from "./storageChannels";
-import type { HostOptions } from "./startup";
 import { registerUpdates } from "./updateChannels";
 import { FAMILY_FOLDER } from "./userDataFolder";
 import type { PrivateFileOptions } from "./privateFile";
