@@ -5,7 +5,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
-import { SerialQueue } from "../library/serialQueue";
+import { SerialQueue } from "../storage/serialQueue";
 import { writeReplacing } from "../library/fileOps";
 import { isRecord } from "../../shared/isRecord";
 

@@ -24,7 +24,7 @@ import {
   writeReadyMap,
 } from "./readyCopies";
 import type { HostWorkTracker } from "../hostWork";
-import { SerialQueue } from "./serialQueue";
+import { SerialQueue } from "../storage/serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
 import { clearDragCache, dragKey, prepareDrag } from "./dragOut";
 import {

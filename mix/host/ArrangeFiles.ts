@@ -4,7 +4,7 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
-import { FileQueue } from "./fileQueue";
+import { FileQueue } from "../../host/storage/fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
 

@@ -13,7 +13,7 @@ import {
 import { MAX_RELEASE_TRACKS, type Release, type ReleaseTrack } from "../shared/release";
 import { isRecord } from "../shared/textRules";
 import type { ArrangeFiles } from "./ArrangeFiles";
-import { FileQueue } from "./fileQueue";
+import { FileQueue } from "../../host/storage/fileQueue";
 import { localAbsolutePath } from "./handoffPaths";
 import type { ReleaseFiles } from "./ReleaseFiles";
 import { readRegularFile } from "../../host/shell/regularFile";

@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release } from "../shared/release";
-import { FileQueue } from "./fileQueue";
+import { FileQueue } from "../../host/storage/fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
 

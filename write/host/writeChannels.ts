@@ -28,7 +28,7 @@ import {
   isTextOfAtMost,
 } from "./requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
-import { WriteQueue } from "./writeQueue";
+import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
 
 /** What the handlers need of the host. */
@@ -60,7 +60,7 @@ const exists = (file: string) =>
 /** One handler per member of `window.lyricsHost`. */
 export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<typeof LYRICS_HOST> {
   const { dialogs, system } = deps.shell;
-  const queue = new WriteQueue();
+  const queue = new SerialQueue();
   const ignoreCase = namesIgnoreCase(deps.shell.app.platform);
   const own = (name: string) => path.join(deps.userData, WRITE_FOLDER, name);
   const documents = () => system.folder("documents");
