@@ -24,6 +24,7 @@ import {
   writeReadyMap,
 } from "./readyCopies";
 import type { HostWorkTracker } from "../hostWork";
+import { freeName } from "../storage/freeName";
 import { SerialQueue } from "../storage/serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
 import { clearDragCache, dragKey, prepareDrag } from "./dragOut";
@@ -256,12 +257,10 @@ export class Library implements SongStore {
   }
 
   /** `wanted` (without one ending ".mp3"), else with " (2)", " (3)"... before ".mp3", free in `folder`. */
-  async freeName(folder: string, wanted: string): Promise<string> {
-    const base = wanted.replace(/\.mp3$/i, "");
-    for (let number = 1; ; number += 1) {
-      const name = number === 1 ? `${base}.mp3` : `${base} (${number}).mp3`;
-      if (!(await exists(this.files, path.join(folder, name)))) return name;
-    }
+  freeName(folder: string, wanted: string): Promise<string> {
+    return freeName(wanted.replace(/\.mp3$/i, ""), ".mp3", (name) =>
+      exists(this.files, path.join(folder, name)),
+    );
   }
 
   /** The path of a stem the song's record holds, exactly as named there; else "Stem not found". */

@@ -10,6 +10,7 @@ import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { asText } from "../../shared/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
+import { freeName } from "../storage/freeName";
 import { exists, writeWhole } from "./fileOps";
 import type { SongFiles } from "./songFiles";
 import { errorText } from "../../shared/errorText";
@@ -43,10 +44,10 @@ async function freeFile(
   base: string,
   extension = "",
 ): Promise<string> {
-  for (let number = 1; ; number += 1) {
-    const name = number === 1 ? `${base}${extension}` : `${base} (${number})${extension}`;
-    if (!(await exists(library.files, path.join(folder, name)))) return path.join(folder, name);
-  }
+  const name = await freeName(base, extension, (candidate) =>
+    exists(library.files, path.join(folder, candidate)),
+  );
+  return path.join(folder, name);
 }
 
 async function pickFolder(
