@@ -14,6 +14,7 @@ import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -241,4 +242,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_EXPORT_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
+  ...ALBUM_IMPORT_STATES,
 ];
