@@ -4,7 +4,7 @@ import { importRef, type MixArrangement } from "../../../mix/shared/arrangement"
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
