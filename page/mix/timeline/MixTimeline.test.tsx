@@ -210,10 +210,14 @@ describe("the timeline's edits", () => {
       expect(button("Delete clip")).toHaveProperty("disabled", true);
       fireEvent.pointerDown(part("a2"), { clientX: 700, clientY: 20 });
       fireEvent.pointerUp(part("a2"), { clientX: 700, clientY: 20 });
-      if (how === "the button") fireEvent.click(button("Delete clip"));
-      else fireEvent.keyDown(area, { key: how });
+      if (how === "the button") {
+        button("Delete clip").focus();
+        fireEvent.click(button("Delete clip"));
+      } else fireEvent.keyDown(area, { key: how });
       expect(clipsOf(0).map((each) => each.id)).toEqual(["a1"]);
       expect(button("Delete clip")).toHaveProperty("disabled", true);
+      // The used button turns disabled; the keys stay with the timeline.
+      expect(document.activeElement).toBe(area);
       fireEvent.keyDown(area, { key: "z", ctrlKey: true });
       expect(clipsOf(0)).toEqual(before);
       fireEvent.keyDown(area, { key: "Z", ctrlKey: true, shiftKey: true });

@@ -295,6 +295,13 @@ export function MixTimeline({
     setSelected(null);
   };
 
+  // Both buttons turn disabled once they are used (the playhead is then at the right part's start,
+  // or nothing is selected), so the keys' focus goes on to the lanes rather than being lost.
+  const fromButton = (edit: () => void) => () => {
+    edit();
+    takeFocus();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const command = timelineCommand(event, mac);
     if (!command || (command === "play" && answersSpace(event.target))) return;
@@ -325,12 +332,12 @@ export function MixTimeline({
           </QuietButton>
         </Tooltip>
         <Tooltip text="Cut the selected clip at the playhead (S)">
-          <QuietButton disabled={!canSplitNow} onClick={split}>
+          <QuietButton disabled={!canSplitNow} onClick={fromButton(split)}>
             Split at playhead
           </QuietButton>
         </Tooltip>
         <Tooltip text="Remove the selected clip (Delete)">
-          <QuietButton disabled={!selectedClip} onClick={remove}>
+          <QuietButton disabled={!selectedClip} onClick={fromButton(remove)}>
             Delete clip
           </QuietButton>
         </Tooltip>
