@@ -2,7 +2,7 @@
 // arrangements, and the timeline held as the desk holds it. The address says which:
 // ?arrangement=dense (edit, stems, dense or empty); &trim=1 leaves a right-edge trim half done.
 // The engine and what the desk was told are on `window.timelineTest`.
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { PageServicesProvider } from "../../page/backend/pageServices";
 import { MixEngine } from "../../page/mix/engine/MixEngine";
@@ -23,6 +23,14 @@ export type TimelineTest = typeof timelineTest;
 
 function TimelineHarness({ tracks }: { tracks: readonly TimelineTrack[] }) {
   const [, setTick] = useState(0);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void afterTwoFrames().then(() => {
+      if (query.get("trim") === "1") trimHalfDone();
+      timelineTest.ready = true;
+      setReady(true);
+    });
+  }, []);
   const labels = useMemo(() => {
     const shorts = shortLabels(tracks.map((track) => track.label));
     return new Map(tracks.map((track, i) => [track.ref, shorts[i]]));
@@ -36,7 +44,8 @@ function TimelineHarness({ tracks }: { tracks: readonly TimelineTrack[] }) {
   }, []);
   return (
     <main className={styles.page}>
-      <h1 className={styles.heading}>Timeline</h1>
+      {/* Named only once the page is as asked, so a test or a picture waits for that. */}
+      <h1 className={styles.heading}>{ready ? "Timeline" : "Loading"}</h1>
       <MixTimeline
         mixer={engine}
         labelOf={(ref) => labels.get(ref) ?? ref}
@@ -48,6 +57,9 @@ function TimelineHarness({ tracks }: { tracks: readonly TimelineTrack[] }) {
     </main>
   );
 }
+
+const afterTwoFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 /** Presses a clip's right edge and drags it partway back, without letting go. */
 function trimHalfDone() {
@@ -72,6 +84,3 @@ createRoot(document.getElementById("root") as HTMLElement).render(
     <TimelineHarness tracks={tracks} />
   </PageServicesProvider>,
 );
-await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-if (query.get("trim") === "1") trimHalfDone();
-timelineTest.ready = true;
