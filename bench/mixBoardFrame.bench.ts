@@ -2,14 +2,9 @@
 // timed against an empty animation frame of the same loop, as a ratio; and heap growth over 600
 // such frames against 600 empty ones, before and after a collection. The frame works in buffers made
 // once, so the goal is no growth.
-import { chromium } from "playwright-core";
-import { findChromium } from "../test/chromium";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { buildMixBoardPage } from "../test/mixBoardPage/buildMixBoardPage";
 import type { BoardTest } from "../test/mixBoardPage/boardPage";
-import { serveFolder } from "../test/staticServer";
+import { startTestPageBrowser } from "../test/testPageBrowser";
 
 declare global {
   interface Window {
@@ -22,17 +17,12 @@ const FRAMES = 600;
 const ROUNDS = 5;
 
 async function main(): Promise<void> {
-  const folder = await mkdtemp(join(tmpdir(), "vexmora-board-"));
-  await buildMixBoardPage(folder);
-  const site = await serveFolder(folder);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--mute-audio"],
-  });
+  const browser = await startTestPageBrowser("board", buildMixBoardPage);
   try {
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    await page.goto(`${site.url}index.html?mode=pro&tracks=24&meters=off`);
-    await page.waitForFunction(() => window.boardTest?.ready === true);
+    const page = await browser.open("mode=pro&tracks=24&meters=off", () => window.boardTest?.ready === true, {
+      width: 1600,
+      height: 1000,
+    });
     // The board stands still (its meters timer is off and its spectrum not shown), so only the
     // timed frames read and draw.
     // Given as text: the bundler's helpers do not exist inside the page.
@@ -101,8 +91,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await site.close();
-    await rm(folder, { recursive: true, force: true });
   }
 }
 
