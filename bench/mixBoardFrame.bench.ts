@@ -1,7 +1,8 @@
 // One board frame for a playing 24-track mix in Chromium: the meter read and the spectrum's drawing,
 // timed against an empty animation frame of the same loop, as a ratio; and heap growth over 600
-// such frames against 600 empty ones, before and after a collection. The frame works in buffers made
-// once, so the goal is no growth.
+// such frames against 600 empty ones, before and after a collection, once the frames have run
+// through once. The frame works in buffers made once and takes the frame's time from the animation
+// frame, so the goal is no growth.
 import { buildMixBoardPage } from "../test/mixBoardPage/buildMixBoardPage";
 import type { BoardTest } from "../test/mixBoardPage/boardPage";
 import { startTestPageBrowser } from "../test/testPageBrowser";
@@ -37,10 +38,10 @@ async function main(): Promise<void> {
         new Promise((resolve) => {
           let spent = 0;
           let left = count;
-          const frame = () => {
+          const frame = (time) => {
             const start = performance.now();
             if (work) {
-              engine.meters();
+              engine.meters(time);
               drawer.frame();
             }
             spent += performance.now() - start;
@@ -64,6 +65,10 @@ async function main(): Promise<void> {
       const kept = (await cdp.send("Runtime.getHeapUsage")).usedSize;
       return { ms, bytes: after - before, kept: kept - before };
     };
+    // A first round that is not counted: what the first frames make once (compiled code and its
+    // type feedback) stays on the heap but is no allocation per frame.
+    await measure(true);
+    await measure(false);
     const ours = { ms: 0, bytes: 0, kept: 0 };
     const empty = { ms: 0, bytes: 0, kept: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
