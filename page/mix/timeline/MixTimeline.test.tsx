@@ -364,6 +364,11 @@ describe("zoom, seeking and keys", () => {
       expect(fireEvent.keyDown(area, { key: " " })).toBe(false);
       expect(onTogglePlay).toHaveBeenCalledTimes(1);
       expect(above).not.toHaveBeenCalled();
+      // On the zoom slider too, which has no use for it; a button keeps Space for pressing itself.
+      fireEvent.keyDown(screen.getByRole("slider", { name: "Timeline zoom" }), { key: " " });
+      expect(onTogglePlay).toHaveBeenCalledTimes(2);
+      expect(fireEvent.keyDown(button("Fit"), { key: " " })).toBe(true);
+      expect(onTogglePlay).toHaveBeenCalledTimes(2);
     } finally {
       document.removeEventListener("keydown", above);
     }

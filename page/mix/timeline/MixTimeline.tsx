@@ -101,7 +101,7 @@ function trackPeaks(mixer: MixEngine): ReadonlyMap<string, readonly number[]> {
 
 /** Space on a button or tick box of the toolbar works that control rather than the transport. */
 const answersSpace = (target: EventTarget) =>
-  target instanceof HTMLElement && target.closest("button, [role='checkbox'], [role='slider']") !== null;
+  target instanceof HTMLElement && target.closest("button, [role='checkbox']") !== null;
 
 export function MixTimeline({
   mixer,
