@@ -8,6 +8,8 @@ import { canvasColors } from "../../ui/theme";
 import styles from "./MixTimeline.module.css";
 import { drawWaveform } from "./waveformDrawing";
 
+const CANVAS_STEP_PX = 64;
+
 export interface WaveformCanvasProps {
   peaks: readonly number[];
   width: number;
@@ -21,22 +23,31 @@ export function WaveformCanvas({ peaks, width, height, from = 0, to = width }: W
   const left = Math.max(0, Math.floor(from));
   const right = Math.min(Math.ceil(width), Math.ceil(to));
   const shown = Math.max(0, right - left);
+  // The canvas grows in steps, so a small zoom change redraws it without making it anew; the clip
+  // hides what lies past its edge.
+  const canvasWidth = Math.ceil(shown / CANVAS_STEP_PX) * CANVAS_STEP_PX;
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element) return;
     const ratio = window.devicePixelRatio || 1;
-    // Setting the size clears the canvas, so every change starts from an empty one.
-    element.width = Math.max(1, Math.round(shown * ratio));
-    element.height = Math.max(1, Math.round(height * ratio));
+    const pixelsWide = Math.max(1, Math.round(canvasWidth * ratio));
+    const pixelsHigh = Math.max(1, Math.round(height * ratio));
+    if (element.width !== pixelsWide || element.height !== pixelsHigh) {
+      element.width = pixelsWide;
+      element.height = pixelsHigh;
+    }
     const context = element.getContext("2d");
-    if (context) drawWaveform(context, peaks, width, height, left, right, ratio, canvasColors.text);
-  }, [peaks, width, height, left, right, shown]);
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, pixelsWide, pixelsHigh);
+    drawWaveform(context, peaks, width, height, left, right, ratio, canvasColors.text);
+  }, [peaks, width, height, left, right, canvasWidth]);
   if (shown === 0) return null;
   return (
     <canvas
       ref={canvas}
       className={styles.waveform}
-      style={{ left, width: shown, height }}
+      style={{ left, width: canvasWidth, height }}
       aria-hidden="true"
     />
   );
