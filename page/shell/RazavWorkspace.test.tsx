@@ -8,6 +8,8 @@ import { fakePageServices, renderWithServices } from "../../test/fakePageService
 import { PlayerProvider } from "../songs/PlayerProvider";
 import type { PageServices } from "../backend/pageServices";
 import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
+import { albumBridge } from "../../test/fixtures/albumBridge";
+import { albumText } from "../../test/fixtures/albumTexts";
 import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
 
 // The Write root takes the pending folder itself once built; these cases are about the
@@ -58,24 +60,26 @@ const song = {
 } as SongRecord;
 let refreshBalance: ReturnType<typeof vi.fn<() => void>>;
 
+/** The workspace as the tests draw it, with the songs and song-list callback a test names. */
+const workspaceOf = (songs: SongRecord[] = [song], onSongsChanged: () => void = () => undefined) => (
+  <PlayerProvider>
+    <RazavWorkspace
+      songs={songs}
+      credits={500}
+      onRendered={() => undefined}
+      onSongsChanged={onSongsChanged}
+      refreshBalance={refreshBalance}
+      onBuy={() => undefined}
+    />
+  </PlayerProvider>
+);
+
 beforeEach(() => {
   fake.plans.length = 0;
   fake.answers.length = 0;
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
-  renderWithServices(
-    <PlayerProvider>
-      <RazavWorkspace
-        songs={[song]}
-        credits={500}
-        onRendered={() => undefined}
-        onSongsChanged={() => undefined}
-        refreshBalance={refreshBalance}
-        onBuy={() => undefined}
-      />
-    </PlayerProvider>,
-    workspaceServices(),
-  );
+  renderWithServices(workspaceOf(), workspaceServices());
 });
 afterEach(cleanup);
 
@@ -111,16 +115,7 @@ describe("the runner's host operations", () => {
       return Promise.resolve(null);
     };
     renderWithServices(
-      <PlayerProvider>
-        <RazavWorkspace
-          songs={[song]}
-          credits={500}
-          onRendered={() => undefined}
-          onSongsChanged={() => undefined}
-          refreshBalance={refreshBalance}
-          onBuy={() => undefined}
-        />
-      </PlayerProvider>,
+      workspaceOf(),
       workspaceServices({ wavExport: { begin } } as unknown as VexmoraBridge),
     );
     expect(await fake.further[operation]?.(song)).toBeNull();
@@ -212,21 +207,28 @@ describe("making a song handed in by the Write area", () => {
   });
 });
 
+/** Draws the workspace again over a desktop bridge, where the album sheet offers Edit in Write. */
+function drawDesktop() {
+  cleanup();
+  renderWithServices(workspaceOf(), workspaceServices(albumBridge().bridge));
+}
+
 describe("albums, finishing and the pending slots", () => {
-  it("takes an album file with text, opens the sheet, and leaves one without text untaken", () => {
+  it("takes an album file with text, opens the sheet, and leaves one without text untaken", async () => {
     expect(requestMakeAlbum(42 as unknown as string, null)).toBe(false);
     expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     let taken = false;
     act(() => {
-      taken = requestMakeAlbum('{"format":"vexmora-album"}', "/albums/coast");
+      taken = requestMakeAlbum(albumText("Coast", 2), "/albums/coast");
     });
     expect(taken).toBe(true);
-    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain("vexmora-album");
+    expect(await screen.findByText("1. Track 1")).toBeTruthy();
   });
 
   it("builds the Write area for Edit in Write and leaves the folder in the pending slot", async () => {
-    act(() => void requestMakeAlbum("{}", "/albums/coast"));
-    fireEvent.click(screen.getByText("Edit in Write"));
+    drawDesktop();
+    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    fireEvent.click(await screen.findByText("Edit in Write"));
     expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     // The Write area loads on first use.
     expect((await screen.findByRole("region", { name: "Write" })).hidden).toBe(false);
@@ -244,8 +246,9 @@ describe("albums, finishing and the pending slots", () => {
     // Read through a function: the delete below would otherwise narrow the field to undefined.
     const installed = () => page.lyrics;
     delete page.lyrics;
-    act(() => void requestMakeAlbum("{}", "/albums/coast"));
-    fireEvent.click(screen.getByText("Edit in Write"));
+    drawDesktop();
+    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    fireEvent.click(await screen.findByText("Edit in Write"));
     await screen.findByRole("region", { name: "Write" });
     const api = installed();
     expect(api).toBeDefined();
@@ -254,8 +257,8 @@ describe("albums, finishing and the pending slots", () => {
     const opened: string[] = [];
     api?.onLaunchFolder((folder) => opened.push(folder));
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
-    act(() => void requestMakeAlbum("{}", "/albums/coast"));
-    fireEvent.click(screen.getByText("Edit in Write"));
+    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    fireEvent.click(await screen.findByText("Edit in Write"));
     expect(opened).toEqual(["/albums/coast"]);
     expect(services.slots.takeLaunchFolder()).toBeNull();
     // Showing the tab again builds nothing new: the same API stays.
@@ -272,18 +275,7 @@ describe("albums, finishing and the pending slots", () => {
   it("opened Finish and release by itself when a song asked for before it was listed arrived later", () => {
     cleanup();
     const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
-    const workspace = (songs: SongRecord[]) => (
-      <PlayerProvider>
-        <RazavWorkspace
-          songs={songs}
-          credits={500}
-          onRendered={() => undefined}
-          onSongsChanged={() => undefined}
-          refreshBalance={refreshBalance}
-          onBuy={() => undefined}
-        />
-      </PlayerProvider>
-    );
+    const workspace = (songs: SongRecord[]) => workspaceOf(songs);
     const view = renderWithServices(workspace([song]), workspaceServices());
     act(() => sendPageEvent("vexmora:finish-song", later.jobId));
     view.rerender(workspace([song, later]));
@@ -338,19 +330,7 @@ describe("song dialogs and the desktop album launch", () => {
     vexmora?: VexmoraBridge,
   ) {
     cleanup();
-    renderWithServices(
-      <PlayerProvider>
-        <RazavWorkspace
-          songs={songs}
-          credits={500}
-          onRendered={() => undefined}
-          onSongsChanged={onSongsChanged}
-          refreshBalance={refreshBalance}
-          onBuy={() => undefined}
-        />
-      </PlayerProvider>,
-      workspaceServices(vexmora),
-    );
+    renderWithServices(workspaceOf(songs, onSongsChanged), workspaceServices(vexmora));
   }
 
   it("shows the render overlay from the runner's start notice until its end notice", () => {
@@ -412,7 +392,12 @@ describe("song dialogs and the desktop album launch", () => {
   it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {
     const answers: (() => Promise<unknown>)[] = [
       () => Promise.reject(new Error("no launch")),
-      () => Promise.resolve({ folder: "/albums/coast", fileName: "coast.vexmora-album.json", text: "first" }),
+      () =>
+        Promise.resolve({
+          folder: "/albums/coast",
+          fileName: "album.vexmora-album.json",
+          text: albumText("Coast", 2),
+        }),
     ];
     let push: () => void = () => undefined;
     const takeLaunch = vi.fn(() => answers.shift()?.() ?? Promise.resolve(null));
@@ -436,8 +421,6 @@ describe("song dialogs and the desktop album launch", () => {
       await Promise.resolve();
     });
     expect(takeLaunch).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole("dialog", { name: "Import album" }).textContent).toContain(
-      "coast.vexmora-album.json",
-    );
+    expect(await screen.findByText("1. Track 1")).toBeTruthy();
   });
 });

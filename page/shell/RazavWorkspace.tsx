@@ -7,6 +7,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import type { VexmoraBridge } from "../../shared/channels";
 import { isInstrumental } from "../../shared/songPrompt";
 import type { SongPlan } from "../../shared/songPlan";
+import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemVariation } from "../../shared/stemSet";
 import { paidAnswer } from "../../shared/paidOutcome";
@@ -16,7 +17,8 @@ import { LibraryPanel } from "../songs/LibraryPanel";
 import { type MakeAlbumDetail, type MakeSongDetail, PAGE_EVENTS } from "./pageEvents";
 import { personText } from "./personText";
 import { RenderProgress } from "../songs/RenderProgress";
-import { AlbumImportSheet, type AlbumLaunch, type AlbumPick } from "./shellParts";
+import { AlbumImportSheet } from "../songs/album/AlbumImportSheet";
+import { albumPickOf, type AlbumLaunch } from "../songs/album/albumPick";
 import {
   CoverDesigner,
   FinishReleaseDialog,
@@ -35,7 +37,6 @@ import styles from "./RazavWorkspace.module.css";
 const WriteTab = lazy(() => import("./WriteTab").then((module) => ({ default: module.WriteTab })));
 const MixTab = lazy(() => import("./MixTab").then((module) => ({ default: module.MixTab })));
 
-export const ALBUM_FILE = "album.vexmora-album.json";
 export const ALREADY_MAKING = "A song is already being made. Wait for it to finish.";
 export const MAKE_SONG_SHORT =
   "Not enough credits. Use Buy credits at the top, then try again. Nothing was charged.";
@@ -68,15 +69,6 @@ export type OpenDialog =
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-function albumPickOf(value: unknown): AlbumPick | null {
-  if (!isRecord(value) || typeof value.text !== "string") return null;
-  return {
-    folder: typeof value.folder === "string" ? value.folder : null,
-    fileName: typeof value.fileName === "string" ? value.fileName : ALBUM_FILE,
-    text: value.text,
-  };
-}
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
@@ -170,7 +162,11 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         const detail = value as unknown as MakeAlbumDetail;
         detail.handled = true;
         const folder = typeof detail.folder === "string" ? detail.folder : null;
-        setLaunch({ pick: { folder, fileName: ALBUM_FILE, text: detail.text }, stamp: clock.now() });
+        setLaunch({
+          pick: { folder, fileName: SUITE_ALBUM_FILE, text: detail.text },
+          stamp: clock.now(),
+          from: "write",
+        });
         setSheetOpen(true);
         setTab("songs");
       }),
@@ -195,7 +191,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
         .then((answer) => {
           const pick = albumPickOf(answer);
           if (!live || !pick) return;
-          setLaunch({ pick, stamp: clock.now() });
+          setLaunch({ pick, stamp: clock.now(), from: "penhollow" });
           setSheetOpen(true);
         })
         // Nothing waits to be taken, or the host could not hand it over: the sheet stays shut,

@@ -117,6 +117,11 @@ async function renderSong(
     return refuse(400, "seconds must be a number from 5 to 300");
   }
   const sections = sectionsOf(body.plan);
+  // A voice follows only a reference this person uploaded; the side file keeps which one.
+  const referenceId = typeof body.referenceId === "string" ? body.referenceId.toLowerCase() : undefined;
+  if (referenceId !== undefined && !context.state.objects.has(`${person.id}/references/${referenceId}`)) {
+    return refuse(400, "That reference is not one of yours");
+  }
   const jobId = claimJob(context, body.jobId);
   const price = studioCreditsFor(seconds);
   return charge(context, person, price, jobId, `render:${jobId}`, async () => {
@@ -124,7 +129,7 @@ async function renderSong(
     const mp3 = await makeMp3(seconds);
     context.state.usedJobIds.add(jobId);
     store(context, songPath(person, jobId), mp3, "audio/mpeg");
-    const side = { plan: body.plan, mode: "plan", sectionMs };
+    const side = { plan: body.plan, mode: "plan", sectionMs, referenceId, voice: body.voice === true };
     store(context, sidePath(person, jobId), Buffer.from(JSON.stringify(side)), "application/json");
     return json(200, {
       url: absoluteSignedLink(context, songPath(person, jobId), LINK_SECONDS),

@@ -1,4 +1,4 @@
-// Steps the desktop tests share: signing a newcomer in with a mailed code, and handing a plan to
+// Steps the desktop tests share: signing in with a mailed code or a password, and handing a plan to
 // the Songs area as the Write area will once its make step is built.
 import { CONSENT } from "../fixtures/jinglePlan";
 import type { StandInBackend } from "../backend/standInBackend";
@@ -27,4 +27,14 @@ export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): P
       }),
     plan,
   );
+}
+
+/** Signs the stand-in's seeded person in with their password, and waits for the credits figure. */
+export async function signInByPassword(page: PageHandle, email: string, password: string): Promise<void> {
+  await page.click("text", "Click to skip");
+  await page.click("button", "Use a password instead");
+  await page.fill("Email", email);
+  await page.fill("Password", password);
+  await page.click("button", "Sign in");
+  await page.shown("button", /^\d+ credits/);
 }

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { findFile } from "./findFile";
-import { handInPlan } from "./desktopSteps";
+import { handInPlan, signInByPassword } from "./desktopSteps";
 
 const DEMO = readSeed().people[0];
 
@@ -57,12 +57,7 @@ async function render(title: string) {
 describe("the song library in the desktop app", () => {
   it("lists a new song first, plays it, draws its waveform, exports its timing and deletes it", async () => {
     const { app, root } = run;
-    await app.page.click("text", "Click to skip");
-    await app.page.click("button", "Use a password instead");
-    await app.page.fill("Email", DEMO.email);
-    await app.page.fill("Password", DEMO.password ?? "");
-    await app.page.click("button", "Sign in");
-    await app.page.shown("button", /^\d+ credits/);
+    await signInByPassword(app.page, DEMO.email, DEMO.password ?? "");
 
     await render("First Jingle");
     await render("Second Jingle");

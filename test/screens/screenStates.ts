@@ -15,6 +15,9 @@ import { MIX_TIMELINE_STATES } from "./states/mixTimeline";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
+import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
+import { WRITE_STEP_STATES } from "./states/writeSteps";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -243,4 +246,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_BOARD_STATES,
   ...MIX_TIMELINE_STATES,
   ...WRITE_STATES,
+  ...WRITE_INTERVIEW_STATES,
+  ...WRITE_STEP_STATES,
+  ...ALBUM_IMPORT_STATES,
 ];

@@ -83,7 +83,7 @@ const SUNG = songRecord({
 
 let tone: string | undefined;
 /** A 12-second MP3, quiet then loud, made once by ffmpeg. */
-function toneMp3(): string {
+export function toneMp3(): string {
   tone ??= execFileSync(
     "ffmpeg",
     ["-v", "error", "-f", "lavfi", "-i", "sine=frequency=330:sample_rate=44100:duration=12"]
