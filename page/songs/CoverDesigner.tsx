@@ -9,7 +9,7 @@ import { cleanDesign, type CoverDesign, defaultDesign } from "../../shared/cover
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PrimaryButton, QuietButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
 import { Dialog } from "../ui/Dialog";

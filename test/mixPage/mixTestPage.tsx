@@ -13,7 +13,7 @@ import { MixEngine } from "../../page/mix/engine/MixEngine";
 import { LoudnessPanel } from "../../page/mix/export/LoudnessPanel";
 import { MixExportPanel } from "../../page/mix/export/MixExportPanel";
 import type { DeskRun } from "../../page/mix/export/deskRun";
-import { bridgeErrorText } from "../../page/shell/bridgeErrorText";
+import { bridgeErrorText } from "../../page/backend/bridgeErrorText";
 import { floatWav } from "../fixtures/floatWav";
 import "../../page/ui/page.css";
 import styles from "./mixTestPage.module.css";

@@ -22,6 +22,8 @@ export interface ScriptedBridge {
   bytes?: Partial<Record<RequestChannel, string>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
+  /** Entries of the page's own database `dalmerin` at the start, as a run before left them. */
+  pageDatabase?: Record<string, string>;
 }
 
 const CHANNELS = {
@@ -34,6 +36,15 @@ const CHANNELS = {
 // Plain page script text, not a compiled function's source: a runner's helpers must not leak in.
 const INSTALL = `(record, channels, install) => {
   const items = new Map(Object.entries(record.storage));
+  const entries = Object.entries(record.pageDatabase);
+  if (entries.length > 0) {
+    const open = indexedDB.open("dalmerin", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("entries");
+    open.onsuccess = () => {
+      const store = open.result.transaction("entries", "readwrite").objectStore("entries");
+      for (const [key, text] of entries) store.put(text, key);
+    };
+  }
   install({
     platform: record.platform,
     invoke(channel, ...args) {
@@ -68,6 +79,7 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
     bytes: bridge.bytes ?? {},
     storage: bridge.storage ?? {},
+    pageDatabase: bridge.pageDatabase ?? {},
     failures: bridge.failures ?? {},
     pending: bridge.pending ?? [],
   };
