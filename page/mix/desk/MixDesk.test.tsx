@@ -375,7 +375,8 @@ describe("saved arrangements", () => {
     expect((await screen.findByRole("alert")).textContent).toMatch(
       /^1 audio file could not be found or read\. It is shown in red/,
     );
-    expect(screen.getByText("File not found")).toBeTruthy();
+    // The missing track says so on the board and on the timeline.
+    expect(screen.getAllByText("File not found")).toHaveLength(2);
     expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);
 
     fireEvent.click(screen.getByRole("tab", { name: "Saved" }));
