@@ -11,6 +11,7 @@ import type { ScriptedBridge } from "./scriptedBridge";
 import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
+import { MIX_TIMELINE_STATES } from "./states/mixTimeline";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { MIX_DESK_STATES } from "./states/mixDesk";
@@ -249,6 +250,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_EXPORT_STATES,
   ...MIX_DESK_STATES,
   ...MIX_BOARD_STATES,
+  ...MIX_TIMELINE_STATES,
   ...WRITE_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,

@@ -1,7 +1,8 @@
 // A desktop host's side of the bridge, scripted: the real bridge script builds `window.vexmora`,
 // `window.dalmerin` and `window.lyricsHost` over a page transport that answers from a record
 // instead of a host. Storage is kept in the page, as the host's secure store would keep it.
-import { type RequestChannel, VEXMORA } from "../../shared/channels";
+import type { RequestChannel } from "../../host/bridge/bridgeTables";
+import { VEXMORA } from "../../shared/channels";
 
 /** What the scripted host answers the page. */
 export interface ScriptedBridge {

@@ -5,7 +5,7 @@ import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
 import { newRelease, type Release, releaseSummary } from "../../../mix/shared/release";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
@@ -391,7 +391,8 @@ describe("saved arrangements", () => {
     expect((await screen.findByRole("alert")).textContent).toMatch(
       /^1 audio file could not be found or read\. It is shown in red/,
     );
-    expect(screen.getByText("File not found")).toBeTruthy();
+    // The missing track says so on the board and on the timeline.
+    expect(screen.getAllByText("File not found")).toHaveLength(2);
     expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);
 
     fireEvent.click(screen.getByRole("tab", { name: "Saved" }));

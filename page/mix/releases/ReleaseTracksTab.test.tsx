@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import "../../../test/resizeObserverStub";
 import { ReleaseTracksTab } from "./ReleaseTracksTab";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { LyricsHostBridge } from "../../../../shared/channels";
+import type { LyricsHostBridge } from "../../../../write/shared/channels";
 import { shapedLyricsReply } from "../../../../test/backend/lyricsReplies";
 import { fakePageServices, renderWithServices } from "../../../../test/fakePageServices";
 import {
