@@ -3,7 +3,7 @@
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChannelRegistry } from "../host/channelRegistry";
 import { HostWorkTracker } from "../host/hostWork";
 import { RazavSongSource } from "../host/RazavSongSource";
@@ -367,6 +367,25 @@ describe("well-formed requests", () => {
     });
     expect(shell.system.opened.at(-1)).toBe(made.where);
     await call("dalmerin:video:cancel", token);
+  }, 60_000);
+
+  it("answers a made video when the file manager cannot show its folder", async () => {
+    // Failed as "xdg-open failed (3)" although the video was written.
+    const refusing = vi.spyOn(shell.system, "openPath").mockRejectedValue(new Error("xdg-open failed (3)"));
+    try {
+      shell.dialogs.answerOpen([path.join(root, "unshown")]);
+      const request = { mode: "album", name: "Unshown", title: "Night", titles: ["One"] };
+      const { token } = (await call("dalmerin:video:begin", request)) as { token: string };
+      await call("dalmerin:video:addSong", token, 0, await fs.readFile(path.join(files, "a.wav")));
+      await call("dalmerin:video:setCover", token, await fs.readFile(path.join(files, "cover.png")));
+      await expect(call("dalmerin:video:finish", token)).resolves.toEqual({
+        where: path.join(root, "unshown", "Unshown"),
+        files: ["Night.mp4", "youtube-description.txt"],
+      });
+      expect(refusing).toHaveBeenCalled();
+    } finally {
+      refusing.mockRestore();
+    }
   }, 60_000);
 
   it("scans, dresses and makes singles through their dialogs", async () => {

@@ -86,6 +86,9 @@ export function registerMix(host: MixHost): MixRegistration {
   const handle = (member: Member, handler: (...args: unknown[]) => unknown) => {
     host.channels.handle(DALMERIN[member].channel as RequestChannel, host.guard(handler));
   };
+  // Showing what a media job made is a courtesy: a file manager that cannot open must not turn
+  // a finished job into a failure.
+  const show = (made: string) => system.openPath(made).catch(() => undefined);
   /** A media job: an update restart waits for it. */
   const working = async <T>(job: () => Promise<T>): Promise<T> => {
     const end = host.work.begin();
@@ -186,7 +189,7 @@ export function registerMix(host: MixHost): MixRegistration {
   handle("video.finish", (token) =>
     working(async () => {
       const result = await videos.finish(asText(token));
-      await system.openPath(result.where);
+      await show(result.where);
       return result;
     }),
   );
@@ -222,7 +225,7 @@ export function registerMix(host: MixHost): MixRegistration {
     if (!parent) return null;
     return working(async () => {
       const result = await singles.make(req, parent);
-      await system.openPath(result.where);
+      await show(result.where);
       return result;
     });
   });
@@ -238,7 +241,7 @@ export function registerMix(host: MixHost): MixRegistration {
     const where = path.join(parent, req.name);
     return working(async () => {
       const file = await makeLiveCover(media, ffmpegPath(), cover, req, where);
-      await system.openPath(file);
+      await show(file);
       return { where, file };
     });
   });
@@ -251,7 +254,7 @@ export function registerMix(host: MixHost): MixRegistration {
     const where = path.join(parent, req.name);
     return working(async () => {
       const { file } = await makeCanvasFromVideo(media, ffmpegPath(), video, req, where);
-      await system.openPath(file);
+      await show(file);
       return { where, file };
     });
   });
@@ -269,7 +272,7 @@ export function registerMix(host: MixHost): MixRegistration {
     const where = path.join(parent, name);
     return working(async () => {
       const made = await makeAppleMotion(media, ffmpegPath(), cover, video, req, where);
-      await system.openPath(where);
+      await show(where);
       return { where, files: made.files, checks: made.checks };
     });
   });

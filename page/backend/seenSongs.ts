@@ -3,24 +3,13 @@
  * already took from the cloud or already had, so the website import does not bring back a song
  * the person deleted here.
  */
+import { type KeyValueStore, pageStore } from "./keyValueStore";
+
+export type { KeyValueStore };
 
 export const SEEN_KEY = "vexmora.websync.seen";
 /** How many ids of songs no longer in the library (deleted here) the list remembers. */
 export const SEEN_DELETED_LIMIT = 500;
-
-/** The part of the page's key-value storage the list uses. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-function pageStore(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The stored ids in their stored order; empty when the key is missing or does not parse. */
 export function readSeenSongs(store: KeyValueStore | null = pageStore()): Set<string> {

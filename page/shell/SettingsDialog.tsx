@@ -17,7 +17,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import { RadioGroup } from "../ui/RadioGroup";
 import { Switch } from "../ui/Switch";
-import { bridgeErrorText } from "./bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { type SettingsView, readSettingsView } from "../../shared/settingsView";
 import { SiteLink } from "./SiteLink";
 import { SITE_ADDRESSES } from "../../shared/siteAddresses";

@@ -9,7 +9,7 @@ import { cleanDesign, type CoverDesign, defaultDesign } from "../../shared/cover
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PrimaryButton, QuietButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
 import { Dialog } from "../ui/Dialog";
@@ -30,6 +30,7 @@ import {
 import { hsla } from "./coverColour";
 import { coverPng, renderCover } from "./coverPainting";
 import { usePeaks } from "./usePeaks";
+import fields from "../ui/fields.module.css";
 import styles from "./CoverDesigner.module.css";
 
 export interface CoverDesignerProps {
@@ -194,19 +195,19 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
             />
             <p className={styles.hint}>{format.use}</p>
           </div>
-          <label className={styles.field}>
+          <label className={fields.field}>
             <span>Title</span>
             <input
-              className={styles.input}
+              className={fields.input}
               value={design.title}
               maxLength={80}
               onChange={(event) => change({ title: event.target.value })}
             />
           </label>
-          <label className={styles.field}>
+          <label className={fields.field}>
             <span>Artist</span>
             <input
-              className={styles.input}
+              className={fields.input}
               value={design.artist}
               maxLength={60}
               placeholder="Your name"

@@ -10,7 +10,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet, StemVariation } from "../../shared/stemSet";
 import { pickVocalsFile } from "../../shared/vocalsFile";
 import { usePageServices } from "../backend/pageServices";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PrimaryButton, QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";

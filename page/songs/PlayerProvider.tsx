@@ -15,7 +15,7 @@ import {
 } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { songPeaks } from "./peaks";
 import { clampRate } from "./playbackRate";
 

@@ -7,6 +7,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import { type BridgeStatus, readBridgeStatus } from "../../shared/bridgeStatus";
 import styles from "./PluginDialog.module.css";
+import shared from "./songDialogs.module.css";
 
 export function PluginDialog({ onClose }: { onClose: () => void }) {
   const bridge = usePageServices().bridges.vexmora?.bridge;
@@ -67,7 +68,7 @@ export function PluginDialog({ onClose }: { onClose: () => void }) {
         </p>
       )}
       {error !== "" && <Notice tone="warning">{error}</Notice>}
-      <ol className={styles.steps}>
+      <ol className={shared.steps}>
         <li>Turn the switch on.</li>
         <li>
           Install <strong>Vexmora.vst3</strong> into your VST3 folder (C:\Program Files\Common Files\VST3 on

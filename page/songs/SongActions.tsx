@@ -9,7 +9,7 @@ import { pickVocalsFile } from "../../shared/vocalsFile";
 import { WAV_UNAVAILABLE } from "../../shared/producerToolHandlers";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
-import { bridgeErrorText } from "../shell/bridgeErrorText";
+import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";

@@ -4,7 +4,8 @@
 //
 // The address's query picks a state: `loud` drives the mix past full scale, `play` starts it,
 // `hold=render` keeps every render waiting, `hold=write` keeps the second file's write waiting.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+// `view=releases` and `view=singles` show the desk's Releases page or Singles tab instead.
+import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { realPageServices } from "../../page/backend/realPageServices";
 import { PageServicesProvider, type PageServices } from "../../page/backend/pageServices";
@@ -12,8 +13,10 @@ import { LiveLoudnessMeter } from "../../page/mix/engine/LiveLoudnessMeter";
 import { MixEngine } from "../../page/mix/engine/MixEngine";
 import { LoudnessPanel } from "../../page/mix/export/LoudnessPanel";
 import { MixExportPanel } from "../../page/mix/export/MixExportPanel";
+import { ReleasesPage } from "../../page/mix/releases/ReleasesPage";
+import { SinglesPanel } from "../../page/mix/releases/SinglesPanel";
 import type { DeskRun } from "../../page/mix/export/deskRun";
-import { bridgeErrorText } from "../../page/shell/bridgeErrorText";
+import { bridgeErrorText } from "../../page/backend/bridgeErrorText";
 import { floatWav } from "../fixtures/floatWav";
 import "../../page/ui/page.css";
 import styles from "./mixTestPage.module.css";
@@ -124,12 +127,13 @@ function TestDesk({ engine }: { engine: MixEngine }) {
   );
 }
 
-void startEngine().then((engine) => {
+function show(page: ReactNode) {
   const root = document.getElementById("root");
   if (!root) return;
-  createRoot(root).render(
-    <PageServicesProvider services={services()}>
-      <TestDesk engine={engine} />
-    </PageServicesProvider>,
-  );
-});
+  createRoot(root).render(<PageServicesProvider services={services()}>{page}</PageServicesProvider>);
+}
+
+const view = query.get("view");
+if (view === "releases") show(<ReleasesPage active pause={() => undefined} />);
+else if (view === "singles") show(<SinglesPanel />);
+else void startEngine().then((engine) => show(<TestDesk engine={engine} />));

@@ -15,6 +15,8 @@ import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
+import { FINISH_RELEASE_STATES } from "./states/finishRelease";
+import { RELEASE_STATES } from "./states/releases";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -243,4 +245,6 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
   ...ALBUM_IMPORT_STATES,
+  ...FINISH_RELEASE_STATES,
+  ...RELEASE_STATES,
 ];

@@ -1,0 +1,145 @@
+// The desk's Releases page and Singles tab, drawn on the Mix test page; the host's answers are
+// scripted: no release yet, an album of 12 tracks open, and the singles panel scanning, making
+// and done.
+import { newRelease, type Release } from "../../../mix/shared/release";
+import type { Person } from "../../person/person";
+import type { ScreenState } from "../screenStates";
+import type { ScriptedBridge } from "../scriptedBridge";
+
+const RELEASES = "mix-desk/index.html?view=releases";
+const SINGLES = "mix-desk/index.html?view=singles";
+const ALBUM_ID = "6a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d";
+const TITLES = [
+  "Harbour Lights",
+  "Low Tide",
+  "Night Drive",
+  "Glass Coast",
+  "Undertow",
+  "Lantern Song",
+  "Salt and Cedar",
+  "The Long Road Home",
+  "Ebb",
+  "Northern Window",
+  "Blue Hour",
+  "Last Ferry",
+];
+
+const ALBUM: Release = {
+  ...newRelease("album", new Date("2026-12-01T10:00:00.000Z")),
+  id: ALBUM_ID,
+  title: "Harbour Lights",
+  artist: "Mara Vell",
+  genre: "Indie folk",
+  description: "Twelve songs written on the coast over one winter.",
+  credits: "Written by Mara Vell. The music was made with AI tools in Vexmora Razav and mixed by hand.",
+  tracks: TITLES.map((title) => ({ title, idea: "", source: null })),
+};
+
+const ALBUM_SUMMARY = {
+  id: ALBUM_ID,
+  kind: "album",
+  title: ALBUM.title,
+  savedAt: ALBUM.savedAt,
+  tracks: TITLES.length,
+  coverId: null,
+};
+
+const SCAN = {
+  scanId: "gallery-scan",
+  folderName: "Harbour Lights",
+  albumTitle: "Harbour Lights",
+  tracks: TITLES.slice(0, 6).map((title, index) => ({
+    id: `t${index + 1}`,
+    title,
+    seconds: 150 + index * 17.4,
+    rate: index === 4 ? 48000 : 44100,
+    lossy: index === 2,
+    ext: index === 2 ? "mp3" : "wav",
+  })),
+  cover: { name: "cover.jpg", width: 3000, height: 3000 },
+  video: null,
+  skipped: ["notes.txt"],
+  stemsLeftOut: 12,
+  duplicatesLeftOut: 1,
+};
+
+const singles = (more: Partial<ScriptedBridge> = {}): ScriptedBridge => ({
+  ...more,
+  answers: {
+    "dalmerin:singles:chooseFolder": SCAN,
+    "dalmerin:singles:progress": { done: 2, total: 6, current: "Glass Coast" },
+    ...more.answers,
+  },
+});
+
+async function scanned(person: Person) {
+  await person.click("button", "Or choose an album folder…");
+  await person.shown("text", "Harbour Lights · 6 songs");
+}
+
+async function saveAll(person: Person) {
+  await scanned(person);
+  await person.fill("Artist", "Mara Vell");
+  await person.click("button", "Save all 6…");
+}
+
+export const RELEASE_STATES: readonly ScreenState[] = [
+  {
+    name: "releases-none",
+    path: RELEASES,
+    bridge: { answers: { "dalmerin:releases:list": [] } },
+    ready: { role: "text", name: "No release open" },
+  },
+  {
+    name: "releases-album-of-12",
+    path: RELEASES,
+    bridge: {
+      answers: { "dalmerin:releases:list": [ALBUM_SUMMARY], "dalmerin:releases:read": ALBUM },
+    },
+    ready: { role: "textbox", name: "Title" },
+  },
+  {
+    name: "singles-scanning",
+    path: SINGLES,
+    bridge: singles({ pending: ["dalmerin:singles:chooseFolder"] }),
+    steps: (person) => person.click("button", "Or choose an album folder…"),
+    ready: { role: "button", name: "Or choose an album folder…" },
+  },
+  {
+    name: "singles-scanned",
+    path: SINGLES,
+    bridge: singles(),
+    steps: scanned,
+    ready: { role: "button", name: "Save all 6…" },
+  },
+  {
+    name: "singles-making",
+    path: SINGLES,
+    bridge: singles({ pending: ["dalmerin:singles:make"] }),
+    steps: saveAll,
+    ready: { role: "text", name: "Making “Glass Coast”… 2 of 6 done." },
+  },
+  {
+    name: "singles-done",
+    path: SINGLES,
+    bridge: singles({
+      answers: {
+        "dalmerin:singles:make": {
+          where: "/home/ada/Music/Harbour Lights singles",
+          singles: TITLES.slice(0, 6).map((title, index) => ({
+            title,
+            files: [`${title}.wav`],
+            warnings:
+              index === 2
+                ? [
+                    "This song is a compressed file (MP3 or similar). Distributors want a WAV made from the original master, so use the uncompressed file if you have it.",
+                  ]
+                : [],
+          })),
+        },
+      },
+    }),
+    steps: saveAll,
+    ready: { role: "text", name: "Saved 6 singles to /home/ada/Music/Harbour Lights singles." },
+  },
+];
