@@ -69,7 +69,9 @@ describe("trimDeadAir", () => {
     const measured = measureSong(channels, R);
     const shown = measureAfterTrim(measured);
     expect(shown.frames).toBe(trimmed[0].length);
-    expect(trimmedPlace(measured, shown)).toEqual({ seconds: expect.closeTo(7.3, 9), place: "start and end" });
+    const place = trimmedPlace(measured, shown);
+    expect(place?.place).toBe("start and end");
+    expect(place?.seconds).toBeCloseTo(7.3, 9);
   });
 
   it("fades in linearly over 10 ms and out over 0.4 s on a quiet floor below −60 dB", () => {

@@ -25,11 +25,11 @@ export function measureSong(channels: readonly Float32Array[], rate: number): So
       if (magnitude > peakLinear) peakLinear = magnitude;
     }
   }
-  const { leadSec, tailSec } = edgeSilence(channels as Float32Array[], rate, -60);
+  const { leadSec, tailSec } = edgeSilence(channels, rate, -60);
   return {
     frames,
     durationSec: frames / rate,
-    loud: measureLoudness(channels as Float32Array[], rate),
+    loud: measureLoudness(channels, rate),
     peakLinear,
     leadSec,
     tailSec,
