@@ -26,7 +26,9 @@ export function AlbumCheckRow({ row, position, shown, failures, cutOn, kept, onK
       <strong>{`${String(position + 1).padStart(2, "0")} ${row.title}`}</strong>
       {shown && <span>{`${lengthText(shown.durationSec)} · ${loudnessLine(shown, row.gainDb)}`}</span>}
       {cut && (
-        <span className={styles.muted}>{`Dead air trimmed: ${cut.seconds.toFixed(1)} s cut from the ${cut.place}.`}</span>
+        <span
+          className={styles.muted}
+        >{`Dead air trimmed: ${cut.seconds.toFixed(1)} s cut from the ${cut.place}.`}</span>
       )}
       {cutOn && measured && hasDeadAir(measured) && (
         <Checkbox
@@ -37,7 +39,9 @@ export function AlbumCheckRow({ row, position, shown, failures, cutOn, kept, onK
       )}
       {row.problem !== "" && <span className={styles.problem}>{row.problem}</span>}
       {row.limited && (
-        <span className={styles.muted}>Stays a little quieter than the target so its peaks stay under −1 dBTP.</span>
+        <span className={styles.muted}>
+          Stays a little quieter than the target so its peaks stay under −1 dBTP.
+        </span>
       )}
       {failures.map((item) => (
         <span key={item.id} className={styles.problem}>{`✗ ${item.label} — ${item.detail}`}</span>

@@ -46,7 +46,13 @@ export interface CheckAndSaveTabProps {
   run?: ReleaseRun;
 }
 
-export function CheckAndSaveTab({ release, preview, pause, graphs, run = RELEASE_RUN }: CheckAndSaveTabProps) {
+export function CheckAndSaveTab({
+  release,
+  preview,
+  pause,
+  graphs,
+  run = RELEASE_RUN,
+}: CheckAndSaveTabProps) {
   const { bridges, clock } = usePageServices();
   const mix = bridges.dalmerin;
   const running = useReleaseRun(run);
@@ -200,11 +206,15 @@ export function CheckAndSaveTab({ release, preview, pause, graphs, run = RELEASE
           ? "Each song is turned up or down to the same loudness. A song whose peaks would go over −1 dBTP stays a little quieter instead of being squashed."
           : "Every song gets the same change, so the songs keep their loudness compared with each other. Nothing is changed unless a peak is over −1 dBTP, and then all songs are turned down together."}
       </p>
-      <Checkbox label="Cut the dead air at the start and end of each song" checked={cutOn} onChange={setCutOn} />
+      <Checkbox
+        label="Cut the dead air at the start and end of each song"
+        checked={cutOn}
+        onChange={setCutOn}
+      />
       <p className={styles.muted}>
-        Cuts only silence (quieter than −60 dB) and leaves a short natural lead-in and tail with a quick fade, so a
-        song never starts or stops with a click. It never changes the music itself. Turn it off per song once the
-        check has run.
+        Cuts only silence (quieter than −60 dB) and leaves a short natural lead-in and tail with a quick fade,
+        so a song never starts or stops with a click. It never changes the music itself. Turn it off per song
+        once the check has run.
       </p>
       <div className={styles.row}>
         <PrimaryButton disabled={busy || release.tracks.length === 0} onClick={onCheck}>
@@ -225,8 +235,8 @@ export function CheckAndSaveTab({ release, preview, pause, graphs, run = RELEASE
       </div>
       {release.tracks.length > 0 && check === null && !busy && (
         <p className={styles.muted}>
-          Checking mixes every song once and saving mixes each one again, so a long album takes a few minutes. Keep
-          Vexmora Razav open.
+          Checking mixes every song once and saving mixes each one again, so a long album takes a few minutes.
+          Keep Vexmora Razav open.
         </p>
       )}
       {current && view && (

@@ -16,7 +16,11 @@ const cutFrames = (frames: number, tenths: number, rate: number): number =>
   Math.max(0, Math.floor((10 * frames - tenths * rate + 5) / 10));
 
 /** Frames cut from each end of a song with that many silent frames at its start and end. */
-export function deadAirCut(leadFrames: number, tailFrames: number, rate: number): { start: number; end: number } {
+export function deadAirCut(
+  leadFrames: number,
+  tailFrames: number,
+  rate: number,
+): { start: number; end: number } {
   return { start: cutFrames(leadFrames, 1, rate), end: cutFrames(tailFrames, 6, rate) };
 }
 
@@ -69,7 +73,10 @@ export function measureAfterTrim(measure: SongMeasure): SongMeasure {
 }
 
 /** Where dead air was cut, for the row's line; null when less than 0.05 s went. */
-export function trimmedPlace(measured: SongMeasure, shown: SongMeasure): { seconds: number; place: string } | null {
+export function trimmedPlace(
+  measured: SongMeasure,
+  shown: SongMeasure,
+): { seconds: number; place: string } | null {
   if (measured.durationSec <= 0) return null;
   const rate = Math.round(measured.frames / measured.durationSec);
   const gone = measured.frames - shown.frames;

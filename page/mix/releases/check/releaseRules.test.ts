@@ -25,8 +25,18 @@ function song(lead: number, body: number, tail: number): Float32Array[] {
 describe("albumGainPlan", () => {
   it.each([
     ["same: reaches the target", "same", [loud(-20, -8)], [{ gainDb: 6, limitedByPeak: false }]],
-    ["same: held by the ceiling, less the margin", "same", [loud(-20, -4)], [{ gainDb: 2.98, limitedByPeak: true }]],
-    ["same: exactly on the ceiling is not limited", "same", [loud(-20, -7)], [{ gainDb: 6, limitedByPeak: false }]],
+    [
+      "same: held by the ceiling, less the margin",
+      "same",
+      [loud(-20, -4)],
+      [{ gainDb: 2.98, limitedByPeak: true }],
+    ],
+    [
+      "same: exactly on the ceiling is not limited",
+      "same",
+      [loud(-20, -7)],
+      [{ gainDb: 6, limitedByPeak: false }],
+    ],
     ["same: a silent song", "same", [loud(-Infinity, -Infinity)], [{ gainDb: 0, limitedByPeak: false }]],
     [
       "balance: the highest peak over the ceiling sets one gain",

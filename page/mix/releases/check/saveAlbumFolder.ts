@@ -46,7 +46,8 @@ export async function renderChecked(
   const rendered = await input.render(source);
   if (rendered.stamp !== row.stamp) throw new Error(changedSinceCheck(row, then));
   let channels: Float32Array[] = rendered.channels;
-  if (trimApplies(input.trim.cutOn, input.trim.keep, position)) channels = trimDeadAir(channels, RELEASE_RATE);
+  if (trimApplies(input.trim.cutOn, input.trim.keep, position))
+    channels = trimDeadAir(channels, RELEASE_RATE);
   applyGainDb(channels, row.gainDb);
   await breathe();
   return channels;
@@ -55,8 +56,7 @@ export async function renderChecked(
 /** Answers the message, or null when the person closed the folder dialog. */
 export async function saveAlbumFolder(input: SaveAlbumInput): Promise<string | null> {
   const { release, check, bridge } = input;
-  const coverName =
-    release.coverId !== null && input.cover ? `cover.${input.cover.ext}` : null;
+  const coverName = release.coverId !== null && input.cover ? `cover.${input.cover.ext}` : null;
   const names = check.rows.map((row) => row.fileName);
   const open = await bridge.exportBegin({
     kind: "folder",

@@ -104,9 +104,9 @@ export function YouTubeSection(props: YouTubeSectionProps) {
       </div>
       {picture === "loop" ? (
         <p className={styles.muted}>
-          You pick the video when you press the button. Best is a looping Spotify Canvas file made on the Live cover
-          tab, since it already loops without a jump. Its own sound is ignored; the music is the album. Shown in full
-          over a soft blur of itself.
+          You pick the video when you press the button. Best is a looping Spotify Canvas file made on the Live
+          cover tab, since it already loops without a jump. Its own sound is ignored; the music is the album.
+          Shown in full over a soft blur of itself.
         </p>
       ) : (
         !coverReady && <p className={styles.problem}>Choose a cover on the Cover tab first.</p>

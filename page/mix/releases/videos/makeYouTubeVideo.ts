@@ -77,7 +77,9 @@ export async function makeYouTubeVideo(input: VideoInput): Promise<string | null
     }
     if (input.stopped()) throw new Error(STOPPED);
     const long =
-      input.picture === "loop" ? "this can take 10 to 20 minutes for a whole album" : "this takes a few minutes";
+      input.picture === "loop"
+        ? "this can take 10 to 20 minutes for a whole album"
+        : "this takes a few minutes";
     input.onStatus(`${input.mode === "album" ? "Making the video…" : "Making the videos…"} ${long}.`);
     input.onProgress(0);
     const asking = token;
