@@ -17,6 +17,7 @@ import { WRITE_STATES } from "./states/write";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -247,4 +248,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...ALBUM_IMPORT_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...RELEASE_CHECK_STATES,
 ];

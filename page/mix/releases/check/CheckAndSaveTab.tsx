@@ -152,6 +152,7 @@ export function CheckAndSaveTab({
         mixed down the same way the Loudness and export page does it.
       </p>
       <div className={styles.row}>
+        <span className={styles.label}>Export for</span>
         <Select
           label="Export for"
           value={target}
@@ -163,6 +164,7 @@ export function CheckAndSaveTab({
           }}
           options={DISTRIBUTORS.map((row) => ({ value: row.id, label: row.name }))}
         />
+        <span className={styles.label}>Bit depth</span>
         <Select
           label="Bit depth"
           value={String(bits)}
@@ -233,6 +235,13 @@ export function CheckAndSaveTab({
           </span>
         )}
       </div>
+      {running.status !== "" && (
+        <p className={styles.status} role="status">
+          {running.status + progress}
+        </p>
+      )}
+      {error !== "" && <Notice tone="error">{error}</Notice>}
+      {message !== "" && <Notice tone="info">{message}</Notice>}
       {release.tracks.length > 0 && check === null && !busy && (
         <p className={styles.muted}>
           Checking mixes every song once and saving mixes each one again, so a long album takes a few minutes.
@@ -275,14 +284,6 @@ export function CheckAndSaveTab({
           />
         </>
       )}
-      {running.status !== "" && (
-        <p className={styles.status} role="status">
-          {running.status}
-          {progress}
-        </p>
-      )}
-      {error !== "" && <Notice tone="error">{error}</Notice>}
-      {message !== "" && <Notice tone="info">{message}</Notice>}
     </section>
   );
 }

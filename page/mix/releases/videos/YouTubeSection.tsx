@@ -67,7 +67,7 @@ export function YouTubeSection(props: YouTubeSectionProps) {
     });
 
   return (
-    <section aria-label="Put it on YouTube">
+    <section className={styles.tab} aria-label="Put it on YouTube">
       <h3 className={styles.title}>Put it on YouTube</h3>
       <p className={styles.muted}>
         {"YouTube takes video, not audio files. This makes an MP4 with " +
