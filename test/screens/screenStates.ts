@@ -14,9 +14,9 @@ import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { WRITE_STATES } from "./states/write";
-import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 
 /**
@@ -245,8 +245,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_EXPORT_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
-  ...ALBUM_IMPORT_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...ALBUM_IMPORT_STATES,
   ...RELEASE_CHECK_STATES,
 ];

@@ -11,7 +11,8 @@ export interface ScriptedBridge {
   version?: string;
   /**
    * The answer of each request channel, by channel. A channel without one fails the way a
-   * host with no handler for it does; the song list answers none unless given.
+   * host with no handler for it does; the song list answers none unless given. An object
+   * `{ $bytes: base64 }` anywhere inside an answer arrives as bytes (a cover's picture, for one).
    */
   answers?: Partial<Record<RequestChannel, unknown>>;
   /** Channels the host refuses, each with the sentence it throws. */
@@ -34,6 +35,12 @@ const CHANNELS = {
 // Plain page script text, not a compiled function's source: a runner's helpers must not leak in.
 const INSTALL = `(record, channels, install) => {
   const items = new Map(Object.entries(record.storage));
+  const revive = (value) => {
+    if (value === null || typeof value !== "object") return value;
+    if (typeof value.$bytes === "string") return Uint8Array.from(atob(value.$bytes), (c) => c.charCodeAt(0));
+    if (Array.isArray(value)) return value.map(revive);
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, revive(inner)]));
+  };
   install({
     platform: record.platform,
     invoke(channel, ...args) {
@@ -46,7 +53,7 @@ const INSTALL = `(record, channels, install) => {
           new Error("Error invoking remote method '" + channel + "': Error: " + record.failures[channel]),
         );
       }
-      if (Object.hasOwn(record.answers, channel)) return Promise.resolve(structuredClone(record.answers[channel]));
+      if (Object.hasOwn(record.answers, channel)) return Promise.resolve(revive(record.answers[channel]));
       if (Object.hasOwn(record.bytes, channel)) {
         return Promise.resolve(Uint8Array.from(atob(record.bytes[channel]), (c) => c.charCodeAt(0)));
       }

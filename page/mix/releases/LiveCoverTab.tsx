@@ -104,58 +104,73 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
         your distributor.
       </p>
       {!ready && <p className={styles.problem}>Choose a cover on the Cover tab first.</p>}
-      <RadioGroup
-        label="Make for"
-        orientation="horizontal"
-        value={makeFor}
-        onChange={(next) => {
-          setMakeFor(next);
-          setMessage("");
-          setChecks([]);
-        }}
-        options={[
-          { value: "canvas", label: "Spotify Canvas (one tall video)" },
-          { value: "apple", label: "Apple Music motion art (a square and a tall video)" },
-        ]}
-      />
-      <RadioGroup
-        label="Made from"
-        orientation="horizontal"
-        value={from}
-        onChange={setFrom}
-        options={[
-          { value: "cover", label: "My cover (a slow camera move)" },
-          { value: "video", label: "A video I already have" },
-        ]}
-      />
+      <div className={styles.row}>
+        <span>Make for</span>
+        <RadioGroup
+          label="Make for"
+          orientation="horizontal"
+          value={makeFor}
+          onChange={(next) => {
+            setMakeFor(next);
+            setMessage("");
+            setChecks([]);
+          }}
+          options={[
+            { value: "canvas", label: "Spotify Canvas (one tall video)" },
+            { value: "apple", label: "Apple Music motion art (a square and a tall video)" },
+          ]}
+        />
+      </div>
+      <div className={styles.row}>
+        <span>Made from</span>
+        <RadioGroup
+          label="Made from"
+          orientation="horizontal"
+          value={from}
+          onChange={setFrom}
+          options={[
+            { value: "cover", label: "My cover (a slow camera move)" },
+            { value: "video", label: "A video I already have" },
+          ]}
+        />
+      </div>
       {makeFor === "canvas" ? (
         <>
           <p className={styles.muted}>
             {`1080 × 1920 (tall), no sound, ${LIVE_MIN_SEC} to ${LIVE_MAX_SEC} seconds, looping with no jump. Spotify asks for no talking or singing and no flashing or rapid cuts.`}
           </p>
-          <RadioGroup
-            label="Layout"
-            orientation="horizontal"
-            value={layout}
-            onChange={setLayout}
-            options={LIVE_LAYOUTS.map((entry) => ({ value: entry.id, label: entry.label }))}
-          />
+          <div className={styles.row}>
+            <span>Layout</span>
+            <RadioGroup
+              label="Layout"
+              orientation="horizontal"
+              value={layout}
+              onChange={setLayout}
+              options={LIVE_LAYOUTS.map((entry) => ({ value: entry.id, label: entry.label }))}
+            />
+          </div>
           {from === "cover" && (
             <>
-              <RadioGroup
-                label="Motion"
-                orientation="horizontal"
-                value={motion}
-                onChange={setMotion}
-                options={LIVE_MOTIONS.map((entry) => ({ value: entry.id, label: entry.label }))}
-              />
-              <RadioGroup
-                label="Length"
-                orientation="horizontal"
-                value={String(canvasLength)}
-                onChange={(value) => setCanvasLength(Number(value))}
-                options={seconds(CANVAS_LENGTHS)}
-              />
+              <div className={styles.row}>
+                <span>Motion</span>
+                <RadioGroup
+                  label="Motion"
+                  orientation="horizontal"
+                  value={motion}
+                  onChange={setMotion}
+                  options={LIVE_MOTIONS.map((entry) => ({ value: entry.id, label: entry.label }))}
+                />
+              </div>
+              <div className={styles.row}>
+                <span>Length</span>
+                <RadioGroup
+                  label="Length"
+                  orientation="horizontal"
+                  value={String(canvasLength)}
+                  onChange={(value) => setCanvasLength(Number(value))}
+                  options={seconds(CANVAS_LENGTHS)}
+                />
+              </div>
             </>
           )}
           <p className={styles.muted}>
@@ -167,13 +182,16 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
       ) : (
         <>
           <p className={styles.muted}>{APPLE_RULES}</p>
-          <RadioGroup
-            label="Length"
-            orientation="horizontal"
-            value={String(appleLength)}
-            onChange={(value) => setAppleLength(Number(value))}
-            options={seconds(APPLE_LENGTHS)}
-          />
+          <div className={styles.row}>
+            <span>Length</span>
+            <RadioGroup
+              label="Length"
+              orientation="horizontal"
+              value={String(appleLength)}
+              onChange={(value) => setAppleLength(Number(value))}
+              options={seconds(APPLE_LENGTHS)}
+            />
+          </div>
           <p className={styles.muted}>
             {from === "cover"
               ? "The cover slowly zooms in a little and back out, so it starts and ends on your cover exactly. The tall version crops the left and right edges of your square cover, so keep the important part in the middle." +

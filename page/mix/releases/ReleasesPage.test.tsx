@@ -158,6 +158,13 @@ describe("the Releases page", () => {
     expect(alertText()).toBeNull();
   });
 
+  it("opens a release asked for at the first showing at its Tracks tab, not the newest", async () => {
+    // Failed when the newest, read last, replaced the one asked for.
+    draw({ openRequest: { id: OTHER, n: 1 } });
+    await screen.findByRole("tab", { name: "Tracks (0)", selected: true });
+    expect(releases.read.mock.calls).toEqual([[OTHER]]);
+  });
+
   it("says no release is open when there is none", async () => {
     stored.clear();
     draw();

@@ -69,6 +69,9 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
   const [error, setError] = useState("");
   const [armed, setArmed] = useState(false);
   const shownOnce = useRef(false);
+  // A release asked for at the first showing is opened instead of the newest.
+  const requested = useRef(openRequest);
+  requested.current = openRequest;
   const preview = useCoverPreview(mix?.releases.readCover, release?.coverId ?? null);
 
   const draft = useMemo(
@@ -205,7 +208,7 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
       const listed = await refresh();
       if (shownOnce.current) return;
       shownOnce.current = true;
-      if (listed && listed.length > 0 && !draft.release) await open(listed[0].id);
+      if (listed && listed.length > 0 && !draft.release && !requested.current) await open(listed[0].id);
     })();
   }, [active, draft, open, refresh]);
 

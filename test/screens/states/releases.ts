@@ -2,6 +2,7 @@
 // scripted: no release yet, an album of 12 tracks open, and the singles panel scanning, making
 // and done.
 import { newRelease, type Release } from "../../../mix/shared/release";
+import { pngPicture } from "../../fixtures/pngPicture";
 import type { Person } from "../../person/person";
 import type { ScreenState } from "../screenStates";
 import type { ScriptedBridge } from "../scriptedBridge";
@@ -34,6 +35,31 @@ const ALBUM: Release = {
   credits: "Written by Mara Vell. The music was made with AI tools in Vexmora Razav and mixed by hand.",
   tracks: TITLES.map((title) => ({ title, idea: "", source: null })),
 };
+
+const COVER_ID = "9d4e5f6a-7b8c-4d9e-8f0a-1b2c3d4e5f6a";
+// A picture smaller than distributors ask for, so it can be enlarged.
+const COVER = {
+  ext: "png",
+  bytes: { $bytes: Buffer.from(pngPicture(240, 240, [25, 230, 255], [123, 77, 255])).toString("base64") },
+};
+
+/** The album open with its cover, the host's cover and live cover answers added. */
+const withCover = (
+  answers: ScriptedBridge["answers"] = {},
+  pending: ScriptedBridge["pending"] = [],
+): ScriptedBridge => ({
+  pending,
+  answers: {
+    "dalmerin:releases:list": [{ ...ALBUM_SUMMARY, coverId: COVER_ID }],
+    "dalmerin:releases:read": { ...ALBUM, coverId: COVER_ID },
+    "dalmerin:releases:readCover": COVER,
+    ...LIBRARY,
+    ...answers,
+  },
+});
+
+/** The Mix library's lists the page reads beside the releases. */
+const LIBRARY = { "dalmerin:arranger:list": [], "dalmerin:arranger:listAudio": [] };
 
 const ALBUM_SUMMARY = {
   id: ALBUM_ID,
@@ -87,16 +113,44 @@ export const RELEASE_STATES: readonly ScreenState[] = [
   {
     name: "releases-none",
     path: RELEASES,
-    bridge: { answers: { "dalmerin:releases:list": [] } },
+    bridge: { answers: { "dalmerin:releases:list": [], ...LIBRARY } },
     ready: { role: "text", name: "No release open" },
   },
   {
     name: "releases-album-of-12",
     path: RELEASES,
     bridge: {
-      answers: { "dalmerin:releases:list": [ALBUM_SUMMARY], "dalmerin:releases:read": ALBUM },
+      answers: { "dalmerin:releases:list": [ALBUM_SUMMARY], "dalmerin:releases:read": ALBUM, ...LIBRARY },
     },
     ready: { role: "textbox", name: "Title" },
+  },
+  {
+    name: "releases-cover-enlarging",
+    path: RELEASES,
+    bridge: withCover({}, ["dalmerin:releases:enlargeCover"]),
+    steps: async (person) => {
+      await person.click("tab", "Cover");
+      await person.click("button", "Enlarge to 3000 × 3000");
+    },
+    ready: { role: "button", name: "Working…" },
+  },
+  {
+    name: "releases-live-cover-made",
+    path: RELEASES,
+    bridge: withCover({
+      "dalmerin:liveCover:make": {
+        where: "/home/ada/Videos/Harbour-Lights",
+        file: "/home/ada/Videos/Harbour-Lights/Harbour-Lights-canvas.mp4",
+      },
+    }),
+    steps: async (person) => {
+      await person.click("tab", "Live cover");
+      await person.click("button", "Make live cover…");
+    },
+    ready: {
+      role: "text",
+      name: "Saved to /home/ada/Videos/Harbour-Lights. It should open in your video player so you can watch it.",
+    },
   },
   {
     name: "singles-scanning",
