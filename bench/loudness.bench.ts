@@ -1,6 +1,7 @@
 // Measuring a five-minute stereo 48 kHz song, from the file on disk to the readings, against
 // ffmpeg's ebur128 (with true peak) reading the same file: both as programs of their own, taking
-// turns, with wall time, CPU time and peak memory.
+// turns, with wall time, CPU time and peak memory. The same program reading the song into floats
+// without measuring it shows how much of our peak is the decoded song and Node itself.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -35,8 +36,12 @@ try {
   ]);
   if (made.status !== 0) throw new Error(made.stderr.toString());
   const ours = nodeProgram("measureLoudness", resolve("bench/loudnessFile.ts"), [file], folder);
-  const [oursFigures, ffmpegFigures] = measurePrograms([ours, ffmpeg], 5);
-  reportPrograms("loudness of a 5-minute stereo song", oursFigures, [[ffmpeg.label, ffmpegFigures]]);
+  const reading = { ...ours, label: "reading the song alone", args: [...ours.args, "--read-only"] };
+  const [oursFigures, ffmpegFigures, readingFigures] = measurePrograms([ours, ffmpeg, reading], 5);
+  reportPrograms("loudness of a 5-minute stereo song", oursFigures, [
+    [ffmpeg.label, ffmpegFigures],
+    [reading.label, readingFigures],
+  ]);
   process.stdout.write(
     `loudness memory, by size: the decoded song alone is ${((2 * RATE * SECONDS * 4) / MiB).toFixed(0)} MiB of floats; its running sums ${((2 * ((RATE * SECONDS) / 4800 + 1) * 8) / 1024).toFixed(0)} KiB\n`,
   );

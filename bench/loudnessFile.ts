@@ -1,6 +1,7 @@
 // Measures the loudness of one 16-bit PCM WAV file as a program of its own, so the loudness bench
 // can time it and read its peak memory the way it does ffmpeg's. The file is read in pieces
-// straight into one float array per channel, as the page holds decoded audio.
+// straight into one float array per channel, as the page holds decoded audio; with --read-only
+// it stops there.
 import { closeSync, openSync, readSync } from "node:fs";
 import { measureLoudness } from "../shared/loudness";
 
@@ -44,8 +45,11 @@ function readWav16(path: string): { channels: Float32Array[]; rate: number } {
   }
 }
 
-const file = process.argv[2];
-if (!file) throw new Error("usage: loudnessFile <song.wav>");
+const [file, only] = process.argv.slice(2);
+if (!file) throw new Error("usage: loudnessFile <song.wav> [--read-only]");
 const { channels, rate } = readWav16(file);
-const measured = measureLoudness(channels, rate);
-if (!Number.isFinite(measured.integrated)) throw new Error("nothing was measured");
+// Reading alone shows what the measuring itself adds to the program's memory.
+if (only !== "--read-only") {
+  const measured = measureLoudness(channels, rate);
+  if (!Number.isFinite(measured.integrated)) throw new Error("nothing was measured");
+} else if (channels.length === 0) throw new Error("nothing was read");

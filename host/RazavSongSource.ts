@@ -1,10 +1,10 @@
 import * as fs from "node:fs/promises";
 import { MIX_MAX_PICK, SONGS_GROUP, naturalCompare, type MixSongItem } from "../mix/shared/songOrder";
+import { songListName, stemsGroupName } from "../mix/shared/stemsGroup";
 import type { SongRecord } from "../shared/songRecord";
 
 /** The most items one list holds. */
 export const MIX_MAX_LISTED = 2000;
-const NAME_MAX = 120;
 const COPY_NAME_MAX = 80;
 
 /** The suite's song list as the Mix area's song picker shows it. */
@@ -29,13 +29,6 @@ export type SongImport<Result> = (paths: string[], names: string[]) => Promise<R
 interface Offered {
   file: string;
   copyName: string;
-}
-
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f]/g;
-
-function songName(title: string): string {
-  return title.replace(CONTROL, " ").trim().slice(0, NAME_MAX) || "Untitled";
 }
 
 function timeMs(text: string): number {
@@ -93,7 +86,7 @@ export class RazavSongSource<Result> {
     };
     for (const song of songs) {
       if (items.length >= MIX_MAX_LISTED) break;
-      const name = songName(song.title);
+      const name = songListName(song.title);
       const order = song.album
         ? (ranks.get(song.album.albumId) ?? 0) * 1000 + Math.min(999, Math.max(0, song.album.trackNo))
         : -1;
@@ -117,7 +110,7 @@ export class RazavSongSource<Result> {
         const stemName = dot > 0 ? stem.slice(0, dot) : stem;
         await offer(
           stemFile,
-          { name: stemName, group: `${name} - stems`, order },
+          { name: stemName, group: stemsGroupName(song.title), order },
           createdMs,
           `${name} - ${stemName}`.slice(0, COPY_NAME_MAX),
         );

@@ -11,6 +11,9 @@ export function memoryStorage(entries: Record<string, string> = {}): PageStorage
     setItem: (key, value) => {
       entries[key] = value;
     },
+    removeItem: (key) => {
+      delete entries[key];
+    },
   };
 }
 
@@ -20,5 +23,8 @@ export const failingStorage: PageStorage = {
   },
   setItem: () => {
     throw new Error("QuotaExceededError");
+  },
+  removeItem: () => {
+    throw new Error("SecurityError");
   },
 };

@@ -1,11 +1,12 @@
 /** The Mix area's section; built once, then only hidden and shown. */
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { usePageServices } from "../backend/pageServices";
 import { desktopOnlyError } from "../bridges/desktopOnly";
+import { MixDesk } from "../mix/desk/MixDesk";
 import { QuietButton } from "../ui/buttons";
 import styles from "./MixTab.module.css";
 
-export function MixTab({ hidden = false, children }: { hidden?: boolean; children?: ReactNode }) {
+export function MixTab({ hidden = false }: { hidden?: boolean }) {
   // The phone app and the web page carry no Mix bridge, so the folder is not theirs to open.
   const [notice, setNotice] = useState("");
   const mix = usePageServices().bridges.dalmerin;
@@ -34,7 +35,7 @@ export function MixTab({ hidden = false, children }: { hidden?: boolean; childre
       <p role="status" className={styles.notice}>
         {notice}
       </p>
-      {children}
+      <MixDesk />
     </section>
   );
 }

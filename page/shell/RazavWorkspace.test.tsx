@@ -4,6 +4,7 @@ import type { VexmoraBridge } from "../../shared/channels";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
+import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";
 import type { PageServices } from "../backend/pageServices";
@@ -75,13 +76,17 @@ const workspaceOf = (songs: SongRecord[] = [song], onSongsChanged: () => void = 
 );
 
 beforeEach(() => {
+  stubAudioContext();
   fake.plans.length = 0;
   fake.answers.length = 0;
   fake.throws.length = 0;
   refreshBalance = vi.fn<() => void>();
   renderWithServices(workspaceOf(), workspaceServices());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const made: PaidOutcome = {
   step: "render",
@@ -290,7 +295,8 @@ describe("albums, finishing and the pending slots", () => {
 
   it("keeps the Write and Mix tabs once built, hiding them behind Songs", async () => {
     fireEvent.click(screen.getByRole("tab", { name: "Mix" }));
-    await screen.findByRole("region", { name: "Mix" });
+    // The Mix area loads its desk, board and engine the first time: it takes a moment.
+    await screen.findByRole("region", { name: "Mix" }, { timeout: 5000 });
     fireEvent.click(screen.getByRole("tab", { name: "Write" }));
     await screen.findByRole("region", { name: "Write" });
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
@@ -363,8 +369,10 @@ describe("song dialogs and the desktop album launch", () => {
     expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("tab", { name: "Mix" }).getAttribute("aria-selected")).toBe("true");
-    expect((await screen.findByRole("region", { name: "Mix" })).hidden).toBe(false);
-    expect(services.slots.takePendingStems()).toBe("Tide");
+    expect((await screen.findByRole("region", { name: "Mix" }, { timeout: 5000 })).hidden).toBe(false);
+    // The desk, built now, takes the title at once; this page has no Mix bridge to copy it with.
+    expect(await screen.findByText("Mix is only in the desktop app for now.")).toBeTruthy();
+    expect(services.slots.takePendingStems()).toBeNull();
   });
 
   it("offers the split again for Save vocals on a song whose stems hold no singing, not the hand-off", () => {

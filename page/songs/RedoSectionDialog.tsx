@@ -14,6 +14,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import { Slider } from "../ui/Slider";
 import { clockText } from "./clockText";
+import { usePlayer } from "./PlayerProvider";
 import styles from "./RedoSectionDialog.module.css";
 import shared from "./songDialogs.module.css";
 import { BuyCreditsChip, SpendConfirm } from "./SpendConfirm";
@@ -83,6 +84,7 @@ export function RedoSectionDialog({
   const [note, setNote] = useState("");
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState("");
+  const player = usePlayer();
 
   const base = sections.find((section) => section.id === chosen);
   const edit = edits[chosen] ?? {};
@@ -99,6 +101,9 @@ export function RedoSectionDialog({
     const outcome = await runner.steps.redo(song, chosen, edits[chosen] ?? {}, note);
     refreshBalance();
     if (outcome.kind === "saved") {
+      const [made] = outcome.songs;
+      // The new version is saved and on its card: a song that cannot play there says so itself.
+      if (made) void player.play(made).catch(() => undefined);
       onClose();
       return;
     }

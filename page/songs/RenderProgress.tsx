@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { usePageServices } from "../backend/pageServices";
+import { OverPage } from "../ui/portal";
 import { ProgressBar } from "../ui/ProgressBar";
 import { clockText } from "./clockText";
 import { PROGRESS_VERBS, progressPercent, stepAt } from "./progressSteps";
@@ -26,19 +27,21 @@ export function RenderProgress({ takes, title, kind, instrumental = false }: Ren
   const heading = `${PROGRESS_VERBS[kind]} “${title}”${takes > 1 ? ` · ${takes} versions` : ""}`;
   const step = `${stepAt(kind, instrumental, seconds)}…`;
   return (
-    <div role="status" aria-live="polite" className={styles.overlay}>
-      <div className={styles.card}>
-        <strong className={styles.heading}>{heading}</strong>
-        <ProgressBar
-          label={heading}
-          share={progressPercent(seconds) / 100}
-          text={step}
-          className={styles.bar}
-        />
-        <span className={`tabular ${styles.wait}`}>
-          {clockText(seconds)} · this can take a minute or two. Keep the app open.
-        </span>
+    <OverPage>
+      <div role="status" aria-live="polite" className={styles.overlay}>
+        <div className={styles.card}>
+          <strong className={styles.heading}>{heading}</strong>
+          <ProgressBar
+            label={heading}
+            share={progressPercent(seconds) / 100}
+            text={step}
+            className={styles.bar}
+          />
+          <span className={`tabular ${styles.wait}`}>
+            {clockText(seconds)} · this can take a minute or two. Keep the app open.
+          </span>
+        </div>
       </div>
-    </div>
+    </OverPage>
   );
 }

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { planOf, runnerWith } from "../../test/runnerFakes";
 import { MixerBoardDialog } from "./MixerBoardDialog";
+import { PlayerProvider } from "./PlayerProvider";
 import { PluginDialog } from "./PluginDialog";
 import { RedoSectionDialog } from "./RedoSectionDialog";
 import { RenderProgress } from "./RenderProgress";
@@ -84,18 +85,29 @@ describe("the redo dialog", () => {
     const onClose = vi.fn();
     const refreshBalance = vi.fn();
     const onBuy = vi.fn();
+    // The player reads what it plays from the library.
+    const read = vi.fn(() => Promise.resolve(new Uint8Array(4)));
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+    const pause = vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+    onTestFinished(() => {
+      play.mockRestore();
+      pause.mockRestore();
+    });
     renderWithServices(
-      <RedoSectionDialog
-        song={song}
-        runner={runner}
-        credits={credits}
-        rendering={false}
-        onBuy={onBuy}
-        refreshBalance={refreshBalance}
-        onClose={onClose}
-      />,
+      <PlayerProvider>
+        <RedoSectionDialog
+          song={song}
+          runner={runner}
+          credits={credits}
+          rendering={false}
+          onBuy={onBuy}
+          refreshBalance={refreshBalance}
+          onClose={onClose}
+        />
+      </PlayerProvider>,
+      vexmoraServices({ songs: { read } as unknown as VexmoraBridge["songs"] }),
     );
-    return { calls, onClose, refreshBalance, onBuy };
+    return { calls, onClose, refreshBalance, onBuy, read, play };
   }
 
   it("shows the song, its sections on a timeline and the chosen section's place", () => {
@@ -123,8 +135,8 @@ describe("the redo dialog", () => {
     }
   });
 
-  it("sends only the chosen section's edits and the note, then reloads the balance and closes", async () => {
-    const { calls, onClose, refreshBalance } = draw(100);
+  it("sends only the chosen section's edits and the note, reloads the balance, plays the new song and closes", async () => {
+    const { calls, onClose, refreshBalance, read, play } = draw(100);
     fireEvent.change(screen.getByLabelText("Lyrics"), { target: { value: "New words for the verse" } });
     fireEvent.click(button(/^chorus/));
     fireEvent.change(screen.getByLabelText("Sound of this section"), { target: { value: "big drums" } });
@@ -146,6 +158,8 @@ describe("the redo dialog", () => {
       note: "slower",
     });
     expect(refreshBalance).toHaveBeenCalled();
+    expect(new Set(read.mock.calls.flat())).toEqual(new Set([calls.redos[0].newJobId]));
+    await waitFor(() => expect(play).toHaveBeenCalled());
   });
 
   it("keeps the dialog open with the failure reworded and the balance reloaded", async () => {
@@ -167,11 +181,16 @@ describe("the redo dialog", () => {
     const { runner } = runnerWith(null, 500);
     const onClose = vi.fn();
     const props = { song, runner, credits: 100, onBuy: vi.fn(), refreshBalance: vi.fn(), onClose };
-    const { rerender } = renderWithServices(<RedoSectionDialog {...props} rendering={false} />);
+    const drawn = (rendering: boolean) => (
+      <PlayerProvider>
+        <RedoSectionDialog {...props} rendering={rendering} />
+      </PlayerProvider>
+    );
+    const { rerender } = renderWithServices(drawn(false));
     fireEvent.click(button("Redo this section · 40"));
     fireEvent.click(button("Cancel"));
     expect(button("Redo this section · 40")).toBeTruthy();
-    rerender(<RedoSectionDialog {...props} rendering />);
+    rerender(drawn(true));
     expect(disabled("Close")).toBe(true);
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
     expect(onClose).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@
  * so its menus open there and not behind it in the main window.
  */
 import { createContext, type ReactNode, useContext } from "react";
+import { createPortal } from "react-dom";
 
 const PortalContext = createContext<HTMLElement | null>(null);
 
@@ -27,4 +28,14 @@ export function usePortalContainer(own?: HTMLElement | null): HTMLElement | unde
 export interface PortalProps {
   /** Draws the widget's floating part into this element instead of the page's body. */
   container?: HTMLElement | null;
+}
+
+/**
+ * Draws `children` at the page's top level (or the nearest container's), after whatever is open:
+ * a modal dialog hides what stood before it from assistive tools, so an overlay that stands over
+ * a dialog must come after it.
+ */
+export function OverPage({ children }: { children: ReactNode }) {
+  const container = usePortalContainer();
+  return createPortal(children, container ?? document.body);
 }

@@ -2,7 +2,7 @@
 // timer, `change` and `changeDyn`, the board mode, the selected channel, and the board inline, floating
 // or popped out, as the desk will hold it.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { defaultTrackLabel, shortLabels } from "../../page/mix/engine/trackLabels";
+import { trackLabelsOf } from "../../page/mix/engine/trackLabels";
 import type { MixEngine } from "../../page/mix/engine/MixEngine";
 import type { MixerEdit } from "../../page/mix/board/boardEdit";
 import { boardModeOf, saveBoardMode, type BoardModeId } from "../../page/mix/board/boardModes";
@@ -71,11 +71,14 @@ export function BoardHarness({ engine, labels, mode: firstMode, holder, meters =
     change((mixer) => mixer.setFeatures(boardModeOf(id).features));
   };
 
-  const full = useMemo(() => {
-    const names = tracks.map((track) => labels.get(track.name) ?? defaultTrackLabel(track.name));
-    const shorts = shortLabels(names);
-    return new Map(tracks.map((track, i) => [track.name, { full: names[i], short: shorts[i] }]));
-  }, [tracks, labels]);
+  const full = useMemo(
+    () =>
+      trackLabelsOf(
+        tracks.map((track) => track.name),
+        labels,
+      ),
+    [tracks, labels],
+  );
 
   const board = (
     <MixerBoard

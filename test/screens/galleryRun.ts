@@ -114,7 +114,7 @@ export async function startGallery(): Promise<GalleryRun> {
           });
         });
       }
-      await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
+      if (state.bridge !== null) await context.addInitScript(scriptedBridgeScript(bridge, state.bridge));
       const page = await context.newPage();
       page.on("close", () => void context.close());
       await page.goto(`${url}${state.path ?? ""}`);

@@ -1,13 +1,19 @@
 // `npm run screens`: a picture of every screen state at each gallery size in dist/screens/, and
 // an index.html that shows each state's pictures side by side. The pictures are made in a
 // folder beside it that replaces the old gallery only once every picture is there.
+// `npm run screens -- settings redo-` draws only the states so named, into dist/screens-only/.
 import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { GALLERY_SIZES, type Size, startGallery } from "./galleryRun";
 import { type ScreenState, SCREEN_STATES } from "./screenStates";
 
-const OUT = path.resolve("dist/screens");
+/** Names given on the command line draw only the states whose names start with one of them, apart. */
+const ONLY = process.argv.slice(2);
+const OUT = path.resolve(ONLY.length > 0 ? "dist/screens-only" : "dist/screens");
+const STATES = SCREEN_STATES.filter(
+  (state) => ONLY.length === 0 || ONLY.some((name) => state.name.startsWith(name)),
+);
 /** States drawn at the same time. */
 const AT_ONCE = 4;
 
@@ -82,12 +88,12 @@ async function main() {
   await mkdir(folder, { recursive: true });
   const gallery = await startGallery();
   try {
-    const queue = [...SCREEN_STATES];
+    const queue = [...STATES];
     const worker = async () => {
       for (let state = queue.shift(); state; state = queue.shift()) await drawState(gallery, state, folder);
     };
     await Promise.all(Array.from({ length: AT_ONCE }, worker));
-    await writeFile(path.join(folder, "index.html"), galleryIndex(SCREEN_STATES));
+    await writeFile(path.join(folder, "index.html"), galleryIndex(STATES));
     await rm(OUT, { recursive: true, force: true });
     await rename(folder, OUT);
   } catch (error) {
@@ -96,7 +102,7 @@ async function main() {
   } finally {
     await gallery.close();
   }
-  process.stdout.write(`${SCREEN_STATES.length} screen states drawn into ${path.relative(".", OUT)}/\n`);
+  process.stdout.write(`${STATES.length} screen states drawn into ${path.relative(".", OUT)}/\n`);
 }
 
 await main();

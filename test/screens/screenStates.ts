@@ -13,9 +13,12 @@ import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
+import { MIX_DESK_STATES } from "./states/mixDesk";
 import { WRITE_STATES } from "./states/write";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
+import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 
@@ -33,7 +36,8 @@ export interface InterceptedRequest {
 export interface ScreenState {
   /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
   name: string;
-  bridge?: ScriptedBridge;
+  /** What the desktop host answers; null for the plain web page, with no host behind it. */
+  bridge?: ScriptedBridge | null;
   /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
   path?: string;
   /** Page files that fail to load, as if missing from the build (the splash video, for one). */
@@ -243,10 +247,13 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...COVER_STATES,
   ...SONG_DIALOG_STATES,
   ...MIX_EXPORT_STATES,
+  ...MIX_DESK_STATES,
   ...MIX_BOARD_STATES,
   ...WRITE_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...WRITE_INTERVIEW_STATES,
+  ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,
   ...RELEASE_CHECK_STATES,
 ];

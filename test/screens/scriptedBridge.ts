@@ -23,6 +23,8 @@ export interface ScriptedBridge {
   bytes?: Partial<Record<RequestChannel, string>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
+  /** Entries of the page's own database `dalmerin` at the start, as a run before left them. */
+  pageDatabase?: Record<string, string>;
 }
 
 const CHANNELS = {
@@ -41,6 +43,15 @@ const INSTALL = `(record, channels, install) => {
     if (Array.isArray(value)) return value.map(revive);
     return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, revive(inner)]));
   };
+  const entries = Object.entries(record.pageDatabase);
+  if (entries.length > 0) {
+    const open = indexedDB.open("dalmerin", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("entries");
+    open.onsuccess = () => {
+      const store = open.result.transaction("entries", "readwrite").objectStore("entries");
+      for (const [key, text] of entries) store.put(text, key);
+    };
+  }
   install({
     platform: record.platform,
     invoke(channel, ...args) {
@@ -75,6 +86,7 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     answers: { [VEXMORA["songs.list"].channel]: [], ...bridge.answers },
     bytes: bridge.bytes ?? {},
     storage: bridge.storage ?? {},
+    pageDatabase: bridge.pageDatabase ?? {},
     failures: bridge.failures ?? {},
     pending: bridge.pending ?? [],
   };

@@ -1,4 +1,4 @@
-import { INLINE_BYTES, MARK, PART_BYTES } from "./wire";
+import { INLINE_BYTES, MARK, PART_BYTES, SEND_PART_BYTES } from "./wire";
 
 /** The binding the page's messages travel on. */
 export const SEND_BINDING = "__vexmoraSend";
@@ -29,6 +29,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const MARK = ${JSON.stringify(MARK)};
   const INLINE = ${INLINE_BYTES};
   const PART = ${PART_BYTES};
+  const SEND_PART = ${SEND_PART_BYTES};
   const PART_PATH = ${JSON.stringify(PART_PATH)};
   const load = fetch.bind(globalThis);
   const stringify = JSON.stringify;
@@ -119,8 +120,8 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const sendBlobs = (blobs) => {
     for (const blob of blobs) {
       post(stringify({ k: "blob", id: blob.id, size: blob.bytes.byteLength }));
-      for (let at = 0; at < blob.bytes.byteLength; at += PART) {
-        post(stringify({ k: "part", id: blob.id, d: encode64(blob.bytes.subarray(at, at + PART)) }));
+      for (let at = 0; at < blob.bytes.byteLength; at += SEND_PART) {
+        post(stringify({ k: "part", id: blob.id, d: encode64(blob.bytes.subarray(at, at + SEND_PART)) }));
       }
     }
   };

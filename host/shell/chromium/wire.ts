@@ -7,6 +7,12 @@ export const MARK = "\u0000";
 export const INLINE_BYTES = 64 * 1024;
 /** Larger ones travel separately in parts of this size, so no whole payload is ever base64. */
 export const PART_BYTES = 4 * 1024 * 1024;
+/**
+ * The page sends its large blocks in parts of this size instead: Chromium carries a binding's
+ * message of under 64 KB several times faster than a larger one (measured: 16 KiB parts about
+ * 170 MiB/s, 64 KiB to 4 MiB parts 57-77 MiB/s).
+ */
+export const SEND_PART_BYTES = 16 * 1024;
 
 export type ByteKind = "u8" | "ab";
 

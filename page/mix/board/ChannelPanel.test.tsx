@@ -8,15 +8,9 @@ import { MixEngine } from "../engine/MixEngine";
 import type { MixerEdit } from "./boardEdit";
 import { ChannelPanel } from "./ChannelPanel";
 import { CompressorSection } from "./CompressorSection";
+import { allowLayoutless } from "../../../test/layoutless";
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  HTMLCanvasElement.prototype.getContext = () => null;
-});
+beforeAll(allowLayoutless);
 afterEach(cleanup);
 
 function Panel({ engine, index = 0, edits }: { engine: MixEngine; index?: number; edits: string[] }) {

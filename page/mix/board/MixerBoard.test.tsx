@@ -6,16 +6,9 @@ import { MixEngine } from "../engine/MixEngine";
 import type { MixerEdit } from "./boardEdit";
 import { boardModeOf, type BoardModeId } from "./boardModes";
 import { MixerBoard } from "./MixerBoard";
+import { allowLayoutless } from "../../../test/layoutless";
 
-beforeAll(() => {
-  // jsdom lays nothing out and draws nothing; the sliders and canvases only ask.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  HTMLCanvasElement.prototype.getContext = () => null;
-});
+beforeAll(allowLayoutless);
 afterEach(cleanup);
 
 const PARTS = ["Vocals", "Drums", "Bass"];

@@ -5,7 +5,7 @@
  */
 
 /** What the board needs of page storage. */
-export type PageStorage = Pick<Storage, "getItem" | "setItem">;
+export type PageStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** The window's storage, or null when the browser refuses it. */
 export function windowStorage(): PageStorage | null {
@@ -42,5 +42,14 @@ export function writeStored(key: string, text: string, storage: PageStorage | nu
     storage?.setItem(key, text);
   } catch {
     // The setting is simply not remembered.
+  }
+}
+
+/** Forgets `key`; a store that refuses is left as it is. */
+export function removeStored(key: string, storage: PageStorage | null = windowStorage()): void {
+  try {
+    storage?.removeItem(key);
+  } catch {
+    // Nothing more can be done about it.
   }
 }

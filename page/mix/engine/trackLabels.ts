@@ -57,3 +57,18 @@ export function shortLabels(labels: readonly string[]): string[] {
   }
   return results.map(upperFirst);
 }
+
+export interface TrackLabel {
+  full: string;
+  short: string;
+}
+
+/** Each track's full label (the one held for it, else its default) and short label, by reference. */
+export function trackLabelsOf(
+  refs: readonly string[],
+  held: ReadonlyMap<string, string>,
+): Map<string, TrackLabel> {
+  const full = refs.map((ref) => held.get(ref) ?? defaultTrackLabel(ref));
+  const short = shortLabels(full);
+  return new Map(refs.map((ref, i) => [ref, { full: full[i], short: short[i] }]));
+}

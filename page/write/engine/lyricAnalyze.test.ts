@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LYRIC_ARTIST_NAMES, LYRIC_GUARD_MESSAGE } from "./lyricGuard";
-import { lyricAnalyze, type WriteIssue } from "./lyricAnalyze";
+import { createLyricChecker, lyricAnalyze, type WriteIssue } from "./lyricAnalyze";
 import { containsPhrase, countPhrase, splitList, wordOverlap } from "./phrases";
 import { lyricNewSection, lyricNewSong } from "./sections";
 import type { WriteSection, WriteSongState } from "./songState";
@@ -419,5 +419,71 @@ describe("section reports", () => {
     expect(analysis.plan).toMatchObject({ genre: "pop", sections: [] });
     expect(analysis.issues.map((issue) => issue.cat)).toContain("story");
     expect(analysis.written).toBe(0);
+  });
+});
+
+describe("createLyricChecker", () => {
+  const start = (): WriteSongState =>
+    songWith(
+      [
+        sung("intro", ""),
+        sung("verse", `${FOUR}\nmy heart on fire tonight\nthe kettle the kettle the kettle the kettle`),
+        sung("chorus", "leave the light on\nleave the light on for me"),
+        sung("verse", FOUR),
+        sung("bridge", "[Bridge]\nthe eternal tapestry of you"),
+        sung("chorus", "leave the light on"),
+      ],
+      { banWords: "kettle", mustInclude: "porch, Marlene", clean: true },
+    );
+  type Edit = [string, (song: WriteSongState) => void];
+  const edits: Edit[] = [
+    ["a letter typed into a verse", (song) => void (song.sections[1].lyrics += "s")],
+    ["a worn phrase typed", (song) => void (song.sections[3].lyrics += "\nyou set me free")],
+    ["a line cleared", (song) => void (song.sections[3].lyrics = song.sections[3].lyrics.slice(0, -15))],
+    ["the story", (song) => void (song.story = "short")],
+    ["the hook", (song) => void (song.hook = "set me free")],
+    ["the rhyme scheme", (song) => void (song.rhyme = "AABB")],
+    ["a section's own scheme", (song) => void (song.sections[1].rhyme = "AAAA")],
+    ["the language", (song) => void (song.language = "Spanish")],
+    ["a kind, which renames the others", (song) => void (song.sections[3].kind = "chorus")],
+    ["two sections swapped", (song) => void song.sections.reverse()],
+    ["a section duplicated", (song) => void song.sections.splice(2, 0, structuredClone(song.sections[2]))],
+    ["a section removed", (song) => void song.sections.splice(1, 1)],
+    ["a section made instrumental", (song) => void (song.sections[0].instrumental = true)],
+    ["the bars", (song) => void (song.sections[1].bars = 4)],
+    ["the tempo", (song) => void (song.bpm = 70)],
+    ["clean language off", (song) => void (song.clean = false)],
+    ["the whole song instrumental", (song) => void (song.instrumental = true)],
+  ];
+
+  it("answers what a full pass answers after every edit of a song", () => {
+    const check = createLyricChecker();
+    let song = start();
+    expect(check(song)).toEqual(lyricAnalyze(song));
+    for (const [what, edit] of edits) {
+      song = structuredClone(song);
+      edit(song);
+      expect(check(song), what).toEqual(lyricAnalyze(song));
+    }
+  });
+
+  it("re-checks only the section a keystroke changed", () => {
+    const check = createLyricChecker();
+    const song = start();
+    const before = check(song);
+    const typed = structuredClone(song);
+    typed.sections[3].lyrics += "\nmore";
+    const after = check(typed);
+    expect(after.secInfo.map((info, index) => info.lines === before.secInfo[index].lines)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+    ]);
+    typed.hook = "a new hook";
+    const rehooked = check(structuredClone(typed));
+    expect(rehooked.secInfo.some((info, index) => info.lines === after.secInfo[index].lines)).toBe(false);
   });
 });

@@ -34,8 +34,13 @@ export function countPhrase(text: string, phrase: string): number {
 
 /** Shared words over all words of the two texts (sets), 0 when either has none. */
 export function wordOverlap(a: string, b: string): number {
-  const left = new Set(lyricWords(a));
-  const right = new Set(lyricWords(b));
+  return wordListOverlap(lyricWords(a), lyricWords(b));
+}
+
+/** `wordOverlap` over the texts' `lyricWords`, already split. */
+export function wordListOverlap(a: readonly string[], b: readonly string[]): number {
+  const left = new Set(a);
+  const right = new Set(b);
   if (left.size === 0 || right.size === 0) return 0;
   let shared = 0;
   for (const word of left) if (right.has(word)) shared += 1;

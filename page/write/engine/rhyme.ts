@@ -119,9 +119,13 @@ function lastWord(text: string): string {
   return text.slice(start, end).replace(/['-]/g, "");
 }
 
-/** The sound of a line's last word: its last vowel run with what follows, after spelling folds. */
-export function rhymeKey(line: string | null | undefined): RhymeKey {
-  const word = lastWord(typeof line === "string" ? line.toLowerCase() : "");
+/** The last word of a line as its rhyme key reads it: lower case a-z only. */
+export function lineEndWord(line: string | null | undefined): string {
+  return lastWord(typeof line === "string" ? line.toLowerCase() : "");
+}
+
+/** The rhyme key of a word already taken from a line's end by `lineEndWord`. */
+export function rhymeKeyOfWord(word: string): RhymeKey {
   if (word === "") return { key: "", nucleus: "", word: "" };
   let folded = word;
   if (folded.length > 3 && /[^s]s$/.test(folded) && !/(?:us|is|ous)$/.test(folded))
@@ -139,6 +143,11 @@ export function rhymeKey(line: string | null | undefined): RhymeKey {
   const key = /[aeiouy]+[^aeiouy]*$/.exec(folded)?.[0] ?? folded;
   const nucleus = /[aeiouy]+/.exec(key)?.[0] ?? "";
   return { key, nucleus, word };
+}
+
+/** The sound of a line's last word: its last vowel run with what follows, after spelling folds. */
+export function rhymeKey(line: string | null | undefined): RhymeKey {
+  return rhymeKeyOfWord(lineEndWord(line));
 }
 
 /** 0 no rhyme, 1 near (same word or same vowel), 2 perfect (same key). */

@@ -37,12 +37,29 @@ function wordSyllables(raw: string): number {
   return Math.max(1, stem.match(VOWEL_GROUP)?.length ?? 0);
 }
 
-/** Estimated sung syllables of a line or text, 0 for an empty one. */
-export function countSyllables(text: string | null | undefined): number {
-  if (typeof text !== "string") return 0;
+function syllablesOf(text: string, memo?: Map<string, number>): number {
   if (usesLetterCount(text)) {
     const letters = text.replace(/[\s\p{P}]/gu, "").length;
     return Math.max(1, Math.round(letters / 1.8));
   }
-  return lyricWords(text).reduce((sum, word) => sum + wordSyllables(word), 0);
+  let sum = 0;
+  for (const word of lyricWords(text)) {
+    let count = memo?.get(word);
+    if (count === undefined) {
+      count = wordSyllables(word);
+      memo?.set(word, count);
+    }
+    sum += count;
+  }
+  return sum;
+}
+
+/** Estimated sung syllables of a line or text, 0 for an empty one. */
+export function countSyllables(text: string | null | undefined): number {
+  return typeof text === "string" ? syllablesOf(text) : 0;
+}
+
+/** `countSyllables` that keeps each word's count in `memo`, for the checker's pass on every keystroke. */
+export function countSyllablesWith(text: string, memo: Map<string, number>): number {
+  return syllablesOf(text, memo);
 }

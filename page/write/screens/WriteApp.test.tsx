@@ -1,3 +1,4 @@
+import "../../../test/resizeObserverStub";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
@@ -126,14 +127,14 @@ describe("the stepper", () => {
     ]);
     expect(screen.queryByRole("button", { name: "← Back" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "5 The hook" }));
-    expect(screen.getByRole("heading", { name: "The hook" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Find the hook" })).toBeTruthy();
     expect(steps[4].getAttribute("aria-current")).toBe("step");
     expect(steps[3].className).toMatch(/past/);
     expect(steps[5].className).not.toMatch(/past/);
     fireEvent.click(screen.getByRole("button", { name: "10 Make your song" }));
     expect(screen.queryByRole("button", { name: "Next →" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "← Back" }));
-    expect(screen.getByRole("heading", { name: "Tweak" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Tweak anything" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Next →" }));
     expect(screen.getByRole("heading", { name: "Make your song" })).toBeTruthy();
   });

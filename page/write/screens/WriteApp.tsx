@@ -9,7 +9,7 @@ import { usePageServices } from "../../backend/pageServices";
 import { setNoticeListener } from "../api/lyricRequests";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
 import { installedLyrics, type LyricsApi } from "../api/lyricsApi";
-import { lyricAnalyze } from "../engine/lyricAnalyze";
+import { createLyricChecker } from "../engine/lyricAnalyze";
 import type { WriteSongState } from "../engine/songState";
 import type { WriteAlbum } from "../engine/writeAlbum";
 import { AlbumPlannerScreen } from "./AlbumPlannerScreen";
@@ -96,7 +96,8 @@ export function WriteApp() {
     };
   }, [actions, get, holds, set]);
 
-  const analysis = useMemo(() => lyricAnalyze(state.song), [state.song]);
+  const [check] = useState(createLyricChecker);
+  const analysis = useMemo(() => check(state.song), [check, state.song]);
   const openSettings = () => void lyricsNow().openAccount();
   const copy = (text: string, message?: string) => {
     void lyricsNow()

@@ -17,6 +17,7 @@ import {
 } from "../engine/writeAutosave";
 import { newWriteAlbum, restoreWriteAlbum } from "../engine/writeAlbum";
 import { isRecord } from "../../../shared/isRecord";
+import { errorOr, type FileReply, replyOf } from "./fileReply";
 import { closeTrack, openTrack } from "./trackEditing";
 import type { Question } from "./useQuestion";
 import type { WriteStore } from "./writeStore";
@@ -39,19 +40,6 @@ export interface WriteActionDeps {
   lyrics: () => LyricsApi;
   ask: (question: Question) => Promise<boolean>;
 }
-
-type FileReply = {
-  ok?: unknown;
-  canceled?: unknown;
-  error?: unknown;
-  text?: unknown;
-  path?: unknown;
-  dir?: unknown;
-};
-
-const replyOf = (value: unknown): FileReply => (isRecord(value) ? value : {});
-const errorOr = (reply: FileReply, fallback: string) =>
-  typeof reply.error === "string" && reply.error !== "" ? reply.error : fallback;
 
 const hasWrittenTracks = (tracks: { state: unknown }[]) => tracks.some((track) => track.state);
 const hasLyrics = (sections: { lyrics: unknown }[]) =>

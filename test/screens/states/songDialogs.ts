@@ -1,10 +1,12 @@
-// The song dialogs' and settings' screen states: the redo dialog idle and asking, the mixer board
-// idle, too long, asking, splitting and failed, and the settings dialog idle, moving and failed.
+// The song dialogs' and settings' screen states: the redo dialog idle, asking, working, failed and
+// short of credits, the mixer board idle, too long, asking, short, splitting and failed, the plugin
+// dialog off and on, and the settings dialog on the desktop (idle, moving, failed) and on the web.
 import { songRecord } from "../../fixtures/songRecords";
 import { planSection, songPlan } from "../../fixtures/songPlans";
 import type { Person } from "../../person/person";
 import type { ScreenState } from "../screenStates";
 import { signIn } from "../screenStates";
+import type { InterceptedRequest } from "../screenStates";
 import type { ScriptedBridge } from "../scriptedBridge";
 
 const PLAN = songPlan({
@@ -39,6 +41,27 @@ const LONG_SONG = songRecord({
 });
 
 const redo = { role: "dialog", name: "Redo a section" } as const;
+const plugin = { role: "dialog", name: "Music software plugin" } as const;
+
+/** The paid song steps (redo, cloud split) at the backend. */
+const SONG_TOOLS = "**/functions/v1/song-tools";
+/** A balance below the redo price, as the backend answers it. */
+const SHORT: InterceptedRequest = {
+  url: "**/rest/v1/credit_balances*",
+  reply: { status: 200, body: { available: 30, held: 0 } },
+};
+
+async function askRedo(person: Person) {
+  await openRedo(person);
+  await person.click("button", "Redo this section · 40");
+  await person.click("button", "Yes, redo it");
+}
+
+async function openPlugin(person: Person) {
+  await signIn(person);
+  await person.click("button", "Music software plugin");
+  await person.shown(plugin.role, plugin.name);
+}
 const board = { role: "dialog", name: "Mixer board" } as const;
 const settings = { role: "dialog", name: "Settings" } as const;
 
@@ -87,7 +110,67 @@ export const SONG_DIALOG_STATES: readonly ScreenState[] = [
     },
     ready: { role: "button", name: "Yes, redo it" },
   },
+  {
+    name: "redo-working",
+    bridge: withSongs(),
+    intercept: [{ url: SONG_TOOLS, reply: "hold" }],
+    steps: askRedo,
+    // The overlay stands over the dialog and is read out with it.
+    ready: { role: "text", name: "Redoing “Night Drive · intro”" },
+  },
+  {
+    name: "redo-failed",
+    bridge: withSongs(),
+    intercept: [{ url: SONG_TOOLS, reply: { status: 503, body: { error: "The studio is resting" } } }],
+    steps: askRedo,
+    ready: { role: "text", name: /^The redo failed/ },
+  },
+  {
+    name: "redo-short-of-credits",
+    bridge: withSongs(),
+    intercept: [SHORT],
+    steps: openRedo,
+    ready: { role: "button", name: "Buy credits" },
+  },
   { name: "mixer-board-idle", bridge: withSongs(), steps: openBoard, ready: board },
+  {
+    name: "mixer-board-short-of-credits",
+    bridge: withSongs(),
+    intercept: [SHORT],
+    steps: async (person) => {
+      await openBoard(person);
+      await person.click("radio", /^Vocals \+ instrumental/);
+    },
+    ready: { role: "button", name: "Buy credits" },
+  },
+  {
+    name: "plugin-off",
+    bridge: withSongs({
+      answers: {
+        "vexmora:bridge:status": {
+          enabled: false,
+          port: null,
+          infoFile: "/home/ada/.config/Vexmora/bridge.json",
+        },
+      },
+    }),
+    steps: openPlugin,
+    ready: { role: "text", name: "Off" },
+  },
+  {
+    name: "plugin-on",
+    bridge: withSongs({
+      answers: {
+        "vexmora:bridge:status": {
+          enabled: true,
+          port: 47321,
+          infoFile: "/home/ada/.config/Vexmora/bridge.json",
+        },
+      },
+    }),
+    steps: openPlugin,
+    ready: { role: "text", name: "On. Keep Vexmora open while you use the plugin." },
+  },
   {
     name: "mixer-board-too-long",
     bridge: withSongs({}, [LONG_SONG]),
@@ -161,4 +244,6 @@ export const SONG_DIALOG_STATES: readonly ScreenState[] = [
     },
     ready: { role: "text", name: "Vexmora cannot write to that folder." },
   },
+  // No desktop host behind the page: only the board presets and the links.
+  { name: "settings-web", bridge: null, steps: openSettings, ready: settings },
 ];

@@ -1,6 +1,6 @@
-// The Write tab's states: the song mode at each step with an empty and a written song, the album
-// mode, an open album track, the "New single from…" dialog, a question, an AI pass at work and
-// the charge notice of each kind of refusal.
+// The Write tab's states: the album mode, an open album track, the "New single from…" dialog, a
+// question, an AI pass at work and the charge notice of each kind of refusal. The song steps have
+// their own states (writeInterview.ts, writeSteps.ts).
 import { lyricNewSong } from "../../../page/write/engine/sections";
 import { autosaveText } from "../../../page/write/engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../../../page/write/engine/writeAlbum";
@@ -40,18 +40,6 @@ async function openWrite(person: Person) {
 }
 
 const stepButton = (index: number) => `${index + 1} ${WRITE_STEPS[index].title}`;
-
-function stepStates(kind: "empty" | "full"): ScreenState[] {
-  return WRITE_STEPS.map((step, index) => ({
-    name: `write-song-${kind}-step-${index + 1}`,
-    bridge: kind === "full" ? FULL : EMPTY,
-    steps: async (person: Person) => {
-      await openWrite(person);
-      if (index > 0) await person.click("button", stepButton(index));
-    },
-    ready: { role: "heading", name: step.title },
-  }));
-}
 
 function openTrack(): ScriptedBridge {
   const state = writtenSong();
@@ -105,8 +93,6 @@ function refused(name: string, status: number, body: unknown): ScreenState {
 }
 
 export const WRITE_STATES: readonly ScreenState[] = [
-  ...stepStates("empty"),
-  ...stepStates("full"),
   {
     name: "write-album",
     bridge: EMPTY,

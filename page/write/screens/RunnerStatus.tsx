@@ -1,0 +1,13 @@
+/** The AI runner's status under its buttons: "Working…" while busy, else its last message in its kind's style. */
+import { classNames } from "../../ui/classNames";
+import { useWrite } from "./WriteContext";
+import styles from "./StepFrame.module.css";
+
+export function RunnerStatus() {
+  const { busy, status } = useWrite().claude;
+  return (
+    <p role="status" className={classNames(styles.runnerStatus, !busy && status.kind && styles[status.kind])}>
+      {busy ? "Working…" : status.msg}
+    </p>
+  );
+}

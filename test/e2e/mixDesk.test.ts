@@ -1,0 +1,164 @@
+// The Mix desk in the desktop program, as a person uses it: a song split from its card in Songs
+// lands on the desk as its stems, plays with the meters moving, a fader is moved and the mix saved
+// under a typed name; then the program is killed mid-edit and started again, and the desk offers
+// the unsaved work back with the moved fader.
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { jinglePlan } from "../fixtures/jinglePlan";
+import { type DesktopRun, startDesktopApp } from "./desktopApp";
+import { handInPlan, signInByCode } from "./desktopSteps";
+import type { PageHandle } from "./harness";
+
+const EMAIL = "demo@vexmora.test";
+const TITLE = "Desk Night Drive";
+const PARTS = ["Vocals", "Drums", "Bass", "Guitar", "Piano", "Other"];
+
+let run: DesktopRun;
+
+beforeAll(async () => {
+  run = await startDesktopApp();
+}, 120_000);
+
+afterAll(async () => {
+  await run?.stop();
+});
+
+/** The volume the board shows for a part, from its fader. */
+const faderOf = (page: PageHandle, part: string) =>
+  page.evaluate<number>(
+    (name: string) =>
+      Number(document.querySelector(`[role=slider][aria-label="${name}"]`)?.getAttribute("aria-valuenow")),
+    `${part} volume`,
+  );
+
+/** Whether any level bar on the board stands above the floor. */
+const metersMoving = `[...document.querySelectorAll('[role=dialog][aria-label="Mixer board"] [aria-hidden="true"] > div:first-child')].some((bar) => bar.style.height !== "0%")`;
+
+/** The vocals' volume in the stored recovery copy, or null without one. */
+const storedVocals = (page: PageHandle) =>
+  page.evaluate<number | null>(
+    () =>
+      new Promise<number | null>((resolve) => {
+        const open = indexedDB.open("dalmerin", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("entries");
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const get = open.result.transaction("entries").objectStore("entries").get("dalmerin.recovery");
+          get.onerror = () => resolve(null);
+          get.onsuccess = () => {
+            if (typeof get.result !== "string") return resolve(null);
+            const record = JSON.parse(get.result) as { arr: { tracks: { label: string; volume: number }[] } };
+            resolve(record.arr.tracks.find((track) => track.label.endsWith("- vocals"))?.volume ?? null);
+          };
+        };
+      }),
+  );
+
+/** Waits until the stored recovery copy holds the vocals at `volume`. */
+async function recoveryHolds(page: PageHandle, volume: number): Promise<void> {
+  const end = Date.now() + 5000;
+  for (;;) {
+    const stored = await storedVocals(page);
+    if (stored !== null && Math.abs(stored - volume) < 1e-6) return;
+    if (Date.now() > end) throw new Error(`The recovery copy holds ${stored}, not ${volume}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The browser the program drives: the one process started on this run's profile, not a helper of it. */
+async function browserPid(profile: string): Promise<number> {
+  for (const entry of await readdir("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = (await readFile(`/proc/${entry}/cmdline`, "utf8")).split("\0");
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith("--type="))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser runs on ${profile}`);
+}
+
+describe("the Mix desk in the desktop program", () => {
+  it("takes a split song's stems, plays, saves under a typed name and restores unsaved work after a kill", async () => {
+    const { backend } = run;
+    let page = run.app.page;
+    await signInByCode(page, backend, EMAIL);
+    await page.shown("button", /^1000 credits/);
+    expect(await handInPlan(page, jinglePlan(TITLE))).toMatchObject({ ok: true });
+
+    // Split from the song's card; the finished split goes on to Mix by itself.
+    await page.click("button", "Mixer");
+    await page.click("radio", /^Full split/);
+    await page.click("button", /^Split song · /);
+    await page.click("button", "Yes, split it");
+    await page.shown("tab", "Mix", true);
+    await page.shown("dialog", "Mixer board");
+    for (const part of PARTS) await page.shown("slider", `${part} volume`);
+
+    // The board floats over the transport: fold it away to reach the desk's Play, which is the
+    // one before the position (the player bar has a Play button of its own).
+    await page.click("button", "Fold");
+    await page.click("slider", "Position");
+    await page.press("Shift+Tab");
+    expect(await page.focused()).toEqual({ role: "button", name: "Play" });
+    await page.press("Enter");
+    await page.shown("button", "Pause");
+    await page.click("button", "Unfold");
+    await page.waitFor(metersMoving, 10_000);
+
+    await page.click("slider", "Vocals volume");
+    for (let i = 0; i < 5; i += 1) await page.press("ArrowDown");
+    expect(await faderOf(page, "Vocals")).toBeCloseTo(0.95, 5);
+    await page.click("button", "Fold");
+    await page.fill("Arrangement name", "Night Drive Mix");
+    await page.click("button", "Save ●");
+    await page.shown("text", "Saved “Night Drive Mix”.");
+    await page.shown("button", "Save");
+    expect(await storedVocals(page)).toBeNull();
+    const saved = await page.evaluate<{ name: string; tracks: { label: string; volume: number }[] }[]>(
+      async () => {
+        const arranger = (
+          window as unknown as {
+            dalmerin: { arranger: { list(): Promise<{ id: string }[]>; read(id: string): Promise<unknown> } };
+          }
+        ).dalmerin.arranger;
+        const list = await arranger.list();
+        return Promise.all(list.map((entry) => arranger.read(entry.id)));
+      },
+    );
+    expect(saved.map((entry) => entry.name)).toEqual(["Night Drive Mix"]);
+    expect(saved[0].tracks.find((track) => track.label === `${TITLE} - vocals`)?.volume).toBeCloseTo(0.95, 5);
+
+    // Mid-edit: the fader moves on, the snapshot follows, and the program is killed before a save.
+    await page.click("button", "Unfold");
+    await page.click("slider", "Vocals volume");
+    for (let i = 0; i < 3; i += 1) await page.press("ArrowDown");
+    await page.shown("button", "Save ●");
+    await recoveryHolds(page, 0.92);
+
+    process.kill(await browserPid(path.join(run.root, "browser", "browser-profile")), "SIGKILL");
+
+    page = (await run.restart()).page;
+    await signInByCode(page, backend, EMAIL);
+    await page.shown("button", /^\d+ credits/);
+    await page.click("tab", "Mix");
+    await page.shown(
+      "text",
+      /^Unsaved work from .+ was found: “Night Drive Mix”, 6 tracks\. The program may have closed before you saved\./,
+    );
+    await page.click("button", "Restore it");
+    await page.shown("slider", "Vocals volume");
+    expect(await faderOf(page, "Vocals")).toBeCloseTo(0.92, 5);
+    await page.shown("button", "Save ●");
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('[aria-label="Arrangement name"]') as HTMLInputElement).value,
+      ),
+    ).toBe("Night Drive Mix");
+  }, 240_000);
+});
