@@ -2,10 +2,10 @@
 // planned gains and the distributor's checks, against ffmpeg's ebur128 (with true peak) measuring
 // the same 12 files one after another. The offline render itself happens in the page's browser and
 // is timed by the mix render bench; this is everything the check adds to it.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { ffmpeg } from "../test/ffmpegMedia";
 import { installed, measurePrograms, nodeProgram, reportPrograms } from "../test/processBench";
 
 const RATE = 44100;
@@ -20,33 +20,19 @@ try {
   const ebur = files
     .map((file) => `ffmpeg -nostats -i '${file}' -af ebur128=peak=true -f null - 2>/dev/null`)
     .join(" && ");
-  const [ffmpeg] = installed("album check bench", [
+  const [reference] = installed("album check bench", [
     { label: "ffmpeg ebur128, 12 files", command: "ffmpeg", args: [] },
   ]);
-  if (!ffmpeg) throw new Error("ffmpeg is needed to make the bench's songs");
-  distinct.forEach((file, i) => {
+  if (!reference) throw new Error("ffmpeg is needed to make the bench's songs");
+  for (const [i, file] of distinct.entries()) {
     // Pink noise with a slow swell and a second of silence at each end for the trim to find.
     const source = `anoisesrc=color=pink:seed=${i + 1}:amplitude=0.3:sample_rate=${RATE}:duration=${SECONDS - 2}`;
     const shape =
       "volume='0.4+0.6*abs(sin(t/7))':eval=frame,pan=stereo|c0=c0|c1=c0,adelay=1s:all=1,apad=pad_dur=1";
-    const made = spawnSync("ffmpeg", [
-      "-v",
-      "error",
-      "-y",
-      "-f",
-      "lavfi",
-      "-i",
-      source,
-      "-af",
-      shape,
-      "-c:a",
-      "pcm_s16le",
-      file,
-    ]);
-    if (made.status !== 0) throw new Error(made.stderr.toString());
-  });
+    await ffmpeg(["-f", "lavfi", "-i", source, "-af", shape, "-c:a", "pcm_s16le", file]);
+  }
   const ours = nodeProgram("album check", resolve("bench/albumCheckFiles.ts"), files, folder);
-  const theirs = { label: ffmpeg.label, command: "sh", args: ["-c", ebur] };
+  const theirs = { label: reference.label, command: "sh", args: ["-c", ebur] };
   const [oursFigures, ffmpegFigures] = measurePrograms([ours, theirs], 3);
   reportPrograms(`album check of ${SONGS} songs of ${SECONDS / 60} minutes`, oursFigures, [
     [theirs.label, ffmpegFigures],
