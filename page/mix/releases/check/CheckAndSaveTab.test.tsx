@@ -67,6 +67,16 @@ function setup(
   return { bridge, run, pause, view, tab };
 }
 
+// The picker's list scrolls its chosen item into view, which jsdom does not lay out.
+if (!("scrollIntoView" in Element.prototype))
+  Object.assign(Element.prototype, { scrollIntoView: () => undefined });
+
+async function choose(label: string, option: string) {
+  fireEvent.keyDown(screen.getByRole("combobox", { name: label }), { key: "Enter" });
+  fireEvent.keyDown(await screen.findByRole("option", { name: option }), { key: "Enter" });
+  await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+}
+
 const button = (name: string | RegExp) => screen.getByRole<HTMLButtonElement>("button", { name });
 
 async function checked() {
@@ -113,6 +123,21 @@ describe("the check and save tab", () => {
     await screen.findByText(/^Saved 2 songs/);
     const writes = bridge.arranger.exportWrite.mock.calls as unknown as [string, string, Uint8Array][];
     expect(writes[0][2].length).toBe(44 + 8 * 44100 * 4);
+  });
+
+  it("saves 24-bit files when chosen, and falls back to 16-bit for a distributor without it", async () => {
+    const { bridge } = setup(twoSongs);
+    await choose("Bit depth", "24-bit");
+    await checked();
+    fireEvent.click(button(/^Save/));
+    await screen.findByText(/^Saved 2 songs/);
+    const writes = bridge.arranger.exportWrite.mock.calls as unknown as [string, string, Uint8Array][];
+    expect(new DataView(writes[0][2].buffer).getUint16(34, true)).toBe(24);
+    expect(writes[0][2].length).toBe(44 + Math.round(5.1 * 44100) * 6);
+    await choose("Export for", "Other distributor (safe settings)");
+    expect(screen.getByRole("combobox", { name: "Bit depth" }).textContent).toMatch(/^16-bit/);
+    expect(screen.queryByText(/^2 songs/)).toBeNull();
+    expect(localStorage.getItem("dalmerin.exportFor")).toBe("other");
   });
 
   it("marks the check stale when the release or the board mode changes, not when it is saved", async () => {
