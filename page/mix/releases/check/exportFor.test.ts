@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { PageStorage } from "../../board/pageStorage";
 import { EXPORT_FOR_KEY, readExportFor, saveExportFor } from "./exportFor";
 
-const held = (value: string | null): PageStorage => ({ getItem: () => value, setItem: () => undefined });
+const held = (value: string | null): PageStorage => ({
+  getItem: () => value,
+  setItem: () => undefined,
+  removeItem: () => undefined,
+});
 const failing: PageStorage = {
   getItem: () => {
     throw new Error("storage is off");
@@ -10,6 +14,7 @@ const failing: PageStorage = {
   setItem: () => {
     throw new Error("storage is full");
   },
+  removeItem: () => undefined,
 };
 
 describe("the remembered distributor", () => {
@@ -24,7 +29,11 @@ describe("the remembered distributor", () => {
 
   it("writes every choice and ignores a failed write", () => {
     const items = new Map<string, string>();
-    saveExportFor("other", { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) });
+    saveExportFor("other", {
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
+    });
     expect(items.get(EXPORT_FOR_KEY)).toBe("other");
     expect(() => saveExportFor("other", failing)).not.toThrow();
   });
