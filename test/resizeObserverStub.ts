@@ -1,12 +1,7 @@
-// jsdom lays nothing out and has no ResizeObserver; widgets that only ask to be told of size
-// changes get one that never calls back. Importing this file puts it in place; tests that call
-// `stubResizeObserver` get the same.
-export function stubResizeObserver(): void {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-}
-
-stubResizeObserver();
+// jsdom lays nothing out and has no ResizeObserver; the kit's slider only asks to be told of size
+// changes, so a component test that draws one imports this first.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../../shared/channels";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../test/resizeObserverStub";
+import "../../../test/resizeObserverStub";
 import { NO_PREVIEW, type CoverPreview } from "./coverPreview";
 import { checksSummary, liveName } from "./liveCoverTexts";
 import { LiveCoverTab } from "./LiveCoverTab";
@@ -15,7 +15,6 @@ const READY: CoverPreview = {
   error: "",
 };
 
-beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 type Answer = (...args: unknown[]) => Promise<unknown>;

@@ -1,16 +1,15 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../../shared/channels";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../test/resizeObserverStub";
+import "../../../test/resizeObserverStub";
 import { NO_PREVIEW, type CoverPreview } from "./coverPreview";
 import { coverSizeLine, coverSizeProblem, ReleaseCoverTab } from "./ReleaseCoverTab";
 
 const COVER = "9d4e5f6a-7b8c-4d9e-8f0a-1b2c3d4e5f6a";
 const BIGGER = "0e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a7b";
 
-beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 function draw(release: Release, preview: CoverPreview, releases: Partial<DalmerinBridge["releases"]>) {

@@ -1,11 +1,10 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { renderWithServices } from "../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../test/resizeObserverStub";
+import "../../../test/resizeObserverStub";
 import { ReleaseTracksTab } from "./ReleaseTracksTab";
 
-beforeAll(stubResizeObserver);
 afterEach(cleanup);
 
 const audioId = (n: number) => `3c4d5e6f-7a8b-4c9d-8e0f-${String(n).padStart(12, "0")}`;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../../shared/channels";
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../test/resizeObserverStub";
+import "../../../test/resizeObserverStub";
 import { ReleasesPage } from "./ReleasesPage";
 
 const OLD = "7b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e";
@@ -40,8 +40,6 @@ function draw(props: Partial<Parameters<typeof ReleasesPage>[0]> = {}) {
 const field = (name: string) => screen.getByRole<HTMLInputElement>("textbox", { name });
 const button = (name: string | RegExp) => screen.getByRole<HTMLButtonElement>("button", { name });
 const alertText = () => screen.queryByRole("alert")?.textContent ?? null;
-
-beforeAll(stubResizeObserver);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

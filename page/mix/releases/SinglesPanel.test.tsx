@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../../shared/channels";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../test/resizeObserverStub";
+import "../../../test/resizeObserverStub";
 import { ARTIST_NAME_KEY } from "../../backend/artistName";
 import { SinglesPanel } from "./SinglesPanel";
 
@@ -59,8 +59,6 @@ async function chooseFolder(found = scan()) {
   fireEvent.click(button(/^(Or choose an album folder|Choose a different folder)…$/));
   await screen.findByText(`${found.folderName} · ${found.tracks.length} songs`);
 }
-
-beforeAll(stubResizeObserver);
 
 beforeEach(() => {
   localStorage.clear();

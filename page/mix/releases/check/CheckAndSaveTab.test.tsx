@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../../mix/shared/release";
 import type { DalmerinBridge } from "../../../../shared/channels";
 import { fakeAudio, FakeGraphs, type FakeBuffer } from "../../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../../test/fakePageServices";
-import { stubResizeObserver } from "../../../../test/resizeObserverStub";
+import "../../../../test/resizeObserverStub";
 import { NO_PREVIEW, type CoverPreview } from "../coverPreview";
 import { CheckAndSaveTab } from "./CheckAndSaveTab";
 import { ReleaseRun } from "./releaseRun";
@@ -13,7 +13,6 @@ const A = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const B = "7c9e6679-7425-40de-944b-e07fc1f90ae7";
 const ARR = "16fd2706-8baf-433b-82eb-8c7fada847da";
 
-beforeAll(stubResizeObserver);
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
 
