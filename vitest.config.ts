@@ -25,6 +25,7 @@ export default defineConfig({
           css,
           include: ["{page,test}/**/*.test.tsx"],
           exclude: ["test/e2e/**"],
+          setupFiles: ["test/domTimeouts.ts"],
           testTimeout: 30_000,
         },
       },

@@ -4,10 +4,15 @@
 import path from "node:path";
 import { DawBridge } from "../host/dawBridge";
 import { makeTestLibrary } from "../test/libraryFixture";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 const root = process.argv[2];
 if (!root) throw new Error("usage: bridgeServe <library folder>");
-const bridge = new DawBridge(makeTestLibrary(root).library, path.join(root, "Vexmora", "bridge.json"));
+const bridge = new DawBridge(
+  makeTestLibrary(root).library,
+  path.join(root, "Vexmora", "bridge.json"),
+  PRIVATE_WRITES,
+);
 await bridge.start();
 process.stdout.write("ready\n");
 process.stdin.resume();

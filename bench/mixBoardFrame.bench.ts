@@ -1,15 +1,11 @@
 // One board frame for a playing 24-track mix in Chromium: the meter read and the spectrum's drawing,
 // timed against an empty animation frame of the same loop, as a ratio; and heap growth over 600
-// such frames against 600 empty ones, before and after a collection. The frame works in buffers made
-// once, so the goal is no growth.
-import { chromium } from "playwright-core";
-import { findChromium } from "../test/chromium";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// such frames against 600 empty ones, before and after a collection, once the frames have run
+// through once. The frame works in buffers made once and takes the frame's time from the animation
+// frame, so the goal is no growth.
 import { buildMixBoardPage } from "../test/mixBoardPage/buildMixBoardPage";
 import type { BoardTest } from "../test/mixBoardPage/boardPage";
-import { serveFolder } from "../test/staticServer";
+import { startTestPageBrowser } from "../test/testPageBrowser";
 
 declare global {
   interface Window {
@@ -22,17 +18,12 @@ const FRAMES = 600;
 const ROUNDS = 5;
 
 async function main(): Promise<void> {
-  const folder = await mkdtemp(join(tmpdir(), "vexmora-board-"));
-  await buildMixBoardPage(folder);
-  const site = await serveFolder(folder);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--mute-audio"],
-  });
+  const browser = await startTestPageBrowser("board", buildMixBoardPage);
   try {
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    await page.goto(`${site.url}index.html?mode=pro&tracks=24&meters=off`);
-    await page.waitForFunction(() => window.boardTest?.ready === true);
+    const page = await browser.open("mode=pro&tracks=24&meters=off", () => window.boardTest?.ready === true, {
+      width: 1600,
+      height: 1000,
+    });
     // The board stands still (its meters timer is off and its spectrum not shown), so only the
     // timed frames read and draw.
     // Given as text: the bundler's helpers do not exist inside the page.
@@ -47,10 +38,10 @@ async function main(): Promise<void> {
         new Promise((resolve) => {
           let spent = 0;
           let left = count;
-          const frame = () => {
+          const frame = (time) => {
             const start = performance.now();
             if (work) {
-              engine.meters();
+              engine.meters(time);
               drawer.frame();
             }
             spent += performance.now() - start;
@@ -74,6 +65,10 @@ async function main(): Promise<void> {
       const kept = (await cdp.send("Runtime.getHeapUsage")).usedSize;
       return { ms, bytes: after - before, kept: kept - before };
     };
+    // A first round that is not counted: what the first frames make once (compiled code and its
+    // type feedback) stays on the heap but is no allocation per frame.
+    await measure(true);
+    await measure(false);
     const ours = { ms: 0, bytes: 0, kept: 0 };
     const empty = { ms: 0, bytes: 0, kept: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -101,8 +96,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await site.close();
-    await rm(folder, { recursive: true, force: true });
   }
 }
 

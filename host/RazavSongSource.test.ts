@@ -27,8 +27,8 @@ function song(n: number, extra: Partial<SongRecord> = {}): SongRecord {
 /** The song library's read side over a real folder: it holds only the stems its records name. */
 const library: SongSourceLibrary = {
   list: () => Promise.resolve(songs),
-  songPath: (id) => path.join(folder, `${id}.mp3`),
-  stemPath: (id, file) => {
+  songFile: (id) => path.join(folder, `${id}.mp3`),
+  stemFile: (id, file) => {
     const record = songs.find((s) => s.jobId === id);
     if (!record?.stems?.files.includes(file) || file.includes("/")) throw new Error("Bad stem name");
     return path.join(folder, `${id}-stems`, file);

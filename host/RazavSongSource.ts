@@ -18,9 +18,9 @@ export interface MixSongList {
 export interface SongSourceLibrary {
   /** Every song, newest first. */
   list(): Promise<SongRecord[]>;
-  songPath(jobId: string): string;
+  songFile(jobId: string): string;
   /** Fails for a stem the library does not hold under that name. */
-  stemPath(jobId: string, file: string): string | Promise<string>;
+  stemFile(jobId: string, file: string): string | Promise<string>;
 }
 
 /** The Mix library's import: each file under the copy name at the same position. */
@@ -93,7 +93,7 @@ export class RazavSongSource<Result> {
       const createdMs = timeMs(song.createdAt);
       let songFile: string;
       try {
-        songFile = this.library.songPath(song.jobId);
+        songFile = this.library.songFile(song.jobId);
       } catch {
         continue;
       }
@@ -102,7 +102,7 @@ export class RazavSongSource<Result> {
       for (const stem of stems) {
         let stemFile: string;
         try {
-          stemFile = await this.library.stemPath(song.jobId, stem);
+          stemFile = await this.library.stemFile(song.jobId, stem);
         } catch {
           continue;
         }

@@ -8,6 +8,7 @@ import { DawBridge } from "./dawBridge";
 import { createRequestGate } from "./requestGate";
 import { BRIDGE_SWITCH_KEY, SecureStore } from "./secureStore";
 import { TestShell } from "./shell/testShell";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 let root: string;
 let shell: TestShell;
@@ -27,13 +28,17 @@ beforeEach(async () => {
     backgroundColor: "#000",
   });
   const gate = createRequestGate(() => main);
-  store = new SecureStore(path.join(root, "session.bin"), shell.secrets);
+  store = new SecureStore(path.join(root, "session.bin"), shell.secrets, PRIVATE_WRITES);
   infoFile = path.join(root, "Vexmora", "bridge.json");
   bridge = new DawBridge(
     { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
     infoFile,
+    PRIVATE_WRITES,
   );
-  registerBridgeChannels({ channels: new ChannelRegistry(shell.channels), gate, secureStore: store }, bridge);
+  registerBridgeChannels(
+    { channels: new ChannelRegistry(shell.channels, gate, () => main), secureStore: store },
+    bridge,
+  );
   top = shell.sender(main);
 });
 

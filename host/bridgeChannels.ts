@@ -9,31 +9,29 @@ export const BRIDGE_INFO_FILE = "bridge.json";
 
 /** `bridge.status` and `bridge.setEnabled`: the switch is stored only once the bridge did as asked. */
 export function registerBridgeChannels(
-  context: Pick<PluginBridgeHost, "channels" | "gate" | "secureStore">,
+  context: Pick<PluginBridgeHost, "channels" | "secureStore">,
   bridge: DawBridge,
 ): void {
-  const { channels, gate, secureStore } = context;
-  channels.handle(
-    VEXMORA["bridge.status"].channel,
-    gate.guard((): BridgeStatus => bridge.status()),
-  );
-  channels.handle(
-    VEXMORA["bridge.setEnabled"].channel,
-    gate.guard(async (on): Promise<BridgeStatus> => {
+  const { channels, secureStore } = context;
+
+  channels.serve(VEXMORA, {
+    "bridge.status": (): BridgeStatus => bridge.status(),
+    "bridge.setEnabled": async (on): Promise<BridgeStatus> => {
       if (on) await bridge.start();
       else await bridge.stop();
       await secureStore.set(BRIDGE_SWITCH_KEY, on ? "on" : "off");
       return bridge.status();
-    }),
-  );
+    },
+  });
 }
 
 /** The plugin bridge over the song library, with its channels. */
 export function registerPluginBridge(context: PluginBridgeHost): PluginBridge {
-  const bridge = new DawBridge(context.library, path.join(context.familyFolder, BRIDGE_INFO_FILE), {
-    platform: context.shell.app.platform,
-    processes: context.shell.processes,
-  });
+  const bridge = new DawBridge(
+    context.library,
+    path.join(context.familyFolder, BRIDGE_INFO_FILE),
+    context.privateWrites,
+  );
   // A crashed run's info file would advertise a port nobody holds, or someone else took since.
   void bridge.stop().catch(() => {});
   registerBridgeChannels(context, bridge);

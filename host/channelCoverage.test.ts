@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { startTestHost } from "../test/testHost";
-import { allRows } from "../shared/channels";
+import { allRows } from "./bridge/bridgeTables";
 import { channelGaps } from "./channelRegistry";
 import { hostParts } from "./hostParts";
 import { TestShell } from "./shell/testShell";

@@ -2,8 +2,9 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { allRows, type RequestChannel } from "../shared/channels";
+import { allRows } from "./bridge/bridgeTables";
 import { CHANNELS_NOT_BUILT } from "../shared/channelsNotBuilt";
+import { VEXMORA } from "../shared/channels";
 import { ChannelRegistry, channelGaps, pushToPage } from "./channelRegistry";
 import { createRequestGate } from "./requestGate";
 import { TestShell } from "./shell/testShell";
@@ -21,65 +22,81 @@ function setUp() {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "registry-")) });
   const main = shell.windows.create(WINDOW);
   const gate = createRequestGate(() => main);
-  return { shell, main, gate, registry: new ChannelRegistry(shell.channels) };
+  return { shell, main, registry: new ChannelRegistry(shell.channels, gate, () => main) };
 }
 
+// A small table of the suite's own rows, so each case names real channels.
+const ROWS = {
+  "songs.list": VEXMORA["songs.list"],
+  "storage.set": VEXMORA["storage.set"],
+  "arranger.check": VEXMORA["arranger.check"],
+  "drag.start": VEXMORA["drag.start"],
+  "updates.onStatus": VEXMORA["updates.onStatus"],
+} as const;
+
 describe("ChannelRegistry", () => {
-  it("registers a guarded request handler on the shell", async () => {
-    const { shell, main, gate, registry } = setUp();
-    registry.handle(
-      "vexmora:songs:list",
-      gate.guard(() => ["song"]),
+  it("serves a request to the main window's top frame and refuses every other sender", async () => {
+    const { shell, main, registry } = setUp();
+    registry.serve(ROWS, { "songs.list": () => [] });
+    await expect(shell.invoke("vexmora:songs:list", [], shell.sender(main))).resolves.toEqual([]);
+    await expect(shell.invoke("vexmora:songs:list", [], shell.sender(main, false))).rejects.toThrow(
+      "Not allowed",
     );
-    await expect(shell.invoke("vexmora:songs:list", [], shell.sender(main))).resolves.toEqual(["song"]);
+    await expect(shell.invoke("vexmora:songs:list", [], shell.sender(null))).rejects.toThrow("Not allowed");
     expect(registry.registered().has("vexmora:songs:list")).toBe(true);
   });
 
-  it("refuses a handler that did not pass the gate", () => {
-    const { registry } = setUp();
-    expect(() => registry.handle("vexmora:songs:list", () => [])).toThrow(/through guard/);
-  });
-
   it.each([
-    ["a channel of no table", "vexmora:songs:steal", "request"],
-    ["a push channel as a request", "vexmora:updates:event", "request"],
-    ["the version message as a request", "vexmora:version", "request"],
-    ["a request channel as one-way", "vexmora:drag:prepare", "oneWay"],
-  ])("refuses %s", (_name, channel, kind) => {
-    const { gate, registry } = setUp();
-    const register = () =>
-      kind === "request"
-        ? registry.handle(
-            channel as RequestChannel,
-            gate.guard(() => null),
-          )
-        : registry.on(
-            channel as "vexmora:drag:start",
-            gate.guardMessage(() => {}),
-          );
-    expect(register).toThrow(/no .* channel of the bridge tables/);
+    ["texts stay texts", "vexmora:storage:set", ["key", "value"], ["key", "value"]],
+    ["numbers become their text", "vexmora:storage:set", [5, 6], ["5", "6"]],
+    ["arguments past the row's are dropped", "vexmora:storage:set", ["k", "v", "extra"], ["k", "v"]],
+    ["a list is made of texts", "vexmora:arranger:check", [["a", 2, {}]], [["a", "2", ""]]],
+    ["anything but a list is the empty list", "vexmora:arranger:check", ["a"], [[]]],
+  ])("hands the handler its row's checked arguments: %s", async (_case, channel, sent, checked) => {
+    const { shell, main, registry } = setUp();
+    const seen: unknown[][] = [];
+    registry.serve(ROWS, {
+      "storage.set": (...args) => void seen.push(args),
+      "arranger.check": (...args) => {
+        seen.push(args);
+        return [];
+      },
+    });
+    await shell.invoke(channel, sent, shell.sender(main));
+    expect(seen).toEqual([checked]);
   });
 
-  it("refuses a channel registered twice", () => {
-    const { gate, registry } = setUp();
-    registry.handle(
-      "lyrics:copy",
-      gate.guard(() => null),
+  it("hands a one-way message on only from the main window's top frame, checked", () => {
+    const { shell, main, registry } = setUp();
+    const seen: unknown[][] = [];
+    registry.listen(ROWS, { "drag.start": (...args) => void seen.push(args) });
+    shell.send("vexmora:drag:start", ["id-0"], shell.sender(main, false));
+    shell.send("vexmora:drag:start", [7, ""], shell.sender(main));
+    expect(seen).toEqual([["7", null]]);
+  });
+
+  it("refuses a row of no bridge table, a row of another kind, and a row registered twice", () => {
+    const { registry } = setUp();
+    const stray = { steal: { ...VEXMORA["songs.list"], channel: "vexmora:songs:steal" } } as const;
+    expect(() => registry.serve(stray, { steal: () => [] })).toThrow(
+      /no request channel of the bridge tables/,
     );
-    expect(() =>
-      registry.handle(
-        "lyrics:copy",
-        gate.guard(() => null),
-      ),
-    ).toThrow(/twice/);
+    const posing = { list: { ...VEXMORA["drag.start"], channel: VEXMORA["drag.prepare"].channel } } as const;
+    expect(() => registry.listen(posing, { list: () => {} })).toThrow(
+      /no oneWay channel of the bridge tables/,
+    );
+    registry.serve(ROWS, { "songs.list": () => [] });
+    expect(() => registry.serve(ROWS, { "songs.list": () => [] })).toThrow(/twice/);
   });
 });
 
-describe("pushToPage", () => {
-  it("pushes to a live window and drops the message while there is none", () => {
-    const { main } = setUp();
-    pushToPage(main, "vexmora:updates:event", { state: "idle" });
+describe("pushes", () => {
+  it("go to a live window and are dropped while there is none", () => {
+    const { main, registry } = setUp();
+    registry.push(ROWS["updates.onStatus"], { state: "idle" });
     pushToPage(null, "vexmora:albums:launch");
+    main.close();
+    registry.push(ROWS["updates.onStatus"], { state: "checking" });
     expect(main.pushed).toEqual([{ channel: "vexmora:updates:event", payload: { state: "idle" } }]);
   });
 });

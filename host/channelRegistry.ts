@@ -1,30 +1,44 @@
-import {
-  allRows,
-  type ChannelRegistrar,
-  type OneWayChannel,
-  type PushChannel,
-  type RequestChannel,
-  type SyncChannel,
-} from "../shared/channels";
+import type {
+  ChannelServer,
+  ChannelTable,
+  OneWayHandlers,
+  OneWayKeys,
+  PayloadOf,
+  PushRow,
+  RequestHandlers,
+  RequestKeys,
+} from "../shared/channelRows";
 import { CHANNELS_NOT_BUILT } from "../shared/channelsNotBuilt";
-import { isGuarded } from "./requestGate";
-import type { Channels, MessageHandler, RequestHandler, ShellWindow, SyncHandler } from "./shell/shell";
+import { allRows, type PushChannel, type SyncChannel } from "./bridge/bridgeTables";
+import type { RequestGate } from "./requestGate";
+import type { Channels, ShellWindow, SyncHandler } from "./shell/shell";
 
 /**
- * The one place host services register bridge channels. It accepts only channels of the bridge
- * tables, only handlers that passed `guard` on request channels, and remembers what it was given
- * so the coverage check can compare it with the tables.
+ * The one place host services register bridge channels. Every request and one-way handler is
+ * put behind the sender gate and gets its arguments through its row's checker; only rows of the
+ * bridge tables are taken, each once, and the registry remembers them for the coverage check.
  */
-export class ChannelRegistry implements ChannelRegistrar<RequestHandler> {
+export class ChannelRegistry implements ChannelServer {
   private readonly names = new Set<string>();
 
-  constructor(private readonly channels: Channels) {}
+  constructor(
+    private readonly channels: Channels,
+    private readonly gate: RequestGate,
+    private readonly mainWindow: () => ShellWindow | null,
+  ) {}
 
-  /** A request channel; the handler must come from the request gate's `guard`. */
-  handle(channel: RequestChannel, handler: RequestHandler): void {
-    if (!isGuarded(handler)) throw new Error(`${channel} must be registered through guard`);
-    this.claim(channel, "request");
-    this.channels.handle(channel, handler);
+  /** Request handlers for rows of `table`; an untrusted sender fails with "Not allowed". */
+  serve<T extends ChannelTable, K extends RequestKeys<T>>(table: T, handlers: RequestHandlers<T, K>): void {
+    this.each(table, handlers, "request", (channel, call) =>
+      this.channels.handle(channel, this.gate.guard(call)),
+    );
+  }
+
+  /** One-way handlers for rows of `table`; a message from an untrusted sender is dropped. */
+  listen<T extends ChannelTable, K extends OneWayKeys<T>>(table: T, handlers: OneWayHandlers<T, K>): void {
+    this.each(table, handlers, "oneWay", (channel, call) =>
+      this.channels.on(channel, this.gate.guardMessage(call)),
+    );
   }
 
   /** The synchronous version message; the handler decides itself what an untrusted sender gets. */
@@ -33,15 +47,35 @@ export class ChannelRegistry implements ChannelRegistrar<RequestHandler> {
     this.channels.handleSync(channel, handler);
   }
 
-  /** A one-way message; the handler drops untrusted senders itself (`guardMessage` does that). */
-  on(channel: OneWayChannel, handler: MessageHandler): void {
-    this.claim(channel, "oneWay");
-    this.channels.on(channel, handler);
+  /** Pushes on `row` to the current main window's page; dropped while there is none. */
+  push<Row extends PushRow>(
+    row: Row,
+    ...payload: PayloadOf<Row> extends undefined ? [] : [PayloadOf<Row>]
+  ): void {
+    pushToPage(this.mainWindow(), row.channel as PushChannel, payload[0]);
   }
 
   /** The channels registered so far. */
   registered(): ReadonlySet<string> {
     return this.names;
+  }
+
+  /** Claims each handled row of `kind` and registers its handler behind the row's checker. */
+  private each(
+    table: ChannelTable,
+    handlers: object,
+    kind: "request" | "oneWay",
+    register: (channel: string, call: (...raw: unknown[]) => unknown) => void,
+  ): void {
+    for (const [member, handler] of Object.entries(handlers) as [
+      string,
+      (...checked: unknown[]) => unknown,
+    ][]) {
+      const row = table[member];
+      if (row?.kind !== kind) throw new Error(`${member} is no ${kind} row of its table`);
+      this.claim(row.channel, kind);
+      register(row.channel, (...raw) => handler(...row.check(raw)));
+    }
   }
 
   private claim(channel: string, kind: string): void {

@@ -21,6 +21,7 @@ import { DawBridge, hostOk, tokenOk } from "./dawBridge";
 import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../test/libraryFixture";
 import type { Library } from "./library/library";
 import type { Processes } from "./shell/shell";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 interface Reply {
   status: number;
@@ -75,7 +76,7 @@ beforeEach(async () => {
   await writeStems(library, planned, { "vocals.mp3": "sung" });
   await writeFile(path.join(library.folder, "secret.txt"), "not for the plugin");
   infoFile = path.join(root, "appData", "Vexmora", "bridge.json");
-  bridge = new DawBridge(library, infoFile);
+  bridge = new DawBridge(library, infoFile, PRIVATE_WRITES);
 });
 
 afterEach(async () => {
@@ -331,7 +332,11 @@ describe("the running plugin bridge", () => {
       },
     };
     try {
-      const windowsBridge = new DawBridge(library, infoFile, { platform: "win32", processes });
+      const windowsBridge = new DawBridge(library, infoFile, {
+        ...PRIVATE_WRITES,
+        platform: "win32",
+        processes,
+      });
       const first = windowsBridge.start();
       await asked;
       const second = windowsBridge.start();
@@ -350,7 +355,7 @@ describe("the plugin bridge against idle sockets and links", () => {
   const limits = { headersMs: 200, requestMs: 400, idleMs: 400, maxConnections: 5 };
 
   it("closes sockets that send no request and refuses those past the cap (300 idle sockets stayed open)", async () => {
-    bridge = new DawBridge(library, infoFile, { limits });
+    bridge = new DawBridge(library, infoFile, { ...PRIVATE_WRITES, limits });
     const { get, port } = await running();
     const closed = await Promise.all(
       Array.from(
@@ -373,7 +378,7 @@ describe("the plugin bridge against idle sockets and links", () => {
   });
 
   it("streams a song for longer than the request limits while the plugin reads", async () => {
-    bridge = new DawBridge(library, infoFile, { limits });
+    bridge = new DawBridge(library, infoFile, { ...PRIVATE_WRITES, limits });
     const song = Buffer.alloc(8 * 1024 * 1024, 7);
     await writeFile(library.songFile(planned), song);
     const { port, token } = await running();

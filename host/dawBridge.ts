@@ -93,7 +93,7 @@ export class DawBridge {
   constructor(
     private readonly library: BridgeLibrary,
     readonly infoFile: string,
-    private readonly options: DawBridgeOptions = {},
+    private readonly options: DawBridgeOptions,
   ) {}
 
   get enabled(): boolean {

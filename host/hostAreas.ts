@@ -4,17 +4,17 @@
 import type { MixImportFiles, MixSongSource } from "../mix/host/registerMix";
 import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
-import type { Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
+import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
+import type { FileOps } from "./library/fileOps";
 import type { Library } from "./library/library";
-import type { RequestGate } from "./requestGate";
+import type { PrivateFileOptions } from "./privateFile";
 import type { SecureStore } from "./secureStore";
 import type { SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 
-/** What every area's registration uses: where to register, the gate, and the current window. */
+/** What every area's registration uses: where to register (behind the gate), and the current window. */
 export interface AreaHost {
   channels: ChannelRegistry;
-  gate: RequestGate;
   /** The current main window, or null while none exists. */
   mainWindow: () => ShellWindow | null;
 }
@@ -24,6 +24,7 @@ export interface StorageHost extends AreaHost {
   secureStore: Pick<SecureStore, "get" | "set" | "remove" | "canEncrypt">;
   /** The per-user data folder, where the no-keyring notice keeps whom it told. */
   userData: string;
+  privateWrites: PrivateFileOptions;
 }
 
 /** `registerUpdates`: the updater behind the update channels. */
@@ -103,6 +104,8 @@ export interface LocalEngineHost extends AreaHost {
 export interface PluginBridgeHost extends AreaHost {
   shell: Pick<Shell, "processes" | "app">;
   secureStore: Pick<SecureStore, "set">;
+  /** The bridge's info file is written owner-only. */
+  privateWrites: PrivateFileOptions;
   familyFolder: string;
   library: Library;
 }
@@ -111,6 +114,9 @@ export interface PluginBridgeHost extends AreaHost {
 export interface AlbumsHost extends AreaHost {
   shell: Pick<Shell, "dialogs" | "system" | "processes" | "app">;
   env: Environment;
+  /** File writes of the album list and the install-location file. */
+  files: FileOps;
+  clock: Pick<Clock, "now">;
   userData: string;
   /** The folder shared with the family's other program. */
   familyFolder: string;
@@ -150,4 +156,18 @@ export interface HostParts {
   localEngine(host: LocalEngineHost): Stoppable;
   /** The plugin bridge with its channels. */
   pluginBridge(host: PluginBridgeHost): PluginBridge;
+}
+
+/** What the entry point starts the host with. */
+export interface HostOptions {
+  services: HostServices;
+  version: string;
+  /** The bridge as the shell takes it. */
+  bridge: string;
+  /** The packaged page's folder. */
+  pageFolder: string;
+  /** The host's own services; `hostParts()` in the real program. */
+  parts: HostParts;
+  /** Called when another copy runs and has taken this start's command line, before this one quits. */
+  onHandedOver?: () => void;
 }

@@ -16,8 +16,3 @@ export function readHostConfig(env: Environment): HostConfig {
   const feed = env.VEXMORA_UPDATE_URL ?? `${supabase}/storage/v1/object/public/releases/razav-win`;
   return { SUPABASE_URL: supabase, UPDATE_FEED_URL: feed };
 }
-
-const config = readHostConfig(process.env);
-
-export const SUPABASE_URL = config.SUPABASE_URL;
-export const UPDATE_FEED_URL = config.UPDATE_FEED_URL;

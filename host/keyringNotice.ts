@@ -1,6 +1,6 @@
 import { readFile, rm } from "node:fs/promises";
 import { isUuid } from "../shared/recordChecks";
-import { writePrivateFile } from "./privateFile";
+import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /**
  * The people already told that this computer has no keyring, in the per-user data folder: a JSON
@@ -24,6 +24,7 @@ export class KeyringNotice {
   constructor(
     private readonly file: string,
     private readonly keyringAvailable: () => Promise<boolean>,
+    private readonly writeOptions: PrivateFileOptions,
   ) {}
 
   /** True when `personId` (a UUID) is to be told now; from then on they count as told. */
@@ -46,7 +47,7 @@ export class KeyringNotice {
     if (told.has(person)) return false;
     told.add(person);
     try {
-      await writePrivateFile(this.file, JSON.stringify([...told]));
+      await writePrivateFile(this.file, JSON.stringify([...told]), this.writeOptions);
     } catch {
       // The person is still told now; without the file they are told again at the next start.
     }

@@ -10,10 +10,7 @@ export const MAX_PATH_CHARS = 1024;
  * relative paths and, on Windows, paths starting with two slashes (network shares and device
  * paths), so a path from outside can never make the system reach another machine.
  */
-export function localAbsolutePath(
-  text: unknown,
-  platform: NodeJS.Platform = process.platform,
-): string | null {
+export function localAbsolutePath(text: unknown, platform: NodeJS.Platform): string | null {
   if (typeof text !== "string" || text === "" || text.length > MAX_PATH_CHARS || text.includes("\0"))
     return null;
   const rules = platform === "win32" ? path.win32 : path.posix;
@@ -23,10 +20,7 @@ export function localAbsolutePath(
 }
 
 /** The album folder of a command line: exactly one flag, its value maybe in double quotes. */
-export function albumFolderFromArgv(
-  argv: readonly unknown[],
-  platform: NodeJS.Platform = process.platform,
-): string | null {
+export function albumFolderFromArgv(argv: readonly unknown[], platform: NodeJS.Platform): string | null {
   const flags = argv.filter(
     (argument): argument is string => typeof argument === "string" && argument.startsWith(ALBUM_FOLDER_FLAG),
   );

@@ -5,9 +5,11 @@ import type { Processes } from "./shell/shell";
 
 /** What writing a private file needs on Windows, where its access list is cut to this account. */
 export interface PrivateFileOptions {
-  platform?: NodeJS.Platform;
+  platform: NodeJS.Platform;
   /** Runs the tool that limits the file's access on Windows. */
-  processes?: Pick<Processes, "start">;
+  processes: Pick<Processes, "start">;
+  /** The environment naming the account (`USERNAME`, `USERDOMAIN`) on Windows. */
+  env: Readonly<Record<string, string | undefined>>;
 }
 
 /**
@@ -19,9 +21,9 @@ export interface PrivateFileOptions {
 export async function writePrivateFile(
   file: string,
   text: string,
-  options: PrivateFileOptions = {},
+  options: PrivateFileOptions,
 ): Promise<void> {
-  const platform = options.platform ?? process.platform;
+  const { platform } = options;
   await mkdir(path.dirname(file), { recursive: true });
   // A name nobody can foresee, opened only when nothing stands there: a link placed beside the
   // file is never followed, and a leftover never lends its looser mode.
@@ -30,7 +32,7 @@ export async function writePrivateFile(
     const handle = await open(temporary, "wx", 0o600);
     try {
       await handle.chmod(0o600);
-      if (platform === "win32") await restrictToUser(temporary, options.processes);
+      if (platform === "win32") await restrictToUser(temporary, options);
       await handle.writeFile(text, "utf8");
       await handle.sync();
     } finally {
@@ -43,10 +45,10 @@ export async function writePrivateFile(
   }
 }
 
-async function restrictToUser(file: string, processes: Pick<Processes, "start"> | undefined): Promise<void> {
-  const user = process.env.USERNAME;
-  if (!processes || !user) throw new Error("The file's access could not be limited to this account");
-  const domain = process.env.USERDOMAIN;
+async function restrictToUser(file: string, { processes, env }: PrivateFileOptions): Promise<void> {
+  const user = env.USERNAME;
+  if (!user) throw new Error("The file's access could not be limited to this account");
+  const domain = env.USERDOMAIN;
   const account = domain ? `${domain}\\${user}` : user;
   const child = processes.start("icacls", [file, "/inheritance:r", "/grant:r", `${account}:F`]);
   const exit = await child.exited;

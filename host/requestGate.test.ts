@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createRequestGate, isGuarded } from "./requestGate";
+import { createRequestGate } from "./requestGate";
 import { TestShell, type TestWindow } from "./shell/testShell";
 import type { ShellWindow } from "./shell/shell";
 
@@ -92,12 +92,5 @@ describe("the request gate", () => {
     handler(shell.sender(board), ["board"]);
     handler(shell.sender(main), ["id-1", "vocals.mp3"]);
     expect(seen).toEqual([["id-1", "vocals.mp3"]]);
-  });
-
-  it("marks the handlers it made, and no others", () => {
-    const { gate } = setUp();
-    expect(isGuarded(gate.guard(() => 1))).toBe(true);
-    expect(isGuarded(gate.guardMessage(() => {}))).toBe(true);
-    expect(isGuarded(() => 1)).toBe(false);
   });
 });

@@ -13,13 +13,6 @@ export interface RequestGate {
   guardMessage(handler: (...args: unknown[]) => void): MessageHandler;
 }
 
-const guardedHandlers = new WeakSet<object>();
-
-/** True for a handler made by some gate's `guard` or `guardMessage`; the registry takes only these. */
-export function isGuarded(handler: RequestHandler | MessageHandler): boolean {
-  return guardedHandlers.has(handler);
-}
-
 /**
  * The gate keeps no state of its own: `mainWindow` is asked at each request, because the window
  * can be closed and made again (macOS) and every request in between must be refused.
@@ -30,20 +23,16 @@ export function createRequestGate(mainWindow: () => ShellWindow | null): Request
     if (!main || main.isDestroyed()) return false;
     return sender.window !== null && sender.window.id === main.id && sender.topFrame;
   };
-  const guard = (handler: ServiceHandler): RequestHandler => {
-    const gated = async (sender: Sender, args: unknown[]): Promise<unknown> => {
+  const guard =
+    (handler: ServiceHandler): RequestHandler =>
+    async (sender: Sender, args: unknown[]): Promise<unknown> => {
       if (!trusted(sender)) throw new Error("Not allowed");
       return await handler(...args);
     };
-    guardedHandlers.add(gated);
-    return gated;
-  };
-  const guardMessage = (handler: (...args: unknown[]) => void): MessageHandler => {
-    const gated = (sender: Sender, args: unknown[]): void => {
+  const guardMessage =
+    (handler: (...args: unknown[]) => void): MessageHandler =>
+    (sender: Sender, args: unknown[]): void => {
       if (trusted(sender)) handler(...args);
     };
-    guardedHandlers.add(gated);
-    return gated;
-  };
   return { trusted, guard, guardMessage };
 }

@@ -14,6 +14,7 @@ import { SecureStore } from "./secureStore";
 import { SettingsStore } from "./settingsStore";
 import { TestSecrets } from "./shell/testShell";
 import { mountSmallDisk } from "../test/fullDisk";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 const SECRET = "sb-session-token-1234567890";
 
@@ -25,43 +26,43 @@ describe("SecureStore", () => {
   it("seals every value: the file holds none of them in plain text, owner-only", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    const store = new SecureStore(file, secrets);
+    const store = new SecureStore(file, secrets, PRIVATE_WRITES);
     await store.set("session", SECRET);
     const text = readFileSync(file, "utf8");
     expect(text).not.toContain(SECRET);
     expect(Object.keys(JSON.parse(text) as object)).toEqual(["session"]);
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    const reopened = new SecureStore(file, secrets);
+    const reopened = new SecureStore(file, secrets, PRIVATE_WRITES);
     await expect(reopened.get("session")).resolves.toBe(SECRET);
   });
 
   it("without the keychain keeps values in memory only and writes nothing", async () => {
     const file = storeFile();
-    const store = new SecureStore(file, new TestSecrets("unavailable"));
+    const store = new SecureStore(file, new TestSecrets("unavailable"), PRIVATE_WRITES);
     await store.set("session", SECRET);
     await expect(store.get("session")).resolves.toBe(SECRET);
     expect(() => readFileSync(file)).toThrow();
-    const nextRun = new SecureStore(file, new TestSecrets("unavailable"));
+    const nextRun = new SecureStore(file, new TestSecrets("unavailable"), PRIVATE_WRITES);
     await expect(nextRun.get("session")).resolves.toBeNull();
   });
 
   it("keeps both keys of two sets asked at once before the file was ever read", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    const first = new SecureStore(file, secrets);
+    const first = new SecureStore(file, secrets, PRIVATE_WRITES);
     await first.set("old", "kept");
-    const store = new SecureStore(file, secrets);
+    const store = new SecureStore(file, secrets, PRIVATE_WRITES);
     await Promise.all([store.set("a", "1"), store.set("b", "2")]);
-    const reopened = new SecureStore(file, secrets);
+    const reopened = new SecureStore(file, secrets, PRIVATE_WRITES);
     expect(await Promise.all(["old", "a", "b"].map((key) => reopened.get(key)))).toEqual(["kept", "1", "2"]);
   });
 
   it("reads entries sealed on another computer as null and keeps them beside the next write", async () => {
     const file = storeFile();
-    const elsewhere = new SecureStore(file, new TestSecrets("available"));
+    const elsewhere = new SecureStore(file, new TestSecrets("available"), PRIVATE_WRITES);
     await elsewhere.set("session", SECRET);
     const sealedElsewhere = (JSON.parse(readFileSync(file, "utf8")) as Record<string, string>).session;
-    const here = new SecureStore(file, new TestSecrets("available"));
+    const here = new SecureStore(file, new TestSecrets("available"), PRIVATE_WRITES);
     await expect(here.get("session")).resolves.toBeNull();
     await here.set("albums", "[]");
     const disk = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
@@ -72,9 +73,9 @@ describe("SecureStore", () => {
   it("reads a damaged file as empty, and the next write replaces it", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    await new SecureStore(file, secrets).set("x", "1");
+    await new SecureStore(file, secrets, PRIVATE_WRITES).set("x", "1");
     writeFileSync(file, "{not json");
-    const store = new SecureStore(file, secrets);
+    const store = new SecureStore(file, secrets, PRIVATE_WRITES);
     await expect(store.get("x")).resolves.toBeNull();
     await store.set("y", "2");
     expect(Object.keys(JSON.parse(readFileSync(file, "utf8")) as object)).toEqual(["y"]);
@@ -83,8 +84,8 @@ describe("SecureStore", () => {
   it("removes a key from memory and file, also without the keychain", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    await new SecureStore(file, secrets).set("session", SECRET);
-    const store = new SecureStore(file, new TestSecrets("unavailable"));
+    await new SecureStore(file, secrets, PRIVATE_WRITES).set("session", SECRET);
+    const store = new SecureStore(file, new TestSecrets("unavailable"), PRIVATE_WRITES);
     await store.set("session", "in memory");
     await store.remove("session");
     await expect(store.get("session")).resolves.toBeNull();
@@ -94,13 +95,17 @@ describe("SecureStore", () => {
   it("keeps a value in memory and fails when sealing fails, leaving the file as it was", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    await new SecureStore(file, secrets).set("old", "kept");
+    await new SecureStore(file, secrets, PRIVATE_WRITES).set("old", "kept");
     const before = readFileSync(file, "utf8");
-    const failing = new SecureStore(file, {
-      isAvailable: () => Promise.resolve(true),
-      seal: () => Promise.reject(new Error("The keychain failed")),
-      open: (blob, name) => secrets.open(blob, name),
-    });
+    const failing = new SecureStore(
+      file,
+      {
+        isAvailable: () => Promise.resolve(true),
+        seal: () => Promise.reject(new Error("The keychain failed")),
+        open: (blob, name) => secrets.open(blob, name),
+      },
+      PRIVATE_WRITES,
+    );
     await expect(failing.set("session", SECRET)).rejects.toThrow("The keychain failed");
     await expect(failing.get("session")).resolves.toBe(SECRET);
     expect(readFileSync(file, "utf8")).toBe(before);
@@ -112,19 +117,19 @@ describe("SecureStore", () => {
   ])("keeps a key named %s on disk and reads it after a restart (%s)", async (key) => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    await new SecureStore(file, secrets).set(key, SECRET);
+    await new SecureStore(file, secrets, PRIVATE_WRITES).set(key, SECRET);
     expect(Object.keys(JSON.parse(readFileSync(file, "utf8")) as object)).toEqual([key]);
-    await expect(new SecureStore(file, secrets).get(key)).resolves.toBe(SECRET);
-    await expect(new SecureStore(file, secrets).get("toString")).resolves.toBeNull();
+    await expect(new SecureStore(file, secrets, PRIVATE_WRITES).get(key)).resolves.toBe(SECRET);
+    await expect(new SecureStore(file, secrets, PRIVATE_WRITES).get("toString")).resolves.toBeNull();
   });
 
   it("does not open a value copied onto another key", async () => {
     const file = storeFile();
     const secrets = new TestSecrets("available");
-    await new SecureStore(file, secrets).set("session", SECRET);
+    await new SecureStore(file, secrets, PRIVATE_WRITES).set("session", SECRET);
     const disk = JSON.parse(readFileSync(file, "utf8")) as Record<string, string>;
     writeFileSync(file, JSON.stringify({ ...disk, other: disk.session }));
-    const reopened = new SecureStore(file, secrets);
+    const reopened = new SecureStore(file, secrets, PRIVATE_WRITES);
     await expect(reopened.get("other")).resolves.toBeNull();
     await expect(reopened.get("session")).resolves.toBe(SECRET);
   });
@@ -134,15 +139,15 @@ describe("SecureStore", () => {
     async () => {
       const file = storeFile();
       const secrets = new TestSecrets("available");
-      await new SecureStore(file, secrets).set("first", "1");
+      await new SecureStore(file, secrets, PRIVATE_WRITES).set("first", "1");
       const elsewhere = join(dirname(file), "elsewhere.txt");
       writeFileSync(elsewhere, "untouched");
       writeFileSync(`${file}.tmp`, "", { mode: 0o644 });
       chmodSync(`${file}.tmp`, 0o644);
       const settingsFile = join(dirname(file), "settings.json");
       symlinkSync(elsewhere, `${settingsFile}.tmp`);
-      await new SecureStore(file, secrets).set("session", SECRET);
-      await new SettingsStore(settingsFile).update({ autoUpdate: true });
+      await new SecureStore(file, secrets, PRIVATE_WRITES).set("session", SECRET);
+      await new SettingsStore(settingsFile, PRIVATE_WRITES).update({ autoUpdate: true });
       expect(statSync(file).mode & 0o777).toBe(0o600);
       expect(statSync(settingsFile).mode & 0o777).toBe(0o600);
       expect(readFileSync(elsewhere, "utf8")).toBe("untouched");
@@ -156,9 +161,11 @@ describe("SecureStore", () => {
     try {
       const file = join(disk.folder, "session.bin");
       const secrets = new TestSecrets("available");
-      await new SecureStore(file, secrets).set("session", SECRET);
+      await new SecureStore(file, secrets, PRIVATE_WRITES).set("session", SECRET);
       const before = readFileSync(file, "utf8");
-      await expect(new SecureStore(file, secrets).set("big", "x".repeat(100_000))).rejects.toThrow(/ENOSPC/);
+      await expect(
+        new SecureStore(file, secrets, PRIVATE_WRITES).set("big", "x".repeat(100_000)),
+      ).rejects.toThrow(/ENOSPC/);
       expect(readFileSync(file, "utf8")).toBe(before);
       expect(readdirSync(disk.folder)).toEqual(["session.bin"]);
     } finally {

@@ -30,7 +30,7 @@ export class SecureStore {
   constructor(
     private readonly file: string,
     private readonly sealer: SecretSealer,
-    private readonly writeOptions: PrivateFileOptions = {},
+    private readonly writeOptions: PrivateFileOptions,
   ) {}
 
   /** Whether the keychain can seal now; asked anew each time. */

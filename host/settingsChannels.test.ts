@@ -48,12 +48,13 @@ function start() {
   const shell = new TestShell({ root });
   const userData = join(shell.system.folder("appData"), PRODUCT_FOLDER);
   const main = shell.windows.create(MAIN_WINDOW_OPTIONS);
+  const gate = createRequestGate(() => main);
   const area = {
-    channels: new ChannelRegistry(shell.channels),
-    gate: createRequestGate(() => main),
+    channels: new ChannelRegistry(shell.channels, gate, () => main),
+    gate,
     mainWindow: () => main,
   };
-  const privateWrites = { platform: shell.app.platform, processes: shell.processes };
+  const privateWrites = { platform: shell.app.platform, processes: shell.processes, env: {} };
   const secureStore = new SecureStore(join(userData, SECURE_STORE_FILE), shell.secrets, privateWrites);
   const settings = new SettingsStore(join(userData, SETTINGS_FILE), privateWrites);
   const defaultSongFolder = join(userData, "songs");
@@ -73,7 +74,7 @@ function start() {
     defaultSongFolder,
     defaultReadyFolder,
   });
-  registerStorage({ ...area, secureStore, userData });
+  registerStorage({ ...area, secureStore, userData, privateWrites });
   const call = (channel: string, ...args: unknown[]) => shell.invoke(channel, args, shell.sender(main));
   const settingsFile = join(userData, SETTINGS_FILE);
   const stored = () => JSON.parse(readFileSync(settingsFile, "utf8")) as Record<string, unknown>;

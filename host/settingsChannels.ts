@@ -12,9 +12,9 @@ export type { SettingsLibrary } from "./hostAreas";
 
 export type { SettingsView } from "../shared/settingsView";
 
-/** The eight `vexmora:settings:*` operations. The library changes first; the setting is stored after. */
+/** The eight `settings.*` operations. The library changes first; the setting is stored after. */
 export function registerSettings(context: SettingsHost): void {
-  const { channels, gate, settings, shell, library, updater } = context;
+  const { channels, settings, shell, library, updater } = context;
   const view = (): SettingsView => ({
     songFolder: library.folder,
     defaultSongFolder: context.defaultSongFolder,
@@ -32,10 +32,9 @@ export function registerSettings(context: SettingsHost): void {
     return picked && picked.length > 0 ? picked[0] : null;
   };
 
-  channels.handle(
-    VEXMORA["settings.get"].channel,
-    gate.guard(() => view()),
-  );
+  channels.serve(VEXMORA, {
+    "settings.get": () => view(),
+  });
   /** The library moves first; when the setting cannot be stored after it, the move is undone. */
   const moveSongFolder = async (target: string, songDir: string | null) => {
     const previous = library.folder;
@@ -58,60 +57,41 @@ export function registerSettings(context: SettingsHost): void {
     }
   };
 
-  channels.handle(
-    VEXMORA["settings.chooseSongFolder"].channel,
-    gate.guard(async () => {
+  channels.serve(VEXMORA, {
+    "settings.chooseSongFolder": async () => {
       const picked = await pickFolder("Choose where Vexmora keeps your songs", path.dirname(library.folder));
       if (!picked) return null;
       const target = songFolderFor(picked);
       await moveSongFolder(target, target);
       return view();
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.resetSongFolder"].channel,
-    gate.guard(async () => {
+    },
+    "settings.resetSongFolder": async () => {
       await moveSongFolder(context.defaultSongFolder, null);
       return view();
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.openSongFolder"].channel,
-    gate.guard(async () => {
+    },
+    "settings.openSongFolder": async () => {
       await mkdir(library.folder, { recursive: true });
       await shell.system.openPath(library.folder);
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.chooseReadyFolder"].channel,
-    gate.guard(async () => {
+    },
+    "settings.chooseReadyFolder": async () => {
       const picked = await pickFolder("Choose where Vexmora saves your finished songs", library.readyFolder);
       if (!picked) return null;
       await moveReadyFolder(picked, picked);
       return view();
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.resetReadyFolder"].channel,
-    gate.guard(async () => {
+    },
+    "settings.resetReadyFolder": async () => {
       await moveReadyFolder(context.defaultReadyFolder, null);
       return view();
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.openReadyFolder"].channel,
-    gate.guard(async () => {
+    },
+    "settings.openReadyFolder": async () => {
       await library.openReady();
-    }),
-  );
-  channels.handle(
-    VEXMORA["settings.setAutoUpdate"].channel,
-    gate.guard(async (on) => {
-      const auto = Boolean(on);
+    },
+    "settings.setAutoUpdate": async (on) => {
+      const auto = on;
       await settings.update({ autoUpdate: auto });
       updater.auto = auto;
       if (auto) void updater.check(true).catch(() => {});
       return view();
-    }),
-  );
+    },
+  });
 }

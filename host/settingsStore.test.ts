@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SettingsStore, songFolderFor } from "./settingsStore";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 const folder = () => mkdtempSync(join(tmpdir(), "settings-"));
 
@@ -13,7 +14,7 @@ describe("SettingsStore", () => {
       file,
       JSON.stringify({ songDir: "songs", readyDir: "/music/done", autoUpdate: "yes", theme: "x" }),
     );
-    const store = new SettingsStore(file);
+    const store = new SettingsStore(file, PRIVATE_WRITES);
     expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, "/music/done", false]);
     await store.update({ autoUpdate: true });
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/music/done", autoUpdate: true });
@@ -26,13 +27,13 @@ describe("SettingsStore", () => {
   ])("starts empty from a file that is %s", (_n, text) => {
     const file = join(folder(), "settings.json");
     if (text !== null) writeFileSync(file, text);
-    const store = new SettingsStore(file);
+    const store = new SettingsStore(file, PRIVATE_WRITES);
     expect([store.songDir, store.readyDir, store.autoUpdate]).toEqual([undefined, undefined, false]);
   });
 
   it("removes a folder given as empty text or null and leaves what the change does not name", async () => {
     const file = join(folder(), "data", "settings.json");
-    const store = new SettingsStore(file);
+    const store = new SettingsStore(file, PRIVATE_WRITES);
     // Asked at once, the changes are written in order.
     await Promise.all([
       store.update({ songDir: "/a", readyDir: "/b", autoUpdate: true }),
@@ -41,14 +42,14 @@ describe("SettingsStore", () => {
     ]);
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ readyDir: "/b", autoUpdate: true });
     await store.update({ readyDir: null });
-    expect(new SettingsStore(file).readyDir).toBeUndefined();
+    expect(new SettingsStore(file, PRIVATE_WRITES).readyDir).toBeUndefined();
   });
 
   it("throws when the file cannot be replaced, keeping what stood there and leaving no temporary", async () => {
     const root = folder();
     const file = join(root, "settings.json");
     writeFileSync(file, JSON.stringify({ songDir: "/kept" }));
-    const store = new SettingsStore(file);
+    const store = new SettingsStore(file, PRIVATE_WRITES);
     // A folder with a file in it cannot be renamed over, so the write passes and the rename fails.
     rmSync(file);
     mkdirSync(file);

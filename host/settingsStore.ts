@@ -49,7 +49,7 @@ export class SettingsStore {
 
   constructor(
     private readonly file: string,
-    private readonly writeOptions: PrivateFileOptions = {},
+    private readonly writeOptions: PrivateFileOptions,
   ) {
     this.settings = readSettings(file);
   }

@@ -8,6 +8,7 @@ import { hostParts } from "./hostParts";
 import { DawBridge } from "./dawBridge";
 import { BRIDGE_STOP_LIMIT_MS, startHost, type HostParts } from "./startup";
 import { testServices } from "../test/testServices";
+import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 
 /** A certificate file for the trust setting; the host reads it, and these tests never connect. */
 function standInCertificate(): string {
@@ -244,6 +245,7 @@ describe("quitting", () => {
     const bridge = new DawBridge(
       { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
       infoFile,
+      PRIVATE_WRITES,
     );
     const { shell } = await start({}, { ...stoppingParts([]), pluginBridge: () => bridge });
     await bridge.start();

@@ -1,7 +1,6 @@
 import path from "node:path";
 import { ChannelRegistry, pushToPage } from "./channelRegistry";
-import type { HostParts } from "./hostAreas";
-import type { HostServices } from "./hostServices";
+import type { HostOptions } from "./hostAreas";
 import { albumFolderFromArgv } from "./launchFolder";
 import { createWindow } from "./mainWindow";
 import { createRequestGate } from "./requestGate";
@@ -14,20 +13,7 @@ import { DEV_PAGE_VARIABLE } from "./windowPolicy";
 export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
 export { BRIDGE_STOP_LIMIT_MS } from "./startupSteps";
 
-export type { HostParts } from "./hostAreas";
-
-export interface HostOptions {
-  services: HostServices;
-  version: string;
-  /** The bridge as the shell takes it. */
-  bridge: string;
-  /** The packaged page's folder. */
-  pageFolder: string;
-  /** The host's own services; `hostParts()` in the real program. */
-  parts: HostParts;
-  /** Called when another copy runs and has taken this start's command line, before this one quits. */
-  onHandedOver?: () => void;
-}
+export type { HostOptions, HostParts } from "./hostAreas";
 
 /** The running host, for tests and for the entry point. */
 export interface Host {
@@ -66,6 +52,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       iconFile: path.join(app.appFolder, "build", "icon.png"),
       onMainWindow: (window) => (main = window),
     });
+  const gate = createRequestGate(mainWindow);
   const host: StartingHost = {
     options,
     services: options.services,
@@ -73,8 +60,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     parts: options.parts,
     appData,
     userData,
-    gate: createRequestGate(mainWindow),
-    channels: new ChannelRegistry(shell.channels),
+    gate,
+    channels: new ChannelRegistry(shell.channels, gate, mainWindow),
     push: (channel) => (payload) => pushToPage(mainWindow(), channel, payload),
     mainWindow,
     openMainWindow,

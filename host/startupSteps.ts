@@ -11,7 +11,15 @@ import type { AlbumFiles } from "./albums/albumFiles";
 import { registerArranger, registerWavExport } from "./arranger/arrangerChannels";
 import type { ChannelRegistry, pushToPage } from "./channelRegistry";
 import { dragIcon } from "./dragIcon";
-import type { AlbumHandIn, AlbumsHost, AreaHost, HostParts, LibraryHost, Stoppable } from "./hostAreas";
+import type {
+  AlbumHandIn,
+  AlbumsHost,
+  AreaHost,
+  HostOptions,
+  HostParts,
+  LibraryHost,
+  Stoppable,
+} from "./hostAreas";
 import type { HostServices, HostUpdater } from "./hostServices";
 import { SessionWork } from "./hostWork";
 import { readHostConfig, type HostConfig } from "./hostConfig";
@@ -24,9 +32,9 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import type { Shell, ShellWindow } from "./shell/shell";
 import { siteLink } from "./siteLinks";
 import { registerStorage } from "./storageChannels";
-import type { HostOptions } from "./startup";
 import { registerUpdates } from "./updateChannels";
 import { FAMILY_FOLDER } from "./userDataFolder";
+import type { PrivateFileOptions } from "./privateFile";
 
 /** The folders and fixed values start-up settles before it builds the services. */
 export interface HostFolders {
@@ -102,9 +110,14 @@ const libraryOf = (host: StartingHost) => built(host.library, "the song library"
 const secureStoreOf = (host: StartingHost) => built(host.secureStore, "the secure store");
 const settingsOf = (host: StartingHost) => built(host.settings, "the settings");
 
+/** Owner-only file writes on this system. */
+function privateWritesOf(host: StartingHost): PrivateFileOptions {
+  return { platform: host.shell.app.platform, processes: host.shell.processes, env: host.services.env };
+}
+
 /** What every area is handed. */
 function areaHost(host: StartingHost): AreaHost {
-  return { channels: host.channels, gate: host.gate, mainWindow: () => host.mainWindow() };
+  return { channels: host.channels, mainWindow: () => host.mainWindow() };
 }
 
 function albumsHost(host: StartingHost): AlbumsHost {
@@ -112,6 +125,8 @@ function albumsHost(host: StartingHost): AlbumsHost {
     ...areaHost(host),
     shell: host.shell,
     env: host.services.env,
+    files: host.services.files,
+    clock: host.services.clock,
     userData: host.userData,
     familyFolder: foldersOf(host).familyFolder,
     version: host.options.version,
@@ -136,19 +151,17 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "open the secure store",
     run: (host) => {
-      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
       host.secureStore = new SecureStore(
         path.join(host.userData, SECURE_STORE_FILE),
         host.shell.secrets,
-        privateWrites,
+        privateWritesOf(host),
       );
     },
   },
   {
     name: "open the settings",
     run: (host) => {
-      const privateWrites = { platform: host.shell.app.platform, processes: host.shell.processes };
-      host.settings = new SettingsStore(path.join(host.userData, SETTINGS_FILE), privateWrites);
+      host.settings = new SettingsStore(path.join(host.userData, SETTINGS_FILE), privateWritesOf(host));
     },
   },
   {
@@ -205,16 +218,15 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   },
   {
     name: "register the site-link channel",
-    run: ({ channels, gate, shell }) =>
-      channels.handle(
-        VEXMORA.openSite.channel,
-        gate.guard(async (site) => {
+    run: ({ channels, shell }) =>
+      channels.serve(VEXMORA, {
+        openSite: async (site) => {
           const link = siteLink(site);
           if (!link) return false;
           await shell.system.openExternal(link);
           return true;
-        }),
-      ),
+        },
+      }),
   },
   {
     name: "set up the album hand-in",
@@ -233,7 +245,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "register the suite channels",
     run: (host) => {
-      const { channels, gate, shell } = host;
+      const { channels, shell } = host;
       const folders = foldersOf(host);
       const updater = built(host.updater, "the updater");
       registerAlbums(albumsHost(host), built(host.albumFiles, "the album files"));
@@ -248,19 +260,23 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         defaultReadyFolder: folders.defaultReadyFolder,
       });
       registerUpdates({ ...areaHost(host), updater });
-      registerStorage({ ...areaHost(host), secureStore: secureStoreOf(host), userData: host.userData });
+      registerStorage({
+        ...areaHost(host),
+        secureStore: secureStoreOf(host),
+        userData: host.userData,
+        privateWrites: privateWritesOf(host),
+      });
       // Against the local stand-in, trusted by the same setting as its certificate, its own test
       // payment pages open as well; no other loopback address does.
       const standInBackend = host.services.env[BACKEND_CA_VARIABLE] ? folders.config.SUPABASE_URL : null;
-      channels.handle(
-        VEXMORA.openCheckout.channel,
-        gate.guard(async (url) => {
+      channels.serve(VEXMORA, {
+        openCheckout: async (url) => {
           const standInPage = standInBackend !== null && isStandInPaymentUrl(url, standInBackend);
           if (!isAllowedCheckoutUrl(url) && !standInPage) return false;
           await shell.system.openExternal(url);
           return true;
-        }),
-      );
+        },
+      });
     },
   },
   {
@@ -282,11 +298,11 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       host.mix = registerMix({
         userData: host.userData,
         win: () => host.mainWindow(),
-        guard: (handler) => host.gate.guard(handler),
         songs: (importFiles) => parts.songSource(library, importFiles),
         channels: host.channels,
         shell: host.shell,
         work: services.work,
+        clock: services.clock,
         exportMark: () => new SessionWork(services.work),
         version: host.options.version,
         ffmpegPath: host.services.findFfmpeg,
@@ -300,7 +316,6 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       registerWrite({
         userData: host.userData,
         win: () => host.mainWindow(),
-        guard: (handler) => host.gate.guard(handler),
         openInRazav: async (folder) => {
           const { handIn } = host;
           if (!handIn) throw new Error("Vexmora cannot open albums from Penhollow yet.");
@@ -348,6 +363,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         ...areaHost(host),
         shell: host.shell,
         secureStore,
+        privateWrites: privateWritesOf(host),
         familyFolder: foldersOf(host).familyFolder,
         library: libraryOf(host),
       });

@@ -2,21 +2,14 @@ import { VEXMORA } from "../shared/channels";
 import type { UpdatesHost } from "./hostAreas";
 
 /** `window.vexmora.updates`: the status, a check the person asked for, and the install. */
-export function registerUpdates({ channels, gate, updater }: UpdatesHost): void {
-  channels.handle(
-    VEXMORA["updates.status"].channel,
-    gate.guard(() => updater.status),
-  );
-  channels.handle(
-    VEXMORA["updates.check"].channel,
-    gate.guard(async () => {
+export function registerUpdates({ channels, updater }: UpdatesHost): void {
+  channels.serve(VEXMORA, {
+    "updates.status": () => updater.status,
+    "updates.check": async () => {
       await updater.check(false);
-    }),
-  );
-  channels.handle(
-    VEXMORA["updates.install"].channel,
-    gate.guard(() => {
+    },
+    "updates.install": () => {
       updater.install();
-    }),
-  );
+    },
+  });
 }

@@ -1,7 +1,7 @@
 /** The desktop updater's state as it crosses to the page, and the page's check of it. */
 import { isRecord } from "./isRecord";
 
-/** Pushed to the page as `vexmora:updates:event` and answered by `updates.status`. */
+/** Pushed to the page on `updates.onStatus` and answered by `updates.status`. */
 export type UpdateStatus =
   | { state: "idle" }
   | { state: "unsupported" }

@@ -1,5 +1,6 @@
 // Every Mix channel called through the host's request path: the request gate, the channel
 // registry and the scripted test shell, with real files, real ffmpeg and real child processes.
+import { systemClock } from "../host/shell/clock";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +12,7 @@ import { createRequestGate } from "../host/requestGate";
 import { TestShell, type TestWindow } from "../host/shell/testShell";
 import type { Sender } from "../host/shell/shell";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
-import { DALMERIN } from "../shared/channels";
+import { DALMERIN } from "../mix/shared/channels";
 import type { SongRecord } from "../shared/songRecord";
 import { ffmpeg, makePicture, makeTone } from "./ffmpegMedia";
 
@@ -77,19 +78,19 @@ beforeAll(async () => {
   work = new HostWorkTracker();
   const library = {
     list: () => Promise.resolve([song()]),
-    songPath: (jobId: string) => path.join(songFolder, `${jobId}.mp3`),
-    stemPath: () => {
+    songFile: (jobId: string) => path.join(songFolder, `${jobId}.mp3`),
+    stemFile: () => {
       throw new Error("Bad stem name");
     },
   };
   mix = registerMix({
     userData: path.join(root, "user"),
     win: () => main,
-    guard: (handler) => gate.guard(handler),
     songs: (importFiles) => new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
-    channels: new ChannelRegistry(shell.channels),
+    channels: new ChannelRegistry(shell.channels, gate, () => main),
     shell,
     work,
+    clock: systemClock,
     version: "3.1.0",
     ffmpegPath: () => "ffmpeg",
     tempFolder: root,

@@ -1,5 +1,6 @@
 // The song library's send of an album to Mix, read back by the Mix area's hand-off import: the
 // folder one side writes is the folder the other side takes.
+import { systemClock } from "../host/shell/clock";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -45,7 +46,10 @@ describe("an album sent from the song library", () => {
     const mixLibrary = path.join(root, "mix-library");
     const arrange = new ArrangeFiles(() => mixLibrary);
     const releases = new ReleaseFiles(() => mixLibrary);
-    const importer = new HandoffImporter(arrange, releases, () => path.join(mixLibrary, "handoffs.json"));
+    const importer = new HandoffImporter(arrange, releases, () => path.join(mixLibrary, "handoffs.json"), {
+      platform: process.platform,
+      clock: systemClock,
+    });
     let outcome: HandoffOutcome | null = null;
     await fs.mkdir(path.join(root, "sent"));
     shell.dialogs.answerOpen([path.join(root, "sent")]);

@@ -89,6 +89,13 @@ describe("layer table", () => {
     ["host/shell/chromium/chromiumShell.ts", "../processRunner", true],
     ["host/shell/testShell.ts", "./processRunner", true],
     ["mix/host/stores.ts", "../../host/library", false],
+    // The storage kit is shared by every host folder, and reaches nothing of theirs.
+    ["mix/host/ReleaseFiles.ts", "../../host/storage/fileQueue", true],
+    ["write/host/writeChannels.ts", "../../host/storage/serialQueue", true],
+    ["host/library/library.ts", "../storage/serialQueue", true],
+    ["host/storage/fileQueue.ts", "../library/library", false],
+    ["host/storage/fileQueue.ts", "../../mix/host/ReleaseFiles", false],
+    ["host/storage/fileQueue.ts", "../shell/replaceFile", true],
     ["write/host/channels.ts", "../../mix/host/stores", false],
     ["host/library.test.ts", "../test/fakes/shell", true],
     ["shared/songPlan.test.ts", "vitest", true],

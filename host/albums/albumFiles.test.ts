@@ -3,6 +3,7 @@ import { constants, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFile
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { nodeFileOps } from "../library/fileOps";
 import { afterEach, describe, expect, it } from "vitest";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import {
@@ -17,13 +18,16 @@ import {
   TOO_LARGE,
 } from "./albumFiles";
 
+// The system the tests run on, with its real file writes.
+const HOST_SYSTEM = { files: nodeFileOps, platform: process.platform };
+
 const temp = () => mkdtempSync(path.join(tmpdir(), "album-files-"));
 
 function setup() {
   const root = temp();
   const listFile = path.join(root, "data", "album-folders.json");
   const fallbackFile = path.join(root, "family", "album-folders.json");
-  return { root, listFile, fallbackFile, files: new AlbumFiles(listFile, fallbackFile) };
+  return { root, listFile, fallbackFile, files: new AlbumFiles(listFile, fallbackFile, HOST_SYSTEM) };
 }
 
 const readList = (file: string): unknown => JSON.parse(readFileSync(file, "utf8"));
@@ -67,7 +71,7 @@ describe("the remembered folders", () => {
     const { listFile } = setup();
     // A folder where the list should go makes the rename over it fail.
     mkdirSync(listFile, { recursive: true });
-    const files = new AlbumFiles(listFile, "/none");
+    const files = new AlbumFiles(listFile, "/none", HOST_SYSTEM);
     await expect(files.remember("/music/Coast")).rejects.toThrow();
     expect(await files.load()).toEqual(["/music/Coast"]);
   });
@@ -166,7 +170,7 @@ describe("reading an album another program named", () => {
     const root = temp();
     const folder = albumFolder(root, "Coast");
     symlinkSync(folder, path.join(root, "Linked"));
-    const pick = await readLaunchAlbum(path.join(root, "Linked"));
+    const pick = await readLaunchAlbum(path.join(root, "Linked"), process.platform);
     expect(pick.folder).toBe(folder);
     expect(pick.text).toBe(albumText("Coast", 2));
   });
@@ -174,7 +178,7 @@ describe("reading an album another program named", () => {
   it("reads an album file named directly", async () => {
     const root = temp();
     const folder = albumFolder(root, "Coast");
-    const pick = await readLaunchAlbum(path.join(folder, "album.vexmora-album.json"));
+    const pick = await readLaunchAlbum(path.join(folder, "album.vexmora-album.json"), process.platform);
     expect(pick).toMatchObject({ folder, fileName: "album.vexmora-album.json" });
   });
 
@@ -209,7 +213,7 @@ describe("reading an album another program named", () => {
       TOO_LARGE,
     ],
   ])("refuses %s", async (_name, make, message) => {
-    await expect(readLaunchAlbum(make(temp()))).rejects.toThrow(message);
+    await expect(readLaunchAlbum(make(temp()), process.platform)).rejects.toThrow(message);
   });
 
   it("remembers nothing", async () => {

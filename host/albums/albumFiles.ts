@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
 import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
-import { nodeFileOps, writeReplacing } from "../library/fileOps";
+import { type FileOps, writeReplacing } from "../library/fileOps";
 import { localAbsolutePath } from "../launchFolder";
 import { readRegularFile } from "../shell/regularFile";
 
@@ -70,10 +70,12 @@ export class AlbumFiles {
   /**
    * @param listFile this program's `album-folders.json`
    * @param fallbackFile the family's other program's list, read fresh and never written
+   * @param system the list's file writes, and the system whose paths `readLaunch` takes
    */
   constructor(
     private readonly listFile: string,
     private readonly fallbackFile: string,
+    private readonly system: { files: FileOps; platform: NodeJS.Platform },
   ) {}
 
   /** The remembered folders, newest first; read once, then kept in memory. */
@@ -105,7 +107,7 @@ export class AlbumFiles {
   private async writeList(): Promise<void> {
     await fs.mkdir(path.dirname(this.listFile), { recursive: true });
     const temporary = `${this.listFile}.${process.pid}.${Date.now()}.tmp`;
-    await writeReplacing(nodeFileOps, this.listFile, JSON.stringify(this.remembered ?? []), temporary);
+    await writeReplacing(this.system.files, this.listFile, JSON.stringify(this.remembered ?? []), temporary);
   }
 
   /** Yes for non-empty text whose absolute form is a remembered folder, exactly. */
@@ -153,8 +155,8 @@ export class AlbumFiles {
   }
 
   /** Reads the album of a folder another program named; remembers nothing. */
-  readLaunch(folder: unknown, platform: NodeJS.Platform = process.platform): Promise<AlbumPick> {
-    return readLaunchAlbum(folder, platform);
+  readLaunch(folder: unknown): Promise<AlbumPick> {
+    return readLaunchAlbum(folder, this.system.platform);
   }
 
   /**
@@ -176,10 +178,7 @@ export class AlbumFiles {
  * links in it are resolved first and the real path checked again, the album file itself must not
  * be a link, and it is opened without following one where the system allows.
  */
-export async function readLaunchAlbum(
-  folder: unknown,
-  platform: NodeJS.Platform = process.platform,
-): Promise<AlbumPick> {
+export async function readLaunchAlbum(folder: unknown, platform: NodeJS.Platform): Promise<AlbumPick> {
   const given = localAbsolutePath(folder, platform);
   if (!given) throw new Error(PATH_REFUSED);
   let real: string;

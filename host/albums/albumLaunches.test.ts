@@ -6,8 +6,12 @@ import { parseAlbum } from "../../shared/album";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import type { MessageBoxOptions, ShellWindow } from "../shell/shell";
 import { TestShell, type TestWindow } from "../shell/testShell";
+import { nodeFileOps } from "../library/fileOps";
 import { AlbumFiles, NO_ALBUM_FILE } from "./albumFiles";
 import { AlbumLaunches, NOT_REMEMBERED } from "./albumLaunches";
+
+// The system the tests run on, with its real file writes.
+const HOST_SYSTEM = { files: nodeFileOps, platform: process.platform };
 
 /** Message boxes that stay open until the test answers them. */
 class HeldDialogs {
@@ -48,7 +52,11 @@ function setup(options: { listFile?: string; noWindow?: boolean; holdLoad?: bool
   const root = mkdtempSync(path.join(tmpdir(), "album-launch-"));
   const shell = new TestShell({ root });
   const dialogs = new HeldDialogs();
-  const files = new AlbumFiles(options.listFile ?? path.join(root, "album-folders.json"), "/none");
+  const files = new AlbumFiles(
+    options.listFile ?? path.join(root, "album-folders.json"),
+    "/none",
+    HOST_SYSTEM,
+  );
   let window: TestWindow | null = null;
   if (!options.noWindow) window = loadedWindow(shell, options.holdLoad ?? false);
   const launches = new AlbumLaunches({
@@ -224,6 +232,18 @@ describe("an album that cannot be opened", () => {
     expect(window()!.pushed).toEqual([]);
   });
 
+  // Used to fail: the Write page was told the album went in, and asked the person to confirm a box.
+  it("fails towards the Write page with the reason, showing no box and handing nothing over", async () => {
+    const { root, dialogs, launches, window } = setup();
+    const folder = albumFolder(root, "Broken", "not json");
+    await expect(launches.handleLaunch(folder, "write")).rejects.toThrow(
+      "Vexmora could not open the album from Penhollow. That file is not a Penhollow album file (it could not be read).",
+    );
+    expect(dialogs.asked).toEqual([]);
+    expect(launches.takeLaunch()).toBeNull();
+    expect(window()!.pushed).toEqual([]);
+  });
+
   it("runs the waiting folder after a failed one", async () => {
     const { root, dialogs, launches } = setup();
     const running = launches.handleLaunch(path.join(root, "gone"));
@@ -249,7 +269,7 @@ describe("without a main window", () => {
     const dialogs = new HeldDialogs();
     let window: TestWindow | null = null;
     const launches = new AlbumLaunches({
-      files: new AlbumFiles(path.join(root, "album-folders.json"), "/none"),
+      files: new AlbumFiles(path.join(root, "album-folders.json"), "/none", HOST_SYSTEM),
       dialogs,
       mainWindow: () => window,
       openMainWindow: () => (window = loadedWindow(shell, true)),

@@ -3,7 +3,7 @@ import { parseAlbum } from "../../shared/album";
 import { pushToPage } from "../channelRegistry";
 import type { Dialogs, ShellWindow } from "../shell/shell";
 import type { AlbumPick } from "./albumFiles";
-import { albumQuestion, launchWarning } from "./albumQuestion";
+import { LAUNCH_FAILED, albumQuestion, launchWarning } from "./albumQuestion";
 import { errorText } from "../../shared/errorText";
 
 /** Who offered the album: another program (its command line), or the Write page, which awaits. */
@@ -36,8 +36,9 @@ export class AlbumLaunches {
   constructor(private readonly deps: AlbumLaunchesDeps) {}
 
   /**
-   * Answers when the run is over, or at once when another runs. Only a failure to remember an
-   * accepted album's folder fails, and only towards the Write page; every other failure is shown.
+   * Answers when the run is over, or at once when another runs. Towards the Write page an album
+   * that cannot be read, or an accepted album's folder that cannot be remembered, fails; every
+   * other failure, and every failure of an album offered from outside, is shown.
    */
   async handleLaunch(folder: string, from: LaunchSource = "outside"): Promise<void> {
     if (this.launching) {
@@ -80,6 +81,8 @@ export class AlbumLaunches {
       if (reading.problem !== undefined) throw new Error(reading.problem);
       album = reading.album;
     } catch (error) {
+      // The Write page says what went wrong itself, in place of asking to confirm a box.
+      if (from === "write") throw new Error(`${LAUNCH_FAILED} ${errorText(error)}`);
       await deps.dialogs.message(deps.mainWindow(), launchWarning(errorText(error)));
       return;
     }

@@ -24,10 +24,13 @@ export function albumDialog(kind: unknown, startFolder: string | null): OpenDial
 }
 
 /** The album files over this program's list, with the family folder's list as the fallback. */
-export function createAlbumFiles(context: Pick<AlbumsHost, "userData" | "familyFolder">): AlbumFiles {
+export function createAlbumFiles(
+  context: Pick<AlbumsHost, "userData" | "familyFolder" | "files" | "shell">,
+): AlbumFiles {
   return new AlbumFiles(
     path.join(context.userData, ALBUM_FOLDERS_FILE),
     path.join(context.familyFolder, ALBUM_FOLDERS_FILE),
+    { files: context.files, platform: context.shell.app.platform },
   );
 }
 
@@ -43,42 +46,41 @@ export function createAlbumHandIn(context: AlbumsHost, albumFiles: AlbumFiles): 
     // Only macOS runs on without a window; elsewhere no window means the program is quitting.
     ...(context.shell.app.platform === "darwin" ? { openMainWindow: () => context.openMainWindow() } : {}),
   });
-  const { channels, gate } = context;
-  channels.handle(
-    VEXMORA["albums.takeLaunch"].channel,
-    gate.guard(() => hand.takeLaunch()),
-  );
+  const { channels } = context;
+
+  channels.serve(VEXMORA, {
+    "albums.takeLaunch": () => hand.takeLaunch(),
+  });
   return hand;
 }
 
 /** Installed builds only: the install-location file the family's other program reads. */
-export function writeAlbumInstallInfo(context: Pick<AlbumsHost, "shell" | "userData" | "version">): void {
-  const { appFolder, installed } = context.shell.app;
-  const exe = programFile({ execPath: process.execPath, appFolder, installed });
-  void writeInstallInfo(context.userData, exe, context.version);
+export function writeAlbumInstallInfo(
+  context: Pick<AlbumsHost, "shell" | "userData" | "version" | "files" | "clock">,
+): void {
+  const { appFolder, installed, execPath } = context.shell.app;
+  const exe = programFile({ execPath, appFolder, installed });
+  void writeInstallInfo(context.userData, exe, context.version, {
+    files: context.files,
+    now: () => context.clock.now(),
+  });
 }
 
 /** `albums.pick`, `albums.read` and the lyric-program launcher, over the album files. */
 export function registerAlbums(context: AlbumsHost, albumFiles: AlbumFiles): void {
-  const { channels, gate, shell } = context;
-  channels.handle(
-    VEXMORA["albums.pick"].channel,
-    gate.guard(async (kind): Promise<AlbumPick | null> => {
+  const { channels, shell } = context;
+
+  channels.serve(VEXMORA, {
+    "albums.pick": async (kind): Promise<AlbumPick | null> => {
       const chosen = await shell.dialogs.open(
         context.mainWindow(),
         albumDialog(kind, await albumFiles.startFolder()),
       );
       if (!chosen || chosen.length === 0) return null;
       return albumFiles.readFrom(chosen[0]);
-    }),
-  );
-  channels.handle(
-    VEXMORA["albums.read"].channel,
-    gate.guard((folder) => albumFiles.reread(folder)),
-  );
-  channels.handle(
-    VEXMORA.openPenhollow.channel,
-    gate.guard((options) =>
+    },
+    "albums.read": (folder) => albumFiles.reread(folder),
+    openPenhollow: (options) =>
       openPenhollow(options, {
         platform: shell.app.platform,
         places: familyProgramPlaces(PENHOLLOW, shell.app.platform, context.env),
@@ -86,6 +88,5 @@ export function registerAlbums(context: AlbumsHost, albumFiles: AlbumFiles): voi
         startDetached: (program, args) => shell.processes.startDetached(program, args),
         openPath: (file) => shell.system.openPath(file),
       }),
-    ),
-  );
+  });
 }

@@ -39,11 +39,13 @@ export function albumQuestion(
 }
 
 /** The warning shown when an album from outside cannot be opened. */
+export const LAUNCH_FAILED = "Vexmora could not open the album from Penhollow.";
+
 export function launchWarning(detail: string): MessageBoxOptions {
   return {
     type: "warning",
     title: "Vexmora",
-    message: "Vexmora could not open the album from Penhollow.",
+    message: LAUNCH_FAILED,
     detail,
     buttons: ["OK"],
   };

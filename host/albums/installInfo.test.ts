@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { nodeFileOps } from "../library/fileOps";
 import { INSTALL_INFO_FILE, programFile, writeInstallInfo } from "./installInfo";
 
-const at = (iso: string) => () => new Date(iso);
+const at = (iso: string) => ({ files: nodeFileOps, now: () => Date.parse(iso) });
 const fresh = () => path.join(mkdtempSync(path.join(tmpdir(), "install-info-")), "Vexmora Razav");
 const readText = (userData: string) => readFileSync(path.join(userData, INSTALL_INFO_FILE), "utf8");
 
@@ -34,14 +35,16 @@ describe("the install-location file", () => {
     const userData = fresh();
     mkdirSync(userData, { recursive: true });
     writeFileSync(path.join(userData, INSTALL_INFO_FILE), '"/opt/vexmora/vexmora" 2.4.0');
-    await writeInstallInfo(userData, "/opt/vexmora/vexmora", "2.4.0");
+    await writeInstallInfo(userData, "/opt/vexmora/vexmora", "2.4.0", at("2026-01-01T00:00:00Z"));
     expect(JSON.parse(readText(userData))).toMatchObject({ app: "Vexmora", version: "2.4.0" });
   });
 
   it("never fails, even when its place cannot be written", async () => {
     const userData = fresh();
     mkdirSync(path.join(userData, INSTALL_INFO_FILE), { recursive: true });
-    await expect(writeInstallInfo(userData, "/opt/vexmora/vexmora", "2.4.0")).resolves.toBeUndefined();
+    await expect(
+      writeInstallInfo(userData, "/opt/vexmora/vexmora", "2.4.0", at("2026-01-01T00:00:00Z")),
+    ).resolves.toBeUndefined();
   });
 });
 

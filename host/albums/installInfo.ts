@@ -1,6 +1,6 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { nodeFileOps, writeReplacing } from "../library/fileOps";
+import { type FileOps, writeReplacing } from "../library/fileOps";
 
 /** Tells the lyric program where the suite is installed, so it can start it from anywhere. */
 export const INSTALL_INFO_FILE = "install-location.json";
@@ -57,14 +57,19 @@ export async function writeInstallInfo(
   userData: string,
   exe: string,
   version: string,
-  now: () => Date = () => new Date(),
+  system: { files: FileOps; now: () => number },
 ): Promise<void> {
   const file = path.join(userData, INSTALL_INFO_FILE);
   try {
     if (await isCurrent(file, exe, version)) return;
     await fs.mkdir(userData, { recursive: true });
-    const info: InstallInfo = { app: "Vexmora", exe, version, writtenAt: now().toISOString() };
-    await writeReplacing(nodeFileOps, file, JSON.stringify(info), `${file}.${process.pid}.tmp`);
+    const info: InstallInfo = {
+      app: "Vexmora",
+      exe,
+      version,
+      writtenAt: new Date(system.now()).toISOString(),
+    };
+    await writeReplacing(system.files, file, JSON.stringify(info), `${file}.${process.pid}.tmp`);
   } catch {
     // Ignored by design.
   }

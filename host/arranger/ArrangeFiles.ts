@@ -5,7 +5,8 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
-import { SerialQueue } from "../library/serialQueue";
+import { listRecords, newestSavedFirst, readRecordFile } from "../storage/recordFiles";
+import { SerialQueue } from "../storage/serialQueue";
 import { writeReplacing } from "../library/fileOps";
 import { isRecord } from "../../shared/isRecord";
 
@@ -90,45 +91,24 @@ export class ArrangeFiles {
 
   /** Every readable arrangement, newest first; damaged files are left out. */
   async list(): Promise<ArrangementSummary[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.arrangementsFolder);
-    } catch {
-      return [];
-    }
-    const summaries: ArrangementSummary[] = [];
-    const seen = new Set<string>();
-    for (const name of names) {
-      const match = /^(.*)\.json$/i.exec(name);
-      if (!match || !isUuid(match[1])) continue;
-      // Read where opening the id reads, so only what opens is listed, and each id once.
-      const id = match[1].toLowerCase();
-      if (seen.has(id)) continue;
-      seen.add(id);
-      try {
-        const checked = cleanArrangement(JSON.parse(await fs.readFile(this.arrFile(id), "utf8")));
-        if (checked.ok) summaries.push(summaryOf(checked.arrangement, id));
-      } catch {
-        // Unreadable or not JSON: reported only when opened.
-      }
-    }
-    return summaries.sort((a, b) => (a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0));
+    // Read where opening the id reads, so only what opens is listed, and each id once.
+    const found = await listRecords(
+      this.arrangementsFolder,
+      (value) => {
+        const checked = cleanArrangement(value);
+        return checked.ok ? checked.arrangement : null;
+      },
+      (id) => this.arrFile(id),
+    );
+    return found.map(({ id, record }) => summaryOf(record, id)).sort(newestSavedFirst);
   }
 
   async read(id: unknown): Promise<RazavArrangement> {
-    const file = this.arrFile(id);
-    let text: string;
-    try {
-      text = await fs.readFile(file, "utf8");
-    } catch {
-      throw new Error("That arrangement was not found.");
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new Error("That arrangement file is damaged and cannot be opened.");
-    }
+    const parsed = await readRecordFile(
+      this.arrFile(id),
+      "That arrangement was not found.",
+      "That arrangement file is damaged and cannot be opened.",
+    );
     const checked = cleanArrangement(parsed);
     if (!checked.ok) throw new Error(checked.problem);
     return { ...checked.arrangement, id: (id as string).toLowerCase() };

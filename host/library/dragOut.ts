@@ -6,7 +6,12 @@ import path from "node:path";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import { PARTIAL_PREFIX, writeReplacing } from "./fileOps";
-import type { Library } from "./library";
+import type { SongFiles } from "./songFiles";
+
+/** What drag-out uses of the library. */
+type DragOutLibrary = Pick<SongFiles, "files" | "find" | "read" | "readStem"> & {
+  readonly dragFolder: string;
+};
 
 /** The key of a prepared copy: the job id in lower case, "|", and the stem's name or nothing. */
 export const dragKey = (jobId: string, stem?: string | null): string =>
@@ -14,7 +19,7 @@ export const dragKey = (jobId: string, stem?: string | null): string =>
 
 /** Writes the copy for the song (or one of its stems) and remembers it; false when the song is gone. */
 export async function prepareDrag(
-  library: Library,
+  library: DragOutLibrary,
   prepared: Map<string, string>,
   jobId: unknown,
   stem?: string | null,
@@ -39,7 +44,7 @@ export async function prepareDrag(
     name += ".mp3";
   }
   const key = dragKey(song.jobId, stem);
-  const folder = path.join(library.dragDir, createHash("sha256").update(key).digest("hex").slice(0, 16));
+  const folder = path.join(library.dragFolder, createHash("sha256").update(key).digest("hex").slice(0, 16));
   await library.files.mkdir(folder, { recursive: true });
   const file = path.join(folder, name);
   await writeReplacing(library.files, file, data, path.join(folder, `${PARTIAL_PREFIX}${randomUUID()}`));
@@ -48,7 +53,7 @@ export async function prepareDrag(
 }
 
 /** Forgets every prepared copy and deletes the drag folder. */
-export async function clearDragCache(library: Library, prepared: Map<string, string>): Promise<void> {
+export async function clearDragCache(library: DragOutLibrary, prepared: Map<string, string>): Promise<void> {
   prepared.clear();
-  await library.files.rm(library.dragDir, { recursive: true, force: true });
+  await library.files.rm(library.dragFolder, { recursive: true, force: true });
 }

@@ -24,7 +24,8 @@ import {
   writeReadyMap,
 } from "./readyCopies";
 import type { HostWorkTracker } from "../hostWork";
-import { SerialQueue } from "./serialQueue";
+import { freeName } from "../storage/freeName";
+import { SerialQueue } from "../storage/serialQueue";
 import { exportAs, exportPng, exportStems, exportTiming, exportVocals } from "./songExports";
 import { clearDragCache, dragKey, prepareDrag } from "./dragOut";
 import {
@@ -45,10 +46,8 @@ import {
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
 import { recoverAtStart } from "./startRecovery";
+import { MIN_SONG_BYTES, type SongStore } from "./songFiles";
 import type { Clock } from "../shell/clock";
-
-/** The smallest song MP3 that is stored. */
-export const MIN_SONG_BYTES = 1000;
 
 /** One song as the music-program plugin lists it. */
 export interface PluginSong {
@@ -77,13 +76,13 @@ function badId(): Error {
   return new Error("Bad song id");
 }
 
-export class Library {
+export class Library implements SongStore {
   readonly files: FileOps;
   readonly dialogs: Dialogs;
   readonly system: System;
   readonly work: Pick<HostWorkTracker, "begin"> | undefined;
   /** Every read-change-write of `index.json`, `ready-copies.json` and `mix-sent.json` runs here. */
-  readonly queue = new SerialQueue();
+  private readonly queue = new SerialQueue();
   private songFolder: string;
   private ready: string;
   private readonly downloadOptions: DownloadOptions;
@@ -135,9 +134,6 @@ export class Library {
   songFile(jobId: unknown): string {
     return path.join(this.songFolder, `${this.id(jobId)}.mp3`);
   }
-  songPath(jobId: unknown): string {
-    return this.songFile(jobId);
-  }
   coverFile(jobId: unknown): string {
     return path.join(this.songFolder, `${this.id(jobId)}-cover.png`);
   }
@@ -157,7 +153,15 @@ export class Library {
     return (await this.list()).find((song) => song.jobId === id) ?? null;
   }
 
-  /** Writes the whole list; call it only inside `updateIndex` or another task of `queue`. */
+  /**
+   * Runs `task` in the index queue's order, after every earlier read-change-write of the
+   * library's bookkeeping files and before any later one.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(task);
+  }
+
+  /** Writes the whole list; call it only inside `updateIndex` or another `exclusive` task. */
   writeIndex(records: SongRecord[]): Promise<void> {
     return writeIndexFile(this.files, this.songFolder, records);
   }
@@ -253,12 +257,10 @@ export class Library {
   }
 
   /** `wanted` (without one ending ".mp3"), else with " (2)", " (3)"... before ".mp3", free in `folder`. */
-  async freeName(folder: string, wanted: string): Promise<string> {
-    const base = wanted.replace(/\.mp3$/i, "");
-    for (let number = 1; ; number += 1) {
-      const name = number === 1 ? `${base}.mp3` : `${base} (${number}).mp3`;
-      if (!(await exists(this.files, path.join(folder, name)))) return name;
-    }
+  freeName(folder: string, wanted: string): Promise<string> {
+    return freeName(wanted.replace(/\.mp3$/i, ""), ".mp3", (name) =>
+      exists(this.files, path.join(folder, name)),
+    );
   }
 
   /** The path of a stem the song's record holds, exactly as named there; else "Stem not found". */
@@ -268,9 +270,6 @@ export class Library {
       throw new Error("Stem not found");
     }
     return path.join(this.stemDir(song.jobId), path.basename(file));
-  }
-  stemPath(jobId: unknown, file: unknown): Promise<string> {
-    return this.stemFile(jobId, file);
   }
   async readStem(jobId: unknown, file: unknown): Promise<Uint8Array> {
     return new Uint8Array(await this.files.readFile(await this.stemFile(jobId, file)));
@@ -404,9 +403,6 @@ export class Library {
   }
   readCover(jobId: unknown): Promise<Uint8Array | null> {
     return readCover(this, jobId);
-  }
-  get dragDir(): string {
-    return this.dragFolder;
   }
   /** Writes the drag copy of the song, or of one of its stems; false when the song is gone. */
   async prepareDrag(jobId: unknown, stem?: string | null): Promise<boolean> {

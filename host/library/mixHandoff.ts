@@ -6,11 +6,19 @@ import { freeName, safeFileName, trackFolder } from "../../shared/fileNames";
 import { buildMixAlbum, MIX_ALBUM_FILE, pickAlbumTracks, splitMixTracks } from "../../shared/mixAlbum";
 import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
-import type { ShellWindow } from "../shell/shell";
+import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { tagAsAiGenerated } from "./aiTag";
 import { exists } from "./fileOps";
-import type { Library } from "./library";
+import type { SongFiles, SongStore } from "./songFiles";
 import { isRecord } from "../../shared/isRecord";
+
+/** What the Mix hand-off uses of the library. */
+type MixHandoffLibrary = SongFiles &
+  Pick<SongStore, "exclusive"> & {
+    readonly dialogs: Dialogs;
+    readonly system: System;
+    readonly mixSentFile: string;
+  };
 
 export const MIX_SENT_FILE = "mix-sent.json";
 
@@ -25,7 +33,7 @@ export interface AlbumExportResult {
 export type MixHandIn = (folder: string) => Promise<boolean>;
 
 /** The record of sends; missing, damaged or not a plain object reads as empty. */
-export async function readMixSent(library: Library): Promise<MixSentRecord> {
+export async function readMixSent(library: MixHandoffLibrary): Promise<MixSentRecord> {
   try {
     const parsed = JSON.parse(await library.files.readFile(library.mixSentFile, "utf8")) as unknown;
     return isRecord(parsed) ? (parsed as MixSentRecord) : {};
@@ -45,7 +53,7 @@ function nothingToSend(waiting: number): string {
 }
 
 async function writeTrack(
-  library: Library,
+  library: MixHandoffLibrary,
   folder: string,
   song: SongRecord,
   hasCover: boolean,
@@ -73,7 +81,7 @@ async function writeTrack(
  * With `handIn`, the send is recorded only when the Mix area took the folder.
  */
 export async function exportAlbumToMix(
-  library: Library,
+  library: MixHandoffLibrary,
   albumId: unknown,
   window: ShellWindow | null,
   mode: "new" | "all",
@@ -121,7 +129,7 @@ export async function exportAlbumToMix(
   const opened = handIn ? await handIn(folder).catch(() => false) : undefined;
   if (opened !== false) {
     const sentAt = new Date().toISOString();
-    await library.queue.run(async () => {
+    await library.exclusive(async () => {
       const sent = await readMixSent(library);
       for (const song of songs) sent[song.jobId] = { sentAt, folder };
       await files.mkdir(library.folder, { recursive: true });

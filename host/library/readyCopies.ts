@@ -7,7 +7,19 @@ import { warn } from "../warning";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { exists, moveFile, probeWritable } from "./fileOps";
-import type { Library } from "./library";
+import type { System } from "../shell/shell";
+import type { SongFiles, SongStore } from "./songFiles";
+
+/** What the titled copies use of the library. */
+export type ReadyLibrary = SongFiles &
+  Pick<SongStore, "exclusive"> & {
+    readonly system: System;
+    readonly readyFolder: string;
+    readonly readyMapFile: string;
+    freeName(folder: string, wanted: string): Promise<string>;
+    /** Takes `folder` as the ready folder; only `setReadyFolder` calls it, inside the queue. */
+    useReadyFolder(folder: string): void;
+  };
 
 /** Job id (lower case) to the copy's file name in the ready folder. */
 export type ReadyCopyMap = Record<string, string>;
@@ -30,7 +42,7 @@ function parseMap(text: string): ReadyCopyMap {
 }
 
 /** The map; missing or unreadable reads as empty. */
-export async function readReadyMap(library: Library): Promise<ReadyCopyMap> {
+export async function readReadyMap(library: ReadyLibrary): Promise<ReadyCopyMap> {
   try {
     return parseMap(await library.files.readFile(library.readyMapFile, "utf8"));
   } catch {
@@ -39,13 +51,13 @@ export async function readReadyMap(library: Library): Promise<ReadyCopyMap> {
 }
 
 /** Writes the map compactly, in place. */
-export async function writeReadyMap(library: Library, map: ReadyCopyMap): Promise<void> {
+export async function writeReadyMap(library: ReadyLibrary, map: ReadyCopyMap): Promise<void> {
   await library.files.mkdir(library.folder, { recursive: true });
   await library.files.writeFile(library.readyMapFile, JSON.stringify(map));
 }
 
 /** Makes the song's copy unless the map names one that is still there; runs inside the queue. */
-export async function copyReady(library: Library, song: SongRecord, map: ReadyCopyMap): Promise<void> {
+export async function copyReady(library: ReadyLibrary, song: SongRecord, map: ReadyCopyMap): Promise<void> {
   const { files } = library;
   let written: string | null = null;
   try {
@@ -72,7 +84,7 @@ export async function copyReady(library: Library, song: SongRecord, map: ReadyCo
  * A failure part-way moves back what was moved and restores the map before it fails.
  */
 export async function moveCopies(
-  library: Library,
+  library: ReadyLibrary,
   from: string,
   to: string,
   map: ReadyCopyMap,
@@ -99,8 +111,8 @@ export async function moveCopies(
 }
 
 /** Makes the folder of finished songs the new one, moving the program's copies with it. */
-export function setReadyFolder(library: Library, folder: string): Promise<void> {
-  return library.queue.run(async () => {
+export function setReadyFolder(library: ReadyLibrary, folder: string): Promise<void> {
+  return library.exclusive(async () => {
     const target = path.resolve(folder);
     if (target === library.readyFolder) {
       library.useReadyFolder(target);
@@ -115,8 +127,8 @@ export function setReadyFolder(library: Library, folder: string): Promise<void> 
 }
 
 /** Brings the copies of the earlier `My Songs` layout over; never fails. */
-export function adoptOldCopies(library: Library): Promise<void> {
-  return library.queue.run(async () => {
+export function adoptOldCopies(library: ReadyLibrary): Promise<void> {
+  return library.exclusive(async () => {
     const { files } = library;
     try {
       const oldFolder = path.join(library.folder, OWN_READY_FOLDER);
@@ -142,9 +154,9 @@ export function adoptOldCopies(library: Library): Promise<void> {
 }
 
 /** Adopts old copies, makes every missing copy of a finished song, and opens the folder. */
-export async function openReady(library: Library): Promise<void> {
+export async function openReady(library: ReadyLibrary): Promise<void> {
   await adoptOldCopies(library);
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     const map = await readReadyMap(library);
     for (const song of await library.list()) {
       if (song.engine !== "local") await copyReady(library, song, map);

@@ -1,4 +1,5 @@
 // Where a save dialog's answer is written when the program adds the extension itself.
+import { freeName } from "../storage/freeName";
 import { exists, type FileOps } from "./fileOps";
 
 /**
@@ -9,8 +10,5 @@ import { exists, type FileOps } from "./fileOps";
 export async function pathWithExtension(files: FileOps, picked: string, ext: string): Promise<string> {
   const suffix = `.${ext}`;
   if (picked.toLowerCase().endsWith(suffix)) return picked;
-  for (let number = 1; ; number += 1) {
-    const candidate = number === 1 ? `${picked}${suffix}` : `${picked} (${number})${suffix}`;
-    if (!(await exists(files, candidate))) return candidate;
-  }
+  return freeName(picked, suffix, (candidate) => exists(files, candidate));
 }

@@ -9,8 +9,11 @@ import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
 import { writeReplacing } from "./fileOps";
-import type { Library } from "./library";
-import { MIN_SONG_BYTES } from "./library";
+import type { SongStore } from "./songFiles";
+import { MIN_SONG_BYTES } from "./songFiles";
+
+/** What covers, board mixes and local drafts use of the library. */
+type AdditionsLibrary = SongStore & { copyReady(song: SongRecord): Promise<void> };
 
 /** A mix made on the board from a library song. */
 export interface MixSongInput {
@@ -37,7 +40,7 @@ const sizeOk = (bytes: unknown): bytes is Uint8Array =>
   bytes instanceof Uint8Array && bytes.length >= MIN_SONG_BYTES && bytes.length <= MAX_SONG_BYTES;
 
 /** Writes a new song's MP3 and puts its record first in the index. */
-async function addSong(library: Library, record: SongRecord, audio: Uint8Array): Promise<void> {
+async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uint8Array): Promise<void> {
   await library.updateIndex(async (records) => {
     await library.files.mkdir(library.folder, { recursive: true });
     const file = library.songFile(record.jobId);
@@ -47,7 +50,7 @@ async function addSong(library: Library, record: SongRecord, audio: Uint8Array):
 }
 
 /** Stores a board mix as a new song made from its parent, with its titled copy. */
-export async function saveMix(library: Library, input: unknown): Promise<SongRecord> {
+export async function saveMix(library: AdditionsLibrary, input: unknown): Promise<SongRecord> {
   const parent = await library.find(field(input, "parentJobId"));
   if (!parent) throw new Error("Song not found");
   const mp3 = field(input, "mp3");
@@ -73,7 +76,7 @@ export async function saveMix(library: Library, input: unknown): Promise<SongRec
 }
 
 /** Stores a local draft as a new song; drafts get no titled copy. */
-export async function saveLocal(library: Library, input: LocalDraftInput): Promise<SongRecord> {
+export async function saveLocal(library: AdditionsLibrary, input: LocalDraftInput): Promise<SongRecord> {
   if (!sizeOk(input.audio)) throw new Error("The draft has an unexpected size");
   const plan = cleanPlan(input.plan);
   const record: SongRecord = {
@@ -93,7 +96,7 @@ export async function saveLocal(library: Library, input: LocalDraftInput): Promi
 
 /** Stores the cover PNG and its design on the song, after every check has passed. */
 export async function saveCover(
-  library: Library,
+  library: AdditionsLibrary,
   jobId: unknown,
   png: unknown,
   design: unknown,
@@ -117,7 +120,7 @@ export async function saveCover(
 }
 
 /** The song's cover PNG, or null for none, a malformed id or any failure. */
-export async function readCover(library: Library, jobId: unknown): Promise<Uint8Array | null> {
+export async function readCover(library: AdditionsLibrary, jobId: unknown): Promise<Uint8Array | null> {
   try {
     return new Uint8Array(await library.files.readFile(library.coverFile(jobId)));
   } catch {

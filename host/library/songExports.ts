@@ -6,13 +6,21 @@ import { isPng } from "../byteChecks";
 import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
 import type { SongRecord } from "../../shared/songRecord";
 import { pickVocalsFile } from "../../shared/vocalsFile";
-import type { ShellWindow } from "../shell/shell";
+import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { asText } from "../../shared/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
+import { freeName } from "../storage/freeName";
 import { exists, writeWhole } from "./fileOps";
-import type { Library } from "./library";
+import type { SongFiles } from "./songFiles";
 import { errorText } from "../../shared/errorText";
+
+/** What the exports use of the library. */
+type ExportLibrary = SongFiles & {
+  readonly dialogs: Dialogs;
+  readonly system: System;
+  readonly readyFolder: string;
+};
 
 const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
@@ -23,22 +31,27 @@ export const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);
 
-async function songOf(library: Library, jobId: unknown): Promise<SongRecord> {
+async function songOf(library: ExportLibrary, jobId: unknown): Promise<SongRecord> {
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
   return song;
 }
 
 /** `base` + `extension`, else "base (2)" + extension and so on, free in `folder`. */
-async function freeFile(library: Library, folder: string, base: string, extension = ""): Promise<string> {
-  for (let number = 1; ; number += 1) {
-    const name = number === 1 ? `${base}${extension}` : `${base} (${number})${extension}`;
-    if (!(await exists(library.files, path.join(folder, name)))) return path.join(folder, name);
-  }
+async function freeFile(
+  library: ExportLibrary,
+  folder: string,
+  base: string,
+  extension = "",
+): Promise<string> {
+  const name = await freeName(base, extension, (candidate) =>
+    exists(library.files, path.join(folder, candidate)),
+  );
+  return path.join(folder, name);
 }
 
 async function pickFolder(
-  library: Library,
+  library: ExportLibrary,
   window: ShellWindow | null,
   title: string,
 ): Promise<string | null> {
@@ -46,14 +59,14 @@ async function pickFolder(
   return picked && picked.length > 0 ? picked[0] : null;
 }
 
-async function readyFolderMade(library: Library): Promise<string> {
+async function readyFolderMade(library: ExportLibrary): Promise<string> {
   await library.files.mkdir(library.readyFolder, { recursive: true }).catch(() => {});
   return library.readyFolder;
 }
 
 /** Saves the song as a tagged MP3 where the person chooses. */
 export async function exportAs(
-  library: Library,
+  library: ExportLibrary,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -70,7 +83,7 @@ export async function exportAs(
 
 /** Writes the song's timing as JSON, LRC and SRT into a folder the person chooses. */
 export async function exportTiming(
-  library: Library,
+  library: ExportLibrary,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -91,7 +104,7 @@ export async function exportTiming(
 
 /** Saves the song's vocals stem as a tagged MP3 where the person chooses. */
 export async function exportVocals(
-  library: Library,
+  library: ExportLibrary,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -115,7 +128,7 @@ export async function exportVocals(
  * failure part-way removes that folder again, so no half export is left looking complete.
  */
 export async function exportStems(
-  library: Library,
+  library: ExportLibrary,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -159,7 +172,7 @@ export function coverFileName(name: unknown): string {
 
 /** Saves a designed cover's PNG bytes where the person chooses. */
 export async function exportPng(
-  library: Library,
+  library: ExportLibrary,
   name: unknown,
   png: unknown,
   window: ShellWindow | null,

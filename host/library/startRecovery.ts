@@ -3,9 +3,12 @@
 // a song whose titled copy was never made.
 import path from "node:path";
 import { exists, PARTIAL_PREFIX } from "./fileOps";
-import type { Library } from "./library";
-import { copyReady, readReadyMap } from "./readyCopies";
+import type { SongStore } from "./songFiles";
+import { copyReady, readReadyMap, type ReadyLibrary } from "./readyCopies";
 import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
+
+/** What the start-up recovery uses of the library. */
+type RecoveryLibrary = SongStore & ReadyLibrary;
 
 /**
  * Each step runs in the library's queue. Only work in progress older than `startedAtMs` is removed, so a
@@ -13,9 +16,9 @@ import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
  * plain record. A titled copy is made only for a song the copy map has never named: one the
  * person deleted from the folder is not made again.
  */
-export async function recoverAtStart(library: Library, startedAtMs: number): Promise<void> {
+export async function recoverAtStart(library: RecoveryLibrary, startedAtMs: number): Promise<void> {
   const { files } = library;
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     for (const name of await files.readdir(library.folder).catch(() => [] as string[])) {
       if (!name.startsWith(PARTIAL_PREFIX)) continue;
       const leftover = path.join(library.folder, name);
@@ -34,7 +37,7 @@ export async function recoverAtStart(library: Library, startedAtMs: number): Pro
     return [recovered.length > 0 || unwritten ? all : null, all];
   });
 
-  await library.queue.run(async () => {
+  await library.exclusive(async () => {
     const map = await readReadyMap(library);
     for (const song of songs) {
       if (song.engine !== "local" && !(song.jobId in map)) await copyReady(library, song, map);

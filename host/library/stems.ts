@@ -6,8 +6,11 @@ import path from "node:path";
 import type { StemSet, StemVariation } from "../../shared/stemSet";
 import { readZip } from "../zipReader";
 import { exists, type FileOps, PARTIAL_PREFIX } from "./fileOps";
-import type { Library } from "./library";
+import type { SongStore } from "./songFiles";
 import { distinctStemName, safeStemName } from "./stemNames";
+
+/** What stem saving uses of the library. */
+type StemsLibrary = SongStore & { download(url: unknown, maxBytes: number): Promise<Uint8Array> };
 
 /** The largest stems archive that is downloaded: 250 MiB. */
 export const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;
@@ -15,7 +18,7 @@ export const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;
 const VARIATIONS: readonly string[] = ["two", "six"];
 
 /** A folder beside the stem folders that moves and listings leave alone. */
-const workFolder = (library: Library, jobId: string): string =>
+const workFolder = (library: StemsLibrary, jobId: string): string =>
   path.join(library.folder, `${PARTIAL_PREFIX}${jobId}-stems-${randomUUID().slice(0, 8)}`);
 
 /** A rename, else a copy and a delete (renames fail between drives). */
@@ -28,7 +31,7 @@ async function moveFolder(files: FileOps, from: string, to: string): Promise<voi
   }
 }
 
-async function findSong(library: Library, jobId: unknown): Promise<string> {
+async function findSong(library: StemsLibrary, jobId: unknown): Promise<string> {
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
   return song.jobId;
@@ -38,7 +41,12 @@ async function findSong(library: Library, jobId: unknown): Promise<string> {
  * Inside the library's order: puts the finished folder in place of the song's stem folder and
  * records the set. When the swap fails the old stems and the record stay as they were.
  */
-async function installStems(library: Library, jobId: string, ready: string, stems: StemSet): Promise<void> {
+async function installStems(
+  library: StemsLibrary,
+  jobId: string,
+  ready: string,
+  stems: StemSet,
+): Promise<void> {
   const { files } = library;
   await library.updateIndex(async (records) => {
     const target = library.stemDir(jobId);
@@ -60,7 +68,7 @@ async function installStems(library: Library, jobId: string, ready: string, stem
 
 /** Downloads the cloud's stems archive and stores its audio entries as the song's stems. */
 export async function saveStems(
-  library: Library,
+  library: StemsLibrary,
   jobId: unknown,
   url: unknown,
   variation: unknown,
@@ -99,7 +107,7 @@ export async function saveStems(
 
 /** An empty folder for the local split to write into; the song's current stems stay until it finishes. */
 export async function beginLocalStems(
-  library: Library,
+  library: StemsLibrary,
   jobId: unknown,
   pending: Map<string, string>,
 ): Promise<string> {
@@ -114,7 +122,7 @@ export async function beginLocalStems(
 
 /** Stores what the local split wrote as the song's full set of stems. */
 export async function finishLocalStems(
-  library: Library,
+  library: StemsLibrary,
   jobId: unknown,
   pending: Map<string, string>,
 ): Promise<StemSet> {

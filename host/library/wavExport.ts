@@ -3,13 +3,20 @@
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { isWav } from "../byteChecks";
-import { SessionWork } from "../hostWork";
-import type { ShellWindow } from "../shell/shell";
+import { type HostWorkTracker, SessionWork } from "../hostWork";
+import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
-import type { Library } from "./library";
+import type { SongFiles } from "./songFiles";
 import { writeWhole } from "./fileOps";
 import { pathWithExtension } from "./savePath";
 import { NO_STEMS } from "./songExports";
+
+/** What WAV exports use of the library. */
+type WavLibrary = Pick<SongFiles, "files" | "find"> & {
+  readonly dialogs: Dialogs;
+  readonly system: System;
+  readonly work: Pick<HostWorkTracker, "begin"> | undefined;
+};
 
 /** One open WAV export; `files` maps each agreed name to the file it is written to. */
 export interface WavExportSession {
@@ -44,7 +51,7 @@ function stemFiles(folder: string, base: string, tag: string, stems: readonly st
 }
 
 export async function beginWavExport(
-  library: Library,
+  library: WavLibrary,
   sessions: Map<string, WavExportSession>,
   jobId: unknown,
   kind: unknown,
@@ -99,7 +106,7 @@ export async function beginWavExport(
 }
 
 export async function writeWav(
-  library: Library,
+  library: WavLibrary,
   sessions: Map<string, WavExportSession>,
   token: unknown,
   name: unknown,
@@ -114,7 +121,7 @@ export async function writeWav(
 }
 
 export function finishWavExport(
-  library: Library,
+  library: WavLibrary,
   sessions: Map<string, WavExportSession>,
   token: unknown,
 ): string {
@@ -131,7 +138,7 @@ export function finishWavExport(
  * the files it wrote go, so no half set of stems is left looking finished.
  */
 export async function cancelWavExport(
-  library: Library,
+  library: WavLibrary,
   sessions: Map<string, WavExportSession>,
   token: unknown,
 ): Promise<void> {

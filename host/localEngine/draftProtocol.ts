@@ -1,4 +1,5 @@
 /** The local engine's REST protocol: the draft request, its task id, its result and its file. */
+import { clamp } from "../../shared/clamp";
 
 export const MAX_DRAFT_SECONDS = 300;
 
@@ -11,7 +12,6 @@ export interface DraftRequestInput {
   instrumental: unknown;
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 /** A value as a number: numbers, and text that reads as one; anything else is NaN. */
 export function numberOf(value: unknown): number {
   if (typeof value === "number") return value;

@@ -38,7 +38,7 @@ export const aceZipUrl = (ref: string) => `https://github.com/ACE-Step/ACE-Step-
  * The sources of this build, with `VEXMORA_ACESTEP_REF` naming another engine source. Such a
  * source is taken only with its own digest in `VEXMORA_ACESTEP_SHA256`.
  */
-export function engineSources(env: NodeJS.ProcessEnv = process.env): EngineSources {
+export function engineSources(env: NodeJS.ProcessEnv): EngineSources {
   const customRef = env.VEXMORA_ACESTEP_REF?.trim() ?? "";
   const ref = customRef || BUILT_IN_ACE_STEP_REF;
   const digests: Record<string, string> = {};

@@ -20,10 +20,7 @@ async function groupOf(
   return Number((await execOut(processes, "ps", ["-o", "pgid=", "-p", String(pid)], 10_000)).trim());
 }
 
-export function systemKillPid(
-  processes: Pick<Processes, "start">,
-  platform: NodeJS.Platform = process.platform,
-): KillPid {
+export function systemKillPid(processes: Pick<Processes, "start">, platform: NodeJS.Platform): KillPid {
   if (platform === "win32") {
     return async (pid) => {
       await execOut(processes, "taskkill", ["/pid", String(pid), "/T", "/F"], 10_000);

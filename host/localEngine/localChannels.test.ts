@@ -23,7 +23,7 @@ function setUp(engineChanges: Partial<Record<string, unknown>> = {}) {
     ...engineChanges,
   };
   const library = {
-    songPath: vi.fn((id: unknown) => `/songs/${String(id)}.mp3`),
+    songFile: vi.fn((id: unknown) => `/songs/${String(id)}.mp3`),
     saveLocal: vi.fn((input: { title: string }) => Promise.resolve({ jobId: JOB, title: input.title })),
     beginLocalStems: vi.fn(() => Promise.resolve("/songs/stems-work")),
     finishLocalStems: vi.fn(() => Promise.resolve({ variation: "six", files: ["bass.mp3"] })),
@@ -47,7 +47,14 @@ async function register(engine: object, library: object | null) {
   });
   work = new HostWorkTracker();
   registerLocalChannels(
-    { channels: new ChannelRegistry(shell.channels), gate: createRequestGate(() => main), work },
+    {
+      channels: new ChannelRegistry(
+        shell.channels,
+        createRequestGate(() => main),
+        () => main,
+      ),
+      work,
+    },
     engine as unknown as LocalEngine,
     library as LocalEngineLibrary | null,
   );

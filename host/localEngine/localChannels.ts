@@ -7,11 +7,13 @@ import type { StemSet } from "../../shared/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
 import type { LocalEngineHost, Stoppable } from "../hostAreas";
 import { numberOf } from "./draftProtocol";
+import { systemKillPid } from "./killPid";
 import { BUSY, LocalEngine } from "./localEngine";
+import { systemPortOwner } from "./portOwner";
 
 /** What the engine's channels need of the song library. */
 export interface LocalEngineLibrary {
-  songPath(jobId: unknown): string;
+  songFile(jobId: unknown): string;
   saveLocal(input: LocalDraftInput): Promise<SongRecord>;
   beginLocalStems(jobId: unknown): Promise<string>;
   finishLocalStems(jobId: unknown): Promise<StemSet>;
@@ -76,16 +78,16 @@ export async function separateSong(
     preparing.delete(engine);
   }
   // The engine takes itself for the split at once, with no wait in between.
-  await engine.separate(library.songPath(jobId), folder);
+  await engine.separate(library.songFile(jobId), folder);
   return library.finishLocalStems(jobId);
 }
 
 export function registerLocalChannels(
-  context: Pick<LocalEngineHost, "channels" | "gate" | "work">,
+  context: Pick<LocalEngineHost, "channels" | "work">,
   engine: LocalEngine,
   library: LocalEngineLibrary | null,
 ): void {
-  const { channels, gate, work } = context;
+  const { channels, work } = context;
   // An update restart waits for a running install, draft or split.
   const tracked = async <T>(job: () => Promise<T>): Promise<T> => {
     const end = work.begin();
@@ -95,26 +97,14 @@ export function registerLocalChannels(
       end();
     }
   };
-  channels.handle(
-    VEXMORA["local.status"].channel,
-    gate.guard(() => engine.refresh()),
-  );
-  channels.handle(
-    VEXMORA["local.install"].channel,
-    gate.guard(() => tracked(() => engine.install())),
-  );
-  channels.handle(
-    VEXMORA["local.generate"].channel,
-    gate.guard((input) => tracked(() => generateDraft(engine, library, input))),
-  );
-  channels.handle(
-    VEXMORA["local.cancel"].channel,
-    gate.guard(() => engine.cancel()),
-  );
-  channels.handle(
-    VEXMORA["local.separate"].channel,
-    gate.guard((jobId) => tracked(() => separateSong(engine, library, jobId))),
-  );
+
+  channels.serve(VEXMORA, {
+    "local.status": () => engine.refresh(),
+    "local.install": () => tracked(() => engine.install()),
+    "local.generate": (input) => tracked(() => generateDraft(engine, library, input)),
+    "local.cancel": () => engine.cancel(),
+    "local.separate": (jobId) => tracked(() => separateSong(engine, library, jobId)),
+  });
 }
 
 /** The local engine in `<userData>/local-engine`, with its channels; the engine is answered so the quit can stop it. */
@@ -122,6 +112,9 @@ export function registerLocalEngine(context: LocalEngineHost): Stoppable {
   const engine = new LocalEngine(path.join(context.userData, "local-engine"), context.publish, {
     processes: context.shell.processes,
     platform: context.shell.app.platform,
+    arch: context.shell.app.arch,
+    portOwner: systemPortOwner(context.shell.processes, context.shell.app.platform),
+    killPid: systemKillPid(context.shell.processes, context.shell.app.platform),
     env: context.env,
     fetch: context.fetch,
   });

@@ -5,6 +5,8 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ARCHIVE_PROGRAM, freePort, startFakeRuntime, type FakeRuntime } from "../../test/fakeLocalEngine";
 import { createProcessRunner } from "../shell/processRunner";
+import { systemKillPid } from "./killPid";
+import { systemPortOwner } from "./portOwner";
 import { LocalEngine, type LocalEngineOptions, type LocalStatus } from "./localEngine";
 
 // Real child processes answer slowly on a loaded machine; a wait fails only when nothing comes.
@@ -30,9 +32,13 @@ const control = (name: string, value: unknown) =>
 async function makeEngine(options: Partial<LocalEngineOptions> & { root?: string } = {}) {
   const root = options.root ?? path.join(mkdtempSync(path.join(tmpdir(), "vexmora-engine-")), "local-engine");
   const statuses: LocalStatus[] = [];
+  // The fake trees end within a moment; the program's 2 s grace would only slow these tests.
+  const processes = createProcessRunner({ graceMs: 100 });
   const engine = new LocalEngine(root, (status) => statuses.push(status), {
-    // The fake trees end within a moment; the program's 2 s grace would only slow these tests.
-    processes: createProcessRunner({ graceMs: 100 }),
+    processes,
+    // The engine's own files as on a Mac; its port owner and kills by the tools of this machine.
+    portOwner: systemPortOwner(processes, process.platform),
+    killPid: systemKillPid(processes, process.platform),
     platform: "darwin",
     arch: "arm64",
     hardware: () => Promise.resolve({ platform: "darwin", arch: "arm64" }),

@@ -20,8 +20,8 @@ import {
 } from "./draftProtocol";
 import { engineSources, uvDownloadUrl, type EngineSources } from "./engineSources";
 import { detectHardware, judgeHardware, type HardwareInfo } from "./hardware";
-import { systemKillPid, type KillPid } from "./killPid";
-import { systemPortOwner, type FindPortOwner } from "./portOwner";
+import type { KillPid } from "./killPid";
+import type { FindPortOwner } from "./portOwner";
 import { execOut, run, startProgram, TextTail } from "./runProgram";
 import { COPY_FFMPEG, SPLIT_SCRIPT } from "./splitScript";
 
@@ -51,8 +51,8 @@ const INSTALL_CANCELLED = "Install cancelled.";
 
 export interface LocalEngineOptions {
   processes: Processes;
-  platform?: string;
-  arch?: string;
+  platform: NodeJS.Platform;
+  arch: string;
   env: NodeJS.ProcessEnv;
   fetch: typeof fetch;
   sources?: EngineSources;
@@ -69,8 +69,8 @@ export interface LocalEngineOptions {
   syncNoteMs?: number;
   archiveProgram?: string;
   hardware?: () => Promise<HardwareInfo>;
-  portOwner?: FindPortOwner;
-  killPid?: KillPid;
+  portOwner: FindPortOwner;
+  killPid: KillPid;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -117,8 +117,8 @@ export class LocalEngine {
     options: LocalEngineOptions,
   ) {
     this.processes = options.processes;
-    this.platform = options.platform ?? process.platform;
-    this.arch = options.arch ?? process.arch;
+    this.platform = options.platform;
+    this.arch = options.arch;
     this.env = options.env;
     this.fetch = options.fetch;
     this.sources = options.sources ?? engineSources(this.env);
@@ -137,8 +137,8 @@ export class LocalEngine {
         detectHardware(this.platform, this.arch, (program, args, ms) =>
           execOut(this.processes, program, args, ms),
         ));
-    this.portOwner = options.portOwner ?? systemPortOwner(this.processes);
-    this.killPid = options.killPid ?? systemKillPid(this.processes);
+    this.portOwner = options.portOwner;
+    this.killPid = options.killPid;
   }
 
   private get windows(): boolean {

@@ -28,7 +28,7 @@ const positive = (text: string): number | null => {
 /** The port's listener by the system's own tools; null when none can be found. */
 export function systemPortOwner(
   processes: Pick<Processes, "start">,
-  platform: NodeJS.Platform = process.platform,
+  platform: NodeJS.Platform,
 ): FindPortOwner {
   if (platform === "win32") {
     return async (port) => {

@@ -215,12 +215,16 @@ export type QuitHandler = () => void | Promise<void>;
 
 export interface App {
   readonly platform: NodeJS.Platform;
+  /** The processor architecture the program runs on ("x64", "arm64"). */
+  readonly arch: string;
   /** This process's command line, program name first, as a second copy would hand it over. */
   readonly argv: string[];
   /** True in an installed build, false when run from a development tree. */
   readonly installed: boolean;
   /** The folder the program's own files lie in (the packaged page, `build/icon.png`). */
   readonly appFolder: string;
+  /** The running executable: the packaged program, or Node running the host. */
+  readonly execPath: string;
   /** Answers false when another copy holds the lock; that copy then receives this command line. */
   requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: (argv: string[]) => void): void;

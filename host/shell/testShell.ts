@@ -398,9 +398,11 @@ export class TestChannels implements Channels {
 
 export class TestApp implements App {
   readonly platform: NodeJS.Platform;
+  readonly arch: string;
   readonly argv: string[];
   readonly installed: boolean;
   readonly appFolder: string;
+  readonly execPath: string;
   lockHeld: boolean;
   menu: "standard" | "none" | null = null;
   permissionsRefused = false;
@@ -413,9 +415,12 @@ export class TestApp implements App {
 
   constructor(options: TestShellOptions) {
     this.platform = options.platform ?? "linux";
+    this.arch = "x64";
     this.argv = options.argv ?? ["vexmora"];
     this.installed = options.installed ?? false;
     this.appFolder = join(options.root, "app");
+    // The test runner's own Node, as the host sees it when Node runs it.
+    this.execPath = process.execPath;
     this.lockHeld = options.lockHeld ?? false;
   }
 

@@ -4,8 +4,8 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
-import { FileQueue } from "./fileQueue";
-import { listRecords, newestSavedFirst, readRecordFile } from "./recordFiles";
+import { FileQueue } from "../../host/storage/fileQueue";
+import { listRecords, newestSavedFirst, readRecordFile } from "../../host/storage/recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */

@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
-import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../shared/fileNames";
 import { isRecord } from "../shared/textRules";
 import { replaceFile } from "../../host/shell/replaceFile";
+import { freshFolder } from "../../host/storage/freeName";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
@@ -86,20 +86,6 @@ function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   return new Uint8Array(0);
-}
-
-/** A folder named `name` inside `parent` that did not exist before: "<name> (2)" and on when taken. */
-async function freshFolder(parent: string, name: string): Promise<string> {
-  await fs.mkdir(parent, { recursive: true });
-  for (let n = 1; ; n += 1) {
-    const candidate = path.join(parent, n === 1 ? name : `${name} (${n})`);
-    try {
-      await fs.mkdir(candidate);
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    }
-  }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { systemClock } from "../../host/shell/clock";
 import { execFileSync } from "node:child_process";
 import { constants } from "node:fs";
 import * as fs from "node:fs/promises";
@@ -27,7 +28,10 @@ beforeEach(async () => {
   library = path.join(root, "mix-library");
   arrange = new ArrangeFiles(() => library);
   releases = new ReleaseFiles(() => library);
-  importer = new HandoffImporter(arrange, releases, () => path.join(library, "handoffs.json"));
+  importer = new HandoffImporter(arrange, releases, () => path.join(library, "handoffs.json"), {
+    platform: process.platform,
+    clock: systemClock,
+  });
 });
 
 afterEach(async () => {

@@ -13,11 +13,12 @@ import {
 import { MAX_RELEASE_TRACKS, type Release, type ReleaseTrack } from "../shared/release";
 import { isRecord } from "../shared/textRules";
 import type { ArrangeFiles } from "./ArrangeFiles";
-import { FileQueue } from "./fileQueue";
+import { FileQueue } from "../../host/storage/fileQueue";
 import { localAbsolutePath } from "./handoffPaths";
 import type { ReleaseFiles } from "./ReleaseFiles";
 import { readRegularFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/shell/replaceFile";
+import type { Clock } from "../../host/shell/clock";
 
 /** What `handoffs.json` remembers of one album. */
 interface AlbumEntry {
@@ -72,7 +73,7 @@ export class HandoffImporter {
     private readonly arrange: ArrangeFiles,
     private readonly releases: ReleaseFiles,
     private readonly registryFile: () => string,
-    private readonly now: () => Date = () => new Date(),
+    private readonly system: { platform: NodeJS.Platform; clock: Pick<Clock, "now"> },
   ) {}
 
   /** Imports one folder after those asked before it; never fails. */
@@ -83,7 +84,7 @@ export class HandoffImporter {
   }
 
   private async import(folder: string): Promise<HandoffOutcome> {
-    const absolute = localAbsolutePath(folder);
+    const absolute = localAbsolutePath(folder, this.system.platform);
     if (!absolute) throw new Error("Dalmerin could not use that album folder.");
     const real = await this.realFolder(absolute);
     const handoff = await this.readManifest(real);
@@ -188,12 +189,16 @@ export class HandoffImporter {
           if (fresh.length === 0) return null;
           return { ...current, tracks: [...current.tracks, ...fresh.map(releaseTrack)] };
         },
-        this.now(),
+        new Date(this.system.clock.now()),
       );
       if (readable) return { releaseId: entry.releaseId, releaseTitle, created: false, placed };
     }
-    const release = newReleaseFromHandoff(handoff, wanted.map(releaseTrack), this.now());
-    const saved = await this.releases.save(null, release, this.now());
+    const release = newReleaseFromHandoff(
+      handoff,
+      wanted.map(releaseTrack),
+      new Date(this.system.clock.now()),
+    );
+    const saved = await this.releases.save(null, release, new Date(this.system.clock.now()));
     for (const track of wanted) placed.add(track.jobId);
     return { releaseId: saved.id, releaseTitle: handoff.title, created: true, placed };
   }

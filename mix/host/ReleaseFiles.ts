@@ -3,8 +3,13 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release } from "../shared/release";
-import { FileQueue } from "./fileQueue";
-import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
+import { FileQueue } from "../../host/storage/fileQueue";
+import {
+  listRecords,
+  newestSavedFirst,
+  readRecordFile,
+  recordFileNames,
+} from "../../host/storage/recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;

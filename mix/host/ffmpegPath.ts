@@ -20,10 +20,7 @@ function runnable(file: string): boolean {
  * Finds the ffmpeg program: the full path in `VEXMORA_FFMPEG`, else the first `ffmpeg` on the
  * search path. Asked at every job, so a missing program fails only the job that needs it.
  */
-export function ffmpegPath(
-  env: NodeJS.ProcessEnv = process.env,
-  platform: NodeJS.Platform = process.platform,
-): string {
+export function ffmpegPath(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): string {
   const rules = platform === "win32" ? path.win32 : path.posix;
   const set = env[FFMPEG_VARIABLE]?.trim();
   if (set) {

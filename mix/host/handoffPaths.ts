@@ -4,10 +4,7 @@ import { MAX_PATH_CHARS } from "../shared/mixHandoff";
 export const MIX_FOLDER_FLAG = "--mix-folder=";
 
 /** The normalised absolute local path, or null for empty, long, NUL-holding, relative or network paths. */
-export function localAbsolutePath(
-  value: unknown,
-  platform: NodeJS.Platform = process.platform,
-): string | null {
+export function localAbsolutePath(value: unknown, platform: NodeJS.Platform): string | null {
   if (typeof value !== "string" || value === "" || value.length > MAX_PATH_CHARS || value.includes("\0")) {
     return null;
   }
@@ -18,10 +15,7 @@ export function localAbsolutePath(
 }
 
 /** The album folder named by the one "--mix-folder=" argument, or null when none or several. */
-export function mixFolderFromArgv(
-  argv: readonly string[],
-  platform: NodeJS.Platform = process.platform,
-): string | null {
+export function mixFolderFromArgv(argv: readonly string[], platform: NodeJS.Platform): string | null {
   const named = argv.filter((arg) => arg.startsWith(MIX_FOLDER_FLAG));
   if (named.length !== 1) return null;
   let value = named[0].slice(MIX_FOLDER_FLAG.length);

@@ -1,3 +1,5 @@
+import { clamp } from "../../shared/clamp";
+
 /** The only window name the page may open: the mixer board's own window. */
 export const BOARD_WINDOW = "dalmerin-board";
 
@@ -61,10 +63,6 @@ export function parseFeatures(features: string | null | undefined): WindowFeatur
     if (known && Number.isFinite(value)) numbers[known] = Math.round(value);
   }
   return numbers;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
 }
 
 function overlap(start: number, end: number, otherStart: number, otherEnd: number): number {

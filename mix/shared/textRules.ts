@@ -1,5 +1,6 @@
 // Reading rules shared by every Mix record checker: numbers clamp, switches are strict, texts are
 // cleaned of control characters. Lengths count UTF-16 code units, as the page counts them.
+import { isRecord } from "../../shared/isRecord";
 
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f]/g;
@@ -34,9 +35,7 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A date-time text kept as written when the platform's date reader accepts it, else the epoch. */
 export function savedAtText(value: unknown): string {

@@ -7,15 +7,13 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { NotEnoughCredits, type ReferenceAnswer, type ReferenceUpload } from "../../shared/studioToolRunner";
 import type { AuthClient } from "./auth";
 import { BackendUnreachable, UNREACHABLE_TEXT } from "./backendUnreachable";
+import { isRecord } from "../../shared/isRecord";
 
 /** A function's reply as the backend client hands it over. */
 export interface FunctionReply {
   data: unknown;
   error: { message: string; context?: unknown } | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 interface HttpReply {
   status: number;

@@ -11,6 +11,7 @@ import { cleanKeptMeta } from "./keptSongMeta";
 import { setKeptSongs } from "./keptSongs";
 import { type KeyValueStore, readSeenSongs, writeSeenSongs } from "./seenSongs";
 import { type FolderEntry, pickWebsiteSongs } from "./websitePick";
+import { isRecord } from "../../shared/isRecord";
 
 export const SONGS_BUCKET = "songs";
 export const KEPT_LINK_SECONDS = 300;
@@ -27,9 +28,6 @@ export interface CloudPullParts {
   /** The page's key-value storage, for the seen list; the window's own unless given. */
   store?: KeyValueStore | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 async function localIds(songs: CloudPullParts["songs"]): Promise<Set<string>> {
   if (!songs) throw new Error("No song library");

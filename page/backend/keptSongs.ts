@@ -7,6 +7,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
 import type { FunctionReply } from "./backendFunctions";
 import { keptMetaOf } from "./keptSongMeta";
+import { isRecord } from "../../shared/isRecord";
 
 /** Credits that keeping one song costs, once. */
 export const KEEP_CREDITS = 2;
@@ -34,9 +35,6 @@ function subscribe(listener: () => void): () => void {
 export function useKeptSongs(): ReadonlySet<string> {
   return useSyncExternalStore(subscribe, keptSongs, keptSongs);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The error of a failed `keep-song` call: the reply's own `error` text when its body is JSON

@@ -1,5 +1,5 @@
 /** The Mix bridge from the page's bridges: only the desktop host provides one. */
-import type { DalmerinBridge } from "../../shared/channels";
+import type { DalmerinBridge } from "../../mix/shared/channels";
 import { desktopOnlyError } from "../bridges/desktopOnly";
 import type { PageBridges } from "../bridges/pageBridges";
 

@@ -3,7 +3,9 @@
  * three in place; the web page and the phone app carry only the suite bridge, so the Mix and
  * Write bridges may be missing.
  */
-import type { DalmerinBridge, LyricsHostBridge, VexmoraBridge } from "../../shared/channels";
+import type { DalmerinBridge } from "../../mix/shared/channels";
+import type { VexmoraBridge } from "../../shared/channels";
+import type { LyricsHostBridge } from "../../write/shared/channels";
 
 export interface PageBridges {
   vexmora?: VexmoraBridge;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DalmerinBridge } from "../../shared/channels";
+import type { DalmerinBridge } from "../../mix/shared/channels";
 import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { MixTab } from "./MixTab";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DalmerinBridge, VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/channels";
+import type { DalmerinBridge } from "../../mix/shared/channels";
 import { sine } from "../../test/fixtures/floatWav";
 import { songRecord } from "../../test/fixtures/songRecords";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";

@@ -4,7 +4,8 @@
  * made-with note, and a music video that the Mix area's video service makes of them. Whatever
  * ends the run, an open video export is cancelled, so nothing is left half made.
  */
-import type { DalmerinBridge, VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/channels";
+import type { DalmerinBridge } from "../../mix/shared/channels";
 import { type CoverDesign, cleanDesign, defaultDesign } from "../../shared/coverDesign";
 import { clamp } from "../../shared/clamp";
 import { DEFAULT_CEILING_DB, gainToTarget, measureLoudness, RELEASE_LUFS } from "../../shared/loudness";

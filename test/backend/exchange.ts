@@ -1,6 +1,7 @@
 // One request to the stand-in and the answer it gets, shared by the route modules.
 import type { BackendState, Person, StoredObject } from "./backendState";
 import type { TokenSigner } from "./tokens";
+import { isRecord } from "../../shared/isRecord";
 
 export interface Exchange {
   method: string;
@@ -52,8 +53,7 @@ export function jsonBody(exchange: Exchange): unknown {
   }
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRecord };
 
 export const header = (exchange: Exchange, name: string): string => {
   const value = exchange.headers[name];

@@ -8,6 +8,7 @@ import path from "node:path";
 import { writePrivateFile } from "../../host/privateFile";
 import { type BackendSeed, BackendState } from "./backendState";
 import { type LoopbackCertificate, makeLoopbackCertificate, spkiHashOf } from "./certificate";
+import { PRIVATE_WRITES } from "../fixtures/privateWrites";
 
 export const STATE_FILE = "state.json";
 export const CERTIFICATE_FILE = "certificate.pem";
@@ -41,8 +42,8 @@ async function keptCertificate(folder: string, now: number): Promise<LoopbackCer
     return { cert, key, spkiHash: spkiHashOf(cert) };
   }
   const made = await makeLoopbackCertificate(CERTIFICATE_DAYS, key ?? undefined);
-  await writePrivateFile(path.join(folder, KEY_FILE), made.key);
-  await writePrivateFile(path.join(folder, CERTIFICATE_FILE), made.cert);
+  await writePrivateFile(path.join(folder, KEY_FILE), made.key, PRIVATE_WRITES);
+  await writePrivateFile(path.join(folder, CERTIFICATE_FILE), made.cert, PRIVATE_WRITES);
   return made;
 }
 
@@ -85,6 +86,7 @@ export async function openKeptState(
         writePrivateFile(
           file,
           JSON.stringify({ secret: secret.toString("base64"), state: state.toRecord() }),
+          PRIVATE_WRITES,
         ),
       );
       writing = next.catch(() => undefined);

@@ -1,17 +1,13 @@
 // The mixer board in real Chromium, drawn from the board's test page over a live Mix engine:
 // faders move the sound by the dB they show, the EQ curve is what the filters do to the sound, the
 // meters keep left and right apart, and the board pops out into its one window and comes back.
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { decideWindowOpen } from "../../host/windowPolicy";
-import { findChromium } from "../chromium";
 import { personOnPage } from "../person/pagePerson";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
 import type { BoardTest } from "../mixBoardPage/boardPage";
-import { serveFolder } from "../staticServer";
+import { testPageInChromium } from "./testPageInChromium";
 
 declare global {
   interface Window {
@@ -20,34 +16,8 @@ declare global {
   }
 }
 
-let folder: string;
-let site: Awaited<ReturnType<typeof serveFolder>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), "vexmora-board-"));
-  await buildMixBoardPage(folder);
-  site = await serveFolder(folder);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--no-first-run", "--autoplay-policy=no-user-gesture-required", "--mute-audio"],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  if (folder) await rm(folder, { recursive: true, force: true });
-});
-
-async function openBoard(query: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  page.on("close", () => void context.close());
-  await page.goto(`${site.url}index.html?${query}`);
-  await page.waitForFunction(() => window.boardTest?.ready === true);
-  return page;
-}
+const boardPage = testPageInChromium("board", buildMixBoardPage, () => window.boardTest?.ready === true);
+const openBoard = (query: string) => boardPage.open(query);
 
 /** The fader's spoken value, such as "-0.9 dB", as a number of dB. */
 async function shownDb(page: Page, name: string): Promise<number> {

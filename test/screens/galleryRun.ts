@@ -8,6 +8,7 @@ import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
 import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
 import { buildMixPage } from "../mixPage/buildMixPage";
+import { buildMixTimelinePage } from "../mixTimelinePage/buildMixTimelinePage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
@@ -63,6 +64,7 @@ export async function startGallery(): Promise<GalleryRun> {
     // Screens the shell cannot reach yet are drawn on test pages beside the page.
     await buildMixPage(backend, join(built.page, "mix-desk"));
     await buildMixBoardPage(join(built.page, "mix-board"));
+    await buildMixTimelinePage(join(built.page, "mix-timeline"));
     site = await serveFolder(built.page);
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -11,12 +11,14 @@ import type { ScriptedBridge } from "./scriptedBridge";
 import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
+import { MIX_TIMELINE_STATES } from "./states/mixTimeline";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { MIX_DESK_STATES } from "./states/mixDesk";
 import { WRITE_STATES } from "./states/write";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
+import { WRITE_ALBUM_STATES } from "./states/writeAlbum";
 import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
 import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
@@ -249,9 +251,11 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...MIX_EXPORT_STATES,
   ...MIX_DESK_STATES,
   ...MIX_BOARD_STATES,
+  ...MIX_TIMELINE_STATES,
   ...WRITE_STATES,
   ...FINISH_RELEASE_STATES,
   ...RELEASE_STATES,
+  ...WRITE_ALBUM_STATES,
   ...WRITE_INTERVIEW_STATES,
   ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,

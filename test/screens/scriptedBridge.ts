@@ -1,7 +1,8 @@
 // A desktop host's side of the bridge, scripted: the real bridge script builds `window.vexmora`,
 // `window.dalmerin` and `window.lyricsHost` over a page transport that answers from a record
 // instead of a host. Storage is kept in the page, as the host's secure store would keep it.
-import { type RequestChannel, VEXMORA } from "../../shared/channels";
+import type { RequestChannel } from "../../host/bridge/bridgeTables";
+import { VEXMORA } from "../../shared/channels";
 
 /** What the scripted host answers the page. */
 export interface ScriptedBridge {
@@ -37,12 +38,6 @@ const CHANNELS = {
 // Plain page script text, not a compiled function's source: a runner's helpers must not leak in.
 const INSTALL = `(record, channels, install) => {
   const items = new Map(Object.entries(record.storage));
-  const revive = (value) => {
-    if (value === null || typeof value !== "object") return value;
-    if (typeof value.$bytes === "string") return Uint8Array.from(atob(value.$bytes), (c) => c.charCodeAt(0));
-    if (Array.isArray(value)) return value.map(revive);
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, revive(inner)]));
-  };
   const entries = Object.entries(record.pageDatabase);
   if (entries.length > 0) {
     const open = indexedDB.open("dalmerin", 1);
@@ -52,6 +47,12 @@ const INSTALL = `(record, channels, install) => {
       for (const [key, text] of entries) store.put(text, key);
     };
   }
+  const revive = (value) => {
+    if (value === null || typeof value !== "object") return value;
+    if (typeof value.$bytes === "string") return Uint8Array.from(atob(value.$bytes), (c) => c.charCodeAt(0));
+    if (Array.isArray(value)) return value.map(revive);
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, revive(inner)]));
+  };
   install({
     platform: record.platform,
     invoke(channel, ...args) {

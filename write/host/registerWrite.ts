@@ -1,5 +1,6 @@
-import { LYRICS_HOST, type ChannelRegistrar } from "../../shared/channels";
-import type { RequestHandler, Shell, ShellWindow } from "../../host/shell/shell";
+import type { ChannelServer } from "../../shared/channelRows";
+import type { Shell, ShellWindow } from "../../host/shell/shell";
+import { LYRICS_HOST } from "../shared/channels";
 import { writeChannelHandlers } from "./writeChannels";
 
 /** What start-up hands the Write area. */
@@ -8,12 +9,10 @@ export interface WriteHost {
   userData: string;
   /** The current main window, or null while none exists. */
   win: () => ShellWindow | null;
-  /** The host's request gate; every Write request handler is wrapped in it. */
-  guard: (handler: (...args: unknown[]) => unknown) => RequestHandler;
   /** The album hand-in: answers when it is done with the folder (at once when another runs). */
   openInRazav: (folder: string) => Promise<void>;
   /** Where the Write area registers its `lyrics:` request channels. */
-  channels: ChannelRegistrar<RequestHandler>;
+  channels: ChannelServer;
   /** The platform: dialogs, clipboard, opening files. */
   shell: Shell;
 }
@@ -23,8 +22,5 @@ export interface WriteHost {
  * at start-up, after the Mix area. Its own files live in `<userData>/write`.
  */
 export function registerWrite(host: WriteHost): void {
-  const handlers = writeChannelHandlers(host);
-  for (const [member, row] of Object.entries(LYRICS_HOST)) {
-    host.channels.handle(row.channel, host.guard(handlers[member as keyof typeof LYRICS_HOST]));
-  }
+  host.channels.serve(LYRICS_HOST, writeChannelHandlers(host));
 }

@@ -44,7 +44,7 @@ const SAVES: [string, (setup: Handlers, folder: string) => Promise<{ file: strin
       const file = path.join(folder, "song.txt");
       writeFileSync(file, OLD);
       shell.dialogs.answerSave(file);
-      return { file, answer: await all.saveText("song.txt", NEW) };
+      return { file, answer: await all.saveText("song.txt", NEW, undefined) };
     },
   ],
   [

@@ -6,7 +6,8 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
 import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
-import type { LYRICS_HOST } from "../../shared/channels";
+import type { RequestHandlers } from "../../shared/channelRows";
+import type { LYRICS_HOST } from "../shared/channels";
 import {
   freshFolder,
   inspectAlbumFolder,
@@ -27,7 +28,7 @@ import {
   isTextOfAtMost,
 } from "./requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
-import { WriteQueue } from "./writeQueue";
+import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
 
 /** What the handlers need of the host. */
@@ -39,8 +40,6 @@ export interface WriteChannelDeps {
   /** The file operations saves are written with; a test passes ones that fail. */
   files?: ReplaceOps;
 }
-
-export type WriteHandler = (...args: unknown[]) => unknown;
 
 const CANCELED = { ok: false, canceled: true } as const;
 const TEXT_FILTER: FileFilter[] = [{ name: "Text", extensions: ["txt"] }];
@@ -59,9 +58,9 @@ const exists = (file: string) =>
   );
 
 /** One handler per member of `window.lyricsHost`. */
-export function writeChannelHandlers(deps: WriteChannelDeps): Record<keyof typeof LYRICS_HOST, WriteHandler> {
+export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<typeof LYRICS_HOST> {
   const { dialogs, system } = deps.shell;
-  const queue = new WriteQueue();
+  const queue = new SerialQueue();
   const ignoreCase = namesIgnoreCase(deps.shell.app.platform);
   const own = (name: string) => path.join(deps.userData, WRITE_FOLDER, name);
   const documents = () => system.folder("documents");

@@ -242,9 +242,11 @@ export class ChromiumShell implements Shell {
     const argv = options.argv ?? process.argv;
     this.app = {
       platform: this.platform,
+      arch: process.arch,
       argv,
       installed: options.installed,
       appFolder: options.appFolder,
+      execPath: process.execPath,
       requestSingleInstanceLock: async () => {
         this.lock = await takeInstanceLock(lockAddress(options.userData), argv, (second) => {
           for (const listener of this.secondListeners) listener(second);

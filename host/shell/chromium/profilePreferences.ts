@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { replaceFile } from "../replaceFile";
+import { isRecord } from "../../../shared/isRecord";
 
 /** Preference paths and the values that turn the browser's offers off. */
 const QUIET: [string[], unknown][] = [
@@ -18,9 +19,6 @@ const QUIET: [string[], unknown][] = [
 ];
 
 type Preferences = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Preferences =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** `existing` (the parsed file, or anything else) with the browser's offers turned off. */
 export function quietPreferences(existing: unknown): Preferences {

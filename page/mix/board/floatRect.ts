@@ -1,5 +1,6 @@
 /** Where the floating board may sit: enough of it stays on screen to grab and bring back. */
 import { readStoredJson, writeStored, type PageStorage, windowStorage } from "./pageStorage";
+import { clamp } from "../../../shared/clamp";
 
 /** The floating panel's place and size in CSS pixels of the page window. */
 export interface FloatRect {
@@ -16,8 +17,6 @@ const EDGE = 8;
 const KEPT_ON_SCREEN = 80;
 /** The title bar's height, which stays reachable. */
 export const TITLE_BAR = 36;
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The rect within the limits of a page window `view` wide and high. */
 export function placeFloat(rect: FloatRect, view: { width: number; height: number }): FloatRect {

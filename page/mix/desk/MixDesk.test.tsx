@@ -4,7 +4,7 @@ import { importRef, type MixArrangement } from "../../../mix/shared/arrangement"
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
@@ -375,7 +375,8 @@ describe("saved arrangements", () => {
     expect((await screen.findByRole("alert")).textContent).toMatch(
       /^1 audio file could not be found or read\. It is shown in red/,
     );
-    expect(screen.getByText("File not found")).toBeTruthy();
+    // The missing track says so on the board and on the timeline.
+    expect(screen.getAllByText("File not found")).toHaveLength(2);
     expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);
 
     fireEvent.click(screen.getByRole("tab", { name: "Saved" }));

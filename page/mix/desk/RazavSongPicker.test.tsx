@@ -1,7 +1,7 @@
 import { cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import type { AddedAudio } from "./bridgeAnswers";
 import { MOST_AT_ONCE, RazavSongPicker } from "./RazavSongPicker";

@@ -1,6 +1,6 @@
 /** The bytes of a track's audio, by its reference. */
 import { parseRef } from "../../../mix/shared/arrangement";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 
 export const UNKNOWN_SOURCE = "Unknown audio source";
 

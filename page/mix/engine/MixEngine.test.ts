@@ -381,6 +381,18 @@ describe("meters", () => {
     expect(new Set([...track.meterLeft.reads, ...track.meterRight.reads]).size).toBe(1);
   });
 
+  it("steps the meters by a reading time handed over, without reading its clock", async () => {
+    const { engine, live, advance } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100, 2)));
+    track.meterLeft.level = 0.5;
+    const peaks = engine.meters(5000).tracks.peakDb;
+    track.meterLeft.level = 0;
+    // The engine's clock moves 10 s, but the reading says 0.25 s went by: the peak falls 6 dB.
+    advance(10_000);
+    engine.meters(5250);
+    expect(peaks[0]).toBeCloseTo(20 * Math.log10(0.5) - 24 * 0.25, 5);
+  });
+
   it("clearClipLights clears every clip light", async () => {
     const { engine, live } = setup();
     const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));

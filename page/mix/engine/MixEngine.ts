@@ -446,10 +446,12 @@ export class MixEngine {
 
   /**
    * Reads every meter and answers the engine's one meter frame, updated in place: the same
-   * object and arrays at every call.
+   * object and arrays at every call. `nowMs` is the reading's time in the engine clock's
+   * milliseconds, such as an animation frame's time; a frame loop that hands it over spares the
+   * clock read, whose number is the one thing a read would otherwise allocate.
    */
-  meters(): MeterFrame {
-    const now = this.now();
+  meters(nowMs?: number): MeterFrame {
+    const now = nowMs ?? this.now();
     const level = this.level;
     level.seconds =
       this.lastRead === 0 ? FIRST_METER_STEP_SEC : Math.min(MAX_METER_STEP_SEC, (now - this.lastRead) / 1000);

@@ -4,7 +4,7 @@
  * goes through the host's export session: it shows the dialog and writes only the agreed names.
  */
 import type { CheckItem } from "../../../mix/shared/releaseChecks";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import {
   distributorChecks,
   edgeSilence,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import "../../../test/resizeObserverStub";
 import { ARTIST_NAME_KEY } from "../../backend/artistName";

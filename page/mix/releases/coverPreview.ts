@@ -4,7 +4,7 @@
  * dropped and its address released, so a late answer never shows the wrong picture.
  */
 import { useEffect, useState } from "react";
-import type { DalmerinBridge } from "../../../shared/channels";
+import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { isRecord } from "../../../mix/shared/textRules";
 

@@ -46,7 +46,8 @@ export function capPlanForFile(plan: SongPlan): SongPlan {
   };
 }
 
-const withoutStop = (text: string) => text.replace(/\.$/, "");
+/** The text without its final full stop. */
+export const withoutStop = (text: string) => text.replace(/\.$/, "");
 
 /** Builds the file from the album; tracks the suite would refuse are left out with their reason. */
 export function buildAlbumFile(

@@ -336,17 +336,44 @@ async function withSound(
 
 export const NO_TAGS_DRAFT = "Claude replied, but no [Section] tags were found.";
 
-/** Drafts track k as a full song, edits it and designs its sound; throws with a plain message. */
+/**
+ * Puts back the person's own choices in a song set up in the full editor, which the sound design
+ * would change: its sections and their lengths, tempo, voice, key and genres. The drafted words
+ * and each section's designed energy and note are kept.
+ */
+function keepSetUp(song: WriteSongState, setUp: WriteSongState): void {
+  const drafted = new Map(song.sections.map((section) => [section.id, section]));
+  song.sections = setUp.sections.map((section) => {
+    const made = drafted.get(section.id);
+    return made
+      ? { ...section, lyrics: made.lyrics, energy: made.energy, note: made.note, autoNote: made.autoNote }
+      : { ...section };
+  });
+  song.genres = [...textsOf(setUp.genres)];
+  song.vocal = setUp.vocal;
+  song.tonic = setUp.tonic;
+  song.mode = setUp.mode;
+  song.keyAuto = setUp.keyAuto;
+  song.bpm = setUp.bpm;
+  song.bpmAuto = setUp.bpmAuto;
+}
+
+/**
+ * Drafts track k as a full song, edits it and designs its sound; throws with a plain message.
+ * A song the person set up in the full editor (`setUp`) is drafted as it stands, keeping its
+ * sections, voice, key and genres; otherwise the track starts from `trackToSong`.
+ */
 export async function draftAlbumTrack(
   album: WriteAlbum,
   k: number,
   onCharge?: (charge: unknown) => void,
   chargeKey?: string,
+  setUp?: WriteSongState | null,
 ): Promise<TrackResult> {
   const track = album.tracks[k];
   if (!track) throw new Error("That track is not on the album.");
   const key = chargeKey ?? track.chargeKey;
-  const song = trackToSong(album, track);
+  const song = setUp ? copySong(setUp) : trackToSong(album, track);
   if (key !== undefined) song.chargeKey = key;
   if (track.paid !== undefined) song.paid = track.paid;
   guardAlbum(album);
@@ -370,7 +397,9 @@ export async function draftAlbumTrack(
 
   const edited = await editPass(song, best.text, { ...options, stage: "edit" });
   lyricFillFromTags(song, edited.text);
-  return withSound(album, k, song, key, onCharge);
+  const result = await withSound(album, k, song, key, onCharge);
+  if (setUp) keepSetUp(result.state, setUp);
+  return result;
 }
 
 /** Runs the editor and the sound design again over track k's song; throws with a plain message. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from "vitest";
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { fakeAuth } from "../../../test/fakePageServices";
 import { createPendingSlots } from "../../shell/pendingSlots";
 import { installLyricsApi } from "./installLyricsApi";

@@ -1,5 +1,5 @@
 /** Installs the page's lyric API over the page's own Write bridge and the suite's sign-in. */
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import type { AuthClient } from "../../backend/auth";
 import {
   type LyricsApi,

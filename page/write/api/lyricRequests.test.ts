@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
 import { setLyricsApi } from "./lyricsApi";
 import {

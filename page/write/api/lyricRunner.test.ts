@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { shapedLyricsReply } from "../../../test/backend/lyricsReplies";
 import {
   type LyricAnswer,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
 import { PAGE_EVENTS } from "../../shell/pageEvents";
 import { createPendingSlots } from "../../shell/pendingSlots";

@@ -4,7 +4,7 @@
  * `lyrics-turn` function with the suite's sign-in. Inside the suite the area has no sign-in,
  * settings or updater of its own, so those members answer fixed values.
  */
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import {
   DEFAULT_TRACK_CAP,
   DEFAULT_TRACK_COST,

@@ -1,6 +1,6 @@
 // The Write area's AI work through the real backend client against the local stand-in backend.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { LyricsHostBridge } from "../../../shared/channels";
+import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type StandInBackend, readSeed, startStandInBackend } from "../../../test/backend/standInBackend";
 import { trustingFetch } from "../../../test/backend/trustingFetch";
 import { createAuth } from "../../backend/auth";

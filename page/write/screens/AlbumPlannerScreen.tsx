@@ -1,9 +1,19 @@
-/** The album mode's screen, as it stands: the album's title, and what the planner will hold. */
+/**
+ * `AlbumPlannerScreen`, the album mode: one page in five numbered sections that takes an album
+ * from its idea to the suite: the answers, the track list, the drafts, the folder and the hand-over.
+ */
+import { useMemo } from "react";
+import { albumFileResult, buildAlbumFile } from "../api/albumFile";
 import type { StatusKind } from "../api/lyricRunner";
 import type { WriteAlbum } from "../engine/writeAlbum";
-import { QuestionBlock } from "./QuestionBlock";
-import { TextField } from "./TextField";
-import styles from "./StepFrame.module.css";
+import { AlbumAnswers } from "./album/AlbumAnswers";
+import { AlbumHead } from "./album/AlbumHead";
+import { DraftSection } from "./album/DraftSection";
+import { MakeSection } from "./album/MakeSection";
+import { SaveSection } from "./album/SaveSection";
+import { TrackList } from "./album/TrackList";
+import { useAlbumWork } from "./album/useAlbumWork";
+import styles from "./album/album.module.css";
 
 export interface AlbumPlannerProps {
   folder: string | null;
@@ -18,28 +28,40 @@ export interface AlbumPlannerProps {
   copy: (text: string, message?: string) => void;
 }
 
-export function AlbumPlannerScreen({ album, albumEdit, folder }: AlbumPlannerProps) {
+export function AlbumPlannerScreen(props: AlbumPlannerProps) {
+  const { album, folder, connected } = props;
+  const work = useAlbumWork(props);
+  const file = useMemo(
+    () => buildAlbumFile(album, { matchVoice: work.matchVoice }),
+    [album, work.matchVoice],
+  );
+  const result = useMemo(() => albumFileResult(file), [file]);
   return (
-    <section className={styles.frame} aria-labelledby="write-album-heading">
-      <h2 id="write-album-heading" className={styles.heading}>
-        Plan an album
-      </h2>
-      <QuestionBlock label="What is the album called? A placeholder is fine.">
-        <TextField
-          value={album.title}
-          placeholder="e.g. Porch Light Sessions"
-          change={(title) =>
-            albumEdit((next) => {
-              next.title = title;
-            })
-          }
-        />
-      </QuestionBlock>
-      {folder && <p>{`Linked to the album folder ${folder}.`}</p>}
-      <p className={styles.later}>
-        The album planner: its idea, sound and voice, the proposed track list, drafting the tracks three at a
-        time, the album folder and making the album. The rest of this page is not built yet.
-      </p>
+    <section className={styles.screen} aria-labelledby="write-album-heading">
+      <AlbumHead connected={connected} openSettings={props.openSettings} />
+      <AlbumAnswers
+        album={album}
+        edit={work.edit}
+        busy={work.busy}
+        busyText={work.busyText}
+        propose={work.proposeTracks}
+      />
+      {album.tracks.length > 0 && (
+        <>
+          <TrackList
+            album={album}
+            edit={work.edit}
+            busy={work.busy}
+            open={work.open}
+            setOpen={work.setOpen}
+            openTrackInEditor={props.openTrackInEditor}
+          />
+          <DraftSection album={album} connected={connected} work={work} />
+          <SaveSection album={album} folder={folder} work={work} copy={props.copy} />
+          <MakeSection file={file} result={result} folder={folder} work={work} />
+        </>
+      )}
+      {work.dialog}
     </section>
   );
 }

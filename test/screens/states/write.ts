@@ -100,7 +100,7 @@ export const WRITE_STATES: readonly ScreenState[] = [
       await openWrite(person);
       await person.click("tab", "Album");
     },
-    ready: { role: "heading", name: "Plan an album" },
+    ready: { role: "heading", name: "Create a whole album" },
   },
   {
     name: "write-album-track-open",

@@ -1,6 +1,6 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { isUuid } from "../shared/allowlist";
+import { isUuid } from "../../shared/recordChecks";
 
 /**
  * Every `<uuid>.json` file of a folder (any case) that parses and that `read` keeps, with the

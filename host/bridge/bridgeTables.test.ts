@@ -1,14 +1,10 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import {
-  allRows,
-  DALMERIN,
-  LYRICS_HOST,
-  VEXMORA,
-  type DalmerinBridge,
-  type LyricsHostBridge,
-  type VexmoraBridge,
-} from "./channels";
-import type { SongRecord } from "./songRecord";
+import { DALMERIN, type DalmerinBridge } from "../../mix/shared/channels";
+import type { HandlerOf, RequestHandlers } from "../../shared/channelRows";
+import { VEXMORA, type VexmoraBridge } from "../../shared/channels";
+import type { SongRecord } from "../../shared/songRecord";
+import { LYRICS_HOST, type LyricsHostBridge } from "../../write/shared/channels";
+import { allRows } from "./bridgeTables";
 
 const requests = (table: Record<string, { kind: string; channel: string }>) =>
   Object.entries(table).filter(([, row]) => row.kind === "request");
@@ -72,5 +68,29 @@ describe("the page's bridge types, derived from the tables", () => {
     >();
     expectTypeOf<DalmerinBridge["video"]["progress"]>().toEqualTypeOf<(token: string) => Promise<number>>();
     expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<unknown>>();
+  });
+});
+
+describe("the host's handler types, derived from the rows", () => {
+  it("take what each row's checker answers and give the row's answer", () => {
+    expectTypeOf<Parameters<HandlerOf<(typeof VEXMORA)["storage.set"]>>>().toEqualTypeOf<[string, string]>();
+    expectTypeOf<Parameters<HandlerOf<(typeof VEXMORA)["drag.prepare"]>>>().toEqualTypeOf<
+      [string, string | null]
+    >();
+    expectTypeOf<Parameters<HandlerOf<(typeof DALMERIN)["video.addSong"]>>>().toEqualTypeOf<
+      [string, number, unknown]
+    >();
+    expectTypeOf<ReturnType<HandlerOf<(typeof VEXMORA)["songs.list"]>>>().toEqualTypeOf<
+      SongRecord[] | Promise<SongRecord[]>
+    >();
+  });
+
+  it("make a handler record over a whole table miss no row and name no other", () => {
+    const copy = () => null;
+    // @ts-expect-error: every other lyrics row lacks its handler
+    const missing: RequestHandlers<typeof LYRICS_HOST> = { copy };
+    // @ts-expect-error: songs.list answers song records, not a number
+    const mistyped: RequestHandlers<typeof VEXMORA, "songs.list"> = { "songs.list": () => 5 };
+    expect([missing, mistyped].map((handlers) => Object.keys(handlers))).toEqual([["copy"], ["songs.list"]]);
   });
 });

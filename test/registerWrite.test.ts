@@ -10,11 +10,12 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { RequestHandler } from "../../host/shell/shell";
-import { TestShell, type TestWindow } from "../../host/shell/testShell";
-import { EDIT_ALBUM_FILE } from "../../shared/albumFile";
-import { MANIFEST } from "./albumFolder";
-import { registerWrite } from "./registerWrite";
+import { ChannelRegistry } from "../host/channelRegistry";
+import { createRequestGate } from "../host/requestGate";
+import { TestShell, type TestWindow } from "../host/shell/testShell";
+import { EDIT_ALBUM_FILE } from "../shared/albumFile";
+import { MANIFEST } from "../write/host/albumFolder";
+import { registerWrite } from "../write/host/registerWrite";
 
 interface Setup {
   shell: TestShell;
@@ -41,20 +42,17 @@ function setup(openInRazav?: (folder: string) => Promise<void>): Setup {
   registerWrite({
     userData,
     win: () => main,
-    // The host's gate in small: only the main window's top frame gets through.
-    guard:
-      (handler): RequestHandler =>
-      async (sender, args) => {
-        if (sender.window !== main || !sender.topFrame) throw new Error("Not allowed");
-        return await handler(...args);
-      },
     openInRazav:
       openInRazav ??
       ((folder) => {
         handedIn.push(folder);
         return Promise.resolve();
       }),
-    channels: { handle: (channel, handler) => shell.channels.handle(channel, handler) },
+    channels: new ChannelRegistry(
+      shell.channels,
+      createRequestGate(() => main),
+      () => main,
+    ),
     shell,
   });
   const call = (member: string, ...args: unknown[]) =>

@@ -1,5 +1,5 @@
 /**
- * One queue per file: every read-change-write of a file runs after the previous one finished,
+ * One queue per file (or any key): every read-change-write of a file runs after the previous one finished,
  * so two writers never lose each other's change. A failed task fails only its own caller.
  */
 export class FileQueue {

@@ -1,0 +1,93 @@
+/** One clip in its lane: waveform, fade shading, trim edges and, when selected, the fade squares. */
+import { memo, type PointerEvent } from "react";
+import type { PageClip } from "../engine/clips";
+import type { DragKind } from "./clipDrag";
+import styles from "./MixTimeline.module.css";
+import { CLIP_HEIGHT, clipWidth, fadeHandles } from "./timelineLayout";
+import { ClipWaveform } from "./WaveformCanvas";
+
+/** A press on a clip: what part it hit and which clip. */
+export type ClipPress = (
+  event: PointerEvent<HTMLElement>,
+  kind: DragKind,
+  track: number,
+  clip: PageClip,
+) => void;
+
+const FADE_HANDLES = [
+  { kind: "fin", title: "Drag for a fade in" },
+  { kind: "fout", title: "Drag for a fade out" },
+] as const;
+
+export interface TimelineClipProps {
+  clip: PageClip;
+  track: number;
+  zoom: number;
+  selected: boolean;
+  /** The track's peaks and file length; none for a missing file, which draws no waveform. */
+  peaks: readonly number[] | undefined;
+  fileSec: number;
+  /** The part of the lane in view, in pixels from time 0; the waveform is drawn only there. */
+  viewFrom: number;
+  viewTo: number;
+  onPress: ClipPress;
+}
+
+export const TimelineClip = memo(function TimelineClip({
+  clip,
+  track,
+  zoom,
+  selected,
+  peaks,
+  fileSec,
+  viewFrom,
+  viewTo,
+  onPress,
+}: TimelineClipProps) {
+  const left = clip.startSec * zoom;
+  const width = clipWidth(clip.lengthSec, zoom);
+  const fadeInPx = clip.fadeInSec * zoom;
+  const fadeOutPx = clip.fadeOutSec * zoom;
+  const handles = fadeHandles(width, fadeInPx, fadeOutPx);
+  const press = (kind: DragKind) => (event: PointerEvent<HTMLElement>) => {
+    event.stopPropagation();
+    onPress(event, kind, track, clip);
+  };
+  return (
+    <div
+      className={styles.clip}
+      data-clip-id={clip.id}
+      data-selected={selected ? "" : undefined}
+      style={{ left, width, height: CLIP_HEIGHT }}
+      onPointerDown={press("move")}
+    >
+      {peaks && (
+        <ClipWaveform
+          peaks={peaks}
+          fileSec={fileSec}
+          offsetSec={clip.offsetSec}
+          lengthSec={clip.lengthSec}
+          width={width}
+          height={CLIP_HEIGHT}
+          from={Math.max(0, viewFrom - left)}
+          to={Math.min(width, viewTo - left)}
+        />
+      )}
+      {fadeInPx > 0 && <div className={styles.fadeIn} style={{ width: fadeInPx }} />}
+      {fadeOutPx > 0 && <div className={styles.fadeOut} style={{ width: fadeOutPx }} />}
+      <div className={styles.edgeLeft} data-part="l" onPointerDown={press("l")} />
+      <div className={styles.edgeRight} data-part="r" onPointerDown={press("r")} />
+      {selected &&
+        FADE_HANDLES.map(({ kind, title }) => (
+          <div
+            key={kind}
+            className={styles.fadeHandle}
+            data-part={kind}
+            title={title}
+            style={{ left: kind === "fin" ? handles.fadeIn : handles.fadeOut }}
+            onPointerDown={press(kind)}
+          />
+        ))}
+    </div>
+  );
+});

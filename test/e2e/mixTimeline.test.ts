@@ -1,0 +1,98 @@
+// The timeline editor in real Chromium over a live Mix engine: a clip dragged, trimmed and split
+// with the pointer, then all three undone, gives back the first arrangement exactly.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { personOnPage } from "../person/pagePerson";
+import { buildMixTimelinePage } from "../mixTimelinePage/buildMixTimelinePage";
+import type { TimelineTest } from "../mixTimelinePage/timelinePage";
+import { testPageInChromium } from "./testPageInChromium";
+
+declare global {
+  interface Window {
+    timelineTest: TimelineTest;
+  }
+}
+
+const timelinePage = testPageInChromium(
+  "timeline",
+  buildMixTimelinePage,
+  () => window.timelineTest?.ready === true,
+);
+
+/** Every track's clips as the engine holds them. */
+const engineClips = (page: Page) =>
+  page.evaluate(() => window.timelineTest.engine.getSnapshot().tracks.map((track) => track.clips));
+
+/** The centre of a clip, or of one of its parts ("l" or "r" for its edges). */
+async function pointOf(page: Page, id: string, part?: string) {
+  const selector = `[data-clip-id="${id}"]${part ? ` [data-part="${part}"]` : ""}`;
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses at `from`, moves by `dx` pixels in steps and lets go, as a person's mouse would. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(from.x + (dx * step) / 8, from.y);
+  await page.mouse.up();
+}
+
+describe("editing the timeline with the pointer", () => {
+  it("drags, trims and splits a clip, and three undos give back the first arrangement exactly", async () => {
+    const page = await timelinePage.open("arrangement=edit");
+    try {
+      const person = await personOnPage(page);
+      const first = await engineClips(page);
+      const [trimmed, moved] = first[0];
+      const zoom = Number(
+        await page.getByRole("slider", { name: "Timeline zoom" }).getAttribute("aria-valuenow"),
+      );
+
+      // The second vocals clip (7-11 s) moved 0.5 s later: far from anything it could snap to.
+      await drag(
+        page,
+        await pointOf(page, moved.id === first[0][1].id ? moved.id : first[0][1].id),
+        0.5 * zoom,
+      );
+      const afterMove = await engineClips(page);
+      expect(afterMove[0][1].startSec).toBeCloseTo(7.5, 1);
+      expect(afterMove[0][1].offsetSec).toBe(moved.offsetSec);
+
+      // The first vocals clip (0-5 s) trimmed 1.5 s shorter from its right edge.
+      await drag(page, await pointOf(page, trimmed.id, "r"), -1.5 * zoom);
+      const afterTrim = await engineClips(page);
+      expect(afterTrim[0][0].startSec).toBe(0);
+      expect(afterTrim[0][0].lengthSec).toBeCloseTo(3.5, 1);
+
+      // The drums clip (1-10 s) selected, the playhead put at about 6 s on the ruler, and split there.
+      const drums = first[1][0];
+      const drumsAt = await pointOf(page, drums.id);
+      await page.mouse.click(drumsAt.x, drumsAt.y);
+      const ruler = await page.getByText("0:00", { exact: true }).boundingBox();
+      if (!ruler) throw new Error("No ruler");
+      await page.mouse.click(ruler.x + 6 * zoom, ruler.y + ruler.height / 2);
+      await page.waitForFunction(() => window.timelineTest.engine.position > 5.5);
+      await person.click("button", "Split at playhead");
+      const afterSplit = await engineClips(page);
+      expect(afterSplit[1]).toHaveLength(2);
+      const playhead = await page.evaluate(() => window.timelineTest.engine.position);
+      expect(afterSplit[1][1].startSec).toBeCloseTo(playhead, 9);
+      expect(afterSplit[1][0].lengthSec + afterSplit[1][1].lengthSec).toBeCloseTo(drums.lengthSec, 9);
+
+      // Undone by keys and by the button, each step one edit back.
+      await person.press("Control+z");
+      expect(await engineClips(page)).toEqual(afterTrim);
+      await person.press("Control+z");
+      expect(await engineClips(page)).toEqual(afterMove);
+      await person.click("button", "Undo");
+      expect(await engineClips(page)).toEqual(first);
+      expect(await page.getByRole("button", { name: "Undo" }).isDisabled()).toBe(true);
+      // The desk heard each of the six changes once.
+      expect(await page.evaluate(() => window.timelineTest.changed)).toBe(6);
+    } finally {
+      await page.close();
+    }
+  });
+});

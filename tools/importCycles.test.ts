@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { importCycles, importGraph } from "./importCycles";
+
+function tree(files: Record<string, string>): string {
+  const root = mkdtempSync(path.join(tmpdir(), "import-cycles-"));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    writeFileSync(path.join(root, name), text);
+  }
+  return root;
+}
+
+describe("importCycles", () => {
+  it.each<[string, Record<string, string>, string[][]]>([
+    ["a chain", { "a.ts": 'import { b } from "./b";', "b.ts": "export const b = 1;" }, []],
+    [
+      "a ring through a type-only import and a folder",
+      {
+        "a.ts": 'import type { B } from "./inner/b";',
+        "inner/b.ts": 'import { c } from "../c.js";\nexport type B = 1;',
+        "c.ts": 'export { a } from "./a";',
+      },
+      [["a.ts", "c.ts", path.join("inner", "b.ts")]],
+    ],
+    [
+      "a ring that only a test closes",
+      { "a.ts": 'import "./b";', "b.ts": "export {};", "b.test.ts": 'import "./a";\nimport "./b";' },
+      [],
+    ],
+    [
+      "two rings apart, and an import from outside the folder",
+      {
+        "a.ts": 'import "./b";\nimport "../elsewhere";',
+        "b.ts": 'import "./a";',
+        "c.ts": 'import "./d";',
+        "d.ts": 'import "./c";',
+      },
+      [
+        ["c.ts", "d.ts"],
+        ["a.ts", "b.ts"],
+      ],
+    ],
+  ])("finds the rings of %s", (_name, files, cycles) => {
+    const root = tree(files);
+    expect(new Set(importCycles(importGraph(root), root).map((group) => group.join(" ")))).toEqual(
+      new Set(cycles.map((group) => group.join(" "))),
+    );
+  });
+});
+
+it.each(["host", "mix/host", "write/host"])("finds no import cycle in %s", (folder) => {
+  expect(importCycles(importGraph(folder), process.cwd())).toEqual([]);
+});
