@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../../mix/shared/release";
-import type { DalmerinBridge } from "../../../../shared/channels";
+import type { DalmerinBridge } from "../../../../mix/shared/channels";
 import { fakeAudio, FakeGraphs, type FakeBuffer } from "../../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../../test/fakePageServices";
 import "../../../../test/resizeObserverStub";

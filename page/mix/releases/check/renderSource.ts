@@ -4,7 +4,7 @@
  */
 import { cleanArrangement, importRef, parseRef } from "../../../../mix/shared/arrangement";
 import type { ReleaseSource } from "../../../../mix/shared/release";
-import type { DalmerinBridge } from "../../../../shared/channels";
+import type { DalmerinBridge } from "../../../../mix/shared/channels";
 import type { BoardFeatures } from "../../engine/boardFeatures";
 import type { GraphFactory } from "../../engine/graphNodes";
 import { loadArrangement } from "../../engine/loadArrangement";

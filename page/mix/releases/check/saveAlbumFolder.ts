@@ -7,7 +7,7 @@ import { creditsSheet } from "../../../../mix/shared/creditsSheet";
 import type { Release } from "../../../../mix/shared/release";
 import type { CoverFacts } from "../../../../mix/shared/releaseChecks";
 import { releaseFolderName } from "../../../../mix/shared/releaseFiles";
-import type { DalmerinBridge } from "../../../../shared/channels";
+import type { DalmerinBridge } from "../../../../mix/shared/channels";
 import { encodeWav } from "../../export/encodeWav";
 import { applyGainDb } from "./albumGainPlan";
 import { breathe, type AlbumCheck, type RunControl, type SongCheck } from "./albumCheck";

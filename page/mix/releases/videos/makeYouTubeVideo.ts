@@ -5,7 +5,7 @@
  */
 import type { Release } from "../../../../mix/shared/release";
 import { releaseFolderName } from "../../../../mix/shared/releaseFiles";
-import type { DalmerinBridge } from "../../../../shared/channels";
+import type { DalmerinBridge } from "../../../../mix/shared/channels";
 import type { PageClock } from "../../../backend/pageServices";
 import { encodeWav } from "../../export/encodeWav";
 import { STOPPED, type AlbumCheck, type RunControl } from "../check/albumCheck";
