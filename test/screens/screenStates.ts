@@ -22,6 +22,7 @@ import { WRITE_ALBUM_STATES } from "./states/writeAlbum";
 import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
 import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
+import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 
 /**
  * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
@@ -258,4 +259,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...WRITE_INTERVIEW_STATES,
   ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,
+  ...RELEASE_CHECK_STATES,
 ];

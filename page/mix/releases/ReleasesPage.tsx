@@ -18,6 +18,7 @@ import { QuietButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
 import { Select } from "../../ui/Select";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
+import { CheckAndSaveTab } from "./check/CheckAndSaveTab";
 import { useCoverPreview } from "./coverPreview";
 import { LiveCoverTab } from "./LiveCoverTab";
 import { ReleaseCoverTab } from "./ReleaseCoverTab";
@@ -55,7 +56,7 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 const summaryLabel = (entry: ReleaseSummary) =>
   `${entry.title} (${kindLabel(entry.kind)}, ${plural(entry.tracks, "track", "tracks")})`;
 
-export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
+export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) {
   const { bridges, clock } = usePageServices();
   const mix = bridges.dalmerin;
   const [list, setList] = useState<ReleaseSummary[]>([]);
@@ -277,6 +278,7 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
             <Tab value="tracks">{`Tracks (${release.tracks.length})`}</Tab>
             <Tab value="cover">Cover</Tab>
             <Tab value="live">Live cover</Tab>
+            <Tab value="export">Check and save</Tab>
           </TabList>
           <TabPanel value="details">
             <ReleaseDetailsTab release={release} edit={edit} />
@@ -295,6 +297,9 @@ export function ReleasesPage({ active, openRequest }: ReleasesPageProps) {
           </TabPanel>
           <TabPanel value="live">
             <LiveCoverTab release={release} preview={preview} />
+          </TabPanel>
+          <TabPanel value="export">
+            <CheckAndSaveTab release={release} preview={preview} pause={pause} />
           </TabPanel>
         </Tabs>
       ) : (

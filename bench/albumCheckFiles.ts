@@ -1,0 +1,35 @@
+// The album check's measuring as a program of its own, so the album check bench can time it the
+// way it times ffmpeg: each rendered song is read, measured, and after the album's gain plan
+// checked as it would be saved (trimmed, at its gain, against a distributor's rules).
+import { DISTRIBUTORS } from "../mix/shared/distributors";
+import { albumGainPlan, RELEASE_CEILING_DB } from "../page/mix/releases/check/albumGainPlan";
+import { measureAfterTrim } from "../page/mix/releases/check/deadAir";
+import { checksAfterGain } from "../page/mix/releases/check/songChecks";
+import { measureSong, type SongMeasure } from "../page/mix/releases/check/songMeasure";
+import { readWav16 } from "./readWav16";
+
+const files = process.argv.slice(2);
+if (files.length === 0) throw new Error("usage: albumCheckFiles <song.wav>…");
+const measures: SongMeasure[] = [];
+for (const file of files) {
+  // One song's audio at a time, as the check holds it.
+  const { channels, rate } = readWav16(file);
+  measures.push(measureSong(channels, rate));
+}
+const plan = albumGainPlan(
+  "same",
+  measures.map((m) => m.loud),
+  -14,
+  RELEASE_CEILING_DB,
+);
+measures.forEach((m, i) => {
+  const items = checksAfterGain(
+    measureAfterTrim(m),
+    plan[i].gainDb,
+    DISTRIBUTORS[0],
+    "01-Song.wav",
+    16,
+    44100,
+  );
+  if (items.length !== 6 || !Number.isFinite(m.loud.integrated)) throw new Error("nothing was checked");
+});

@@ -1,0 +1,92 @@
+/**
+ * Writes a checked release as one folder through the host's folder export: every song mixed
+ * again, refused when it changed since the check, trimmed and brought to its planned gain; then
+ * the cover and the credits sheet.
+ */
+import { creditsSheet } from "../../../../mix/shared/creditsSheet";
+import type { Release } from "../../../../mix/shared/release";
+import type { CoverFacts } from "../../../../mix/shared/releaseChecks";
+import { releaseFolderName } from "../../../../mix/shared/releaseFiles";
+import type { DalmerinBridge } from "../../../../mix/shared/channels";
+import { encodeWav } from "../../export/encodeWav";
+import { applyGainDb } from "./albumGainPlan";
+import { breathe, type AlbumCheck, type RunControl, type SongCheck } from "./albumCheck";
+import { shownMeasure, type TrimChoice } from "./checkSummary";
+import { trimApplies, trimDeadAir } from "./deadAir";
+import { RELEASE_RATE } from "./songMeasure";
+
+export type FolderBridge = Pick<DalmerinBridge["arranger"], "exportBegin" | "exportWrite" | "exportFinish">;
+
+const CREDITS = "credits.txt";
+
+export interface SaveAlbumInput extends RunControl {
+  bridge: FolderBridge;
+  readCover: (id: string) => Promise<unknown>;
+  release: Release;
+  check: AlbumCheck;
+  cover: CoverFacts | null;
+  trim: TrimChoice;
+  bits: 16 | 24;
+  /** YYYY-MM-DD, UTC. */
+  today: string;
+}
+
+export const changedSinceCheck = (row: SongCheck, then: string) =>
+  `“${row.title}” changed since the check. Check the album again, then ${then}.`;
+
+/** Renders a checked song again exactly as it is saved: trimmed when it applies, at its gain. */
+export async function renderChecked(
+  input: Pick<RunControl, "render"> & { release: Release; check: AlbumCheck; trim: TrimChoice },
+  position: number,
+  then: string,
+): Promise<Float32Array[]> {
+  const row = input.check.rows[position];
+  const source = input.release.tracks[position]?.source;
+  if (!source || !row.measure) throw new Error(changedSinceCheck(row, then));
+  const rendered = await input.render(source);
+  if (rendered.stamp !== row.stamp) throw new Error(changedSinceCheck(row, then));
+  let channels: Float32Array[] = rendered.channels;
+  if (trimApplies(input.trim.cutOn, input.trim.keep, position))
+    channels = trimDeadAir(channels, RELEASE_RATE);
+  applyGainDb(channels, row.gainDb);
+  await breathe();
+  return channels;
+}
+
+/** Answers the message, or null when the person closed the folder dialog. */
+export async function saveAlbumFolder(input: SaveAlbumInput): Promise<string | null> {
+  const { release, check, bridge } = input;
+  const coverName = release.coverId !== null && input.cover ? `cover.${input.cover.ext}` : null;
+  const names = check.rows.map((row) => row.fileName);
+  const open = await bridge.exportBegin({
+    kind: "folder",
+    name: releaseFolderName(release),
+    ext: "wav",
+    files: [...names, ...(coverName ? [coverName] : []), CREDITS],
+  });
+  if (!open) return null;
+  const count = check.rows.length;
+  for (const [i, row] of check.rows.entries()) {
+    if (input.stopped()) {
+      throw new Error(`Stopped. The folder has the first ${i} ${i === 1 ? "song" : "songs"}.`);
+    }
+    input.onStatus(`Saving song ${i + 1} of ${count}: ${row.title}…`);
+    const channels = await renderChecked(input, i, "save");
+    const bytes = encodeWav(channels, RELEASE_RATE, input.bits, { dither: input.bits === 16 });
+    await bridge.exportWrite(open.token, row.fileName, bytes);
+  }
+  if (coverName && release.coverId) {
+    input.onStatus("Saving the cover…");
+    const answer = await input.readCover(release.coverId);
+    const bytes = (answer as { bytes?: unknown } | null)?.bytes;
+    if (!(bytes instanceof Uint8Array)) throw new Error("That cover could not be read.");
+    await bridge.exportWrite(open.token, coverName, bytes);
+  }
+  input.onStatus("Saving the credits sheet…");
+  const durations = check.rows.map((row, i) => shownMeasure(row, i, input.trim)?.durationSec ?? null);
+  const sheet = creditsSheet(release, durations, input.today);
+  await bridge.exportWrite(open.token, CREDITS, new TextEncoder().encode(sheet));
+  const where = String(await bridge.exportFinish(open.token));
+  const n = count;
+  return `Saved ${n} ${n === 1 ? "song" : "songs"}${coverName ? ", the cover" : ""} and a credits sheet to ${where}.`;
+}
