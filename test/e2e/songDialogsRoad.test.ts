@@ -59,7 +59,8 @@ const cardTitles = () =>
 /** Waits until the player bar's position moves on. */
 const playerMoves = () =>
   page().waitFor(
-    `Number(document.querySelector('[role=slider][aria-label="Position"]')?.getAttribute("aria-valuenow")) > 0`,
+    // The Mix desk, hidden behind the Songs tab, has a "Position" slider of its own.
+    `[...document.querySelectorAll('[role=slider][aria-label="Position"]')].some((s) => s.offsetParent !== null && Number(s.getAttribute("aria-valuenow")) > 0)`,
     15_000,
   );
 
@@ -94,12 +95,15 @@ describe("the song dialogs and Settings in the desktop app", () => {
     await page().click("button", `Split song · ${price}`);
     await page().click("button", "Yes, split it");
 
-    await page().gone("dialog", "Mixer board");
+    // The desk's own board is also called "Mixer board": the split's choices tell the two apart.
+    await page().gone("radio", /^Full split/);
     await page().shown("tab", "Mix", true);
     expect(
       await page().evaluate(() => (window as unknown as { handedToMix: unknown[] }).handedToMix),
     ).toEqual([TITLE]);
     expect(await balance()).toBe(before - (price ?? 0));
+    // The desk's floating board opens over the suite's tabs once the stems are in.
+    await page().click("button", "Close the board");
 
     const [split] = await listSongs();
     expect(split.stems?.files.length).toBe(6);
@@ -112,7 +116,7 @@ describe("the song dialogs and Settings in the desktop app", () => {
     // Split in full before, the song goes straight on to Mix.
     await page().click("button", "Mixer ✓");
     await page().shown("tab", "Mix", true);
-    await page().gone("dialog", "Mixer board");
+    await page().gone("radio", /^Full split/);
     expect(
       await page().evaluate(() => (window as unknown as { handedToMix: unknown[] }).handedToMix),
     ).toEqual([TITLE, TITLE]);
