@@ -100,12 +100,7 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio, refresh }
             <Tab value="arrangements">Saved arrangements</Tab>
           </TabList>
           <TabPanel value="songs">
-            <RazavSongPicker
-              onAdd={useCopies}
-              onDone={() => undefined}
-              busy={copying}
-              setBusy={setCopying}
-            />
+            <RazavSongPicker onAdd={useCopies} onDone={() => undefined} busy={copying} setBusy={setCopying} />
           </TabPanel>
           <TabPanel value="library">
             <input
