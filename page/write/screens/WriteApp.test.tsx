@@ -178,8 +178,10 @@ describe("the autosave", () => {
     // It used to read as "nothing saved", and the person never learned their work was gone.
     const { api, advance } = start({ autosave: { keptAside: "autosave.json.damaged-2026-1" } });
     await loaded(api);
-    expect(screen.getByRole("status", { name: "" }).textContent).toBe(
-      "Your saved Write work could not be read, so Write starts fresh. The old file is kept as “autosave.json.damaged-2026-1”.",
+    await waitFor(() =>
+      expect(screen.getByRole("status", { name: "" }).textContent).toBe(
+        "Your saved Write work could not be read, so Write starts fresh. The old file is kept as “autosave.json.damaged-2026-1”.",
+      ),
     );
     advance(400);
     expect(api.autosaveWrite).toHaveBeenCalledTimes(1);
