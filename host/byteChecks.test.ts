@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_COVER_BYTES, MAX_WAV_BYTES } from "../shared/recordChecks";
-import { isPng, isWav } from "./byteChecks";
+import { isCoverPng, isExportWav } from "./byteChecks";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -17,7 +17,7 @@ function wav(length: number): Uint8Array {
   return bytes;
 }
 
-describe("isPng", () => {
+describe("isCoverPng", () => {
   it.each([
     ["64 bytes with the signature", png(64), false],
     ["65 bytes with the signature", png(65), true],
@@ -26,11 +26,11 @@ describe("isPng", () => {
     ["a JPEG", Uint8Array.from([0xff, 0xd8, 0xff, ...new Array<number>(80).fill(0)]), false],
     ["no bytes", "PNG", false],
   ])("%s", (_name, bytes, expected) => {
-    expect(isPng(bytes)).toBe(expected);
+    expect(isCoverPng(bytes)).toBe(expected);
   });
 });
 
-describe("isWav", () => {
+describe("isExportWav", () => {
   const wrongForm = wav(100);
   wrongForm.set(new TextEncoder().encode("AVI "), 8);
 
@@ -41,6 +41,6 @@ describe("isWav", () => {
     ["RIFF of another form", wrongForm, false],
     ["no bytes", null, false],
   ])("%s", (_name, bytes, expected) => {
-    expect(isWav(bytes)).toBe(expected);
+    expect(isExportWav(bytes)).toBe(expected);
   });
 });

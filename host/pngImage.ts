@@ -1,4 +1,5 @@
 import { deflateSync, inflateSync } from "node:zlib";
+import { isPng } from "../shared/byteSignatures";
 
 /** An image as 8-bit RGBA rows, top to bottom. */
 export interface RgbaImage {
@@ -38,7 +39,7 @@ function paeth(left: number, up: number, upLeft: number): number {
 export function decodePng(bytes: Uint8Array): RgbaImage | null {
   try {
     const data = Buffer.from(bytes);
-    if (!data.subarray(0, 8).equals(SIGNATURE)) return null;
+    if (!isPng(data)) return null;
     let offset = 8;
     let header: Buffer | null = null;
     let palette: Buffer | null = null;

@@ -1,5 +1,6 @@
 import type { UpdateStatus } from "../shared/updateStatus";
 import type { SelfUpdater } from "./shell/selfUpdater";
+import { errorText } from "../shared/errorText";
 
 export type { UpdateStatus };
 
@@ -27,10 +28,7 @@ export interface UpdaterOptions {
   work: HostWork;
 }
 
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.slice(0, MAX_ERROR_CHARS);
-}
+const shortErrorText = (error: unknown): string => errorText(error).slice(0, MAX_ERROR_CHARS);
 
 /** Whether this run may update itself: an installed build without VEXMORA_NO_UPDATES. */
 export function updatesSupported(
@@ -88,7 +86,7 @@ export class Updater {
         this.busy = false;
         // An installer that failed its last check never ran: a later download may restart again.
         this.restarting = false;
-        this.publish({ state: "error", message: errorText(error) });
+        this.publish({ state: "error", message: shortErrorText(error) });
       },
     });
     setTimeout(() => void this.check(true), FIRST_CHECK_MS).unref?.();

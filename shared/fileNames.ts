@@ -2,6 +2,7 @@
  * Names for the hand-off folder and its files: safe on Windows and macOS, and free among the
  * names already there. Stored hand-off folders rely on these exact results.
  */
+import { withoutFileNameForbidden } from "./controlCharacters";
 
 const MAX_NAME = 80;
 const MAX_FREE_NUMBER = 999;
@@ -19,13 +20,7 @@ function cutUnits(name: string, max: number): string {
 
 /** A name safe as a file or folder name; the fallback when nothing usable is left. */
 export function safeFileName(text: string, fallback = "Untitled"): string {
-  let name = stripTrailing(
-    text
-      // eslint-disable-next-line no-control-regex
-      .replace(/[<>:"/\\|?*\u0000-\u001f]/g, "")
-      .replace(/\s+/g, " ")
-      .trim(),
-  );
+  let name = stripTrailing(withoutFileNameForbidden(text).replace(/\s+/g, " ").trim());
   name = stripTrailing(cutUnits(name, MAX_NAME));
   const base = name.split(".")[0];
   if (RESERVED.test(base)) {

@@ -6,6 +6,7 @@
 import type { AlbumTag } from "./albumTag";
 import { asText } from "./asText";
 import type { SectionSpan } from "./songPlan";
+import { isObjectOrArray } from "./isRecord";
 
 /** The largest song MP3 the library accepts, downloaded or made here: 40 MiB. */
 export const MAX_SONG_BYTES = 40 * 1024 * 1024;
@@ -26,10 +27,6 @@ const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a
 const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const STORAGE_PATH = "/storage/v1/";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 /** Numeric text becomes its number, booleans 1 or 0, null and empty text 0, anything else NaN. */
 function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
@@ -41,7 +38,7 @@ function toNumber(value: unknown): number {
 
 /** A plain-data copy of a plan (at most 40,000 characters of JSON) without its reference, or null. */
 export function cleanPlan(value: unknown): Record<string, unknown> | unknown[] | null {
-  if (!isRecord(value)) return null;
+  if (!isObjectOrArray(value)) return null;
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -50,14 +47,14 @@ export function cleanPlan(value: unknown): Record<string, unknown> | unknown[] |
   }
   if (typeof text !== "string" || text.length > MAX_PLAN_CHARS) return null;
   const copy = JSON.parse(text) as unknown;
-  if (!isRecord(copy)) return null;
+  if (!isObjectOrArray(copy)) return null;
   if (!Array.isArray(copy)) delete copy.reference;
   return copy;
 }
 
 /** The song's album tag with only its three members, or null when any of them is unusable. */
 export function cleanAlbum(value: unknown): AlbumTag | null {
-  if (!isRecord(value)) return null;
+  if (!isObjectOrArray(value)) return null;
   const albumId = typeof value.albumId === "string" ? value.albumId.toLowerCase() : "";
   const title = typeof value.title === "string" ? value.title.trim().slice(0, 120) : "";
   const trackNo = toNumber(value.trackNo);
@@ -71,7 +68,7 @@ export function cleanSectionMs(value: unknown): SectionSpan[] | null {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_SECTION_SPANS) return null;
   const spans: SectionSpan[] = [];
   for (const entry of value as unknown[]) {
-    const member = (name: string): unknown => (isRecord(entry) ? entry[name] : undefined);
+    const member = (name: string): unknown => (isObjectOrArray(entry) ? entry[name] : undefined);
     const span: SectionSpan = {
       id: asText(member("id")).slice(0, 64),
       startMs: toNumber(member("startMs")),

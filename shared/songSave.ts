@@ -5,19 +5,17 @@
 import { cleanAlbum, cleanPlan, cleanSectionMs, isUuid } from "./recordChecks";
 import type { SongPlan } from "./songPlan";
 import type { SongRecord } from "./songRecord";
+import { isObjectOrArray } from "./isRecord";
 
 export const MAX_TITLE_CHARS = 120;
 export const MAX_BRIEF_CHARS = 200;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null;
 
 /**
  * Why a save request cannot be stored, checked before anything is downloaded: "Bad song id", or
  * a plain sentence for a length or text the record could not hold. Null when it can be saved.
  */
 export function songSaveProblem(input: unknown): string | null {
-  if (!isRecord(input) || !isUuid(input.jobId)) return "Bad song id";
+  if (!isObjectOrArray(input) || !isUuid(input.jobId)) return "Bad song id";
   if (typeof input.seconds !== "number" || !Number.isFinite(input.seconds)) {
     return "The song's length is not a number";
   }

@@ -9,6 +9,7 @@ import { listRecords, newestSavedFirst, readRecordFile } from "../storage/record
 import { SerialQueue } from "../storage/serialQueue";
 import { writeReplacing } from "../library/fileOps";
 import { isRecord } from "../../shared/isRecord";
+import { oneLineKeepingDelete } from "../../shared/oneLine";
 
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
 export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
@@ -49,15 +50,12 @@ type Registry = Record<string, ImportedAudioEntry>;
 const isImportExtension = (ext: unknown): ext is string =>
   typeof ext === "string" && (IMPORT_EXTENSIONS as readonly string[]).includes(ext);
 
-// eslint-disable-next-line no-control-regex -- control characters become blanks
-const CONTROLS = /[\u0000-\u001f]/g;
-
 /** The file's own name without its last extension, as the registry keeps it. */
 export function importedName(file: string): string {
   const base = path.basename(file);
   const dot = base.lastIndexOf(".");
   // A file named only ".wav" has no name: it is labelled "Audio", not ".wav".
-  const name = (dot >= 0 ? base.slice(0, dot) : base).replace(CONTROLS, " ").trim().slice(0, 80);
+  const name = oneLineKeepingDelete(dot >= 0 ? base.slice(0, dot) : base, 80);
   return name === "" ? "Audio" : name;
 }
 

@@ -8,6 +8,7 @@ import { type HostWorkTracker, SessionWork } from "../hostWork";
 import { type FileOps, writeWhole } from "../library/fileOps";
 import { pathWithExtension } from "../library/savePath";
 import { asText } from "../../shared/asText";
+import { isMp3, isWav } from "../../shared/byteSignatures";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
@@ -60,16 +61,11 @@ export function cleanExportRequest(value: unknown): ExportRequest {
   return { kind, name: safeBase(request.name, "mix"), ext, files };
 }
 
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to));
-
 /** More than 44 bytes with RIFF at 0 and WAVE at 8. */
-export const looksLikeWav = (bytes: Uint8Array): boolean =>
-  bytes.length > 44 && ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 12) === "WAVE";
+export const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
 
 /** More than 4 bytes, beginning with an ID3 tag or a frame sync. */
-export const looksLikeMp3 = (bytes: Uint8Array): boolean =>
-  bytes.length > 4 && (ascii(bytes, 0, 3) === "ID3" || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0));
+export const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
 /** The suite arranger's open exports: at most 8, the oldest dropped first. */
 export class ExportSessions {

@@ -2,7 +2,7 @@
 // local drafts; and the cover a person designs for a song.
 import { randomUUID } from "node:crypto";
 import { asText } from "../../shared/asText";
-import { isPng } from "../byteChecks";
+import { isCoverPng } from "../byteChecks";
 import { cleanDesign } from "../../shared/coverDesign";
 import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongPlan } from "../../shared/songPlan";
@@ -101,7 +101,7 @@ export async function saveCover(
   png: unknown,
   design: unknown,
 ): Promise<SongRecord> {
-  if (!isPng(png)) throw new Error("That is not a usable PNG image");
+  if (!isCoverPng(png)) throw new Error("That is not a usable PNG image");
   const clean = cleanDesign(design);
   if (!clean) throw new Error("Bad cover settings");
   const song = await library.find(jobId);

@@ -2,7 +2,7 @@
 // library's own files are never changed. Folder exports never replace a file silently: their
 // dialog did not ask about overwriting, so they take free names.
 import path from "node:path";
-import { isPng } from "../byteChecks";
+import { isCoverPng } from "../byteChecks";
 import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
 import type { SongRecord } from "../../shared/songRecord";
 import { pickVocalsFile } from "../../shared/vocalsFile";
@@ -177,7 +177,7 @@ export async function exportPng(
   png: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
-  if (!isPng(png)) throw new Error("That is not a usable PNG image");
+  if (!isCoverPng(png)) throw new Error("That is not a usable PNG image");
   const target = await library.dialogs.save(window, {
     defaultPath: `${coverFileName(name)}.png`,
     filters: PNG_FILTER,

@@ -2,7 +2,7 @@
 // names at the start, and writes only those, only as WAV files.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { isWav } from "../byteChecks";
+import { isExportWav } from "../byteChecks";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
@@ -115,7 +115,7 @@ export async function writeWav(
   const session = sessions.get(String(token));
   const file = session?.files.get(String(name));
   if (!session || !file) throw new Error(NOT_OPEN);
-  if (!isWav(wav)) throw new Error("That is not a usable WAV file");
+  if (!isExportWav(wav)) throw new Error("That is not a usable WAV file");
   await session.work.during(() => writeWhole(library.files, file, wav));
   session.written.add(file);
 }

@@ -24,6 +24,7 @@ import type { KillPid } from "./killPid";
 import type { FindPortOwner } from "./portOwner";
 import { execOut, run, startProgram, TextTail } from "./runProgram";
 import { COPY_FFMPEG, SPLIT_SCRIPT } from "./splitScript";
+import { errorText as messageOf } from "../../shared/errorText";
 
 export type LocalStatus =
   | { state: "stopped"; hardware: string }
@@ -74,7 +75,6 @@ export interface LocalEngineOptions {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Yes when `inner` lies inside `folder` (or is it). */
 function inside(inner: string, folder: string): boolean {

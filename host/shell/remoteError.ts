@@ -1,6 +1,6 @@
+import { errorText } from "../../shared/errorText";
 /** The wording a failed request reaches the page in: the page strips it again before showing
  *  the host's message. */
 export function remoteErrorMessage(channel: string, error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Error invoking remote method '${channel}': Error: ${message}`;
+  return `Error invoking remote method '${channel}': Error: ${errorText(error)}`;
 }

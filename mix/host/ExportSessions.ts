@@ -4,6 +4,7 @@ import { safeBase } from "../shared/fileNames";
 import { isRecord } from "../shared/textRules";
 import { replaceFile } from "../../host/shell/replaceFile";
 import { freshFolder } from "../../host/storage/freeName";
+import { isJpeg, isMp3, isPng, isWav } from "../../shared/byteSignatures";
 
 export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
@@ -58,27 +59,13 @@ export function cleanExportRequest(value: unknown): ExportRequest {
   return { kind, name: safeBase(value.name, "mix"), ext, files };
 }
 
-function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
-  return signature.every((byte, i) => bytes[i] === byte);
-}
+const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
 
-const ascii = (bytes: Uint8Array, from: number, to: number) =>
-  String.fromCharCode(...bytes.subarray(from, to));
-
-function looksLikeWav(bytes: Uint8Array): boolean {
-  return bytes.length > 44 && ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 12) === "WAVE";
-}
-
-function looksLikeMp3(bytes: Uint8Array): boolean {
-  if (bytes.length <= 4) return false;
-  return ascii(bytes, 0, 3) === "ID3" || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
-}
+const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
 function looksLikeExtra(name: ExtraFile, bytes: Uint8Array): boolean {
-  if (name === "cover.jpg") return bytes.length > 12 && startsWith(bytes, [0xff, 0xd8, 0xff]);
-  if (name === "cover.png") {
-    return bytes.length > 12 && startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  }
+  if (name === "cover.jpg") return bytes.length > 12 && isJpeg(bytes);
+  if (name === "cover.png") return bytes.length > 12 && isPng(bytes);
   return bytes.length >= 1 && bytes.length < MAX_CREDITS_BYTES && !bytes.includes(0);
 }
 

@@ -19,6 +19,7 @@ import type { ReleaseFiles } from "./ReleaseFiles";
 import { readRegularFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/shell/replaceFile";
 import type { Clock } from "../../host/shell/clock";
+import { errorText } from "../../shared/errorText";
 
 /** What `handoffs.json` remembers of one album. */
 interface AlbumEntry {
@@ -57,10 +58,6 @@ function readEntry(value: unknown): AlbumEntry {
   return entry;
 }
 
-function problemOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Imports album hand-off folders into the Mix library, one at a time, and starts or extends
  * the album's release. The folder is untrusted: only the manifest's own relative paths are
@@ -79,7 +76,7 @@ export class HandoffImporter {
   /** Imports one folder after those asked before it; never fails. */
   run(folder: string): Promise<HandoffOutcome> {
     return this.queue.run("run", () =>
-      this.import(folder).catch((error: unknown) => ({ ok: false as const, problem: problemOf(error) })),
+      this.import(folder).catch((error: unknown) => ({ ok: false as const, problem: errorText(error) })),
     );
   }
 

@@ -11,6 +11,7 @@ import {
   recordFileNames,
 } from "../../host/storage/recordFiles";
 import { replaceFile } from "../../host/shell/replaceFile";
+import { isJpeg, isPng } from "../../shared/byteSignatures";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;
@@ -28,12 +29,10 @@ export interface StoredCover {
   bytes: number;
 }
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
 /** "jpg" or "png" from a picture's first bytes alone, or null. */
 export function sniffCover(bytes: Uint8Array): CoverExt | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "jpg";
-  if (bytes.length >= 8 && PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return "png";
+  if (isJpeg(bytes)) return "jpg";
+  if (isPng(bytes)) return "png";
   return null;
 }
 

@@ -1,5 +1,6 @@
 import type { ChildExit, Processes, RunningChild } from "../../host/shell/shell";
 import { parseVideoFacts, type VideoFacts } from "./mediaFacts";
+import { errorText } from "../../shared/errorText";
 
 const JOB_TAIL_CHARS = 2000;
 const PROBE_TAIL_CHARS = 20000;
@@ -29,8 +30,7 @@ function tailOf(held: string, chunk: string, limit: number): string {
 }
 
 function startFailure(error: unknown): Error {
-  const reason = error instanceof Error ? error.message : String(error);
-  return new Error(`The video maker could not start: ${reason}`);
+  return new Error(`The video maker could not start: ${errorText(error)}`);
 }
 
 /** "The video maker stopped with an error." and the last two lines of the held error text. */

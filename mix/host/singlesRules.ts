@@ -1,5 +1,6 @@
 // Rules of distributor-ready singles: which files are songs, their titles, the WAV format and
 // its argument list, folder names, the notes text and the page's request.
+import { withoutFileNameForbidden } from "../../shared/controlCharacters";
 import type { Distributor } from "../shared/distributors";
 import { QUIET_HEAD } from "./mediaRunner";
 
@@ -102,15 +103,11 @@ export function audioArgs(
 
 /** A typed folder name made safe for every system, spaces kept. */
 export function folderTitle(name: string): string {
-  return (
-    name
-      // eslint-disable-next-line no-control-regex -- matching control characters is the point
-      .replace(/[\u0000-\u001f<>:"/\\|?*]/g, "")
-      .replace(/\s+/g, " ")
-      .trim()
-      .replace(/[. ]+$/, "")
-      .slice(0, 80)
-  );
+  return withoutFileNameForbidden(name)
+    .replace(/\s+/g, " ")
+    .trim()
+    .replace(/[. ]+$/, "")
+    .slice(0, 80);
 }
 
 /** The notes text beside a single, lines joined with LF. */

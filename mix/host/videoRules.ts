@@ -1,6 +1,7 @@
 // The video export's request, WAV timing, title-card timing, MP4 metadata and YouTube texts.
 import { safeBase } from "../shared/fileNames";
 import { isRecord, manyLines, oneLine } from "../shared/textRules";
+import { isPng, isWav } from "../../shared/byteSignatures";
 
 export const MAX_VIDEO_SONGS = 64;
 /** The largest WAV of one song sent to a video. */
@@ -66,8 +67,7 @@ function formatByteRate(bytes: Uint8Array, at: number, size: number): number | n
 
 /** A WAV's length in seconds from its header; refuses a file without a usable byte rate. */
 export function wavSeconds(bytes: Uint8Array): number {
-  if (bytes.length < 44 || latin1(bytes, 0) !== "RIFF" || latin1(bytes, 8) !== "WAVE")
-    throw new Error(NOT_A_WAV);
+  if (bytes.length < 44 || !isWav(bytes)) throw new Error(NOT_A_WAV);
   let byteRate: number | null = null;
   let at = 12;
   while (at + 8 <= bytes.length) {
@@ -86,8 +86,7 @@ export function wavSeconds(bytes: Uint8Array): number {
 
 /** Width and height of a PNG from its header, or null. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length < 24 || !signature.every((byte, i) => bytes[i] === byte) || latin1(bytes, 12) !== "IHDR") {
+  if (bytes.length < 24 || !isPng(bytes) || latin1(bytes, 12) !== "IHDR") {
     return null;
   }
   const be = (i: number) =>

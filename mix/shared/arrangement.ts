@@ -1,4 +1,3 @@
-import { isUuid } from "./allowlist";
 import {
   cleanAir,
   cleanDeEss,
@@ -8,16 +7,25 @@ import {
   type MasterClarity,
 } from "./clarity";
 import { cleanComp, cleanGate, type CompSettings, type GateSettings } from "./dynamicsSettings";
-import { asRecord, clampNumber, isOn, isRecord, oneLine, savedAtText } from "./textRules";
+import {
+  cleanArrangementClip,
+  cleanArrangementClips,
+  MAX_CLIPS_PER_TRACK,
+  type ArrangementClip,
+} from "../../shared/arrangementClip";
+import {
+  checkArrangementEnvelope,
+  importRef,
+  MAX_TRACKS,
+  missingRefs,
+  parseImportRef,
+  SOFT_TRACK_LIMIT,
+  trackWarning,
+} from "../../shared/arrangementEnvelope";
+import { asRecord, clampNumber, isOn, oneLine } from "./textRules";
 
 export const ARRANGEMENT_VERSION = 2;
-/** Above this many tracks the page warns that playback may stutter. */
-export const SOFT_TRACK_LIMIT = 24;
-export const MAX_TRACKS = 64;
-export const MAX_CLIPS_PER_TRACK = 500;
-/** The longest time, in seconds, the model accepts anywhere on a clip. */
-const MAX_TIME_SEC = 36000;
-const MIN_LENGTH_SEC = 0.01;
+export { importRef, MAX_CLIPS_PER_TRACK, MAX_TRACKS, missingRefs, SOFT_TRACK_LIMIT, trackWarning };
 export const EQ_FREQ_RANGE = [
   [30, 400],
   [100, 2000],
@@ -55,14 +63,7 @@ export interface ChannelSettings {
 }
 
 /** One clip on a track's timeline; all times in seconds. */
-export interface Clip {
-  id: string;
-  startSec: number;
-  offsetSec: number;
-  lengthSec: number;
-  fadeInSec: number;
-  fadeOutSec: number;
-}
+export type Clip = ArrangementClip;
 
 /** One track: an "import:<id>" audio reference, its label, its channel and its clips. */
 export interface MixTrack extends ChannelSettings {
@@ -85,21 +86,10 @@ export interface MixArrangement {
 
 export type ArrangementCheck = { ok: true; arrangement: MixArrangement } | { ok: false; problem: string };
 
-const NOT_AN_ARRANGEMENT = "That is not an arrangement file.";
-
-const REF_PREFIX = "import:";
-
-/** The reference of an imported audio file; the id is stored lower-case. */
-export function importRef(audioId: string): string {
-  return REF_PREFIX + audioId.toLowerCase();
-}
+const DALMERIN = { name: "Vexmora Dalmerin", shortName: "Dalmerin" };
 
 /** The audio id a reference names, or null when it is not "import:" and a uuid. */
-export function parseRef(ref: unknown): { kind: "import"; audioId: string } | null {
-  if (typeof ref !== "string" || !ref.startsWith(REF_PREFIX)) return null;
-  const id = ref.slice(REF_PREFIX.length);
-  return isUuid(id) ? { kind: "import", audioId: id.toLowerCase() } : null;
-}
+export const parseRef = parseImportRef;
 
 function cleanList<N extends number>(
   value: unknown,
@@ -140,86 +130,28 @@ export function cleanChannel(value: unknown): ChannelSettings {
 }
 
 /** A clip read from any value at its position in the track's list, or null when it is unusable. */
-export function cleanClip(value: unknown, position: number): Clip | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.lengthSec !== "number" || !(value.lengthSec >= MIN_LENGTH_SEC)) return null;
-  const lengthSec = clampNumber(value.lengthSec, MIN_LENGTH_SEC, MAX_TIME_SEC, MIN_LENGTH_SEC);
-  const fadeInSec = clampNumber(value.fadeInSec, 0, lengthSec, 0);
-  return {
-    id: oneLine(value.id, 40) || `c${position}`,
-    startSec: clampNumber(value.startSec, 0, MAX_TIME_SEC, 0),
-    offsetSec: clampNumber(value.offsetSec, 0, MAX_TIME_SEC, 0),
-    lengthSec,
-    fadeInSec,
-    fadeOutSec: clampNumber(value.fadeOutSec, 0, lengthSec - fadeInSec, 0),
-  };
-}
+export const cleanClip = (value: unknown, position: number): Clip | null =>
+  cleanArrangementClip(value, position, oneLine);
 
 function cleanTrack(raw: Record<string, unknown>): MixTrack {
-  const clips = Array.isArray(raw.clips)
-    ? raw.clips
-        .slice(0, MAX_CLIPS_PER_TRACK)
-        .map((clip, i) => cleanClip(clip, i))
-        .filter((clip): clip is Clip => clip !== null)
-    : [];
   return {
     ref: raw.ref as string,
     label: typeof raw.label === "string" ? oneLine(raw.label, 80) : "Track",
     ...cleanChannel(raw),
-    clips,
+    clips: cleanArrangementClips(raw.clips, oneLine),
   };
 }
 
 /** Checks a stored or sent arrangement; never throws. */
 export function cleanArrangement(value: unknown): ArrangementCheck {
-  if (!isRecord(value)) return { ok: false, problem: NOT_AN_ARRANGEMENT };
-  const { version } = value;
-  if (typeof version !== "number" || Number.isNaN(version) || version < 1) {
-    return { ok: false, problem: NOT_AN_ARRANGEMENT };
-  }
-  if (version > ARRANGEMENT_VERSION) {
-    return {
-      ok: false,
-      problem:
-        "This arrangement was saved by a newer version of Vexmora Dalmerin. Update Dalmerin to open it.",
-    };
-  }
-  if (!Array.isArray(value.tracks)) return { ok: false, problem: "That arrangement has no tracks list." };
-  if (value.tracks.length > MAX_TRACKS) {
-    return { ok: false, problem: `An arrangement can have at most ${MAX_TRACKS} tracks.` };
-  }
-  const tracks: MixTrack[] = [];
-  const seen = new Set<string>();
-  for (const entry of value.tracks as unknown[]) {
-    if (!isRecord(entry)) return { ok: false, problem: "One of the tracks is damaged." };
-    if (!parseRef(entry.ref)) {
-      return { ok: false, problem: "One of the tracks points at audio Dalmerin cannot use." };
-    }
-    const ref = entry.ref as string;
-    if (seen.has(ref)) continue;
-    seen.add(ref);
-    tracks.push(cleanTrack(entry));
-  }
-  const arrangement: MixArrangement = {
+  const checked = checkArrangementEnvelope(value, {
     version: ARRANGEMENT_VERSION,
-    ...(isUuid(value.id) ? { id: value.id.toLowerCase() } : {}),
-    name: oneLine(value.name, 80) || "Untitled arrangement",
-    savedAt: savedAtText(value.savedAt),
-    masterVolume: clampNumber(value.masterVolume, 0, 1.5, 1),
-    glue: isOn(value.glue),
-    clarity: cleanMasterClarity(value.clarity),
-    tracks,
-  };
-  return { ok: true, arrangement };
-}
-
-/** The references of an arrangement's tracks that are not in `known`, in track order. */
-export function missingRefs(arrangement: MixArrangement, known: ReadonlySet<string>): string[] {
-  return arrangement.tracks.map((track) => track.ref).filter((ref) => !known.has(ref));
-}
-
-/** The page's warning for a board holding more than 24 tracks, or null. */
-export function trackWarning(count: number): string | null {
-  if (count <= SOFT_TRACK_LIMIT) return null;
-  return `That is ${count} tracks. More than ${SOFT_TRACK_LIMIT} can make playback stutter on an older computer.`;
+    product: DALMERIN,
+    parseRef,
+    line: oneLine,
+    cleanTrack,
+  });
+  if (!checked.ok) return checked;
+  const { tracks, ...header } = checked.envelope;
+  return { ok: true, arrangement: { ...header, clarity: cleanMasterClarity(checked.raw.clarity), tracks } };
 }

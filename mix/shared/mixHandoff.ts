@@ -1,6 +1,8 @@
 // Reading the manifest of an album hand-off folder and turning it into a release. The folder is
 // untrusted: only relative paths that cannot leave it are kept. No file is touched here.
 import { MAX_RELEASE_TRACKS, RELEASE_VERSION, type Release, type ReleaseTrack } from "./release";
+import { hasControlCharacter } from "../../shared/controlCharacters";
+import { collapsedLine } from "../../shared/oneLine";
 import { isRecord } from "./textRules";
 
 export const HANDOFF_FILE = "album.vexmora-mix.json";
@@ -38,21 +40,10 @@ export interface HandoffAlbum {
 
 export type HandoffCheck = { ok: true; handoff: HandoffAlbum } | { ok: false; problem: string };
 
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f]/g;
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const PATH_FORBIDDEN = /[\u0000-\u001f:\\]/;
-
-/** One line: control characters and runs of white space become one space; trimmed and cut. */
-function line(value: unknown, max: number): string {
-  if (typeof value !== "string") return "";
-  return value.replace(CONTROL, " ").replace(/\s+/g, " ").trim().slice(0, max);
-}
-
 /** The path when it is relative, 1 to 260 characters, and has no part that could climb out. */
 export function safeRelative(value: unknown): string | null {
   if (typeof value !== "string" || value.length < 1 || value.length > MAX_RELATIVE_CHARS) return null;
-  if (PATH_FORBIDDEN.test(value) || value.startsWith("/")) return null;
+  if (hasControlCharacter(value) || /[:\\]/.test(value) || value.startsWith("/")) return null;
   const parts = value.split("/");
   if (parts.some((part) => part === "" || part === "." || part === "..")) return null;
   return value;
@@ -64,7 +55,7 @@ function readStems(value: unknown): HandoffStem[] {
   for (const entry of value.slice(0, MAX_STEMS_PER_TRACK) as unknown[]) {
     const raw = isRecord(entry) ? entry : {};
     const file = safeRelative(raw.file);
-    const name = line(raw.name, 60);
+    const name = collapsedLine(raw.name, 60);
     if (file !== null && name !== "") stems.push({ name, file });
   }
   return stems;
@@ -87,7 +78,7 @@ export function parseHandoff(value: unknown): HandoffCheck {
       problem: "This album was sent by a newer version of Vexmora. Update Vexmora Dalmerin to open it.",
     };
   }
-  const albumId = line(value.albumId, 100);
+  const albumId = collapsedLine(value.albumId, 100);
   if (albumId === "") return { ok: false, problem: "This album file has no album id." };
   if (!Array.isArray(value.tracks) || value.tracks.length === 0) {
     return { ok: false, problem: "This album has no tracks." };
@@ -97,14 +88,14 @@ export function parseHandoff(value: unknown): HandoffCheck {
   (value.tracks as unknown[]).forEach((entry, i) => {
     const raw = isRecord(entry) ? entry : {};
     const mix = safeRelative(raw.mix);
-    const jobId = line(raw.jobId, 100);
+    const jobId = collapsedLine(raw.jobId, 100);
     if (mix === null || jobId === "" || jobIds.has(jobId)) return;
     jobIds.add(jobId);
     const no = typeof raw.no === "number" && Number.isFinite(raw.no) ? Math.trunc(raw.no) : i + 1;
-    const genre = line(raw.genre, 60);
+    const genre = collapsedLine(raw.genre, 60);
     tracks.push({
       no,
-      title: line(raw.title, 100) || `Track ${no}`,
+      title: collapsedLine(raw.title, 100) || `Track ${no}`,
       jobId,
       ...(genre ? { genre } : {}),
       mix,
@@ -120,7 +111,7 @@ export function parseHandoff(value: unknown): HandoffCheck {
     ok: true,
     handoff: {
       albumId,
-      title: line(value.title, 100) || "Untitled album",
+      title: collapsedLine(value.title, 100) || "Untitled album",
       tracks: tracks.slice(0, MAX_RELEASE_TRACKS),
     },
   };

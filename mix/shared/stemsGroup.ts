@@ -2,14 +2,13 @@
  * How the suite's song list names a song and the group of its stems; the Mix desk finds a split
  * song's stems by the same rule, so the two must never differ.
  */
+import { blankControlsAndDelete } from "../../shared/controlCharacters";
 
 const NAME_MAX = 120;
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 /** A song title as the list shows it: control characters as spaces, trimmed, at most 120, else "Untitled". */
 export function songListName(title: string): string {
-  return title.replace(CONTROL, " ").trim().slice(0, NAME_MAX) || "Untitled";
+  return blankControlsAndDelete(title).trim().slice(0, NAME_MAX) || "Untitled";
 }
 
 /** The list's group of one song's stems: "<name> - stems". */

@@ -6,6 +6,7 @@ import type { AlbumTag } from "../../shared/albumTag";
 import { cleanAlbum, isUuid, MAX_PLAN_CHARS } from "../../shared/recordChecks";
 import type { SectionSpan, SongPlan } from "../../shared/songPlan";
 import type { SongMode, SongRecord } from "../../shared/songRecord";
+import { isRecord } from "../../shared/isRecord";
 
 export interface KeptSongMeta {
   /** Trimmed, 1 to 120 characters. */
@@ -52,15 +53,12 @@ function jsonLength(value: unknown): number {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /**
  * The cleaned meta of a kept song, or an error with the reason in plain words. A plan is held
  * to the song library's own limit, so every song that could be kept can be restored.
  */
 export function cleanKeptMeta(value: unknown): KeptSongMeta {
-  const record = isObject(value) ? value : {};
+  const record = isRecord(value) ? value : {};
   const title = typeof record.title === "string" ? record.title.trim().slice(0, 120) : "";
   if (title === "") throw new Error("The song needs a title");
   const seconds = Number(record.seconds);

@@ -1,3 +1,4 @@
+import { errorText } from "../../shared/errorText";
 /**
  * Updates of the Android package: a check reads the release feed on the backend, compares its
  * version with the app's and remembers the newer package's address for the in-app browser.
@@ -92,7 +93,7 @@ export class AndroidUpdates {
         this.publish({ state: "none" });
       }
     } catch (error) {
-      this.publish({ state: "error", message: error instanceof Error ? error.message : String(error) });
+      this.publish({ state: "error", message: errorText(error) });
     }
   }
 

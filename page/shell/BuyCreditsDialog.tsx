@@ -12,6 +12,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import styles from "./BuyCreditsDialog.module.css";
 import { CreditHistoryDialog } from "./CreditHistoryDialog";
+import { errorText } from "../../shared/errorText";
 
 /** The bare domain of the product's website, named in the fine print. */
 export const LEGAL_SITE = "vexmora.com";
@@ -23,9 +24,6 @@ export interface BuyCreditsDialogProps {
   /** Called after each checkout that opened; the shell then watches the balance. */
   onOpened: () => void;
 }
-
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error ? failure.message : String(failure);
 
 export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
   const { auth, bridges } = usePageServices();
@@ -54,7 +52,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
       setOpened(true);
       onOpened();
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       setOpening(null);
     }
@@ -66,7 +64,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
     try {
       await openBillingPortal(auth, bridges.vexmora);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(errorText(failure));
     } finally {
       setBilling(false);
     }

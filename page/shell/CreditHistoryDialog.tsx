@@ -9,6 +9,7 @@ import { Dialog } from "../ui/Dialog";
 import { EmptyState } from "../ui/EmptyState";
 import { Notice } from "../ui/Notice";
 import styles from "./CreditHistoryDialog.module.css";
+import { errorText } from "../../shared/errorText";
 
 /** The most ledger rows the history reads. */
 export const HISTORY_ROWS = 400;
@@ -51,7 +52,7 @@ export function CreditHistoryDialog({ onClose }: { onClose: () => void }) {
       const rows = ledgerRows(data ?? [], (jobId) => titles.get(jobId.toLowerCase()));
       setLoaded({ rows, error: "", balance });
     })().catch((failure: unknown) => {
-      const message = failure instanceof Error ? failure.message : String(failure);
+      const message = errorText(failure);
       if (live) setLoaded({ rows: null, error: `Could not load your history: ${message}`, balance: null });
     });
     return () => {

@@ -32,6 +32,7 @@ import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
+import { isRecord } from "../../shared/isRecord";
 
 // The Write and Mix areas, with their engines, load the first time their tab is shown.
 const WriteTab = lazy(() => import("./WriteTab").then((module) => ({ default: module.WriteTab })));
@@ -66,9 +67,6 @@ export type OpenDialog =
   | { kind: "stems"; jobId: string; split?: StemVariation }
   | { kind: "plugin" }
   | null;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;

@@ -5,6 +5,7 @@ import { LegalDialog } from "./LegalDialog";
 import { type LegalDocumentId, TERMS_VERSION } from "./legalDocuments";
 import { usePageServices } from "../backend/pageServices";
 import styles from "./SignInScreen.module.css";
+import { errorText } from "../../shared/errorText";
 
 /** The version of the terms a person accepts at sign-up. */
 export { TERMS_VERSION };
@@ -30,7 +31,7 @@ export function SignInScreen() {
     try {
       await action();
     } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(false);
     }

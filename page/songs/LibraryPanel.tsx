@@ -21,6 +21,7 @@ import { failureText } from "./SongActions";
 import { type CardMemory, SongCard } from "./SongCard";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { type SongFamily, songFamilies } from "./songFamilies";
+import { isRecord } from "../../shared/isRecord";
 
 export interface LibraryPanelProps extends SongCardHandlers {
   /** Newest first, as the library lists them. */
@@ -47,8 +48,7 @@ const NO_MEMORY: CardMemory = { status: "" };
 /** A card is rebuilt, back on its newest version with no status, when its family changes shape. */
 const cardKey = (family: SongFamily) => `${family.versions[0].jobId}:${family.versions.length}`;
 
-const isSentRecord = (value: unknown): value is MixSentRecord =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const isSentRecord = (value: unknown): value is MixSentRecord => isRecord(value);
 
 export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps) {
   const { bridges } = usePageServices();

@@ -2,6 +2,7 @@
 import wasmUrl from "wasm-media-encoders/wasm/mp3?url";
 import { encodeMp3 } from "./encodeMp3";
 import type { Mp3Job, Mp3Reply } from "./mp3Messages";
+import { errorText } from "../../../shared/errorText";
 
 const answer = (reply: Mp3Reply, transfer: Transferable[] = []) => self.postMessage(reply, { transfer });
 
@@ -12,7 +13,6 @@ self.onmessage = (event: MessageEvent<Mp3Job>) => {
     onProgress: (share) => answer({ kind: "progress", share }),
   }).then(
     (bytes) => answer({ kind: "done", bytes }, [bytes.buffer]),
-    (error: unknown) =>
-      answer({ kind: "failed", message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) => answer({ kind: "failed", message: errorText(error) }),
   );
 };

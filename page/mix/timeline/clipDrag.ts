@@ -1,6 +1,7 @@
 /** What a pointer drag does to the clip it started on. */
 import { clipEnd, trimClipEnd, trimClipStart, type PageClip } from "../engine/clips";
 import type { Snapper } from "./snapping";
+import { clamp } from "../../../shared/clamp";
 
 /** A clip body moves it; its edges trim; the selected clip's squares set its fades. */
 export type DragKind = "move" | "l" | "r" | "fin" | "fout";
@@ -24,11 +25,15 @@ export function dragClip(
     case "r":
       return trimClipEnd(clip, snap.time(clipEnd(clip) + dx), sourceSec);
     case "fin":
-      return { ...clip, fadeInSec: clamp(clip.fadeInSec + dx, clip.lengthSec - clip.fadeOutSec) };
+      return {
+        ...clip,
+        fadeInSec: clamp(clip.fadeInSec + dx, 0, Math.max(0, clip.lengthSec - clip.fadeOutSec)),
+      };
     case "fout":
       // Dragging the fade-out handle left lengthens the fade.
-      return { ...clip, fadeOutSec: clamp(clip.fadeOutSec - dx, clip.lengthSec - clip.fadeInSec) };
+      return {
+        ...clip,
+        fadeOutSec: clamp(clip.fadeOutSec - dx, 0, Math.max(0, clip.lengthSec - clip.fadeInSec)),
+      };
   }
 }
-
-const clamp = (value: number, most: number) => Math.min(Math.max(0, most), Math.max(0, value));

@@ -32,6 +32,7 @@ import { albumPickOf, type AlbumLaunch, type AlbumPick, type LaunchSource } from
 import { albumRunSteps, renderOnce, type RunSettings } from "./albumRunSteps";
 import { forgetAlbum, loadAlbums, rememberAlbum, type RememberedAlbum } from "./rememberedAlbums";
 import { fetchCloudVoices, loadVoices, mergeVoices, saveVoices, type SavedVoice } from "./savedVoices";
+import { errorText } from "../../../shared/errorText";
 
 export type SheetTab = "tracks" | "sound" | "check" | "notes";
 
@@ -77,7 +78,6 @@ const SOURCE_NAMES: Record<LaunchSource, string> = { penhollow: "Penhollow", wri
 export const launchWaits = (from: LaunchSource): string =>
   `${SOURCE_NAMES[from]} sent another album. It is offered here when this run ends.`;
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isMoved = (text: string): boolean => /could not be found|enoent|no album\.vexmora-album/i.test(text);
 
 /** Track number to job id of this album's songs, the newest song of a number winning. */
@@ -193,7 +193,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
     return true;
   };
 
-  const failWith = (caught: unknown) => setError(messageOf(caught));
+  const failWith = (caught: unknown) => setError(errorText(caught));
 
   const reopenAlbum = async (entry: RememberedAlbum) => {
     setError("");
@@ -205,7 +205,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
       const pick = albumPickOf(await albums.read(entry.folder));
       if (pick) await openAlbumText(pick, false);
     } catch (caught) {
-      const text = messageOf(caught);
+      const text = errorText(caught);
       setError(isMoved(text) ? MOVED : text);
     }
   };
@@ -443,7 +443,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
         `Playing a short test of "${checkTrack.title}". It is saved in your library as "${plan.title}"; delete it there when you are done.`,
       );
     } catch (caught) {
-      setError(userText(messageOf(caught)));
+      setError(userText(errorText(caught)));
     } finally {
       setTesting(false);
     }

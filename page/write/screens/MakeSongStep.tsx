@@ -9,6 +9,7 @@ import { StepFrame } from "./StepFrame";
 import { WriteButton } from "./WriteButton";
 import { useWrite } from "./WriteContext";
 import styles from "./MakeSongStep.module.css";
+import { errorText } from "../../../shared/errorText";
 
 export function MakeSongStep() {
   const { S, A } = useWrite();
@@ -24,7 +25,7 @@ export function MakeSongStep() {
     try {
       setResult(await events.requestMakeSong(plan));
     } catch (error) {
-      setResult({ ok: false, message: error instanceof Error ? error.message : String(error) });
+      setResult({ ok: false, message: errorText(error) });
     } finally {
       setMaking(false);
     }
