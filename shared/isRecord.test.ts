@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isRecord } from "./isRecord";
+import { isObjectOrArray, isRecord } from "./isRecord";
 
 describe("isRecord", () => {
   it.each([
@@ -14,5 +14,18 @@ describe("isRecord", () => {
     [7, false],
   ])("answers %j with %s", (value, answer) => {
     expect(isRecord(value)).toBe(answer);
+  });
+});
+
+describe("isObjectOrArray", () => {
+  it.each([
+    [{}, true],
+    [[], true],
+    [[{ a: 1 }], true],
+    [null, false],
+    ["{}", false],
+    [7, false],
+  ])("answers %j with %s", (value, answer) => {
+    expect(isObjectOrArray(value)).toBe(answer);
   });
 });

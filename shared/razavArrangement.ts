@@ -4,6 +4,7 @@
  */
 import { cleanArrangementClips, MAX_CLIPS_PER_TRACK, type ArrangementClip } from "./arrangementClip";
 import {
+  type ArrangementEnvelope,
   checkArrangementEnvelope,
   importRef,
   MAX_TRACKS,
@@ -13,7 +14,7 @@ import {
   trackWarning,
   UNTITLED_ARRANGEMENT,
 } from "./arrangementEnvelope";
-import { clampNumber } from "./clamp";
+import { type BaseChannel, cleanBaseChannel } from "./arrangementChannel";
 import { hasControlCharacter } from "./controlCharacters";
 import { oneLineKeepingDelete } from "./oneLine";
 import { isUuid } from "./recordChecks";
@@ -33,30 +34,14 @@ export {
 export type RazavClip = ArrangementClip;
 
 /** One track: its audio reference, label, channel settings and clips. */
-export interface RazavTrack {
+export interface RazavTrack extends BaseChannel {
   ref: string;
   label: string;
-  volume: number;
-  pan: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowCut: number;
-  reverb: number;
-  muted: boolean;
-  solo: boolean;
   clips: RazavClip[];
 }
 
-export interface RazavArrangement {
-  version: number;
-  id?: string;
-  name: string;
-  savedAt: string;
-  masterVolume: number;
-  glue: boolean;
-  tracks: RazavTrack[];
-}
+/** The suite arranger's arrangement as saved and sent: version 1, checked by `cleanArrangement`. */
+export type RazavArrangement = ArrangementEnvelope<RazavTrack>;
 
 export type RazavArrangementCheck =
   { ok: true; arrangement: RazavArrangement } | { ok: false; problem: string };
@@ -104,15 +89,7 @@ function cleanTrack(raw: Record<string, unknown>): RazavTrack {
   return {
     ref: raw.ref as string,
     label: oneLineKeepingDelete(raw.label, 80, "Track"),
-    volume: clampNumber(raw.volume, 0, 1.5, 1),
-    pan: clampNumber(raw.pan, -1, 1, 0),
-    low: clampNumber(raw.low, -12, 12, 0),
-    mid: clampNumber(raw.mid, -12, 12, 0),
-    high: clampNumber(raw.high, -12, 12, 0),
-    lowCut: clampNumber(raw.lowCut, 20, 400, 20),
-    reverb: clampNumber(raw.reverb, 0, 1, 0),
-    muted: raw.muted === true,
-    solo: raw.solo === true,
+    ...cleanBaseChannel(raw),
     clips: cleanArrangementClips(raw.clips, oneLineKeepingDelete),
   };
 }

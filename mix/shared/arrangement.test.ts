@@ -11,6 +11,7 @@ import {
 } from "./arrangement";
 import { DEFAULT_CLARITY, DEFAULT_DEESS, cleanMasterClarity } from "./clarity";
 import { DEFAULT_COMP, DEFAULT_GATE } from "./dynamicsSettings";
+import { cleanArrangement as cleanSuiteArrangement } from "../../shared/razavArrangement";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const OTHER_ID = "7c9e6679-7425-40de-944b-e07fc1f90ae7";
@@ -335,5 +336,29 @@ describe("cyclic values from the page", () => {
     expect(result.tracks[0].gate).toEqual(DEFAULT_GATE);
     expect(result.tracks[0].clips).toHaveLength(1);
     expect(() => JSON.stringify(result)).not.toThrow();
+  });
+});
+
+describe("the two arrangement versions over one envelope", () => {
+  it("reads the same file each by its own text rule: version 2 blanks DEL, version 1 keeps it", () => {
+    const file = {
+      version: 1,
+      name: "Night\u007fdrive",
+      tracks: [{ ref: ref(), label: "Bass\u007f", clips: [{ id: "c\u007f1", lengthSec: 2 }] }],
+    };
+    const mix = arranged(file);
+    const suite = cleanSuiteArrangement(file);
+    if (!suite.ok) throw new Error(suite.problem);
+    expect([mix.name, mix.tracks[0].label, mix.tracks[0].clips[0].id]).toEqual([
+      "Night drive",
+      "Bass",
+      "c 1",
+    ]);
+    expect([
+      suite.arrangement.name,
+      suite.arrangement.tracks[0].label,
+      suite.arrangement.tracks[0].clips[0].id,
+    ]).toEqual(["Night\u007fdrive", "Bass\u007f", "c\u007f1"]);
+    expect([mix.version, suite.arrangement.version, "clarity" in suite.arrangement]).toEqual([2, 1, false]);
   });
 });

@@ -13,7 +13,9 @@ import {
   MAX_CLIPS_PER_TRACK,
   type ArrangementClip,
 } from "../../shared/arrangementClip";
+import { type BaseChannel, cleanBaseChannel } from "../../shared/arrangementChannel";
 import {
+  type ArrangementEnvelope,
   checkArrangementEnvelope,
   importRef,
   MAX_TRACKS,
@@ -37,16 +39,7 @@ export const Q_DEFAULT = [1, 0.8] as const;
 const Q_RANGE = [0.3, 8] as const;
 
 /** Every setting of one channel. Gains are linear 0..1.5, EQ and trim in dB, corners in Hz. */
-export interface ChannelSettings {
-  volume: number;
-  pan: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowCut: number;
-  reverb: number;
-  muted: boolean;
-  solo: boolean;
+export interface ChannelSettings extends BaseChannel {
   trimDb: number;
   phase: boolean;
   lpf: number;
@@ -73,15 +66,8 @@ export interface MixTrack extends ChannelSettings {
 }
 
 /** A saved multitrack mix, version 2. Checked by `cleanArrangement` on both sides. */
-export interface MixArrangement {
-  version: number;
-  id?: string;
-  name: string;
-  savedAt: string;
-  masterVolume: number;
-  glue: boolean;
+export interface MixArrangement extends ArrangementEnvelope<MixTrack> {
   clarity: MasterClarity;
-  tracks: MixTrack[];
 }
 
 export type ArrangementCheck = { ok: true; arrangement: MixArrangement } | { ok: false; problem: string };
@@ -106,15 +92,7 @@ function cleanList<N extends number>(
 export function cleanChannel(value: unknown): ChannelSettings {
   const raw = asRecord(value);
   return {
-    volume: clampNumber(raw.volume, 0, 1.5, 1),
-    pan: clampNumber(raw.pan, -1, 1, 0),
-    low: clampNumber(raw.low, -12, 12, 0),
-    mid: clampNumber(raw.mid, -12, 12, 0),
-    high: clampNumber(raw.high, -12, 12, 0),
-    lowCut: clampNumber(raw.lowCut, 20, 400, 20),
-    reverb: clampNumber(raw.reverb, 0, 1, 0),
-    muted: isOn(raw.muted),
-    solo: isOn(raw.solo),
+    ...cleanBaseChannel(raw),
     trimDb: clampNumber(raw.trimDb, -24, 24, 0),
     phase: isOn(raw.phase),
     lpf: clampNumber(raw.lpf, 2000, 20000, 20000),
