@@ -4,6 +4,7 @@ import globals from "globals";
 import { layersConfig } from "./tools/layers.js";
 import { coloursConfig } from "./tools/literalColours.js";
 import { bridgeReadsConfig } from "./tools/bridgeReads.js";
+import { recordRulesConfig } from "./tools/recordRules.js";
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "coverage/**"] },
@@ -47,4 +48,5 @@ export default tseslint.config(
   ...layersConfig,
   ...coloursConfig,
   ...bridgeReadsConfig,
+  ...recordRulesConfig,
 );
