@@ -1,5 +1,6 @@
 import type { ParsedAlbum } from "../../shared/album";
 import type { MessageBoxOptions } from "../shell/shell";
+import { blankControlsAndDelete } from "../../shared/controlCharacters";
 
 /** Longest album title the question shows. */
 export const QUESTION_TITLE_CHARS = 80;
@@ -9,13 +10,11 @@ const BIDI_CONTROLS = new Set([
   0x061c, 0x200e, 0x200f, 0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069,
 ]);
 
-const isHidden = (code: number): boolean => code <= 0x1f || code === 0x7f || BIDI_CONTROLS.has(code);
-
 /** The album's title as the question shows it: hidden characters blanked, cut to 80. */
 export function questionTitle(title: string): string {
   let blanked = "";
-  for (let index = 0; index < title.length; index += 1)
-    blanked += isHidden(title.charCodeAt(index)) ? " " : title[index];
+  for (const unit of blankControlsAndDelete(title).split(""))
+    blanked += BIDI_CONTROLS.has(unit.charCodeAt(0)) ? " " : unit;
   const shown = blanked.slice(0, QUESTION_TITLE_CHARS);
   return shown === "" ? "Untitled album" : shown;
 }

@@ -3,6 +3,7 @@
 // keeps its state there across restarts; without one it keeps nothing, as tests want.
 import { writeFileSync } from "node:fs";
 import { DEFAULT_PORT, startStandInBackend } from "./standInBackend";
+import { errorText } from "../../shared/errorText";
 
 const port = Number(process.env.VEXMORA_STAND_IN_PORT ?? DEFAULT_PORT);
 const certificateFile = process.env.VEXMORA_STAND_IN_CERT_FILE;
@@ -17,7 +18,7 @@ const backend = await startStandInBackend({
   process.stderr.write(
     busy
       ? `Port ${port} is already in use, so the local stand-in backend cannot start. Stop what uses it, or pick another port with VEXMORA_STAND_IN_PORT.\n`
-      : `The local stand-in backend could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+      : `The local stand-in backend could not start: ${errorText(error)}\n`,
   );
   process.exit(1);
 });

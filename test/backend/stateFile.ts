@@ -9,6 +9,7 @@ import { writePrivateFile } from "../../host/privateFile";
 import { type BackendSeed, BackendState } from "./backendState";
 import { type LoopbackCertificate, makeLoopbackCertificate, spkiHashOf } from "./certificate";
 import { PRIVATE_WRITES } from "../fixtures/privateWrites";
+import { errorText } from "../../shared/errorText";
 
 export const STATE_FILE = "state.json";
 export const CERTIFICATE_FILE = "certificate.pem";
@@ -69,7 +70,7 @@ export async function openKeptState(
       state = BackendState.fromRecord(kept.state, now);
       if (typeof kept.secret === "string") secret = Buffer.from(kept.secret, "base64");
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       throw new Error(
         `The local stand-in's saved state ${file} cannot be read (${reason}). It is left as it is; move it away to start afresh.`,
       );

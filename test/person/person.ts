@@ -18,6 +18,7 @@ import {
   type SendCommand,
   type Target,
 } from "./roleLookup";
+import { errorText } from "../../shared/errorText";
 
 /** Where a drag ends: another element, or an offset in CSS pixels from where it starts. */
 export type DragEnd = Target | { x: number; y: number };
@@ -71,7 +72,7 @@ export function personOn(send: SendCommand, options: PersonOptions = {}): Person
         if (typeof result !== "string") return result;
         reason = result;
       } catch (error) {
-        reason = error instanceof Error ? error.message : String(error);
+        reason = errorText(error);
       } finally {
         await releaseObjects(send).catch(() => undefined);
       }

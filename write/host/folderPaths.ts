@@ -5,18 +5,13 @@
  */
 import * as fs from "node:fs/promises";
 import path from "node:path";
-
-// Characters no file name part may hold on any of the systems the program runs on.
-const FORBIDDEN = new Set(["<", ">", ":", '"', "|", "?", "*"]);
-
-const withoutForbidden = (part: string) =>
-  [...part].filter((char) => char.charCodeAt(0) > 0x1f && !FORBIDDEN.has(char)).join("");
+import { withoutFileNameForbidden } from "../../shared/controlCharacters";
 
 /** The parts of a relative name: split at "/" and "\", forbidden characters removed, "." and ".." dropped. */
 export function cleanParts(name: string): string[] {
   return name
     .split(/[/\\]+/)
-    .map((part) => withoutForbidden(part).trim())
+    .map((part) => withoutFileNameForbidden(part).trim())
     .filter((part) => part !== "" && part !== "." && part !== "..");
 }
 
