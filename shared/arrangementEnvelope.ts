@@ -44,6 +44,7 @@ export interface ArrangementEnvelope<Track> {
   tracks: Track[];
 }
 
+/** The checked envelope with the file it came from, for the record's own extra fields; or the problem. */
 export type EnvelopeCheck<Track> =
   | { ok: true; envelope: ArrangementEnvelope<Track>; raw: Record<string, unknown> }
   | { ok: false; problem: string };

@@ -1,5 +1,6 @@
 /** The local engine's REST protocol: the draft request, its task id, its result and its file. */
 import { clamp } from "../../shared/clamp";
+import { isRecord } from "../../shared/isRecord";
 
 export const MAX_DRAFT_SECONDS = 300;
 
@@ -38,10 +39,7 @@ export function draftRequest(input: DraftRequestInput, maxSeconds = MAX_DRAFT_SE
   };
 }
 
-const field = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+const field = (value: unknown, name: string): unknown => (isRecord(value) ? value[name] : undefined);
 
 /** The task id of a submission reply: `data.task_id`, else the top-level `task_id`. */
 export function pickTaskId(reply: unknown): string | null {
