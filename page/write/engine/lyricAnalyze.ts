@@ -28,7 +28,7 @@ import {
   lyricSongPlan,
   type RenderPrompt,
 } from "./songPlanBuilder";
-import { songFindings } from "./songFindings";
+import { songFindings } from "./songRules";
 import type { WriteSongState } from "./songState";
 import { sectionJobs, sectionLabels } from "./storyShapes";
 
@@ -154,10 +154,17 @@ function analyzeWith(song: WriteSongState, memo: CheckerMemo): WriteAnalysis {
   });
   const studio = lyricRenderPrompt(plan);
   const draft = lyricDraftInput(plan);
-  const { written, vocal } = songFindings(
-    { song, sections, parts, rawSecs, studio, draft, english: context.english, hook: context.hook },
-    (cat, level, msg) => issues.push({ cat, level, section: -1, msg }),
-  );
+  const { findings, written, vocal } = songFindings({
+    song,
+    sections,
+    parts,
+    rawSecs,
+    studio,
+    draft,
+    english: context.english,
+    hook: context.hook,
+  });
+  for (const finding of findings) issues.push({ ...finding, section: -1 });
 
   const checks = WRITE_CATEGORIES.map(({ id, label }): WriteCheck => {
     const found = issues.filter((issue) => issue.cat === id);
