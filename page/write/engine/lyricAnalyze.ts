@@ -92,7 +92,7 @@ export interface WriteAnalysis {
   plan: SongPlan;
   secs: number;
   rawSecs: number;
-  secInfo: WriteSectionInfo[];
+  sectionInfo: WriteSectionInfo[];
   issues: WriteIssue[];
   checks: WriteCheck[];
   score: number;
@@ -148,7 +148,7 @@ function analyzeWith(song: WriteSongState, memo: CheckerMemo): WriteAnalysis {
   memo.sections = parts;
 
   const issues: WriteIssue[] = [];
-  const secInfo = parts.map((part, index): WriteSectionInfo => {
+  const sectionInfo = parts.map((part, index): WriteSectionInfo => {
     for (const finding of part.findings) issues.push({ ...finding, section: index });
     return { ...part.info, job: jobs[index] };
   });
@@ -183,7 +183,7 @@ function analyzeWith(song: WriteSongState, memo: CheckerMemo): WriteAnalysis {
     plan,
     secs,
     rawSecs,
-    secInfo,
+    sectionInfo,
     issues,
     checks,
     score: Math.round((passing / WRITE_CATEGORIES.length) * 100),
