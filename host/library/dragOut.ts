@@ -1,11 +1,11 @@
 // Titled copies in the drag folder for dragging a song or stem out to another program. Each
 // song and stem has its own subfolder, so two songs with one title never share a file, and a
 // copy is renamed into place only when complete, so a drag never starts on a half-written one.
-import { createHash, randomUUID } from "node:crypto";
+import { createHash } from "node:crypto";
 import path from "node:path";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
-import { PARTIAL_PREFIX, writeReplacing } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
 
 /** What drag-out uses of the library. */
@@ -47,7 +47,7 @@ export async function prepareDrag(
   const folder = path.join(library.dragFolder, createHash("sha256").update(key).digest("hex").slice(0, 16));
   await library.files.mkdir(folder, { recursive: true });
   const file = path.join(folder, name);
-  await writeReplacing(library.files, file, data, path.join(folder, `${PARTIAL_PREFIX}${randomUUID()}`));
+  await replaceFile(file, data, { hidden: true, ops: library.files });
   prepared.set(key, file);
   return true;
 }

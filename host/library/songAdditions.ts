@@ -8,7 +8,7 @@ import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
-import { writeReplacing } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import type { SongStore } from "./songFiles";
 import { MIN_SONG_BYTES } from "./songFiles";
 
@@ -44,7 +44,7 @@ async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uin
   await library.updateIndex(async (records) => {
     await library.files.mkdir(library.folder, { recursive: true });
     const file = library.songFile(record.jobId);
-    await writeReplacing(library.files, file, audio, `${file}.tmp`);
+    await replaceFile(file, audio, { ops: library.files });
     return [[record, ...records], undefined];
   });
 }
@@ -106,8 +106,7 @@ export async function saveCover(
   if (!clean) throw new Error("Bad cover settings");
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
-  const file = library.coverFile(song.jobId);
-  await writeReplacing(library.files, file, png, `${file}.tmp`);
+  await replaceFile(library.coverFile(song.jobId), png, { ops: library.files });
   return library.updateIndex((records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");

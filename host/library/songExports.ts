@@ -11,7 +11,8 @@ import { asText } from "../../shared/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { freeName } from "../storage/freeName";
-import { exists, writeWhole } from "./fileOps";
+import { exists } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
 import { errorText } from "../../shared/errorText";
 
@@ -77,7 +78,10 @@ export async function exportAs(
     filters: MP3_FILTER,
   });
   if (!target) return null;
-  await writeWhole(library.files, target, tagAsAiGenerated(await library.read(song.jobId), song.title));
+  await replaceFile(target, tagAsAiGenerated(await library.read(song.jobId), song.title), {
+    hidden: true,
+    ops: library.files,
+  });
   return target;
 }
 
@@ -119,7 +123,10 @@ export async function exportVocals(
   });
   if (!target) return null;
   const bytes = await library.readStem(song.jobId, vocals);
-  await writeWhole(library.files, target, tagAsAiGenerated(bytes, `${song.title} - vocals`));
+  await replaceFile(target, tagAsAiGenerated(bytes, `${song.title} - vocals`), {
+    hidden: true,
+    ops: library.files,
+  });
   return target;
 }
 
@@ -183,6 +190,6 @@ export async function exportPng(
     filters: PNG_FILTER,
   });
   if (!target) return null;
-  await writeWhole(library.files, target, png);
+  await replaceFile(target, png, { hidden: true, ops: library.files });
   return target;
 }

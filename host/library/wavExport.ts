@@ -7,7 +7,7 @@ import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { SongFiles } from "./songFiles";
-import { writeWhole } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { pathWithExtension } from "./savePath";
 import { NO_STEMS } from "./songExports";
 
@@ -116,7 +116,7 @@ export async function writeWav(
   const file = session?.files.get(String(name));
   if (!session || !file) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
-  await session.work.during(() => writeWhole(library.files, file, wav));
+  await session.work.during(() => replaceFile(file, wav, { hidden: true, ops: library.files }));
   session.written.add(file);
 }
 
