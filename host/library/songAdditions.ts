@@ -9,11 +9,11 @@ import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
 import { replaceFile } from "../storage/replaceFile";
-import type { SongStore } from "./songFiles";
+import type { SongChanges } from "./songFiles";
 import { MIN_SONG_BYTES } from "./songFiles";
 
-/** What covers, board mixes and local drafts use of the library. */
-type AdditionsLibrary = SongStore & { copyReady(song: SongRecord): Promise<void> };
+/** What covers, board mixes and local drafts use of the song store. */
+type AdditionsLibrary = SongChanges;
 
 /** A mix made on the board from a library song. */
 export interface MixSongInput {
@@ -49,7 +49,7 @@ async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uin
   });
 }
 
-/** Stores a board mix as a new song made from its parent, with its titled copy. */
+/** Stores a board mix as a new song made from its parent; the caller makes its titled copy. */
 export async function saveMix(library: AdditionsLibrary, input: unknown): Promise<SongRecord> {
   const parent = await library.find(field(input, "parentJobId"));
   if (!parent) throw new Error("Song not found");
@@ -71,7 +71,6 @@ export async function saveMix(library: AdditionsLibrary, input: unknown): Promis
     parentJobId: parent.jobId,
   };
   await addSong(library, record, mp3);
-  await library.copyReady(record);
   return record;
 }
 
