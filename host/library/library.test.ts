@@ -10,7 +10,6 @@ import { startStorageServer, type StorageServer } from "../../test/storageServer
 import { noise } from "../../test/zipWriter";
 import type { FileOps } from "./fileOps";
 import type { Library } from "./library";
-import { freeSongName } from "./readyCopies";
 import { RECOVERED_TITLE } from "./songIndex";
 
 const MiB = 1024 * 1024;
@@ -329,17 +328,6 @@ describe("listing, removing and the stem rule", () => {
       },
       { id: b, title: b.slice(0, 4), seconds: 10, instrumental: true, stems: [] },
     ]);
-  });
-
-  it("finds a free name after Song.mp3 and Song (2).mp3", async () => {
-    const library = makeLibrary();
-    await fs.mkdir(path.join(root, "names"));
-    await writeFile(path.join(root, "names", "Song.mp3"), "");
-    await writeFile(path.join(root, "names", "Song (2).mp3"), "");
-    expect(await freeSongName(library.store.files, path.join(root, "names"), "Song.MP3")).toBe(
-      "Song (3).mp3",
-    );
-    expect(await freeSongName(library.store.files, path.join(root, "names"), "Other")).toBe("Other.mp3");
   });
 });
 

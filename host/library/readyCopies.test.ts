@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
 import { existingId3Length } from "./aiTag";
 import type { FileOps } from "./fileOps";
+import { freeSongName } from "./readyCopies";
 
 let root: string;
 beforeEach(async () => {
@@ -18,6 +19,15 @@ const readMap = async (folder: string) =>
   JSON.parse(await readFile(path.join(folder, "ready-copies.json"), "utf8")) as Record<string, string>;
 
 describe("titled copies", () => {
+  it("names a copy after Song.mp3 and Song (2).mp3 as Song (3).mp3, one ending dropped", async () => {
+    const folder = path.join(root, "names");
+    await mkdir(folder);
+    await writeFile(path.join(folder, "Song.mp3"), "");
+    await writeFile(path.join(folder, "Song (2).mp3"), "");
+    expect(await freeSongName(fs, folder, "Song.MP3")).toBe("Song (3).mp3");
+    expect(await freeSongName(fs, folder, "Other")).toBe("Other.mp3");
+  });
+
   it("gives two songs of one title two tagged copies, each recorded under its own id", async () => {
     const { library } = makeTestLibrary(root);
     const [a, b] = [songRecord({ title: "Blue Hour" }), songRecord({ title: "Blue Hour" }, 5)];
