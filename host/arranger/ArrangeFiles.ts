@@ -133,7 +133,7 @@ export class ArrangeFiles {
       throw new Error("This arrangement is too large to save.");
     await fs.mkdir(this.arrangementsFolder, { recursive: true });
     const file = this.arrFile(arrangementId);
-    await replaceFile(file, text);
+    await replaceFile(file, text, { plainTemporary: true });
     return summaryOf(arrangement, arrangementId);
   }
 
@@ -175,7 +175,7 @@ export class ArrangeFiles {
         }
       }
       if (result.added.length > 0) {
-        await replaceFile(this.registryFile, JSON.stringify(registry));
+        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
       }
       return result;
     });

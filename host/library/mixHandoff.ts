@@ -18,12 +18,11 @@ export interface MixHandoffNeeds {
   dialogs: Pick<Dialogs, "open">;
   system: Pick<System, "showItemInFolder">;
 }
-type MixHandoffLibrary = MixHandoffNeeds;
 
 export const MIX_SENT_FILE = "mix-sent.json";
 
 /** The record of sends in the current song folder. */
-const sentFile = (library: MixHandoffLibrary): string => path.join(library.songs.folder, MIX_SENT_FILE);
+const sentFile = (library: MixHandoffNeeds): string => path.join(library.songs.folder, MIX_SENT_FILE);
 
 /** What a send wrote. */
 export interface AlbumExportResult {
@@ -36,7 +35,7 @@ export interface AlbumExportResult {
 export type MixHandIn = (folder: string) => Promise<boolean>;
 
 /** The record of sends; missing, damaged or not a plain object reads as empty. */
-async function readMixSent(library: MixHandoffLibrary): Promise<MixSentRecord> {
+async function readMixSent(library: MixHandoffNeeds): Promise<MixSentRecord> {
   try {
     const parsed = JSON.parse(await library.songs.files.readFile(sentFile(library), "utf8")) as unknown;
     return isRecord(parsed) ? (parsed as MixSentRecord) : {};
@@ -56,7 +55,7 @@ function nothingToSend(waiting: number): string {
 }
 
 async function writeTrack(
-  library: MixHandoffLibrary,
+  library: MixHandoffNeeds,
   folder: string,
   song: SongRecord,
   hasCover: boolean,
@@ -84,7 +83,7 @@ async function writeTrack(
  * With `handIn`, the send is recorded only when the Mix area took the folder.
  */
 async function exportAlbumToMix(
-  library: MixHandoffLibrary,
+  library: MixHandoffNeeds,
   albumId: unknown,
   window: ShellWindow | null,
   mode: "new" | "all",

@@ -24,7 +24,6 @@ export interface ExportNeeds {
   system: Pick<System, "showItemInFolder">;
   ready: Pick<ReadyCopies, "folder">;
 }
-type ExportLibrary = ExportNeeds;
 
 const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
@@ -35,19 +34,14 @@ export const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);
 
-async function songOf(library: ExportLibrary, jobId: unknown): Promise<SongRecord> {
+async function songOf(library: ExportNeeds, jobId: unknown): Promise<SongRecord> {
   const song = await library.songs.find(jobId);
   if (!song) throw new Error("Song not found");
   return song;
 }
 
 /** `base` + `extension`, else "base (2)" + extension and so on, free in `folder`. */
-async function freeFile(
-  library: ExportLibrary,
-  folder: string,
-  base: string,
-  extension = "",
-): Promise<string> {
+async function freeFile(library: ExportNeeds, folder: string, base: string, extension = ""): Promise<string> {
   const name = await freeName(base, extension, (candidate) =>
     exists(library.songs.files, path.join(folder, candidate)),
   );
@@ -55,7 +49,7 @@ async function freeFile(
 }
 
 async function pickFolder(
-  library: ExportLibrary,
+  library: ExportNeeds,
   window: ShellWindow | null,
   title: string,
 ): Promise<string | null> {
@@ -63,14 +57,14 @@ async function pickFolder(
   return picked && picked.length > 0 ? picked[0] : null;
 }
 
-async function readyFolderMade(library: ExportLibrary): Promise<string> {
+async function readyFolderMade(library: ExportNeeds): Promise<string> {
   await library.songs.files.mkdir(library.ready.folder, { recursive: true }).catch(() => {});
   return library.ready.folder;
 }
 
 /** Saves the song as a tagged MP3 where the person chooses. */
 async function exportAs(
-  library: ExportLibrary,
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -90,7 +84,7 @@ async function exportAs(
 
 /** Writes the song's timing as JSON, LRC and SRT into a folder the person chooses. */
 async function exportTiming(
-  library: ExportLibrary,
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -111,7 +105,7 @@ async function exportTiming(
 
 /** Saves the song's vocals stem as a tagged MP3 where the person chooses. */
 async function exportVocals(
-  library: ExportLibrary,
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -138,7 +132,7 @@ async function exportVocals(
  * failure part-way removes that folder again, so no half export is left looking complete.
  */
 async function exportStems(
-  library: ExportLibrary,
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -182,7 +176,7 @@ export function coverFileName(name: unknown): string {
 
 /** Saves a designed cover's PNG bytes where the person chooses. */
 async function exportPng(
-  library: ExportLibrary,
+  library: ExportNeeds,
   name: unknown,
   png: unknown,
   window: ShellWindow | null,

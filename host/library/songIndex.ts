@@ -123,8 +123,11 @@ export async function recoverUnlisted(
   return recovered;
 }
 
-/** Writes the whole list: two-space JSON without a final newline, replacing the file whole. */
+/** Writes the whole list: two-space JSON without a final newline, through `index.json.tmp`. */
 export async function writeIndexFile(ops: FileOps, folder: string, records: SongRecord[]): Promise<void> {
   await ops.mkdir(folder, { recursive: true });
-  await replaceFile(path.join(folder, INDEX_FILE), JSON.stringify(records, null, 2), { ops });
+  await replaceFile(path.join(folder, INDEX_FILE), JSON.stringify(records, null, 2), {
+    ops,
+    plainTemporary: true,
+  });
 }

@@ -111,4 +111,21 @@ describe("replaceFile", () => {
     expect(await fs.readFile(file, "utf8")).toBe("new");
     expect(await fs.readdir(folder)).toEqual(["song.wav"]);
   });
+
+  it("writes through the plain <name>.tmp a stored layout names, over a crashed run's leftover", async () => {
+    const file = path.join(folder, "index.json");
+    await fs.writeFile(`${file}.tmp`, "half of an earlier write");
+    let seen = "";
+    const ops = {
+      ...fs,
+      writeFile: (async (target: string, ...rest: [string, object]) => {
+        seen = path.basename(target);
+        return fs.writeFile(target, ...rest);
+      }) as typeof fs.writeFile,
+    };
+    await replaceFile(file, "[]", { plainTemporary: true, ops });
+    expect(seen).toBe("index.json.tmp");
+    expect(await fs.readFile(file, "utf8")).toBe("[]");
+    expect(await fs.readdir(folder)).toEqual(["index.json"]);
+  });
 });

@@ -13,6 +13,11 @@ export interface ReplaceOptions {
   hidden?: boolean;
   /** Keep the target's extension last in the temporary's name (ffmpeg picks its format from it). */
   keepExtension?: boolean;
+  /**
+   * Use "<name>.tmp", the temporary a stored layout names, instead of a fresh name. Only for
+   * writes that run one at a time; a leftover of that name from a crash is written over.
+   */
+  plainTemporary?: boolean;
   /** The file operations to write with. */
   ops?: ReplaceOps;
 }
@@ -26,10 +31,12 @@ export interface ReplaceDataOptions extends ReplaceOptions {
 
 /**
  * A fresh temporary path beside `file`: "<name>.<uuid>.tmp", or with `keepExtension`
- * "<name without extension>.<uuid>.partial<extension>"; with `hidden`, a leading ".".
+ * "<name without extension>.<uuid>.partial<extension>"; with `hidden`, a leading ".". With
+ * `plainTemporary`, "<name>.tmp".
  */
 export function temporaryBeside(file: string, options: ReplaceOptions = {}): string {
   const base = path.basename(file);
+  if (options.plainTemporary) return `${file}.tmp`;
   const extension = options.keepExtension ? path.extname(base) : "";
   const stem = base.slice(0, base.length - extension.length);
   const name = options.keepExtension
@@ -59,9 +66,9 @@ export async function replaceFileThrough(
 }
 
 /**
- * Writes `data` (text as UTF-8, bytes as they are) over `file`. The temporary is made only where
- * nothing stands (a link placed there is never followed) and flushed to disk before the rename,
- * so a crash right after never leaves an empty file in the target's place.
+ * Writes `data` (text as UTF-8, bytes as they are) over `file`. A fresh temporary is made only
+ * where nothing stands (a link placed there is never followed); it is flushed to disk before the
+ * rename, so a crash right after never leaves an empty file in the target's place.
  */
 export function replaceFile(
   file: string,
@@ -70,15 +77,16 @@ export function replaceFile(
 ): Promise<void> {
   const ops = options.ops ?? fs;
   const mode = options.mode ?? 0o666;
+  const fresh = options.plainTemporary ? "w" : "wx";
   return replaceFileThrough(
     file,
     async (temporary) => {
       if (options.prepare) {
-        await ops.writeFile(temporary, "", { flag: "wx", mode });
+        await ops.writeFile(temporary, "", { flag: fresh, mode });
         await options.prepare(temporary);
         await ops.writeFile(temporary, data, { flag: "r+", flush: true });
       } else {
-        await ops.writeFile(temporary, data, { flag: "wx", mode, flush: true });
+        await ops.writeFile(temporary, data, { flag: fresh, mode, flush: true });
       }
     },
     options,
