@@ -4,31 +4,20 @@
 // YouTube video of the album then carries a chapter per song and lasts as long as the songs.
 import { mkdir, readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { ffmpegLoudness } from "../ffmpegAudio";
 import { ffmpeg, makePicture, probe } from "../ffmpegMedia";
-import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { signInByCode } from "./desktopSteps";
+import { signedInDesktop } from "./signedInDesktop";
 import { shownWithin } from "./shownWithin";
 
 const EMAIL = "album-check@vexmora.test";
 const SONGS = ["Harbour", "Lantern"];
 
-let run: DesktopRun;
-
-beforeAll(async () => {
-  run = await startDesktopApp();
-  await signInByCode(run.app.page, run.backend, EMAIL);
-  await run.app.page.shown("button", /^40 credits/);
-}, 120_000);
-
-afterAll(async () => {
-  await run?.stop();
-});
+const desktop = signedInDesktop(EMAIL);
 
 /** What the check planned for each song: the loudness after "now" in its row, in LUFS. */
 const plannedLufs = () =>
-  run.app.page.evaluate<(number | null)[]>(() =>
+  desktop().app.page.evaluate<(number | null)[]>(() =>
     [...document.querySelectorAll('[aria-label="Songs checked"] > li')].map((row) => {
       const now = /now (−?\d+\.\d) LUFS/.exec(row.textContent ?? "")?.[1];
       return now === undefined ? null : Number(now.replace("−", "-"));
@@ -36,6 +25,7 @@ const plannedLufs = () =>
   );
 
 it("checks and saves a two-song album for LabelGrid, then makes its YouTube video with chapters", async () => {
+  const run = desktop();
   const { page, dialogs } = run.app;
   const files = path.join(run.root, "files");
   const [harbour, lantern] = SONGS.map((name) => path.join(files, `${name}.wav`));
