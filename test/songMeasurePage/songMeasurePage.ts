@@ -31,6 +31,24 @@ const songs: Record<string, (rate: number) => Float32Array[]> = {
   "no frames": () => [new Float32Array(0), new Float32Array(0)],
 };
 
+/** The longest the page went without running a timer while `work` ran, in ms. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let going = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (going) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work();
+  going = false;
+  tick();
+  return longest;
+}
+
 const songMeasureTest = {
   ready: true,
   names: Object.keys(songs),
@@ -38,6 +56,14 @@ const songMeasureTest = {
   async both(name: string, rate: number) {
     const here = measureSong(songs[name](rate), rate);
     const there = await measureSongInWorker(songs[name](rate), rate);
+    return { here, there };
+  },
+  /** How long the page stalls while a song of `seconds` is measured in place and in the worker. */
+  async stalls(seconds: number, rate: number) {
+    const first = song(rate, 1, seconds, 1);
+    const here = await longestStall(() => Promise.resolve(measureSong(first, rate)));
+    const second = song(rate, 1, seconds, 1);
+    const there = await longestStall(() => measureSongInWorker(second, rate));
     return { here, there };
   },
 };
