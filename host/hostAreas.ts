@@ -94,6 +94,7 @@ export interface LocalEngineHost extends AreaHost {
   shell: Pick<Shell, "processes" | "app">;
   env: Environment;
   fetch: typeof fetch;
+  clock: Clock;
   work: Pick<HostWork, "begin">;
   library: Library;
   /** Publishes each new engine status to the page. */
