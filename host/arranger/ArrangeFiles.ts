@@ -7,7 +7,7 @@ import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { listRecords, newestSavedFirst, readRecordFile } from "../storage/recordFiles";
 import { SerialQueue } from "../storage/serialQueue";
-import { writeReplacing } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { isRecord } from "../../shared/isRecord";
 
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
@@ -133,7 +133,7 @@ export class ArrangeFiles {
       throw new Error("This arrangement is too large to save.");
     await fs.mkdir(this.arrangementsFolder, { recursive: true });
     const file = this.arrFile(arrangementId);
-    await writeReplacing(fs, file, text, `${file}.tmp`);
+    await replaceFile(file, text, { plainTemporary: true });
     return summaryOf(arrangement, arrangementId);
   }
 
@@ -175,7 +175,7 @@ export class ArrangeFiles {
         }
       }
       if (result.added.length > 0) {
-        await writeReplacing(fs, this.registryFile, JSON.stringify(registry), `${this.registryFile}.tmp`);
+        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
       }
       return result;
     });
