@@ -14,7 +14,7 @@ import {
   trackWarning,
   UNTITLED_ARRANGEMENT,
 } from "./arrangementEnvelope";
-import { type BaseChannel, cleanBaseChannel } from "./arrangementChannel";
+import { clampNumber } from "./clamp";
 import { hasControlCharacter } from "./controlCharacters";
 import { oneLineKeepingDelete } from "./oneLine";
 import { isUuid } from "./recordChecks";
@@ -34,9 +34,18 @@ export {
 export type RazavClip = ArrangementClip;
 
 /** One track: its audio reference, label, channel settings and clips. */
-export interface RazavTrack extends BaseChannel {
+export interface RazavTrack {
   ref: string;
   label: string;
+  volume: number;
+  pan: number;
+  low: number;
+  mid: number;
+  high: number;
+  lowCut: number;
+  reverb: number;
+  muted: boolean;
+  solo: boolean;
   clips: RazavClip[];
 }
 
@@ -89,7 +98,15 @@ function cleanTrack(raw: Record<string, unknown>): RazavTrack {
   return {
     ref: raw.ref as string,
     label: oneLineKeepingDelete(raw.label, 80, "Track"),
-    ...cleanBaseChannel(raw),
+    volume: clampNumber(raw.volume, 0, 1.5, 1),
+    pan: clampNumber(raw.pan, -1, 1, 0),
+    low: clampNumber(raw.low, -12, 12, 0),
+    mid: clampNumber(raw.mid, -12, 12, 0),
+    high: clampNumber(raw.high, -12, 12, 0),
+    lowCut: clampNumber(raw.lowCut, 20, 400, 20),
+    reverb: clampNumber(raw.reverb, 0, 1, 0),
+    muted: raw.muted === true,
+    solo: raw.solo === true,
     clips: cleanArrangementClips(raw.clips, oneLineKeepingDelete),
   };
 }

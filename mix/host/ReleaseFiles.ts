@@ -10,7 +10,7 @@ import {
   readRecordFile,
   recordFileNames,
 } from "../../host/storage/recordFiles";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/byteSignatures";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;

@@ -6,6 +6,19 @@ import {
   type DeEssSettings,
   type MasterClarity,
 } from "./clarity";
+import {
+  EQ_FREQ_RANGE,
+  EQ_GAIN_MAX_DB,
+  FADER_MAX,
+  FREQ_DEFAULT,
+  LOW_CUT_MAX_HZ,
+  LOW_CUT_OFF_HZ,
+  LOW_PASS_MIN_HZ,
+  LOW_PASS_OFF_HZ,
+  Q_DEFAULT,
+  Q_RANGE,
+  TRIM_MAX_DB,
+} from "./channelRanges";
 import { cleanComp, cleanGate, type CompSettings, type GateSettings } from "./dynamicsSettings";
 import {
   cleanArrangementClip,
@@ -13,7 +26,6 @@ import {
   MAX_CLIPS_PER_TRACK,
   type ArrangementClip,
 } from "../../shared/arrangementClip";
-import { type BaseChannel, cleanBaseChannel } from "../../shared/arrangementChannel";
 import {
   type ArrangementEnvelope,
   checkArrangementEnvelope,
@@ -28,18 +40,17 @@ import { asRecord, clampNumber, isOn, oneLine } from "./textRules";
 
 export const ARRANGEMENT_VERSION = 2;
 export { importRef, MAX_CLIPS_PER_TRACK, MAX_TRACKS, missingRefs, SOFT_TRACK_LIMIT, trackWarning };
-export const EQ_FREQ_RANGE = [
-  [30, 400],
-  [100, 2000],
-  [300, 8000],
-  [2000, 16000],
-] as const;
-export const FREQ_DEFAULT = [120, 400, 1000, 6000] as const;
-export const Q_DEFAULT = [1, 0.8] as const;
-const Q_RANGE = [0.3, 8] as const;
-
-/** Every setting of one channel. Gains are linear 0..1.5, EQ and trim in dB, corners in Hz. */
-export interface ChannelSettings extends BaseChannel {
+/** Every setting of one channel, within `channelRanges`: gains linear, EQ and trim in dB, corners in Hz. */
+export interface ChannelSettings {
+  volume: number;
+  pan: number;
+  low: number;
+  mid: number;
+  high: number;
+  lowCut: number;
+  reverb: number;
+  muted: boolean;
+  solo: boolean;
   trimDb: number;
   phase: boolean;
   lpf: number;
@@ -88,15 +99,26 @@ function cleanList<N extends number>(
   };
 }
 
-/** The 20 channel fields read from any object; missing or damaged ones take their defaults. */
+/**
+ * The 20 channel fields read from any object; missing or damaged ones take their defaults, so
+ * `cleanChannel(undefined)` is the channel a new track starts with.
+ */
 export function cleanChannel(value: unknown): ChannelSettings {
   const raw = asRecord(value);
   return {
-    ...cleanBaseChannel(raw),
-    trimDb: clampNumber(raw.trimDb, -24, 24, 0),
+    volume: clampNumber(raw.volume, 0, FADER_MAX, 1),
+    pan: clampNumber(raw.pan, -1, 1, 0),
+    low: clampNumber(raw.low, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    mid: clampNumber(raw.mid, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    high: clampNumber(raw.high, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    lowCut: clampNumber(raw.lowCut, LOW_CUT_OFF_HZ, LOW_CUT_MAX_HZ, LOW_CUT_OFF_HZ),
+    reverb: clampNumber(raw.reverb, 0, 1, 0),
+    muted: isOn(raw.muted),
+    solo: isOn(raw.solo),
+    trimDb: clampNumber(raw.trimDb, -TRIM_MAX_DB, TRIM_MAX_DB, 0),
     phase: isOn(raw.phase),
-    lpf: clampNumber(raw.lpf, 2000, 20000, 20000),
-    lowMid: clampNumber(raw.lowMid, -12, 12, 0),
+    lpf: clampNumber(raw.lpf, LOW_PASS_MIN_HZ, LOW_PASS_OFF_HZ, LOW_PASS_OFF_HZ),
+    lowMid: clampNumber(raw.lowMid, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
     eqFreq: cleanList(raw.eqFreq, EQ_FREQ_RANGE, FREQ_DEFAULT) as ChannelSettings["eqFreq"],
     eqQ: cleanList(raw.eqQ, [Q_RANGE, Q_RANGE], Q_DEFAULT) as ChannelSettings["eqQ"],
     gate: cleanGate(raw.gate),

@@ -5,6 +5,7 @@
 import { blankControlsAndDelete } from "../../shared/controlCharacters";
 
 const NAME_MAX = 120;
+const COPY_NAME_MAX = 80;
 
 /** A song title as the list shows it: control characters as spaces, trimmed, at most 120, else "Untitled". */
 export function songListName(title: string): string {
@@ -14,4 +15,12 @@ export function songListName(title: string): string {
 /** The list's group of one song's stems: "<name> - stems". */
 export function stemsGroupName(title: string): string {
   return `${songListName(title)} - stems`;
+}
+
+/**
+ * The name a stem is copied into the Mix library under, and so the label of its track on the
+ * desk: "<name> - <stem name>", at most 80 characters.
+ */
+export function stemCopyName(title: string, stemName: string): string {
+  return `${songListName(title)} - ${stemName}`.slice(0, COPY_NAME_MAX).trim();
 }
