@@ -14,6 +14,7 @@ import {
   trackWarning,
   UNTITLED_ARRANGEMENT,
 } from "./arrangementEnvelope";
+import type { BaseChannel } from "./arrangementChannel";
 import { clampNumber } from "./clamp";
 import { hasControlCharacter } from "./controlCharacters";
 import { oneLineKeepingDelete } from "./oneLine";
@@ -34,18 +35,9 @@ export {
 export type RazavClip = ArrangementClip;
 
 /** One track: its audio reference, label, channel settings and clips. */
-export interface RazavTrack {
+export interface RazavTrack extends BaseChannel {
   ref: string;
   label: string;
-  volume: number;
-  pan: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowCut: number;
-  reverb: number;
-  muted: boolean;
-  solo: boolean;
   clips: RazavClip[];
 }
 

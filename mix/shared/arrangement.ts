@@ -26,6 +26,7 @@ import {
   MAX_CLIPS_PER_TRACK,
   type ArrangementClip,
 } from "../../shared/arrangementClip";
+import type { BaseChannel } from "../../shared/arrangementChannel";
 import {
   type ArrangementEnvelope,
   checkArrangementEnvelope,
@@ -41,16 +42,7 @@ import { asRecord, clampNumber, isOn, oneLine } from "./textRules";
 export const ARRANGEMENT_VERSION = 2;
 export { importRef, MAX_CLIPS_PER_TRACK, MAX_TRACKS, missingRefs, SOFT_TRACK_LIMIT, trackWarning };
 /** Every setting of one channel, within `channelRanges`: gains linear, EQ and trim in dB, corners in Hz. */
-export interface ChannelSettings {
-  volume: number;
-  pan: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowCut: number;
-  reverb: number;
-  muted: boolean;
-  solo: boolean;
+export interface ChannelSettings extends BaseChannel {
   trimDb: number;
   phase: boolean;
   lpf: number;
