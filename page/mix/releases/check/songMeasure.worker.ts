@@ -1,6 +1,7 @@
 // Measures one rendered song off the page's thread.
 import { measureSong } from "./songMeasure";
 import type { MeasureJob, MeasureReply } from "./songMeasureWorker";
+import { errorText } from "../../../../shared/errorText";
 
 const answer = (reply: MeasureReply) => self.postMessage(reply);
 
@@ -9,6 +10,6 @@ self.onmessage = (event: MessageEvent<MeasureJob>) => {
   try {
     answer({ kind: "done", measure: measureSong(channels, rate) });
   } catch (error) {
-    answer({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
+    answer({ kind: "failed", message: errorText(error) });
   }
 };
