@@ -2,34 +2,27 @@ import { describe, expect, it } from "vitest";
 import { groupTracks, pieceRanges } from "./busRender";
 
 describe("groupTracks", () => {
-  it.each([
-    // indices, which send, groups asked, groups made
-    [
-      [0, 1, 2, 3, 4, 5, 6, 7],
-      [0, 4],
-      4,
-      [
-        [0, 4],
-        [1, 2],
-        [3, 5],
-        [6, 7],
-      ],
-    ],
-    [[0, 2, 5], [5], 8, [[5], [0], [2]]],
-    [
-      [0, 1, 2, 3, 4],
-      [],
-      2,
-      [
-        [0, 1],
-        [2, 3, 4],
-      ],
-    ],
-    [[3], [3], 1, [[3]]],
-    [[], [], 4, []],
-  ])("%j sending %j in %i groups: %j", (indices, sending, count, groups) => {
-    expect(groupTracks(indices, (index) => sending.includes(index), count)).toEqual(groups);
-  });
+  // Groups are written as strings, one letter run per group, so the table stays one row a case.
+  const cases: [indices: string, sending: string, count: number, channels: number, groups: string][] = [
+    ["01234567", "04", 4, Infinity, "04 12 35 67"],
+    ["025", "5", 8, Infinity, "5 0 2"],
+    ["01234", "", 2, Infinity, "01 234"],
+    ["3", "3", 1, Infinity, "3"],
+    ["", "", 4, Infinity, ""],
+    // Four groups would hold 4 + 2 + 2 + 2 channels; three hold 4 + 2 + 2, just enough.
+    ["01234567", "0", 4, 8, "01 234 567"],
+    ["01234567", "0", 4, 7, "0123 4567"],
+    // One group is the least, whatever it holds.
+    ["012", "012", 3, 1, "012"],
+  ];
+  it.each(cases)(
+    "%s sending %s in %i groups holding at most %d channels: %s",
+    (indices, sending, count, channels, groups) => {
+      const digits = (text: string) => [...text].map(Number);
+      const made = groupTracks(digits(indices), (index) => digits(sending).includes(index), count, channels);
+      expect(made.map((group) => group.join("")).join(" ")).toBe(groups);
+    },
+  );
 });
 
 describe("pieceRanges", () => {

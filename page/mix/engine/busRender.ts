@@ -36,24 +36,34 @@ const PIECE_MARGIN = 1024;
  * until it is added in, so more groups cost memory sooner than they save time.
  */
 const MOST_GROUPS = 8;
+/** Bytes the groups' renders may hold at once: a longer song renders in fewer groups. */
+const GROUP_BYTES = 1 << 30;
+
+/** The channels the groups' renders hold: four for a group with a send bus, else two. */
+const heldChannels = (groups: readonly number[][], sends: (index: number) => boolean): number =>
+  groups.reduce((sum, group) => sum + (group.some(sends) ? 4 : 2), 0);
 
 /**
  * The tracks split into at most `count` groups of near-equal size, those with a reverb send
- * first, so as few groups as possible carry a send bus.
+ * first, so as few groups as possible carry a send bus (four channels instead of two). Fewer
+ * groups when their renders would hold more than `channels` channels, down to one.
  */
 export function groupTracks(
   indices: readonly number[],
   sends: (index: number) => boolean,
   count: number,
+  channels = Infinity,
 ): number[][] {
   const ordered = [...indices.filter(sends), ...indices.filter((index) => !sends(index))];
-  const groups = Math.max(1, Math.min(count, ordered.length));
-  return Array.from({ length: groups }, (_, group) =>
-    ordered.slice(
-      Math.floor((group * ordered.length) / groups),
-      Math.floor(((group + 1) * ordered.length) / groups),
-    ),
-  ).filter((group) => group.length > 0);
+  for (let groups = Math.max(1, Math.min(count, ordered.length)); ; groups -= 1) {
+    const split = Array.from({ length: groups }, (_, group) =>
+      ordered.slice(
+        Math.floor((group * ordered.length) / groups),
+        Math.floor(((group + 1) * ordered.length) / groups),
+      ),
+    ).filter((group) => group.length > 0);
+    if (groups === 1 || heldChannels(split, sends) <= channels) return split;
+  }
 }
 
 /**
@@ -158,7 +168,12 @@ export async function renderBuses(
   const send: [Float32Array, Float32Array] | null = heard.some(sends)
     ? [new Float32Array(frames), new Float32Array(frames)]
     : null;
-  const groups = groupTracks(heard, sends, Math.min(lanes, MOST_GROUPS)).map((group) => ({
+  const groups = groupTracks(
+    heard,
+    sends,
+    Math.min(lanes, MOST_GROUPS),
+    Math.floor(GROUP_BYTES / (4 * frames)),
+  ).map((group) => ({
     group,
     sending: send !== null && group.some(sends),
   }));
