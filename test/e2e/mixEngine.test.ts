@@ -319,7 +319,7 @@ describe("offline renders", () => {
     ["no reverb, the limiter alone", { glue: false, limiter: true, reverb: 0 }],
   ];
   it.each(scenes)(
-    "a mix rendered in parts at once sounds as the one-graph render does: %s",
+    "a mix and a stem rendered in parts at once sound as the one-graph renders do: %s",
     async (_, scene) => {
       const result = await page.evaluate(async (scene) => {
         const { MixEngine, floatWav, sine, boards } = window.mix;
@@ -384,7 +384,7 @@ describe("offline renders", () => {
             glue: scene.glue,
             clarity: { mud: 1, air: 2, limiter: { on: scene.limiter, ceiling: -1 } },
           });
-          const rendered = await engine.renderMix(rate);
+          const rendered = [...(await engine.renderMix(rate)), ...(await engine.renderTrack(0, rate))];
           engine.dispose();
           return rendered;
         };
@@ -392,14 +392,19 @@ describe("offline renders", () => {
         const parts = await render(4);
         let worst = 0;
         let peak = 0;
-        for (let c = 0; c < 2; c += 1)
+        // The mix's two channels, then the stem's of a track that sends to the reverb.
+        for (let c = 0; c < 4; c += 1)
           for (let i = 0; i < whole[c].length; i += 1) {
             worst = Math.max(worst, Math.abs(whole[c][i] - parts[c][i]));
             peak = Math.max(peak, Math.abs(whole[c][i]));
           }
-        return { lengths: [whole[0].length, parts[0].length], worst, peak };
+        return {
+          lengths: [whole, parts].map((render) => render.map((channel) => channel.length)),
+          worst,
+          peak,
+        };
       }, scene);
-      expect(result.lengths[1]).toBe(result.lengths[0]);
+      expect(result.lengths[1]).toEqual(result.lengths[0]);
       // Not silent, and the same within -80 dB of full scale: the parts sum in another order and
       // the reverb's pieces round differently (measured up to 1.2e-5), nothing more. A piece out
       // of place or a track lost would differ by the sound itself.

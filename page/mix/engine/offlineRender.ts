@@ -126,6 +126,14 @@ export async function renderTrack(
   if (!track) throw new Error("No such track");
   const reverb = effectiveChannel(track.channel, scene.features).reverb > 0;
   const frames = mixFrames(scene.duration, rate);
+  const lanes = Math.floor(graphs.lanes ?? 1);
+  if (reverb && lanes > 1) {
+    // The reverb is the stem's costliest part: it renders in pieces of time at once.
+    const stem: [Float32Array, Float32Array] = [new Float32Array(frames), new Float32Array(frames)];
+    const gains = scene.tracks.map((_, at) => (at === index ? track.channel.volume : 0));
+    await renderBuses(graphs, { ...scene, gains }, rate, lanes, stem);
+    return stem;
+  }
   const graph = graphs.offline(2, frames, rate);
   const reverbInput = reverb ? buildReverb(graph, graph.destination) : null;
   buildOfflineChannel(
