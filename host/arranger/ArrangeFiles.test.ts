@@ -41,7 +41,7 @@ describe("arrangements", () => {
     expect(second).toMatchObject({ id: given.toLowerCase(), name: "Second", tracks: 1 });
     expect((await files.list()).map((item) => item.name)).toEqual(["Second", "First"]);
     expect(await files.read(given)).toMatchObject({ id: given.toLowerCase(), name: "Second", version: 1 });
-    const text = await readFile(files.arrFile(given), "utf8");
+    const text = await readFile(files.arrangementFile(given), "utf8");
     expect(text).toContain('\n  "id"');
     await files.remove(given);
     await files.remove(given);

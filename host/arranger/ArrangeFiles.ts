@@ -7,7 +7,7 @@ import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { listRecords, newestSavedFirst, readRecordFile } from "../storage/recordFiles";
 import { SerialQueue } from "../storage/serialQueue";
-import { writeReplacing } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { isRecord } from "../../shared/isRecord";
 
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
@@ -84,7 +84,7 @@ export class ArrangeFiles {
   }
 
   /** `arrangements/<id>.json` for a valid id. */
-  arrFile(id: unknown): string {
+  arrangementFile(id: unknown): string {
     if (!isUuid(id)) throw new Error("Bad arrangement id");
     return path.join(this.arrangementsFolder, `${id.toLowerCase()}.json`);
   }
@@ -98,14 +98,14 @@ export class ArrangeFiles {
         const checked = cleanArrangement(value);
         return checked.ok ? checked.arrangement : null;
       },
-      (id) => this.arrFile(id),
+      (id) => this.arrangementFile(id),
     );
     return found.map(({ id, record }) => summaryOf(record, id)).sort(newestSavedFirst);
   }
 
   async read(id: unknown): Promise<RazavArrangement> {
     const parsed = await readRecordFile(
-      this.arrFile(id),
+      this.arrangementFile(id),
       "That arrangement was not found.",
       "That arrangement file is damaged and cannot be opened.",
     );
@@ -132,13 +132,13 @@ export class ArrangeFiles {
     if (Buffer.byteLength(text, "utf8") > MAX_ARRANGEMENT_BYTES)
       throw new Error("This arrangement is too large to save.");
     await fs.mkdir(this.arrangementsFolder, { recursive: true });
-    const file = this.arrFile(arrangementId);
-    await writeReplacing(fs, file, text, `${file}.tmp`);
+    const file = this.arrangementFile(arrangementId);
+    await replaceFile(file, text, { plainTemporary: true });
     return summaryOf(arrangement, arrangementId);
   }
 
   async remove(id: unknown): Promise<void> {
-    await fs.rm(this.arrFile(id), { force: true });
+    await fs.rm(this.arrangementFile(id), { force: true });
   }
 
   private async readRegistry(): Promise<Registry> {
@@ -175,7 +175,7 @@ export class ArrangeFiles {
         }
       }
       if (result.added.length > 0) {
-        await writeReplacing(fs, this.registryFile, JSON.stringify(registry), `${this.registryFile}.tmp`);
+        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
       }
       return result;
     });

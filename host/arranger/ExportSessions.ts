@@ -5,7 +5,8 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { safeBase } from "../../mix/shared/fileNames";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
-import { type FileOps, writeWhole } from "../library/fileOps";
+import type { FileOps } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { pathWithExtension } from "../library/savePath";
 import { asText } from "../../shared/asText";
 
@@ -113,7 +114,7 @@ export class ExportSessions {
       session.kind === "file" ? name === "file" : typeof name === "string" && session.files.includes(name);
     if (!agreed) throw new Error("That file is not part of this export");
     const file = session.kind === "file" ? session.target : path.join(session.target, name as string);
-    await session.work.during(() => writeWhole(this.files, file, bytes));
+    await session.work.during(() => replaceFile(file, bytes, { hidden: true, ops: this.files }));
   }
 
   finish(token: unknown): string {

@@ -7,12 +7,12 @@ import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { SongFiles } from "./songFiles";
-import { writeWhole } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { pathWithExtension } from "./savePath";
 import { NO_STEMS } from "./songExports";
 
 /** What WAV exports use of the library. */
-type WavLibrary = Pick<SongFiles, "files" | "find"> & {
+export type WavLibrary = Pick<SongFiles, "files" | "find"> & {
   readonly dialogs: Dialogs;
   readonly system: System;
   readonly work: Pick<HostWorkTracker, "begin"> | undefined;
@@ -116,7 +116,7 @@ export async function writeWav(
   const file = session?.files.get(String(name));
   if (!session || !file) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
-  await session.work.during(() => writeWhole(library.files, file, wav));
+  await session.work.during(() => replaceFile(file, wav, { hidden: true, ops: library.files }));
   session.written.add(file);
 }
 
@@ -149,5 +149,32 @@ export async function cancelWavExport(
   for (const file of session.written) await library.files.rm(file, { force: true });
   if (session.madeFolder && (await library.files.readdir(session.madeFolder)).length === 0) {
     await library.files.rm(session.madeFolder, { recursive: true, force: true });
+  }
+}
+
+/** The open WAV exports, by token; they live until finished or given up. */
+export class WavExports {
+  private readonly sessions = new Map<string, WavExportSession>();
+
+  constructor(private readonly library: WavLibrary) {}
+
+  /** Asks where to save and answers the token with the names the page may write, or null. */
+  begin(
+    jobId: unknown,
+    kind: unknown,
+    window: ShellWindow | null,
+  ): Promise<{ token: string; names: string[] } | null> {
+    return beginWavExport(this.library, this.sessions, jobId, kind, window);
+  }
+  write(token: unknown, name: unknown, wav: unknown): Promise<void> {
+    return writeWav(this.library, this.sessions, token, name, wav);
+  }
+  /** Closes the export, shows it in the file manager, and answers its target. */
+  finish(token: unknown): Promise<string> {
+    return Promise.resolve().then(() => finishWavExport(this.library, this.sessions, token));
+  }
+  /** Closes the export without showing it and removes every file it wrote. */
+  cancel(token: unknown): Promise<void> {
+    return cancelWavExport(this.library, this.sessions, token);
   }
 }

@@ -6,7 +6,7 @@ import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arran
 import { isRecord, oneLine } from "../shared/textRules";
 import { FileQueue } from "../../host/storage/fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile } from "../../host/storage/recordFiles";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { safeBase } from "../shared/fileNames";
 import { isRecord } from "../shared/textRules";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 import { freshFolder } from "../../host/storage/freeName";
 
 export const MAX_EXPORT_FILES = 64;

@@ -10,7 +10,7 @@ import {
   readRecordFile,
   recordFileNames,
 } from "../../host/storage/recordFiles";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;
