@@ -3,7 +3,8 @@ import path from "node:path";
 import { VEXMORA } from "../../shared/channels";
 import type { ArrangerHost, LibraryHost } from "../hostAreas";
 import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
-import { cleanExportRequest, ExportSessions } from "./ExportSessions";
+import { cleanExportRequest } from "../storage/exportRequest";
+import { ExportSessions } from "./ExportSessions";
 
 /** Builds the arranger's store over the library and registers its ten channels. */
 export function registerArranger(context: ArrangerHost): ArrangeFiles {

@@ -40,7 +40,8 @@ import {
   beginWavExport,
   cancelWavExport,
   finishWavExport,
-  type WavExportSession,
+  type WavExportSessions,
+  wavExportSessions,
   writeWav,
 } from "./wavExport";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
@@ -87,7 +88,7 @@ export class Library implements SongStore {
   private ready: string;
   private readonly downloadOptions: DownloadOptions;
   /** Open WAV exports by token; they live until finished. */
-  private readonly wavSessions = new Map<string, WavExportSession>();
+  private readonly wavSessions: WavExportSessions;
   /** Drag copies prepared since start-up, by `dragKey`. */
   private readonly dragCopies = new Map<string, string>();
   private dragClearing: Promise<void> = Promise.resolve();
@@ -111,6 +112,7 @@ export class Library implements SongStore {
     this.downloadOptions = services.download ?? {};
     this.work = services.work;
     this.startedAtMs = services.clock.now();
+    this.wavSessions = wavExportSessions(services);
   }
 
   get folder(): string {
@@ -366,7 +368,7 @@ export class Library implements SongStore {
     return beginWavExport(this, this.wavSessions, jobId, kind, window);
   }
   writeWav(token: unknown, name: unknown, wav: unknown): Promise<void> {
-    return writeWav(this, this.wavSessions, token, name, wav);
+    return writeWav(this.wavSessions, token, name, wav);
   }
   /** Closes the export, shows it in the file manager, and answers its target. */
   finishWavExport(token: unknown): Promise<string> {
@@ -374,7 +376,7 @@ export class Library implements SongStore {
   }
   /** Closes the export without showing it and removes every file it wrote. */
   cancelWavExport(token: unknown): Promise<void> {
-    return cancelWavExport(this, this.wavSessions, token);
+    return cancelWavExport(this.wavSessions, token);
   }
 
   // The Mix hand-off, covers, drag-out, board mixes and local drafts.

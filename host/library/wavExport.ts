@@ -1,43 +1,41 @@
 // WAV exports of a song or its stems, converted by the page: the host picks the place and the
 // names at the start, and writes only those, only as WAV files.
-import { randomUUID } from "node:crypto";
-import path from "node:path";
 import { isWav } from "../byteChecks";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
+import { ExportSessionStore, NOT_OPEN } from "../storage/ExportSessionStore";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { SongFiles } from "./songFiles";
-import { writeWhole } from "./fileOps";
-import { pathWithExtension } from "./savePath";
+import { type FileOps, writeWhole } from "./fileOps";
 import { NO_STEMS } from "./songExports";
 
 /** What WAV exports use of the library. */
-type WavLibrary = Pick<SongFiles, "files" | "find"> & {
+type WavLibrary = Pick<SongFiles, "find"> & {
   readonly dialogs: Dialogs;
   readonly system: System;
-  readonly work: Pick<HostWorkTracker, "begin"> | undefined;
 };
 
-/** One open WAV export; `files` maps each agreed name to the file it is written to. */
-export interface WavExportSession {
-  kind: "mix" | "stems";
-  target: string;
-  base: string;
-  tag: string;
-  names: string[];
-  files: Map<string, string>;
-  /** The files written so far, removed again when the export is given up. */
-  written: Set<string>;
-  /** The stems folder, when this export made it, so giving up removes it once empty. */
-  madeFolder: string | null;
-  /** Its mark on the host's work. */
-  work: SessionWork;
+/** The open WAV exports; each agreed name maps to the file it is written to. */
+export type WavExportSessions = ExportSessionStore;
+
+/**
+ * The store of open WAV exports: they live until finished or given up, each holding an update
+ * restart; a stems folder is made when missing and written into when there.
+ */
+export function wavExportSessions(services: {
+  files: FileOps;
+  work?: Pick<HostWorkTracker, "begin">;
+}): WavExportSessions {
+  return new ExportSessionStore({
+    folderRule: "reuse",
+    openMark: () => new SessionWork(services.work),
+    writeFile: (file, bytes) => writeWhole(services.files, file, bytes),
+    files: services.files,
+  });
 }
 
-const NOT_OPEN = "That export is not open";
-
-/** The file of each stem inside `folder`; stems sharing a label get "label (2)" and on, in stem order. */
-function stemFiles(folder: string, base: string, tag: string, stems: readonly string[]): Map<string, string> {
+/** The file name of each stem; stems sharing a label get "label (2)" and on, in stem order. */
+function stemFiles(base: string, tag: string, stems: readonly string[]): Map<string, string> {
   const files = new Map<string, string>();
   const used = new Set<string>();
   for (const stem of stems) {
@@ -45,14 +43,14 @@ function stemFiles(folder: string, base: string, tag: string, stems: readonly st
     let unique = label;
     for (let number = 2; used.has(unique.toLowerCase()); number += 1) unique = `${label} (${number})`;
     used.add(unique.toLowerCase());
-    files.set(stem, path.join(folder, `${base} - ${unique}${tag}.wav`));
+    files.set(stem, `${base} - ${unique}${tag}.wav`);
   }
   return files;
 }
 
 export async function beginWavExport(
   library: WavLibrary,
-  sessions: Map<string, WavExportSession>,
+  sessions: WavExportSessions,
   jobId: unknown,
   kind: unknown,
   window: ShellWindow | null,
@@ -62,23 +60,16 @@ export async function beginWavExport(
   if (!song) throw new Error("Song not found");
   const base = safeTitle(song.title);
   const tag = tempoTag(song.plan);
-  let session: Omit<WavExportSession, "work" | "written">;
+  let token: string;
+  let names: string[];
   if (kind === "mix") {
     const picked = await library.dialogs.save(window, {
       defaultPath: `${base}${tag}.wav`,
       filters: [{ name: "WAV audio", extensions: ["wav"] }],
     });
     if (!picked) return null;
-    const target = await pathWithExtension(library.files, picked, "wav");
-    session = {
-      kind,
-      target,
-      base,
-      tag,
-      names: ["mix"],
-      files: new Map([["mix", target]]),
-      madeFolder: null,
-    };
+    token = await sessions.beginFile(picked, "wav", "mix", undefined);
+    names = ["mix"];
   } else {
     const stems = song.stems?.files ?? [];
     if (stems.length === 0) throw new Error(NO_STEMS);
@@ -88,66 +79,36 @@ export async function beginWavExport(
       createFolders: true,
     });
     if (!picked || picked.length === 0) return null;
-    const target = path.join(picked[0], `${base} - stems (WAV)`);
-    const made = await library.files.mkdir(target, { recursive: true });
-    session = {
-      kind,
-      target,
-      base,
-      tag,
-      names: [...stems],
-      files: stemFiles(target, base, tag, stems),
-      madeFolder: made === undefined ? null : target,
-    };
+    const folder = `${base} - stems (WAV)`;
+    token = await sessions.beginFolder(picked[0], folder, stemFiles(base, tag, stems), undefined);
+    names = [...stems];
   }
-  const token = randomUUID();
-  sessions.set(token, { ...session, written: new Set(), work: new SessionWork(library.work) });
-  return { token, names: [...session.names] };
+  return { token, names };
 }
 
 export async function writeWav(
-  library: WavLibrary,
-  sessions: Map<string, WavExportSession>,
+  sessions: WavExportSessions,
   token: unknown,
   name: unknown,
   wav: unknown,
 ): Promise<void> {
-  const session = sessions.get(String(token));
-  const file = session?.files.get(String(name));
-  if (!session || !file) throw new Error(NOT_OPEN);
+  const session = sessions.session(token);
+  // A name the export did not agree is answered as a closed export, as the page never sends one.
+  if (typeof name !== "string" || !session.files.has(name)) throw new Error(NOT_OPEN);
   if (!isWav(wav)) throw new Error("That is not a usable WAV file");
-  await session.work.during(() => writeWhole(library.files, file, wav));
-  session.written.add(file);
+  await sessions.write(session, name, wav);
 }
 
-export function finishWavExport(
-  library: WavLibrary,
-  sessions: Map<string, WavExportSession>,
-  token: unknown,
-): string {
-  const session = sessions.get(String(token));
-  if (!session) throw new Error(NOT_OPEN);
-  sessions.delete(String(token));
-  session.work.release();
-  library.system.showItemInFolder(session.target);
-  return session.target;
+export function finishWavExport(library: WavLibrary, sessions: WavExportSessions, token: unknown): string {
+  const { target } = sessions.finish(token);
+  library.system.showItemInFolder(target);
+  return target;
 }
 
 /**
  * Gives an export up after the page failed part-way: the session closes without being shown, and
  * the files it wrote go, so no half set of stems is left looking finished.
  */
-export async function cancelWavExport(
-  library: WavLibrary,
-  sessions: Map<string, WavExportSession>,
-  token: unknown,
-): Promise<void> {
-  const session = sessions.get(String(token));
-  if (!session) throw new Error(NOT_OPEN);
-  sessions.delete(String(token));
-  session.work.release();
-  for (const file of session.written) await library.files.rm(file, { force: true });
-  if (session.madeFolder && (await library.files.readdir(session.madeFolder)).length === 0) {
-    await library.files.rm(session.madeFolder, { recursive: true, force: true });
-  }
+export function cancelWavExport(sessions: WavExportSessions, token: unknown): Promise<void> {
+  return sessions.cancel(token);
 }

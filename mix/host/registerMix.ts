@@ -9,7 +9,8 @@ import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "../shared/liveCove
 import type { HandoffOutcome } from "../shared/mixHandoff";
 import { makeAppleMotion } from "./appleMotionArt";
 import { ArrangeFiles, type ImportResult } from "./ArrangeFiles";
-import { ExportSessions, cleanExportRequest, type ExportMark } from "./ExportSessions";
+import type { ExportMark } from "../../host/storage/ExportSessionStore";
+import { ExportSessions, cleanExportRequest } from "./ExportSessions";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
 import { MediaRunner } from "./mediaRunner";
