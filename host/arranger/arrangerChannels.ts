@@ -2,7 +2,8 @@
 import path from "node:path";
 import { VEXMORA } from "../../shared/channels";
 import type { ArrangerHost, LibraryHost } from "../hostAreas";
-import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
+import { IMPORT_EXTENSIONS } from "../storage/importedAudio";
+import { ArrangeFiles, MAX_IMPORT_FILES } from "./ArrangeFiles";
 import { cleanExportRequest } from "../storage/exportRequest";
 import { ExportSessions } from "./ExportSessions";
 
