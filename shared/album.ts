@@ -20,8 +20,13 @@ export const MAX_TEXT = 500;
 export const MAX_LYRICS = 6000;
 export const AVOID_FOR_VOICE = "high-pitched voice, thin clean vocals, falsetto";
 
+/** How an album's voice is planned: one voice copied from the anchor track, or one per track. */
 export type VoiceMode = "match-first-track" | "independent";
 
+/**
+ * The album's voice plan after checking. Track numbers name tracks of the same `ParsedAlbum`;
+ * the plan falls back to "independent" (with a note) whenever matching cannot work.
+ */
 export interface AlbumVoice {
   description: string;
   mode: VoiceMode;
@@ -34,6 +39,10 @@ export interface AlbumVoice {
   how: string;
 }
 
+/**
+ * One usable track of an album file. `no` is the file's own track number (1 to 999, unique);
+ * `seconds` is the plan's length and `credits` its price by the suite's list, never the file's.
+ */
 export interface AlbumTrack {
   no: number;
   title: string;
@@ -45,12 +54,21 @@ export interface AlbumTrack {
   voiceDescription: string;
 }
 
+/**
+ * A track the writing tool left out of the album file, with its reason as the file gave it (cut to 300 characters).
+ */
 export interface SkippedTrack {
   no: number;
   title: string;
   reason: string;
 }
 
+/**
+ * An album file as the suite will render it: texts trimmed and cut to their limits, `savedAt` an ISO
+ * date-time or empty, `renderOrder` the track numbers with the voice's anchor first, and the
+ * credits in whole credits (`totalCredits` = `songCredits` + `referenceCredits`). `notes` are
+ * sentences for the person about every change made while reading.
+ */
 export interface ParsedAlbum {
   title: string;
   concept: string;
@@ -66,14 +84,21 @@ export interface ParsedAlbum {
   notes: string[];
 }
 
+/** What differs for one track between two readings of an album. */
 export type AlbumChangeKind = "added" | "removed" | "title" | "lyrics" | "plan" | "credits";
 
+/** One track that differs between two readings, with every kind of difference found. */
 export interface AlbumChange {
   no: number;
   title: string;
   what: AlbumChangeKind[];
 }
 
+/**
+ * The album narrowed to one run: only the ticked tracks (and a kept anchor), the run's price in
+ * `credits`, and `ownVoice` when the followers must get their own voices because the anchor is
+ * neither ticked nor in the library.
+ */
 export interface TrackSelection {
   album: ParsedAlbum;
   /** Track number to the job id of a song already in the library that the run keeps. */
@@ -82,6 +107,7 @@ export interface TrackSelection {
   ownVoice: boolean;
 }
 
+/** An album file read: the album, or the one sentence saying why the file cannot be used. */
 export type AlbumReading =
   { album: ParsedAlbum; problem?: undefined } | { problem: string; album?: undefined };
 

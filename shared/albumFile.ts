@@ -13,8 +13,15 @@ export const MAX_WRITTEN_ALBUM_BYTES = 4_000_000;
 
 /** A written track has the fields the reader keeps, in the same order. */
 export type AlbumFileTrack = AlbumTrack;
+/** A track the writer left out, with its reason. */
 export type AlbumFileSkipped = SkippedTrack;
 
+/**
+ * The whole written file. `format` is "vexmora-album" and `version` 1; `editFile` names the
+ * editable file beside it (relative to the album folder); track numbers in `voice`, `renderOrder`
+ * and `credits.perTrack` name entries of `tracks`. Credits are whole credits by the suite's list;
+ * the suite prices the tracks again on reading and says so when the file differs.
+ */
 export interface AlbumFile {
   format: string;
   version: number;

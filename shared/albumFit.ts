@@ -24,6 +24,7 @@ export const FIT_WORDS_PER_SECOND = 1.4;
 export const CROWDED_WORDS_PER_SECOND = 2.4;
 export const MAX_BARS = 64;
 
+/** One section lengthened: its id and kind, and its bars before and after. */
 export interface FitChange {
   id: string;
   kind: string;
@@ -31,6 +32,7 @@ export interface FitChange {
   to: number;
 }
 
+/** A plan fitted to its words: the changes made and the sections still too crowded. */
 export interface FitResult {
   /** The fitted plan; the very same plan when nothing changed. */
   plan: SongPlan;

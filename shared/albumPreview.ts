@@ -12,6 +12,9 @@ import { decimalRatio, divide, floor, multiply, ratio } from "./ratio";
 export const TEST_SECONDS = 28;
 export const TEST_LINES = 4;
 
+/**
+ * One section as the engine will be asked for it: its sung lines, the styles aimed for and avoided.
+ */
 export interface PreviewSection {
   kind: string;
   /** Whole seconds, as the engine receives the section. */
@@ -22,6 +25,10 @@ export interface PreviewSection {
   avoids: string[];
 }
 
+/**
+ * What one album track will send to the engine, shown before anything is paid; `seconds` is the
+ * priced length and `credits` its price by the suite's list.
+ */
 export interface TrackPreview {
   title: string;
   genre: string;

@@ -8,10 +8,16 @@ import type { AlbumTrack, ParsedAlbum } from "./album";
 import { NotEnoughCredits } from "./studioToolRunner";
 import { errorText } from "./errorText";
 
+/** Where one track of a run stands; "cancelled" is a track the run stopped before reaching. */
 export type TrackStatus = "waiting" | "rendering" | "done" | "failed" | "cancelled";
+/** Why a run waits for the person. */
 export type PauseKind = "out-of-credits" | "anchor-failed" | "reference-failed";
+/** The person's answer to a pause; "independent" gives the remaining followers their own voices. */
 export type PauseChoice = "retry" | "independent" | "stop";
 
+/**
+ * One track of a run in render order; `jobId` names the finished song in the library, `error` is a sentence for the person.
+ */
 export interface AlbumRunTrack {
   no: number;
   title: string;
@@ -20,11 +26,17 @@ export interface AlbumRunTrack {
   error?: string;
 }
 
+/** The open question, with the sentence shown to the person. */
 export interface AlbumPause {
   kind: PauseKind;
   message: string;
 }
 
+/**
+ * A copy of the run's whole state, published after every change. `referenceId` is the album
+ * voice made from the anchor track, once made; `independent` says every remaining track gets its
+ * own voice.
+ */
 export interface AlbumRunState {
   tracks: AlbumRunTrack[];
   running: boolean;
@@ -34,6 +46,12 @@ export interface AlbumRunState {
   independent: boolean;
 }
 
+/**
+ * What a run needs from its host. `renderTrack` renders one track (with the album voice when a
+ * reference is given) and answers the library job id, throwing `NotEnoughCredits` when the credits
+ * run out; `makeReference` makes a voice reference of `seconds` (3 to 30) from a finished song.
+ * Both are called one at a time; `onChange` receives every published state.
+ */
 export interface AlbumRunDeps {
   renderTrack: (track: AlbumTrack, options: { referenceId?: string }) => Promise<{ jobId: string }>;
   makeReference: (jobId: string, seconds: number) => Promise<{ referenceId: string }>;
@@ -52,6 +70,11 @@ function failureText(error: unknown): string {
   return text === "" ? "The render failed." : text;
 }
 
+/**
+ * One album run: `start` renders the waiting tracks in render order (one loop at a time), `cancel`
+ * stops after the current track, `choose` answers a pause, and `retry` / `renderRemaining` send
+ * failed or cancelled tracks round again. Tracks already in the library count as done.
+ */
 export class AlbumRun {
   private tracks: AlbumRunTrack[];
   private running = false;

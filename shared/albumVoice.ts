@@ -6,6 +6,9 @@ import { sectionLyrics } from "./songPrompt";
 /** The shortest voice window, in milliseconds. */
 export const MIN_MS = 3000;
 
+/**
+ * Where the voice reference is cut from: whole seconds from the song's start, and its length (3 to 30 s).
+ */
 export interface VoiceWindow {
   startSec: number;
   seconds: number;

@@ -1,6 +1,9 @@
 /** The plugin bridge's state as the host answers it, checked on the page's side. */
 import { isRecord } from "./isRecord";
 
+/**
+ * The plugin bridge as the Settings dialog shows it; `infoFile` is an absolute path on this computer.
+ */
 export interface BridgeStatus {
   enabled: boolean;
   /** The loopback port the plugin calls, while the bridge is on. */

@@ -74,6 +74,9 @@ export interface PushRow<Payload = unknown> {
   readonly channel: string;
   readonly types: Signature<[Payload], void>;
 }
+/**
+ * Any row of a channel table; the bridge script and the host's registry are both built from these.
+ */
 export type ChannelRow = RequestRow | SyncRow | OneWayRow | PushRow;
 /** One family's table, keyed by member path ("songs.exportAs" is `songs.exportAs`). */
 export type ChannelTable = Readonly<Record<string, ChannelRow>>;

@@ -8,10 +8,17 @@ export const COVER_STYLES = ["aurora", "grid", "rings", "minimal"] as const;
 export const COVER_FONTS = ["modern", "display", "mono", "serif"] as const;
 export const COVER_TEXT_POSITIONS = ["top", "center", "bottom"] as const;
 
+/** The background a cover is drawn with. */
 export type CoverStyle = (typeof COVER_STYLES)[number];
+/** The type family of the cover's title and artist. */
 export type CoverFont = (typeof COVER_FONTS)[number];
+/** Where the title and artist sit on the cover. */
 export type CoverTextPosition = (typeof COVER_TEXT_POSITIONS)[number];
 
+/**
+ * The designer's choices for one cover. A stored design is read back through `cleanDesign`,
+ * which keeps every field in its range; the PNG beside it is the cover itself.
+ */
 export interface CoverDesign {
   style: CoverStyle;
   /** Whole degrees, 0 to 359. */

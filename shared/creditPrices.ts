@@ -15,6 +15,9 @@ export const REFERENCE_CREDITS = 40;
 export const STEMS_MAX_SECONDS = 300;
 export const STEMS_GRACE_SECONDS = 2;
 
+/**
+ * The price of a split, in whole credits, for songs up to `upToSeconds` long, by number of stems.
+ */
 export interface StemsTier {
   upToSeconds: number;
   two: number;

@@ -11,6 +11,12 @@ const CAPTION_STYLES = 3;
 const PREVIEW_SLACK_SECONDS = 8;
 const MIN_PREVIEW_SECONDS = 10;
 
+/**
+ * One free draft request for the local engine: `prompt` is the caption (at most 1,400
+ * characters), `lyrics` the tagged lyrics (at most 6,000), `seconds` what to make (the whole plan or
+ * its opening), and `plan` what the saved song keeps. The host's local-engine channel checks its texts
+ * again before the engine sees them.
+ */
 export interface DraftInput {
   title: string;
   prompt: string;
@@ -25,6 +31,7 @@ export interface DraftInput {
   plan: SongPlan;
 }
 
+/** A draft length the person can pick. */
 export interface DraftLength {
   id: "quick" | "short" | "full";
   label: string;
@@ -85,6 +92,7 @@ export function draftLyrics(plan: SongPlan): string {
   return wholeDraftLyrics(plan).slice(0, MAX_LYRICS);
 }
 
+/** The opening sections of a plan kept for a preview, and their length. */
 export interface PlanOpening {
   plan: SongPlan;
   /** Whole seconds. */

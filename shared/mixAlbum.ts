@@ -10,11 +10,16 @@ export const MIX_ALBUM_FILE = "album.vexmora-mix.json";
 export const MIX_ALBUM_FORMAT = "vexmora-mix-album";
 export const MIX_ALBUM_VERSION = 1;
 
+/** One stem file of a track: its instrument name and its path relative to the manifest's folder. */
 export interface MixAlbumStem {
   name: string;
   file: string;
 }
 
+/**
+ * One section of a track as it sounds: times in milliseconds from the song's start, `bars` and
+ * `energy` from the song's plan (0 when the plan has none).
+ */
 export interface MixAlbumSection {
   id: string;
   kind: string;
@@ -24,6 +29,11 @@ export interface MixAlbumSection {
   energy: number;
 }
 
+/**
+ * One song of a send. `no` is its album track number; `seconds` its length; `mix`, `stems[].file`
+ * and `cover` are paths relative to the manifest's folder (`cover` null when the song has none);
+ * `bpm`, `key` and `genre` are null when the plan does not say.
+ */
 export interface MixAlbumTrack {
   no: number;
   title: string;
@@ -39,6 +49,10 @@ export interface MixAlbumTrack {
   sections: MixAlbumSection[];
 }
 
+/**
+ * The whole manifest the Mix area reads. The Mix area's importer checks it again on arrival
+ * (format, version, every path inside the folder) and trusts nothing here.
+ */
 export interface MixAlbum {
   format: typeof MIX_ALBUM_FORMAT;
   version: typeof MIX_ALBUM_VERSION;
@@ -51,6 +65,7 @@ export interface MixAlbum {
   tracks: MixAlbumTrack[];
 }
 
+/** An album's songs sorted for a send: split and not yet sent, not split yet, and sent before. */
 export interface MixTrackSplit {
   ready: SongRecord[];
   waiting: SongRecord[];

@@ -18,16 +18,26 @@ export const QUIET = 3;
 
 const SHORT_KEEP_MS = 50;
 
+/**
+ * A stretch of a song in the engine's wire form, in milliseconds from its start, end after start.
+ */
 export interface MsRange {
   start_ms: number;
   end_ms: number;
 }
 
+/**
+ * A stretch of an existing song (by the engine's song id) that new audio should sound like, at most `MAX_REFERENCE_MS` long.
+ */
 export interface ConditioningRef {
   song_id: string;
   range: MsRange;
 }
 
+/**
+ * One section to make, in the engine's wire form: its sung or instrumental text, its exact
+ * length (`MIN_CHUNK_MS` to `MAX_CHUNK_MS`) and its styles; a reference comes with its strength.
+ */
 export interface GenerationChunk {
   text: string;
   duration_ms: number;
@@ -52,11 +62,18 @@ export interface ChunkReference {
   voice: boolean;
 }
 
+/**
+ * A whole song's chunks in plan order, with the spans (back to back from 0) their lengths come from.
+ */
 export interface GenerationPlan {
   chunks: GenerationChunk[];
   sections: SectionSpan[];
 }
 
+/**
+ * What redoing one section needs: the engine's id of the song, its plan and the spans it was made
+ * with, the section to redo (which must be among `spans`) in its edited form, and the person's note.
+ */
 export interface RedoRequest {
   songId: string;
   plan: SongPlan;

@@ -8,6 +8,10 @@ import { formatDuration, isInstrumental } from "./songPrompt";
 import type { SongRecord } from "./songRecord";
 import type { StemSet } from "./stemSet";
 
+/**
+ * A tool's answer: `content` is written for the producer (the model), `isError` when the tool
+ * failed; songs made or stems split come with it for the screen to show.
+ */
 export interface ToolResult {
   content: string;
   isError?: true;
@@ -22,6 +26,7 @@ export type PaidStep =
   | { step: "stems"; title: string; price: number }
   | { step: "reference" };
 
+/** The name of a paid step an outcome is about. */
 export type PaidStepName = PaidStep["step"];
 
 /**

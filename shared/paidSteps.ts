@@ -31,6 +31,7 @@ import {
 export const MAX_TAKES = 2;
 export const TAKE_LABELS = ["A", "B"] as const;
 
+/** Whether the balance covers a price; when not, the credits available and needed. */
 export type BalanceCheck = { ok: true } | { ok: false; available: number; need: number };
 
 /** An error's own words, or "unknown error". */
@@ -58,6 +59,11 @@ interface TakeStep {
   plan: SongPlan;
 }
 
+/**
+ * The steps that spend credits: each checks the balance first, renders or splits through the
+ * host, saves what it made and answers a `PaidOutcome`. What was made and charged but could not be
+ * saved is kept here (oldest first) so it can be saved again; nothing here charges twice.
+ */
 export class PaidSteps {
   private readonly unsaved: UnsavedRender[] = [];
   private readonly unsavedStems: UnsavedStems[] = [];

@@ -7,9 +7,15 @@ import type { AlbumTag } from "./albumTag";
 import type { SongPlan } from "./songPlan";
 import type { SongRecord } from "./songRecord";
 
+/** Who made a plan change; listeners use it to tell the person's edits from the producer's. */
 export type PlanChanger = "user" | "producer";
+/** Hears every plan set, in the order set, with who set it. */
 export type PlanListener = (plan: SongPlan, changer: PlanChanger) => void;
 
+/**
+ * Holds one session's plan, latest song and album tag in memory; nothing here is saved. Plans are
+ * handed over as given (not copied), so callers set a new plan rather than change one in place.
+ */
 export class PlanHolder {
   private plan: SongPlan | null = null;
   private latest: SongRecord | null = null;

@@ -8,25 +8,30 @@ import type { ToolResult } from "./studioToolRunner";
 import { isRecord } from "./isRecord";
 import { errorText } from "./errorText";
 
+/** Text the model or the person wrote, in the backend's message-block form. */
 export interface TextBlock {
   type: "text";
   text: string;
 }
+/** A tool the model asks for; `input` is unchecked until the tool runner checks it. */
 export interface ToolUseBlock {
   type: "tool_use";
   id: string;
   name: string;
   input: unknown;
 }
+/** A tool's answer sent back for the `tool_use` block of that id, `is_error` when it failed. */
 export interface ToolResultBlock {
   type: "tool_result";
   tool_use_id: string;
   content: string;
   is_error?: true;
 }
+/** One block of a message; blocks of other types pass through unread. */
 export type ProducerBlock =
   TextBlock | ToolUseBlock | ToolResultBlock | { type: string; [field: string]: unknown };
 
+/** One turn of the conversation, as the backend's `producer-turn` function takes it. */
 export interface ProducerMessage {
   role: "user" | "assistant";
   content: string | ProducerBlock[];
@@ -45,6 +50,10 @@ export type ProducerHttp = (
   init: { method: "POST"; headers: Record<string, string>; body: string; signal?: unknown },
 ) => Promise<ProducerHttpReply>;
 
+/**
+ * What one producer run needs: the signed-in person's token for the backend (sent only to
+ * `allowedOrigin`), the conversation, the tool runner, and the yes for every paid tool.
+ */
 export interface RunProducerOptions {
   /** The backend's base address; it must be https on exactly `allowedOrigin`. */
   supabaseUrl: string;

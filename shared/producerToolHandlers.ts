@@ -38,6 +38,10 @@ const fieldsOf = (input: unknown): Record<string, unknown> =>
 
 const voiceWords = (plan: SongPlan): string => (isInstrumental(plan) ? ", instrumental" : " with vocals");
 
+/**
+ * One handler per producer tool over the session's plan holder and paid steps. Input from the
+ * model is never trusted: each handler checks it and answers a sentence for the model.
+ */
 export class ProducerToolHandlers {
   constructor(
     private readonly deps: StudioToolDeps,

@@ -17,6 +17,7 @@ import { SECTION_KINDS } from "./songPlan";
 
 export const PRODUCER_MODEL = "claude-sonnet-5-5";
 
+/** One tool as the model is told of it: its name, what it does and its JSON Schema input. */
 export interface ProducerTool {
   name: string;
   description: string;

@@ -38,6 +38,7 @@ const CAPITALISED_WORD = String.raw`[A-Z][\p{L}'.\-]+`;
 export const POINTER_CAP_RE = new RegExp(`${POINTER}${CAPITALISED_WORD}(?:\\s+${CAPITALISED_WORD})*`, "u");
 export const QUOTE_RE = /["\u201C][^"\u201D\n]{60,}["\u201D]/;
 
+/** Whether a text may be sent; when not, the sentence saying why. */
 export type GuardResult = { ok: true } | { ok: false; reason: string };
 
 const normalise = (text: string): string =>

@@ -1,6 +1,9 @@
 /** The host's settings as the settings dialog shows them, checked on the page's side. */
 import { isRecord } from "./isRecord";
 
+/**
+ * The Settings dialog's view of the host's settings; folders are absolute paths on this computer.
+ */
 export interface SettingsView {
   songFolder: string;
   defaultSongFolder: string;

@@ -13,4 +13,5 @@ export const SITE_ADDRESSES = {
   use: "https://vexmora.com/acceptable-use.html",
 } as const;
 
+/** The name of one of the product's own web addresses. */
 export type SiteKey = keyof typeof SITE_ADDRESSES;

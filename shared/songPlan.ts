@@ -5,6 +5,7 @@
 
 /** The seven section kinds a plan is written with; other texts pass the plan check unexamined. */
 export const SECTION_KINDS = ["intro", "verse", "pre-chorus", "chorus", "bridge", "solo", "outro"] as const;
+/** The kinds of section a plan may hold. */
 export type SectionKind = (typeof SECTION_KINDS)[number];
 
 /** One section of a plan, in bars of 4/4. */

@@ -63,6 +63,7 @@ export function isInstrumental(plan: SongPlan): boolean {
   return plan.sections.every((section) => sectionLyrics(section) === "");
 }
 
+/** One section's place in the song, in seconds from its start. */
 export interface SectionTime {
   id: string;
   /** Seconds from the start, fractions kept. */
@@ -125,6 +126,7 @@ export function formatDuration(seconds: number): string {
   return `${minutes}:${String(rest).padStart(2, "0")}`;
 }
 
+/** A plan checked: the plan, or the sentence saying why it cannot be used. */
 export type PlanCheck = { plan: SongPlan; problem?: undefined } | { problem: string; plan?: undefined };
 
 const TEXT_FIELDS = ["title", "genre", "mood", "language", "key"] as const;

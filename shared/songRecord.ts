@@ -13,12 +13,18 @@ export type SongMode = "plan" | "prompt";
 /** "elevenlabs" for a cloud render, "local" for a free local draft. */
 export type SongEngine = "elevenlabs" | "local";
 
+/** The design a song's cover PNG was made from, and when it was saved. */
 export interface SongCover {
   design: CoverDesign;
   /** ISO time text. */
   savedAt: string;
 }
 
+/**
+ * One song of the library as `index.json` holds it. The song's files are named by its `jobId`
+ * in the song folder; the index is written by the host alone, and a damaged index reads as an
+ * empty library rather than as songs of unknown shape.
+ */
 export interface SongRecord {
   /** Lower-case UUID; names the song's files. */
   jobId: string;

@@ -16,12 +16,17 @@ export const NOT_SECTIONED =
 export const SECTIONS_MISMATCH =
   "This song's sections do not match its saved timing, so it cannot be exported.";
 
+/** One lyric line with its estimated time, in whole milliseconds from the song's start. */
 export interface TimedLine {
   text: string;
   startMs: number;
   endMs: number;
 }
 
+/**
+ * One section as rendered: its place in the plan, times in milliseconds from the song's start,
+ * the plan's bars, energy and style, and its lines.
+ */
 export interface TimedSection {
   index: number;
   id: string;
@@ -47,6 +52,7 @@ export interface SongTiming {
   sections: TimedSection[];
 }
 
+/** The three timing files' texts, ready to write: JSON, LRC and SRT. */
 export interface TimingFiles {
   json: string;
   lrc: string;

@@ -4,6 +4,7 @@
  */
 import { VOICE_ACCENTS } from "./voiceStyle";
 
+/** A labelled group of a list's choices, in the order shown. */
 export interface OptionGroup {
   group: string;
   options: readonly string[];

@@ -16,6 +16,7 @@ export class NotEnoughCredits extends Error {
   }
 }
 
+/** Which paid step a render progress report is about. */
 export type RenderKind = "render" | "redo" | "stems" | "reference";
 
 /** One Studio take, as `render-song` takes it. */
@@ -32,6 +33,9 @@ export interface RenderRequest {
   voice?: boolean;
 }
 
+/**
+ * A finished take: where its MP3 lies, how it was made, and the section spans (milliseconds) when made section by section.
+ */
 export interface RenderResult {
   /** The finished MP3 in the backend's storage. */
   url: string;
@@ -42,8 +46,13 @@ export interface RenderResult {
   plan?: SongPlan;
 }
 
+/** The fields of a section a person may change before redoing it; the rest stay the plan's. */
 export type SectionEdit = Partial<Pick<PlanSection, "lyrics" | "stylePrompt" | "energy" | "instrumental">>;
 
+/**
+ * One section redone as a new song: `jobId` is the song redone, `newJobId` the new song's id,
+ * `sectionId` one of its plan's sections; the edit and note reach the backend unchanged.
+ */
 export interface RedoRequest {
   jobId: string;
   newJobId: string;
@@ -52,6 +61,7 @@ export interface RedoRequest {
   note: string;
 }
 
+/** A split of a saved song into stems; `opId` is a fresh id for this one request. */
 export interface StemsRequest {
   jobId: string;
   opId: string;
@@ -66,6 +76,7 @@ export interface ReferenceUpload {
   fileName: string;
 }
 
+/** The backend's id for an uploaded reference, with the length it kept (milliseconds). */
 export interface ReferenceAnswer {
   referenceId: string;
   durationMs: number;

@@ -20,8 +20,13 @@ export { MAX_TAKES, TAKE_LABELS, withoutReference } from "./paidSteps";
 export type { PlanChanger, PlanListener } from "./planHolder";
 export { EXPORT_FORMATS, NOT_YET } from "./producerToolHandlers";
 
+/** Whether the balance covers a price; when not, the sentence for the person. */
 export type BalanceCheck = { ok: true } | { ok: false; text: string };
 
+/**
+ * Runs the AI producer's tools by name over one session's plan: free tools answer at once, paid
+ * ones go through its `PaidSteps`. One runner per session; it holds the plan and latest song in memory only.
+ */
 export class StudioToolRunner {
   private readonly holder = new PlanHolder();
   /** The paid steps, answering outcomes rather than sentences. */

@@ -3,6 +3,7 @@
  * colour, and typed words that choose a voice by race are recognised.
  */
 
+/** A voice described by its sound, age, accent and tone, each a choice from its list or empty. */
 export interface VoiceStyle {
   sound: string;
   age: string;
@@ -41,6 +42,7 @@ export const VOICE_TONE = [
   "crooning",
 ] as const;
 
+/** A labelled group of accents, in the order shown. */
 export interface AccentGroup {
   group: string;
   accents: readonly string[];

@@ -15,6 +15,7 @@ import {
 import { buildBrief, cleanWords, toPlan } from "./wizardPlan";
 import { MAX_SECTIONS, SECTION_LYRICS_MAX, SECTION_STYLE_MAX, type WizardState } from "./wizardState";
 
+/** One readiness check of the wizard, with a tip for when it fails. */
 export interface WizardCheck {
   id: string;
   label: string;
@@ -22,6 +23,11 @@ export interface WizardCheck {
   tip: string;
 }
 
+/**
+ * The wizard's state read as a song: the plan, its priced length (`secs`) and its length before
+ * the caps (`rawSecs`), both in seconds; the texts the studio and the draft engine would get, the
+ * checks, a 0-100 score and warnings for the person.
+ */
 export interface WizardAnalysis {
   plan: SongPlan;
   secs: number;

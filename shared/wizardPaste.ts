@@ -27,6 +27,7 @@ function blocksOf(text: string): PastedBlock[] {
   return blocks.map((block) => ({ kind: block.kind, body: block.lines.join("\n").trim() }));
 }
 
+/** Pasted lyrics spread over the wizard's sections. */
 export interface PasteResult {
   sections: WizardSection[];
   /** How many sections got non-empty lyrics. */

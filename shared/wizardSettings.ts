@@ -20,6 +20,7 @@ export const MAX_SAVED_SETTINGS = 100;
 const MAX_NAME = 60;
 const DEFAULT_NAME = "My setting";
 
+/** A part of the wizard a saved setting can hold: its id, its label and the state keys it covers. */
 export interface WizardPart {
   id: string;
   label: string;
@@ -80,6 +81,11 @@ export const LABELS: Readonly<Partial<Record<WizardKey, string>>> = {
   avoidText: "Also avoid",
 };
 
+/**
+ * A saved wizard setting: the chosen parts' values, copied from the wizard's state. Settings are
+ * stored as a list of at most `MAX_SAVED_SETTINGS` and read back through `restoreSavedSettings`, which
+ * drops unknown parts and keys.
+ */
 export interface WizardSetting {
   id: string;
   /** At most 60 characters. */
@@ -92,6 +98,7 @@ export interface WizardSetting {
   values: Partial<Record<WizardKey, unknown>>;
 }
 
+/** One held part as shown to the person: its label and (label, value) lines. */
 export interface SettingGroup {
   part: string;
   lines: [string, string][];

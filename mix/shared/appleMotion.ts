@@ -20,6 +20,7 @@ export const APPLE = {
   source: "https://support.distrokid.com/",
 } as const;
 
+/** The two shapes of motion art Apple takes. */
 export type AppleKind = "square" | "tall";
 
 /** Frame rates Apple takes. */
@@ -27,6 +28,10 @@ export const FPS_OK = [23.976, 24, 25, 29.97, 30] as const;
 /** The largest mean first-frame difference (0 to 255) that still counts as the cover. */
 export const FIRST_FRAME_OK = 8;
 
+/**
+ * Motion art to make from a live cover (by its id) or from the video it was made from; `seconds`
+ * is whole seconds, 8 to 35, and `name` a safe file name base. Checked by `cleanAppleRequest`.
+ */
 export interface AppleMotionRequest {
   coverId: string;
   source: "cover" | "video";

@@ -25,7 +25,9 @@ export const LIVE_MOTIONS = [
   },
 ] as const;
 
+/** The id of a live cover layout. */
 export type LiveLayout = (typeof LIVE_LAYOUTS)[number]["id"];
+/** The id of a live cover motion. */
 export type LiveMotion = (typeof LIVE_MOTIONS)[number]["id"];
 
 /** Lengths of a Canvas made from the cover, whole seconds. */

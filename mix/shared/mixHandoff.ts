@@ -13,12 +13,14 @@ export const MAX_HANDOFF_BYTES = 2 * 1024 * 1024;
 export const MAX_PATH_CHARS = 1024;
 const MAX_RELATIVE_CHARS = 260;
 
+/** One stem of a handed-over track: its instrument name and its file. */
 export interface HandoffStem {
   name: string;
   /** A safe relative path inside the hand-off folder. */
   file: string;
 }
 
+/** One song of a hand-off as the Mix area keeps it after checking. */
 export interface HandoffTrack {
   no: number;
   title: string;
@@ -36,6 +38,7 @@ export interface HandoffAlbum {
   tracks: HandoffTrack[];
 }
 
+/** A manifest checked: the album, or the one sentence saying why it cannot be used. */
 export type HandoffCheck = { ok: true; handoff: HandoffAlbum } | { ok: false; problem: string };
 
 // eslint-disable-next-line no-control-regex -- matching control characters is the point

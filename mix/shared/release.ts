@@ -7,11 +7,16 @@ export const MAX_RELEASE_TRACKS = 40;
 export const COVER_MIN_PX = 3000;
 export const RELEASE_KINDS = ["single", "ep", "album"] as const;
 
+/** Whether a release is a single, an EP or an album. */
 export type ReleaseKind = (typeof RELEASE_KINDS)[number];
 
 /** A track's audio: a saved Mix arrangement or an imported audio file, named by lower-case id. */
 export type ReleaseSource = { kind: "arrangement"; id: string } | { kind: "audio"; audioId: string };
 
+/**
+ * One track of a release: its title (at most `TITLE_MAX`), the person's idea for it (at most
+ * `IDEA_MAX`) and where its audio comes from.
+ */
 export interface ReleaseTrack {
   title: string;
   idea: string;
@@ -34,6 +39,7 @@ export interface Release {
   savedAt: string;
 }
 
+/** A stored release checked: the release, or why it cannot be read. */
 export type ReleaseCheck = { ok: true; release: Release } | { ok: false; problem: string };
 
 export const TITLE_MAX = 100;
