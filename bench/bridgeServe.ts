@@ -9,7 +9,7 @@ import { PRIVATE_WRITES } from "../test/fixtures/privateWrites";
 const root = process.argv[2];
 if (!root) throw new Error("usage: bridgeServe <library folder>");
 const bridge = new DawBridge(
-  makeTestLibrary(root).library,
+  makeTestLibrary(root).library.plugin,
   path.join(root, "Vexmora", "bridge.json"),
   PRIVATE_WRITES,
 );

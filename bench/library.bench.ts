@@ -42,15 +42,15 @@ try {
     plan,
     mode: "prompt",
   }));
-  await mkdir(library.folder, { recursive: true });
-  await writeFile(library.indexFile, JSON.stringify(songs, null, 2));
-  const parseOnce = async () => JSON.parse(await readFile(library.indexFile, "utf8")) as unknown;
+  await mkdir(library.store.folder, { recursive: true });
+  await writeFile(library.store.indexFile, JSON.stringify(songs, null, 2));
+  const parseOnce = async () => JSON.parse(await readFile(library.store.indexFile, "utf8")) as unknown;
 
   let listed = 0;
   await compareAsync(
     "Library.list of 2,000 songs against one read and parse of its index",
     async () => {
-      listed += (await library.list()).length;
+      listed += (await library.store.list()).length;
     },
     parseOnce,
     20,
@@ -62,7 +62,7 @@ try {
   await compareAsync(
     "Library.save of a new 3 MiB song into 2,000 songs against one read and parse of its index",
     () =>
-      library.save({
+      library.store.save({
         jobId: randomUUID(),
         url: link,
         title: "Bench",

@@ -1,11 +1,10 @@
 import * as fs from "node:fs/promises";
 import { MIX_MAX_PICK, SONGS_GROUP, naturalCompare, type MixSongItem } from "../mix/shared/songOrder";
-import { songListName, stemsGroupName } from "../mix/shared/stemsGroup";
+import { songListName, stemCopyName, stemsGroupName } from "../mix/shared/stemsGroup";
 import type { SongRecord } from "../shared/songRecord";
 
 /** The most items one list holds. */
 export const MIX_MAX_LISTED = 2000;
-const COPY_NAME_MAX = 80;
 
 /** The suite's song list as the Mix area's song picker shows it. */
 export interface MixSongList {
@@ -112,7 +111,7 @@ export class RazavSongSource<Result> {
           stemFile,
           { name: stemName, group: stemsGroupName(song.title), order },
           createdMs,
-          `${name} - ${stemName}`.slice(0, COPY_NAME_MAX),
+          stemCopyName(song.title, stemName),
         );
       }
     }

@@ -31,7 +31,7 @@ beforeEach(async () => {
   store = new SecureStore(path.join(root, "session.bin"), shell.secrets, PRIVATE_WRITES);
   infoFile = path.join(root, "Vexmora", "bridge.json");
   bridge = new DawBridge(
-    { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
+    { list: () => Promise.resolve([]), audioPath: () => Promise.reject(new Error("none")) },
     infoFile,
     PRIVATE_WRITES,
   );

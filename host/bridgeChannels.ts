@@ -28,7 +28,7 @@ export function registerBridgeChannels(
 /** The plugin bridge over the song library, with its channels. */
 export function registerPluginBridge(context: PluginBridgeHost): PluginBridge {
   const bridge = new DawBridge(
-    context.library,
+    context.songs,
     path.join(context.familyFolder, BRIDGE_INFO_FILE),
     context.privateWrites,
   );

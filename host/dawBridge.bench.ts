@@ -57,8 +57,8 @@ const servers: Server[] = [];
 try {
   const { library } = makeTestLibrary(root);
   const song = songRecord({ title: "Long song" });
-  await writeSongs(library, [song]);
-  await writeFile(library.songFile(song.jobId), randomBytes(SIZE));
+  await writeSongs(library.store, [song]);
+  await writeFile(library.store.songFile(song.jobId), randomBytes(SIZE));
 
   const bridge = nodeProgram("the plugin bridge", path.resolve("bench/bridgeServe.ts"), [root], root);
   const ours = await startServer(bridge, (line) => line === "ready");
@@ -75,7 +75,7 @@ try {
     ms: 0,
   });
 
-  const folder = path.dirname(library.songFile(song.jobId));
+  const folder = path.dirname(library.store.songFile(song.jobId));
   const plain = installed("plugin bridge bench", [
     {
       label: "python3 -m http.server",
@@ -89,7 +89,7 @@ try {
       port = Number(/port (\d+)/.exec(line)?.[1] ?? 0);
       return port > 0;
     });
-    const file = path.basename(library.songFile(song.jobId));
+    const file = path.basename(library.store.songFile(song.jobId));
     servers.push({ label: program.label, child, port, path: `/${file}`, headers: {}, ms: 0 });
   }
 

@@ -71,12 +71,12 @@ beforeEach(async () => {
     songRecord({ title: "Plain", instrumental: true }, 5),
   ];
   [planned, plain] = songs.map((song) => song.jobId);
-  await writeSongs(library, songs);
-  await writeFile(library.songFile(planned), "ID3 the planned song");
-  await writeStems(library, planned, { "vocals.mp3": "sung" });
-  await writeFile(path.join(library.folder, "secret.txt"), "not for the plugin");
+  await writeSongs(library.store, songs);
+  await writeFile(library.store.songFile(planned), "ID3 the planned song");
+  await writeStems(library.store, planned, { "vocals.mp3": "sung" });
+  await writeFile(path.join(library.store.folder, "secret.txt"), "not for the plugin");
   infoFile = path.join(root, "appData", "Vexmora", "bridge.json");
-  bridge = new DawBridge(library, infoFile, PRIVATE_WRITES);
+  bridge = new DawBridge(library.plugin, infoFile, PRIVATE_WRITES);
 });
 
 afterEach(async () => {
@@ -178,7 +178,7 @@ describe("the running plugin bridge", () => {
 
   it("reads the index afresh on every request", async () => {
     const { get } = await running();
-    await writeFile(library.indexFile, "[]");
+    await writeFile(library.store.indexFile, "[]");
     expect(JSON.parse((await get("/v1/songs")).body.toString())).toEqual({ songs: [] });
   });
 
@@ -277,7 +277,7 @@ describe("the running plugin bridge", () => {
     "file left open after the plugin hung up halfway: the song file is closed again",
     async () => {
       const { port, token } = await running();
-      const song = library.songFile(planned);
+      const song = library.store.songFile(planned);
       await writeFile(song, Buffer.alloc(32 * 1024 * 1024));
       const openOnSong = async () => {
         let count = 0;
@@ -332,7 +332,7 @@ describe("the running plugin bridge", () => {
       },
     };
     try {
-      const windowsBridge = new DawBridge(library, infoFile, {
+      const windowsBridge = new DawBridge(library.plugin, infoFile, {
         ...PRIVATE_WRITES,
         platform: "win32",
         processes,
@@ -355,7 +355,7 @@ describe("the plugin bridge against idle sockets and links", () => {
   const limits = { headersMs: 200, requestMs: 400, idleMs: 400, maxConnections: 5 };
 
   it("closes sockets that send no request and refuses those past the cap (300 idle sockets stayed open)", async () => {
-    bridge = new DawBridge(library, infoFile, { ...PRIVATE_WRITES, limits });
+    bridge = new DawBridge(library.plugin, infoFile, { ...PRIVATE_WRITES, limits });
     const { get, port } = await running();
     const closed = await Promise.all(
       Array.from(
@@ -378,9 +378,9 @@ describe("the plugin bridge against idle sockets and links", () => {
   });
 
   it("streams a song for longer than the request limits while the plugin reads", async () => {
-    bridge = new DawBridge(library, infoFile, { ...PRIVATE_WRITES, limits });
+    bridge = new DawBridge(library.plugin, infoFile, { ...PRIVATE_WRITES, limits });
     const song = Buffer.alloc(8 * 1024 * 1024, 7);
-    await writeFile(library.songFile(planned), song);
+    await writeFile(library.store.songFile(planned), song);
     const { port, token } = await running();
     const started = Date.now();
     const body = await new Promise<Buffer>((resolve, reject) => {
@@ -414,10 +414,10 @@ describe("the plugin bridge against idle sockets and links", () => {
   it.each([
     [
       "a stem",
-      () => path.join(library.stemDir(planned), "vocals.mp3"),
+      () => path.join(library.store.stemDir(planned), "vocals.mp3"),
       () => `/v1/songs/${planned}/stems/vocals.mp3`,
     ],
-    ["a song", () => library.songFile(planned), () => `/v1/songs/${planned}/mix`],
+    ["a song", () => library.store.songFile(planned), () => `/v1/songs/${planned}/mix`],
   ])(
     "does not serve %s that is a link leading outside the library (it was served)",
     async (_name, file, target) => {

@@ -8,18 +8,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { pipeline } from "node:stream/promises";
 import type { BridgeStatus } from "../shared/bridgeStatus";
-import type { PluginSong } from "./library/library";
+import type { PluginSongs } from "./library/pluginSongs";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
-/** What the bridge reads of the song library; each call reads the index afresh. */
-export interface BridgeLibrary {
-  bridgeSongs(): Promise<PluginSong[]>;
-  /**
-   * The stored file's real path, untagged: the song's MP3, or one of its stems. Fails for anything
-   * else, and for a file whose links lead outside the library.
-   */
-  bridgeAudioPath(jobId: unknown, stem?: unknown): Promise<string>;
-}
+/** What the bridge reads of the song library: the plugin's list and the stored files' real paths. */
+export type BridgeLibrary = Pick<PluginSongs, "list" | "audioPath">;
 
 export type { BridgeStatus } from "../shared/bridgeStatus";
 
@@ -199,13 +192,13 @@ export class DawBridge {
     try {
       const parts = segments(request.url);
       if (parts[0] !== "v1" || parts[1] !== "songs") return notFound(response);
-      if (parts.length === 2) return json(response, 200, { songs: await this.library.bridgeSongs() });
+      if (parts.length === 2) return json(response, 200, { songs: await this.library.list() });
       if (parts.length === 4 && parts[3] === "mix") {
-        return await this.sendFile(response, await this.library.bridgeAudioPath(parts[2]));
+        return await this.sendFile(response, await this.library.audioPath(parts[2]));
       }
       if (parts.length === 5 && parts[3] === "stems") {
         const file = decodeURIComponent(parts[4]);
-        return await this.sendFile(response, await this.library.bridgeAudioPath(parts[2], file));
+        return await this.sendFile(response, await this.library.audioPath(parts[2], file));
       }
       return notFound(response);
     } catch {

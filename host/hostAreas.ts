@@ -7,6 +7,8 @@ import type { ChannelRegistry } from "./channelRegistry";
 import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
 import type { FileOps } from "./library/fileOps";
 import type { Library } from "./library/library";
+import type { PluginSongs } from "./library/pluginSongs";
+import type { SongStore } from "./library/SongStore";
 import type { PrivateFileOptions } from "./privateFile";
 import type { SecureStore } from "./secureStore";
 import type { SettingsStore } from "./settingsStore";
@@ -84,7 +86,8 @@ export interface LibraryHost extends AreaHost {
 /** `registerArranger`: the suite arranger's store over the song library, and its exports. */
 export interface ArrangerHost extends AreaHost {
   shell: Pick<Shell, "dialogs" | "system">;
-  library: Library;
+  /** The song store the arrangements live beside and whose songs and stems they name. */
+  library: Pick<SongStore, "folder" | "hasStem" | "hasSong">;
   work: Pick<HostWork, "begin">;
 }
 
@@ -95,7 +98,8 @@ export interface LocalEngineHost extends AreaHost {
   env: Environment;
   fetch: typeof fetch;
   work: Pick<HostWork, "begin">;
-  library: Library;
+  /** Local drafts and local splits go into the song store. */
+  library: Pick<SongStore, "songFile" | "saveLocal" | "beginLocalStems" | "finishLocalStems">;
   /** Publishes each new engine status to the page. */
   publish: (status: unknown) => void;
 }
@@ -107,7 +111,7 @@ export interface PluginBridgeHost extends AreaHost {
   /** The bridge's info file is written owner-only. */
   privateWrites: PrivateFileOptions;
   familyFolder: string;
-  library: Library;
+  songs: Pick<PluginSongs, "list" | "audioPath">;
 }
 
 /** `registerAlbums`: the album files, the hand-in and the album and lyric-program channels. */
@@ -151,7 +155,7 @@ export interface HostParts {
   /** The album hand-in over the album files; it registers `albums.takeLaunch`. */
   albumHandIn(host: AlbumsHost, files: AlbumFiles): AlbumHandIn;
   /** The song source the Mix area copies suite songs from. */
-  songSource(library: Library, importFiles: MixImportFiles): MixSongSource;
+  songSource(songs: SongStore, importFiles: MixImportFiles): MixSongSource;
   /** The local engine with its channels. */
   localEngine(host: LocalEngineHost): Stoppable;
   /** The plugin bridge with its channels. */

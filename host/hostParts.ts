@@ -13,8 +13,8 @@ export function hostParts(): HostParts {
   return {
     library: createLibrary,
     albumHandIn: createAlbumHandIn,
-    songSource: (library, importFiles) =>
-      new RazavSongSource(library, importFiles, () => ({ added: [], skipped: [] })),
+    songSource: (songs, importFiles) =>
+      new RazavSongSource(songs, importFiles, () => ({ added: [], skipped: [] })),
     localEngine: registerLocalEngine,
     pluginBridge: registerPluginBridge,
   };

@@ -1,7 +1,7 @@
-import { randomUUID } from "node:crypto";
-import { mkdir, open, rename, rm } from "node:fs/promises";
+import { chmod, mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Processes } from "./shell/shell";
+import { replaceFile } from "./storage/replaceFile";
 
 /** What writing a private file needs on Windows, where its access list is cut to this account. */
 export interface PrivateFileOptions {
@@ -23,26 +23,15 @@ export async function writePrivateFile(
   text: string,
   options: PrivateFileOptions,
 ): Promise<void> {
-  const { platform } = options;
   await mkdir(path.dirname(file), { recursive: true });
-  // A name nobody can foresee, opened only when nothing stands there: a link placed beside the
-  // file is never followed, and a leftover never lends its looser mode.
-  const temporary = `${file}.${randomUUID()}.tmp`;
-  try {
-    const handle = await open(temporary, "wx", 0o600);
-    try {
-      await handle.chmod(0o600);
-      if (platform === "win32") await restrictToUser(temporary, options);
-      await handle.writeFile(text, "utf8");
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  await replaceFile(file, text, {
+    mode: 0o600,
+    prepare: async (temporary) => {
+      // The mode asked for at creation is narrowed by the umask only; this makes it exact.
+      await chmod(temporary, 0o600);
+      if (options.platform === "win32") await restrictToUser(temporary, options);
+    },
+  });
 }
 
 async function restrictToUser(file: string, { processes, env }: PrivateFileOptions): Promise<void> {

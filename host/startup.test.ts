@@ -243,7 +243,7 @@ describe("quitting", () => {
     const folder = mkdtempSync(join(tmpdir(), "bridge-quit-"));
     const infoFile = join(folder, "Vexmora", "bridge.json");
     const bridge = new DawBridge(
-      { bridgeSongs: () => Promise.resolve([]), bridgeAudioPath: () => Promise.reject(new Error("none")) },
+      { list: () => Promise.resolve([]), audioPath: () => Promise.reject(new Error("none")) },
       infoFile,
       PRIVATE_WRITES,
     );

@@ -18,6 +18,7 @@ import type {
   HostOptions,
   HostParts,
   LibraryHost,
+  SettingsLibrary,
   Stoppable,
 } from "./hostAreas";
 import type { HostServices, HostUpdater } from "./hostServices";
@@ -134,6 +135,22 @@ function albumsHost(host: StartingHost): AlbumsHost {
   };
 }
 
+/** The settings' view of the library: the song store's folder and the folder of finished songs. */
+function settingsLibrary({ store, ready }: Library): SettingsLibrary {
+  return {
+    get folder() {
+      return store.folder;
+    },
+    get readyFolder() {
+      return ready.folder;
+    },
+    moveTo: (folder) => store.moveTo(folder),
+    useFolder: (folder) => store.useFolder(folder),
+    setReadyFolder: (folder) => ready.setFolder(folder),
+    openReady: () => ready.open(),
+  };
+}
+
 function libraryHost(host: StartingHost): LibraryHost {
   return {
     ...areaHost(host),
@@ -197,7 +214,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       );
       host.library = library;
       const recover = () => library.recoverAtStart();
-      void library
+      void library.ready
         .adoptOldCopies()
         .then(recover, recover)
         .catch(() => {});
@@ -254,7 +271,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         ...areaHost(host),
         shell,
         settings: settingsOf(host),
-        library: libraryOf(host),
+        library: settingsLibrary(libraryOf(host)),
         updater,
         defaultSongFolder: folders.defaultSongFolder,
         defaultReadyFolder: folders.defaultReadyFolder,
@@ -285,7 +302,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
       registerArranger({
         ...areaHost(host),
         shell: host.shell,
-        library: libraryOf(host),
+        library: libraryOf(host).store,
         work: host.services.work,
       });
     },
@@ -293,12 +310,12 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
   {
     name: "register the Mix area",
     run: (host) => {
-      const library = libraryOf(host);
+      const { store } = libraryOf(host);
       const { parts, services } = host;
       host.mix = registerMix({
         userData: host.userData,
         win: () => host.mainWindow(),
-        songs: (importFiles) => parts.songSource(library, importFiles),
+        songs: (importFiles) => parts.songSource(store, importFiles),
         channels: host.channels,
         shell: host.shell,
         work: services.work,
@@ -347,7 +364,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         env: host.services.env,
         fetch: host.services.fetch,
         work: host.services.work,
-        library: libraryOf(host),
+        library: libraryOf(host).store,
         publish: host.push(VEXMORA["local.onStatus"].channel),
       });
       host.shell.app.onQuit(async () => {
@@ -365,7 +382,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         secureStore,
         privateWrites: privateWritesOf(host),
         familyFolder: foldersOf(host).familyFolder,
-        library: libraryOf(host),
+        songs: libraryOf(host).plugin,
       });
       void secureStore
         .get(BRIDGE_SWITCH_KEY)

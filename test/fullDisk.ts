@@ -6,7 +6,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import type { ReplaceOps } from "../host/shell/replaceFile";
+import type { ReplaceOps } from "../host/storage/replaceFile";
 
 const run = promisify(execFile);
 

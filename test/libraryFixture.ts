@@ -7,7 +7,8 @@ import type { Agent } from "node:https";
 import path from "node:path";
 import type { SongRecord } from "../shared/songRecord";
 import { nodeFileOps, type FileOps } from "../host/library/fileOps";
-import { Library, type LibraryServices } from "../host/library/library";
+import { type Library, type LibraryServices, openLibrary } from "../host/library/library";
+import type { SongStore } from "../host/library/SongStore";
 import { TestShell } from "../host/shell/testShell";
 import { systemClock } from "../host/shell/clock";
 
@@ -28,11 +29,13 @@ export function makeTestLibrary(
 ): { library: Library; shell: TestShell } {
   const shell = new TestShell({ root: path.join(root, "system") });
   const ready = options.readyFolder === undefined ? path.join(root, "ready") : options.readyFolder;
-  const library = new Library(
-    path.join(root, "songs"),
-    options.backendUrl ?? "https://127.0.0.1:9",
-    ready,
-    path.join(root, "drag"),
+  const library = openLibrary(
+    {
+      songFolder: path.join(root, "songs"),
+      backendUrl: options.backendUrl ?? "https://127.0.0.1:9",
+      readyFolder: ready,
+      dragFolder: path.join(root, "drag"),
+    },
     {
       dialogs: shell.dialogs,
       system: shell.system,
@@ -61,22 +64,21 @@ export function songRecord(extra: Partial<SongRecord> = {}, minutesAgo = 0): Son
 }
 
 /** Writes the records as the index and each song's MP3 (`audio`, or a few bytes naming it). */
-export async function writeSongs(library: Library, records: SongRecord[], audio?: Uint8Array): Promise<void> {
-  await mkdir(library.folder, { recursive: true });
-  await writeFile(library.indexFile, JSON.stringify(records, null, 2));
-  for (const song of records)
-    await writeFile(library.songFile(song.jobId), audio ?? `audio of ${song.jobId}`);
+export async function writeSongs(store: SongStore, records: SongRecord[], audio?: Uint8Array): Promise<void> {
+  await mkdir(store.folder, { recursive: true });
+  await writeFile(store.indexFile, JSON.stringify(records, null, 2));
+  for (const song of records) await writeFile(store.songFile(song.jobId), audio ?? `audio of ${song.jobId}`);
 }
 
 /** Writes stem files into the song's stem folder. */
 export async function writeStems(
-  library: Library,
+  store: SongStore,
   jobId: string,
   stems: Record<string, string | Uint8Array>,
 ): Promise<void> {
-  await mkdir(library.stemDir(jobId), { recursive: true });
+  await mkdir(store.stemDir(jobId), { recursive: true });
   for (const [name, data] of Object.entries(stems))
-    await writeFile(path.join(library.stemDir(jobId), name), data);
+    await writeFile(path.join(store.stemDir(jobId), name), data);
 }
 
 /**

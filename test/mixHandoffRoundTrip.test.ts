@@ -5,7 +5,6 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { exportAlbumToMix } from "../host/library/mixHandoff";
 import { ArrangeFiles } from "../mix/host/ArrangeFiles";
 import { HandoffImporter } from "../mix/host/HandoffImporter";
 import { ReleaseFiles } from "../mix/host/ReleaseFiles";
@@ -40,8 +39,8 @@ describe("an album sent from the song library", () => {
       },
       2,
     );
-    await writeSongs(library, [second, first], audio);
-    await writeStems(library, first.jobId, { "instrumental.mp3": audio, "vocals.mp3": audio });
+    await writeSongs(library.store, [second, first], audio);
+    await writeStems(library.store, first.jobId, { "instrumental.mp3": audio, "vocals.mp3": audio });
 
     const mixLibrary = path.join(root, "mix-library");
     const arrange = new ArrangeFiles(() => mixLibrary);
@@ -53,7 +52,7 @@ describe("an album sent from the song library", () => {
     let outcome: HandoffOutcome | null = null;
     await fs.mkdir(path.join(root, "sent"));
     shell.dialogs.answerOpen([path.join(root, "sent")]);
-    const sent = await exportAlbumToMix(library, ALBUM_ID, null, "all", async (folder) => {
+    const sent = await library.mixHandoff.exportAlbumToMix(ALBUM_ID, null, "all", async (folder) => {
       outcome = await importer.run(folder);
       return outcome.ok;
     });

@@ -5,9 +5,8 @@ import https from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFileOps } from "../host/library/fileOps";
-import { Library } from "../host/library/library";
-import { TestShell } from "../host/shell/testShell";
+import { makeTestLibrary } from "./libraryFixture";
+import type { Library } from "../host/library/library";
 import { mp3DurationSeconds } from "../shared/mp3Duration";
 import type { VexmoraBridge } from "../shared/channels";
 import type { SongPlan } from "../shared/songPlan";
@@ -16,7 +15,6 @@ import { makeStudioRunner } from "../page/backend/studioRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "./backend/standInBackend";
 import { signedInAt } from "./backend/standInClient";
 import { readFile } from "node:fs/promises";
-import { systemClock } from "../host/shell/clock";
 
 /** 60 bars at 120 BPM: a 2:00 song at the 100-credit price. */
 const twoMinutes: SongPlan = {
@@ -55,14 +53,11 @@ beforeAll(async () => {
     },
   });
   root = await mkdtemp(path.join(tmpdir(), "vexmora-render-"));
-  const shell = new TestShell({ root: path.join(root, "system") });
-  library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
-    dialogs: shell.dialogs,
-    system: shell.system,
-    files: nodeFileOps,
-    clock: systemClock,
-    download: { agent: new https.Agent({ ca: backend.certificate }) },
-  });
+  library = makeTestLibrary(root, {
+    backendUrl: backend.url,
+    agent: new https.Agent({ ca: backend.certificate }),
+    readyFolder: null,
+  }).library;
 });
 afterAll(async () => {
   await backend?.stop();
@@ -72,7 +67,7 @@ afterAll(async () => {
 const signIn = (email: string, password: string): Promise<AuthClient> => signedInAt(backend, email, password);
 
 const bridge = {
-  songs: { save: (input: unknown) => library.save(input), list: () => library.list() },
+  songs: { save: (input: unknown) => library.store.save(input), list: () => library.store.list() },
 } as unknown as VexmoraBridge;
 
 describe("a Studio render through the runner", () => {
@@ -101,10 +96,10 @@ describe("a Studio render through the runner", () => {
     expect(song?.title).toBe("Lantern Road");
     expect(song?.seconds).toBe(120);
     expect(rendered).toEqual([song?.jobId]);
-    const files = await readdir(library.folder);
+    const files = await readdir(library.store.folder);
     expect(files).toContain(`${song?.jobId}.mp3`);
-    expect(mp3DurationSeconds(await readFile(library.songFile(song?.jobId)))).toBeCloseTo(120, 0);
-    const listed = await library.list();
+    expect(mp3DurationSeconds(await readFile(library.store.songFile(song?.jobId)))).toBeCloseTo(120, 0);
+    const listed = await library.store.list();
     expect(listed.map((item) => item.title)).toEqual(["Lantern Road", "Older song"]);
     expect(await auth.getBalance()).toEqual({ available: 50, held: 0 });
 
@@ -116,6 +111,6 @@ describe("a Studio render through the runner", () => {
       songs: [],
     });
     expect(await auth.getBalance()).toEqual({ available: 50, held: 0 });
-    expect(await library.list()).toHaveLength(2);
+    expect(await library.store.list()).toHaveLength(2);
   });
 });

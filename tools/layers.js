@@ -38,15 +38,15 @@ export const ZONES = [
   {
     name: "host/shell",
     prefix: "host/shell/",
-    zones: ["host/shell", ...SHARED_ZONES],
+    zones: ["host/shell", "host/storage", ...SHARED_ZONES],
     node: true,
     packages: "all",
   },
-  // The storage kit every host folder shares: queues and safe file writes.
+  // The storage kit every host folder shares, the shell included: queues and safe file writes.
   {
     name: "host/storage",
     prefix: "host/storage/",
-    zones: ["host/storage", "host/shell", ...SHARED_ZONES],
+    zones: ["host/storage", ...SHARED_ZONES],
     node: true,
     packages: "no-drivers",
   },

@@ -2,7 +2,8 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
 import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
-import { type FileOps, writeReplacing } from "../library/fileOps";
+import type { FileOps } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import { localAbsolutePath } from "../launchFolder";
 import { readRegularFile } from "../shell/regularFile";
 
@@ -106,8 +107,7 @@ export class AlbumFiles {
 
   private async writeList(): Promise<void> {
     await fs.mkdir(path.dirname(this.listFile), { recursive: true });
-    const temporary = `${this.listFile}.${process.pid}.${Date.now()}.tmp`;
-    await writeReplacing(this.system.files, this.listFile, JSON.stringify(this.remembered ?? []), temporary);
+    await replaceFile(this.listFile, JSON.stringify(this.remembered ?? []), { ops: this.system.files });
   }
 
   /** Yes for non-empty text whose absolute form is a remembered folder, exactly. */

@@ -1,6 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { type FileOps, writeReplacing } from "../library/fileOps";
+import type { FileOps } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 
 /** Tells the lyric program where the suite is installed, so it can start it from anywhere. */
 export const INSTALL_INFO_FILE = "install-location.json";
@@ -69,7 +70,7 @@ export async function writeInstallInfo(
       version,
       writtenAt: new Date(system.now()).toISOString(),
     };
-    await writeReplacing(system.files, file, JSON.stringify(info), `${file}.${process.pid}.tmp`);
+    await replaceFile(file, JSON.stringify(info), { ops: system.files });
   } catch {
     // Ignored by design.
   }

@@ -6,7 +6,7 @@ import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
-import { writeReplacing } from "../library/fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import {
   copyImport,
   type ImportResult,
@@ -79,6 +79,7 @@ export class ArrangeFiles {
       clean: checked,
       maxBytes: MAX_ARRANGEMENT_BYTES,
       names: "lower",
+      plainTemporary: true,
     });
   }
 
@@ -132,7 +133,7 @@ export class ArrangeFiles {
         }
       }
       if (result.added.length > 0) {
-        await writeReplacing(fs, this.registryFile, JSON.stringify(registry), `${this.registryFile}.tmp`);
+        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
       }
       return result;
     });

@@ -2,9 +2,10 @@
 // each file's bytes under a token, and only the names agreed at the start are written.
 import * as fs from "node:fs/promises";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
-import { type FileOps, writeWhole } from "../library/fileOps";
+import type { FileOps } from "../library/fileOps";
 import { ExportSessionStore } from "../storage/ExportSessionStore";
 import type { ExportRequest } from "../storage/exportRequest";
+import { replaceFile } from "../storage/replaceFile";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
@@ -33,7 +34,7 @@ export class ExportSessions {
       maxOpen: MAX_OPEN,
       folderRule: "reuse",
       openMark: () => new SessionWork(work),
-      writeFile: (file, bytes) => writeWhole(files, file, bytes),
+      writeFile: (file, bytes) => replaceFile(file, bytes, { hidden: true, ops: files }),
       files,
     });
   }

@@ -69,9 +69,9 @@ export function registerWavExport(context: LibraryHost): void {
   const { channels, library } = context;
 
   channels.serve(VEXMORA, {
-    "wavExport.begin": (jobId, kind) => library.beginWavExport(jobId, kind, context.mainWindow()),
-    "wavExport.write": (token, name, wav) => library.writeWav(token, name, wav),
-    "wavExport.finish": (token) => library.finishWavExport(token),
-    "wavExport.cancel": (token) => library.cancelWavExport(token),
+    "wavExport.begin": (jobId, kind) => library.wav.begin(jobId, kind, context.mainWindow()),
+    "wavExport.write": (token, name, wav) => library.wav.write(token, name, wav),
+    "wavExport.finish": (token) => library.wav.finish(token),
+    "wavExport.cancel": (token) => library.wav.cancel(token),
   });
 }

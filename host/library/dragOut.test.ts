@@ -24,10 +24,10 @@ describe("drag copies", () => {
   it("gives two songs of one title their own files, each tagged with its own audio", async () => {
     const { library } = makeTestLibrary(root);
     const [a, b] = [songRecord({ title: "Echo" }), songRecord({ title: "Echo" }, 1)];
-    await writeSongs(library, [a, b]);
-    expect(await library.prepareDrag(a.jobId.toUpperCase())).toBe(true);
-    expect(await library.prepareDrag(b.jobId)).toBe(true);
-    const [first, second] = [library.dragPath(a.jobId), library.dragPath(b.jobId.toUpperCase())];
+    await writeSongs(library.store, [a, b]);
+    expect(await library.drag.prepare(a.jobId.toUpperCase())).toBe(true);
+    expect(await library.drag.prepare(b.jobId)).toBe(true);
+    const [first, second] = [library.drag.path(a.jobId), library.drag.path(b.jobId.toUpperCase())];
     expect(path.basename(first!)).toBe("Echo.mp3");
     expect(path.basename(second!)).toBe("Echo.mp3");
     expect(first).not.toBe(second);
@@ -44,19 +44,19 @@ describe("drag copies", () => {
       plan: { bpm: 98, key: "F#m" } as never,
       stems: { variation: "two", files: ["01_lead-vocals.mp3", "band.wav"] },
     });
-    await writeSongs(library, [song]);
-    await writeStems(library, song.jobId, { "01_lead-vocals.mp3": "sung", "band.wav": "RIFF band" });
-    await library.prepareDrag(song.jobId, "01_lead-vocals.mp3");
-    await library.prepareDrag(song.jobId, "band.wav");
-    const vocals = library.dragPath(song.jobId, "01_lead-vocals.mp3")!;
+    await writeSongs(library.store, [song]);
+    await writeStems(library.store, song.jobId, { "01_lead-vocals.mp3": "sung", "band.wav": "RIFF band" });
+    await library.drag.prepare(song.jobId, "01_lead-vocals.mp3");
+    await library.drag.prepare(song.jobId, "band.wav");
+    const vocals = library.drag.path(song.jobId, "01_lead-vocals.mp3")!;
     expect(path.basename(vocals)).toBe("Echo - lead vocals (98 BPM, F#m).mp3");
     expect(await afterTag(vocals)).toBe("sung");
-    const band = library.dragPath(song.jobId, "band.wav")!;
+    const band = library.drag.path(song.jobId, "band.wav")!;
     expect(path.basename(band)).toBe("Echo - band (98 BPM, F#m).wav");
     expect(await readFile(band, "utf8")).toBe("RIFF band");
-    await expect(library.prepareDrag(song.jobId, "Band.wav")).rejects.toThrow("Stem not found");
-    expect(await library.prepareDrag("00000000-0000-4000-8000-000000000000")).toBe(false);
-    expect(library.dragPath(song.jobId)).toBeNull();
+    await expect(library.drag.prepare(song.jobId, "Band.wav")).rejects.toThrow("Stem not found");
+    expect(await library.drag.prepare("00000000-0000-4000-8000-000000000000")).toBe(false);
+    expect(library.drag.path(song.jobId)).toBeNull();
   });
 });
 

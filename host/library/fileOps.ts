@@ -1,11 +1,7 @@
 // The file operations the library performs, passed in so a test can make one of them fail
 // (tests run as root, where permissions cannot force a failure).
-import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { writeReplacing } from "../shell/replaceFile";
-
-export { writeReplacing };
 
 export type FileOps = Pick<
   typeof fs,
@@ -35,15 +31,6 @@ export async function moveFile(ops: FileOps, from: string, to: string): Promise<
     await ops.copyFile(from, to);
     await ops.unlink(from);
   }
-}
-
-/**
- * Writes a file in a folder the person chose, through a temporary name beside it, so a failed
- * write never damages a file of the same name that was already there.
- */
-export function writeWhole(ops: FileOps, file: string, data: string | Uint8Array): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID().slice(0, 8)}.part`);
-  return writeReplacing(ops, file, data, temporary);
 }
 
 /** Short-lived file that shows a folder can be written. */

@@ -46,25 +46,25 @@ function saveInput(jobId: string, url: string, extra: Record<string, unknown> = 
   };
 }
 
-const readIndexText = (library: Library) => readFile(library.indexFile, "utf8");
+const readIndexText = (library: Library) => readFile(library.store.indexFile, "utf8");
 
 describe("saving songs", () => {
   it("stores an upper-case id in lower case; the first save makes the folder and the index", async () => {
     const library = makeLibrary();
-    expect(await library.list()).toEqual([]);
+    expect(await library.store.list()).toEqual([]);
     const id = randomUUID().toUpperCase();
     const audio = noise(5000);
-    const record = await library.save(saveInput(id, server.put("a.mp3", audio)));
+    const record = await library.store.save(saveInput(id, server.put("a.mp3", audio)));
     expect(record.jobId).toBe(id.toLowerCase());
     expect(await readFile(path.join(root, "songs", `${id.toLowerCase()}.mp3`))).toEqual(Buffer.from(audio));
     const text = await readIndexText(library);
     expect(text.endsWith("\n")).toBe(false);
     expect(JSON.parse(text)).toEqual([record]);
     expect(text).toContain('\n  {\n    "jobId"');
-    expect(await library.read(id)).toEqual(audio);
-    expect(await library.read(id.toLowerCase())).toEqual(audio);
-    await library.remove(id);
-    expect(await library.list()).toEqual([]);
+    expect(await library.store.read(id)).toEqual(audio);
+    expect(await library.store.read(id.toLowerCase())).toEqual(audio);
+    await library.store.remove(id);
+    expect(await library.store.list()).toEqual([]);
     expect(await readdir(path.join(root, "songs"))).not.toContain(`${id.toLowerCase()}.mp3`);
   });
 
@@ -77,31 +77,33 @@ describe("saving songs", () => {
   ])("a body of %i bytes: %s", async (size, message) => {
     const library = makeLibrary();
     const id = randomUUID();
-    const saving = library.save(saveInput(id, server.put(`s${size}.mp3`, new Uint8Array(size).fill(7))));
+    const saving = library.store.save(
+      saveInput(id, server.put(`s${size}.mp3`, new Uint8Array(size).fill(7))),
+    );
     if (message) {
       await expect(saving).rejects.toThrow(message);
-      expect(await library.list()).toEqual([]);
+      expect(await library.store.list()).toEqual([]);
     } else {
       await saving;
-      expect((await fs.stat(library.songFile(id))).size).toBe(size);
+      expect((await fs.stat(library.store.songFile(id))).size).toBe(size);
     }
     // No partial download is left behind either way.
-    expect((await readdir(library.folder)).filter((name) => name.endsWith(".part"))).toEqual([]);
+    expect((await readdir(library.store.folder)).filter((name) => name.endsWith(".part"))).toEqual([]);
   });
 
   it("a failed re-save leaves the stored MP3 and its record whole", async () => {
     const library = makeLibrary();
     const id = randomUUID();
     const first = noise(3000, 5);
-    const saved = await library.save(saveInput(id, server.put("good.mp3", first)));
-    await expect(library.save(saveInput(id, server.put("short.mp3", noise(500))))).rejects.toThrow(
+    const saved = await library.store.save(saveInput(id, server.put("good.mp3", first)));
+    await expect(library.store.save(saveInput(id, server.put("short.mp3", noise(500))))).rejects.toThrow(
       "unexpected size",
     );
-    await expect(library.save(saveInput(id, server.put("gone.mp3", { status: 503 })))).rejects.toThrow(
+    await expect(library.store.save(saveInput(id, server.put("gone.mp3", { status: 503 })))).rejects.toThrow(
       "Could not download the file (503)",
     );
-    expect(await library.read(id)).toEqual(first);
-    expect(await library.list()).toEqual([saved]);
+    expect(await library.store.read(id)).toEqual(first);
+    expect(await library.store.list()).toEqual([saved]);
   });
 
   it.each([
@@ -113,10 +115,12 @@ describe("saving songs", () => {
   ])("refuses %s before any request", async (_case, change) => {
     const library = makeLibrary();
     const link = change(server.put("x.mp3", noise(2000)));
-    await expect(library.save(saveInput(randomUUID(), link as string))).rejects.toThrow(
+    await expect(library.store.save(saveInput(randomUUID(), link as string))).rejects.toThrow(
       "That link is not from the Vexmora server",
     );
-    await expect(library.download(link, 1000)).rejects.toThrow("That link is not from the Vexmora server");
+    await expect(library.store.download(link, 1000)).rejects.toThrow(
+      "That link is not from the Vexmora server",
+    );
     expect(server.requests).toEqual([]);
   });
 
@@ -129,7 +133,7 @@ describe("saving songs", () => {
   ])("refuses %s before downloading", async (_case, change, message) => {
     const library = makeLibrary();
     await expect(
-      library.save({ ...saveInput(randomUUID(), server.put("y.mp3", noise(2000))), ...change }),
+      library.store.save({ ...saveInput(randomUUID(), server.put("y.mp3", noise(2000))), ...change }),
     ).rejects.toThrow(message);
     expect(server.requests).toEqual([]);
   });
@@ -140,26 +144,26 @@ describe("saving songs", () => {
     const twice = ids[3];
     await Promise.all([
       ...ids.map((id, index) =>
-        library.save(saveInput(id, server.put(`o${index}.mp3`, noise(2000 + index)))),
+        library.store.save(saveInput(id, server.put(`o${index}.mp3`, noise(2000 + index)))),
       ),
-      library.save(saveInput(twice, server.put("again.mp3", noise(2500)))),
+      library.store.save(saveInput(twice, server.put("again.mp3", noise(2500)))),
     ]);
-    const listed = await library.list();
+    const listed = await library.store.list();
     expect(listed.map((song) => song.jobId).sort()).toEqual([...ids].sort());
     // One title for all: every song still gets its own copy, each recorded once.
-    const map = JSON.parse(await readFile(library.readyMapFile, "utf8")) as Record<string, string>;
+    const map = JSON.parse(await readFile(library.ready.mapFile, "utf8")) as Record<string, string>;
     expect(Object.keys(map).sort()).toEqual([...ids].sort());
     expect(new Set(Object.values(map)).size).toBe(20);
-    expect((await readdir(library.readyFolder)).sort()).toEqual(Object.values(map).sort());
+    expect((await readdir(library.ready.folder)).sort()).toEqual(Object.values(map).sort());
   });
 
   it("a second save of one id stands first, without the old stems and cover, which stay on disk", async () => {
     const library = makeLibrary();
     const id = randomUUID();
     const other = randomUUID();
-    await library.save(saveInput(id, server.put("1.mp3", noise(2000))));
-    await library.save(saveInput(other, server.put("2.mp3", noise(2000))));
-    await library.updateIndex((records) => [
+    await library.store.save(saveInput(id, server.put("1.mp3", noise(2000))));
+    await library.store.save(saveInput(other, server.put("2.mp3", noise(2000))));
+    await library.store.updateIndex((records) => [
       records.map((song) =>
         song.jobId === id
           ? {
@@ -171,29 +175,29 @@ describe("saving songs", () => {
       ),
       null,
     ]);
-    await fs.mkdir(library.stemDir(id));
-    await writeFile(path.join(library.stemDir(id), "vocals.mp3"), "v");
-    await writeFile(library.coverFile(id), "png");
+    await fs.mkdir(library.store.stemDir(id));
+    await writeFile(path.join(library.store.stemDir(id), "vocals.mp3"), "v");
+    await writeFile(library.store.coverFile(id), "png");
 
-    const again = await library.save(
+    const again = await library.store.save(
       saveInput(id, server.put("3.mp3", noise(2100)), { title: "Night Drive II" }),
     );
-    const listed = await library.list();
+    const listed = await library.store.list();
     expect(listed.map((song) => song.jobId)).toEqual([id, other]);
     expect(listed[0]).toEqual(again);
     expect(listed[0]).not.toHaveProperty("stems");
     expect(listed[0]).not.toHaveProperty("cover");
-    expect(await readdir(library.stemDir(id))).toEqual(["vocals.mp3"]);
-    expect(await readFile(library.coverFile(id), "utf8")).toBe("png");
+    expect(await readdir(library.store.stemDir(id))).toEqual(["vocals.mp3"]);
+    expect(await readFile(library.store.coverFile(id), "utf8")).toBe("png");
   });
 
   it("gives up a download that stops sending, leaving nothing behind", async () => {
     const library = makeLibrary({ idleMs: 300 });
     const link = server.put("stall.mp3", { body: noise(5000), stallAfter: 2000 });
-    await expect(library.save(saveInput(randomUUID(), link))).rejects.toThrow(
+    await expect(library.store.save(saveInput(randomUUID(), link))).rejects.toThrow(
       "The download stopped responding",
     );
-    expect(await readdir(library.folder)).toEqual([]);
+    expect(await readdir(library.store.folder)).toEqual([]);
   });
 });
 
@@ -205,17 +209,17 @@ describe("a damaged index", () => {
   ])("(%s) lists empty, is kept aside, and the next save keeps every song it can", async (_case, damaged) => {
     const library = makeLibrary();
     const kept = randomUUID();
-    await library.save(saveInput(kept, server.put("k.mp3", noise(3000))));
-    await writeFile(library.indexFile, damaged);
-    expect(await library.list()).toEqual([]);
+    await library.store.save(saveInput(kept, server.put("k.mp3", noise(3000))));
+    await writeFile(library.store.indexFile, damaged);
+    expect(await library.store.list()).toEqual([]);
 
     const added = randomUUID();
-    await library.save(saveInput(added, server.put("n.mp3", noise(3000))));
-    const names = await readdir(library.folder);
+    await library.store.save(saveInput(added, server.put("n.mp3", noise(3000))));
+    const names = await readdir(library.store.folder);
     const aside = names.filter((name) => name.startsWith("index.json.damaged-"));
     expect(aside).toHaveLength(1);
-    expect(await readFile(path.join(library.folder, aside[0]), "utf8")).toBe(damaged);
-    const listed = await library.list();
+    expect(await readFile(path.join(library.store.folder, aside[0]), "utf8")).toBe(damaged);
+    const listed = await library.store.list();
     expect(listed.map((song) => song.jobId)).toEqual([added, kept]);
     expect(listed[1]).toMatchObject({ title: RECOVERED_TITLE, engine: "elevenlabs", mode: "prompt" });
   });
@@ -223,10 +227,10 @@ describe("a damaged index", () => {
   it("keeps the records a damaged list still holds", async () => {
     const library = makeLibrary();
     const id = randomUUID();
-    const song = await library.save(saveInput(id, server.put("m.mp3", noise(3000))));
-    await writeFile(library.indexFile, JSON.stringify([song, 5]));
-    await library.remove(randomUUID());
-    expect(await library.list()).toEqual([song]);
+    const song = await library.store.save(saveInput(id, server.put("m.mp3", noise(3000))));
+    await writeFile(library.store.indexFile, JSON.stringify([song, 5]));
+    await library.store.remove(randomUUID());
+    expect(await library.store.list()).toEqual([song]);
   });
 });
 
@@ -246,62 +250,64 @@ describe("listing, removing and the stem rule", () => {
   it("sorts newest first and keeps the file's order for equal times", async () => {
     const library = makeLibrary();
     const [a, b, c] = [randomUUID(), randomUUID(), randomUUID()];
-    await fs.mkdir(library.folder, { recursive: true });
+    await fs.mkdir(library.store.folder, { recursive: true });
     const records = [
       record(a, "2026-01-01T00:00:00.000Z"),
       record(b, "2026-03-01T00:00:00.000Z"),
       record(c, "2026-01-01T00:00:00.000Z"),
     ];
-    await writeFile(library.indexFile, JSON.stringify(records));
-    expect((await library.list()).map((song) => song.jobId)).toEqual([b, a, c]);
+    await writeFile(library.store.indexFile, JSON.stringify(records));
+    expect((await library.store.list()).map((song) => song.jobId)).toEqual([b, a, c]);
   });
 
   it("removing an id the index does not hold writes it unchanged", async () => {
     const library = makeLibrary();
     const id = randomUUID();
-    await library.save(saveInput(id, server.put("r.mp3", noise(2000))));
+    await library.store.save(saveInput(id, server.put("r.mp3", noise(2000))));
     const before = await readIndexText(library);
-    await library.remove(randomUUID());
+    await library.store.remove(randomUUID());
     expect(await readIndexText(library)).toBe(before);
-    await expect(library.remove("not-an-id")).rejects.toThrow("Bad song id");
-    expect(await library.hasSong(id)).toBe(true);
+    await expect(library.store.remove("not-an-id")).rejects.toThrow("Bad song id");
+    expect(await library.store.hasSong(id)).toBe(true);
   });
 
   it("reaches only stems the record names, in their exact letter case", async () => {
     const library = makeLibrary();
     const id = randomUUID();
-    await fs.mkdir(library.stemDir(id), { recursive: true });
-    await writeFile(path.join(library.stemDir(id), "Vocals.mp3"), "sing");
-    await writeFile(path.join(library.stemDir(id), "vocals.mp3"), "sing");
+    await fs.mkdir(library.store.stemDir(id), { recursive: true });
+    await writeFile(path.join(library.store.stemDir(id), "Vocals.mp3"), "sing");
+    await writeFile(path.join(library.store.stemDir(id), "vocals.mp3"), "sing");
     await writeFile(
-      library.indexFile,
+      library.store.indexFile,
       JSON.stringify([
         record(id, "2026-01-01T00:00:00.000Z", { stems: { variation: "two", files: ["Vocals.mp3"] } }),
       ]),
     );
-    expect(new TextDecoder().decode(await library.readStem(id.toUpperCase(), "Vocals.mp3"))).toBe("sing");
+    expect(new TextDecoder().decode(await library.store.readStem(id.toUpperCase(), "Vocals.mp3"))).toBe(
+      "sing",
+    );
     for (const [jobId, name] of [
       [id, "vocals.mp3"],
       [id, "../index.json"],
       [randomUUID(), "Vocals.mp3"],
       ["nope", "Vocals.mp3"],
     ]) {
-      await expect(library.stemFile(jobId, name)).rejects.toThrow(
+      await expect(library.store.stemFile(jobId, name)).rejects.toThrow(
         jobId === "nope" ? "Stem not found" : "Stem not found",
       );
-      expect(await library.hasStem(jobId, name)).toBe(false);
+      expect(await library.store.hasStem(jobId, name)).toBe(false);
     }
-    expect(await library.hasStem(id, "Vocals.mp3")).toBe(true);
-    expect(await library.hasSong("nope")).toBe(false);
-    expect(await library.bridgeAudio(id, "Vocals.mp3")).toEqual(new TextEncoder().encode("sing"));
+    expect(await library.store.hasStem(id, "Vocals.mp3")).toBe(true);
+    expect(await library.store.hasSong("nope")).toBe(false);
+    expect(await library.plugin.audio(id, "Vocals.mp3")).toEqual(new TextEncoder().encode("sing"));
   });
 
   it("lists songs for the plugin with tempo and key only when there is a plan", async () => {
     const library = makeLibrary();
     const [a, b] = [randomUUID(), randomUUID()];
-    await fs.mkdir(library.folder, { recursive: true });
+    await fs.mkdir(library.store.folder, { recursive: true });
     await writeFile(
-      library.indexFile,
+      library.store.indexFile,
       JSON.stringify([
         record(a, "2026-02-01T00:00:00.000Z", {
           plan: { bpm: 120, key: "C" } as never,
@@ -310,7 +316,7 @@ describe("listing, removing and the stem rule", () => {
         record(b, "2026-01-01T00:00:00.000Z"),
       ]),
     );
-    expect(await library.bridgeSongs()).toEqual([
+    expect(await library.plugin.list()).toEqual([
       {
         id: a,
         title: a.slice(0, 4),
@@ -323,24 +329,15 @@ describe("listing, removing and the stem rule", () => {
       { id: b, title: b.slice(0, 4), seconds: 10, instrumental: true, stems: [] },
     ]);
   });
-
-  it("finds a free name after Song.mp3 and Song (2).mp3", async () => {
-    const library = makeLibrary();
-    await fs.mkdir(path.join(root, "names"));
-    await writeFile(path.join(root, "names", "Song.mp3"), "");
-    await writeFile(path.join(root, "names", "Song (2).mp3"), "");
-    expect(await library.freeName(path.join(root, "names"), "Song.MP3")).toBe("Song (3).mp3");
-    expect(await library.freeName(path.join(root, "names"), "Other")).toBe("Other.mp3");
-  });
 });
 
 describe("moving the song folder", () => {
   it("does nothing for the current folder written another way", async () => {
     const library = makeLibrary();
-    const current = library.folder;
+    const current = library.store.folder;
     for (const other of [`${current}${path.sep}`, path.join(current, "..", "songs")]) {
-      await library.moveTo(other);
-      expect(library.folder).toBe(current);
+      await library.store.moveTo(other);
+      expect(library.store.folder).toBe(current);
     }
     expect(await readdir(root)).not.toContain("songs");
   });
@@ -348,31 +345,31 @@ describe("moving the song folder", () => {
   it("copies without overwriting, keeps the old folder, and a target's own index wins", async () => {
     const library = makeLibrary();
     const id = randomUUID();
-    await library.save(saveInput(id, server.put("mv.mp3", noise(2000))));
+    await library.store.save(saveInput(id, server.put("mv.mp3", noise(2000))));
     const target = path.join(root, "elsewhere");
     await fs.mkdir(target);
     await writeFile(path.join(target, `${id}.mp3`), "theirs");
     await writeFile(path.join(target, "index.json"), "[]");
-    await library.moveTo(target);
-    expect(library.folder).toBe(target);
+    await library.store.moveTo(target);
+    expect(library.store.folder).toBe(target);
     expect(await readFile(path.join(target, `${id}.mp3`), "utf8")).toBe("theirs");
-    expect(await library.list()).toEqual([]);
+    expect(await library.store.list()).toEqual([]);
     expect(await readdir(path.join(root, "songs"))).toContain(`${id}.mp3`);
   });
 
   it("refuses a folder inside the current one, and one it cannot write, staying where it was", async () => {
     const library = makeLibrary();
-    await library.save(saveInput(randomUUID(), server.put("in.mp3", noise(2000))));
-    await expect(library.moveTo(path.join(library.folder, "inner"))).rejects.toThrow();
-    expect(library.folder).toBe(path.join(root, "songs"));
+    await library.store.save(saveInput(randomUUID(), server.put("in.mp3", noise(2000))));
+    await expect(library.store.moveTo(path.join(library.store.folder, "inner"))).rejects.toThrow();
+    expect(library.store.folder).toBe(path.join(root, "songs"));
 
     const failing: FileOps = {
       ...fs,
       writeFile: () => Promise.reject(new Error("EACCES: permission denied")),
     };
     const locked = makeLibrary({ files: failing });
-    await expect(locked.moveTo(path.join(root, "locked"))).rejects.toThrow("EACCES");
-    expect(locked.folder).toBe(path.join(root, "songs"));
+    await expect(locked.store.moveTo(path.join(root, "locked"))).rejects.toThrow("EACCES");
+    expect(locked.store.folder).toBe(path.join(root, "songs"));
     expect(await readdir(path.join(root, "locked"))).toEqual([]);
   });
 
@@ -391,16 +388,16 @@ describe("moving the song folder", () => {
     };
     const library = makeLibrary({ files: slow });
     const first = randomUUID();
-    await library.save(saveInput(first, server.put("before.mp3", noise(2000))));
+    await library.store.save(saveInput(first, server.put("before.mp3", noise(2000))));
     const target = path.join(root, "moved");
-    const moving = library.moveTo(target);
+    const moving = library.store.moveTo(target);
     await copyStarted;
     const late = randomUUID();
-    const saving = library.save(saveInput(late, server.put("during.mp3", noise(2200))));
+    const saving = library.store.save(saveInput(late, server.put("during.mp3", noise(2200))));
     await new Promise((resolve) => setTimeout(resolve, 200));
     release();
     await Promise.all([moving, saving]);
-    expect((await library.list()).map((song) => song.jobId).sort()).toEqual([first, late].sort());
+    expect((await library.store.list()).map((song) => song.jobId).sort()).toEqual([first, late].sort());
     expect(await readdir(target)).toContain(`${late}.mp3`);
   });
 });

@@ -2,47 +2,51 @@
 import { VEXMORA } from "../../shared/channels";
 import type { LibraryHost, LibraryServicesHost } from "../hostAreas";
 import { backendDownloadOptions } from "../backendTrust";
-import { Library } from "./library";
+import { type Library, openLibrary } from "./library";
 
 /** Builds the library over the folders start-up chose. */
 export function createLibrary(
   context: LibraryServicesHost,
   folders: { songFolder: string; readyFolder: string },
 ): Library {
-  return new Library(folders.songFolder, context.backendUrl, folders.readyFolder, context.dragFolder, {
-    dialogs: context.shell.dialogs,
-    system: context.shell.system,
-    files: context.services.files,
-    clock: context.services.clock,
-    download: backendDownloadOptions(context.services.env),
-    work: context.services.work,
-  });
+  return openLibrary(
+    { ...folders, dragFolder: context.dragFolder, backendUrl: context.backendUrl },
+    {
+      dialogs: context.shell.dialogs,
+      system: context.shell.system,
+      files: context.services.files,
+      clock: context.services.clock,
+      download: backendDownloadOptions(context.services.env),
+      work: context.services.work,
+    },
+  );
 }
 
 /** Registers the library's request channels behind the gate. */
 export function registerLibrary(context: LibraryHost): void {
-  const { channels, library, mix } = context;
+  const { channels, mix } = context;
+  const { store, ready, exports, mixHandoff } = context.library;
   const mainWindow = () => context.mainWindow();
 
   channels.serve(VEXMORA, {
-    "songs.save": (input) => library.save(input),
-    "songs.list": () => library.list(),
-    "songs.read": (jobId) => library.read(jobId),
-    "songs.remove": (jobId) => library.remove(jobId),
-    "stems.save": (jobId, url, variation) => library.saveStems(jobId, url, variation),
-    "stems.read": (jobId, file) => library.readStem(jobId, file),
-    "stems.exportTo": (jobId) => library.exportStems(jobId, mainWindow()),
-    "songs.exportAs": (jobId) => library.exportAs(jobId, mainWindow()),
-    "songs.exportTiming": (jobId) => library.exportTiming(jobId, mainWindow()),
-    "songs.exportVocals": (jobId) => library.exportVocals(jobId, mainWindow()),
-    "songs.openReady": () => library.openReady(),
-    "covers.exportPng": (name, png) => library.exportPng(name, png, mainWindow()),
-    "covers.save": (jobId, png, design) => library.saveCover(jobId, png, design),
-    "covers.read": (jobId) => library.readCover(jobId),
-    "songs.saveMix": (input) => library.saveMix(input),
-    "albums.mixSent": () => library.mixSent(),
+    "songs.save": (input) => store.save(input),
+    "songs.list": () => store.list(),
+    "songs.read": (jobId) => store.read(jobId),
+    "songs.remove": (jobId) => store.remove(jobId),
+    "stems.save": (jobId, url, variation) => store.saveStems(jobId, url, variation),
+    "stems.read": (jobId, file) => store.readStem(jobId, file),
+    "stems.exportTo": (jobId) => exports.exportStems(jobId, mainWindow()),
+    "songs.exportAs": (jobId) => exports.exportAs(jobId, mainWindow()),
+    "songs.exportTiming": (jobId) => exports.exportTiming(jobId, mainWindow()),
+    "songs.exportVocals": (jobId) => exports.exportVocals(jobId, mainWindow()),
+    "songs.openReady": () => ready.open(),
+    "covers.exportPng": (name, png) => exports.exportPng(name, png, mainWindow()),
+    "covers.save": (jobId, png, design) => store.saveCover(jobId, png, design),
+    "covers.read": (jobId) => store.readCover(jobId),
+    "songs.saveMix": (input) => store.saveMix(input),
+    "albums.mixSent": () => mixHandoff.mixSent(),
     "albums.exportToMix": (albumId, mode) =>
-      library.exportAlbumToMix(albumId, mainWindow(), mode, async (folder) => {
+      mixHandoff.exportAlbumToMix(albumId, mainWindow(), mode, async (folder) => {
         const registration = mix();
         if (!registration) return false;
         const outcome = await registration
@@ -55,15 +59,16 @@ export function registerLibrary(context: LibraryHost): void {
 
 /** Clears the drag folder (without waiting) and registers the two drag-out channels. */
 export function registerDragOut(context: LibraryHost): void {
-  const { channels, library } = context;
-  void library.clearDragCache().catch(() => {});
+  const { channels } = context;
+  const { drag } = context.library;
+  void drag.clear().catch(() => {});
 
   channels.serve(VEXMORA, {
-    "drag.prepare": (jobId, stem) => library.prepareDrag(jobId, stem),
+    "drag.prepare": (jobId, stem) => drag.prepare(jobId, stem),
   });
   channels.listen(VEXMORA, {
     "drag.start": (jobId, stem) => {
-      const file = library.dragPath(jobId, stem);
+      const file = drag.path(jobId, stem);
       const window = context.mainWindow();
       if (file && window) window.startDrag(file, context.dragIcon);
     },

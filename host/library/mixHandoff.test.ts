@@ -33,10 +33,10 @@ const track = (trackNo: number, split: boolean, extra: Partial<SongRecord> = {})
   );
 
 async function album(library: Library, songs: SongRecord[]): Promise<void> {
-  await writeSongs(library, songs);
+  await writeSongs(library.store, songs);
   for (const song of songs) {
     if (song.stems)
-      await writeStems(library, song.jobId, { "vocals.mp3": "sung", "instrumental.wav": "RIFF band" });
+      await writeStems(library.store, song.jobId, { "vocals.mp3": "sung", "instrumental.wav": "RIFF band" });
   }
 }
 
@@ -59,7 +59,7 @@ describe("exportAlbumToMix", () => {
       library,
       splits.map((split, index) => track(index + 1, split)),
     );
-    await expect(library.exportAlbumToMix(ALBUM, null, "new")).rejects.toThrow(message);
+    await expect(library.mixHandoff.exportAlbumToMix(ALBUM, null, "new")).rejects.toThrow(message);
     expect(shell.dialogs.asked).toEqual([]);
   });
 
@@ -67,9 +67,9 @@ describe("exportAlbumToMix", () => {
     const { library, shell } = makeTestLibrary(root);
     const songs = [track(1, true), track(2, true), track(3, false)];
     await album(library, songs);
-    await writeFile(library.coverFile(songs[0].jobId), "png bytes");
+    await writeFile(library.store.coverFile(songs[0].jobId), "png bytes");
     shell.dialogs.answerOpen([out]);
-    const result = await library.exportAlbumToMix(ALBUM.toUpperCase(), null);
+    const result = await library.mixHandoff.exportAlbumToMix(ALBUM.toUpperCase(), null);
     const folder = path.join(out, "Night Roads - Dalmerin");
     expect(result).toEqual({ folder, tracks: 2, withStems: 2 });
     expect(shell.dialogs.asked[0]).toMatchObject({
@@ -97,10 +97,12 @@ describe("exportAlbumToMix", () => {
     expect(check.ok).toBe(true);
     const manifest = JSON.parse(text) as { tracks: { cover: string | null }[] };
     expect(manifest.tracks.map((entry) => entry.cover)).toEqual(["01 - Track 1/cover.png", null]);
-    expect(Object.keys(await library.mixSent()).sort()).toEqual([songs[0].jobId, songs[1].jobId].sort());
+    expect(Object.keys(await library.mixHandoff.mixSent()).sort()).toEqual(
+      [songs[0].jobId, songs[1].jobId].sort(),
+    );
     expect(shell.system.shown).toEqual([path.join(folder, "album.vexmora-mix.json")]);
 
-    await expect(library.exportAlbumToMix(ALBUM, null)).rejects.toThrow(
+    await expect(library.mixHandoff.exportAlbumToMix(ALBUM, null)).rejects.toThrow(
       "1 track is not split into stems yet",
     );
   });
@@ -111,7 +113,7 @@ describe("exportAlbumToMix", () => {
     await album(library, songs);
     await mkdir(path.join(out, "NIGHT ROADS - DALMERIN"));
     shell.dialogs.answerOpen([out]);
-    const result = await library.exportAlbumToMix(ALBUM, null, "all");
+    const result = await library.mixHandoff.exportAlbumToMix(ALBUM, null, "all");
     expect(result).toMatchObject({
       folder: path.join(out, "Night Roads - Dalmerin (2)"),
       tracks: 2,
@@ -125,9 +127,9 @@ describe("exportAlbumToMix", () => {
     };
     expect(manifest.tracks[1]).toMatchObject({ stems: [], cover: null });
     shell.dialogs.answerOpen(null);
-    expect(await library.exportAlbumToMix(ALBUM, null, "all")).toBeNull();
+    expect(await library.mixHandoff.exportAlbumToMix(ALBUM, null, "all")).toBeNull();
     // Sent in mode all, the unsplit track counts as sent too.
-    await expect(library.exportAlbumToMix(ALBUM, null, "new")).rejects.toThrow(
+    await expect(library.mixHandoff.exportAlbumToMix(ALBUM, null, "new")).rejects.toThrow(
       "Every track in this album was already sent",
     );
   });
@@ -137,8 +139,8 @@ describe("exportAlbumToMix", () => {
     const songs = [track(1, true)];
     await album(library, songs);
     shell.dialogs.answerOpen([out]);
-    await library.exportAlbumToMix(ALBUM, null);
-    await expect(library.exportAlbumToMix(ALBUM, null)).rejects.toThrow(
+    await library.mixHandoff.exportAlbumToMix(ALBUM, null);
+    await expect(library.mixHandoff.exportAlbumToMix(ALBUM, null)).rejects.toThrow(
       "Every track in this album was already sent to Dalmerin.",
     );
   });
@@ -149,14 +151,18 @@ describe("exportAlbumToMix", () => {
     shell.dialogs.answerOpen([out]);
     shell.dialogs.answerOpen([out]);
     expect(
-      await library.exportAlbumToMix(ALBUM, null, "new", () => Promise.reject(new Error("bad folder"))),
+      await library.mixHandoff.exportAlbumToMix(ALBUM, null, "new", () =>
+        Promise.reject(new Error("bad folder")),
+      ),
     ).toMatchObject({ opened: false });
-    expect(await library.mixSent()).toEqual({});
-    expect(await library.exportAlbumToMix(ALBUM, null, "new", () => Promise.resolve(true))).toMatchObject({
+    expect(await library.mixHandoff.mixSent()).toEqual({});
+    expect(
+      await library.mixHandoff.exportAlbumToMix(ALBUM, null, "new", () => Promise.resolve(true)),
+    ).toMatchObject({
       opened: true,
       tracks: 1,
     });
-    expect(Object.keys(await library.mixSent())).toHaveLength(1);
+    expect(Object.keys(await library.mixHandoff.mixSent())).toHaveLength(1);
   });
 
   it("removes the half-written folder and records nothing when a file cannot be written", async () => {
@@ -170,17 +176,17 @@ describe("exportAlbumToMix", () => {
     const { library, shell } = makeTestLibrary(root, { files: failing });
     await album(library, [track(1, true), track(2, true)]);
     shell.dialogs.answerOpen([out]);
-    await expect(library.exportAlbumToMix(ALBUM, null)).rejects.toThrow("ENOSPC");
+    await expect(library.mixHandoff.exportAlbumToMix(ALBUM, null)).rejects.toThrow("ENOSPC");
     expect(await readdir(out)).toEqual([]);
-    expect(await library.mixSent()).toEqual({});
+    expect(await library.mixHandoff.mixSent()).toEqual({});
   });
 
   it("reads a damaged or list-shaped send record as empty", async () => {
     const { library } = makeTestLibrary(root);
-    await mkdir(library.folder, { recursive: true });
+    await mkdir(library.store.folder, { recursive: true });
     for (const text of ["[1, 2]", "{ broken"]) {
-      await writeFile(library.mixSentFile, text);
-      expect(await library.mixSent()).toEqual({});
+      await writeFile(library.mixHandoff.mixSentFile, text);
+      expect(await library.mixHandoff.mixSent()).toEqual({});
     }
   });
 });

@@ -8,18 +8,8 @@ import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { exists, moveFile, probeWritable } from "./fileOps";
 import type { System } from "../shell/shell";
-import type { SongFiles, SongStore } from "./songFiles";
-
-/** What the titled copies use of the library. */
-export type ReadyLibrary = SongFiles &
-  Pick<SongStore, "exclusive"> & {
-    readonly system: System;
-    readonly readyFolder: string;
-    readonly readyMapFile: string;
-    freeName(folder: string, wanted: string): Promise<string>;
-    /** Takes `folder` as the ready folder; only `setReadyFolder` calls it, inside the queue. */
-    useReadyFolder(folder: string): void;
-  };
+import type { SongChanges } from "./songFiles";
+import { freeName } from "../storage/freeName";
 
 /** Job id (lower case) to the copy's file name in the ready folder. */
 export type ReadyCopyMap = Record<string, string>;
@@ -41,127 +31,154 @@ function parseMap(text: string): ReadyCopyMap {
   return map;
 }
 
-/** The map; missing or unreadable reads as empty. */
-export async function readReadyMap(library: ReadyLibrary): Promise<ReadyCopyMap> {
-  try {
-    return parseMap(await library.files.readFile(library.readyMapFile, "utf8"));
-  } catch {
-    return {};
-  }
-}
-
-/** Writes the map compactly, in place. */
-export async function writeReadyMap(library: ReadyLibrary, map: ReadyCopyMap): Promise<void> {
-  await library.files.mkdir(library.folder, { recursive: true });
-  await library.files.writeFile(library.readyMapFile, JSON.stringify(map));
-}
-
-/** Makes the song's copy unless the map names one that is still there; runs inside the queue. */
-export async function copyReady(library: ReadyLibrary, song: SongRecord, map: ReadyCopyMap): Promise<void> {
-  const { files } = library;
-  let written: string | null = null;
-  try {
-    const folder = library.readyFolder;
-    const recorded = map[song.jobId];
-    if (recorded && (await exists(files, path.join(folder, recorded)))) return;
-    await files.mkdir(folder, { recursive: true });
-    const name = await library.freeName(folder, safeTitle(song.title));
-    const tagged = tagAsAiGenerated(await library.read(song.jobId), song.title);
-    written = path.join(folder, name);
-    await files.writeFile(written, tagged);
-    map[song.jobId] = name;
-    await writeReadyMap(library, map);
-  } catch (error) {
-    // A half-written copy that no map entry names would never be cleaned up.
-    if (written && map[song.jobId] !== path.basename(written))
-      await files.rm(written, { force: true }).catch(() => {});
-    warn("library: could not copy to the songs folder", error);
-  }
+/** `wanted` (without one ending ".mp3"), else with " (2)", " (3)"... before ".mp3", free in `folder`. */
+export function freeSongName(files: SongChanges["files"], folder: string, wanted: string): Promise<string> {
+  return freeName(wanted.replace(/\.mp3$/i, ""), ".mp3", (name) => exists(files, path.join(folder, name)));
 }
 
 /**
- * Moves the copies `map` names from one folder to another under free names and updates `map`.
- * A failure part-way moves back what was moved and restores the map before it fails.
+ * The folder of finished songs (absolute) and the map of the copies the program made there,
+ * kept in the song folder. Every change of the map runs in the song store's queue.
  */
-export async function moveCopies(
-  library: ReadyLibrary,
-  from: string,
-  to: string,
-  map: ReadyCopyMap,
-): Promise<void> {
-  if (path.resolve(from) === path.resolve(to)) return;
-  const { files } = library;
-  await files.mkdir(to, { recursive: true });
-  const moved: { id: string; name: string; newName: string }[] = [];
-  try {
-    for (const [id, name] of Object.entries(map)) {
-      if (!(await exists(files, path.join(from, name)))) continue;
-      const newName = await library.freeName(to, name);
-      await moveFile(files, path.join(from, name), path.join(to, newName));
-      moved.push({ id, name, newName });
-      map[id] = newName;
-    }
-  } catch (error) {
-    for (const { id, name, newName } of moved.reverse()) {
-      await moveFile(files, path.join(to, newName), path.join(from, name)).catch(() => {});
-      map[id] = name;
-    }
-    throw error;
+export class ReadyCopies {
+  private ready: string;
+
+  constructor(
+    private readonly store: SongChanges,
+    private readonly system: Pick<System, "openPath">,
+    folder: string | null,
+  ) {
+    this.ready = path.resolve(folder ?? path.join(store.folder, OWN_READY_FOLDER));
   }
-}
 
-/** Makes the folder of finished songs the new one, moving the program's copies with it. */
-export function setReadyFolder(library: ReadyLibrary, folder: string): Promise<void> {
-  return library.exclusive(async () => {
-    const target = path.resolve(folder);
-    if (target === library.readyFolder) {
-      library.useReadyFolder(target);
-      return;
-    }
-    await probeWritable(library.files, target);
-    const map = await readReadyMap(library);
-    await moveCopies(library, library.readyFolder, target, map);
-    await writeReadyMap(library, map);
-    library.useReadyFolder(target);
-  });
-}
+  get folder(): string {
+    return this.ready;
+  }
+  get mapFile(): string {
+    return path.join(this.store.folder, READY_MAP_FILE);
+  }
 
-/** Brings the copies of the earlier `My Songs` layout over; never fails. */
-export function adoptOldCopies(library: ReadyLibrary): Promise<void> {
-  return library.exclusive(async () => {
-    const { files } = library;
+  /** The map; missing or unreadable reads as empty. */
+  async readMap(): Promise<ReadyCopyMap> {
     try {
-      const oldFolder = path.join(library.folder, OWN_READY_FOLDER);
-      const oldMapFile = path.join(oldFolder, OLD_MAP_FILE);
-      const oldMap = parseMap(await files.readFile(oldMapFile, "utf8"));
-      const map = await readReadyMap(library);
-      if (path.resolve(oldFolder) !== library.readyFolder) {
-        // Only copies the old map names and the current map does not already claim.
-        const adopted: ReadyCopyMap = {};
-        for (const [id, name] of Object.entries(oldMap)) if (!(id in map)) adopted[id] = name;
-        await moveCopies(library, oldFolder, library.readyFolder, adopted);
-        Object.assign(oldMap, adopted);
-      }
-      await writeReadyMap(library, { ...oldMap, ...map });
-      await files.unlink(oldMapFile);
-      if (path.resolve(oldFolder) !== library.readyFolder && (await files.readdir(oldFolder)).length === 0) {
-        await files.rm(oldFolder, { recursive: true });
-      }
+      return parseMap(await this.store.files.readFile(this.mapFile, "utf8"));
     } catch {
-      // Most often there is no earlier layout at all.
+      return {};
     }
-  });
-}
+  }
 
-/** Adopts old copies, makes every missing copy of a finished song, and opens the folder. */
-export async function openReady(library: ReadyLibrary): Promise<void> {
-  await adoptOldCopies(library);
-  await library.exclusive(async () => {
-    const map = await readReadyMap(library);
-    for (const song of await library.list()) {
-      if (song.engine !== "local") await copyReady(library, song, map);
+  /** Writes the map compactly, in place; call it only inside the store's queue. */
+  async writeMap(map: ReadyCopyMap): Promise<void> {
+    await this.store.files.mkdir(this.store.folder, { recursive: true });
+    await this.store.files.writeFile(this.mapFile, JSON.stringify(map));
+  }
+
+  /** Makes the song's titled copy once; never fails. With `map`, the caller holds the queue. */
+  copy(song: SongRecord, map?: ReadyCopyMap): Promise<void> {
+    return map
+      ? this.copyInQueue(song, map)
+      : this.store.exclusive(async () => this.copyInQueue(song, await this.readMap()));
+  }
+
+  /** Makes the song's copy unless the map names one that is still there. */
+  private async copyInQueue(song: SongRecord, map: ReadyCopyMap): Promise<void> {
+    const { files } = this.store;
+    let written: string | null = null;
+    try {
+      const folder = this.ready;
+      const recorded = map[song.jobId];
+      if (recorded && (await exists(files, path.join(folder, recorded)))) return;
+      await files.mkdir(folder, { recursive: true });
+      const name = await freeSongName(files, folder, safeTitle(song.title));
+      const tagged = tagAsAiGenerated(await this.store.read(song.jobId), song.title);
+      written = path.join(folder, name);
+      await files.writeFile(written, tagged);
+      map[song.jobId] = name;
+      await this.writeMap(map);
+    } catch (error) {
+      // A half-written copy that no map entry names would never be cleaned up.
+      if (written && map[song.jobId] !== path.basename(written))
+        await files.rm(written, { force: true }).catch(() => {});
+      warn("library: could not copy to the songs folder", error);
     }
-  });
-  await library.files.mkdir(library.readyFolder, { recursive: true });
-  await library.system.openPath(library.readyFolder);
+  }
+
+  /**
+   * Moves the copies `map` names from one folder to another under free names and updates `map`.
+   * A failure part-way moves back what was moved and restores the map before it fails.
+   */
+  private async moveCopies(from: string, to: string, map: ReadyCopyMap): Promise<void> {
+    if (path.resolve(from) === path.resolve(to)) return;
+    const { files } = this.store;
+    await files.mkdir(to, { recursive: true });
+    const moved: { id: string; name: string; newName: string }[] = [];
+    try {
+      for (const [id, name] of Object.entries(map)) {
+        if (!(await exists(files, path.join(from, name)))) continue;
+        const newName = await freeSongName(files, to, name);
+        await moveFile(files, path.join(from, name), path.join(to, newName));
+        moved.push({ id, name, newName });
+        map[id] = newName;
+      }
+    } catch (error) {
+      for (const { id, name, newName } of moved.reverse()) {
+        await moveFile(files, path.join(to, newName), path.join(from, name)).catch(() => {});
+        map[id] = name;
+      }
+      throw error;
+    }
+  }
+
+  /** Moves the program's copies into `folder` and uses it; fails, moving nothing, when it cannot be written. */
+  setFolder(folder: string): Promise<void> {
+    return this.store.exclusive(async () => {
+      const target = path.resolve(folder);
+      if (target === this.ready) return;
+      await probeWritable(this.store.files, target);
+      const map = await this.readMap();
+      await this.moveCopies(this.ready, target, map);
+      await this.writeMap(map);
+      this.ready = target;
+    });
+  }
+
+  /** Brings the copies of the earlier `My Songs` layout over; never fails. */
+  adoptOldCopies(): Promise<void> {
+    return this.store.exclusive(async () => {
+      const { files } = this.store;
+      try {
+        const oldFolder = path.join(this.store.folder, OWN_READY_FOLDER);
+        const oldMapFile = path.join(oldFolder, OLD_MAP_FILE);
+        const oldMap = parseMap(await files.readFile(oldMapFile, "utf8"));
+        const map = await this.readMap();
+        if (path.resolve(oldFolder) !== this.ready) {
+          // Only copies the old map names and the current map does not already claim.
+          const adopted: ReadyCopyMap = {};
+          for (const [id, name] of Object.entries(oldMap)) if (!(id in map)) adopted[id] = name;
+          await this.moveCopies(oldFolder, this.ready, adopted);
+          Object.assign(oldMap, adopted);
+        }
+        await this.writeMap({ ...oldMap, ...map });
+        await files.unlink(oldMapFile);
+        if (path.resolve(oldFolder) !== this.ready && (await files.readdir(oldFolder)).length === 0) {
+          await files.rm(oldFolder, { recursive: true });
+        }
+      } catch {
+        // Most often there is no earlier layout at all.
+      }
+    });
+  }
+
+  /** Adopts old copies, makes every missing copy of a finished song, and opens the folder. */
+  async open(): Promise<void> {
+    await this.adoptOldCopies();
+    await this.store.exclusive(async () => {
+      const map = await this.readMap();
+      for (const song of await this.store.list()) {
+        if (song.engine !== "local") await this.copyInQueue(song, map);
+      }
+    });
+    await this.store.files.mkdir(this.ready, { recursive: true });
+    await this.system.openPath(this.ready);
+  }
 }

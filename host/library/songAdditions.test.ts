@@ -22,25 +22,25 @@ describe("covers", () => {
     ["a design that is not an object", () => png, "aurora", "Bad cover settings"],
   ])("refuses %s before the song is looked up", async (_case, bytes, settings, message) => {
     const { library } = makeTestLibrary(root);
-    await expect(library.saveCover(randomUUID(), bytes(), settings)).rejects.toThrow(message);
+    await expect(library.store.saveCover(randomUUID(), bytes(), settings)).rejects.toThrow(message);
     await expect(readdir(root)).resolves.not.toContain("songs");
   });
 
   it("stores the PNG and the cleaned design, keeping the cover's place on a second save", async () => {
     const { library } = makeTestLibrary(root);
     const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
-    await writeSongs(library, [song]);
-    await expect(library.saveCover(randomUUID(), png, design)).rejects.toThrow("Song not found");
-    expect(await library.readCover(song.jobId)).toBeNull();
-    expect(await library.readCover("not-an-id")).toBeNull();
+    await writeSongs(library.store, [song]);
+    await expect(library.store.saveCover(randomUUID(), png, design)).rejects.toThrow("Song not found");
+    expect(await library.store.readCover(song.jobId)).toBeNull();
+    expect(await library.store.readCover("not-an-id")).toBeNull();
 
-    const saved = await library.saveCover(song.jobId.toUpperCase(), png, design);
+    const saved = await library.store.saveCover(song.jobId.toUpperCase(), png, design);
     expect(saved.cover?.design).toMatchObject({ hue: 359, title: "Cover" });
     expect(Object.keys(saved).slice(-2)).toEqual(["stems", "cover"]);
-    expect(await library.readCover(song.jobId)).toEqual(png);
-    const again = await library.saveCover(song.jobId, png, { hue: 10 });
+    expect(await library.store.readCover(song.jobId)).toEqual(png);
+    const again = await library.store.saveCover(song.jobId, png, { hue: 10 });
     expect(Object.keys(again).slice(-2)).toEqual(["stems", "cover"]);
-    expect((await library.list())[0].cover?.design.hue).toBe(10);
+    expect((await library.store.list())[0].cover?.design.hue).toBe(10);
   });
 });
 
@@ -55,9 +55,9 @@ describe("board mixes", () => {
       plan: { bpm: 90 } as never,
       mode: "plan",
     });
-    await writeSongs(library, [parent]);
+    await writeSongs(library.store, [parent]);
     const mp3 = new Uint8Array(1000).fill(1);
-    const mix = await library.saveMix({ parentJobId: parent.jobId.toUpperCase(), mp3, seconds: 0 });
+    const mix = await library.store.saveMix({ parentJobId: parent.jobId.toUpperCase(), mp3, seconds: 0 });
     expect(mix).toMatchObject({
       title: "Tide (mix)",
       seconds: 95,
@@ -69,11 +69,16 @@ describe("board mixes", () => {
       parentJobId: parent.jobId,
     });
     expect(mix.jobId).not.toBe(parent.jobId);
-    expect((await library.list()).map((song) => song.jobId)).toEqual([mix.jobId, parent.jobId]);
-    expect(await library.read(mix.jobId)).toEqual(mp3);
+    expect((await library.store.list()).map((song) => song.jobId)).toEqual([mix.jobId, parent.jobId]);
+    expect(await library.store.read(mix.jobId)).toEqual(mp3);
     expect(await readdir(path.join(root, "ready"))).toEqual(["Tide mix.mp3"]);
 
-    const named = await library.saveMix({ parentJobId: parent.jobId, mp3, title: "Late", seconds: 61.6 });
+    const named = await library.store.saveMix({
+      parentJobId: parent.jobId,
+      mp3,
+      title: "Late",
+      seconds: 61.6,
+    });
     expect(named).toMatchObject({ title: "Late", seconds: 62 });
   });
 
@@ -90,9 +95,9 @@ describe("board mixes", () => {
   ])("board mixes: %s", async (_case, input, expected) => {
     const { library } = makeTestLibrary(root);
     const parent = songRecord({ title: "Tide", seconds: 95 });
-    await writeSongs(library, [parent]);
+    await writeSongs(library.store, [parent]);
     const mp3 = new Uint8Array(1000).fill(1);
-    expect(await library.saveMix({ parentJobId: parent.jobId, mp3, ...input })).toMatchObject(expected);
+    expect(await library.store.saveMix({ parentJobId: parent.jobId, mp3, ...input })).toMatchObject(expected);
   });
 
   it.each([
@@ -102,12 +107,12 @@ describe("board mixes", () => {
   ])("refuses %s", async (_case, mp3, message) => {
     const { library } = makeTestLibrary(root);
     const parent = songRecord();
-    await writeSongs(library, [parent]);
-    await expect(library.saveMix({ parentJobId: parent.jobId, mp3 })).rejects.toThrow(message);
-    await expect(library.saveMix({ parentJobId: randomUUID(), mp3: new Uint8Array(2000) })).rejects.toThrow(
-      "Song not found",
-    );
-    expect(await library.list()).toEqual([parent]);
+    await writeSongs(library.store, [parent]);
+    await expect(library.store.saveMix({ parentJobId: parent.jobId, mp3 })).rejects.toThrow(message);
+    await expect(
+      library.store.saveMix({ parentJobId: randomUUID(), mp3: new Uint8Array(2000) }),
+    ).rejects.toThrow("Song not found");
+    expect(await library.store.list()).toEqual([parent]);
   });
 });
 
@@ -123,8 +128,8 @@ describe("local drafts", () => {
 
   it("stores 1,000 bytes as a local prompt song with no titled copy, and refuses 999", async () => {
     const { library } = makeTestLibrary(root);
-    await expect(library.saveLocal(draft(999))).rejects.toThrow("The draft has an unexpected size");
-    const saved = await library.saveLocal(draft(1000));
+    await expect(library.store.saveLocal(draft(999))).rejects.toThrow("The draft has an unexpected size");
+    const saved = await library.store.saveLocal(draft(1000));
     expect(saved).toMatchObject({
       title: "D".repeat(120),
       seconds: 60,
@@ -134,8 +139,8 @@ describe("local drafts", () => {
       plan: { bpm: 100 },
     });
     expect(saved.plan).not.toHaveProperty("reference");
-    expect(JSON.parse(await readFile(library.indexFile, "utf8"))).toEqual([saved]);
-    await library.openReady();
+    expect(JSON.parse(await readFile(library.store.indexFile, "utf8"))).toEqual([saved]);
+    await library.ready.open();
     expect(await readdir(path.join(root, "ready"))).toEqual([]);
   });
 });

@@ -8,12 +8,12 @@ import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
 import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
-import { writeReplacing } from "./fileOps";
-import type { SongStore } from "./songFiles";
+import { replaceFile } from "../storage/replaceFile";
+import type { SongChanges } from "./songFiles";
 import { MIN_SONG_BYTES } from "./songFiles";
 
-/** What covers, board mixes and local drafts use of the library. */
-type AdditionsLibrary = SongStore & { copyReady(song: SongRecord): Promise<void> };
+/** What covers, board mixes and local drafts use of the song store. */
+type AdditionsLibrary = SongChanges;
 
 /** A mix made on the board from a library song. */
 export interface MixSongInput {
@@ -44,12 +44,12 @@ async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uin
   await library.updateIndex(async (records) => {
     await library.files.mkdir(library.folder, { recursive: true });
     const file = library.songFile(record.jobId);
-    await writeReplacing(library.files, file, audio, `${file}.tmp`);
+    await replaceFile(file, audio, { ops: library.files });
     return [[record, ...records], undefined];
   });
 }
 
-/** Stores a board mix as a new song made from its parent, with its titled copy. */
+/** Stores a board mix as a new song made from its parent; the caller makes its titled copy. */
 export async function saveMix(library: AdditionsLibrary, input: unknown): Promise<SongRecord> {
   const parent = await library.find(field(input, "parentJobId"));
   if (!parent) throw new Error("Song not found");
@@ -71,7 +71,6 @@ export async function saveMix(library: AdditionsLibrary, input: unknown): Promis
     parentJobId: parent.jobId,
   };
   await addSong(library, record, mp3);
-  await library.copyReady(record);
   return record;
 }
 
@@ -106,8 +105,7 @@ export async function saveCover(
   if (!clean) throw new Error("Bad cover settings");
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
-  const file = library.coverFile(song.jobId);
-  await writeReplacing(library.files, file, png, `${file}.tmp`);
+  await replaceFile(library.coverFile(song.jobId), png, { ops: library.files });
   return library.updateIndex((records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");

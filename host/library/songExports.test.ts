@@ -56,10 +56,10 @@ describe("exportAs", () => {
   it("offers the safe title in the ready folder and writes a tagged copy where the person chose", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord({ title: "Café Lights" });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     const target = path.join(root, "picked.mp3");
     shell.dialogs.answerSave(target);
-    expect(await library.exportAs(song.jobId.toUpperCase(), null)).toBe(target);
+    expect(await library.exports.exportAs(song.jobId.toUpperCase(), null)).toBe(target);
     expect(shell.dialogs.asked[0]).toMatchObject({
       kind: "save",
       options: {
@@ -69,8 +69,8 @@ describe("exportAs", () => {
     });
     expect(await readTagged(target)).toEqual({ title: "Café Lights", rest: `audio of ${song.jobId}` });
     shell.dialogs.answerSave(null);
-    expect(await library.exportAs(song.jobId, null)).toBeNull();
-    await expect(library.exportAs("00000000-0000-4000-8000-000000000000", null)).rejects.toThrow(
+    expect(await library.exports.exportAs(song.jobId, null)).toBeNull();
+    await expect(library.exports.exportAs("00000000-0000-4000-8000-000000000000", null)).rejects.toThrow(
       "Song not found",
     );
   });
@@ -83,20 +83,20 @@ describe("exportTiming", () => {
   ])("refuses %s before any dialog", async (_case, extra, message) => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord(extra);
-    await writeSongs(library, [song]);
-    await expect(library.exportTiming(song.jobId, null)).rejects.toThrow(message);
+    await writeSongs(library.store, [song]);
+    await expect(library.exports.exportTiming(song.jobId, null)).rejects.toThrow(message);
     expect(shell.dialogs.asked).toEqual([]);
   });
 
   it("writes JSON, LRC and SRT, never replacing a file already there", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord({ title: "Tide", ...planned(2, 2) });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     const folder = path.join(root, "timing");
     await mkdir(folder);
     await writeFile(path.join(folder, "Tide.lrc"), "the person's own lyrics file");
     shell.dialogs.answerOpen([folder]);
-    expect(await library.exportTiming(song.jobId, null)).toBe(folder);
+    expect(await library.exports.exportTiming(song.jobId, null)).toBe(folder);
     expect(shell.dialogs.asked[0]).toMatchObject({
       options: { pick: "folder", title: "Choose a folder for the timing files", createFolders: true },
     });
@@ -120,8 +120,8 @@ describe("exportVocals", () => {
   ])("refuses a song with %s", async (_case, files, message) => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord(files ? { stems: { variation: "two", files } } : {});
-    await writeSongs(library, [song]);
-    await expect(library.exportVocals(song.jobId, null)).rejects.toThrow(message);
+    await writeSongs(library.store, [song]);
+    await expect(library.exports.exportVocals(song.jobId, null)).rejects.toThrow(message);
     expect(shell.dialogs.asked).toEqual([]);
   });
 
@@ -131,11 +131,11 @@ describe("exportVocals", () => {
       title: "Tide",
       stems: { variation: "two", files: ["instrumental.mp3", "vocals.mp3"] },
     });
-    await writeSongs(library, [song]);
-    await writeStems(library, song.jobId, { "vocals.mp3": "sung", "instrumental.mp3": "played" });
+    await writeSongs(library.store, [song]);
+    await writeStems(library.store, song.jobId, { "vocals.mp3": "sung", "instrumental.mp3": "played" });
     const target = path.join(root, "v.mp3");
     shell.dialogs.answerSave(target);
-    expect(await library.exportVocals(song.jobId, null)).toBe(target);
+    expect(await library.exports.exportVocals(song.jobId, null)).toBe(target);
     expect(shell.dialogs.asked[0]).toMatchObject({
       options: { defaultPath: path.join(root, "ready", "Tide - vocals.mp3") },
     });
@@ -150,14 +150,14 @@ describe("exportStems", () => {
   it("writes MP3 stems tagged and other formats as they are, in a fresh folder each time", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = stemmed();
-    await writeSongs(library, [song]);
-    await writeStems(library, song.jobId, { "drums.wav": "RIFF drums", "vocals.mp3": "sung" });
+    await writeSongs(library.store, [song]);
+    await writeStems(library.store, song.jobId, { "drums.wav": "RIFF drums", "vocals.mp3": "sung" });
     const chosen = path.join(root, "out");
     await mkdir(chosen);
     shell.dialogs.answerOpen([chosen]);
     shell.dialogs.answerOpen([chosen]);
-    const first = await library.exportStems(song.jobId, null);
-    const second = await library.exportStems(song.jobId, null);
+    const first = await library.exports.exportStems(song.jobId, null);
+    const second = await library.exports.exportStems(song.jobId, null);
     expect([first, second]).toEqual([
       path.join(chosen, "Tide - stems"),
       path.join(chosen, "Tide - stems (2)"),
@@ -177,9 +177,9 @@ describe("exportStems", () => {
   it("refuses a song without stems before any dialog", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord();
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     for (const id of [song.jobId, "00000000-0000-4000-8000-000000000000"]) {
-      await expect(library.exportStems(id, null)).rejects.toThrow(NO_STEMS);
+      await expect(library.exports.exportStems(id, null)).rejects.toThrow(NO_STEMS);
     }
     expect(shell.dialogs.asked).toEqual([]);
   });
@@ -194,10 +194,10 @@ describe("exportStems", () => {
     };
     const { library, shell } = makeTestLibrary(root, { files: failing });
     const song = stemmed();
-    await writeSongs(library, [song]);
-    await writeStems(library, song.jobId, { "drums.wav": "RIFF drums", "vocals.mp3": "sung" });
+    await writeSongs(library.store, [song]);
+    await writeStems(library.store, song.jobId, { "drums.wav": "RIFF drums", "vocals.mp3": "sung" });
     shell.dialogs.answerOpen([root]);
-    await expect(library.exportStems(song.jobId, null)).rejects.toThrow(
+    await expect(library.exports.exportStems(song.jobId, null)).rejects.toThrow(
       "The stems could not be saved, so the files written so far were removed. ENOSPC",
     );
     expect(await readdir(root)).not.toContain("Tide - stems");
@@ -217,7 +217,7 @@ describe("exportPng", () => {
     const { library, shell } = makeTestLibrary(root);
     const target = path.join(root, "cover.png");
     shell.dialogs.answerSave(target);
-    expect(await library.exportPng(name, png, null)).toBe(target);
+    expect(await library.exports.exportPng(name, png, null)).toBe(target);
     expect(shell.dialogs.asked[0]).toMatchObject({
       options: { defaultPath: suggested, filters: [{ name: "PNG image", extensions: ["png"] }] },
     });
@@ -226,10 +226,12 @@ describe("exportPng", () => {
 
   it("refuses bytes that are not a usable PNG before any dialog", async () => {
     const { library, shell } = makeTestLibrary(root);
-    await expect(library.exportPng("a", png.subarray(0, 64), null)).rejects.toThrow(
+    await expect(library.exports.exportPng("a", png.subarray(0, 64), null)).rejects.toThrow(
       "That is not a usable PNG image",
     );
-    await expect(library.exportPng("a", "png", null)).rejects.toThrow("That is not a usable PNG image");
+    await expect(library.exports.exportPng("a", "png", null)).rejects.toThrow(
+      "That is not a usable PNG image",
+    );
     expect(shell.dialogs.asked).toEqual([]);
   });
 });
@@ -238,15 +240,15 @@ describe("save-dialog exports on a full disk", () => {
   const cover = new Uint8Array(100);
   cover.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   it.each([
-    ["the song", (library: Library, jobId: string) => library.exportAs(jobId, null)],
-    ["the vocals", (library: Library, jobId: string) => library.exportVocals(jobId, null)],
-    ["a cover", (library: Library) => library.exportPng("Cover", cover, null)],
+    ["the song", (library: Library, jobId: string) => library.exports.exportAs(jobId, null)],
+    ["the vocals", (library: Library, jobId: string) => library.exports.exportVocals(jobId, null)],
+    ["a cover", (library: Library) => library.exports.exportPng("Cover", cover, null)],
   ])("leave the file the person chose to replace whole when writing %s fails", async (_case, run) => {
     const disk = fillingDisk();
     const { library, shell } = makeTestLibrary(root, { files: disk.files });
     const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
-    await writeSongs(library, [song]);
-    await writeStems(library, song.jobId, { "vocals.mp3": "sung" });
+    await writeSongs(library.store, [song]);
+    await writeStems(library.store, song.jobId, { "vocals.mp3": "sung" });
     const out = path.join(root, "out");
     await mkdir(out);
     await writeFile(path.join(out, "kept.mp3"), "the older file");

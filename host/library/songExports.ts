@@ -11,16 +11,19 @@ import { asText } from "../../shared/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { freeName } from "../storage/freeName";
-import { exists, writeWhole } from "./fileOps";
+import { exists } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
+import type { ReadyCopies } from "./readyCopies";
 import { errorText } from "../../shared/errorText";
 
-/** What the exports use of the library. */
-type ExportLibrary = SongFiles & {
-  readonly dialogs: Dialogs;
-  readonly system: System;
-  readonly readyFolder: string;
-};
+/** What the exports use: the songs, the dialogs and file manager, and the folder of finished songs. */
+export interface ExportNeeds {
+  songs: SongFiles;
+  dialogs: Dialogs;
+  system: Pick<System, "showItemInFolder">;
+  ready: Pick<ReadyCopies, "folder">;
+}
 
 const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
@@ -31,27 +34,22 @@ export const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);
 
-async function songOf(library: ExportLibrary, jobId: unknown): Promise<SongRecord> {
-  const song = await library.find(jobId);
+async function songOf(library: ExportNeeds, jobId: unknown): Promise<SongRecord> {
+  const song = await library.songs.find(jobId);
   if (!song) throw new Error("Song not found");
   return song;
 }
 
 /** `base` + `extension`, else "base (2)" + extension and so on, free in `folder`. */
-async function freeFile(
-  library: ExportLibrary,
-  folder: string,
-  base: string,
-  extension = "",
-): Promise<string> {
+async function freeFile(library: ExportNeeds, folder: string, base: string, extension = ""): Promise<string> {
   const name = await freeName(base, extension, (candidate) =>
-    exists(library.files, path.join(folder, candidate)),
+    exists(library.songs.files, path.join(folder, candidate)),
   );
   return path.join(folder, name);
 }
 
 async function pickFolder(
-  library: ExportLibrary,
+  library: ExportNeeds,
   window: ShellWindow | null,
   title: string,
 ): Promise<string | null> {
@@ -59,14 +57,14 @@ async function pickFolder(
   return picked && picked.length > 0 ? picked[0] : null;
 }
 
-async function readyFolderMade(library: ExportLibrary): Promise<string> {
-  await library.files.mkdir(library.readyFolder, { recursive: true }).catch(() => {});
-  return library.readyFolder;
+async function readyFolderMade(library: ExportNeeds): Promise<string> {
+  await library.songs.files.mkdir(library.ready.folder, { recursive: true }).catch(() => {});
+  return library.ready.folder;
 }
 
 /** Saves the song as a tagged MP3 where the person chooses. */
-export async function exportAs(
-  library: ExportLibrary,
+async function exportAs(
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -77,13 +75,16 @@ export async function exportAs(
     filters: MP3_FILTER,
   });
   if (!target) return null;
-  await writeWhole(library.files, target, tagAsAiGenerated(await library.read(song.jobId), song.title));
+  await replaceFile(target, tagAsAiGenerated(await library.songs.read(song.jobId), song.title), {
+    hidden: true,
+    ops: library.songs.files,
+  });
   return target;
 }
 
 /** Writes the song's timing as JSON, LRC and SRT into a folder the person chooses. */
-export async function exportTiming(
-  library: ExportLibrary,
+async function exportTiming(
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -95,16 +96,16 @@ export async function exportTiming(
   if (!folder) return null;
   const base = safeTitle(song.title);
   const json = await freeFile(library, folder, `${base} - timing`, ".json");
-  await library.files.writeFile(json, timing.json, "utf8");
-  await library.files.writeFile(await freeFile(library, folder, base, ".lrc"), timing.lrc, "utf8");
-  await library.files.writeFile(await freeFile(library, folder, base, ".srt"), timing.srt, "utf8");
+  await library.songs.files.writeFile(json, timing.json, "utf8");
+  await library.songs.files.writeFile(await freeFile(library, folder, base, ".lrc"), timing.lrc, "utf8");
+  await library.songs.files.writeFile(await freeFile(library, folder, base, ".srt"), timing.srt, "utf8");
   library.system.showItemInFolder(json);
   return folder;
 }
 
 /** Saves the song's vocals stem as a tagged MP3 where the person chooses. */
-export async function exportVocals(
-  library: ExportLibrary,
+async function exportVocals(
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
@@ -118,8 +119,11 @@ export async function exportVocals(
     filters: MP3_FILTER,
   });
   if (!target) return null;
-  const bytes = await library.readStem(song.jobId, vocals);
-  await writeWhole(library.files, target, tagAsAiGenerated(bytes, `${song.title} - vocals`));
+  const bytes = await library.songs.readStem(song.jobId, vocals);
+  await replaceFile(target, tagAsAiGenerated(bytes, `${song.title} - vocals`), {
+    hidden: true,
+    ops: library.songs.files,
+  });
   return target;
 }
 
@@ -127,23 +131,23 @@ export async function exportVocals(
  * Writes every stem into a new "<title> - stems" folder inside the one the person chooses. A
  * failure part-way removes that folder again, so no half export is left looking complete.
  */
-export async function exportStems(
-  library: ExportLibrary,
+async function exportStems(
+  library: ExportNeeds,
   jobId: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
-  const song = await library.find(jobId);
+  const song = await library.songs.find(jobId);
   if (!song?.stems || song.stems.files.length === 0) throw new Error(NO_STEMS);
   const chosen = await pickFolder(library, window, "Choose a folder for the stems");
   if (!chosen) return null;
   const base = safeTitle(song.title);
   const folder = await freeFile(library, chosen, `${base} - stems`);
-  const { files } = library;
+  const { files } = library.songs;
   let first: string | null = null;
   try {
     await files.mkdir(folder, { recursive: true });
     for (const file of song.stems.files) {
-      const bytes = await library.readStem(song.jobId, file);
+      const bytes = await library.songs.readStem(song.jobId, file);
       const target = path.join(folder, `${base} - ${path.basename(file)}`);
       await files.writeFile(
         target,
@@ -171,8 +175,8 @@ export function coverFileName(name: unknown): string {
 }
 
 /** Saves a designed cover's PNG bytes where the person chooses. */
-export async function exportPng(
-  library: ExportLibrary,
+async function exportPng(
+  library: ExportNeeds,
   name: unknown,
   png: unknown,
   window: ShellWindow | null,
@@ -183,6 +187,30 @@ export async function exportPng(
     filters: PNG_FILTER,
   });
   if (!target) return null;
-  await writeWhole(library.files, target, png);
+  await replaceFile(target, png, { hidden: true, ops: library.songs.files });
   return target;
+}
+
+/** Exports of one song's files to places the person picks; `window` is the dialogs' parent. */
+export class SongExports {
+  constructor(private readonly needs: ExportNeeds) {}
+
+  /** The song as a tagged MP3; answers the file, or null when the person cancelled. */
+  exportAs(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportAs(this.needs, jobId, window);
+  }
+  /** The timing files; answers their folder, or null. */
+  exportTiming(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportTiming(this.needs, jobId, window);
+  }
+  exportVocals(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportVocals(this.needs, jobId, window);
+  }
+  /** Every stem into a new folder; answers that folder, or null. */
+  exportStems(jobId: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportStems(this.needs, jobId, window);
+  }
+  exportPng(name: unknown, png: unknown, window: ShellWindow | null): Promise<string | null> {
+    return exportPng(this.needs, name, png, window);
+  }
 }

@@ -1,6 +1,6 @@
-// What the song library's helpers may use of it: where each song's files lie and its records
-// (`SongFiles`), and changes to its bookkeeping files in the index queue's order (`SongStore`).
-// Types only, so no helper takes the library class back.
+// What the song library's rooms may use of the song store: where each song's files lie and its
+// records (`SongFiles`), and changes to its bookkeeping files in the index queue's order
+// (`SongChanges`). Types only, so no room takes the store class back.
 import type { SongRecord } from "../../shared/songRecord";
 import type { FileOps } from "./fileOps";
 
@@ -8,7 +8,7 @@ import type { FileOps } from "./fileOps";
 export const MIN_SONG_BYTES = 1000;
 
 /**
- * The library's read face. Ids are the page's job ids (UUIDs, any case); a malformed id throws
+ * The song store's read face. Ids are the page's job ids (UUIDs, any case); a malformed id throws
  * "Bad song id" from the path members and finds nothing. Paths are absolute, inside `folder`.
  */
 export interface SongFiles {
@@ -28,7 +28,7 @@ export interface SongFiles {
 }
 
 /** The read face and the index queue: every read-change-write of a bookkeeping file runs there. */
-export interface SongStore extends SongFiles {
+export interface SongChanges extends SongFiles {
   readonly indexFile: string;
   /** Runs `task` after every earlier queued change and before any later one. */
   exclusive<T>(task: () => Promise<T>): Promise<T>;

@@ -5,10 +5,10 @@ import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
 import type { SongRecord } from "../../shared/songRecord";
 import { mp3DurationSeconds } from "../../shared/mp3Duration";
-import { type FileOps, writeReplacing } from "./fileOps";
+import type { FileOps } from "./fileOps";
+import { replaceFile } from "../storage/replaceFile";
 
 export const INDEX_FILE = "index.json";
-export const INDEX_TEMPORARY = "index.json.tmp";
 /** The title a song gets when its record was lost with a damaged index. */
 export const RECOVERED_TITLE = "Recovered song";
 
@@ -126,10 +126,8 @@ export async function recoverUnlisted(
 /** Writes the whole list: two-space JSON without a final newline, through `index.json.tmp`. */
 export async function writeIndexFile(ops: FileOps, folder: string, records: SongRecord[]): Promise<void> {
   await ops.mkdir(folder, { recursive: true });
-  await writeReplacing(
+  await replaceFile(path.join(folder, INDEX_FILE), JSON.stringify(records, null, 2), {
     ops,
-    path.join(folder, INDEX_FILE),
-    JSON.stringify(records, null, 2),
-    path.join(folder, INDEX_TEMPORARY),
-  );
+    plainTemporary: true,
+  });
 }

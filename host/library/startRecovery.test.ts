@@ -56,7 +56,7 @@ describe("the library at start", () => {
     const { library } = makeTestLibrary(root);
 
     await library.recoverAtStart();
-    const list = await library.list();
+    const list = await library.store.list();
     expect(list.map((song) => [song.jobId, song.title]).sort()).toEqual(
       [
         [listed.jobId, "Night Drive"],
@@ -64,17 +64,17 @@ describe("the library at start", () => {
         [unlisted, RECOVERED_TITLE],
       ].sort(),
     );
-    expect((await readdir(library.readyFolder)).sort()).toEqual([
+    expect((await readdir(library.ready.folder)).sort()).toEqual([
       "Night Drive.mp3",
       `${RECOVERED_TITLE}.mp3`,
     ]);
-    const map = JSON.parse(await readFile(library.readyMapFile, "utf8")) as Record<string, string>;
+    const map = JSON.parse(await readFile(library.ready.mapFile, "utf8")) as Record<string, string>;
     expect(map[unlisted]).toBe(`${RECOVERED_TITLE}.mp3`);
 
     // A second start finds nothing more to do.
     await library.recoverAtStart();
-    expect(await library.list()).toEqual(list);
-    expect((await readdir(library.readyFolder)).length).toBe(2);
+    expect(await library.store.list()).toEqual(list);
+    expect((await readdir(library.ready.folder)).length).toBe(2);
   });
 
   it("writes the rebuilt list when the index was damaged", async () => {
@@ -83,7 +83,7 @@ describe("the library at start", () => {
     await writeFile(path.join(songs, "index.json"), "{ damaged");
     const { library } = makeTestLibrary(root);
     await library.recoverAtStart();
-    const stored = JSON.parse(await readFile(library.indexFile, "utf8")) as { jobId: string }[];
+    const stored = JSON.parse(await readFile(library.store.indexFile, "utf8")) as { jobId: string }[];
     expect(stored.map((song) => song.jobId)).toEqual([unlisted]);
   });
 });

@@ -3,12 +3,9 @@
 // a song whose titled copy was never made.
 import path from "node:path";
 import { exists, PARTIAL_PREFIX } from "./fileOps";
-import type { SongStore } from "./songFiles";
-import { copyReady, readReadyMap, type ReadyLibrary } from "./readyCopies";
+import type { SongChanges } from "./songFiles";
+import type { ReadyCopies } from "./readyCopies";
 import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
-
-/** What the start-up recovery uses of the library. */
-type RecoveryLibrary = SongStore & ReadyLibrary;
 
 /**
  * Each step runs in the library's queue. Only work in progress older than `startedAtMs` is removed, so a
@@ -16,7 +13,11 @@ type RecoveryLibrary = SongStore & ReadyLibrary;
  * plain record. A titled copy is made only for a song the copy map has never named: one the
  * person deleted from the folder is not made again.
  */
-export async function recoverAtStart(library: RecoveryLibrary, startedAtMs: number): Promise<void> {
+export async function recoverAtStart(
+  library: SongChanges,
+  ready: Pick<ReadyCopies, "readMap" | "copy">,
+  startedAtMs: number,
+): Promise<void> {
   const { files } = library;
   await library.exclusive(async () => {
     for (const name of await files.readdir(library.folder).catch(() => [] as string[])) {
@@ -38,9 +39,9 @@ export async function recoverAtStart(library: RecoveryLibrary, startedAtMs: numb
   });
 
   await library.exclusive(async () => {
-    const map = await readReadyMap(library);
+    const map = await ready.readMap();
     for (const song of songs) {
-      if (song.engine !== "local" && !(song.jobId in map)) await copyReady(library, song, map);
+      if (song.engine !== "local" && !(song.jobId in map)) await ready.copy(song, map);
     }
   });
 }

@@ -31,14 +31,14 @@ beforeEach(async () => {
 
 async function makeLibrary(files?: FileOps): Promise<Library> {
   const { library } = makeTestLibrary(root, { files, backendUrl: server.url, agent: server.agent });
-  await fs.mkdir(library.folder, { recursive: true });
-  await writeFile(library.indexFile, JSON.stringify([songRecord({ jobId })]));
+  await fs.mkdir(library.store.folder, { recursive: true });
+  await writeFile(library.store.indexFile, JSON.stringify([songRecord({ jobId })]));
   return library;
 }
 
 /** Gives the song two stems on disk and in its record, as an earlier split would have. */
 async function withOldStems(library: Library): Promise<void> {
-  await library.saveStems(
+  await library.store.saveStems(
     jobId,
     server.put(
       `old-${jobId}.zip`,
@@ -52,16 +52,16 @@ async function withOldStems(library: Library): Promise<void> {
 }
 
 async function expectOldStemsWhole(library: Library): Promise<void> {
-  expect((await library.find(jobId))?.stems).toEqual({
+  expect((await library.store.find(jobId))?.stems).toEqual({
     variation: "two",
     files: ["instrumental.mp3", "vocals.mp3"],
   });
-  expect((await readdir(library.stemDir(jobId))).sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
-  expect(await readFile(path.join(library.stemDir(jobId), "vocals.mp3"), "utf8")).toBe(
+  expect((await readdir(library.store.stemDir(jobId))).sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
+  expect(await readFile(path.join(library.store.stemDir(jobId), "vocals.mp3"), "utf8")).toBe(
     "old vocals ".repeat(20),
   );
   // Nothing half-done is left beside the stems.
-  expect((await readdir(library.folder)).filter((name) => name.startsWith("."))).toEqual([]);
+  expect((await readdir(library.store.folder)).filter((name) => name.startsWith("."))).toEqual([]);
 }
 
 describe("saveStems", () => {
@@ -76,10 +76,10 @@ describe("saveStems", () => {
         { name: "stems/instrumental.mp3", data: noise(3000, 3), method: 0 },
       ]),
     );
-    const stems = await library.saveStems(jobId.toUpperCase(), link, "two");
+    const stems = await library.store.saveStems(jobId.toUpperCase(), link, "two");
     expect(stems).toEqual({ variation: "two", files: ["instrumental.mp3", "vocals.mp3"] });
-    expect((await library.find(jobId))?.stems).toEqual(stems);
-    expect(await library.readStem(jobId, "vocals.mp3")).toEqual(vocals);
+    expect((await library.store.find(jobId))?.stems).toEqual(stems);
+    expect(await library.store.readStem(jobId, "vocals.mp3")).toEqual(vocals);
   });
 
   it("replaces earlier stems with a six-stem archive, skipping what is not a usable audio name", async () => {
@@ -103,7 +103,7 @@ describe("saveStems", () => {
       "six.zip",
       writeZip(entries.map((name, index) => ({ name, data: noise(500, index + 1) }))),
     );
-    const stems = await library.saveStems(jobId, link, "six");
+    const stems = await library.store.saveStems(jobId, link, "six");
     expect(stems.files).toEqual([
       "Lead Vocal (final)_.wav",
       "VOCALS (3).wav",
@@ -114,15 +114,15 @@ describe("saveStems", () => {
       "piano.wav",
       "vocals (2).WAV",
     ]);
-    expect((await readdir(library.stemDir(jobId))).sort()).toEqual([...stems.files].sort());
+    expect((await readdir(library.store.stemDir(jobId))).sort()).toEqual([...stems.files].sort());
     // The first of two equal names wins.
-    expect(await library.readStem(jobId, "drums.wav")).toEqual(noise(500, 2));
+    expect(await library.store.readStem(jobId, "drums.wav")).toEqual(noise(500, 2));
   });
 
   it("stores the six real MP3 stems of the stand-in backend's split archive", async () => {
     const library = await makeLibrary();
     const archive = new Uint8Array(await makeStemZip("six", 1));
-    const stems = await library.saveStems(jobId, server.put("standin.zip", archive), "six");
+    const stems = await library.store.saveStems(jobId, server.put("standin.zip", archive), "six");
     expect(stems.files).toEqual([
       "bass.mp3",
       "drums.mp3",
@@ -131,7 +131,7 @@ describe("saveStems", () => {
       "piano.mp3",
       "vocals.mp3",
     ]);
-    const vocals = await library.readStem(jobId, "vocals.mp3");
+    const vocals = await library.store.readStem(jobId, "vocals.mp3");
     expect(mp3DurationSeconds(vocals)).toBeGreaterThan(0.5);
   });
 
@@ -145,10 +145,10 @@ describe("saveStems", () => {
         { name: "..\\..\\back.mp3", data: "c".repeat(200) },
       ]),
     );
-    const stems = await library.saveStems(jobId, link, "six");
+    const stems = await library.store.saveStems(jobId, link, "six");
     expect(stems.files).toEqual(["absolute.mp3", "back.mp3", "escape.mp3"]);
     expect((await readdir(root)).filter((name) => name.endsWith(".mp3"))).toEqual([]);
-    expect((await readdir(library.folder)).sort()).toEqual([`${jobId}-stems`, "index.json"]);
+    expect((await readdir(library.store.folder)).sort()).toEqual([`${jobId}-stems`, "index.json"]);
   });
 
   const packedBomb = deflateRawSync(new Uint8Array(250 * 1024 * 1024));
@@ -181,9 +181,9 @@ describe("saveStems", () => {
   ])("refuses %s before the stems are touched", async (_case, zip, message) => {
     const library = await makeLibrary();
     await withOldStems(library);
-    await expect(library.saveStems(jobId, server.put(`bad-${jobId}.zip`, zip()), "six")).rejects.toThrow(
-      message,
-    );
+    await expect(
+      library.store.saveStems(jobId, server.put(`bad-${jobId}.zip`, zip()), "six"),
+    ).rejects.toThrow(message);
     await expectOldStemsWhole(library);
   });
 
@@ -208,7 +208,7 @@ describe("saveStems", () => {
         { name: "b.mp3", data: noise(300) },
       ]),
     );
-    await expect(library.saveStems(jobId, link, "two")).rejects.toThrow("ENOSPC");
+    await expect(library.store.saveStems(jobId, link, "two")).rejects.toThrow("ENOSPC");
     await expectOldStemsWhole(library);
   });
 
@@ -232,7 +232,7 @@ describe("saveStems", () => {
     const library = await makeLibrary();
     server.requests.length = 0;
     const [id, url, variation] = args();
-    await expect(library.saveStems(id, url, variation)).rejects.toThrow(message);
+    await expect(library.store.saveStems(id, url, variation)).rejects.toThrow(message);
     expect(server.requests).toEqual([]);
   });
 });
@@ -241,24 +241,24 @@ describe("local stem splits", () => {
   it("keeps the old stems while the split runs, then records its MP3s as six stems", async () => {
     const library = await makeLibrary();
     await withOldStems(library);
-    const folder = await library.beginLocalStems(jobId);
+    const folder = await library.store.beginLocalStems(jobId);
     expect(await readdir(folder)).toEqual([]);
-    expect((await readdir(library.stemDir(jobId))).sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
+    expect((await readdir(library.store.stemDir(jobId))).sort()).toEqual(["instrumental.mp3", "vocals.mp3"]);
     for (const name of ["vocals.mp3", "drums.mp3", "log.txt"]) await writeFile(path.join(folder, name), name);
-    const stems = await library.finishLocalStems(jobId);
+    const stems = await library.store.finishLocalStems(jobId);
     expect(stems).toEqual({ variation: "six", files: ["drums.mp3", "vocals.mp3"] });
-    expect((await library.find(jobId))?.stems).toEqual(stems);
-    expect(await readFile(path.join(library.stemDir(jobId), "vocals.mp3"), "utf8")).toBe("vocals.mp3");
-    expect((await readdir(library.folder)).filter((name) => name.startsWith("."))).toEqual([]);
+    expect((await library.store.find(jobId))?.stems).toEqual(stems);
+    expect(await readFile(path.join(library.store.stemDir(jobId), "vocals.mp3"), "utf8")).toBe("vocals.mp3");
+    expect((await readdir(library.store.folder)).filter((name) => name.startsWith("."))).toEqual([]);
   });
 
   it("a split that made no MP3 fails and leaves the old stems", async () => {
     const library = await makeLibrary();
     await withOldStems(library);
-    const folder = await library.beginLocalStems(jobId);
+    const folder = await library.store.beginLocalStems(jobId);
     await writeFile(path.join(folder, "log.txt"), "failed");
-    await expect(library.finishLocalStems(jobId)).rejects.toThrow("The split made no tracks.");
+    await expect(library.store.finishLocalStems(jobId)).rejects.toThrow("The split made no tracks.");
     await expectOldStemsWhole(library);
-    await expect(library.beginLocalStems(randomUUID())).rejects.toThrow("Song not found");
+    await expect(library.store.beginLocalStems(randomUUID())).rejects.toThrow("Song not found");
   });
 });

@@ -6,11 +6,11 @@ import path from "node:path";
 import type { StemSet, StemVariation } from "../../shared/stemSet";
 import { readZip } from "../zipReader";
 import { exists, type FileOps, PARTIAL_PREFIX } from "./fileOps";
-import type { SongStore } from "./songFiles";
+import type { SongChanges } from "./songFiles";
 import { distinctStemName, safeStemName } from "./stemNames";
 
 /** What stem saving uses of the library. */
-type StemsLibrary = SongStore & { download(url: unknown, maxBytes: number): Promise<Uint8Array> };
+type StemsLibrary = SongChanges & { download(url: unknown, maxBytes: number): Promise<Uint8Array> };
 
 /** The largest stems archive that is downloaded: 250 MiB. */
 export const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;

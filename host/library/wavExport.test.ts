@@ -24,11 +24,11 @@ describe("WAV exports", () => {
   it("a mix typed without an extension gets .wav, and never replaces a file the dialog did not name", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord({ title: "Tide!", plan });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     await writeFile(path.join(root, "Tide.wav"), "an older export");
     shell.dialogs.answerSave(path.join(root, "Tide"));
     shell.dialogs.answerSave(path.join(root, "Fresh"));
-    const taken = await library.beginWavExport(song.jobId, "mix", null);
+    const taken = await library.wav.begin(song.jobId, "mix", null);
     expect(taken?.names).toEqual(["mix"]);
     expect(shell.dialogs.asked[0]).toMatchObject({
       options: {
@@ -36,11 +36,11 @@ describe("WAV exports", () => {
         filters: [{ name: "WAV audio", extensions: ["wav"] }],
       },
     });
-    await library.writeWav(taken!.token, "mix", wav());
-    expect(await library.finishWavExport(taken!.token)).toBe(path.join(root, "Tide (2).wav"));
+    await library.wav.write(taken!.token, "mix", wav());
+    expect(await library.wav.finish(taken!.token)).toBe(path.join(root, "Tide (2).wav"));
     expect(await readFile(path.join(root, "Tide.wav"), "utf8")).toBe("an older export");
-    const fresh = await library.beginWavExport(song.jobId, "mix", null);
-    expect(await library.finishWavExport(fresh!.token)).toBe(path.join(root, "Fresh.wav"));
+    const fresh = await library.wav.begin(song.jobId, "mix", null);
+    expect(await library.wav.finish(fresh!.token)).toBe(path.join(root, "Fresh.wav"));
     expect(shell.system.shown).toEqual([path.join(root, "Tide (2).wav"), path.join(root, "Fresh.wav")]);
   });
 
@@ -48,19 +48,19 @@ describe("WAV exports", () => {
     const { library, shell } = makeTestLibrary(root);
     const stems = ["vocals.mp3", "01_drums.wav", "vocals.wav"];
     const song = songRecord({ title: "Tide", plan, stems: { variation: "six", files: stems } });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     const chosen = path.join(root, "out");
     await mkdir(chosen);
     shell.dialogs.answerOpen([chosen]);
-    const session = await library.beginWavExport(song.jobId, "stems", null);
+    const session = await library.wav.begin(song.jobId, "stems", null);
     expect(session?.names).toEqual(stems);
     expect(shell.dialogs.asked[0]).toMatchObject({
       options: { title: "Choose a folder for the WAV stems", createFolders: true },
     });
     for (const [index, name] of stems.entries())
-      await library.writeWav(session!.token, name, wav(45 + index));
-    await library.writeWav(session!.token, "vocals.mp3", wav(100));
-    const folder = await library.finishWavExport(session!.token);
+      await library.wav.write(session!.token, name, wav(45 + index));
+    await library.wav.write(session!.token, "vocals.mp3", wav(100));
+    const folder = await library.wav.finish(session!.token);
     expect(folder).toBe(path.join(chosen, "Tide - stems (WAV)"));
     expect((await readdir(folder)).sort()).toEqual([
       "Tide - drums (120 BPM, Am).wav",
@@ -74,23 +74,23 @@ describe("WAV exports", () => {
   it("refuses what the session did not agree to, bytes that are not WAV, and writes after finish", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord({ stems: { variation: "two", files: ["vocals.mp3"] } });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerOpen([root]);
-    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
-    await expect(library.writeWav(session.token, "drums.mp3", wav())).rejects.toThrow(
+    const session = (await library.wav.begin(song.jobId, "stems", null))!;
+    await expect(library.wav.write(session.token, "drums.mp3", wav())).rejects.toThrow(
       "That export is not open",
     );
-    await expect(library.writeWav("another-token", "vocals.mp3", wav())).rejects.toThrow(
+    await expect(library.wav.write("another-token", "vocals.mp3", wav())).rejects.toThrow(
       "That export is not open",
     );
-    await expect(library.writeWav(session.token, "vocals.mp3", wav(44))).rejects.toThrow(
+    await expect(library.wav.write(session.token, "vocals.mp3", wav(44))).rejects.toThrow(
       "That is not a usable WAV file",
     );
-    await library.finishWavExport(session.token);
-    await expect(library.writeWav(session.token, "vocals.mp3", wav())).rejects.toThrow(
+    await library.wav.finish(session.token);
+    await expect(library.wav.write(session.token, "vocals.mp3", wav())).rejects.toThrow(
       "That export is not open",
     );
-    await expect(library.finishWavExport(session.token)).rejects.toThrow("That export is not open");
+    await expect(library.wav.finish(session.token)).rejects.toThrow("That export is not open");
   });
 
   it.each([
@@ -99,9 +99,9 @@ describe("WAV exports", () => {
   ])("refuses %s before any dialog", async (_case, make, kind, message) => {
     const { library, shell } = makeTestLibrary(root);
     const song = make();
-    await writeSongs(library, [song]);
-    await expect(library.beginWavExport(song.jobId, kind, null)).rejects.toThrow(message);
-    await expect(library.beginWavExport("00000000-0000-4000-8000-000000000000", "mix", null)).rejects.toThrow(
+    await writeSongs(library.store, [song]);
+    await expect(library.wav.begin(song.jobId, kind, null)).rejects.toThrow(message);
+    await expect(library.wav.begin("00000000-0000-4000-8000-000000000000", "mix", null)).rejects.toThrow(
       "Song not found",
     );
     expect(shell.dialogs.asked).toEqual([]);
@@ -110,30 +110,30 @@ describe("WAV exports", () => {
   it("a cancelled dialog opens no session", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord();
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerSave(null);
-    expect(await library.beginWavExport(song.jobId, "mix", null)).toBeNull();
+    expect(await library.wav.begin(song.jobId, "mix", null)).toBeNull();
   });
 
   it("an open session holds an update restart until it is finished", async () => {
     const work = new HostWorkTracker();
     const { library, shell } = makeTestLibrary(root, { work });
     const song = songRecord();
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerSave(null);
-    await library.beginWavExport(song.jobId, "mix", null);
+    await library.wav.begin(song.jobId, "mix", null);
     expect(work.busy).toBe(false);
     shell.dialogs.answerSave(path.join(root, "a.wav"));
     shell.dialogs.answerSave(path.join(root, "b.wav"));
-    const first = await library.beginWavExport(song.jobId, "mix", null);
-    const second = await library.beginWavExport(song.jobId, "mix", null);
+    const first = await library.wav.begin(song.jobId, "mix", null);
+    const second = await library.wav.begin(song.jobId, "mix", null);
     let idle = false;
     void work.whenIdle().then(() => (idle = true));
-    await library.finishWavExport(first!.token);
-    await expect(library.finishWavExport(first!.token)).rejects.toThrow("That export is not open");
+    await library.wav.finish(first!.token);
+    await expect(library.wav.finish(first!.token)).rejects.toThrow("That export is not open");
     await Promise.resolve();
     expect([work.busy, idle]).toEqual([true, false]);
-    await library.finishWavExport(second!.token);
+    await library.wav.finish(second!.token);
     await work.whenIdle();
     expect(work.busy).toBe(false);
   });
@@ -142,17 +142,17 @@ describe("WAV exports", () => {
     const disk = fillingDisk();
     const { library, shell } = makeTestLibrary(root, { files: disk.files });
     const song = songRecord();
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerSave(path.join(root, "out", "Take.wav"));
     await mkdir(path.join(root, "out"));
-    const session = (await library.beginWavExport(song.jobId, "mix", null))!;
-    await library.writeWav(session.token, "mix", wav(100));
+    const session = (await library.wav.begin(song.jobId, "mix", null))!;
+    await library.wav.write(session.token, "mix", wav(100));
     disk.full = true;
-    await expect(library.writeWav(session.token, "mix", wav(300))).rejects.toThrow("ENOSPC");
+    await expect(library.wav.write(session.token, "mix", wav(300))).rejects.toThrow("ENOSPC");
     expect((await readFile(path.join(root, "out", "Take.wav"))).length).toBe(100);
     expect(await readdir(path.join(root, "out"))).toEqual(["Take.wav"]);
     disk.full = false;
-    await library.writeWav(session.token, "mix", wav(300));
+    await library.wav.write(session.token, "mix", wav(300));
     expect((await readFile(path.join(root, "out", "Take.wav"))).length).toBe(300);
   });
 
@@ -160,31 +160,31 @@ describe("WAV exports", () => {
     const { library, shell } = makeTestLibrary(root);
     const stems = ["vocals.mp3", "drums.mp3", "bass.mp3"];
     const song = songRecord({ title: "Tide", stems: { variation: "six", files: stems } });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerOpen([root]);
-    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
-    await library.writeWav(session.token, "vocals.mp3", wav());
-    await library.writeWav(session.token, "drums.mp3", wav());
-    await library.cancelWavExport(session.token);
+    const session = (await library.wav.begin(song.jobId, "stems", null))!;
+    await library.wav.write(session.token, "vocals.mp3", wav());
+    await library.wav.write(session.token, "drums.mp3", wav());
+    await library.wav.cancel(session.token);
     expect(await readdir(root)).not.toContain("Tide - stems (WAV)");
     expect(shell.system.shown).toEqual([]);
-    await expect(library.writeWav(session.token, "bass.mp3", wav())).rejects.toThrow(
+    await expect(library.wav.write(session.token, "bass.mp3", wav())).rejects.toThrow(
       "That export is not open",
     );
-    await expect(library.cancelWavExport(session.token)).rejects.toThrow("That export is not open");
+    await expect(library.wav.cancel(session.token)).rejects.toThrow("That export is not open");
   });
 
   it("giving up keeps a stems folder that was there before, and what else it held", async () => {
     const { library, shell } = makeTestLibrary(root);
     const song = songRecord({ title: "Tide", stems: { variation: "two", files: ["vocals.mp3"] } });
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     const folder = path.join(root, "Tide - stems (WAV)");
     await mkdir(folder);
     await writeFile(path.join(folder, "notes.txt"), "mine");
     shell.dialogs.answerOpen([root]);
-    const session = (await library.beginWavExport(song.jobId, "stems", null))!;
-    await library.writeWav(session.token, "vocals.mp3", wav());
-    await library.cancelWavExport(session.token);
+    const session = (await library.wav.begin(song.jobId, "stems", null))!;
+    await library.wav.write(session.token, "vocals.mp3", wav());
+    await library.wav.cancel(session.token);
     expect(await readdir(folder)).toEqual(["notes.txt"]);
   });
 
@@ -192,11 +192,11 @@ describe("WAV exports", () => {
     const work = new HostWorkTracker();
     const { library, shell } = makeTestLibrary(root, { work });
     const song = songRecord();
-    await writeSongs(library, [song]);
+    await writeSongs(library.store, [song]);
     shell.dialogs.answerSave(path.join(root, "Take.wav"));
-    const session = (await library.beginWavExport(song.jobId, "mix", null))!;
+    const session = (await library.wav.begin(song.jobId, "mix", null))!;
     expect(work.busy).toBe(true);
-    await library.cancelWavExport(session.token);
+    await library.wav.cancel(session.token);
     expect(work.busy).toBe(false);
     expect(await readdir(root)).not.toContain("Take.wav");
   });

@@ -2,9 +2,9 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
-import { replaceFile } from "../shell/replaceFile";
 import { FileQueue } from "./fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
+import { replaceFile } from "./replaceFile";
 
 export interface RecordFolderOptions<T> {
   /** The folder, asked at every call so it follows a library move. */
@@ -21,6 +21,8 @@ export interface RecordFolderOptions<T> {
    * disk in any case, the lower-case one first, so a file copied with capitals still opens.
    */
   names: "lower" | "stored";
+  /** Write through "<id>.json.tmp", the temporary the stored layout names (safe: an id's writes queue). */
+  plainTemporary?: boolean;
 }
 
 /**
@@ -99,7 +101,7 @@ export class RecordFolder<T extends { savedAt: string }> {
     }
     const file = await this.storedFile(id);
     await fs.mkdir(this.folder, { recursive: true });
-    await replaceFile(file, text);
+    await replaceFile(file, text, { plainTemporary: this.options.plainTemporary });
   }
 
   /** Removes the record of `id`; one already gone counts as removed. */

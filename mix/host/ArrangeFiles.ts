@@ -11,7 +11,7 @@ import {
   readImportRegistry,
 } from "../../host/storage/importedAudio";
 import { RecordFolder } from "../../host/storage/RecordFolder";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";

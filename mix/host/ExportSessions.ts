@@ -1,4 +1,3 @@
-import { replaceFile } from "../../host/shell/replaceFile";
 import {
   type ExportMark,
   ExportSessionStore,
@@ -6,6 +5,7 @@ import {
   NOT_AGREED,
 } from "../../host/storage/ExportSessionStore";
 import { cleanExportRequest as cleanRequest, type ExportRequest } from "../../host/storage/exportRequest";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;

@@ -17,7 +17,7 @@ import { FileQueue } from "../../host/storage/fileQueue";
 import { localAbsolutePath } from "./handoffPaths";
 import type { ReleaseFiles } from "./ReleaseFiles";
 import { readRegularFile } from "../../host/shell/regularFile";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 import type { Clock } from "../../host/shell/clock";
 
 /** What `handoffs.json` remembers of one album. */

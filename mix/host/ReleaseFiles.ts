@@ -4,7 +4,7 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
 import { RecordFolder } from "../../host/storage/RecordFolder";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;

@@ -24,7 +24,7 @@ import {
   type SinglesRequest,
 } from "./singlesRules";
 import { videoArgs } from "./videoArgs";
-import { writeWhole } from "./wholeFile";
+import { replaceFileThrough, TOOL_OUTPUT } from "../../host/storage/replaceFile";
 
 interface HeldTrack {
   id: string;
@@ -363,25 +363,32 @@ export class SingleSessions {
         // a quit leaves only whole files.
         const files: string[] = [];
         const wav = `${base}.wav`;
-        await writeWhole(folder, wav, (partial) =>
-          this.media.run(
-            ffmpeg,
-            audioArgs(
-              track.file,
-              partial,
-              format,
-              track.rate,
-              { title, artist: req.artist, album: title },
-              track.mono,
+        await replaceFileThrough(
+          path.join(folder, wav),
+          (partial) =>
+            this.media.run(
+              ffmpeg,
+              audioArgs(
+                track.file,
+                partial,
+                format,
+                track.rate,
+                { title, artist: req.artist, album: title },
+                track.mono,
+              ),
+              temporary,
             ),
-            temporary,
-          ),
+          TOOL_OUTPUT,
         );
         files.push(wav);
         if (scan.cover && req.coverCopy) {
           const cover = scan.cover;
           const name = `${base}-cover${extensionOf(cover.file)}`;
-          await writeWhole(folder, name, (partial) => fs.copyFile(cover.file, partial));
+          await replaceFileThrough(
+            path.join(folder, name),
+            (partial) => fs.copyFile(cover.file, partial),
+            TOOL_OUTPUT,
+          );
           files.push(name);
           const { width, height } = cover;
           if (Math.min(width, height) < 3000 || width !== height) {
@@ -394,23 +401,29 @@ export class SingleSessions {
           const song = path.join(temporary, "song.wav");
           await fs.copyFile(path.join(folder, wav), song);
           const name = `${base}-youtube.mp4`;
-          await writeWhole(folder, name, (partial) =>
-            this.media.run(
-              ffmpeg,
-              videoArgs(["-i", song], still ?? "", partial, track.seconds, repeat),
-              temporary,
-              { frames: Math.ceil(track.seconds * 30) },
-            ),
+          await replaceFileThrough(
+            path.join(folder, name),
+            (partial) =>
+              this.media.run(
+                ffmpeg,
+                videoArgs(["-i", song], still ?? "", partial, track.seconds, repeat),
+                temporary,
+                { frames: Math.ceil(track.seconds * 30) },
+              ),
+            TOOL_OUTPUT,
           );
           files.push(name);
         }
         const info = `${base}-info.txt`;
-        await writeWhole(folder, info, (partial) =>
-          fs.writeFile(
-            partial,
-            infoText(title, req.artist, req.album, track.seconds, format, distributor),
-            "utf8",
-          ),
+        await replaceFileThrough(
+          path.join(folder, info),
+          (partial) =>
+            fs.writeFile(
+              partial,
+              infoText(title, req.artist, req.album, track.seconds, format, distributor),
+              "utf8",
+            ),
+          TOOL_OUTPUT,
         );
         files.push(info);
         result.singles.push({ title, files, warnings });

@@ -6,7 +6,7 @@ import { makeWideMotion } from "./liveCovers";
 import type { MediaRunner } from "./mediaRunner";
 import { sniffCover } from "./ReleaseFiles";
 import { videoArgs, type CardInput } from "./videoArgs";
-import { writeWhole } from "./wholeFile";
+import { replaceFileThrough, TOOL_OUTPUT } from "../../host/storage/replaceFile";
 import {
   CARD_SIZE,
   MAX_CARD_BYTES,
@@ -281,16 +281,20 @@ export class VideoSessions {
       }
     };
     try {
-      await writeWhole(record.outDir, name, async (partial) => {
-        await this.media.run(ffmpeg, argsFor(partial), record.tmp, {
-          frames: Math.ceil(expected * 30),
-          onOutput,
-          onStart: (stop) => {
-            record.kill = stop;
-          },
-        });
-        if (record.cancelled) throw new Error(STOPPED);
-      });
+      await replaceFileThrough(
+        path.join(record.outDir, name),
+        async (partial) => {
+          await this.media.run(ffmpeg, argsFor(partial), record.tmp, {
+            frames: Math.ceil(expected * 30),
+            onOutput,
+            onStart: (stop) => {
+              record.kill = stop;
+            },
+          });
+          if (record.cancelled) throw new Error(STOPPED);
+        },
+        TOOL_OUTPUT,
+      );
     } catch (error) {
       if (record.cancelled) throw new Error(STOPPED);
       throw error;

@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isRecord } from "../shared/textRules";
 import { FileQueue } from "../../host/storage/fileQueue";
-import { replaceFile } from "../../host/shell/replaceFile";
+import { replaceFile } from "../../host/storage/replaceFile";
 
 /** The remembered folders of the Mix area's dialogs. */
 export type MixSettingKey =

@@ -4,6 +4,7 @@
  */
 
 const NAME_MAX = 120;
+const COPY_NAME_MAX = 80;
 // eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
@@ -15,4 +16,12 @@ export function songListName(title: string): string {
 /** The list's group of one song's stems: "<name> - stems". */
 export function stemsGroupName(title: string): string {
   return `${songListName(title)} - stems`;
+}
+
+/**
+ * The name a stem is copied into the Mix library under, and so the label of its track on the
+ * desk: "<name> - <stem name>", at most 80 characters.
+ */
+export function stemCopyName(title: string, stemName: string): string {
+  return `${songListName(title)} - ${stemName}`.slice(0, COPY_NAME_MAX).trim();
 }

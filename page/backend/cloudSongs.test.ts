@@ -59,7 +59,11 @@ beforeEach(async () => {
   backend.state.keptSongs.length = 0;
   store = memoryStore();
   setKeptSongs([]);
-  parts = { auth, songs: { list: () => library.list(), save: (input) => library.save(input) }, store };
+  parts = {
+    auth,
+    songs: { list: () => library.store.list(), save: (input) => library.store.save(input) },
+    store,
+  };
 });
 
 /** Runs a pull and answers how often it called back. */
@@ -100,7 +104,7 @@ describe("restoreKeptSongs", () => {
     keep(tooShort, { title: "Blip", seconds: 0.4, mode: "prompt" });
     keep(farTrack, { title: "Track far away", seconds: 7, album });
     expect(await pulled(restoreKeptSongs)).toBe(1);
-    const songs = await library.list();
+    const songs = await library.store.list();
     expect(songs.map((song) => song.title).sort()).toEqual(["Lantern", "Track far away"]);
     const lantern = songs.find((song) => song.title === "Lantern");
     // A plan of 35,000 characters is one the library keeps, so its song must come back with it.
@@ -122,7 +126,7 @@ describe("restoreKeptSongs", () => {
     const signedOut = { ...parts, auth: { ...auth, getUserId: () => Promise.resolve(null) } };
     keep(randomUUID(), { title: "Somewhere", seconds: 7 });
     await restoreKeptSongs(() => undefined, signedOut);
-    expect(await library.list()).toEqual([]);
+    expect(await library.store.list()).toEqual([]);
   });
 });
 
@@ -145,10 +149,10 @@ describe("importWebsiteSongs", () => {
       }),
     );
     expect(await pulled(importWebsiteSongs)).toBe(1);
-    const first = new Set((await library.list()).map((song) => song.jobId));
+    const first = new Set((await library.store.list()).map((song) => song.jobId));
     expect(first).toEqual(new Set(ids.slice(20)));
     expect(await pulled(importWebsiteSongs)).toBe(1);
-    expect((await library.list()).length).toBe(60);
+    expect((await library.store.list()).length).toBe(60);
     expect(await pulled(importWebsiteSongs)).toBe(0);
     expect(readSeenSongs(store).size).toBe(60);
   });
@@ -156,7 +160,7 @@ describe("importWebsiteSongs", () => {
   it("reads the title, mode and length from the side file: 187,499 ms is 187 s", async () => {
     const jobId = placeWebsiteSong(backend.state, userId, { mp3: tone, side: side("Long Road", 187_499) });
     await pulled(importWebsiteSongs);
-    expect(await library.list()).toEqual([
+    expect(await library.store.list()).toEqual([
       expect.objectContaining({ jobId, title: "Long Road", seconds: 187, mode: "plan", brief: "" }),
     ]);
   });
@@ -165,7 +169,7 @@ describe("importWebsiteSongs", () => {
     // Stem prices follow the stored length: 120 s would price a 7-second song in the wrong tier.
     const jobId = placeWebsiteSong(backend.state, userId, { mp3: tone });
     await pulled(importWebsiteSongs);
-    expect(await library.list()).toEqual([
+    expect(await library.store.list()).toEqual([
       expect.objectContaining({ jobId, title: "Song from the website", seconds: 7, mode: "prompt" }),
     ]);
   });
@@ -189,7 +193,7 @@ describe("importWebsiteSongs", () => {
     placeWebsiteSong(backend.state, userId, { jobId: upper, mp3: tone, side: side("Shout", 7000) });
     keep(randomUUID(), { title: "Kept", seconds: 7 });
     await pulled(importWebsiteSongs);
-    expect(await library.list()).toEqual([
+    expect(await library.store.list()).toEqual([
       expect.objectContaining({ jobId: upper.toLowerCase(), title: "Shout" }),
     ]);
   });
@@ -217,7 +221,7 @@ describe("importWebsiteSongs", () => {
     };
     await importWebsiteSongs(() => undefined, big);
     await importWebsiteSongs(() => undefined, big);
-    expect(await library.list()).toEqual([]);
+    expect(await library.store.list()).toEqual([]);
     expect(readSeenSongs(store).has(deleted)).toBe(true);
   });
 

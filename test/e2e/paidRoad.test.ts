@@ -7,15 +7,13 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeFileOps } from "../../host/library/fileOps";
-import { Library } from "../../host/library/library";
-import { TestShell } from "../../host/shell/testShell";
+import { makeTestLibrary } from "../../test/libraryFixture";
+import type { Library } from "../../host/library/library";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
-import { systemClock } from "../../host/shell/clock";
 
 let backend: StandInBackend;
 let root: string;
@@ -30,14 +28,12 @@ beforeAll(async () => {
   backend = await startStandInBackend();
   root = await mkdtemp(path.join(tmpdir(), "vexmora-paid-road-"));
   await buildPageFor(backend, path.join(root, "page"));
-  const shell = new TestShell({ root: path.join(root, "system") });
-  library = new Library(path.join(root, "songs"), backend.url, null, path.join(root, "drag"), {
-    dialogs: shell.dialogs,
-    system: shell.system,
-    files: nodeFileOps,
-    clock: systemClock,
-    download: { agent: new https.Agent({ ca: backend.certificate }) },
-  });
+  library = makeTestLibrary(root, {
+    backendUrl: backend.url,
+    agent: new https.Agent({ ca: backend.certificate }),
+    readyFolder: null,
+  }).library;
+
   site = await serveFolder(path.join(root, "page"));
   browser = await chromium.launch({
     executablePath: findChromium(),
@@ -45,8 +41,8 @@ beforeAll(async () => {
     args: [`--ignore-certificate-errors-spki-list=${backend.spkiHash}`],
   });
   page = await browser.newPage({ viewport: { width: 980, height: 640 } });
-  await page.exposeFunction("hostSaveSong", (input: unknown) => library.save(input));
-  await page.exposeFunction("hostListSongs", () => library.list());
+  await page.exposeFunction("hostSaveSong", (input: unknown) => library.store.save(input));
+  await page.exposeFunction("hostListSongs", () => library.store.list());
   await page.addInitScript(`
     const items = new Map();
     window.vexmora = {
@@ -98,9 +94,9 @@ describe("the paid road in the page", () => {
     expect(await page.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
     await expect.poll(credits, { timeout: 15_000 }).toBe("0");
 
-    const songs = await library.list();
+    const songs = await library.store.list();
     expect(songs.map((song) => song.title)).toEqual(["Morning Show"]);
-    expect(await readdir(library.folder)).toContain(`${songs[0].jobId}.mp3`);
+    expect(await readdir(library.store.folder)).toContain(`${songs[0].jobId}.mp3`);
     expect(
       await page.evaluate(() =>
         (

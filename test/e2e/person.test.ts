@@ -56,6 +56,15 @@ describe("finding by role and name", () => {
     ]);
   });
 
+  it("clicks the one of like-named buttons inside the element named, and refuses one not in it", async () => {
+    await expect(impatient.click("button", "Send")).rejects.toThrow(/2 elements match button "Send"/);
+    await person.click("button", "Send", { role: "dialog", name: "Small dialog" });
+    await expect(impatient.click("button", "Save", { role: "dialog", name: "Small dialog" })).rejects.toThrow(
+      /No button "Save" on screen/,
+    );
+    expect(await log()).toEqual([{ click: "Send inside" }]);
+  });
+
   it("reads a label with an inline button as a person does, with no space before its stop", async () => {
     await person.click("checkbox", "I accept the Terms.");
     expect(await page.isChecked("#terms")).toBe(true);
@@ -85,6 +94,7 @@ describe("finding by role and name", () => {
     expect(await person.controls({ role: "dialog", name: "Small dialog" })).toEqual([
       { role: "button", name: "Inside one" },
       { role: "link", name: "Inside link" },
+      { role: "button", name: "Send" },
     ]);
     const all = await person.controls();
     expect(all.map((control) => control.name)).toEqual([
@@ -101,6 +111,7 @@ describe("finding by role and name", () => {
       "Send",
       "Inside one",
       "Inside link",
+      "Send",
       "Handle",
       "Far below",
     ]);

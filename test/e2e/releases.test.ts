@@ -1,25 +1,31 @@
 // The Releases page and the singles panel in the desktop program, as a person uses them: an album
-// is started, retitled and given a cover that is enlarged to 3000 x 3000, a live cover is made
-// from it, and title and cover survive a restart; two WAVs are made into singles for CD Baby, one folder a single in its format.
-import { mkdir, readdir } from "node:fs/promises";
+// rendered and split in Songs is sent to Mix and opens as a release, which is retitled and given a
+// cover that is enlarged to 3000 x 3000, a live cover is made from it, and title and cover survive
+// a restart; two WAVs are made into singles for CD Baby, one folder a single in its format.
+import { mkdir, mkdtemp, readdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makePicture, makeTone, probe } from "../ffmpegMedia";
+import { albumFolder, albumText } from "../fixtures/albumFolders";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { signInByCode } from "./desktopSteps";
 import { findFile } from "./findFile";
 import type { PageHandle } from "./harness";
 import { shownWithin } from "./shownWithin";
 
-const EMAIL = "releaser@vexmora.test";
+// The seeded person, whose credits pay for an album track and its split.
+const EMAIL = "demo@vexmora.test";
+const ALBUM = "Coast Road";
+const TRACK = "Harbour Lights";
 const TITLE = "Tide Lines";
+const PARTS = ["Vocals", "Drums", "Bass", "Guitar", "Piano", "Other"];
 
 let run: DesktopRun;
 
 beforeAll(async () => {
   run = await startDesktopApp();
   await signInByCode(run.app.page, run.backend, EMAIL);
-  await run.app.page.shown("button", /^40 credits/);
+  await run.app.page.shown("button", /^\d+ credits/);
 }, 120_000);
 
 afterAll(async () => {
@@ -59,16 +65,72 @@ const titleShown = (page: PageHandle) =>
         ?.querySelector("input")?.value ?? null,
   );
 
+/** The text in a field found by its accessible name. */
+const fieldText = (page: PageHandle, name: string) =>
+  page.evaluate<string | null>(
+    (label: string) =>
+      document.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)?.value ?? null,
+    name,
+  );
+
+/** Renders a one-track album through the import sheet and splits its track from the song's card. */
+async function renderAndSplit(page: PageHandle) {
+  const folder = albumFolder(
+    await mkdtemp(path.join(run.root, "album-")),
+    ALBUM,
+    albumText(ALBUM, 1, { titles: [TRACK] }),
+  );
+  await page.click("button", "Import album");
+  run.app.dialogs.answerOpen([folder]);
+  await page.click("button", "Open album folder");
+  await page.click("button", /^Render 1 of 1 · /);
+  await shownWithin(page, "button", "Back to the album", 120_000);
+  await page.click("button", "Back to the album");
+  await page.click("button", "Close");
+  await page.click("button", "Mixer");
+  await page.click("radio", /^Full split/);
+  await page.click("button", /^Split song · /);
+  await page.click("button", "Yes, split it");
+  // The split song goes on to the Mix desk by itself.
+  await shownWithin(page, "tab", "Mix", 60_000);
+  await page.shown("tab", "Mix", true);
+  // Once every stem is on the desk, which then shows its timeline.
+  for (const part of PARTS) await page.shown("slider", `${part} volume`);
+  await page.gone("text", "Loading the tracks…");
+  await page.click("button", "Close the board");
+  await page.click("tab", /^Songs/);
+}
+
 describe("releases in the desktop program", () => {
-  it("starts an album, retitles it, enlarges its cover to 3000 x 3000 and keeps both over a restart", async () => {
+  it("opens an album sent from Songs as a release, retitles it, enlarges its cover to 3000 x 3000 and keeps both over a restart", async () => {
     let page = run.app.page;
     const picture = path.join(run.root, "small-cover.png");
     await makePicture(picture, 1200, 1200);
 
+    await renderAndSplit(page);
+    // The album's group offers the same send as the box: the box's is the one pressed.
+    const parent = path.join(run.root, "for-mix");
+    await mkdir(parent);
+    run.app.dialogs.answerOpen([parent]);
+    await page.click("button", "Send 1 new to Mix", { role: "region", name: "Ready for Mix" });
+    await shownWithin(
+      page,
+      "text",
+      /^Sent 1 new track to “.+”\. Mix copied the songs in and started a release: open the Mix tab, then Releases\.$/,
+      30_000,
+    );
+    await page.gone("region", "Ready for Mix");
+
     await page.click("tab", "Mix");
-    await page.click("tab", "Releases");
-    await page.shown("text", "No release open");
-    await page.click("button", "Album");
+    await page.shown("tab", "Releases", true);
+    await page.shown("tab", "Tracks (1)", true);
+    await page.shown("text", `Started the release “${ALBUM}” · 1 song copied in.`);
+    expect(await fieldText(page, "Title of track 1")).toBe(TRACK);
+    await page.gone("textbox", "Title of track 2");
+    await page.click("tab", "Details");
+    expect(await titleShown(page)).toBe(ALBUM);
+    expect((await storedReleases(page)).map((release) => release.title)).toEqual([ALBUM]);
+
     await page.fill("Title", TITLE);
     await page.shown("text", "Saves itself as you type. Saved");
 

@@ -23,8 +23,11 @@ import {
 export type DragEnd = Target | { x: number; y: number };
 
 export interface Person {
-  /** Clicks the element once it is shown, enabled and not covered. */
-  click(role: string, name: NameMatch): Promise<void>;
+  /**
+   * Clicks the element once it is shown, enabled and not covered; with `inside`, the one of that
+   * role and name within the element `inside` names (a region, a dialog), where like-named ones stand elsewhere.
+   */
+  click(role: string, name: NameMatch, inside?: Target): Promise<void>;
   /** Clicks into the text field of that accessible name, selects what it holds and types `text`. */
   fill(label: NameMatch, text: string): Promise<void>;
   /** Presses one chord: "Tab", "Shift+Tab", "Escape", "Enter", "Control+A". */
@@ -81,9 +84,10 @@ export function personOn(send: SendCommand, options: PersonOptions = {}): Person
   }
 
   /** The element once a person could use it: shown, enabled, scrolled to and not covered. */
-  const ready = (target: Target, roles?: Set<string>) =>
+  const ready = (target: Target, roles?: Set<string>, inside?: Target) =>
     waitFor<Found>(async () => {
-      const found = roles ? await oneField(target.name, roles) : await findOne(send, target);
+      const within = inside ? (await findOne(send, inside)).backendNodeId : undefined;
+      const found = roles ? await oneField(target.name, roles) : await findOne(send, target, within);
       if (found.disabled) return `${describeTarget(target)} is disabled`;
       await send("DOM.scrollIntoViewIfNeeded", { backendNodeId: found.backendNodeId });
       const centre = await centreOf(send, found.backendNodeId);
@@ -118,8 +122,8 @@ export function personOn(send: SendCommand, options: PersonOptions = {}): Person
   }
 
   return {
-    async click(role, name) {
-      await clickAt((await ready({ role, name })).centre);
+    async click(role, name, inside) {
+      await clickAt((await ready({ role, name }, undefined, inside)).centre);
     },
     async fill(label, text) {
       const field = await ready({ role: "textbox", name: label }, TEXT_ROLES);

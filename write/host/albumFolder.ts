@@ -8,7 +8,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
-import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
+import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 
 export const MANIFEST = ".pen-hollow-files.json";
 /** The largest editable album file that is read: 50 MiB. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { ReplaceOps } from "../../host/shell/replaceFile";
+import type { ReplaceOps } from "../../host/storage/replaceFile";
 import { TestShell } from "../../host/shell/testShell";
 import { EDIT_ALBUM_FILE } from "../../shared/albumFile";
 import { halfWritingFiles, mountSmallDisk } from "../../test/fullDisk";

@@ -4,7 +4,7 @@
  */
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { replaceFile, type ReplaceOps } from "../../host/shell/replaceFile";
+import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
 import type { RequestHandlers } from "../../shared/channelRows";
 import type { LYRICS_HOST } from "../shared/channels";

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import { replaceFile } from "../replaceFile";
+import { replaceFile } from "../../storage/replaceFile";
 import { isRecord } from "../../../shared/isRecord";
 
 /** Preference paths and the values that turn the browser's offers off. */

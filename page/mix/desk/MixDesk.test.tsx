@@ -41,9 +41,13 @@ interface Script {
   releases?: Record<string, Release>;
 }
 
-/** A Mix bridge that answers from the script; a song item's copy is named as the host names it. */
+/**
+ * A Mix bridge that answers from the script; a song item's copy is named as the host names it
+ * and, as there, gets a new audio id each time it is copied in.
+ */
 function fakeMix(script: Script = {}) {
   let onReady: () => void = () => undefined;
+  let copies = 0;
   const items = script.items ?? [];
   const stored = script.releases ?? {};
   const summary = (id: string, release: Release) => releaseSummary(release, id);
@@ -57,7 +61,7 @@ function fakeMix(script: Script = {}) {
         Promise.resolve({
           added: items
             .filter((item) => ids.includes(item.id))
-            .map((item) => ({ audioId: uuid(Number(item.id.slice(1))), name: copyName(item), bytes: 100 })),
+            .map((item) => ({ audioId: uuid(100 + (copies += 1)), name: copyName(item), bytes: 100 })),
           skipped: [],
         }),
       ),
@@ -428,6 +432,27 @@ describe("the stems intake", () => {
     expect(mix.songs.list).toHaveBeenCalledTimes(2);
     expect(services.slots.takePendingStems()).toBeNull();
     expect(screen.getAllByRole("slider", { name: /volume$/ })).toHaveLength(3);
+  });
+
+  it("does not double a song handed over again while its stems are on the desk; a removed one comes back", async () => {
+    // Each copy is new audio, so a second hand-over used to add every stem a second time.
+    const { mix } = fakeMix({ items });
+    const services = fakePageServices();
+    renderDesk(mix, services);
+    act(() => services.slots.sendStemsToMix("Blue"));
+    await screen.findByRole("slider", { name: "Drums volume" });
+    fireEvent.click(screen.getByRole("tab", { name: "Singles" }));
+
+    act(() => services.slots.sendStemsToMix("Blue"));
+    await waitFor(() => expect(selectedTab()).toBe("Timeline"));
+    expect(mix.songs.copyIn).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole("button", { name: "Remove Drums" }));
+    act(() => services.slots.sendStemsToMix("Blue"));
+    await screen.findByRole("slider", { name: "Drums volume" });
+    expect(mix.songs.copyIn).toHaveBeenLastCalledWith(["s3"]);
+    expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(2);
   });
 
   it("says a song without stems in the list must be split first, and leaves the tab as it was", async () => {

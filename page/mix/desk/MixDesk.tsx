@@ -51,7 +51,7 @@ import { clearRecovery, readRecovery, writeRecovery, type RecoveryRecord } from 
 import { RazavSongPicker } from "./RazavSongPicker";
 import { SavedView } from "./SavedView";
 import { snapshotArrangement, UNTITLED } from "./snapshotArrangement";
-import { stemsGroupName } from "../../../mix/shared/stemsGroup";
+import { stemCopyName, stemsGroupName } from "../../../mix/shared/stemsGroup";
 import styles from "./MixDesk.module.css";
 
 /** The desk's views, in the order of their tabs. */
@@ -251,18 +251,26 @@ export function MixDesk() {
         const mix = mixBridge(bridges);
         const group = stemsGroupName(title);
         const list = songListOf(await mix.songs.list());
-        const ids = list.items.filter((item) => item.group === group).map((item) => item.id);
-        if (ids.length === 0) {
+        const stems = list.items.filter((item) => item.group === group);
+        if (stems.length === 0) {
           setProblem(NOT_SPLIT);
           return;
         }
-        const result = importResultOf(await mix.songs.copyIn(ids));
-        const failed = await addTracks(toItems(result.added));
-        if (failed.length > 0) setProblem(`Could not use: ${failed.join(", ")}.`);
+        // Every copy gets a new audio id, so a song handed over again would land twice: a stem
+        // whose track is on the desk already is not copied again.
+        const onDesk = new Set(engine.getSnapshot().tracks.map((track) => labels.current.get(track.name)));
+        const ids = stems
+          .filter((item) => !onDesk.has(stemCopyName(title, item.name)))
+          .map((item) => item.id);
+        if (ids.length > 0) {
+          const result = importResultOf(await mix.songs.copyIn(ids));
+          const failed = await addTracks(toItems(result.added));
+          if (failed.length > 0) setProblem(`Could not use: ${failed.join(", ")}.`);
+        }
         setTab("timeline");
       });
     },
-    [bridges, runBusy, addTracks],
+    [bridges, engine, runBusy, addTracks],
   );
 
   // The stems intake waits while the desk is busy, so two pieces of work never overlap.
