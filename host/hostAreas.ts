@@ -97,6 +97,7 @@ export interface LocalEngineHost extends AreaHost {
   shell: Pick<Shell, "processes" | "app">;
   env: Environment;
   fetch: typeof fetch;
+  clock: Clock;
   work: Pick<HostWork, "begin">;
   /** Local drafts and local splits go into the song store. */
   library: Pick<SongStore, "songFile" | "saveLocal" | "beginLocalStems" | "finishLocalStems">;

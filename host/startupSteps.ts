@@ -363,6 +363,7 @@ export const STARTUP_STEPS: readonly StartupStep[] = [
         shell: host.shell,
         env: host.services.env,
         fetch: host.services.fetch,
+        clock: host.services.clock,
         work: host.services.work,
         library: libraryOf(host).store,
         publish: host.push(VEXMORA["local.onStatus"].channel),

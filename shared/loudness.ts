@@ -135,14 +135,14 @@ export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: nu
       const to = Math.min(from + step, count);
       let part = 0;
       for (let i = from; i < to; i += 1) {
-        const sw = samples[i] - sa1 * s1 - sa2 * s2;
-        const shelved = sb0 * sw + sb1 * s1 + sb2 * s2;
+        const shelfState = samples[i] - sa1 * s1 - sa2 * s2;
+        const shelved = sb0 * shelfState + sb1 * s1 + sb2 * s2;
         s2 = s1;
-        s1 = sw;
-        const hw = shelved - ha1 * h1 - ha2 * h2;
-        const y = hb0 * hw + hb1 * h1 + hb2 * h2;
+        s1 = shelfState;
+        const highPassState = shelved - ha1 * h1 - ha2 * h2;
+        const y = hb0 * highPassState + hb1 * h1 + hb2 * h2;
         h2 = h1;
-        h1 = hw;
+        h1 = highPassState;
         part += y * y;
       }
       total += part;

@@ -25,7 +25,7 @@ import type { SectionEdit, StudioToolDeps } from "./studioDeps";
 export const WAV_UNAVAILABLE = "WAV export is not available on this device.";
 
 /** The answer for a feature this version does not offer: not an error, so the producer offers another. */
-export function NOT_YET(feature: string, suggestion: string): ToolResult {
+export function notAvailableYet(feature: string, suggestion: string): ToolResult {
   return { content: `${feature} is not available in this version yet. ${suggestion}` };
 }
 
@@ -146,7 +146,7 @@ export class ProducerToolHandlers {
   /** The producer's generate_draft: a free draft of the whole plan on this computer. */
   async draftTool(): Promise<ToolResult> {
     if (!this.deps.draft) {
-      return NOT_YET(
+      return notAvailableYet(
         "The free draft engine",
         `Offer a Studio render instead (${STUDIO_CREDITS} credits) after the user agrees.`,
       );
@@ -226,7 +226,7 @@ export class ProducerToolHandlers {
         return this.draftTool();
       case "analyze_asset":
         return Promise.resolve(
-          NOT_YET(
+          notAvailableYet(
             "Analyzing your own recordings",
             "The user can add a short reference track in the builder, or you can ask them to describe the song.",
           ),

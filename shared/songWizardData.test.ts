@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { NAME_RE } from "./promptGuard";
-import { WIZARD_OPT } from "./songWizardData";
+import { WIZARD_OPTIONS } from "./songWizardData";
 import { findNamedArtist } from "./namedArtist";
 
-const lists = Object.entries(WIZARD_OPT).map(([key, value]) => {
+const lists = Object.entries(WIZARD_OPTIONS).map(([key, value]) => {
   const entries = (value as readonly (string | { options: readonly string[] })[]).flatMap((entry) =>
     typeof entry === "string" ? [entry] : entry.options,
   );
@@ -33,7 +33,7 @@ describe("the wizard's option data", () => {
     "rhymes",
     "tones",
   ] as const)("%s offers no choice first", (key) => {
-    expect(WIZARD_OPT[key][0]).toBe("");
+    expect(WIZARD_OPTIONS[key][0]).toBe("");
   });
 
   it.each([
@@ -46,15 +46,15 @@ describe("the wizard's option data", () => {
     "production",
     "avoid",
   ] as const)("%s has no empty entry", (key) => {
-    expect((WIZARD_OPT[key] as readonly string[]).includes("")).toBe(false);
+    expect((WIZARD_OPTIONS[key] as readonly string[]).includes("")).toBe(false);
   });
 
   it("keeps the anchor entries where the steps expect them", () => {
-    expect(WIZARD_OPT.accents[1]).toBe("general American");
-    expect(WIZARD_OPT.lead[1]).toBe("piano");
-    expect(WIZARD_OPT.production[0]).toBe("lo-fi tape warmth");
-    expect(WIZARD_OPT.occasion.at(-1)).toBe("a podcast or YouTube intro");
-    expect(WIZARD_OPT.avoid.at(-1)).toBe("long intros");
-    expect(WIZARD_OPT.languages.at(-1)).toBe("Other");
+    expect(WIZARD_OPTIONS.accents[1]).toBe("general American");
+    expect(WIZARD_OPTIONS.lead[1]).toBe("piano");
+    expect(WIZARD_OPTIONS.production[0]).toBe("lo-fi tape warmth");
+    expect(WIZARD_OPTIONS.occasion.at(-1)).toBe("a podcast or YouTube intro");
+    expect(WIZARD_OPTIONS.avoid.at(-1)).toBe("long intros");
+    expect(WIZARD_OPTIONS.languages.at(-1)).toBe("Other");
   });
 });

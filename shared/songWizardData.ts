@@ -745,7 +745,7 @@ const INSTRUMENT_GROUPS: readonly OptionGroup[] = [
   },
 ];
 
-export const WIZARD_OPT = {
+export const WIZARD_OPTIONS = {
   occasion: [
     "",
     "a birthday",
@@ -887,4 +887,4 @@ export const WIZARD_OPT = {
   ],
 } as const;
 
-export type WizardOptions = typeof WIZARD_OPT;
+export type WizardOptions = typeof WIZARD_OPTIONS;

@@ -18,7 +18,7 @@ export * from "./studioDeps";
 export type { PaidOutcome, PaidStep, ToolResult } from "./paidOutcome";
 export { MAX_TAKES, TAKE_LABELS, withoutReference } from "./paidSteps";
 export type { PlanChanger, PlanListener } from "./planHolder";
-export { EXPORT_FORMATS, NOT_YET } from "./producerToolHandlers";
+export { EXPORT_FORMATS, notAvailableYet } from "./producerToolHandlers";
 
 /** Whether the balance covers a price; when not, the sentence for the person. */
 export type BalanceCheck = { ok: true } | { ok: false; text: string };

@@ -27,7 +27,7 @@ describe("layouts and bar fitting", () => {
     expect(barsOf(sections)).toEqual(bars);
     expect(Math.round(seconds(sections, 110))).toBe(about);
     expect(sections.map((section) => section.kind)).toEqual(
-      (PRESETS.find((preset) => preset.name === name) ?? PRESETS[0]).sections.map(([kind]) => kind),
+      (PRESETS.find((preset) => preset.name === name) ?? PRESETS[0]).parts.map(({ kind }) => kind),
     );
   });
 

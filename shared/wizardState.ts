@@ -3,9 +3,10 @@
  * a saved state passes before the wizard uses it.
  */
 import { SECTION_KINDS, type SectionKind } from "./songPlan";
-import { WIZARD_OPT, type OptionGroup } from "./songWizardData";
+import { WIZARD_OPTIONS, type OptionGroup } from "./songWizardData";
 import { isRecord } from "./isRecord";
 import { clamp } from "./clamp";
+import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "./structurePresets";
 
 export { SECTION_KINDS };
 
@@ -35,124 +36,17 @@ export const KIND_DEFAULTS: Readonly<Record<SectionKind, KindDefault>> = {
   outro: { bars: 4, energy: 3, note: "winding down, fading out" },
 };
 
-export interface Preset {
-  name: string;
-  /** Target length in seconds. */
-  target: number;
-  sections: readonly (readonly [SectionKind, number])[];
-}
-
-export const PRESETS: readonly Preset[] = [
-  {
-    name: DEFAULT_PRESET,
-    target: 170,
-    sections: [
-      ["intro", 4],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["chorus", 16],
-      ["outro", 4],
-    ],
-  },
-  {
-    name: "Short and punchy (about 2:00)",
-    target: 120,
-    sections: [
-      ["intro", 4],
-      ["verse", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["chorus", 8],
-      ["bridge", 4],
-      ["chorus", 8],
-      ["outro", 4],
-    ],
-  },
-  {
-    name: "Slow ballad (about 3:00)",
-    target: 175,
-    sections: [
-      ["intro", 4],
-      ["verse", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["chorus", 8],
-      ["bridge", 8],
-      ["chorus", 8],
-      ["outro", 4],
-    ],
-  },
-  {
-    name: "Extended pop (about 4:00)",
-    target: 235,
-    sections: [
-      ["intro", 4],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["solo", 8],
-      ["chorus", 16],
-      ["outro", 4],
-    ],
-  },
-  {
-    name: "Epic / long form (about 5:00)",
-    target: 290,
-    sections: [
-      ["intro", 8],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["solo", 16],
-      ["verse", 8],
-      ["chorus", 16],
-      ["chorus", 16],
-      ["outro", 8],
-    ],
-  },
-  {
-    name: "Jingle / sting (about 0:15)",
-    target: 15,
-    sections: [
-      ["intro", 2],
-      ["chorus", 8],
-      ["outro", 2],
-    ],
-  },
-  {
-    name: "Instrumental with solo (about 2:30)",
-    target: 150,
-    sections: [
-      ["intro", 8],
-      ["verse", 16],
-      ["chorus", 16],
-      ["solo", 16],
-      ["chorus", 16],
-      ["outro", 8],
-    ],
-  },
-  {
-    name: "Loop / background bed (about 1:00)",
-    target: 60,
-    sections: [
-      ["intro", 4],
-      ["verse", 16],
-      ["outro", 4],
-    ],
-  },
+// The wizard's menu. Its default is named "(3:00 or less)" where the Write area's says
+// "(about 3:00)": saved wizard settings hold the name, so each menu keeps its own.
+export const PRESETS: readonly StructurePreset[] = [
+  { ...STRUCTURE_PRESETS.standardPop, name: DEFAULT_PRESET },
+  STRUCTURE_PRESETS.shortAndPunchy,
+  STRUCTURE_PRESETS.slowBallad,
+  STRUCTURE_PRESETS.extendedPop,
+  STRUCTURE_PRESETS.epic,
+  STRUCTURE_PRESETS.jingle,
+  STRUCTURE_PRESETS.instrumentalWithSolo,
+  STRUCTURE_PRESETS.backgroundBed,
 ];
 
 export interface WizardSection {
@@ -274,14 +168,13 @@ export function fitBars(
   return fitted;
 }
 
-export const presetNamed = (name: string): Preset =>
-  PRESETS.find((preset) => preset.name === name) ?? PRESETS[0];
+export const presetNamed = (name: string): StructurePreset => presetIn(PRESETS, name);
 
 /** The layout's sections at the tempo (110 when absent), fitted to its target length. */
 export function makeSections(presetName: string, bpm = DEFAULT_TEMPO): WizardSection[] {
   const preset = presetNamed(presetName);
-  const sections = preset.sections.map(([kind, bars]) => ({ ...newSection(kind), bars }));
-  return fitBars(sections, bpm, preset.target);
+  const sections = preset.parts.map(({ kind, bars }) => ({ ...newSection(kind), bars }));
+  return fitBars(sections, bpm, preset.seconds);
 }
 
 export function defaultWizardState(): WizardState {
@@ -352,44 +245,44 @@ const grouped = (groups: readonly OptionGroup[]) => groups.flatMap((group) => gr
 const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
   title: TEXT,
   about: TEXT,
-  occasion: choice(WIZARD_OPT.occasion),
-  pov: choices(WIZARD_OPT.pov),
-  language: strictChoice(WIZARD_OPT.languages),
+  occasion: choice(WIZARD_OPTIONS.occasion),
+  pov: choices(WIZARD_OPTIONS.pov),
+  language: strictChoice(WIZARD_OPTIONS.languages),
   languageOther: TEXT,
   instrumental: FLAG,
   genres: { type: "words" },
-  era: choice(WIZARD_OPT.eras),
+  era: choice(WIZARD_OPTIONS.eras),
   subgenre: TEXT,
   moods: { type: "words" },
-  arc: choice(WIZARD_OPT.arcs),
+  arc: choice(WIZARD_OPTIONS.arcs),
   bpmAuto: FLAG,
   bpm: { type: "number" },
-  feel: choice(WIZARD_OPT.feels),
+  feel: choice(WIZARD_OPTIONS.feels),
   keyAuto: FLAG,
-  tonic: strictChoice(WIZARD_OPT.tonics),
+  tonic: strictChoice(WIZARD_OPTIONS.tonics),
   mode: TEXT,
-  vocalType: choice(WIZARD_OPT.vocalTypes),
-  register: choice(WIZARD_OPT.registers),
-  delivery: choices(WIZARD_OPT.delivery),
-  vocalExtras: choices(WIZARD_OPT.vocalExtras),
-  accent: choice(WIZARD_OPT.accents),
-  voiceAge: choice(WIZARD_OPT.voiceAges),
-  instruments: choices(grouped(WIZARD_OPT.instGroups)),
-  drums: choice(WIZARD_OPT.drums),
-  bass: choice(WIZARD_OPT.bass),
-  lead: choice(WIZARD_OPT.lead),
-  production: choices(WIZARD_OPT.production),
-  space: choice(WIZARD_OPT.spaces),
+  vocalType: choice(WIZARD_OPTIONS.vocalTypes),
+  register: choice(WIZARD_OPTIONS.registers),
+  delivery: choices(WIZARD_OPTIONS.delivery),
+  vocalExtras: choices(WIZARD_OPTIONS.vocalExtras),
+  accent: choice(WIZARD_OPTIONS.accents),
+  voiceAge: choice(WIZARD_OPTIONS.voiceAges),
+  instruments: choices(grouped(WIZARD_OPTIONS.instGroups)),
+  drums: choice(WIZARD_OPTIONS.drums),
+  bass: choice(WIZARD_OPTIONS.bass),
+  lead: choice(WIZARD_OPTIONS.lead),
+  production: choices(WIZARD_OPTIONS.production),
+  space: choice(WIZARD_OPTIONS.spaces),
   preset: choice(PRESETS.map((preset) => preset.name)),
   sections: { type: "sections" },
   lyricsMode: strictChoice(["original", "mine"]),
   hook: TEXT,
-  rhyme: choice(WIZARD_OPT.rhymes),
-  tone: choice(WIZARD_OPT.tones),
+  rhyme: choice(WIZARD_OPTIONS.rhymes),
+  tone: choice(WIZARD_OPTIONS.tones),
   include: TEXT,
   avoidWords: TEXT,
   clean: FLAG,
-  avoid: choices(WIZARD_OPT.avoid),
+  avoid: choices(WIZARD_OPTIONS.avoid),
   avoidText: TEXT,
 };
 

@@ -38,8 +38,8 @@ describe("judgeHardware", () => {
       "Local drafts need an NVIDIA card with at least 6 GB of video memory. This one (GTX 1050) has 0 GB.",
     ],
     ["an 8 GB card", win("RTX 3070", 8192), { label: "RTX 3070, 8 GB" }],
-  ])("%s", (_name, hw, expected) => {
-    const verdict = judgeHardware(hw);
+  ])("%s", (_name, hardware, expected) => {
+    const verdict = judgeHardware(hardware);
     expect(verdict).toEqual(
       typeof expected === "string" ? { ok: false, reason: expected } : { ok: true, ...expected },
     );

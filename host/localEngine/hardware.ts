@@ -24,29 +24,29 @@ const MIN_VRAM_MB = 5800;
 
 const gigabytes = (mb: number) => Math.round(mb / 1024);
 
-export function judgeHardware(hw: HardwareInfo): HardwareVerdict {
-  if (!uvArchiveName(hw.platform, hw.arch)) {
+export function judgeHardware(hardware: HardwareInfo): HardwareVerdict {
+  if (!uvArchiveName(hardware.platform, hardware.arch)) {
     return { ok: false, reason: "Local drafts run on Windows (64-bit) and Mac only." };
   }
-  if (hw.platform === "darwin") {
-    return hw.arch === "arm64"
+  if (hardware.platform === "darwin") {
+    return hardware.arch === "arm64"
       ? { ok: true, label: "Apple Silicon" }
       : { ok: false, reason: "Local drafts need a Mac with Apple Silicon (M1 or newer)." };
   }
-  if (!hw.gpuName) {
+  if (!hardware.gpuName) {
     return {
       ok: false,
       reason: "Local drafts need an NVIDIA graphics card. None was found on this computer.",
     };
   }
-  const vram = hw.vramMb ?? 0;
+  const vram = hardware.vramMb ?? 0;
   if (vram < MIN_VRAM_MB) {
     return {
       ok: false,
-      reason: `Local drafts need an NVIDIA card with at least 6 GB of video memory. This one (${hw.gpuName}) has ${gigabytes(vram)} GB.`,
+      reason: `Local drafts need an NVIDIA card with at least 6 GB of video memory. This one (${hardware.gpuName}) has ${gigabytes(vram)} GB.`,
     };
   }
-  return { ok: true, label: `${hw.gpuName}, ${gigabytes(vram)} GB` };
+  return { ok: true, label: `${hardware.gpuName}, ${gigabytes(vram)} GB` };
 }
 
 /**
@@ -58,8 +58,8 @@ export async function detectHardware(
   arch: string,
   execOut: (program: string, args: string[], timeoutMs: number) => Promise<string>,
 ): Promise<HardwareInfo> {
-  const hw: HardwareInfo = { platform, arch };
-  if (platform !== "win32") return hw;
+  const hardware: HardwareInfo = { platform, arch };
+  if (platform !== "win32") return hardware;
   const output = await execOut(
     "nvidia-smi",
     ["--query-gpu=name,memory.total", "--format=csv,noheader,nounits"],
@@ -69,11 +69,11 @@ export async function detectHardware(
     .split(/\r?\n/)
     .map((line) => line.trim())
     .find((line) => line !== "");
-  if (!first) return hw;
+  if (!first) return hardware;
   const [name, memory] = first.split(",");
   const vram = Number((memory ?? "").trim());
   return {
-    ...hw,
+    ...hardware,
     gpuName: name.trim(),
     vramMb: memory !== undefined && Number.isFinite(vram) && memory.trim() !== "" ? vram : 0,
   };

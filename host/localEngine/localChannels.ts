@@ -117,6 +117,7 @@ export function registerLocalEngine(context: LocalEngineHost): Stoppable {
     killPid: systemKillPid(context.shell.processes, context.shell.app.platform),
     env: context.env,
     fetch: context.fetch,
+    clock: context.clock,
   });
   registerLocalChannels(context, engine, context.library);
   return engine;

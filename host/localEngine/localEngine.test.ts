@@ -250,7 +250,7 @@ describe("drafts", () => {
     const bin = path.join(installedRoot, "bin");
     expect(JSON.parse(readFileSync(path.join(runtime.control, "engine-env.json"), "utf8"))).toEqual({
       path: `${bin}${path.delimiter}${runtime.env.PATH}`,
-      port: String(engine["ports"][0]),
+      port: String(engine["server"]["ports"][0]),
       host: "127.0.0.1",
       unbuffered: "1",
     });
@@ -275,7 +275,7 @@ describe("drafts", () => {
     ]);
     await engine.stop();
     // The server ran as uv's child: stopping ends it too.
-    expect(await engine.ping(engine["ports"][0])).toBe(false);
+    expect(await engine.ping(engine["server"]["ports"][0])).toBe(false);
   });
 
   it.each([
@@ -339,7 +339,7 @@ describe("drafts", () => {
     await vi.waitFor(() => expect(last(statuses)?.state).toBe("starting"), WAIT);
     await engine.cancel();
     expect(await first).toEqual(new Error("Cancelled."));
-    const earlier = (engine["proc"] as { pid?: number } | null)?.pid;
+    const earlier = (engine["server"]["proc"] as { pid?: number } | null)?.pid;
     expect(earlier).toBeGreaterThan(0);
     // The next draft must not race the cancelled start's engine for the port.
     expect((await engine.generate(draft)).byteLength).toBe(4000);
@@ -351,8 +351,8 @@ describe("drafts", () => {
     const silent = { ...runtime.env, FAKE_LISTEN_DELAY_MS: "60000" };
     const { engine, statuses } = await fresh({ env: silent, startLimitMs: 300 });
     const starting = engine.generate(draft).catch((error: unknown) => error);
-    await vi.waitFor(() => expect(engine["proc"]).not.toBeNull(), WAIT);
-    const pid = (engine["proc"] as { pid?: number } | null)?.pid ?? 0;
+    await vi.waitFor(() => expect(engine["server"]["proc"]).not.toBeNull(), WAIT);
+    const pid = (engine["server"]["proc"] as { pid?: number } | null)?.pid ?? 0;
     expect(await starting).toEqual(new Error("The music engine did not start in time."));
     expect(() => process.kill(pid, 0)).toThrow();
     expect(last(statuses)).toEqual({ state: "stopped", hardware: "Apple Silicon" });
@@ -369,7 +369,7 @@ describe("drafts", () => {
     const earlier = await fresh();
     await earlier.engine.generate(draft);
     // The next run finds the earlier run's engine still on the port.
-    const next = await fresh({ ports: earlier.engine["ports"] });
+    const next = await fresh({ ports: earlier.engine["server"]["ports"] });
     await next.engine.generate(draft);
     await vi.waitFor(async () => expect((await earlier.engine.refresh()).state).toBe("stopped"), WAIT);
     await next.engine.stop();
@@ -532,7 +532,7 @@ describe("stem splits", () => {
     expect(await running).toEqual(new Error("Cancelled."));
     expect(existsSync(path.join(runtime.control, "split-log"))).toBe(false);
     expect(existsSync(path.join(runtime.control, "engine-env.json"))).toBe(false);
-    expect(engine["proc"]).toBeNull();
+    expect(engine["server"]["proc"]).toBeNull();
   });
 
   it("asks for an install first, pointing at no button", async () => {

@@ -4,11 +4,11 @@
  * is published to the page.
  */
 import { existsSync } from "node:fs";
-import { chmod, mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { readCapped } from "../../shared/cappedRead";
-import type { Processes, RunningChild } from "../shell/shell";
-import { download } from "./download";
+import { errorText } from "../../shared/errorText";
+import { systemClock, type Clock } from "../shell/clock";
+import type { Processes } from "../shell/shell";
 import {
   draftFailureMessage,
   draftRequest,
@@ -18,36 +18,28 @@ import {
   pickTaskId,
   type DraftRequestInput,
 } from "./draftProtocol";
-import { engineSources, uvDownloadUrl, type EngineSources } from "./engineSources";
+import { installEngine, INSTALL_CANCELLED, type InstallerOptions } from "./engineInstaller";
+import { enginePaths, type EnginePaths } from "./enginePaths";
+import { EngineServer } from "./engineServer";
+import { engineSources, type EngineSources } from "./engineSources";
+import { ExclusiveJob } from "./exclusiveJob";
 import { detectHardware, judgeHardware, type HardwareInfo } from "./hardware";
 import type { KillPid } from "./killPid";
+import { CANCELLED, type LocalStatus } from "./localStatus";
 import type { FindPortOwner } from "./portOwner";
-import { execOut, run, startProgram, TextTail } from "./runProgram";
-import { COPY_FFMPEG, SPLIT_SCRIPT } from "./splitScript";
+import { execOut } from "./runProgram";
+import { StemSplitter } from "./stemSplitter";
 
-export type LocalStatus =
-  | { state: "stopped"; hardware: string }
-  | { state: "unsupported"; reason: string }
-  | { state: "not-installed"; hardware: string }
-  | { state: "ready"; hardware: string }
-  | { state: "installing"; step: string; percent?: number }
-  | { state: "starting"; note: string }
-  | { state: "busy"; note: string }
-  | { state: "error"; message: string };
+export { ACE_DIR_NAME } from "./enginePaths";
+export { BUSY } from "./exclusiveJob";
+export type { LocalStatus } from "./localStatus";
 
-export const ACE_DIR_NAME = "ace-step";
 export const PORTS: readonly number[] = [8765, 8001];
 export const MAX_AUDIO_BYTES = 40 * 1024 * 1024;
 const MIN_AUDIO_BYTES = 1000;
 const MINUTE = 60_000;
-/** Package versions uv fetches for the engine's helpers, fixed by the build. */
-const IMAGEIO_FFMPEG = "imageio-ffmpeg==0.6.0";
-const DEMUCS = "demucs==4.0.1";
 
-export const BUSY = "The local engine is busy. Try again in a moment.";
 export const INSTALL_FIRST = "Install the local engine first.";
-const CANCELLED = "Cancelled.";
-const INSTALL_CANCELLED = "Install cancelled.";
 
 export interface LocalEngineOptions {
   processes: Processes;
@@ -55,6 +47,7 @@ export interface LocalEngineOptions {
   arch: string;
   env: NodeJS.ProcessEnv;
   fetch: typeof fetch;
+  clock?: Clock;
   sources?: EngineSources;
   ports?: readonly number[];
   /** Pause before each progress query and between start probes. */
@@ -73,94 +66,73 @@ export interface LocalEngineOptions {
   killPid: KillPid;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** Yes when `inner` lies inside `folder` (or is it). */
-function inside(inner: string, folder: string): boolean {
-  const relative = path.relative(path.resolve(folder), path.resolve(inner));
-  return relative === "" || (!relative.startsWith("..") && !path.isAbsolute(relative));
-}
+type JobKind = "install" | "draft" | "split";
 
 export class LocalEngine {
   status: LocalStatus = { state: "stopped", hardware: "" };
-  private hw: HardwareInfo | null = null;
-  private busy = false;
-  private cancelled = false;
-  private proc: RunningChild | null = null;
-  private port: number | null = null;
-  private sepProc: RunningChild | null = null;
-  private readonly lastErr = new TextTail(1500);
-
+  private hardwareInfo: HardwareInfo | null = null;
+  private readonly jobs = new ExclusiveJob<JobKind>();
+  private readonly paths: EnginePaths;
+  private readonly server: EngineServer;
+  private readonly splitter: StemSplitter;
+  private readonly installer: InstallerOptions;
   private readonly processes: Processes;
-  private readonly platform: string;
-  private readonly arch: string;
   private readonly env: NodeJS.ProcessEnv;
   private readonly fetch: typeof fetch;
-  private readonly sources: EngineSources;
-  private readonly ports: readonly number[];
+  private readonly clock: Clock;
   private readonly pollMs: number;
   private readonly maxWaitMs: number;
-  private readonly startLimitMs: number;
-  private readonly splitLimitMs: number;
-  private readonly pingMs: number;
-  private readonly staleWaitMs: number;
-  private readonly syncNoteMs: number;
-  private readonly archiveProgram: string;
   private readonly findHardware: () => Promise<HardwareInfo>;
-  private readonly portOwner: FindPortOwner;
-  private readonly killPid: KillPid;
 
   constructor(
     readonly root: string,
     private readonly emit: (status: LocalStatus) => void,
     options: LocalEngineOptions,
   ) {
+    const publish = (status: LocalStatus) => this.publish(status);
+    this.paths = enginePaths(root, options.platform);
     this.processes = options.processes;
-    this.platform = options.platform;
-    this.arch = options.arch;
     this.env = options.env;
     this.fetch = options.fetch;
-    this.sources = options.sources ?? engineSources(this.env);
-    this.ports = options.ports ?? PORTS;
+    this.clock = options.clock ?? systemClock;
     this.pollMs = options.pollMs ?? 2000;
     this.maxWaitMs = options.maxWaitMs ?? 30 * MINUTE;
-    this.startLimitMs = options.startLimitMs ?? 25 * MINUTE;
-    this.splitLimitMs = options.splitLimitMs ?? 30 * MINUTE;
-    this.pingMs = options.pingMs ?? 1500;
-    this.staleWaitMs = options.staleWaitMs ?? 500;
-    this.syncNoteMs = options.syncNoteMs ?? 800;
-    this.archiveProgram = options.archiveProgram ?? "tar";
     this.findHardware =
       options.hardware ??
       (() =>
-        detectHardware(this.platform, this.arch, (program, args, ms) =>
+        detectHardware(options.platform, options.arch, (program, args, ms) =>
           execOut(this.processes, program, args, ms),
         ));
-    this.portOwner = options.portOwner;
-    this.killPid = options.killPid;
+    const shared = { paths: this.paths, processes: this.processes, env: this.env, publish };
+    this.server = new EngineServer({
+      ...shared,
+      fetch: this.fetch,
+      clock: this.clock,
+      ports: options.ports ?? PORTS,
+      pollMs: this.pollMs,
+      startLimitMs: options.startLimitMs ?? 25 * MINUTE,
+      pingMs: options.pingMs ?? 1500,
+      staleWaitMs: options.staleWaitMs ?? 500,
+      portOwner: options.portOwner,
+      killPid: options.killPid,
+    });
+    this.splitter = new StemSplitter({ ...shared, splitLimitMs: options.splitLimitMs ?? 30 * MINUTE });
+    this.installer = {
+      ...shared,
+      platform: options.platform,
+      fetch: this.fetch,
+      sources: options.sources ?? engineSources(this.env),
+      clock: this.clock,
+      archiveProgram: options.archiveProgram ?? "tar",
+      syncNoteMs: options.syncNoteMs ?? 800,
+    };
   }
 
-  private get windows(): boolean {
-    return this.platform === "win32";
-  }
-  private get uvDir(): string {
-    return path.join(this.root, "uv");
-  }
   get uvExe(): string {
-    return path.join(this.uvDir, this.windows ? "uv.exe" : "uv");
-  }
-  private get tmp(): string {
-    return path.join(this.root, "tmp");
+    return this.paths.uvExe;
   }
   get aceDir(): string {
-    return path.join(this.root, ACE_DIR_NAME);
-  }
-  private get bin(): string {
-    return path.join(this.root, "bin");
-  }
-  private get ffmpegExe(): string {
-    return path.join(this.bin, this.windows ? "ffmpeg.exe" : "ffmpeg");
+    return this.paths.aceDir;
   }
 
   private publish(status: LocalStatus): LocalStatus {
@@ -170,12 +142,12 @@ export class LocalEngine {
   }
 
   private async hardware(): Promise<HardwareInfo> {
-    this.hw ??= await this.findHardware();
-    return this.hw;
+    this.hardwareInfo ??= await this.findHardware();
+    return this.hardwareInfo;
   }
 
   async refresh(): Promise<LocalStatus> {
-    if (this.busy) return this.status;
+    if (this.isBusy()) return this.status;
     return this.settle();
   }
 
@@ -184,281 +156,72 @@ export class LocalEngine {
     const verdict = judgeHardware(await this.hardware());
     if (!verdict.ok) return this.publish({ state: "unsupported", reason: verdict.reason });
     if (!this.installed()) return this.publish({ state: "not-installed", hardware: verdict.label });
-    const state = this.port !== null ? "ready" : "stopped";
+    const state = this.server.running ? "ready" : "stopped";
     return this.publish({ state, hardware: verdict.label });
   }
 
   installed(): boolean {
     return (
-      existsSync(this.uvExe) &&
-      existsSync(path.join(this.aceDir, "pyproject.toml")) &&
-      existsSync(path.join(this.aceDir, ".vexmora-installed"))
+      existsSync(this.paths.uvExe) &&
+      existsSync(path.join(this.paths.aceDir, "pyproject.toml")) &&
+      existsSync(path.join(this.paths.aceDir, ".vexmora-installed"))
     );
   }
 
   /** Installs uv and the engine; the outcome arrives as published statuses, never as a failure. */
   async install(): Promise<void> {
-    if (this.busy) return;
-    // Taken before the first wait, so a job asked meanwhile is refused rather than run beside.
-    this.busy = true;
-    const hw = await this.hardware().catch((error: unknown) => {
-      this.busy = false;
-      throw error;
-    });
-    const verdict = judgeHardware(hw);
-    if (!verdict.ok) {
-      this.busy = false;
-      this.publish({ state: "unsupported", reason: verdict.reason });
-      return;
-    }
-    this.cancelled = false;
-    // The earlier engine waits here until the new one is complete; it comes back on failure.
-    const aside = `${this.aceDir}.previous`;
-    let movedAside = false;
-    try {
-      if (this.sources.problem) throw new Error(this.sources.problem);
-      const uvUrl = uvDownloadUrl(this.sources, hw.platform, hw.arch);
-      if (!uvUrl) throw new Error("Local drafts run on Windows (64-bit) and Mac only.");
-      await mkdir(this.uvDir, { recursive: true });
-      await mkdir(this.tmp, { recursive: true });
-
-      const uvArchive = path.join(this.tmp, this.windows ? "uv.zip" : "uv.tar.gz");
-      await this.downloadStep("Downloading the Python manager", uvUrl, uvArchive);
-      const strip = this.platform === "darwin" ? ["--strip-components=1"] : [];
-      await run(this.processes, this.archiveProgram, ["-xf", uvArchive, "-C", this.uvDir, ...strip]);
-      if (!this.windows) await chmod(this.uvExe, 0o755);
-      if (this.cancelled) throw new Error(INSTALL_CANCELLED);
-
-      const aceArchive = path.join(this.tmp, "ace-step.zip");
-      await this.downloadStep("Downloading the music model code", this.sources.aceZipUrl, aceArchive);
-      await rm(aside, { recursive: true, force: true });
-      if (existsSync(this.aceDir)) {
-        await rename(this.aceDir, aside);
-        movedAside = true;
+    if (this.isBusy()) return;
+    let installed = false;
+    await this.jobs.run("install", async (signal) => {
+      const hardware = await this.hardware();
+      const verdict = judgeHardware(hardware);
+      if (!verdict.ok) {
+        this.publish({ state: "unsupported", reason: verdict.reason });
+        return;
       }
-      const unpack = path.join(this.tmp, "unpack");
-      await rm(unpack, { recursive: true, force: true });
-      await mkdir(unpack, { recursive: true });
-      await run(this.processes, this.archiveProgram, ["-xf", aceArchive, "-C", unpack]);
-      const [top] = await readdir(unpack);
-      if (top === undefined) throw new Error("The downloaded code was empty");
-      await rename(path.join(unpack, top), this.aceDir);
-      if (this.cancelled) throw new Error(INSTALL_CANCELLED);
-
-      const step = "Installing Python and libraries (this is the long part, several GB)";
-      this.publish({ state: "installing", step });
-      // At most one line per interval, and always the newest: a burst of output is followed by
-      // minutes of silence, and the line shown must not be the burst's first.
-      let lastNote = Number.NEGATIVE_INFINITY;
-      let newest = "";
-      let pending: ReturnType<typeof setTimeout> | null = null;
-      const note = () => {
-        pending = null;
-        lastNote = Date.now();
-        this.publish({
-          state: "installing",
-          step: `Installing Python and libraries: ${newest.slice(0, 90)}`,
-        });
-      };
       try {
-        await run(this.processes, this.uvExe, ["sync"], {
-          cwd: this.aceDir,
-          env: this.env,
-          onLine: (line) => {
-            newest = line;
-            const wait = lastNote + this.syncNoteMs - Date.now();
-            if (wait <= 0) note();
-            else pending ??= setTimeout(note, wait);
-          },
-        });
-      } finally {
-        if (pending) clearTimeout(pending);
+        await installEngine(this.installer, hardware, signal);
+        installed = true;
+      } catch (error) {
+        this.publish({ state: "error", message: signal.aborted ? INSTALL_CANCELLED : errorText(error) });
       }
-      await writeFile(path.join(this.aceDir, ".vexmora-installed"), new Date().toISOString());
-      await rm(this.tmp, { recursive: true, force: true });
-      if (movedAside) await rm(aside, { recursive: true, force: true }).catch(() => {});
-      this.busy = false;
-      await this.refresh();
-    } catch (error) {
-      if (movedAside) {
-        await rm(this.aceDir, { recursive: true, force: true }).catch(() => {});
-        await rename(aside, this.aceDir).catch(() => {});
-      }
-      this.busy = false;
-      this.publish({ state: "error", message: this.cancelled ? INSTALL_CANCELLED : messageOf(error) });
-    }
+    });
+    if (installed) await this.refresh();
   }
 
-  private async downloadStep(step: string, address: string, target: string): Promise<void> {
-    this.publish({ state: "installing", step, percent: 0 });
-    let last = 0;
-    await download(
-      { fetch: this.fetch, allowedHosts: this.sources.allowedHosts, digests: this.sources.digests },
-      address,
-      target,
-      (percent) => {
-        if (percent === last) return;
-        last = percent;
-        this.publish({ state: "installing", step, percent });
-      },
-    );
-  }
-
-  /** The environment of the engine's programs: `bin` first on the search path. */
-  private engineEnv(server: boolean): NodeJS.ProcessEnv {
-    const env: NodeJS.ProcessEnv = { ...this.env };
-    const key = Object.keys(env).find((name) => name.toUpperCase() === "PATH") ?? "PATH";
-    const separator = this.windows ? ";" : ":";
-    env[key] = env[key] ? `${this.bin}${separator}${env[key]}` : this.bin;
-    if (server) {
-      env.PORT = String(this.ports[0]);
-      env.HOST = "127.0.0.1";
-    }
-    env.PYTHONUNBUFFERED = "1";
-    return env;
-  }
-
-  /** The `bin` folder, with the ffmpeg program that the engine and the splitter use. */
-  async ensureFfmpeg(): Promise<string> {
-    if (existsSync(this.ffmpegExe)) return this.bin;
-    await mkdir(this.bin, { recursive: true });
-    this.publish({ state: "starting", note: "Setting up audio encoding (one time)…" });
-    const errors = new TextTail(2000);
-    try {
-      await run(
-        this.processes,
-        this.uvExe,
-        ["run", "--no-project", "--with", IMAGEIO_FFMPEG, "python", "-c", COPY_FFMPEG, this.ffmpegExe],
-        {
-          cwd: this.aceDir,
-          env: this.env,
-          timeoutMs: 10 * MINUTE,
-          onOutput: (text, stream) => {
-            if (stream === "stderr") errors.add(text);
-          },
-        },
-      );
-    } catch {
-      // A cut-off copy would pass for a working ffmpeg at the next start.
-      await rm(this.ffmpegExe, { force: true }).catch(() => {});
-      throw new Error(`Could not set up audio encoding. ${errors.lastLines(1)}`.trim());
-    }
-    if (!this.windows) await chmod(this.ffmpegExe, 0o755).catch(() => {});
-    return this.bin;
-  }
-
-  async ping(port: number): Promise<boolean> {
-    try {
-      const reply = await this.fetch(`http://127.0.0.1:${port}/health`, {
-        signal: AbortSignal.timeout(this.pingMs),
-      });
-      await reply.body?.cancel().catch(() => {});
-      return reply.ok;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Yes only when the port's listener runs from inside the engine folder. */
-  private async ownEngineOn(port: number): Promise<{ pid: number } | null> {
-    const owner = await this.portOwner(port).catch(() => null);
-    if (!owner) return null;
-    if (owner.paths.some((item) => inside(item, this.root))) return owner;
-    const root = path.resolve(this.root).toLowerCase();
-    return owner.commandLine?.toLowerCase().includes(root) ? owner : null;
+  ping(port: number): Promise<boolean> {
+    return this.server.ping(port);
   }
 
   /** Ends an engine an earlier run left on the engine's ports; any other program is left alone. */
-  async stopStaleEngines(): Promise<void> {
-    for (const port of this.ports) {
-      if (!(await this.ping(port))) continue;
-      const owner = await this.ownEngineOn(port);
-      if (!owner) continue;
-      await this.killPid(owner.pid).catch(() => {});
-      for (let i = 0; i < 10 && (await this.ping(port)); i++) await sleep(this.staleWaitMs);
-    }
+  stopStaleEngines(): Promise<void> {
+    return this.server.stopStaleEngines();
   }
 
-  /** Makes sure the engine's server runs and answers; answers its port. */
-  async start(): Promise<number> {
-    if (this.port !== null && (await this.ping(this.port))) return this.port;
-    // An engine that never answered (a cancelled start, or one that hung) would race the new
-    // one for the port and outlive the program: end it first.
-    await this.stop();
-    await this.stopStaleEngines();
-    this.publish({
-      state: "starting",
-      note: "Starting the music engine. The first start also downloads the model files and can take a while.",
-    });
-    await this.ensureFfmpeg();
-    // A cancel during the one-time set-up must not be followed by a fresh engine.
-    if (this.cancelled) throw new Error(CANCELLED);
-    const errors = new TextTail(800);
-    let exitNote = "";
-    const program = startProgram(this.processes, this.uvExe, ["run", "acestep-api"], {
-      cwd: this.aceDir,
-      env: this.engineEnv(true),
-      onOutput: (text, stream) => {
-        if (stream !== "stderr") return;
-        errors.add(text);
-        this.lastErr.add(text);
-      },
-    });
-    program.done.catch(() => {});
-    const child = program.child;
-    this.proc = child;
-    child.exited.then(
-      (exit) => {
-        if (exit.code !== 0 && errors.value() === "") exitNote = `exit ${exit.code ?? exit.signal}`;
-        this.forget(child);
-      },
-      (error: unknown) => {
-        exitNote = messageOf(error);
-        this.forget(child);
-      },
-    );
-    const deadline = Date.now() + this.startLimitMs;
-    while (Date.now() < deadline) {
-      if (this.cancelled) throw new Error(CANCELLED);
-      if (this.proc !== child) {
-        throw new Error(`The music engine stopped. ${errors.lastLines(2) || exitNote}`.trim());
-      }
-      for (const port of this.ports) {
-        if ((await this.ping(port)) && (await this.ownEngineOn(port))) {
-          if (this.proc !== child) break;
-          this.port = port;
-          return port;
-        }
-      }
-      await sleep(this.pollMs);
-    }
-    await this.stop();
-    throw new Error("The music engine did not start in time.");
-  }
-
-  private forget(child: RunningChild): void {
-    if (this.proc !== child) return;
-    this.proc = null;
-    this.port = null;
-  }
-
-  private async useEngine(): Promise<void> {
-    if (this.busy) throw new Error(BUSY);
-    // Taken before the first wait, so a second job asked meanwhile gets the busy answer.
-    this.busy = true;
-    let status: LocalStatus;
+  /**
+   * Runs a job that needs the installed engine; its status is worked out again once it ends. A
+   * failure after a cancel reads as the cancel: stopping the engine can surface as a network error.
+   */
+  private async engineJob<T>(kind: JobKind, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    let began = false;
     try {
-      status = await this.settle();
-    } catch (error) {
-      this.busy = false;
-      throw error;
+      return await this.jobs.run(kind, async (signal) => {
+        const status = await this.settle();
+        if (status.state === "unsupported" || status.state === "not-installed") {
+          throw new Error(status.state === "unsupported" ? status.reason : INSTALL_FIRST);
+        }
+        began = true;
+        this.server.lastErr.clear();
+        try {
+          return await work(signal);
+        } catch (error) {
+          if (signal.aborted) throw new Error(CANCELLED);
+          throw error;
+        }
+      });
+    } finally {
+      if (began) await this.refresh();
     }
-    if (status.state === "unsupported" || status.state === "not-installed") {
-      this.busy = false;
-      throw new Error(status.state === "unsupported" ? status.reason : INSTALL_FIRST);
-    }
-    this.cancelled = false;
-    this.lastErr.clear();
   }
 
   private async postJson(port: number, route: string, body: unknown): Promise<Response> {
@@ -470,35 +233,28 @@ export class LocalEngine {
   }
 
   /** Makes a draft and answers its MP3 bytes. */
-  async generate(input: DraftRequestInput): Promise<Uint8Array> {
-    await this.useEngine();
-    try {
-      const port = await this.start();
+  generate(input: DraftRequestInput): Promise<Uint8Array> {
+    return this.engineJob("draft", async (signal) => {
+      const port = await this.server.start(signal);
       this.publish({ state: "busy", note: "Making your draft…" });
       const submitted = await this.postJson(port, "/release_task", draftRequest(input, MAX_DRAFT_SECONDS));
       if (!submitted.ok) throw new Error(`The music engine refused the request (${submitted.status}).`);
       const taskId = pickTaskId(await submitted.json().catch(() => null));
       if (!taskId) throw new Error("The music engine did not return a task.");
-      const since = Date.now();
+      const since = this.clock.now();
       for (;;) {
-        if (this.cancelled) throw new Error(CANCELLED);
-        if (Date.now() - since > this.maxWaitMs) throw new Error("The draft took too long and was stopped.");
-        await sleep(this.pollMs);
+        if (signal.aborted) throw new Error(CANCELLED);
+        if (this.clock.now() - since > this.maxWaitMs)
+          throw new Error("The draft took too long and was stopped.");
+        await this.clock.sleep(this.pollMs);
         const query = await this.postJson(port, "/query_result", { task_id_list: [taskId] });
         if (!query.ok) throw new Error(`The music engine could not report progress (${query.status}).`);
         const progress = parseResult(await query.json().catch(() => null));
         if (progress.state === "running") continue;
-        if (progress.state === "failed") throw new Error(draftFailureMessage(this.lastErr.value()));
+        if (progress.state === "failed") throw new Error(draftFailureMessage(this.server.lastErr.value()));
         return await this.fetchDraft(engineFileUrl(progress.file, port));
       }
-    } catch (error) {
-      // Stopping the engine on a cancel can surface as a network error.
-      if (this.cancelled) throw new Error(CANCELLED);
-      throw error;
-    } finally {
-      this.busy = false;
-      await this.refresh();
-    }
+    });
   }
 
   private async fetchDraft(url: string): Promise<Uint8Array> {
@@ -510,73 +266,27 @@ export class LocalEngine {
   }
 
   /** Splits the MP3 at `input` into six MP3 files in `outDir`. */
-  async separate(input: string, outDir: string): Promise<void> {
-    await this.useEngine();
-    try {
-      await this.stop();
-      this.publish({
-        state: "busy",
-        note: "Getting ready to split the song. The first time this downloads a small model.",
-      });
-      await this.ensureFfmpeg();
-      // Nothing else notices a cancel during the one-time set-up: the split must not start.
-      if (this.cancelled) throw new Error(CANCELLED);
-      const script = path.join(this.root, "separate.py");
-      await writeFile(script, SPLIT_SCRIPT);
-      const errors = new TextTail(1500);
-      const program = startProgram(
-        this.processes,
-        this.uvExe,
-        ["run", "--with", DEMUCS, "python", script, input, outDir, this.ffmpegExe],
-        {
-          cwd: this.aceDir,
-          env: this.engineEnv(false),
-          timeoutMs: this.splitLimitMs,
-          onOutput: (text, stream) => {
-            if (stream === "stderr") {
-              errors.add(text);
-              return;
-            }
-            const found = /PROGRESS (\d+)/.exec(text);
-            if (found) this.publish({ state: "busy", note: `Splitting your song… ${found[1]}%` });
-          },
-        },
-      );
-      program.done.catch(() => {});
-      this.sepProc = program.child;
-      const exit = await program.child.exited;
-      if (this.cancelled) throw new Error(CANCELLED);
-      if (exit.timedOut) throw new Error("Splitting took too long and was stopped.");
-      if (exit.code !== 0) {
-        const line = errors.lastLines(1).slice(0, 200);
-        throw new Error(`The split failed. ${line || `exit ${exit.code ?? exit.signal}`}`);
-      }
-    } catch (error) {
-      if (this.cancelled) throw new Error(CANCELLED);
-      throw error;
-    } finally {
-      this.sepProc = null;
-      this.busy = false;
-      await this.refresh();
-    }
+  separate(input: string, outDir: string): Promise<void> {
+    return this.engineJob("split", async (signal) => {
+      // The splitter needs the memory the engine's server holds.
+      await this.server.stop();
+      await this.splitter.split(input, outDir, signal);
+    });
   }
 
   isBusy(): boolean {
-    return this.busy;
+    return this.jobs.running !== null;
   }
 
   /** Ends the engine's server with every process it started. Nothing is published. */
-  async stop(): Promise<void> {
-    const proc = this.proc;
-    this.proc = null;
-    this.port = null;
-    if (proc) await proc.stop();
+  stop(): Promise<void> {
+    return this.server.stop();
   }
 
   /** Asks the running job to stop. */
   async cancel(): Promise<void> {
-    this.cancelled = true;
-    if (this.sepProc) await this.sepProc.stop();
-    if (this.busy && this.status.state === "busy") await this.stop();
+    this.jobs.cancel();
+    await this.splitter.stop();
+    if (this.isBusy() && this.status.state === "busy") await this.server.stop();
   }
 }

@@ -7,6 +7,19 @@ import {
   type DeEssSettings,
   type MasterClarity,
 } from "./clarity";
+import {
+  EQ_FREQ_RANGE,
+  EQ_GAIN_MAX_DB,
+  FADER_MAX,
+  FREQ_DEFAULT,
+  LOW_CUT_MAX_HZ,
+  LOW_CUT_OFF_HZ,
+  LOW_PASS_MIN_HZ,
+  LOW_PASS_OFF_HZ,
+  Q_DEFAULT,
+  Q_RANGE,
+  TRIM_MAX_DB,
+} from "./channelRanges";
 import { cleanComp, cleanGate, type CompSettings, type GateSettings } from "./dynamicsSettings";
 import { asRecord, clampNumber, isOn, isRecord, oneLine, savedAtText } from "./textRules";
 
@@ -18,17 +31,7 @@ export const MAX_CLIPS_PER_TRACK = 500;
 /** The longest time, in seconds, the model accepts anywhere on a clip. */
 const MAX_TIME_SEC = 36000;
 const MIN_LENGTH_SEC = 0.01;
-export const EQ_FREQ_RANGE = [
-  [30, 400],
-  [100, 2000],
-  [300, 8000],
-  [2000, 16000],
-] as const;
-export const FREQ_DEFAULT = [120, 400, 1000, 6000] as const;
-export const Q_DEFAULT = [1, 0.8] as const;
-const Q_RANGE = [0.3, 8] as const;
-
-/** Every setting of one channel. Gains are linear 0..1.5, EQ and trim in dB, corners in Hz. */
+/** Every setting of one channel, within `channelRanges`: gains linear, EQ and trim in dB, corners in Hz. */
 export interface ChannelSettings {
   volume: number;
   pan: number;
@@ -112,23 +115,26 @@ function cleanList<N extends number>(
   };
 }
 
-/** The 20 channel fields read from any object; missing or damaged ones take their defaults. */
+/**
+ * The 20 channel fields read from any object; missing or damaged ones take their defaults, so
+ * `cleanChannel(undefined)` is the channel a new track starts with.
+ */
 export function cleanChannel(value: unknown): ChannelSettings {
   const raw = asRecord(value);
   return {
-    volume: clampNumber(raw.volume, 0, 1.5, 1),
+    volume: clampNumber(raw.volume, 0, FADER_MAX, 1),
     pan: clampNumber(raw.pan, -1, 1, 0),
-    low: clampNumber(raw.low, -12, 12, 0),
-    mid: clampNumber(raw.mid, -12, 12, 0),
-    high: clampNumber(raw.high, -12, 12, 0),
-    lowCut: clampNumber(raw.lowCut, 20, 400, 20),
+    low: clampNumber(raw.low, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    mid: clampNumber(raw.mid, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    high: clampNumber(raw.high, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
+    lowCut: clampNumber(raw.lowCut, LOW_CUT_OFF_HZ, LOW_CUT_MAX_HZ, LOW_CUT_OFF_HZ),
     reverb: clampNumber(raw.reverb, 0, 1, 0),
     muted: isOn(raw.muted),
     solo: isOn(raw.solo),
-    trimDb: clampNumber(raw.trimDb, -24, 24, 0),
+    trimDb: clampNumber(raw.trimDb, -TRIM_MAX_DB, TRIM_MAX_DB, 0),
     phase: isOn(raw.phase),
-    lpf: clampNumber(raw.lpf, 2000, 20000, 20000),
-    lowMid: clampNumber(raw.lowMid, -12, 12, 0),
+    lpf: clampNumber(raw.lpf, LOW_PASS_MIN_HZ, LOW_PASS_OFF_HZ, LOW_PASS_OFF_HZ),
+    lowMid: clampNumber(raw.lowMid, -EQ_GAIN_MAX_DB, EQ_GAIN_MAX_DB, 0),
     eqFreq: cleanList(raw.eqFreq, EQ_FREQ_RANGE, FREQ_DEFAULT) as ChannelSettings["eqFreq"],
     eqQ: cleanList(raw.eqQ, [Q_RANGE, Q_RANGE], Q_DEFAULT) as ChannelSettings["eqQ"],
     gate: cleanGate(raw.gate),
@@ -205,7 +211,7 @@ export function cleanArrangement(value: unknown): ArrangementCheck {
     ...(isUuid(value.id) ? { id: value.id.toLowerCase() } : {}),
     name: oneLine(value.name, 80) || "Untitled arrangement",
     savedAt: savedAtText(value.savedAt),
-    masterVolume: clampNumber(value.masterVolume, 0, 1.5, 1),
+    masterVolume: clampNumber(value.masterVolume, 0, FADER_MAX, 1),
     glue: isOn(value.glue),
     clarity: cleanMasterClarity(value.clarity),
     tracks,

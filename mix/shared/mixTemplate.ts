@@ -1,4 +1,5 @@
 import { cleanChannel, type ChannelSettings, type MixArrangement } from "./arrangement";
+import { FADER_MAX } from "./channelRanges";
 import { cleanMasterClarity, type MasterClarity } from "./clarity";
 import { defineOwn } from "../../shared/defineOwn";
 import { clampNumber, isRecord } from "./textRules";
@@ -81,7 +82,7 @@ export function cleanTemplate(value: unknown): MixTemplate | null {
   return {
     version: TEMPLATE_VERSION,
     savedAt: typeof value.savedAt === "string" ? value.savedAt : "",
-    masterVolume: clampNumber(value.masterVolume, 0, 1.5, 1),
+    masterVolume: clampNumber(value.masterVolume, 0, FADER_MAX, 1),
     glue: value.glue === true,
     clarity: cleanMasterClarity(value.clarity),
     parts,

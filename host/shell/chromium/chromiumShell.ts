@@ -26,6 +26,7 @@ import {
 } from "../shell";
 import { lockAddress, takeInstanceLock, type InstanceLock } from "../singleInstance";
 import { CdpConnection, type CdpEvent } from "./cdp";
+import { devToolsEvent, type Protocol } from "./devtools";
 import { quietProfile } from "./profilePreferences";
 import { ChromiumWindow, refuseTarget, type AttachedTarget, type WindowOwner } from "./chromiumWindow";
 import { readScreenAreas } from "./screenAreas";
@@ -426,31 +427,35 @@ export class ChromiumShell implements Shell {
     this.sessions.set(window.sessionId, window);
   }
 
-  private onEvent(event: CdpEvent): void {
-    if (event.sessionId) {
-      this.sessions.get(event.sessionId)?.handleEvent(event);
+  private onEvent(raw: CdpEvent): void {
+    if (raw.sessionId) {
+      this.sessions.get(raw.sessionId)?.handleEvent(raw);
       return;
     }
-    const params = event.params;
-    if (event.method === "Target.attachedToTarget") {
-      const info = params.targetInfo as { targetId: string; type: string; openerId?: string; url: string };
-      const target: AttachedTarget = {
-        targetId: info.targetId,
-        sessionId: params.sessionId as string,
-        waitingForDebugger: params.waitingForDebugger === true,
-      };
-      void this.onAttached(info, target);
-    } else if (event.method === "Target.targetDestroyed" || event.method === "Target.detachedFromTarget") {
-      const targetId = (params.targetId as string | undefined) ?? undefined;
-      const window = targetId ? this.live.get(targetId) : this.sessions.get(params.sessionId as string);
-      window?.destroy();
+    const event = devToolsEvent(raw);
+    switch (event.method) {
+      case "Target.attachedToTarget": {
+        const target: AttachedTarget = {
+          targetId: event.params.targetInfo.targetId,
+          sessionId: event.params.sessionId,
+          waitingForDebugger: event.params.waitingForDebugger === true,
+        };
+        void this.onAttached(event.params.targetInfo, target);
+        break;
+      }
+      case "Target.targetDestroyed":
+        this.live.get(event.params.targetId)?.destroy();
+        break;
+      case "Target.detachedFromTarget": {
+        const targetId = event.params.targetId;
+        const window = targetId ? this.live.get(targetId) : this.sessions.get(event.params.sessionId);
+        window?.destroy();
+        break;
+      }
     }
   }
 
-  private async onAttached(
-    info: { targetId: string; type: string; openerId?: string; url: string },
-    target: AttachedTarget,
-  ): Promise<void> {
+  private async onAttached(info: Protocol.Target.TargetInfo, target: AttachedTarget): Promise<void> {
     const cdp = this.cdp!;
     const resume = () =>
       target.waitingForDebugger

@@ -3,50 +3,36 @@ import { readFile } from "node:fs/promises";
 import { PACKAGED_ORIGIN } from "../shell";
 import type {
   ChildWindowOptions,
-  MessageHandler,
   PageSource,
   Rect,
-  RequestHandler,
-  Sender,
   ShellWindow,
-  SyncHandler,
   WindowEvent,
   WindowOpenAnswer,
   WindowOpenRequest,
   WindowOptions,
 } from "../shell";
-import { remoteErrorMessage } from "../remoteError";
 import type { CdpConnection, CdpEvent } from "./cdp";
+import { devToolsEvent, type Protocol, type SessionCall } from "./devtools";
+import { DragCarrier } from "./dragCarrier";
 import { readPageFile, type PageFile } from "./packagedPage";
+import { PageTransport, type TransportHandlers } from "./pageTransport";
+import { findPathRule, type PathRule, type PausedRequest } from "./requestRules";
+import { readScreenAreas } from "./screenAreas";
 import {
   BRIDGE_PATHS,
   DRAG_PATH,
   MESSAGE_PATH,
   PART_PATH,
-  RECEIVER,
   SEND_BINDING,
   SYNC_PATH,
   transportScript,
-} from "./pageTransport";
-import { DragCarrier, type DragOut } from "./dragCarrier";
-import { readScreenAreas } from "./screenAreas";
+} from "./transportScript";
 import { WindowFrame } from "./windowFrame";
-import {
-  decodeValue,
-  encodeValue,
-  IncomingBlob,
-  MAX_PENDING_BLOCKS,
-  PART_BYTES,
-  type OutgoingBlob,
-} from "./wire";
 
 /** What a window needs of the shell that owns it. */
-export interface WindowOwner {
+export interface WindowOwner extends TransportHandlers {
   cdp: CdpConnection;
   platform: NodeJS.Platform;
-  requests: ReadonlyMap<string, RequestHandler>;
-  syncs: ReadonlyMap<string, SyncHandler>;
-  messages: ReadonlyMap<string, MessageHandler>;
   nextWindowId(): number;
   /** The window's target is known: its session's events go to it from now on. */
   register(window: ChromiumWindow): void;
@@ -63,22 +49,7 @@ export interface AttachedTarget {
   waitingForDebugger: boolean;
 }
 
-interface Context {
-  frameId: string;
-}
-
 const POLL_MS = 400;
-/** A large reply block the page has not fetched by then is dropped. */
-const OUTGOING_LIFETIME_MS = 120_000;
-
-interface OutgoingPart {
-  bytes: Uint8Array;
-  frameId: string;
-  contextId: number;
-  served: Set<number>;
-  timer: NodeJS.Timeout;
-}
-const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
 // An aborted navigation leaves the page as it was; a blocked one would show an error page.
 const NAVIGATION_REFUSED = "Aborted";
 
@@ -96,9 +67,8 @@ export class ChromiumWindow implements ShellWindow {
   targetId = "";
   sessionId = "";
   private readonly cdp: CdpConnection;
-  private readonly contexts = new Map<number, Context>();
-  private readonly blobs = new Map<string, IncomingBlob>();
-  private readonly outgoing = new Map<string, OutgoingPart>();
+  private readonly transport: PageTransport;
+  private readonly rules: readonly PathRule[];
   private readonly listeners = new Map<WindowEvent, (() => void)[]>();
   private readonly childListeners: ((child: ShellWindow) => void)[] = [];
   private readonly openRequests: WindowOpenRequest[] = [];
@@ -115,7 +85,6 @@ export class ChromiumWindow implements ShellWindow {
   private loadFailed = false;
   private loadWaiters: (() => void)[] = [];
   private pollTimer: NodeJS.Timeout | null = null;
-  private nextBlobId = 1;
   private hostCommitted = false;
   private readonly syncKey = randomBytes(24).toString("hex");
   private readonly drags = new DragCarrier();
@@ -139,13 +108,51 @@ export class ChromiumWindow implements ShellWindow {
       () => this.destroyed,
       parent !== null,
     );
+    const call: SessionCall = (method, params) => this.cdp.send(method, params ?? {}, this.sessionId);
+    this.call = call;
+    this.transport = new PageTransport({
+      call,
+      handlers: owner,
+      window: this,
+      topFrame: () => this.targetId,
+      key: bridge !== null ? this.syncKey : null,
+      drags: this.drags,
+    });
+    const transport = this.transport;
+    // The page's own fetches of the paths the host answers, in the transport script's terms.
+    this.rules = [
+      {
+        method: "GET",
+        path: PART_PATH,
+        prefix: true,
+        serve: (request, rest) => transport.servePart(request.requestId, request.frameId, rest),
+      },
+      {
+        method: "GET",
+        path: DRAG_PATH,
+        prefix: true,
+        serve: (request, rest) => transport.serveDrag(request.requestId, rest),
+      },
+      {
+        method: "POST",
+        path: MESSAGE_PATH,
+        fetchOnly: true,
+        serve: (request) =>
+          transport.answerDragMessage(request.requestId, request.frameId, request.request.postData ?? ""),
+      },
+      {
+        method: "POST",
+        path: SYNC_PATH,
+        fetchOnly: true,
+        serve: (request) =>
+          transport.answerSync(request.requestId, request.frameId, request.request.postData ?? ""),
+      },
+    ];
     this.ready = this.setUp(target);
     this.ready.catch(() => undefined);
   }
 
-  private call<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
-    return this.cdp.send<T>(method, params, this.sessionId);
-  }
+  private readonly call: SessionCall;
 
   private async setUp(attaching: AttachedTarget | Promise<AttachedTarget>): Promise<void> {
     const target = await attaching;
@@ -177,44 +184,41 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Protocol events of this window's session. */
-  handleEvent(event: CdpEvent): void {
-    const params = event.params;
+  handleEvent(raw: CdpEvent): void {
+    const event = devToolsEvent(raw);
     switch (event.method) {
       case "Runtime.executionContextCreated": {
-        const context = params.context as { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
-        const frameId = context.auxData?.frameId;
-        if (context.auxData?.isDefault && frameId) {
-          // One page world per frame: a new document's context replaces the old one.
-          for (const [id, known] of this.contexts) if (known.frameId === frameId) this.dropContext(id);
-          this.contexts.set(context.id, { frameId });
-        }
+        const context = event.params.context;
+        const auxData = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+        // One page world per frame: a new document's context replaces the old one.
+        if (auxData?.isDefault && auxData.frameId) this.transport.contextCreated(context.id, auxData.frameId);
         break;
       }
       case "Runtime.executionContextDestroyed":
-        if (typeof params.executionContextId === "number") this.dropContext(params.executionContextId);
+        if (typeof event.params.executionContextId === "number") {
+          this.transport.contextDestroyed(event.params.executionContextId);
+        }
         break;
       case "Runtime.executionContextsCleared":
-        for (const id of [...this.contexts.keys()]) this.dropContext(id);
+        this.transport.contextsCleared();
         break;
       case "Runtime.bindingCalled":
-        if (params.name === SEND_BINDING) {
-          void this.onBinding(params.executionContextId as number, params.payload as string);
+        if (event.params.name === SEND_BINDING) {
+          void this.transport.onBinding(event.params.executionContextId, event.params.payload);
         }
         break;
       case "Fetch.requestPaused":
-        void this.onRequest(params as unknown as PausedRequest);
+        void this.onRequest(event.params);
         break;
       case "Page.windowOpen":
         this.openRequests.push({
-          url: (params.url as string) ?? "",
-          frameName: (params.windowName as string) ?? "",
-          features: ((params.windowFeatures as string[]) ?? []).join(","),
+          url: event.params.url ?? "",
+          frameName: event.params.windowName ?? "",
+          features: (event.params.windowFeatures ?? []).join(","),
         });
         break;
       case "Page.frameNavigated":
-        this.onNavigated(
-          params.frame as { id: string; parentId?: string; url: string; urlFragment?: string },
-        );
+        this.onNavigated(event.params.frame);
         break;
       case "Page.loadEventFired":
         // The page the window opened with may finish loading after the host's page was asked for.
@@ -223,203 +227,13 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  private dropContext(id: number): void {
-    this.contexts.delete(id);
-    for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
-    for (const [token, blob] of this.outgoing) {
-      if (blob.contextId === id) {
-        clearTimeout(blob.timer);
-        this.outgoing.delete(token);
-      }
-    }
-  }
-
-  private senderOf(contextId: number | undefined, frameId?: string): Sender {
-    const frame = frameId ?? (contextId !== undefined ? this.contexts.get(contextId)?.frameId : undefined);
-    return { window: this, topFrame: frame !== undefined && frame === this.targetId };
-  }
-
-  private async onBinding(contextId: number, payload: string): Promise<void> {
-    let message: { k?: string; id?: number; size?: number; d?: string; channel?: string; args?: unknown };
-    try {
-      message = JSON.parse(payload) as typeof message;
-    } catch {
-      return;
-    }
-    const key = `${contextId}:${message.id}`;
-    switch (message.k) {
-      case "blob":
-        // Only the top frame's requests can be trusted, so no other frame's bytes are held at all.
-        if (!this.senderOf(contextId).topFrame || this.blobs.size >= MAX_PENDING_BLOCKS) return;
-        try {
-          this.blobs.set(key, new IncomingBlob(Number(message.size)));
-        } catch {
-          // A bad size leaves the block missing; its request then fails.
-        }
-        return;
-      case "part": {
-        if (!this.senderOf(contextId).topFrame) return;
-        const blob = this.blobs.get(key);
-        try {
-          blob?.append(String(message.d));
-        } catch {
-          this.blobs.delete(key);
-        }
-        return;
-      }
-      case "send": {
-        const handler = this.owner.messages.get(String(message.channel));
-        if (!handler) return;
-        let args: unknown[];
-        try {
-          args = this.decodeArgs(contextId, message.args);
-        } catch {
-          return;
-        }
-        try {
-          handler(this.senderOf(contextId), args);
-        } catch {
-          // One-way messages have no one to tell.
-        }
-        return;
-      }
-      case "invoke":
-        await this.answer(contextId, Number(message.id), String(message.channel), message.args);
-        return;
-    }
-  }
-
-  private decodeArgs(contextId: number, encoded: unknown): unknown[] {
-    const args = decodeValue(encoded, (id) => {
-      const key = `${contextId}:${id}`;
-      const blob = this.blobs.get(key);
-      this.blobs.delete(key);
-      if (!blob || !blob.complete) throw new Error("A byte block went missing");
-      return blob.bytes;
-    });
-    if (!Array.isArray(args)) throw new Error("Bad message");
-    return args;
-  }
-
-  private async answer(contextId: number, id: number, channel: string, encoded: unknown): Promise<void> {
-    let reply: { k: "reply"; id: number; ok: boolean; value?: unknown; message?: string };
-    const blobs: OutgoingBlob[] = [];
-    try {
-      const handler = this.owner.requests.get(channel);
-      if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      const args = this.decodeArgs(contextId, encoded);
-      const value: unknown = await handler(this.senderOf(contextId), args);
-      reply = { k: "reply", id, ok: true, value: encodeValue(value, blobs, () => this.nextBlobId++) };
-    } catch (error) {
-      blobs.length = 0;
-      reply = { k: "reply", id, ok: false, message: remoteErrorMessage(channel, error) };
-    }
-    try {
-      const frameId = this.contexts.get(contextId)?.frameId ?? "";
-      const refs: { id: number; size: number; token: string }[] = [];
-      for (const blob of blobs) {
-        // Large blocks are fetched by the page, part by part, with a one-time token.
-        const token = randomBytes(24).toString("hex");
-        this.outgoing.set(token, {
-          bytes: blob.bytes,
-          frameId,
-          contextId,
-          served: new Set(),
-          timer: this.expire(token),
-        });
-        refs.push({ id: blob.id, size: blob.bytes.byteLength, token });
-      }
-      await this.deliver(contextId, refs.length ? { ...reply, refs } : reply);
-    } catch {
-      // The page went away before its answer; nothing is waiting for it any more.
-    }
-  }
-
-  private expire(token: string): NodeJS.Timeout {
-    const timer = setTimeout(() => this.outgoing.delete(token), OUTGOING_LIFETIME_MS);
-    timer.unref();
-    return timer;
-  }
-
-  /** One part of a large reply block, for the page's fetch of it. */
-  private async servePart(requestId: string, frameId: string | undefined, pathname: string): Promise<void> {
-    const [token, index] = pathname.slice(PART_PATH.length).split("/");
-    const blob = this.outgoing.get(token);
-    const part = Number(index);
-    const start = part * PART_BYTES;
-    if (
-      !blob ||
-      blob.frameId !== frameId ||
-      !Number.isInteger(part) ||
-      start < 0 ||
-      start >= blob.bytes.byteLength ||
-      blob.served.has(part)
-    ) {
-      await this.call("Fetch.fulfillRequest", { requestId, responseCode: 404, body: new Uint8Array(0) });
-      return;
-    }
-    // Each part is served once; the block is gone once every part has been.
-    blob.served.add(part);
-    const end = Math.min(start + PART_BYTES, blob.bytes.byteLength);
-    if (blob.served.size === Math.ceil(blob.bytes.byteLength / PART_BYTES)) {
-      clearTimeout(blob.timer);
-      this.outgoing.delete(token);
-    }
-    const bytes = Buffer.from(blob.bytes.buffer, blob.bytes.byteOffset + start, end - start);
-    await this.call("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [
-        { name: "Content-Type", value: "application/octet-stream" },
-        { name: "Cache-Control", value: "no-store" },
-      ],
-      body: bytes,
-    });
-  }
-
-  private deliver(contextId: number, message: object): Promise<unknown> {
-    return this.call("Runtime.callFunctionOn", {
-      functionDeclaration: RECEIVE,
-      executionContextId: contextId,
-      // As JSON text: the protocol's own object conversion would turn a member named
-      // "__proto__" into the object's prototype.
-      arguments: [{ value: JSON.stringify(message) }],
-      returnByValue: true,
-    });
-  }
-
-  private topContext(): number | null {
-    for (const [id, context] of this.contexts) if (context.frameId === this.targetId) return id;
-    return null;
-  }
-
   private async onRequest(request: PausedRequest): Promise<void> {
     const { requestId, frameId } = request;
     const url = request.request.url;
     try {
-      const pathname = new URL(url).pathname;
-      if (pathname.startsWith(PART_PATH) && request.request.method === "GET") {
-        await this.servePart(requestId, frameId, pathname);
-        return;
-      }
-      if (pathname.startsWith(DRAG_PATH) && request.request.method === "GET") {
-        await this.serveDrag(requestId, pathname.slice(DRAG_PATH.length));
-        return;
-      }
-      if (
-        pathname === MESSAGE_PATH &&
-        request.request.method === "POST" &&
-        request.resourceType !== "Document"
-      ) {
-        await this.answerDragMessage(requestId, frameId, request.request.postData ?? "");
-        return;
-      }
-      if (
-        pathname === SYNC_PATH &&
-        request.request.method === "POST" &&
-        request.resourceType !== "Document"
-      ) {
-        await this.answerSync(requestId, frameId, request.request.postData ?? "");
+      const route = findPathRule(this.rules, request);
+      if (route) {
+        await route.rule.serve(request, route.rest);
         return;
       }
       if (request.resourceType === "Document" && frameId === this.targetId) {
@@ -473,76 +287,7 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  private async answerSync(requestId: string, frameId: string | undefined, body: string): Promise<void> {
-    let answer: { ok: boolean; value?: unknown; message?: string };
-    let channel = "";
-    try {
-      const message = JSON.parse(body) as { channel?: unknown; args?: unknown; key?: unknown };
-      channel = String(message.channel);
-      const handler = this.owner.syncs.get(channel);
-      if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      const args = decodeValue(message.args, () => {
-        throw new Error("Bad message");
-      });
-      if (!Array.isArray(args)) throw new Error("Bad message");
-      // The browser can name the opener's frame for a request made in its popup, so the top
-      // frame also proves itself with the key only its own transport holds.
-      const keyed = this.bridge !== null && message.key === this.syncKey;
-      const sender = keyed ? this.senderOf(undefined, frameId) : { window: this, topFrame: false };
-      const value = handler(sender, args);
-      answer = { ok: true, value: encodeValue(value, [], () => 0) };
-    } catch (error) {
-      answer = { ok: false, message: remoteErrorMessage(channel, error) };
-    }
-    await this.call("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(answer)),
-    });
-  }
-
-  /** A one-way message from a dragstart handler; a drag its handler starts joins that drag. */
-  private async answerDragMessage(
-    requestId: string,
-    frameId: string | undefined,
-    body: string,
-  ): Promise<void> {
-    let drag: DragOut | null = null;
-    try {
-      const message = JSON.parse(body) as { channel?: unknown; args?: unknown; key?: unknown };
-      const handler = this.owner.messages.get(String(message.channel));
-      const args = decodeValue(message.args, () => {
-        throw new Error("Bad message");
-      });
-      const keyed = this.bridge !== null && message.key === this.syncKey;
-      const sender = keyed ? this.senderOf(undefined, frameId) : { window: this, topFrame: false };
-      if (handler && Array.isArray(args)) drag = this.drags.during(() => handler(sender, args));
-    } catch {
-      // One-way messages have no one to tell.
-    }
-    await this.call("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [{ name: "Content-Type", value: "application/json" }],
-      body: Buffer.from(JSON.stringify(drag ? { drag } : {})),
-    });
-  }
-
-  private async serveDrag(requestId: string, token: string): Promise<void> {
-    const file = await this.drags.read(token);
-    await this.call("Fetch.fulfillRequest", {
-      requestId,
-      responseCode: file ? 200 : 404,
-      responseHeaders: [
-        { name: "Content-Type", value: file ? file.type : "text/plain" },
-        { name: "Cache-Control", value: "no-store" },
-      ],
-      body: file?.body ?? Buffer.alloc(0),
-    });
-  }
-
-  private onNavigated(frame: { id: string; parentId?: string; url: string }): void {
+  private onNavigated(frame: Protocol.Page.Frame): void {
     if (frame.id !== this.targetId || frame.parentId) return;
     // The browser's own error page after a failed load is no page of ours: waits stay ended.
     if (frame.url.startsWith("chrome-error:")) {
@@ -557,9 +302,12 @@ export class ChromiumWindow implements ShellWindow {
     const scheme = frame.url.split(":")[0];
     if (scheme === "http" || scheme === "https") return;
     // Until the host's own page has arrived, what the window showed before is no navigation.
-    if (!this.hostCommitted || frame.url === this.hostUrl || this.allowNavigation(frame.url)) return;
-    this.pendingHostLoad = this.hostUrl;
-    void this.call("Page.navigate", { url: this.hostUrl }).catch(() => undefined);
+    const hostUrl = this.hostUrl;
+    if (!this.hostCommitted || hostUrl === null || frame.url === hostUrl || this.allowNavigation(frame.url)) {
+      return;
+    }
+    this.pendingHostLoad = hostUrl;
+    void this.call("Page.navigate", { url: hostUrl }).catch(() => undefined);
   }
 
   private markLoaded(): void {
@@ -611,15 +359,15 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     // An older browser: ask the page instead.
-    const context = this.topContext();
+    const context = this.transport.topContext();
     if (context === null) return;
     try {
-      const result = await this.call<{ result: { value?: number[] } }>("Runtime.evaluate", {
+      const result = await this.call("Runtime.evaluate", {
         expression: "[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]",
         contextId: context,
         returnByValue: true,
       });
-      const value = result.result.value;
+      const value: unknown = result.result.value;
       if (Array.isArray(value) && value.length === 4 && value.every((entry) => typeof entry === "number")) {
         this.owner.sawWorkAreas([{ x: value[0], y: value[1], width: value[2], height: value[3] }]);
       }
@@ -635,11 +383,8 @@ export class ChromiumWindow implements ShellWindow {
     this.destroyed = true;
     this.frame.visible = false;
     if (this.pollTimer) clearInterval(this.pollTimer);
-    this.blobs.clear();
+    this.transport.clear();
     this.drags.clear();
-    for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
-    this.outgoing.clear();
-    this.contexts.clear();
     this.releaseLoadWaiters();
     this.emit("closed");
     this.owner.forget(this);
@@ -680,9 +425,9 @@ export class ChromiumWindow implements ShellWindow {
     this.loaded = false;
     this.loadFailed = false;
     const loaded = this.whenLoaded();
-    let answer: { errorText?: string };
+    let answer: Protocol.Page.navigateReturnValue;
     try {
-      answer = await this.call<{ errorText?: string }>("Page.navigate", { url });
+      answer = await this.call("Page.navigate", { url });
     } catch (error) {
       this.releaseLoadWaiters();
       throw error;
@@ -763,16 +508,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   push(channel: string, payload?: unknown): void {
-    if (this.destroyed) return;
-    const context = this.topContext();
-    if (context === null) return;
-    let encoded: unknown;
-    try {
-      encoded = encodeValue(payload, [], () => 0);
-    } catch {
-      return;
-    }
-    void this.deliver(context, { k: "push", channel, payload: encoded }).catch(() => undefined);
+    if (!this.destroyed) this.transport.push(channel, payload);
   }
 
   setNavigationPolicy(allow: (url: string) => boolean): void {
@@ -801,22 +537,19 @@ export class ChromiumWindow implements ShellWindow {
    */
   async capture(): Promise<Uint8Array> {
     await this.ready;
-    const { data } = await this.call<{ data: string }>("Page.captureScreenshot", { format: "png" });
+    const { data } = await this.call("Page.captureScreenshot", { format: "png" });
     return new Uint8Array(Buffer.from(data, "base64"));
   }
 
   /** Runs an expression in the top frame's page; for the end-to-end harness. */
   async evaluate(expression: string, userGesture = false): Promise<unknown> {
     await this.ready;
-    const result = await this.call<{
-      result: { value?: unknown };
-      exceptionDetails?: { exception?: { description?: string }; text: string };
-    }>("Runtime.evaluate", {
+    const result = await this.call("Runtime.evaluate", {
       expression,
       awaitPromise: true,
       returnByValue: true,
       userGesture,
-      contextId: this.topContext() ?? undefined,
+      contextId: this.transport.topContext() ?? undefined,
     });
     if (result.exceptionDetails) {
       throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
@@ -830,15 +563,8 @@ export class ChromiumWindow implements ShellWindow {
    */
   async command<T = Record<string, unknown>>(method: string, params: object = {}): Promise<T> {
     await this.ready;
-    return this.call<T>(method, params);
+    return this.cdp.send<T>(method, params, this.sessionId);
   }
-}
-
-interface PausedRequest {
-  requestId: string;
-  frameId?: string;
-  resourceType?: string;
-  request: { url: string; method: string; postData?: string };
 }
 
 /**

@@ -1,249 +1,350 @@
-import { INLINE_BYTES, MARK, PART_BYTES, SEND_PART_BYTES } from "./wire";
+import { randomBytes } from "node:crypto";
+import type { MessageHandler, RequestHandler, Sender, SyncHandler } from "../shell";
+import { remoteErrorMessage } from "../remoteError";
+import type { SessionCall } from "./devtools";
+import type { DragCarrier, DragOut } from "./dragCarrier";
+import { decodeKeyedMessage } from "./keyedMessage";
+import { RECEIVER } from "./transportScript";
+import {
+  decodeValue,
+  encodeValue,
+  IncomingBlob,
+  MAX_PENDING_BLOCKS,
+  PART_BYTES,
+  type OutgoingBlob,
+} from "./wire";
 
-/** The binding the page's messages travel on. */
-export const SEND_BINDING = "__vexmoraSend";
-/** The page-side function the host delivers replies, parts and pushes to. */
-export const RECEIVER = "__vexmoraReceive";
-/** Paths on the page's own origin that the host answers itself. */
-export const BRIDGE_PATHS = "/__vexmora/";
-/** The synchronous message. */
-export const SYNC_PATH = "/__vexmora/sync";
-/** A one-way message sent while the page starts a drag, answered with the drag's file. */
-export const MESSAGE_PATH = "/__vexmora/message";
-/** A file dragged out of the page: DRAG_PATH + token. */
-export const DRAG_PATH = "/__vexmora/drag/";
-/** Parts of a large reply block: PART_PATH + token + "/" + index. */
-export const PART_PATH = "/__vexmora/part/";
+/** A large reply block the page has not fetched by then is dropped. */
+export const OUTGOING_LIFETIME_MS = 120_000;
+
+const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
+const JSON_HEADERS = [{ name: "Content-Type", value: "application/json" }];
+
+/** The channels' handlers, as the shell registered them. */
+export interface TransportHandlers {
+  requests: ReadonlyMap<string, RequestHandler>;
+  syncs: ReadonlyMap<string, SyncHandler>;
+  messages: ReadonlyMap<string, MessageHandler>;
+}
+
+export interface PageTransportOptions {
+  /** Commands on the window's own session. */
+  call: SessionCall;
+  handlers: TransportHandlers;
+  /** The window senders are told they came from. */
+  window: Sender["window"];
+  /** The window's top frame: the only frame whose messages are trusted. */
+  topFrame: () => string;
+  /** The key the window's transport script holds; null for a window without the bridge. */
+  key: string | null;
+  drags: DragCarrier;
+  outgoingLifetimeMs?: number;
+}
+
+interface OutgoingPart {
+  bytes: Uint8Array;
+  frameId: string;
+  contextId: number;
+  served: Set<number>;
+  timer: NodeJS.Timeout;
+}
+
+type BindingMessage = {
+  k?: string;
+  id?: number;
+  size?: number;
+  d?: string;
+  channel?: string;
+  args?: unknown;
+};
 
 /**
- * The script that runs in the main window's top frame before any page script: it builds the
- * transport the bridge uses and hands it to the bridge. Globals it relies on are captured
- * first, so page scripts that replace them later cannot bend the transport.
+ * The host's half of the page's transport: the binding's messages (requests, one-way messages,
+ * large byte blocks sent ahead in parts), the answers and pushes delivered into the page, the
+ * parts of large answers fetched back under one-time tokens, and the keyed messages posted to the
+ * page's origin. Who sent a message is decided here from the calling frame alone: only the
+ * window's top frame is trusted, and only it may hand in or fetch byte blocks.
  */
-export function transportScript(bridge: string, platform: string, syncKey: string): string {
-  return `(() => {
-  "use strict";
-  if (window.top !== window) return;
-  const post = globalThis[${JSON.stringify(SEND_BINDING)}];
-  if (typeof post !== "function") return;
-  const MARK = ${JSON.stringify(MARK)};
-  const INLINE = ${INLINE_BYTES};
-  const PART = ${PART_BYTES};
-  const SEND_PART = ${SEND_PART_BYTES};
-  const PART_PATH = ${JSON.stringify(PART_PATH)};
-  const load = fetch.bind(globalThis);
-  const stringify = JSON.stringify;
-  const parse = JSON.parse;
-  const entries = Object.entries;
-  const define = Object.defineProperty;
-  // Defined, not assigned, so a member named "__proto__" stays a member.
-  const member = (out, key, value) => define(out, key, { value, enumerable: true, writable: true, configurable: true });
-  const isArray = Array.isArray;
-  const XHR = XMLHttpRequest;
-  const Bytes = Uint8Array;
-  const Buf = ArrayBuffer;
-  const isView = ArrayBuffer.isView;
-  const fromCode = String.fromCharCode;
-  const encode64 = (bytes) => {
-    if (typeof bytes.toBase64 === "function") return bytes.toBase64();
-    let text = "";
-    for (let i = 0; i < bytes.length; i += 0x8000) text += fromCode.apply(null, bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  };
-  const decode64 = (text) => {
-    if (typeof Bytes.fromBase64 === "function") return Bytes.fromBase64(text);
-    const raw = atob(text);
-    const bytes = new Bytes(raw.length);
-    for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
-    return bytes;
-  };
-  let nextId = 1;
-  const pending = new Map();
-  const incoming = new Map();
-  const listeners = new Map();
+export class PageTransport {
+  /** Frame of each page world: one per frame, a new document's replacing the old. */
+  private readonly contexts = new Map<number, string>();
+  private readonly blobs = new Map<string, IncomingBlob>();
+  private readonly outgoing = new Map<string, OutgoingPart>();
+  private nextBlobId = 1;
+  private readonly lifetimeMs: number;
 
-  const encode = (value, blobs) => {
-    const seen = new Set();
-    const walk = (item) => {
-      if (item === null || typeof item === "boolean" || typeof item === "string") return item;
-      if (item === undefined) return { [MARK]: "u" };
-      if (typeof item === "number") return Number.isFinite(item) ? item : { [MARK]: "n", v: String(item) };
-      if (typeof item !== "object") throw new Error("A " + typeof item + " cannot be sent");
-      if (item instanceof Buf || item instanceof Bytes) {
-        const kind = item instanceof Buf ? "ab" : "u8";
-        const bytes = item instanceof Buf ? new Bytes(item) : item;
-        if (bytes.byteLength <= INLINE) return { [MARK]: "b", t: kind, d: encode64(bytes) };
-        const id = nextId++;
-        blobs.push({ id, bytes });
-        return { [MARK]: "r", t: kind, id };
-      }
-      if (isView(item)) throw new Error("Only Uint8Array and ArrayBuffer byte blocks can be sent");
-      if (seen.has(item)) throw new Error("A value that contains itself cannot be sent");
-      seen.add(item);
-      try {
-        if (isArray(item)) return item.map(walk);
-        const out = {};
-        for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? MARK + key : key, walk(entry));
-        return out;
-      } finally {
-        seen.delete(item);
-      }
-    };
-    return walk(value);
-  };
+  constructor(private readonly options: PageTransportOptions) {
+    this.lifetimeMs = options.outgoingLifetimeMs ?? OUTGOING_LIFETIME_MS;
+  }
 
-  const decode = (value) => {
-    const walk = (item) => {
-      if (item === null || typeof item !== "object") return item;
-      if (isArray(item)) return item.map(walk);
-      const mark = item[MARK];
-      if (typeof mark === "string") {
-        if (mark === "u") return undefined;
-        if (mark === "n") return Number(item.v);
-        let bytes;
-        if (mark === "b") bytes = decode64(item.d);
-        else {
-          const blob = incoming.get(item.id);
-          incoming.delete(item.id);
-          if (!blob || blob.filled !== blob.bytes.length) throw new Error("A byte block went missing");
-          bytes = blob.bytes;
-        }
-        return item.t === "ab" ? bytes.buffer : bytes;
-      }
-      const out = {};
-      for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? key.slice(1) : key, walk(entry));
-      return out;
-    };
-    return walk(value);
-  };
+  contextCreated(id: number, frameId: string): void {
+    for (const [known, frame] of this.contexts) if (frame === frameId) this.contextDestroyed(known);
+    this.contexts.set(id, frameId);
+  }
 
-  const sendBlobs = (blobs) => {
-    for (const blob of blobs) {
-      post(stringify({ k: "blob", id: blob.id, size: blob.bytes.byteLength }));
-      for (let at = 0; at < blob.bytes.byteLength; at += SEND_PART) {
-        post(stringify({ k: "part", id: blob.id, d: encode64(blob.bytes.subarray(at, at + SEND_PART)) }));
+  contextDestroyed(id: number): void {
+    this.contexts.delete(id);
+    for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
+    for (const [token, blob] of this.outgoing) {
+      if (blob.contextId === id) {
+        clearTimeout(blob.timer);
+        this.outgoing.delete(token);
       }
     }
-  };
+  }
 
-  const invoke = (channel, ...args) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      try {
-        const blobs = [];
-        const encoded = encode(args, blobs);
-        pending.set(id, { resolve, reject });
-        sendBlobs(blobs);
-        post(stringify({ k: "invoke", id, channel: String(channel), args: encoded }));
-      } catch (error) {
-        pending.delete(id);
-        reject(error);
-      }
-    });
+  contextsCleared(): void {
+    for (const id of [...this.contexts.keys()]) this.contextDestroyed(id);
+  }
 
-  // A message sent from a dragstart handler is sent at once, so a file the host hands back can
-  // join that very drag, in the browser's own format for dragging a file out.
-  const dragEvent = () => {
-    const event = globalThis.event;
-    return event && event.type === "dragstart" && event.dataTransfer ? event : null;
-  };
+  /** Everything held is dropped: the window is gone. */
+  clear(): void {
+    this.blobs.clear();
+    for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
+    this.outgoing.clear();
+    this.contexts.clear();
+  }
 
-  const send = (channel, ...args) => {
-    const blobs = [];
-    const encoded = encode(args, blobs);
-    const event = dragEvent();
-    if (event && blobs.length === 0) {
-      const request = new XHR();
-      request.open("POST", ${JSON.stringify(MESSAGE_PATH)}, false);
-      request.send(stringify({ channel: String(channel), args: encoded, key: ${JSON.stringify(syncKey)} }));
-      const answer = parse(request.responseText);
-      if (answer.drag) {
-        const address = new URL(${JSON.stringify(DRAG_PATH)} + answer.drag.token, location.href).href;
-        event.dataTransfer.setData("DownloadURL", answer.drag.type + ":" + answer.drag.name + ":" + address);
-        event.dataTransfer.effectAllowed = "copy";
-        // The page cancels its own drag once it has asked for the file's; here the file rides on
-        // that very drag, so a cancel that follows is set aside for this one event.
-        Object.defineProperty(event, "preventDefault", { value: () => undefined });
-        if (answer.drag.icon) {
-          const picture = new Image();
-          picture.src = answer.drag.icon;
-          event.dataTransfer.setDragImage(picture, 16, 16);
-        }
-      }
+  /** The top frame's page world, or null while it has none. */
+  topContext(): number | null {
+    const top = this.options.topFrame();
+    for (const [id, frame] of this.contexts) if (frame === top) return id;
+    return null;
+  }
+
+  private senderOf(contextId: number | undefined, frameId?: string): Sender {
+    const frame = frameId ?? (contextId !== undefined ? this.contexts.get(contextId) : undefined);
+    return {
+      window: this.options.window,
+      topFrame: frame !== undefined && frame === this.options.topFrame(),
+    };
+  }
+
+  /** A message on the binding, from the page world `contextId`. */
+  async onBinding(contextId: number, payload: string): Promise<void> {
+    let message: BindingMessage;
+    try {
+      message = JSON.parse(payload) as BindingMessage;
+    } catch {
       return;
     }
-    sendBlobs(blobs);
-    post(stringify({ k: "send", channel: String(channel), args: encoded }));
-  };
-
-  const sendSync = (channel, ...args) => {
-    const request = new XHR();
-    request.open("POST", ${JSON.stringify(SYNC_PATH)}, false);
-    request.send(stringify({ channel: String(channel), args: encode(args, []), key: ${JSON.stringify(syncKey)} }));
-    const answer = parse(request.responseText);
-    if (!answer.ok) throw new Error(answer.message);
-    return decode(answer.value);
-  };
-
-  const subscribe = (channel, listener) => {
-    const key = String(channel);
-    const entry = { listener };
-    if (!listeners.has(key)) listeners.set(key, new Set());
-    listeners.get(key).add(entry);
-    return () => {
-      listeners.get(key)?.delete(entry);
-    };
-  };
-
-  // Parts are fetched a few at a time: each fetch waits on the host, so one at a time is slow.
-  const fetchBlobs = async (refs) => {
-    for (const ref of refs) {
-      const bytes = new Bytes(ref.size);
-      const count = Math.ceil(ref.size / PART);
-      let next = 0;
-      const worker = async () => {
-        while (next < count) {
-          const index = next++;
-          const response = await load(PART_PATH + ref.token + "/" + index, { cache: "no-store" });
-          if (!response.ok) throw new Error("A byte block went missing");
-          const part = new Bytes(await response.arrayBuffer());
-          const expected = Math.min(PART, ref.size - index * PART);
-          if (part.length !== expected) throw new Error("A byte block went missing");
-          bytes.set(part, index * PART);
-        }
-      };
-      await Promise.all([worker(), worker(), worker(), worker()]);
-      incoming.set(ref.id, { bytes, filled: ref.size });
-    }
-  };
-
-  const receive = (text) => {
-    const message = parse(text);
-    if (message.k === "reply") {
-      const waiter = pending.get(message.id);
-      if (!waiter) return;
-      pending.delete(message.id);
-      if (!message.ok) waiter.reject(new Error(message.message));
-      else fetchBlobs(message.refs || []).then(() => waiter.resolve(decode(message.value))).catch(waiter.reject);
-    } else if (message.k === "push") {
-      const set = listeners.get(message.channel);
-      if (!set) return;
-      const payload = decode(message.payload);
-      for (const entry of [...set]) {
+    const key = `${contextId}:${message.id}`;
+    switch (message.k) {
+      case "blob":
+        // Only the top frame's requests can be trusted, so no other frame's bytes are held at all.
+        if (!this.senderOf(contextId).topFrame || this.blobs.size >= MAX_PENDING_BLOCKS) return;
         try {
-          entry.listener(payload);
-        } catch (error) {
-          setTimeout(() => {
-            throw error;
-          });
+          this.blobs.set(key, new IncomingBlob(Number(message.size)));
+        } catch {
+          // A bad size leaves the block missing; its request then fails.
         }
+        return;
+      case "part": {
+        if (!this.senderOf(contextId).topFrame) return;
+        const blob = this.blobs.get(key);
+        try {
+          blob?.append(String(message.d));
+        } catch {
+          this.blobs.delete(key);
+        }
+        return;
       }
+      case "send": {
+        const handler = this.options.handlers.messages.get(String(message.channel));
+        if (!handler) return;
+        let args: unknown[];
+        try {
+          args = this.decodeArgs(contextId, message.args);
+        } catch {
+          return;
+        }
+        try {
+          handler(this.senderOf(contextId), args);
+        } catch {
+          // One-way messages have no one to tell.
+        }
+        return;
+      }
+      case "invoke":
+        await this.answer(contextId, Number(message.id), String(message.channel), message.args);
+        return;
     }
-  };
-  Object.defineProperty(globalThis, ${JSON.stringify(RECEIVER)}, { value: receive });
+  }
 
-  const transport = Object.freeze({ invoke, sendSync, send, subscribe, platform: ${JSON.stringify(platform)} });
-  (${bridge})(transport);
-})();
-`;
+  private decodeArgs(contextId: number, encoded: unknown): unknown[] {
+    const args = decodeValue(encoded, (id) => {
+      const key = `${contextId}:${id}`;
+      const blob = this.blobs.get(key);
+      this.blobs.delete(key);
+      if (!blob || !blob.complete) throw new Error("A byte block went missing");
+      return blob.bytes;
+    });
+    if (!Array.isArray(args)) throw new Error("Bad message");
+    return args;
+  }
+
+  private async answer(contextId: number, id: number, channel: string, encoded: unknown): Promise<void> {
+    let reply: { k: "reply"; id: number; ok: boolean; value?: unknown; message?: string };
+    const blobs: OutgoingBlob[] = [];
+    try {
+      const handler = this.options.handlers.requests.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      const args = this.decodeArgs(contextId, encoded);
+      const value: unknown = await handler(this.senderOf(contextId), args);
+      reply = { k: "reply", id, ok: true, value: encodeValue(value, blobs, () => this.nextBlobId++) };
+    } catch (error) {
+      blobs.length = 0;
+      reply = { k: "reply", id, ok: false, message: remoteErrorMessage(channel, error) };
+    }
+    try {
+      const frameId = this.contexts.get(contextId) ?? "";
+      const refs: { id: number; size: number; token: string }[] = [];
+      for (const blob of blobs) {
+        // Large blocks are fetched by the page, part by part, with a one-time token.
+        const token = randomBytes(24).toString("hex");
+        this.outgoing.set(token, {
+          bytes: blob.bytes,
+          frameId,
+          contextId,
+          served: new Set(),
+          timer: this.expire(token),
+        });
+        refs.push({ id: blob.id, size: blob.bytes.byteLength, token });
+      }
+      await this.deliver(contextId, refs.length ? { ...reply, refs } : reply);
+    } catch {
+      // The page went away before its answer; nothing is waiting for it any more.
+    }
+  }
+
+  private expire(token: string): NodeJS.Timeout {
+    const timer = setTimeout(() => this.outgoing.delete(token), this.lifetimeMs);
+    timer.unref();
+    return timer;
+  }
+
+  /** One part of a large answer's block, for the page's fetch of `<token>/<index>`. */
+  async servePart(requestId: string, frameId: string | undefined, tokenAndIndex: string): Promise<void> {
+    const [token, index] = tokenAndIndex.split("/");
+    const blob = this.outgoing.get(token);
+    const part = Number(index);
+    const start = part * PART_BYTES;
+    if (
+      !blob ||
+      blob.frameId !== frameId ||
+      !Number.isInteger(part) ||
+      start < 0 ||
+      start >= blob.bytes.byteLength ||
+      blob.served.has(part)
+    ) {
+      await this.options.call("Fetch.fulfillRequest", {
+        requestId,
+        responseCode: 404,
+        body: new Uint8Array(0),
+      });
+      return;
+    }
+    // Each part is served once; the block is gone once every part has been.
+    blob.served.add(part);
+    const end = Math.min(start + PART_BYTES, blob.bytes.byteLength);
+    if (blob.served.size === Math.ceil(blob.bytes.byteLength / PART_BYTES)) {
+      clearTimeout(blob.timer);
+      this.outgoing.delete(token);
+    }
+    const bytes = Buffer.from(blob.bytes.buffer, blob.bytes.byteOffset + start, end - start);
+    await this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [
+        { name: "Content-Type", value: "application/octet-stream" },
+        { name: "Cache-Control", value: "no-store" },
+      ],
+      body: bytes,
+    });
+  }
+
+  private deliver(contextId: number, message: object): Promise<unknown> {
+    return this.options.call("Runtime.callFunctionOn", {
+      functionDeclaration: RECEIVE,
+      executionContextId: contextId,
+      // As JSON text: the protocol's own object conversion would turn a member named
+      // "__proto__" into the object's prototype.
+      arguments: [{ value: JSON.stringify(message) }],
+      returnByValue: true,
+    });
+  }
+
+  /** A push to the top frame's page; dropped while it has none, or for a value that cannot be sent. */
+  push(channel: string, payload?: unknown): void {
+    const context = this.topContext();
+    if (context === null) return;
+    let encoded: unknown;
+    try {
+      encoded = encodeValue(payload, [], () => 0);
+    } catch {
+      return;
+    }
+    void this.deliver(context, { k: "push", channel, payload: encoded }).catch(() => undefined);
+  }
+
+  private keyedSender(keyed: boolean, frameId: string | undefined): Sender {
+    return keyed ? this.senderOf(undefined, frameId) : { window: this.options.window, topFrame: false };
+  }
+
+  /** The synchronous message, posted by the page and answered in the response. */
+  async answerSync(requestId: string, frameId: string | undefined, body: string): Promise<void> {
+    let answer: { ok: boolean; value?: unknown; message?: string };
+    let channel = "";
+    try {
+      const message = decodeKeyedMessage(body, this.options.key);
+      channel = message.channel;
+      const handler = this.options.handlers.syncs.get(channel);
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      const args = message.args();
+      const value = handler(this.keyedSender(message.keyed, frameId), args);
+      answer = { ok: true, value: encodeValue(value, [], () => 0) };
+    } catch (error) {
+      answer = { ok: false, message: remoteErrorMessage(channel, error) };
+    }
+    await this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: JSON_HEADERS,
+      body: Buffer.from(JSON.stringify(answer)),
+    });
+  }
+
+  /** A one-way message from a dragstart handler; a drag its handler starts joins that drag. */
+  async answerDragMessage(requestId: string, frameId: string | undefined, body: string): Promise<void> {
+    let drag: DragOut | null = null;
+    try {
+      const message = decodeKeyedMessage(body, this.options.key);
+      const handler = this.options.handlers.messages.get(message.channel);
+      const args = message.args();
+      const sender = this.keyedSender(message.keyed, frameId);
+      if (handler) drag = this.options.drags.during(() => handler(sender, args));
+    } catch {
+      // One-way messages have no one to tell.
+    }
+    await this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 200,
+      responseHeaders: JSON_HEADERS,
+      body: Buffer.from(JSON.stringify(drag ? { drag } : {})),
+    });
+  }
+
+  /** A file dragged out of the page, under its drag token. */
+  async serveDrag(requestId: string, token: string): Promise<void> {
+    const file = await this.options.drags.read(token);
+    await this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: file ? 200 : 404,
+      responseHeaders: [
+        { name: "Content-Type", value: file ? file.type : "text/plain" },
+        { name: "Cache-Control", value: "no-store" },
+      ],
+      body: file?.body ?? Buffer.alloc(0),
+    });
+  }
 }

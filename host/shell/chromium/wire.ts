@@ -136,34 +136,34 @@ export const MAX_PENDING_BLOCKS = 16;
 
 /**
  * Collects a page's large byte block from its parts. The announced size is only a bound: the
- * buffer grows as parts arrive, so an announcement alone holds no memory.
+ * buffer grows as parts arrive, so an announcement alone holds no memory. It grows in place
+ * (a resizable buffer reserved up to the announced size), so the bytes already held are never
+ * copied and a block costs its own size, not that and its previous buffer's; each part is decoded
+ * straight into it.
  */
 export class IncomingBlob {
-  private buffer: Uint8Array;
+  private readonly buffer: ArrayBuffer;
   private filled = 0;
 
   constructor(private readonly size: number) {
     if (!Number.isSafeInteger(size) || size < 0 || size > MAX_BLOCK_BYTES) throw new Error("Bad message");
-    this.buffer = new Uint8Array(0);
+    this.buffer = new ArrayBuffer(0, { maxByteLength: size });
   }
 
   append(base64: string): void {
-    const part = Buffer.from(base64, "base64");
-    const needed = this.filled + part.byteLength;
+    const length = Buffer.byteLength(base64, "base64");
+    const needed = this.filled + length;
     if (needed > this.size) throw new Error("Bad message");
     if (needed > this.buffer.byteLength) {
-      // Doubling keeps the copies few; the cap at the announced size keeps the end exact.
-      const grown = new Uint8Array(Math.min(this.size, Math.max(needed, this.buffer.byteLength * 2)));
-      grown.set(this.buffer.subarray(0, this.filled));
-      this.buffer = grown;
+      // Doubling keeps the resizes few; the cap at the announced size keeps the end exact.
+      this.buffer.resize(Math.min(this.size, Math.max(needed, this.buffer.byteLength * 2)));
     }
-    this.buffer.set(part, this.filled);
-    this.filled = needed;
+    this.filled += Buffer.from(this.buffer, this.filled, length).write(base64, "base64");
   }
 
   /** The bytes received so far; all of them once `complete`. */
   get bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.filled);
+    return new Uint8Array(this.buffer, 0, this.filled);
   }
 
   /** Bytes held for the block now. */

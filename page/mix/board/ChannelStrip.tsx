@@ -5,7 +5,7 @@ import { classNames } from "../../ui/classNames";
 import { Slider } from "../../ui/Slider";
 import { Tooltip } from "../../ui/Tooltip";
 import type { BoardFeatures } from "../engine/boardFeatures";
-import { EQ_GAIN_MAX_DB, FADER_MAX, LOW_CUT_MAX_HZ, LOW_CUT_OFF_HZ } from "../engine/channelSettings";
+import { EQ_GAIN_MAX_DB, FADER_MAX, LOW_CUT_MAX_HZ, LOW_CUT_OFF_HZ } from "../../../mix/shared/channelRanges";
 import type { MeterLevels } from "../engine/meterFrame";
 import type { TrackView } from "../engine/MixEngine";
 import type { ApplyEdit } from "./boardEdit";

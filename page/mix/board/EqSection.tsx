@@ -1,15 +1,18 @@
 /** The four-band EQ: its curve, each band's gain and frequency, the bells' widths and a reset. */
-import { EQ_FREQ_RANGE, FREQ_DEFAULT, Q_DEFAULT } from "../../../mix/shared/arrangement";
+import {
+  EQ_FREQ_RANGE,
+  EQ_GAIN_MAX_DB,
+  FREQ_DEFAULT,
+  Q_DEFAULT,
+  Q_RANGE,
+} from "../../../mix/shared/channelRanges";
 import { QuietButton } from "../../ui/buttons";
-import { EQ_GAIN_MAX_DB } from "../engine/channelSettings";
 import type { MixEngine } from "../engine/MixEngine";
 import type { SectionProps } from "./channelSection";
 import { EqCurve } from "./EqCurve";
 import { dbText, hzText } from "./formatters";
 import { ParamSlider } from "./ParamSlider";
 import styles from "./ChannelPanel.module.css";
-
-const Q_RANGE = [0.3, 8] as const;
 
 /** The bands in order with the field of each one's gain; the two bells' widths are eqQ[0] and eqQ[1]. */
 export const EQ_BAND_NAMES = [

@@ -1,12 +1,17 @@
 /** Trim, polarity, low cut and low-pass. */
-import { LOW_CUT_MAX_HZ, LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ, TRIM_MAX_DB } from "../engine/channelSettings";
+import {
+  LOW_CUT_MAX_HZ,
+  LOW_CUT_OFF_HZ,
+  LOW_PASS_MIN_HZ,
+  LOW_PASS_OFF_HZ,
+  TRIM_MAX_DB,
+} from "../../../mix/shared/channelRanges";
 import type { SectionProps } from "./channelSection";
 import { dbText, hzText } from "./formatters";
 import { ParamSlider } from "./ParamSlider";
 import { ToggleButton } from "./ToggleButton";
 import styles from "./ChannelPanel.module.css";
 
-const LOW_PASS_MIN_HZ = 2000;
 /** The low-pass reads as off from here up, and is stored as fully off. */
 const LOW_PASS_SHOWN_OFF_HZ = 19999;
 

@@ -2,7 +2,7 @@
 import { classNames } from "../../ui/classNames";
 import { Slider } from "../../ui/Slider";
 import type { BoardFeatures } from "../engine/boardFeatures";
-import { FADER_MAX } from "../engine/channelSettings";
+import { FADER_MAX } from "../../../mix/shared/channelRanges";
 import type { MeterLevels } from "../engine/meterFrame";
 import type { MixEngine } from "../engine/MixEngine";
 import type { ApplyEdit } from "./boardEdit";

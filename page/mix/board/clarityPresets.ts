@@ -2,7 +2,7 @@
 import type { ChannelSettings } from "../../../mix/shared/arrangement";
 import { DEFAULT_DEESS, type DeEssSettings } from "../../../mix/shared/clarity";
 import { DEFAULT_COMP, type CompSettings } from "../../../mix/shared/dynamicsSettings";
-import { LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ } from "../engine/channelSettings";
+import { LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ } from "../../../mix/shared/channelRanges";
 
 type CompValues = Omit<CompSettings, "on">;
 type DeEssValues = Omit<DeEssSettings, "on">;

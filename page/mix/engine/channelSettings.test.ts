@@ -63,16 +63,16 @@ describe("effectiveChannel", () => {
       lowMid: 0,
       lowCut: 20,
       reverb: 0,
-      trim: 0,
+      trimDb: 0,
       phase: false,
       lpf: 20000,
-      freq: [120, 400, 1000, 6000],
-      q: [1, 0.8],
+      eqFreq: [120, 400, 1000, 6000],
+      eqQ: [1, 0.8],
       gate: DEFAULT_GATE,
       comp: DEFAULT_COMP,
       deess: startSettings().deess,
-      presence: 0,
-      air: 0,
+      presenceDb: 0,
+      airDb: 0,
     });
     expect(track).toEqual(before);
   });
@@ -87,13 +87,13 @@ describe("effectiveChannel", () => {
       lowMid: 5,
       lowCut: 120,
       reverb: 0.4,
-      trim: 6,
+      trimDb: 6,
       phase: true,
       lpf: 8000,
-      freq: [80, 500, 2000, 9000],
-      q: [2, 3],
-      presence: 3,
-      air: 4,
+      eqFreq: [80, 500, 2000, 9000],
+      eqQ: [2, 3],
+      presenceDb: 3,
+      airDb: 4,
     });
     expect(effectiveChannel(track, CONSOLE).gate.on).toBe(true);
   });

@@ -2,85 +2,23 @@
  * A channel's settings as the current board hears them, and the gains and corner frequencies
  * the graph is set from. Plain values, no audio graph.
  */
-import {
-  FREQ_DEFAULT,
-  Q_DEFAULT,
-  type ChannelSettings,
-  type MixArrangement,
-} from "../../../mix/shared/arrangement";
-import {
-  DEFAULT_COMP,
-  DEFAULT_GATE,
-  type CompSettings,
-  type GateSettings,
-} from "../../../mix/shared/dynamicsSettings";
-import {
-  DEFAULT_CLARITY,
-  DEFAULT_DEESS,
-  type DeEssSettings,
-  type MasterClarity,
-} from "../../../mix/shared/clarity";
+import { cleanChannel, type ChannelSettings, type MixArrangement } from "../../../mix/shared/arrangement";
+import { FREQ_DEFAULT, LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ, Q_DEFAULT } from "../../../mix/shared/channelRanges";
+import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
+import { DEFAULT_CLARITY, DEFAULT_DEESS, type MasterClarity } from "../../../mix/shared/clarity";
 import type { BoardFeatures } from "./boardFeatures";
 import { dbToGain } from "./decibels";
 
-/** Top of every channel fader and of the master volume (linear gain). */
-export const FADER_MAX = 1.5;
-export const EQ_GAIN_MAX_DB = 12;
-export const TRIM_MAX_DB = 24;
-/** The low-cut value that means off. */
-export const LOW_CUT_OFF_HZ = 20;
-export const LOW_CUT_MAX_HZ = 400;
-/** The low-pass value that means off. */
-export const LOW_PASS_OFF_HZ = 20000;
 /** The high-pass idles here when the low cut is off. */
 const IDLE_HIGH_PASS_HZ = 10;
 const CLARITY_BOOST_MAX_DB = 9;
 
-/** The settings as heard on the current board. */
-export interface EffectiveChannel {
-  pan: number;
-  low: number;
-  mid: number;
-  high: number;
-  lowMid: number;
-  lowCut: number;
-  reverb: number;
-  trim: number;
-  phase: boolean;
-  lpf: number;
-  freq: [number, number, number, number];
-  q: [number, number];
-  gate: GateSettings;
-  comp: CompSettings;
-  deess: DeEssSettings;
-  presence: number;
-  air: number;
-}
+/** The channel as heard on the current board: the model's own fields, less fader, mute and solo. */
+export type EffectiveChannel = Omit<ChannelSettings, "volume" | "muted" | "solo">;
 
-/** The settings a new track starts with. */
+/** The settings a new track starts with: every field at its default. */
 export function startSettings(): ChannelSettings {
-  return {
-    volume: 1,
-    pan: 0,
-    low: 0,
-    mid: 0,
-    high: 0,
-    lowCut: LOW_CUT_OFF_HZ,
-    reverb: 0,
-    muted: false,
-    solo: false,
-    trimDb: 0,
-    phase: false,
-    lpf: LOW_PASS_OFF_HZ,
-    lowMid: 0,
-    eqFreq: [...FREQ_DEFAULT],
-    eqQ: [...Q_DEFAULT],
-    gate: { ...DEFAULT_GATE },
-    comp: { ...DEFAULT_COMP },
-    deess: { ...DEFAULT_DEESS },
-    presenceDb: 0,
-    airDb: 0,
-  };
+  return cleanChannel(undefined);
 }
 
 /** The master's settings, under the arrangement's own names. */
@@ -106,16 +44,16 @@ export function effectiveChannel(track: ChannelSettings, features: BoardFeatures
     lowMid: console && features.eq ? track.lowMid : 0,
     lowCut: features.lowCut ? track.lowCut : LOW_CUT_OFF_HZ,
     reverb: features.reverb ? track.reverb : 0,
-    trim: console ? track.trimDb : 0,
+    trimDb: console ? track.trimDb : 0,
     phase: console ? track.phase : false,
     lpf: console ? track.lpf : LOW_PASS_OFF_HZ,
-    freq: console ? [...track.eqFreq] : [...FREQ_DEFAULT],
-    q: console ? [...track.eqQ] : [...Q_DEFAULT],
+    eqFreq: console ? [...track.eqFreq] : [...FREQ_DEFAULT],
+    eqQ: console ? [...track.eqQ] : [...Q_DEFAULT],
     gate: console ? { ...track.gate } : { ...DEFAULT_GATE },
     comp: console ? { ...track.comp } : { ...DEFAULT_COMP },
     deess: console ? { ...track.deess } : { ...DEFAULT_DEESS },
-    presence: console ? track.presenceDb : 0,
-    air: console ? track.airDb : 0,
+    presenceDb: console ? track.presenceDb : 0,
+    airDb: console ? track.airDb : 0,
   };
 }
 

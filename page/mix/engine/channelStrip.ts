@@ -65,7 +65,7 @@ export function setStrip(
 ): void {
   strip.fader.gain.value = faderGain;
   strip.panner.pan.value = effective.pan;
-  strip.input.gain.value = inputGain(effective.trim, effective.phase);
+  strip.input.gain.value = inputGain(effective.trimDb, effective.phase);
   setFilterChain(strip.filters, effective, rate);
   strip.send.gain.value = effective.reverb;
 }

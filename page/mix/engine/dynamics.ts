@@ -4,6 +4,7 @@
  * Curves are indexed by time in the source file, so editing clips never needs them again.
  */
 import { CONTROL_RATE, type CompSettings, type GateSettings } from "../../../mix/shared/dynamicsSettings";
+import { LOW_CUT_OFF_HZ } from "../../../mix/shared/channelRanges";
 import type { DeEssSettings } from "../../../mix/shared/clarity";
 import { dbToGain, gainToDb } from "./decibels";
 
@@ -26,7 +27,6 @@ export interface DynamicsCurves {
 }
 
 const DETECTION_Q = 0.7071;
-const LOW_CUT_OFF_HZ = 20;
 /** Filters are kept under the Nyquist frequency so that a low-rate file cannot blow them up. */
 const MAX_FILTER_FRACTION = 0.45;
 

@@ -123,17 +123,17 @@ function filterSettings(effective: EffectiveChannel, rate: number): Record<keyof
   return {
     highPass: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
     lowPass: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
-    low: { type: "lowshelf", frequency: effective.freq[0], gain: effective.low },
-    lowMid: { type: "peaking", frequency: effective.freq[1], q: effective.q[0], gain: effective.lowMid },
-    mid: { type: "peaking", frequency: effective.freq[2], q: effective.q[1], gain: effective.mid },
-    high: { type: "highshelf", frequency: effective.freq[3], gain: effective.high },
+    low: { type: "lowshelf", frequency: effective.eqFreq[0], gain: effective.low },
+    lowMid: { type: "peaking", frequency: effective.eqFreq[1], q: effective.eqQ[0], gain: effective.lowMid },
+    mid: { type: "peaking", frequency: effective.eqFreq[2], q: effective.eqQ[1], gain: effective.mid },
+    high: { type: "highshelf", frequency: effective.eqFreq[3], gain: effective.high },
     presence: {
       type: "peaking",
       frequency: PRESENCE_FREQ,
       q: PRESENCE_Q,
-      gain: clarityBoostDb(effective.presence),
+      gain: clarityBoostDb(effective.presenceDb),
     },
-    air: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.air) },
+    air: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.airDb) },
   };
 }
 
@@ -350,7 +350,7 @@ export function buildOfflineChannel(
 ): ScheduledSource[] {
   const effective = effectiveChannel(track.channel, features);
   const input = graph.createGain();
-  input.gain.value = inputGain(effective.trim, effective.phase);
+  input.gain.value = inputGain(effective.trimDb, effective.phase);
   const fader = graph.createGain();
   fader.gain.value = level;
   const panner = graph.createStereoPanner();

@@ -24,12 +24,12 @@ function channelsOf(buffer: BufferLike): Float32Array[] {
 /** Recomputes the curves whose settings changed; gives whether any was. */
 export function refreshCurves(curves: TrackCurves, buffer: BufferLike, effective: EffectiveChannel): boolean {
   let changed = false;
-  const dynamicsKey = JSON.stringify([effective.trim, effective.lowCut, effective.gate, effective.comp]);
+  const dynamicsKey = JSON.stringify([effective.trimDb, effective.lowCut, effective.gate, effective.comp]);
   if (dynamicsKey !== curves.dynamicsKey) {
     curves.dynamics = dynamicsCurves(
       channelsOf(buffer),
       buffer.sampleRate,
-      effective.trim,
+      effective.trimDb,
       effective.lowCut,
       effective.gate,
       effective.comp,
@@ -37,12 +37,12 @@ export function refreshCurves(curves: TrackCurves, buffer: BufferLike, effective
     curves.dynamicsKey = dynamicsKey;
     changed = true;
   }
-  const deEssKey = JSON.stringify([effective.trim, effective.deess, dynamicsKey]);
+  const deEssKey = JSON.stringify([effective.trimDb, effective.deess, dynamicsKey]);
   if (deEssKey !== curves.deEssKey) {
     const curve = deEssCurve(
       channelsOf(buffer),
       buffer.sampleRate,
-      effective.trim,
+      effective.trimDb,
       curves.dynamics?.total,
       effective.deess,
     );

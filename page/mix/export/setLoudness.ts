@@ -3,7 +3,7 @@
  * four passes, each a new offline render and measurement, under a -1 dBTP ceiling.
  */
 import { gainToTarget, type LoudnessMeasurement } from "../../../shared/loudness";
-import { FADER_MAX } from "../engine/channelSettings";
+import { FADER_MAX } from "../../../mix/shared/channelRanges";
 import type { StreamingTarget } from "../engine/exportMeasure";
 import { changeText, lufsText } from "./loudnessText";
 

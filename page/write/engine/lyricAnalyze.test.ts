@@ -102,7 +102,7 @@ describe("lyricAnalyze of whole songs", () => {
       { mustInclude: "kettle" },
     );
     const analysis = lyricAnalyze(song);
-    expect(analysis.secInfo[2]).toMatchObject({ vocals: false, lines: [], target: null, stats: null });
+    expect(analysis.sectionInfo[2]).toMatchObject({ vocals: false, lines: [], target: null, stats: null });
     expect(analysis.issues.filter((issue) => issue.section === 2)).toEqual([]);
     expect(messages(analysis.issues)).toContain(
       `${LYRIC_GUARD_MESSAGE} Remove the artist name or the long quoted passage.`,
@@ -190,13 +190,13 @@ describe("rhyme findings", () => {
   it("uses the section's own scheme and skips free verse", () => {
     const song = songWith([sung("verse", unrhymed, { rhyme: "free" })]);
     expect(find(song, /you asked for/)).toEqual([]);
-    expect(lyricAnalyze(song).secInfo[0].scheme).toBe("ABCD");
+    expect(lyricAnalyze(song).sectionInfo[0].scheme).toBe("ABCD");
   });
 
   it("never counts a repeated end word as a perfect rhyme", () => {
     const lines = "we stayed up all night\nwe left the light on\nwe talked all night\nwe left the light on";
-    const near = lyricAnalyze(songWith([sung("verse", lines)], { rhymeStrict: "near" })).secInfo[0].rhyme;
-    const perfect = lyricAnalyze(songWith([sung("verse", lines)], { rhymeStrict: "perfect" })).secInfo[0]
+    const near = lyricAnalyze(songWith([sung("verse", lines)], { rhymeStrict: "near" })).sectionInfo[0].rhyme;
+    const perfect = lyricAnalyze(songWith([sung("verse", lines)], { rhymeStrict: "perfect" })).sectionInfo[0]
       .rhyme;
     expect(near).toEqual({ required: 1, satisfied: 1, missed: [] });
     expect(perfect).toEqual({ required: 1, satisfied: 0, missed: [[2, 4]] });
@@ -399,7 +399,7 @@ describe("whole-song craft, dynamics and voice", () => {
 
 describe("section reports", () => {
   it("records lines, syllable statistics, budget and rhyme letters of a sung section", () => {
-    const info = lyricAnalyze(songWith([sung("verse", FOUR)])).secInfo[0];
+    const info = lyricAnalyze(songWith([sung("verse", FOUR)])).sectionInfo[0];
     expect(info.stats).toEqual({ lineCount: 4, sylPer: [6, 5, 6, 6], avg: 5.8, sd: 0.4, chars: FOUR.length });
     expect(info.scheme).toBe("ABCA");
     expect(info.target?.lines).toBe(6);
@@ -415,7 +415,7 @@ describe("section reports", () => {
       story: 5,
     } as unknown as WriteSongState;
     const analysis = lyricAnalyze(broken);
-    expect(analysis.secInfo).toEqual([]);
+    expect(analysis.sectionInfo).toEqual([]);
     expect(analysis.plan).toMatchObject({ genre: "pop", sections: [] });
     expect(analysis.issues.map((issue) => issue.cat)).toContain("story");
     expect(analysis.written).toBe(0);
@@ -474,7 +474,7 @@ describe("createLyricChecker", () => {
     const typed = structuredClone(song);
     typed.sections[3].lyrics += "\nmore";
     const after = check(typed);
-    expect(after.secInfo.map((info, index) => info.lines === before.secInfo[index].lines)).toEqual([
+    expect(after.sectionInfo.map((info, index) => info.lines === before.sectionInfo[index].lines)).toEqual([
       true,
       true,
       true,
@@ -484,6 +484,8 @@ describe("createLyricChecker", () => {
     ]);
     typed.hook = "a new hook";
     const rehooked = check(structuredClone(typed));
-    expect(rehooked.secInfo.some((info, index) => info.lines === after.secInfo[index].lines)).toBe(false);
+    expect(rehooked.sectionInfo.some((info, index) => info.lines === after.sectionInfo[index].lines)).toBe(
+      false,
+    );
   });
 });

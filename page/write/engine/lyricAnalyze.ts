@@ -28,7 +28,7 @@ import {
   lyricSongPlan,
   type RenderPrompt,
 } from "./songPlanBuilder";
-import { songFindings } from "./songFindings";
+import { songFindings } from "./songRules";
 import type { WriteSongState } from "./songState";
 import { sectionJobs, sectionLabels } from "./storyShapes";
 
@@ -92,7 +92,7 @@ export interface WriteAnalysis {
   plan: SongPlan;
   secs: number;
   rawSecs: number;
-  secInfo: WriteSectionInfo[];
+  sectionInfo: WriteSectionInfo[];
   issues: WriteIssue[];
   checks: WriteCheck[];
   score: number;
@@ -148,16 +148,23 @@ function analyzeWith(song: WriteSongState, memo: CheckerMemo): WriteAnalysis {
   memo.sections = parts;
 
   const issues: WriteIssue[] = [];
-  const secInfo = parts.map((part, index): WriteSectionInfo => {
+  const sectionInfo = parts.map((part, index): WriteSectionInfo => {
     for (const finding of part.findings) issues.push({ ...finding, section: index });
     return { ...part.info, job: jobs[index] };
   });
   const studio = lyricRenderPrompt(plan);
   const draft = lyricDraftInput(plan);
-  const { written, vocal } = songFindings(
-    { song, sections, parts, rawSecs, studio, draft, english: context.english, hook: context.hook },
-    (cat, level, msg) => issues.push({ cat, level, section: -1, msg }),
-  );
+  const { findings, written, vocal } = songFindings({
+    song,
+    sections,
+    parts,
+    rawSecs,
+    studio,
+    draft,
+    english: context.english,
+    hook: context.hook,
+  });
+  for (const finding of findings) issues.push({ ...finding, section: -1 });
 
   const checks = WRITE_CATEGORIES.map(({ id, label }): WriteCheck => {
     const found = issues.filter((issue) => issue.cat === id);
@@ -176,7 +183,7 @@ function analyzeWith(song: WriteSongState, memo: CheckerMemo): WriteAnalysis {
     plan,
     secs,
     rawSecs,
-    secInfo,
+    sectionInfo,
     issues,
     checks,
     score: Math.round((passing / WRITE_CATEGORIES.length) * 100),

@@ -15,146 +15,28 @@ import {
   type WriteSongState,
 } from "./songState";
 import { clamp } from "../../../shared/clamp";
+import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "../../../shared/structurePresets";
 
-export interface LyricPreset {
-  name: string;
-  /** Target length in seconds. */
-  seconds: number;
-  parts: { kind: LyricSectionKind; bars: number }[];
-}
-
-const parts = (...list: [LyricSectionKind, number][]) => list.map(([kind, bars]) => ({ kind, bars }));
-
-export const LYRIC_PRESETS: readonly LyricPreset[] = [
-  {
-    name: "Standard pop (about 3:00)",
-    seconds: 170,
-    parts: parts(
-      ["intro", 4],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["chorus", 16],
-      ["outro", 4],
-    ),
-  },
-  {
-    name: "Short and punchy (about 2:00)",
-    seconds: 120,
-    parts: parts(
-      ["intro", 4],
-      ["verse", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["chorus", 8],
-      ["bridge", 4],
-      ["chorus", 8],
-      ["outro", 4],
-    ),
-  },
-  {
-    name: "Slow ballad (about 3:00)",
-    seconds: 175,
-    parts: parts(
-      ["intro", 4],
-      ["verse", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["chorus", 8],
-      ["bridge", 8],
-      ["chorus", 8],
-      ["outro", 4],
-    ),
-  },
-  {
-    name: "Extended pop (about 4:00)",
-    seconds: 235,
-    parts: parts(
-      ["intro", 4],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["solo", 8],
-      ["chorus", 16],
-      ["outro", 4],
-    ),
-  },
-  {
-    name: "Epic / long form (about 5:00)",
-    seconds: 290,
-    parts: parts(
-      ["intro", 8],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["verse", 16],
-      ["pre-chorus", 8],
-      ["chorus", 16],
-      ["bridge", 8],
-      ["solo", 16],
-      ["verse", 8],
-      ["chorus", 16],
-      ["chorus", 16],
-      ["outro", 8],
-    ),
-  },
-  {
-    name: "Hook early, soft landing (about 3:30)",
-    seconds: 200,
-    parts: parts(
-      ["intro", 2],
-      ["verse", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["chorus", 8],
-      ["bridge", 4],
-      ["chorus", 8],
-      ["verse", 8],
-      ["outro", 4],
-    ),
-  },
-  {
-    name: "Solo peak, long soft landing (about 4:00)",
-    seconds: 240,
-    parts: parts(
-      ["intro", 4],
-      ["verse", 16],
-      ["chorus", 8],
-      ["verse", 4],
-      ["chorus", 8],
-      ["solo", 8],
-      ["chorus", 8],
-      ["verse", 8],
-      ["outro", 12],
-    ),
-  },
-  {
-    name: "Jingle / sting (about 0:15)",
-    seconds: 15,
-    parts: parts(["intro", 2], ["chorus", 8], ["outro", 2]),
-  },
-  {
-    name: "Verse-chorus only (about 1:30)",
-    seconds: 90,
-    parts: parts(["verse", 8], ["chorus", 8], ["verse", 8], ["chorus", 8]),
-  },
+// The Write area's menu, in the order the structure page offers it.
+export const LYRIC_PRESETS: readonly StructurePreset[] = [
+  STRUCTURE_PRESETS.standardPop,
+  STRUCTURE_PRESETS.shortAndPunchy,
+  STRUCTURE_PRESETS.slowBallad,
+  STRUCTURE_PRESETS.extendedPop,
+  STRUCTURE_PRESETS.epic,
+  STRUCTURE_PRESETS.hookEarly,
+  STRUCTURE_PRESETS.soloPeak,
+  STRUCTURE_PRESETS.jingle,
+  STRUCTURE_PRESETS.verseChorusOnly,
 ];
 
-export const LYRIC_DEFAULT_PRESET = "Standard pop (about 3:00)";
+export const LYRIC_DEFAULT_PRESET = STRUCTURE_PRESETS.standardPop.name;
 /** Every album track starts from this preset. */
-export const ALBUM_TRACK_PRESET = "Solo peak, long soft landing (about 4:00)";
+export const ALBUM_TRACK_PRESET = STRUCTURE_PRESETS.soloPeak.name;
 
 /** The preset of that name, or the default preset. */
-export function lyricPreset(name: string): LyricPreset {
-  return LYRIC_PRESETS.find((preset) => preset.name === name) ?? LYRIC_PRESETS[0];
+export function lyricPreset(name: string): StructurePreset {
+  return presetIn(LYRIC_PRESETS, name);
 }
 
 const ENERGY_WORDS = [

@@ -87,7 +87,7 @@ export function EnergyTimeline() {
             width={Math.max(0.5, share - 0.5)}
             energy={section.energy}
             bars={section.bars}
-            label={A.secInfo[index]?.label ?? ""}
+            label={A.sectionInfo[index]?.label ?? ""}
             colour={sectionColour(section)}
             faded={own !== undefined && isSung(S, own) && textOf(own.lyrics).trim() === ""}
           />

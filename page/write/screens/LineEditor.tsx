@@ -15,7 +15,7 @@ export function LineEditor({ index }: { index: number }) {
   // Empty lyrics have no lines: a line added to them is held here until something is typed.
   const [held, setHeld] = useState(false);
   const section = S.sections[index];
-  const info = A.secInfo[index];
+  const info = A.sectionInfo[index];
   if (!section || !info) return null;
   const lyrics = textOf(section.lyrics);
   const lines = lyrics === "" && held ? [""] : linesOf(lyrics);

@@ -42,11 +42,11 @@ function SongMap() {
     <>
       <EnergyTimeline />
       <p className={styles.summary}>
-        {`${lyricClock(A.secs)} | ${A.secInfo.length} sections | ${A.written}/${A.vocal} sung sections written | Studio render ${A.credits} credits`}
+        {`${lyricClock(A.secs)} | ${A.sectionInfo.length} sections | ${A.written}/${A.vocal} sung sections written | Studio render ${A.credits} credits`}
       </p>
       <p className={styles.legend}>Bar height = energy. Faded = no lyrics yet.</p>
       <ul className={styles.rows}>
-        {A.secInfo.map((info, index) => (
+        {A.sectionInfo.map((info, index) => (
           <MapRow
             key={`${S.sections[index]?.id ?? ""}-${index}`}
             index={index}

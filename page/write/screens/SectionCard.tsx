@@ -32,7 +32,7 @@ export function SectionCard({ index }: { index: number }) {
   const { S, A, edit, claude } = useWrite();
   const [instruction, setInstruction] = useState("");
   const section = S.sections[index];
-  const info = A.secInfo[index];
+  const info = A.sectionInfo[index];
   if (!section || !info) return null;
   const label = info.label;
   if (!isSung(S, section)) {

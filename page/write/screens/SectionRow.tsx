@@ -19,7 +19,7 @@ import styles from "./StructureStep.module.css";
 export function SectionRow({ index }: { index: number }) {
   const { S, A, edit } = useWrite();
   const section = S.sections[index];
-  const info = A.secInfo[index];
+  const info = A.sectionInfo[index];
   const label = info?.label ?? "";
   const change = (apply: (section: WriteSection, sections: WriteSection[]) => void) =>
     edit((song) => {

@@ -81,7 +81,7 @@ describe("StructureStep rows", () => {
   it("shows each sung row's target as the checker reports it, and the song's total and price", () => {
     const song = songOf(three());
     renderWritePage(<StructureStep />, song);
-    const target = lyricAnalyze(song).secInfo[0].target;
+    const target = lyricAnalyze(song).sectionInfo[0].target;
     expect(target).not.toBeNull();
     expect(within(row("Verse")).getByText(/aim ~/).textContent).toBe(
       `0:35 | aim ~${target?.lines} lines (${target?.lo}-${target?.hi}) of ~${target?.sylMid} syllables`,

@@ -58,7 +58,7 @@ export function StructureStep() {
         />
       </div>
       <p className={styles.summary}>
-        {`Total ${lyricClock(A.secs)}${A.rawSecs > 300 ? " (over the 5:00 cap!)" : ""} | ${A.secInfo.length} sections | Studio render ${A.credits} credits`}
+        {`Total ${lyricClock(A.secs)}${A.rawSecs > 300 ? " (over the 5:00 cap!)" : ""} | ${A.sectionInfo.length} sections | Studio render ${A.credits} credits`}
       </p>
       <ol className={styles.rows} aria-label="Sections">
         {S.sections.map((section, index) => (

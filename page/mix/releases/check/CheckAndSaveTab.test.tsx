@@ -8,6 +8,7 @@ import "../../../../test/resizeObserverStub";
 import { NO_PREVIEW, type CoverPreview } from "../coverPreview";
 import { CheckAndSaveTab } from "./CheckAndSaveTab";
 import { ReleaseRun } from "./releaseRun";
+import { measureSong } from "./songMeasure";
 
 const A = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const B = "7c9e6679-7425-40de-944b-e07fc1f90ae7";
@@ -60,7 +61,14 @@ function setup(
   const pause = vi.fn();
   const services = fakePageServices({ bridges: { dalmerin: bridge as unknown as DalmerinBridge } });
   const tab = (r: Release) => (
-    <CheckAndSaveTab release={r} preview={preview} pause={pause} graphs={graphs} run={run} />
+    <CheckAndSaveTab
+      release={r}
+      preview={preview}
+      pause={pause}
+      graphs={graphs}
+      run={run}
+      measure={(channels, rate) => Promise.resolve(measureSong(channels, rate))}
+    />
   );
   const view = renderWithServices(tab(rel), services);
   return { bridge, run, pause, view, tab };

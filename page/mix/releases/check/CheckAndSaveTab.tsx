@@ -26,6 +26,7 @@ import { readExportFor, saveExportFor } from "./exportFor";
 import { RELEASE_RUN, useReleaseRun, type ReleaseRun } from "./releaseRun";
 import { renderSource, type ReleaseSource } from "./renderSource";
 import { saveAlbumFolder } from "./saveAlbumFolder";
+import { measureSongInWorker, type SongMeasurer } from "./songMeasureWorker";
 
 export const LUFS_CHOICES = [
   { lufs: -14, label: "−14 LUFS (what Spotify and YouTube play at)" },
@@ -44,6 +45,8 @@ export interface CheckAndSaveTabProps {
   /** The audio graphs renders use; the browser's when not given. */
   graphs?: GraphFactory;
   run?: ReleaseRun;
+  /** How a rendered song is measured; in a worker unless given. */
+  measure?: SongMeasurer;
 }
 
 export function CheckAndSaveTab({
@@ -52,6 +55,7 @@ export function CheckAndSaveTab({
   pause,
   graphs,
   run = RELEASE_RUN,
+  measure = measureSongInWorker,
 }: CheckAndSaveTabProps) {
   const { bridges, clock } = usePageServices();
   const mix = bridges.dalmerin;
@@ -109,6 +113,7 @@ export function CheckAndSaveTab({
         cover: preview.facts,
         key,
         render,
+        measure,
         onStatus: run.onStatus,
         stopped: run.stopped,
       });

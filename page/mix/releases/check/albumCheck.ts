@@ -8,7 +8,8 @@ import { trackFileName } from "../../../../mix/shared/releaseFiles";
 import { bridgeErrorText } from "../../../backend/bridgeErrorText";
 import { albumGainPlan, RELEASE_CEILING_DB, type LoudnessMode } from "./albumGainPlan";
 import type { RenderedSong, ReleaseSource } from "./renderSource";
-import { measureSong, RELEASE_RATE, type SongMeasure } from "./songMeasure";
+import { RELEASE_RATE, type SongMeasure } from "./songMeasure";
+import type { SongMeasurer } from "./songMeasureWorker";
 
 export interface SongCheck {
   title: string;
@@ -71,6 +72,8 @@ export interface CheckAlbumInput extends RunControl {
   lufs: number;
   cover: CoverFacts | null;
   key: string;
+  /** Measures a rendered song; it may take the samples, which the check drops anyway. */
+  measure: SongMeasurer;
 }
 
 export async function checkAlbum(input: CheckAlbumInput): Promise<AlbumCheck> {
@@ -98,7 +101,7 @@ export async function checkAlbum(input: CheckAlbumInput): Promise<AlbumCheck> {
     try {
       const rendered = await input.render(track.source);
       await breathe();
-      row.measure = measureSong(rendered.channels, RELEASE_RATE);
+      row.measure = await input.measure(rendered.channels, RELEASE_RATE);
       row.stamp = rendered.stamp;
     } catch (error) {
       row.problem = bridgeErrorText(error);

@@ -1,0 +1,249 @@
+import { INLINE_BYTES, MARK, PART_BYTES, SEND_PART_BYTES } from "./wire";
+
+/** The binding the page's messages travel on. */
+export const SEND_BINDING = "__vexmoraSend";
+/** The page-side function the host delivers replies, parts and pushes to. */
+export const RECEIVER = "__vexmoraReceive";
+/** Paths on the page's own origin that the host answers itself. */
+export const BRIDGE_PATHS = "/__vexmora/";
+/** The synchronous message. */
+export const SYNC_PATH = "/__vexmora/sync";
+/** A one-way message sent while the page starts a drag, answered with the drag's file. */
+export const MESSAGE_PATH = "/__vexmora/message";
+/** A file dragged out of the page: DRAG_PATH + token. */
+export const DRAG_PATH = "/__vexmora/drag/";
+/** Parts of a large reply block: PART_PATH + token + "/" + index. */
+export const PART_PATH = "/__vexmora/part/";
+
+/**
+ * The script that runs in the main window's top frame before any page script: it builds the
+ * transport the bridge uses and hands it to the bridge. Globals it relies on are captured
+ * first, so page scripts that replace them later cannot bend the transport.
+ */
+export function transportScript(bridge: string, platform: string, syncKey: string): string {
+  return `(() => {
+  "use strict";
+  if (window.top !== window) return;
+  const post = globalThis[${JSON.stringify(SEND_BINDING)}];
+  if (typeof post !== "function") return;
+  const MARK = ${JSON.stringify(MARK)};
+  const INLINE = ${INLINE_BYTES};
+  const PART = ${PART_BYTES};
+  const SEND_PART = ${SEND_PART_BYTES};
+  const PART_PATH = ${JSON.stringify(PART_PATH)};
+  const load = fetch.bind(globalThis);
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const entries = Object.entries;
+  const define = Object.defineProperty;
+  // Defined, not assigned, so a member named "__proto__" stays a member.
+  const member = (out, key, value) => define(out, key, { value, enumerable: true, writable: true, configurable: true });
+  const isArray = Array.isArray;
+  const XHR = XMLHttpRequest;
+  const Bytes = Uint8Array;
+  const Buf = ArrayBuffer;
+  const isView = ArrayBuffer.isView;
+  const fromCode = String.fromCharCode;
+  const encode64 = (bytes) => {
+    if (typeof bytes.toBase64 === "function") return bytes.toBase64();
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) text += fromCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  const decode64 = (text) => {
+    if (typeof Bytes.fromBase64 === "function") return Bytes.fromBase64(text);
+    const raw = atob(text);
+    const bytes = new Bytes(raw.length);
+    for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+    return bytes;
+  };
+  let nextId = 1;
+  const pending = new Map();
+  const incoming = new Map();
+  const listeners = new Map();
+
+  const encode = (value, blobs) => {
+    const seen = new Set();
+    const walk = (item) => {
+      if (item === null || typeof item === "boolean" || typeof item === "string") return item;
+      if (item === undefined) return { [MARK]: "u" };
+      if (typeof item === "number") return Number.isFinite(item) ? item : { [MARK]: "n", v: String(item) };
+      if (typeof item !== "object") throw new Error("A " + typeof item + " cannot be sent");
+      if (item instanceof Buf || item instanceof Bytes) {
+        const kind = item instanceof Buf ? "ab" : "u8";
+        const bytes = item instanceof Buf ? new Bytes(item) : item;
+        if (bytes.byteLength <= INLINE) return { [MARK]: "b", t: kind, d: encode64(bytes) };
+        const id = nextId++;
+        blobs.push({ id, bytes });
+        return { [MARK]: "r", t: kind, id };
+      }
+      if (isView(item)) throw new Error("Only Uint8Array and ArrayBuffer byte blocks can be sent");
+      if (seen.has(item)) throw new Error("A value that contains itself cannot be sent");
+      seen.add(item);
+      try {
+        if (isArray(item)) return item.map(walk);
+        const out = {};
+        for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? MARK + key : key, walk(entry));
+        return out;
+      } finally {
+        seen.delete(item);
+      }
+    };
+    return walk(value);
+  };
+
+  const decode = (value) => {
+    const walk = (item) => {
+      if (item === null || typeof item !== "object") return item;
+      if (isArray(item)) return item.map(walk);
+      const mark = item[MARK];
+      if (typeof mark === "string") {
+        if (mark === "u") return undefined;
+        if (mark === "n") return Number(item.v);
+        let bytes;
+        if (mark === "b") bytes = decode64(item.d);
+        else {
+          const blob = incoming.get(item.id);
+          incoming.delete(item.id);
+          if (!blob || blob.filled !== blob.bytes.length) throw new Error("A byte block went missing");
+          bytes = blob.bytes;
+        }
+        return item.t === "ab" ? bytes.buffer : bytes;
+      }
+      const out = {};
+      for (const [key, entry] of entries(item)) member(out, key.startsWith(MARK) ? key.slice(1) : key, walk(entry));
+      return out;
+    };
+    return walk(value);
+  };
+
+  const sendBlobs = (blobs) => {
+    for (const blob of blobs) {
+      post(stringify({ k: "blob", id: blob.id, size: blob.bytes.byteLength }));
+      for (let at = 0; at < blob.bytes.byteLength; at += SEND_PART) {
+        post(stringify({ k: "part", id: blob.id, d: encode64(blob.bytes.subarray(at, at + SEND_PART)) }));
+      }
+    }
+  };
+
+  const invoke = (channel, ...args) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      try {
+        const blobs = [];
+        const encoded = encode(args, blobs);
+        pending.set(id, { resolve, reject });
+        sendBlobs(blobs);
+        post(stringify({ k: "invoke", id, channel: String(channel), args: encoded }));
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
+
+  // A message sent from a dragstart handler is sent at once, so a file the host hands back can
+  // join that very drag, in the browser's own format for dragging a file out.
+  const dragEvent = () => {
+    const event = globalThis.event;
+    return event && event.type === "dragstart" && event.dataTransfer ? event : null;
+  };
+
+  const send = (channel, ...args) => {
+    const blobs = [];
+    const encoded = encode(args, blobs);
+    const event = dragEvent();
+    if (event && blobs.length === 0) {
+      const request = new XHR();
+      request.open("POST", ${JSON.stringify(MESSAGE_PATH)}, false);
+      request.send(stringify({ channel: String(channel), args: encoded, key: ${JSON.stringify(syncKey)} }));
+      const answer = parse(request.responseText);
+      if (answer.drag) {
+        const address = new URL(${JSON.stringify(DRAG_PATH)} + answer.drag.token, location.href).href;
+        event.dataTransfer.setData("DownloadURL", answer.drag.type + ":" + answer.drag.name + ":" + address);
+        event.dataTransfer.effectAllowed = "copy";
+        // The page cancels its own drag once it has asked for the file's; here the file rides on
+        // that very drag, so a cancel that follows is set aside for this one event.
+        Object.defineProperty(event, "preventDefault", { value: () => undefined });
+        if (answer.drag.icon) {
+          const picture = new Image();
+          picture.src = answer.drag.icon;
+          event.dataTransfer.setDragImage(picture, 16, 16);
+        }
+      }
+      return;
+    }
+    sendBlobs(blobs);
+    post(stringify({ k: "send", channel: String(channel), args: encoded }));
+  };
+
+  const sendSync = (channel, ...args) => {
+    const request = new XHR();
+    request.open("POST", ${JSON.stringify(SYNC_PATH)}, false);
+    request.send(stringify({ channel: String(channel), args: encode(args, []), key: ${JSON.stringify(syncKey)} }));
+    const answer = parse(request.responseText);
+    if (!answer.ok) throw new Error(answer.message);
+    return decode(answer.value);
+  };
+
+  const subscribe = (channel, listener) => {
+    const key = String(channel);
+    const entry = { listener };
+    if (!listeners.has(key)) listeners.set(key, new Set());
+    listeners.get(key).add(entry);
+    return () => {
+      listeners.get(key)?.delete(entry);
+    };
+  };
+
+  // Parts are fetched a few at a time: each fetch waits on the host, so one at a time is slow.
+  const fetchBlobs = async (refs) => {
+    for (const ref of refs) {
+      const bytes = new Bytes(ref.size);
+      const count = Math.ceil(ref.size / PART);
+      let next = 0;
+      const worker = async () => {
+        while (next < count) {
+          const index = next++;
+          const response = await load(PART_PATH + ref.token + "/" + index, { cache: "no-store" });
+          if (!response.ok) throw new Error("A byte block went missing");
+          const part = new Bytes(await response.arrayBuffer());
+          const expected = Math.min(PART, ref.size - index * PART);
+          if (part.length !== expected) throw new Error("A byte block went missing");
+          bytes.set(part, index * PART);
+        }
+      };
+      await Promise.all([worker(), worker(), worker(), worker()]);
+      incoming.set(ref.id, { bytes, filled: ref.size });
+    }
+  };
+
+  const receive = (text) => {
+    const message = parse(text);
+    if (message.k === "reply") {
+      const waiter = pending.get(message.id);
+      if (!waiter) return;
+      pending.delete(message.id);
+      if (!message.ok) waiter.reject(new Error(message.message));
+      else fetchBlobs(message.refs || []).then(() => waiter.resolve(decode(message.value))).catch(waiter.reject);
+    } else if (message.k === "push") {
+      const set = listeners.get(message.channel);
+      if (!set) return;
+      const payload = decode(message.payload);
+      for (const entry of [...set]) {
+        try {
+          entry.listener(payload);
+        } catch (error) {
+          setTimeout(() => {
+            throw error;
+          });
+        }
+      }
+    }
+  };
+  Object.defineProperty(globalThis, ${JSON.stringify(RECEIVER)}, { value: receive });
+
+  const transport = Object.freeze({ invoke, sendSync, send, subscribe, platform: ${JSON.stringify(platform)} });
+  (${bridge})(transport);
+})();
+`;
+}

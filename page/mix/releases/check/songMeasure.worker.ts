@@ -1,0 +1,14 @@
+// Measures one rendered song off the page's thread.
+import { measureSong } from "./songMeasure";
+import type { MeasureJob, MeasureReply } from "./songMeasureWorker";
+
+const answer = (reply: MeasureReply) => self.postMessage(reply);
+
+self.onmessage = (event: MessageEvent<MeasureJob>) => {
+  const { channels, rate } = event.data;
+  try {
+    answer({ kind: "done", measure: measureSong(channels, rate) });
+  } catch (error) {
+    answer({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
+  }
+};
