@@ -20,7 +20,7 @@ import type {
 export type Automation =
   | { kind: "set"; value: number; time: number }
   | { kind: "ramp"; value: number; time: number }
-  | { kind: "curve"; values: Float32Array; time: number; duration: number };
+  | { kind: "curve"; values: number[]; time: number; duration: number };
 
 export class FakeParam implements ParamLike {
   events: Automation[] = [];
@@ -31,7 +31,7 @@ export class FakeParam implements ParamLike {
   linearRampToValueAtTime(value: number, time: number): void {
     this.events.push({ kind: "ramp", value, time });
   }
-  setValueCurveAtTime(values: Float32Array, time: number, duration: number): void {
+  setValueCurveAtTime(values: number[], time: number, duration: number): void {
     this.events.push({ kind: "curve", values, time, duration });
   }
 }
@@ -177,6 +177,9 @@ export class FakeGraph implements GraphLike {
   }
   createChannelSplitter(): FakeNode {
     return new FakeNode("splitter", this);
+  }
+  createChannelMerger(): FakeNode {
+    return new FakeNode("merger", this);
   }
   createIIRFilter(): FakeNode {
     return new FakeNode("iir", this);

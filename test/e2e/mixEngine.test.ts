@@ -313,6 +313,107 @@ describe("offline renders", () => {
     },
   );
 
+  const scenes: [string, { glue: boolean; limiter: boolean; reverb: number }][] = [
+    ["reverb, glue and limiter", { glue: true, limiter: true, reverb: 0.3 }],
+    ["reverb without the master compressors", { glue: false, limiter: false, reverb: 0.5 }],
+    ["no reverb, the limiter alone", { glue: false, limiter: true, reverb: 0 }],
+  ];
+  it.each(scenes)(
+    "a mix and a stem rendered in parts at once sound as the one-graph renders do: %s",
+    async (_, scene) => {
+      const result = await page.evaluate(async (scene) => {
+        const { MixEngine, floatWav, sine, boards } = window.mix;
+        const rate = 44100;
+        // Long enough that the reverb renders in three pieces of time.
+        const seconds = 30;
+        const noise = (seed: number, amplitude: number) => {
+          let x = seed;
+          const channel = Float32Array.from({ length: seconds * rate }, () => {
+            x = (Math.imul(1664525, x) + 1013904223) >>> 0;
+            return amplitude * ((x / 2 ** 32) * 2 - 1);
+          });
+          return [channel, channel.map((v) => -0.5 * v)];
+        };
+        const sources = [
+          sine(220, 0.4, seconds, rate),
+          noise(7, 0.3),
+          sine(1330, 0.2, seconds, rate),
+          noise(11, 0.5),
+          sine(70, 0.6, seconds, rate),
+        ];
+        const render = async (lanes: number) => {
+          const graphs = {
+            live: () => new AudioContext(),
+            offline: (channels: number, frames: number, at: number) =>
+              new OfflineAudioContext(channels, frames, at),
+            lanes,
+          };
+          const engine = new MixEngine({ graphs });
+          for (const [i, source] of sources.entries()) {
+            await engine.addTrack(`import:t${i}`, floatWav(source, rate));
+            engine.setChannel(i, {
+              volume: 0.5 + i * 0.1,
+              pan: i / 2 - 1,
+              low: i - 2,
+              mid: 3 - i,
+              reverb: i % 2 === 0 ? scene.reverb : 0,
+              comp: {
+                on: i % 2 === 1,
+                threshold: -24,
+                ratio: 3,
+                knee: 6,
+                attack: 10,
+                release: 120,
+                makeup: 2,
+              },
+            });
+          }
+          // Clips that start late, end early and fade, on the tracks that send and those that do not.
+          const [first] = engine.getSnapshot().tracks[0].clips;
+          engine.setClips(0, [
+            { ...first, startSec: 2.5, offsetSec: 1, lengthSec: 20, fadeInSec: 1, fadeOutSec: 3 },
+          ]);
+          const [second] = engine.getSnapshot().tracks[1].clips;
+          engine.setClips(1, [
+            { ...second, startSec: 0.01, lengthSec: 12 },
+            { ...second, id: "again", startSec: 15, lengthSec: 15 },
+          ]);
+          engine.setChannel(3, { muted: true });
+          engine.setFeatures(boards.CONSOLE);
+          engine.setMaster({
+            glue: scene.glue,
+            clarity: { mud: 1, air: 2, limiter: { on: scene.limiter, ceiling: -1 } },
+          });
+          const rendered = [...(await engine.renderMix(rate)), ...(await engine.renderTrack(0, rate))];
+          engine.dispose();
+          return rendered;
+        };
+        const whole = await render(1);
+        const parts = await render(4);
+        let worst = 0;
+        let peak = 0;
+        // The mix's two channels, then the stem's of a track that sends to the reverb.
+        for (let c = 0; c < 4; c += 1)
+          for (let i = 0; i < whole[c].length; i += 1) {
+            worst = Math.max(worst, Math.abs(whole[c][i] - parts[c][i]));
+            peak = Math.max(peak, Math.abs(whole[c][i]));
+          }
+        return {
+          lengths: [whole, parts].map((render) => render.map((channel) => channel.length)),
+          worst,
+          peak,
+        };
+      }, scene);
+      expect(result.lengths[1]).toEqual(result.lengths[0]);
+      // Not silent, and the same within -80 dB of full scale: the parts sum in another order and
+      // the reverb's pieces round differently (measured up to 1.2e-5), nothing more. A piece out
+      // of place or a track lost would differ by the sound itself.
+      expect(result.peak).toBeGreaterThan(0.1);
+      expect(result.worst).toBeLessThan(1e-4);
+    },
+    60_000,
+  );
+
   it("a wet stem is as long as a dry one: every stem has the mix's length (a reverb tail made wet stems longer)", async () => {
     const result = await page.evaluate(async () => {
       const { MixEngine, floatWav, sine, boards } = window.mix;

@@ -8,7 +8,7 @@ export interface ParamLike {
   value: number;
   setValueAtTime(value: number, time: number): unknown;
   linearRampToValueAtTime(value: number, time: number): unknown;
-  setValueCurveAtTime(values: Float32Array, time: number, duration: number): unknown;
+  setValueCurveAtTime(values: number[], time: number, duration: number): unknown;
 }
 
 export interface NodeLike {
@@ -87,6 +87,7 @@ export interface GraphLike {
   createConvolver(): ConvolverLike;
   createAnalyser(): AnalyserLike;
   createChannelSplitter(outputs: number): NodeLike;
+  createChannelMerger(inputs: number): NodeLike;
   createIIRFilter(feedforward: number[], feedback: number[]): NodeLike;
   createBufferSource(): SourceLike;
   createBuffer(channels: number, length: number, rate: number): BufferLike;
@@ -108,10 +109,21 @@ export interface OfflineGraph extends GraphLike {
 export interface GraphFactory {
   live(): LiveGraph;
   offline(channels: number, frames: number, rate: number): OfflineGraph;
+  /**
+   * How many offline graphs may render at once, each on its own thread; absent or 1 renders a
+   * mix in one graph.
+   */
+  readonly lanes?: number;
 }
+
+/** Offline graphs a mix render runs at once at most: beyond this the master's own pass dominates. */
+const MOST_LANES = 16;
 
 /** The browser's own audio engine. */
 export const browserGraphs: GraphFactory = {
   live: () => new AudioContext({ latencyHint: "playback" }),
   offline: (channels, frames, rate) => new OfflineAudioContext(channels, frames, rate),
+  get lanes() {
+    return Math.max(1, Math.min(MOST_LANES, navigator.hardwareConcurrency || 1));
+  },
 };

@@ -1,8 +1,10 @@
 /**
- * Offline renders of the mix through the master chain and of one track as a stem, each in its own
- * offline graph, into plain sample arrays.
+ * Offline renders of the mix through the master chain and of one track as a stem into plain
+ * sample arrays. Where the graphs may render side by side, the mix renders up to the master in
+ * graphs of its own first.
  */
 import type { BoardFeatures } from "./boardFeatures";
+import { renderBuses } from "./busRender";
 import { effectiveChannel, faderGains, masterClarityFor, type MasterSettings } from "./channelSettings";
 import type { BufferLike, GraphFactory, NodeLike } from "./graphNodes";
 import {
@@ -58,7 +60,9 @@ export async function renderMix(
   const lag = Math.floor(COMPRESSOR_LAG_SEC * rate) * compressors;
   const lead = compressors > 0 ? leadInFrames(rate) : 0;
   const frames = mixFrames(scene.duration, rate);
-  const graph = graphs.offline(2, lead + frames + tailFrames(reverb, lag, rate) + lag, rate);
+  // What reaches the master: the mix, the reverb's tail and room for the compressors' lag.
+  const busFrames = frames + tailFrames(reverb, lag, rate) + lag;
+  const graph = graphs.offline(2, lead + busFrames, rate);
   let output: NodeLike = graph.destination;
   if (clarity.limiter.on) {
     const limiter = graph.createDynamicsCompressor();
@@ -77,20 +81,33 @@ export async function renderMix(
   const masterGain = graph.createGain();
   masterGain.gain.value = master.masterVolume;
   setMasterEq(buildMasterEq(graph, masterGain, output), clarity);
-  const reverbInput = reverb ? buildReverb(graph, masterGain) : null;
-  scene.tracks.forEach((track, index) => {
-    if (gains[index] === 0) return;
-    buildOfflineChannel(
-      graph,
-      track,
-      features,
-      scene.buffers,
-      gains[index],
-      masterGain,
-      reverbInput,
-      lead / rate,
-    );
-  });
+  const lanes = Math.floor(graphs.lanes ?? 1);
+  if (lanes > 1 && heard.length > 0) {
+    // The tracks and the reverb render in graphs of their own at once; this graph plays their
+    // sum through the master chain, whose compressors cannot be split.
+    const input = graph.createBuffer(2, busFrames, rate);
+    const bus = { tracks: scene.tracks, buffers: scene.buffers, features, gains };
+    await renderBuses(graphs, bus, rate, lanes, [input.getChannelData(0), input.getChannelData(1)]);
+    const source = graph.createBufferSource();
+    source.buffer = input;
+    source.connect(masterGain);
+    source.start(lead / rate);
+  } else {
+    const reverbInput = reverb ? buildReverb(graph, masterGain) : null;
+    scene.tracks.forEach((track, index) => {
+      if (gains[index] === 0) return;
+      buildOfflineChannel(
+        graph,
+        track,
+        features,
+        scene.buffers,
+        gains[index],
+        masterGain,
+        reverbInput,
+        lead / rate,
+      );
+    });
+  }
   return trimRender(await graph.startRendering(), lead + lag, frames);
 }
 
@@ -109,6 +126,14 @@ export async function renderTrack(
   if (!track) throw new Error("No such track");
   const reverb = effectiveChannel(track.channel, scene.features).reverb > 0;
   const frames = mixFrames(scene.duration, rate);
+  const lanes = Math.floor(graphs.lanes ?? 1);
+  if (reverb && lanes > 1) {
+    // The reverb is the stem's costliest part: it renders in pieces of time at once.
+    const stem: [Float32Array, Float32Array] = [new Float32Array(frames), new Float32Array(frames)];
+    const gains = scene.tracks.map((_, at) => (at === index ? track.channel.volume : 0));
+    await renderBuses(graphs, { ...scene, gains }, rate, lanes, stem);
+    return stem;
+  }
   const graph = graphs.offline(2, frames, rate);
   const reverbInput = reverb ? buildReverb(graph, graph.destination) : null;
   buildOfflineChannel(
