@@ -41,7 +41,7 @@ describe("arrangements", () => {
     expect(second).toMatchObject({ id: given.toLowerCase(), name: "Second", tracks: 1 });
     expect((await files.list()).map((item) => item.name)).toEqual(["Second", "First"]);
     expect(await files.read(given)).toMatchObject({ id: given.toLowerCase(), name: "Second", version: 1 });
-    const text = await readFile(files.arrangementFile(given), "utf8");
+    const text = await readFile(path.join(songFolder, "arrangements", `${given.toLowerCase()}.json`), "utf8");
     expect(text).toContain('\n  "id"');
     await files.remove(given);
     await files.remove(given);
@@ -75,6 +75,15 @@ describe("arrangements", () => {
       JSON.stringify({ ...arrangement(name), savedAt: "2026-01-01T00:00:00.000Z" }),
     );
     await expectListedOpen(store(), (name) => arrangement(name));
+  });
+
+  it("overlapping saves of one arrangement shared one temporary file, so all but one failed", async () => {
+    const files = store();
+    const id = randomUUID();
+    const names = Array.from({ length: 12 }, (_, i) => `Take ${i}`);
+    await Promise.all(names.map((name) => files.save(id, arrangement(name))));
+    expect(names).toContain((await files.read(id)).name);
+    expect(await readdir(path.join(songFolder, "arrangements"))).toEqual([`${id}.json`]);
   });
 
   it("refuses an arrangement over 4 MiB", async () => {

@@ -1,19 +1,20 @@
 // The suite arranger's store inside the song folder: saved arrangements and the person's
 // imported audio. The page names everything by id; ids are checked before they become names.
-import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
-import { listRecords, newestSavedFirst, readRecordFile } from "../storage/recordFiles";
+import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
 import { replaceFile } from "../storage/replaceFile";
-import { isRecord } from "../../shared/isRecord";
 import { oneLineKeepingDelete } from "../../shared/oneLine";
+import {
+  copyImport,
+  type ImportResult,
+  isImportExtension,
+  readImportRegistry,
+} from "../storage/importedAudio";
 
-export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
-export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
-export const MIN_IMPORT_BYTES = 100;
 export const MAX_IMPORT_FILES = 30;
 export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const MAX_CHECKED_REFS = 200;
@@ -33,11 +34,6 @@ export interface ArrangementSummary {
   tracks: number;
 }
 
-export interface ImportResult {
-  added: { audioId: string; name: string; bytes: number }[];
-  skipped: string[];
-}
-
 /** What the store asks of the song library, at every call so it follows a folder move. */
 export interface ArrangeLibrary {
   folder: () => string;
@@ -46,9 +42,6 @@ export interface ArrangeLibrary {
 }
 
 type Registry = Record<string, ImportedAudioEntry>;
-
-const isImportExtension = (ext: unknown): ext is string =>
-  typeof ext === "string" && (IMPORT_EXTENSIONS as readonly string[]).includes(ext);
 
 /** The file's own name without its last extension, as the registry keeps it. */
 export function importedName(file: string): string {
@@ -66,14 +59,28 @@ const summaryOf = (arrangement: RazavArrangement, id: string): ArrangementSummar
   tracks: arrangement.tracks.length,
 });
 
+/** A checked arrangement; throws the checker's problem. */
+function checked(value: unknown): RazavArrangement {
+  const result = cleanArrangement(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.arrangement;
+}
+
 export class ArrangeFiles {
   private readonly imports = new SerialQueue();
+  private readonly arrangements: RecordFolder<RazavArrangement>;
 
-  constructor(private readonly library: ArrangeLibrary) {}
-
-  private get arrangementsFolder(): string {
-    return path.join(this.library.folder(), "arrangements");
+  constructor(private readonly library: ArrangeLibrary) {
+    this.arrangements = new RecordFolder({
+      folder: () => path.join(this.library.folder(), "arrangements"),
+      noun: "arrangement",
+      clean: checked,
+      maxBytes: MAX_ARRANGEMENT_BYTES,
+      names: "lower",
+      plainTemporary: true,
+    });
   }
+
   private get importedFolder(): string {
     return path.join(this.library.folder(), "imported");
   }
@@ -81,71 +88,30 @@ export class ArrangeFiles {
     return path.join(this.importedFolder, "index.json");
   }
 
-  /** `arrangements/<id>.json` for a valid id. */
-  arrangementFile(id: unknown): string {
-    if (!isUuid(id)) throw new Error("Bad arrangement id");
-    return path.join(this.arrangementsFolder, `${id.toLowerCase()}.json`);
-  }
-
   /** Every readable arrangement, newest first; damaged files are left out. */
   async list(): Promise<ArrangementSummary[]> {
-    // Read where opening the id reads, so only what opens is listed, and each id once.
-    const found = await listRecords(
-      this.arrangementsFolder,
-      (value) => {
-        const checked = cleanArrangement(value);
-        return checked.ok ? checked.arrangement : null;
-      },
-      (id) => this.arrangementFile(id),
-    );
-    return found.map(({ id, record }) => summaryOf(record, id)).sort(newestSavedFirst);
+    return (await this.arrangements.list()).map(({ id, record }) => summaryOf(record, id));
   }
 
   async read(id: unknown): Promise<RazavArrangement> {
-    const parsed = await readRecordFile(
-      this.arrangementFile(id),
-      "That arrangement was not found.",
-      "That arrangement file is damaged and cannot be opened.",
-    );
-    const checked = cleanArrangement(parsed);
-    if (!checked.ok) throw new Error(checked.problem);
-    return { ...checked.arrangement, id: (id as string).toLowerCase() };
+    const arrangement = await this.arrangements.read(id);
+    return { ...arrangement, id: (id as string).toLowerCase() };
   }
 
   async save(id: unknown, value: unknown): Promise<ArrangementSummary> {
-    const checked = cleanArrangement(value);
-    if (!checked.ok) throw new Error(checked.problem);
-    const arrangementId = isUuid(id) ? id.toLowerCase() : randomUUID();
-    const clean = checked.arrangement;
-    const arrangement: RazavArrangement = {
-      version: clean.version,
-      id: arrangementId,
-      name: clean.name,
-      savedAt: new Date().toISOString(),
-      masterVolume: clean.masterVolume,
-      glue: clean.glue,
-      tracks: clean.tracks,
-    };
-    const text = JSON.stringify(arrangement, null, 2);
-    if (Buffer.byteLength(text, "utf8") > MAX_ARRANGEMENT_BYTES)
-      throw new Error("This arrangement is too large to save.");
-    await fs.mkdir(this.arrangementsFolder, { recursive: true });
-    const file = this.arrangementFile(arrangementId);
-    await replaceFile(file, text, { plainTemporary: true });
-    return summaryOf(arrangement, arrangementId);
+    const { version, id: _given, ...rest } = checked(value);
+    const savedAt = new Date().toISOString();
+    // The id goes in second place, as stored files have it; `savedAt` keeps its own place.
+    const saved = await this.arrangements.save(id, (given) => ({ version, id: given, ...rest, savedAt }));
+    return summaryOf(saved.record, saved.id);
   }
 
-  async remove(id: unknown): Promise<void> {
-    await fs.rm(this.arrangementFile(id), { force: true });
+  remove(id: unknown): Promise<void> {
+    return this.arrangements.remove(id);
   }
 
   private async readRegistry(): Promise<Registry> {
-    try {
-      const parsed = JSON.parse(await fs.readFile(this.registryFile, "utf8")) as unknown;
-      return isRecord(parsed) ? (parsed as Registry) : {};
-    } catch {
-      return {};
-    }
+    return (await readImportRegistry(this.registryFile)) as Registry;
   }
 
   /** Copies each usable file into `imported/` under a new id; the rest are listed as skipped. */
@@ -155,19 +121,11 @@ export class ArrangeFiles {
       await fs.mkdir(this.importedFolder, { recursive: true });
       const result: ImportResult = { added: [], skipped: [] };
       for (const source of paths) {
-        // After the base name's last point: ".wav" is a WAV file with no name (Node's extname says none).
-        const base = path.basename(source);
-        const ext = base.includes(".") ? base.slice(base.lastIndexOf(".") + 1).toLowerCase() : "";
         try {
-          if (!isImportExtension(ext)) throw new Error("not audio");
-          const info = await fs.stat(source);
-          if (!info.isFile() || info.size < MIN_IMPORT_BYTES || info.size > MAX_IMPORT_BYTES)
-            throw new Error("size");
-          const audioId = randomUUID();
-          await fs.copyFile(source, path.join(this.importedFolder, `${audioId}.${ext}`));
+          const { audioId, ext, bytes } = await copyImport(this.importedFolder, source);
           const name = importedName(source);
-          registry[audioId] = { name, ext, bytes: info.size, addedAt: new Date().toISOString() };
-          result.added.push({ audioId, name, bytes: info.size });
+          registry[audioId] = { name, ext, bytes, addedAt: new Date().toISOString() };
+          result.added.push({ audioId, name, bytes });
         } catch {
           result.skipped.push(path.basename(source));
         }

@@ -4,7 +4,8 @@ import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fillingDisk } from "../../test/libraryFixture";
 import { HostWorkTracker } from "../hostWork";
-import { cleanExportRequest, ExportSessions } from "./ExportSessions";
+import { cleanExportRequest } from "../storage/exportRequest";
+import { ExportSessions } from "./ExportSessions";
 
 let root: string;
 beforeEach(async () => {
@@ -20,36 +21,6 @@ const wav = () => {
 };
 const mp3 = new Uint8Array([0xff, 0xfb, 0x90, 0xc4, 0]);
 const folderOf = (files: unknown[], ext = "wav") => ({ kind: "folder", name: "Stems", ext, files });
-
-describe("cleanExportRequest", () => {
-  it.each([
-    ["not an object", "file", "Bad export request"],
-    ["an unknown kind", { kind: "album", ext: "wav" }, "Bad export type"],
-    ["an unknown type", { kind: "file", ext: "flac" }, "Bad file type"],
-    ["no file list", { kind: "folder", ext: "wav" }, "Bad file list"],
-    ["65 files", folderOf(Array.from({ length: 65 }, (_, i) => `f${i}.wav`)), "Bad file list"],
-    ["two names equal but for letter case", folderOf(["A.wav", "a.wav"]), "Bad file list"],
-    ["an upper-case extension", folderOf(["mix.WAV"]), "Bad file name"],
-    ["a name of the other type", folderOf(["mix.wav"], "mp3"), "Bad file name"],
-    ["a path in a name", folderOf(["../mix.wav"]), "Bad file name"],
-  ])("refuses %s", (_case, value, message) => {
-    expect(() => cleanExportRequest(value)).toThrow(message);
-  });
-
-  it.each([
-    ["  My Mix!! ", "My-Mix"],
-    ["!!!", "mix"],
-    [undefined, "mix"],
-    ["_-a--b-_", "a-b"],
-  ])("names %j %j", (name, expected) => {
-    expect(cleanExportRequest({ kind: "file", ext: "mp3", name, files: ["ignored.mp3"] })).toEqual({
-      kind: "file",
-      name: expected,
-      ext: "mp3",
-      files: [],
-    });
-  });
-});
 
 describe("ExportSessions", () => {
   it("writes a file export, adding the extension without replacing a file the dialog did not name", async () => {

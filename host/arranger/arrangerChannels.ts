@@ -2,8 +2,10 @@
 import path from "node:path";
 import { VEXMORA } from "../../shared/channels";
 import type { ArrangerHost, LibraryHost } from "../hostAreas";
-import { ArrangeFiles, IMPORT_EXTENSIONS, MAX_IMPORT_FILES } from "./ArrangeFiles";
-import { cleanExportRequest, ExportSessions } from "./ExportSessions";
+import { IMPORT_EXTENSIONS } from "../storage/importedAudio";
+import { ArrangeFiles, MAX_IMPORT_FILES } from "./ArrangeFiles";
+import { cleanExportRequest } from "../storage/exportRequest";
+import { ExportSessions } from "./ExportSessions";
 
 /** Builds the arranger's store over the library and registers its ten channels. */
 export function registerArranger(context: ArrangerHost): ArrangeFiles {

@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { expectListedOpen, writeCaseNamedFiles } from "../../test/fixtures/caseNamedArrangements";
-import { ArrangeFiles, MAX_IMPORT_BYTES, NOT_FOUND } from "./ArrangeFiles";
+import { MAX_IMPORT_BYTES } from "../../host/storage/importedAudio";
+import { ArrangeFiles, NOT_FOUND } from "./ArrangeFiles";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const arrangement = (name: string, extra: Record<string, unknown> = {}) => ({

@@ -1,17 +1,18 @@
-import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
 import { FileQueue } from "../../host/storage/fileQueue";
-import { listRecords, newestSavedFirst, readRecordFile } from "../../host/storage/recordFiles";
+import {
+  copyImport,
+  type ImportResult,
+  isImportExtension,
+  readImportRegistry,
+} from "../../host/storage/importedAudio";
+import { RecordFolder } from "../../host/storage/RecordFolder";
 import { replaceFile } from "../../host/storage/replaceFile";
 
-/** What the page's audio decoder reads; also the import dialog's filter. */
-export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
-export const MIN_IMPORT_BYTES = 100;
-export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
 export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";
 const MAX_CHECKED_REFS = 200;
@@ -31,12 +32,6 @@ export interface ImportedAudio {
   addedAt: string;
 }
 
-/** What one import did: the files added in the order given, and a label for each one skipped. */
-export interface ImportResult {
-  added: { audioId: string; name: string; bytes: number }[];
-  skipped: string[];
-}
-
 interface AudioEntry {
   name: string;
   ext: string;
@@ -46,10 +41,15 @@ interface AudioEntry {
 
 type Registry = Record<string, unknown>;
 
-const isImportExtension = (ext: unknown): ext is string => IMPORT_EXTENSIONS.some((known) => known === ext);
-
 function summary(arrangement: MixArrangement, id: string): ArrangementSummary {
   return { id, name: arrangement.name, savedAt: arrangement.savedAt, tracks: arrangement.tracks.length };
+}
+
+/** A checked arrangement; throws the checker's problem. */
+function checked(value: unknown): MixArrangement {
+  const result = cleanArrangement(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.arrangement;
 }
 
 function audioEntry(registry: Registry, id: string): AudioEntry | null {
@@ -74,11 +74,16 @@ function importLabel(file: string, given: unknown): string {
  */
 export class ArrangeFiles {
   private readonly queue = new FileQueue();
+  private readonly arrangements: RecordFolder<MixArrangement>;
 
-  constructor(private readonly libraryFolder: () => string) {}
-
-  private get arrangementsFolder(): string {
-    return path.join(this.libraryFolder(), "arrangements");
+  constructor(private readonly libraryFolder: () => string) {
+    this.arrangements = new RecordFolder({
+      folder: () => path.join(this.libraryFolder(), "arrangements"),
+      noun: "arrangement",
+      clean: checked,
+      maxBytes: MAX_ARRANGEMENT_BYTES,
+      names: "lower",
+    });
   }
 
   private get importedFolder(): string {
@@ -89,74 +94,28 @@ export class ArrangeFiles {
     return path.join(this.importedFolder, "index.json");
   }
 
-  private arrangementFile(id: string): string {
-    if (!isUuid(id)) throw new Error("Bad arrangement id");
-    return path.join(this.arrangementsFolder, `${id.toLowerCase()}.json`);
-  }
-
   async list(): Promise<ArrangementSummary[]> {
-    // Read where `read` opens, so only what opens is listed.
-    const found = await listRecords(
-      this.arrangementsFolder,
-      (value) => {
-        const checked = cleanArrangement(value);
-        return checked.ok ? checked.arrangement : null;
-      },
-      (id) => this.arrangementFile(id),
-    );
-    return found.map(({ id, record }) => summary(record, id)).sort(newestSavedFirst);
+    return (await this.arrangements.list()).map(({ id, record }) => summary(record, id));
   }
 
   async read(id: string): Promise<MixArrangement> {
-    const value = await readRecordFile(
-      this.arrangementFile(id),
-      "That arrangement was not found.",
-      "That arrangement file is damaged and cannot be opened.",
-    );
-    const checked = cleanArrangement(value);
-    if (!checked.ok) throw new Error(checked.problem);
-    const { version, id: _inner, ...rest } = checked.arrangement;
+    const { version, id: _inner, ...rest } = await this.arrangements.read(id);
     return { version, id: id.toLowerCase(), ...rest };
   }
 
   async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ArrangementSummary> {
-    const checked = cleanArrangement(value);
-    if (!checked.ok) throw new Error(checked.problem);
-    const useId = typeof id === "string" && isUuid(id) ? id.toLowerCase() : randomUUID();
-    const a = checked.arrangement;
-    const stored: MixArrangement = {
-      version: a.version,
-      id: useId,
-      name: a.name,
-      savedAt: now.toISOString(),
-      masterVolume: a.masterVolume,
-      glue: a.glue,
-      clarity: a.clarity,
-      tracks: a.tracks,
-    };
-    const text = JSON.stringify(stored, null, 2);
-    if (Buffer.byteLength(text, "utf8") > MAX_ARRANGEMENT_BYTES) {
-      throw new Error("This arrangement is too large to save.");
-    }
-    const file = this.arrangementFile(useId);
-    await this.queue.run(file, async () => {
-      await fs.mkdir(this.arrangementsFolder, { recursive: true });
-      await replaceFile(file, text);
-    });
-    return summary(stored, useId);
+    const { version, id: _given, ...rest } = checked(value);
+    const savedAt = now.toISOString();
+    const saved = await this.arrangements.save(id, (useId) => ({ version, id: useId, ...rest, savedAt }));
+    return summary(saved.record, saved.id);
   }
 
-  async remove(id: string): Promise<void> {
-    await fs.rm(this.arrangementFile(id), { force: true });
+  remove(id: string): Promise<void> {
+    return this.arrangements.remove(id);
   }
 
-  private async readRegistry(): Promise<Registry> {
-    try {
-      const value: unknown = JSON.parse(await fs.readFile(this.registryFile, "utf8"));
-      return isRecord(value) ? value : {};
-    } catch {
-      return {};
-    }
+  private readRegistry(): Promise<Registry> {
+    return readImportRegistry(this.registryFile);
   }
 
   /**
@@ -176,17 +135,9 @@ export class ArrangeFiles {
         const given = names?.[i];
         const label = importLabel(file, given);
         try {
-          const base = path.basename(file);
-          const ext = base.includes(".") ? base.slice(base.lastIndexOf(".") + 1).toLowerCase() : "";
-          if (!isImportExtension(ext)) throw new Error("not audio");
-          const info = await fs.stat(file);
-          if (!info.isFile() || info.size < MIN_IMPORT_BYTES || info.size > MAX_IMPORT_BYTES) {
-            throw new Error("not a usable size");
-          }
-          const audioId = randomUUID();
-          await fs.copyFile(file, path.join(this.importedFolder, `${audioId}.${ext}`));
-          registry[audioId] = { name: label, ext, bytes: info.size, addedAt: now().toISOString() };
-          result.added.push({ audioId, name: label, bytes: info.size });
+          const { audioId, ext, bytes } = await copyImport(this.importedFolder, file);
+          registry[audioId] = { name: label, ext, bytes, addedAt: now().toISOString() };
+          result.added.push({ audioId, name: label, bytes });
         } catch {
           const named = typeof given === "string" && given.trim() !== "";
           result.skipped.push(named ? label : path.basename(file));

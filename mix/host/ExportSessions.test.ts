@@ -87,6 +87,17 @@ describe("file exports", () => {
     expect(await fs.readFile(path.join(root, saved))).toEqual(Buffer.from(wav()));
   });
 
+  it("a WAV picked without its extension replaced a file of that name the dialog never asked about", async () => {
+    await fs.writeFile(path.join(root, "mix.wav"), "older export");
+    const token = await sessions.begin(
+      cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+      path.join(root, "mix"),
+    );
+    await sessions.write(token, "file", wav());
+    expect(sessions.finish(token)).toBe(path.join(root, "mix (2).wav"));
+    expect(await fs.readFile(path.join(root, "mix.wav"), "utf8")).toBe("older export");
+  });
+
   it.each([
     ["wav", "a.wav", wav(), "That file is not part of this export"],
     ["wav", "file", Uint8Array.from([1, 2, 3]), "That is not a usable WAV file"],

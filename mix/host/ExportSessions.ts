@@ -1,73 +1,41 @@
-import { randomUUID } from "node:crypto";
-import path from "node:path";
-import { safeBase } from "../shared/fileNames";
-import { isRecord } from "../shared/textRules";
+import {
+  type ExportMark,
+  ExportSessionStore,
+  type ExtraFile,
+  NOT_AGREED,
+} from "../../host/storage/ExportSessionStore";
+import { cleanExportRequest as cleanRequest, type ExportRequest } from "../../host/storage/exportRequest";
 import { replaceFile } from "../../host/storage/replaceFile";
-import { freshFolder } from "../../host/storage/freeName";
 import { isJpeg, isMp3, isPng, isWav } from "../../shared/byteSignatures";
 
-export const MAX_EXPORT_FILES = 64;
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
 export const EXTRA_FILES = ["cover.jpg", "cover.png", "credits.txt"] as const;
 export const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
 const MAX_CREDITS_BYTES = 200 * 1024;
-const SAFE_FILE = /^[A-Za-z0-9_-]{1,100}\.(wav|mp3)$/;
-
-/** A finished mix as one file, or a folder of agreed files (stems or release tracks). */
-export interface ExportRequest {
-  kind: "file" | "folder";
-  /** The base name, already made safe. */
-  name: string;
-  ext: "wav" | "mp3";
-  /** For a folder: the agreed file names; for a file: empty. */
-  files: string[];
-}
-
-interface Session {
-  kind: ExportRequest["kind"];
-  target: string;
-  ext: ExportRequest["ext"];
-  files: string[];
-}
-
-type ExtraFile = (typeof EXTRA_FILES)[number];
-
-const isExtra = (name: string): name is ExtraFile => EXTRA_FILES.some((extra) => extra === name);
-
-/** The page's export request, tidied; throws a short message when it is malformed. */
-export function cleanExportRequest(value: unknown): ExportRequest {
-  if (!isRecord(value)) throw new Error("Bad export request");
-  const { kind, ext } = value;
-  if (kind !== "file" && kind !== "folder") throw new Error("Bad export type");
-  if (ext !== "wav" && ext !== "mp3") throw new Error("Bad file type");
-  const files: string[] = [];
-  if (kind === "folder") {
-    if (!Array.isArray(value.files) || value.files.length < 1 || value.files.length > MAX_EXPORT_FILES) {
-      throw new Error("Bad file list");
-    }
-    const seen = new Set<string>();
-    for (const entry of value.files as unknown[]) {
-      const name = String(entry);
-      const agreed = isExtra(name) || (SAFE_FILE.test(name) && name.endsWith(`.${ext}`));
-      if (!agreed) throw new Error("Bad file name");
-      if (seen.has(name.toLowerCase())) throw new Error("Bad file list");
-      seen.add(name.toLowerCase());
-      files.push(name);
-    }
-  }
-  return { kind, name: safeBase(value.name, "mix"), ext, files };
-}
 
 const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
 
 const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
-function looksLikeExtra(name: ExtraFile, bytes: Uint8Array): boolean {
-  if (name === "cover.jpg") return bytes.length > 12 && isJpeg(bytes);
-  if (name === "cover.png") return bytes.length > 12 && isPng(bytes);
-  return bytes.length >= 1 && bytes.length < MAX_CREDITS_BYTES && !bytes.includes(0);
-}
+/** The covers and credits sheet a folder export may carry beside its audio. */
+const EXTRAS: Record<(typeof EXTRA_FILES)[number], ExtraFile> = {
+  "cover.jpg": {
+    maxBytes: MAX_EXTRA_BYTES,
+    accepts: (bytes) => bytes.length > 12 && isJpeg(bytes),
+  },
+  "cover.png": {
+    maxBytes: MAX_EXTRA_BYTES,
+    accepts: (bytes) => bytes.length > 12 && isPng(bytes),
+  },
+  "credits.txt": {
+    maxBytes: MAX_EXTRA_BYTES,
+    accepts: (bytes) => bytes.length >= 1 && bytes.length < MAX_CREDITS_BYTES && !bytes.includes(0),
+  },
+};
+
+/** The page's export request, tidied; any folder export may agree the extras too. */
+export const cleanExportRequest = (value: unknown): ExportRequest => cleanRequest(value, EXTRA_FILES);
 
 function asBytes(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
@@ -76,74 +44,48 @@ function asBytes(value: unknown): Uint8Array {
 }
 
 /**
- * The mark an open export holds so an update restart waits for it; the host's own session mark
- * fits (it lapses when the page goes quiet, and holds through a write).
- */
-export interface ExportMark {
-  during<T>(job: () => Promise<T>): Promise<T>;
-  release(): void;
-}
-
-/**
  * Export sessions of the Mix page: the page renders, the host writes byte for byte, and only
  * the file names agreed when the export opened. At most 8 open at once; the oldest is dropped.
+ * A folder export gets a folder of its own, so old and new tracks never mix.
  */
 export class ExportSessions {
-  private readonly sessions = new Map<string, Session & { mark?: ExportMark }>();
+  private readonly store: ExportSessionStore<ExportRequest["ext"]>;
 
-  constructor(private readonly openMark?: () => ExportMark) {}
+  /** `openMark` gives each open export the mark an update restart waits for. */
+  constructor(openMark?: () => ExportMark) {
+    this.store = new ExportSessionStore({
+      maxOpen: MAX_OPEN,
+      folderRule: "fresh",
+      extraFiles: EXTRAS,
+      openMark,
+      writeFile: (file, bytes) => replaceFile(file, bytes),
+    });
+  }
 
   /** Opens an export at the picked path (a save dialog's file, or a folder dialog's folder). */
-  async begin(request: ExportRequest, picked: string): Promise<string> {
-    let target: string;
-    if (request.kind === "file") {
-      const suffix = `.${request.ext}`;
-      target = picked.toLowerCase().endsWith(suffix) ? picked : picked + suffix;
-    } else {
-      // A folder that exists already is left alone, so old and new tracks never mix.
-      target = await freshFolder(picked, request.name);
-    }
-    const token = randomUUID();
-    this.sessions.set(token, {
-      kind: request.kind,
-      target,
-      ext: request.ext,
-      files: [...request.files],
-      mark: this.openMark?.(),
-    });
-    while (this.sessions.size > MAX_OPEN) {
-      const oldest = this.sessions.keys().next().value as string;
-      this.sessions.get(oldest)?.mark?.release();
-      this.sessions.delete(oldest);
-    }
-    return token;
+  begin(request: ExportRequest, picked: string): Promise<string> {
+    return request.kind === "file"
+      ? this.store.beginFile(picked, request.ext, "file", request.ext)
+      : this.store.beginFolder(picked, request.name, request.files, request.ext);
   }
 
   async write(token: string, name: string, data: unknown): Promise<void> {
-    const session = this.sessions.get(token);
-    if (!session) throw new Error("That export is not open");
-    const agreed = session.kind === "file" ? name === "file" : session.files.includes(name);
-    if (!agreed) throw new Error("That file is not part of this export");
+    const session = this.store.session(token);
+    if (!session.files.has(name)) throw new Error(NOT_AGREED);
     const bytes = asBytes(data);
-    const extra = session.kind === "folder" && isExtra(name) ? name : null;
-    if (bytes.length > (extra ? MAX_EXTRA_BYTES : MAX_EXPORT_FILE_BYTES)) {
+    const extra = this.store.extraFile(session, name);
+    if (bytes.length > (extra ? extra.maxBytes : MAX_EXPORT_FILE_BYTES)) {
       throw new Error("That file is too large to save");
     }
     if (extra) {
-      if (!looksLikeExtra(extra, bytes)) throw new Error(`That is not a usable ${extra} file`);
-    } else if (session.ext === "wav" ? !looksLikeWav(bytes) : !looksLikeMp3(bytes)) {
-      throw new Error(`That is not a usable ${session.ext.toUpperCase()} file`);
+      if (!extra.accepts(bytes)) throw new Error(`That is not a usable ${name} file`);
+    } else if (session.detail === "wav" ? !looksLikeWav(bytes) : !looksLikeMp3(bytes)) {
+      throw new Error(`That is not a usable ${session.detail.toUpperCase()} file`);
     }
-    const file = session.kind === "file" ? session.target : path.join(session.target, name);
-    if (session.mark) await session.mark.during(() => replaceFile(file, bytes));
-    else await replaceFile(file, bytes);
+    await this.store.write(session, name, bytes);
   }
 
   finish(token: string): string {
-    const session = this.sessions.get(token);
-    if (!session) throw new Error("That export is not open");
-    session.mark?.release();
-    this.sessions.delete(token);
-    return session.target;
+    return this.store.finish(token).target;
   }
 }

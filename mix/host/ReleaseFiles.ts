@@ -3,13 +3,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
-import { FileQueue } from "../../host/storage/fileQueue";
-import {
-  listRecords,
-  newestSavedFirst,
-  readRecordFile,
-  recordFileNames,
-} from "../../host/storage/recordFiles";
+import { RecordFolder } from "../../host/storage/RecordFolder";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/byteSignatures";
 
@@ -53,63 +47,47 @@ async function readHead(file: string, length: number): Promise<Uint8Array> {
   }
 }
 
+/** A checked release; throws the checker's problem. */
+function checked(value: unknown): Release {
+  const result = cleanRelease(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.release;
+}
+
 /**
  * Saved releases and their cover pictures in the Mix library. Ids are checked here; the only
  * outside path taken is a picture that the host's own open dialog answered.
  */
 export class ReleaseFiles {
-  private readonly queue = new FileQueue();
+  /** Files copied from a disk that ignores letter case keep their capitals and still open. */
+  private readonly releases: RecordFolder<Release>;
 
-  constructor(private readonly libraryFolder: () => string) {}
-
-  private get releasesFolder(): string {
-    return path.join(this.libraryFolder(), "releases");
+  constructor(private readonly libraryFolder: () => string) {
+    this.releases = new RecordFolder({
+      folder: () => path.join(this.libraryFolder(), "releases"),
+      noun: "release",
+      clean: checked,
+      maxBytes: MAX_RELEASE_BYTES,
+      names: "stored",
+    });
   }
 
   private get coversFolder(): string {
     return path.join(this.libraryFolder(), "covers");
   }
 
-  /** The file a release of that id is queued under: its lower-case name. */
-  private releaseFile(id: string): string {
-    if (!isUuid(id)) throw new Error("Bad release id");
-    return path.join(this.releasesFolder, `${id.toLowerCase()}.json`);
-  }
-
-  /** The release's file as it is named on disk (capitals kept), or its lower-case name. */
-  private async storedFile(id: string): Promise<string> {
-    const file = this.releaseFile(id);
-    const [name] = await recordFileNames(this.releasesFolder, id.toLowerCase());
-    return name ? path.join(this.releasesFolder, name) : file;
-  }
-
   async list(): Promise<ReleaseSummary[]> {
-    const found = await listRecords(this.releasesFolder, (value) => {
-      const checked = cleanRelease(value);
-      return checked.ok ? checked.release : null;
-    });
-    return found.map(({ id, record }) => releaseSummary(record, id)).sort(newestSavedFirst);
+    return (await this.releases.list()).map(({ id, record }) => releaseSummary(record, id));
   }
 
   async read(id: string): Promise<Release> {
-    const value = await readRecordFile(
-      await this.storedFile(id),
-      "That release was not found.",
-      "That release file is damaged and cannot be opened.",
-    );
-    const checked = cleanRelease(value);
-    if (!checked.ok) throw new Error(checked.problem);
-    return withId(checked.release, id.toLowerCase());
+    return withId(await this.releases.read(id), id.toLowerCase());
   }
 
   async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ReleaseSummary> {
-    const checked = cleanRelease(value);
-    if (!checked.ok) throw new Error(checked.problem);
-    const useId = typeof id === "string" && isUuid(id) ? id.toLowerCase() : randomUUID();
-    const file = this.releaseFile(useId);
-    return this.queue.run(file, async () =>
-      this.write(await this.storedFile(useId), withId(checked.release, useId, now.toISOString())),
-    );
+    const release = checked(value);
+    const saved = await this.releases.save(id, (useId) => withId(release, useId, now.toISOString()));
+    return releaseSummary(saved.record, saved.id);
   }
 
   /**
@@ -117,41 +95,24 @@ export class ReleaseFiles {
    * that arrives meanwhile is not overwritten by a stale copy. `change` gets null when the
    * release cannot be read, and answers null to leave the file as it is.
    */
-  async update(
+  update(
     id: string,
     change: (release: Release | null) => Release | null,
     now = new Date(),
   ): Promise<ReleaseSummary | null> {
-    const file = this.releaseFile(id);
-    return this.queue.run(file, async () => {
+    return this.releases.queued(id, async () => {
       const current = await this.read(id).catch(() => null);
       const changed = change(current);
       if (!changed) return null;
-      const checked = cleanRelease(changed);
-      if (!checked.ok) throw new Error(checked.problem);
-      return this.write(
-        await this.storedFile(id),
-        withId(checked.release, id.toLowerCase(), now.toISOString()),
-      );
+      const releaseId = id.toLowerCase();
+      const release = withId(checked(changed), releaseId, now.toISOString());
+      await this.releases.writeNow(releaseId, release);
+      return releaseSummary(release, releaseId);
     });
   }
 
-  private async write(file: string, release: Release): Promise<ReleaseSummary> {
-    const text = JSON.stringify(release, null, 2);
-    if (Buffer.byteLength(text, "utf8") > MAX_RELEASE_BYTES)
-      throw new Error("This release is too large to save.");
-    await fs.mkdir(this.releasesFolder, { recursive: true });
-    await replaceFile(file, text);
-    return releaseSummary(release, release.id as string);
-  }
-
-  async remove(id: string): Promise<void> {
-    const file = this.releaseFile(id);
-    await this.queue.run(file, async () => {
-      for (const name of await recordFileNames(this.releasesFolder, id.toLowerCase())) {
-        await fs.rm(path.join(this.releasesFolder, name), { force: true });
-      }
-    });
+  remove(id: string): Promise<void> {
+    return this.releases.remove(id);
   }
 
   /** Copies a picture the host's open dialog answered into the covers store. */

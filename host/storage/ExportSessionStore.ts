@@ -1,0 +1,173 @@
+// Open exports behind tokens: the host picks the place and agrees the file names when an export
+// opens; afterwards the page names a token and an agreed name, never a path.
+import { randomUUID } from "node:crypto";
+import * as fs from "node:fs/promises";
+import path from "node:path";
+import { freshFolder } from "./freeName";
+import { pathWithExtension } from "./savePath";
+
+export const NOT_OPEN = "That export is not open";
+export const NOT_AGREED = "That file is not part of this export";
+
+/**
+ * The mark an open export holds so an update restart waits for it: it holds through each write
+ * and is released when the export finishes, is given up or is dropped.
+ */
+export interface ExportMark {
+  during<T>(job: () => Promise<T>): Promise<T>;
+  release(): void;
+}
+
+/** A file a folder export may carry beside its audio: the most bytes it may have and its byte rule. */
+export interface ExtraFile {
+  maxBytes: number;
+  accepts(bytes: Uint8Array): boolean;
+}
+
+/** The file operations the store makes folders, looks and removes with; a test passes failing ones. */
+export type ExportFileOps = Pick<typeof fs, "mkdir" | "stat" | "rm" | "readdir">;
+
+export interface ExportSessionOptions {
+  /** How many exports may be open at once; opening one more drops the oldest. No limit when left out. */
+  maxOpen?: number;
+  /**
+   * How a folder export's own folder is made inside the picked one: "reuse" makes it when missing
+   * and writes into one that is there; "fresh" numbers past a taken name ("name (2)"), so the files
+   * of an older export never mix with the new ones.
+   */
+  folderRule: "reuse" | "fresh";
+  /** The names a folder export may agree besides its audio, by name. */
+  extraFiles?: Readonly<Record<string, ExtraFile>>;
+  /** A new mark for each export opened. */
+  openMark?: () => ExportMark;
+  /** Writes one file whole: a failed write leaves the file that was there before. */
+  writeFile: (file: string, bytes: Uint8Array) => Promise<void>;
+  files?: ExportFileOps;
+}
+
+/** One open export: its file or folder, and the file each agreed name is written to. */
+export interface ExportSession<Detail> {
+  readonly kind: "file" | "folder";
+  readonly target: string;
+  /** Agreed name to the path it writes, in the order agreed. */
+  readonly files: ReadonlyMap<string, string>;
+  /** What the caller keeps with the export (its audio type, say). */
+  readonly detail: Detail;
+}
+
+interface OpenSession<Detail> extends ExportSession<Detail> {
+  mark: ExportMark | undefined;
+  /** The files written so far, removed again when the export is given up. */
+  written: Set<string>;
+  /** The folder, when this export made it, so giving up removes it once empty. */
+  madeFolder: string | null;
+}
+
+/**
+ * The open exports of one area. Callers check the bytes against their own rules; the store
+ * holds the tokens, the limit, the work marks, the folder rule and the agreed files.
+ */
+export class ExportSessionStore<Detail = undefined> {
+  private readonly open = new Map<string, OpenSession<Detail>>();
+  private readonly files: ExportFileOps;
+
+  constructor(private readonly options: ExportSessionOptions) {
+    this.files = options.files ?? fs;
+  }
+
+  /**
+   * Opens a one-file export at the path a save dialog answered, with `.ext` added unless it is
+   * there (numbered past a file the dialog did not name); `name` is the one name it agrees.
+   */
+  async beginFile(picked: string, ext: string, name: string, detail: Detail): Promise<string> {
+    const target = await pathWithExtension(this.files, picked, ext);
+    return this.add({ kind: "file", target, files: new Map([[name, target]]), detail }, null);
+  }
+
+  /**
+   * Opens a folder export: a folder named `folderName` inside `parent`, made by the folder rule,
+   * and each agreed name with the file name it gets there (given a list, each name is its own).
+   */
+  async beginFolder(
+    parent: string,
+    folderName: string,
+    names: readonly string[] | ReadonlyMap<string, string>,
+    detail: Detail,
+  ): Promise<string> {
+    let target: string;
+    let madeFolder: string | null;
+    if (this.options.folderRule === "fresh") {
+      target = await freshFolder(parent, folderName);
+      madeFolder = target;
+    } else {
+      target = path.join(parent, folderName);
+      const made = await this.files.mkdir(target, { recursive: true });
+      madeFolder = made === undefined ? null : target;
+    }
+    const pairs: [string, string][] =
+      names instanceof Map
+        ? [...(names as ReadonlyMap<string, string>)]
+        : (names as readonly string[]).map((name) => [name, name]);
+    const files = new Map(pairs.map(([name, file]) => [name, path.join(target, file)]));
+    return this.add({ kind: "folder", target, files, detail }, madeFolder);
+  }
+
+  private add(session: ExportSession<Detail>, madeFolder: string | null): string {
+    const token = randomUUID();
+    this.open.set(token, { ...session, mark: this.options.openMark?.(), written: new Set(), madeFolder });
+    const most = this.options.maxOpen ?? Infinity;
+    while (this.open.size > most) {
+      const [oldest, dropped] = this.open.entries().next().value as [string, OpenSession<Detail>];
+      this.open.delete(oldest);
+      dropped.mark?.release();
+    }
+    return token;
+  }
+
+  /** The open export of `token`; throws "That export is not open" for any other value. */
+  session(token: unknown): ExportSession<Detail> {
+    const session = typeof token === "string" ? this.open.get(token) : undefined;
+    if (!session) throw new Error(NOT_OPEN);
+    return session;
+  }
+
+  /** The extra file `name` names in a folder export, or null when it names audio or nothing agreed. */
+  extraFile(session: ExportSession<Detail>, name: string): ExtraFile | null {
+    const extras = this.options.extraFiles ?? {};
+    return session.kind === "folder" && Object.hasOwn(extras, name) ? extras[name] : null;
+  }
+
+  /** Writes an agreed file of an open export whole, the export's mark held meanwhile. */
+  async write(session: ExportSession<Detail>, name: string, bytes: Uint8Array): Promise<void> {
+    const file = session.files.get(name);
+    if (file === undefined) throw new Error(NOT_AGREED);
+    const open = session as OpenSession<Detail>;
+    const job = () => this.options.writeFile(file, bytes);
+    await (open.mark ? open.mark.during(job) : job());
+    open.written.add(file);
+  }
+
+  /** Closes an export that is done and answers it. */
+  finish(token: unknown): ExportSession<Detail> {
+    return this.close(token);
+  }
+
+  /**
+   * Gives an export up: it closes, the files it wrote go, and so does a folder it made once
+   * nothing else is in it, so no half set is left looking finished.
+   */
+  async cancel(token: unknown): Promise<void> {
+    const session = this.close(token);
+    for (const file of session.written) await this.files.rm(file, { force: true });
+    if (session.madeFolder && (await this.files.readdir(session.madeFolder)).length === 0) {
+      await this.files.rm(session.madeFolder, { recursive: true, force: true });
+    }
+  }
+
+  private close(token: unknown): OpenSession<Detail> {
+    const session = this.session(token) as OpenSession<Detail>;
+    this.open.delete(token as string);
+    session.mark?.release();
+    return session;
+  }
+}
