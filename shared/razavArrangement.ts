@@ -44,6 +44,7 @@ export interface RazavTrack extends BaseChannel {
 /** The suite arranger's arrangement as saved and sent: version 1, checked by `cleanArrangement`. */
 export type RazavArrangement = ArrangementEnvelope<RazavTrack>;
 
+/** An arrangement checked: the arrangement, or the sentence saying why it cannot be opened. */
 export type RazavArrangementCheck =
   { ok: true; arrangement: RazavArrangement } | { ok: false; problem: string };
 

@@ -887,4 +887,5 @@ export const WIZARD_OPTIONS = {
   ],
 } as const;
 
+/** The shape of the wizard's choice lists, for code that reads one list by its name. */
 export type WizardOptions = typeof WIZARD_OPTIONS;

@@ -11,6 +11,7 @@ export interface StructurePart {
   bars: number;
 }
 
+/** One layout as a menu offers it; its parts are fitted to the song's tempo when chosen. */
 export interface StructurePreset {
   /** The menu text, also stored as the chosen layout in saved songs and settings. */
   name: string;

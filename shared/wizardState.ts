@@ -20,6 +20,9 @@ export const DEFAULT_PRESET = "Standard pop (3:00 or less)";
 const DEFAULT_TEMPO = 110;
 const LONGEST_SECONDS = 300;
 
+/**
+ * What a new section of one kind starts with: its bars, its energy (1, quietest, to 10) and its sound words.
+ */
 export interface KindDefault {
   bars: number;
   energy: number;
@@ -49,6 +52,7 @@ export const PRESETS: readonly StructurePreset[] = [
   STRUCTURE_PRESETS.backgroundBed,
 ];
 
+/** One section of the wizard's structure, in playing order. */
 export interface WizardSection {
   id: string;
   kind: SectionKind;
@@ -61,8 +65,14 @@ export interface WizardSection {
   lyrics: string;
 }
 
+/** Whether the song's words are written for the person or are the person's own. */
 export type LyricsMode = "original" | "mine";
 
+/**
+ * Every answer of the song wizard. The wizard keeps it between visits; a stored copy is read back
+ * through `restoreWizardState`, which checks every field with `cleanWizardField` and falls back
+ * to the defaults for what it cannot use.
+ */
 export interface WizardState {
   title: string;
   about: string;
@@ -107,6 +117,7 @@ export interface WizardState {
   avoidText: string;
 }
 
+/** The name of one wizard answer, as saved settings store it. */
 export type WizardKey = keyof WizardState;
 
 // One running counter for section and saved-setting ids, from 0 when the module loads.

@@ -27,6 +27,9 @@ export interface ExtraFile {
 /** The file operations the store makes folders, looks and removes with; a test passes failing ones. */
 export type ExportFileOps = Pick<typeof fs, "mkdir" | "stat" | "rm" | "readdir">;
 
+/**
+ * How one area's exports behave: its limit, its folder rule, the extras it allows and how it writes.
+ */
 export interface ExportSessionOptions {
   /** How many exports may be open at once; opening one more drops the oldest. No limit when left out. */
   maxOpen?: number;

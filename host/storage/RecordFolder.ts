@@ -6,6 +6,7 @@ import { FileQueue } from "./fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
 import { replaceFile } from "./replaceFile";
 
+/** How one kind of record is stored: its folder, its name in messages, its checker and limits. */
 export interface RecordFolderOptions<T> {
   /** The folder, asked at every call so it follows a library move. */
   folder: () => string;

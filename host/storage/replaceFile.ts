@@ -8,6 +8,7 @@ import path from "node:path";
 /** The file operations a replace needs; a test passes ones that fail part-way. */
 export type ReplaceOps = Pick<typeof fs, "writeFile" | "rename" | "rm">;
 
+/** How the temporary is named and which file operations write it. */
 export interface ReplaceOptions {
   /** Start the temporary's name with "." so a folder the person browses does not show it. */
   hidden?: boolean;
@@ -22,6 +23,7 @@ export interface ReplaceOptions {
   ops?: ReplaceOps;
 }
 
+/** A replace of bytes the host holds, with the new file's access set before any data goes in. */
 export interface ReplaceDataOptions extends ReplaceOptions {
   /** The new file's mode bits; it is made with them, so it is never looser for a moment. */
   mode?: number;

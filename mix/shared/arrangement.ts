@@ -73,6 +73,7 @@ export interface MixArrangement extends ArrangementEnvelope<MixTrack> {
   clarity: MasterClarity;
 }
 
+/** A Mix arrangement checked: the arrangement, or the sentence saying why it cannot be opened. */
 export type ArrangementCheck = { ok: true; arrangement: MixArrangement } | { ok: false; problem: string };
 
 const DALMERIN = { name: "Vexmora Dalmerin", shortName: "Dalmerin" };
