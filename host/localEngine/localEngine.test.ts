@@ -133,6 +133,23 @@ describe("installing", () => {
     expect(engine.installed()).toBe(false);
   });
 
+  it("a cancel during the library installation keeps the working engine and says the install was cancelled", async () => {
+    const { engine, statuses } = await makeEngine();
+    await engine.install();
+    writeFileSync(path.join(engine.aceDir, "kept.txt"), "mine");
+    control("sync-slow", "1");
+    const installing = engine.install();
+    await vi.waitFor(() => {
+      const now = last(statuses);
+      expect(now?.state === "installing" && now.step.startsWith("Installing Python")).toBe(true);
+    }, WAIT);
+    await engine.cancel();
+    await installing;
+    expect(last(statuses)).toEqual({ state: "error", message: "Install cancelled." });
+    expect(engine.installed()).toBe(true);
+    expect(existsSync(path.join(engine.aceDir, "kept.txt"))).toBe(true);
+  });
+
   it("writes nothing of a download whose digest does not match", async () => {
     const digests = Object.fromEntries(
       Object.keys(runtime.sources.digests).map((url) => [url, "0".repeat(64)]),
