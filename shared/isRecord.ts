@@ -3,7 +3,7 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
- * Yes for any object that is not null, arrays included: the looser test the song-save and id
+ * Yes for any object that is not null, arrays included: the looser test the song-save and record
  * checkers have always made, kept apart so nobody mistakes it for `isRecord`.
  */
 export const isObjectOrArray = (value: unknown): value is Record<string, unknown> =>

@@ -44,7 +44,8 @@ async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uin
   await library.updateIndex(async (records) => {
     await library.files.mkdir(library.folder, { recursive: true });
     const file = library.songFile(record.jobId);
-    await replaceFile(file, audio, { ops: library.files });
+    // One fixed temporary per file, so a save cut off by a crash leaves no pile of leftovers.
+    await replaceFile(file, audio, { ops: library.files, plainTemporary: true });
     return [[record, ...records], undefined];
   });
 }
@@ -105,7 +106,7 @@ export async function saveCover(
   if (!clean) throw new Error("Bad cover settings");
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
-  await replaceFile(library.coverFile(song.jobId), png, { ops: library.files });
+  await replaceFile(library.coverFile(song.jobId), png, { ops: library.files, plainTemporary: true });
   return library.updateIndex((records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");

@@ -36,6 +36,7 @@ interface Installation {
   /** The earlier engine waits here until the new one is complete; it comes back on failure. */
   aside: string;
   movedAside: boolean;
+  signal: AbortSignal;
 }
 
 type InstallStep = (install: Installation) => Promise<void>;
@@ -63,10 +64,10 @@ const downloadUv: InstallStep = async (install) => {
   await downloadStep(install.options, "Downloading the Python manager", install.uvUrl, install.uvArchive);
 };
 
-const unpackUv: InstallStep = async ({ options, uvArchive }) => {
+const unpackUv: InstallStep = async ({ options, uvArchive, signal }) => {
   const { paths, processes, archiveProgram, platform } = options;
   const strip = platform === "darwin" ? ["--strip-components=1"] : [];
-  await run(processes, archiveProgram, ["-xf", uvArchive, "-C", paths.uvDir, ...strip]);
+  await run(processes, archiveProgram, ["-xf", uvArchive, "-C", paths.uvDir, ...strip], { signal });
   if (!paths.windows) await chmod(paths.uvExe, 0o755);
 };
 
@@ -88,13 +89,15 @@ const unpackCode: InstallStep = async (install) => {
   const unpack = path.join(paths.tmp, "unpack");
   await rm(unpack, { recursive: true, force: true });
   await mkdir(unpack, { recursive: true });
-  await run(processes, archiveProgram, ["-xf", install.aceArchive, "-C", unpack]);
+  await run(processes, archiveProgram, ["-xf", install.aceArchive, "-C", unpack], {
+    signal: install.signal,
+  });
   const [top] = await readdir(unpack);
   if (top === undefined) throw new Error("The downloaded code was empty");
   await rename(path.join(unpack, top), paths.aceDir);
 };
 
-const syncLibraries: InstallStep = async ({ options }) => {
+const syncLibraries: InstallStep = async ({ options, signal }) => {
   const { paths, processes, env, clock, syncNoteMs, publish } = options;
   publish({ state: "installing", step: SYNC_STEP });
   // At most one line per interval, and always the newest: a burst of output is followed by
@@ -111,6 +114,7 @@ const syncLibraries: InstallStep = async ({ options }) => {
   };
   try {
     await run(processes, paths.uvExe, ["sync"], {
+      signal,
       cwd: paths.aceDir,
       env,
       onLine: (line) => {
@@ -163,6 +167,7 @@ export async function installEngine(
     aceArchive: path.join(paths.tmp, "ace-step.zip"),
     aside: `${paths.aceDir}.previous`,
     movedAside: false,
+    signal,
   };
   try {
     if (sources.problem) throw new Error(sources.problem);

@@ -30,7 +30,6 @@ import type { FindPortOwner } from "./portOwner";
 import { execOut } from "./runProgram";
 import { StemSplitter } from "./stemSplitter";
 
-export { ACE_DIR_NAME } from "./enginePaths";
 export { BUSY } from "./exclusiveJob";
 export type { LocalStatus } from "./localStatus";
 

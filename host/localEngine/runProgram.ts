@@ -10,6 +10,8 @@ export interface RunSetup {
   onLine?: (line: string) => void;
   /** Each piece of output as it arrives. */
   onOutput?: (text: string, stream: "stdout" | "stderr") => void;
+  /** Ends the program when it aborts, so a cancel does not wait for a long step to finish. */
+  signal?: AbortSignal;
 }
 
 const TAIL_CHARS = 2000;
@@ -64,6 +66,13 @@ export function startProgram(
       }
     },
   });
+  const signal = setup.signal;
+  if (signal) {
+    const stop = () => void child.stop();
+    if (signal.aborted) stop();
+    else signal.addEventListener("abort", stop, { once: true });
+    child.exited.finally(() => signal.removeEventListener("abort", stop)).catch(() => {});
+  }
   const done = child.exited.then((exit) => {
     if (exit.code === 0) return;
     const code = exit.code ?? exit.signal ?? "stopped";

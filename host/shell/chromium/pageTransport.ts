@@ -38,7 +38,6 @@ export interface PageTransportOptions {
   /** The key the window's transport script holds; null for a window without the bridge. */
   key: string | null;
   drags: DragCarrier;
-  outgoingLifetimeMs?: number;
 }
 
 interface OutgoingPart {
@@ -71,11 +70,8 @@ export class PageTransport {
   private readonly blobs = new Map<string, IncomingBlob>();
   private readonly outgoing = new Map<string, OutgoingPart>();
   private nextBlobId = 1;
-  private readonly lifetimeMs: number;
 
-  constructor(private readonly options: PageTransportOptions) {
-    this.lifetimeMs = options.outgoingLifetimeMs ?? OUTGOING_LIFETIME_MS;
-  }
+  constructor(private readonly options: PageTransportOptions) {}
 
   contextCreated(id: number, frameId: string): void {
     for (const [known, frame] of this.contexts) if (frame === frameId) this.contextDestroyed(known);
@@ -218,7 +214,7 @@ export class PageTransport {
   }
 
   private expire(token: string): NodeJS.Timeout {
-    const timer = setTimeout(() => this.outgoing.delete(token), this.lifetimeMs);
+    const timer = setTimeout(() => this.outgoing.delete(token), OUTGOING_LIFETIME_MS);
     timer.unref();
     return timer;
   }
