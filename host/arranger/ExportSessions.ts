@@ -3,19 +3,12 @@
 import * as fs from "node:fs/promises";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { FileOps } from "../library/fileOps";
-import { ExportSessionStore } from "../storage/ExportSessionStore";
+import { ExportSessionStore, looksLikeMp3, looksLikeWav } from "../storage/ExportSessionStore";
 import type { ExportRequest } from "../storage/exportRequest";
 import { replaceFile } from "../storage/replaceFile";
-import { isMp3, isWav } from "../../shared/byteSignatures";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
-
-/** More than 44 bytes with RIFF at 0 and WAVE at 8. */
-export const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
-
-/** More than 4 bytes, beginning with an ID3 tag or a frame sync. */
-export const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
 /**
  * The suite arranger's open exports: at most 8, the oldest dropped first. A folder export

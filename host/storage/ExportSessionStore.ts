@@ -4,10 +4,17 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { freshFolder } from "./freeName";
+import { isMp3, isWav } from "../../shared/byteSignatures";
 import { pathWithExtension } from "./savePath";
 
 export const NOT_OPEN = "That export is not open";
 export const NOT_AGREED = "That file is not part of this export";
+
+/** An exported WAV: more than 44 bytes with RIFF at 0 and WAVE at 8. */
+export const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
+
+/** An exported MP3: more than 4 bytes, beginning with an ID3 tag or a frame sync. */
+export const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
 /**
  * The mark an open export holds so an update restart waits for it: it holds through each write

@@ -2,21 +2,19 @@ import {
   type ExportMark,
   ExportSessionStore,
   type ExtraFile,
+  looksLikeMp3,
+  looksLikeWav,
   NOT_AGREED,
 } from "../../host/storage/ExportSessionStore";
 import { cleanExportRequest as cleanRequest, type ExportRequest } from "../../host/storage/exportRequest";
 import { replaceFile } from "../../host/storage/replaceFile";
-import { isJpeg, isMp3, isPng, isWav } from "../../shared/byteSignatures";
+import { isJpeg, isPng } from "../../shared/byteSignatures";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
 export const EXTRA_FILES = ["cover.jpg", "cover.png", "credits.txt"] as const;
 export const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
 const MAX_CREDITS_BYTES = 200 * 1024;
-
-const looksLikeWav = (bytes: Uint8Array): boolean => bytes.length > 44 && isWav(bytes);
-
-const looksLikeMp3 = (bytes: Uint8Array): boolean => bytes.length > 4 && isMp3(bytes);
 
 /** The covers and credits sheet a folder export may carry beside its audio. */
 const EXTRAS: Record<(typeof EXTRA_FILES)[number], ExtraFile> = {

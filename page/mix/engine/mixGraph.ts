@@ -236,10 +236,18 @@ export function fillReverbImpulse(left: Float32Array, right: Float32Array): void
   }
 }
 
+// The impulse is the same for a given length; a render in parts builds one per piece.
+let filledImpulse: { left: Float32Array; right: Float32Array } | null = null;
+
 export function reverbImpulse(graph: GraphLike, seconds = REVERB_SECONDS): BufferLike {
   const frames = Math.floor(graph.sampleRate * seconds);
   const buffer = graph.createBuffer(2, frames, graph.sampleRate);
-  fillReverbImpulse(buffer.getChannelData(0), buffer.getChannelData(1));
+  if (filledImpulse?.left.length !== frames) {
+    filledImpulse = { left: new Float32Array(frames), right: new Float32Array(frames) };
+    fillReverbImpulse(filledImpulse.left, filledImpulse.right);
+  }
+  buffer.getChannelData(0).set(filledImpulse.left);
+  buffer.getChannelData(1).set(filledImpulse.right);
   return buffer;
 }
 

@@ -11,17 +11,14 @@ import {
   WORN_RHYME_PAIRS,
 } from "./checkerWords";
 import type { LineBudget } from "./lineBudget";
-import type { IssueLevel, SectionStats, WriteCategory } from "./lyricAnalyze";
+import type { SectionStats } from "./lyricAnalyze";
 import { containsPhrase, countPhrase, holdsPhrase, wordForm } from "./phrases";
 import { describeScheme, rhymeName, schemePairs, type RhymeCheck, type RhymeKey } from "./rhyme";
 import { LYRIC_LIMITS, type WriteSection, type WriteSongState } from "./songState";
+import { finding, type RuleFinding } from "./ruleFinding";
 
 /** A finding of one section; the checker adds the section's position. */
-export interface SectionFinding {
-  cat: WriteCategory;
-  level: IssueLevel;
-  msg: string;
-}
+export type SectionFinding = RuleFinding;
 
 /** What of the song the section pass reads, beyond the section itself. */
 export interface SectionContext {
@@ -80,9 +77,6 @@ const pairsText = (pairs: readonly (readonly [number, number])[]) =>
     .slice(0, MAX_PAIRS)
     .map(([a, b]) => `${a} & ${b}`)
     .join(", ");
-const finding = (cat: WriteCategory, level: IssueLevel, msg: string): SectionFinding[] => [
-  { cat, level, msg },
-];
 const positionsWhere = <T>(list: readonly T[], test: (value: T) => boolean) =>
   list.flatMap((value, index) => (test(value) ? [index] : []));
 

@@ -3,7 +3,7 @@
  * repetition across sections, dynamics, limits, the guard, must-include words, voice and language.
  * Each rule reads the song's facts and answers its findings; `songFindings` folds them in order.
  */
-import type { IssueLevel, WriteCategory } from "./lyricAnalyze";
+import { finding, type RuleFinding } from "./ruleFinding";
 import { LYRIC_GUARD_MESSAGE, lyricCheckPrompt } from "./lyricGuard";
 import { holdsPhrase, splitList, wordForm, wordListOverlap } from "./phrases";
 import type { SectionCheck } from "./sectionCheck";
@@ -51,15 +51,9 @@ export interface SongView extends SongFacts {
 }
 
 /** A whole-song finding; the checker files it under section -1. */
-export interface SongFinding {
-  cat: WriteCategory;
-  level: IssueLevel;
-  msg: string;
-}
+export type SongFinding = RuleFinding;
 
 export type SongRule = (view: SongView) => SongFinding[];
-
-const finding = (cat: WriteCategory, level: IssueLevel, msg: string): SongFinding[] => [{ cat, level, msg }];
 
 /** Counts of the sung sections the panel shows. */
 export interface WrittenCounts {

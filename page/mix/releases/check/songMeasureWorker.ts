@@ -2,6 +2,7 @@
  * `measureSong` in a worker of its own, so the page keeps drawing while a long song is measured.
  * The worker script is one of the page's own files, which the page's security policy allows.
  */
+import { runWorkerJob } from "../../export/workerJob";
 import type { SongMeasure } from "./songMeasure";
 
 export interface MeasureJob {
@@ -20,18 +21,16 @@ export type SongMeasurer = (channels: Float32Array[], rate: number) => Promise<S
  */
 export const measureSongInWorker: SongMeasurer = (channels, rate) => {
   const worker = new Worker(new URL("./songMeasure.worker.ts", import.meta.url), { type: "module" });
-  return new Promise<SongMeasure>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<MeasureReply>) => {
-      const reply = event.data;
-      if (reply.kind === "done") resolve(reply.measure);
-      else reject(new Error(reply.message));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(event.message || "The song could not be measured."));
-    };
-    const job: MeasureJob = { channels, rate };
-    // Channels may share one buffer; each buffer moves once.
-    worker.postMessage(job, [...new Set(channels.map((samples) => samples.buffer))]);
-  }).finally(() => worker.terminate());
+  const job: MeasureJob = { channels, rate };
+  // Channels may share one buffer; each buffer moves once.
+  return runWorkerJob<MeasureJob, MeasureReply, SongMeasure>(
+    worker,
+    job,
+    [...new Set(channels.map((samples) => samples.buffer))],
+    {
+      read: (reply: MeasureReply) =>
+        reply.kind === "done" ? { answer: reply.measure } : { failed: reply.message },
+      startFailure: "The song could not be measured.",
+    },
+  );
 };
