@@ -224,6 +224,44 @@ describe("a damaged index", () => {
     expect(listed[1]).toMatchObject({ title: RECOVERED_TITLE, engine: "elevenlabs", mode: "prompt" });
   });
 
+  it.each([
+    ["EBUSY", 2, "ok"],
+    ["EMFILE", 3, "ok"],
+    ["EIO", Infinity, "fails"],
+  ])(
+    "a read failure (%s, %s times) was taken for damage and every song became a recovered one: it is retried, then fails the change",
+    async (code, times, outcome) => {
+      let failing = 0;
+      const files: FileOps = {
+        ...fs,
+        readFile: ((...args: Parameters<typeof fs.readFile>) => {
+          if (failing > 0 && path.basename(args[0] as string) === "index.json") {
+            failing -= 1;
+            const error = Object.assign(new Error(`${code}: held by another program, open`), { code });
+            return Promise.reject(error);
+          }
+          return fs.readFile(...args);
+        }) as typeof fs.readFile,
+      };
+      const library = makeLibrary({ files });
+      const kept = randomUUID();
+      await library.store.save(saveInput(kept, server.put("k.mp3", noise(3000))));
+      const before = await readIndexText(library);
+
+      failing = times;
+      const removing = library.store.remove(randomUUID());
+      if (outcome === "fails") await expect(removing).rejects.toThrow(code);
+      else await removing;
+      failing = 0;
+
+      expect(await readIndexText(library)).toBe(before);
+      expect(await readdir(library.store.folder)).not.toContainEqual(expect.stringMatching(/damaged/));
+      expect(await library.store.list()).toMatchObject([
+        { jobId: kept, title: "Night Drive", plan: { bpm: 100 } },
+      ]);
+    },
+  );
+
   it("keeps the records a damaged list still holds", async () => {
     const library = makeLibrary();
     const id = randomUUID();

@@ -1,5 +1,6 @@
 // The song folder's `index.json`: read leniently for listing, strictly before a change, so a
-// damaged file is set aside and rebuilt instead of being silently replaced by an empty list.
+// damaged file is set aside and rebuilt instead of being silently replaced by an empty list. Only
+// text that does not parse is damage; a file that cannot be read fails the change untouched.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
@@ -37,16 +38,31 @@ export async function listIndex(ops: FileOps, folder: string): Promise<SongRecor
   }
 }
 
-type StrictRead = { ok: true; records: SongRecord[] } | { ok: false; text: string | null };
+type StrictRead = { ok: true; records: SongRecord[] } | { ok: false; text: string };
+
+/** How long to wait before each new try of a read that failed (a sync tool or scanner holding it). */
+export const INDEX_READ_RETRY_MS = [50, 200, 500] as const;
+
+/**
+ * The index's text, or null when there is none. A read that fails (the file held, a drive that
+ * hiccups, too many open files) is tried again a few times; its last error then fails the change.
+ */
+async function readIndexText(ops: FileOps, file: string): Promise<string | null> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await ops.readFile(file, "utf8");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+      const wait = INDEX_READ_RETRY_MS[attempt];
+      if (wait === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
 
 async function readStrict(ops: FileOps, file: string): Promise<StrictRead> {
-  let text: string;
-  try {
-    text = await ops.readFile(file, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === "ENOENT") return { ok: true, records: [] };
-    return { ok: false, text: null };
-  }
+  const text = await readIndexText(ops, file);
+  if (text === null) return { ok: true, records: [] };
   try {
     const parsed = JSON.parse(text) as unknown;
     return isRecordList(parsed) ? { ok: true, records: sortedNewestFirst(parsed) } : { ok: false, text };
@@ -56,8 +72,7 @@ async function readStrict(ops: FileOps, file: string): Promise<StrictRead> {
 }
 
 /** Records of the damaged text that still name their song, for the rebuild. */
-function salvage(text: string | null): SongRecord[] {
-  if (text === null) return [];
+function salvage(text: string): SongRecord[] {
   try {
     const parsed = JSON.parse(text) as unknown;
     if (!Array.isArray(parsed)) return [];
@@ -90,7 +105,8 @@ async function recoveredRecord(ops: FileOps, folder: string, jobId: string): Pro
 }
 
 /**
- * The records a change starts from. A damaged index is first kept aside under a unique name
+ * The records a change starts from; a read that keeps failing fails the change with its message.
+ * A damaged index is first kept aside under a unique name
  * beside it; the records it still holds are kept, and every other MP3 of the folder gets a
  * plain record, so no song is lost from the list.
  */

@@ -128,4 +128,40 @@ describe("replaceFile", () => {
     expect(await fs.readFile(file, "utf8")).toBe("[]");
     expect(await fs.readdir(folder)).toEqual(["index.json"]);
   });
+
+  it.each([
+    ["a link to another file", "link"],
+    ["a link to a folder", "folder link"],
+    ["an empty folder", "empty folder"],
+  ])(
+    "a planted <name>.tmp overwrote a link's target and made the saved file a link: %s is removed, never written through",
+    async (_case, kind) => {
+      const file = path.join(folder, "index.json");
+      const outside = path.join(folder, "outside");
+      await fs.mkdir(outside);
+      const target = path.join(outside, "victim.txt");
+      await fs.writeFile(target, "precious");
+      if (kind === "link") await fs.symlink(target, `${file}.tmp`);
+      if (kind === "folder link") await fs.symlink(outside, `${file}.tmp`);
+      if (kind === "empty folder") await fs.mkdir(`${file}.tmp`);
+
+      await replaceFile(file, "[]", { plainTemporary: true });
+      await replaceFile(file, "[1]", { plainTemporary: true });
+      expect(await fs.readFile(target, "utf8")).toBe("precious");
+      expect(await fs.readdir(outside)).toEqual(["victim.txt"]);
+      expect((await fs.lstat(file)).isFile()).toBe(true);
+      expect(await fs.readFile(file, "utf8")).toBe("[1]");
+      expect((await fs.readdir(folder)).sort()).toEqual(["index.json", "outside"]);
+    },
+  );
+
+  it("refuses a folder with contents at <name>.tmp, keeping the old file and the folder whole", async () => {
+    const file = path.join(folder, "index.json");
+    await fs.writeFile(file, "old");
+    await fs.mkdir(`${file}.tmp`);
+    await fs.writeFile(path.join(`${file}.tmp`, "keep"), "kept");
+    await expect(replaceFile(file, "new", { plainTemporary: true })).rejects.toThrow("ENOTEMPTY");
+    expect(await fs.readFile(file, "utf8")).toBe("old");
+    expect(await fs.readFile(path.join(`${file}.tmp`, "keep"), "utf8")).toBe("kept");
+  });
 });

@@ -16,7 +16,8 @@ export interface ReplaceOptions {
   keepExtension?: boolean;
   /**
    * Use "<name>.tmp", the temporary a stored layout names, instead of a fresh name. Only for
-   * writes that run one at a time; a leftover of that name from a crash is written over.
+   * writes that run one at a time; whatever a crash or anyone else left at that name (a file, a
+   * link, an empty folder) is removed first and never written through.
    */
   plainTemporary?: boolean;
   /** The file operations to write with. */
@@ -48,6 +49,20 @@ export function temporaryBeside(file: string, options: ReplaceOptions = {}): str
 }
 
 /**
+ * Clears a fixed temporary's name: a file or a link is removed (the link, not what it points
+ * to), an empty folder too; a folder with anything in it is refused with the system's message.
+ */
+async function clearTemporary(ops: ReplaceOps, temporary: string): Promise<void> {
+  try {
+    await ops.rm(temporary, { force: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "ERR_FS_EISDIR" && code !== "EISDIR") throw error;
+    await fs.rmdir(temporary);
+  }
+}
+
+/**
  * Lets `write` make the temporary file beside `file` (a child process may write it), then renames
  * it over `file`. On any failure the temporary is removed and the error passes on.
  */
@@ -58,6 +73,7 @@ export async function replaceFileThrough(
 ): Promise<void> {
   const ops = options.ops ?? fs;
   const temporary = temporaryBeside(file, options);
+  if (options.plainTemporary) await clearTemporary(ops, temporary);
   try {
     await write(temporary);
     await ops.rename(temporary, file);
@@ -68,7 +84,7 @@ export async function replaceFileThrough(
 }
 
 /**
- * Writes `data` (text as UTF-8, bytes as they are) over `file`. A fresh temporary is made only
+ * Writes `data` (text as UTF-8, bytes as they are) over `file`. The temporary is always made
  * where nothing stands (a link placed there is never followed); it is flushed to disk before the
  * rename, so a crash right after never leaves an empty file in the target's place.
  */
@@ -79,16 +95,15 @@ export function replaceFile(
 ): Promise<void> {
   const ops = options.ops ?? fs;
   const mode = options.mode ?? 0o666;
-  const fresh = options.plainTemporary ? "w" : "wx";
   return replaceFileThrough(
     file,
     async (temporary) => {
       if (options.prepare) {
-        await ops.writeFile(temporary, "", { flag: fresh, mode });
+        await ops.writeFile(temporary, "", { flag: "wx", mode });
         await options.prepare(temporary);
         await ops.writeFile(temporary, data, { flag: "r+", flush: true });
       } else {
-        await ops.writeFile(temporary, data, { flag: fresh, mode, flush: true });
+        await ops.writeFile(temporary, data, { flag: "wx", mode, flush: true });
       }
     },
     options,
