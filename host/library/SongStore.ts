@@ -14,6 +14,7 @@ import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from ".
 import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "./songAdditions";
 import { MIN_SONG_BYTES, type SongChanges } from "./songFiles";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
+import { removeSong } from "./songRemoval";
 import { beginLocalStems, finishLocalStems, saveStems } from "./stems";
 
 /** What the store reaches the disk and the backend through. */
@@ -159,15 +160,9 @@ export class SongStore implements SongChanges {
     return new Uint8Array(await this.files.readFile(this.songFile(jobId)));
   }
 
-  /** Deletes the song's files and its record; its titled copy stays. */
+  /** Deletes the song's files and its record, all or nothing; its titled copy stays. */
   async remove(jobId: unknown): Promise<void> {
-    const id = this.id(jobId);
-    await this.updateIndex(async (records) => {
-      await this.files.rm(this.songFile(id), { force: true });
-      await this.files.rm(this.stemDir(id), { recursive: true, force: true });
-      await this.files.rm(this.coverFile(id), { force: true });
-      return [records.filter((song) => song.jobId !== id), null];
-    });
+    await removeSong(this, this.id(jobId));
   }
 
   /** Copies the library into `folder` (keeping what is there) and uses it from then on. */

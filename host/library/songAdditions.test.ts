@@ -42,6 +42,29 @@ describe("covers", () => {
     expect(Object.keys(again).slice(-2)).toEqual(["stems", "cover"]);
     expect((await library.store.list())[0].cover?.design.hue).toBe(10);
   });
+  it("two cover saves at once mixed both pictures in the file while both answered ok: each lands whole", async () => {
+    const { library } = makeTestLibrary(root);
+    const song = songRecord();
+    await writeSongs(library.store, [song]);
+    const picture = (fill: number) => {
+      const bytes = new Uint8Array(4 * 1024 * 1024).fill(fill);
+      bytes.set(png.subarray(0, 8));
+      return bytes;
+    };
+    const pictures = new Map([
+      [11, picture(0x11)],
+      [22, picture(0x22)],
+    ]);
+    for (let round = 0; round < 4; round += 1) {
+      await Promise.all(
+        [...pictures].map(([hue, bytes]) => library.store.saveCover(song.jobId, bytes, { hue })),
+      );
+      const hue = (await library.store.find(song.jobId))?.cover?.design.hue ?? -1;
+      const stored = await library.store.readCover(song.jobId);
+      expect(stored && Buffer.from(stored).equals(Buffer.from(pictures.get(hue) ?? []))).toBe(true);
+      expect(await readdir(library.store.folder)).not.toContainEqual(expect.stringMatching(/\.tmp$/));
+    }
+  });
 });
 
 describe("board mixes", () => {

@@ -106,10 +106,11 @@ export async function saveCover(
   if (!clean) throw new Error("Bad cover settings");
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
-  await replaceFile(library.coverFile(song.jobId), png, { ops: library.files, plainTemporary: true });
-  return library.updateIndex((records) => {
+  // In the library's queue: two saves of one cover never share its fixed temporary.
+  return library.updateIndex(async (records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");
+    await replaceFile(library.coverFile(song.jobId), png, { ops: library.files, plainTemporary: true });
     const updated: SongRecord = {
       ...records[index],
       cover: { design: clean, savedAt: new Date().toISOString() },

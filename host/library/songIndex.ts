@@ -147,3 +147,13 @@ export async function writeIndexFile(ops: FileOps, folder: string, records: Song
     plainTemporary: true,
   });
 }
+
+/** The ids the index lists, or null when it cannot be read or parsed (nothing is set aside). */
+export async function listedIds(ops: FileOps, folder: string): Promise<Set<string> | null> {
+  try {
+    const read = await readStrict(ops, path.join(folder, INDEX_FILE));
+    return read.ok ? new Set(read.records.map((record) => record.jobId)) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,11 +1,12 @@
 // What a run that was killed during saves leaves in the song folder, put right when the library
-// starts: unfinished downloads and stem folders, a song MP3 whose record was never written, and
-// a song whose titled copy was never made.
+// starts: unfinished downloads and stem folders, a removal cut short, a song MP3 whose record was
+// never written, and a song whose titled copy was never made.
 import path from "node:path";
 import { exists, PARTIAL_PREFIX } from "./fileOps";
 import type { SongChanges } from "./songFiles";
 import type { ReadyCopies } from "./readyCopies";
 import { recoverUnlisted, sortedNewestFirst } from "./songIndex";
+import { isRemovedAside, settleRemovals } from "./songRemoval";
 
 /**
  * Each step runs in the library's queue. Only work in progress older than `startedAtMs` is removed, so a
@@ -19,9 +20,11 @@ export async function recoverAtStart(
   startedAtMs: number,
 ): Promise<void> {
   const { files } = library;
+  // First, so a removal cut short is finished or undone before unlisted songs are adopted.
+  await settleRemovals(library);
   await library.exclusive(async () => {
     for (const name of await files.readdir(library.folder).catch(() => [] as string[])) {
-      if (!name.startsWith(PARTIAL_PREFIX)) continue;
+      if (!name.startsWith(PARTIAL_PREFIX) || isRemovedAside(name)) continue;
       const leftover = path.join(library.folder, name);
       const info = await files.stat(leftover).catch(() => null);
       if (info && info.mtimeMs < startedAtMs) {

@@ -1,0 +1,69 @@
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { beforeEach, describe, expect, it } from "vitest";
+import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), "vexmora-removal-"));
+  return () => rm(root, { recursive: true, force: true });
+});
+
+async function songWithFiles(library: ReturnType<typeof makeTestLibrary>["library"]) {
+  const song = songRecord({ title: "Keep Me", plan: { bpm: 90 } as never });
+  const other = songRecord({ title: "Other" }, 5);
+  await writeSongs(library.store, [song, other]);
+  await writeFile(library.store.coverFile(song.jobId), "cover");
+  await writeStems(library.store, song.jobId, { "vocals.mp3": "v" });
+  return { song, other };
+}
+
+describe("removing a song", () => {
+  it("a remove that failed writing the index had already deleted the MP3, which stayed listed: it stays whole", async () => {
+    const disk = fillingDisk();
+    const { library } = makeTestLibrary(root, { files: disk.files });
+    const { song, other } = await songWithFiles(library);
+    const index = await readFile(library.store.indexFile, "utf8");
+
+    disk.full = true;
+    await expect(library.store.remove(song.jobId)).rejects.toThrow("ENOSPC");
+    expect(await readFile(library.store.indexFile, "utf8")).toBe(index);
+    expect(await readFile(library.store.songFile(song.jobId), "utf8")).toBe(`audio of ${song.jobId}`);
+    expect(await readFile(library.store.coverFile(song.jobId), "utf8")).toBe("cover");
+    expect(await readdir(library.store.stemDir(song.jobId))).toEqual(["vocals.mp3"]);
+    expect((await readdir(library.store.folder)).filter((name) => name.startsWith("."))).toEqual([]);
+
+    disk.full = false;
+    await library.store.remove(song.jobId.toUpperCase());
+    expect(await library.store.list()).toEqual([other]);
+    expect((await readdir(library.store.folder)).sort()).toEqual([`${other.jobId}.mp3`, "index.json"].sort());
+  });
+
+  it.each([
+    ["before the index was written, comes back whole", true],
+    ["after the index was written, is gone and not adopted as a recovered song", false],
+  ])("a removal killed %s", async (_case, stillListed) => {
+    const { library } = makeTestLibrary(root);
+    const { song, other } = await songWithFiles(library);
+    // What a kill between the set-aside renames and the index write, or after it, leaves.
+    const folder = library.store.folder;
+    for (const part of [".mp3", "-stems", "-cover.png"]) {
+      await rename(
+        path.join(folder, `${song.jobId}${part}`),
+        path.join(folder, `.partial-removed-${song.jobId}${part}`),
+      );
+    }
+    if (!stillListed) await writeFile(library.store.indexFile, JSON.stringify([other], null, 2));
+    await mkdir(library.ready.folder, { recursive: true });
+
+    await library.recoverAtStart();
+    const listed = await library.store.list();
+    expect(listed.map((record) => record.title)).toEqual(stillListed ? ["Keep Me", "Other"] : ["Other"]);
+    const names = (await readdir(folder)).filter((name) => name.includes(song.jobId)).sort();
+    expect(names).toEqual(
+      stillListed ? [`${song.jobId}-cover.png`, `${song.jobId}-stems`, `${song.jobId}.mp3`] : [],
+    );
+    if (stillListed) expect(await readdir(library.store.stemDir(song.jobId))).toEqual(["vocals.mp3"]);
+  });
+});
