@@ -17,6 +17,11 @@ describe("export names", () => {
     ["1.mp3", "1.mp3"],
     ["Drums.WAV", "Drums"],
     ["--bass__line--.flac", "bass line"],
+    // A stem name held in a record became a file name unchecked and led out of the export folder.
+    ["../../../outside.wav", "outside"],
+    ["..\\..\\evil name.mp3", "evil name"],
+    ["sub/../..", "stem"],
+    ["a:b*c?.wav", "a b c"],
   ])("stemLabel(%j) is %j", (file, expected) => {
     expect(stemLabel(file)).toBe(expected);
   });

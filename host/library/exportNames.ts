@@ -10,14 +10,25 @@ export function safeTitle(title: string): string {
   return kept === "" ? FALLBACK_TITLE : kept;
 }
 
-/** A stem file name made readable: "01_lead-vocals.mp3" becomes "lead vocals". */
+/** The stem's own name, flat and in the characters a stored stem name may have, never "." or "..". */
+function flatStemName(file: string): string {
+  const last = file.replace(/\\/g, "/").split("/").pop() ?? "";
+  const flat = last.replace(/[^A-Za-z0-9_.\- ()]+/g, "_").replace(/^\.+/, "");
+  return flat === "" ? "stem" : flat;
+}
+
+/**
+ * A stem file name made readable: "01_lead-vocals.mp3" becomes "lead vocals". A name as a record
+ * holds it may name a folder; only its last part counts, so a label never leads out of a folder.
+ */
 export function stemLabel(file: string): string {
-  const label = file
+  const flat = flatStemName(file);
+  const label = flat
     .replace(/\.[A-Za-z0-9]+$/, "")
     .replace(/^[\s\d_.-]+/, "")
     .replace(/[_-]+/g, " ")
     .trim();
-  return label === "" ? file : label;
+  return label === "" ? flat : label;
 }
 
 /** " (<bpm> BPM, <key>)" for names that should line up in a music program; "" without either. */

@@ -1,9 +1,11 @@
+import * as fs from "node:fs/promises";
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fillingDisk, makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
 import { HostWorkTracker } from "../hostWork";
+import type { FileOps } from "./fileOps";
 
 let root: string;
 beforeEach(async () => {
@@ -199,5 +201,97 @@ describe("WAV exports", () => {
     await library.wav.cancel(session.token);
     expect(work.busy).toBe(false);
     expect(await readdir(root)).not.toContain("Take.wav");
+  });
+
+  it("a stem name with ../ parts in the song's record wrote outside the picked folder: it lands inside", async () => {
+    const { library, shell } = makeTestLibrary(root);
+    const stems = ["../../../escaped.mp3"];
+    const song = songRecord({ title: "Tide", stems: { variation: "two", files: stems } });
+    await writeSongs(library.store, [song]);
+    const chosen = path.join(root, "deep", "er", "out");
+    await mkdir(chosen, { recursive: true });
+    shell.dialogs.answerOpen([chosen]);
+    const session = (await library.wav.begin(song.jobId, "stems", null))!;
+    await library.wav.write(session.token, stems[0], wav());
+    const folder = await library.wav.finish(session.token);
+    expect(await readdir(folder)).toEqual(["Tide - escaped.wav"]);
+    expect(await readdir(path.join(root, "deep"))).toEqual(["er"]);
+    expect(await readdir(path.join(root, "deep", "er"))).toEqual(["out"]);
+  });
+
+  describe("a stems export into the folder an earlier one made", () => {
+    async function earlierExport() {
+      const made = makeTestLibrary(root);
+      const song = songRecord({
+        title: "Tide",
+        stems: { variation: "six", files: ["vocals.mp3", "drums.mp3"] },
+      });
+      await writeSongs(made.library.store, [song]);
+      made.shell.dialogs.answerOpen([root]);
+      made.shell.dialogs.answerOpen([root]);
+      const first = (await made.library.wav.begin(song.jobId, "stems", null))!;
+      await made.library.wav.write(first.token, "vocals.mp3", wav(60));
+      const folder = await made.library.wav.finish(first.token);
+      const second = (await made.library.wav.begin(song.jobId, "stems", null))!;
+      return { ...made, folder, second };
+    }
+
+    it("given up part-way, deleted the earlier export's file it had replaced: the earlier file comes back", async () => {
+      const { library, folder, second } = await earlierExport();
+      await library.wav.write(second.token, "vocals.mp3", wav(90));
+      await library.wav.write(second.token, "vocals.mp3", wav(95));
+      await library.wav.write(second.token, "drums.mp3", wav(70));
+      await library.wav.cancel(second.token);
+      expect(await readdir(folder)).toEqual(["Tide - vocals.wav"]);
+      expect((await readFile(path.join(folder, "Tide - vocals.wav"))).length).toBe(60);
+    });
+
+    it("finished, keeps only the new files and no copies of the earlier ones", async () => {
+      const { library, folder, second } = await earlierExport();
+      await library.wav.write(second.token, "vocals.mp3", wav(90));
+      await library.wav.write(second.token, "drums.mp3", wav(70));
+      await library.wav.finish(second.token);
+      expect((await readdir(folder)).sort()).toEqual(["Tide - drums.wav", "Tide - vocals.wav"]);
+      expect((await readFile(path.join(folder, "Tide - vocals.wav"))).length).toBe(90);
+    });
+  });
+
+  it("a cancel while a write still ran let that write land afterwards, a half set looking finished: it is waited for and removed", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started = () => {};
+    const writing = new Promise<void>((resolve) => (started = resolve));
+    const files = {
+      ...fs,
+      writeFile: async (...args: Parameters<typeof fs.writeFile>) => {
+        if ((args[0] as string).includes("drums")) {
+          started();
+          await held;
+        }
+        return fs.writeFile(...args);
+      },
+    } as FileOps;
+    const { library, shell } = makeTestLibrary(root, { files });
+    const song = songRecord({
+      title: "Tide",
+      stems: { variation: "six", files: ["vocals.mp3", "drums.mp3"] },
+    });
+    await writeSongs(library.store, [song]);
+    shell.dialogs.answerOpen([root]);
+    const session = (await library.wav.begin(song.jobId, "stems", null))!;
+    await library.wav.write(session.token, "vocals.mp3", wav());
+    const late = library.wav.write(session.token, "drums.mp3", wav());
+    await writing;
+    let cancelled = false;
+    const cancelling = library.wav.cancel(session.token).then(() => (cancelled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cancelled).toBe(false);
+    release();
+    await Promise.allSettled([late, cancelling]);
+    expect(cancelled).toBe(true);
+    expect(await readdir(root)).not.toContain("Tide - stems (WAV)");
+    await expect(library.wav.write(session.token, "drums.mp3", wav())).rejects.toThrow(
+      "That export is not open",
+    );
   });
 });

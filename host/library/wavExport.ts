@@ -40,6 +40,7 @@ export class WavExports {
   constructor(private readonly library: WavLibrary) {
     this.sessions = new ExportSessionStore({
       folderRule: "reuse",
+      keepReplaced: true,
       openMark: () => new SessionWork(library.work),
       writeFile: (file, bytes) => replaceFile(file, bytes, { hidden: true, ops: library.files }),
       files: library.files,
@@ -86,18 +87,17 @@ export class WavExports {
     await this.sessions.write(session, name, wav);
   }
 
-  /** Closes the export, shows it in the file manager, and answers its target. */
-  finish(token: unknown): Promise<string> {
-    return Promise.resolve().then(() => {
-      const { target } = this.sessions.finish(token);
-      this.library.system.showItemInFolder(target);
-      return target;
-    });
+  /** Closes the export once its writes have landed, shows it in the file manager, and answers its target. */
+  async finish(token: unknown): Promise<string> {
+    const { target } = await this.sessions.finishWhole(token);
+    this.library.system.showItemInFolder(target);
+    return target;
   }
 
   /**
    * Gives an export up after the page failed part-way: the session closes without being shown,
-   * and the files it wrote go, so no half set of stems is left looking finished.
+   * the files it made go and those it replaced come back, so no half set of stems is left
+   * looking finished.
    */
   cancel(token: unknown): Promise<void> {
     return this.sessions.cancel(token);

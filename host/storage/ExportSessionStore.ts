@@ -5,6 +5,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { freshFolder } from "./freeName";
 import { isMp3, isWav } from "../../shared/byteSignatures";
+import { temporaryBeside } from "./replaceFile";
 import { pathWithExtension } from "./savePath";
 
 export const NOT_OPEN = "That export is not open";
@@ -32,7 +33,7 @@ export interface ExtraFile {
 }
 
 /** The file operations the store makes folders, looks and removes with; a test passes failing ones. */
-export type ExportFileOps = Pick<typeof fs, "mkdir" | "stat" | "rm" | "readdir">;
+export type ExportFileOps = Pick<typeof fs, "mkdir" | "stat" | "rm" | "readdir" | "rename" | "copyFile">;
 
 /**
  * How one area's exports behave: its limit, its folder rule, the extras it allows and how it writes.
@@ -50,6 +51,11 @@ export interface ExportSessionOptions {
   extraFiles?: Readonly<Record<string, ExtraFile>>;
   /** A new mark for each export opened. */
   openMark?: () => ExportMark;
+  /**
+   * Keep a copy of each file an export replaces until it finishes (with `finishWhole`), so giving
+   * it up puts the earlier file back instead of leaving the new one or nothing.
+   */
+  keepReplaced?: boolean;
   /** Writes one file whole: a failed write leaves the file that was there before. */
   writeFile: (file: string, bytes: Uint8Array) => Promise<void>;
   files?: ExportFileOps;
@@ -67,8 +73,14 @@ export interface ExportSession<Detail> {
 
 interface OpenSession<Detail> extends ExportSession<Detail> {
   mark: ExportMark | undefined;
-  /** The files written so far, removed again when the export is given up. */
+  /** Set once the export is finished or given up; no write starts after it. */
+  closed: boolean;
+  /** The files written so far, removed again (or put back) when the export is given up. */
   written: Set<string>;
+  /** Per file this export replaces, the hidden copy of the earlier file (null: there was none). */
+  kept: Map<string, Promise<string | null>>;
+  /** Writes still running, waited for before the export's files are given up or settled. */
+  running: Set<Promise<void>>;
   /** The folder, when this export made it, so giving up removes it once empty. */
   madeFolder: string | null;
 }
@@ -124,7 +136,15 @@ export class ExportSessionStore<Detail = undefined> {
 
   private add(session: ExportSession<Detail>, madeFolder: string | null): string {
     const token = randomUUID();
-    this.open.set(token, { ...session, mark: this.options.openMark?.(), written: new Set(), madeFolder });
+    this.open.set(token, {
+      ...session,
+      mark: this.options.openMark?.(),
+      closed: false,
+      written: new Set(),
+      kept: new Map(),
+      running: new Set(),
+      madeFolder,
+    });
     const most = this.options.maxOpen ?? Infinity;
     while (this.open.size > most) {
       const [oldest, dropped] = this.open.entries().next().value as [string, OpenSession<Detail>];
@@ -152,9 +172,41 @@ export class ExportSessionStore<Detail = undefined> {
     const file = session.files.get(name);
     if (file === undefined) throw new Error(NOT_AGREED);
     const open = session as OpenSession<Detail>;
-    const job = () => this.options.writeFile(file, bytes);
-    await (open.mark ? open.mark.during(job) : job());
-    open.written.add(file);
+    if (open.closed) throw new Error(NOT_OPEN);
+    const job = async () => {
+      if (this.options.keepReplaced) await this.keepEarlier(open, file);
+      await this.options.writeFile(file, bytes);
+      open.written.add(file);
+    };
+    const running = open.mark ? open.mark.during(job) : job();
+    open.running.add(running);
+    try {
+      await running;
+    } finally {
+      open.running.delete(running);
+    }
+  }
+
+  /** Copies the file an export is about to replace for the first time to a hidden name beside it. */
+  private keepEarlier(session: OpenSession<Detail>, file: string): Promise<string | null> {
+    const known = session.kept.get(file);
+    if (known) return known;
+    if (session.written.has(file)) return Promise.resolve(null);
+    const keeping = (async () => {
+      const copy = temporaryBeside(file, { hidden: true });
+      try {
+        await this.files.copyFile(file, copy, fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE);
+        return copy;
+      } catch (error) {
+        await this.files.rm(copy, { force: true }).catch(() => {});
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+        throw error;
+      }
+    })();
+    session.kept.set(file, keeping);
+    // A copy that failed is tried again by the next write of the file.
+    keeping.catch(() => session.kept.delete(file));
+    return keeping;
   }
 
   /** Closes an export that is done and answers it. */
@@ -163,20 +215,63 @@ export class ExportSessionStore<Detail = undefined> {
   }
 
   /**
-   * Gives an export up: it closes, the files it wrote go, and so does a folder it made once
-   * nothing else is in it, so no half set is left looking finished.
+   * Closes an export that is done once its running writes have landed, and drops the copies of
+   * the files it replaced.
+   */
+  async finishWhole(token: unknown): Promise<ExportSession<Detail>> {
+    const session = this.closing(token);
+    await this.landed(session);
+    for (const copy of await this.keptCopies(session)) {
+      await this.files.rm(copy, { force: true }).catch(() => {});
+    }
+    session.mark?.release();
+    return session;
+  }
+
+  /**
+   * Gives an export up: it closes, its running writes are waited for, each file it made goes and
+   * each file it replaced is put back, and a folder it made goes once nothing else is in it, so
+   * no half set is left looking finished.
    */
   async cancel(token: unknown): Promise<void> {
-    const session = this.close(token);
-    for (const file of session.written) await this.files.rm(file, { force: true });
-    if (session.madeFolder && (await this.files.readdir(session.madeFolder)).length === 0) {
-      await this.files.rm(session.madeFolder, { recursive: true, force: true });
+    const session = this.closing(token);
+    try {
+      await this.landed(session);
+      const kept = new Map<string, string | null>();
+      for (const [file, keeping] of session.kept) kept.set(file, await keeping.catch(() => null));
+      for (const file of new Set([...session.written, ...kept.keys()])) {
+        const copy = kept.get(file);
+        if (copy) await this.files.rename(copy, file);
+        else if (session.written.has(file)) await this.files.rm(file, { force: true });
+      }
+      if (session.madeFolder && (await this.files.readdir(session.madeFolder)).length === 0) {
+        await this.files.rm(session.madeFolder, { recursive: true, force: true });
+      }
+    } finally {
+      session.mark?.release();
     }
   }
 
-  private close(token: unknown): OpenSession<Detail> {
+  /** Waits until no write of the session runs any more; their failures are their callers'. */
+  private async landed(session: OpenSession<Detail>): Promise<void> {
+    while (session.running.size > 0) await Promise.allSettled([...session.running]);
+  }
+
+  private async keptCopies(session: OpenSession<Detail>): Promise<string[]> {
+    const copies = await Promise.all([...session.kept.values()].map((keeping) => keeping.catch(() => null)));
+    return copies.filter((copy): copy is string => copy !== null);
+  }
+
+  /** Takes the session out of the open ones; no write starts on it from now on. */
+  private closing(token: unknown): OpenSession<Detail> {
     const session = this.session(token) as OpenSession<Detail>;
     this.open.delete(token as string);
+    session.closed = true;
+    return session;
+  }
+
+  private close(token: unknown): OpenSession<Detail> {
+    const session = this.closing(token);
     session.mark?.release();
     return session;
   }
