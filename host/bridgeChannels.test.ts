@@ -63,12 +63,18 @@ describe("plugin bridge channels", () => {
     expect(on.enabled).toBe(true);
     expect(on.port).toBeGreaterThan(0);
     expect(await store.get(BRIDGE_SWITCH_KEY)).toBe("on");
-    expect(await shell.invoke("vexmora:bridge:enable", [0], top)).toEqual({
+    expect(await shell.invoke("vexmora:bridge:enable", [false], top)).toEqual({
       enabled: false,
       port: null,
       infoFile,
     });
     expect(await store.get(BRIDGE_SWITCH_KEY)).toBe("off");
+  });
+
+  it('the text "false" turned the plugin server on: it is refused and the server stays off', async () => {
+    await expect(shell.invoke("vexmora:bridge:enable", ["false"], top)).rejects.toThrow("Bad request");
+    expect(bridge.status().enabled).toBe(false);
+    expect(await store.get(BRIDGE_SWITCH_KEY)).toBeNull();
   });
 
   it("fails and leaves the switch alone when the bridge cannot start", async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { allRows } from "./bridge/bridgeTables";
 import { CHANNELS_NOT_BUILT } from "../shared/channelsNotBuilt";
 import { VEXMORA } from "../shared/channels";
+import { BAD_REQUEST } from "../shared/channelRows";
 import { ChannelRegistry, channelGaps, pushToPage } from "./channelRegistry";
 import { createRequestGate } from "./requestGate";
 import { TestShell } from "./shell/testShell";
@@ -48,7 +49,6 @@ describe("ChannelRegistry", () => {
 
   it.each([
     ["texts stay texts", "vexmora:storage:set", ["key", "value"], ["key", "value"]],
-    ["numbers become their text", "vexmora:storage:set", [5, 6], ["5", "6"]],
     ["arguments past the row's are dropped", "vexmora:storage:set", ["k", "v", "extra"], ["k", "v"]],
     ["a list is made of texts", "vexmora:arranger:check", [["a", 2, {}]], [["a", "2", ""]]],
     ["anything but a list is the empty list", "vexmora:arranger:check", ["a"], [[]]],
@@ -65,6 +65,24 @@ describe("ChannelRegistry", () => {
     await shell.invoke(channel, sent, shell.sender(main));
     expect(seen).toEqual([checked]);
   });
+
+  it.each([
+    ["a number", [5, "v"]],
+    ["nothing", [undefined, "v"]],
+    ["a missing value", ["key"]],
+    ["an object", ["key", { toString: () => "v" }]],
+  ])(
+    'a storage row turned %s into text ("undefined" was stored): it is refused as a bad request',
+    async (_case, sent) => {
+      const { shell, main, registry } = setUp();
+      const seen: unknown[][] = [];
+      registry.serve(ROWS, { "storage.set": (...args) => void seen.push(args) });
+      await expect(shell.invoke("vexmora:storage:set", sent, shell.sender(main))).rejects.toThrow(
+        BAD_REQUEST,
+      );
+      expect(seen).toEqual([]);
+    },
+  );
 
   it("hands a one-way message on only from the main window's top frame, checked", () => {
     const { shell, main, registry } = setUp();

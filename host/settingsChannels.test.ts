@@ -188,9 +188,12 @@ describe("the settings operations", () => {
 
   it("turns automatic updates on with a quiet check, and off without one", async () => {
     const { call, updater, checks, stored } = start();
-    await expect(call("vexmora:settings:setAutoUpdate", 1)).resolves.toMatchObject({ autoUpdate: true });
+    await expect(call("vexmora:settings:setAutoUpdate", true)).resolves.toMatchObject({ autoUpdate: true });
     expect([updater.auto, checks]).toEqual([true, [true]]);
-    await call("vexmora:settings:setAutoUpdate", "");
+    // The text "false" was taken as on.
+    await expect(call("vexmora:settings:setAutoUpdate", "false")).rejects.toThrow("Bad request");
+    expect([updater.auto, checks]).toEqual([true, [true]]);
+    await call("vexmora:settings:setAutoUpdate", false);
     expect([updater.auto, checks, stored()]).toEqual([false, [true], { autoUpdate: false }]);
   });
 

@@ -11,7 +11,7 @@ function pageKey(key: string): string {
 }
 
 /**
- * `window.vexmora.storage`: the page's secrets, every key and value turned into text first; and
+ * `window.vexmora.storage`: the page's secrets, every key and value text (anything else is refused); and
  * the one-time notice for a computer where they cannot be kept.
  */
 export function registerStorage({ channels, secureStore, userData, privateWrites }: StorageHost): void {

@@ -32,6 +32,21 @@ export function args<T extends Checker<unknown>[]>(...each: T): ArgsCheck<Checke
   return (raw) => each.map((check, index) => check(raw[index])) as CheckedOf<T>;
 }
 
+/** What a row answers for an argument that is not of the row's type. */
+export const BAD_REQUEST = "Bad request";
+
+/** Text, exactly: anything else is refused with "Bad request" (never turned into "undefined"). */
+export const text: Checker<string> = (value) => {
+  if (typeof value !== "string") throw new Error(BAD_REQUEST);
+  return value;
+};
+
+/** A truth value, exactly: the text "false" or a number is refused with "Bad request". */
+export const truth: Checker<boolean> = (value) => {
+  if (typeof value !== "boolean") throw new Error(BAD_REQUEST);
+  return value;
+};
+
 /** The value as it arrived: the service it goes to checks it with its own record checker. */
 export const given: Checker<unknown> = (value) => value;
 

@@ -12,8 +12,10 @@ import {
   args,
   given,
   sig,
+  text,
   textList,
   textOrNull,
+  truth,
   type BridgeOf,
   type Bytes,
   type ChannelRow,
@@ -38,19 +40,19 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:storage:get",
     types: sig<[key: string], string | Nothing>(),
-    check: args(String),
+    check: args(text),
   },
   "storage.set": {
     kind: "request",
     channel: "vexmora:storage:set",
     types: sig<[key: string, value: string]>(),
-    check: args(String, String),
+    check: args(text, text),
   },
   "storage.remove": {
     kind: "request",
     channel: "vexmora:storage:remove",
     types: sig<[key: string]>(),
-    check: args(String),
+    check: args(text),
   },
   /** Whether values stored now are still there at the next start (false: memory only). */
   "storage.persists": {
@@ -290,7 +292,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:settings:setAutoUpdate",
     types: sig<[on: boolean], unknown>(),
-    check: args(Boolean),
+    check: args(truth),
   },
 
   "updates.status": {
@@ -335,7 +337,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:bridge:enable",
     types: sig<[on: boolean], unknown>(),
-    check: args(Boolean),
+    check: args(truth),
   },
 
   "arranger.list": {

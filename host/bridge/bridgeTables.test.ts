@@ -1,6 +1,6 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import { DALMERIN, type DalmerinBridge } from "../../mix/shared/channels";
-import type { HandlerOf, RequestHandlers } from "../../shared/channelRows";
+import { BAD_REQUEST, type HandlerOf, type RequestHandlers } from "../../shared/channelRows";
 import { VEXMORA, type VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
 import { LYRICS_HOST, type LyricsHostBridge } from "../../write/shared/channels";
@@ -92,5 +92,52 @@ describe("the host's handler types, derived from the rows", () => {
     // @ts-expect-error: songs.list answers song records, not a number
     const mistyped: RequestHandlers<typeof VEXMORA, "songs.list"> = { "songs.list": () => 5 };
     expect([missing, mistyped].map((handlers) => Object.keys(handlers))).toEqual([["copy"], ["songs.list"]]);
+  });
+});
+
+describe("every row's checker, sent values of the wrong type", () => {
+  const wrong: unknown[] = [undefined, null, {}, [], 0, "false", "", true, { toString: () => "on" }];
+  const checked = allRows().flatMap(({ bridge, member, row }) =>
+    row.kind === "request" || row.kind === "oneWay" ? [[`${bridge} ${member}`, row.check] as const] : [],
+  );
+
+  // "false" turned the plugin server on, and a missing key was stored under the text "undefined".
+  it.each(checked)("%s refuses them as a bad request or hands on nothing made up", (_row, check) => {
+    for (const value of wrong) {
+      const raw = [value, value, value, value];
+      let out: readonly unknown[];
+      try {
+        out = check(raw);
+      } catch (error) {
+        // A row with a record checker of its own answers that checker's message.
+        expect((error as Error).message).not.toBe("");
+        continue;
+      }
+      for (const [index, item] of out.entries()) {
+        if (typeof item === "string") expect(["undefined", "[object Object]", "on"]).not.toContain(item);
+        if (typeof item === "boolean") expect(item).toBe(raw[index]);
+      }
+    }
+  });
+
+  it.each([
+    ["bridge.setEnabled", "boolean"],
+    ["settings.setAutoUpdate", "boolean"],
+    ["storage.set", "string"],
+    ["storage.get", "string"],
+    ["storage.remove", "string"],
+  ] as const)("%s refuses every value that is not a %s", (member, type) => {
+    for (const value of wrong.filter((item) => typeof item !== type)) {
+      expect(() => VEXMORA[member].check([value, value]), String(value)).toThrow(BAD_REQUEST);
+    }
+  });
+
+  it.each([
+    ["bridge.setEnabled", [true], [true]],
+    ["settings.setAutoUpdate", [false], [false]],
+    ["storage.set", ["key", "value"], ["key", "value"]],
+    ["storage.get", ["key"], ["key"]],
+  ] as const)("%s hands on values of its type as they are", (member, sent, expected) => {
+    expect(VEXMORA[member].check(sent)).toEqual(expected);
   });
 });
