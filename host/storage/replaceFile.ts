@@ -20,6 +20,11 @@ export interface ReplaceOptions {
    * link, an empty folder) is removed first and never written through.
    */
   plainTemporary?: boolean;
+  /**
+   * When `file` is a link, replace the file it leads to, in that file's own folder, and keep the
+   * link (a file the person linked, into a synced folder say, gets the new content).
+   */
+  throughLink?: boolean;
   /** The file operations to write with. */
   ops?: ReplaceOps;
 }
@@ -62,16 +67,28 @@ async function clearTemporary(ops: ReplaceOps, temporary: string): Promise<void>
   }
 }
 
+/** The file a link at `file` leads to (one that does not exist yet too); `file` itself otherwise. */
+async function linkedFile(file: string): Promise<string> {
+  const info = await fs.lstat(file).catch(() => null);
+  if (!info?.isSymbolicLink()) return file;
+  try {
+    return await fs.realpath(file);
+  } catch {
+    return path.resolve(path.dirname(file), await fs.readlink(file));
+  }
+}
+
 /**
  * Lets `write` make the temporary file beside `file` (a child process may write it), then renames
  * it over `file`. On any failure the temporary is removed and the error passes on.
  */
 export async function replaceFileThrough(
-  file: string,
+  given: string,
   write: (temporary: string) => Promise<unknown>,
   options: ReplaceOptions = {},
 ): Promise<void> {
   const ops = options.ops ?? fs;
+  const file = options.throughLink ? await linkedFile(given) : given;
   const temporary = temporaryBeside(file, options);
   if (options.plainTemporary) await clearTemporary(ops, temporary);
   try {

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -102,4 +110,24 @@ describe("a save that runs out of disk space", () => {
       expect(readdirSync(path.dirname(file)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     },
   );
+});
+
+describe("saving text over a linked file", () => {
+  it("replaced the link with a plain file, so the linked file kept the old words: the linked file gets them", async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), "write-link-"));
+    const synced = path.join(folder, "synced");
+    mkdirSync(synced);
+    const real = path.join(synced, "song.txt");
+    writeFileSync(real, OLD);
+    const link = path.join(folder, "song.txt");
+    symlinkSync(path.join("synced", "song.txt"), link);
+    const { shell, all } = handlers(undefined);
+    shell.dialogs.answerSave(link);
+
+    await expect(all.saveText("song.txt", "new words", undefined)).resolves.toMatchObject({ ok: true });
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readFileSync(real, "utf8")).toBe("new words");
+    expect(readdirSync(synced)).toEqual(["song.txt"]);
+    expect(readdirSync(folder).sort()).toEqual(["song.txt", "synced"]);
+  });
 });

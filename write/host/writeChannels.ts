@@ -89,8 +89,9 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
       });
       if (file === null) return CANCELED;
       try {
-        // Replaced whole: a failed save (a full disk) leaves the person's old file as it was.
-        await queue.run(() => replaceFile(file, text, { hidden: true, ops: deps.files }));
+        // Replaced whole: a failed save (a full disk) leaves the person's old file as it was. A
+        // linked file keeps its link; the file it leads to gets the words.
+        await queue.run(() => replaceFile(file, text, { hidden: true, throughLink: true, ops: deps.files }));
         return { ok: true, path: file };
       } catch (error) {
         return failed(error);
