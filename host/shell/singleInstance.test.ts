@@ -11,7 +11,8 @@ import {
 import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { InstanceNotAnswering, lockAddress, takeInstanceLock } from "./singleInstance";
+import { spawnSync } from "node:child_process";
+import { InstanceNotAnswering, LOCK_FILE, lockAddress, takeInstanceLock } from "./singleInstance";
 
 const unix = process.platform !== "win32";
 
@@ -95,4 +96,39 @@ describe("single-instance lock", () => {
       await first!.release();
     },
   );
+
+  it.runIf(unix)(
+    "two starts over a crashed copy's leftovers both held the lock (5 of 40 rounds): exactly one takes it, the other hands over",
+    async () => {
+      // A pid that no process has any more: the crashed copy's.
+      const gone = spawnSync(process.execPath, ["-e", ""]).pid;
+      for (let round = 0; round < 40; round += 1) {
+        const address = freshAddress();
+        mkdirSync(dirname(address), { recursive: true, mode: 0o700 });
+        writeFileSync(address, "");
+        if (round % 2 === 0) writeFileSync(join(dirname(address), LOCK_FILE), String(gone));
+        const received: string[][] = [];
+        const starts = await Promise.all(
+          [1, 2].map((copy) =>
+            takeInstanceLock(address, ["vexmora", `copy ${copy}`], (argv) => received.push(argv)),
+          ),
+        );
+        const held = starts.filter((lock) => lock !== null);
+        expect(held, `round ${round}`).toHaveLength(1);
+        expect(received).toHaveLength(1);
+        await held[0].release();
+        expect(existsSync(join(dirname(address), LOCK_FILE))).toBe(false);
+      }
+    },
+  );
+
+  it.runIf(unix)("takes a lock whose pid now belongs to another program that never listens", async () => {
+    const address = freshAddress();
+    mkdirSync(dirname(address), { recursive: true, mode: 0o700 });
+    writeFileSync(join(dirname(address), LOCK_FILE), String(process.ppid));
+    const lock = await takeInstanceLock(address, ["vexmora"], () => undefined);
+    expect(lock).not.toBeNull();
+    expect(await takeInstanceLock(address, ["vexmora", "again"], () => undefined)).toBeNull();
+    await lock!.release();
+  });
 });
