@@ -65,7 +65,15 @@ export function handleAuth(context: BackendContext, exchange: Exchange, route: s
       if (input.create_user === false) return authError(422, "otp_disabled", "Signups not allowed for otp");
       person = state.signUp(email, isRecord(input.data) ? input.data : {});
     }
-    context.onCode(person.email, state.issueCode(person.email));
+    const code = state.issueCode(person.email);
+    if (typeof code !== "string") {
+      return authError(
+        429,
+        "over_email_send_rate_limit",
+        `For security purposes, you can only request this after ${code.waitSeconds} seconds.`,
+      );
+    }
+    context.onCode(person.email, code);
     return json(200, {});
   }
 

@@ -1,6 +1,6 @@
 // What the stand-in backend knows: people, one-time codes, sessions, the credit ledger, tables and
-// stored files. It lives in memory and starts from a seed, or from the record a kept stand-in
-// wrote at its last change (see stateFile.ts).
+// stored files. It lives in memory and starts from a seed, or from what a kept stand-in wrote at
+// its last change (see stateFile.ts).
 import { randomInt, randomUUID } from "node:crypto";
 
 export interface SeedPerson {
@@ -50,6 +50,9 @@ export const WELCOME_CREDITS = 40;
 export const MAX_WRONG_CODES = 5;
 /** How long an e-mailed code stays good. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** New codes one address may be sent within `CODE_WINDOW_MS`, so wrong tries stay few per hour. */
+export const MAX_CODES_PER_WINDOW = 5;
+export const CODE_WINDOW_MS = 15 * 60 * 1000;
 
 export class NotEnoughCreditsError extends Error {
   constructor() {
@@ -57,20 +60,42 @@ export class NotEnoughCreditsError extends Error {
   }
 }
 
-/** Everything the stand-in keeps across a restart, as plain JSON. One-time codes are not kept. */
+/** A stored file as the state record names it; its bytes are kept in a file of their own. */
+export interface ObjectEntry {
+  path: string;
+  contentType: string;
+  createdAt: string;
+}
+
+/**
+ * What the stand-in keeps across a restart besides the ledger and the stored files' bytes, as
+ * plain JSON. One-time codes are not kept. `ledgerLength` rows of the ledger belong to it.
+ */
 export interface StateRecord {
-  version: 1;
+  version: 2;
   people: Person[];
   refreshTokens: [string, string][];
-  ledger: LedgerRow[];
+  ledgerLength: number;
   keptSongs: BackendState["keptSongs"];
   voices: BackendState["voices"];
   subscriptions: BackendState["subscriptions"];
-  /** Stored files with their bytes in base64. */
-  objects: { path: string; bytes: string; contentType: string; createdAt: string }[];
+  objects: ObjectEntry[];
   usedJobIds: string[];
   lyricTracks: [string, { paid: boolean; requests: number }][];
   nextLedgerId: number;
+}
+
+/** The record earlier stand-ins wrote: everything in one file, the files' bytes in base64. */
+export interface WholeStateRecord extends Omit<StateRecord, "version" | "ledgerLength" | "objects"> {
+  version: 1;
+  ledger: LedgerRow[];
+  objects: (ObjectEntry & { bytes: string })[];
+}
+
+/** The stored files and ledger rows a record is read with. */
+export interface RecordParts {
+  ledger: Iterable<LedgerRow>;
+  objects: Map<string, StoredObject>;
 }
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
@@ -89,6 +114,8 @@ export class BackendState {
   readonly objects = new Map<string, StoredObject>();
   /** Job ids already rendered, so a job id is never charged twice. */
   readonly usedJobIds = new Set<string>();
+  /** When each address was last sent new codes, within the code window; not kept. */
+  private readonly codesSent = new Map<string, number[]>();
   /** Lyric requests per charge key: whether it was charged and how many requests it made. */
   readonly lyricTracks = new Map<string, { paid: boolean; requests: number }>();
   private nextLedgerId = 1;
@@ -112,19 +139,18 @@ export class BackendState {
     return state;
   }
 
-  /** The state as a record to write down. */
+  /** The state as a record to write down; the ledger and the files' bytes are kept apart. */
   toRecord(): StateRecord {
     return {
-      version: 1,
+      version: 2,
       people: [...this.people.values()],
       refreshTokens: [...this.refreshTokens],
-      ledger: this.ledger,
+      ledgerLength: this.ledger.length,
       keptSongs: this.keptSongs,
       voices: this.voices,
       subscriptions: this.subscriptions,
       objects: [...this.objects].map(([path, object]) => ({
         path,
-        bytes: object.bytes.toString("base64"),
         contentType: object.contentType,
         createdAt: object.createdAt,
       })),
@@ -134,38 +160,70 @@ export class BackendState {
     };
   }
 
-  /** The state a record holds; throws when it is not one this stand-in wrote. */
-  static fromRecord(record: unknown, now: () => number = Date.now): BackendState {
-    const kept = record as Partial<StateRecord> | null;
-    const lists = ["people", "refreshTokens", "ledger", "keptSongs", "voices", "subscriptions", "objects"];
-    if (
-      !kept ||
-      kept.version !== 1 ||
-      !lists.every((name) => Array.isArray(kept[name as keyof StateRecord])) ||
-      !Array.isArray(kept.usedJobIds) ||
-      !Array.isArray(kept.lyricTracks) ||
-      typeof kept.nextLedgerId !== "number"
-    ) {
-      throw new Error("it is not a state record of this stand-in");
-    }
-    const state = new BackendState(now);
-    for (const person of kept.people!) state.people.set(person.id, person);
-    for (const [token, owner] of kept.refreshTokens!) state.refreshTokens.set(token, owner);
-    state.ledger.push(...kept.ledger!);
-    state.keptSongs.push(...kept.keptSongs!);
-    state.voices.push(...kept.voices!);
-    state.subscriptions.push(...kept.subscriptions!);
-    for (const object of kept.objects!) {
-      state.objects.set(object.path, {
+  /** Whether `record` has the shape of a record this stand-in (or an earlier one) wrote. */
+  static recordVersion(record: unknown): 1 | 2 {
+    const kept = record as Record<string, unknown> | null;
+    const lists = ["people", "refreshTokens", "keptSongs", "voices", "subscriptions", "objects"] as const;
+    const shaped =
+      !!kept &&
+      lists.every((name) => Array.isArray(kept[name])) &&
+      Array.isArray(kept.usedJobIds) &&
+      Array.isArray(kept.lyricTracks) &&
+      typeof kept.nextLedgerId === "number";
+    if (shaped && kept.version === 2 && Number.isSafeInteger(kept.ledgerLength)) return 2;
+    if (shaped && kept.version === 1 && Array.isArray(kept.ledger)) return 1;
+    throw new Error("it is not a state record of this stand-in");
+  }
+
+  /** The state an earlier stand-in's whole record holds. */
+  static fromWholeRecord(record: WholeStateRecord, now: () => number = Date.now): BackendState {
+    const objects = new Map<string, StoredObject>();
+    for (const object of record.objects) {
+      objects.set(object.path, {
         bytes: Buffer.from(object.bytes, "base64"),
         contentType: object.contentType,
         createdAt: object.createdAt,
       });
     }
-    for (const id of kept.usedJobIds) state.usedJobIds.add(id);
-    for (const [key, track] of kept.lyricTracks) state.lyricTracks.set(key, track);
-    state.nextLedgerId = kept.nextLedgerId;
+    const state = new BackendState(now);
+    state.restore(
+      { ...record, version: 2, ledgerLength: record.ledger.length, objects: [] },
+      {
+        ledger: record.ledger,
+        objects,
+      },
+    );
     return state;
+  }
+
+  /**
+   * Puts this state back to `record` in place (the routes hold this object), with its ledger rows
+   * and stored files. Lists are filled one item at a time, so no size is too large for a call.
+   */
+  restore(record: StateRecord, parts: RecordParts): void {
+    this.people.clear();
+    for (const person of record.people) this.people.set(person.id, person);
+    this.refreshTokens.clear();
+    for (const [token, owner] of record.refreshTokens) this.refreshTokens.set(token, owner);
+    this.ledger.length = 0;
+    for (const row of parts.ledger) this.ledger.push(row);
+    for (const [list, rows] of [
+      [this.keptSongs, record.keptSongs],
+      [this.voices, record.voices],
+      [this.subscriptions, record.subscriptions],
+    ] as const) {
+      (list as unknown[]).length = 0;
+      for (const row of rows) (list as unknown[]).push(row);
+    }
+    this.objects.clear();
+    for (const [path, object] of parts.objects) this.objects.set(path, object);
+    this.usedJobIds.clear();
+    for (const id of record.usedJobIds) this.usedJobIds.add(id);
+    this.lyricTracks.clear();
+    for (const [key, track] of record.lyricTracks) this.lyricTracks.set(key, track);
+    // Never below a kept row's id, so an id is not handed out twice.
+    const highest = this.ledger.length > 0 ? this.ledger[this.ledger.length - 1].id : 0;
+    this.nextLedgerId = Math.max(record.nextLedgerId, highest + 1);
   }
 
   stamp(): string {
@@ -197,10 +255,22 @@ export class BackendState {
     return person;
   }
 
-  /** A fresh six-digit code for the address, replacing any earlier one. */
-  issueCode(email: string): string {
+  /**
+   * A fresh six-digit code for the address, replacing any earlier one; or, when the address was
+   * sent `MAX_CODES_PER_WINDOW` codes within the window already, the whole seconds until it may
+   * have another.
+   */
+  issueCode(email: string): string | { waitSeconds: number } {
+    const address = normalEmail(email);
+    const now = this.now();
+    const recent = (this.codesSent.get(address) ?? []).filter((sent) => now - sent < CODE_WINDOW_MS);
+    if (recent.length >= MAX_CODES_PER_WINDOW) {
+      this.codesSent.set(address, recent);
+      return { waitSeconds: Math.ceil((recent[0] + CODE_WINDOW_MS - now) / 1000) };
+    }
+    this.codesSent.set(address, [...recent, now]);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.codes.set(normalEmail(email), { code, expires: this.now() + CODE_LIFETIME_MS, wrong: 0 });
+    this.codes.set(address, { code, expires: now + CODE_LIFETIME_MS, wrong: 0 });
     return code;
   }
 

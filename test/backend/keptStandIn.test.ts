@@ -1,6 +1,15 @@
 // The stand-in `npm start` runs keeps what a person made across a restart, in one folder.
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,7 +18,9 @@ import { invokeFunction } from "../../page/backend/backendFunctions";
 import { startStandInProcess } from "../../tools/standIn.mjs";
 import { readSeed, type StandInBackend, startStandInBackend } from "./standInBackend";
 import { memoryStorage, signedInAt, standInAuth } from "./standInClient";
-import { STATE_FILE } from "./stateFile";
+import { LEDGER_FILE, OBJECTS_FOLDER, STATE_FILE } from "./stateFile";
+import { BackendState } from "./backendState";
+import { mountSmallDisk } from "../fullDisk";
 import { trustingFetch } from "./trustingFetch";
 
 const DEMO = { email: "demo@vexmora.test", password: "make-some-music" };
@@ -96,6 +107,145 @@ describe("a kept stand-in", () => {
       [],
     );
     expect(existsSync(path.join(folder, STATE_FILE))).toBe(true);
+  });
+});
+
+describe("the kept stand-in's files", () => {
+  const folder = () => mkdtempSync(path.join(tmpdir(), "kept-stand-in-"));
+  /** One change that is kept: a new person asking for a code. */
+  const change = async (backend: StandInBackend, email = `${randomUUID()}@vexmora.test`) => {
+    await standInAuth(backend).requestEmailCode(email);
+  };
+
+  it("rewrote every stored file into one JSON file on each request: each is a file of its own, written once", async () => {
+    const data = folder();
+    const first = await keptAt(data);
+    const songs = Array.from({ length: 20 }, (_, index) => Buffer.alloc(512 * 1024, index + 1));
+    for (const [index, bytes] of songs.entries()) {
+      first.state.objects.set(`user/${index}.mp3`, { bytes, contentType: "audio/mpeg", createdAt: "t" });
+    }
+    await change(first);
+    const files = readdirSync(path.join(data, OBJECTS_FOLDER));
+    expect(files).toHaveLength(20);
+    const written = files.map((name) => statSync(path.join(data, OBJECTS_FOLDER, name)).mtimeMs);
+    await change(first);
+    expect(files.map((name) => statSync(path.join(data, OBJECTS_FOLDER, name)).mtimeMs)).toEqual(written);
+    expect(statSync(path.join(data, STATE_FILE)).size).toBeLessThan(64 * 1024);
+    first.state.objects.delete("user/0.mp3");
+    await change(first);
+    expect(readdirSync(path.join(data, OBJECTS_FOLDER))).toHaveLength(19);
+    await first.stop();
+    running.length = 0;
+
+    const second = await keptAt(data);
+    expect(second.state.objects.size).toBe(19);
+    for (const [index, bytes] of songs.entries()) {
+      if (index > 0) expect(second.state.objects.get(`user/${index}.mp3`)?.bytes.equals(bytes)).toBe(true);
+    }
+  });
+
+  it("could not start over a ledger of 200,000 rows; it starts, and a change adds only its own rows", async () => {
+    const data = folder();
+    const seeded = BackendState.fromSeed(readSeed());
+    const person = [...seeded.people.values()][0];
+    for (let index = 0; index < 200_000; index += 1) seeded.grant(person.id, 1, null, null);
+    // The whole record an earlier stand-in wrote, ledger and all, in its one file.
+    const { ledgerLength: _length, ...record } = seeded.toRecord();
+    writeFileSync(
+      path.join(data, STATE_FILE),
+      JSON.stringify({ state: { ...record, version: 1, ledger: seeded.ledger, objects: [] } }),
+    );
+    const first = await keptAt(data);
+    const credits = first.state.balance(person.id)?.available;
+    expect(first.state.ledger.length).toBe(seeded.ledger.length);
+    await change(first);
+    const ledgerBytes = statSync(path.join(data, LEDGER_FILE)).size;
+    await change(first);
+    const grown = statSync(path.join(data, LEDGER_FILE)).size - ledgerBytes;
+    expect(grown).toBeGreaterThan(0);
+    expect(grown).toBeLessThan(1024);
+    expect(statSync(path.join(data, STATE_FILE)).size).toBeLessThan(64 * 1024);
+    await first.stop();
+    running.length = 0;
+
+    const second = await keptAt(data);
+    expect(second.state.balance(person.id)?.available).toBe(credits);
+    expect(second.state.ledger.length).toBe(seeded.ledger.length + 2);
+  });
+
+  it("drops ledger rows a killed write left past the kept state", async () => {
+    const data = folder();
+    const first = await keptAt(data);
+    await change(first);
+    const rows = first.state.ledger.length;
+    await first.stop();
+    running.length = 0;
+    appendFileSync(path.join(data, LEDGER_FILE), '{"id": 999, "user_id": "x", "amount": 1000}\n{"id": 10');
+    const second = await keptAt(data);
+    expect(second.state.ledger.length).toBe(rows);
+    await change(second);
+    const third = await keptAt(data);
+    expect(third.state.ledger.length).toBe(rows + 1);
+    expect(third.state.ledger.map((row) => row.id)).not.toContain(999);
+  });
+
+  it("used an empty token secret from the file to sign sessions: it is refused, the file left as it was", async () => {
+    const data = folder();
+    const first = await keptAt(data);
+    await change(first);
+    await first.stop();
+    running.length = 0;
+    const kept = JSON.parse(readFileSync(path.join(data, STATE_FILE), "utf8")) as Record<string, unknown>;
+    const text = JSON.stringify({ ...kept, secret: "" });
+    writeFileSync(path.join(data, STATE_FILE), text);
+    await expect(keptAt(data)).rejects.toThrow(/cannot be read \(its token secret is empty\)/);
+    expect(readFileSync(path.join(data, STATE_FILE), "utf8")).toBe(text);
+  });
+
+  it("answered a failed state write as a failure but kept the charge, which showed up later: nothing is taken", async (context) => {
+    const disk = await mountSmallDisk(2048);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const first = await keptAt(disk.folder);
+      const demo = await signedInAt(first, DEMO.email, DEMO.password);
+      const userId = (await demo.getUserId())!;
+      const before = first.state.balance(userId);
+      const ledger = first.state.ledger.length;
+      // Fill the disk to the last byte.
+      const filler = path.join(disk.folder, "filler");
+      writeFileSync(filler, "");
+      try {
+        for (;;) appendFileSync(filler, Buffer.alloc(64 * 1024));
+      } catch {
+        for (;;) {
+          try {
+            appendFileSync(filler, "x");
+          } catch {
+            break;
+          }
+        }
+      }
+      await expect(
+        invokeFunction(
+          "render-song",
+          { prompt: "a tone", seconds: 10, jobId: randomUUID(), plan: PLAN },
+          demo,
+        ),
+      ).rejects.toThrow();
+      expect(first.state.balance(userId)).toEqual(before);
+      expect(first.state.ledger.length).toBe(ledger);
+
+      rmSync(filler);
+      await change(first);
+      expect(first.state.balance(userId)).toEqual(before);
+      await first.stop();
+      running.length = 0;
+      const second = await keptAt(disk.folder);
+      expect(second.state.balance(userId)).toEqual(before);
+    } finally {
+      await Promise.all(running.splice(0).map((backend) => backend.stop()));
+      await disk.release();
+    }
   });
 });
 

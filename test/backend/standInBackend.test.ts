@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readZip } from "../../host/zipReader";
 import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { MAX_CODES_PER_WINDOW } from "./backendState";
 import { type StandInBackend, readSeed, startStandInBackend } from "./standInBackend";
 import { trustingFetch } from "./trustingFetch";
 
@@ -93,6 +94,28 @@ describe("e-mailed sign-in codes", () => {
       expect((await verify(code)).status).toBe(status);
     },
   );
+});
+
+describe("new sign-in codes for one address", () => {
+  it("were sent without limit, so wrong tries went on: five in the window, then a wait", async () => {
+    const email = "many-codes@vexmora.test";
+    const sent: string[] = [];
+    for (let index = 0; index < MAX_CODES_PER_WINDOW; index += 1) {
+      expect((await call("/auth/v1/otp", { email })).status).toBe(200);
+      sent.push(backend.codeFor(email) ?? "");
+    }
+    const refused = await call("/auth/v1/otp", { email: ` ${email.toUpperCase()} ` });
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({
+      error_code: "over_email_send_rate_limit",
+      msg: expect.stringMatching(
+        /^For security purposes, you can only request this after \d+ seconds\.$/,
+      ) as unknown,
+    });
+    // The last code sent still works, and another address is not held up.
+    expect(backend.codeFor(email)).toBe(sent.at(-1));
+    expect((await call("/auth/v1/otp", { email: "someone-else@vexmora.test" })).status).toBe(200);
+  });
 });
 
 describe("cross-origin answers", () => {

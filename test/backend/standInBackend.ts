@@ -179,10 +179,12 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
       };
       const claims = context.signer.verify(bearer(partial), context.nowSeconds());
       const person = claims && typeof claims.sub === "string" ? (state.people.get(claims.sub) ?? null) : null;
+      // A change begun before the state went back to what was kept is lost with it.
+      const since = kept?.resets;
       route(context, { ...partial, person }, seed.publishableKey)
         .then(async (reply) => {
-          // Only reads leave the state as it was; anything else is written down before it is answered.
-          if (kept && partial.method !== "GET" && partial.method !== "HEAD") await kept.save();
+          // Only reads leave the state as it was; anything else is kept before it is answered.
+          if (kept && partial.method !== "GET" && partial.method !== "HEAD") await kept.save(since);
           return reply;
         })
         .then(send)
