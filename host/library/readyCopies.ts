@@ -5,6 +5,7 @@ import path from "node:path";
 import type { SongRecord } from "../../shared/songRecord";
 import { warn } from "../warning";
 import { tagAsAiGenerated } from "./aiTag";
+import { replaceFile } from "../storage/replaceFile";
 import { safeTitle } from "./exportNames";
 import { exists, moveFile, probeWritable } from "./fileOps";
 import type { System } from "../shell/shell";
@@ -67,10 +68,10 @@ export class ReadyCopies {
     }
   }
 
-  /** Writes the map compactly, in place; call it only inside the store's queue. */
+  /** Writes the map compactly, replaced whole; call it only inside the store's queue. */
   async writeMap(map: ReadyCopyMap): Promise<void> {
     await this.store.files.mkdir(this.store.folder, { recursive: true });
-    await this.store.files.writeFile(this.mapFile, JSON.stringify(map));
+    await replaceFile(this.mapFile, JSON.stringify(map), { ops: this.store.files });
   }
 
   /** Makes the song's titled copy once; never fails. With `map`, the caller holds the queue. */
@@ -92,7 +93,8 @@ export class ReadyCopies {
       const name = await freeSongName(files, folder, safeTitle(song.title));
       const tagged = tagAsAiGenerated(await this.store.read(song.jobId), song.title);
       written = path.join(folder, name);
-      await files.writeFile(written, tagged);
+      // Whole or not at all under its name, even when the program is killed part-way.
+      await replaceFile(written, tagged, { hidden: true, ops: files });
       map[song.jobId] = name;
       await this.writeMap(map);
     } catch (error) {

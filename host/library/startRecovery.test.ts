@@ -40,6 +40,36 @@ describe("the library at start", () => {
     ]);
   });
 
+  it("left the temporaries of whole-file writes a kill cut short lying in the folders for good: they go", async () => {
+    const id = randomUUID();
+    const uuid = randomUUID();
+    const { library } = makeTestLibrary(root);
+    const ready = library.ready.folder;
+    await mkdir(ready, { recursive: true });
+    const leftovers = [
+      path.join(songs, "index.json.tmp"),
+      path.join(songs, `${id}.mp3.tmp`),
+      path.join(songs, `${id}-cover.png.tmp`),
+      path.join(songs, `ready-copies.json.${uuid}.tmp`),
+      path.join(ready, `.Night Drive.mp3.${uuid}.tmp`),
+    ];
+    const kept = [path.join(songs, "notes.tmp"), path.join(ready, `Night Drive.mp3.${uuid}.tmp`)];
+    for (const file of [...leftovers, ...kept]) {
+      await writeFile(file, "half");
+      await utimes(file, anHourAgo(), anHourAgo());
+    }
+    const current = path.join(songs, "index.json.tmp");
+    await library.recoverAtStart();
+    expect((await readdir(songs)).sort()).toEqual(["notes.tmp"]);
+    expect(await readdir(ready)).toEqual([`Night Drive.mp3.${uuid}.tmp`]);
+    // One this run is writing stays.
+    await writeFile(current, "being written");
+    const soon = new Date(Date.now() + 60_000);
+    await utimes(current, soon, soon);
+    await library.recoverAtStart();
+    expect(await readdir(songs)).toContain("index.json.tmp");
+  });
+
   it("lists an MP3 without a record as a recovered song and makes titled copies never made (the song stayed invisible)", async () => {
     const listed = songRecord({ title: "Night Drive" });
     const copied = songRecord({ title: "Already Copied" });
