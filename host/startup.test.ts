@@ -194,10 +194,12 @@ describe("start-up", () => {
     }
   });
 
-  it("stores the page's secrets as text", async () => {
+  it("stores the page's secrets as text, and refuses a value that is not text", async () => {
     const { shell, main } = await start();
     const from = shell.sender(main());
-    await shell.invoke("vexmora:storage:set", ["count", 5], from);
+    await expect(shell.invoke("vexmora:storage:set", ["count", 5], from)).rejects.toThrow("Bad request");
+    await expect(shell.invoke("vexmora:storage:get", ["count"], from)).resolves.toBeNull();
+    await shell.invoke("vexmora:storage:set", ["count", "5"], from);
     await expect(shell.invoke("vexmora:storage:get", ["count"], from)).resolves.toBe("5");
     await shell.invoke("vexmora:storage:remove", ["count"], from);
     await expect(shell.invoke("vexmora:storage:get", ["count"], from)).resolves.toBeNull();
