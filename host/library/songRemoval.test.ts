@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
+import { mountSmallDisk } from "../../test/fullDisk";
 import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
 
 let root: string;
@@ -9,6 +10,17 @@ beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "vexmora-removal-"));
   return () => rm(root, { recursive: true, force: true });
 });
+
+/** Writes `file` until the disk it is on has no byte left. */
+async function fillUp(file: string): Promise<void> {
+  for (const size of [64 * 1024, 1]) {
+    try {
+      for (;;) await appendFile(file, Buffer.alloc(size));
+    } catch {
+      // Full at this size; the next one fills what is left.
+    }
+  }
+}
 
 async function songWithFiles(library: ReturnType<typeof makeTestLibrary>["library"]) {
   const song = songRecord({ title: "Keep Me", plan: { bpm: 90 } as never });
@@ -38,6 +50,24 @@ describe("removing a song", () => {
     await library.store.remove(song.jobId.toUpperCase());
     expect(await library.store.list()).toEqual([other]);
     expect((await readdir(library.store.folder)).sort()).toEqual([`${other.jobId}.mp3`, "index.json"].sort());
+  });
+
+  it("on a real full disk, a remove fails with the disk's message and the song stays whole", async (context) => {
+    const disk = await mountSmallDisk(512);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const { library } = makeTestLibrary(disk.folder);
+      const { song } = await songWithFiles(library);
+      const index = await readFile(library.store.indexFile, "utf8");
+      await fillUp(path.join(disk.folder, "filler"));
+      await expect(library.store.remove(song.jobId)).rejects.toThrow("ENOSPC");
+      expect(await readFile(library.store.indexFile, "utf8")).toBe(index);
+      expect(await readFile(library.store.songFile(song.jobId), "utf8")).toBe(`audio of ${song.jobId}`);
+      expect(await readFile(library.store.coverFile(song.jobId), "utf8")).toBe("cover");
+      expect((await readdir(library.store.folder)).filter((name) => name.startsWith("."))).toEqual([]);
+    } finally {
+      await disk.release();
+    }
   });
 
   it.each([
