@@ -200,7 +200,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     intercept: [{ url: CHECKOUT, reply: "hold" }],
     steps: async (person) => {
       await openBuy(person);
-      await person.click("button", "$15 1300 credits about 13 songs");
+      await person.click("button", "$15 1300 credits about 16 songs");
     },
     ready: { role: "text", name: "Opening…" },
   },
@@ -209,7 +209,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     intercept: [{ url: CHECKOUT, reply: { status: 500, body: { error: "Payments are down" } } }],
     steps: async (person) => {
       await openBuy(person);
-      await person.click("button", "$40 3600 credits about 36 songs");
+      await person.click("button", "$40 3600 credits about 45 songs");
     },
     ready: { role: "text", name: "Could not start checkout. Try again." },
   },
