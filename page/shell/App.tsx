@@ -17,15 +17,16 @@ export function App() {
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
   const [credits, setCredits] = useState<number | undefined>(undefined);
   const [songs, setSongs] = useState<SongRecord[]>([]);
-  // Reads that come back out of order must not overwrite a newer figure.
-  const balanceRead = useRef(0);
+  // Counts sign-outs: a read begun for the person before must not show after they left.
+  const session = useRef(0);
 
+  // Every answer sets the figure as it comes back; a failed read leaves the last good one.
   const refreshBalance = useCallback(() => {
-    const read = ++balanceRead.current;
+    const began = session.current;
     auth
       .getBalance()
       .then((balance) => {
-        if (read === balanceRead.current) setCredits(balance.available);
+        if (began === session.current) setCredits(balance.available);
       })
       // The chip keeps the last figure: the next read (a poll, the page shown again) mends it.
       .catch(() => undefined);
@@ -58,7 +59,7 @@ export function App() {
     }
     if (signedIn === false) {
       // Another person may sign in next: their figure is read afresh, never shown from before.
-      balanceRead.current += 1;
+      session.current += 1;
       setCredits(undefined);
     }
   }, [signedIn, refreshBalance, refreshSongs]);
