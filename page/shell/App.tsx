@@ -69,7 +69,7 @@ export function App() {
   else if (signedIn === undefined) view = null;
   else if (signedIn) {
     view = (
-      <PlayerProvider>
+      <PlayerProvider library={songs}>
         <AppShell
           credits={credits}
           songs={songs}
