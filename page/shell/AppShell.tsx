@@ -88,6 +88,8 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
   const web = isWeb(bridges.vexmora);
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The lyrics panel belongs to the Songs tab; the bar itself plays on under every tab.
+  const [songsShown, setSongsShown] = useState(true);
   const [paid, setPaid] = useState(() => paidReturn(web));
   const { toggle } = usePlayer();
 
@@ -183,8 +185,9 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         onSongsChanged={refreshSongs}
         refreshBalance={refreshBalance}
         onBuy={() => setBuyOpen(true)}
+        onTabShown={(tab) => setSongsShown(tab === "songs")}
       />
-      <PlayerBar />
+      <PlayerBar songsShown={songsShown} />
       <footer className={styles.footer}>
         <SiteLink site="apps">More apps</SiteLink>
         {!web && <SiteLink site="online">Use Vexmora online</SiteLink>}

@@ -2,7 +2,7 @@
 // shell against the local stand-in. A song written and made in the Write tab is kept in the cloud,
 // has a section redone and is played, and both versions are deleted, the kept one everywhere. The
 // cloud pulls that run at every sign-in and start must not bring either back, and the player lets
-// the deleted song go.
+// the deleted song go. The player's lyrics panel stays with the Songs tab.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REDO_CREDITS } from "../../shared/creditPrices";
 import { KEEP_CREDITS } from "../../page/backend/keptSongs";
@@ -75,6 +75,18 @@ describe("a song deleted everywhere", () => {
     await page().gone("dialog", "Redo a section");
     await page().shown("article", new RegExp(`^${TITLE} · redo `));
     const [redone] = await cardTitles();
+
+    // lyrics_panel_over_mix: the Songs tab's lyrics panel stayed open over the Mix tab.
+    await page().waitFor(
+      `document.querySelector('[aria-label="Player"] strong')?.textContent === ${JSON.stringify(redone)}`,
+    );
+    await page().click("button", "Lyrics");
+    await page().shown("text", "Highlighting follows the section plan and is approximate.");
+    await page().click("tab", "Mix");
+    await page().gone("text", "Highlighting follows the section plan and is approximate.");
+    await page().gone("button", "Lyrics");
+    await page().click("tab", /^Songs/);
+    await page().shown("button", "Lyrics");
 
     // The original, the kept one, is played and then deleted everywhere while it plays.
     await page().click("button", "Original");
