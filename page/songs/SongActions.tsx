@@ -171,7 +171,8 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
         run(
           "",
           () => vexmora!.songs.exportAs(song.jobId),
-          () => "",
+          // The share sheet and the browser's downloads show where it went themselves.
+          (path) => (desktop ? `Saved mp3 to ${path}` : ""),
         ),
       )}
       {!local &&
@@ -202,7 +203,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
               "Converting…",
               () =>
                 handlers.exportWav ? handlers.exportWav(song) : Promise.reject(new Error(WAV_UNAVAILABLE)),
-              () => "Saved WAV",
+              (path) => (desktop ? `Saved WAV to ${path}` : "Saved WAV"),
               "Could not save WAV: ",
             ),
           "Save a 16-bit WAV file for your music software",
