@@ -174,6 +174,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     ready: { role: "tab", name: "Write", selected: true },
   },
   {
+    name: "write-album-planner",
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("tab", "Write");
+      await person.click("tab", "Album");
+      // The last question, just above the button, brings it into view.
+      await person.click("textbox", "Anything every track must avoid? (optional)");
+    },
+    // A blank album: the track-list button says which answer it waits for.
+    ready: { role: "text", name: "Answer “What is the album about?” first." },
+  },
+  {
     name: "shell-mix",
     steps: async (person) => {
       await signIn(person);
