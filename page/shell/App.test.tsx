@@ -91,7 +91,7 @@ describe("the page root", () => {
     expect(signInScreen()).toBeTruthy();
   });
 
-  it("balance_lost_after_failed_read: shows each answer as it comes back, a failed newer read keeping the last good one", async () => {
+  it("balance_lost_after_failed_read: a newer read that fails keeps the last good answer, even an older read's", async () => {
     // An older read's answer was thrown away once a newer read had begun, even when that one failed.
     await start("token");
     expect(auth.balances).toHaveLength(1);
@@ -100,13 +100,19 @@ describe("the page root", () => {
     await answerBalance(0, 170);
     expect(credits()).toBe("170");
     readBalance();
+    await failBalance(2);
+    expect(credits()).toBe("170");
+  });
+
+  it("keeps the newest balance when reads come back out of order", async () => {
+    // A read begun before a charge and answered after it would show the figure before the charge.
+    await start("token");
+    await answerBalance(0, 170);
     readBalance();
-    await answerBalance(3, 70);
-    await answerBalance(2, 90);
-    expect(credits()).toBe("90");
     readBalance();
-    await failBalance(4);
-    expect(credits()).toBe("90");
+    await answerBalance(2, 70);
+    await answerBalance(1, 170);
+    expect(credits()).toBe("70");
   });
 
   it("drops the previous person's credits at sign-out, even from a read still under way", async () => {

@@ -19,14 +19,20 @@ export function App() {
   const [songs, setSongs] = useState<SongRecord[]>([]);
   // Counts sign-outs: a read begun for the person before must not show after they left.
   const session = useRef(0);
+  // Reads are numbered as they begin. An answer is shown unless a newer read's answer already
+  // was: a late, older figure never covers a newer one, and a newer read that fails leaves the
+  // last good figure, whichever read it came from.
+  const balanceReads = useRef({ begun: 0, shown: 0 });
 
-  // Every answer sets the figure as it comes back; a failed read leaves the last good one.
   const refreshBalance = useCallback(() => {
     const began = session.current;
+    const read = ++balanceReads.current.begun;
     auth
       .getBalance()
       .then((balance) => {
-        if (began === session.current) setCredits(balance.available);
+        if (began !== session.current || read < balanceReads.current.shown) return;
+        balanceReads.current.shown = read;
+        setCredits(balance.available);
       })
       // The chip keeps the last figure: the next read (a poll, the page shown again) mends it.
       .catch(() => undefined);
