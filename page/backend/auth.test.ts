@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandInBackend, startStandInBackend, readSeed } from "../../test/backend/standInBackend";
 import { memoryStorage } from "../../test/backend/standInClient";
 import { trustingFetch } from "../../test/backend/trustingFetch";
-import { type AuthClient, type SessionStorage, createAuth, EMPTY_SIGN_IN_REPLY, planIsRunning } from "./auth";
+import {
+  type AuthClient,
+  type SessionStorage,
+  createAuth,
+  EMPTY_SIGN_IN_REPLY,
+  planIsRunning,
+  WRONG_CODE,
+} from "./auth";
 import { invokeFunction } from "./backendFunctions";
 
 const PASSWORD = "a-long-test-password";
@@ -87,13 +94,17 @@ describe("sign-in by e-mailed code", () => {
     expect(await auth.getBalance()).toEqual({ available: 40, held: 0 });
   });
 
-  it("refuses a wrong code with the backend's own message and stays signed out", async () => {
+  it("raw_code_refusal: refuses a wrong code in plain words, keeping the service's text, and stays signed out", async () => {
     const auth = authFor(backend);
     await auth.requestEmailCode("wrong-code@vexmora.test");
     const wrong = backend.codeFor("wrong-code@vexmora.test") === "000000" ? "111111" : "000000";
-    await expect(auth.verifyEmailCode("wrong-code@vexmora.test", wrong)).rejects.toThrow(
-      "Token has expired or is invalid",
-    );
+    // The service's "Token has expired or is invalid" reached the person as it stood.
+    const refusal = await auth
+      .verifyEmailCode("wrong-code@vexmora.test", wrong)
+      .catch((error: Error) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).toBe(WRONG_CODE);
+    expect(((refusal as Error).cause as Error).message).toBe("Token has expired or is invalid");
     expect(await auth.getAccessToken()).toBeNull();
   });
 

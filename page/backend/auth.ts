@@ -48,6 +48,13 @@ export interface AuthClient {
 }
 
 export const EMPTY_SIGN_IN_REPLY = "Empty response from sign-in service";
+export const WRONG_CODE =
+  "That code is wrong or has expired. Check the newest email from Vexmora and type its code again.";
+
+/** The sign-in service's refusal of a one-time code, in its own words or by its code. */
+const isCodeRefusal = (error: Error): boolean =>
+  (error as { code?: unknown }).code === "otp_expired" ||
+  /token has expired or is invalid/i.test(error.message);
 
 const wholeOrZero = (value: unknown): number => {
   const number = typeof value === "number" ? value : Number(value ?? 0);
@@ -117,7 +124,10 @@ export function createAuth(options: AuthOptions): AuthClient {
       if (error) throw new Error(error.message);
     },
     async verifyEmailCode(email, code) {
-      return sessionOf(await client.auth.verifyOtp({ email, token: code.trim(), type: "email" }));
+      const reply = await client.auth.verifyOtp({ email, token: code.trim(), type: "email" });
+      // The service's own words name a token; the person typed a code. Its text stays as the cause.
+      if (reply.error && isCodeRefusal(reply.error)) throw new Error(WRONG_CODE, { cause: reply.error });
+      return sessionOf(reply);
     },
     async signInWithPassword(email, password) {
       return sessionOf(await client.auth.signInWithPassword({ email, password }));

@@ -14,7 +14,7 @@ import { makeTestLibrary } from "../../test/libraryFixture";
 import type { AuthClient } from "./auth";
 import { type CloudPullParts, importWebsiteSongs, restoreKeptSongs } from "./cloudSongs";
 import { keptSongs, setKeptSongs } from "./keptSongs";
-import { type KeyValueStore, readSeenSongs, SEEN_KEY } from "./seenSongs";
+import { type KeyValueStore, markSongDeleted, readSeenSongs, SEEN_KEY } from "./seenSongs";
 
 const PERSON = { email: "cloud@vexmora.test", password: "cloud-pass-1" };
 let backend: StandInBackend;
@@ -223,6 +223,34 @@ describe("importWebsiteSongs", () => {
     await importWebsiteSongs(() => undefined, big);
     expect(await library.store.list()).toEqual([]);
     expect(readSeenSongs(store).has(deleted)).toBe(true);
+  });
+
+  it("deleted_song_comes_back: a song made and deleted between two imports stays deleted", async () => {
+    // No import had seen it while it was in the library, so the next one took it in again.
+    expect(await pulled(importWebsiteSongs)).toBe(0);
+    const made = placeWebsiteSong(backend.state, userId, { mp3: tone, side: side("Redone", 7000) });
+    markSongDeleted(made.toUpperCase(), store);
+    expect(await pulled(importWebsiteSongs)).toBe(0);
+    expect(await pulled(importWebsiteSongs)).toBe(0);
+    expect(await library.store.list()).toEqual([]);
+  });
+
+  it("keeps the mark of a song deleted while an import runs", async () => {
+    // The import wrote back the list it read at its start, dropping the newer mark.
+    const coming = placeWebsiteSong(backend.state, userId, { mp3: tone, createdAt: "2026-05-01T10:00:00Z" });
+    const deleted = randomUUID();
+    const deleting = {
+      ...parts,
+      songs: {
+        ...parts.songs!,
+        save: async (input: Parameters<NonNullable<CloudPullParts["songs"]>["save"]>[0]) => {
+          markSongDeleted(deleted, store);
+          return library.store.save(input);
+        },
+      },
+    };
+    await importWebsiteSongs(() => undefined, deleting);
+    expect([...readSeenSongs(store)].sort()).toEqual([coming, deleted].sort());
   });
 
   it("stores nothing and calls back never when the folder is empty", async () => {

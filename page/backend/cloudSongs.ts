@@ -178,6 +178,8 @@ export async function importWebsiteSongs(onAdded: () => void, parts: CloudPullPa
       }
     }
     for (const id of local) seen.add(id);
+    // A song deleted while this pass ran is marked in the stored list meanwhile: keep its mark.
+    for (const id of readSeenSongs(store)) seen.add(id);
     writeSeenSongs(seen, local, store);
     if (added > 0) onAdded();
   } catch {

@@ -1,5 +1,4 @@
 /** The credit packs a person can buy, and how many songs each one pays for. */
-import { STUDIO_CREDITS } from "../../shared/creditPrices";
 
 export interface CreditPack {
   /** What the checkout function is sent. */
@@ -20,8 +19,11 @@ export const CREDIT_PACKS: readonly CreditPack[] = [
 ];
 
 /**
- * Whole songs the credits pay for, rounded down. The default is the price of the song the dialog
- * names ("A song up to 3 minutes costs 100 credits"), so the estimate never promises more.
+ * The credits a song is reckoned at when a pack's songs are estimated: a mix of short songs and
+ * redos, below the 100 a 3-minute song costs.
  */
-export const songsForCredits = (credits: number, perSong: number = STUDIO_CREDITS): number =>
+export const SONG_ESTIMATE_CREDITS = 80;
+
+/** Whole songs the credits pay for, rounded down. */
+export const songsForCredits = (credits: number, perSong: number = SONG_ESTIMATE_CREDITS): number =>
   Math.floor(credits / perSong);

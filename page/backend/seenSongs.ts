@@ -44,3 +44,17 @@ export function writeSeenSongs(
     // A full or withheld storage only means the next import checks these ids again.
   }
 }
+
+/**
+ * Notes a song deleted here, so no later import takes it from the cloud folder again, also when
+ * it was made and deleted between two imports and so was never seen by one.
+ */
+export function markSongDeleted(jobId: string, store: KeyValueStore | null = pageStore()): void {
+  const seen = readSeenSongs(store);
+  const id = jobId.toLowerCase();
+  // Moved to the end: the newest deletion is the last the cap lets go.
+  seen.delete(id);
+  seen.add(id);
+  // Nothing is trimmed here; the next import trims the list against the library.
+  writeSeenSongs(seen, seen, store);
+}

@@ -13,7 +13,7 @@ vi.mock("../songs/PlayerBar", () => ({ PlayerBar: () => null }));
 const auth = {
   token: null as string | null,
   listeners: [] as ((signedIn: boolean) => void)[],
-  balances: [] as ((balance: CreditBalance) => void)[],
+  balances: [] as { resolve: (balance: CreditBalance) => void; reject: (error: Error) => void }[],
 };
 /** The song list's next answers, made only when asked for. */
 let lists: (() => Promise<SongRecord[]>)[] = [];
@@ -31,7 +31,8 @@ function services(getAccessToken = () => Promise.resolve(auth.token)) {
         auth.listeners.push(listener);
         return () => undefined;
       },
-      getBalance: () => new Promise<CreditBalance>((resolve) => auth.balances.push(resolve)),
+      getBalance: () =>
+        new Promise<CreditBalance>((resolve, reject) => auth.balances.push({ resolve, reject })),
     }),
     makeRunner: () => ({ getPlan: () => null }) as unknown as StudioToolRunner,
   });
@@ -74,7 +75,13 @@ const setSignedIn = (value: boolean) =>
 
 const answerBalance = (index: number, available: number) =>
   act(async () => {
-    auth.balances[index]({ available, held: 0 });
+    auth.balances[index].resolve({ available, held: 0 });
+    await Promise.resolve();
+  });
+
+const failBalance = (index: number) =>
+  act(async () => {
+    auth.balances[index].reject(new Error("Failed to fetch"));
     await Promise.resolve();
   });
 
@@ -84,12 +91,27 @@ describe("the page root", () => {
     expect(signInScreen()).toBeTruthy();
   });
 
-  it("keeps the newest balance when reads come back out of order", async () => {
+  it("balance_lost_after_failed_read: a newer read that fails keeps the last good answer, even an older read's", async () => {
+    // An older read's answer was thrown away once a newer read had begun, even when that one failed.
     await start("token");
     expect(auth.balances).toHaveLength(1);
     readBalance();
-    await answerBalance(1, 70);
+    await failBalance(1);
     await answerBalance(0, 170);
+    expect(credits()).toBe("170");
+    readBalance();
+    await failBalance(2);
+    expect(credits()).toBe("170");
+  });
+
+  it("keeps the newest balance when reads come back out of order", async () => {
+    // A read begun before a charge and answered after it would show the figure before the charge.
+    await start("token");
+    await answerBalance(0, 170);
+    readBalance();
+    readBalance();
+    await answerBalance(2, 70);
+    await answerBalance(1, 170);
     expect(credits()).toBe("70");
   });
 

@@ -17,15 +17,22 @@ export function App() {
   const [signedIn, setSignedIn] = useState<boolean | undefined>(undefined);
   const [credits, setCredits] = useState<number | undefined>(undefined);
   const [songs, setSongs] = useState<SongRecord[]>([]);
-  // Reads that come back out of order must not overwrite a newer figure.
-  const balanceRead = useRef(0);
+  // Counts sign-outs: a read begun for the person before must not show after they left.
+  const session = useRef(0);
+  // Reads are numbered as they begin. An answer is shown unless a newer read's answer already
+  // was: a late, older figure never covers a newer one, and a newer read that fails leaves the
+  // last good figure, whichever read it came from.
+  const balanceReads = useRef({ begun: 0, shown: 0 });
 
   const refreshBalance = useCallback(() => {
-    const read = ++balanceRead.current;
+    const began = session.current;
+    const read = ++balanceReads.current.begun;
     auth
       .getBalance()
       .then((balance) => {
-        if (read === balanceRead.current) setCredits(balance.available);
+        if (began !== session.current || read < balanceReads.current.shown) return;
+        balanceReads.current.shown = read;
+        setCredits(balance.available);
       })
       // The chip keeps the last figure: the next read (a poll, the page shown again) mends it.
       .catch(() => undefined);
@@ -58,7 +65,7 @@ export function App() {
     }
     if (signedIn === false) {
       // Another person may sign in next: their figure is read afresh, never shown from before.
-      balanceRead.current += 1;
+      session.current += 1;
       setCredits(undefined);
     }
   }, [signedIn, refreshBalance, refreshSongs]);
@@ -68,7 +75,7 @@ export function App() {
   else if (signedIn === undefined) view = null;
   else if (signedIn) {
     view = (
-      <PlayerProvider>
+      <PlayerProvider library={songs}>
         <AppShell
           credits={credits}
           songs={songs}

@@ -76,6 +76,36 @@ afterEach(() => {
 });
 
 describe("the Space key", () => {
+  it.each([
+    ["a check box", '<input type="checkbox">', true],
+    ["a check box drawn as a button", '<button role="checkbox" aria-checked="false">Fit</button>', true],
+    ["a switch", '<button role="switch" aria-checked="false">Loop</button>', true],
+    ["a slider", '<span role="slider" tabindex="0"></span>', true],
+    ["a range input", '<input type="range">', true],
+    ["a text field", '<input type="text">', false],
+    ["an e-mail field", '<input type="email">', false],
+    ["a text area", "<textarea></textarea>", false],
+    ["a selection list", "<select><option>One</option></select>", false],
+    ["a select drawn as a button", '<button role="combobox">Genre</button>', false],
+    ["a button", "<button>Play</button>", false],
+    ["a submit input", '<input type="submit">', false],
+    ["editable text", '<div contenteditable="true"></div>', false],
+  ])("space_swallowed_by_checkbox: on %s the player toggles: %s", (_case, html, toggles) => {
+    // Any input or anything drawn as a button kept Space, so a ticked box stopped the player key.
+    toggle.mockClear();
+    draw();
+    const holder = document.body.appendChild(document.createElement("div"));
+    holder.innerHTML = html;
+    const target = holder.firstElementChild as HTMLElement;
+    // The test DOM has no layout, so editable text must be told it is editable.
+    if (target.hasAttribute("contenteditable"))
+      Object.defineProperty(target, "isContentEditable", { value: true });
+    const kept = fireEvent.keyDown(target, { code: "Space", key: " " });
+    expect(toggle).toHaveBeenCalledTimes(toggles ? 1 : 0);
+    expect(kept).toBe(!toggles);
+    holder.remove();
+  });
+
   it("toggles playback outside text fields and buttons, and nowhere else", () => {
     draw();
     const field = document.body.appendChild(document.createElement("input"));

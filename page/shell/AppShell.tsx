@@ -35,7 +35,37 @@ export interface AppShellProps {
   refreshSongs: () => void;
 }
 
-const NO_SPACE_TARGETS = new Set(["INPUT", "TEXTAREA", "SELECT", "BUTTON"]);
+/** Input types a person types into; Space there is a character, not the player's key. */
+const TEXT_INPUT_TYPES = new Set([
+  "text",
+  "email",
+  "password",
+  "search",
+  "tel",
+  "url",
+  "number",
+  "date",
+  "datetime-local",
+  "month",
+  "time",
+  "week",
+]);
+/** Roles whose own Space press the page keeps: buttons and selection lists. */
+const OWN_SPACE_ROLES = new Set(["button", "combobox", "listbox", "option", "textbox", "searchbox"]);
+
+/**
+ * Whether Space belongs to the focused element: text entry, a selection list or a button. A
+ * check box, a slider or the page itself hands Space to the player.
+ */
+export function keepsSpace(target: HTMLElement): boolean {
+  if (target.isContentEditable || target.tagName === "TEXTAREA" || target.tagName === "SELECT") return true;
+  if (target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type)) return true;
+  // A check box drawn as a button is a check box.
+  const role = target.getAttribute("role");
+  if (role !== null) return OWN_SPACE_ROLES.has(role);
+  if (target instanceof HTMLInputElement) return ["button", "submit", "reset"].includes(target.type);
+  return target.tagName === "BUTTON";
+}
 
 /** Calls `action` every `ms` until it has run `times` times; answers the stop. */
 function repeat(action: () => void, ms: number, times: number): () => void {
@@ -58,6 +88,8 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
   const web = isWeb(bridges.vexmora);
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // The lyrics panel belongs to the Songs tab; the bar itself plays on under every tab.
+  const [songsShown, setSongsShown] = useState(true);
   const [paid, setPaid] = useState(() => paidReturn(web));
   const { toggle } = usePlayer();
 
@@ -65,7 +97,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
     const onKey = (event: KeyboardEvent) => {
       if (event.code !== "Space") return;
       const target = event.target as HTMLElement | null;
-      if (target && (NO_SPACE_TARGETS.has(target.tagName) || target.isContentEditable)) return;
+      if (target instanceof HTMLElement && keepsSpace(target)) return;
       event.preventDefault();
       toggle();
     };
@@ -153,8 +185,9 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         onSongsChanged={refreshSongs}
         refreshBalance={refreshBalance}
         onBuy={() => setBuyOpen(true)}
+        onTabShown={(tab) => setSongsShown(tab === "songs")}
       />
-      <PlayerBar />
+      <PlayerBar songsShown={songsShown} />
       <footer className={styles.footer}>
         <SiteLink site="apps">More apps</SiteLink>
         {!web && <SiteLink site="online">Use Vexmora online</SiteLink>}

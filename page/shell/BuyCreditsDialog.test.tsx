@@ -55,13 +55,13 @@ const packs = () =>
   screen.getAllByRole<HTMLButtonElement>("button").filter((button) => button.textContent?.startsWith("$"));
 
 describe("Buy credits", () => {
-  it("shows every pack with its price, credits and an estimate it can pay for", () => {
+  it("shows every pack with its price, credits and song estimate", () => {
     draw(buyer);
     expect(packs().map((button) => button.textContent)).toEqual([
-      "$5400 creditsabout 4 songs",
-      "$151300 creditsabout 13 songs",
-      "$403600 creditsabout 36 songs",
-      "$10/mo1000 creditsabout 10 songs",
+      "$5400 creditsabout 5 songs",
+      "$151300 creditsabout 16 songs",
+      "$403600 creditsabout 45 songs",
+      "$10/mo1000 creditsabout 12 songs",
     ]);
     expect(
       screen.getByText(/Once you have a plan, a Manage billing button appears here/).textContent,

@@ -51,9 +51,12 @@ export interface RazavWorkspaceProps {
   onSongsChanged: () => void;
   refreshBalance: () => void;
   onBuy: () => void;
+  /** Told the tab shown, at the start and after every change. */
+  onTabShown?: (tab: WorkspaceTab) => void;
 }
 
-type Tab = "songs" | "write" | "mix";
+export type WorkspaceTab = "songs" | "write" | "mix";
+type Tab = WorkspaceTab;
 interface Overlay {
   takes: number;
   title: string;
@@ -112,6 +115,8 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       }),
     [makeRunner, bridges],
   );
+
+  useEffect(() => latest.current.onTabShown?.(tab), [tab]);
 
   const show = (next: Tab) => {
     if (next === "write") setWriteBuilt(true);

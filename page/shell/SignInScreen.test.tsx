@@ -18,6 +18,11 @@ const auth = fakeAuth({
 });
 
 const button = (name: string) => screen.getByRole<HTMLButtonElement>("button", { name });
+/** The words a button names as its description: why it is disabled. */
+const why = (name: string) => {
+  const id = button(name).getAttribute("aria-describedby");
+  return id === null ? null : document.getElementById(id)?.textContent;
+};
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
@@ -28,6 +33,24 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("the sign-in screen", () => {
+  it("silent_disabled_buttons: says beside each disabled button what it waits for", () => {
+    // "Email me a code" stayed disabled with no word of the box still to tick.
+    expect(why("Email me a code")).toBe("Enter your email and tick the box above to get a code.");
+    type("Email", "new@vexmora.test");
+    expect(why("Email me a code")).toBe("Tick the box above to get a code.");
+    expect(screen.getByText("Tick the box above to get a code.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(why("Email me a code")).toBeNull();
+    type("Email", "");
+    expect(why("Email me a code")).toBe("Enter your email to get a code.");
+    fireEvent.click(button("Use a password instead"));
+    expect(why("Sign in")).toBe("Enter your email and your password to sign in.");
+    type("Email", "new@vexmora.test");
+    expect(why("Sign in")).toBe("Enter your password to sign in.");
+    type("Password", "secret");
+    expect(why("Sign in")).toBeNull();
+  });
+
   it("asks for a code only with an e-mail and the tick, sending the terms record", async () => {
     expect(document.activeElement).toBe(screen.getByLabelText("Email"));
     expect(button("Email me a code").disabled).toBe(true);

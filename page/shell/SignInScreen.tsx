@@ -1,6 +1,7 @@
 /** Sign-in by an e-mailed code (with the terms for a new account) or by password. */
 import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
+import { useDisabledReason } from "../ui/DisabledReason";
 import { LegalDialog } from "./LegalDialog";
 import { type LegalDocumentId, TERMS_VERSION } from "./legalDocuments";
 import { usePageServices } from "../backend/pageServices";
@@ -9,6 +10,17 @@ import { errorText } from "../../shared/errorText";
 
 /** The version of the terms a person accepts at sign-up. */
 export { TERMS_VERSION };
+
+type Step = [missing: boolean, words: string];
+
+/** "Enter your email and tick the box above to get a code.", naming only the steps still missing. */
+function waitingFor(first: Step, second: Step, goal: string): string | null {
+  const open = [first, second].filter(([missing]) => missing).map(([, words]) => words);
+  if (open.length === 0) return null;
+  // "your password" alone still needs its verb.
+  const words = open.length === 1 && open[0] === "your password" ? "enter your password" : open.join(" and ");
+  return `${words.charAt(0).toUpperCase()}${words.slice(1)} to ${goal}.`;
+}
 
 export function SignInScreen() {
   const { auth } = usePageServices();
@@ -24,6 +36,21 @@ export function SignInScreen() {
   const emailField = useRef<HTMLInputElement>(null);
 
   useEffect(() => emailField.current?.focus(), []);
+
+  // What each button still waits for, in the person's words; a busy form waits for nothing of theirs.
+  const codeReason = useDisabledReason(
+    busy
+      ? null
+      : waitingFor([email === "", "enter your email"], [!consent, "tick the box above"], "get a code"),
+  );
+  const verifyReason = useDisabledReason(
+    busy ? null : waitingFor([code === "", "enter the code from your email"], [false, ""], "sign in"),
+  );
+  const passwordReason = useDisabledReason(
+    busy
+      ? null
+      : waitingFor([email === "", "enter your email"], [password === "", "your password"], "sign in"),
+  );
 
   const run = async (action: () => Promise<unknown>) => {
     setBusy(true);
@@ -88,9 +115,14 @@ export function SignInScreen() {
                 <LinkButton onClick={() => setLegal("privacy")}>Privacy Policy</LinkButton>.
               </span>
             </label>
-            <PrimaryButton type="submit" disabled={busy || email === "" || !consent}>
+            <PrimaryButton
+              type="submit"
+              disabled={busy || email === "" || !consent}
+              aria-describedby={codeReason.describedBy}
+            >
               Email me a code
             </PrimaryButton>
+            {codeReason.note}
           </>
         )}
         {mode === "code" && codeSent && (
@@ -104,9 +136,14 @@ export function SignInScreen() {
               onChange={(event) => setCode(event.target.value)}
               className={styles.field}
             />
-            <PrimaryButton type="submit" disabled={busy || code === ""}>
+            <PrimaryButton
+              type="submit"
+              disabled={busy || code === ""}
+              aria-describedby={verifyReason.describedBy}
+            >
               Verify and sign in
             </PrimaryButton>
+            {verifyReason.note}
           </>
         )}
         {mode === "password" && (
@@ -119,9 +156,14 @@ export function SignInScreen() {
               onChange={(event) => setPassword(event.target.value)}
               className={styles.field}
             />
-            <PrimaryButton type="submit" disabled={busy || email === "" || password === ""}>
+            <PrimaryButton
+              type="submit"
+              disabled={busy || email === "" || password === ""}
+              aria-describedby={passwordReason.describedBy}
+            >
               Sign in
             </PrimaryButton>
+            {passwordReason.note}
           </>
         )}
         {error !== "" && (

@@ -4,6 +4,7 @@ import type { VexmoraBridge } from "../../shared/channels";
 import { DEFAULT_DESIGN } from "../../shared/coverDesign";
 import type { SongRecord } from "../../shared/songRecord";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { readArtistName, storeArtistName } from "../backend/artistName";
 
 // jsdom draws nothing: the painters' pictures are tested in Chromium; here the dialog's work.
 const painted = vi.hoisted(() => ({ sizes: [] as [number, number][] }));
@@ -69,6 +70,7 @@ beforeEach(() => {
   };
   onSaved = vi.fn<() => void>();
   onClose = vi.fn<() => void>();
+  window.localStorage.clear();
 });
 afterEach(() => {
   cleanup();
@@ -109,6 +111,23 @@ describe("the cover designer", () => {
       expect.objectContaining({ artist: "Mara" }),
     );
     expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it("artist_name_not_shared: starts from the stored artist name and stores the one typed, for Finish and release", async () => {
+    // The designer kept its own artist, so Finish and release went on with another name.
+    storeArtistName("Mara Vell");
+    draw();
+    const artist = screen.getByRole<HTMLInputElement>("textbox", { name: "Artist" });
+    expect(artist.value).toBe("Mara Vell");
+    fireEvent.change(artist, { target: { value: "  Ada Lune " } });
+    fireEvent.click(button("Use as song cover"));
+    await waitFor(() => expect(status()).toBe(SAVED));
+    expect(readArtistName()).toBe("Ada Lune");
+    cleanup();
+    // A cover that names its own artist keeps it.
+    const design = { ...DEFAULT_DESIGN, artist: "The Band" };
+    draw({ ...song, cover: { design, savedAt: "2026-06-02T00:00:00.000Z" } });
+    expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Artist" }).value).toBe("The Band");
   });
 
   it("keeps the dialog open while a save runs, then shows the host's refusal and keeps the design", async () => {

@@ -6,6 +6,7 @@
  */
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { cleanDesign, type CoverDesign, defaultDesign } from "../../shared/coverDesign";
+import { readArtistName, storeArtistName } from "../backend/artistName";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
@@ -68,9 +69,11 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
   const read = usePeaks(song.jobId);
   const peaks = given === undefined ? read : given;
   const { bridges } = usePageServices();
-  const [design, setDesign] = useState<CoverDesign>(
-    () => cleanDesign(song.cover?.design) ?? defaultDesign(song.title, song.brief),
-  );
+  const [design, setDesign] = useState<CoverDesign>(() => {
+    const start = cleanDesign(song.cover?.design) ?? defaultDesign(song.title, song.brief);
+    // One artist name serves every cover and Finish and release: a cover without one starts from it.
+    return start.artist.trim() === "" ? { ...start, artist: readArtistName() } : start;
+  });
   const [formatId, setFormatId] = useState<CoverFormatId>("album");
   const [picture, setPicture] = useState<ImageBitmap | null>(null);
   const [status, setStatus] = useState<Status | null>(null);
@@ -104,6 +107,7 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
   const run = async (work: () => Promise<Status | null>) => {
     setBusy(true);
     setStatus(null);
+    if (design.artist.trim() !== "") storeArtistName(design.artist.trim());
     try {
       setStatus(await work());
     } catch (error) {

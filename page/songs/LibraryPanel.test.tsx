@@ -222,11 +222,21 @@ describe("the song card's actions", () => {
     },
   );
 
+  it("silent_mp3_save: Save mp3 says where the file went, and nothing when the dialog is cancelled", async () => {
+    // A saved mp3 left the card silent while a saved WAV said so.
+    draw([cloud]);
+    await settle(card("Night Drive").getByRole("button", { name: "Save mp3" }));
+    expect(card("Night Drive").getByRole("status").textContent).toBe("Saved mp3 to /ready/Night Drive.mp3");
+    bridge.songs.exportAs.mockImplementationOnce(() => Promise.resolve(null));
+    await settle(card("Night Drive").getByRole("button", { name: "Save mp3" }));
+    expect(card("Night Drive").queryByRole("status")?.textContent ?? "").toBe("");
+  });
+
   it("Save WAV goes through the given export, and says plainly where there is none", async () => {
     const exportWav = vi.fn(() => Promise.resolve("/ready/Night Drive.wav"));
     const { rerender } = draw([cloud], { exportWav });
     await settle(card("Night Drive").getByRole("button", { name: "Save WAV" }));
-    expect(card("Night Drive").getByRole("status").textContent).toBe("Saved WAV");
+    expect(card("Night Drive").getByRole("status").textContent).toBe("Saved WAV to /ready/Night Drive.wav");
     rerender({ exportWav: undefined });
     await settle(card("Night Drive").getByRole("button", { name: "Save WAV" }));
     expect(card("Night Drive").getByRole("status").textContent).toBe(

@@ -58,6 +58,9 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
   const [error, setError] = useState("");
   const [working, setWorking] = useState(false);
   const [note, setNote] = useState("");
+  // Why the free split cannot run on this computer, once the engine says so.
+  const [cannotRunHere, setCannotRunHere] = useState("");
+  const picked = useRef(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -74,6 +77,21 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
       if (status.state === "busy" || status.state === "starting") setNote(status.note);
     });
   }, [canSplitHere, local]);
+
+  // A computer the engine does not run on starts on the first cloud split that can run.
+  useEffect(() => {
+    if (!canSplitHere || typeof local?.status !== "function") return;
+    void Promise.resolve(local.status())
+      .then((status) => {
+        if (!live.current || !isRecord(status) || status.state !== "unsupported") return;
+        setCannotRunHere(typeof status.reason === "string" ? status.reason : "");
+        const cloud = tooLong || draft ? null : (props.split ?? (offerTwo ? "two" : "six"));
+        if (cloud && !picked.current) setWay(cloud);
+      })
+      // Without an answer the free split stays first; trying it says what is wrong.
+      .catch(() => undefined);
+    // Once per dialog.
+  }, []);
 
   if (song.stems && (splitHere || fullSplit(song.stems))) return <MixHandoffNote song={song} onMix={onMix} />;
 
@@ -186,8 +204,11 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
         orientation="horizontal"
         value={way}
         onChange={(next) => {
+          picked.current = true;
           setWay(next);
           setConfirming(false);
+          // A warning about one way does not belong to another.
+          setError("");
         }}
         options={options}
         className={styles.choices}
@@ -206,6 +227,9 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
         </div>
       )}
       {!draft && tooLong && <Notice tone="info">{STEMS_TOO_LONG}</Notice>}
+      {way === "free" && cannotRunHere !== "" && error === "" && (
+        <Notice tone="warning">{cannotRunHere}</Notice>
+      )}
       {error !== "" && <Notice tone="warning">{error}</Notice>}
     </Dialog>
   );

@@ -1,5 +1,5 @@
 /** The bar at the bottom of the shell: what plays, its position and speed, and its words. */
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { QuietButton } from "../ui/buttons";
 import { Slider } from "../ui/Slider";
 import { Tooltip } from "../ui/Tooltip";
@@ -19,11 +19,21 @@ export function speedReadout(bpm: number | null, rate: number): string {
   return bpm !== null ? `${Math.round(bpm * rate)} BPM` : `${Math.round(rate * 100)}%`;
 }
 
-export function PlayerBar() {
+export interface PlayerBarProps {
+  /** Whether the Songs tab is shown: its lyrics panel and button go while another tab is. */
+  songsShown?: boolean;
+}
+
+export function PlayerBar({ songsShown = true }: PlayerBarProps) {
   const player = usePlayer();
   const { song, playing, time, duration, rate } = player;
   const [lyricsOpen, setLyricsOpen] = useState(false);
-  const planned = Boolean(song?.plan);
+  const lyricsOffered = Boolean(song?.plan) && songsShown;
+
+  // Leaving the Songs tab closes its panel; coming back finds it closed.
+  useEffect(() => {
+    if (!songsShown) setLyricsOpen(false);
+  }, [songsShown]);
   const length = duration > 0 ? duration : (song?.seconds ?? 0);
 
   let cover = <span className={styles.noCover} aria-hidden="true" />;
@@ -37,7 +47,7 @@ export function PlayerBar() {
 
   return (
     <div className={styles.dock}>
-      {lyricsOpen && planned && <LyricsPanel onClose={() => setLyricsOpen(false)} />}
+      {lyricsOpen && lyricsOffered && <LyricsPanel onClose={() => setLyricsOpen(false)} />}
       <section aria-label="Player" className={styles.bar}>
         {cover}
         <div className={styles.what}>
@@ -86,7 +96,7 @@ export function PlayerBar() {
           </span>
         </Tooltip>
         <PlayerSpectrum analyser={player.analyser} playing={playing} />
-        {planned && (
+        {lyricsOffered && (
           <QuietButton aria-expanded={lyricsOpen} onClick={() => setLyricsOpen((open) => !open)}>
             Lyrics
           </QuietButton>

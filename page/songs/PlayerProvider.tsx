@@ -55,7 +55,16 @@ interface Machinery {
 const ANALYSER_FFT = 128;
 const ANALYSER_SMOOTHING = 0.82;
 
-export function PlayerProvider({ children }: { children: ReactNode }) {
+export interface PlayerProviderProps {
+  children: ReactNode;
+  /**
+   * The library as the page last read it. The loaded song follows its record there (a new cover
+   * reaches the bar), and a song that leaves the list (deleted) is let go.
+   */
+  library?: readonly SongRecord[];
+}
+
+export function PlayerProvider({ children, library }: PlayerProviderProps) {
   const { bridges } = usePageServices();
   const songs = bridges.vexmora?.songs;
   const [song, setSong] = useState<SongRecord | null>(null);
@@ -176,6 +185,41 @@ export function PlayerProvider({ children }: { children: ReactNode }) {
       audio.playbackRate = next;
     }
   }, []);
+
+  const release = useCallback(() => {
+    const audio = machinery.current?.audio;
+    if (audio) {
+      audio.pause();
+      audio.removeAttribute("src");
+      audio.load();
+    }
+    if (address.current) URL.revokeObjectURL(address.current);
+    address.current = null;
+    loaded.current = null;
+    setSong(null);
+    setPlaying(false);
+    setTime(0);
+    knowDuration(0);
+    setPeaks(null);
+  }, []);
+
+  // A song just made may be played before the list names it: only one the list had and lost goes.
+  const listedBefore = useRef<ReadonlySet<string>>(new Set());
+  useEffect(() => {
+    if (!library) return;
+    const listed = new Set(library.map((entry) => entry.jobId));
+    const current = loaded.current;
+    if (current) {
+      const fresh = library.find((entry) => entry.jobId === current.jobId);
+      if (fresh && fresh !== current) {
+        loaded.current = fresh;
+        setSong(fresh);
+      } else if (!fresh && listedBefore.current.has(current.jobId)) {
+        release();
+      }
+    }
+    listedBefore.current = listed;
+  }, [library, release]);
 
   // Signing out drops the player: the song stops and its bytes are let go.
   useEffect(

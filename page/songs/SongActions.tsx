@@ -10,6 +10,7 @@ import { WAV_UNAVAILABLE } from "../../shared/producerToolHandlers";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
+import { markSongDeleted } from "../backend/seenSongs";
 import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
@@ -106,6 +107,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
       // A failed unkeep stops here, so the local song is not lost while the cloud copy stays.
       if (kept && keeping) await keeping.unkeep(song.jobId);
       await vexmora!.songs.remove(song.jobId);
+      markSongDeleted(song.jobId);
       handlers.onChange();
     } catch (error) {
       setStatus(failureText(error));
@@ -169,7 +171,8 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
         run(
           "",
           () => vexmora!.songs.exportAs(song.jobId),
-          () => "",
+          // The share sheet and the browser's downloads show where it went themselves.
+          (path) => (desktop ? `Saved mp3 to ${path}` : ""),
         ),
       )}
       {!local &&
@@ -200,7 +203,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
               "Converting…",
               () =>
                 handlers.exportWav ? handlers.exportWav(song) : Promise.reject(new Error(WAV_UNAVAILABLE)),
-              () => "Saved WAV",
+              (path) => (desktop ? `Saved WAV to ${path}` : "Saved WAV"),
               "Could not save WAV: ",
             ),
           "Save a 16-bit WAV file for your music software",

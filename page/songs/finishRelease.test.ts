@@ -169,7 +169,7 @@ describe("finishing a song", () => {
     expect(result).toEqual({
       where: "/videos/Night-Drive-youtube",
       loud: expect.stringMatching(/^Loudness -6\.0 → -14\.0 LUFS\.$/) as unknown,
-      text: expect.stringContaining("(about -14.0 LUFS). Contains AI-generated audio.") as unknown,
+      text: expect.stringContaining("(about -14 LUFS). Contains AI-generated audio.") as unknown,
     });
     // The album cover, then the thumbnail, both signed with the trimmed name.
     expect(loud.pictures).toEqual([

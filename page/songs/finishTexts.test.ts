@@ -10,16 +10,32 @@ describe("the made-with note", () => {
       "a sung cloud song",
       songRecord(),
       "  Mara Vell ",
-      "Directed by Mara Vell in Vexmora Razav. The music was generated with AI (ElevenLabs Music), including the singing, which is a synthetic AI voice that does not imitate any real artist. It was then balanced and set to streaming loudness (about -14.0 LUFS). Contains AI-generated audio.",
+      "Directed by Mara Vell in Vexmora Razav. The music was generated with AI (ElevenLabs Music), including the singing, which is a synthetic AI voice that does not imitate any real artist. It was then balanced and set to streaming loudness (about -14 LUFS). Contains AI-generated audio.",
     ],
     [
       "an instrumental local draft without an artist",
       songRecord({ engine: "local", instrumental: true }),
       "   ",
-      "Directed by the artist in Vexmora Razav. The music was generated with AI on this computer. It was then balanced and set to streaming loudness (about -14.0 LUFS). Contains AI-generated audio.",
+      "Directed by the artist in Vexmora Razav. The music was generated with AI on this computer. It was then balanced and set to streaming loudness (about -14 LUFS). Contains AI-generated audio.",
     ],
   ])("names who made %s and how", (_case, song, artist, note) => {
     expect(madeWithNote(song, artist, AT_TARGET)).toBe(note);
+  });
+
+  it.each([
+    ["just under the target", { lufs: -14.5, limited: false }, "(about -14 LUFS)."],
+    ["just over the target", { lufs: -13.5, limited: true }, "(about -14 LUFS)."],
+    [
+      "held back short of it",
+      { lufs: -14.51, limited: true },
+      "(about -14.5 LUFS, held back by the peak limit).",
+    ],
+    ["silent", { lufs: -Infinity, limited: false }, "(about — LUFS)."],
+  ])("names the release loudness only when a song reached it: %s", (_case, reached, loudness) => {
+    // Failed as "about -14.0 LUFS" or "-13.6 LUFS" on songs that did reach the release loudness.
+    expect(madeWithNote(songRecord(), "Ada", reached)).toContain(
+      `set to streaming loudness ${loudness} Contains`,
+    );
   });
 
   it("states the loudness reached when the peaks held it back, not the target it missed", () => {

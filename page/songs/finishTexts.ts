@@ -2,6 +2,7 @@
  * The texts of finishing a song: the made-with note for the video's description, the loudness
  * line of the result, and the base of the video folder's name.
  */
+import { RELEASE_LUFS } from "../../shared/loudness";
 import type { SongRecord } from "../../shared/songRecord";
 
 /** The loudness the finished audio reached, and whether the peak ceiling held it back. */
@@ -13,6 +14,9 @@ export interface ReachedLoudness {
 
 const SLUG_LENGTH = 60;
 
+/** How far from the release loudness a song may land and still count as having reached it. */
+const REACHED_WITHIN_LU = 0.5;
+
 /** One decimal, halves up, with an ordinary hyphen for a minus; "—" when not finite. */
 export function loudnessFigure(value: number): string {
   if (!Number.isFinite(value)) return "—";
@@ -22,8 +26,8 @@ export function loudnessFigure(value: number): string {
 }
 
 /**
- * The note for the description: who directed it, how the music was made, and the loudness it
- * actually reached, which is the target unless the peaks held it back.
+ * The note for the description: who directed it, how the music was made, and the loudness: the
+ * release loudness when the song reached it, else what it did reach (peaks held back, or silent).
  */
 export function madeWithNote(song: SongRecord, artist: string, reached: ReachedLoudness): string {
   const who = artist.trim() === "" ? "the artist" : artist.trim();
@@ -34,10 +38,13 @@ export function madeWithNote(song: SongRecord, artist: string, reached: ReachedL
   const voice = song.instrumental
     ? ""
     : ", including the singing, which is a synthetic AI voice that does not imitate any real artist";
-  const held = reached.limited ? ", held back by the peak limit" : "";
+  const atTarget = Math.abs(reached.lufs - RELEASE_LUFS) <= REACHED_WITHIN_LU;
+  const loudness = atTarget
+    ? `${RELEASE_LUFS} LUFS`
+    : `${loudnessFigure(reached.lufs)} LUFS${reached.limited ? ", held back by the peak limit" : ""}`;
   return (
     `Directed by ${who} in Vexmora Razav. ${made}${voice}. ` +
-    `It was then balanced and set to streaming loudness (about ${loudnessFigure(reached.lufs)} LUFS${held}). ` +
+    `It was then balanced and set to streaming loudness (about ${loudness}). ` +
     "Contains AI-generated audio."
   );
 }

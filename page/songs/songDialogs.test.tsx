@@ -199,6 +199,7 @@ describe("the redo dialog", () => {
 
 describe("the mixer board dialog", () => {
   interface LocalFake {
+    status?: () => Promise<unknown>;
     separate: ReturnType<typeof vi.fn<(jobId: string) => Promise<StemSet>>>;
     cancel: ReturnType<typeof vi.fn<() => Promise<void>>>;
     onStatus: (listener: (status: unknown) => void) => () => void;
@@ -314,6 +315,45 @@ describe("the mixer board dialog", () => {
       return Promise.resolve();
     });
     expect(onMix).toHaveBeenCalledWith({ ...song, stems: SIX });
+  });
+
+  const UNSUPPORTED = "Local drafts run on Windows (64-bit) and Mac only.";
+
+  it("free_split_preselected_where_it_cannot_run: starts on the first cloud split, and a warning goes with its choice", async () => {
+    // The free split was chosen at start on a computer its engine does not run on.
+    const local = {
+      ...localFake(() => Promise.reject(new Error(UNSUPPORTED))),
+      status: () => Promise.resolve({ state: "unsupported", reason: UNSUPPORTED }),
+    };
+    draw(song, local);
+    await waitFor(() => expect(choice(/Vocals \+ instrumental/).getAttribute("aria-checked")).toBe("true"));
+    expect(screen.queryByText(UNSUPPORTED)).toBeNull();
+    fireEvent.click(choice(/^Free, on this computer/));
+    expect(screen.getByText(UNSUPPORTED)).toBeTruthy();
+    fireEvent.click(button("Split on this computer"));
+    await waitFor(() => expect(local.separate).toHaveBeenCalled());
+    expect(screen.getAllByText(UNSUPPORTED)).toHaveLength(1);
+    fireEvent.click(choice(/Full split/));
+    expect(screen.queryByText(UNSUPPORTED)).toBeNull();
+    expect(button("Split song · 180")).toBeTruthy();
+  });
+
+  it.each([
+    ["a ready engine", { state: "ready", hardware: "cpu" }, "Split on this computer"],
+    [
+      "an unsupported one under a local draft",
+      { state: "unsupported", reason: UNSUPPORTED },
+      "Split on this computer",
+    ],
+  ])("keeps the free split first for %s", async (_case, status, foot) => {
+    const draft = status.state === "unsupported";
+    draw(draft ? { ...song, engine: "local" } : song, {
+      ...localFake(() => Promise.resolve(SIX)),
+      status: () => Promise.resolve(status),
+    });
+    await act(() => Promise.resolve());
+    expect(choice(/^Free, on this computer/).getAttribute("aria-checked")).toBe("true");
+    expect(button(foot)).toBeTruthy();
   });
 
   it("shows a failed free split in the host's words, without the transport's prefix", async () => {

@@ -94,7 +94,7 @@ describe("credits and the cloud library on the desktop", () => {
 
     await page.click("button", /credits ＋ Buy$/);
     await page.shown("dialog", "Buy credits");
-    await page.click("button", "$5 400 credits about 4 songs");
+    await page.click("button", "$5 400 credits about 5 songs");
     await page.shown("text", "Checkout opened in your browser. Credits show up here once payment completes.");
     expect(first.opened).toHaveLength(1);
     const checkout = first.opened[0];

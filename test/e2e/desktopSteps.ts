@@ -38,3 +38,9 @@ export async function signInByPassword(page: PageHandle, email: string, password
   await page.click("button", "Sign in");
   await page.shown("button", /^\d+ credits/);
 }
+
+/** The titles of the song cards, top to bottom. */
+export const cardTitles = (page: Pick<PageHandle, "evaluate">): Promise<string[]> =>
+  page.evaluate<string[]>(() =>
+    [...document.querySelectorAll("article")].map((card) => card.getAttribute("aria-label") ?? ""),
+  );

@@ -102,7 +102,7 @@ describe("Finish and release in the desktop app", () => {
     });
     const description = await readFile(path.join(folder, "youtube-description.txt"), "utf8");
     expect(description).toContain(`Directed by ${ARTIST} in Vexmora Razav.`);
-    expect(description).toContain("(about -14.0 LUFS). Contains AI-generated audio.");
+    expect(description).toContain("(about -14 LUFS). Contains AI-generated audio.");
     expect(await videoWorkFolders()).toEqual([]);
 
     await app.page.click("button", "Close");

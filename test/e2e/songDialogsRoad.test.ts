@@ -11,7 +11,7 @@ import { REDO_CREDITS, stemsCreditsFor } from "../../shared/creditPrices";
 import { readSeed } from "../backend/standInBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByPassword } from "./desktopSteps";
+import { handInPlan, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
 import { findFile } from "./findFile";
 
 const DEMO = readSeed().people[0];
@@ -50,11 +50,7 @@ const balance = () =>
     return Number(/^(\d+)/.exec(button?.textContent ?? "")?.[1] ?? Number.NaN);
   });
 
-/** The titles of the song cards, top to bottom. */
-const cardTitles = () =>
-  page().evaluate<string[]>(() =>
-    [...document.querySelectorAll("article")].map((card) => card.getAttribute("aria-label") ?? ""),
-  );
+const cardTitles = () => cardTitlesOf(page());
 
 /** Waits until the player bar's position moves on. */
 const playerMoves = () =>

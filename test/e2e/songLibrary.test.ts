@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { findFile } from "./findFile";
-import { handInPlan, signInByPassword } from "./desktopSteps";
+import { handInPlan, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
 
 const DEMO = readSeed().people[0];
 
@@ -43,11 +43,7 @@ afterAll(async () => {
   await run?.stop();
 });
 
-/** The titles of the song cards, top to bottom. */
-const cardTitles = () =>
-  run.app.page.evaluate<string[]>(() =>
-    [...document.querySelectorAll("article")].map((card) => card.getAttribute("aria-label") ?? ""),
-  );
+const cardTitles = () => cardTitlesOf(run.app.page);
 
 async function render(title: string) {
   const result = await handInPlan(run.app.page, jingle(title));

@@ -41,8 +41,19 @@ describe("the song interview in the desktop app", () => {
       "a father who keeps the porch light on, until his daughter comes home",
     );
     await page.click("button", "5 The hook");
+    // hook_note_moves_fields: the syllable note appeared while typing and pushed the next field down.
+    const claimTop = () =>
+      page.evaluate<number>(
+        () =>
+          [...document.querySelectorAll("label, legend, span, p, div")]
+            .find((element) => element.textContent === "In plain words, what does the chorus claim?")
+            ?.getBoundingClientRect().top ?? Number.NaN,
+      );
+    const before = await claimTop();
     await page.fill("What is the hook line or phrase?", "leave the porch light on");
     await page.shown("text", "5 syllables - a good length to remember.");
+    expect(before).not.toBeNaN();
+    expect(await claimTop()).toBe(before);
     await page.click("button", "Next →");
     await page.click("radio", /^Quick/);
     await page.click("button", "Next →");

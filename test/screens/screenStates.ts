@@ -174,6 +174,18 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     ready: { role: "tab", name: "Write", selected: true },
   },
   {
+    name: "write-album-planner",
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("tab", "Write");
+      await person.click("tab", "Album");
+      // The last question, just above the button, brings it into view.
+      await person.click("textbox", "Anything every track must avoid? (optional)");
+    },
+    // A blank album: the track-list button says which answer it waits for.
+    ready: { role: "text", name: "Answer “What is the album about?” first." },
+  },
+  {
     name: "shell-mix",
     steps: async (person) => {
       await signIn(person);
@@ -200,7 +212,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     intercept: [{ url: CHECKOUT, reply: "hold" }],
     steps: async (person) => {
       await openBuy(person);
-      await person.click("button", "$15 1300 credits about 13 songs");
+      await person.click("button", "$15 1300 credits about 16 songs");
     },
     ready: { role: "text", name: "Opening…" },
   },
@@ -209,7 +221,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     intercept: [{ url: CHECKOUT, reply: { status: 500, body: { error: "Payments are down" } } }],
     steps: async (person) => {
       await openBuy(person);
-      await person.click("button", "$40 3600 credits about 36 songs");
+      await person.click("button", "$40 3600 credits about 45 songs");
     },
     ready: { role: "text", name: "Could not start checkout. Try again." },
   },

@@ -207,6 +207,26 @@ describe("opening an album", () => {
     await waitFor(() => expect(screen.queryByText(new RegExp(`^${entry.title}`))).toBeNull());
   });
 
+  it("remembered_file_album_cannot_reopen: an album chosen as a file opens again from the list at the next start", async () => {
+    // Its entry kept no text, so the next sheet could only say to open it from its folder again.
+    const desk = albumBridge({ platform: "web" });
+    draw({ desk });
+    const file = new File([albumText("Coast", 2)], "coast.json");
+    // The test DOM's files cannot read themselves.
+    Object.defineProperty(file, "text", { value: () => Promise.resolve(albumText("Coast", 2)) });
+    fireEvent.change(screen.getByLabelText("Album file"), { target: { files: [file] } });
+    await screen.findByText("1. Track 1");
+    cleanup();
+    const [{ albumId }] = JSON.parse(desk.storage.get("vexmora.albums") ?? "[]") as { albumId: string }[];
+    const made = songRecord({ album: { albumId, title: "Coast", trackNo: 2 } });
+    draw({ desk, songs: [made] });
+    // The newest entry opens at once, with the id it had, so its song is known.
+    await screen.findByText("Rendered");
+    expect([ticked(1), ticked(2)]).toEqual([true, false]);
+    fireEvent.click(button("Open another album"));
+    expect(screen.getByText("Coast (from a file)")).toBeTruthy();
+  });
+
   it("shows a refused file's problem and stays on the opening view", async () => {
     const desk = albumBridge({
       picks: { file: { folder: null, fileName: "notes.json", text: '{"format":"other"}' } },

@@ -18,9 +18,19 @@ describe("the album id", () => {
       await digestAlbumId("/a", "Coast"),
       await digestAlbumId("/b", "Coast"),
       await digestAlbumId("/a", "Tide"),
-      await digestAlbumId(null, "/aCoast"),
+      await digestAlbumId("", "/aCoast"),
     ]);
     expect(ids.size).toBe(4);
+  });
+
+  it("album_ids_shared_by_title: two albums from files with one title get two ids", async () => {
+    // Both were tagged with a digest of the title alone, so one album's songs passed for the other's.
+    const coast = (track: string) => JSON.stringify({ format: "vexmora-album", title: "Coast", track });
+    const first = await albumIdFor(coast("Harbour"), null, "Coast", []);
+    const second = await albumIdFor(coast("Lighthouse"), null, "Coast", []);
+    expect(second).not.toBe(first);
+    expect(first).not.toBe(await digestAlbumId("", "Coast"));
+    expect(isUuid(second)).toBe(true);
   });
 
   it("takes the file's own id first, then the id its folder had before", async () => {
@@ -30,6 +40,7 @@ describe("the album id", () => {
         title: "Coast",
         folder: "/a",
         savedAt: "",
+        text: "",
         openedAt: "",
       },
     ];

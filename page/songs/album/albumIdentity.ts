@@ -1,8 +1,9 @@
 /**
  * The id an album's songs are tagged with. It must stay the same every time the album is opened,
- * or its earlier songs are not recognised and are paid for again: the file's own id when it has
- * one, else the id the album had when its folder was opened before, else a digest of its folder
- * and title.
+ * or its earlier songs are not recognised and are paid for again, and it must differ between two
+ * albums, or one album's songs pass for the other's: the file's own id when it has one; for an
+ * album in a folder, the id that folder had when it was opened before, else a digest of the folder
+ * and title; for an album without a folder, a digest of its whole text.
  */
 import { isRecord } from "../../../shared/isRecord";
 import { isUuid } from "../../../shared/recordChecks";
@@ -26,8 +27,14 @@ export function fileAlbumId(text: string): string | null {
 }
 
 /** A UUID (version 5 layout) made from the SHA-256 of the folder and the title. */
-export async function digestAlbumId(folder: string | null, title: string): Promise<string> {
-  const bytes = new TextEncoder().encode(`${folder ?? ""}\u0000${title}`);
+export const digestAlbumId = (folder: string, title: string): Promise<string> =>
+  digestUuid(`${folder}\u0000${title}`);
+
+/** The id of an album without a folder: a digest of its whole text, so only the same album matches. */
+export const textAlbumId = (text: string): Promise<string> => digestUuid(`\u0001${text}`);
+
+async function digestUuid(seed: string): Promise<string> {
+  const bytes = new TextEncoder().encode(seed);
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)).slice(0, 16);
   digest[6] = (digest[6] & 0x0f) | 0x50;
   digest[8] = (digest[8] & 0x3f) | 0x80;
@@ -43,7 +50,8 @@ export async function albumIdFor(
 ): Promise<string> {
   const own = fileAlbumId(text);
   if (own !== null) return own;
-  const before = folder === null ? undefined : remembered.find((entry) => entry.folder === folder);
+  if (folder === null) return textAlbumId(text);
+  const before = remembered.find((entry) => entry.folder === folder);
   if (before && isUuid(before.albumId)) return before.albumId.toLowerCase();
   return digestAlbumId(folder, title);
 }

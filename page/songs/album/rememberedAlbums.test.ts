@@ -7,6 +7,7 @@ const entry = (albumId: string, over: Partial<RememberedAlbum> = {}): Remembered
   title: `Album ${albumId}`,
   folder: `/albums/${albumId}`,
   savedAt: "",
+  text: "",
   openedAt: "2026-12-01T10:00:00.000Z",
   ...over,
 });
@@ -23,19 +24,23 @@ describe("the remembered albums", () => {
     expect(await loadAlbums(bridge.storage)).toEqual(list);
   });
 
-  it("album_texts_in_secure_store: stores short records, never an album's text", async () => {
-    // Twelve whole albums of up to a million characters each were written into the secure store.
+  it.each([
+    ["a folder's album, which is read from its folder again", "/albums/a1", 10, 0],
+    ["an album without a folder", null, 1_000_000, 1_000_000],
+    ["an album without a folder, too long to keep", null, 1_000_001, 0],
+  ])("keeps the text of %s only", async (_case, folder, length, kept) => {
+    // Albums opened from a file lost their text and could not be opened again from the list.
     const { bridge, storage } = albumBridge();
-    const withText = { ...entry("a1"), text: "x".repeat(500_000) } as RememberedAlbum;
-    await rememberAlbum(bridge.storage, withText);
-    const stored = storage.get(ALBUMS_KEY) ?? "";
-    expect(stored.length).toBeLessThan(400);
-    expect(JSON.parse(stored)).toEqual([entry("a1")]);
+    await rememberAlbum(bridge.storage, entry("a1", { folder, text: "x".repeat(length) }));
+    const [stored] = JSON.parse(storage.get(ALBUMS_KEY) ?? "[]") as RememberedAlbum[];
+    expect(stored.text).toHaveLength(kept);
+    expect((await loadAlbums(bridge.storage))[0].text).toHaveLength(kept);
   });
 
-  it("reads an older list's entries without their texts, and nothing from broken text", async () => {
+  it("reads an older list's entries without texts, and nothing from broken text", async () => {
     const { bridge, storage } = albumBridge();
-    storage.set(ALBUMS_KEY, JSON.stringify([{ ...entry("a1"), text: "{}" }, { albumId: 3 }, "junk"]));
+    const { text: _none, ...older } = entry("a1");
+    storage.set(ALBUMS_KEY, JSON.stringify([older, { albumId: 3 }, "junk"]));
     expect(await loadAlbums(bridge.storage)).toEqual([entry("a1")]);
     storage.set(ALBUMS_KEY, "{not json");
     expect(await loadAlbums(bridge.storage)).toEqual([]);

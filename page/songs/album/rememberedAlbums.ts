@@ -1,13 +1,16 @@
 /**
  * The albums opened before, newest first, under `vexmora.albums` in the bridge's storage (the
- * host's secure store on the desktop). Only short records are kept: the album text is read again
- * from its folder, so a dozen whole albums never sit in the secure store.
+ * host's secure store on the desktop). An album in a folder is read again from its folder, so its
+ * entry keeps no text; an album opened by itself (a file, the web, the phone) keeps its text, up to
+ * a million characters, since nothing else can open it again.
  */
 import type { VexmoraBridge } from "../../../shared/channels";
 import { isRecord } from "../../../shared/isRecord";
 
 export const ALBUMS_KEY = "vexmora.albums";
 export const MAX_REMEMBERED = 12;
+/** The longest album text an entry keeps; a longer one is kept as empty text. */
+export const MAX_REMEMBERED_TEXT = 1_000_000;
 
 export interface RememberedAlbum {
   /** Lower-case UUID: the id every song of the album is tagged with. */
@@ -17,6 +20,8 @@ export interface RememberedAlbum {
   folder: string | null;
   /** The file's save time as read (ISO text, or empty). */
   savedAt: string;
+  /** The album text of an entry without a folder (empty when too long); empty for a folder. */
+  text: string;
   /** ISO time of the opening. */
   openedAt: string;
 }
@@ -32,6 +37,7 @@ function entryOf(value: unknown): RememberedAlbum | null {
     title: value.title,
     folder: typeof value.folder === "string" ? value.folder : null,
     savedAt: textOr(value.savedAt, ""),
+    text: textOr(value.text, ""),
     openedAt: textOr(value.openedAt, ""),
   };
 }
@@ -66,6 +72,7 @@ export async function rememberAlbum(
   const short = entryOf(entry);
   const list = await loadAlbums(storage);
   if (!short) return list;
+  if (short.folder !== null || short.text.length > MAX_REMEMBERED_TEXT) short.text = "";
   const kept = list.filter((other) => other.albumId !== short.albumId);
   return store(storage, [short, ...kept].slice(0, MAX_REMEMBERED));
 }

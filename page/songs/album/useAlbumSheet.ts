@@ -171,7 +171,13 @@ export function useAlbumSheet(props: AlbumSheetProps) {
       ...known,
     ]);
     if (storage) {
-      const entry = { albumId, title: album.title, folder: pick.folder, savedAt: album.savedAt };
+      const entry = {
+        albumId,
+        title: album.title,
+        folder: pick.folder,
+        savedAt: album.savedAt,
+        text: pick.text,
+      };
       setRemembered(await rememberAlbum(storage, { ...entry, openedAt: new Date().toISOString() }));
     }
     const rendered = libraryMap(now.current.props.songs, albumId);
@@ -198,7 +204,8 @@ export function useAlbumSheet(props: AlbumSheetProps) {
   const reopenAlbum = async (entry: RememberedAlbum) => {
     setError("");
     if (!desktop || entry.folder === null || !albums) {
-      setError(OPEN_FROM_FOLDER);
+      if (entry.text === "") setError(OPEN_FROM_FOLDER);
+      else await openAlbumText({ folder: entry.folder, fileName: SUITE_ALBUM_FILE, text: entry.text }, false);
       return;
     }
     try {
@@ -308,8 +315,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
       setRemembered(list);
       now.current.remembered = list;
       const newest = list[0];
-      // Only a folder can be read again: the list keeps no album texts.
-      if (!now.current.props.launch && newest && newest.folder !== null && desktop) void reopenAlbum(newest);
+      if (!now.current.props.launch && newest) void reopenAlbum(newest);
     });
     return () => {
       live = false;

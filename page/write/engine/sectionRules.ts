@@ -167,13 +167,16 @@ export const weakEndRule: SectionRule = ({ context, label, keys }) => {
   );
 };
 
+/** What marks the finding of a worn phrase the person banned (filed under craft). */
+export const BANNED_PHRASE = '" is a worn-out phrase you banned.';
+
 export const wornPhraseRule: SectionRule = ({ context, label, form }) =>
   WORN_FORMS.filter(([, phraseForm]) => holdsPhrase(form, phraseForm)).map(([phrase]) => {
     const isBanned = context.banned.has(phrase);
     return {
       cat: "craft",
       level: isBanned ? "warn" : "tip",
-      msg: `${label}: "${phrase}" is a worn-out phrase${isBanned ? " you banned" : ""}. Say what you actually saw or did.`,
+      msg: `${label}: "${phrase}${isBanned ? BANNED_PHRASE : '" is a worn-out phrase.'} Say what you actually saw or did.`,
     };
   });
 

@@ -17,13 +17,16 @@ const POSITIONS = [
 ];
 const TIMES = [1, 2, 3, 4].map((times) => ({ v: times, l: `${times} ${times === 1 ? "time" : "times"}` }));
 
-/** The note under the hook: its syllables against the 3-9 that people remember; none for a blank hook. */
+/**
+ * The note under the hook: its syllables against the 3-9 that people remember; empty for a blank
+ * hook. Its line is kept while empty, so the fields below stay where the person aims.
+ */
 export function HookNote({ hook }: { hook: string }) {
-  if (hook.trim() === "") return null;
+  if (hook.trim() === "") return <p className={styles.noteLine} aria-hidden="true" />;
   const syllables = countSyllables(hook);
   const good = syllables >= 3 && syllables <= 9;
   return (
-    <p className={good ? styles.good : styles.warn}>
+    <p className={`${styles.noteLine} ${good ? styles.good : styles.warn}`}>
       {good
         ? `${syllables} syllables - a good length to remember.`
         : `${syllables} syllables - the memorable ones are usually 3 to 9.`}

@@ -75,6 +75,28 @@ describe("LivePanel", () => {
     expect(chips.every((chip) => chip.textContent?.startsWith("✓ ") && !chip.title)).toBe(true);
   });
 
+  it("banned_phrase_ticked_words: marks the off-limits words when a banned worn phrase is flagged", () => {
+    // The words chip read "✓" beside "… is a worn-out phrase you banned."
+    const verse = {
+      ...lyricNewSection("verse"),
+      instrumental: false,
+      lyrics: "you left me with a broken heart",
+    };
+    renderWritePage(<LivePanel />, {
+      ...cleanSong(),
+      instrumental: false,
+      banCliches: ["broken heart"],
+      sections: [verse],
+    });
+    tab("Checks");
+    expect(screen.getByText(/"broken heart" is a worn-out phrase you banned\./)).toBeTruthy();
+    const chip = within(screen.getByRole("list", { name: "Check categories" })).getByText(
+      /off-limits words$/,
+    );
+    expect(chip.textContent).toBe("! Respects your must-include and off-limits words");
+    expect(chip.title).toBe("1 note(s)");
+  });
+
   it("marks each category by its worst finding and lists the findings, a section's leading to its card", () => {
     const page = renderWritePage(<LivePanel />, flaggedSong());
     tab("Checks");

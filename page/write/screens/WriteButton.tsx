@@ -11,18 +11,28 @@ export interface WriteButtonProps {
   style?: WriteButtonStyle;
   tooltip?: string;
   disabled?: boolean;
+  /** The id of the words that say why the button is disabled. */
+  describedBy?: string;
 }
 
-export function WriteButton({ label, click, style, tooltip, disabled = false }: WriteButtonProps) {
+export function WriteButton({
+  label,
+  click,
+  style,
+  tooltip,
+  disabled = false,
+  describedBy,
+}: WriteButtonProps) {
   const button =
     style === "primary" ? (
-      <PrimaryButton onClick={click} disabled={disabled}>
+      <PrimaryButton onClick={click} disabled={disabled} aria-describedby={describedBy}>
         {label}
       </PrimaryButton>
     ) : (
       <QuietButton
         onClick={click}
         disabled={disabled}
+        aria-describedby={describedBy}
         className={style === "small" ? styles.small : style === "danger" ? styles.danger : undefined}
       >
         {label}

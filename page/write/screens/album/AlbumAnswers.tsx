@@ -11,6 +11,7 @@ import { TextBox } from "../TextBox";
 import { TextField } from "../TextField";
 import { Toggle } from "../Toggle";
 import { WriteButton } from "../WriteButton";
+import { useDisabledReason } from "../../../ui/DisabledReason";
 import { voiceChoices } from "./voiceChoices";
 import styles from "./album.module.css";
 
@@ -44,6 +45,11 @@ export function AlbumAnswers({ album, edit, busy, busyText, propose }: AlbumAnsw
       edit((next) => {
         next[key] = value;
       });
+  const proposeReason = useDisabledReason(
+    !busy && album.concept.trim() === "" ? "Answer “What is the album about?” first." : null,
+    true,
+  );
+
   return (
     <section id="album-answers" className={styles.section} aria-labelledby="album-answers-heading">
       <h3 id="album-answers-heading" className={styles.sectionHeading}>
@@ -191,8 +197,10 @@ export function AlbumAnswers({ album, edit, busy, busyText, propose }: AlbumAnsw
           label={album.tracks.length > 0 ? "Propose a new track list" : "Propose track list"}
           style="primary"
           disabled={busy || album.concept.trim() === ""}
+          describedBy={proposeReason.describedBy}
           click={propose}
         />
+        {proposeReason.note}
         {busyText && <span role="status">{busyText}…</span>}
       </div>
     </section>

@@ -464,11 +464,16 @@ describe("the track list and its proposal", () => {
   it("asks to sign in first, and keeps the tracks when the replacement is declined", async () => {
     const { work } = serve();
     const signedOut = start({ album: { ...albumOf(3), concept: "" }, connected: false });
-    expect(screen.getByRole("button", { name: "Propose a new track list" }).hasAttribute("disabled")).toBe(
-      true,
-    );
+    const propose = screen.getByRole("button", { name: "Propose a new track list" });
+    expect(propose.hasAttribute("disabled")).toBe(true);
+    // silent_disabled_buttons: the button stayed disabled without a word of the answer it waits for.
+    const reason = document.getElementById(propose.getAttribute("aria-describedby") ?? "");
+    expect(reason?.textContent).toBe("Answer “What is the album about?” first.");
     cleanup();
     const { openSettings } = start({ album: albumOf(3), connected: false });
+    expect(
+      screen.getByRole("button", { name: "Propose a new track list" }).hasAttribute("aria-describedby"),
+    ).toBe(false);
     click("Propose a new track list");
     await statusIs("Sign in to Vexmora first.");
     expect(openSettings).toHaveBeenCalledTimes(1);
