@@ -30,6 +30,7 @@ import {
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
+import { fileErrorText } from "../../host/storage/fileErrorText";
 
 /** What the handlers need of the host. */
 export interface WriteChannelDeps {
@@ -48,7 +49,11 @@ const NOT_AN_ALBUM_ANY_MORE = 'That folder is no longer a saved album. Use "Save
 
 /** The platform's text form of a failure: its kind, a colon and its message. */
 const asText = (error: unknown): string => String(error);
-const failed = (error: unknown) => ({ ok: false as const, error: asText(error) });
+/** A full disk or a refused write in plain words (the detail goes to the console); else the platform's text. */
+const failed = (error: unknown) => ({
+  ok: false as const,
+  error: fileErrorText(error, "write: a file step failed", asText),
+});
 const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 const exists = (file: string) =>
@@ -71,9 +76,14 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     return chosen?.[0] ?? null;
   };
 
+  // A write that fails answers why, so the page can tell the person their work is not being kept.
   const writeOwn = (name: string, limit: number) => async (text: unknown) => {
     if (!isTextOfAtMost(text, limit)) return;
-    await queue.run(() => writeOwnFile(own(name), text)).catch(() => {});
+    try {
+      await queue.run(() => writeOwnFile(own(name), text));
+    } catch (error) {
+      return failed(error);
+    }
   };
   const readOwn = (name: string) => () => queue.run(() => readOwnFile(own(name))).catch(() => null);
 
