@@ -15,6 +15,7 @@ import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
 import { serveFolder } from "../staticServer";
+import { browserPid } from "./browserProcess";
 import { launchApp, type AppHandle, type HostRun } from "./harness";
 
 const PAGE = resolve("test/fixtures/shellPage");
@@ -482,6 +483,37 @@ describe("the Chromium shell's windows and lifecycle", () => {
       await app.close();
     }
     expect(order).toEqual(["media", "engine"]);
+  });
+
+  it("fault: a browser killed by a signal left the quit waiting for ever and the single-instance lock held", async () => {
+    // A child ended by a signal has no exit code, so the quit waited for an exit that had come already.
+    let allClosed = 0;
+    const app = await launchApp({
+      main: async ({ shell }) => {
+        await shell.app.whenReady();
+        expect(await shell.app.requestSingleInstanceLock()).toBe(true);
+        shell.app.onWindowAllClosed(() => (allClosed += 1));
+        const window = shell.windows.create(PLAIN_WINDOW);
+        await window.load({ kind: "packaged", folder: PAGE });
+      },
+    });
+    process.kill(await browserPid(join(app.userData, "browser-profile")), "SIGKILL");
+    const end = Date.now() + 10_000;
+    while (!app.window().isDestroyed() && Date.now() < end) await settle(50);
+    expect([app.window().isDestroyed(), allClosed]).toEqual([true, 1]);
+    // The browser's exit has surely been seen before the host quits.
+    await settle(500);
+    const quit = app.close().then(() => "quit");
+    expect(await Promise.race([quit, settle(15_000).then(() => "still waiting")])).toBe("quit");
+    // A new start finds no running copy to hand over to.
+    const second = spawn(
+      process.execPath,
+      ["--import", "tsx", join("test", "e2e", "secondStart.ts"), app.userData],
+      {
+        stdio: "ignore",
+      },
+    );
+    expect(await new Promise<number | null>((done) => second.once("exit", done))).toBe(1);
   });
 
   it("a wait for a window's page lasted for ever when the window closed while loading or the load failed", async () => {
