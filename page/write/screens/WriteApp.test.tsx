@@ -371,6 +371,38 @@ describe("projects", () => {
     expect((titleField() as HTMLInputElement).value).toBe(title);
   });
 
+  it("fault: Open project replaced a song that no project file held without asking", async () => {
+    const { api } = start({ autosave: autosaveText(savedSong("Keep me", "the only copy")) });
+    await loaded(api);
+    api.openText.mockResolvedValue({ ok: true, path: "/docs/p.json", text: '{"title":"Opened"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    const question = await screen.findByRole("alertdialog", { name: "Open another project?" });
+    expect(question.textContent).toContain(
+      "The song you are working on will be replaced. Save it first if you want to keep it.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(api.openText).not.toHaveBeenCalled();
+    expect((titleField() as HTMLInputElement).value).toBe("Keep me");
+
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Choose a project file" }));
+    await screen.findByText("Project loaded.");
+    expect((titleField() as HTMLInputElement).value).toBe("Opened");
+  });
+
+  it("opens another project without asking once the song is saved in a project file", async () => {
+    const { api } = start({ autosave: autosaveText(savedSong("Saved", "kept in a file")) });
+    await loaded(api);
+    fireEvent.click(screen.getByRole("button", { name: "Save project" }));
+    await screen.findByText("Project saved to /docs/saved.json");
+    api.openText.mockResolvedValue({ ok: true, path: "/docs/p.json", text: '{"title":"Next"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    await screen.findByText("Project loaded.");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect((titleField() as HTMLInputElement).value).toBe("Next");
+  });
+
   it("saves the song under its slug with the project filter", async () => {
     const { api } = start({ autosave: autosaveText(savedSong("Porch Light!")) });
     await loaded(api);
