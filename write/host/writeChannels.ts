@@ -31,6 +31,7 @@ import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } f
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
 import { fileErrorText } from "../../host/storage/fileErrorText";
+import { readPickedText } from "../../host/shell/regularFile";
 
 /** What the handlers need of the host. */
 export interface WriteChannelDeps {
@@ -196,8 +197,8 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
       const file = chosen?.[0];
       if (file === undefined) return CANCELED;
       try {
-        if ((await fs.stat(file)).size > MAX_TEXT) return { ok: false, error: "That file is too large." };
-        return { ok: true, path: file, text: await fs.readFile(file, "utf8") };
+        const read = await readPickedText(file, MAX_TEXT);
+        return read.ok ? { ok: true, path: file, text: read.text } : read;
       } catch (error) {
         return failed(error);
       }
