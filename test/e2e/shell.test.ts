@@ -15,7 +15,7 @@ import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
 import { serveFolder } from "../staticServer";
-import { browserPid } from "./browserProcess";
+import { browserPid, rendererPids } from "./browserProcess";
 import { launchApp, type AppHandle, type HostRun } from "./harness";
 
 const PAGE = resolve("test/fixtures/shellPage");
@@ -483,6 +483,24 @@ describe("the Chromium shell's windows and lifecycle", () => {
       await app.close();
     }
     expect(order).toEqual(["media", "engine"]);
+  });
+
+  it("fault: a crashed page came back blank and without its bridge, its requests unanswered", async () => {
+    // The browser showed its crash page; reloading it gave a page with no bridge to the host.
+    const host = testHost();
+    const app = await launchApp({ main: host.main });
+    try {
+      await app.page.evaluate("window.crashMark = 1");
+      const before = await rendererPids(join(app.userData, "browser-profile"));
+      expect(before.length).toBeGreaterThan(0);
+      for (const pid of before) process.kill(pid, "SIGKILL");
+      // The host loads the page again by itself, with its bridge, in a new renderer.
+      await app.page.waitFor("document.readyState === 'complete' && window.crashMark === undefined", 20_000);
+      expect(await app.page.evaluate(`window.transport.invoke("test:echo", 1, "two")`)).toEqual([1, "two"]);
+      expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
+    } finally {
+      await app.close();
+    }
   });
 
   it("fault: a browser killed by a signal left the quit waiting for ever and the single-instance lock held", async () => {
