@@ -59,8 +59,21 @@ export async function readPickedText(file: string, maxBytes: number): Promise<Pi
   if (real === null) return { ok: false, error: "That file was not found." };
   const read = await readRegularFile(real, maxBytes);
   if (!read.ok) return { ok: false, error: PICKED_TEXT_REFUSALS[read.refusal] };
+  return decodeText(read.bytes);
+}
+
+/**
+ * The bytes of a file the person picked, of at most `maxBytes`: a link they picked is followed
+ * to what it names, which must be a regular file ("absent" for a missing one).
+ */
+export async function readPickedFile(file: string, maxBytes: number): Promise<RegularFileRead> {
+  const real = await fs.realpath(file).catch(() => null);
+  return real === null ? { ok: false, refusal: "absent" } : readRegularFile(real, maxBytes);
+}
+
+function decodeText(bytes: Uint8Array): PickedTextRead {
   try {
-    return { ok: true, text: new TextDecoder("utf-8", { fatal: true }).decode(read.bytes) };
+    return { ok: true, text: new TextDecoder("utf-8", { fatal: true }).decode(bytes) };
   } catch {
     return { ok: false, error: "That file is not UTF-8 text, so it was not opened." };
   }
