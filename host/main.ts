@@ -13,6 +13,7 @@ import { ChromiumShell } from "./shell/chromium/chromiumShell";
 import { processUid, SANDBOX_OFF_NOTE, sandboxFor } from "./shell/chromium/sandboxRule";
 import { systemClock } from "./shell/clock";
 import { createProcessRunner } from "./shell/processRunner";
+import { quitOnSignals } from "./shell/quitSignals";
 import { ALREADY_RUNNING } from "./runningCopy";
 import { FeedUpdater } from "./shell/selfUpdater";
 import { InstanceNotAnswering } from "./shell/singleInstance";
@@ -51,6 +52,8 @@ const shell = new ChromiumShell({
   trustedCertificateKeys: process.env.VEXMORA_BACKEND_SPKI ? [process.env.VEXMORA_BACKEND_SPKI] : undefined,
   loopbackBackend: Boolean(process.env.VEXMORA_BACKEND_SPKI),
 });
+
+quitOnSignals(shell.app);
 
 const version = programVersion();
 const env = process.env;

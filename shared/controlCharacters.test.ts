@@ -28,6 +28,16 @@ describe("the control-character sets", () => {
     expect(withoutFileNameForbidden('a<b>c:d"e/f\\g|h?i*j.k (l)')).toBe("abcdefghij.k (l)");
   });
 
+  it("fault: a right-to-left override stayed in a name and made it read otherwise than it is", () => {
+    // "song\u202Egpj.exe" shows as "songexe.jpg".
+    expect(withoutFileNameForbidden("song\u202Egpj.exe")).toBe("songgpj.exe");
+    expect(withoutFileNameForbidden("\u202Aa\u202Bb\u202Cc\u202Dd\u2066e\u2067f\u2068g\u2069")).toBe(
+      "abcdefg",
+    );
+    // Letters of right-to-left scripts and the plain marks stay.
+    expect(withoutFileNameForbidden("שיר \u200Fשלום")).toBe("שיר \u200Fשלום");
+  });
+
   it.each([
     ["NUL", "\u0000", true],
     ["U+001F, the last C0 character", "x\u001f", true],

@@ -78,6 +78,29 @@ export class PaidSteps {
     return this.unsaved;
   }
 
+  /**
+   * Tries once more to save every song kept after its save failed, oldest first, charging
+   * nothing; what the library takes now leaves the list. Answers the songs saved and, when some
+   * are still kept, why the last of them failed.
+   */
+  async saveAgain(): Promise<{ saved: SongRecord[]; reason?: string }> {
+    const saved: SongRecord[] = [];
+    let reason: string | undefined;
+    for (const kept of [...this.unsaved]) {
+      try {
+        const song = await this.deps.saveSong(kept.input);
+        this.unsaved.splice(this.unsaved.indexOf(kept), 1);
+        this.holder.setLatest(song);
+        this.deps.onRendered?.(song);
+        saved.push(song);
+      } catch (error) {
+        kept.reason = messageOf(error);
+        reason = kept.reason;
+      }
+    }
+    return reason === undefined ? { saved } : { saved, reason };
+  }
+
   /** Splits made and charged that could not be saved, oldest first. */
   getUnsavedStems(): readonly UnsavedStems[] {
     return this.unsavedStems;

@@ -4,9 +4,11 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  symlinkSync,
   truncateSync,
   writeFileSync,
 } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -291,6 +293,36 @@ describe("lyrics:openText", () => {
     expect(shell.dialogs.asked[0].options).toMatchObject({
       pick: "file",
       filters: [{ name: "Penhollow project", extensions: ["json"] }],
+    });
+  });
+
+  it("fault: a pipe or a device picked as a project blocked the host's file work or grew it without end", async () => {
+    const { shell, call } = setup();
+    const folder = temp();
+    const fifo = path.join(folder, "pipe.penhollow.json");
+    execFileSync("mkfifo", [fifo]);
+    const refused = "That is not a file that can be opened (a folder, a pipe or a device).";
+    // More picks than the host has worker threads: none may hold one.
+    for (const picked of [fifo, fifo, fifo, fifo, fifo, "/dev/zero", folder]) {
+      shell.dialogs.answerOpen([picked]);
+      expect(await call("openText")).toEqual({ ok: false, error: refused });
+    }
+    const file = path.join(folder, "song.penhollow.json");
+    writeFileSync(file, '{"v":2}');
+    const link = path.join(folder, "link.json");
+    symlinkSync(file, link);
+    shell.dialogs.answerOpen([link]);
+    expect(await call("openText")).toEqual({ ok: true, path: link, text: '{"v":2}' });
+  });
+
+  it("fault: a Latin-1 project was read with stand-in characters and reported loaded", async () => {
+    const { shell, call } = setup();
+    const file = path.join(temp(), "latin.penhollow.json");
+    writeFileSync(file, Buffer.from('{"title":"Caf\xe9"}', "latin1"));
+    shell.dialogs.answerOpen([file]);
+    expect(await call("openText")).toEqual({
+      ok: false,
+      error: "That file is not UTF-8 text, so it was not opened.",
     });
   });
 

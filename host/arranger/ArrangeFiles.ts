@@ -13,6 +13,7 @@ import {
   type ImportResult,
   isImportExtension,
   readImportRegistry,
+  readImportRegistryForChange,
 } from "../storage/importedAudio";
 
 export const MAX_IMPORT_FILES = 30;
@@ -117,7 +118,7 @@ export class ArrangeFiles {
   /** Copies each usable file into `imported/` under a new id; the rest are listed as skipped. */
   importFiles(paths: readonly string[]): Promise<ImportResult> {
     return this.imports.run(async () => {
-      const registry = await this.readRegistry();
+      const registry = (await readImportRegistryForChange(this.registryFile)) as Registry;
       await fs.mkdir(this.importedFolder, { recursive: true });
       const result: ImportResult = { added: [], skipped: [] };
       for (const source of paths) {

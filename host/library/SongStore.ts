@@ -11,6 +11,7 @@ import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
 import { SerialQueue } from "../storage/serialQueue";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
+import { mergeSongFolder } from "./songFolderMerge";
 import { type LocalDraftInput, readCover, saveCover, saveLocal, saveMix } from "./songAdditions";
 import { MIN_SONG_BYTES, type SongChanges } from "./songFiles";
 import { INDEX_FILE, listIndex, readIndexForChange, writeIndexFile } from "./songIndex";
@@ -165,20 +166,18 @@ export class SongStore implements SongChanges {
     await removeSong(this, this.id(jobId));
   }
 
-  /** Copies the library into `folder` (keeping what is there) and uses it from then on. */
+  /** Copies the library into `folder`, merged with any library already there, and uses it from then on. */
   moveTo(folder: string): Promise<void> {
     return this.queue.run(async () => {
       const target = path.resolve(folder);
       if (target === this.songFolder) return;
+      if (target.startsWith(`${this.songFolder}${path.sep}`))
+        throw new Error(
+          "The songs cannot move into a folder inside their own folder. Choose another folder.",
+        );
       await probeWritable(this.files, target);
-      if (await exists(this.files, this.songFolder)) {
-        await this.files.cp(this.songFolder, target, {
-          recursive: true,
-          force: false,
-          errorOnExist: false,
-          filter: (source) => !path.basename(source).startsWith(PARTIAL_PREFIX),
-        });
-      }
+      if (await exists(this.files, this.songFolder))
+        await mergeSongFolder(this.files, this.songFolder, target);
       this.songFolder = target;
     });
   }

@@ -380,19 +380,62 @@ describe("moving the song folder", () => {
     expect(await readdir(root)).not.toContain("songs");
   });
 
-  it("copies without overwriting, keeps the old folder, and a target's own index wins", async () => {
+  it("moving back to a folder used before dropped the songs made since: the stale index there won", async () => {
     const library = makeLibrary();
-    const id = randomUUID();
-    await library.store.save(saveInput(id, server.put("mv.mp3", noise(2000))));
+    const home = library.store.folder;
+    const first: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      first.push(randomUUID());
+      await library.store.save(
+        saveInput(first[i], server.put(`a${i}.mp3`, noise(2000 + i)), { title: `A${i}` }),
+      );
+    }
+    const elsewhere = path.join(root, "elsewhere");
+    await library.store.moveTo(elsewhere);
+    const later = [randomUUID(), randomUUID()];
+    for (const [i, id] of later.entries())
+      await library.store.save(saveInput(id, server.put(`b${i}.mp3`, noise(2500 + i)), { title: `B${i}` }));
+    await library.store.moveTo(home);
+
+    for (const opened of [library, makeLibrary()]) {
+      const songs = await opened.store.list();
+      expect(songs.map((song) => song.jobId).sort()).toEqual([...first, ...later].sort());
+      expect(songs.every((song) => song.title !== RECOVERED_TITLE && song.plan?.bpm === 100)).toBe(true);
+    }
+    // Every song keeps its one titled copy: making the missing ones adds none.
+    await library.ready.open();
+    expect((await readdir(path.join(root, "ready"))).sort()).toEqual(
+      ["A0", "A1", "A2", "A3", "B0", "B1"].map((title) => `${title}.mp3`),
+    );
+  });
+
+  it("merges into a folder with a library of its own: both lists, the newer record with its files", async () => {
+    const library = makeLibrary();
+    const [shared, mine] = [randomUUID(), randomUUID()];
+    await library.store.save(saveInput(shared, server.put("s.mp3", noise(2000)), { title: "Newer" }));
+    await library.store.save(saveInput(mine, server.put("m.mp3", noise(2100))));
     const target = path.join(root, "elsewhere");
+    const theirs = randomUUID();
+    const base = (await library.store.find(mine))!;
+    const old = (jobId: string, title: string): SongRecord => ({ ...base, jobId, title });
     await fs.mkdir(target);
-    await writeFile(path.join(target, `${id}.mp3`), "theirs");
-    await writeFile(path.join(target, "index.json"), "[]");
+    await writeFile(path.join(target, `${shared}.mp3`), "stale");
+    await writeFile(path.join(target, `${theirs}.mp3`), "theirs");
+    await writeFile(
+      path.join(target, "index.json"),
+      JSON.stringify([
+        { ...old(shared, "Older"), createdAt: "2020-01-01T00:00:00.000Z" },
+        { ...old(theirs, "Theirs"), createdAt: "2020-01-02T00:00:00.000Z" },
+      ]),
+    );
     await library.store.moveTo(target);
     expect(library.store.folder).toBe(target);
-    expect(await readFile(path.join(target, `${id}.mp3`), "utf8")).toBe("theirs");
-    expect(await library.store.list()).toEqual([]);
-    expect(await readdir(path.join(root, "songs"))).toContain(`${id}.mp3`);
+    const titles = Object.fromEntries((await library.store.list()).map((song) => [song.jobId, song.title]));
+    expect(titles).toEqual({ [shared]: "Newer", [mine]: "Night Drive", [theirs]: "Theirs" });
+    expect(await readFile(path.join(target, `${theirs}.mp3`), "utf8")).toBe("theirs");
+    expect(await readFile(path.join(target, `${shared}.mp3`))).toEqual(Buffer.from(noise(2000)));
+    // The folder left behind stays whole.
+    expect(await readdir(path.join(root, "songs"))).toContain(`${mine}.mp3`);
   });
 
   it("refuses a folder inside the current one, and one it cannot write, staying where it was", async () => {

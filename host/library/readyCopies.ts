@@ -32,6 +32,15 @@ function parseMap(text: string): ReadyCopyMap {
   return map;
 }
 
+/** The map kept in the song folder `folder`; missing or unreadable reads as empty. */
+export async function readReadyMap(files: SongChanges["files"], folder: string): Promise<ReadyCopyMap> {
+  try {
+    return parseMap(await files.readFile(path.join(folder, READY_MAP_FILE), "utf8"));
+  } catch {
+    return {};
+  }
+}
+
 /** `wanted` (without one ending ".mp3"), else with " (2)", " (3)"... before ".mp3", free in `folder`. */
 export function freeSongName(files: SongChanges["files"], folder: string, wanted: string): Promise<string> {
   return freeName(wanted.replace(/\.mp3$/i, ""), ".mp3", (name) => exists(files, path.join(folder, name)));
@@ -60,12 +69,8 @@ export class ReadyCopies {
   }
 
   /** The map; missing or unreadable reads as empty. */
-  async readMap(): Promise<ReadyCopyMap> {
-    try {
-      return parseMap(await this.store.files.readFile(this.mapFile, "utf8"));
-    } catch {
-      return {};
-    }
+  readMap(): Promise<ReadyCopyMap> {
+    return readReadyMap(this.store.files, this.store.folder);
   }
 
   /** Writes the map compactly, replaced whole; call it only inside the store's queue. */

@@ -40,3 +40,41 @@ export async function readRegularFile(file: string, maxBytes: number): Promise<R
     await handle.close();
   }
 }
+
+export type PickedTextRead = { ok: true; text: string } | { ok: false; error: string };
+
+const PICKED_TEXT_REFUSALS: Record<RegularFileRefusal, string> = {
+  absent: "That is not a file that can be opened (a folder, a pipe or a device).",
+  "not-file": "That is not a file that can be opened (a folder, a pipe or a device).",
+  "too-large": "That file is too large.",
+};
+
+/**
+ * The UTF-8 text of a file the person picked, of at most `maxBytes` bytes. A link they picked is
+ * followed to what it names, which must be a regular file; a pipe or a device is refused without
+ * being opened for long, and text that is not UTF-8 is refused rather than read with stand-ins.
+ */
+export async function readPickedText(file: string, maxBytes: number): Promise<PickedTextRead> {
+  const real = await fs.realpath(file).catch(() => null);
+  if (real === null) return { ok: false, error: "That file was not found." };
+  const read = await readRegularFile(real, maxBytes);
+  if (!read.ok) return { ok: false, error: PICKED_TEXT_REFUSALS[read.refusal] };
+  return decodeText(read.bytes);
+}
+
+/**
+ * The bytes of a file the person picked, of at most `maxBytes`: a link they picked is followed
+ * to what it names, which must be a regular file ("absent" for a missing one).
+ */
+export async function readPickedFile(file: string, maxBytes: number): Promise<RegularFileRead> {
+  const real = await fs.realpath(file).catch(() => null);
+  return real === null ? { ok: false, refusal: "absent" } : readRegularFile(real, maxBytes);
+}
+
+function decodeText(bytes: Uint8Array): PickedTextRead {
+  try {
+    return { ok: true, text: new TextDecoder("utf-8", { fatal: true }).decode(bytes) };
+  } catch {
+    return { ok: false, error: "That file is not UTF-8 text, so it was not opened." };
+  }
+}

@@ -19,14 +19,67 @@ export interface ImportResult {
 export const isImportExtension = (ext: unknown): ext is string =>
   IMPORT_EXTENSIONS.some((known) => known === ext);
 
-/** The registry's entries by audio id; a missing or damaged registry holds none. */
-export async function readImportRegistry(file: string): Promise<Record<string, unknown>> {
+/** The label of an entry rebuilt from its file after the registry was damaged. */
+export const RECOVERED_AUDIO = "Recovered audio";
+
+const AUDIO_FILE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.([a-z0-9]+)$/;
+
+type RegistryRead = { ok: true; registry: Record<string, unknown> } | { ok: false };
+
+async function readStrict(file: string): Promise<RegistryRead> {
+  let text: string;
   try {
-    const value: unknown = JSON.parse(await fs.readFile(file, "utf8"));
-    return isRecord(value) ? value : {};
-  } catch {
-    return {};
+    text = await fs.readFile(file, "utf8");
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "ENOENT" ? { ok: true, registry: {} } : { ok: false };
   }
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? { ok: true, registry: value } : { ok: false };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** An entry for every imported file of the registry's folder, for a registry that was damaged. */
+async function rebuilt(file: string): Promise<Record<string, unknown>> {
+  const folder = path.dirname(file);
+  const registry: Record<string, unknown> = {};
+  for (const name of await fs.readdir(folder).catch(() => [] as string[])) {
+    const match = AUDIO_FILE.exec(name);
+    if (!match || !isImportExtension(match[2])) continue;
+    const info = await fs.stat(path.join(folder, name)).catch(() => null);
+    if (!info?.isFile()) continue;
+    registry[match[1]] = {
+      name: RECOVERED_AUDIO,
+      ext: match[2],
+      bytes: info.size,
+      addedAt: info.mtime.toISOString(),
+    };
+  }
+  return registry;
+}
+
+/**
+ * The registry's entries by audio id; a missing registry holds none. A damaged one reads as the
+ * files of its folder, so saved mixes keep their audio; nothing is written.
+ */
+export async function readImportRegistry(file: string): Promise<Record<string, unknown>> {
+  const read = await readStrict(file);
+  return read.ok ? read.registry : rebuilt(file);
+}
+
+/**
+ * The entries a change of the registry starts from. A damaged registry is first kept aside
+ * beside it under a unique name (a failure to do so fails the change, so a file that could not
+ * be read is never written over) and rebuilt from the files of its folder.
+ */
+export async function readImportRegistryForChange(file: string): Promise<Record<string, unknown>> {
+  const read = await readStrict(file);
+  if (read.ok) return read.registry;
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  await fs.rename(file, `${file}.damaged-${stamp}-${randomUUID().slice(0, 8)}`);
+  return rebuilt(file);
 }
 
 /**

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { expectListedOpen, writeCaseNamedFiles } from "../../test/fixtures/caseNamedArrangements";
-import { MAX_IMPORT_BYTES } from "../../host/storage/importedAudio";
+import { MAX_IMPORT_BYTES, RECOVERED_AUDIO } from "../../host/storage/importedAudio";
 import { ArrangeFiles, NOT_FOUND } from "./ArrangeFiles";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
@@ -229,5 +229,35 @@ describe("imported audio", () => {
       `import:${ID}`,
       "/tmp/a.wav",
     ]);
+  });
+});
+
+describe("a damaged imported-audio registry", () => {
+  it("fault: one stray byte read the registry as empty and the next import wrote it over, losing every entry", async () => {
+    const files = await Promise.all(["a.wav", "b.mp3", "c.flac"].map((name) => source(name, 300)));
+    const first = await store.importFiles(files);
+    const ids = first.added.map((entry) => entry.audioId);
+    const registry = path.join(library, "imported", "index.json");
+    const damaged = `${await fs.readFile(registry, "utf8")}x`;
+    await fs.writeFile(registry, damaged);
+
+    // Saved mixes keep their audio while the registry is damaged, and reading writes nothing.
+    expect(await store.check(ids.map((id) => `import:${id}`))).toEqual([]);
+    expect((await store.listAudio()).map((entry) => entry.audioId).sort()).toEqual([...ids].sort());
+    expect(await fs.readFile(registry, "utf8")).toBe(damaged);
+
+    const later = await store.importFiles([await source("d.ogg", 400)]);
+    const kept = JSON.parse(await fs.readFile(registry, "utf8")) as Record<
+      string,
+      { name: string; ext: string }
+    >;
+    expect(Object.keys(kept).sort()).toEqual([...ids, later.added[0].audioId].sort());
+    expect(kept[ids[1]]).toMatchObject({ name: RECOVERED_AUDIO, ext: "mp3", bytes: 300 });
+    expect(kept[later.added[0].audioId]).toMatchObject({ name: "d", ext: "ogg" });
+    const aside = (await fs.readdir(path.dirname(registry))).filter((name) =>
+      name.startsWith("index.json.damaged-"),
+    );
+    expect(aside).toHaveLength(1);
+    expect(await fs.readFile(path.join(path.dirname(registry), aside[0]), "utf8")).toBe(damaged);
   });
 });

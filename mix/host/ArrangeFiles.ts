@@ -9,6 +9,7 @@ import {
   type ImportResult,
   isImportExtension,
   readImportRegistry,
+  readImportRegistryForChange,
 } from "../../host/storage/importedAudio";
 import { RecordFolder } from "../../host/storage/RecordFolder";
 import { replaceFile } from "../../host/storage/replaceFile";
@@ -128,7 +129,7 @@ export class ArrangeFiles {
     now = () => new Date(),
   ): Promise<ImportResult> {
     return this.queue.run(this.registryFile, async () => {
-      const registry = await this.readRegistry();
+      const registry = await readImportRegistryForChange(this.registryFile);
       await fs.mkdir(this.importedFolder, { recursive: true });
       const result: ImportResult = { added: [], skipped: [] };
       for (const [i, file] of paths.entries()) {

@@ -1,9 +1,14 @@
+import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newRelease } from "../shared/release";
+import { mountSmallDisk } from "../../test/fullDisk";
 import { COVER_NOT_FOUND, ReleaseFiles, sniffCover } from "./ReleaseFiles";
+
+const run = promisify(execFile);
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -187,6 +192,15 @@ describe("covers", () => {
       "That picture is empty or too large (the most allowed is 40 MB).",
     ],
     [
+      "a named pipe",
+      async () => {
+        const fifo = path.join(root, "cover.png");
+        await run("mkfifo", [fifo]);
+        return fifo;
+      },
+      "That picture is empty or too large (the most allowed is 40 MB).",
+    ],
+    [
       "a GIF",
       () => picture("x.gif", [0x47, 0x49, 0x46, 0x38]),
       "That is not a JPG or PNG picture. Distributors take JPG or PNG covers.",
@@ -194,6 +208,20 @@ describe("covers", () => {
   ])("refuses %s and creates nothing", async (_name, make, message) => {
     await expect(store.importCover(await make())).rejects.toThrow(message);
     await expect(fs.stat(path.join(library, "covers"))).rejects.toThrow();
+  });
+
+  it("fault: a cover copy cut off by a full disk stayed as a half picture under its cover id", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const onSmallDisk = new ReleaseFiles(() => disk.folder);
+      await expect(onSmallDisk.importCover(await picture("big.png", PNG_HEAD, 200 * 1024))).rejects.toThrow(
+        /ENOSPC/,
+      );
+      expect(await fs.readdir(path.join(disk.folder, "covers"))).toEqual([]);
+    } finally {
+      await disk.release();
+    }
   });
 
   it("stores made bytes judged only by their head", async () => {

@@ -4,6 +4,7 @@ import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
 import { RecordFolder } from "../../host/storage/RecordFolder";
+import { readPickedFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/byteSignatures";
 
@@ -34,17 +35,6 @@ export function sniffCover(bytes: Uint8Array): CoverExt | null {
 function withId(release: Release, id: string, savedAt = release.savedAt): Release {
   const { version, id: _old, kind, title, artist, genre, description, credits, coverId, tracks } = release;
   return { version, id, kind, title, artist, genre, description, credits, coverId, tracks, savedAt };
-}
-
-async function readHead(file: string, length: number): Promise<Uint8Array> {
-  const handle = await fs.open(file, "r");
-  try {
-    const buffer = new Uint8Array(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
 }
 
 /** A checked release; throws the checker's problem. */
@@ -115,24 +105,21 @@ export class ReleaseFiles {
     return this.releases.remove(id);
   }
 
-  /** Copies a picture the host's open dialog answered into the covers store. */
+  /**
+   * Copies a picture the host's open dialog answered into the covers store: read whole as a
+   * regular file (never a pipe or a device) and written through a temporary, so a kill or a
+   * full disk leaves no half picture under a cover id.
+   */
   async importCover(picked: string): Promise<StoredCover> {
     const tooLarge = "That picture is empty or too large (the most allowed is 40 MB).";
-    let size: number;
-    try {
-      const info = await fs.stat(picked);
-      if (!info.isFile()) throw new Error(tooLarge);
-      size = info.size;
-    } catch {
-      throw new Error(tooLarge);
-    }
-    if (size < MIN_COVER_BYTES || size > MAX_COVER_BYTES) throw new Error(tooLarge);
-    const ext = sniffCover(await readHead(picked, 8));
+    const read = await readPickedFile(picked, MAX_COVER_BYTES);
+    if (!read.ok || read.bytes.length < MIN_COVER_BYTES) throw new Error(tooLarge);
+    const ext = sniffCover(read.bytes);
     if (!ext) throw new Error("That is not a JPG or PNG picture. Distributors take JPG or PNG covers.");
     const coverId = randomUUID();
     await fs.mkdir(this.coversFolder, { recursive: true });
-    await fs.copyFile(picked, path.join(this.coversFolder, `${coverId}.${ext}`));
-    return { coverId, ext, bytes: size };
+    await replaceFile(path.join(this.coversFolder, `${coverId}.${ext}`), read.bytes);
+    return { coverId, ext, bytes: read.bytes.length };
   }
 
   /** Stores picture bytes the host itself made (an enlarged cover) under a new id. */

@@ -6,7 +6,7 @@ import { createProcessRunner } from "../../host/shell/processRunner";
 import { makePicture, makeTone, probe } from "../../test/ffmpegMedia";
 import { MediaRunner } from "./mediaRunner";
 import { SingleSessions } from "./SingleSessions";
-import { cleanSinglesRequest } from "./singlesRules";
+import { cleanSinglesRequest, MAX_SINGLES_TRACKS } from "./singlesRules";
 
 let root: string;
 let album: string;
@@ -51,6 +51,21 @@ describe("scans", () => {
       ["t3", "Song", "wav", false, 22050],
     ]);
   }, 60_000);
+
+  it("fault: songs past the 200-song limit were listed as not readable as songs", async () => {
+    const folder = path.join(root, "Many");
+    await fs.mkdir(folder);
+    const tone = path.join(folder, "000.wav");
+    await makeTone(tone, 1.2);
+    const picked = [tone];
+    for (let i = 1; i < MAX_SINGLES_TRACKS + 3; i += 1) {
+      picked.push(path.join(folder, `${String(i).padStart(3, "0")}.wav`));
+      await fs.copyFile(tone, picked[i]);
+    }
+    const scan = await sessions().scanFiles(picked);
+    expect(scan.tracks).toHaveLength(MAX_SINGLES_TRACKS);
+    expect([scan.pastLimit, scan.skipped]).toEqual([3, []]);
+  }, 120_000);
 
   it("explains what it found in a folder without songs", async () => {
     const folder = path.join(root, "Texts");

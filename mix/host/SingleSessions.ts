@@ -68,6 +68,8 @@ export interface SinglesScan {
   skipped: string[];
   stemsLeftOut: number;
   duplicatesLeftOut: number;
+  /** Songs found after the scan already held as many as it takes. */
+  pastLimit: number;
 }
 
 export interface SinglesResult {
@@ -137,9 +139,9 @@ export class SingleSessions {
 
   /** Song files picked one by one; pictures and videos beside the first are found too. */
   async scanFiles(files: unknown): Promise<SinglesScan> {
-    const picked = (Array.isArray(files) ? (files as unknown[]) : [])
-      .filter((file): file is string => typeof file === "string" && path.isAbsolute(file))
-      .slice(0, MAX_SINGLES_TRACKS);
+    const picked = (Array.isArray(files) ? (files as unknown[]) : []).filter(
+      (file): file is string => typeof file === "string" && path.isAbsolute(file),
+    );
     if (picked.length === 0) throw new Error("No songs were picked.");
     const folder = path.dirname(picked[0]);
     const beside = (await listFiles(folder, 0)).filter((file) => !isIn(AUDIO_EXT, file));
@@ -151,6 +153,7 @@ export class SingleSessions {
     const others = new Map<string, number>();
     const skipped: string[] = [];
     let stemsLeftOut = 0;
+    let pastLimit = 0;
     let tracks: HeldTrack[] = [];
     for (const relative of list) {
       const ext = extensionOf(relative);
@@ -159,12 +162,12 @@ export class SingleSessions {
           others.set(ext, (others.get(ext) ?? 0) + 1);
         continue;
       }
-      if (tracks.length >= MAX_SINGLES_TRACKS) {
-        skipped.push(path.basename(relative));
-        continue;
-      }
       if (leaveStemsOut && isStemFile(relative)) {
         stemsLeftOut += 1;
+        continue;
+      }
+      if (tracks.length >= MAX_SINGLES_TRACKS) {
+        pastLimit += 1;
         continue;
       }
       const file = path.join(folder, relative);
@@ -228,6 +231,7 @@ export class SingleSessions {
       skipped,
       stemsLeftOut,
       duplicatesLeftOut,
+      pastLimit,
     };
   }
 

@@ -52,6 +52,22 @@ async function brightness(file: string, at: number): Promise<number> {
   return [...stdout].reduce((sum, v) => sum + v, 0) / stdout.length;
 }
 
+/** A picture's first bytes as far as its size: a PNG's header chunk or a JPEG's frame header. */
+function pictureHeader(kind: "png" | "jpg", width: number, height: number): Uint8Array {
+  const bytes = Buffer.alloc(64);
+  if (kind === "png") {
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]).copy(bytes);
+    bytes.write("IHDR", 12, "latin1");
+    bytes.writeUInt32BE(width, 16);
+    bytes.writeUInt32BE(height, 20);
+  } else {
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8]).copy(bytes);
+    bytes.writeUInt16BE(height, 13);
+    bytes.writeUInt16BE(width, 15);
+  }
+  return bytes;
+}
+
 beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), "video-sessions-"));
   temporary = path.join(root, "tmp");
@@ -232,6 +248,16 @@ describe("sessions", () => {
       "a GIF cover",
       (v: VideoSessions, t: string) => v.setCover(t, Buffer.from("GIF89a________")),
       "That is not a usable JPG or PNG picture",
+    ],
+    [
+      "fault: a 20000 × 20000 PNG cover, on which ffmpeg looped at 0 % for minutes",
+      (v: VideoSessions, t: string) => v.setCover(t, pictureHeader("png", 20000, 20000)),
+      "The cover picture is too large to make a video from (20000 × 20000 pixels). Use a picture of at most 16000 × 16000 pixels.",
+    ],
+    [
+      "a JPEG cover of 30000 × 12000",
+      (v: VideoSessions, t: string) => v.setCover(t, pictureHeader("jpg", 30000, 12000)),
+      "The cover picture is too large to make a video from (30000 × 12000 pixels).",
     ],
     [
       "a card of the wrong size",

@@ -15,7 +15,10 @@ import {
   albumDescription,
   albumTags,
   cardTiming,
+  coverTooLargeText,
   ffMetadata,
+  jpegSize,
+  pictureFitsTools,
   pngSize,
   progressSeconds,
   songDescriptions,
@@ -130,6 +133,9 @@ export class VideoSessions {
     const bytes = asBytes(data);
     const ext = bytes.length > 12 && bytes.length <= MAX_COVER_BYTES ? sniffCover(bytes) : null;
     if (!ext) throw new Error("That is not a usable JPG or PNG picture");
+    // Refused now: the video maker would loop on it later without making a frame.
+    const size = ext === "png" ? pngSize(bytes) : jpegSize(bytes);
+    if (size && !pictureFitsTools(size)) throw new Error(coverTooLargeText(size));
     const name = `cover.${ext}`;
     await fs.writeFile(path.join(record.tmp, name), bytes);
     record.cover = name;

@@ -1,11 +1,15 @@
+import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
 import { makePicture, makeTone, makeVideo } from "../../test/ffmpegMedia";
 import { parseAudio, parseFileFacts, parsePictureSize, parseVideoFacts } from "./mediaFacts";
 import { MediaRunner, stoppedMessage } from "./mediaRunner";
+
+const run = promisify(execFile);
 
 const node = process.execPath;
 let folder: string;
@@ -70,6 +74,49 @@ describe("run", () => {
     );
     expect(Date.now() - started).toBeLessThan(10_000);
     expect(runner.runningCount).toBe(0);
+  });
+});
+
+describe("a job that stops making progress", () => {
+  const progress = ["-y", "-hide_banner", "-loglevel", "error", "-nostats", "-progress", "pipe:1"];
+
+  it("fault: an ffmpeg that made no progress sat at 0 % until its long time limit", async () => {
+    const runner = media();
+    // An input that never delivers a byte: ffmpeg waits on it for ever.
+    const fifo = path.join(folder, "silent.fifo");
+    await run("mkfifo", [fifo]);
+    const keepOpen = await fs.open(fifo, fs.constants.O_RDWR);
+    try {
+      const started = Date.now();
+      await expect(
+        runner.run(
+          "ffmpeg",
+          [...progress, "-f", "s16le", "-i", fifo, path.join(folder, "never.wav")],
+          folder,
+          {
+            onOutput: () => undefined,
+            stallMs: 2000,
+          },
+        ),
+      ).rejects.toThrow(/^The video maker made no progress for 2 s and was stopped\./);
+      expect(Date.now() - started).toBeLessThan(30_000);
+      expect(runner.runningCount).toBe(0);
+    } finally {
+      await keepOpen.close();
+    }
+  });
+
+  it("lets a slow job that keeps making progress run to its end", async () => {
+    const seen: string[] = [];
+    const out = path.join(folder, "slow.wav");
+    await media().run(
+      "ffmpeg",
+      [...progress, "-re", "-f", "lavfi", "-i", "sine=frequency=440:duration=3", out],
+      folder,
+      { onOutput: (text) => seen.push(text), stallMs: 1500 },
+    );
+    expect((await fs.stat(out)).size).toBeGreaterThan(100_000);
+    expect(seen.join("")).toContain("progress=end");
   });
 });
 

@@ -9,6 +9,8 @@ export const PROBE_LIMIT_MS = 30_000;
 /** A render's limit grows with the frames it writes; a 35 s 4K motion art takes many minutes. */
 export const RENDER_BASE_MS = 5 * 60_000;
 export const RENDER_MS_PER_FRAME = 2_000;
+/** How long a job that reports its progress may go without any before it is ended. */
+export const STALL_MS = 60_000;
 
 /** The four arguments every job that writes a file begins with. */
 export const QUIET_HEAD = ["-y", "-hide_banner", "-loglevel", "error"] as const;
@@ -18,8 +20,13 @@ export interface JobOptions {
   frames?: number;
   /** Overrides the time limit, milliseconds. */
   timeoutMs?: number;
-  /** Standard output as it arrives (progress reports). */
+  /**
+   * Standard output as it arrives: ffmpeg's progress reports ("-progress pipe:1"). A job given
+   * this is ended with its error once its frame count and time stand still for `stallMs`.
+   */
   onOutput?: (text: string) => void;
+  /** Overrides how long such a job may make no progress, milliseconds. */
+  stallMs?: number;
   /** Called once the child runs, with what ends it (a cancel ends the job's own child). */
   onStart?: (stop: () => Promise<void>) => void;
 }
@@ -37,6 +44,16 @@ function startFailure(error: unknown): Error {
 export function stoppedMessage(tail: string): string {
   const lines = tail.trim().split("\n");
   return `The video maker stopped with an error. ${lines.slice(-2).join(" ")}`.trim();
+}
+
+/** The last "frame=" or "out_time_us=" figures in a run of progress lines; these move while ffmpeg works. */
+const PROGRESS_FIGURE = /^(frame|out_time_us)=(\d+)\s*$/gm;
+
+/** "The video maker made no progress for … and was stopped." and the last two lines of its error text. */
+export function stalledMessage(ms: number, tail: string): string {
+  const lines = tail.trim().split("\n");
+  const wait = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${Math.round(ms / 1000)} s`;
+  return `The video maker made no progress for ${wait} and was stopped. ${lines.slice(-2).join(" ")}`.trim();
 }
 
 /** The limit of a render writing `frames` frames, or of a still when none are given. */
@@ -83,6 +100,8 @@ export class MediaRunner {
   /** Runs one job and completes when it ended well; fails with the tail of its error stream. */
   async run(ffmpeg: string, args: readonly string[], cwd: string, options: JobOptions = {}): Promise<void> {
     let tail = "";
+    const figures = new Map<string, string>();
+    let movedAt = Date.now();
     const { child, exited } = this.start(
       ffmpeg,
       args,
@@ -90,12 +109,36 @@ export class MediaRunner {
       options.timeoutMs ?? renderLimitMs(options.frames),
       (text, stream) => {
         if (stream === "stderr") tail = tailOf(tail, text, JOB_TAIL_CHARS);
-        else options.onOutput?.(text);
+        else {
+          for (const [, name, value] of text.matchAll(PROGRESS_FIGURE)) {
+            if (figures.get(name) !== value) movedAt = Date.now();
+            figures.set(name, value);
+          }
+          options.onOutput?.(text);
+        }
       },
     );
     options.onStart?.(() => child.stop());
-    const end = await exited;
-    if (end.code !== 0) throw new Error(stoppedMessage(tail));
+    // A job that reports progress and stops making any (a picture it keeps refusing) is ended.
+    let stalled = false;
+    const stallMs = options.stallMs ?? STALL_MS;
+    const watch = options.onOutput
+      ? setInterval(
+          () => {
+            if (Date.now() - movedAt < stallMs) return;
+            stalled = true;
+            void child.stop();
+          },
+          Math.min(1000, stallMs),
+        )
+      : null;
+    try {
+      const end = await exited;
+      if (stalled) throw new Error(stalledMessage(stallMs, tail));
+      if (end.code !== 0) throw new Error(stoppedMessage(tail));
+    } finally {
+      if (watch) clearInterval(watch);
+    }
   }
 
   /** ffmpeg's own description of a file: the tail of its error stream. Never fails for a bad file. */

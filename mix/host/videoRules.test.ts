@@ -6,6 +6,8 @@ import {
   chapterTime,
   cleanVideoRequest,
   ffMetadata,
+  jpegSize,
+  pictureFitsTools,
   pngSize,
   progressSeconds,
   songDescriptions,
@@ -288,5 +290,30 @@ describe("progress", () => {
     [0.75, 0.25, 90, 60, 0.99],
   ])("base %s, share %s at %s of %s s gives %s", (base, share, seconds, expected, progress) => {
     expect(videoProgress(base, share, seconds, expected)).toBeCloseTo(progress, 10);
+  });
+});
+
+describe("pictures the video maker can decode", () => {
+  it.each([
+    [16000, 16000, true],
+    [16255, 16255, true],
+    // (16256 + 128)² is 2^28 exactly: the first size refused.
+    [16256, 16256, false],
+    [20000, 20000, false],
+    [1000, 100000, true],
+    [0, 600, false],
+  ])("%i × %i fits: %s", (width, height, fits) => {
+    expect(pictureFitsTools({ width, height })).toBe(fits);
+  });
+
+  it("reads a JPEG's size from its frame header, past other segments, and nothing from other bytes", () => {
+    const jpeg = Uint8Array.from([
+      ...[0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2],
+      ...[0xff, 0xc4, 0, 3, 9],
+      ...[0xff, 0xc2, 0, 17, 8, 0x02, 0x58, 0x03, 0x20, 3, 0, 0],
+    ]);
+    expect(jpegSize(jpeg)).toEqual({ width: 800, height: 600 });
+    expect(jpegSize(Uint8Array.from([0xff, 0xd8, 0x00, 0x00, 0, 0, 0, 0, 0, 0]))).toBeNull();
+    expect(jpegSize(Uint8Array.from([0x89, 0x50]))).toBeNull();
   });
 });

@@ -84,6 +84,19 @@ export function wavSeconds(bytes: Uint8Array): number {
   throw new Error(NOT_A_WAV);
 }
 
+/**
+ * Whether the video maker can decode a picture of this size at all: ffmpeg refuses one whose
+ * (width + 128) × (height + 128) reaches 2^31 / 8, and then loops on it without making a frame.
+ */
+export function pictureFitsTools(size: { width: number; height: number }): boolean {
+  return size.width > 0 && size.height > 0 && (size.width + 128) * (size.height + 128) < 2 ** 28;
+}
+
+/** Why a cover too large for the video maker is refused before any video is started. */
+export function coverTooLargeText(size: { width: number; height: number }): string {
+  return `The cover picture is too large to make a video from (${size.width} × ${size.height} pixels). Use a picture of at most 16000 × 16000 pixels.`;
+}
+
 /** Width and height of a PNG from its header, or null. */
 export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes.length < 24 || !isPng(bytes) || latin1(bytes, 12) !== "IHDR") {
@@ -92,6 +105,28 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   const be = (i: number) =>
     ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]) >>> 0;
   return { width: be(16), height: be(20) };
+}
+
+/** Width and height of a JPEG from its first frame header, or null. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // Fill bytes before a marker.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    // Start-of-frame markers; C4, C8 and CC are tables and an extension, not frames.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: (bytes[at + 7] << 8) | bytes[at + 8], height: (bytes[at + 5] << 8) | bytes[at + 6] };
+    }
+    at += 2 + length;
+  }
+  return null;
 }
 
 /** "m:ss" under an hour, "h:mm:ss" from an hour on. */

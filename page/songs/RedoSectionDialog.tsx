@@ -84,6 +84,9 @@ export function RedoSectionDialog({
   const [note, setNote] = useState("");
   const [confirming, setConfirming] = useState(false);
   const [error, setError] = useState("");
+  /** A redo was made and charged but the library did not take it: it can be saved again. */
+  const [kept, setKept] = useState(false);
+  const [saving, setSaving] = useState(false);
   const player = usePlayer();
 
   const base = sections.find((section) => section.id === chosen);
@@ -107,7 +110,22 @@ export function RedoSectionDialog({
       onClose();
       return;
     }
+    setKept(outcome.kind === "unsaved" && runner.steps.getUnsaved().length > 0);
     setError(userText(paidAnswer(outcome).content));
+  };
+
+  const saveAgain = async () => {
+    setSaving(true);
+    const { saved, reason } = await runner.steps.saveAgain().finally(() => setSaving(false));
+    if (reason === undefined) {
+      const made = saved.at(-1);
+      if (made) void player.play(made).catch(() => undefined);
+      onClose();
+      return;
+    }
+    setError(
+      `It still could not be saved to the library: ${reason.replace(/\.$/, "")}. It is kept until the program closes.`,
+    );
   };
 
   return (
@@ -198,6 +216,11 @@ export function RedoSectionDialog({
         />
       </label>
       {error !== "" && <Notice tone="warning">{error}</Notice>}
+      {kept && (
+        <QuietButton disabled={saving || rendering} onClick={() => void saveAgain()}>
+          Save it again
+        </QuietButton>
+      )}
     </Dialog>
   );
 }

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
+import type { StudioToolDeps } from "../../shared/studioDeps";
 import type { StemSet } from "../../shared/stemSet";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
-import { planOf, runnerWith } from "../../test/runnerFakes";
+import { planOf, recordOf, runnerWith } from "../../test/runnerFakes";
 import { MixerBoardDialog } from "./MixerBoardDialog";
 import { PlayerProvider } from "./PlayerProvider";
 import { PluginDialog } from "./PluginDialog";
@@ -80,8 +81,16 @@ describe("the render progress overlay", () => {
 });
 
 describe("the redo dialog", () => {
-  function draw(credits: number | undefined, available = 500, redo?: () => Promise<never>) {
-    const { runner, calls } = runnerWith(null, available, redo ? { redo } : {});
+  function draw(
+    credits: number | undefined,
+    available = 500,
+    redo?: () => Promise<never>,
+    saveSong?: StudioToolDeps["saveSong"],
+  ) {
+    const { runner, calls } = runnerWith(null, available, {
+      ...(redo ? { redo } : {}),
+      ...(saveSong ? { saveSong } : {}),
+    });
     const onClose = vi.fn();
     const refreshBalance = vi.fn();
     const onBuy = vi.fn();
@@ -175,6 +184,36 @@ describe("the redo dialog", () => {
     ).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     expect(refreshBalance).toHaveBeenCalled();
+  });
+
+  it("fault: a charged redo the library did not take said to offer saving it again, and nothing offered it", async () => {
+    let full = true;
+    const saveSong = vi.fn((input: SongSaveInput) =>
+      full ? Promise.reject(new Error("the disk is full")) : Promise.resolve(recordOf(input)),
+    );
+    const { onClose, play } = draw(100, 500, undefined, saveSong);
+    fireEvent.click(button("Redo this section · 40"));
+    fireEvent.click(button("Yes, redo it"));
+    expect(
+      await screen.findByText(
+        /^Redid the verse section and 40 credits were charged, but the new version could not be saved to the library: the disk is full\. It is kept in this session so it is not lost\. Until the program closes it can be saved again\.$/,
+      ),
+    ).toBeTruthy();
+    // Still full: said so, and still offered.
+    fireEvent.click(button("Save it again"));
+    expect(
+      await screen.findByText(
+        "It still could not be saved to the library: the disk is full. It is kept until the program closes.",
+      ),
+    ).toBeTruthy();
+    full = false;
+    fireEvent.click(button("Save it again"));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(play).toHaveBeenCalled());
+    // Saved once more each time, never made or charged again.
+    expect(saveSong.mock.calls.map(([input]) => input.jobId)).toEqual(
+      Array.from({ length: 4 }, () => saveSong.mock.calls[0][0].jobId),
+    );
   });
 
   it("goes back from the question with Cancel and cannot be closed while a paid step runs", () => {

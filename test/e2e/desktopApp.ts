@@ -9,7 +9,7 @@ import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
 import { buildAll } from "../../tools/build.mjs";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
-import { type AppHandle, launchApp } from "./harness";
+import { type AppHandle, type HostRun, launchApp } from "./harness";
 import { buildPageFor } from "./pageForBackend";
 import { testServices } from "../testServices";
 
@@ -33,6 +33,48 @@ export interface DesktopOptions {
   backend?: StandInBackend;
 }
 
+/** Where a desktop run keeps its folders and which backend it talks to. */
+export interface DesktopHostPlaces {
+  /** The run's folder: the browser profile, the built page and the backend's certificate lie in it. */
+  root: string;
+  backendUrl: string;
+  /** The backend certificate's public-key hash, which the window trusts. */
+  spkiHash: string;
+  openExternal?: (url: string) => Promise<void>;
+  /** What the shell does at the end of a quit; nothing unless given (the test process goes on). */
+  exit?: () => void;
+  /** Runs on the shell before the host starts. */
+  beforeHost?: (run: HostRun) => void;
+}
+
+/** The real host on the Chromium shell over a run's folders; the per-user folders follow HOME. */
+export function launchDesktopHost(places: DesktopHostPlaces): Promise<AppHandle> {
+  const { root } = places;
+  return launchApp({
+    userData: path.join(root, "browser"),
+    trustedCertificateKeys: [places.spkiHash],
+    loopbackBackend: true,
+    openExternal: places.openExternal,
+    exit: places.exit,
+    main: (run) => {
+      places.beforeHost?.(run);
+      return startHost({
+        services: testServices(run.shell, {
+          env: {
+            VEXMORA_SUPABASE_URL: places.backendUrl,
+            VEXMORA_BACKEND_CA_FILE: path.join(root, "stand-in.pem"),
+            VEXMORA_NO_UPDATES: "1",
+          },
+        }),
+        version: "0.1.0",
+        bridge: readBridgeSource("dist/host/bridge.js"),
+        pageFolder: path.join(root, "page"),
+        parts: hostParts(),
+      });
+    },
+  });
+}
+
 export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
   const backend = options.backend ?? (await startStandInBackend());
@@ -54,25 +96,11 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
   };
   const certificate = path.join(root, "stand-in.pem");
   const launch = () =>
-    launchApp({
-      userData: path.join(root, "browser"),
-      trustedCertificateKeys: [backend.spkiHash],
-      loopbackBackend: true,
+    launchDesktopHost({
+      root,
+      backendUrl: backend.url,
+      spkiHash: backend.spkiHash,
       openExternal: (url) => Promise.resolve(void opened.push(url)),
-      main: ({ shell }) =>
-        startHost({
-          services: testServices(shell, {
-            env: {
-              VEXMORA_SUPABASE_URL: backend.url,
-              VEXMORA_BACKEND_CA_FILE: certificate,
-              VEXMORA_NO_UPDATES: "1",
-            },
-          }),
-          version: "0.1.0",
-          bridge: readBridgeSource("dist/host/bridge.js"),
-          pageFolder: path.join(root, "page"),
-          parts: hostParts(),
-        }),
     });
   try {
     await (options.page ?? buildPageFor)(backend, path.join(root, "page"));

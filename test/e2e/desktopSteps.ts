@@ -7,6 +7,15 @@ import type { PageHandle } from "./harness";
 /** Signs `email` in through the sign-in screen with the code the stand-in mailed. */
 export async function signInByCode(page: PageHandle, backend: StandInBackend, email: string): Promise<void> {
   await page.click("text", "Click to skip");
+  await signInFromScreen(page, backend, email);
+}
+
+/** The same from the sign-in screen itself, once the splash has gone. */
+export async function signInFromScreen(
+  page: PageHandle,
+  backend: StandInBackend,
+  email: string,
+): Promise<void> {
   await page.fill("Email", email);
   await page.click("checkbox", CONSENT);
   await page.click("button", "Email me a code");

@@ -43,6 +43,8 @@ export interface LaunchOptions {
   loopbackBackend?: boolean;
   /** Takes the web addresses the host opens in the system's browser. */
   openExternal?: (url: string) => Promise<void>;
+  /** What the shell does at the end of a quit; nothing unless given (the test process goes on). */
+  exit?: () => void;
 }
 
 /** The main page: a person's actions on it (found by role and name), and script for what they cannot. */
@@ -63,7 +65,8 @@ export interface AppHandle extends HostRun {
   close(): Promise<void>;
 }
 
-function source(code: string | ((...args: never[]) => unknown), args: unknown[]): string {
+/** The script that runs `code`: itself when it is text, else the function called with JSON arguments. */
+export function source(code: string | ((...args: never[]) => unknown), args: unknown[]): string {
   if (typeof code === "string") return code;
   return `(${code.toString()})(...${JSON.stringify(args)})`;
 }
@@ -83,7 +86,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     sandbox: sandboxFor(processUid()),
     processes: createProcessRunner(),
     dialogs,
-    exit: () => undefined,
+    exit: options.exit ?? (() => undefined),
     trustedCertificateKeys: options.trustedCertificateKeys,
     loopbackBackend: options.loopbackBackend,
     openExternal: options.openExternal,

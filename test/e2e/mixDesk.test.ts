@@ -2,10 +2,10 @@
 // lands on the desk as its stems, plays with the meters moving, a fader is moved and the mix saved
 // under a typed name; then the program is killed mid-edit and started again, and the desk offers
 // the unsaved work back with the moved fader.
-import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jinglePlan } from "../fixtures/jinglePlan";
+import { browserPid } from "./browserProcess";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan, signInByCode } from "./desktopSteps";
 import type { PageHandle } from "./harness";
@@ -64,23 +64,6 @@ async function recoveryHolds(page: PageHandle, volume: number): Promise<void> {
     if (Date.now() > end) throw new Error(`The recovery copy holds ${stored}, not ${volume}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** The browser the program drives: the one process started on this run's profile, not a helper of it. */
-async function browserPid(profile: string): Promise<number> {
-  for (const entry of await readdir("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    let args: string[];
-    try {
-      args = (await readFile(`/proc/${entry}/cmdline`, "utf8")).split("\0");
-    } catch {
-      continue;
-    }
-    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith("--type="))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`No browser runs on ${profile}`);
 }
 
 describe("the Mix desk in the desktop program", () => {

@@ -15,6 +15,7 @@ import { allowNavigation, decideWindowOpen } from "../../host/windowPolicy";
 import type { ChromiumWindow } from "../../host/shell/chromium/chromiumWindow";
 import type { ShellWindow } from "../../host/shell/shell";
 import { serveFolder } from "../staticServer";
+import { browserPid, rendererPids } from "./browserProcess";
 import { launchApp, type AppHandle, type HostRun } from "./harness";
 
 const PAGE = resolve("test/fixtures/shellPage");
@@ -482,6 +483,55 @@ describe("the Chromium shell's windows and lifecycle", () => {
       await app.close();
     }
     expect(order).toEqual(["media", "engine"]);
+  });
+
+  it("fault: a crashed page came back blank and without its bridge, its requests unanswered", async () => {
+    // The browser showed its crash page; reloading it gave a page with no bridge to the host.
+    const host = testHost();
+    const app = await launchApp({ main: host.main });
+    try {
+      await app.page.evaluate("window.crashMark = 1");
+      const before = await rendererPids(join(app.userData, "browser-profile"));
+      expect(before.length).toBeGreaterThan(0);
+      for (const pid of before) process.kill(pid, "SIGKILL");
+      // The host loads the page again by itself, with its bridge, in a new renderer.
+      await app.page.waitFor("document.readyState === 'complete' && window.crashMark === undefined", 20_000);
+      expect(await app.page.evaluate(`window.transport.invoke("test:echo", 1, "two")`)).toEqual([1, "two"]);
+      expect(await app.page.evaluate("window.transport.sendSync('vexmora:version')")).toBe("9.9.9");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("fault: a browser killed by a signal left the quit waiting for ever and the single-instance lock held", async () => {
+    // A child ended by a signal has no exit code, so the quit waited for an exit that had come already.
+    let allClosed = 0;
+    const app = await launchApp({
+      main: async ({ shell }) => {
+        await shell.app.whenReady();
+        expect(await shell.app.requestSingleInstanceLock()).toBe(true);
+        shell.app.onWindowAllClosed(() => (allClosed += 1));
+        const window = shell.windows.create(PLAIN_WINDOW);
+        await window.load({ kind: "packaged", folder: PAGE });
+      },
+    });
+    process.kill(await browserPid(join(app.userData, "browser-profile")), "SIGKILL");
+    const end = Date.now() + 10_000;
+    while (!app.window().isDestroyed() && Date.now() < end) await settle(50);
+    expect([app.window().isDestroyed(), allClosed]).toEqual([true, 1]);
+    // The browser's exit has surely been seen before the host quits.
+    await settle(500);
+    const quit = app.close().then(() => "quit");
+    expect(await Promise.race([quit, settle(15_000).then(() => "still waiting")])).toBe("quit");
+    // A new start finds no running copy to hand over to.
+    const second = spawn(
+      process.execPath,
+      ["--import", "tsx", join("test", "e2e", "secondStart.ts"), app.userData],
+      {
+        stdio: "ignore",
+      },
+    );
+    expect(await new Promise<number | null>((done) => second.once("exit", done))).toBe(1);
   });
 
   it("a wait for a window's page lasted for ever when the window closed while loading or the load failed", async () => {

@@ -4,6 +4,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
@@ -21,7 +22,7 @@ const OLD = "the words the person wrote before";
 // Larger than the small disk, so the save runs out of space part-way.
 const NEW = "new line of lyrics\n".repeat(12_000);
 
-function handlers(files: ReplaceOps | undefined) {
+function handlers(files: ReplaceOps | undefined, userData = mkdtempSync(path.join(tmpdir(), "write-data-"))) {
   const shell = new TestShell({ root: mkdtempSync(path.join(tmpdir(), "write-shell-")) });
   const win = shell.windows.create({
     width: 800,
@@ -31,7 +32,6 @@ function handlers(files: ReplaceOps | undefined) {
     title: "Vexmora",
     backgroundColor: "#000",
   });
-  const userData = mkdtempSync(path.join(tmpdir(), "write-data-"));
   const all = writeChannelHandlers({
     userData,
     win: () => win,
@@ -91,7 +91,10 @@ describe("a save that runs out of disk space", () => {
       if (!disk) return context.skip("no small file system can be mounted here");
       try {
         const { file, answer } = await save(handlers(undefined), disk.folder);
-        expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/ENOSPC/) as unknown });
+        expect(answer).toEqual({
+          ok: false,
+          error: "The disk is full. Free some space and it can be saved.",
+        });
         expect(readFileSync(file, "utf8")).toBe(OLD);
         expect(readdirSync(path.dirname(file)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
       } finally {
@@ -105,7 +108,7 @@ describe("a save that runs out of disk space", () => {
     async (_channel, save) => {
       const folder = mkdtempSync(path.join(tmpdir(), "write-half-"));
       const { file, answer } = await save(handlers(halfWritingFiles), folder);
-      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/ENOSPC/) as unknown });
+      expect(answer).toEqual({ ok: false, error: "The disk is full. Free some space and it can be saved." });
       expect(readFileSync(file, "utf8")).toBe(OLD);
       expect(readdirSync(path.dirname(file)).filter((name) => name.endsWith(".tmp"))).toEqual([]);
     },
@@ -129,5 +132,31 @@ describe("saving text over a linked file", () => {
     expect(readFileSync(real, "utf8")).toBe("new words");
     expect(readdirSync(synced)).toEqual(["song.txt"]);
     expect(readdirSync(folder).sort()).toEqual(["song.txt", "synced"]);
+  });
+});
+
+describe("the autosave on a full disk", () => {
+  it("fault: an autosave that could not be written answered nothing, so the person was never told", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const { all } = handlers(undefined, disk.folder);
+      expect(await all.autosaveWrite('{"app":2,"kept":true}')).toBeUndefined();
+      const filler = path.join(disk.folder, "filler");
+      writeFileSync(filler, Buffer.alloc(60 * 1024));
+      expect(await all.autosaveWrite(`{"app":2,"words":"${"x".repeat(20_000)}"}`)).toEqual({
+        ok: false,
+        error: "The disk is full. Free some space and it can be saved.",
+      });
+      const folder = path.join(disk.folder, "write");
+      expect(readFileSync(path.join(folder, "autosave.json"), "utf8")).toBe('{"app":2,"kept":true}');
+      expect(readdirSync(folder)).toEqual(["autosave.json"]);
+      // Once there is room again the next write goes through and answers as before.
+      rmSync(filler);
+      expect(await all.autosaveWrite('{"app":2,"later":true}')).toBeUndefined();
+      expect(readFileSync(path.join(folder, "autosave.json"), "utf8")).toBe('{"app":2,"later":true}');
+    } finally {
+      await disk.release();
+    }
   });
 });

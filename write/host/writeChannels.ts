@@ -30,6 +30,8 @@ import {
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
+import { fileErrorText } from "../../host/storage/fileErrorText";
+import { readPickedText } from "../../host/shell/regularFile";
 
 /** What the handlers need of the host. */
 export interface WriteChannelDeps {
@@ -48,7 +50,11 @@ const NOT_AN_ALBUM_ANY_MORE = 'That folder is no longer a saved album. Use "Save
 
 /** The platform's text form of a failure: its kind, a colon and its message. */
 const asText = (error: unknown): string => String(error);
-const failed = (error: unknown) => ({ ok: false as const, error: asText(error) });
+/** A full disk or a refused write in plain words (the detail goes to the console); else the platform's text. */
+const failed = (error: unknown) => ({
+  ok: false as const,
+  error: fileErrorText(error, "write: a file step failed", asText),
+});
 const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 const exists = (file: string) =>
@@ -71,9 +77,14 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     return chosen?.[0] ?? null;
   };
 
+  // A write that fails answers why, so the page can tell the person their work is not being kept.
   const writeOwn = (name: string, limit: number) => async (text: unknown) => {
     if (!isTextOfAtMost(text, limit)) return;
-    await queue.run(() => writeOwnFile(own(name), text)).catch(() => {});
+    try {
+      await queue.run(() => writeOwnFile(own(name), text));
+    } catch (error) {
+      return failed(error);
+    }
   };
   const readOwn = (name: string) => () => queue.run(() => readOwnFile(own(name))).catch(() => null);
 
@@ -187,8 +198,8 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
       const file = chosen?.[0];
       if (file === undefined) return CANCELED;
       try {
-        if ((await fs.stat(file)).size > MAX_TEXT) return { ok: false, error: "That file is too large." };
-        return { ok: true, path: file, text: await fs.readFile(file, "utf8") };
+        const read = await readPickedText(file, MAX_TEXT);
+        return read.ok ? { ok: true, path: file, text: read.text } : read;
       } catch (error) {
         return failed(error);
       }

@@ -519,7 +519,8 @@ export class ChromiumShell implements Shell {
 
   private async stopBrowser(): Promise<void> {
     const browser = this.browser;
-    if (!browser || browser.exitCode !== null) return;
+    // A browser killed by a signal has no exit code, only its signal; its exit has come already.
+    if (!browser || browser.exitCode !== null || browser.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => browser.once("exit", () => resolve()));
     await this.cdp?.send("Browser.close").catch(() => undefined);
     const timer = setTimeout(() => browser.kill("SIGKILL"), 5000);

@@ -79,6 +79,8 @@ export class ChromiumWindow implements ShellWindow {
   private packagedRoot: string | null = null;
   private packagedEntry = "index.html";
   private hostUrl: string | null = null;
+  /** What the host last loaded, to load again after a crash. */
+  private lastSource: PageSource | null = null;
   private pendingHostLoad: string | null = null;
   private loaded = false;
   /** The last load failed: nothing is loading, so nobody is kept waiting for it. */
@@ -159,7 +161,7 @@ export class ChromiumWindow implements ShellWindow {
     this.targetId = target.targetId;
     this.sessionId = target.sessionId;
     this.owner.register(this);
-    await Promise.all([this.call("Page.enable"), this.call("Runtime.enable")]);
+    await Promise.all([this.call("Page.enable"), this.call("Runtime.enable"), this.call("Inspector.enable")]);
     await this.call("Runtime.addBinding", { name: SEND_BINDING });
     await this.call("Fetch.enable", {
       patterns: [
@@ -219,6 +221,9 @@ export class ChromiumWindow implements ShellWindow {
         break;
       case "Page.frameNavigated":
         this.onNavigated(event.params.frame);
+        break;
+      case "Inspector.targetCrashed":
+        void this.reloadAfterCrash();
         break;
       case "Page.loadEventFired":
         // The page the window opened with may finish loading after the host's page was asked for.
@@ -409,8 +414,21 @@ export class ChromiumWindow implements ShellWindow {
     return this.destroyed;
   }
 
+  /**
+   * The page's renderer crashed (or was killed): the browser would show its crash page, whose
+   * reload has no bridge. The host's page is loaded again in a new renderer, with its bridge; the
+   * host's own state (the person's session among it) is untouched.
+   */
+  private async reloadAfterCrash(): Promise<void> {
+    const source = this.lastSource;
+    if (this.destroyed || source === null) return;
+    this.transport.contextsCleared();
+    await this.load(source).catch(() => undefined);
+  }
+
   async load(source: PageSource): Promise<void> {
     await this.ready;
+    this.lastSource = source;
     let url: string;
     if (source.kind === "packaged") {
       this.packagedRoot = source.folder;

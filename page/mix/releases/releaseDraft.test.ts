@@ -51,6 +51,7 @@ beforeEach(() => {
   draft = new ReleaseDraft(
     save,
     {
+      now: () => Date.now(),
       setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
       clearTimeout: (id) => clearTimeout(id),
     },
@@ -80,6 +81,23 @@ describe("saving the open release", () => {
     expect(statuses.at(-1)).toBe("Saved");
     expect(listed.map((entry) => entry.title)).toEqual(["Night"]);
     expect(draft.unsaved).toBe(false);
+  });
+
+  it("fault: steady typing never left a 700 ms pause, so nothing was sent and a kill lost the description", async () => {
+    draft.open(newRelease("album"), OLD_ID);
+    let typed = "";
+    for (let i = 0; i < 55; i += 1) {
+      typed += "d";
+      draft.edit(retitle(typed));
+      await vi.advanceTimersByTimeAsync(250);
+      sent.at(-1)?.answer();
+      await settle();
+      // What a kill now keeps: at most the last 2 s of typing (eight keystrokes) is not sent.
+      const kept = sent.at(-1)?.title ?? "";
+      expect(typed.length - kept.length).toBeLessThanOrEqual(9);
+    }
+    await vi.advanceTimersByTimeAsync(SAVE_AFTER_MS);
+    expect(sent.at(-1)?.title).toBe(typed);
   });
 
   it("keeps the edits of a refused save and tries them again by itself", async () => {

@@ -1,6 +1,6 @@
 /**
  * The open release's working copy and its saving: every edit is sent 700 ms after the last one,
- * one save at a time, the whole copy each time. A new release gets its id from its first save, so
+ * and at least every 2 s while edits keep coming (steady typing never pauses that long), one save at a time, the whole copy each time. A new release gets its id from its first save, so
  * a later save waits for that answer instead of making a second file. A save the host refuses
  * keeps the edits and tries again; a release is only given up for another once its edits are in.
  */
@@ -10,6 +10,8 @@ import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import type { ReleaseSummary } from "./releaseRecords";
 
 export const SAVE_AFTER_MS = 700;
+/** The longest edits wait to be sent while they keep coming. */
+export const SAVE_AT_MOST_MS = 2000;
 /** How long a refused save waits before it is tried again. */
 export const RETRY_AFTER_MS = 5000;
 
@@ -27,6 +29,8 @@ export class ReleaseDraft {
   private copy: Release | null = null;
   private id: string | null = null;
   private changed = false;
+  /** When the oldest edit not yet sent was made, or null. */
+  private unsentSince: number | null = null;
   private timer: number | null = null;
   private sending: Promise<boolean> | null = null;
   /** Counts opens, starts and deletions, so a late answer knows whether its release is still open. */
@@ -34,7 +38,7 @@ export class ReleaseDraft {
 
   constructor(
     private readonly save: SaveRelease,
-    private readonly clock: Pick<PageClock, "setTimeout" | "clearTimeout">,
+    private readonly clock: Pick<PageClock, "now" | "setTimeout" | "clearTimeout">,
     private readonly watch: DraftWatch,
   ) {}
 
@@ -57,6 +61,7 @@ export class ReleaseDraft {
     this.copy = release;
     this.id = id;
     this.changed = changed;
+    this.unsentSince = null;
   }
 
   /** Drops the open release and its unsent edits (after it was deleted). */
@@ -69,7 +74,9 @@ export class ReleaseDraft {
     this.copy = change(this.copy);
     this.changed = true;
     this.watch.onStatus("Saving…");
-    this.schedule(SAVE_AFTER_MS);
+    const now = this.clock.now();
+    this.unsentSince ??= now;
+    this.schedule(Math.min(SAVE_AFTER_MS, Math.max(0, this.unsentSince + SAVE_AT_MOST_MS - now)));
   }
 
   /**
@@ -92,6 +99,7 @@ export class ReleaseDraft {
   private async send(copy: Release): Promise<boolean> {
     const generation = this.generation;
     this.changed = false;
+    this.unsentSince = null;
     this.watch.onStatus("Saving…");
     try {
       const summary = await this.save(this.id, copy);

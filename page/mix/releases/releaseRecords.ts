@@ -34,6 +34,8 @@ export interface SinglesScan {
   skipped: string[];
   stemsLeftOut: number;
   duplicatesLeftOut: number;
+  /** Songs past the 200 a scan takes. */
+  pastLimit: number;
 }
 
 export interface SinglesResult {
@@ -100,6 +102,7 @@ export function readScan(value: unknown): SinglesScan | null {
     skipped: texts(value.skipped),
     stemsLeftOut: count(value.stemsLeftOut),
     duplicatesLeftOut: count(value.duplicatesLeftOut),
+    pastLimit: count(value.pastLimit),
   };
 }
 

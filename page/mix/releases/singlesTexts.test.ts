@@ -24,6 +24,17 @@ describe("the singles panel's texts", () => {
     expect(leftOutText({ stemsLeftOut, duplicatesLeftOut })).toBe(text);
   });
 
+  it.each([
+    [1, 0, "Left out: 1 song past the limit of 200 songs at a time. Only finished songs are shown."],
+    [
+      12,
+      2,
+      "Left out: 12 songs past the limit of 200 songs at a time and 2 stem files (bass, drums and so on). Only finished songs are shown.",
+    ],
+  ])("says %i songs past the limit were left out, not unreadable", (pastLimit, stemsLeftOut, text) => {
+    expect(leftOutText({ stemsLeftOut, duplicatesLeftOut: 0, pastLimit })).toBe(text);
+  });
+
   it("follows a batch and says what a stop kept", () => {
     expect(progressText({ done: 0, total: 5, current: "" })).toBe("Making singles… 0 of 5 done.");
     expect(progressText({ done: 2, total: 5, current: "Tide" })).toBe("Making “Tide”… 2 of 5 done.");

@@ -10,8 +10,13 @@ export function singleLengthText(seconds: number): string {
 }
 
 /** "Left out: …. Only finished songs are shown.", or empty when nothing was left out. */
-export function leftOutText(scan: Pick<SinglesScan, "stemsLeftOut" | "duplicatesLeftOut">): string {
+export function leftOutText(
+  scan: Pick<SinglesScan, "stemsLeftOut" | "duplicatesLeftOut"> & Partial<Pick<SinglesScan, "pastLimit">>,
+): string {
   const parts: string[] = [];
+  const pastLimit = scan.pastLimit ?? 0;
+  if (pastLimit > 0)
+    parts.push(`${plural(pastLimit, "song", "songs")} past the limit of 200 songs at a time`);
   if (scan.stemsLeftOut > 0) {
     parts.push(`${plural(scan.stemsLeftOut, "stem file", "stem files")} (bass, drums and so on)`);
   }

@@ -6,6 +6,7 @@ import type { PageClock } from "../../backend/pageServices";
 import { lyricNewSong } from "../engine/sections";
 import { autosaveText, type SavedWork } from "../engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../engine/writeAlbum";
+import { AUTOSAVE_RETRY_MS, notSavedText, SAVED_AGAIN } from "./useSavedWork";
 import { WriteApp } from "./WriteApp";
 
 /** A clock whose timers run only when the test moves time on. */
@@ -50,7 +51,7 @@ function fakeLyrics(files: { autosave?: unknown; styles?: unknown } = {}) {
   let folderCallback: ((folder: string) => void) | null = null;
   const api = {
     autosaveRead: vi.fn((): Promise<unknown> => Promise.resolve(files.autosave ?? null)),
-    autosaveWrite: vi.fn((_text: string) => Promise.resolve()),
+    autosaveWrite: vi.fn((_text: string) => Promise.resolve<unknown>(undefined)),
     stylesRead: vi.fn(() => Promise.resolve(files.styles ?? null)),
     stylesWrite: vi.fn((_text: string) => Promise.resolve()),
     getSettings: vi.fn(() => Promise.resolve({ signedIn: true })),
@@ -155,6 +156,47 @@ describe("the autosave", () => {
     expect(written(api).map((save) => save.S.title)).toEqual(["Porch", "Porch Light"]);
     advance(5_000);
     expect(api.autosaveWrite).toHaveBeenCalledTimes(2);
+  });
+
+  it("fault: steady typing never paused for 400 ms, so the autosave waited for ever and a kill lost it all", async () => {
+    const { api, advance } = start();
+    await loaded(api);
+    advance(400);
+    let typed = "";
+    for (let i = 0; i < 34; i += 1) {
+      typed += "x";
+      fireEvent.change(titleField(), { target: { value: typed } });
+      advance(300);
+      // What a kill at this moment would keep: never more than the last 2 s of typing missing.
+      const kept = written(api).at(-1)?.S.title ?? "";
+      expect(typed.length - kept.length).toBeLessThanOrEqual(7);
+    }
+    expect(written(api).length).toBeGreaterThanOrEqual(5);
+    // After the last keystroke the usual pause still writes the final state.
+    advance(400);
+    expect(written(api).at(-1)?.S.title).toBe(typed);
+  });
+
+  it("fault: an autosave the host could not write was dropped without a word", async () => {
+    const { api, advance } = start();
+    await loaded(api);
+    const full = { ok: false, error: "The disk is full. Free some space and it can be saved." };
+    api.autosaveWrite.mockResolvedValue(full);
+    fireEvent.change(titleField(), { target: { value: "Lost words" } });
+    advance(400);
+    const status = () => screen.getByRole("status", { name: "" }).textContent;
+    await waitFor(() => expect(status()).toBe(notSavedText(full.error)));
+    expect(status()).toContain("The disk is full.");
+    // No new change: it is tried again on its own until the write goes through, and that is said.
+    const calls = api.autosaveWrite.mock.calls.length;
+    advance(AUTOSAVE_RETRY_MS);
+    expect(api.autosaveWrite.mock.calls.length).toBe(calls + 1);
+    await waitFor(() => expect(status()).toBe(notSavedText(full.error)));
+    api.autosaveWrite.mockResolvedValue(undefined);
+    await act(() => Promise.resolve());
+    advance(AUTOSAVE_RETRY_MS);
+    await waitFor(() => expect(status()).toBe(SAVED_AGAIN));
+    expect(written(api).at(-1)?.S.title).toBe("Lost words");
   });
 
   it("writes nothing before the start-up reads are done", async () => {
@@ -327,6 +369,38 @@ describe("projects", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open project" }));
     await screen.findByText(message);
     expect((titleField() as HTMLInputElement).value).toBe(title);
+  });
+
+  it("fault: Open project replaced a song that no project file held without asking", async () => {
+    const { api } = start({ autosave: autosaveText(savedSong("Keep me", "the only copy")) });
+    await loaded(api);
+    api.openText.mockResolvedValue({ ok: true, path: "/docs/p.json", text: '{"title":"Opened"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    const question = await screen.findByRole("alertdialog", { name: "Open another project?" });
+    expect(question.textContent).toContain(
+      "The song you are working on will be replaced. Save it first if you want to keep it.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(api.openText).not.toHaveBeenCalled();
+    expect((titleField() as HTMLInputElement).value).toBe("Keep me");
+
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Choose a project file" }));
+    await screen.findByText("Project loaded.");
+    expect((titleField() as HTMLInputElement).value).toBe("Opened");
+  });
+
+  it("opens another project without asking once the song is saved in a project file", async () => {
+    const { api } = start({ autosave: autosaveText(savedSong("Saved", "kept in a file")) });
+    await loaded(api);
+    fireEvent.click(screen.getByRole("button", { name: "Save project" }));
+    await screen.findByText("Project saved to /docs/saved.json");
+    api.openText.mockResolvedValue({ ok: true, path: "/docs/p.json", text: '{"title":"Next"}' });
+    fireEvent.click(screen.getByRole("button", { name: "Open project" }));
+    await screen.findByText("Project loaded.");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect((titleField() as HTMLInputElement).value).toBe("Next");
   });
 
   it("saves the song under its slug with the project filter", async () => {

@@ -1,9 +1,12 @@
 /**
  * The Write root's saved work on timers: the autosave 400 ms after the last change of a burst,
- * the style profiles 1.5 s after a change. Nothing is written before the start-up reads are done,
- * and a write still waiting when the root goes away is made at once.
+ * and at least every 2 s while changes keep coming (steady typing never pauses for 400 ms); the
+ * style profiles 1.5 s after a change. Nothing is written before the start-up reads are done,
+ * and a write still waiting when the root goes away is made at once. An autosave the host could
+ * not write is said once on the status line and tried again until it is written, which is said too.
  */
 import { useEffect, useRef } from "react";
+import { isRecord } from "../../../shared/isRecord";
 import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../api/lyricsApi";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
@@ -11,7 +14,24 @@ import { autosaveText } from "../engine/writeAutosave";
 import { workOf, type WriteStore } from "./writeStore";
 
 export const AUTOSAVE_MS = 400;
+/** The longest changes wait for the autosave while they keep coming. */
+export const AUTOSAVE_AT_MOST_MS = 2000;
+/** How soon an autosave that could not be written is tried again without a new change. */
+export const AUTOSAVE_RETRY_MS = 5000;
 export const PROFILE_MS = 1500;
+
+export const SAVED_AGAIN = "Your work is being saved again.";
+
+/** Said once when the autosave stops being written. */
+export function notSavedText(reason: string): string {
+  return `Your work is not being saved: ${reason} Write keeps trying and says when it saves again.`;
+}
+
+/** The reason in the host's answer to an autosave write, or null when it was written. */
+function autosaveFailure(answer: unknown): string | null {
+  if (!isRecord(answer) || answer.ok !== false) return null;
+  return typeof answer.error === "string" && answer.error !== "" ? answer.error : "It could not be written.";
+}
 
 /** What the start-up reads found that holds writes back. */
 export interface SaveHolds {
@@ -35,12 +55,33 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
   const { loaded, song, album, mode, editing, folder } = state;
   const trackOpen = editing !== null;
   const waiting = useRef(false);
-  const latest = useRef({ lyrics, clock, holds });
-  latest.current = { lyrics, clock, holds };
+  /** When the oldest change the autosave has not written yet was made, or null. */
+  const unsavedSince = useRef<number | null>(null);
+  const failing = useRef(false);
+  const retry = useRef<number | null>(null);
+  const latest = useRef({ lyrics, clock, holds, set });
+  latest.current = { lyrics, clock, holds, set };
 
   const writeAutosave = () => {
     waiting.current = false;
-    sendQuietly(() => latest.current.lyrics().autosaveWrite(autosaveText(workOf(get()))));
+    unsavedSince.current = null;
+    const timers = latest.current.clock;
+    if (retry.current !== null) timers.clearTimeout(retry.current);
+    retry.current = null;
+    sendQuietly(async () => {
+      const answer = await latest.current.lyrics().autosaveWrite(autosaveText(workOf(get())));
+      const failure = autosaveFailure(answer);
+      if (failure !== null) {
+        if (!failing.current) latest.current.set({ status: { msg: notSavedText(failure), kind: "err" } });
+        failing.current = true;
+        // Tried again on its own, so the person learns when it works again without typing.
+        if (retry.current === null && !waiting.current)
+          retry.current = timers.setTimeout(writeAutosave, AUTOSAVE_RETRY_MS);
+      } else if (failing.current) {
+        failing.current = false;
+        latest.current.set({ status: { msg: SAVED_AGAIN, kind: "ok" } });
+      }
+    });
   };
 
   useEffect(() => {
@@ -50,10 +91,13 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       return;
     }
     const timers = latest.current.clock;
+    const now = timers.now();
+    unsavedSince.current ??= now;
     waiting.current = true;
-    const timer = timers.setTimeout(writeAutosave, AUTOSAVE_MS);
+    const due = Math.min(AUTOSAVE_MS, Math.max(0, unsavedSince.current + AUTOSAVE_AT_MOST_MS - now));
+    const timer = timers.setTimeout(writeAutosave, due);
     return () => timers.clearTimeout(timer);
-    // The timer restarts on every change of the saved fields.
+    // The timer restarts on every change of the saved fields, never past the longest wait.
   }, [loaded, song, album, mode, editing, folder]);
 
   useEffect(() => {
@@ -75,6 +119,8 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
   // Going away (signing out, say) must not lose the last burst of typing.
   useEffect(
     () => () => {
+      if (retry.current !== null) latest.current.clock.clearTimeout(retry.current);
+      retry.current = null;
       if (waiting.current) writeAutosave();
     },
     [],

@@ -48,6 +48,20 @@ const hasLyrics = (sections: { lyrics: unknown }[]) =>
 export function createWriteActions({ store, lyrics, ask }: WriteActionDeps) {
   const { get, set } = store;
   const say = (msg: string, kind: "ok" | "err" | "" = "") => set({ status: { msg, kind } });
+  /** The project text last saved to or opened from a file, for the mode it was in. */
+  let inFile: { album: string | null; song: string | null } = { album: null, song: null };
+  const projectText = (albumMode: boolean) => {
+    const { album, song } = get();
+    return albumMode ? albumProjectText(album) : songProjectText(song);
+  };
+  /** Work a person would lose: written and not what a project file holds. */
+  const unsavedWork = (albumMode: boolean): boolean => {
+    const { album, song } = get();
+    const written = albumMode
+      ? album.title.trim() !== "" || hasWrittenTracks(album.tracks)
+      : song.title.trim() !== "" || hasLyrics(song.sections);
+    return written && projectText(albumMode) !== inFile[albumMode ? "album" : "song"];
+  };
 
   /** Opens the album in a folder; without one the host asks with a folder dialog. */
   async function loadAlbumFolder(folder?: string): Promise<void> {
@@ -115,6 +129,10 @@ export function createWriteActions({ store, lyrics, ask }: WriteActionDeps) {
       return;
     }
     if (reply.ok === true) {
+      inFile = {
+        ...inFile,
+        [albumMode ? "album" : "song"]: albumMode ? albumProjectText(album) : songProjectText(song),
+      };
       say(`${albumMode ? "Album saved to " : "Project saved to "}${textOf(reply.path)}`, "ok");
     } else if (reply.canceled !== true) {
       say(errorOr(reply, WRITE_MESSAGES.saveFailed), "err");
@@ -122,6 +140,23 @@ export function createWriteActions({ store, lyrics, ask }: WriteActionDeps) {
   }
 
   async function openProject(): Promise<void> {
+    const albumMode = get().mode === "album";
+    if (unsavedWork(albumMode)) {
+      const yes = await ask(
+        albumMode
+          ? {
+              title: "Open another album?",
+              detail: `The album you are working on${REPLACE_TAIL}`,
+              confirm: "Choose an album file",
+            }
+          : {
+              title: "Open another project?",
+              detail: `The song you are working on${REPLACE_TAIL}`,
+              confirm: "Choose a project file",
+            },
+      );
+      if (!yes) return;
+    }
     let reply: FileReply;
     try {
       reply = replyOf(await lyrics().openText(PROJECT_FILTER));
@@ -147,6 +182,10 @@ export function createWriteActions({ store, lyrics, ask }: WriteActionDeps) {
       set({ song: project.song, step: 0, mode: "song" });
       say(WRITE_MESSAGES.projectLoaded, "ok");
     }
+    inFile = {
+      ...inFile,
+      [project.kind === "album" ? "album" : "song"]: projectText(project.kind === "album"),
+    };
   }
 
   async function startNewWork(): Promise<void> {
