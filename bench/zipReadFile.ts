@@ -2,14 +2,16 @@
 // its own, so the ZIP bench can time it the way it times `unzip -t` and `bsdtar`. Like them it
 // checks each entry's CRC-32 against the archive's directory; given an output folder it also
 // writes every entry there, as `bsdtar -xf` does.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { crc32 } from "node:zlib";
 import { readZip } from "../host/zipReader";
 
 const [file, output] = process.argv.slice(2);
 if (!file) throw new Error("usage: zipReadFile <archive> [output folder]");
-const bytes = await readFile(file);
+// One synchronous read of the whole file: the program has nothing else to do meanwhile.
+const bytes = readFileSync(file);
 const entries = await readZip(bytes);
 if (entries.length === 0) throw new Error("nothing was read");
 
