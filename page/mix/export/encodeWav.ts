@@ -48,16 +48,9 @@ export function encodeWav(
   if (width === 2 && LITTLE_ENDIAN) {
     // 44 is even, so the samples line up as 16-bit words the platform writes little-endian.
     const words = new Int16Array(bytes.buffer, 44, frames * count);
-    channels.forEach((channel, c) => walkChannel(words, channel, frames, c, count, top, seed));
+    channels.forEach((channel, c) => walkChannel(words, channel, c, count, frames, 0, top, seed));
   } else {
-    const values = new Int32Array(frames * count);
-    channels.forEach((channel, c) => walkChannel(values, channel, frames, c, count, top, seed));
-    for (let at = 0, byte = 44; at < values.length; at += 1, byte += width) {
-      const value = values[at];
-      bytes[byte] = value & 0xff;
-      bytes[byte + 1] = (value >> 8) & 0xff;
-      if (width === 3) bytes[byte + 2] = (value >> 16) & 0xff;
-    }
+    channels.forEach((channel, c) => walkChannel(bytes, channel, c, count, frames, width, top, seed));
   }
   return bytes;
 }
@@ -75,19 +68,21 @@ function mulberryDraw(state: number): number {
 }
 
 /**
- * Writes each sample of channel `c` of `count` into its interleaved place in `out` as a whole
- * number within `top`: clipped to full scale, scaled, dithered when there is a seed, rounded, held.
+ * Writes each sample of channel `c` of `count` into its interleaved place as a whole number within
+ * `top`: clipped to full scale, scaled, dithered when there is a seed, rounded and held. With
+ * `width` 0 `out` holds the samples as words; otherwise it is the file, `width` bytes a sample.
  * The dither is triangular: two draws a sample of the mulberry32 run of the seed, in file order.
  * That state only ever advances by `STEP`, so the draws of the sample at interleaved index n are
  * those at seed + (2n + 1) × STEP and seed + (2n + 2) × STEP, and each channel can be walked on its
  * own, reading its samples in a row.
  */
 function walkChannel(
-  out: Int16Array | Int32Array,
+  out: Int16Array | Uint8Array,
   channel: Float32Array,
-  frames: number,
   c: number,
   count: number,
+  frames: number,
+  width: number,
   top: number,
   seed: number | null,
 ): void {
@@ -95,14 +90,23 @@ function walkChannel(
   const end = Math.min(frames, channel.length);
   const stride = Math.imul(2 * count, STEP);
   let state = seed === null ? 0 : (seed + Math.imul(2 * c + 1, STEP)) | 0;
-  for (let i = 0, at = c; i < end; i += 1, at += count) {
+  // Whole words go straight in (width 0); otherwise byte by byte after the 44-byte header.
+  const step = width === 0 ? count : count * width;
+  for (let i = 0, at = width === 0 ? c : 44 + c * width; i < end; i += 1, at += step) {
     const sample = channel[i];
     let scaled = (sample > 1 ? 1 : sample < -1 ? -1 : sample) * top;
     if (seed !== null) {
       scaled += mulberryDraw(state) - mulberryDraw((state + STEP) | 0);
       state = (state + stride) | 0;
     }
-    const value = Math.round(scaled);
-    out[at] = value > top ? top : value < bottom ? bottom : value;
+    const rounded = Math.round(scaled);
+    const value = rounded > top ? top : rounded < bottom ? bottom : rounded;
+    if (width === 0) {
+      out[at] = value;
+    } else {
+      out[at] = value & 0xff;
+      out[at + 1] = (value >> 8) & 0xff;
+      if (width === 3) out[at + 2] = (value >> 16) & 0xff;
+    }
   }
 }
