@@ -1,20 +1,25 @@
 // The album check's measuring as a program of its own, so the album check bench can time it the
-// way it times ffmpeg: each rendered song is read, measured, and after the album's gain plan
-// checked as it would be saved (trimmed, at its gain, against a distributor's rules).
+// way it times ffmpeg: each rendered song is read in pieces into the song meter, as ffmpeg streams
+// it, and after the album's gain plan checked as it would be saved (trimmed, at its gain, against
+// a distributor's rules).
 import { DISTRIBUTORS } from "../mix/shared/distributors";
 import { albumGainPlan, RELEASE_CEILING_DB } from "../page/mix/releases/check/albumGainPlan";
 import { measureAfterTrim } from "../page/mix/releases/check/deadAir";
 import { checksAfterGain } from "../page/mix/releases/check/songChecks";
-import { measureSong, type SongMeasure } from "../page/mix/releases/check/songMeasure";
-import { readWav16 } from "./readWav16";
+import { SongMeter, type SongMeasure } from "../page/mix/releases/check/songMeasure";
+import { readWav16Pieces } from "./readWav16";
 
 const files = process.argv.slice(2);
 if (files.length === 0) throw new Error("usage: albumCheckFiles <song.wav>…");
 const measures: SongMeasure[] = [];
 for (const file of files) {
-  // One song's audio at a time, as the check holds it.
-  const { channels, rate } = readWav16(file);
-  measures.push(measureSong(channels, rate));
+  let meter: SongMeter | null = null;
+  readWav16Pieces(file, (pieces, { rate }) => {
+    meter ??= new SongMeter(pieces.length, rate);
+    meter.push(pieces);
+  });
+  if (!meter) throw new Error(`${file} holds no audio`);
+  measures.push((meter as SongMeter).finish());
 }
 const plan = albumGainPlan(
   "same",

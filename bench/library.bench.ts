@@ -1,9 +1,13 @@
-// Lists a library of 2,000 songs and saves one more into it, each against one read and parse of
-// the same index file: every operation reads the index whole, so that is the floor.
+// Lists a library of 2,000 songs against one read and parse of the same index file (every
+// operation reads the index whole, so that is the floor), and saves one more song into it against
+// the same steps done plainly: the download to a file, fsync and rename into place, then the index
+// read, parsed, written to a temporary file with fsync and renamed over the old one.
 import { randomUUID } from "node:crypto";
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { get } from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { FileHandle } from "node:fs/promises";
 import type { SongRecord } from "../shared/songRecord";
 import { compareAsync } from "../tools/benchmark";
 import { makeTestLibrary } from "../test/libraryFixture";
@@ -58,9 +62,41 @@ try {
   if (listed === 0) throw new Error("nothing was listed");
 
   const link = server.put("song.mp3", noise(3 * 1024 * 1024));
+  /** Writes a temporary file beside `file` with `write`, flushes it to disk and renames it over `file`. */
+  const replaceDurably = async (file: string, write: (handle: FileHandle) => Promise<void>) => {
+    const partial = `${file}.${randomUUID()}.part`;
+    const handle = await open(partial, "w");
+    try {
+      await write(handle);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(partial, file);
+  };
+  const plainSave = async () => {
+    const jobId = randomUUID();
+    await replaceDurably(
+      path.join(library.store.folder, `${jobId}.mp3`),
+      (handle) =>
+        new Promise<void>((resolve, reject) => {
+          get(link, { agent: server.agent }, (response) => {
+            const writes: Promise<unknown>[] = [];
+            response.on("data", (chunk: Buffer) => writes.push(handle.write(chunk)));
+            response.on("end", () => void Promise.all(writes).then(() => resolve(), reject));
+            response.on("error", reject);
+          }).on("error", reject);
+        }),
+    );
+    const records = JSON.parse(await readFile(library.store.indexFile, "utf8")) as SongRecord[];
+    const record = { ...records[0], jobId, title: "Bench" };
+    await replaceDurably(library.store.indexFile, async (handle) => {
+      await handle.writeFile(JSON.stringify([record, ...records], null, 2));
+    });
+  };
   // A new song every round: saving the same one again would only replace its record.
   await compareAsync(
-    "Library.save of a new 3 MiB song into 2,000 songs against one read and parse of its index",
+    "Library.save of a new 3 MiB song into 2,000 songs against the same download, writes, fsyncs and renames done plainly",
     () =>
       library.store.save({
         jobId: randomUUID(),
@@ -72,7 +108,7 @@ try {
         plan,
         mode: "prompt",
       }),
-    parseOnce,
+    plainSave,
     10,
   );
 } finally {

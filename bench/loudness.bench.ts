@@ -1,7 +1,8 @@
 // Measuring a five-minute stereo 48 kHz song, from the file on disk to the readings, against
 // ffmpeg's ebur128 (with true peak) reading the same file: both as programs of their own, taking
-// turns, with wall time, CPU time and peak memory. The same program reading the song into floats
-// without measuring it shows how much of our peak is the decoded song and Node itself.
+// turns, with wall time, CPU time and peak memory. Ours reads the file in pieces into the loudness
+// meter, as ffmpeg streams it; the same program measuring the song held whole (as the page holds
+// decoded audio), and reading it in pieces without measuring, show what each part costs.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,10 +37,15 @@ try {
   ]);
   if (made.status !== 0) throw new Error(made.stderr.toString());
   const ours = nodeProgram("measureLoudness", resolve("bench/loudnessFile.ts"), [file], folder);
+  const whole = { ...ours, label: "measuring the song held whole", args: [...ours.args, "--whole"] };
   const reading = { ...ours, label: "reading the song alone", args: [...ours.args, "--read-only"] };
-  const [oursFigures, ffmpegFigures, readingFigures] = measurePrograms([ours, ffmpeg, reading], 5);
-  reportPrograms("loudness of a 5-minute stereo song", oursFigures, [
+  const [oursFigures, ffmpegFigures, wholeFigures, readingFigures] = measurePrograms(
+    [ours, ffmpeg, whole, reading],
+    5,
+  );
+  reportPrograms("loudness of a 5-minute stereo song, fed in pieces", oursFigures, [
     [ffmpeg.label, ffmpegFigures],
+    [whole.label, wholeFigures],
     [reading.label, readingFigures],
   ]);
   process.stdout.write(

@@ -1,7 +1,10 @@
 // Rendering a 4-minute, 16-track mix offline in Chromium, against an ffmpeg filter graph doing
 // the same work in the same run: per-track EQ, compression, fader and pan, the reverb bus with the
 // same impulse through `afir`, and the master's EQ, glue and limiter. Both sides read their
-// sources before the clock starts; the two alternate so neither gains from a warm cache.
+// sources before the clock starts; the two alternate so neither gains from a warm cache. The
+// compressor settings move a little every round, so neither side can reuse last round's curves,
+// and CPU time is printed beside wall time: the engine's offline graphs may use every core while
+// ffmpeg's graph runs on one.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +16,8 @@ import { openMixHarness } from "../test/e2e/mixHarnessPage";
 import { fillReverbImpulse, REVERB_TAIL_SEC } from "../page/mix/engine/mixGraph";
 import { rawInput } from "../test/ffmpegAudio";
 import { serveFolder } from "../test/staticServer";
+import { descendantCpuMs, waitedChildrenCpuMs } from "../test/processBench";
+import { machineLoad, median } from "../test/benchFigures";
 
 declare global {
   interface Window {
@@ -24,7 +29,7 @@ declare global {
 const TRACKS = 16;
 const SECONDS = 240;
 const RATE = 44100;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const volumes = Array.from({ length: TRACKS }, (_, i) => 0.5 + (i % 4) * 0.2);
 
 const folder = mkdtempSync(join(tmpdir(), "mix-bench-"));
@@ -60,6 +65,8 @@ const pans = Array.from({ length: TRACKS }, (_, i) => (i % 5) / 2 - 1);
 const sends = Array.from({ length: TRACKS }, (_, i) => (i % 4 === 0 ? 0.2 : 0));
 const EQ = { low: 2, mid: -2, high: 1 };
 const COMP = { threshold: -24, ratio: 3, knee: 6, attack: 10, release: 120 };
+/** The compressor of round `round`: its threshold a quarter decibel lower each round. */
+const compressorOf = (round: number) => ({ ...COMP, threshold: COMP.threshold - round / 4 });
 
 // ffmpeg reads raw float samples, so neither side spends its timed work decoding.
 const raws = names.map((name) => {
@@ -81,7 +88,7 @@ const impulseFile = join(folder, "impulse.f32");
 writeFileSync(impulseFile, new Uint8Array(interleaved.buffer));
 
 /** The same work as the engine's render, as one ffmpeg filter graph. */
-function ffmpegGraph(): string {
+function ffmpegGraph(comp: typeof COMP): string {
   const db = (x: number) => Math.pow(10, x / 20);
   const chains = volumes.map((volume, i) => {
     // The stereo panner's law for a stereo source: the far side is folded in by the pan's angle.
@@ -90,7 +97,7 @@ function ffmpegGraph(): string {
       pans[i] <= 0 ? [1, Math.cos(angle), 0, Math.sin(angle)] : [Math.cos(angle), 0, Math.sin(angle), 1];
     const chain =
       `[${i}]highpass=f=10,bass=f=120:g=${EQ.low},equalizer=f=1000:t=q:w=0.8:g=${EQ.mid},treble=f=6000:g=${EQ.high},` +
-      `acompressor=threshold=${db(COMP.threshold)}:ratio=${COMP.ratio}:knee=${db(COMP.knee / 2)}:attack=${COMP.attack}:release=${COMP.release},` +
+      `acompressor=threshold=${db(comp.threshold)}:ratio=${comp.ratio}:knee=${db(comp.knee / 2)}:attack=${comp.attack}:release=${comp.release},` +
       `volume=${volume},pan=stereo|c0=${ll}*c0+${rl}*c1|c1=${lr}*c0+${rr}*c1`;
     return sends[i] > 0
       ? `${chain},asplit=2[d${i}][s${i}];[s${i}]volume=${sends[i]}[w${i}]`
@@ -130,38 +137,59 @@ async function main(): Promise<void> {
       },
       { names, volumes, pans, sends, eq: EQ, comp: COMP },
     );
-    const ours = async () => {
+    // Each side's wall and CPU time for one round at that round's compressor settings.
+    const ours = async (round: number) => {
+      await page.evaluate(
+        ({ count, comp }) => {
+          for (let index = 0; index < count; index += 1) {
+            window.engine?.setChannel(index, { comp: { on: true, makeup: 0, ...comp } });
+          }
+        },
+        { count: TRACKS, comp: compressorOf(round) },
+      );
+      const cpuBefore = descendantCpuMs(process.pid);
       const ms = await page.evaluate(async () => {
         const start = performance.now();
         await window.engine?.renderMix(44100);
         return performance.now() - start;
       });
-      return ms;
+      return { ms, cpuMs: descendantCpuMs(process.pid) - cpuBefore };
     };
     const inputs = [...raws, impulseFile].flatMap((file) => rawInput(file, RATE, 2));
-    const reference = () => {
+    const reference = (round: number) => {
+      const cpuBefore = waitedChildrenCpuMs();
       const start = performance.now();
-      ffmpeg([...inputs, "-filter_complex", ffmpegGraph(), "-f", "null", "-"]);
-      return performance.now() - start;
+      ffmpeg([...inputs, "-filter_complex", ffmpegGraph(compressorOf(round)), "-f", "null", "-"]);
+      return { ms: performance.now() - start, cpuMs: waitedChildrenCpuMs() - cpuBefore };
     };
-    let oursMs = 0;
-    let ffmpegMs = 0;
+    // One warm-up each at settings no timed round uses.
+    await ours(-1);
+    reference(-1);
+    const oursRuns: { ms: number; cpuMs: number }[] = [];
+    const ffmpegRuns: { ms: number; cpuMs: number }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       if (round % 2 === 0) {
-        oursMs += await ours();
-        ffmpegMs += reference();
+        oursRuns.push(await ours(round));
+        ffmpegRuns.push(reference(round));
       } else {
-        ffmpegMs += reference();
-        oursMs += await ours();
+        ffmpegRuns.push(reference(round));
+        oursRuns.push(await ours(round));
       }
     }
     await page.evaluate(() => window.engine?.dispose());
-    oursMs /= ROUNDS;
-    ffmpegMs /= ROUNDS;
+    const [oursMs, oursCpu] = [
+      median(oursRuns.map((run) => run.ms)),
+      median(oursRuns.map((run) => run.cpuMs)),
+    ];
+    const [ffmpegMs, ffmpegCpu] = [
+      median(ffmpegRuns.map((run) => run.ms)),
+      median(ffmpegRuns.map((run) => run.cpuMs)),
+    ];
     process.stdout.write(
       `Mix render of a ${SECONDS / 60}-minute ${TRACKS}-track mix (EQ, compressor, pan, reverb bus, master chain): ` +
-        `${oursMs.toFixed(0)} ms per round (${((SECONDS * 1000) / oursMs).toFixed(1)}x real time; goal 30x), ` +
-        `ffmpeg filter graph ${ffmpegMs.toFixed(0)} ms (${((SECONDS * 1000) / ffmpegMs).toFixed(1)}x), ratio ${(oursMs / ffmpegMs).toFixed(2)}\n`,
+        `${oursMs.toFixed(0)} ms per round (${((SECONDS * 1000) / oursMs).toFixed(1)}x real time; goal 30x), CPU ${oursCpu.toFixed(0)} ms; ` +
+        `ffmpeg filter graph ${ffmpegMs.toFixed(0)} ms (${((SECONDS * 1000) / ffmpegMs).toFixed(1)}x), CPU ${ffmpegCpu.toFixed(0)} ms; ` +
+        `ratio ${(oursMs / ffmpegMs).toFixed(2)} time, ${(oursCpu / ffmpegCpu).toFixed(2)} CPU (medians of ${ROUNDS}; ${machineLoad()})\n`,
     );
   } finally {
     await browser.close();

@@ -1,7 +1,8 @@
 // Saving a 4-minute song as WAV from the page (`exportMixWav`: the song's MP3 decoded in Chromium
 // and written as 16-bit WAV, handed to a host that checks and drops it) against
 // `ffmpeg -i song.mp3 song.wav` on the same MP3, in the same run, with the page's peak memory
-// during the export against the WAV file's own size.
+// during the export against the WAV file's own size. The two take turns round by round and each
+// side's median is compared.
 import { readFileSync, writeFileSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +11,8 @@ import { chromium } from "playwright-core";
 import { findChromium } from "../test/chromium";
 import { openPageHarness } from "../test/e2e/pageHarness";
 import type { SongsHarness } from "../test/e2e/songsHarness";
-import { installed, measurePrograms } from "../test/processBench";
+import { installed, measureOnce } from "../test/processBench";
+import { machineLoad, median } from "../test/benchFigures";
 import { serveFolder } from "../test/staticServer";
 
 declare global {
@@ -21,7 +23,7 @@ declare global {
 }
 
 const SECONDS = 240;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MiB = 1024 * 1024;
 
 const folder = mkdtempSync(join(tmpdir(), "wav-export-bench-"));
@@ -101,18 +103,6 @@ async function main() {
         return written;
       };
     })()`);
-    let best = Infinity;
-    let peak = 0;
-    let wavBytes = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Peak memory counts from here: the renderer's high-water mark is set back to what it holds.
-      const resting = Math.max(...ours.map((pid) => status(pid, "VmRSS")));
-      for (const pid of ours) writeFileSync(`/proc/${pid}/clear_refs`, "5");
-      const started = performance.now();
-      wavBytes = await page.evaluate<number>("window.exportOnce()");
-      best = Math.min(best, performance.now() - started);
-      peak = Math.max(peak, Math.max(...ours.map((pid) => status(pid, "VmHWM"))) - resting);
-    }
     const [reference] = installed("wavExport", [
       {
         label: "ffmpeg",
@@ -120,15 +110,39 @@ async function main() {
         args: ["-v", "error", "-y", "-i", song, join(folder, "song.wav")],
       },
     ]);
-    const line = [`exportMixWav of a ${SECONDS / 60}-minute song: ${best.toFixed(0)} ms`];
+    const oursMs: number[] = [];
+    const referenceMs: number[] = [];
+    let peak = 0;
+    let wavBytes = 0;
+    const exportOnce = async () => {
+      // Peak memory counts from here: the renderer's high-water mark is set back to what it holds.
+      const resting = Math.max(...ours.map((pid) => status(pid, "VmRSS")));
+      for (const pid of ours) writeFileSync(`/proc/${pid}/clear_refs`, "5");
+      const started = performance.now();
+      wavBytes = await page.evaluate<number>("window.exportOnce()");
+      oursMs.push(performance.now() - started);
+      peak = Math.max(peak, Math.max(...ours.map((pid) => status(pid, "VmHWM"))) - resting);
+    };
+    // One warm-up each, then the sides alternate which goes first.
+    await exportOnce();
+    oursMs.length = 0;
+    if (reference) measureOnce(reference);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      if (reference && round % 2 === 1) referenceMs.push(measureOnce(reference).wallMs);
+      await exportOnce();
+      if (reference && round % 2 === 0) referenceMs.push(measureOnce(reference).wallMs);
+    }
+    const oursMedian = median(oursMs);
+    const line = [`exportMixWav of a ${SECONDS / 60}-minute song: ${oursMedian.toFixed(0)} ms`];
     if (reference) {
-      const [figures] = measurePrograms([reference], ROUNDS);
+      const referenceMedian = median(referenceMs);
       line.push(
-        `ffmpeg -i song.mp3 song.wav: ${figures.wallMs.toFixed(0)} ms; ratio ${(best / figures.wallMs).toFixed(2)} time`,
+        `ffmpeg -i song.mp3 song.wav: ${referenceMedian.toFixed(0)} ms; ratio ${(oursMedian / referenceMedian).toFixed(2)} time`,
       );
     }
     line.push(
       `page peak memory ${peak.toFixed(0)} MiB over rest for a ${(wavBytes / MiB).toFixed(0)} MiB WAV (${(peak / (wavBytes / MiB)).toFixed(2)} x)`,
+      `medians of ${ROUNDS}; ${machineLoad()}`,
     );
     process.stdout.write(`${line.join("; ")}\n`);
   } finally {

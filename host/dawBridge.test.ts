@@ -379,7 +379,8 @@ describe("the plugin bridge against idle sockets and links", () => {
 
   it("streams a song for longer than the request limits while the plugin reads", async () => {
     bridge = new DawBridge(library.plugin, infoFile, { ...PRIVATE_WRITES, limits });
-    const song = Buffer.alloc(8 * 1024 * 1024, 7);
+    // Different bytes everywhere, so a read buffer reused before the socket took it would show.
+    const song = Buffer.from(Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i * 31 + (i >> 20)) & 0xff));
     await writeFile(library.store.songFile(planned), song);
     const { port, token } = await running();
     const started = Date.now();

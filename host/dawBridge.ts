@@ -3,10 +3,9 @@
 // and the bearer token it wrote into an info file only this account can read.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { constants } from "node:fs";
-import { open, rm } from "node:fs/promises";
+import { open, rm, type FileHandle } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { pipeline } from "node:stream/promises";
 import type { BridgeStatus } from "../shared/bridgeStatus";
 import type { PluginSongs } from "./library/pluginSongs";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
@@ -221,8 +220,53 @@ export class DawBridge {
       throw error;
     }
     response.writeHead(200, { ...HEADERS, "content-type": "audio/mpeg", "content-length": size });
-    // The pipeline closes the file also when the plugin hangs up halfway. Reads of 1 MiB rather
-    // than the default 64 KiB: a song is tens of MiB, and each read is a round trip to the pool.
-    await pipeline(handle.createReadStream({ highWaterMark: READ_BYTES }), response);
+    // The file is closed also when the plugin hangs up halfway.
+    try {
+      await streamFile(handle, size, response);
+    } finally {
+      await handle.close();
+    }
   }
+}
+
+/** A promise that is never left rejected unheard: whoever awaits it still sees the failure. */
+function heard<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Sends the first `size` bytes of the file through two buffers of 1 MiB that take turns: one is
+ * read into while the socket takes the other, and a buffer is read into again only once the
+ * socket has taken it. Reads of 1 MiB rather than 64 KiB, as a song is tens of MiB and each read
+ * is a round trip to the pool; reusing the buffers spares the fresh memory every read would take.
+ * Fails when the plugin hangs up or the file turns out shorter than it was.
+ */
+async function streamFile(handle: FileHandle, size: number, response: ServerResponse): Promise<void> {
+  const closed = heard(
+    new Promise<never>((_resolve, reject) =>
+      response.once("close", () => reject(new Error("The plugin hung up"))),
+    ),
+  );
+  const buffers = [Buffer.allocUnsafeSlow(READ_BYTES), Buffer.allocUnsafeSlow(READ_BYTES)];
+  const taken: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+  for (let position = 0, turn = 0; position < size; turn = 1 - turn) {
+    await Promise.race([taken[turn], closed]);
+    const { bytesRead } = await handle.read(
+      buffers[turn],
+      0,
+      Math.min(READ_BYTES, size - position),
+      position,
+    );
+    if (bytesRead === 0) throw new Error("The file ended early");
+    position += bytesRead;
+    const chunk = buffers[turn].subarray(0, bytesRead);
+    taken[turn] = heard(
+      new Promise<void>((resolve, reject) =>
+        response.write(chunk, (error) => (error ? reject(error) : resolve())),
+      ),
+    );
+  }
+  await Promise.race([Promise.all(taken), closed]);
+  response.end();
 }

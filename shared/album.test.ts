@@ -202,7 +202,7 @@ describe("reading an album", () => {
     });
     const album = read([track(1, { plan: dense })], {}, true);
     expect(album.notes).toEqual([
-      "Track 1: lengthened so the words are not rushed (verse 8 to 15 bars, verse 8 to 60 bars).",
+      "Track 1: lengthened so the words are not rushed (verse 8 to 15 bars, verse 8 to 64 bars).",
       "Track 1: the verse still have too many words for the song's length. Shorten those lyrics in Penhollow.",
     ]);
   });

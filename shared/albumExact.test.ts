@@ -52,8 +52,8 @@ interface Reference {
 function reference(shape: Shape): Reference {
   const h = shape.hundredths;
   const sections = shape.sections;
-  // 120 s of bars: 120 × h / 24000, at least 1 and at most 64.
-  const cap = Math.max(1, Math.min(64, Math.floor(h / 200)));
+  // A fitted section reaches at most the plan's own 64 bars.
+  const cap = 64;
   // Bars for w words at 1.4 a second: w / (7/5) / (24000 / h) = w × h / 33600, rounded up.
   const wanted = sections.map(({ bars, words: count }) =>
     count === 0 ? bars : Math.max(bars, Math.min(cap, Math.ceil((count * h) / 33600))),
@@ -69,8 +69,7 @@ function reference(shape: Shape): Reference {
   });
   // Crowded above 2.4 = 12/5 words a second: w / (b × 24000 / h) > 12/5.
   const crowded = sections.flatMap(({ kind, words: count }, index) => {
-    const held = Math.min(bars[index], cap);
-    return count > 0 && 5 * count * h > 12 * 24000 * held ? [kind] : [];
+    return count > 0 && 5 * count * h > 12 * 24000 * bars[index] ? [kind] : [];
   });
   const seconds = pricedSeconds(
     bars.reduce((sum, value) => sum + value, 0),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { barCap, CROWDED_WORDS_PER_SECOND, density, fitLyrics, wordCount } from "./albumFit";
+import { parseAlbum } from "./album";
+import { density, fitLyrics, wordCount } from "./albumFit";
 import { previewTrack, testPlan } from "./albumPreview";
 import type { PlanSection, SongPlan } from "./songPlan";
 
@@ -30,9 +31,9 @@ describe("fitLyrics", () => {
     // 120 BPM: one bar lasts 2 s.
     ["40 words in 8 bars", 40, 15, false],
     ["100 words", 100, 36, false],
-    // The engine takes at most 120 s per section: 60 bars here, not the 64 the plan would allow.
-    ["250 words, held at the engine's longest section", 250, 60, false],
-    ["400 words, still crowded", 400, 60, true],
+    // 250 / 128 s = 1.95 words a second once the section reaches the plan's 64 bars.
+    ["250 words, held at 64 bars", 250, 64, false],
+    ["400 words, still crowded at 64 bars", 400, 64, true],
   ])("%s", (_name, count, bars, crowded) => {
     const result = fitLyrics(plan(120, [{ lyrics: words(count) }]));
     expect(result.plan.sections[0].bars).toBe(bars);
@@ -40,12 +41,14 @@ describe("fitLyrics", () => {
     expect(result.crowded).toEqual(crowded ? ["verse"] : []);
   });
 
-  it("fitting never makes a section longer than the engine takes (it was 64 bars, 128 s)", () => {
-    const fitted = fitLyrics(plan(120, [{ lyrics: words(250) }])).plan;
-    expect(fitted.sections[0].bars * 2).toBeLessThanOrEqual(120);
-    expect(250 / 120).toBeLessThan(CROWDED_WORDS_PER_SECOND);
-    expect(barCap(plan(60, []))).toBe(30);
-    expect(barCap(plan(200, []))).toBe(64);
+  it("fitting stopped at the engine's 120 s a section (60 bars at 120 BPM), so a 170-credit track was priced 135", () => {
+    // Two verses of 250 words want 64 bars each: 128 bars, 256 s, priced as 5:00.
+    const track = plan(120, [{ lyrics: words(250) }, { lyrics: words(250) }]);
+    expect(fitLyrics(track).plan.sections.map((section) => section.bars)).toEqual([64, 64]);
+    const text = JSON.stringify({ format: "vexmora-album", version: 1, tracks: [{ no: 1, plan: track }] });
+    const read = parseAlbum(text, { fit: true }).album?.tracks[0];
+    expect(read?.seconds).toBe(300);
+    expect(read?.credits).toBe(170);
   });
 
   it("shares the room out when the sections want more than the song's five minutes allow", () => {
@@ -98,16 +101,6 @@ describe("fitLyrics", () => {
       ]),
     );
     expect(result.plan.sections.map((section) => section.bars)).toEqual([37, 37, 36, 35]);
-  });
-
-  it.each([
-    [58, 29],
-    [116, 58],
-    [99.9, 49],
-    [60, 30],
-    [200, 64],
-  ])("the section cap was a bar low where 120 s is a whole number of bars: %s BPM holds %i", (bpm, cap) => {
-    expect(barCap(plan(bpm, []))).toBe(cap);
   });
 
   it("a section at exactly 2.4 words a second was reported as crowded", () => {

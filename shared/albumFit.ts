@@ -1,9 +1,9 @@
 /**
  * Fitting album lyrics to their sections: a sung section whose words come faster than a
- * comfortable pace gets more bars, within the song's five minutes and the engine's longest
+ * comfortable pace gets more bars, within the song's five minutes and the plan's 64 bars a
  * section, and sections still too dense after that are named.
  */
-import { MAX_CHUNK_MS, MAX_TOTAL_MS } from "./musicPlan";
+import { MAX_TOTAL_MS } from "./musicPlan";
 import type { SongPlan } from "./songPlan";
 import { planSeconds, planTempo, sectionLyrics } from "./songPrompt";
 import {
@@ -55,12 +55,6 @@ const barsOf = (value: unknown): number => (typeof value === "number" && Number.
 const rateOf = (words: number, bars: Ratio, tempo: Ratio): Ratio =>
   divide(multiply(ratio(words), tempo), multiply(ratio(240), bars));
 
-/** The most bars one section may have: the plan's limit and the engine's longest section. */
-export function barCap(plan: SongPlan): number {
-  const engineBars = floor(divide(multiply(ratio(MAX_CHUNK_MS, 1000), tempoOf(plan)), ratio(240)));
-  return Math.max(1, Math.min(MAX_BARS, Number(engineBars)));
-}
-
 /** Exact words per second of a section; null for sung words in no bars at all (endlessly dense). */
 function exactDensity(plan: SongPlan, index: number): Ratio | null {
   const words = wordCount(sectionLyrics(plan.sections[index]));
@@ -89,7 +83,7 @@ export function denser(plan: SongPlan, a: number, b: number): boolean {
  */
 export function fitLyrics(plan: SongPlan, rate: number = FIT_WORDS_PER_SECOND): FitResult {
   const tempo = tempoOf(plan);
-  const cap = barCap(plan);
+  const cap = MAX_BARS;
   const words = plan.sections.map((section) => wordCount(sectionLyrics(section)));
   const current = plan.sections.map((section) => decimalRatio(barsOf(section.bars)));
   const pace = Number.isFinite(rate) && rate > 0 ? decimalRatio(rate) : null;
@@ -124,9 +118,8 @@ export function fitLyrics(plan: SongPlan, rate: number = FIT_WORDS_PER_SECOND): 
   const crowdedRate = decimalRatio(CROWDED_WORDS_PER_SECOND);
   const crowded = plan.sections.flatMap((section, index) => {
     if (words[index] === 0) return [];
-    const bars = compare(next[index], ratio(cap)) < 0 ? next[index] : ratio(cap);
-    if (bars.num <= 0n) return [section.kind];
-    return compare(rateOf(words[index], bars, tempo), crowdedRate) > 0 ? [section.kind] : [];
+    if (next[index].num <= 0n) return [section.kind];
+    return compare(rateOf(words[index], next[index], tempo), crowdedRate) > 0 ? [section.kind] : [];
   });
   if (changes.length === 0) return { plan, changes, crowded };
   return {

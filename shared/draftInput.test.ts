@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { mulberry32 } from "./mulberry32";
 import { planSection, songPlan } from "../test/fixtures/songPlans";
 import { buildDraftInput, draftCaption, draftLyrics, previewPlan } from "./draftInput";
 import type { PlanSection } from "./songPlan";
@@ -86,12 +87,77 @@ describe("previewPlan", () => {
       10,
     ],
     ["does not grow an instrumental plan", songPlan({ sections: sections([{}, {}, {}, {}]) }), 10, 1, 16],
+    // 14 bars at 40 BPM last 84 s; the second section ends at 10 / 14 × 84 = 60 s, which floating
+    // point summed to a hair over 52 + 8.
+    [
+      "dropped a section ending exactly at the limit plus 8 s",
+      songPlan({ bpm: 40, sections: sections([{ bars: 1, lyrics: "a" }, { bars: 9 }, { bars: 4 }]) }),
+      52,
+      2,
+      60,
+    ],
+    // 6 bars at 58 BPM last 25 s; the second section ends at 3 / 6 × 25 = 12.5 s.
+    [
+      "rounded a length of exactly 12.5 s down to 12",
+      songPlan({ bpm: 58, sections: sections([{ bars: 1, lyrics: "a" }, { bars: 2 }, { bars: 3 }]) }),
+      10,
+      2,
+      13,
+    ],
   ])("%s", (_name, plan, limit, kept, seconds) => {
     const opening = previewPlan(plan, limit);
     expect(opening.plan.sections).toEqual(plan.sections.slice(0, kept));
     expect(opening.seconds).toBe(seconds);
   });
+
+  it("cuts like a whole-number reference over 4,000 random plans", () => {
+    const draw = mulberry32(1110);
+    const next = (below: number) => Math.floor(draw() * below);
+    const differences: string[] = [];
+    for (let draw = 0; draw < 4000; draw += 1) {
+      const hundredths = next(2) === 0 ? (40 + next(181)) * 100 : 4000 + next(18001);
+      const shape = Array.from({ length: 1 + next(8) }, () => ({
+        bars: 1 + next(next(4) === 0 ? 64 : 12),
+        sung: next(3) === 0,
+      }));
+      const limit = [30, 60, 5 + next(296)][next(3)];
+      const plan = songPlan({
+        bpm: hundredths / 100,
+        sections: sections(shape.map(({ bars, sung }) => (sung ? { bars, lyrics: "la" } : { bars }))),
+      });
+      const opening = previewPlan(plan, limit);
+      const got = [opening.plan.sections.length, opening.seconds];
+      const expected = referenceOpening(shape, hundredths, limit);
+      if (got.join() !== expected.join()) {
+        differences.push(`${JSON.stringify(shape)} at ${hundredths / 100} BPM within ${limit} s`);
+      }
+    }
+    expect(differences.slice(0, 3)).toEqual([]);
+  });
 });
+
+/**
+ * The opening in whole numbers, at a tempo of h / 100: the plan lasts B × 24000 / h seconds,
+ * halves up, held to 5-300 (own); the first k sections (P bars) end at P × own / B, kept while
+ * P × own ≤ (limit + 8) × B, then grown to some singing; the length is that end, halves up, at
+ * least 10.
+ */
+function referenceOpening(shape: { bars: number; sung: boolean }[], h: number, limit: number): number[] {
+  const total = shape.reduce((sum, section) => sum + section.bars, 0);
+  const raw = Math.floor((2 * total * 24000 + h) / (2 * h));
+  const own = Math.min(300, Math.max(5, raw));
+  if (own <= limit) return [shape.length, own];
+  const ends = shape.map((_section, index) =>
+    shape.slice(0, index + 1).reduce((sum, section) => sum + section.bars, 0),
+  );
+  let kept = 1;
+  while (kept < shape.length && ends[kept] * own <= (limit + 8) * total) kept += 1;
+  if (shape.some((section) => section.sung)) {
+    while (kept < shape.length && !shape.slice(0, kept).some((section) => section.sung)) kept += 1;
+  }
+  const end = ends[kept - 1] * own;
+  return [kept, Math.max(10, Math.floor((2 * end + total) / (2 * total)))];
+}
 
 describe("buildDraftInput", () => {
   const reference = { referenceId: "r", name: "Album voice", durationMs: 20000, voice: true };

@@ -3,7 +3,8 @@
  * tagged lyrics, optionally cut to the plan's opening for a preview.
  */
 import type { SongPlan } from "./songPlan";
-import { isInstrumental, planSecondsExact, sectionLyrics, sectionTimes } from "./songPrompt";
+import { add, compare, decimalRatio, ratio, roundHalfUp } from "./ratio";
+import { isInstrumental, planSecondsExact, sectionEnds, sectionLyrics } from "./songPrompt";
 
 const MAX_CAPTION = 1400;
 const MAX_LYRICS = 6000;
@@ -99,13 +100,18 @@ export interface PlanOpening {
   seconds: number;
 }
 
-/** The opening of the plan that fits the limit, holding some singing when the plan sings. */
+/**
+ * The opening of the plan that fits the limit, holding some singing when the plan sings. Section
+ * ends are exact, so a section ending exactly at the limit plus the slack is kept and a length of
+ * exactly n.5 s rounds up.
+ */
 export function previewPlan(plan: SongPlan, maxSeconds: number): PlanOpening {
   const own = planSecondsExact(plan);
   if (own <= maxSeconds) return { plan, seconds: own };
-  const times = sectionTimes(plan, own);
+  const ends = sectionEnds(plan, own);
+  const latest = add(decimalRatio(maxSeconds), ratio(PREVIEW_SLACK_SECONDS));
   let kept = 1;
-  while (kept < plan.sections.length && times[kept].end <= maxSeconds + PREVIEW_SLACK_SECONDS) kept += 1;
+  while (kept < plan.sections.length && compare(ends[kept], latest) <= 0) kept += 1;
   if (!isInstrumental(plan)) {
     const sings = (count: number) =>
       plan.sections.slice(0, count).some((section) => sectionLyrics(section) !== "");
@@ -113,7 +119,7 @@ export function previewPlan(plan: SongPlan, maxSeconds: number): PlanOpening {
   }
   return {
     plan: { ...plan, sections: plan.sections.slice(0, kept) },
-    seconds: Math.max(MIN_PREVIEW_SECONDS, Math.round(times[kept - 1].end)),
+    seconds: Math.max(MIN_PREVIEW_SECONDS, Number(roundHalfUp(ends[kept - 1]))),
   };
 }
 

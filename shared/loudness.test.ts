@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ffmpegLoudness, makeSignal, rawInput, readSignal } from "../test/ffmpegAudio";
+import { mulberry32 } from "./mulberry32";
 import {
   gainToTarget,
+  LoudnessMeter,
   integratedLoudness,
   kWeightingFilters,
   loudestWindow,
@@ -429,5 +431,40 @@ describe("sums kept per 0.1 s against a running sum per sample", () => {
     const prepared = prepareLoudness([swellingNoise(48000, 10.05, 3)], 48000);
     expect(prepared.step).toBe(4800);
     expect(prepared.prefix[0]).toHaveLength(102);
+  });
+});
+
+describe("LoudnessMeter", () => {
+  const random = mulberry32(77);
+  /** Stereo noise with rare overs past full scale, so the true peak sits anywhere. */
+  const noise = (length: number) =>
+    [0, 1].map(() => Float32Array.from({ length }, () => (random() * 2 - 1) * (random() < 0.01 ? 1.4 : 0.6)));
+
+  it.each([
+    // Shorter than one set of true-peak taps, about one, across 0.1 s steps, and a long stretch.
+    ["5 samples in pieces of 1", 5, 44100, [1]],
+    ["12 samples in pieces of 5", 12, 48000, [5]],
+    ["25 samples in pieces of 1, 3 and 11", 25, 8000, [1, 3, 11]],
+    ["0.35 s in pieces of 4,410", 15435, 44100, [4410]],
+    ["7 s in uneven pieces", 336017, 48000, [1, 7, 4800, 65536, 333]],
+  ])("reads %s exactly as the whole song is read", (_name, length, rate, sizes) => {
+    const channels = noise(length);
+    const meter = new LoudnessMeter(2, rate);
+    for (let at = 0, turn = 0; at < length; turn += 1) {
+      const size = Math.min(length - at, sizes[turn % sizes.length]);
+      meter.push(channels.map((channel) => channel.subarray(at, at + size)));
+      at += size;
+    }
+    // Equal to the last bit, minus infinities included.
+    expect(meter.finish()).toStrictEqual(measureLoudness(channels, rate));
+  });
+
+  it("reads nothing pushed as silence, and refuses pieces of unequal length or the wrong count", () => {
+    expect(new LoudnessMeter(2, 48000).finish()).toStrictEqual(
+      measureLoudness([new Float32Array(0), new Float32Array(0)], 48000),
+    );
+    const meter = new LoudnessMeter(2, 48000);
+    expect(() => meter.push([new Float32Array(4), new Float32Array(3)])).toThrow(RangeError);
+    expect(() => meter.push([new Float32Array(4)])).toThrow("one part per channel");
   });
 });

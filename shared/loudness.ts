@@ -110,31 +110,37 @@ export function runBiquad(samples: ArrayLike<number>, filter: Biquad): Float64Ar
 }
 
 /**
- * K-weights every channel and keeps its running sum of squares once per 0.1 s. Both filters and
- * the sum run in one pass; the sums take 80 bytes a second per channel, not one double a sample.
+ * One channel's K-weighting and running sum of squares, fed in pieces: both filters and the sum
+ * run in one pass, and the sum is kept once per `step` samples (80 bytes a second, not one double
+ * a sample). Each step is summed on its own before it joins the total, so a long song loses no
+ * more precision than a short one, and a song fed in pieces sums exactly as one fed whole.
  */
-export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: number): PreparedLoudness {
-  const length = channels.length > 0 ? channels[0].length : 0;
-  const step = Math.max(1, roundHalfUp(HOP_SEC * rate));
-  const entries = Math.ceil(length / step) + 1;
-  const [shelf, highPass] = kWeightingFilters(rate);
-  const prefix = channels.map((samples) => {
-    const sums = new Float64Array(entries);
-    const { b0: sb0, b1: sb1, b2: sb2, a1: sa1, a2: sa2 } = shelf;
-    const { b0: hb0, b1: hb1, b2: hb2, a1: ha1, a2: ha2 } = highPass;
-    let s1 = 0;
-    let s2 = 0;
-    let h1 = 0;
-    let h2 = 0;
-    let total = 0;
-    // A channel shorter than the first counts as silence for the rest.
-    const count = Math.min(length, samples.length);
-    for (let entry = 1, from = 0; entry < entries; entry += 1, from += step) {
-      // Each step is summed on its own before it joins the total, so a long song loses no more
-      // precision than a short one.
-      const to = Math.min(from + step, count);
-      let part = 0;
-      for (let i = from; i < to; i += 1) {
+class WeightedSums {
+  private s1 = 0;
+  private s2 = 0;
+  private h1 = 0;
+  private h2 = 0;
+  private total = 0;
+  private part = 0;
+  /** Samples of the step under way. */
+  private filled = 0;
+  private readonly sums: number[] = [0];
+
+  constructor(
+    private readonly shelf: Biquad,
+    private readonly highPass: Biquad,
+    private readonly step: number,
+  ) {}
+
+  feed(samples: ArrayLike<number>, from: number, to: number): void {
+    const { b0: sb0, b1: sb1, b2: sb2, a1: sa1, a2: sa2 } = this.shelf;
+    const { b0: hb0, b1: hb1, b2: hb2, a1: ha1, a2: ha2 } = this.highPass;
+    const step = this.step;
+    let { s1, s2, h1, h2, part, filled } = this;
+    for (let i = from; i < to;) {
+      const begin = i;
+      const end = Math.min(to, i + step - filled);
+      for (; i < end; i += 1) {
         const shelfState = samples[i] - sa1 * s1 - sa2 * s2;
         const shelved = sb0 * shelfState + sb1 * s1 + sb2 * s2;
         s2 = s1;
@@ -145,13 +151,54 @@ export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: nu
         h1 = highPassState;
         part += y * y;
       }
-      total += part;
-      sums[entry] = total;
+      filled += end - begin;
+      if (filled === step) {
+        this.total += part;
+        this.sums.push(this.total);
+        part = 0;
+        filled = 0;
+      }
     }
-    return sums;
+    this.s1 = s1;
+    this.s2 = s2;
+    this.h1 = h1;
+    this.h2 = h2;
+    this.part = part;
+    this.filled = filled;
+  }
+
+  /** The sums for a channel of `entries` entries: a step under way closes, silence fills the rest. */
+  finish(entries: number): Float64Array {
+    if (this.filled > 0) {
+      this.total += this.part;
+      this.sums.push(this.total);
+      this.part = 0;
+      this.filled = 0;
+    }
+    const out = new Float64Array(entries);
+    out.set(this.sums.slice(0, entries));
+    out.fill(this.total, Math.min(entries, this.sums.length));
+    return out;
+  }
+}
+
+/** K-weights every channel and keeps its running sum of squares once per 0.1 s. */
+export function prepareLoudness(channels: readonly ArrayLike<number>[], rate: number): PreparedLoudness {
+  const length = channels.length > 0 ? channels[0].length : 0;
+  const step = hopSamples(rate);
+  const entries = Math.ceil(length / step) + 1;
+  const [shelf, highPass] = kWeightingFilters(rate);
+  const prefix = channels.map((samples) => {
+    const sums = new WeightedSums(shelf, highPass, step);
+    // A channel shorter than the first counts as silence for the rest.
+    sums.feed(samples, 0, Math.min(length, samples.length));
+    return sums.finish(entries);
   });
   return { rate, length, step, prefix };
 }
+
+/** Samples per 0.1 s, at least 1. */
+const hopSamples = (rate: number): number => Math.max(1, roundHalfUp(HOP_SEC * rate));
 
 /** -0.691 + 10 log10(power) for a power above 0, else minus infinity. */
 export function lufsFromPower(power: number): number {
@@ -249,111 +296,140 @@ function makeKernels(): Float64Array[] {
 /** The three 12-tap interpolation kernels for the points 0.25, 0.5 and 0.75 between samples. */
 export const oversamplingKernels: readonly Float64Array[] = makeKernels();
 
-/** Interpolated magnitude at i + fraction with bounds checks: taps outside the channel are silence. */
-function edgePeak(samples: ArrayLike<number>, i: number, taps: Float64Array): number {
-  let value = 0;
-  for (let n = 0; n < TRUE_PEAK_TAPS; n += 1) {
-    const index = i + n - TAPS_BEFORE;
-    if (index >= 0 && index < samples.length) value += taps[n] * samples[index];
-  }
-  return Math.abs(value);
-}
-
-function channelTruePeak(samples: ArrayLike<number>, start: number): number {
-  let peak = start;
-  const length = samples.length;
-  for (let i = 0; i < length; i += 1) {
-    const magnitude = Math.abs(samples[i]);
-    if (magnitude > peak) peak = magnitude;
-  }
-  // Points whose taps would reach past either end are read with bounds checks.
-  const innerFrom = TAPS_BEFORE;
-  const innerTo = length - (TRUE_PEAK_TAPS - TAPS_BEFORE);
-  for (let i = 0; i <= length - 2; i += 1) {
-    if (i >= innerFrom && i <= innerTo) {
-      i = innerTo;
-      continue;
-    }
-    for (const taps of oversamplingKernels) {
-      const value = edgePeak(samples, i, taps);
-      if (value > peak) peak = value;
-    }
-  }
-  if (innerTo < innerFrom) return peak;
-  return Math.max(peak, innerTruePeak(samples, innerFrom, innerTo));
-}
+// The half-sample kernel is symmetric and the other two mirror each other, so with
+// p = x[n] + x[11 - n] and q = x[n] - x[11 - n] the three points cost 18 products, not 36:
+// quarter = E + O, three quarters = E - O, half = H.
+const [QUARTER, HALF] = oversamplingKernels;
+const [E0, E1, E2, E3, E4, E5] = HALF_TAPS.map((n) => (QUARTER[n] + QUARTER[11 - n]) / 2);
+const [O0, O1, O2, O3, O4, O5] = HALF_TAPS.map((n) => (QUARTER[n] - QUARTER[11 - n]) / 2);
+const [H0, H1, H2, H3, H4, H5] = HALF;
 
 /**
- * The interpolated peak for the points from `from` to `to`, whose 12 taps all lie inside the
- * channel. The taps and a sliding window of samples stay in locals: this is the measurement's
- * heaviest loop.
+ * One channel's true peak, fed in pieces: the largest sample magnitude and interpolated point.
+ * A point whose 12 taps all lie inside the channel (from the 6th up to the 7th from the end) is
+ * worked out as soon as its last tap arrives, from a sliding window of the last 12 samples; the
+ * few points near either end, whose taps reach past it and read silence, wait for `finish`.
  */
-function innerTruePeak(samples: ArrayLike<number>, from: number, to: number): number {
-  // The half-sample kernel is symmetric and the other two mirror each other, so with
-  // p = x[n] + x[11 - n] and q = x[n] - x[11 - n] the three points cost 18 products, not 36:
-  // quarter = E + O, three quarters = E - O, half = H.
-  const [quarter, half] = oversamplingKernels;
-  const even = (n: number) => (quarter[n] + quarter[11 - n]) / 2;
-  const odd = (n: number) => (quarter[n] - quarter[11 - n]) / 2;
-  const [e0, e1, e2, e3, e4, e5] = HALF_TAPS.map(even);
-  const [o0, o1, o2, o3, o4, o5] = HALF_TAPS.map(odd);
-  const [h0, h1, h2, h3, h4, h5] = half;
-  // x0..x11 slide over the 12 samples around each point; x0 is shifted out before first use.
-  const start = from - TAPS_BEFORE - 1;
-  let x0 = 0;
-  let x1 = samples[start + 1];
-  let x2 = samples[start + 2];
-  let x3 = samples[start + 3];
-  let x4 = samples[start + 4];
-  let x5 = samples[start + 5];
-  let x6 = samples[start + 6];
-  let x7 = samples[start + 7];
-  let x8 = samples[start + 8];
-  let x9 = samples[start + 9];
-  let x10 = samples[start + 10];
-  let x11 = samples[start + 11];
-  let peak = 0;
-  for (let i = from; i <= to; i += 1) {
-    x0 = x1;
-    x1 = x2;
-    x2 = x3;
-    x3 = x4;
-    x4 = x5;
-    x5 = x6;
-    x6 = x7;
-    x7 = x8;
-    x8 = x9;
-    x9 = x10;
-    x10 = x11;
-    x11 = samples[i + TRUE_PEAK_TAPS - TAPS_BEFORE - 1];
-    const p0 = x0 + x11,
-      p1 = x1 + x10,
-      p2 = x2 + x9,
-      p3 = x3 + x8,
-      p4 = x4 + x7,
-      p5 = x5 + x6;
-    const q0 = x0 - x11,
-      q1 = x1 - x10,
-      q2 = x2 - x9,
-      q3 = x3 - x8,
-      q4 = x4 - x7,
-      q5 = x5 - x6;
-    const e = e0 * p0 + e1 * p1 + e2 * p2 + e3 * p3 + e4 * p4 + e5 * p5;
-    const o = o0 * q0 + o1 * q1 + o2 * q2 + o3 * q3 + o4 * q4 + o5 * q5;
-    const h = h0 * p0 + h1 * p1 + h2 * p2 + h3 * p3 + h4 * p4 + h5 * p5;
-    // max(|E + O|, |E - O|) is |E| + |O|.
-    const outer = Math.abs(e) + Math.abs(o);
-    const middle = Math.abs(h);
-    if (outer > peak) peak = outer;
-    if (middle > peak) peak = middle;
+class PeakTracker {
+  private peak = 0;
+  private count = 0;
+  /** The last 11 samples, oldest first: the window's first taps for the next point. */
+  private readonly window = new Float64Array(TRUE_PEAK_TAPS - 1);
+  /** The first and the last 12 samples, for the points near the ends. */
+  private readonly head = new Float64Array(TRUE_PEAK_TAPS);
+  private readonly tail = new Float64Array(TRUE_PEAK_TAPS);
+
+  feed(samples: ArrayLike<number>, from: number, to: number): void {
+    let i = from;
+    for (; i < to && this.count < TRUE_PEAK_TAPS - 1; i += 1, this.count += 1) {
+      // The first samples only fill the window.
+      const sample = samples[i];
+      this.head[this.count] = sample;
+      this.window.copyWithin(0, 1);
+      this.window[TRUE_PEAK_TAPS - 2] = sample;
+      const magnitude = Math.abs(sample);
+      if (magnitude > this.peak) this.peak = magnitude;
+    }
+    if (i < to) this.inner(samples, i, to);
+    const kept = Math.min(TRUE_PEAK_TAPS, to - from);
+    this.tail.copyWithin(0, kept);
+    for (let k = 0; k < kept; k += 1) this.tail[TRUE_PEAK_TAPS - kept + k] = samples[to - kept + k];
   }
-  return peak;
+
+  /**
+   * Samples `from` up to `to`, each the last tap of one inner point. The taps stay in locals: this
+   * is the measurement's heaviest loop.
+   */
+  private inner(samples: ArrayLike<number>, from: number, to: number): void {
+    const window = this.window;
+    let x0 = 0;
+    let x1 = window[0];
+    let x2 = window[1];
+    let x3 = window[2];
+    let x4 = window[3];
+    let x5 = window[4];
+    let x6 = window[5];
+    let x7 = window[6];
+    let x8 = window[7];
+    let x9 = window[8];
+    let x10 = window[9];
+    let x11 = window[10];
+    let peak = this.peak;
+    for (let i = from; i < to; i += 1) {
+      x0 = x1;
+      x1 = x2;
+      x2 = x3;
+      x3 = x4;
+      x4 = x5;
+      x5 = x6;
+      x6 = x7;
+      x7 = x8;
+      x8 = x9;
+      x9 = x10;
+      x10 = x11;
+      x11 = samples[i];
+      const sampleMagnitude = Math.abs(x11);
+      if (sampleMagnitude > peak) peak = sampleMagnitude;
+      const p0 = x0 + x11,
+        p1 = x1 + x10,
+        p2 = x2 + x9,
+        p3 = x3 + x8,
+        p4 = x4 + x7,
+        p5 = x5 + x6;
+      const q0 = x0 - x11,
+        q1 = x1 - x10,
+        q2 = x2 - x9,
+        q3 = x3 - x8,
+        q4 = x4 - x7,
+        q5 = x5 - x6;
+      const e = E0 * p0 + E1 * p1 + E2 * p2 + E3 * p3 + E4 * p4 + E5 * p5;
+      const o = O0 * q0 + O1 * q1 + O2 * q2 + O3 * q3 + O4 * q4 + O5 * q5;
+      const h = H0 * p0 + H1 * p1 + H2 * p2 + H3 * p3 + H4 * p4 + H5 * p5;
+      // max(|E + O|, |E - O|) is |E| + |O|.
+      const outer = Math.abs(e) + Math.abs(o);
+      const middle = Math.abs(h);
+      if (outer > peak) peak = outer;
+      if (middle > peak) peak = middle;
+    }
+    window.set([x1, x2, x3, x4, x5, x6, x7, x8, x9, x10, x11]);
+    this.peak = peak;
+    this.count += to - from;
+  }
+
+  /** The peak once every sample is in, with the points near the ends. */
+  finish(): number {
+    const length = this.count;
+    // The tail holds the last 12 samples (all of them in a shorter channel), the head the first.
+    const sample = (index: number): number =>
+      index >= length - TRUE_PEAK_TAPS ? this.tail[index - (length - TRUE_PEAK_TAPS)] : this.head[index];
+    let peak = this.peak;
+    for (let i = 0; i <= length - 2; i += 1) {
+      // The inner points, from the 6th up to the 7th from the end, were worked out as they came.
+      if (i >= TAPS_BEFORE && i <= length - (TRUE_PEAK_TAPS - TAPS_BEFORE)) {
+        i = length - (TRUE_PEAK_TAPS - TAPS_BEFORE);
+        continue;
+      }
+      for (const taps of oversamplingKernels) {
+        let value = 0;
+        for (let n = 0; n < TRUE_PEAK_TAPS; n += 1) {
+          const index = i + n - TAPS_BEFORE;
+          if (index >= 0 && index < length) value += taps[n] * sample(index);
+        }
+        if (Math.abs(value) > peak) peak = Math.abs(value);
+      }
+    }
+    return peak;
+  }
 }
 
 /** The largest magnitude over all samples and interpolated points, linear (not clipped to 1). */
 export function truePeak(channels: readonly ArrayLike<number>[]): number {
   let peak = 0;
-  for (const samples of channels) peak = channelTruePeak(samples, peak);
+  for (const samples of channels) {
+    const tracker = new PeakTracker();
+    tracker.feed(samples, 0, samples.length);
+    peak = Math.max(peak, tracker.finish());
+  }
   return peak;
 }
 
@@ -362,15 +438,62 @@ export function peakToDb(value: number): number {
   return value > 0 ? 20 * Math.log10(value) : -Infinity;
 }
 
-/** Every reading of the audio at once. Never fails; silence reads minus infinity throughout. */
-export function measureLoudness(channels: readonly ArrayLike<number>[], rate: number): LoudnessMeasurement {
-  const prepared = prepareLoudness(channels, rate);
+/** The readings from the running sums and the true peak. */
+function readingsOf(prepared: PreparedLoudness, peak: number): LoudnessMeasurement {
   return {
     integrated: integratedLoudness(prepared),
     shortTermMax: loudestWindow(prepared, SHORT_TERM_SEC),
     momentaryMax: loudestWindow(prepared, MOMENTARY_SEC),
-    truePeakDb: peakToDb(truePeak(channels)),
+    truePeakDb: peakToDb(peak),
   };
+}
+
+/** Every reading of the audio at once. Never fails; silence reads minus infinity throughout. */
+export function measureLoudness(channels: readonly ArrayLike<number>[], rate: number): LoudnessMeasurement {
+  return readingsOf(prepareLoudness(channels, rate), truePeak(channels));
+}
+
+/**
+ * The same readings as `measureLoudness`, to the last bit, from audio fed piece by piece, so a
+ * long song need never be held whole: the meter keeps only the filters' state, the sums of every
+ * 0.1 s and a few samples for the true peak.
+ */
+export class LoudnessMeter {
+  private readonly step: number;
+  private readonly sums: WeightedSums[];
+  private readonly peaks: PeakTracker[];
+  private length = 0;
+
+  constructor(
+    private readonly channelCount: number,
+    private readonly rate: number,
+  ) {
+    this.step = hopSamples(rate);
+    const [shelf, highPass] = kWeightingFilters(rate);
+    this.sums = Array.from({ length: channelCount }, () => new WeightedSums(shelf, highPass, this.step));
+    this.peaks = Array.from({ length: channelCount }, () => new PeakTracker());
+  }
+
+  /** The next piece of every channel, in channel order, all of the same length. */
+  push(pieces: readonly ArrayLike<number>[]): void {
+    const size = pieces[0]?.length ?? 0;
+    if (pieces.length !== this.channelCount || pieces.some((piece) => piece.length !== size)) {
+      throw new RangeError("Each piece needs one part per channel, all of the same length.");
+    }
+    pieces.forEach((piece, c) => {
+      this.sums[c].feed(piece, 0, size);
+      this.peaks[c].feed(piece, 0, size);
+    });
+    this.length += size;
+  }
+
+  /** The readings of everything pushed so far; the meter takes no more pieces after this. */
+  finish(): LoudnessMeasurement {
+    const entries = Math.ceil(this.length / this.step) + 1;
+    const prefix = this.sums.map((sums) => sums.finish(entries));
+    const peak = this.peaks.reduce((most, tracker) => Math.max(most, tracker.finish()), 0);
+    return readingsOf({ rate: this.rate, length: this.length, step: this.step, prefix }, peak);
+  }
 }
 
 /**

@@ -2,7 +2,8 @@
  * Pure rules over a song plan: its length and price tier, its sung words, section times, the
  * one-text Studio prompt and the plan check. Host and page load the same module.
  */
-import { add, decimalRatio, divide, multiply, ratio, roundHalfUp as exactRound } from "./ratio";
+import { add, decimalRatio, divide, multiply, ratio, roundHalfUp as exactRound, toNumber } from "./ratio";
+import type { Ratio } from "./ratio";
 import type { PlanSection, SongPlan } from "./songPlan";
 
 export type { PlanSection, ReferenceTrack, SectionSpan, SongPlan } from "./songPlan";
@@ -71,15 +72,27 @@ export interface SectionTime {
   end: number;
 }
 
+/**
+ * Where each section ends, in exact seconds from the start: the total shared out by bars (each
+ * counted as at least 0), so the last section ends exactly at the total and no sum drifts.
+ */
+export function sectionEnds(plan: SongPlan, totalSeconds: number): Ratio[] {
+  const bars = plan.sections.map((section) => decimalRatio(Math.max(0, finiteOrZero(section.bars))));
+  const sum = bars.reduce(add, ratio(0));
+  const share = divide(decimalRatio(totalSeconds), sum.num === 0n ? ratio(1) : sum);
+  let before = ratio(0);
+  return bars.map((count) => {
+    before = add(before, count);
+    return multiply(before, share);
+  });
+}
+
 /** Every section's approximate time, the total (by default `planSeconds`) shared out by bars. */
 export function sectionTimes(plan: SongPlan, totalSeconds: number = planSeconds(plan)): SectionTime[] {
-  const barsOf = (section: PlanSection) => Math.max(0, finiteOrZero(section.bars));
-  const sum = plan.sections.reduce((total, section) => total + barsOf(section), 0);
-  const divisor = sum === 0 ? 1 : sum;
   let start = 0;
-  return plan.sections.map((section) => {
-    const end = start + (barsOf(section) / divisor) * totalSeconds;
-    const time = { id: section.id, start, end };
+  return sectionEnds(plan, totalSeconds).map((exactEnd, index) => {
+    const end = toNumber(exactEnd);
+    const time = { id: plan.sections[index].id, start, end };
     start = end;
     return time;
   });

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import path, { join } from "node:path";
 import { buildSync } from "esbuild";
+import { machineLoad, median } from "./benchFigures";
 
 const TIME = "/usr/bin/time";
 const MiB = 1024 * 1024;
@@ -18,7 +19,7 @@ export interface Program {
   args: string[];
 }
 
-/** Milliseconds of wall and CPU time (means over the rounds) and MiB of peak resident memory (the highest). */
+/** Milliseconds of wall and CPU time (medians over the rounds) and MiB of peak resident memory (the highest). */
 export interface ProgramFigures {
   wallMs: number;
   cpuMs: number;
@@ -74,34 +75,42 @@ function runOnce(program: Program, report: string): ProgramFigures {
   return { wallMs: wall * 1000, cpuMs: (user + system) * 1000, peakMiB: peakKiB / 1024 };
 }
 
+/** One run of a program on its own, for a bench that interleaves it with work of its own. */
+export function measureOnce(program: Program): ProgramFigures {
+  if (!existsSync(TIME)) throw new Error(`${TIME} is needed to measure programs`);
+  const folder = mkdtempSync(join(tmpdir(), "vexmora-time-"));
+  try {
+    return runOnce(program, join(folder, "time.txt"));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /**
  * Runs every program once per round, starting each round with the next one in turn so that no
- * program always runs on a cache another warmed, and answers each one's mean figures. Fails
+ * program always runs on a cache another warmed, and answers each one's median figures. Fails
  * when GNU time is missing or a program fails.
  */
 export function measurePrograms(programs: readonly Program[], rounds: number): ProgramFigures[] {
   if (!existsSync(TIME)) throw new Error(`${TIME} is needed to measure programs`);
   const folder = mkdtempSync(join(tmpdir(), "vexmora-time-"));
   const report = join(folder, "time.txt");
-  const sums = programs.map(() => ({ wallMs: 0, cpuMs: 0, peakMiB: 0 }));
+  const runs: ProgramFigures[][] = programs.map(() => []);
   try {
     for (const program of programs) runOnce(program, report);
     for (let round = 0; round < rounds; round += 1) {
       for (let step = 0; step < programs.length; step += 1) {
         const which = (round + step) % programs.length;
-        const figures = runOnce(programs[which], report);
-        sums[which].wallMs += figures.wallMs;
-        sums[which].cpuMs += figures.cpuMs;
-        sums[which].peakMiB = Math.max(sums[which].peakMiB, figures.peakMiB);
+        runs[which].push(runOnce(programs[which], report));
       }
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  return sums.map((sum) => ({
-    wallMs: sum.wallMs / rounds,
-    cpuMs: sum.cpuMs / rounds,
-    peakMiB: sum.peakMiB,
+  return runs.map((figures) => ({
+    wallMs: median(figures.map((figure) => figure.wallMs)),
+    cpuMs: median(figures.map((figure) => figure.cpuMs)),
+    peakMiB: Math.max(...figures.map((figure) => figure.peakMiB)),
   }));
 }
 
@@ -115,7 +124,7 @@ export function reportPrograms(
     `${f.wallMs.toFixed(0)} ms, CPU ${f.cpuMs.toFixed(0)} ms, peak ${f.peakMiB.toFixed(0)} MiB`;
   for (const [label, reference] of references) {
     process.stdout.write(
-      `${name} against ${label}: ours ${figures(ours)}; reference ${figures(reference)}; ratio ${(ours.wallMs / reference.wallMs).toFixed(2)} time, ${(ours.cpuMs / reference.cpuMs).toFixed(2)} CPU, ${(ours.peakMiB / reference.peakMiB).toFixed(2)} memory\n`,
+      `${name} against ${label}: ours ${figures(ours)}; reference ${figures(reference)}; ratio ${(ours.wallMs / reference.wallMs).toFixed(2)} time, ${(ours.cpuMs / reference.cpuMs).toFixed(2)} CPU, ${(ours.peakMiB / reference.peakMiB).toFixed(2)} memory (medians; ${machineLoad()})\n`,
     );
   }
 }
@@ -166,4 +175,16 @@ export function descendantCpu(root: number): Map<string, number> {
     if (up === root && pid !== root) sums.set(process.kind, (sums.get(process.kind) ?? 0) + process.cpuMs);
   }
   return sums;
+}
+
+/** CPU time so far of this process's ended and waited-for children (cutime and cstime, Linux). */
+export function waitedChildrenCpuMs(): number {
+  const stat = readFileSync("/proc/self/stat", "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return ((Number(fields[13]) + Number(fields[14])) * 1000) / CLOCK_TICKS;
+}
+
+/** CPU time so far of every process running under `root`, all kinds together. */
+export function descendantCpuMs(root: number): number {
+  return [...descendantCpu(root).values()].reduce((sum, ms) => sum + ms, 0);
 }

@@ -1,9 +1,10 @@
-// A 300 MiB byte block crossing the bridge each way: its throughput against a plain memory copy
+// A 300 MiB byte block crossing the bridge each way: its throughput against a warm memory copy
 // of the same bytes in the host, peak host memory against the payload's own size (the host
 // should hold about one copy, never a base64 text of the whole), and the CPU time each process
 // spent, to show where the time goes.
 import { resolve } from "node:path";
 import { descendantCpu } from "../processBench";
+import { machineLoad, median } from "../benchFigures";
 import { launchApp } from "./harness";
 
 const MiB = 1024 * 1024;
@@ -42,16 +43,20 @@ const app = await launchApp({
   },
 });
 
-/** MiB per second of copying the payload's bytes once into a fresh block, best of a few rounds. */
+/**
+ * MiB per second of copying the payload's bytes into a block already written once, so the figure
+ * is the copy itself and not the page faults of fresh memory; the median of a few rounds.
+ */
 function memoryCopyRate(): number {
   const source = new Uint8Array(SIZE).fill(3);
-  let best = Infinity;
-  for (let round = 0; round < 3; round += 1) {
+  const target = new Uint8Array(SIZE).fill(0);
+  const times: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
     const started = performance.now();
-    new Uint8Array(SIZE).set(source);
-    best = Math.min(best, performance.now() - started);
+    target.set(source);
+    times.push(performance.now() - started);
   }
-  return SIZE / MiB / (best / 1000);
+  return SIZE / MiB / (median(times) / 1000);
 }
 
 try {
@@ -79,7 +84,7 @@ try {
     if (answer !== SIZE) throw new Error(`${name}: ${answer} bytes arrived`);
     lines.push(
       (copyRate: number) =>
-        `bridge ${name}, ${SIZE / MiB} MiB: ${(SIZE / MiB / seconds).toFixed(0)} MiB/s, a memory copy ${copyRate.toFixed(0)} MiB/s, ratio ${(copyRate / (SIZE / MiB / seconds)).toFixed(1)}; ${seconds.toFixed(1)} s, CPU ${cpu.join(", ")}; peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers, ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}\n`,
+        `bridge ${name}, ${SIZE / MiB} MiB: ${(SIZE / MiB / seconds).toFixed(0)} MiB/s, a memory copy ${copyRate.toFixed(0)} MiB/s, ratio ${(copyRate / (SIZE / MiB / seconds)).toFixed(1)}; ${seconds.toFixed(1)} s, CPU ${cpu.join(", ")}; peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers, ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}; ${machineLoad()}\n`,
     );
   }
   // The copy is timed last, so its blocks are not in the host's memory while the bridge is measured.

@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wavBytes } from "../engine/exportMeasure";
 import { encodeWav } from "./encodeWav";
+import { mulberry32 } from "../../../shared/mulberry32";
 
 const run = promisify(execFile);
 let folder: string;
@@ -88,6 +89,35 @@ describe("encodeWav", () => {
     );
     expect(encodeWav([tone], 44100, 16, { dither: true })).toEqual(bytes);
   });
+
+  it.each([
+    [1, 16, undefined],
+    [2, 16, undefined],
+    [3, 16, 99],
+    [2, 24, 7],
+  ] as const)(
+    "%i channels at %i-bit take the dither from the seed's run, two draws a sample in file order",
+    (count, bits, seed) => {
+      const frames = 5003;
+      const channels = Array.from({ length: count }, (_, c) =>
+        Float32Array.from({ length: frames }, (_, i) =>
+          i % 97 === 0 ? 1.2 - c : 0.9 * Math.sin(i / (5 + c)),
+        ),
+      );
+      const top = 2 ** (bits - 1) - 1;
+      const random = mulberry32(seed ?? 0x5eed);
+      const expected: number[] = [];
+      for (let i = 0; i < frames; i += 1) {
+        for (const channel of channels) {
+          const scaled = Math.max(-1, Math.min(1, channel[i])) * top + (random() - random());
+          // A file holds no negative zero.
+          expected.push(Math.max(-top - 1, Math.min(top, Math.round(scaled))) + 0);
+        }
+      }
+      const options = seed === undefined ? { dither: true } : { dither: true, seed };
+      expect(samplesOf(encodeWav(channels, 44100, bits, options), bits)).toEqual(expected);
+    },
+  );
 
   it("keeps full scale at full scale under dither", () => {
     const edges = Float32Array.from({ length: 200 }, (_, i) => (i % 2 ? 1 : -1));

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { mulberry32 } from "../../../shared/mulberry32";
 import {
   lyricNewSection,
   lyricNewSong,
@@ -97,7 +98,68 @@ describe("bar scaling", () => {
   it("uses the default preset for an unknown name", () => {
     expect(bars(lyricSectionsFromPreset("No such preset"))).toEqual([2, 12, 4, 12, 12, 4, 12, 4, 12, 2]);
   });
+
+  it("a chorus that came to exactly half a step at 40.48 BPM was rounded down a step", () => {
+    // 15 bars × 200 s × 40.48 / 240 / 23 bars / 4 is exactly 5.5 steps: 6 steps, 24 bars.
+    const sections = [
+      lyricNewSection("verse", 6),
+      lyricNewSection("chorus", 15),
+      lyricNewSection("outro", 2),
+    ];
+    expect(bars(lyricScaleBars(sections, 40.48, 200))).toEqual([8, 24, 2]);
+  });
+
+  it("scales like a whole-number reference over 4,000 random songs at whole and decimal tempos", () => {
+    const draw = mulberry32(7101);
+    const next = (below: number) => Math.floor(draw() * below);
+    const differences: string[] = [];
+    for (let draw = 0; draw < 4000; draw += 1) {
+      // Tempos in hundredths of a BPM, whole half the time.
+      const hundredths = next(2) === 0 ? (40 + next(181)) * 100 : 4000 + next(18001);
+      const kinds = Array.from({ length: 1 + next(10) }, () => KINDS[next(KINDS.length)]);
+      const start = kinds.map(() => 1 + next(next(4) === 0 ? 64 : 16));
+      const target = [5, 15, 90, 180, 200, 240, 300, 420][next(8)];
+      const sections = kinds.map((kind, index) => lyricNewSection(kind, start[index]));
+      const got = bars(lyricScaleBars(sections, hundredths / 100, target));
+      const expected = referenceScale(kinds, start, hundredths, target);
+      if (got.join() !== expected.join()) {
+        differences.push(`${kinds.join(",")} ${start.join(",")} at ${hundredths / 100} to ${target} s`);
+      }
+    }
+    expect(differences.slice(0, 3)).toEqual([]);
+  });
 });
+
+const KINDS = ["intro", "verse", "pre-chorus", "chorus", "bridge", "solo", "outro"];
+
+/**
+ * Bar scaling in whole numbers: the tempo is h / 100, so a section of b bars with step s scales to
+ * b × S × h / (24000 × B × s) steps, rounded with halves up by floor((2n + d) / 2d); the song runs
+ * over 5:00 while 24000 × bars > 300 × h.
+ */
+function referenceScale(kinds: string[], start: number[], h: number, seconds: number): number[] {
+  const stepOf = (kind: string) => (kind === "intro" || kind === "outro" ? 2 : 4);
+  const total = BigInt(start.reduce((sum, count) => sum + count, 0) || 1);
+  const target = BigInt(Math.min(seconds, 300));
+  const out = kinds.map((kind, index) => {
+    const step = stepOf(kind);
+    const top = BigInt(start[index]) * target * BigInt(h);
+    const bottom = 24000n * total * BigInt(step);
+    const steps = Number((2n * top + bottom) / (2n * bottom));
+    return Math.min(64, Math.max(step, steps * step));
+  });
+  const over = () => 24000n * BigInt(out.reduce((sum, count) => sum + count, 0)) > 300n * BigInt(h);
+  while (over()) {
+    let pick = -1;
+    out.forEach((count, index) => {
+      const above = count - stepOf(kinds[index]);
+      if (above > 0 && (pick < 0 || above > out[pick] - stepOf(kinds[pick]))) pick = index;
+    });
+    if (pick < 0) break;
+    out[pick] -= stepOf(kinds[pick]);
+  }
+  return out;
+}
 
 describe("tempo", () => {
   it.each([

@@ -14,7 +14,9 @@ import {
   type WriteSection,
   type WriteSongState,
 } from "./songState";
+import { compare, div, mul, roundHalfUp } from "./fraction";
 import { clamp } from "../../../shared/clamp";
+import { decimalRatio } from "../../../shared/ratio";
 import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "../../../shared/structurePresets";
 
 // The Write area's menu, in the order the structure page offers it.
@@ -86,19 +88,28 @@ export function lyricNewSection(kind: string, bars?: number, energy?: number): W
   };
 }
 
+// Bars saved as text are read as numbers, as the length fitting reads them.
+const barsOf = (section: WriteSection): number => numberValue(section.bars) ?? 0;
 const totalBars = (sections: readonly WriteSection[]) =>
-  sections.reduce((sum, section) => sum + section.bars, 0);
+  sections.reduce((sum, section) => sum + barsOf(section), 0);
 
-/** Scales the sections in place towards `seconds` (at most 5:00) at the tempo, in whole bar steps. */
+/**
+ * Scales the sections in place towards `seconds` (at most 5:00) at the tempo, in whole bar steps.
+ * The tempo is read as the decimal it was written as and every product kept exact, so a section
+ * that comes to exactly half a step rounds up and a song of exactly 5:00 is not over it.
+ */
 export function lyricScaleBars(sections: WriteSection[], tempo: number, seconds: number): WriteSection[] {
-  const beats = clamp(numberOr(tempo, DEFAULT_TEMPO), 40, 220);
+  const beats = decimalRatio(clamp(numberOr(tempo, DEFAULT_TEMPO), 40, 220));
   const bars = totalBars(sections) || 1;
-  const factor = (Math.min(seconds, LYRIC_LIMITS.maxSeconds) * beats) / 240 / bars;
+  const target = decimalRatio(Math.min(seconds, LYRIC_LIMITS.maxSeconds));
+  // Target bars over current bars: seconds × tempo / 240 / bars.
+  const factor = div(mul(target, beats), mul(240, bars));
   for (const section of sections) {
     const step = lyricBarStep(section);
-    section.bars = clamp(Math.round((section.bars * factor) / step) * step, step, 64);
+    section.bars = clamp(roundHalfUp(div(mul(barsOf(section), factor), step)) * step, step, 64);
   }
-  while ((totalBars(sections) * 240) / beats > LYRIC_LIMITS.maxSeconds) {
+  const overLong = () => compare(div(mul(totalBars(sections), 240), beats), LYRIC_LIMITS.maxSeconds) > 0;
+  while (overLong()) {
     let longest: WriteSection | null = null;
     for (const section of sections) {
       const above = section.bars - lyricBarStep(section);

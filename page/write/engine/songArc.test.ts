@@ -108,8 +108,11 @@ function seeded(seed: number) {
   return { next, int: (low: number, high: number) => low + Math.floor(next() * (high - low + 1)) };
 }
 
-/** Whole or quarter tempos: exact in binary, so the engine's number is the reference's fraction. */
-const TEMPO_DENOMINATORS = [1, 1, 1, 2, 4];
+/**
+ * Whole, quarter and decimal tempos: the reference takes tn / td exactly, so the engine must read
+ * a tempo such as 134.4 as the decimal it is written as.
+ */
+const TEMPO_DENOMINATORS = [1, 1, 1, 2, 4, 10, 100];
 
 function fitsLikeTheReference(song: WriteSongState, tn: number, td: number) {
   const parts = song.sections.map((section) => ({
@@ -227,6 +230,26 @@ describe("length fitting on the price band edges", () => {
     }
   });
 
+  it("matches the whole-number reference where a word floor is exactly a whole even number of bars", () => {
+    // W words at h / 100 BPM need exactly W × h / 33600 bars; pick pairs where that is even.
+    const random = seeded(134);
+    let songs = 0;
+    for (let h = 4001; h <= 22000; h += 1) {
+      const words = Array.from({ length: 300 }, (_, i) => i + 1).filter((w) => (w * h) % 67200 === 0);
+      if (words.length === 0) continue;
+      const song = randomSong(random, random.int(8, 120), h, 100);
+      const sung = song.sections[random.int(0, song.sections.length - 1)];
+      sung.instrumental = false;
+      sung.lyrics = Array(words[random.int(0, words.length - 1)])
+        .fill("word")
+        .join(" ");
+      const { actual, expected } = fitsLikeTheReference(song, h, 100);
+      expect(actual).toEqual(expected);
+      songs += 1;
+    }
+    expect(songs).toBeGreaterThan(300);
+  });
+
   it("matches the whole-number reference on every preset at every whole tempo, with and without words", () => {
     const random = seeded(4107);
     for (const preset of LYRIC_PRESETS) {
@@ -254,6 +277,9 @@ describe("word floors", () => {
     [21, 112, 8],
     [28, 96, 8],
     [400, 220, 64],
+    // 35 × 134.4 / 336 is exactly 14; the double nearest 134.4 made it a hair more, so 16.
+    [35, 134.4, 14],
+    [210, 41.6, 26],
   ])("the word floor: %d words at %d BPM raise a verse to %d bars", (wordCount, bpm, floor) => {
     // Two instrumental solos make the raised song 172 s or a little more: inside its band, so
     // nothing grows or shrinks after the raise.
@@ -268,6 +294,20 @@ describe("word floors", () => {
     song.sections[2].instrumental = true;
     lyricFitToTier(song);
     expect(barsOf(song)).toEqual([floor, ...solos]);
+  });
+});
+
+describe("decimal tempos", () => {
+  it("a chorus of 8 bars with 35 words at 134.40 BPM was raised to 16 bars instead of 14", () => {
+    // 14 + 84 instrumental bars last 175 s at 134.4 BPM: inside the 172-178 s band, so only the
+    // word floor acts.
+    const song = songOf(134.4, [
+      ["chorus", 8, 35],
+      ["solo", 84],
+    ]);
+    song.sections[1].instrumental = true;
+    lyricFitToTier(song);
+    expect(barsOf(song)).toEqual([14, 84]);
   });
 });
 

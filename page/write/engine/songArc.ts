@@ -1,6 +1,6 @@
 /** The energy arc and the length fitting that album tracks get. Both change the song in place. */
 import { lyricNewSection } from "./sections";
-import { add, ceilOf, compare, div, fraction, fromNumber, larger, mul, sub, type Fraction } from "./fraction";
+import { add, ceilOf, compare, div, fraction, larger, mul, sub, type Fraction } from "./fraction";
 import {
   DEFAULT_TEMPO,
   LYRIC_LIMITS,
@@ -13,6 +13,7 @@ import {
   type WriteSongState,
 } from "./songState";
 import { clamp } from "../../../shared/clamp";
+import { decimalRatio } from "../../../shared/ratio";
 
 const MAX_NOTE = 560;
 const QUIET_WORD = /(?:^|[^\p{L}\p{N}])(?:quiet|soft|hushed|stripped|whisper|close)/iu;
@@ -94,14 +95,15 @@ const WORDS_PER_SECOND = fraction(7, 5);
 
 /**
  * Fits the bars to the written words, then to a band just under the top of the song's price band.
- * Every length is compared as an exact fraction (bars × 240 / tempo), so a song of exactly 30 s or
- * 180 s is that length and no more; bars saved as text are read as numbers and written back as
+ * Every length is compared as an exact fraction (bars × 240 / tempo, the tempo read as the decimal
+ * it was written as), so a song of exactly 30 s or 180 s is that length and no more; bars saved as text are read as numbers and written back as
  * numbers.
  */
 export function lyricFitToTier(song: WriteSongState): void {
   const sections = sectionsOf(song);
   if (sections.length === 0) return;
-  const tempo = fromNumber(clamp(numberOr(song.bpm, DEFAULT_TEMPO), 40, 220));
+  // The tempo as the decimal it was written as: 134.4 BPM is 672/5, not the double nearest to it.
+  const tempo = decimalRatio(clamp(numberOr(song.bpm, DEFAULT_TEMPO), 40, 220));
   const bars = sections.map((section) => numberValue(section.bars) ?? 0);
   const secondsOf = (barCount: number | Fraction) => div(mul(barCount, 240), tempo);
   const length = () => secondsOf(bars.reduce((sum, count) => sum + count, 0));
