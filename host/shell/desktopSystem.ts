@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { openFailureMessage, type OpenFailureKind } from "../../shared/openFailure";
 import type { Processes, Rect, System, SystemFolder } from "./shell";
 import { currentFolders, systemFolder } from "./systemFolders";
 
@@ -39,10 +40,32 @@ async function run(
   args: string[],
   input?: string | Uint8Array,
 ): Promise<void> {
-  const child = processes.start(program, args, { timeoutMs: 15_000, input });
-  const exit = await child.exited;
+  let exit;
+  try {
+    exit = await processes.start(program, args, { timeoutMs: 15_000, input }).exited;
+  } catch {
+    throw new Error(`${program} could not be started`);
+  }
   if (exit.code !== 0 && !(program === "explorer.exe" && exit.code === 1)) {
     throw new Error(`${program} failed (${exit.code ?? exit.signal})`);
+  }
+}
+
+/** Opens `target` with the system's opener. A failure names what could not be opened, so the
+ *  person can open it themselves; the opener's own words go to the console, as the host keeps
+ *  no log file. */
+async function openWithSystem(
+  processes: Pick<Processes, "start">,
+  platform: NodeJS.Platform,
+  kind: OpenFailureKind,
+  target: string,
+): Promise<void> {
+  try {
+    await run(processes, ...openCommand(platform, target));
+  } catch (error) {
+    // eslint-disable-next-line no-console
+    console.warn(`Opening ${target}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(openFailureMessage(kind, target));
   }
 }
 
@@ -64,8 +87,8 @@ export function desktopSystem(
 ): System {
   return {
     folder: (name: SystemFolder) => systemFolder(name, currentFolders()),
-    openPath: async (path) => run(processes, ...openCommand(platform, resolve(path))),
-    openExternal: async (url) => run(processes, ...openCommand(platform, checkLink(url))),
+    openPath: (path) => openWithSystem(processes, platform, "folder", resolve(path)),
+    openExternal: async (url) => openWithSystem(processes, platform, "link", checkLink(url)),
     showItemInFolder(path) {
       const full = resolve(path);
       let command: [string, string[]];
