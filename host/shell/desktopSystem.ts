@@ -39,10 +39,11 @@ async function run(
   program: string,
   args: string[],
   input?: string | Uint8Array,
+  ignoreOutput?: boolean,
 ): Promise<void> {
   let exit;
   try {
-    exit = await processes.start(program, args, { timeoutMs: 15_000, input }).exited;
+    exit = await processes.start(program, args, { timeoutMs: 15_000, input, ignoreOutput }).exited;
   } catch {
     throw new Error(`${program} could not be started`);
   }
@@ -123,7 +124,9 @@ export function desktopSystem(
         platform === "win32"
           ? Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")])
           : text;
-      await run(processes, command[0], command[1], input);
+      // xclip, xsel and wl-copy leave a process behind that serves the text until something else
+      // is copied: it must outlive the call, and its open output must not hold the call up.
+      await run(processes, command[0], command[1], input, true);
     },
     workAreas,
   };

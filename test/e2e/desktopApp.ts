@@ -31,6 +31,10 @@ export interface DesktopOptions {
   page?: (backend: StandInBackend, outDir: string) => Promise<unknown>;
   /** A running stand-in to use (a second device of the same person), left running at the end. */
   backend?: StandInBackend;
+  /** The desktop's dialog program answers the dialogs, on the display DISPLAY names. */
+  systemDialogs?: boolean;
+  /** Links go to the system's opener, as folders always do, rather than into `opened`. */
+  systemOpener?: boolean;
 }
 
 export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
@@ -58,7 +62,8 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
       userData: path.join(root, "browser"),
       trustedCertificateKeys: [backend.spkiHash],
       loopbackBackend: true,
-      openExternal: (url) => Promise.resolve(void opened.push(url)),
+      openExternal: options.systemOpener ? undefined : (url) => Promise.resolve(void opened.push(url)),
+      systemDialogs: options.systemDialogs,
       main: ({ shell }) =>
         startHost({
           services: testServices(shell, {

@@ -43,6 +43,9 @@ export interface LaunchOptions {
   loopbackBackend?: boolean;
   /** Takes the web addresses the host opens in the system's browser. */
   openExternal?: (url: string) => Promise<void>;
+  /** The desktop's own dialog program answers the dialogs (DISPLAY must name a display), not the
+   *  scripted `dialogs`. */
+  systemDialogs?: boolean;
 }
 
 /** The main page: a person's actions on it (found by role and name), and script for what they cannot. */
@@ -82,7 +85,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     headless: !options.headful,
     sandbox: sandboxFor(processUid()),
     processes: createProcessRunner(),
-    dialogs,
+    dialogs: options.systemDialogs ? undefined : dialogs,
     exit: () => undefined,
     trustedCertificateKeys: options.trustedCertificateKeys,
     loopbackBackend: options.loopbackBackend,
