@@ -269,7 +269,7 @@ describe("dialogs through a dialog program that fails", () => {
     program(
       "zenity",
       [
-        'if [ "$1" = "--help-all" ]; then echo "  --file-selection  x"; echo "  --title=TITLE  x"; echo "  --ok-label=TEXT  x"; exit 0; fi',
+        `if [ "$1" = "--help-all" ]; then echo once >> "${bin}/helped"; echo "  --file-selection  x"; echo "  --title=TITLE  x"; echo "  --ok-label=TEXT  x"; exit 0; fi`,
         `echo "$@" >> "${bin}/asked"`,
         'echo "--ok-label is not supported for this dialog" >&2',
         "exit 255",
@@ -287,7 +287,9 @@ describe("dialogs through a dialog program that fails", () => {
       "zenity --file-selection failed (exit 255: --ok-label is not supported for this dialog)",
     );
     warn.mockRestore();
-    // Only the options the help listed went in: --directory and --save did not.
+    // zenity was asked for its options once, and only those it listed went in: --directory and
+    // --save did not.
+    expect(readFileSync(join(bin, "helped"), "utf8")).toBe("once\n");
     expect(readFileSync(join(bin, "asked"), "utf8")).toBe(
       "--file-selection --title=Where\n--file-selection --title=Save\n",
     );

@@ -402,26 +402,31 @@ function logFailure(command: DialogCommand, why: string): void {
 
 /** Dialogs through the desktop's dialog program. */
 export function desktopDialogs(processes: Processes, tool: DialogTool | null = findDialogTool()): Dialogs {
+  // The help of every kind of dialog lists each option this zenity has: asked once per run, and
+  // again at the next dialog when it could not be read.
+  const askZenity = async (): Promise<Set<string> | null> => {
+    let help = "";
+    try {
+      const child = processes.start("zenity", ["--help-all"], {
+        timeoutMs: 10_000,
+        onOutput: (text, stream) => {
+          if (stream === "stdout") help += text;
+        },
+      });
+      const exit = await child.exited;
+      const names = zenityOptions(help);
+      return exit.code === 0 && names.size > 0 ? names : null;
+    } catch {
+      // Not started: the dialog itself will say so.
+      return null;
+    }
+  };
   let zenityKnows: Promise<Set<string> | null> | null = null;
-  // Asked once per run: the help of every kind of dialog lists each option this zenity has.
-  const known = (): Promise<Set<string> | null> => {
-    zenityKnows ??= (async () => {
-      let help = "";
-      try {
-        const child = processes.start("zenity", ["--help-all"], {
-          timeoutMs: 10_000,
-          onOutput: (text, stream) => {
-            if (stream === "stdout") help += text;
-          },
-        });
-        const exit = await child.exited;
-        const names = zenityOptions(help);
-        return exit.code === 0 && names.size > 0 ? names : null;
-      } catch {
-        return null;
-      }
-    })();
-    return zenityKnows;
+  const known = async (): Promise<Set<string> | null> => {
+    zenityKnows ??= askZenity();
+    const names = await zenityKnows;
+    if (!names) zenityKnows = null;
+    return names;
   };
 
   const need = (kind: DialogKind): DialogTool => {

@@ -33,11 +33,17 @@ function xdotoolOutput(display: string, args: string[], timeoutMs: number): Prom
   });
 }
 
-/** Waits until a window titled exactly `title` is on the display, gives it the keyboard and
- *  answers its id. */
-export async function focusWindowTitled(display: string, title: string, timeoutMs = 20_000): Promise<string> {
-  const exact = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
-  const ids = await xdotoolOutput(display, ["search", "--sync", "--name", exact], timeoutMs);
+const pattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Waits until a window whose title is `title` (or, with `startsWith`, begins so) is on the
+ *  display, gives it the keyboard and answers its id. */
+export async function focusWindowTitled(
+  display: string,
+  title: string | { startsWith: string },
+  timeoutMs = 20_000,
+): Promise<string> {
+  const name = typeof title === "string" ? `^${pattern(title)}$` : `^${pattern(title.startsWith)}`;
+  const ids = await xdotoolOutput(display, ["search", "--sync", "--name", name], timeoutMs);
   const id = ids.trim().split("\n")[0];
   // A dialog takes keys only once it has drawn its contents.
   await new Promise((resolve) => setTimeout(resolve, 700));
