@@ -131,6 +131,7 @@ describe("desktop dialog commands", () => {
       "--no-markup",
       "--ok-label=Import",
       "--cancel-label=Cancel",
+      "--default-cancel",
     ]);
     expect(messageCommand("kdialog", question).args).toContain("--yesno");
     expect(messageCommand("osascript", question).args[1]).toContain(

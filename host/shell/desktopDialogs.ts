@@ -198,6 +198,8 @@ export function messageCommand(tool: DialogTool, options: MessageBoxOptions): Di
         `--ok-label=${buttons[0]}`,
       ];
       if (buttons.length > 1) args.push(`--cancel-label=${buttons[1]}`);
+      // Enter presses the default button: zenity's first unless told it is the second.
+      if (buttons.length > 1 && options.defaultId === 1) args.push("--default-cancel");
       for (const extra of buttons.slice(2)) args.push(`--extra-button=${extra}`);
       return { program: "zenity", args };
     }

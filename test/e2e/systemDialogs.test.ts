@@ -1,14 +1,15 @@
 // The desktop program on a stock Linux desktop: its dialogs come from the real zenity on a virtual
 // display and a person answers them with the keyboard (xdotool), its folders go to the real
 // xdg-open, and what it copies lands on the display's clipboard, read back with xclip.
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { chmod, mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { onPath } from "../../host/shell/desktopSystem";
-import { makeTone, probe } from "../ffmpegMedia";
+import { makePicture, makeTone, probe } from "../ffmpegMedia";
+import { albumFolder } from "../fixtures/albumFolders";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan, signInByCode } from "./desktopSteps";
@@ -144,6 +145,61 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     expect((await readdir(path.join(out, batch))).sort()).toEqual(["01-Harbour", "02-Lantern"]);
   }, 180_000);
 
+  it("the album's Check and save writes its folder where zenity's folder picker says", async () => {
+    const page = run.app.page;
+    const files = path.join(run.root, "album-files");
+    const out = path.join(run.root, "for-labelgrid");
+    await mkdir(files);
+    await mkdir(out);
+    for (const name of ["Harbour", "Lantern"]) await makeTone(path.join(files, `${name}.wav`), 3);
+    await makePicture(path.join(files, "cover-art.jpg"), 3000, 3000);
+
+    await page.click("tab", "Mix");
+    await page.click("tab", "Timeline");
+    await page.click("button", "Add audio files…");
+    await focusWindowTitled(display.name, "Choose audio files to mix");
+    await typeFolder(files);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pressKeys(display.name, "ctrl+a", "Return");
+    await page.click("button", "Close the board");
+    await page.click("tab", "Releases");
+    await page.click("button", "Album");
+    await page.fill("Title", "Night Harbour");
+    await page.shown("text", "Saves itself as you type. Saved");
+    await page.click("tab", "Tracks (0)");
+    for (const name of ["Harbour", "Lantern"]) {
+      await page.click("button", "Add tracks…");
+      await page.click("tab", "In my library");
+      await page.click("button", `Use ${name}`);
+    }
+    await page.click("tab", "Cover");
+    await page.click("button", "Choose a picture…");
+    await focusWindowTitled(display.name, "Choose the cover picture");
+    await pressKeys(display.name, "alt+Home", "ctrl+l");
+    await typeText(display.name, path.join(files, "cover-art.jpg"));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await pressKeys(display.name, "Return");
+    await page.shown("text", /^3000 × 3000 pixels · JPG · /);
+
+    await page.click("tab", "Check and save");
+    await page.click("combobox", "Export for");
+    await page.click("option", "LabelGrid");
+    await page.click("button", "Check my album");
+    await shownWithin(page, "button", "Check again", 60_000);
+    await page.click("button", "Save anyway…");
+    await focusWindowTitled(display.name, { startsWith: "Choose where to put the new folder" });
+    await typeFolder(out);
+    await shownWithin(page, "text", /^Saved 2 songs, the cover and a credits sheet to .+\.$/, 60_000);
+    const [folder, ...others] = await readdir(out);
+    expect(others).toEqual([]);
+    expect((await readdir(path.join(out, folder))).sort()).toEqual([
+      "01-Harbour.wav",
+      "02-Lantern.wav",
+      "cover.jpg",
+      "credits.txt",
+    ]);
+  }, 240_000);
+
   it("Finish and release saves its video into the folder picked in zenity", async () => {
     const { app, root } = run;
     const videos = path.join(root, "videos");
@@ -162,6 +218,40 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     expect(video.streams.some((stream) => stream.codec_type === "video")).toBe(true);
     await app.page.click("button", "Close");
   }, 240_000);
+
+  it("Enter at Penhollow's album question imported although Cancel is its default: Enter cancels, Import imports", async () => {
+    const page = run.app.page;
+    await page.click("tab", /^Songs \(\d+\)$/);
+    const folder = albumFolder(path.join(run.root, "albums"), "Coast");
+    /** Starts the program again with the album on its command line, as Penhollow does. */
+    const secondStart = async () => {
+      const second = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          path.join("test", "e2e", "secondStart.ts"),
+          run.app.userData,
+          `--album-folder=${folder}`,
+        ],
+        { stdio: "ignore" },
+      );
+      expect(await new Promise<number | null>((done) => second.once("exit", done))).toBe(0);
+      await focusWindowTitled(display.name, "Vexmora");
+    };
+    await secondStart();
+    await pressKeys(display.name, "Return");
+    // An accepted album opens its sheet at once; a cancelled one leaves the Songs page as it was.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await page.gone("dialog", "Import album");
+    await secondStart();
+    // From the default Cancel, the keyboard goes to Import.
+    await pressKeys(display.name, "Tab", "Return");
+    await page.shown("dialog", "Import album");
+    await page.shown("checkbox", "2. Track 2");
+    await page.click("button", "Close");
+    await page.gone("dialog", "Import album");
+  }, 120_000);
 
   it("'Open my songs folder' that xdg-open could not open shows the folder, and Copy puts it on the clipboard", async () => {
     const page = run.app.page;
