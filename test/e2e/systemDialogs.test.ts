@@ -12,7 +12,7 @@ import { makePicture, makeTone, probe } from "../ffmpegMedia";
 import { albumFolder } from "../fixtures/albumFolders";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByCode } from "./desktopSteps";
+import { albumOfAddedSongs, handInPlan, signInByCode } from "./desktopSteps";
 import { focusWindowTitled, pressKeys, typeText } from "./personAtDisplay";
 import { shownWithin } from "./shownWithin";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
@@ -161,17 +161,7 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     await typeFolder(files);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await pressKeys(display.name, "ctrl+a", "Return");
-    await page.click("button", "Close the board");
-    await page.click("tab", "Releases");
-    await page.click("button", "Album");
-    await page.fill("Title", "Night Harbour");
-    await page.shown("text", "Saves itself as you type. Saved");
-    await page.click("tab", "Tracks (0)");
-    for (const name of ["Harbour", "Lantern"]) {
-      await page.click("button", "Add tracks…");
-      await page.click("tab", "In my library");
-      await page.click("button", `Use ${name}`);
-    }
+    await albumOfAddedSongs(page, "Night Harbour", ["Harbour", "Lantern"]);
     await page.click("tab", "Cover");
     await page.click("button", "Choose a picture…");
     await focusWindowTitled(display.name, "Choose the cover picture");
