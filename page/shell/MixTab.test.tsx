@@ -31,7 +31,7 @@ describe("the Mix tab's folder button", () => {
 
   it("a file manager that did not open left nothing on screen: the Mix folder's place is shown to copy", async () => {
     const folder = "/home/mara/.config/Vexmora Razav/mix-library";
-    const openLibraryFolder = vi.fn(() =>
+    const openLibraryFolder = vi.fn((): Promise<void> =>
       Promise.reject(
         new Error(
           `Error invoking remote method 'dalmerin:app:openLibrary': Error: ${openFailureMessage("folder", folder)}`,
