@@ -1,6 +1,9 @@
 // Native dialogs through the desktop's own dialog program: zenity or kdialog on Linux,
 // osascript on macOS, PowerShell on Windows. Every text goes in as an argument (or, for the
-// scripts, as a quoted literal), never through a shell.
+// scripts, as a quoted literal), never through a shell. zenity refuses, and ends at once on, an
+// option its version lacks or that does not fit the kind of dialog, so the host asks it once
+// which options it has and passes no other. A program that fails is an error for the person,
+// never a cancel.
 import type {
   Dialogs,
   FileFilter,
@@ -60,8 +63,8 @@ export function openCommand(tool: DialogTool, options: OpenDialogOptions): Dialo
   const title = options.title ?? (folder ? "Choose a folder" : "Choose a file");
   switch (tool) {
     case "zenity": {
+      // zenity's file chooser takes no button texts, in any version: it keeps its own.
       const args = ["--file-selection", `--title=${title}`];
-      if (options.buttonLabel) args.push(`--ok-label=${options.buttonLabel}`);
       if (folder) args.push("--directory");
       if (options.multiple) args.push("--multiple", "--separator=\n");
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}${folder ? "/" : ""}`);
@@ -195,6 +198,8 @@ export function messageCommand(tool: DialogTool, options: MessageBoxOptions): Di
         `--ok-label=${buttons[0]}`,
       ];
       if (buttons.length > 1) args.push(`--cancel-label=${buttons[1]}`);
+      // Enter presses the default button: zenity's first unless told it is the second.
+      if (buttons.length > 1 && options.defaultId === 1) args.push("--default-cancel");
       for (const extra of buttons.slice(2)) args.push(`--extra-button=${extra}`);
       return { program: "zenity", args };
     }
@@ -301,6 +306,87 @@ export function pathsAnswer(code: number | null, output: string): string[] | nul
   return paths.length ? paths : null;
 }
 
+/** How a run of the dialog program ended. */
+export interface DialogEnd {
+  code: number | null;
+  signal: string | null;
+  output: string;
+  /** What it wrote on its error stream. */
+  errors: string;
+}
+
+/** The exit codes with which each program reports an answer or a cancel. zenity ends with 1 for
+ *  Cancel, a closed window and an extra button, and with 5 at a timeout; kdialog with 1 for No
+ *  or Cancel and 2 for the third button; the scripts write their answer and end with 0. */
+const ANSWER_CODES: Record<DialogTool, readonly number[]> = {
+  zenity: [0, 1, 5],
+  kdialog: [0, 1, 2],
+  osascript: [0],
+  powershell: [0],
+};
+
+/** AppleScript's "User canceled." error. */
+const APPLE_CANCEL = /\(-128\)/;
+
+/** GTK and GLib talk on zenity's error stream even when all is well. */
+const CHATTER = /^\s*(\(.+:\d+\): )?(Gtk|Gdk|GLib|GLib-GObject|dbind|Atk)-(WARNING|Message|CRITICAL)/;
+
+/** The program's own last line on its error stream, for the log. */
+export function lastErrorLine(errors: string): string {
+  const lines = errors
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+  const own = lines.filter((line) => !CHATTER.test(line));
+  return (own.length ? own : lines).at(-1) ?? "";
+}
+
+/** Null when the program ended with an answer or a cancel; else why it failed, in its own words. */
+export function dialogFailure(tool: DialogTool, end: DialogEnd): string | null {
+  if (end.code === null) return `stopped by ${end.signal ?? "a signal"}`;
+  if (ANSWER_CODES[tool].includes(end.code)) return null;
+  if (tool === "osascript" && end.code === 1 && APPLE_CANCEL.test(end.errors)) return null;
+  const line = lastErrorLine(end.errors);
+  return line ? `exit ${end.code}: ${line}` : `exit ${end.code}`;
+}
+
+/** The option names a zenity help text lists, such as "ok-label" and "confirm-overwrite". */
+export function zenityOptions(help: string): Set<string> {
+  const names = new Set<string>();
+  for (const match of help.matchAll(/^\s*--([a-z][a-z-]*)/gm)) names.add(match[1]);
+  return names;
+}
+
+/** The arguments without the options this zenity does not have; all of them when its options
+ *  are not known. */
+export function fitZenityArgs(args: readonly string[], known: ReadonlySet<string> | null): string[] {
+  if (!known) return [...args];
+  return args.filter((arg) => {
+    const name = /^--([a-z][a-z-]*)/.exec(arg)?.[1];
+    return name === undefined || known.has(name);
+  });
+}
+
+/** What each kind of dialog is called in a message to the person. */
+type DialogKind = "file dialog" | "folder dialog" | "save dialog" | "message box";
+
+const INSTALL_HINT = "Install zenity (or kdialog on KDE) and try again.";
+
+/** The message for a dialog that could not be shown. */
+export function dialogProblem(
+  kind: DialogKind,
+  tool: DialogTool | null,
+  reason: "missing" | "failed",
+): string {
+  if (!tool) return `Could not show the ${kind}: no dialog program is installed. ${INSTALL_HINT}`;
+  if (reason === "missing") {
+    return tool === "zenity" || tool === "kdialog"
+      ? `Could not show the ${kind}: ${tool} could not be started. ${INSTALL_HINT}`
+      : `Could not show the ${kind}: ${tool} could not be started.`;
+  }
+  return `Could not show the ${kind}: ${tool} stopped with an error.`;
+}
+
 /** The dialog program this desktop has, or null when none is found. */
 export function findDialogTool(platform: NodeJS.Platform = process.platform): DialogTool | null {
   if (platform === "darwin") return "osascript";
@@ -310,35 +396,87 @@ export function findDialogTool(platform: NodeJS.Platform = process.platform): Di
   return null;
 }
 
+/** The host keeps no log file: a dialog program's own words go to the console. */
+function logFailure(command: DialogCommand, why: string): void {
+  // eslint-disable-next-line no-console
+  console.warn(`${command.program} ${command.args[0] ?? ""} failed (${why})`);
+}
+
 /** Dialogs through the desktop's dialog program. */
 export function desktopDialogs(processes: Processes, tool: DialogTool | null = findDialogTool()): Dialogs {
-  const run = async (command: DialogCommand): Promise<{ code: number | null; output: string }> => {
-    if (!tool) throw new Error("No dialog program is available (install zenity or kdialog)");
+  // The help of every kind of dialog lists each option this zenity has: asked once per run, and
+  // again at the next dialog when it could not be read.
+  const askZenity = async (): Promise<Set<string> | null> => {
+    let help = "";
+    try {
+      const child = processes.start("zenity", ["--help-all"], {
+        timeoutMs: 10_000,
+        onOutput: (text, stream) => {
+          if (stream === "stdout") help += text;
+        },
+      });
+      const exit = await child.exited;
+      const names = zenityOptions(help);
+      return exit.code === 0 && names.size > 0 ? names : null;
+    } catch {
+      // Not started: the dialog itself will say so.
+      return null;
+    }
+  };
+  let zenityKnows: Promise<Set<string> | null> | null = null;
+  const known = async (): Promise<Set<string> | null> => {
+    zenityKnows ??= askZenity();
+    const names = await zenityKnows;
+    if (!names) zenityKnows = null;
+    return names;
+  };
+
+  const need = (kind: DialogKind): DialogTool => {
+    if (!tool) throw new Error(dialogProblem(kind, null, "missing"));
+    return tool;
+  };
+  const run = async (kind: DialogKind, using: DialogTool, built: DialogCommand): Promise<DialogEnd> => {
+    const args = using === "zenity" ? fitZenityArgs(built.args, await known()) : built.args;
     let output = "";
-    const child = processes.start(command.program, command.args, {
-      onOutput: (text, stream) => {
-        if (stream === "stdout") output += text;
-      },
-    });
-    const exit = await child.exited;
-    return { code: exit.code, output };
+    let errors = "";
+    let exit;
+    try {
+      const child = processes.start(built.program, args, {
+        onOutput: (text, stream) => {
+          if (stream === "stdout") output += text;
+          else errors += text;
+        },
+      });
+      exit = await child.exited;
+    } catch (error) {
+      logFailure(built, error instanceof Error ? error.message : String(error));
+      throw new Error(dialogProblem(kind, using, "missing"));
+    }
+    const end: DialogEnd = { code: exit.code, signal: exit.signal, output, errors };
+    const failure = dialogFailure(using, end);
+    if (failure !== null) {
+      logFailure(built, failure);
+      throw new Error(dialogProblem(kind, using, "failed"));
+    }
+    return end;
   };
   return {
     async open(_parent, options) {
-      if (!tool) throw new Error("No dialog program is available (install zenity or kdialog)");
-      const { code, output } = await run(openCommand(tool, options));
+      const kind = options.pick === "folder" ? "folder dialog" : "file dialog";
+      const using = need(kind);
+      const { code, output } = await run(kind, using, openCommand(using, options));
       const paths = pathsAnswer(code, output);
       return paths && !options.multiple ? paths.slice(0, 1) : paths;
     },
     async save(_parent, options) {
-      if (!tool) throw new Error("No dialog program is available (install zenity or kdialog)");
-      const { code, output } = await run(saveCommand(tool, options));
+      const using = need("save dialog");
+      const { code, output } = await run("save dialog", using, saveCommand(using, options));
       return pathsAnswer(code, output)?.[0] ?? null;
     },
     async message(_parent, options) {
-      if (!tool) throw new Error("No dialog program is available (install zenity or kdialog)");
-      const { code, output } = await run(messageCommand(tool, options));
-      return messageAnswer(tool, options, code, output);
+      const using = need("message box");
+      const { code, output } = await run("message box", using, messageCommand(using, options));
+      return messageAnswer(using, options, code, output);
     },
   };
 }

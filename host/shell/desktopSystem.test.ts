@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { resolve } from "node:path";
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { checkLink, desktopSystem, onPath } from "./desktopSystem";
-import type { Processes } from "./shell";
+import { createProcessRunner } from "./processRunner";
+import type { Processes, System } from "./shell";
 
 describe("links the system may open", () => {
   it.each(["https://checkout.example.com/pay?x=1", "http://example.com/", "mailto:help@example.com"])(
@@ -59,8 +62,79 @@ describe("desktop system services", () => {
     expect(runs.map((run) => run.args)).toEqual([["https://example.com/pay"]]);
     await expect(system.openExternal("file:///bin/sh")).rejects.toThrow("That is not a web address");
     expect(runs).toHaveLength(1);
-    await expect(desktopSystem(recorder(4).processes, () => [], "linux").openPath("/x")).rejects.toThrow(
-      "xdg-open failed (4)",
+  });
+
+  it.runIf(process.platform === "linux" && onPath("xdg-open") !== null)(
+    "the real xdg-open, with no desktop and a browser setting that names no program, fails with the address kept",
+    async () => {
+      const saved = {
+        DISPLAY: process.env.DISPLAY,
+        WAYLAND_DISPLAY: process.env.WAYLAND_DISPLAY,
+        BROWSER: process.env.BROWSER,
+      };
+      delete process.env.DISPLAY;
+      delete process.env.WAYLAND_DISPLAY;
+      process.env.BROWSER = "vexmora-no-such-browser";
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      try {
+        const url = "https://checkout.stripe.com/c/pay/cs_test_a1";
+        await expect(
+          desktopSystem(createProcessRunner(), () => [], "linux").openExternal(url),
+        ).rejects.toThrow(`Your browser could not be opened. Open this address in it yourself:\n${url}`);
+        expect(String(warn.mock.calls[0][0])).toMatch(
+          /^Opening https:\/\/checkout\.stripe\.com\/c\/pay\/cs_test_a1: xdg-open failed \(\d+\)$/,
+        );
+      } finally {
+        warn.mockRestore();
+        for (const [name, value] of Object.entries(saved)) {
+          if (value === undefined) delete process.env[name];
+          else process.env[name] = value;
+        }
+      }
+    },
+  );
+
+  describe("an opener that fails", () => {
+    const bin = mkdtempSync(join(tmpdir(), "vexmora-opener-"));
+    afterAll(() => rmSync(bin, { recursive: true, force: true }));
+    const runner = createProcessRunner();
+    const fromBin: Pick<Processes, "start"> = {
+      start: (program, args, options) => runner.start(join(bin, program), args, options),
+    };
+    writeFileSync(
+      join(bin, "xdg-open"),
+      "#!/bin/sh\necho \"xdg-open: no method available for opening '$1'\" >&2\nexit 3\n",
+    );
+    chmodSync(join(bin, "xdg-open"), 0o755);
+
+    it.each<[string, NodeJS.Platform, (system: System) => Promise<void>, string]>([
+      [
+        "a folder xdg-open could not open",
+        "linux",
+        (system) => system.openPath("/music/My songs"),
+        "The folder could not be opened. It is here:\n/music/My songs",
+      ],
+      [
+        "a checkout xdg-open could not open",
+        "linux",
+        (system) => system.openExternal("https://checkout.stripe.com/c/pay/cs_1#x"),
+        "Your browser could not be opened. Open this address in it yourself:\nhttps://checkout.stripe.com/c/pay/cs_1#x",
+      ],
+      [
+        "a link when the opener is missing",
+        "darwin",
+        (system) => system.openExternal("https://vexmora.com/"),
+        "Your browser could not be opened. Open this address in it yourself:\nhttps://vexmora.com/",
+      ],
+    ])(
+      "said only 'xdg-open failed (3)': %s names the place to open",
+      async (_name, platform, open, message) => {
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+        await expect(open(desktopSystem(fromBin, () => [], platform))).rejects.toThrow(message);
+        expect(warn).toHaveBeenCalledTimes(1);
+        if (platform === "linux") expect(String(warn.mock.calls[0][0])).toContain("xdg-open failed (3)");
+        warn.mockRestore();
+      },
     );
   });
 

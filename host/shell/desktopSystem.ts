@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { openFailureMessage, type OpenFailureKind } from "../../shared/openFailure";
 import type { Processes, Rect, System, SystemFolder } from "./shell";
 import { currentFolders, systemFolder } from "./systemFolders";
 
@@ -38,11 +39,34 @@ async function run(
   program: string,
   args: string[],
   input?: string | Uint8Array,
+  ignoreOutput?: boolean,
 ): Promise<void> {
-  const child = processes.start(program, args, { timeoutMs: 15_000, input });
-  const exit = await child.exited;
+  let exit;
+  try {
+    exit = await processes.start(program, args, { timeoutMs: 15_000, input, ignoreOutput }).exited;
+  } catch {
+    throw new Error(`${program} could not be started`);
+  }
   if (exit.code !== 0 && !(program === "explorer.exe" && exit.code === 1)) {
     throw new Error(`${program} failed (${exit.code ?? exit.signal})`);
+  }
+}
+
+/** Opens `target` with the system's opener. A failure names what could not be opened, so the
+ *  person can open it themselves; the opener's own words go to the console, as the host keeps
+ *  no log file. */
+async function openWithSystem(
+  processes: Pick<Processes, "start">,
+  platform: NodeJS.Platform,
+  kind: OpenFailureKind,
+  target: string,
+): Promise<void> {
+  try {
+    await run(processes, ...openCommand(platform, target));
+  } catch (error) {
+    // eslint-disable-next-line no-console
+    console.warn(`Opening ${target}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(openFailureMessage(kind, target));
   }
 }
 
@@ -64,8 +88,8 @@ export function desktopSystem(
 ): System {
   return {
     folder: (name: SystemFolder) => systemFolder(name, currentFolders()),
-    openPath: async (path) => run(processes, ...openCommand(platform, resolve(path))),
-    openExternal: async (url) => run(processes, ...openCommand(platform, checkLink(url))),
+    openPath: (path) => openWithSystem(processes, platform, "folder", resolve(path)),
+    openExternal: async (url) => openWithSystem(processes, platform, "link", checkLink(url)),
     showItemInFolder(path) {
       const full = resolve(path);
       let command: [string, string[]];
@@ -100,7 +124,9 @@ export function desktopSystem(
         platform === "win32"
           ? Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")])
           : text;
-      await run(processes, command[0], command[1], input);
+      // xclip, xsel and wl-copy leave a process behind that serves the text until something else
+      // is copied: it must outlive the call, and its open output must not hold the call up.
+      await run(processes, command[0], command[1], input, true);
     },
     workAreas,
   };

@@ -69,6 +69,18 @@ describe("process runner", () => {
     expect((await child.exited).stopped).toBe(true);
   });
 
+  it("copies to the X clipboard hung for 15 s and lost the text: unread output lets a child end when it exits", async () => {
+    // Like xclip: the program leaves a process behind that keeps the inherited output open.
+    const script = `
+      const { spawn } = require('node:child_process');
+      const g = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 5000)'], { stdio: 'inherit', detached: true });
+      process.exit(0);
+    `;
+    const child = runner.start(node, ["-e", script], { ignoreOutput: true, timeoutMs: 3000 });
+    const exit = await child.exited;
+    expect(exit).toEqual({ code: 0, signal: null, timedOut: false, stopped: false });
+  });
+
   it("reports a non-zero exit code", async () => {
     const exit = await runner.start(node, ["-e", "process.exit(3)"]).exited;
     expect(exit.code).toBe(3);

@@ -55,7 +55,11 @@ export function createProcessRunner({
         shell: false,
         windowsHide: true,
         detached: !windows,
-        stdio: [options.input === undefined ? "ignore" : "pipe", "pipe", "pipe"],
+        stdio: [
+          options.input === undefined ? "ignore" : "pipe",
+          options.ignoreOutput ? "ignore" : "pipe",
+          options.ignoreOutput ? "ignore" : "pipe",
+        ],
       });
       if (options.input !== undefined && child.stdin) {
         child.stdin.on("error", () => undefined);

@@ -251,6 +251,10 @@ export interface RunOptions {
   input?: string | Uint8Array;
   /** Each piece of output as it arrives, decoded as UTF-8. */
   onOutput?: (text: string, stream: "stdout" | "stderr") => void;
+  /** The child's output is not read, so the child counts as ended when it exits, even when it
+   *  leaves a process of its own behind that holds its output open (as the X clipboard programs
+   *  do, to keep serving what was copied). */
+  ignoreOutput?: boolean;
 }
 
 export interface ChildExit {

@@ -8,6 +8,8 @@ import { NotEnoughCredits, type ReferenceAnswer, type ReferenceUpload } from "..
 import type { AuthClient } from "./auth";
 import { BackendUnreachable, UNREACHABLE_TEXT } from "./backendUnreachable";
 import { isRecord } from "../../shared/isRecord";
+import { readOpenFailure } from "../../shared/openFailure";
+import { bridgeErrorText } from "./bridgeErrorText";
 
 /** A function's reply as the backend client hands it over. */
 export interface FunctionReply {
@@ -71,12 +73,14 @@ export type CheckoutOpener = Pick<VexmoraBridge, "openCheckout"> | undefined;
 const urlOf = (answer: unknown): string =>
   isRecord(answer) && typeof answer.url === "string" ? answer.url : "";
 
-/** The bridge's answer to opening a link; its failure, with its raw wording, becomes `failed`. */
+/** The bridge's answer to opening a link; its failure, with its raw wording, becomes `failed`,
+ *  except a browser that could not be opened: that failure names the address to open by hand. */
 async function openLink(opener: CheckoutOpener, url: string, failed: string): Promise<boolean> {
   try {
     return (await opener?.openCheckout(url)) === true;
-  } catch {
-    throw new Error(failed);
+  } catch (error) {
+    const said = bridgeErrorText(error);
+    throw new Error(readOpenFailure(said) ? said : failed);
   }
 }
 

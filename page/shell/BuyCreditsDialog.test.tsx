@@ -4,6 +4,8 @@ import { type StandInBackend, startStandInBackend } from "../../test/backend/sta
 import { signedInAt } from "../../test/backend/standInClient";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import type { VexmoraBridge } from "../../shared/channels";
+import { openFailureMessage } from "../../shared/openFailure";
+import type { LyricsHostBridge } from "../../write/shared/channels";
 import type { AuthClient } from "../backend/auth";
 import { BuyCreditsDialog, CHECKOUT_OPENED } from "./BuyCreditsDialog";
 
@@ -42,11 +44,14 @@ afterEach(() => {
   answer = () => Promise.resolve(true);
 });
 
-function draw(auth: AuthClient) {
+function draw(auth: AuthClient, copied: string[] = []) {
   const calls = { opened: 0, closed: 0 };
+  const lyricsHost = {
+    copy: (text: string) => Promise.resolve(void copied.push(text)),
+  } as unknown as LyricsHostBridge;
   renderWithServices(
     <BuyCreditsDialog onClose={() => (calls.closed += 1)} onOpened={() => (calls.opened += 1)} />,
-    fakePageServices({ auth, bridges: { vexmora: checkoutBridge } }),
+    fakePageServices({ auth, bridges: { vexmora: checkoutBridge, lyricsHost } }),
   );
   return calls;
 }
@@ -90,6 +95,38 @@ describe("Buy credits", () => {
     fireEvent.click(packs()[0]);
     expect((await screen.findByRole("alert")).textContent).toBe("That checkout link was blocked.");
     expect(calls.opened).toBe(0);
+  });
+
+  it("a browser that did not open read 'Could not start checkout. Try again.': the address is shown to copy", async () => {
+    answer = () =>
+      Promise.reject(
+        new Error(
+          `Error invoking remote method 'vexmora:checkout:open': Error: ${openFailureMessage("link", opened[0])}`,
+        ),
+      );
+    const copied: string[] = [];
+    const calls = draw(buyer, copied);
+    fireEvent.click(packs()[0]);
+    const notice = await screen.findByRole("alert");
+    expect(notice.textContent).toContain(
+      "Your browser could not be opened. Open this address in it yourself:",
+    );
+    expect(notice.textContent).toContain(opened[0]);
+    expect(notice.textContent).not.toContain("Try again");
+    fireEvent.click(screen.getByRole("button", { name: "Copy" }));
+    await screen.findByRole("button", { name: "Copied" });
+    expect(copied).toEqual([opened[0]]);
+    expect(new URL(copied[0]).origin).toBe(backend.url);
+    expect(calls.opened).toBe(0);
+  });
+
+  it("keeps 'Try again' for any other failure of the bridge", async () => {
+    answer = () =>
+      Promise.reject(new Error("Error invoking remote method 'vexmora:checkout:open': Error: boom"));
+    draw(buyer);
+    fireEvent.click(packs()[0]);
+    expect((await screen.findByRole("alert")).textContent).toBe("Could not start checkout. Try again.");
+    expect(screen.queryByRole("button", { name: "Copy" })).toBeNull();
   });
 
   it("offers Manage billing to a person whose plan runs, and opens the billing page", async () => {

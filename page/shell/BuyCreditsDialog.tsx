@@ -12,6 +12,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import styles from "./BuyCreditsDialog.module.css";
 import { CreditHistoryDialog } from "./CreditHistoryDialog";
+import { FailureNotice } from "./FailureNotice";
 import { errorText } from "../../shared/errorText";
 
 /** The bare domain of the product's website, named in the fine print. */
@@ -112,7 +113,7 @@ export function BuyCreditsDialog({ onClose, onOpened }: BuyCreditsDialogProps) {
         ))}
       </div>
       {opened && <Notice tone="info">{CHECKOUT_OPENED}</Notice>}
-      {error !== "" && <Notice tone="error">{error}</Notice>}
+      {error !== "" && <FailureNotice failure={error} />}
       <p className={styles.finePrint}>
         14-day money-back guarantee on purchases. The monthly plan renews automatically each month until you
         cancel.{" "}

@@ -4,11 +4,13 @@ import { usePageServices } from "../backend/pageServices";
 import { desktopOnlyError } from "../bridges/desktopOnly";
 import { MixDesk } from "../mix/desk/MixDesk";
 import { QuietButton } from "../ui/buttons";
+import { FailureNotice } from "./FailureNotice";
 import styles from "./MixTab.module.css";
 
 export function MixTab({ hidden = false }: { hidden?: boolean }) {
   // The phone app and the web page carry no Mix bridge, so the folder is not theirs to open.
   const [notice, setNotice] = useState("");
+  const [openProblem, setOpenProblem] = useState<{ failure: unknown } | null>(null);
   const mix = usePageServices().bridges.dalmerin;
   const openFolder = () => {
     if (!mix) {
@@ -16,8 +18,9 @@ export function MixTab({ hidden = false }: { hidden?: boolean }) {
       return;
     }
     // The button waits for no answer: the host makes the folder before it opens it, so what can
-    // still fail is the file manager itself, which the person sees not opening.
-    void mix.app.openLibraryFolder().catch(() => undefined);
+    // still fail is the file manager itself; then the folder's place is shown to copy.
+    setOpenProblem(null);
+    mix.app.openLibraryFolder().catch((failure: unknown) => setOpenProblem({ failure }));
   };
   return (
     <section aria-label="Mix" hidden={hidden}>
@@ -35,6 +38,7 @@ export function MixTab({ hidden = false }: { hidden?: boolean }) {
       <p role="status" className={styles.notice}>
         {notice}
       </p>
+      {openProblem && <FailureNotice failure={openProblem.failure} className={styles.openProblem} />}
       <MixDesk />
     </section>
   );

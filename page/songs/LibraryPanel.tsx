@@ -22,6 +22,7 @@ import { type CardMemory, SongCard } from "./SongCard";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { type SongFamily, songFamilies } from "./songFamilies";
 import { isRecord } from "../../shared/isRecord";
+import { FailureNotice } from "../shell/FailureNotice";
 
 export interface LibraryPanelProps extends SongCardHandlers {
   /** Newest first, as the library lists them. */
@@ -59,6 +60,7 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
   const canOpenReady = desktop && typeof vexmora?.songs?.openReady === "function";
 
   const [status, setStatus] = useState("");
+  const [openProblem, setOpenProblem] = useState<{ failure: unknown } | null>(null);
   const [sending, setSending] = useState("");
   const [sent, setSent] = useState<MixSentRecord>({});
   const [closed, setClosed] = useState<ReadonlySet<string>>(new Set());
@@ -165,9 +167,10 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
         {canOpenReady && (
           <Tooltip text="Opens a folder with every finished song saved under its real name">
             <LinkButton
-              onClick={() =>
-                void vexmora.songs.openReady().catch((error: unknown) => setStatus(failureText(error)))
-              }
+              onClick={() => {
+                setOpenProblem(null);
+                vexmora.songs.openReady().catch((failure: unknown) => setOpenProblem({ failure }));
+              }}
             >
               Open my songs folder
             </LinkButton>
@@ -177,6 +180,7 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
       {songs.length === 0 && (
         <p className={styles.empty}>Nothing yet. Use Import album to render songs from Penhollow.</p>
       )}
+      {openProblem && <FailureNotice failure={openProblem.failure} />}
       {status && (
         <p role="status" className={styles.status}>
           {status}

@@ -7,6 +7,7 @@ import path from "node:path";
 import { expect, it } from "vitest";
 import { ffmpegLoudness } from "../ffmpegAudio";
 import { ffmpeg, makePicture, probe } from "../ffmpegMedia";
+import { albumOfAddedSongs } from "./desktopSteps";
 import { signedInDesktop } from "./signedInDesktop";
 import { shownWithin } from "./shownWithin";
 
@@ -44,19 +45,7 @@ it("checks and saves a two-song album for LabelGrid, then makes its YouTube vide
   dialogs.answerOpen([harbour, lantern]);
   await page.click("button", "Add audio files…");
   // The desk opens its board over the page once it has tracks.
-  await page.click("button", "Close the board");
-  await page.click("tab", "Releases");
-  await page.click("button", "Album");
-  await page.fill("Title", "Night Harbour");
-  await page.shown("text", "Saves itself as you type. Saved");
-
-  await page.click("tab", "Tracks (0)");
-  for (const name of SONGS) {
-    await page.click("button", "Add tracks…");
-    await page.click("tab", "In my library");
-    await page.click("button", `Use ${name}`);
-  }
-  await page.shown("tab", "Tracks (2)");
+  await albumOfAddedSongs(page, "Night Harbour", SONGS);
 
   await page.click("tab", "Cover");
   dialogs.answerOpen([cover]);

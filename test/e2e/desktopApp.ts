@@ -31,6 +31,10 @@ export interface DesktopOptions {
   page?: (backend: StandInBackend, outDir: string) => Promise<unknown>;
   /** A running stand-in to use (a second device of the same person), left running at the end. */
   backend?: StandInBackend;
+  /** The desktop's dialog program answers the dialogs, on the display DISPLAY names. */
+  systemDialogs?: boolean;
+  /** Links go to the system's opener, as folders always do, rather than into `opened`. */
+  systemOpener?: boolean;
 }
 
 /** Where a desktop run keeps its folders and which backend it talks to. */
@@ -41,6 +45,8 @@ export interface DesktopHostPlaces {
   /** The backend certificate's public-key hash, which the window trusts. */
   spkiHash: string;
   openExternal?: (url: string) => Promise<void>;
+  /** The desktop's dialog program answers the dialogs, on the display DISPLAY names. */
+  systemDialogs?: boolean;
   /** What the shell does at the end of a quit; nothing unless given (the test process goes on). */
   exit?: () => void;
   /** Runs on the shell before the host starts. */
@@ -55,6 +61,7 @@ export function launchDesktopHost(places: DesktopHostPlaces): Promise<AppHandle>
     trustedCertificateKeys: [places.spkiHash],
     loopbackBackend: true,
     openExternal: places.openExternal,
+    systemDialogs: places.systemDialogs,
     exit: places.exit,
     main: (run) => {
       places.beforeHost?.(run);
@@ -100,7 +107,8 @@ export async function startDesktopApp(options: DesktopOptions = {}): Promise<Des
       root,
       backendUrl: backend.url,
       spkiHash: backend.spkiHash,
-      openExternal: (url) => Promise.resolve(void opened.push(url)),
+      openExternal: options.systemOpener ? undefined : (url) => Promise.resolve(void opened.push(url)),
+      systemDialogs: options.systemDialogs,
     });
   try {
     await (options.page ?? buildPageFor)(backend, path.join(root, "page"));

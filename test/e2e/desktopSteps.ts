@@ -53,3 +53,24 @@ export const cardTitles = (page: Pick<PageHandle, "evaluate">): Promise<string[]
   page.evaluate<string[]>(() =>
     [...document.querySelectorAll("article")].map((card) => card.getAttribute("aria-label") ?? ""),
   );
+
+/** Right after audio files were added to the Mix desk, whose board then covers the page: makes a
+ *  new album release titled `title` with the added `songs` as its tracks, in that order. */
+export async function albumOfAddedSongs(
+  page: PageHandle,
+  title: string,
+  songs: readonly string[],
+): Promise<void> {
+  await page.click("button", "Close the board");
+  await page.click("tab", "Releases");
+  await page.click("button", "Album");
+  await page.fill("Title", title);
+  await page.shown("text", "Saves itself as you type. Saved");
+  await page.click("tab", "Tracks (0)");
+  for (const name of songs) {
+    await page.click("button", "Add tracks…");
+    await page.click("tab", "In my library");
+    await page.click("button", `Use ${name}`);
+  }
+  await page.shown("tab", `Tracks (${songs.length})`);
+}

@@ -45,6 +45,9 @@ export interface LaunchOptions {
   openExternal?: (url: string) => Promise<void>;
   /** What the shell does at the end of a quit; nothing unless given (the test process goes on). */
   exit?: () => void;
+  /** The desktop's own dialog program answers the dialogs (DISPLAY must name a display), not the
+   *  scripted `dialogs`. */
+  systemDialogs?: boolean;
 }
 
 /** The main page: a person's actions on it (found by role and name), and script for what they cannot. */
@@ -85,7 +88,7 @@ export async function launchApp(options: LaunchOptions): Promise<AppHandle> {
     headless: !options.headful,
     sandbox: sandboxFor(processUid()),
     processes: createProcessRunner(),
-    dialogs,
+    dialogs: options.systemDialogs ? undefined : dialogs,
     exit: options.exit ?? (() => undefined),
     trustedCertificateKeys: options.trustedCertificateKeys,
     loopbackBackend: options.loopbackBackend,

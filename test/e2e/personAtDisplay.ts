@@ -18,3 +18,39 @@ export const clickAt = (display: string, x: number, y: number) =>
 /** Types `text` on the keyboard into whatever has the focus. */
 export const typeText = (display: string, text: string) =>
   xdotool(display, ["type", "--delay", "15", "--", text]);
+
+function xdotoolOutput(display: string, args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      "xdotool",
+      args,
+      { env: { ...process.env, DISPLAY: display }, timeout: timeoutMs },
+      (error, stdout) => {
+        if (error) reject(new Error(`xdotool ${args.join(" ")} failed: ${error.message}`));
+        else resolve(stdout);
+      },
+    );
+  });
+}
+
+const pattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Waits until a window whose title is `title` (or, with `startsWith`, begins so) is on the
+ *  display, gives it the keyboard and answers its id. */
+export async function focusWindowTitled(
+  display: string,
+  title: string | { startsWith: string },
+  timeoutMs = 20_000,
+): Promise<string> {
+  const name = typeof title === "string" ? `^${pattern(title)}$` : `^${pattern(title.startsWith)}`;
+  const ids = await xdotoolOutput(display, ["search", "--sync", "--name", name], timeoutMs);
+  const id = ids.trim().split("\n")[0];
+  // A dialog takes keys only once it has drawn its contents.
+  await new Promise((resolve) => setTimeout(resolve, 700));
+  await xdotool(display, ["windowfocus", "--sync", id]);
+  return id;
+}
+
+/** Presses keys in turn, such as "ctrl+a" and "Return", on whatever has the focus. */
+export const pressKeys = (display: string, ...keys: string[]) =>
+  xdotool(display, ["key", "--delay", "60", ...keys]);

@@ -3,6 +3,7 @@
 // and what shows once it is there. Signing in goes to the local stand-in backend.
 import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
+import { openFailureMessage } from "../../shared/openFailure";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
@@ -224,6 +225,36 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await person.click("button", "$40 3600 credits about 45 songs");
     },
     ready: { role: "text", name: "Could not start checkout. Try again." },
+  },
+  {
+    name: "buy-credits-browser-closed",
+    bridge: {
+      failures: {
+        "vexmora:checkout:open": openFailureMessage(
+          "link",
+          "https://checkout.stripe.com/c/pay/cs_live_a1B2c3D4e5F6g7H8i9J0kLmNoPqRsTuVwXyZa1B2c3D4e5F6#fidkdWxOYHwnPyd1",
+        ),
+      },
+    },
+    steps: async (person) => {
+      await openBuy(person);
+      await person.click("button", "$5 400 credits about 4 songs");
+    },
+    ready: { role: "button", name: "Copy" },
+  },
+  {
+    name: "songs-folder-closed",
+    bridge: {
+      ...SONGS,
+      failures: {
+        "vexmora:songs:openReady": openFailureMessage("folder", "/home/mara/Music/Vexmora"),
+      },
+    },
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("button", "Open my songs folder");
+    },
+    ready: { role: "button", name: "Copy" },
   },
   {
     name: "credit-history-empty",
