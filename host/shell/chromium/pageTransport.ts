@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { MessageHandler, RequestHandler, Sender, SyncHandler } from "../shell";
 import { remoteErrorMessage } from "../remoteError";
+import { BlockChannel } from "./blockChannel";
 import type { SessionCall } from "./devtools";
 import type { DragCarrier, DragOut } from "./dragCarrier";
 import { decodeKeyedMessage } from "./keyedMessage";
@@ -16,6 +17,8 @@ import {
 
 /** A large reply block the page has not fetched by then is dropped. */
 export const OUTGOING_LIFETIME_MS = 120_000;
+/** One loopback server carries every window's large blocks; it starts with the first. */
+const sharedBlocks = new BlockChannel();
 
 const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
 const JSON_HEADERS = [{ name: "Content-Type", value: "application/json" }];
@@ -38,6 +41,8 @@ export interface PageTransportOptions {
   /** The key the window's transport script holds; null for a window without the bridge. */
   key: string | null;
   drags: DragCarrier;
+  /** Where large blocks cross as raw bytes; one shared by all windows unless given. */
+  blocks?: BlockChannel;
 }
 
 interface OutgoingPart {
@@ -45,6 +50,8 @@ interface OutgoingPart {
   frameId: string;
   contextId: number;
   served: Set<number>;
+  /** Handed to the side channel once; the parts stay open until it is used. */
+  offered: boolean;
   timer: NodeJS.Timeout;
 }
 
@@ -69,9 +76,12 @@ export class PageTransport {
   private readonly contexts = new Map<number, string>();
   private readonly blobs = new Map<string, IncomingBlob>();
   private readonly outgoing = new Map<string, OutgoingPart>();
+  private readonly blockChannel: BlockChannel;
   private nextBlobId = 1;
 
-  constructor(private readonly options: PageTransportOptions) {}
+  constructor(private readonly options: PageTransportOptions) {
+    this.blockChannel = options.blocks ?? sharedBlocks;
+  }
 
   contextCreated(id: number, frameId: string): void {
     for (const [known, frame] of this.contexts) if (frame === frameId) this.contextDestroyed(known);
@@ -167,6 +177,42 @@ export class PageTransport {
     }
   }
 
+  /**
+   * A large answer's block whole, for the page's fetch of `<token>`: the request is sent on,
+   * unseen by the page, to a one-time address of the side channel. Until that address is used
+   * the block can still be fetched in parts instead, should the side channel fail the page; the
+   * first way to take it is the only one.
+   */
+  async serveBlock(requestId: string, frameId: string | undefined, token: string): Promise<void> {
+    const blob = this.outgoing.get(token);
+    if (!blob || blob.frameId !== frameId || blob.served.size > 0 || blob.offered) {
+      await this.refuse(requestId);
+      return;
+    }
+    blob.offered = true;
+    let url: string;
+    try {
+      url = await this.blockChannel.offer(blob.bytes, () => {
+        if (this.outgoing.get(token) !== blob || blob.served.size > 0) return false;
+        clearTimeout(blob.timer);
+        this.outgoing.delete(token);
+        return true;
+      });
+    } catch {
+      await this.refuse(requestId);
+      return;
+    }
+    await this.options.call("Fetch.continueRequest", { requestId, url });
+  }
+
+  private refuse(requestId: string): Promise<unknown> {
+    return this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 404,
+      body: new Uint8Array(0),
+    });
+  }
+
   private decodeArgs(contextId: number, encoded: unknown): unknown[] {
     const args = decodeValue(encoded, (id) => {
       const key = `${contextId}:${id}`;
@@ -203,6 +249,7 @@ export class PageTransport {
           frameId,
           contextId,
           served: new Set(),
+          offered: false,
           timer: this.expire(token),
         });
         refs.push({ id: blob.id, size: blob.bytes.byteLength, token });

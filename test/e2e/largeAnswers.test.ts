@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PACKAGED_ORIGIN } from "../../host/shell/shell";
+import { openBridgePage } from "./bridgePage";
+import { launchApp, type AppHandle } from "./harness";
+
+const MiB = 1024 * 1024;
+
+/** The bytes the host answers: each byte its offset's remainder by 251, so a misplaced part shows. */
+const PATTERN = "(i) => (i % 251)";
+
+/**
+ * Asks the host for `size` bytes and answers how they arrived: whole and in order, and which of
+ * the host's paths the page fetched them from.
+ */
+const fetchLarge = (size: number) => `(async () => {
+  performance.clearResourceTimings();
+  const bytes = await window.transport.invoke("test:large", ${size});
+  const at = ${PATTERN};
+  let wrong = 0;
+  for (let i = 0; i < bytes.length; i += 1) if (bytes[i] !== at(i)) wrong += 1;
+  const paths = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.split("/")[2]);
+  return { size: bytes.byteLength, wrong, whole: paths.filter((p) => p === "block").length, parts: paths.filter((p) => p === "part").length };
+})()`;
+
+describe("large answers to the page", () => {
+  let app: AppHandle;
+
+  beforeAll(async () => {
+    app = await launchApp({
+      main: async ({ shell }) => {
+        await shell.app.whenReady();
+        shell.channels.handle("test:large", (_sender, [size]) =>
+          Uint8Array.from({ length: Number(size) }, (_, i) => i % 251),
+        );
+        await openBridgePage(shell);
+      },
+    });
+    await app.page.waitFor("window.transport");
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("arrive whole in one raw fetch from the host's side channel", async () => {
+    expect(await app.page.evaluate(fetchLarge(9 * MiB + 3))).toEqual({
+      size: 9 * MiB + 3,
+      wrong: 0,
+      whole: 1,
+      parts: 0,
+    });
+  });
+
+  it("arrive whole in parts when the browser refuses the side channel", async () => {
+    await app.window().command("Browser.setPermission", {
+      permission: { name: "loopback-network" },
+      setting: "denied",
+      origin: PACKAGED_ORIGIN,
+    });
+    try {
+      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3))).toEqual({
+        size: 9 * MiB + 3,
+        wrong: 0,
+        whole: 1,
+        parts: 3,
+      });
+    } finally {
+      await app.window().command("Browser.setPermission", {
+        permission: { name: "loopback-network" },
+        setting: "granted",
+        origin: PACKAGED_ORIGIN,
+      });
+    }
+  });
+});
