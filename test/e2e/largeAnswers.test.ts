@@ -10,16 +10,24 @@ const PATTERN = "(i) => (i % 251)";
 
 /**
  * Asks the host for `size` bytes and answers how they arrived: whole and in order, and which of
- * the host's paths the page fetched them from.
+ * the host's paths the page fetched them from (once `fetches` of them are listed: the browser
+ * lists a fetch a little after its body has been read, and the page's icon whenever it likes).
  */
-const fetchLarge = (size: number) => `(async () => {
+const fetchLarge = (size: number, fetches: number) => `(async () => {
   performance.clearResourceTimings();
   const bytes = await window.transport.invoke("test:large", ${size});
   const at = ${PATTERN};
   let wrong = 0;
   for (let i = 0; i < bytes.length; i += 1) if (bytes[i] !== at(i)) wrong += 1;
-  const paths = performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname.split("/")[2]);
-  return { size: bytes.byteLength, wrong, whole: paths.filter((p) => p === "block").length, parts: paths.filter((p) => p === "part").length };
+  const paths = () =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname.split("/"))
+      .filter((path) => path[1] === "__vexmora")
+      .map((path) => path[2]);
+  for (let tries = 0; tries < 100 && paths().length < ${fetches}; tries += 1) await new Promise((done) => setTimeout(done, 50));
+  const listed = paths();
+  return { size: bytes.byteLength, wrong, whole: listed.filter((p) => p === "block").length, parts: listed.filter((p) => p === "part").length };
 })()`;
 
 describe("large answers to the page", () => {
@@ -43,7 +51,7 @@ describe("large answers to the page", () => {
   });
 
   it("arrive whole in one raw fetch from the host's side channel", async () => {
-    expect(await app.page.evaluate(fetchLarge(9 * MiB + 3))).toEqual({
+    expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 1))).toEqual({
       size: 9 * MiB + 3,
       wrong: 0,
       whole: 1,
@@ -58,7 +66,7 @@ describe("large answers to the page", () => {
       origin: PACKAGED_ORIGIN,
     });
     try {
-      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3))).toEqual({
+      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 4))).toEqual({
         size: 9 * MiB + 3,
         wrong: 0,
         whole: 1,

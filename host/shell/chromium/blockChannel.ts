@@ -29,14 +29,25 @@ export class BlockChannel {
   private server: Server | null = null;
   private origin: Promise<string> | null = null;
 
-  /** A one-time address that answers `bytes`, if `claim` still agrees when it is asked for. */
-  async offer(bytes: Uint8Array, claim: () => boolean = () => true): Promise<string> {
+  /**
+   * A one-time address that answers `bytes`, if `claim` still agrees when it is asked for;
+   * `withdraw` drops it unused, and the bytes with it.
+   */
+  async offer(
+    bytes: Uint8Array,
+    claim: () => boolean = () => true,
+  ): Promise<{ url: string; withdraw: () => void }> {
     const origin = await this.listen();
     const secret = randomBytes(24).toString("hex");
-    const timer = setTimeout(() => this.offers.delete(secret), ADDRESS_LIFETIME_MS);
+    const withdraw = () => {
+      const offer = this.offers.get(secret);
+      if (offer) clearTimeout(offer.timer);
+      this.offers.delete(secret);
+    };
+    const timer = setTimeout(withdraw, ADDRESS_LIFETIME_MS);
     timer.unref();
     this.offers.set(secret, { bytes, claim, timer });
-    return `${origin}/${secret}`;
+    return { url: `${origin}/${secret}`, withdraw };
   }
 
   /** Every address is dropped and the server stops. */

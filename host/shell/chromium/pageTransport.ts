@@ -52,6 +52,8 @@ interface OutgoingPart {
   served: Set<number>;
   /** Handed to the side channel once; the parts stay open until it is used. */
   offered: boolean;
+  /** Drops the side-channel address, while unused. */
+  withdraw?: () => void;
   timer: NodeJS.Timeout;
 }
 
@@ -92,10 +94,7 @@ export class PageTransport {
     this.contexts.delete(id);
     for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
     for (const [token, blob] of this.outgoing) {
-      if (blob.contextId === id) {
-        clearTimeout(blob.timer);
-        this.outgoing.delete(token);
-      }
+      if (blob.contextId === id) this.dropOutgoing(token);
     }
   }
 
@@ -106,8 +105,7 @@ export class PageTransport {
   /** Everything held is dropped: the window is gone. */
   clear(): void {
     this.blobs.clear();
-    for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
-    this.outgoing.clear();
+    for (const token of [...this.outgoing.keys()]) this.dropOutgoing(token);
     this.contexts.clear();
   }
 
@@ -190,9 +188,9 @@ export class PageTransport {
       return;
     }
     blob.offered = true;
-    let url: string;
+    let offer: { url: string; withdraw: () => void };
     try {
-      url = await this.blockChannel.offer(blob.bytes, () => {
+      offer = await this.blockChannel.offer(blob.bytes, () => {
         if (this.outgoing.get(token) !== blob || blob.served.size > 0) return false;
         clearTimeout(blob.timer);
         this.outgoing.delete(token);
@@ -202,7 +200,14 @@ export class PageTransport {
       await this.refuse(requestId);
       return;
     }
-    await this.options.call("Fetch.continueRequest", { requestId, url });
+    if (this.outgoing.get(token) !== blob) {
+      // Dropped while the side channel started.
+      offer.withdraw();
+      await this.refuse(requestId);
+      return;
+    }
+    blob.withdraw = offer.withdraw;
+    await this.options.call("Fetch.continueRequest", { requestId, url: offer.url });
   }
 
   private refuse(requestId: string): Promise<unknown> {
@@ -260,8 +265,17 @@ export class PageTransport {
     }
   }
 
+  /** A large answer's block is dropped, with any side-channel address it was given. */
+  private dropOutgoing(token: string): void {
+    const blob = this.outgoing.get(token);
+    if (!blob) return;
+    clearTimeout(blob.timer);
+    blob.withdraw?.();
+    this.outgoing.delete(token);
+  }
+
   private expire(token: string): NodeJS.Timeout {
-    const timer = setTimeout(() => this.outgoing.delete(token), OUTGOING_LIFETIME_MS);
+    const timer = setTimeout(() => this.dropOutgoing(token), OUTGOING_LIFETIME_MS);
     timer.unref();
     return timer;
   }
@@ -291,8 +305,7 @@ export class PageTransport {
     blob.served.add(part);
     const end = Math.min(start + PART_BYTES, blob.bytes.byteLength);
     if (blob.served.size === Math.ceil(blob.bytes.byteLength / PART_BYTES)) {
-      clearTimeout(blob.timer);
-      this.outgoing.delete(token);
+      this.dropOutgoing(token);
     }
     const bytes = Buffer.from(blob.bytes.buffer, blob.bytes.byteOffset + start, end - start);
     await this.options.call("Fetch.fulfillRequest", {
