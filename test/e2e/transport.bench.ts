@@ -2,9 +2,9 @@
 // of the same bytes in the host, peak host memory against the payload's own size (the host
 // should hold about one copy, never a base64 text of the whole), and the CPU time each process
 // spent, to show where the time goes.
-import { resolve } from "node:path";
+import { cpus, loadavg } from "node:os";
 import { descendantCpu } from "../processBench";
-import { machineLoad, median } from "../benchFigures";
+import { openBridgePage } from "./bridgePage";
 import { launchApp } from "./harness";
 
 const MiB = 1024 * 1024;
@@ -30,33 +30,27 @@ const app = await launchApp({
     await shell.app.whenReady();
     shell.channels.handle("bench:in", (_sender, [bytes]) => (bytes as Uint8Array).byteLength);
     shell.channels.handle("bench:out", (_sender, [size]) => new Uint8Array(Number(size)).fill(7));
-    const window = shell.windows.create({
-      width: 1240,
-      height: 800,
-      minWidth: 980,
-      minHeight: 640,
-      title: "Vexmora",
-      backgroundColor: "#04050C",
-      bridge: "(transport) => { window.transport = transport; }",
-    });
-    await window.load({ kind: "packaged", folder: resolve("test/fixtures/shellPage") });
+    await openBridgePage(shell);
   },
 });
 
 /**
- * MiB per second of copying the payload's bytes into a block already written once, so the figure
- * is the copy itself and not the page faults of fresh memory; the median of a few rounds.
+ * MiB per second of a warm memory copy of the payload's bytes: both blocks written once before
+ * the clock starts, so the rounds time the copy itself, not the kernel handing out fresh pages.
+ * The median of a few rounds.
  */
 function memoryCopyRate(): number {
   const source = new Uint8Array(SIZE).fill(3);
-  const target = new Uint8Array(SIZE).fill(0);
-  const times: number[] = [];
+  const target = new Uint8Array(SIZE).fill(1);
+  target.set(source);
+  const rounds: number[] = [];
   for (let round = 0; round < 5; round += 1) {
     const started = performance.now();
     target.set(source);
-    times.push(performance.now() - started);
+    rounds.push(performance.now() - started);
   }
-  return SIZE / MiB / (median(times) / 1000);
+  rounds.sort((a, b) => a - b);
+  return SIZE / MiB / (rounds[2] / 1000);
 }
 
 try {
@@ -84,12 +78,13 @@ try {
     if (answer !== SIZE) throw new Error(`${name}: ${answer} bytes arrived`);
     lines.push(
       (copyRate: number) =>
-        `bridge ${name}, ${SIZE / MiB} MiB: ${(SIZE / MiB / seconds).toFixed(0)} MiB/s, a memory copy ${copyRate.toFixed(0)} MiB/s, ratio ${(copyRate / (SIZE / MiB / seconds)).toFixed(1)}; ${seconds.toFixed(1)} s, CPU ${cpu.join(", ")}; peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers, ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}; ${machineLoad()}\n`,
+        `bridge ${name}, ${SIZE / MiB} MiB: ${(SIZE / MiB / seconds).toFixed(0)} MiB/s, a warm memory copy ${copyRate.toFixed(0)} MiB/s, ratio ${(copyRate / (SIZE / MiB / seconds)).toFixed(1)}; ${seconds.toFixed(1)} s, CPU ${cpu.join(", ")}; peak host memory +${peak.rss.toFixed(0)} MiB resident, +${peak.buffers.toFixed(0)} MiB in buffers, ratio to payload ${(peak.rss / (SIZE / MiB)).toFixed(2)}\n`,
     );
   }
   // The copy is timed last, so its blocks are not in the host's memory while the bridge is measured.
   const copyRate = memoryCopyRate();
   for (const line of lines) process.stdout.write(line(copyRate));
+  process.stdout.write(`load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores\n`);
 } finally {
   await app.close();
 }

@@ -19,6 +19,7 @@ import { PageTransport, type TransportHandlers } from "./pageTransport";
 import { findPathRule, type PathRule, type PausedRequest } from "./requestRules";
 import { readScreenAreas } from "./screenAreas";
 import {
+  BLOCK_PATH,
   BRIDGE_PATHS,
   DRAG_PATH,
   MESSAGE_PATH,
@@ -131,6 +132,13 @@ export class ChromiumWindow implements ShellWindow {
       },
       {
         method: "GET",
+        path: BLOCK_PATH,
+        prefix: true,
+        fetchOnly: true,
+        serve: (request, rest) => transport.serveBlock(request.requestId, request.frameId, rest),
+      },
+      {
+        method: "GET",
         path: DRAG_PATH,
         prefix: true,
         serve: (request, rest) => transport.serveDrag(request.requestId, rest),
@@ -163,6 +171,22 @@ export class ChromiumWindow implements ShellWindow {
     this.owner.register(this);
     await Promise.all([this.call("Page.enable"), this.call("Runtime.enable"), this.call("Inspector.enable")]);
     await this.call("Runtime.addBinding", { name: SEND_BINDING });
+    if (this.bridge !== null) {
+      // Large answers come from the host's loopback server, at addresses only the host hands the
+      // browser; the page's own policy still lets its scripts reach nothing there. Browsers name
+      // the permission differently by version; where none is known the page falls back to parts.
+      await Promise.all(
+        ["loopback-network", "local-network-access"].map((name) =>
+          this.cdp
+            .send("Browser.setPermission", {
+              permission: { name },
+              setting: "granted",
+              origin: PACKAGED_ORIGIN,
+            })
+            .catch(() => undefined),
+        ),
+      );
+    }
     await this.call("Fetch.enable", {
       patterns: [
         { urlPattern: "*", resourceType: "Document", requestStage: "Request" },

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { RequestHandler, Sender, SyncHandler } from "../shell";
+import { ADDRESS_LIFETIME_MS, BlockChannel } from "./blockChannel";
 import type { SessionCall } from "./devtools";
 import { DragCarrier } from "./dragCarrier";
 import { OUTGOING_LIFETIME_MS, PageTransport } from "./pageTransport";
@@ -17,7 +18,10 @@ interface Served {
 function fakeSession() {
   const delivered: Record<string, unknown>[] = [];
   const served = new Map<string, Served>();
+  /** Requests sent on elsewhere: the address each went to. */
+  const continued = new Map<string, string>();
   const call = ((method: string, params?: Record<string, unknown>) => {
+    if (method === "Fetch.continueRequest") continued.set(String(params?.requestId), String(params?.url));
     if (method === "Runtime.callFunctionOn") {
       const [argument] = params?.arguments as { value: string }[];
       delivered.push(JSON.parse(argument.value) as Record<string, unknown>);
@@ -30,8 +34,13 @@ function fakeSession() {
     }
     return Promise.resolve({});
   }) as SessionCall;
-  return { call, delivered, served };
+  return { call, delivered, served, continued };
 }
+
+/** A real loopback side channel, shared by the tests that use it. */
+const blocks = new BlockChannel();
+
+afterAll(() => blocks.close());
 
 function makeTransport(
   requests: Record<string, RequestHandler> = {},
@@ -49,6 +58,7 @@ function makeTransport(
     topFrame: () => TOP,
     key: KEY,
     drags: new DragCarrier(),
+    blocks,
   });
   transport.contextCreated(1, TOP);
   transport.contextCreated(2, "embedded-frame");
@@ -138,6 +148,71 @@ describe("the page transport", () => {
     const joined = Buffer.concat(parts.map((part) => part?.body ?? new Uint8Array(0)));
     // Compared whole, not element by element: eight MiB.
     expect(joined.equals(bytes)).toBe(true);
+  });
+
+  describe("on the loopback side channel", () => {
+    /** A large answer's reply, as delivered, with its one block's token. */
+    async function largeAnswer(size: number) {
+      const bytes = pattern(size);
+      const made = makeTransport({ "songs.read": () => bytes });
+      await invoke(made.transport, 1, 3, "songs.read", []);
+      const [{ refs }] = made.delivered as { refs: { token: string }[] }[];
+      return { ...made, bytes, token: refs[0].token };
+    }
+
+    const get = async (url: string) => {
+      const response = await fetch(url);
+      return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    };
+
+    it("sends the top frame's fetch on to a loopback address that answers the block whole, once", async () => {
+      const { transport, served, continued, bytes, token } = await largeAnswer(2 * PART_BYTES + 5);
+      await transport.serveBlock("other-frame", "embedded-frame", token);
+      await transport.serveBlock("wrong-token", TOP, "0".repeat(48));
+      await transport.serveBlock("whole", TOP, token);
+      await transport.serveBlock("again", TOP, token);
+      for (const refused of ["other-frame", "wrong-token", "again"]) {
+        expect(served.get(refused)?.responseCode, refused).toBe(404);
+        expect(continued.has(refused), refused).toBe(false);
+      }
+      const url = continued.get("whole") ?? "";
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{48}$/);
+      expect(url).not.toContain(token);
+
+      const first = await get(url);
+      expect(first.status).toBe(200);
+      expect(Buffer.from(first.bytes).equals(bytes)).toBe(true);
+      expect((await get(url)).status).toBe(404);
+      // Taken whole, the block is gone from the parts too.
+      await transport.servePart("part-after", TOP, `${token}/0`);
+      expect(served.get("part-after")?.responseCode).toBe(404);
+    });
+
+    it("leaves the parts open until the address is used, and the first way to take the block is the only one", async () => {
+      const { transport, served, continued, bytes, token } = await largeAnswer(PART_BYTES + 9);
+      await transport.serveBlock("whole", TOP, token);
+      // The page's whole fetch failed in the browser: it takes the parts instead.
+      for (const index of [0, 1]) await transport.servePart(`part-${index}`, TOP, `${token}/${index}`);
+      const joined = Buffer.concat(
+        [0, 1].map((index) => served.get(`part-${index}`)?.body ?? new Uint8Array(0)),
+      );
+      expect(joined.equals(bytes)).toBe(true);
+      expect((await get(continued.get("whole") ?? "")).status).toBe(404);
+    });
+
+    it("refuses a block the page began to take in parts, and forgets an address after its lifetime", async () => {
+      const started = await largeAnswer(PART_BYTES + 1);
+      await started.transport.servePart("part-0", TOP, `${started.token}/0`);
+      await started.transport.serveBlock("whole", TOP, started.token);
+      expect(started.served.get("whole")?.responseCode).toBe(404);
+
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const late = await largeAnswer(PART_BYTES + 1);
+      await late.transport.serveBlock("whole", TOP, late.token);
+      vi.advanceTimersByTime(ADDRESS_LIFETIME_MS);
+      vi.useRealTimers();
+      expect((await get(late.continued.get("whole") ?? "")).status).toBe(404);
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { MessageHandler, RequestHandler, Sender, SyncHandler } from "../shell";
 import { remoteErrorMessage } from "../remoteError";
+import { BlockChannel } from "./blockChannel";
 import type { SessionCall } from "./devtools";
 import type { DragCarrier, DragOut } from "./dragCarrier";
 import { decodeKeyedMessage } from "./keyedMessage";
@@ -16,6 +17,8 @@ import {
 
 /** A large reply block the page has not fetched by then is dropped. */
 export const OUTGOING_LIFETIME_MS = 120_000;
+/** One loopback server carries every window's large blocks; it starts with the first. */
+const sharedBlocks = new BlockChannel();
 
 const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
 const JSON_HEADERS = [{ name: "Content-Type", value: "application/json" }];
@@ -38,6 +41,8 @@ export interface PageTransportOptions {
   /** The key the window's transport script holds; null for a window without the bridge. */
   key: string | null;
   drags: DragCarrier;
+  /** Where large blocks cross as raw bytes; one shared by all windows unless given. */
+  blocks?: BlockChannel;
 }
 
 interface OutgoingPart {
@@ -45,6 +50,10 @@ interface OutgoingPart {
   frameId: string;
   contextId: number;
   served: Set<number>;
+  /** Handed to the side channel once; the parts stay open until it is used. */
+  offered: boolean;
+  /** Drops the side-channel address, while unused. */
+  withdraw?: () => void;
   timer: NodeJS.Timeout;
 }
 
@@ -60,8 +69,8 @@ type BindingMessage = {
 /**
  * The host's half of the page's transport: the binding's messages (requests, one-way messages,
  * large byte blocks sent ahead in parts), the answers and pushes delivered into the page, the
- * parts of large answers fetched back under one-time tokens, and the keyed messages posted to the
- * page's origin. Who sent a message is decided here from the calling frame alone: only the
+ * blocks of large answers fetched back under one-time tokens (whole, as raw bytes from the side
+ * channel, or in parts should that fail), and the keyed messages posted to the page's origin. Who sent a message is decided here from the calling frame alone: only the
  * window's top frame is trusted, and only it may hand in or fetch byte blocks.
  */
 export class PageTransport {
@@ -69,9 +78,12 @@ export class PageTransport {
   private readonly contexts = new Map<number, string>();
   private readonly blobs = new Map<string, IncomingBlob>();
   private readonly outgoing = new Map<string, OutgoingPart>();
+  private readonly blockChannel: BlockChannel;
   private nextBlobId = 1;
 
-  constructor(private readonly options: PageTransportOptions) {}
+  constructor(private readonly options: PageTransportOptions) {
+    this.blockChannel = options.blocks ?? sharedBlocks;
+  }
 
   contextCreated(id: number, frameId: string): void {
     for (const [known, frame] of this.contexts) if (frame === frameId) this.contextDestroyed(known);
@@ -82,10 +94,7 @@ export class PageTransport {
     this.contexts.delete(id);
     for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
     for (const [token, blob] of this.outgoing) {
-      if (blob.contextId === id) {
-        clearTimeout(blob.timer);
-        this.outgoing.delete(token);
-      }
+      if (blob.contextId === id) this.dropOutgoing(token);
     }
   }
 
@@ -96,8 +105,7 @@ export class PageTransport {
   /** Everything held is dropped: the window is gone. */
   clear(): void {
     this.blobs.clear();
-    for (const blob of this.outgoing.values()) clearTimeout(blob.timer);
-    this.outgoing.clear();
+    for (const token of [...this.outgoing.keys()]) this.dropOutgoing(token);
     this.contexts.clear();
   }
 
@@ -167,6 +175,49 @@ export class PageTransport {
     }
   }
 
+  /**
+   * A large answer's block whole, for the page's fetch of `<token>`: the request is sent on,
+   * unseen by the page, to a one-time address of the side channel. Until that address is used
+   * the block can still be fetched in parts instead, should the side channel fail the page; the
+   * first way to take it is the only one.
+   */
+  async serveBlock(requestId: string, frameId: string | undefined, token: string): Promise<void> {
+    const blob = this.outgoing.get(token);
+    if (!blob || blob.frameId !== frameId || blob.served.size > 0 || blob.offered) {
+      await this.refuse(requestId);
+      return;
+    }
+    blob.offered = true;
+    let offer: { url: string; withdraw: () => void };
+    try {
+      offer = await this.blockChannel.offer(blob.bytes, () => {
+        if (this.outgoing.get(token) !== blob || blob.served.size > 0) return false;
+        clearTimeout(blob.timer);
+        this.outgoing.delete(token);
+        return true;
+      });
+    } catch {
+      await this.refuse(requestId);
+      return;
+    }
+    if (this.outgoing.get(token) !== blob) {
+      // Dropped while the side channel started.
+      offer.withdraw();
+      await this.refuse(requestId);
+      return;
+    }
+    blob.withdraw = offer.withdraw;
+    await this.options.call("Fetch.continueRequest", { requestId, url: offer.url });
+  }
+
+  private refuse(requestId: string): Promise<unknown> {
+    return this.options.call("Fetch.fulfillRequest", {
+      requestId,
+      responseCode: 404,
+      body: new Uint8Array(0),
+    });
+  }
+
   private decodeArgs(contextId: number, encoded: unknown): unknown[] {
     const args = decodeValue(encoded, (id) => {
       const key = `${contextId}:${id}`;
@@ -203,6 +254,7 @@ export class PageTransport {
           frameId,
           contextId,
           served: new Set(),
+          offered: false,
           timer: this.expire(token),
         });
         refs.push({ id: blob.id, size: blob.bytes.byteLength, token });
@@ -213,8 +265,17 @@ export class PageTransport {
     }
   }
 
+  /** A large answer's block is dropped, with any side-channel address it was given. */
+  private dropOutgoing(token: string): void {
+    const blob = this.outgoing.get(token);
+    if (!blob) return;
+    clearTimeout(blob.timer);
+    blob.withdraw?.();
+    this.outgoing.delete(token);
+  }
+
   private expire(token: string): NodeJS.Timeout {
-    const timer = setTimeout(() => this.outgoing.delete(token), OUTGOING_LIFETIME_MS);
+    const timer = setTimeout(() => this.dropOutgoing(token), OUTGOING_LIFETIME_MS);
     timer.unref();
     return timer;
   }
@@ -244,8 +305,7 @@ export class PageTransport {
     blob.served.add(part);
     const end = Math.min(start + PART_BYTES, blob.bytes.byteLength);
     if (blob.served.size === Math.ceil(blob.bytes.byteLength / PART_BYTES)) {
-      clearTimeout(blob.timer);
-      this.outgoing.delete(token);
+      this.dropOutgoing(token);
     }
     const bytes = Buffer.from(blob.bytes.buffer, blob.bytes.byteOffset + start, end - start);
     await this.options.call("Fetch.fulfillRequest", {

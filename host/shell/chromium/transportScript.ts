@@ -14,6 +14,8 @@ export const MESSAGE_PATH = "/__vexmora/message";
 export const DRAG_PATH = "/__vexmora/drag/";
 /** Parts of a large reply block: PART_PATH + token + "/" + index. */
 export const PART_PATH = "/__vexmora/part/";
+/** A large reply block whole, as raw bytes: BLOCK_PATH + token. */
+export const BLOCK_PATH = "/__vexmora/block/";
 
 /**
  * The script that runs in the main window's top frame before any page script: it builds the
@@ -31,7 +33,9 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const PART = ${PART_BYTES};
   const SEND_PART = ${SEND_PART_BYTES};
   const PART_PATH = ${JSON.stringify(PART_PATH)};
+  const BLOCK_PATH = ${JSON.stringify(BLOCK_PATH)};
   const load = fetch.bind(globalThis);
+  const all = Promise.all.bind(Promise);
   const stringify = JSON.stringify;
   const parse = JSON.parse;
   const entries = Object.entries;
@@ -196,26 +200,55 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   };
 
   // Parts are fetched a few at a time: each fetch waits on the host, so one at a time is slow.
-  const fetchBlobs = async (refs) => {
-    for (const ref of refs) {
-      const bytes = new Bytes(ref.size);
-      const count = Math.ceil(ref.size / PART);
-      let next = 0;
-      const worker = async () => {
-        while (next < count) {
-          const index = next++;
-          const response = await load(PART_PATH + ref.token + "/" + index, { cache: "no-store" });
-          if (!response.ok) throw new Error("A byte block went missing");
-          const part = new Bytes(await response.arrayBuffer());
-          const expected = Math.min(PART, ref.size - index * PART);
-          if (part.length !== expected) throw new Error("A byte block went missing");
-          bytes.set(part, index * PART);
-        }
-      };
-      await Promise.all([worker(), worker(), worker(), worker()]);
-      incoming.set(ref.id, { bytes, filled: ref.size });
-    }
+  const fetchParts = async (ref) => {
+    const bytes = new Bytes(ref.size);
+    const count = Math.ceil(ref.size / PART);
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const index = next++;
+        const response = await load(PART_PATH + ref.token + "/" + index, { cache: "no-store" });
+        if (!response.ok) throw new Error("A byte block went missing");
+        const part = new Bytes(await response.arrayBuffer());
+        const expected = Math.min(PART, ref.size - index * PART);
+        if (part.length !== expected) throw new Error("A byte block went missing");
+        bytes.set(part, index * PART);
+      }
+    };
+    await all([worker(), worker(), worker(), worker()]);
+    return bytes;
   };
+
+  // A block is fetched whole, as raw bytes, read straight into a block of its size; should that
+  // fail before any byte came, it is fetched in parts instead.
+  const fetchWhole = async (ref) => {
+    let response;
+    try {
+      response = await load(BLOCK_PATH + ref.token, { cache: "no-store" });
+    } catch {
+      return fetchParts(ref);
+    }
+    if (!response.ok) return fetchParts(ref);
+    const bytes = new Bytes(ref.size);
+    const reader = response.body.getReader();
+    let at = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (at + value.length > ref.size) throw new Error("A byte block went missing");
+      bytes.set(value, at);
+      at += value.length;
+    }
+    if (at !== ref.size) throw new Error("A byte block went missing");
+    return bytes;
+  };
+
+  const fetchBlobs = (refs) =>
+    all(
+      refs.map(async (ref) => {
+        incoming.set(ref.id, { bytes: await fetchWhole(ref), filled: ref.size });
+      }),
+    );
 
   const receive = (text) => {
     const message = parse(text);

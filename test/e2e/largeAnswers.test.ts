@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PACKAGED_ORIGIN } from "../../host/shell/shell";
+import { openBridgePage } from "./bridgePage";
+import { launchApp, type AppHandle } from "./harness";
+
+const MiB = 1024 * 1024;
+
+/** The bytes the host answers: each byte its offset's remainder by 251, so a misplaced part shows. */
+const PATTERN = "(i) => (i % 251)";
+
+/**
+ * Asks the host for `size` bytes and answers how they arrived: whole and in order, and which of
+ * the host's paths the page fetched them from (once `fetches` of them are listed: the browser
+ * lists a fetch a little after its body has been read, and the page's icon whenever it likes).
+ */
+const fetchLarge = (size: number, fetches: number) => `(async () => {
+  performance.clearResourceTimings();
+  const bytes = await window.transport.invoke("test:large", ${size});
+  const at = ${PATTERN};
+  let wrong = 0;
+  for (let i = 0; i < bytes.length; i += 1) if (bytes[i] !== at(i)) wrong += 1;
+  const paths = () =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname.split("/"))
+      .filter((path) => path[1] === "__vexmora")
+      .map((path) => path[2]);
+  for (let tries = 0; tries < 100 && paths().length < ${fetches}; tries += 1) await new Promise((done) => setTimeout(done, 50));
+  const listed = paths();
+  return { size: bytes.byteLength, wrong, whole: listed.filter((p) => p === "block").length, parts: listed.filter((p) => p === "part").length };
+})()`;
+
+describe("large answers to the page", () => {
+  let app: AppHandle;
+
+  beforeAll(async () => {
+    app = await launchApp({
+      main: async ({ shell }) => {
+        await shell.app.whenReady();
+        shell.channels.handle("test:large", (_sender, [size]) =>
+          Uint8Array.from({ length: Number(size) }, (_, i) => i % 251),
+        );
+        await openBridgePage(shell);
+      },
+    });
+    await app.page.waitFor("window.transport");
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("arrive whole in one raw fetch from the host's side channel", async () => {
+    expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 1))).toEqual({
+      size: 9 * MiB + 3,
+      wrong: 0,
+      whole: 1,
+      parts: 0,
+    });
+  });
+
+  it("arrive whole in parts when the browser refuses the side channel", async () => {
+    await app.window().command("Browser.setPermission", {
+      permission: { name: "loopback-network" },
+      setting: "denied",
+      origin: PACKAGED_ORIGIN,
+    });
+    try {
+      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 4))).toEqual({
+        size: 9 * MiB + 3,
+        wrong: 0,
+        whole: 1,
+        parts: 3,
+      });
+    } finally {
+      await app.window().command("Browser.setPermission", {
+        permission: { name: "loopback-network" },
+        setting: "granted",
+        origin: PACKAGED_ORIGIN,
+      });
+    }
+  });
+});
