@@ -31,6 +31,17 @@ describe("importCycles", () => {
       [],
     ],
     [
+      "a ring among installed packages and build output, which are not ours",
+      {
+        "node_modules/pkg/a.ts": 'import "./b";',
+        "node_modules/pkg/b.ts": 'import "./a";',
+        "dist/a.ts": 'import "./b";',
+        "dist/b.ts": 'import "./a";',
+        "main.ts": 'import "./node_modules/pkg/a";',
+      },
+      [],
+    ],
+    [
       "two rings apart, and an import from outside the folder",
       {
         "a.ts": 'import "./b";\nimport "../elsewhere";',
@@ -51,6 +62,6 @@ describe("importCycles", () => {
   });
 });
 
-it.each(["host", "mix/host", "write/host"])("finds no import cycle in %s", (folder) => {
-  expect(importCycles(importGraph(folder), process.cwd())).toEqual([]);
+it("finds no import cycle anywhere in the source, across folders as well as inside them", () => {
+  expect(importCycles(importGraph("."), process.cwd())).toEqual([]);
 });

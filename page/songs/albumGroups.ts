@@ -1,4 +1,5 @@
 /** The library's album tracks gathered by album, and the songs of no album. */
+import type { MixTrackSplit } from "../../shared/mixAlbum";
 import type { SongRecord } from "../../shared/songRecord";
 import { type SongFamily, songFamilies, songTime } from "./songFamilies";
 
@@ -15,6 +16,12 @@ export interface AlbumGroup {
    * track) lists each, the one with the newest version first, so neither becomes unreachable.
    */
   tracks: AlbumTrack[];
+}
+
+/** An album and where its tracks stand with the Mix area. */
+export interface AlbumSend {
+  group: AlbumGroup;
+  split: MixTrackSplit;
 }
 
 export interface AlbumSplit {
