@@ -1,17 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { fixtureTree } from "./fixtureTree";
 import { importCycles, importGraph } from "./importCycles";
-
-function tree(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), "import-cycles-"));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
 
 describe("importCycles", () => {
   it.each<[string, Record<string, string>, string[][]]>([
@@ -55,7 +45,7 @@ describe("importCycles", () => {
       ],
     ],
   ])("finds the rings of %s", (_name, files, cycles) => {
-    const root = tree(files);
+    const root = fixtureTree(files);
     expect(new Set(importCycles(importGraph(root), root).map((group) => group.join(" ")))).toEqual(
       new Set(cycles.map((group) => group.join(" "))),
     );

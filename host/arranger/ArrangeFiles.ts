@@ -3,6 +3,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
+import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
@@ -25,13 +26,6 @@ export interface ImportedAudioEntry {
   ext: string;
   bytes: number;
   addedAt: string;
-}
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
 }
 
 /** What the store asks of the song library, at every call so it follows a folder move. */

@@ -1,5 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
+import type { ImportedAudio } from "../../shared/audioImport";
 import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
@@ -17,20 +19,6 @@ export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";
 const MAX_CHECKED_REFS = 200;
 const LABEL_MAX = 80;
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
-}
-
-export interface ImportedAudio {
-  audioId: string;
-  name: string;
-  bytes: number;
-  addedAt: string;
-}
 
 interface AudioEntry {
   name: string;
