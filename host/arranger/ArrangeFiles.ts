@@ -13,6 +13,7 @@ import {
   copyImport,
   type ImportResult,
   isImportExtension,
+  type ImportedAudioEntry,
   readImportRegistry,
 } from "../storage/importedAudio";
 
@@ -20,13 +21,6 @@ export const MAX_IMPORT_FILES = 30;
 export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const MAX_CHECKED_REFS = 200;
 export const NOT_FOUND = "That file is not in the library any more.";
-
-export interface ImportedAudioEntry {
-  name: string;
-  ext: string;
-  bytes: number;
-  addedAt: string;
-}
 
 /** What the store asks of the song library, at every call so it follows a folder move. */
 export interface ArrangeLibrary {

@@ -13,6 +13,14 @@ export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
 
 export type { ImportResult };
 
+/** One file's entry in `index.json`, by its audio id. */
+export interface ImportedAudioEntry {
+  name: string;
+  ext: string;
+  bytes: number;
+  addedAt: string;
+}
+
 export const isImportExtension = (ext: unknown): ext is string =>
   IMPORT_EXTENSIONS.some((known) => known === ext);
 

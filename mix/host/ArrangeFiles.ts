@@ -10,6 +10,7 @@ import {
   copyImport,
   type ImportResult,
   isImportExtension,
+  type ImportedAudioEntry,
   readImportRegistry,
 } from "../../host/storage/importedAudio";
 import { RecordFolder } from "../../host/storage/RecordFolder";
@@ -19,13 +20,6 @@ export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";
 const MAX_CHECKED_REFS = 200;
 const LABEL_MAX = 80;
-
-interface AudioEntry {
-  name: string;
-  ext: string;
-  bytes: number;
-  addedAt: string;
-}
 
 type Registry = Record<string, unknown>;
 
@@ -40,11 +34,11 @@ function checked(value: unknown): MixArrangement {
   return result.arrangement;
 }
 
-function audioEntry(registry: Registry, id: string): AudioEntry | null {
+function audioEntry(registry: Registry, id: string): ImportedAudioEntry | null {
   if (!Object.hasOwn(registry, id)) return null;
   const entry = registry[id];
   if (!isRecord(entry) || typeof entry.name !== "string" || !isImportExtension(entry.ext)) return null;
-  return entry as unknown as AudioEntry;
+  return entry as unknown as ImportedAudioEntry;
 }
 
 /** The label of an imported file: the given name, else the file name without its extension. */
