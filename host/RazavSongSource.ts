@@ -1,17 +1,16 @@
 import * as fs from "node:fs/promises";
-import { MIX_MAX_PICK, SONGS_GROUP, naturalCompare, type MixSongItem } from "../mix/shared/songOrder";
+import {
+  MIX_MAX_PICK,
+  SONGS_GROUP,
+  naturalCompare,
+  type MixSongItem,
+  type MixSongList,
+} from "../mix/shared/songOrder";
 import { songListName, stemCopyName, stemsGroupName } from "../mix/shared/stemsGroup";
 import type { SongRecord } from "../shared/songRecord";
 
 /** The most items one list holds. */
 export const MIX_MAX_LISTED = 2000;
-
-/** The suite's song list as the Mix area's song picker shows it. */
-export interface MixSongList {
-  folder: string;
-  items: MixSongItem[];
-  truncated: boolean;
-}
 
 /** What the song source reads of the song library; it never writes there. */
 export interface SongSourceLibrary {

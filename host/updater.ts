@@ -1,6 +1,7 @@
 import type { UpdateStatus } from "../shared/updateStatus";
 import type { SelfUpdater } from "./shell/selfUpdater";
 import { errorText } from "../shared/errorText";
+import type { HostWork } from "./hostServices";
 
 export type { UpdateStatus };
 
@@ -13,11 +14,9 @@ export const RESTART_DELAY_MS = 800;
 export const MAX_ERROR_CHARS = 200;
 export const FEED_UNREACHABLE = "Could not reach the update server. Check your connection.";
 
-/** Work the host runs that a restart must not cut off: media jobs, exports, local-engine work. */
-export interface HostWork {
-  /** Settles once no such work runs (at once when none does). */
-  whenIdle(): Promise<void>;
-}
+// The host's work that a restart must not cut off (media jobs, exports, local-engine work); the
+// updater only waits for it.
+type IdleWait = Pick<HostWork, "whenIdle">;
 
 export interface UpdaterOptions {
   /** False in a build run from a development tree, or when updates are turned off. */
@@ -25,7 +24,7 @@ export interface UpdaterOptions {
   feedUrl: string;
   /** Built only for a supported build. */
   selfUpdater: () => SelfUpdater;
-  work: HostWork;
+  work: IdleWait;
 }
 
 const shortErrorText = (error: unknown): string => errorText(error).slice(0, MAX_ERROR_CHARS);
@@ -48,7 +47,7 @@ export class Updater {
   /** Set once the restart into the new version has begun; it happens once. */
   private restarting = false;
   private readonly self: SelfUpdater | null = null;
-  private readonly work: HostWork;
+  private readonly work: IdleWait;
 
   constructor(
     private readonly emit: (status: UpdateStatus) => void,

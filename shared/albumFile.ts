@@ -4,6 +4,16 @@
  */
 import type { AlbumTrack, AlbumVoice, SkippedTrack } from "./album";
 
+/**
+ * One album read for the page: the album folder's absolute path, the album file's name and the
+ * whole file as UTF-8 text. The page parses the text itself.
+ */
+export interface AlbumPick {
+  folder: string;
+  fileName: string;
+  text: string;
+}
+
 /** The file's name in an album folder. */
 export const SUITE_ALBUM_FILE = "album.vexmora-album.json";
 /** The editable album file that lies beside it. */

@@ -14,6 +14,14 @@ export const UNTITLED_ARRANGEMENT = "Untitled arrangement";
 const NOT_AN_ARRANGEMENT = "That is not an arrangement file.";
 const IMPORT_PREFIX = "import:";
 
+/** A saved arrangement as a list of them shows it. */
+export interface ArrangementSummary {
+  id: string;
+  name: string;
+  savedAt: string;
+  tracks: number;
+}
+
 /** The program whose files these are, as its messages name it. */
 export interface ArrangementProduct {
   /** Who saved a newer file: "Vexmora", "Vexmora Dalmerin". */

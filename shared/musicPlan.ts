@@ -74,7 +74,7 @@ export interface GenerationPlan {
  * What redoing one section needs: the engine's id of the song, its plan and the spans it was made
  * with, the section to redo (which must be among `spans`) in its edited form, and the person's note.
  */
-export interface RedoRequest {
+export interface RedoChunkRequest {
   songId: string;
   plan: SongPlan;
   spans: SectionSpan[];
@@ -238,7 +238,7 @@ export function withSection(plan: SongPlan, sectionId: string, section: PlanSect
 }
 
 /** The chunks that redo one section and keep the rest of the song's audio. */
-export function buildRedoChunks(request: RedoRequest): (KeepChunk | GenerationChunk)[] {
+export function buildRedoChunks(request: RedoChunkRequest): (KeepChunk | GenerationChunk)[] {
   const span = request.spans.find((candidate) => candidate.id === request.sectionId);
   if (!span) throw new Error("That section is not in this song.");
   const songEnd = request.spans[request.spans.length - 1].endMs;

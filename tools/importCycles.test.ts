@@ -1,17 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { fixtureTree } from "./fixtureTree";
 import { importCycles, importGraph } from "./importCycles";
-
-function tree(files: Record<string, string>): string {
-  const root = mkdtempSync(path.join(tmpdir(), "import-cycles-"));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
 
 describe("importCycles", () => {
   it.each<[string, Record<string, string>, string[][]]>([
@@ -31,6 +21,17 @@ describe("importCycles", () => {
       [],
     ],
     [
+      "a ring among installed packages and build output, which are not ours",
+      {
+        "node_modules/pkg/a.ts": 'import "./b";',
+        "node_modules/pkg/b.ts": 'import "./a";',
+        "dist/a.ts": 'import "./b";',
+        "dist/b.ts": 'import "./a";',
+        "main.ts": 'import "./node_modules/pkg/a";',
+      },
+      [],
+    ],
+    [
       "two rings apart, and an import from outside the folder",
       {
         "a.ts": 'import "./b";\nimport "../elsewhere";',
@@ -44,13 +45,13 @@ describe("importCycles", () => {
       ],
     ],
   ])("finds the rings of %s", (_name, files, cycles) => {
-    const root = tree(files);
+    const root = fixtureTree(files);
     expect(new Set(importCycles(importGraph(root), root).map((group) => group.join(" ")))).toEqual(
       new Set(cycles.map((group) => group.join(" "))),
     );
   });
 });
 
-it.each(["host", "mix/host", "write/host"])("finds no import cycle in %s", (folder) => {
-  expect(importCycles(importGraph(folder), process.cwd())).toEqual([]);
+it("finds no import cycle anywhere in the source, across folders as well as inside them", () => {
+  expect(importCycles(importGraph("."), process.cwd())).toEqual([]);
 });

@@ -1,21 +1,9 @@
 // Finds import cycles among a folder's source files, type-only imports included: a cycle there
-// means two modules each need the other to be read, which is what the host's layout forbids.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+// means two modules each need the other to be read, which the layout forbids everywhere.
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import ts from "typescript";
-
-const SOURCE = /\.tsx?$/;
-const NOT_SOURCE = /\.(test|bench)\.tsx?$/;
-
-function sourceFiles(folder: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const file = path.join(folder, entry.name);
-    if (entry.isDirectory()) found.push(...sourceFiles(file));
-    else if (SOURCE.test(entry.name) && !NOT_SOURCE.test(entry.name)) found.push(file);
-  }
-  return found;
-}
+import { SOURCE, sourceFiles } from "./sourceFiles";
 
 /** The file a relative specifier names (".js" written for ".ts", or no ending), or null. */
 function resolve(importer: string, specifier: string): string | null {

@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
-import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
+import { type AlbumPick, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import type { FileOps } from "../library/fileOps";
 import { replaceFile } from "../storage/replaceFile";
 import { localAbsolutePath } from "../launchFolder";
@@ -24,15 +24,7 @@ export const PATH_REFUSED = "Penhollow sent a folder path Vexmora does not accep
 export const LAUNCH_NOT_FOUND = "The album folder Penhollow sent could not be found.";
 export const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";
 
-/**
- * One album read for the page: the album folder's absolute path, the album file's name and the
- * whole file as UTF-8 text. The page parses the text itself.
- */
-export interface AlbumPick {
-  folder: string;
-  fileName: string;
-  text: string;
-}
+export type { AlbumPick };
 
 /** Yes when a file's name, lower-cased, ends as an album file's does. */
 export const isAlbumFileName = (file: string): boolean =>

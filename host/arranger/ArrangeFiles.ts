@@ -3,6 +3,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
+import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
@@ -12,6 +13,7 @@ import {
   copyImport,
   type ImportResult,
   isImportExtension,
+  type ImportedAudioEntry,
   readImportRegistry,
   readImportRegistryForChange,
 } from "../storage/importedAudio";
@@ -20,20 +22,6 @@ export const MAX_IMPORT_FILES = 30;
 export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const MAX_CHECKED_REFS = 200;
 export const NOT_FOUND = "That file is not in the library any more.";
-
-export interface ImportedAudioEntry {
-  name: string;
-  ext: string;
-  bytes: number;
-  addedAt: string;
-}
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
-}
 
 /** What the store asks of the song library, at every call so it follows a folder move. */
 export interface ArrangeLibrary {

@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import type { ImportResult } from "../../shared/audioImport";
 import { isRecord } from "../../shared/isRecord";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */
@@ -10,10 +11,14 @@ export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "op
 export const MIN_IMPORT_BYTES = 100;
 export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
 
-/** What one import did: the files added in the order given, and a label for each one skipped. */
-export interface ImportResult {
-  added: { audioId: string; name: string; bytes: number }[];
-  skipped: string[];
+export type { ImportResult };
+
+/** One file's entry in `index.json`, by its audio id. */
+export interface ImportedAudioEntry {
+  name: string;
+  ext: string;
+  bytes: number;
+  addedAt: string;
 }
 
 export const isImportExtension = (ext: unknown): ext is string =>

@@ -1,5 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
+import type { ImportedAudio } from "../../shared/audioImport";
 import { isUuid } from "../shared/allowlist";
 import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
@@ -8,6 +10,7 @@ import {
   copyImport,
   type ImportResult,
   isImportExtension,
+  type ImportedAudioEntry,
   readImportRegistry,
   readImportRegistryForChange,
 } from "../../host/storage/importedAudio";
@@ -18,27 +21,6 @@ export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";
 const MAX_CHECKED_REFS = 200;
 const LABEL_MAX = 80;
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
-}
-
-export interface ImportedAudio {
-  audioId: string;
-  name: string;
-  bytes: number;
-  addedAt: string;
-}
-
-interface AudioEntry {
-  name: string;
-  ext: string;
-  bytes: number;
-  addedAt: string;
-}
 
 type Registry = Record<string, unknown>;
 
@@ -53,11 +35,11 @@ function checked(value: unknown): MixArrangement {
   return result.arrangement;
 }
 
-function audioEntry(registry: Registry, id: string): AudioEntry | null {
+function audioEntry(registry: Registry, id: string): ImportedAudioEntry | null {
   if (!Object.hasOwn(registry, id)) return null;
   const entry = registry[id];
   if (!isRecord(entry) || typeof entry.name !== "string" || !isImportExtension(entry.ext)) return null;
-  return entry as unknown as AudioEntry;
+  return entry as unknown as ImportedAudioEntry;
 }
 
 /** The label of an imported file: the given name, else the file name without its extension. */

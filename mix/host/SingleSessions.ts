@@ -3,6 +3,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { distributorById } from "../shared/distributors";
 import { safeFileName } from "../shared/fileNames";
+import type { SinglesCover, SinglesProgress, SinglesResult, SinglesScan } from "../shared/singlesRecords";
 import { naturalCompare } from "../shared/songOrder";
 import { enlargeArgs } from "./liveCoverArgs";
 import { makeWideMotion } from "./liveCovers";
@@ -43,38 +44,13 @@ interface Cover {
   height: number;
 }
 
-interface Progress {
-  done: number;
-  total: number;
-  current: string;
-}
-
 interface HeldScan {
   folder: string;
   tracks: HeldTrack[];
   cover: Cover | null;
   video: string | null;
-  progress: Progress;
+  progress: SinglesProgress;
   cancelled: boolean;
-}
-
-export interface SinglesScan {
-  scanId: string;
-  folderName: string;
-  albumTitle: string;
-  tracks: { id: string; title: string; seconds: number; rate: number; lossy: boolean; ext: string }[];
-  cover: { name: string; width: number; height: number } | null;
-  video: string | null;
-  skipped: string[];
-  stemsLeftOut: number;
-  duplicatesLeftOut: number;
-  /** Songs found after the scan already held as many as it takes. */
-  pastLimit: number;
-}
-
-export interface SinglesResult {
-  where: string;
-  singles: { title: string; files: string[]; warnings: string[] }[];
 }
 
 const NOT_HELD = "That album folder is no longer open. Choose it again.";
@@ -266,7 +242,7 @@ export class SingleSessions {
     return { name: path.basename(cover.file), width: cover.width, height: cover.height };
   }
 
-  async setCover(scanId: string, file: string): Promise<{ name: string; width: number; height: number }> {
+  async setCover(scanId: string, file: string): Promise<SinglesCover> {
     const scan = this.scanOf(scanId);
     const cover = await this.readCover(file);
     if (!cover) throw new Error("That picture could not be read. Choose a JPG or PNG.");
@@ -275,7 +251,7 @@ export class SingleSessions {
   }
 
   /** A 3000 x 3000 copy beside the cover, which is never changed; the copy becomes the cover. */
-  async enlargeCover(scanId: string): Promise<{ name: string; width: number; height: number }> {
+  async enlargeCover(scanId: string): Promise<SinglesCover> {
     const scan = this.scanOf(scanId);
     if (!scan.cover) throw new Error("There is no cover to make bigger. Choose one first.");
     const folder = path.dirname(scan.cover.file);
@@ -300,7 +276,7 @@ export class SingleSessions {
     return path.basename(file);
   }
 
-  progress(scanId: string): Progress {
+  progress(scanId: string): SinglesProgress {
     return { ...this.scanOf(scanId).progress };
   }
 

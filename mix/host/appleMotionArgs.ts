@@ -1,15 +1,8 @@
 // Argument lists and file checks of Apple Music motion art. File names are full paths.
-import { APPLE, FPS_OK, type AppleKind } from "../shared/appleMotion";
+import { APPLE, type AppleCheck, FPS_OK, type AppleKind } from "../shared/appleMotion";
 import { LIVE_FPS } from "../shared/liveCover";
 import type { FileFacts } from "./mediaFacts";
 import { QUIET_HEAD } from "./mediaRunner";
-
-/** One measured rule of a made file. */
-export interface AppleCheck {
-  ok: boolean;
-  label: string;
-  detail: string;
-}
 
 const LENGTH_TOLERANCE_SEC = 0.05;
 const FPS_TOLERANCE = 0.05;

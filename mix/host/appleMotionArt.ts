@@ -1,6 +1,12 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { APPLE, FIRST_FRAME_OK, type AppleKind, type AppleMotionRequest } from "../shared/appleMotion";
+import {
+  APPLE,
+  type AppleCheck,
+  FIRST_FRAME_OK,
+  type AppleKind,
+  type AppleMotionRequest,
+} from "../shared/appleMotion";
 import {
   appleChecks,
   appleCrop,
@@ -9,7 +15,6 @@ import {
   appleVideoArgs,
   shapeName,
   shapedLabel,
-  type AppleCheck,
 } from "./appleMotionArgs";
 import type { CoverPicture } from "./liveCovers";
 import { parseFileFacts } from "./mediaFacts";

@@ -3,6 +3,13 @@ import { safeBase } from "./fileNames";
 import { wholeSeconds } from "./liveCover";
 import { isRecord } from "./textRules";
 
+/** One measured rule of a made file. */
+export interface AppleCheck {
+  ok: boolean;
+  label: string;
+  detail: string;
+}
+
 /** Apple Music motion art rules, as read from a distributor's help page on `checked`. */
 export const APPLE = {
   square: { w: 3840, h: 3840 },

@@ -16,6 +16,13 @@ export interface MixSongItem {
   order: number;
 }
 
+/** The suite's song list as the Mix area's song picker shows it. */
+export interface MixSongList {
+  folder: string;
+  items: MixSongItem[];
+  truncated: boolean;
+}
+
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
 
 /** Natural order: digit runs by value, case and accents ignored. */

@@ -4,7 +4,7 @@
  */
 import { LinkButton, QuietButton } from "../ui/buttons";
 import { Tooltip } from "../ui/Tooltip";
-import type { AlbumSend } from "./LibraryPanel";
+import type { AlbumSend } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
 import { type MixSendMode, trackWord } from "./mixSendText";
 

@@ -4,7 +4,7 @@
  * song data: it draws the list it is given and asks its owner to reload it after a change.
  */
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { pickAlbumTracks, splitMixTracks, type MixTrackSplit } from "../../shared/mixAlbum";
+import { pickAlbumTracks, splitMixTracks } from "../../shared/mixAlbum";
 import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
@@ -13,7 +13,7 @@ import { LinkButton } from "../ui/buttons";
 import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
 import { AlbumSummary } from "./AlbumSummary";
-import { type AlbumGroup, albumGroups } from "./albumGroups";
+import { type AlbumSend, albumGroups } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
 import { type MixSendMode, mixSendAnswer, mixSendText } from "./mixSendText";
 import { ReadyForMix } from "./ReadyForMix";
@@ -29,12 +29,6 @@ export interface LibraryPanelProps extends SongCardHandlers {
   songs: SongRecord[];
   /** Open the plugin dialog. */
   onPlugin?: () => void;
-}
-
-/** An album and where its tracks stand with the Mix area. */
-export interface AlbumSend {
-  group: AlbumGroup;
-  split: MixTrackSplit;
 }
 
 type Row =

@@ -1,6 +1,6 @@
 /** The box of albums with tracks split into stems and not yet sent to the Mix area. */
 import { QuietButton } from "../ui/buttons";
-import type { AlbumSend } from "./LibraryPanel";
+import type { AlbumSend } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
 import { trackWord } from "./mixSendText";
 

@@ -1,8 +1,9 @@
 /** The library's album tracks gathered by album, and the songs of no album. */
+import type { MixTrackSplit } from "../../shared/mixAlbum";
 import type { SongRecord } from "../../shared/songRecord";
 import { type SongFamily, songFamilies, songTime } from "./songFamilies";
 
-export interface AlbumTrack {
+export interface GroupTrack {
   trackNo: number;
   family: SongFamily;
 }
@@ -14,7 +15,13 @@ export interface AlbumGroup {
    * In rising track order. A track number that holds two families (two separate renders of one
    * track) lists each, the one with the newest version first, so neither becomes unreachable.
    */
-  tracks: AlbumTrack[];
+  tracks: GroupTrack[];
+}
+
+/** An album and where its tracks stand with the Mix area. */
+export interface AlbumSend {
+  group: AlbumGroup;
+  split: MixTrackSplit;
 }
 
 export interface AlbumSplit {

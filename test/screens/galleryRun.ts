@@ -12,7 +12,8 @@ import { buildMixTimelinePage } from "../mixTimelinePage/buildMixTimelinePage";
 import { personOnPage } from "../person/pagePerson";
 import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
-import { prepareGalleryBackend, type ScreenState } from "./screenStates";
+import type { ScreenState } from "./screenState";
+import { prepareGalleryBackend } from "./screenStates";
 
 export interface Size {
   width: number;

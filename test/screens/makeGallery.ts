@@ -6,7 +6,8 @@ import { mkdir, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { GALLERY_SIZES, type Size, startGallery } from "./galleryRun";
-import { type ScreenState, SCREEN_STATES } from "./screenStates";
+import type { ScreenState } from "./screenState";
+import { SCREEN_STATES } from "./screenStates";
 
 /** Names given on the command line draw only the states whose names start with one of them, apart. */
 const ONLY = process.argv.slice(2);

@@ -6,9 +6,9 @@ import { readSeed } from "../backend/standInBackend";
 import { openFailureMessage } from "../../shared/openFailure";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
-import type { Target } from "../person/roleLookup";
 import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";
 import type { ScriptedBridge } from "./scriptedBridge";
+import { DEMO, passwordMode, type ScreenState, signIn, skipSplash } from "./screenState";
 import { SONGS_STATES } from "./states/songs";
 import { COVER_STATES } from "./states/covers";
 import { MIX_BOARD_STATES } from "./states/mixBoard";
@@ -25,59 +25,9 @@ import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 
-/**
- * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
- * never ("hold"), to show a screen while it waits. Requests whose body contains `passWhen` go on.
- */
-export interface InterceptedRequest {
-  /** A URL glob, as the browser's request routing takes it. */
-  url: string;
-  passWhen?: string;
-  reply: { status: number; body: unknown } | "hold";
-}
-
-export interface ScreenState {
-  /** Names the pictures (letters, digits and dashes) and heads them in the gallery. */
-  name: string;
-  /** What the desktop host answers; null for the plain web page, with no host behind it. */
-  bridge?: ScriptedBridge | null;
-  /** The page to open, below the built page's folder ("mix-desk/index.html?loud"); its start unless given. */
-  path?: string;
-  /** Page files that fail to load, as if missing from the build (the splash video, for one). */
-  missing?: string[];
-  /** Backend requests the gallery answers itself. */
-  intercept?: InterceptedRequest[];
-  /** What a person does, from the page's start, to reach the state. */
-  steps?: (person: Person) => Promise<void>;
-  /** On screen once the state is reached. */
-  ready: Target;
-}
-
 /** Fills the gallery's stand-in, once, before any state is drawn. */
 export function prepareGalleryBackend(state: BackendState): void {
   addGalleryPeople(state, SONG_IDS);
-}
-
-/** The seeded person who signs in with a password. */
-const DEMO = readSeed().people[0];
-
-const skipSplash = (person: Person) => person.click("text", "Click to skip");
-
-async function passwordMode(person: Person) {
-  await skipSplash(person);
-  await person.click("button", "Use a password instead");
-}
-
-/** Signs a person in (the seeded one unless given) and waits for the credits figure. */
-export async function signIn(
-  person: Person,
-  who: GalleryPerson = { email: DEMO.email, password: DEMO.password ?? "" },
-) {
-  await passwordMode(person);
-  await person.fill("Email", who.email);
-  await person.fill("Password", who.password);
-  await person.click("button", "Sign in");
-  await person.shown("button", /^\d+ credits/);
 }
 
 /** The seeded person with a running monthly plan. */

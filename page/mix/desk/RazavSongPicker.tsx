@@ -11,7 +11,7 @@ import { PrimaryButton, QuietButton } from "../../ui/buttons";
 import { Checkbox } from "../../ui/Checkbox";
 import { Tooltip } from "../../ui/Tooltip";
 import { VirtualList } from "../../ui/VirtualList";
-import { importResultOf, songListOf, type AddedAudio, type MixSongList } from "./bridgeAnswers";
+import { importResultOf, songListOf, type AddedAudio, type PickerSongList } from "./bridgeAnswers";
 import { groupHeading, shownSongs, sizeAndDate, songGroups } from "./songPicks";
 import styles from "./RazavSongPicker.module.css";
 
@@ -32,7 +32,7 @@ type Row =
 
 export function RazavSongPicker({ onAdd, onDone, busy, setBusy }: RazavSongPickerProps) {
   const { bridges } = usePageServices();
-  const [list, setList] = useState<MixSongList | null>(null);
+  const [list, setList] = useState<PickerSongList | null>(null);
   const [search, setSearch] = useState("");
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
   const [problem, setProblem] = useState("");

@@ -2,34 +2,16 @@
  * The Mix host's answers as the desk and the song picker read them: each is checked here, on the
  * receiving side, and keeps only its well-formed parts.
  */
+import type { ArrangementSummary } from "../../../shared/arrangementEnvelope";
+import type { AddedAudio, ImportResult } from "../../../shared/audioImport";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
-import type { MixSongItem } from "../../../mix/shared/songOrder";
+import type { MixSongItem, MixSongList } from "../../../mix/shared/songOrder";
 import { isRecord } from "../../../mix/shared/textRules";
 
-/** One file the host copied into the Mix library. */
-export interface AddedAudio {
-  audioId: string;
-  name: string;
-  bytes: number;
-}
+export type { AddedAudio, ArrangementSummary, ImportResult };
 
-/** What a copy into the Mix library did: the files added, in order, and a label for each one skipped. */
-export interface ImportResult {
-  added: AddedAudio[];
-  skipped: string[];
-}
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
-}
-
-export interface MixSongList {
-  items: MixSongItem[];
-  truncated: boolean;
-}
+/** The song list as the picker reads it: the folder it came from is the host's to know. */
+export type PickerSongList = Omit<MixSongList, "folder">;
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
@@ -100,7 +82,7 @@ function songItemOf(value: unknown): MixSongItem | null {
 }
 
 /** The suite's song list as the Mix bridge gives it. */
-export function songListOf(value: unknown): MixSongList {
+export function songListOf(value: unknown): PickerSongList {
   if (!isRecord(value) || !Array.isArray(value.items)) return { items: [], truncated: false };
   return {
     items: value.items.map(songItemOf).filter((entry): entry is MixSongItem => entry !== null),

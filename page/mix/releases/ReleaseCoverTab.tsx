@@ -7,7 +7,7 @@ import { usePageServices } from "../../backend/pageServices";
 import { QuietButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
 import { Tooltip } from "../../ui/Tooltip";
-import type { CoverFacts, CoverPreview } from "./coverPreview";
+import type { CoverPreview, PreviewFacts } from "./coverPreview";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
 import styles from "./ReleasesPage.module.css";
 
@@ -17,12 +17,12 @@ const MB = 1048576;
 const storedCoverId = (answer: unknown): string | null =>
   isRecord(answer) && typeof answer.coverId === "string" ? answer.coverId : null;
 
-export function coverSizeLine(facts: CoverFacts): string {
+export function coverSizeLine(facts: PreviewFacts): string {
   return `${facts.width} × ${facts.height} pixels · ${facts.ext.toUpperCase()} · ${(facts.bytes / MB).toFixed(1)} MB`;
 }
 
 /** What distributors would say of the size: null when it is good, else the sentences. */
-export function coverSizeProblem(facts: Pick<CoverFacts, "width" | "height">): string | null {
+export function coverSizeProblem(facts: Pick<PreviewFacts, "width" | "height">): string | null {
   const square = facts.width === facts.height;
   const small = Math.min(facts.width, facts.height) < COVER_MIN_PX;
   if (square && !small) return null;

@@ -6,19 +6,17 @@
 import { useEffect, useState } from "react";
 import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
+import type { CoverFacts } from "../../../mix/shared/releaseChecks";
 import { isRecord } from "../../../mix/shared/textRules";
 
-export interface CoverFacts {
-  width: number;
-  height: number;
-  /** The picture's size in bytes. */
+/** What the release checks read of the cover, and the picture's size in bytes. */
+export interface PreviewFacts extends CoverFacts {
   bytes: number;
-  ext: "jpg" | "png";
 }
 
 export interface CoverPreview {
   url: string | null;
-  facts: CoverFacts | null;
+  facts: PreviewFacts | null;
   /** Empty when fine. */
   error: string;
 }
@@ -42,7 +40,7 @@ export async function readCoverPreview(read: ReadCover, coverId: string | null):
     const ext: CoverFacts["ext"] = answer.ext;
     const blob = new Blob([answer.bytes.slice()], { type: ext === "png" ? "image/png" : "image/jpeg" });
     const picture = await createImageBitmap(blob);
-    const facts: CoverFacts = {
+    const facts: PreviewFacts = {
       width: picture.width,
       height: picture.height,
       bytes: answer.bytes.length,

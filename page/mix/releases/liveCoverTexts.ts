@@ -1,16 +1,12 @@
 /** The Live cover tab's choices, request names and result sentences. */
-import { APPLE } from "../../../mix/shared/appleMotion";
+import { APPLE, type AppleCheck as LiveCheck } from "../../../mix/shared/appleMotion";
 import { releaseFolderName } from "../../../mix/shared/releaseFiles";
 import { isRecord } from "../../../mix/shared/textRules";
 
 export const CANVAS_LENGTHS = [4, 6, 8] as const;
 export const APPLE_LENGTHS = [8, 12, 15, 20, 30, 35] as const;
 
-export interface LiveCheck {
-  ok: boolean;
-  label: string;
-  detail: string;
-}
+export type { LiveCheck };
 
 /** The output name: the release title alone made safe, "release" when nothing is left. */
 export const liveName = (title: string): string => releaseFolderName({ artist: "", title });

@@ -2,52 +2,20 @@
  * The host's answers the Releases page and the singles panel take, checked as they arrive: a
  * malformed entry is left out of a list, a malformed answer reads as nothing, never as a crash.
  */
+import type { ArrangementSummary } from "../../../shared/arrangementEnvelope";
+import type { ImportedAudio as LibraryAudio } from "../../../shared/audioImport";
 import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
 import { isReleaseKind, type ReleaseSummary } from "../../../mix/shared/release";
+import type {
+  SinglesCover,
+  SinglesProgress,
+  SinglesResult,
+  SinglesScan,
+  SinglesTrack,
+} from "../../../mix/shared/singlesRecords";
 import { isRecord } from "../../../mix/shared/textRules";
 
-export type { ReleaseSummary };
-
-export interface SinglesTrack {
-  id: string;
-  title: string;
-  seconds: number;
-  /** Hz. */
-  rate: number;
-  lossy: boolean;
-  ext: string;
-}
-
-export interface SinglesCover {
-  name: string;
-  width: number;
-  height: number;
-}
-
-export interface SinglesScan {
-  scanId: string;
-  folderName: string;
-  albumTitle: string;
-  tracks: SinglesTrack[];
-  cover: SinglesCover | null;
-  video: string | null;
-  skipped: string[];
-  stemsLeftOut: number;
-  duplicatesLeftOut: number;
-  /** Songs past the 200 a scan takes. */
-  pastLimit: number;
-}
-
-export interface SinglesResult {
-  where: string;
-  singles: { title: string; files: string[]; warnings: string[] }[];
-}
-
-export interface SinglesProgress {
-  done: number;
-  total: number;
-  current: string;
-}
+export type { ArrangementSummary, LibraryAudio, ReleaseSummary, SinglesProgress, SinglesResult, SinglesScan };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const count = (value: unknown): number =>
@@ -139,20 +107,6 @@ export function readOutcome(value: unknown): HandoffOutcome | null {
     alreadyHad: count(value.alreadyHad),
     skipped: texts(value.skipped),
   };
-}
-
-export interface ArrangementSummary {
-  id: string;
-  name: string;
-  savedAt: string;
-  tracks: number;
-}
-
-export interface LibraryAudio {
-  audioId: string;
-  name: string;
-  bytes: number;
-  addedAt: string;
 }
 
 export function readArrangements(value: unknown): ArrangementSummary[] {

@@ -28,7 +28,7 @@ import { songPlatform } from "../songPlatform";
 import { userText } from "../userText";
 import { cutVoiceClip } from "../voiceClip";
 import { albumIdFor } from "./albumIdentity";
-import { albumPickOf, type AlbumLaunch, type AlbumPick, type LaunchSource } from "./albumPick";
+import { albumPickOf, type AlbumLaunch, type LaunchSource, type SheetAlbumPick } from "./albumPick";
 import { albumRunSteps, renderOnce, type RunSettings } from "./albumRunSteps";
 import { forgetAlbum, loadAlbums, rememberAlbum, type RememberedAlbum } from "./rememberedAlbums";
 import { fetchCloudVoices, loadVoices, mergeVoices, saveVoices, type SavedVoice } from "./savedVoices";
@@ -45,7 +45,7 @@ export interface OpenedAlbum {
 }
 
 export interface PendingEdit {
-  pick: AlbumPick;
+  pick: SheetAlbumPick;
   album: ParsedAlbum;
   changes: AlbumChange[];
 }
@@ -155,7 +155,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
   const firstLoad = useRef<Promise<RememberedAlbum[]> | null>(null);
   const loadRemembered = () => (firstLoad.current ??= storage ? loadAlbums(storage) : Promise.resolve([]));
 
-  const openAlbumText = async (pick: AlbumPick, refresh: boolean): Promise<boolean> => {
+  const openAlbumText = async (pick: SheetAlbumPick, refresh: boolean): Promise<boolean> => {
     setError("");
     setInfo("");
     setPendingEdit(null);

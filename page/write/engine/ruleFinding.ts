@@ -1,5 +1,5 @@
 /** What one lyric rule finds; the checker files it under its section, or -1 for the whole song. */
-import type { IssueLevel, WriteCategory } from "./lyricAnalyze";
+import type { IssueLevel, WriteCategory } from "./lyricCheckRecords";
 
 export interface RuleFinding {
   cat: WriteCategory;

@@ -5,7 +5,7 @@
  */
 import { energyTip, lineBudget } from "./lineBudget";
 import { lyricCheckPrompt } from "./lyricGuard";
-import type { SectionStats, WriteSectionInfo } from "./lyricAnalyze";
+import type { SectionStats, WriteSectionInfo } from "./lyricCheckRecords";
 import { splitList, wordForm } from "./phrases";
 import { checkRhymeKeys, lineEndWord, rhymeKeyOfWord, schemeOfKeys, type RhymeKey } from "./rhyme";
 import { SECTION_RULES, type SectionContext, type SectionFacts, type SectionFinding } from "./sectionRules";

@@ -11,7 +11,7 @@ import {
   WORN_RHYME_PAIRS,
 } from "./checkerWords";
 import type { LineBudget } from "./lineBudget";
-import type { SectionStats } from "./lyricAnalyze";
+import type { SectionStats } from "./lyricCheckRecords";
 import { containsPhrase, countPhrase, holdsPhrase, wordForm } from "./phrases";
 import { describeScheme, rhymeName, schemePairs, type RhymeCheck, type RhymeKey } from "./rhyme";
 import { LYRIC_LIMITS, type WriteSection, type WriteSongState } from "./songState";

@@ -4,29 +4,14 @@
  */
 import { useMemo } from "react";
 import { albumFileResult, buildAlbumFile } from "../api/albumFile";
-import type { StatusKind } from "../api/lyricRunner";
-import type { WriteAlbum } from "../engine/writeAlbum";
 import { AlbumAnswers } from "./album/AlbumAnswers";
 import { AlbumHead } from "./album/AlbumHead";
 import { DraftSection } from "./album/DraftSection";
 import { MakeSection } from "./album/MakeSection";
 import { SaveSection } from "./album/SaveSection";
 import { TrackList } from "./album/TrackList";
-import { useAlbumWork } from "./album/useAlbumWork";
+import { type AlbumPlannerProps, useAlbumWork } from "./album/useAlbumWork";
 import styles from "./album/album.module.css";
-
-export interface AlbumPlannerProps {
-  folder: string | null;
-  setFolder: (folder: string | null) => void;
-  album: WriteAlbum;
-  /** Applies the change to a deep copy of the album and makes the copy current. */
-  albumEdit: (change: (album: WriteAlbum) => void) => void;
-  connected: boolean;
-  openSettings: () => void;
-  openTrackInEditor: (id: string) => void;
-  say: (message: string, kind?: StatusKind) => void;
-  copy: (text: string, message?: string) => void;
-}
 
 export function AlbumPlannerScreen(props: AlbumPlannerProps) {
   const { album, folder, connected } = props;

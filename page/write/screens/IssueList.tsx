@@ -1,5 +1,6 @@
 /** The checker's findings, one line each styled by its level; a finding about a section can lead to it. */
-import type { IssueLevel, WriteIssue } from "../engine/lyricAnalyze";
+import type { WriteIssue } from "../engine/lyricAnalyze";
+import type { IssueLevel } from "../engine/lyricCheckRecords";
 import { classNames } from "../../ui/classNames";
 import styles from "./IssueList.module.css";
 

@@ -6,7 +6,7 @@ import { planSection } from "../../fixtures/songPlans";
 import { songRecord } from "../../fixtures/songRecords";
 import { FULL_HISTORY } from "../galleryPeople";
 import type { Person } from "../../person/person";
-import { type ScreenState, signIn as signInFirst } from "../screenStates";
+import { type ScreenState, signIn as signInFirst } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
 import { toneMp3 } from "./songs";
 

@@ -3,8 +3,8 @@
 import { floatWav, sine } from "../../fixtures/floatWav";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";
-import type { ScreenState } from "../screenStates";
-import { signIn } from "../screenStates";
+import type { ScreenState } from "../screenState";
+import { signIn } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
 
 const SONG = songRecord({ title: "Night Drive", brief: "synthwave, neon, late night" });

@@ -2,7 +2,7 @@
 // the board comes later): each board mode with 2 and 24 tracks, the master view, each section of the
 // channel panel, and the board floating over the page.
 import type { Person } from "../../person/person";
-import type { ScreenState } from "../screenStates";
+import type { ScreenState } from "../screenState";
 
 const MODES = ["simple", "studio", "pro", "console"] as const;
 

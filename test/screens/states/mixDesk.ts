@@ -2,8 +2,8 @@
 // work, the song picker with 200 songs, and a failed album hand-off.
 import { floatWav } from "../../fixtures/floatWav";
 import type { Person } from "../../person/person";
-import type { ScreenState } from "../screenStates";
-import { signIn } from "../screenStates";
+import type { ScreenState } from "../screenState";
+import { signIn } from "../screenState";
 
 const TITLE = "Night Drive";
 const PARTS = ["vocals", "drums", "bass", "guitar", "piano", "keys", "strings", "other"];

@@ -2,7 +2,7 @@
 // engine with two generated tracks; the host's export answers are scripted.
 import type { Person } from "../../person/person";
 import type { ScriptedBridge } from "../scriptedBridge";
-import type { ScreenState } from "../screenStates";
+import type { ScreenState } from "../screenState";
 
 const DESK = "mix-desk/index.html";
 

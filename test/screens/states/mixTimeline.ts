@@ -1,7 +1,7 @@
 // The timeline editor's gallery states, drawn from its test page (the Mix desk that will hold it
 // comes later): no clips, one song's stems, a dense arrangement zoomed out and in, and a clip's
 // right edge being dragged.
-import type { ScreenState } from "../screenStates";
+import type { ScreenState } from "../screenState";
 
 const timeline = (query: string) => `mix-timeline/index.html?${query}`;
 const ready = { role: "heading", name: "Timeline" };

@@ -4,7 +4,7 @@
 import { newRelease, type Release } from "../../../mix/shared/release";
 import { encodeWav } from "../../../page/mix/export/encodeWav";
 import type { Person } from "../../person/person";
-import type { ScreenState } from "../screenStates";
+import type { ScreenState } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
 
 const RELEASES = "mix-desk/index.html?view=releases";

@@ -4,9 +4,9 @@
 import { songRecord } from "../../fixtures/songRecords";
 import { planSection, songPlan } from "../../fixtures/songPlans";
 import type { Person } from "../../person/person";
-import type { ScreenState } from "../screenStates";
-import { signIn } from "../screenStates";
-import type { InterceptedRequest } from "../screenStates";
+import type { ScreenState } from "../screenState";
+import { signIn } from "../screenState";
+import type { InterceptedRequest } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
 
 const PLAN = songPlan({

@@ -5,7 +5,7 @@ import type { SongRecord } from "../../../shared/songRecord";
 import { songPlan, planSection } from "../../fixtures/songPlans";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";
-import { type ScreenState, signIn as signInFirst } from "../screenStates";
+import { type ScreenState, signIn as signInFirst } from "../screenState";
 
 // Read when a state runs: the two modules import each other.
 const signIn = (person: Person) => signInFirst(person);

@@ -7,7 +7,7 @@ import { newWriteAlbum, newWriteTrack } from "../../../page/write/engine/writeAl
 import { WRITE_STEPS } from "../../../page/write/screens/writeSteps";
 import type { Person } from "../../person/person";
 import type { ScriptedBridge } from "../scriptedBridge";
-import { type InterceptedRequest, type ScreenState, signIn } from "../screenStates";
+import { type InterceptedRequest, type ScreenState, signIn } from "../screenState";
 
 function writtenSong() {
   const song = lyricNewSong();

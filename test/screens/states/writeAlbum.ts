@@ -8,7 +8,7 @@ import { autosaveText } from "../../../page/write/engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack, type WriteAlbum } from "../../../page/write/engine/writeAlbum";
 import type { Person } from "../../person/person";
 import type { ScriptedBridge } from "../scriptedBridge";
-import { type InterceptedRequest, type ScreenState, signIn } from "../screenStates";
+import { type InterceptedRequest, type ScreenState, signIn } from "../screenState";
 
 const FOLDER = "/home/demo/Music/harbour-lights";
 const LYRICS_TURN = "**/functions/v1/lyrics-turn";

@@ -8,7 +8,7 @@ import { WRITE_STEPS } from "../../../page/write/screens/writeSteps";
 import { cleanSong, flaggedSong } from "../../fixtures/checkedSongs";
 import type { Person } from "../../person/person";
 import type { ScriptedBridge } from "../scriptedBridge";
-import { type ScreenState, signIn } from "../screenStates";
+import { type ScreenState, signIn } from "../screenState";
 
 const HEADINGS = [
   "What is this song?",

@@ -2,7 +2,7 @@
 // the make step with its exports open and with a plan it refuses. The AI pass at work and its
 // refusals are drawn from the Write step in write.ts.
 import { lyricNewSection } from "../../../page/write/engine/sections";
-import type { ScreenState } from "../screenStates";
+import type { ScreenState } from "../screenState";
 import { answeredSong, openStep, withSong } from "./writeInterview";
 
 const WRITE = 7;

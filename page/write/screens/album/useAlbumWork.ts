@@ -12,7 +12,6 @@ import { installedLyrics, type LyricsApi } from "../../api/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/errorText";
-import type { AlbumPlannerProps } from "../AlbumPlannerScreen";
 import { splitQuestion, useQuestion } from "../useQuestion";
 import { type AlbumRunHost, type RunProgress, SIGN_IN_FIRST, draftTracks, improveTracks } from "./albumRuns";
 import {
@@ -25,6 +24,20 @@ import {
   saveForRazav,
   showSavedAlbum,
 } from "./albumSaves";
+
+/** What the album screen is given by the Write area. */
+export interface AlbumPlannerProps {
+  folder: string | null;
+  setFolder: (folder: string | null) => void;
+  album: WriteAlbum;
+  /** Applies the change to a deep copy of the album and makes the copy current. */
+  albumEdit: (change: (album: WriteAlbum) => void) => void;
+  connected: boolean;
+  openSettings: () => void;
+  openTrackInEditor: (id: string) => void;
+  say: (message: string, kind?: StatusKind) => void;
+  copy: (text: string, message?: string) => void;
+}
 
 /** A linked folder saved again this long after a run, so the run's last edits are in it. */
 export const FOLDER_SAVE_DELAY_MS = 80;
