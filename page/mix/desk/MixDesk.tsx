@@ -117,6 +117,9 @@ export function MixDesk() {
   const [confirmOpen, setConfirmOpen] = useState<string | null>(null);
   const [startFromLast, setStartFromLast] = useState(() => readStartFromLastMix());
   const [changeCount, setChangeCount] = useState(0);
+  // While an arrangement is being put on the engine track by track, the timeline waits: built
+  // from a half-loaded engine it would hold fresh clips for the tracks still to come.
+  const [loading, setLoading] = useState(false);
 
   // What async steps read after their awaits: the values as they are then, not as they were.
   const latest = useRef({ name, savedId, startFromLast, changeCount });
@@ -321,6 +324,8 @@ export function MixDesk() {
         setUnsaved(false);
         void clearRecovery(store);
       }
+      // The saved file now holds the work: the copy found at start is no longer on offer.
+      setRecovery(null);
       setConfirmNew(false);
       setStatus(`Saved “${summary.name}”.`);
     } catch (error) {
@@ -340,7 +345,15 @@ export function MixDesk() {
   };
 
   const openArrangement = async (arrangement: MixArrangement, id: string | null) => {
-    const opened = await loadArrangement(engine, arrangement, read);
+    // The board names each channel as it arrives, not by its reference.
+    labels.current = new Map(arrangement.tracks.map((track) => [track.ref, track.label]));
+    setLoading(true);
+    let opened;
+    try {
+      opened = await loadArrangement(engine, arrangement, read);
+    } finally {
+      setLoading(false);
+    }
     setSelected(0);
     labels.current = opened.labels;
     setName(arrangement.name);
@@ -353,10 +366,8 @@ export function MixDesk() {
   };
 
   const openSaved = async (id: string) => {
-    // Opening replaces the mix and drops the recovery copy, so unsaved work is not thrown away
-    // on a single press.
-    const atRisk = (unsaved && tracks.length > 0) || recovery !== null;
-    if (atRisk && confirmOpen !== id) {
+    // Opening replaces the mix, so unsaved work is not thrown away on a single press.
+    if (unsaved && tracks.length > 0 && confirmOpen !== id) {
       setConfirmOpen(id);
       setStatus(PRESS_OPEN_AGAIN);
       return;
@@ -508,6 +519,7 @@ export function MixDesk() {
           continue;
         }
         setProblem("");
+        setHandoffProblems([]);
         setReleasesBuilt(true);
         setTab("releases");
         setOpenRequest({ id: outcome.releaseId, n: clock.now() });
@@ -636,6 +648,7 @@ export function MixDesk() {
         </TabList>
         <TabPanel value="timeline">
           {tab === "timeline" &&
+            !loading &&
             (hasTracks ? (
               <MixTimeline
                 key={refsKey}
