@@ -76,7 +76,7 @@ export class ArrangeFiles {
       noun: "arrangement",
       clean: checked,
       maxBytes: MAX_ARRANGEMENT_BYTES,
-      names: "lower",
+      names: "stored",
       plainTemporary: true,
     });
   }

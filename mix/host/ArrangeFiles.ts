@@ -82,7 +82,7 @@ export class ArrangeFiles {
       noun: "arrangement",
       clean: checked,
       maxBytes: MAX_ARRANGEMENT_BYTES,
-      names: "lower",
+      names: "stored",
     });
   }
 
