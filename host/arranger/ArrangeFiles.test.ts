@@ -70,7 +70,7 @@ describe("arrangements", () => {
     await expect(files.save(null, { version: 1 })).rejects.toThrow("That arrangement has no tracks list.");
   });
 
-  it("listed arrangements named in upper case, or ending .JSON, that then were not found, stayed on removal and doubled on save", async () => {
+  it("arrangements named in upper case, or ending .JSON, were left out of the list; they are listed lower-case, open, save in place and go on removal", async () => {
     await writeCaseNamedFiles(path.join(songFolder, "arrangements"), (name) =>
       JSON.stringify({ ...arrangement(name), savedAt: "2026-01-01T00:00:00.000Z" }),
     );

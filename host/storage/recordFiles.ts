@@ -4,9 +4,10 @@ import { isUuid } from "../../shared/recordChecks";
 
 /**
  * Every `<uuid>.json` file of a folder (any case) that parses and that `read` keeps, with the
- * id of its name in lower case. A missing folder, a damaged file or a refused record is left out.
- * Given `fileOf`, the file where a store opens an id, each id is read there and listed once, so
- * a name in another case is listed only where the file system opens it by that name too.
+ * id of its name in lower case, each id once: from its lower-case name where there is one, as a
+ * read opens it. A missing folder, a damaged file or a refused record is left out. Given `fileOf`,
+ * the file where a store opens an id, each id is read there, so a name in another case is listed
+ * only where the file system opens it by that name too.
  */
 export async function listRecords<T>(
   folder: string,
@@ -21,12 +22,13 @@ export async function listRecords<T>(
   }
   const found: { id: string; record: T }[] = [];
   const seen = new Set<string>();
-  for (const name of names) {
+  const lowerFirst = [...names].sort((a, b) => Number(b === b.toLowerCase()) - Number(a === a.toLowerCase()));
+  for (const name of lowerFirst) {
     if (!name.toLowerCase().endsWith(".json")) continue;
     const given = name.slice(0, -".json".length);
     if (!isUuid(given)) continue;
     const id = given.toLowerCase();
-    if (fileOf && seen.has(id)) continue;
+    if (seen.has(id)) continue;
     seen.add(id);
     try {
       const file = fileOf ? fileOf(id) : path.join(folder, name);

@@ -56,7 +56,7 @@ describe("arrangements", () => {
     await expect(store.read(ID)).rejects.toThrow("That arrangement file is damaged and cannot be opened.");
   });
 
-  it("listed arrangements named in upper case, or ending .JSON, that then were not found, stayed on removal and doubled on save", async () => {
+  it("arrangements named in upper case, or ending .JSON, were left out of the list; they are listed lower-case, open, save in place and go on removal", async () => {
     await writeCaseNamedFiles(path.join(library, "arrangements"), (name) =>
       JSON.stringify(arrangement(name, { savedAt: "2026-01-01T00:00:00Z" })),
     );

@@ -65,7 +65,7 @@ export class ArrangeFiles {
       noun: "arrangement",
       clean: checked,
       maxBytes: MAX_ARRANGEMENT_BYTES,
-      names: "lower",
+      names: "stored",
     });
   }
 

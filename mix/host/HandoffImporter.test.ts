@@ -126,13 +126,27 @@ describe("starting and extending a release", () => {
     expect(await arrange.listAudio()).toHaveLength(2);
   });
 
-  it("copies a song again when the library no longer lists its audio", async () => {
-    const folder = await handOff("a", songs("One"));
+  it("copies a song again when the library lost its audio, and its track plays the copy (it was added twice)", async () => {
+    const folder = await handOff("a", songs("One", "Two"));
     const first = success(await importer.run(folder));
-    await fs.writeFile(path.join(library, "imported", "index.json"), "{}");
+    const audio = await arrange.listAudio();
+    const two = audio.find((item) => item.name === "Two");
+    // The library forgets one song's audio; the other stays listed.
+    const index = JSON.parse(
+      await fs.readFile(path.join(library, "imported", "index.json"), "utf8"),
+    ) as Record<string, unknown>;
+    delete index[two?.audioId ?? ""];
+    await fs.writeFile(path.join(library, "imported", "index.json"), JSON.stringify(index));
     const second = success(await importer.run(folder));
-    expect(second).toMatchObject({ releaseId: first.releaseId, added: 1, alreadyHad: 0 });
-    expect((await releases.read(first.releaseId)).tracks).toHaveLength(2);
+    expect(second).toMatchObject({ releaseId: first.releaseId, created: false, added: 1, alreadyHad: 1 });
+    const tracks = (await releases.read(first.releaseId)).tracks;
+    expect(tracks.map((t) => t.title)).toEqual(["One", "Two"]);
+    const listed = new Set((await arrange.listAudio()).map((item) => item.audioId));
+    for (const track of tracks) {
+      expect(track.source?.kind).toBe("audio");
+      expect(listed.has(track.source?.kind === "audio" ? track.source.audioId : "")).toBe(true);
+    }
+    expect(tracks[1].source).not.toEqual({ kind: "audio", audioId: two?.audioId });
   });
 
   it("gives a full release no track and names the songs that could not be added", async () => {

@@ -91,6 +91,8 @@ export class HandoffImporter {
     const held = new Set((await this.arrange.listAudio()).map((audio) => audio.audioId));
     const skipped: string[] = [];
     const copied = new Set<string>();
+    // Songs copied again because the library lost their audio: the old id to the new copy's.
+    const recopied = new Map<string, string>();
     let alreadyHad = 0;
     let changed = false;
     try {
@@ -111,6 +113,7 @@ export class HandoffImporter {
         }
         const imported = await this.importTrack(real, track, skipped);
         if (imported) {
+          if (remembered) recopied.set(remembered, imported.audioId);
           entry.tracks[track.jobId] = imported.audioId;
           entry.stems[track.jobId] = imported.stems;
           copied.add(track.jobId);
@@ -125,7 +128,7 @@ export class HandoffImporter {
       if (wanted.length === 0) {
         throw new Error(skipped.length > 0 ? `${NO_SONGS} Not added: ${skipped.join(", ")}.` : NO_SONGS);
       }
-      const placed = await this.place(handoff, entry, wanted, skipped);
+      const placed = await this.place(handoff, entry, wanted, skipped, recopied);
       entry.releaseId = placed.releaseId;
       registry[handoff.albumId] = entry;
       await this.save(registry);
@@ -148,12 +151,17 @@ export class HandoffImporter {
     }
   }
 
-  /** Puts the wanted songs into the album's release, or a new one; songs that do not fit are skipped. */
+  /**
+   * Puts the wanted songs into the album's release, or a new one; songs that do not fit are
+   * skipped. A track of the release whose song was copied again plays the new copy and stays
+   * where it is, so the song is not on the release twice.
+   */
   private async place(
     handoff: HandoffAlbum,
     entry: AlbumEntry,
     wanted: HandoffTrack[],
     skipped: string[],
+    recopied: ReadonlyMap<string, string>,
   ): Promise<{ releaseId: string; releaseTitle: string; created: boolean; placed: Set<string> }> {
     const releaseTrack = (track: HandoffTrack): ReleaseTrack => ({
       title: track.title,
@@ -172,10 +180,15 @@ export class HandoffImporter {
             return null;
           }
           releaseTitle = current.title;
-          const used = new Set(
-            current.tracks.map((t) => (t.source?.kind === "audio" ? t.source.audioId : "")),
-          );
-          const room = Math.max(0, MAX_RELEASE_TRACKS - current.tracks.length);
+          let repointed = false;
+          const tracks = current.tracks.map((t): ReleaseTrack => {
+            const copy = t.source?.kind === "audio" ? recopied.get(t.source.audioId) : undefined;
+            if (copy === undefined) return t;
+            repointed = true;
+            return { ...t, source: { kind: "audio", audioId: copy } };
+          });
+          const used = new Set(tracks.map((t) => (t.source?.kind === "audio" ? t.source.audioId : "")));
+          const room = Math.max(0, MAX_RELEASE_TRACKS - tracks.length);
           const fresh: HandoffTrack[] = [];
           for (const track of wanted) {
             if (used.has(entry.tracks[track.jobId])) placed.add(track.jobId);
@@ -183,8 +196,8 @@ export class HandoffImporter {
             else skipped.push(track.title);
           }
           for (const track of fresh) placed.add(track.jobId);
-          if (fresh.length === 0) return null;
-          return { ...current, tracks: [...current.tracks, ...fresh.map(releaseTrack)] };
+          if (fresh.length === 0 && !repointed) return null;
+          return { ...current, tracks: [...tracks, ...fresh.map(releaseTrack)] };
         },
         new Date(this.system.clock.now()),
       );

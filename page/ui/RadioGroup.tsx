@@ -24,6 +24,8 @@ export interface RadioGroupProps<Value extends string> {
   orientation?: "horizontal" | "vertical";
   disabled?: boolean;
   className?: string;
+  /** A caption shown before the options; the accessible name stays `label`. */
+  caption?: string;
 }
 
 export function RadioGroup<Value extends string>({
@@ -35,9 +37,10 @@ export function RadioGroup<Value extends string>({
   orientation = "vertical",
   disabled = false,
   className,
+  caption,
 }: RadioGroupProps<Value>) {
   const id = useId();
-  return (
+  const group = (
     <Primitive.Root
       aria-label={label}
       className={classNames(styles.group, className)}
@@ -73,5 +76,14 @@ export function RadioGroup<Value extends string>({
         ),
       )}
     </Primitive.Root>
+  );
+  if (caption === undefined) return group;
+  return (
+    <div className={styles.labelled} data-orientation={orientation}>
+      <span className={styles.caption} aria-hidden="true">
+        {caption}
+      </span>
+      {group}
+    </div>
   );
 }

@@ -2,6 +2,7 @@
 import { Select as Primitive } from "radix-ui";
 import { classNames } from "./classNames";
 import { type PortalProps, usePortalContainer } from "./portal";
+import { Tooltip } from "./Tooltip";
 import styles from "./popover.module.css";
 
 export interface SelectOption<Value extends string> {
@@ -26,6 +27,8 @@ export interface SelectProps<Value extends string> extends PortalProps {
   placeholder?: string;
   disabled?: boolean;
   className?: string;
+  /** A hint shown on hover and keyboard focus of the button. */
+  tooltip?: string;
 }
 
 export function Select<Value extends string>({
@@ -38,18 +41,28 @@ export function Select<Value extends string>({
   disabled = false,
   className,
   container,
+  tooltip,
 }: SelectProps<Value>) {
   const portal = usePortalContainer(container);
+  const trigger = (
+    <Primitive.Trigger aria-label={label} className={classNames(styles.trigger, className)}>
+      <Primitive.Value placeholder={placeholder} />
+      <Primitive.Icon aria-hidden="true">▾</Primitive.Icon>
+    </Primitive.Trigger>
+  );
   return (
     <Primitive.Root
       value={value ?? undefined}
       onValueChange={(next) => onChange(next as Value)}
       disabled={disabled}
     >
-      <Primitive.Trigger aria-label={label} className={classNames(styles.trigger, className)}>
-        <Primitive.Value placeholder={placeholder} />
-        <Primitive.Icon aria-hidden="true">▾</Primitive.Icon>
-      </Primitive.Trigger>
+      {tooltip ? (
+        <Tooltip text={tooltip} container={container}>
+          {trigger}
+        </Tooltip>
+      ) : (
+        trigger
+      )}
       <Primitive.Portal container={portal}>
         <Primitive.Content className={styles.content} position="popper" sideOffset={4}>
           <Primitive.Viewport>

@@ -101,6 +101,23 @@ it("checks and saves a two-song album for LabelGrid, then makes its YouTube vide
   await page.click("button", "Make YouTube video…");
   const done = /^Saved the video and its description to .+\. Upload the/;
   await shownWithin(page, "text", done, 60_000);
+  // The outcome shows under the button that made it, in the window (it landed far above).
+  const placed = await page.evaluate<{ inView: boolean; afterButton: boolean }>(() => {
+    const holds = (element: Element) => element.textContent?.startsWith("Saved the video") === true;
+    const saved = [...document.querySelectorAll("body *")].find(
+      (element) => holds(element) && ![...element.children].some(holds),
+    );
+    const button = [...document.querySelectorAll("button")].find((element) =>
+      element.textContent?.startsWith("Make YouTube video"),
+    );
+    if (!saved || !button) return { inView: false, afterButton: false };
+    const box = saved.getBoundingClientRect();
+    return {
+      inView: box.top >= 0 && box.bottom <= window.innerHeight,
+      afterButton: (button.compareDocumentPosition(saved) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    };
+  });
+  expect(placed).toEqual({ inView: true, afterButton: true });
   const [videoFolder] = await readdir(videos);
   const made = await readdir(path.join(videos, videoFolder));
   const mp4 = made.find((name) => name.endsWith(".mp4"));

@@ -1,10 +1,13 @@
 // The Mix desk in the desktop program, as a person uses it: a song split from its card in Songs
 // lands on the desk as its stems, plays with the meters moving, a fader is moved and the mix saved
 // under a typed name; then the program is killed mid-edit and started again, and the desk offers
-// the unsaved work back with the moved fader.
+// the unsaved work back with the moved fader. Then, with two of the person's own WAV files beside
+// the stems and clip edits on several tracks, a second kill and restore bring every clip back.
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jinglePlan } from "../fixtures/jinglePlan";
+import { ffmpeg } from "../ffmpegMedia";
 import { browserPid } from "./browserProcess";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan, signInByCode } from "./desktopSteps";
@@ -65,6 +68,39 @@ async function recoveryHolds(page: PageHandle, volume: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** What the desk shows of the mix: every clip's place and size on its lane, and every fader. */
+const deskView = (page: PageHandle) =>
+  page.evaluate<{ clips: string[]; faders: string[] }>(() => ({
+    clips: [
+      ...document.querySelectorAll<HTMLElement>('[role=group][aria-label^="Timeline."] [role=button]'),
+    ].map((clip) => `${clip.getAttribute("aria-label")} @${clip.style.left} +${clip.style.width}`),
+    faders: [...document.querySelectorAll('[role=dialog][aria-label="Mixer board"] [role=slider]')]
+      .filter((slider) => slider.getAttribute("aria-label")?.endsWith(" volume"))
+      .map((slider) => `${slider.getAttribute("aria-label")} = ${slider.getAttribute("aria-valuenow")}`),
+  }));
+
+/** The tracks of the stored recovery copy: label, volume and clip count. */
+const storedTracks = (page: PageHandle) =>
+  page.evaluate<string[]>(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open("dalmerin", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("entries");
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const get = open.result.transaction("entries").objectStore("entries").get("dalmerin.recovery");
+          get.onerror = () => resolve([]);
+          get.onsuccess = () => {
+            if (typeof get.result !== "string") return resolve([]);
+            const record = JSON.parse(get.result) as {
+              arr: { tracks: { label: string; volume: number; clips: unknown[] }[] };
+            };
+            resolve(record.arr.tracks.map((track) => `${track.label} ${track.volume} ${track.clips.length}`));
+          };
+        };
+      }),
+  );
 
 describe("the Mix desk in the desktop program", () => {
   it("takes a split song's stems, plays, saves under a typed name and restores unsaved work after a kill", async () => {
@@ -143,5 +179,72 @@ describe("the Mix desk in the desktop program", () => {
         () => (document.querySelector('[aria-label="Arrangement name"]') as HTMLInputElement).value,
       ),
     ).toBe("Night Drive Mix");
+  }, 240_000);
+
+  // Goes on from the desk the first test restored: the six stems, unsaved.
+  it("brings back every clip edit of every track after a kill, own WAV files included (one came back whole)", async () => {
+    const { backend } = run;
+    let page = run.app.page;
+    const files = path.join(run.root, "files");
+    await mkdir(files, { recursive: true });
+    const own = path.join(files, "Own take.wav");
+    const room = path.join(files, "Room tone.wav");
+    await ffmpeg(["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=44100:duration=4", "-ac", "1", own]);
+    await ffmpeg(["-f", "lavfi", "-i", "sine=frequency=220:sample_rate=48000:duration=5", "-ac", "2", room]);
+    // The board floats over the desk's buttons: fold it away first.
+    await page.click("button", "Fold");
+    run.app.dialogs.answerOpen([own, room]);
+    await page.click("button", "Add audio files…");
+    await page.shown("button", "Own take clip 1");
+    await page.shown("button", "Room tone clip 1");
+
+    // A split of the mono WAV at the playhead, the other WAV's clip deleted, the drums trimmed and
+    // the bass fader moved: each on its own track.
+    await page.click("slider", "Position");
+    for (let i = 0; i < 15; i += 1) await page.press("ArrowRight");
+    await page.click("button", "Own take clip 1");
+    await page.click("button", "Split at playhead");
+    await page.shown("button", "Own take clip 2");
+    await page.click("button", "Room tone clip 1");
+    await page.click("button", "Delete clip");
+    await page.gone("button", "Room tone clip 1");
+    await page.dragTo("separator", "End of Drums clip 1", { x: -60, y: 0 });
+    await page.click("button", "Unfold");
+    await page.click("slider", "Bass volume");
+    for (let i = 0; i < 4; i += 1) await page.press("ArrowDown");
+    const before = await deskView(page);
+    expect(before.clips.filter((clip) => clip.startsWith("Own take clip "))).toHaveLength(2);
+    expect(before.clips.some((clip) => clip.startsWith("Room tone clip "))).toBe(false);
+    // Eight channels and the master.
+    expect(before.faders).toHaveLength(9);
+    expect(before.faders).toContain("Bass volume = 0.96");
+
+    // The snapshot follows the last change; then the program is killed before a save.
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const stored = await storedTracks(page);
+      const ready =
+        stored.some((track) => /^Own take\S* 1 2$/.test(track)) &&
+        stored.some((track) => /^Room tone\S* 1 0$/.test(track)) &&
+        stored.some((track) => / - bass 0\.96 1$/.test(track));
+      if (ready) break;
+      if (Date.now() > end) throw new Error(`The recovery copy holds ${stored.join(" | ")}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    process.kill(await browserPid(path.join(run.root, "browser", "browser-profile")), "SIGKILL");
+
+    page = (await run.restart()).page;
+    await signInByCode(page, backend, EMAIL);
+    await page.shown("button", /^\d+ credits/);
+    await page.click("tab", "Mix");
+    await page.shown("text", /^Unsaved work from .+ was found: “Night Drive Mix”, 8 tracks\./);
+    await page.click("button", "Restore it");
+    await page.shown("button", "Own take clip 2");
+    await page.shown("slider", "Bass volume");
+    const after = await deskView(page);
+    expect(after).toEqual(before);
+    // The board names every channel by its label, never by the audio's reference.
+    const strips = await page.controls({ role: "dialog", name: "Mixer board" });
+    expect(strips.filter((control) => /import:/i.test(control.name))).toEqual([]);
   }, 240_000);
 });

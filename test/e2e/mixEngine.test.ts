@@ -576,6 +576,81 @@ describe("live playback", () => {
   });
 });
 
+describe("the first live play", () => {
+  // A browser that lets sound start only at a press, as the program's window does: the engine's
+  // context then runs for the first time when the person presses Play.
+  let strict: Browser;
+  let strictPage: Page;
+  beforeAll(async () => {
+    strict = await chromium.launch({
+      executablePath: findChromium(),
+      args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=document-user-activation-required"],
+    });
+    strictPage = await openMixHarness(strict);
+  });
+  afterAll(async () => {
+    await strict?.close();
+  });
+
+  // Through a glue compressor or limiter that had never run, it began 26.6 dB soft at 1 ms.
+  it.each([
+    { master: "glue", glue: true, limiter: false },
+    { master: "limiter", glue: false, limiter: true },
+  ])("through the $master starts at its settled level", async ({ glue, limiter }) => {
+    await strictPage.evaluate(
+      async ({ glue, limiter }) => {
+        const { MixEngine, floatWav, sine } = window.mix;
+        const rate = 48000;
+        const engine = new MixEngine();
+        engine.setFeatures({ pan: true, eq: true, lowCut: true, reverb: true, glue: true, console: true });
+        const [tone] = sine(1000, Math.pow(10, -20 / 20), 3, rate, 1);
+        await engine.addTrack("import:tone", floatWav([tone, tone], rate));
+        const clarity = engine.getSnapshot().master.clarity;
+        engine.setMaster({ glue, clarity: { ...clarity, limiter: { ...clarity.limiter, on: limiter } } });
+        // What the output gives, block by block, from the play on.
+        const context = engine.context as unknown as AudioContext;
+        const tap = context.createScriptProcessor(1024, 2, 2);
+        const heard: number[] = [];
+        tap.onaudioprocess = (event) => {
+          for (const x of event.inputBuffer.getChannelData(0)) heard.push(x);
+        };
+        engine.outputNode.connect(tap);
+        tap.connect(context.destination);
+        const play = document.createElement("button");
+        play.textContent = "Play";
+        play.onclick = () => void engine.play();
+        document.body.replaceChildren(play);
+        const held = window as unknown as { firstPlay: { heard: number[]; engine: typeof engine } };
+        held.firstPlay = { heard, engine };
+      },
+      { glue, limiter },
+    );
+    await strictPage.getByRole("button", { name: "Play" }).click();
+    const levels = await strictPage.evaluate(async () => {
+      const { heard, engine } = (
+        window as unknown as { firstPlay: { heard: number[]; engine: { dispose(): void } } }
+      ).firstPlay;
+      const rate = 48000;
+      const deadline = Date.now() + 20000;
+      while (heard.length < rate * 2 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      engine.dispose();
+      const first = heard.findIndex((x) => Math.abs(x) > 1e-4);
+      // The peak over one 1 ms cycle of the tone, in dB.
+      const peakAt = (seconds: number) => {
+        const from = first + Math.round(seconds * rate);
+        let peak = 0;
+        for (let i = from; i < from + rate / 1000; i += 1) peak = Math.max(peak, Math.abs(heard[i] ?? 0));
+        return 20 * Math.log10(peak);
+      };
+      return { first, at1ms: peakAt(0.001), at100ms: peakAt(0.1), settled: peakAt(1) };
+    });
+    expect(levels.first).toBeGreaterThanOrEqual(0);
+    expect(Math.abs(levels.at1ms - levels.settled)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(levels.at100ms - levels.settled)).toBeLessThanOrEqual(0.5);
+  });
+});
+
 describe("decoding", () => {
   const formats = [
     ["wav", ["-c:a", "pcm_s16le"]],

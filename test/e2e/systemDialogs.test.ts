@@ -262,7 +262,7 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     await withPrograms(async () => {
       await page.click("button", /credits ＋ Buy$/);
       await page.shown("dialog", "Buy credits");
-      await page.click("button", "$5 400 credits about 4 songs");
+      await page.click("button", "$5 400 credits about 5 songs");
       await page.shown("text", "Your browser could not be opened. Open this address in it yourself:");
     });
     // The address stands on its own in the notice, after the sentence.

@@ -188,7 +188,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
     steps: async (person) => {
       await openBuy(person);
-      await person.click("button", "$5 400 credits about 4 songs");
+      await person.click("button", "$5 400 credits about 5 songs");
     },
     ready: { role: "button", name: "Copy" },
   },

@@ -85,6 +85,19 @@ describe("the floating panel", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  // Moved partly off screen, its title went off the left edge and Fold and Close off the right.
+  it.each([
+    { side: "right", rect: { x: 1100, y: 100, w: 600, h: 400 }, left: "0px", right: "420px" },
+    { side: "left", rect: { x: -300, y: 100, w: 600, h: 400 }, left: "300px", right: "0px" },
+    { side: "neither", rect: { x: 40, y: 100, w: 600, h: 400 }, left: "0px", right: "0px" },
+  ])("keeps its title bar's contents in the window when off the $side", ({ rect, left, right }) => {
+    window.localStorage.setItem(KEY, JSON.stringify(rect));
+    drawPanel();
+    const bar = screen.getByText("Mixer board").closest<HTMLElement>("div");
+    expect(bar?.style.getPropertyValue("--off-left")).toBe(left);
+    expect(bar?.style.getPropertyValue("--off-right")).toBe(right);
+  });
+
   it("comes back within reach when the window shrinks, without storing that place", () => {
     window.localStorage.setItem(KEY, JSON.stringify({ x: 1000, y: 600, w: 500, h: 300 }));
     drawPanel();

@@ -2,7 +2,7 @@
  * A panel that floats over the page: moved by its title bar, resized by its grip, folded to its
  * title bar and closed. Its place is kept in page storage after each drag.
  */
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Tooltip } from "../../ui/Tooltip";
 import { type FloatRect, loadFloatRect, placeFloat, saveFloatRect } from "./floatRect";
 import styles from "./FloatingPanel.module.css";
@@ -76,6 +76,12 @@ export function FloatingPanel({
     onLostPointerCapture: end,
   });
   const fold = () => setFolded((now) => !now);
+  // A panel partly off screen keeps its title and its buttons on the part in the window.
+  const view = viewOf();
+  const barInsets = {
+    "--off-left": `${Math.max(0, -rect.x)}px`,
+    "--off-right": `${Math.max(0, rect.x + rect.w - view.width)}px`,
+  } as CSSProperties;
 
   return (
     <div
@@ -87,6 +93,7 @@ export function FloatingPanel({
     >
       <div
         className={styles.titleBar}
+        style={barInsets}
         {...dragHandlers("move")}
         onDoubleClick={(event) => {
           if (!(event.target as Element).closest("button")) fold();

@@ -77,25 +77,28 @@ export function MixerBoard({
       </div>
       <TabPanel value="channels">
         <div role="group" aria-label="Mixer board" className={styles.strips}>
-          {tracks.map((track, index) => (
-            <ChannelStrip
-              key={track.name}
-              track={track}
-              index={index}
-              features={features}
-              short={shortOf(track.name)}
-              full={fullOf(track.name)}
-              levels={frame.tracks}
-              selected={index === editing}
-              onRemove={() => removeTrack(index)}
-              onSelect={() => {
-                setSelected(index);
-                setSection("channel");
-              }}
-              onClearClip={() => mixer.clearTrackClipLight(index)}
-              change={change}
-            />
-          ))}
+          {/* The channels scroll on their own, beside the master, which so never covers one. */}
+          <div className={styles.channels}>
+            {tracks.map((track, index) => (
+              <ChannelStrip
+                key={track.name}
+                track={track}
+                index={index}
+                features={features}
+                short={shortOf(track.name)}
+                full={fullOf(track.name)}
+                levels={frame.tracks}
+                selected={index === editing}
+                onRemove={() => removeTrack(index)}
+                onSelect={() => {
+                  setSelected(index);
+                  setSection("channel");
+                }}
+                onClearClip={() => mixer.clearTrackClipLight(index)}
+                change={change}
+              />
+            ))}
+          </div>
           <MasterStrip
             mixer={mixer}
             master={frame.master}

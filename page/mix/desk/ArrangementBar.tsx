@@ -39,7 +39,13 @@ export function ArrangementBar(props: ArrangementBarProps) {
         Open…
       </QuietButton>
       <PrimaryButton disabled={busy || !props.hasTracks} onClick={props.onSave}>
-        {props.unsaved ? "Save ●" : "Save"}
+        {props.unsaved ? (
+          <>
+            Save <span className={styles.unsavedMark}>●</span>
+          </>
+        ) : (
+          "Save"
+        )}
       </PrimaryButton>
       <Tooltip text="When you add a song's parts, the board starts with the settings of the last song you worked on (EQ, compressor, levels, pan and so on, matched by part: bass, drums, vocals...). Turn it off to start every song flat.">
         <span className={styles.switch}>

@@ -179,6 +179,50 @@ describe("the recovery offer", () => {
     expect(screen.queryByRole("button", { name: "Restore it" })).toBeNull();
   });
 
+  it("restores every clip of every track, the last one loaded too (it came back as one fresh clip)", async () => {
+    const record = JSON.parse(recoveryText()) as { arr: MixArrangement };
+    const clip = (id: string, startSec: number, lengthSec: number, offsetSec: number) => ({
+      id,
+      startSec,
+      offsetSec,
+      lengthSec,
+      fadeInSec: 0,
+      fadeOutSec: 0,
+    });
+    record.arr.tracks[0].clips = [clip("v1", 0, 0.03, 0), clip("v2", 0.05, 0.04, 0.05)];
+    record.arr.tracks[1].clips = [clip("d1", 0, 0.02, 0), clip("d2", 0.06, 0.03, 0.06)];
+    record.arr.tracks[1].label = "Own take.wav";
+    localStorage.setItem(RECOVERY_KEY, JSON.stringify(record));
+    const { mix } = fakeMix();
+    renderDesk(mix);
+    fireEvent.click(await screen.findByRole("button", { name: "Restore it" }));
+    // The board names the channels by their labels, never by their references.
+    await screen.findByRole("slider", { name: "Own take.wav volume" });
+    expect(screen.queryByRole("slider", { name: /import:/i })).toBeNull();
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll("[data-clip-id]")].map((each) => each.getAttribute("data-clip-id")),
+      ).toEqual(["v1", "v2", "d1", "d2"]),
+    );
+  });
+
+  it("names every channel by its label while a restore is still loading", async () => {
+    localStorage.setItem(RECOVERY_KEY, recoveryText());
+    const { mix } = fakeMix();
+    let release: () => void = () => undefined;
+    // The second track's audio arrives late, so the first one is on the board meanwhile.
+    mix.arranger.readAudio.mockImplementationOnce(() => Promise.resolve(fakeAudio(100)));
+    mix.arranger.readAudio.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(fakeAudio(100)))),
+    );
+    renderDesk(mix);
+    fireEvent.click(await screen.findByRole("button", { name: "Restore it" }));
+    await screen.findByRole("slider", { name: /vocals volume$/i });
+    expect(screen.queryByRole("slider", { name: /import:/i })).toBeNull();
+    act(() => release());
+    await screen.findByRole("slider", { name: "Drums volume" });
+  });
+
   it.each([
     { case: "a time that is not text", text: recoveryText({ at: 12 }) },
     { case: "an arrangement that fails the check", text: recoveryText({ arr: { version: 99, tracks: [] } }) },
@@ -379,6 +423,46 @@ describe("New and Open over unsaved work", () => {
 });
 
 describe("saved arrangements", () => {
+  it("opens at once after a save, though a recovery copy was on offer (asked to press Open again before)", async () => {
+    const saved = { id: uuid(500), name: "Old mix", savedAt: "2026-12-01T10:00:00.000Z", tracks: 1 };
+    const old = JSON.parse(recoveryText({}, 1)) as { arr: MixArrangement };
+    localStorage.setItem(RECOVERY_KEY, recoveryText());
+    const { mix } = fakeMix({
+      saved: [saved],
+      arrangements: { [saved.id]: { ...old.arr, name: "Old mix" } },
+    });
+    renderDesk(mix);
+    await screen.findByRole("button", { name: "Restore it" });
+    await addFiles(mix, imported("Song - vocals"));
+    fireEvent.click(screen.getByRole("button", { name: "Save ●" }));
+    await screen.findByRole("button", { name: "Save" });
+    fireEvent.click(screen.getByRole("button", { name: "Open…" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Open Old mix" }));
+    await screen.findByRole("slider", { name: "Night Drive - vocals volume" });
+    expect(statusText()).not.toContain(PRESS_OPEN_AGAIN);
+    expect(mix.arranger.read).toHaveBeenCalledWith(saved.id);
+    // The save ended the offer: an emptied desk does not bring it back.
+    fireEvent.click(screen.getByRole("button", { name: "New" }));
+    await screen.findByText("Nothing open yet");
+    expect(screen.queryByRole("button", { name: "Restore it" })).toBeNull();
+  });
+
+  it("opens from the Saved view at once while a recovery offer waits on an empty desk", async () => {
+    const saved = { id: uuid(500), name: "Old mix", savedAt: "2026-12-01T10:00:00.000Z", tracks: 1 };
+    const old = JSON.parse(recoveryText({}, 1)) as { arr: MixArrangement };
+    localStorage.setItem(RECOVERY_KEY, recoveryText());
+    const { mix } = fakeMix({
+      saved: [saved],
+      arrangements: { [saved.id]: { ...old.arr, name: "Old mix" } },
+    });
+    renderDesk(mix);
+    await screen.findByRole("button", { name: "Restore it" });
+    fireEvent.click(screen.getByRole("button", { name: "Open…" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Open Old mix" }));
+    await screen.findByRole("slider", { name: "Night Drive - vocals volume" });
+    expect(statusText()).not.toContain(PRESS_OPEN_AGAIN);
+  });
+
   it("opens one with unreadable audio as placeholders, and a deleted open one is saved anew", async () => {
     const saved = { id: uuid(500), name: "Night Drive", savedAt: "2026-12-01T10:00:00.000Z", tracks: 2 };
     const stored = JSON.parse(recoveryText()) as { arr: MixArrangement };
@@ -485,7 +569,7 @@ describe("the stems intake", () => {
 });
 
 describe("album hand-offs", () => {
-  it("opens the Releases view on an ok outcome and keeps a failed one in view until dismissed", async () => {
+  it("opens the Releases view on an ok outcome, which clears an earlier failed one; a later failure stays until dismissed", async () => {
     const failed: HandoffOutcome = { ok: false, problem: "The hand-off folder is empty." };
     const ok: HandoffOutcome = {
       ok: true,
@@ -509,11 +593,12 @@ describe("album hand-offs", () => {
     expect(statusText()).toContain(
       "Added to the release “X” · 1 song copied in · 2 already there. Could not add: Y.",
     );
-    expect(screen.getByRole("alert").textContent).toContain("The hand-off folder is empty.");
+    // The ok outcome after the failed one clears its problem.
+    expect(screen.queryByRole("alert")).toBeNull();
 
     act(() => push());
     await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("Another went wrong."));
-    expect(screen.getByRole("alert").textContent).toContain("The hand-off folder is empty.");
+    expect(screen.getByRole("alert").textContent).not.toContain("The hand-off folder is empty.");
     fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
     expect(screen.queryByRole("alert")).toBeNull();
   });

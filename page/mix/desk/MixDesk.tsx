@@ -3,7 +3,15 @@
  * arrangement being edited. The board, the timeline and the loudness and export panels act on
  * that engine through the operations made here.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   cleanArrangement,
   importRef,
@@ -76,6 +84,9 @@ export const PRESS_NEW_AGAIN = "You have unsaved changes. Press New again to thr
 export const PRESS_OPEN_AGAIN = "You have unsaved changes. Press Open again to throw them away.";
 export const FORMATS_NOTE = "Mix reads WAV, MP3, FLAC, OGG, M4A, AAC and OPUS files up to 300 MB.";
 const UNREADABLE_SAVE = "The arrangement was not saved.";
+/** Pixels between the tabs' row and the board's first place; where the row is not laid out, 140. */
+const BOARD_GAP = 8;
+const DEFAULT_BOARD_TOP = 140;
 
 const toItems = (added: readonly AddedAudio[]): TrackItem[] =>
   added.map((audio) => ({ ref: importRef(audio.audioId), label: audio.name }));
@@ -117,6 +128,9 @@ export function MixDesk() {
   const [confirmOpen, setConfirmOpen] = useState<string | null>(null);
   const [startFromLast, setStartFromLast] = useState(() => readStartFromLastMix());
   const [changeCount, setChangeCount] = useState(0);
+  // While an arrangement is being put on the engine track by track, the timeline waits: built
+  // from a half-loaded engine it would hold fresh clips for the tracks still to come.
+  const [loading, setLoading] = useState(false);
 
   // What async steps read after their awaits: the values as they are then, not as they were.
   const latest = useRef({ name, savedId, startFromLast, changeCount });
@@ -321,6 +335,8 @@ export function MixDesk() {
         setUnsaved(false);
         void clearRecovery(store);
       }
+      // The saved file now holds the work: the copy found at start is no longer on offer.
+      setRecovery(null);
       setConfirmNew(false);
       setStatus(`Saved “${summary.name}”.`);
     } catch (error) {
@@ -340,7 +356,15 @@ export function MixDesk() {
   };
 
   const openArrangement = async (arrangement: MixArrangement, id: string | null) => {
-    const opened = await loadArrangement(engine, arrangement, read);
+    // The board names each channel as it arrives, not by its reference.
+    labels.current = new Map(arrangement.tracks.map((track) => [track.ref, track.label]));
+    setLoading(true);
+    let opened;
+    try {
+      opened = await loadArrangement(engine, arrangement, read);
+    } finally {
+      setLoading(false);
+    }
     setSelected(0);
     labels.current = opened.labels;
     setName(arrangement.name);
@@ -353,10 +377,8 @@ export function MixDesk() {
   };
 
   const openSaved = async (id: string) => {
-    // Opening replaces the mix and drops the recovery copy, so unsaved work is not thrown away
-    // on a single press.
-    const atRisk = (unsaved && tracks.length > 0) || recovery !== null;
-    if (atRisk && confirmOpen !== id) {
+    // Opening replaces the mix, so unsaved work is not thrown away on a single press.
+    if (unsaved && tracks.length > 0 && confirmOpen !== id) {
       setConfirmOpen(id);
       setStatus(PRESS_OPEN_AGAIN);
       return;
@@ -508,6 +530,7 @@ export function MixDesk() {
           continue;
         }
         setProblem("");
+        setHandoffProblems([]);
         setReleasesBuilt(true);
         setTab("releases");
         setOpenRequest({ id: outcome.releaseId, n: clock.now() });
@@ -544,6 +567,14 @@ export function MixDesk() {
   };
 
   const hasTracks = tracks.length > 0;
+  // The board first opens under the tabs and the transport, which stay in reach above it.
+  const tabRow = useRef<HTMLDivElement>(null);
+  const [boardTop, setBoardTop] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!hasTracks) return;
+    const row = tabRow.current;
+    setBoardTop(row ? Math.round(row.getBoundingClientRect().bottom) + BOARD_GAP : DEFAULT_BOARD_TOP);
+  }, [hasTracks]);
   const warning = trackWarning(tracks.length);
   const refsKey = tracks.map((track) => track.name).join("\n");
   const board = (
@@ -616,26 +647,30 @@ export function MixDesk() {
           {recoveryText(recovery.at, recovery.arr.name, recovery.arr.tracks.length)}
         </Notice>
       )}
-      {hasTracks && (
-        <DeskTransport
-          playing={engine.playing}
-          position={engine.position}
-          duration={engine.duration}
-          onTogglePlay={togglePlay}
-          onSeek={(seconds) => void engine.seek(seconds).then(refresh)}
-          onShowBoard={boardShown ? undefined : () => setBoardShown(true)}
-        />
-      )}
       <Tabs value={tab} onChange={showTab} className={styles.views}>
-        <TabList label="Page">
-          {DESK_TABS.map((entry) => (
-            <Tab key={entry.id} value={entry.id}>
-              {entry.text}
-            </Tab>
-          ))}
-        </TabList>
+        {/* The transport shares the tabs' row, so the lanes start high in a small window. */}
+        <div ref={tabRow} className={styles.tabRow}>
+          <TabList label="Page">
+            {DESK_TABS.map((entry) => (
+              <Tab key={entry.id} value={entry.id}>
+                {entry.text}
+              </Tab>
+            ))}
+          </TabList>
+          {hasTracks && (
+            <DeskTransport
+              playing={engine.playing}
+              position={engine.position}
+              duration={engine.duration}
+              onTogglePlay={togglePlay}
+              onSeek={(seconds) => void engine.seek(seconds).then(refresh)}
+              onShowBoard={boardShown ? undefined : () => setBoardShown(true)}
+            />
+          )}
+        </div>
         <TabPanel value="timeline">
           {tab === "timeline" &&
+            !loading &&
             (hasTracks ? (
               <MixTimeline
                 key={refsKey}
@@ -716,8 +751,9 @@ export function MixDesk() {
         </TabPanel>
         <TabPanel value="singles">{tab === "singles" && <SinglesPanel />}</TabPanel>
       </Tabs>
-      {hasTracks && boardShown && (
+      {hasTracks && boardShown && boardTop !== null && (
         <DeskBoard
+          top={boardTop}
           poppedOut={boardPoppedOut}
           onClose={() => setBoardShown(false)}
           onPopOut={() => setBoardPoppedOut(true)}

@@ -1,4 +1,5 @@
 /** What the song picker shows of the suite's song list: the search, the order and the groups. */
+import { megabytesText } from "../../../mix/shared/sizeText";
 import { SONGS_GROUP, songOrder, type MixSongItem } from "../../../mix/shared/songOrder";
 
 export interface SongGroup {
@@ -33,5 +34,5 @@ export const groupHeading = (group: string): string => (group === SONGS_GROUP ? 
 
 /** "<size> MB · <date>": the size in MiB with one decimal and the file's local date. */
 export function sizeAndDate(item: Pick<MixSongItem, "bytes" | "modifiedMs">): string {
-  return `${(item.bytes / 1048576).toFixed(1)} MB · ${new Date(item.modifiedMs).toLocaleDateString()}`;
+  return `${megabytesText(item.bytes)} · ${new Date(item.modifiedMs).toLocaleDateString()}`;
 }

@@ -271,6 +271,28 @@ describe("playback", () => {
     expect(engine.position).toBeCloseTo(2.5, 12);
   });
 
+  // The first sound went through a glue or limiter that had not yet run and came out 26 dB soft.
+  it.each([
+    { master: "glue", glue: true, limiter: false, at: 0, when: 1.5 },
+    { master: "limiter", glue: false, limiter: true, at: 0.2, when: 1.5 },
+    { master: "glue, with the context run long enough", glue: true, limiter: false, at: 3, when: 4 },
+    { master: "neither", glue: false, limiter: false, at: 0, when: 1 },
+  ])("through the $master, the first sound waits for the compressors to settle", async (row) => {
+    const { engine, live } = await twoClips();
+    engine.setFeatures(CONSOLE);
+    engine.setMaster({
+      glue: row.glue,
+      clarity: { mud: 0, air: 0, limiter: { on: row.limiter, ceiling: -1 } },
+    });
+    live.currentTime = row.at;
+    await engine.play();
+    expect(live.of(FakeSource)[0].started).toEqual({ when: row.when, offset: 0.5, duration: 2 });
+    // The playhead stays at the start until the sound begins.
+    expect(engine.position).toBe(0);
+    live.currentTime = row.when - 1 + 0.25;
+    expect(engine.position).toBeCloseTo(0.25, 12);
+  });
+
   it("a second play while the first waits schedules nothing more", async () => {
     const { engine, live } = await twoClips();
     await Promise.all([engine.play(), engine.play()]);

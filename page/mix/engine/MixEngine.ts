@@ -50,7 +50,7 @@ import {
   setMasterEq,
   type MasterEq,
 } from "./mixGraph";
-import { renderMix, renderTrack, type RenderScene } from "./offlineRender";
+import { LEAD_IN_SEC, renderMix, renderTrack, type RenderScene } from "./offlineRender";
 import { noCurves, refreshCurves, type TrackCurves } from "./trackCurves";
 
 /** What callers see of one track. Values are replaced on change, never altered. */
@@ -204,7 +204,8 @@ export class MixEngine {
   /** Seconds: the live playhead, at most `duration`. */
   get position(): number {
     if (!this.isPlaying) return this.offset;
-    return Math.min(this.mixDuration, this.offset + (this.liveContext.currentTime - this.startedAt));
+    const played = Math.max(0, this.liveContext.currentTime - this.startedAt);
+    return Math.min(this.mixDuration, this.offset + played);
   }
 
   /** Calls `listener` after every change of the snapshot; gives the function that unsubscribes. */
@@ -378,7 +379,12 @@ export class MixEngine {
     if (this.isPlaying) return;
     if (this.offset >= this.mixDuration) this.offset = 0;
     this.refreshDynamics();
-    const startTime = this.liveContext.currentTime;
+    // The master compressors were made with the context, whose time runs only while it plays: a
+    // glue or limiter that has not yet run for the lead-in turns the first sound down, so the
+    // sound waits until it has, as renders do.
+    const clarity = masterClarityFor(this.masterSettings.clarity, this.boardFeatures);
+    const compressing = (this.boardFeatures.glue && this.masterSettings.glue) || clarity.limiter.on;
+    const startTime = Math.max(this.liveContext.currentTime, compressing ? LEAD_IN_SEC : 0);
     const scheduled = this.tracks.flatMap((track) =>
       scheduleClips(
         this.liveContext,

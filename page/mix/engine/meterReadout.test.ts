@@ -34,6 +34,23 @@ describe("MeterReadout", () => {
     expect(meter.holdAge).toBe(0);
   });
 
+  // Read every 0.1 s, the line fell a whole step (1.2 dB) at 1.5 s.
+  it.each([0.1, 0.125, 0.07, 0.3])("the hold line follows the time passed when read every %f s", (dt) => {
+    const meter = new MeterReadout();
+    step(meter, 1, 1, dt);
+    let seconds = 0;
+    let atHoldEnd = Number.NaN;
+    while (seconds < 2.5 - 1e-9) {
+      step(meter, 0.01, 0.01, dt);
+      seconds += dt;
+      if (Math.abs(seconds - 1.5) < 1e-9) atHoldEnd = meter.holdDb;
+      // Never below where a line read without steps would stand.
+      expect(meter.holdDb).toBeGreaterThanOrEqual(-12 * Math.max(0, seconds - 1.5) - 1e-9);
+    }
+    if (!Number.isNaN(atHoldEnd)) expect(atHoldEnd).toBeCloseTo(0, 9);
+    expect(meter.holdDb).toBeCloseTo(-12 * (seconds - 1.5), 9);
+  });
+
   it("two blocks over in a row count as one over; clear keeps the levels", () => {
     const meter = new MeterReadout();
     for (const peak of [0.9995, 1.2, 0.5, 1]) step(meter, peak, 0.3, 0.07);

@@ -93,8 +93,12 @@ export class MeterReadout {
       this.holdDb = p;
       this.holdAge = 0;
     } else {
+      // The line falls for the part of this step past the hold time only, so it follows the
+      // time passed whatever the meters' step.
+      const before = this.holdAge;
       this.holdAge += dt;
-      if (this.holdAge > PEAK_HOLD_SEC) this.holdDb = Math.max(p, this.holdDb - HOLD_FALL_DB_PER_SEC * dt);
+      const falling = this.holdAge - Math.max(before, PEAK_HOLD_SEC);
+      if (falling > 0) this.holdDb = Math.max(p, this.holdDb - HOLD_FALL_DB_PER_SEC * falling);
     }
     const over = peak >= CLIP_LEVEL;
     if (over) {

@@ -24,6 +24,22 @@ describe("shortLabels", () => {
     ["case ignored", ["song (vox)", "SONG (keys)"], ["Vox)", "Keys)"]],
     ["results that would repeat", ["Mix - a", "Mix - A"], ["Mix - a", "Mix - A"]],
     ["no shared prefix", ["Drums", "Bass"], ["Drums", "Bass"]],
+    // A song's stems beside the person's own files all read "Night Drive - …" on the board.
+    [
+      "a song's parts beside other audio",
+      ["Night Drive - vocals", "Night Drive - drums", "Own take.wav", "Field - rain"],
+      ["Vocals", "Drums", "Own take.wav", "Field - rain"],
+    ],
+    [
+      "two songs' parts",
+      ["One - vocals", "One - bass", "Two - piano", "Two - other", "Loop"],
+      ["Vocals", "Bass", "Piano", "Other", "Loop"],
+    ],
+    [
+      "two songs' parts that would repeat",
+      ["One - vocals", "One - bass", "Two - vocals", "Two - drums", "Loop"],
+      ["One - vocals", "One - bass", "Two - vocals", "Two - drums", "Loop"],
+    ],
   ])("%s", (_name, labels, expected) => {
     expect(shortLabels(labels)).toEqual(expected);
   });

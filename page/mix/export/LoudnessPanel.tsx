@@ -11,7 +11,7 @@ import type { EngineSnapshot, MixEngine } from "../engine/MixEngine";
 import type { LiveLoudnessMeter } from "../engine/LiveLoudnessMeter";
 import { findOvers, STREAMING_TARGETS, type Overs, type StreamingTarget } from "../engine/exportMeasure";
 import type { DeskRun } from "./deskRun";
-import { lufsText, placeClock, truePeakText } from "./loudnessText";
+import { lufsText, peakShownAbove, placeClock, truePeakText } from "./loudnessText";
 import { setLoudness, type LoudnessResult } from "./setLoudness";
 import styles from "./LoudnessPanel.module.css";
 
@@ -144,13 +144,13 @@ export function LoudnessPanel({ mixer, live, working, run, onOvers, onAdjusted }
           </div>
           <div>
             <dt>Highest peak</dt>
-            <dd className={measurement.truePeakDb > -1 ? styles.error : undefined}>
+            <dd className={peakShownAbove(measurement.truePeakDb, -1) ? styles.error : undefined}>
               {truePeakText(measurement.truePeakDb)}
             </dd>
           </div>
         </dl>
       )}
-      {measurement && measurement.truePeakDb > -1 && (
+      {measurement && peakShownAbove(measurement.truePeakDb, -1) && (
         <p className={styles.error}>
           The peaks are above −1 dBTP, which can distort once the file is turned into MP3 or AAC. Turn the
           master down a little.

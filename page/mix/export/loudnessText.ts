@@ -12,6 +12,14 @@ export function truePeakText(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(1)} dBTP` : `${MINUS}∞`;
 }
 
+/**
+ * Whether a true peak stands above `limitDb` as the person reads it: by its one-decimal value, so
+ * a peak shown as "−1.0 dBTP" is never called above −1.
+ */
+export function peakShownAbove(value: number, limitDb: number): boolean {
+  return Number(value.toFixed(1)) > limitDb;
+}
+
 /** A change in dB with one decimal and "+" only above 0, such as "+3.0 dB" or "0.0 dB". */
 export function changeText(db: number): string {
   const text = db.toFixed(1);

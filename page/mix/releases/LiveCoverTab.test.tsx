@@ -59,14 +59,16 @@ describe("the live cover tab", () => {
   });
 
   it("makes a Canvas from a video with only its layout and name", async () => {
-    const makeFromVideo = vi.fn<Answer>(() =>
-      Promise.resolve({ where: "/videos/Ete-a-Paris", file: "x.mp4" }),
-    );
+    let answer: (value: unknown) => void = () => undefined;
+    const makeFromVideo = vi.fn<Answer>(() => new Promise((resolve) => (answer = resolve)));
     draw(withCover, READY, { makeFromVideo });
     fireEvent.click(screen.getByRole("radio", { name: "A video I already have" }));
     expect(screen.queryByRole("radiogroup", { name: "Motion" })).toBeNull();
     expect(screen.queryByRole("radiogroup", { name: "Length" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Choose a video and make it…" }));
+    // While it runs, the kit's bar says so under the button.
+    expect((await screen.findByRole("progressbar")).getAttribute("aria-valuetext")).toBe("Making…");
+    answer({ where: "/videos/Ete-a-Paris", file: "x.mp4" });
     await screen.findByText(
       "Saved to /videos/Ete-a-Paris. It should open in your video player so you can watch it.",
     );

@@ -19,6 +19,7 @@ import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
+import { TaskOutcome } from "./TaskOutcome";
 import { RadioGroup } from "../../ui/RadioGroup";
 import type { CoverPreview } from "./coverPreview";
 import {
@@ -214,8 +215,14 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
           </span>
         )}
       </div>
-      {error !== "" && <Notice tone="error">{error}</Notice>}
-      {message !== "" && <Notice tone="info">{message}</Notice>}
+      <TaskOutcome
+        status={busy ? label : ""}
+        share={null}
+        shownKey={[busy ? label : "", error, message].join("\n").trim()}
+      >
+        {error !== "" && <Notice tone="error">{error}</Notice>}
+        {message !== "" && <Notice tone="info">{message}</Notice>}
+      </TaskOutcome>
       {checks.length > 0 && (
         <div>
           <p>{`${checksSummary(checks)} You still need to judge the picture itself: no flashing, no text or ads, the cover in focus the whole time.`}</p>

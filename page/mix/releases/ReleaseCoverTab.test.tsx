@@ -36,9 +36,14 @@ describe("the cover's size", () => {
     expect(coverSizeProblem({ width, height })).toBe(problem);
   });
 
-  it("reads its pixels, type and size in MB", () => {
-    expect(coverSizeLine({ width: 2000, height: 2000, bytes: 1572864, ext: "jpg" })).toBe(
-      "2000 × 2000 pixels · JPG · 1.5 MB",
+  // A small cover read "0.0 MB".
+  it.each([
+    { bytes: 1572864, size: "1.5 MB" },
+    { bytes: 104858, size: "0.1 MB" },
+    { bytes: 30_000, size: "under 0.1 MB" },
+  ])("reads its pixels, type and a size of $bytes bytes as $size", ({ bytes, size }) => {
+    expect(coverSizeLine({ width: 2000, height: 2000, bytes, ext: "jpg" })).toBe(
+      `2000 × 2000 pixels · JPG · ${size}`,
     );
   });
 });

@@ -9,16 +9,15 @@ import { Notice } from "../../ui/Notice";
 import { Tooltip } from "../../ui/Tooltip";
 import type { CoverPreview, PreviewFacts } from "./coverPreview";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
+import { megabytesText } from "../../../mix/shared/sizeText";
 import styles from "./ReleasesPage.module.css";
-
-const MB = 1048576;
 
 /** The new cover's id from a stored-cover answer, or null for a closed dialog. */
 const storedCoverId = (answer: unknown): string | null =>
   isRecord(answer) && typeof answer.coverId === "string" ? answer.coverId : null;
 
 export function coverSizeLine(facts: PreviewFacts): string {
-  return `${facts.width} × ${facts.height} pixels · ${facts.ext.toUpperCase()} · ${(facts.bytes / MB).toFixed(1)} MB`;
+  return `${facts.width} × ${facts.height} pixels · ${facts.ext.toUpperCase()} · ${megabytesText(facts.bytes)}`;
 }
 
 /** What distributors would say of the size: null when it is good, else the sentences. */

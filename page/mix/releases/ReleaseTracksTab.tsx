@@ -13,6 +13,7 @@ import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
 import type { ArrangementSummary, LibraryAudio } from "./releaseRecords";
 import { pickedInto, sourceText, type Picked } from "./trackSources";
+import { megabytesText } from "../../../mix/shared/sizeText";
 import styles from "./ReleasesPage.module.css";
 
 export interface ReleaseTracksTabProps extends ReleaseTabProps {
@@ -24,7 +25,6 @@ export interface ReleaseTracksTabProps extends ReleaseTabProps {
 
 type Source = "songs" | "library" | "arrangements";
 const SHOWN_AT_MOST = 200;
-const MB = 1048576;
 
 const two = (n: number) => String(n).padStart(2, "0");
 const matches = (name: string, search: string) => name.toLowerCase().includes(search.trim().toLowerCase());
@@ -123,7 +123,7 @@ export function ReleaseTracksTab({ release, edit, arrangements, audio, refresh }
                     <span>{entry.name}</span>
                     <span
                       className={styles.muted}
-                    >{`${(entry.bytes / MB).toFixed(1)} MB · ${dateOf(entry.addedAt)}`}</span>
+                    >{`${megabytesText(entry.bytes)} · ${dateOf(entry.addedAt)}`}</span>
                     <QuietButton
                       aria-label={`Use ${entry.name}`}
                       onClick={() =>

@@ -114,6 +114,20 @@ describe("the Releases page", () => {
     );
   });
 
+  it("deletes a new release whose first save failed and a retry made (Delete did nothing until it was reopened)", async () => {
+    draw();
+    await waitFor(() => expect(field("Title").value).toBe("Harbour"));
+    releases.save.mockRejectedValueOnce(new Error("The disk is full."));
+    fireEvent.click(button("Album"));
+    await waitFor(() => expect(alertText()).toContain("The disk is full."));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(stored.has(MADE)).toBe(true));
+    fireEvent.click(button("Delete"));
+    fireEvent.click(button("Press again to delete"));
+    await waitFor(() => expect(releases.remove).toHaveBeenCalledWith(MADE));
+    await waitFor(() => expect(field("Title").value).toBe("Harbour"));
+  });
+
   it("arms Delete, disarms it on an edit, and removes on the second press, opening the next newest", async () => {
     draw();
     await waitFor(() => expect(field("Title").value).toBe("Harbour"));

@@ -89,8 +89,9 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
         {
           onStatus: setStatus,
           onError: setError,
-          onSaved: (summary) => {
+          onSaved: (summary, open) => {
             setList((now) => [summary, ...now.filter((entry) => entry.id !== summary.id)]);
+            if (open) setOpenId(summary.id);
           },
         },
       ),

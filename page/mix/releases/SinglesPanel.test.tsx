@@ -148,6 +148,8 @@ describe("the singles panel", () => {
     await screen.findByText("Making singles… 0 of 3 done.");
     await act(() => vi.advanceTimersByTimeAsync(700));
     await screen.findByText("Making “Harbour”… 1 of 3 done.");
+    // The batch shows on the kit's bar, with Stop beside it.
+    expect(Number(screen.getByRole("progressbar").getAttribute("aria-valuenow"))).toBeCloseTo(100 / 3, 9);
     expect(button("Save all 3…").disabled).toBe(true);
     fireEvent.click(button("Stop"));
     expect(singles.cancel).toHaveBeenCalledWith("scan-1");

@@ -18,6 +18,7 @@ import { QuietButton, PrimaryButton } from "../../ui/buttons";
 import { Checkbox } from "../../ui/Checkbox";
 import fields from "../../ui/fields.module.css";
 import { Notice } from "../../ui/Notice";
+import { TaskOutcome } from "./TaskOutcome";
 import { Select } from "../../ui/Select";
 import { Tooltip } from "../../ui/Tooltip";
 import {
@@ -427,28 +428,35 @@ export function SinglesPanel() {
         </>
       )}
 
-      {making && progress && (
-        <div className={shared.row}>
-          <span role="status" className="tabular">
-            {progressText(progress)}
-          </span>
-          <QuietButton onClick={stop}>Stop</QuietButton>
-        </div>
-      )}
-      {problem !== "" && <Notice tone="error">{problem}</Notice>}
-      {stopped !== "" && <p className={shared.muted}>{stopped}</p>}
-      {result && (
-        <div className={styles.result}>
-          <p>{`Saved ${plural(result.singles.length, "single", "singles")} to ${result.where}.`}</p>
-          {result.singles
-            .filter((single) => single.warnings.length > 0)
-            .map((single, index) => (
-              <p key={index}>
-                <strong>{`${single.title}:`}</strong> {single.warnings.join(" ")}
-              </p>
-            ))}
-        </div>
-      )}
+      <TaskOutcome
+        status={making && progress ? progressText(progress) : ""}
+        share={making && progress && progress.total > 0 ? progress.done / progress.total : null}
+        percent={false}
+        actions={<QuietButton onClick={stop}>Stop</QuietButton>}
+        shownKey={[
+          making && progress ? progressText(progress) : "",
+          problem,
+          stopped,
+          result ? result.where : "",
+        ]
+          .join("\n")
+          .trim()}
+      >
+        {problem !== "" && <Notice tone="error">{problem}</Notice>}
+        {stopped !== "" && <p className={shared.muted}>{stopped}</p>}
+        {result && (
+          <div className={styles.result}>
+            <p>{`Saved ${plural(result.singles.length, "single", "singles")} to ${result.where}.`}</p>
+            {result.singles
+              .filter((single) => single.warnings.length > 0)
+              .map((single, index) => (
+                <p key={index}>
+                  <strong>{`${single.title}:`}</strong> {single.warnings.join(" ")}
+                </p>
+              ))}
+          </div>
+        )}
+      </TaskOutcome>
     </section>
   );
 }

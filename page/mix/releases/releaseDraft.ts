@@ -18,8 +18,11 @@ export const RETRY_AFTER_MS = 5000;
 export interface DraftWatch {
   /** "Saving…", "Saved" or "". */
   onStatus(status: string): void;
-  /** A save's answered summary, for the release list. */
-  onSaved(summary: ReleaseSummary): void;
+  /**
+   * A save's answered summary, for the release list; `open` when it is the open release's, whose
+   * id it now is (a new release's first id can come from a retry the draft made by itself).
+   */
+  onSaved(summary: ReleaseSummary, open: boolean): void;
   onError(text: string): void;
 }
 
@@ -103,11 +106,10 @@ export class ReleaseDraft {
     this.watch.onStatus("Saving…");
     try {
       const summary = await this.save(this.id, copy);
-      this.watch.onSaved(summary);
-      if (generation === this.generation) {
-        this.id = summary.id;
-        this.watch.onStatus(this.changed ? "Saving…" : "Saved");
-      }
+      const open = generation === this.generation;
+      if (open) this.id = summary.id;
+      this.watch.onSaved(summary, open);
+      if (open) this.watch.onStatus(this.changed ? "Saving…" : "Saved");
       return true;
     } catch (error) {
       if (generation === this.generation) {

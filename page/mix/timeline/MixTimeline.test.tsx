@@ -375,18 +375,18 @@ describe("zoom, seeking and keys", () => {
   });
 
   it.each([
-    { platform: "MacIntel", command: { metaKey: true }, other: { ctrlKey: true } },
-    { platform: "Win32", command: { ctrlKey: true }, other: { metaKey: true } },
-  ])("undoes with the command key of $platform only", async ({ platform, command, other }) => {
+    { platform: "MacIntel", key: { metaKey: true } },
+    { platform: "MacIntel", key: { ctrlKey: true } },
+    { platform: "Win32", key: { ctrlKey: true } },
+    { platform: "Win32", key: { metaKey: true } },
+  ])("undoes and redoes with $key on $platform", async ({ platform, key }) => {
     Object.defineProperty(navigator, "platform", { value: platform, configurable: true });
     const { area, clipsOf } = await drawTimeline();
     drag(part("a2"), -50);
     const moved = clipsOf(0);
-    fireEvent.keyDown(area, { key: "z", ...other });
-    expect(clipsOf(0)).toEqual(moved);
-    fireEvent.keyDown(area, { key: "z", ...command });
+    fireEvent.keyDown(area, { key: "z", ...key });
     expect(clipsOf(0)[1].startSec).toBe(6);
-    fireEvent.keyDown(area, { key: "z", shiftKey: true, ...command });
+    fireEvent.keyDown(area, { key: "z", shiftKey: true, ...key });
     expect(clipsOf(0)).toEqual(moved);
   });
 });

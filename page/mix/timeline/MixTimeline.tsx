@@ -41,7 +41,7 @@ import {
   type ClipPlace,
 } from "./clipLists";
 import styles from "./MixTimeline.module.css";
-import { followScroll, scrollKeeping } from "./playheadFollow";
+import { followScroll, playheadAnchor, scrollKeeping } from "./playheadFollow";
 import { snapCandidates, snapper } from "./snapping";
 import { TimelineLane } from "./TimelineLane";
 import { isMacPlatform, timelineCommand } from "./timelineKeys";
@@ -303,7 +303,7 @@ export function MixTimeline({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const command = timelineCommand(event, mac);
+    const command = timelineCommand(event);
     if (!command || (command === "play" && answersSpace(event.target))) return;
     event.preventDefault();
     if (command === "undo") setHistory(undoStep);
@@ -316,7 +316,17 @@ export function MixTimeline({
     }
   };
 
-  const fit = () => setZoom(fitZoom(area.current?.clientWidth ?? 0, length));
+  // The slider and Fit zoom about the playhead, which stays where the person sees it.
+  const zoomTo = (next: number) => {
+    const element = area.current;
+    const time = mixer.position;
+    if (element) {
+      const anchor = playheadAnchor(time, zoom, element.scrollLeft, element.clientWidth);
+      pendingScroll.current = scrollKeeping(time, next, anchor);
+    }
+    setZoom(next);
+  };
+  const fit = () => zoomTo(fitZoom(area.current?.clientWidth ?? 0, length));
 
   return (
     <div className={styles.timeline} onKeyDown={onKeyDown}>
@@ -350,7 +360,7 @@ export function MixTimeline({
           <Slider
             label="Timeline zoom"
             value={zoom}
-            onChange={setZoom}
+            onChange={zoomTo}
             min={ZOOM_MIN}
             max={ZOOM_MAX}
             step={1}

@@ -21,6 +21,8 @@ const FADE_HANDLES = [
 
 export interface TimelineClipProps {
   clip: PageClip;
+  /** What the clip is called to a screen reader: its track's label and its place in the lane. */
+  name: string;
   track: number;
   zoom: number;
   selected: boolean;
@@ -35,6 +37,7 @@ export interface TimelineClipProps {
 
 export const TimelineClip = memo(function TimelineClip({
   clip,
+  name,
   track,
   zoom,
   selected,
@@ -56,6 +59,9 @@ export const TimelineClip = memo(function TimelineClip({
   return (
     <div
       className={styles.clip}
+      role="button"
+      aria-label={name}
+      aria-pressed={selected}
       data-clip-id={clip.id}
       data-selected={selected ? "" : undefined}
       style={{ left, width, height: CLIP_HEIGHT }}
@@ -75,8 +81,22 @@ export const TimelineClip = memo(function TimelineClip({
       )}
       {fadeInPx > 0 && <div className={styles.fadeIn} style={{ width: fadeInPx }} />}
       {fadeOutPx > 0 && <div className={styles.fadeOut} style={{ width: fadeOutPx }} />}
-      <div className={styles.edgeLeft} data-part="l" onPointerDown={press("l")} />
-      <div className={styles.edgeRight} data-part="r" onPointerDown={press("r")} />
+      <div
+        className={styles.edgeLeft}
+        role="separator"
+        aria-orientation="vertical"
+        aria-label={`Start of ${name}`}
+        data-part="l"
+        onPointerDown={press("l")}
+      />
+      <div
+        className={styles.edgeRight}
+        role="separator"
+        aria-orientation="vertical"
+        aria-label={`End of ${name}`}
+        data-part="r"
+        onPointerDown={press("r")}
+      />
       {selected &&
         FADE_HANDLES.map(({ kind, title }) => (
           <div

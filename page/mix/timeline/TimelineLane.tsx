@@ -49,10 +49,11 @@ export const TimelineLane = memo(function TimelineLane({
         {track.missing && <span className={styles.missing}>File not found</span>}
       </div>
       <div className={styles.clips} style={{ width: laneWidth }} onPointerDown={onEmptyPress}>
-        {clips.map((clip) => (
+        {clips.map((clip, position) => (
           <TimelineClip
             key={clip.id}
             clip={clip}
+            name={`${label} clip ${position + 1}`}
             track={index}
             zoom={zoom}
             selected={clip.id === selectedId}

@@ -17,3 +17,13 @@ export function followScroll(x: number, scrollLeft: number, areaWidth: number): 
 /** The scroll position that keeps `time` under a pointer `pointerX` pixels into the area. */
 export const scrollKeeping = (time: number, zoom: number, pointerX: number): number =>
   Math.max(0, LABEL_WIDTH + time * zoom - pointerX);
+
+/**
+ * Where, in pixels into the area, the playhead at `time` stands now: the place a zoom keeps it.
+ * A playhead out of view is brought in at the lead a playing one gets.
+ */
+export function playheadAnchor(time: number, zoom: number, scrollLeft: number, areaWidth: number): number {
+  const x = LABEL_WIDTH + time * zoom - scrollLeft;
+  if (x >= LABEL_WIDTH && x <= areaWidth) return x;
+  return LABEL_WIDTH + Math.min(LEAD_PX, Math.max(0, areaWidth - LABEL_WIDTH));
+}

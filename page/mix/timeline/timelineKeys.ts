@@ -1,6 +1,6 @@
 /**
- * The timeline's keys. The command key is Cmd on macOS and Ctrl elsewhere, as each system's own
- * programs use it.
+ * The timeline's keys. Ctrl and Cmd both count as the command key on every system, so a person
+ * used to either finds undo and redo where they expect them.
  */
 
 export type TimelineCommand = "undo" | "redo" | "delete" | "split" | "play";
@@ -19,8 +19,8 @@ export function isMacPlatform(navigatorInfo: { platform?: string; userAgent?: st
 }
 
 /** The command a key press gives, or nothing. */
-export function timelineCommand(press: KeyPress, mac: boolean): TimelineCommand | undefined {
-  const command = mac ? press.metaKey : press.ctrlKey;
+export function timelineCommand(press: KeyPress): TimelineCommand | undefined {
+  const command = press.ctrlKey || press.metaKey;
   const key = press.key.length === 1 ? press.key.toLowerCase() : press.key;
   if (command && key === "z") return press.shiftKey ? "redo" : "undo";
   if (command && key === "y") return "redo";

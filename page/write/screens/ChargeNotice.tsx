@@ -1,6 +1,6 @@
 /**
  * The bar that explains a refused AI request and offers the one action that helps: buying
- * credits, the suite's update check, or signing in to the suite again.
+ * credits, the suite's update check, or the settings where the person signs in.
  */
 import type { RefusalCode } from "../../../write/shared/lyricRefusals";
 import { usePageServices } from "../../backend/pageServices";
@@ -20,18 +20,19 @@ const ACTIONS: Partial<Record<RefusalCode, Action>> = {
 export interface ChargeNoticeProps {
   notice: ChargeNoticeInfo | null;
   close: () => void;
+  /** Where the person signs in; nothing else of the suite is touched. */
+  openSettings: () => void;
 }
 
-export function ChargeNotice({ notice, close }: ChargeNoticeProps) {
-  const { bridges, auth } = usePageServices();
+export function ChargeNotice({ notice, close, openSettings }: ChargeNoticeProps) {
+  const { bridges } = usePageServices();
   if (!notice) return null;
   const action = ACTIONS[notice.code];
   const run: Record<Action, () => void> = {
     credits: () => void installedLyrics()?.openAccount(),
     // The suite's own updater: its banner shows what the check found.
     update: () => void bridges.vexmora?.updates.check().catch(() => undefined),
-    // Signing out returns the suite to its sign-in screen; the Write work is kept by its autosave.
-    signIn: () => void auth.signOut().catch(() => undefined),
+    signIn: openSettings,
   };
   const labels: Record<Action, string> = {
     credits: "Buy credits",

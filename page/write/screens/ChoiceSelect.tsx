@@ -9,6 +9,7 @@ export interface ChoiceSelectProps {
   options: readonly ChoiceOption[];
   change: (value: string) => void;
   label?: string;
+  tooltip?: string;
 }
 
 // The kit's list cannot hold an empty value, which "no choice" options use.
@@ -16,7 +17,7 @@ const EMPTY = "\u0000";
 const toItem = (value: string) => (value === "" ? EMPTY : value);
 const fromItem = (value: string) => (value === EMPTY ? "" : value);
 
-export function ChoiceSelect({ value, options, change, label }: ChoiceSelectProps) {
+export function ChoiceSelect({ value, options, change, label, tooltip }: ChoiceSelectProps) {
   const name = useControlName(label);
   const items = options.map((option) =>
     typeof option === "object"
@@ -30,6 +31,7 @@ export function ChoiceSelect({ value, options, change, label }: ChoiceSelectProp
       value={items.some((item) => item.value === current) ? current : null}
       options={items}
       onChange={(next) => change(fromItem(next))}
+      tooltip={tooltip}
     />
   );
 }

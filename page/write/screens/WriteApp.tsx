@@ -140,7 +140,9 @@ export function WriteApp() {
     change(next);
     set({ album: next });
   };
-  const notice = <ChargeNotice notice={state.notice} close={() => set({ notice: null })} />;
+  const notice = (
+    <ChargeNotice notice={state.notice} close={() => set({ notice: null })} openSettings={openSettings} />
+  );
   const songBody = <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />;
   const albumBody = (
     <div className={styles.albumBody}>

@@ -158,17 +158,19 @@ describe("ChargeNotice", () => {
   it.each([
     ["not_enough_credits", "Buy credits", "openAccount"],
     ["update_required", "Check for updates", "check"],
-    ["sign_in_required", "Sign in", "signOut"],
+    // Sign in used to sign the person out of the whole suite.
+    ["sign_in_required", "Sign in", "openSettings"],
   ] as const)("a %s refusal offers %s, which reaches the suite", (code, button, called) => {
-    const spies = services();
+    const spies = { ...services(), openSettings: vi.fn() };
     const close = vi.fn();
     renderWithServices(
-      <ChargeNotice notice={{ code, text: "Refused." }} close={close} />,
+      <ChargeNotice notice={{ code, text: "Refused." }} close={close} openSettings={spies.openSettings} />,
       fakePageServices(spies.overrides),
     );
     expect(screen.getByRole("alert").textContent).toContain("Refused.");
     fireEvent.click(screen.getByRole("button", { name: button }));
     expect(spies[called]).toHaveBeenCalledOnce();
+    expect(spies.signOut).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
     expect(close).toHaveBeenCalledOnce();
   });
@@ -176,11 +178,15 @@ describe("ChargeNotice", () => {
   it("offers only Dismiss for a busy refusal, and shows nothing without a notice", () => {
     const { overrides } = services();
     const { rerender } = renderWithServices(
-      <ChargeNotice notice={{ code: "busy", text: "Wait." }} close={() => undefined} />,
+      <ChargeNotice
+        notice={{ code: "busy", text: "Wait." }}
+        close={() => undefined}
+        openSettings={() => undefined}
+      />,
       fakePageServices(overrides),
     );
     expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(["Dismiss"]);
-    rerender(<ChargeNotice notice={null} close={() => undefined} />);
+    rerender(<ChargeNotice notice={null} close={() => undefined} openSettings={() => undefined} />);
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });

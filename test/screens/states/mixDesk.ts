@@ -1,5 +1,6 @@
-// The Mix desk's screen states: the empty desk, a desk of 8 stems playing, the offer of unsaved
-// work, the song picker with 200 songs, and a failed album hand-off.
+// The Mix desk's screen states: the empty desk, a desk of 8 stems playing (board in its first
+// place, and folded), the offer of unsaved work, the song picker with 200 songs, and a failed
+// album hand-off.
 import { floatWav } from "../../fixtures/floatWav";
 import type { Person } from "../../person/person";
 import type { ScreenState } from "../screenState";
@@ -92,6 +93,24 @@ const recovery = {
   at: new Date(NOW).toISOString(),
 };
 
+/** The song list and copies of eight stems of one song, and each copy's audio. */
+const eightStems = () => ({
+  answers: {
+    [LIST]: { folder: "songs", items: stems, truncated: false },
+    [COPY]: {
+      added: stems.map((stem, i) => ({
+        audioId: uuid(i + 1),
+        name: `${TITLE} - ${stem.name}`,
+        bytes: stem.bytes,
+      })),
+      skipped: [],
+    },
+  },
+  get bytes() {
+    return { "dalmerin:arranger:readAudio": toneWav() };
+  },
+});
+
 export const MIX_DESK_STATES: readonly ScreenState[] = [
   {
     name: "mix-desk-empty",
@@ -100,24 +119,22 @@ export const MIX_DESK_STATES: readonly ScreenState[] = [
   },
   {
     name: "mix-desk-eight-stems-playing",
-    bridge: {
-      answers: {
-        [LIST]: { folder: "songs", items: stems, truncated: false },
-        [COPY]: {
-          added: stems.map((stem, i) => ({
-            audioId: uuid(i + 1),
-            name: `${TITLE} - ${stem.name}`,
-            bytes: stem.bytes,
-          })),
-          skipped: [],
-        },
-      },
-      get bytes() {
-        return { "dalmerin:arranger:readAudio": toneWav() };
-      },
+    get bridge() {
+      return eightStems();
     },
     steps: eightStemsPlaying,
     ready: { role: "button", name: "Pause" },
+  },
+  {
+    name: "mix-desk-eight-stems-board-folded",
+    get bridge() {
+      return eightStems();
+    },
+    steps: async (person) => {
+      await eightStemsPlaying(person);
+      await person.click("button", "Fold");
+    },
+    ready: { role: "button", name: "Unfold" },
   },
   {
     name: "mix-desk-recovery-offer",

@@ -306,6 +306,32 @@ describe("the release video", () => {
     expect(video.cancel).not.toHaveBeenCalled();
   });
 
+  // The choices carried their names only for screen readers, and the outcome of a video showed far
+  // above the button that made it.
+  it("shows its choices' captions, and the video's progress and outcome after its button, in view", async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    const video = videoBridge(() => new Promise((resolve) => (finish = resolve)));
+    const scrolled = vi.spyOn(Element.prototype, "scrollIntoView");
+    await checkedVideo(video);
+    for (const caption of ["Loudness", "Aim for", "Make", "Picture"])
+      expect(screen.getByText(caption, { selector: "span" })).toBeTruthy();
+    expect(screen.getByRole("radiogroup", { name: "Video type" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("checkbox", { name: "Show each song's title when it starts" }));
+    const make = button("Make YouTube video…");
+    fireEvent.click(make);
+    const bar = await screen.findByRole("progressbar", {}, { timeout: 5000 });
+    await waitFor(() => expect(bar.getAttribute("aria-valuetext")).toMatch(/ 42%$/), { timeout: 5000 });
+    const status = screen.getByRole("status");
+    const after = (first: Element, second: Element) =>
+      (first.compareDocumentPosition(second) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    expect(after(make, status)).toBe(true);
+    finish({ where: "/videos/v", files: ["a.mp4", "youtube-description.txt"] });
+    const saved = await screen.findByText(/^Saved the video and its description to \/videos\/v\./);
+    expect(after(make, saved)).toBe(true);
+    expect(after(screen.getByRole("list", { name: "Release checks" }), saved)).toBe(true);
+    expect(scrolled.mock.contexts.some((element) => (element as Element).contains(saved))).toBe(true);
+  });
+
   it("Stop while the host encodes cancels the export at once and ends with Stopped.", async () => {
     let fail: (error: Error) => void = () => undefined;
     const video = videoBridge(() => new Promise((_resolve, reject) => (fail = reject)));

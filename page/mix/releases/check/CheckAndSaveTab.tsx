@@ -17,6 +17,7 @@ import { boardModeOf, readBoardMode } from "../../board/boardModes";
 import type { GraphFactory } from "../../engine/graphNodes";
 import type { CoverPreview } from "../coverPreview";
 import styles from "../ReleasesPage.module.css";
+import { TaskOutcome } from "../TaskOutcome";
 import { YouTubeSection } from "../videos/YouTubeSection";
 import { AlbumCheckRow } from "./AlbumCheckRow";
 import { checkAlbum, checkKey, type AlbumCheck } from "./albumCheck";
@@ -147,8 +148,6 @@ export function CheckAndSaveTab({
   const noteTail = isStale(d, today)
     ? ` That is a while ago, so check ${d.name}’s upload page before you upload.`
     : ` Still confirm on ${d.name}’s own page before you upload.`;
-  const progress = running.progress === null ? "" : ` ${Math.round(running.progress * 100)}%`;
-
   return (
     <section className={styles.tab} aria-label="Check and save">
       <h3 className={styles.title}>{`Save the ${kind} for a distributor`}</h3>
@@ -185,6 +184,7 @@ export function CheckAndSaveTab({
       </p>
       <RadioGroup
         label="Loudness"
+        caption="Loudness"
         orientation="horizontal"
         value={mode}
         onChange={(next) => {
@@ -199,6 +199,7 @@ export function CheckAndSaveTab({
       {mode === "same" && (
         <RadioGroup
           label="Aim for"
+          caption="Aim for"
           orientation="horizontal"
           value={String(lufs)}
           onChange={(value) => {
@@ -240,13 +241,6 @@ export function CheckAndSaveTab({
           </span>
         )}
       </div>
-      {running.status !== "" && (
-        <p className={styles.status} role="status">
-          {running.status + progress}
-        </p>
-      )}
-      {error !== "" && <Notice tone="error">{error}</Notice>}
-      {message !== "" && <Notice tone="info">{message}</Notice>}
       {release.tracks.length > 0 && check === null && !busy && (
         <p className={styles.muted}>
           Checking mixes every song once and saving mixes each one again, so a long album takes a few minutes.
@@ -289,6 +283,14 @@ export function CheckAndSaveTab({
           />
         </>
       )}
+      <TaskOutcome
+        status={running.status}
+        share={running.progress ?? undefined}
+        shownKey={[running.status, error, message].join("\n").trim()}
+      >
+        {error !== "" && <Notice tone="error">{error}</Notice>}
+        {message !== "" && <Notice tone="info">{message}</Notice>}
+      </TaskOutcome>
     </section>
   );
 }

@@ -78,6 +78,7 @@ export function YouTubeSection(props: YouTubeSectionProps) {
       </p>
       <RadioGroup
         label="Video type"
+        caption="Make"
         orientation="horizontal"
         value={mode}
         onChange={setMode}
@@ -88,6 +89,7 @@ export function YouTubeSection(props: YouTubeSectionProps) {
       />
       <RadioGroup
         label="Picture over the music"
+        caption="Picture"
         orientation="horizontal"
         value={picture}
         onChange={setPicture}

@@ -499,3 +499,16 @@ describe("the track list and its proposal", () => {
     expect(screen.getAllByRole("button", { name })[0].hasAttribute("disabled")).toBe(disabled);
   });
 });
+
+describe("a track's voice choice", () => {
+  // It carried an accessible name but no tooltip.
+  it("has the tooltip “Voice for this track”", async () => {
+    serve();
+    start({ album: albumOf(3) });
+    const [voice] = screen.getAllByRole("combobox", { name: /^Voice for track / });
+    fireEvent.pointerMove(voice, { pointerType: "mouse" });
+    expect((await screen.findByRole("tooltip", {}, { timeout: 3000 })).textContent).toBe(
+      "Voice for this track",
+    );
+  });
+});

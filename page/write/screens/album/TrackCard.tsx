@@ -169,6 +169,7 @@ export function TrackCard(props: TrackCardProps) {
           />
           <ChoiceSelect
             label={`Voice for track ${position}`}
+            tooltip="Voice for this track"
             value={track.vocal}
             options={[
               { v: "", l: album.vocal.trim() ? "Album voice" : "Voice not chosen" },
