@@ -28,7 +28,7 @@ export const STEPS = [
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** Runs one step, printing its output when it ends; resolves with whether it passed. */
-function runStep(step) {
+function runStep(step, write) {
   return new Promise((resolve) => {
     const [program, ...args] = step.command;
     const child = spawn(program, args, {
@@ -36,22 +36,28 @@ function runStep(step) {
       env: { ...process.env, FORCE_COLOR: "0" },
     });
     let output = "";
+    let ended = false;
+    const end = (passed, how) => {
+      if (ended) return;
+      ended = true;
+      write(`\n── ${step.name}: ${passed ? "passed" : `failed (${how})`} ──\n${output}`);
+      resolve(passed);
+    };
     child.stdout.setEncoding("utf8").on("data", (text) => (output += text));
     child.stderr.setEncoding("utf8").on("data", (text) => (output += text));
-    child.once("error", (error) => {
-      output += `${error.message}\n`;
-    });
-    child.once("close", (code, signal) => {
-      const passed = code === 0;
-      process.stdout.write(
-        `\n── ${step.name}: ${passed ? "passed" : `failed (${code ?? signal})`} ──\n${output}`,
-      );
-      resolve(passed);
-    });
+    child.once("error", (error) => end(false, error.message));
+    child.once("close", (code, signal) => end(code === 0, code ?? signal));
   });
 }
 
-export async function runSteps(steps = STEPS) {
+/**
+ * Runs `steps`, each once the steps it needs have passed; after a failure no further step starts.
+ * Resolves with whether every step ran and passed.
+ */
+export async function runSteps(
+  steps = STEPS,
+  { write = (text) => void process.stdout.write(text), timesFile } = {},
+) {
   const started = Date.now();
   const results = new Map();
   const running = new Map();
@@ -63,11 +69,11 @@ export async function runSteps(steps = STEPS) {
     for (const step of [...waiting]) {
       if (!ready(step)) continue;
       waiting.delete(step);
-      process.stdout.write(`started: ${step.name}\n`);
+      write(`started: ${step.name}\n`);
       const from = Date.now();
       running.set(
         step.name,
-        runStep(step).then((passed) => {
+        runStep(step, write).then((passed) => {
           results.set(step.name, { passed, ms: Date.now() - from });
           running.delete(step.name);
           if (!passed) failed = true;
@@ -87,11 +93,11 @@ export async function runSteps(steps = STEPS) {
   });
   lines.push(`${"all steps".padEnd(width)}  ${seconds(Date.now() - started).padStart(8)}`);
   const table = `${lines.join("\n")}\n`;
-  process.stdout.write(`\nTime of each step:\n${table}`);
-  if (process.env.VEXMORA_STEP_TIMES) writeFileSync(process.env.VEXMORA_STEP_TIMES, table);
+  write(`\nTime of each step:\n${table}`);
+  if (timesFile) writeFileSync(timesFile, table);
   return !failed && waiting.size === 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit((await runSteps()) ? 0 : 1);
+  process.exit((await runSteps(STEPS, { timesFile: process.env.VEXMORA_STEP_TIMES })) ? 0 : 1);
 }
