@@ -53,6 +53,9 @@ function runStep(step, write) {
 /**
  * Runs `steps`, each once the steps it needs have passed; after a failure no further step starts.
  * Resolves with whether every step ran and passed.
+ * @param {{ name: string, command: string[], after: string[] }[]} steps
+ * @param {{ write?: (text: string) => void, timesFile?: string }} options where output goes, and
+ *   the file that gets the table of times
  */
 export async function runSteps(
   steps = STEPS,
