@@ -1,5 +1,7 @@
 // The dialog commands against the real zenity on a virtual display: each must open a dialog
-// (zenity quits at once on an option it does not know) and a closed dialog answers a cancel.
+// (zenity quits at once on an option it does not know), shown on the display, and a closed dialog
+// answers a cancel.
+import { execFile } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { onPath } from "../../host/shell/desktopSystem";
 import {
@@ -12,8 +14,22 @@ import { createProcessRunner } from "../../host/shell/processRunner";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
 
 const runner = createProcessRunner();
-const usable = process.platform === "linux" && onPath("zenity") !== null && onPath("Xvfb") !== null;
+const usable =
+  process.platform === "linux" && ["zenity", "Xvfb", "xdotool"].every((program) => onPath(program) !== null);
 let display: VirtualDisplay | null = null;
+
+/** Waits until a window of this title shows on the display, as the dialog does for a person. */
+function windowShown(title: string): Promise<void> {
+  const name = `^${title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`;
+  return new Promise((resolve, reject) => {
+    execFile(
+      "xdotool",
+      ["search", "--sync", "--onlyvisible", "--name", name],
+      { env: { ...process.env, DISPLAY: display!.name }, timeout: 20_000 },
+      (error) => (error ? reject(new Error(`No window "${title}" showed: ${error.message}`)) : resolve()),
+    );
+  });
+}
 
 beforeAll(async () => {
   if (usable) display = await startVirtualDisplay(1280, 800);
@@ -23,7 +39,7 @@ afterAll(async () => {
 });
 
 describe.runIf(usable)("dialogs through zenity", () => {
-  it.each<[string, DialogCommand]>([
+  it.each<[string, DialogCommand, string]>([
     [
       "open files",
       openCommand("zenity", {
@@ -33,10 +49,12 @@ describe.runIf(usable)("dialogs through zenity", () => {
         filters: [{ name: "Vexmora album", extensions: ["json"] }],
         multiple: true,
       }),
+      "Open an album file from Penhollow",
     ],
     [
       "open a folder",
       openCommand("zenity", { pick: "folder", title: "Choose a folder for the stems", createFolders: true }),
+      "Choose a folder for the stems",
     ],
     [
       "save",
@@ -45,6 +63,7 @@ describe.runIf(usable)("dialogs through zenity", () => {
         defaultPath: "/tmp/Night Drive.mp3",
         filters: [{ name: "MP3 audio", extensions: ["mp3"] }],
       }),
+      "Save",
     ],
     [
       "a question",
@@ -57,6 +76,7 @@ describe.runIf(usable)("dialogs through zenity", () => {
         defaultId: 1,
         cancelId: 1,
       }),
+      "Vexmora",
     ],
     [
       "a warning",
@@ -66,8 +86,9 @@ describe.runIf(usable)("dialogs through zenity", () => {
         message: "Could not open it.",
         buttons: ["OK"],
       }),
+      "Vexmora",
     ],
-  ])("opens %s", async (_name, command) => {
+  ])("opens %s", async (_name, command, title) => {
     let output = "";
     const dialog = runner.start(command.program, command.args, {
       env: { ...process.env, DISPLAY: display!.name },
@@ -75,7 +96,7 @@ describe.runIf(usable)("dialogs through zenity", () => {
     });
     let ended = false;
     void dialog.exited.then(() => (ended = true));
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await windowShown(title);
     expect({ ended, output }).toEqual({ ended: false, output: "" });
     await dialog.stop();
     expect((await dialog.exited).code).not.toBe(0);
