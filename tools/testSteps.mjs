@@ -31,10 +31,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 function runStep(step, write) {
   return new Promise((resolve) => {
     const [program, ...args] = step.command;
-    const child = spawn(program, args, {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, FORCE_COLOR: "0" },
-    });
+    const child = spawn(program, args, { stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
     let ended = false;
     const end = (passed, how) => {
