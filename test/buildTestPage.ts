@@ -3,11 +3,14 @@
 // security policy among them, into a folder of the caller's.
 import path from "node:path";
 import { build } from "vite";
+import { cachedBuild } from "./pageCache";
 
 export const buildTestPage = (folder: string, outDir: string) =>
-  build({
-    configFile: "vite.config.ts",
-    root: path.resolve(folder),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
-  });
+  cachedBuild(`test page ${path.resolve(folder)}`, outDir, (into) =>
+    build({
+      configFile: "vite.config.ts",
+      root: path.resolve(folder),
+      logLevel: "warn",
+      build: { outDir: into, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
+    }),
+  );

@@ -486,7 +486,11 @@ describe("quitting", () => {
     await call("dalmerin:video:setCover", token, await fs.readFile(path.join(files, "cover.png")));
     const making = call("dalmerin:video:finish", token);
     making.catch(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // ffmpeg is making the video once it reports progress.
+    await vi.waitUntil(async () => ((await call("dalmerin:video:progress", token)) as number) > 0, {
+      timeout: 30_000,
+      interval: 50,
+    });
     expect(work.busy).toBe(true);
     await shell.app.quit();
     await expect(making).rejects.toThrow("The video maker stopped with an error.");

@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
 import { ffmpeg, makeTone, probe, videoFrames } from "../../test/ffmpegMedia";
 import { MediaRunner } from "./mediaRunner";
@@ -159,7 +159,8 @@ describe("video exports with ffmpeg", () => {
     await videos.addSong(token, 0, await song(120));
     await videos.setCover(token, cover);
     const making = videos.finish(token);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // ffmpeg has begun the video once it reports progress.
+    await vi.waitUntil(() => videos.progress(token) > 0, { timeout: 30_000, interval: 20 });
     await videos.cancel(token);
     await expect(making).rejects.toThrow("Stopped.");
     await expect(fs.stat(path.join(root, "cancelled"))).rejects.toThrow();
@@ -174,7 +175,7 @@ describe("making under pressure", () => {
     await videos.addSong(first, 0, await song(120));
     await videos.setCover(first, cover);
     const making = videos.finish(first);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitUntil(() => videos.progress(first) > 0, { timeout: 30_000, interval: 20 });
     const second = await videos.begin(request("album", ["x"], { name: "second" }), root, null);
     const third = await videos.begin(request("album", ["x"], { name: "third" }), root, null);
     await expect(making).rejects.toThrow("Stopped.");

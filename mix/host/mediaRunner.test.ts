@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
 import { makePicture, makeTone, makeVideo } from "../../test/ffmpegMedia";
 import { parseAudio, parseFileFacts, parsePictureSize, parseVideoFacts } from "./mediaFacts";
@@ -128,8 +128,7 @@ describe("stopAllVideoJobs", () => {
       runner.run(hang, [], folder),
       runner.probeText(hang, "/x.mp4"),
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(runner.runningCount).toBe(3);
+    await vi.waitUntil(() => runner.runningCount === 3, { timeout: 10_000, interval: 10 });
     await runner.stopAllVideoJobs();
     expect(runner.runningCount).toBe(0);
     const settled = await jobs;

@@ -31,10 +31,13 @@ const plan = {
 
 let backend: StandInBackend;
 let send: typeof fetch;
+/** Holds the stand-in's clock at one second while set; the system's clock runs it otherwise. */
+let heldSeconds: number | null = null;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   backend = await startStandInBackend({
+    nowSeconds: () => heldSeconds ?? Math.floor(Date.now() / 1000),
     seed: {
       publishableKey: readSeed().publishableKey,
       people: [
@@ -254,11 +257,18 @@ describe("the songs bucket", () => {
     expect((await send(link)).status).toBe(200);
     expect((await send(link.replace(`${song}.mp3`, `${song}.json`))).status).toBe(400);
 
-    const expired = (await (
-      await call(`/storage/v1/object/sign/songs/${path}`, { expiresIn: 1 }, BOB.id)
-    ).json()) as { signedURL: string };
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect((await send(`${backend.url}/storage/v1${expired.signedURL}`)).status).toBe(400);
+    heldSeconds = Math.floor(Date.now() / 1000);
+    try {
+      const short = (await (
+        await call(`/storage/v1/object/sign/songs/${path}`, { expiresIn: 1 }, BOB.id)
+      ).json()) as { signedURL: string };
+      expect((await send(`${backend.url}/storage/v1${short.signedURL}`)).status).toBe(200);
+      // A one-second link ends as its second does.
+      heldSeconds += 1;
+      expect((await send(`${backend.url}/storage/v1${short.signedURL}`)).status).toBe(400);
+    } finally {
+      heldSeconds = null;
+    }
   });
 });
 

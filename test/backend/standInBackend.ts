@@ -32,6 +32,8 @@ export interface StandInOptions {
   seed?: BackendSeed;
   /** Access-token lifetime in seconds; short lifetimes let tests watch a refresh. */
   tokenSeconds?: number;
+  /** The clock tokens and signed links are made and checked by, in whole seconds; the system's by default. */
+  nowSeconds?: () => number;
   onCode?: (email: string, code: string) => void;
   lyricsReply?: BackendContext["lyricsReply"];
   producerReply?: BackendContext["producerReply"];
@@ -129,7 +131,7 @@ export async function startStandInBackend(options: StandInOptions = {}): Promise
     state,
     signer: new TokenSigner(kept?.secret),
     origin: "",
-    nowSeconds: () => Math.floor(Date.now() / 1000),
+    nowSeconds: options.nowSeconds ?? (() => Math.floor(Date.now() / 1000)),
     tokenSeconds: options.tokenSeconds ?? 3600,
     onCode: options.onCode ?? (() => undefined),
     lyricsReply: options.lyricsReply ?? shapedLyricsReply,

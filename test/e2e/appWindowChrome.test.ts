@@ -14,13 +14,14 @@ import { decodePng, type RgbaImage } from "../../host/pngImage";
 import { startHost } from "../../host/startup";
 import { KEYRING_NOTICE_TEXT } from "../../page/shell/KeyringNotice";
 import { buildAll } from "../../tools/build.mjs";
-import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import type { StandInBackend } from "../backend/standInBackend";
 import { type Area, cutOut, differingShare, grabDisplay } from "./displayGrab";
 import { type AppHandle, launchApp } from "./harness";
 import { buildPageFor } from "./pageForBackend";
 import { clickAt, typeText } from "./personAtDisplay";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
 import { testServices } from "../testServices";
+import { startWorkerStandIn } from "./workerStandIn";
 
 const DEMO = { email: "demo@vexmora.test", password: "make-some-music" };
 const WINDOW = { x: 40, y: 30, width: 1100, height: 720 };
@@ -68,7 +69,7 @@ async function launch(): Promise<AppHandle> {
 
 beforeAll(async () => {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
-  backend = await startStandInBackend();
+  backend = await startWorkerStandIn();
   root = await mkdtemp(path.join(tmpdir(), "vexmora-window-chrome-"));
   await buildPageFor(backend, path.join(root, "page"));
   certificate = path.join(root, "stand-in.pem");

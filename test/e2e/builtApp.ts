@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { buildAll } from "../../tools/build.mjs";
+import { cachedBuild } from "../pageCache";
 import { type PageBackend, withPageBackend } from "./pageForBackend";
 
 export interface BuiltApp {
@@ -18,7 +19,8 @@ export interface BuiltApp {
 /** Builds the page (for `backend`, when given) and the bridge script into a new folder. */
 export async function buildApp(backend?: PageBackend): Promise<BuiltApp> {
   const out = await mkdtemp(join(tmpdir(), "vexmora-built-"));
-  await (backend ? withPageBackend(backend, () => buildAll(out)) : buildAll(out));
+  const build = () => cachedBuild("page and bridge", out, (into) => buildAll(into));
+  await (backend ? withPageBackend(backend, build) : build());
   return {
     page: join(out, "page"),
     bridge: readBridgeSource(join(out, "host", "bridge.js")),

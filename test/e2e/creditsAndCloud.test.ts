@@ -7,12 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { KEEP_CREDITS } from "../../page/backend/keptSongs";
 import { makeMp3 } from "../backend/renderedAudio";
 import { PAID_TEXT, PAY_BUTTON } from "../backend/paymentPages";
-import { readSeed, type StandInBackend, startStandInBackend } from "../backend/standInBackend";
+import { readSeed, type StandInBackend } from "../backend/standInBackend";
 import { placeWebsiteSong } from "../backend/websiteSongs";
 import { findChromium } from "../chromium";
 import { personOnPage } from "../person/pagePerson";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan } from "./desktopSteps";
+import { startWorkerStandIn } from "./workerStandIn";
 
 const PERSON = {
   id: "6e1f2a3b-4c5d-4e6f-8a7b-9c0d1e2f3a4b",
@@ -39,7 +40,7 @@ let second: DesktopRun | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  backend = await startStandInBackend({
+  backend = await startWorkerStandIn({
     seed: { publishableKey: readSeed().publishableKey, people: [PERSON] },
   });
   placeWebsiteSong(backend.state, PERSON.id, {

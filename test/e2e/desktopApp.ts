@@ -8,10 +8,11 @@ import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
 import { startHost } from "../../host/startup";
 import { buildAll } from "../../tools/build.mjs";
-import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import type { StandInBackend } from "../backend/standInBackend";
 import { type AppHandle, type HostRun, launchApp } from "./harness";
 import { buildPageFor } from "./pageForBackend";
 import { testServices } from "../testServices";
+import { startWorkerStandIn } from "./workerStandIn";
 
 export interface DesktopRun {
   backend: StandInBackend;
@@ -84,7 +85,7 @@ export function launchDesktopHost(places: DesktopHostPlaces): Promise<AppHandle>
 
 export async function startDesktopApp(options: DesktopOptions = {}): Promise<DesktopRun> {
   if (!existsSync("dist/host/bridge.js")) await buildAll();
-  const backend = options.backend ?? (await startStandInBackend());
+  const backend = options.backend ?? (await startWorkerStandIn());
   const opened: string[] = [];
   const root = await mkdtemp(path.join(tmpdir(), "vexmora-desktop-"));
   const savedEnv = { HOME: process.env.HOME, XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME };

@@ -137,14 +137,30 @@ describe("the meters", () => {
         const rate = engine.context.sampleRate;
         const [left] = sine(440, 0.5, 4, rate, 1);
         await engine.addTrack("import:left", floatWav([left, new Float32Array(left.length)], rate));
+        const read = () => {
+          const master = engine.lastMeters.master;
+          const strip = [...document.querySelectorAll('[role="group"][aria-label="Mixer board"] > div')].at(
+            -1,
+          );
+          const bars = [
+            ...(strip?.querySelectorAll<HTMLElement>('[aria-hidden="true"] > div:first-child') ?? []),
+          ];
+          return {
+            left: master.peakDb[0],
+            right: master.peakDb[1],
+            bars: bars.map((bar) => bar.style.height),
+          };
+        };
         await engine.play();
-        await new Promise((resolve) => setTimeout(resolve, 600));
-        const master = engine.lastMeters.master;
-        const strip = [...document.querySelectorAll('[role="group"][aria-label="Mixer board"] > div')].at(-1);
-        const bars = [
-          ...(strip?.querySelectorAll<HTMLElement>('[aria-hidden="true"] > div:first-child') ?? []),
-        ];
-        return { left: master.peakDb[0], right: master.peakDb[1], bars: bars.map((bar) => bar.style.height) };
+        // The tone reaches the meters a few readings after it starts, and the board draws the
+        // reading after that: read them once the left bar is up, or as they stand at the deadline.
+        const deadline = performance.now() + 10_000;
+        let levels = read();
+        while (!(Number.parseInt(levels.bars[0] ?? "0") > 50) && performance.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          levels = read();
+        }
+        return levels;
       });
       expect(levels.left).toBeGreaterThan(-12);
       expect(levels.right).toBe(-Infinity);

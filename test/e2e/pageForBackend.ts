@@ -1,4 +1,5 @@
 import { build } from "vite";
+import { cachedBuild } from "../pageCache";
 
 /** The backend a page is built for: its address and publishable key are fixed at build time. */
 export interface PageBackend {
@@ -21,5 +22,7 @@ export async function withPageBackend<T>(backend: PageBackend, work: () => Promi
 /** Builds the page for one backend into `outDir`. */
 export const buildPageFor = (backend: PageBackend, outDir: string) =>
   withPageBackend(backend, () =>
-    build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } }),
+    cachedBuild("page", outDir, (into) =>
+      build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir: into, emptyOutDir: true } }),
+    ),
   );

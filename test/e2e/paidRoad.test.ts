@@ -9,11 +9,12 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTestLibrary } from "../../test/libraryFixture";
 import type { Library } from "../../host/library/library";
-import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import type { StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
+import { startWorkerStandIn } from "./workerStandIn";
 
 let backend: StandInBackend;
 let root: string;
@@ -25,7 +26,7 @@ let page: Page;
 const jingle = jinglePlan("Morning Show");
 
 beforeAll(async () => {
-  backend = await startStandInBackend();
+  backend = await startWorkerStandIn();
   root = await mkdtemp(path.join(tmpdir(), "vexmora-paid-road-"));
   await buildPageFor(backend, path.join(root, "page"));
   library = makeTestLibrary(root, {

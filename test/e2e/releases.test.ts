@@ -94,8 +94,9 @@ async function renderAndSplit(page: PageHandle) {
   // The split song goes on to the Mix desk by itself.
   await shownWithin(page, "tab", "Mix", 60_000);
   await page.shown("tab", "Mix", true);
-  // Once every stem is on the desk, which then shows its timeline.
-  for (const part of PARTS) await page.shown("slider", `${part} volume`);
+  // Once every stem is on the desk, which then shows its timeline. The page decodes the six
+  // stems itself, which on a busy machine takes longer than a screen change.
+  for (const part of PARTS) await shownWithin(page, "slider", `${part} volume`, 60_000);
   await page.gone("text", "Loading the tracks…");
   await page.click("button", "Close the board");
   await page.click("tab", /^Songs/);
@@ -176,7 +177,8 @@ describe("releases in the desktop program", () => {
     await page.shown("button", /^\d+ credits/);
     await page.click("tab", "Mix");
     await page.click("tab", "Releases");
-    await page.shown("combobox", "Open a release");
+    // After a restart the page starts again and reads the releases: slow on a busy machine.
+    await shownWithin(page, "combobox", "Open a release", 60_000);
     expect(await titleShown(page)).toBe(TITLE);
     await page.click("tab", "Cover");
     await page.shown("text", /^3000 × 3000 pixels · PNG · /);

@@ -10,6 +10,7 @@ import { startHost } from "../../host/startup";
 import { userDataFolder } from "../../host/userDataFolder";
 import { buildAll } from "../../tools/build.mjs";
 import { type AppHandle, launchApp } from "./harness";
+import { freePort } from "../freePort";
 import { testServices } from "../testServices";
 
 let app: AppHandle;
@@ -37,12 +38,13 @@ afterAll(async () => {
   await app?.close();
 });
 
-function run(args: string[]): Promise<{ code: number | null; output: string }> {
+async function run(args: string[]): Promise<{ code: number | null; output: string }> {
+  // A port nobody uses: a second start that wrongly starts a stand-in would still not clash.
+  const port = await freePort();
   return new Promise((resolve) => {
-    // A port nobody uses: a second start that wrongly starts a stand-in would still not clash.
     const child = spawn(process.execPath, args, {
       stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, VEXMORA_STAND_IN_PORT: "54991" },
+      env: { ...process.env, VEXMORA_STAND_IN_PORT: String(port) },
     });
     let output = "";
     child.stdout.setEncoding("utf8").on("data", (text: string) => (output += text));

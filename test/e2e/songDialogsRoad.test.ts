@@ -50,6 +50,9 @@ const balance = () =>
     return Number(/^(\d+)/.exec(button?.textContent ?? "")?.[1] ?? Number.NaN);
   });
 
+/** Waits until the header's credits button shows `credits`: it follows a charge a moment later. */
+const balanceShown = (credits: number) => page().shown("button", new RegExp(`^${credits} credits`));
+
 const cardTitles = () => cardTitlesOf(page());
 
 /** Waits until the player bar's position moves on. */
@@ -97,7 +100,7 @@ describe("the song dialogs and Settings in the desktop app", () => {
     expect(
       await page().evaluate(() => (window as unknown as { handedToMix: unknown[] }).handedToMix),
     ).toEqual([TITLE]);
-    expect(await balance()).toBe(before - (price ?? 0));
+    await balanceShown(before - (price ?? 0));
     // The desk's floating board opens over the suite's tabs once the stems are in.
     await page().click("button", "Close the board");
 
@@ -134,7 +137,7 @@ describe("the song dialogs and Settings in the desktop app", () => {
 
     await page().gone("dialog", "Redo a section");
     await page().shown("article", `${TITLE} · redo verse`);
-    expect(await balance()).toBe(before - REDO_CREDITS);
+    await balanceShown(before - REDO_CREDITS);
     // The new version stands in the old one's place; the old one is kept as its original.
     expect(await cardTitles()).toEqual([`${TITLE} · redo verse`]);
     await page().shown("button", "Original");

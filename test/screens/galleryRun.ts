@@ -3,7 +3,7 @@
 // person who takes the state's steps.
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
+import type { StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { buildApp, type BuiltApp } from "../e2e/builtApp";
 import { buildMixBoardPage } from "../mixBoardPage/buildMixBoardPage";
@@ -14,6 +14,7 @@ import { serveFolder } from "../staticServer";
 import { scriptedBridgeScript } from "./scriptedBridge";
 import type { ScreenState } from "./screenState";
 import { prepareGalleryBackend } from "./screenStates";
+import { startWorkerStandIn } from "../e2e/workerStandIn";
 
 export interface Size {
   width: number;
@@ -59,7 +60,7 @@ export async function startGallery(): Promise<GalleryRun> {
     await backend?.stop();
   };
   try {
-    backend = await startStandInBackend();
+    backend = await startWorkerStandIn();
     prepareGalleryBackend(backend.state);
     built = await buildApp(backend);
     // Screens the shell cannot reach yet are drawn on test pages beside the page.

@@ -70,6 +70,10 @@ describe("the cover tab", () => {
     const { edit, latest } = draw(withCover, small, { chooseCover });
     fireEvent.click(screen.getByRole("button", { name: "Choose a different picture…" }));
     await waitFor(() => expect(chooseCover).toHaveBeenCalled());
+    // The buttons wait while the dialog is open and come back once it has answered.
+    await waitFor(() =>
+      expect(screen.getByRole<HTMLButtonElement>("button", { name: "Remove" }).disabled).toBe(false),
+    );
     expect(edit).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "Remove" }));
     expect(latest().coverId).toBeNull();
