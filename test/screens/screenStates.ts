@@ -3,6 +3,7 @@
 // and what shows once it is there. Signing in goes to the local stand-in backend.
 import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
+import { CONSENT } from "../fixtures/jinglePlan";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import type { Target } from "../person/roleLookup";
@@ -61,6 +62,12 @@ export function prepareGalleryBackend(state: BackendState): void {
 const DEMO = readSeed().people[0];
 
 const skipSplash = (person: Person) => person.click("text", "Click to skip");
+/** A new e-mail address typed and the terms ticked, ready to ask for a code. */
+async function emailAndTick(person: Person) {
+  await skipSplash(person);
+  await person.fill("Email", "new-person@vexmora.test");
+  await person.click("checkbox", CONSENT);
+}
 
 async function passwordMode(person: Person) {
   await skipSplash(person);
@@ -123,14 +130,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   },
   { name: "sign-in-code", steps: skipSplash, ready: { role: "button", name: "Email me a code" } },
   {
+    name: "sign-in-code-ticked",
+    steps: emailAndTick,
+    ready: { role: "checkbox", name: CONSENT },
+  },
+  {
     name: "sign-in-code-sent",
     steps: async (person) => {
-      await skipSplash(person);
-      await person.fill("Email", "new-person@vexmora.test");
-      await person.click(
-        "checkbox",
-        "I am at least 18 years old and I agree to the Terms of Service and Privacy Policy.",
-      );
+      await emailAndTick(person);
       await person.click("button", "Email me a code");
     },
     ready: { role: "textbox", name: "Code from your email" },
