@@ -3,18 +3,12 @@
 // Axe passes over disabled controls, so a disabled main button's contrast is measured on its pixels.
 import AxeBuilder from "@axe-core/playwright";
 import type { AxeResults } from "axe-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GALLERY_SIZES, type GalleryRun, startGallery } from "../screens/galleryRun";
+import { describe, expect, it } from "vitest";
+import { sharedGallery } from "../screens/galleryHooks";
+import { GALLERY_SIZES } from "../screens/galleryRun";
 import { SCREEN_STATES } from "../screens/screenStates";
 
-let gallery: GalleryRun;
-
-beforeAll(async () => {
-  gallery = await startGallery();
-}, 120_000);
-afterAll(async () => {
-  await gallery?.close();
-});
+const gallery = sharedGallery();
 
 const BLOCKING = new Set(["serious", "critical"]);
 
@@ -41,7 +35,7 @@ it("names every state once, as a picture's file name", () => {
 it("a disabled main button's label keeps a 4.5:1 contrast across its whole gradient", async () => {
   const state = SCREEN_STATES.find((candidate) => candidate.name === "sign-in-code");
   if (!state) throw new Error("no sign-in-code state");
-  const page = await gallery.open(state, GALLERY_SIZES[0]);
+  const page = await gallery().open(state, GALLERY_SIZES[0]);
   try {
     const button = page.getByRole("button", { name: "Email me a code" });
     expect(await button.isDisabled()).toBe(true);
@@ -86,11 +80,11 @@ describe.concurrent.each(SCREEN_STATES.map((state) => [state.name, state] as con
   (_name, state) => {
     it("has no serious or critical accessibility finding at any gallery size", async ({ expect }) => {
       const [first, ...others] = GALLERY_SIZES;
-      const page = await gallery.open(state, first);
+      const page = await gallery().open(state, first);
       try {
         const findings: Record<string, string[]> = {};
         for (const size of [first, ...others]) {
-          if (size !== first) await gallery.resize(page, size);
+          if (size !== first) await gallery().resize(page, size);
           findings[`${size.width}x${size.height}`] = blockingFindings(
             await new AxeBuilder({ page }).analyze(),
           );
