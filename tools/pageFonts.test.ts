@@ -6,11 +6,14 @@ import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { fontCharacters } from "./fontCharacters.mjs";
 import { buildSymbolFont, fontOutlines, SYMBOL_FONT_FILE } from "./symbolFont.mjs";
+import { COVER_FONTS } from "../page/songs/coverOptions";
 
 interface Face {
   family: string;
   file: string;
   ranges: [number, number][] | null;
+  /** The lightest and heaviest weight the face draws. */
+  weights: [number, number];
 }
 
 const unquote = (text: string) => text.trim().replace(/^["']|["']$/g, "");
@@ -36,7 +39,16 @@ function facesOf(sheet: string): Face[] {
     const family = unquote(/font-family:\s*([^;]+);/.exec(body)?.[1] ?? "");
     const url = unquote(/url\(([^)]+)\)/.exec(body)?.[1] ?? "");
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
-    faces.push({ family, file: resolveUrl(url, sheet), ranges: range ? parseRanges(range) : null });
+    const [lightest, heaviest = lightest] = (/font-weight:\s*([^;]+);/.exec(body)?.[1] ?? "400")
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    faces.push({
+      family,
+      file: resolveUrl(url, sheet),
+      ranges: range ? parseRanges(range) : null,
+      weights: [lightest, heaviest],
+    });
   }
   return faces;
 }
@@ -99,4 +111,30 @@ describe("the page's fonts", () => {
       0xff0b, 0x2192, 0x2190, 0x2728, 0x221e, 0x29c9,
     ]);
   });
+});
+
+describe("the covers' fonts", () => {
+  // A cover's title draws at the face's weight and its artist at 400 beside a 400 face, else 600.
+  it.each(COVER_FONTS.map((face) => [face.label, face] as const))(
+    "%s leads with a shipped face that draws its title and artist in every Latin letter",
+    (_label, face) => {
+      const family = unquote(face.family.split(",")[0]);
+      for (const weight of [face.weight, face.weight === 400 ? 400 : 600]) {
+        const shipped = faces.filter(
+          (candidate) =>
+            candidate.family === family && candidate.weights[0] <= weight && weight <= candidate.weights[1],
+        );
+        for (const letter of "AZaz09éÅß&!?'") {
+          const point = letter.codePointAt(0) as number;
+          const drawnBy = shipped.find(
+            (candidate) =>
+              (candidate.ranges === null ||
+                candidate.ranges.some(([from, to]) => point >= from && point <= to)) &&
+              charactersOf(candidate.file).has(point),
+          );
+          expect(drawnBy, `${family} ${weight} ${letter}`).toBeDefined();
+        }
+      }
+    },
+  );
 });

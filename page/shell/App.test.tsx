@@ -5,6 +5,7 @@ import type { CreditBalance } from "../../shared/creditBalance";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import "../../test/resizeObserverStub";
 import { App } from "./App";
 
 // The player bar's slider and canvases need a real browser; the page root is what is tested here.

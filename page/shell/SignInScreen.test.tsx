@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { Session } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import "../../test/resizeObserverStub";
 import { SignInScreen, TERMS_VERSION } from "./SignInScreen";
 
 const calls = {
@@ -109,7 +110,8 @@ describe("the sign-in screen", () => {
       screen.getByRole("dialog", { name: "Legal documents" });
       expect(screen.getByRole("tab", { name: document }).getAttribute("aria-selected")).toBe("true");
       // The modal dialog hides the screen behind it from assistive tools.
-      expect(screen.getByRole<HTMLInputElement>("checkbox", { hidden: true }).checked).toBe(false);
+      const tick = screen.getByRole("checkbox", { hidden: true, name: /I am at least 18 years old/ });
+      expect(tick.getAttribute("aria-checked")).toBe("false");
     },
   );
 });

@@ -1,6 +1,7 @@
 /** Sign-in by an e-mailed code (with the terms for a new account) or by password. */
 import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
+import { Checkbox } from "../ui/Checkbox";
 import { useDisabledReason } from "../ui/DisabledReason";
 import { LegalDialog } from "./LegalDialog";
 import { type LegalDocumentId, TERMS_VERSION } from "./legalDocuments";
@@ -102,19 +103,19 @@ export function SignInScreen() {
         />
         {mode === "code" && !codeSent && (
           <>
-            <label className={styles.consent}>
-              <input
-                type="checkbox"
-                className={styles.tick}
+            <div className={styles.consent}>
+              <Checkbox
                 checked={consent}
-                onChange={(event) => setConsent(event.target.checked)}
+                onChange={setConsent}
+                label={
+                  <>
+                    I am at least 18 years old and I agree to the{" "}
+                    <LinkButton onClick={() => setLegal("terms")}>Terms of Service</LinkButton> and{" "}
+                    <LinkButton onClick={() => setLegal("privacy")}>Privacy Policy</LinkButton>.
+                  </>
+                }
               />
-              <span>
-                I am at least 18 years old and I agree to the{" "}
-                <LinkButton onClick={() => setLegal("terms")}>Terms of Service</LinkButton> and{" "}
-                <LinkButton onClick={() => setLegal("privacy")}>Privacy Policy</LinkButton>.
-              </span>
-            </label>
+            </div>
             <PrimaryButton
               type="submit"
               disabled={busy || email === "" || !consent}

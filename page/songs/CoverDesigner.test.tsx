@@ -9,7 +9,7 @@ import { readArtistName, storeArtistName } from "../backend/artistName";
 // jsdom draws nothing: the painters' pictures are tested in Chromium; here the dialog's work.
 const painted = vi.hoisted(() => ({ sizes: [] as [number, number][] }));
 vi.mock("./coverPainting", () => ({
-  renderCover: () => undefined,
+  drawCover: () => () => undefined,
   coverPng: (width: number, height: number) => {
     painted.sizes.push([width, height]);
     return Promise.resolve(new Uint8Array([137, 80, 78, 71]));

@@ -29,7 +29,7 @@ import {
   type CoverFormatId,
 } from "./coverOptions";
 import { hsla } from "./coverColour";
-import { coverPng, renderCover } from "./coverPainting";
+import { coverPng, drawCover } from "./coverPainting";
 import { usePeaks } from "./usePeaks";
 import fields from "../ui/fields.module.css";
 import styles from "./CoverDesigner.module.css";
@@ -87,7 +87,7 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
     const surface = preview.current;
     if (!surface) return;
     const scale = PREVIEW_SIDE / Math.max(format.width, format.height);
-    renderCover(
+    return drawCover(
       surface,
       Math.round(format.width * scale),
       Math.round(format.height * scale),

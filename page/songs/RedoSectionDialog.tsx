@@ -15,6 +15,7 @@ import { Notice } from "../ui/Notice";
 import { Slider } from "../ui/Slider";
 import { clockText } from "./clockText";
 import { usePlayer } from "./PlayerProvider";
+import fields from "../ui/fields.module.css";
 import styles from "./RedoSectionDialog.module.css";
 import shared from "./songDialogs.module.css";
 import { BuyCreditsChip, SpendConfirm } from "./SpendConfirm";
@@ -168,9 +169,10 @@ export function RedoSectionDialog({
             {shown.kind}
             {span && ` · ${seconds(span.startMs)} to ${seconds(span.endMs)} of ${seconds(songEnd)}`}
           </p>
-          <label className={styles.field}>
+          <label className={fields.field}>
             Lyrics
             <textarea
+              className={fields.input}
               rows={4}
               value={shown.lyrics ?? ""}
               disabled={shown.instrumental === true}
@@ -180,9 +182,10 @@ export function RedoSectionDialog({
               onChange={(event) => change({ lyrics: event.target.value })}
             />
           </label>
-          <label className={styles.field}>
+          <label className={fields.field}>
             Sound of this section
             <input
+              className={fields.input}
               value={shown.stylePrompt}
               onChange={(event) => change({ stylePrompt: event.target.value })}
             />
@@ -207,9 +210,10 @@ export function RedoSectionDialog({
           />
         </>
       )}
-      <label className={styles.field}>
+      <label className={fields.field}>
         What should be different? (optional)
         <input
+          className={fields.input}
           value={note}
           placeholder="e.g. bigger drums, more emotional, slower build"
           onChange={(event) => setNote(event.target.value)}

@@ -36,7 +36,10 @@ export const ALBUM_FORMAT = COVER_FORMATS[0];
 export interface CoverFontFace {
   id: CoverFont;
   label: string;
-  /** A CSS font list, in order of preference. */
+  /**
+   * A CSS font list, in order of preference. Each leads with a face the page ships, so a cover
+   * draws alike on every machine; the rest serve for characters that face lacks.
+   */
   family: string;
   weight: number;
 }
@@ -45,22 +48,22 @@ export const COVER_FONTS: readonly CoverFontFace[] = [
   {
     id: "modern",
     label: "Modern",
-    family: '"Segoe UI Variable Display", "Segoe UI", system-ui, sans-serif',
+    family: '"Inter Variable", "Segoe UI Variable Display", "Segoe UI", system-ui, sans-serif',
     weight: 800,
   },
   {
     id: "display",
     label: "Bold",
-    family: 'Impact, "Arial Black", Haettenschweiler, sans-serif',
+    family: 'Anton, Impact, "Arial Black", Haettenschweiler, sans-serif',
     weight: 400,
   },
   {
     id: "mono",
     label: "Tech",
-    family: '"Cascadia Mono", Consolas, "SF Mono", Menlo, monospace',
+    family: '"Cascadia Code Variable", "Cascadia Mono", Consolas, "SF Mono", Menlo, monospace',
     weight: 700,
   },
-  { id: "serif", label: "Classic", family: 'Georgia, "Times New Roman", serif', weight: 700 },
+  { id: "serif", label: "Classic", family: 'Gelasio, Georgia, "Times New Roman", serif', weight: 700 },
 ];
 
 export const COVER_STYLE_LABELS: readonly { id: CoverStyle; label: string }[] = [

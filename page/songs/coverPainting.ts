@@ -6,7 +6,7 @@ import type { CoverDesign } from "../../shared/coverDesign";
 import { MAX_COVER_BYTES } from "../../shared/recordChecks";
 import { BLACK, WHITE } from "./coverColour";
 import { paintBackground, peakAt } from "./coverBackground";
-import { paintTitle } from "./coverTitle";
+import { coverFontsLoaded, loadCoverFonts, paintTitle } from "./coverTitle";
 import { mulberry32 } from "../../shared/mulberry32";
 
 /** A picture the person chose, decoded. */
@@ -78,6 +78,30 @@ export function renderCover(
   paintTitle(context, width, height, design);
 }
 
+/**
+ * Draws the cover on `surface` now, and again in the design's own face once that has loaded, as a
+ * canvas draws with whatever face is ready. The answer stops the second drawing.
+ */
+export function drawCover(
+  surface: HTMLCanvasElement,
+  width: number,
+  height: number,
+  design: CoverDesign,
+  peaks: Peaks,
+  picture: OwnPicture | null,
+): () => void {
+  const draw = () => renderCover(surface, width, height, design, peaks, picture);
+  draw();
+  if (coverFontsLoaded(design)) return () => undefined;
+  let current = true;
+  void loadCoverFonts(design).then(() => {
+    if (current) draw();
+  });
+  return () => {
+    current = false;
+  };
+}
+
 /** The surface as PNG bytes; fails with "Could not make the image". */
 export async function canvasToPng(surface: HTMLCanvasElement): Promise<Uint8Array<ArrayBuffer>> {
   let blob: Blob | null = null;
@@ -103,6 +127,7 @@ export async function coverPng(
   picture: OwnPicture | null,
   limit = MAX_COVER_BYTES,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  await loadCoverFonts(design);
   const surface = document.createElement("canvas");
   let scale = 1;
   for (;;) {

@@ -36,16 +36,24 @@ describe("the cover designer in the desktop app", () => {
     await app.page.shown("dialog", "Cover designer");
     await app.page.click("radio", "Pulse");
     await app.page.fill("Title", "Harbour Lights");
+    await app.page.click("radio", "Bold");
     await app.page.click("button", "Use as song cover");
     await app.page.shown("text", "Saved as this song’s cover.");
+    // The bold face ships with the page and was loaded for the picture, whatever the machine has.
+    const bold = await app.page.evaluate<string[]>(() =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, "") === "Anton")
+        .map((face) => face.status),
+    );
+    expect(bold).toContain("loaded");
     await app.page.click("button", "Close");
     await app.page.gone("dialog", "Cover designer");
     await app.page.shown("button", "Cover ✓");
 
     const [song] = await app.page.evaluate<
-      { jobId: string; cover?: { design: { style: string; title: string } } }[]
+      { jobId: string; cover?: { design: { style: string; font: string; title: string } } }[]
     >(() => (window as unknown as { vexmora: { songs: { list(): Promise<never> } } }).vexmora.songs.list());
-    expect(song.cover?.design).toMatchObject({ style: "rings", title: "Harbour Lights" });
+    expect(song.cover?.design).toMatchObject({ style: "rings", font: "display", title: "Harbour Lights" });
     const file = await findFile(path.join(root, "home"), `${song.jobId}-cover.png`);
     expect(file).not.toBeNull();
     const png = await readFile(file ?? "");

@@ -152,6 +152,44 @@ describe("painting a cover", () => {
     );
   });
 
+  it.each(["modern", "display", "mono", "serif"] as const)(
+    "a %s title too long for the smallest size ran past the artwork's edges: it stays within the margins",
+    async (font) => {
+      const title = `${"W".repeat(40)} ${"Night ".repeat(30)}`.trim();
+      const of = design({
+        font,
+        style: "minimal",
+        showWave: false,
+        textPos: "center",
+        artist: "M".repeat(60),
+      });
+      const columns = await page.evaluate(
+        async ([withText, blank]) => {
+          const pixels = async (of: typeof withText) =>
+            (await window.songs.pngPixels(await window.songs.coverPng(600, 600, of, null, null))).data;
+          const [text, none] = [await pixels(withText), await pixels(blank)];
+          // The columns where the white text lifts a pixel well above the bare picture.
+          let [left, right] = [600, -1];
+          for (let i = 0; i < text.length; i += 4) {
+            if (text[i] + text[i + 1] + text[i + 2] - (none[i] + none[i + 1] + none[i + 2]) > 240) {
+              const x = (i / 4) % 600;
+              [left, right] = [Math.min(left, x), Math.max(right, x)];
+            }
+          }
+          return [left, right];
+        },
+        [
+          { ...of, title },
+          { ...of, title: "", artist: "" },
+        ] as const,
+      );
+      // The margin is 0.08 of the side: 48 pixels; one more each way for smoothing.
+      expect(columns[0]).toBeGreaterThanOrEqual(47);
+      expect(columns[1]).toBeLessThanOrEqual(600 - 47);
+      expect(columns[1] - columns[0]).toBeGreaterThan(400);
+    },
+  );
+
   it("draws no strip over the rings, and draws it over an own picture", async () => {
     const rings = (showWave: boolean) => pngDigest(design({ style: "rings", showWave }), [600, 600], PEAKS);
     expect(await rings(true)).toBe(await rings(false));

@@ -5,8 +5,9 @@
 import { readdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { AxeResults } from "axe-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
-import { GALLERY_SIZES, type GalleryRun, startGallery } from "../screens/galleryRun";
+import { describe, it } from "vitest";
+import { sharedGallery } from "../screens/galleryHooks";
+import { GALLERY_SIZES } from "../screens/galleryRun";
 import { SCREEN_STATES } from "../screens/screenStates";
 
 /** How many shard files the check has. */
@@ -39,14 +40,7 @@ function blockingFindings(results: AxeResults): string[] {
 
 /** Checks the states of one shard, each at every gallery size, on a gallery of the file's own. */
 export function checkScreenAccessibility(shard: number) {
-  let gallery: GalleryRun;
-
-  beforeAll(async () => {
-    gallery = await startGallery();
-  }, 120_000);
-  afterAll(async () => {
-    await gallery?.close();
-  });
+  const gallery = sharedGallery();
 
   // The states are independent pages of their own, checked side by side.
   describe.concurrent.each(shardStates(shard).map((state) => [state.name, state] as const))(
@@ -54,11 +48,11 @@ export function checkScreenAccessibility(shard: number) {
     (_name, state) => {
       it("has no serious or critical accessibility finding at any gallery size", async ({ expect }) => {
         const [first, ...others] = GALLERY_SIZES;
-        const page = await gallery.open(state, first);
+        const page = await gallery().open(state, first);
         try {
           const findings: Record<string, string[]> = {};
           for (const size of [first, ...others]) {
-            if (size !== first) await gallery.resize(page, size);
+            if (size !== first) await gallery().resize(page, size);
             findings[`${size.width}x${size.height}`] = blockingFindings(
               await new AxeBuilder({ page }).analyze(),
             );

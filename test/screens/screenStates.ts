@@ -4,6 +4,7 @@
 import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
 import { openFailureMessage } from "../../shared/openFailure";
+import { CONSENT } from "../fixtures/jinglePlan";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";
@@ -28,6 +29,13 @@ import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 /** Fills the gallery's stand-in, once, before any state is drawn. */
 export function prepareGalleryBackend(state: BackendState): void {
   addGalleryPeople(state, SONG_IDS);
+}
+
+/** A new e-mail address typed and the terms ticked, ready to ask for a code. */
+async function emailAndTick(person: Person) {
+  await skipSplash(person);
+  await person.fill("Email", "new-person@vexmora.test");
+  await person.click("checkbox", CONSENT);
 }
 
 /** The seeded person with a running monthly plan. */
@@ -74,14 +82,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   },
   { name: "sign-in-code", steps: skipSplash, ready: { role: "button", name: "Email me a code" } },
   {
+    name: "sign-in-code-ticked",
+    steps: emailAndTick,
+    ready: { role: "checkbox", name: CONSENT },
+  },
+  {
     name: "sign-in-code-sent",
     steps: async (person) => {
-      await skipSplash(person);
-      await person.fill("Email", "new-person@vexmora.test");
-      await person.click(
-        "checkbox",
-        "I am at least 18 years old and I agree to the Terms of Service and Privacy Policy.",
-      );
+      await emailAndTick(person);
       await person.click("button", "Email me a code");
     },
     ready: { role: "textbox", name: "Code from your email" },

@@ -1,16 +1,17 @@
 /**
  * The song mode's body: the edit bar of an open album track, the stepper, the current step's
  * page, the back and next row, the charge notice and the status line, with the side panel beside.
+ * Only the step's page scrolls, so the stepper above it and Back and Next below stay in view.
  */
 import { type ReactNode, useEffect, useRef } from "react";
 import { PrimaryButton, QuietButton } from "../../ui/buttons";
-import { classNames } from "../../ui/classNames";
 import { LivePanel } from "./LivePanel";
 import { StatusLine } from "./StatusLine";
+import { StepStrip } from "./StepStrip";
 import { StepPage } from "./StepFrames";
 import { editBarText } from "./trackEditing";
 import { useWrite } from "./WriteContext";
-import { LAST_STEP, WRITE_STEP, WRITE_STEPS } from "./writeSteps";
+import { LAST_STEP, WRITE_STEP } from "./writeSteps";
 import type { WriteState } from "./writeStore";
 import styles from "./WriteApp.module.css";
 
@@ -23,19 +24,17 @@ export interface SongModeProps {
 export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
   const { go } = useWrite();
   const { step } = state;
-  const current = useRef<HTMLButtonElement | null>(null);
   const main = useRef<HTMLDivElement | null>(null);
   const trackId = state.editing?.id ?? null;
 
   useEffect(() => {
-    current.current?.scrollIntoView?.({ block: "nearest", inline: "center" });
     main.current?.scrollTo?.({ top: 0 });
     window.scrollTo?.({ top: 0 });
   }, [step, state.mode, trackId]);
 
   return (
     <div className={styles.songBody}>
-      <div ref={main} className={styles.songMain}>
+      <div className={styles.songMain}>
         {state.editing && (
           <div className={styles.editBar}>
             <span>{editBarText(state)}</span>
@@ -44,28 +43,10 @@ export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
             </QuietButton>
           </div>
         )}
-        <nav aria-label="Steps" className={styles.stepper}>
-          <ol className={styles.steps}>
-            {WRITE_STEPS.map((entry, index) => (
-              <li key={entry.page}>
-                <button
-                  type="button"
-                  ref={index === step ? current : undefined}
-                  aria-current={index === step ? "step" : undefined}
-                  className={classNames(
-                    styles.step,
-                    index === step && styles.current,
-                    index < step && styles.past,
-                  )}
-                  onClick={() => go(index)}
-                >
-                  <span className={styles.stepNumber}>{index + 1}</span> {entry.title}
-                </button>
-              </li>
-            ))}
-          </ol>
-        </nav>
-        <StepPage index={step} />
+        <StepStrip step={step} />
+        <div ref={main} className={styles.stepScroll}>
+          <StepPage index={step} />
+        </div>
         <div className={styles.moves}>
           {step >= 1 && <QuietButton onClick={() => go(step - 1)}>← Back</QuietButton>}
           <span className={styles.gap} />

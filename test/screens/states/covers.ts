@@ -1,5 +1,5 @@
-// The cover designer's screen states: each style with a short and a long title, a save under
-// way, and a save the host refused.
+// The cover designer's screen states: each style with a short and a long title, each face with
+// the long title, a save under way, and a save the host refused.
 import type { CoverStyle } from "../../../shared/coverDesign";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";
@@ -32,6 +32,12 @@ const TITLES: [string, string][] = [
   ["long", "The Longest Night on the Coastal Road Before the Harbour Lights Came Back On"],
 ];
 
+const FONTS: [string, string][] = [
+  ["bold", "Bold"],
+  ["tech", "Tech"],
+  ["classic", "Classic"],
+];
+
 export const COVER_STATES: readonly ScreenState[] = [
   ...STYLES.flatMap(([style, label]) =>
     TITLES.map(([length, title]) => ({
@@ -46,6 +52,19 @@ export const COVER_STATES: readonly ScreenState[] = [
       ready: designer,
     })),
   ),
+  // Each face with the long title, on the vertical format, where the title has least room.
+  ...FONTS.map(([font, label]) => ({
+    name: `cover-font-${font}-long-title`,
+    bridge: withSong(),
+    steps: async (person: Person) => {
+      await openDesigner(person);
+      await person.click("radio", label);
+      await person.click("radio", "Vertical");
+      await person.fill("Title", TITLES[1][1]);
+      await person.fill("Artist", "Mara Vell and the Night Shift");
+    },
+    ready: designer,
+  })),
   {
     name: "cover-saving",
     bridge: withSong({ pending: ["vexmora:covers:save"] }),

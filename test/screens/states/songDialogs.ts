@@ -111,6 +111,15 @@ export const SONG_DIALOG_STATES: readonly ScreenState[] = [
     ready: { role: "button", name: "Yes, redo it" },
   },
   {
+    name: "redo-instrumental",
+    bridge: withSongs(),
+    steps: async (person) => {
+      await openRedo(person);
+      await person.click("checkbox", "Instrumental");
+    },
+    ready: { role: "textbox", name: "Lyrics" },
+  },
+  {
     name: "redo-working",
     bridge: withSongs(),
     intercept: [{ url: SONG_TOOLS, reply: "hold" }],
