@@ -83,7 +83,7 @@ describe("file exports", () => {
       path.join(root, picked),
     );
     await sessions.write(token, "file", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, saved));
+    expect(await sessions.finish(token)).toBe(path.join(root, saved));
     expect(await fs.readFile(path.join(root, saved))).toEqual(Buffer.from(wav()));
   });
 
@@ -94,7 +94,7 @@ describe("file exports", () => {
       path.join(root, "mix"),
     );
     await sessions.write(token, "file", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, "mix (2).wav"));
+    expect(await sessions.finish(token)).toBe(path.join(root, "mix (2).wav"));
     expect(await fs.readFile(path.join(root, "mix.wav"), "utf8")).toBe("older export");
   });
 
@@ -138,10 +138,10 @@ describe("folder exports", () => {
     await sessions.write(token, "01-One.wav", wav());
     await sessions.write(token, "cover.png", PNG);
     await sessions.write(token, "credits.txt", Buffer.from("Night Songs\r\n"));
-    const target = sessions.finish(token);
+    const target = await sessions.finish(token);
     expect(target).toBe(path.join(root, "Night-Songs"));
     expect((await fs.readdir(target)).sort()).toEqual(["01-One.wav", "cover.png", "credits.txt"]);
-    expect(() => sessions.finish(token)).toThrow("That export is not open");
+    await expect(sessions.finish(token)).rejects.toThrow("That export is not open");
   });
 
   it("writes into a fresh folder beside one that exists, deleting nothing", async () => {
@@ -150,7 +150,7 @@ describe("folder exports", () => {
     await fs.mkdir(path.join(root, "Night-Songs (2)"));
     const token = await sessions.begin(request, root);
     await sessions.write(token, "01-One.wav", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, "Night-Songs (3)"));
+    expect(await sessions.finish(token)).toBe(path.join(root, "Night-Songs (3)"));
     expect(await fs.readdir(path.join(root, "Night-Songs"))).toEqual(["01-Old.wav"]);
     expect(await fs.readdir(path.join(root, "Night-Songs (3)"))).toEqual(["01-One.wav"]);
   });
@@ -197,6 +197,6 @@ describe("folder exports", () => {
     }
     await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
     await sessions.write(tokens[1], "file", wav());
-    expect(sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+    expect(await sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
   });
 });
