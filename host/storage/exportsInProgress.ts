@@ -137,6 +137,10 @@ export class ExportsInProgress {
   }
 
   private async clearEarlierRun(): Promise<void> {
+    const folder = path.dirname(this.file);
+    for (const name of await fs.readdir(folder).catch(() => [] as string[])) {
+      if (isTemporaryOf(this.file, name)) await removed(path.join(folder, name));
+    }
     let text: string;
     try {
       text = await fs.readFile(this.file, "utf8");

@@ -3,6 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { safeBase } from "../shared/fileNames";
+import { ExportsInProgress } from "../../host/storage/exportsInProgress";
+import { mountSmallDisk } from "../../test/fullDisk";
 import { ExportSessions, cleanExportRequest } from "./ExportSessions";
 
 let root: string;
@@ -198,5 +200,47 @@ describe("folder exports", () => {
     await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
     await sessions.write(tokens[1], "file", wav());
     expect(await sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+  });
+});
+
+describe("exports kept on record while open", () => {
+  it("keeps open exports until they finish or are given up, then drops the record", async () => {
+    const sessions = new ExportSessions(undefined, new ExportsInProgress(path.join(root, "open.json")));
+    const request = cleanExportRequest({
+      kind: "folder",
+      name: "Album",
+      ext: "wav",
+      files: ["01-A.wav", "02-B.wav"],
+    });
+    const done = await sessions.begin(request, root);
+    const given = await sessions.begin(request, root);
+    await sessions.write(given, "01-A.wav", wav());
+    const open = JSON.parse(await fs.readFile(path.join(root, "open.json"), "utf8")) as {
+      exports: Record<string, unknown>;
+    };
+    expect(Object.keys(open.exports).sort()).toEqual([done, given].sort());
+    await sessions.write(done, "01-A.wav", wav());
+    await sessions.write(done, "02-B.wav", wav());
+    expect(await sessions.finish(done)).toBe(path.join(root, "Album"));
+    await sessions.cancel(given);
+    expect((await fs.readdir(root)).sort()).toEqual(["Album"]);
+    expect((await fs.readdir(path.join(root, "Album"))).sort()).toEqual(["01-A.wav", "02-B.wav"]);
+  });
+
+  it("an export whose record cannot be kept does not begin, and leaves no folder", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      await fs.writeFile(path.join(disk.folder, "filler"), new Uint8Array(64 * 1024)).catch(() => undefined);
+      const sessions = new ExportSessions(
+        undefined,
+        new ExportsInProgress(path.join(disk.folder, "open.json")),
+      );
+      const request = cleanExportRequest({ kind: "folder", name: "Album", ext: "wav", files: ["01-A.wav"] });
+      await expect(sessions.begin(request, root)).rejects.toThrow("ENOSPC");
+      expect(await fs.readdir(root)).toEqual([]);
+    } finally {
+      await disk.release();
+    }
   });
 });
