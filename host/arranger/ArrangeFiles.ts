@@ -10,6 +10,7 @@ import { replaceFile } from "../storage/replaceFile";
 import { oneLineKeepingDelete } from "../../shared/oneLine";
 import {
   copyImport,
+  keepImports,
   type ImportResult,
   isImportExtension,
   readImportRegistry,
@@ -130,9 +131,12 @@ export class ArrangeFiles {
           result.skipped.push(path.basename(source));
         }
       }
-      if (result.added.length > 0) {
-        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
-      }
+      await keepImports(
+        () => replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true }),
+        this.importedFolder,
+        registry,
+        result.added,
+      );
       return result;
     });
   }

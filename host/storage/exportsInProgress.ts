@@ -130,10 +130,11 @@ export class ExportsInProgress {
     }
   }
 
-  private write(): Promise<void> {
+  private async write(): Promise<void> {
     if (this.entries.size === 0) return fs.rm(this.file, { force: true });
     const exports = Object.fromEntries(this.entries);
-    return replaceFile(this.file, `${JSON.stringify({ exports }, null, 2)}\n`);
+    await fs.mkdir(path.dirname(this.file), { recursive: true });
+    await replaceFile(this.file, `${JSON.stringify({ exports }, null, 2)}\n`);
   }
 
   private async clearEarlierRun(): Promise<void> {
