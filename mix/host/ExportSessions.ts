@@ -11,6 +11,7 @@ import type { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/byteSignatures";
 
+export const DISK_FULL = "The disk is full. Free some space and it can be saved.";
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
 export const EXTRA_FILES = ["cover.jpg", "cover.png", "credits.txt"] as const;
@@ -99,7 +100,14 @@ export class ExportSessions {
     } else if (session.detail === "wav" ? !looksLikeWav(bytes) : !looksLikeMp3(bytes)) {
       throw new Error(`That is not a usable ${session.detail.toUpperCase()} file`);
     }
-    await this.store.write(session, name, bytes);
+    try {
+      await this.store.write(session, name, bytes);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== "ENOSPC" && code !== "EDQUOT") throw error;
+      // The page is told in a plain sentence; the platform's text, with its path, stays the cause.
+      throw new Error(DISK_FULL, { cause: error });
+    }
   }
 
   async finish(token: string): Promise<string> {

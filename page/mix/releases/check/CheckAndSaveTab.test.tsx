@@ -384,7 +384,7 @@ describe("a save that ends part-way, into the host's real export folder", () => 
       await checked();
       fireEvent.click(button(/^Save/));
       await screen.findByText(
-        /ENOSPC.* Nothing was saved: the songs already written were removed\.$/,
+        "The disk is full. Free some space and it can be saved. Nothing was saved: the songs already written were removed.",
         undefined,
         {
           timeout: 10_000,
