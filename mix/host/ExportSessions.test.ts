@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { safeBase } from "../shared/fileNames";
 import { ExportsInProgress } from "../../host/storage/exportsInProgress";
@@ -239,6 +241,31 @@ describe("exports kept on record while open", () => {
       const request = cleanExportRequest({ kind: "folder", name: "Album", ext: "wav", files: ["01-A.wav"] });
       await expect(sessions.begin(request, root)).rejects.toThrow("ENOSPC");
       expect(await fs.readdir(root)).toEqual([]);
+    } finally {
+      await disk.release();
+    }
+  });
+});
+
+describe("giving a folder export up", () => {
+  it("names the folder as incomplete when what it wrote cannot be removed", async (context) => {
+    const disk = await mountSmallDisk(256);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const request = cleanExportRequest({
+        kind: "folder",
+        name: "Album",
+        ext: "wav",
+        files: ["01-A.wav", "02-B.wav"],
+      });
+      const token = await sessions.begin(request, disk.folder);
+      await sessions.write(token, "01-A.wav", wav());
+      await promisify(execFile)("mount", ["-o", "remount,ro", disk.folder]);
+      const folder = path.join(disk.folder, "Album");
+      await expect(sessions.cancel(token)).rejects.toThrow(
+        `Some of what was written could not be removed, so “${folder}” is incomplete. Delete it.`,
+      );
+      expect(await fs.readdir(folder)).toEqual(["01-A.wav"]);
     } finally {
       await disk.release();
     }
