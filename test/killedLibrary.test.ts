@@ -1,11 +1,10 @@
 // The library killed by SIGKILL at random moments while it saves songs and covers, exports WAV
 // mixes and removes songs, then started again: what it answered for stays, nothing is half.
-import { spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
+import { killedRun as killedChild } from "./killedChild";
 import { makeTestLibrary } from "./libraryFixture";
 import { COVER_BYTES, WAV_BYTES, type WorkloadLine } from "./libraryWorkload";
 
@@ -15,25 +14,7 @@ const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
 const SETTLED = new RegExp(`^(index\\.json|ready-copies\\.json|${UUID}\\.mp3|${UUID}-cover\\.png)$`);
 
 /** Runs the workload in `root` and kills it with SIGKILL a random moment after it is ready. */
-async function killedRun(root: string): Promise<WorkloadLine[]> {
-  const child = spawn(process.execPath, ["--import", "tsx", "test/libraryWorkload.ts", root], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const lines: WorkloadLine[] = [];
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const ready = new Promise<void>((resolve) => {
-    createInterface({ input: child.stdout }).on("line", (text) => {
-      const line = JSON.parse(text) as WorkloadLine;
-      lines.push(line);
-      if (line.step === "ready") resolve();
-    });
-  });
-  await ready;
-  await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 600));
-  child.kill("SIGKILL");
-  await exited;
-  return lines;
-}
+const killedRun = (root: string) => killedChild<WorkloadLine>("test/libraryWorkload.ts", root, 100, 600);
 
 /** Yes when every byte after the first `from` is `bytes[from]`: one fill, written whole. */
 function oneFill(bytes: Uint8Array, from: number): boolean {

@@ -102,8 +102,8 @@ afterAll(async () => {
 });
 
 describe("registration", () => {
-  it("registers every request channel of the Mix bridge, 44 in all", () => {
-    expect(requestChannels).toHaveLength(44);
+  it("registers every request channel of the Mix bridge, 45 in all", () => {
+    expect(requestChannels).toHaveLength(45);
     for (const row of requestChannels) expect(shell.channels.requests.has(row.channel)).toBe(true);
   });
 

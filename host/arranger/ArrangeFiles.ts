@@ -11,6 +11,7 @@ import { replaceFile } from "../storage/replaceFile";
 import { oneLineKeepingDelete } from "../../shared/oneLine";
 import {
   copyImport,
+  keepImports,
   type ImportResult,
   isImportExtension,
   type ImportedAudioEntry,
@@ -119,9 +120,12 @@ export class ArrangeFiles {
           result.skipped.push(path.basename(source));
         }
       }
-      if (result.added.length > 0) {
-        await replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true });
-      }
+      await keepImports(
+        () => replaceFile(this.registryFile, JSON.stringify(registry), { plainTemporary: true }),
+        this.importedFolder,
+        registry,
+        result.added,
+      );
       return result;
     });
   }

@@ -107,3 +107,27 @@ export async function copyImport(
   await fs.copyFile(source, path.join(folder, `${audioId}.${ext}`));
   return { audioId, ext, bytes: info.size };
 }
+
+/**
+ * Writes the registry with the files one import just copied in; when it cannot be written, the
+ * import is refused and those copies go again, so no audio stays in the folder unlisted.
+ */
+export async function keepImports(
+  write: () => Promise<void>,
+  folder: string,
+  registry: Record<string, unknown>,
+  added: ImportResult["added"],
+): Promise<void> {
+  if (added.length === 0) return;
+  try {
+    await write();
+  } catch (error) {
+    for (const { audioId } of added) {
+      const entry = registry[audioId];
+      const ext = isRecord(entry) && typeof entry.ext === "string" ? entry.ext : null;
+      if (ext !== null)
+        await fs.rm(path.join(folder, `${audioId}.${ext}`), { force: true }).catch(() => undefined);
+    }
+    throw error;
+  }
+}

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { expectListedOpen, writeCaseNamedFiles } from "../../test/fixtures/caseNamedArrangements";
+import { mountSmallDisk } from "../../test/fullDisk";
 import { MAX_IMPORT_BYTES, RECOVERED_AUDIO } from "../../host/storage/importedAudio";
 import { ArrangeFiles, NOT_FOUND } from "./ArrangeFiles";
 
@@ -163,6 +164,53 @@ describe("imported audio", () => {
     const result = await store.importFiles([b, bad, b], ["Song - bass", " Named\u0007 ", "  "]);
     expect(result.added.map((a) => a.name)).toEqual(["Song - bass", "Audio"]);
     expect(result.skipped).toEqual(["Named"]);
+  });
+
+  describe("on a real full disk", () => {
+    const PAGE = 4096;
+    /** A library on a small disk with one earlier import, and `free` bytes left. */
+    async function fullLibrary(
+      free: number,
+      run: (library: ArrangeFiles, folder: string, earlier: string) => Promise<void>,
+    ) {
+      const disk = await mountSmallDisk(256);
+      if (!disk) return false;
+      try {
+        const onDisk = new ArrangeFiles(() => disk.folder);
+        const earlier = (await onDisk.importFiles([await source("earlier.wav")])).added[0].audioId;
+        const { bavail, bsize } = await fs.statfs(disk.folder);
+        await fs.writeFile(path.join(disk.folder, "filler"), Buffer.alloc(bavail * bsize - free));
+        await run(onDisk, path.join(disk.folder, "imported"), earlier);
+      } finally {
+        await disk.release();
+      }
+      return true;
+    }
+
+    it("a copy the full disk cut off leaves nothing behind, and the rest of the import goes in", async (context) => {
+      const ran = await fullLibrary(4 * PAGE, async (onDisk, imported, earlier) => {
+        const result = await onDisk.importFiles([
+          await source("big.wav", 6 * PAGE),
+          await source("small.wav", PAGE),
+        ]);
+        expect(result.skipped).toEqual(["big.wav"]);
+        const small = result.added[0].audioId;
+        expect((await fs.readdir(imported)).sort()).toEqual(
+          ["index.json", `${earlier}.wav`, `${small}.wav`].sort(),
+        );
+      });
+      if (!ran) context.skip("no small file system can be mounted here");
+    });
+
+    it("fault: copies kept by an import whose registry the full disk refused stayed in the library unlisted", async (context) => {
+      const ran = await fullLibrary(2 * PAGE, async (onDisk, imported, earlier) => {
+        const registry = await fs.readFile(path.join(imported, "index.json"), "utf8");
+        await expect(onDisk.importFiles([await source("fits.wav", 2 * PAGE)])).rejects.toThrow("ENOSPC");
+        expect((await fs.readdir(imported)).sort()).toEqual(["index.json", `${earlier}.wav`].sort());
+        expect(await fs.readFile(path.join(imported, "index.json"), "utf8")).toBe(registry);
+      });
+      if (!ran) context.skip("no small file system can be mounted here");
+    });
   });
 
   it("writes the registry only when something was added", async () => {

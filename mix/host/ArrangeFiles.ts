@@ -8,6 +8,7 @@ import { isRecord, oneLine } from "../shared/textRules";
 import { FileQueue } from "../../host/storage/fileQueue";
 import {
   copyImport,
+  keepImports,
   type ImportResult,
   isImportExtension,
   type ImportedAudioEntry,
@@ -126,7 +127,12 @@ export class ArrangeFiles {
           result.skipped.push(named ? label : path.basename(file));
         }
       }
-      if (result.added.length > 0) await replaceFile(this.registryFile, JSON.stringify(registry));
+      await keepImports(
+        () => replaceFile(this.registryFile, JSON.stringify(registry)),
+        this.importedFolder,
+        registry,
+        result.added,
+      );
       return result;
     });
   }

@@ -1,8 +1,12 @@
+import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { safeBase } from "../shared/fileNames";
+import { ExportsInProgress } from "../../host/storage/exportsInProgress";
+import { mountSmallDisk } from "../../test/fullDisk";
 import { ExportSessions, cleanExportRequest } from "./ExportSessions";
 
 let root: string;
@@ -83,7 +87,7 @@ describe("file exports", () => {
       path.join(root, picked),
     );
     await sessions.write(token, "file", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, saved));
+    expect(await sessions.finish(token)).toBe(path.join(root, saved));
     expect(await fs.readFile(path.join(root, saved))).toEqual(Buffer.from(wav()));
   });
 
@@ -94,7 +98,7 @@ describe("file exports", () => {
       path.join(root, "mix"),
     );
     await sessions.write(token, "file", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, "mix (2).wav"));
+    expect(await sessions.finish(token)).toBe(path.join(root, "mix (2).wav"));
     expect(await fs.readFile(path.join(root, "mix.wav"), "utf8")).toBe("older export");
   });
 
@@ -138,10 +142,10 @@ describe("folder exports", () => {
     await sessions.write(token, "01-One.wav", wav());
     await sessions.write(token, "cover.png", PNG);
     await sessions.write(token, "credits.txt", Buffer.from("Night Songs\r\n"));
-    const target = sessions.finish(token);
+    const target = await sessions.finish(token);
     expect(target).toBe(path.join(root, "Night-Songs"));
     expect((await fs.readdir(target)).sort()).toEqual(["01-One.wav", "cover.png", "credits.txt"]);
-    expect(() => sessions.finish(token)).toThrow("That export is not open");
+    await expect(sessions.finish(token)).rejects.toThrow("That export is not open");
   });
 
   it("writes into a fresh folder beside one that exists, deleting nothing", async () => {
@@ -150,7 +154,7 @@ describe("folder exports", () => {
     await fs.mkdir(path.join(root, "Night-Songs (2)"));
     const token = await sessions.begin(request, root);
     await sessions.write(token, "01-One.wav", wav());
-    expect(sessions.finish(token)).toBe(path.join(root, "Night-Songs (3)"));
+    expect(await sessions.finish(token)).toBe(path.join(root, "Night-Songs (3)"));
     expect(await fs.readdir(path.join(root, "Night-Songs"))).toEqual(["01-Old.wav"]);
     expect(await fs.readdir(path.join(root, "Night-Songs (3)"))).toEqual(["01-One.wav"]);
   });
@@ -197,6 +201,73 @@ describe("folder exports", () => {
     }
     await expect(sessions.write(tokens[0], "file", wav())).rejects.toThrow("That export is not open");
     await sessions.write(tokens[1], "file", wav());
-    expect(sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+    expect(await sessions.finish(tokens[8])).toBe(path.join(root, "m8.wav"));
+  });
+});
+
+describe("exports kept on record while open", () => {
+  it("keeps open exports until they finish or are given up, then drops the record", async () => {
+    const sessions = new ExportSessions(undefined, new ExportsInProgress(path.join(root, "open.json")));
+    const request = cleanExportRequest({
+      kind: "folder",
+      name: "Album",
+      ext: "wav",
+      files: ["01-A.wav", "02-B.wav"],
+    });
+    const done = await sessions.begin(request, root);
+    const given = await sessions.begin(request, root);
+    await sessions.write(given, "01-A.wav", wav());
+    const open = JSON.parse(await fs.readFile(path.join(root, "open.json"), "utf8")) as {
+      exports: Record<string, unknown>;
+    };
+    expect(Object.keys(open.exports).sort()).toEqual([done, given].sort());
+    await sessions.write(done, "01-A.wav", wav());
+    await sessions.write(done, "02-B.wav", wav());
+    expect(await sessions.finish(done)).toBe(path.join(root, "Album"));
+    await sessions.cancel(given);
+    expect((await fs.readdir(root)).sort()).toEqual(["Album"]);
+    expect((await fs.readdir(path.join(root, "Album"))).sort()).toEqual(["01-A.wav", "02-B.wav"]);
+  });
+
+  it("an export whose record cannot be kept does not begin, and leaves no folder", async (context) => {
+    const disk = await mountSmallDisk(64);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      await fs.writeFile(path.join(disk.folder, "filler"), new Uint8Array(64 * 1024)).catch(() => undefined);
+      const sessions = new ExportSessions(
+        undefined,
+        new ExportsInProgress(path.join(disk.folder, "open.json")),
+      );
+      const request = cleanExportRequest({ kind: "folder", name: "Album", ext: "wav", files: ["01-A.wav"] });
+      await expect(sessions.begin(request, root)).rejects.toThrow("ENOSPC");
+      expect(await fs.readdir(root)).toEqual([]);
+    } finally {
+      await disk.release();
+    }
+  });
+});
+
+describe("giving a folder export up", () => {
+  it("names the folder as incomplete when what it wrote cannot be removed", async (context) => {
+    const disk = await mountSmallDisk(256);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      const request = cleanExportRequest({
+        kind: "folder",
+        name: "Album",
+        ext: "wav",
+        files: ["01-A.wav", "02-B.wav"],
+      });
+      const token = await sessions.begin(request, disk.folder);
+      await sessions.write(token, "01-A.wav", wav());
+      await promisify(execFile)("mount", ["-o", "remount,ro", disk.folder]);
+      const folder = path.join(disk.folder, "Album");
+      await expect(sessions.cancel(token)).rejects.toThrow(
+        `Some of what was written could not be removed, so “${folder}” is incomplete. Delete it.`,
+      );
+      expect(await fs.readdir(folder)).toEqual(["01-A.wav"]);
+    } finally {
+      await disk.release();
+    }
   });
 });

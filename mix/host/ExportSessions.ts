@@ -7,6 +7,8 @@ import {
   NOT_AGREED,
 } from "../../host/storage/ExportSessionStore";
 import { cleanExportRequest as cleanRequest, type ExportRequest } from "../../host/storage/exportRequest";
+import type { ExportsInProgress } from "../../host/storage/exportsInProgress";
+import { plainFileErrorText } from "../../host/storage/fileErrorText";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/byteSignatures";
 
@@ -49,8 +51,14 @@ function asBytes(value: unknown): Uint8Array {
 export class ExportSessions {
   private readonly store: ExportSessionStore<ExportRequest["ext"]>;
 
-  /** `openMark` gives each open export the mark an update restart waits for. */
-  constructor(openMark?: () => ExportMark) {
+  /**
+   * `openMark` gives each open export the mark an update restart waits for; `record` keeps each
+   * export as open until it finishes or is given up, so the next start clears one left unfinished.
+   */
+  constructor(
+    openMark?: () => ExportMark,
+    private readonly record?: ExportsInProgress,
+  ) {
     this.store = new ExportSessionStore({
       maxOpen: MAX_OPEN,
       folderRule: "fresh",
@@ -61,10 +69,22 @@ export class ExportSessions {
   }
 
   /** Opens an export at the picked path (a save dialog's file, or a folder dialog's folder). */
-  begin(request: ExportRequest, picked: string): Promise<string> {
-    return request.kind === "file"
+  async begin(request: ExportRequest, picked: string): Promise<string> {
+    await this.record?.settled();
+    const token = await (request.kind === "file"
       ? this.store.beginFile(picked, request.ext, "file", request.ext)
-      : this.store.beginFolder(picked, request.name, request.files, request.ext);
+      : this.store.beginFolder(picked, request.name, request.files, request.ext));
+    if (this.record) {
+      const { kind, target, files } = this.store.session(token);
+      try {
+        await this.record.add(token, { kind, target, files: [...files.values()] });
+      } catch (error) {
+        // An export the next start could not clear up after a kill does not begin.
+        await this.store.cancel(token).catch(() => undefined);
+        throw error;
+      }
+    }
+    return token;
   }
 
   async write(token: string, name: string, data: unknown): Promise<void> {
@@ -80,10 +100,36 @@ export class ExportSessions {
     } else if (session.detail === "wav" ? !looksLikeWav(bytes) : !looksLikeMp3(bytes)) {
       throw new Error(`That is not a usable ${session.detail.toUpperCase()} file`);
     }
-    await this.store.write(session, name, bytes);
+    try {
+      await this.store.write(session, name, bytes);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const plain = plainFileErrorText(error);
+      if ((code !== "ENOSPC" && code !== "EDQUOT") || plain === null) throw error;
+      // The page is told in a plain sentence; the platform's text, with its path, stays the cause.
+      throw new Error(plain, { cause: error });
+    }
   }
 
-  finish(token: string): string {
-    return this.store.finish(token).target;
+  async finish(token: string): Promise<string> {
+    const { target } = this.store.finish(token);
+    await this.record?.remove(token).catch(() => undefined);
+    return target;
+  }
+
+  /**
+   * Gives an export up: the files it wrote go, and the folder made for it once empty. When some
+   * of it could not be removed, says that the folder (or file) is incomplete.
+   */
+  async cancel(token: string): Promise<void> {
+    const { target } = this.store.session(token);
+    try {
+      await this.store.cancel(token);
+    } catch {
+      throw new Error(
+        `Some of what was written could not be removed, so “${target}” is incomplete. Delete it.`,
+      );
+    }
+    await this.record?.remove(token).catch(() => undefined);
   }
 }

@@ -11,6 +11,7 @@ import { makeAppleMotion } from "./appleMotionArt";
 import type { ImportResult } from "../../host/storage/importedAudio";
 import { ArrangeFiles } from "./ArrangeFiles";
 import type { ExportMark } from "../../host/storage/ExportSessionStore";
+import { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { ExportSessions, cleanExportRequest } from "./ExportSessions";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
@@ -100,7 +101,10 @@ export function registerMix(host: MixHost): MixRegistration {
     clock: host.clock,
   });
   const arrived: HandoffOutcome[] = [];
-  const exports = new ExportSessions(host.exportMark);
+  const exports = new ExportSessions(
+    host.exportMark,
+    new ExportsInProgress(path.join(host.userData, "mix-exports-in-progress.json")),
+  );
   const videos = new VideoSessions(media, ffmpegPath);
   const singles = new SingleSessions(media, ffmpegPath);
 
@@ -156,11 +160,12 @@ export function registerMix(host: MixHost): MixRegistration {
       return { token: await exports.begin(req, picked) };
     },
     "arranger.exportWrite": (token, name, bytes) => exports.write(token, name, bytes),
-    "arranger.exportFinish": (token) => {
-      const target = exports.finish(token);
+    "arranger.exportFinish": async (token) => {
+      const target = await exports.finish(token);
       system.showItemInFolder(target);
       return target;
     },
+    "arranger.exportCancel": (token) => exports.cancel(token),
     "video.begin": async (raw) => {
       const req = cleanVideoRequest(raw);
       let loop: string | null = null;

@@ -116,6 +116,12 @@ export const DALMERIN = {
     types: sig<[token: string], unknown>(),
     check: args(idText),
   },
+  "arranger.exportCancel": {
+    kind: "request",
+    channel: "dalmerin:arranger:exportCancel",
+    types: sig<[token: string]>(),
+    check: args(idText),
+  },
 
   "liveCover.make": {
     kind: "request",

@@ -55,6 +55,7 @@ function host(open: Release, more: Partial<ScriptedBridge> = {}): ScriptedBridge
       "dalmerin:arranger:exportBegin": { token: "folder-1" },
       "dalmerin:arranger:exportWrite": null,
       "dalmerin:arranger:exportFinish": "/home/ada/Music/Mara-Vell-Low-Tide",
+      "dalmerin:arranger:exportCancel": null,
       "dalmerin:video:begin": { token: "video-1" },
       "dalmerin:video:addSong": null,
       "dalmerin:video:setCard": null,
@@ -112,6 +113,20 @@ export const RELEASE_CHECK_STATES: readonly ScreenState[] = [
     host(SONGS),
     run(true, ["button", /^Save/]),
     "Saved 2 songs and a credits sheet to /home/ada/Music/Mara-Vell-Low-Tide.",
+  ),
+  state(
+    "release-check-saving",
+    host(SONGS, { pending: ["dalmerin:arranger:exportWrite"] }),
+    run(true, ["button", /^Save/]),
+    "Saving song 1 of 2: Harbour Lights…",
+  ),
+  state(
+    "release-check-save-failed",
+    host(SONGS, {
+      failures: { "dalmerin:arranger:exportWrite": "The disk is full. Free some space and it can be saved." },
+    }),
+    run(true, ["button", /^Save/]),
+    "The disk is full. Free some space and it can be saved. Nothing was saved: the songs already written were removed.",
   ),
   state(
     "release-video-making",

@@ -1,8 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newRelease, type Release } from "../../../../mix/shared/release";
 import type { DalmerinBridge } from "../../../../mix/shared/channels";
 import { fakeAudio, FakeGraphs, type FakeBuffer } from "../../../../test/fakeAudioGraph";
+import { exportHost } from "../../../../test/fixtures/exportHost";
+import { mountSmallDisk } from "../../../../test/fullDisk";
 import { fakePageServices, renderWithServices } from "../../../../test/fakePageServices";
 import "../../../../test/resizeObserverStub";
 import { NO_PREVIEW, type CoverPreview } from "../coverPreview";
@@ -52,6 +57,7 @@ function setup(
       exportBegin: vi.fn(() => Promise.resolve({ token: "t1" })),
       exportWrite: vi.fn(() => Promise.resolve()),
       exportFinish: vi.fn(() => Promise.resolve("/music/Mira-Night-Drive")),
+      exportCancel: vi.fn(() => Promise.resolve()),
       ...arranger,
     },
     releases: { readCover: vi.fn(() => Promise.resolve({ bytes: new Uint8Array([1]), ext: "png" })) },
@@ -189,9 +195,12 @@ describe("the check and save tab", () => {
     await checked();
     savedAt = "2026-12-02T10:00:00.000Z";
     fireEvent.click(button(/^Save/));
-    await screen.findByText("“First” changed since the check. Check the album again, then save.");
+    await screen.findByText(
+      "“First” changed since the check. Check the album again, then save. Nothing was saved: the songs already written were removed.",
+    );
     expect(bridge.arranger.exportWrite).not.toHaveBeenCalled();
     expect(bridge.arranger.exportFinish).not.toHaveBeenCalled();
+    expect(bridge.arranger.exportCancel).toHaveBeenCalledWith("t1");
   });
 
   it("shows why a song could not be checked and blocks saving", async () => {
@@ -361,4 +370,85 @@ describe("the release video", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.queryByText(/^Saved/)).toBeNull();
   });
+});
+
+describe("a save that ends part-way, into the host's real export folder", () => {
+  const threeSongs = release([
+    ...twoSongs.tracks,
+    { title: "Third", idea: "", source: { kind: "audio", audioId: A } },
+  ]);
+  /** The host's real exports in `folder`, the page's reads held back from the second song on. */
+  function hostSetup(folder: string) {
+    const host = exportHost(folder);
+    let reads = 0;
+    let hold: (() => void) | null = null;
+    let holding = false;
+    const readAudio = vi.fn(async () => {
+      reads += 1;
+      if (holding && reads > 1) await new Promise<void>((go) => (hold = go));
+      return fakeAudio(8000);
+    });
+    const arranger = host.bridge as unknown as Record<string, Fn>;
+    const view = setup(threeSongs, { ...arranger, readAudio });
+    return {
+      ...view,
+      /** From now on the second read of the save waits until `go`. */
+      holdAfterFirst: () => {
+        reads = 0;
+        holding = true;
+      },
+      held: () => waitFor(() => expect(hold).not.toBeNull()),
+      go: () => act(() => hold?.()),
+    };
+  }
+
+  it("fault: a full disk during the save left a folder holding the first songs that looked finished", async (context) => {
+    const disk = await mountSmallDisk(1200);
+    if (!disk) return context.skip("no small file system can be mounted here");
+    try {
+      hostSetup(disk.folder);
+      await checked();
+      fireEvent.click(button(/^Save/));
+      await screen.findByText(
+        "The disk is full. Free some space and it can be saved. Nothing was saved: the songs already written were removed.",
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      );
+      expect(await readdir(path.join(disk.folder, "picked"))).toEqual([]);
+      // The disk takes a save again once there is room: nothing of the failed one is in the way.
+      await writeFile(path.join(disk.folder, "picked", "probe"), new Uint8Array(900_000));
+      await rm(path.join(disk.folder, "picked", "probe"));
+    } finally {
+      await disk.release();
+    }
+  }, 30_000);
+
+  it.each([
+    ["Cancel the save", "Cancelled. Nothing was saved: the songs already written were removed.", []],
+    ["Stop", "Stopped. The folder has the first 2 songs.", ["01-First.wav", "02-Second.wav"]],
+  ])(
+    "%s during the second song leaves the folder as it says",
+    async (control, said, left) => {
+      const folder = await mkdtemp(path.join(tmpdir(), "release-save-"));
+      try {
+        const view = hostSetup(folder);
+        await checked();
+        view.holdAfterFirst();
+        fireEvent.click(button(/^Save/));
+        await view.held();
+        fireEvent.click(button(control));
+        view.go();
+        await screen.findByText(said, undefined, { timeout: 10_000 });
+        const made = await readdir(path.join(folder, "picked"));
+        expect(made.length).toBe(left.length > 0 ? 1 : 0);
+        for (const name of made) expect(await readdir(path.join(folder, "picked", name))).toEqual(left);
+        expect(screen.queryByRole("button", { name: "Cancel the save" })).toBeNull();
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

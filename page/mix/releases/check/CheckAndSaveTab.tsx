@@ -70,6 +70,7 @@ export function CheckAndSaveTab({
   const [check, setCheck] = useState<AlbumCheck | null>(null);
   const [error, setError] = useState("");
   const [message, setMessage] = useState("");
+  const [saving, setSaving] = useState(false);
   const d = distributorById(target);
   const bits = chosenBits !== null && d.bits.includes(chosenBits) ? chosenBits : d.defaultBits;
   const board = readBoardMode();
@@ -125,6 +126,7 @@ export function CheckAndSaveTab({
   const onSave = () => {
     if (!current || !mix) return;
     start(async () => {
+      setSaving(true);
       const saved = await saveAlbumFolder({
         bridge: mix.arranger,
         readCover: mix.releases.readCover,
@@ -137,7 +139,8 @@ export function CheckAndSaveTab({
         render,
         onStatus: run.onStatus,
         stopped: run.stopped,
-      });
+        cancelled: run.cancelled,
+      }).finally(() => setSaving(false));
       if (saved) setMessage(saved);
     });
   };
@@ -232,6 +235,7 @@ export function CheckAndSaveTab({
           {view && view.needsLook > 0 ? "Save anyway…" : "Save…"}
         </QuietButton>
         {busy && <QuietButton onClick={() => run.stop()}>Stop</QuietButton>}
+        {busy && saving && <QuietButton onClick={() => run.cancel()}>Cancel the save</QuietButton>}
         {check !== null && !current && !busy && (
           <span className={styles.problem}>Something changed. Check again before saving.</span>
         )}

@@ -16,6 +16,7 @@ const IDLE: RunState = { busy: false, status: "", progress: null };
 export class ReleaseRun {
   private state: RunState = IDLE;
   private stopFlag = false;
+  private cancelFlag = false;
   private videoToken: string | null = null;
   private readonly listeners = new Set<() => void>();
   /** Sends `video.cancel` for a token when Stop is pressed. */
@@ -30,6 +31,8 @@ export class ReleaseRun {
 
   readonly stopped = () => this.stopFlag;
 
+  readonly cancelled = () => this.cancelFlag;
+
   private set(patch: Partial<RunState>) {
     this.state = { ...this.state, ...patch };
     for (const listener of this.listeners) listener();
@@ -39,6 +42,7 @@ export class ReleaseRun {
   async run(work: () => Promise<void>): Promise<boolean> {
     if (this.state.busy) return false;
     this.stopFlag = false;
+    this.cancelFlag = false;
     this.set({ busy: true, status: "", progress: null });
     try {
       await work();
@@ -58,6 +62,12 @@ export class ReleaseRun {
   stop(): void {
     this.stopFlag = true;
     if (this.videoToken !== null) void this.cancelVideo(this.videoToken).catch(() => undefined);
+  }
+
+  /** Stops the run and has a save it makes remove what it wrote. */
+  cancel(): void {
+    this.cancelFlag = true;
+    this.stop();
   }
 }
 
