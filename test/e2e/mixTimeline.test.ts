@@ -143,4 +143,36 @@ describe("scrolling many lanes", () => {
       await page.close();
     }
   });
+
+  it("fault: the toolbar scrolled off the top with the page in a window shorter than the page", async () => {
+    const page = await timelinePage.open("arrangement=dense");
+    try {
+      await page.setViewportSize({ width: 980, height: 240 });
+      const heading = page.getByRole("heading", { name: "Timeline" });
+      const undo = page.getByRole("button", { name: "Undo" });
+      const before = await boxOf(undo);
+      // The wheel rolled over the page's heading, above the lanes, scrolls the page itself.
+      const top = await boxOf(heading);
+      await page.mouse.move(top.x + 10, top.y + top.height / 2);
+      for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 100);
+      // The page goes up past the toolbar's place, the heading out of the window.
+      await expect
+        .poll(async () => (await boxOf(heading)).y + top.height, { timeout: 5000 })
+        .toBeLessThanOrEqual(0);
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(before.y);
+      // The toolbar stayed at the window's top, drawn over the lanes going under it.
+      const after = await boxOf(undo);
+      expect(after.y).toBeGreaterThanOrEqual(0);
+      expect(after.y).toBeLessThan(8);
+      const atUndo = { x: after.x + after.width / 2, y: after.y + after.height / 2 };
+      expect(
+        await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.textContent,
+          atUndo,
+        ),
+      ).toBe("Undo");
+    } finally {
+      await page.close();
+    }
+  });
 });
