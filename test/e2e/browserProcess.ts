@@ -53,3 +53,23 @@ export async function rendererPids(profile: string): Promise<number[]> {
     .filter(({ pid, args }) => words(args).includes("--type=renderer") && under(pid))
     .map(({ pid }) => pid);
 }
+
+/** Kills the browser on `profile` by SIGKILL, if one runs, and waits until it has gone. */
+export async function killBrowserOn(profile: string): Promise<void> {
+  try {
+    process.kill(await browserPid(profile), "SIGKILL");
+  } catch {
+    // None runs: it went with its host.
+  }
+  for (let i = 0; i < 100; i += 1) {
+    if (
+      !(await browserPid(profile).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`The browser on ${profile} is still running`);
+}

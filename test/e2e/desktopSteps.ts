@@ -25,6 +25,27 @@ export async function signInFromScreen(
   await page.click("button", "Verify and sign in");
 }
 
+/** Past the splash (which may have gone by itself while the program started) to the signed-in
+ *  suite: signs `email` in with a mailed code unless the kept session already has. */
+export async function signedInOnStart(
+  page: PageHandle,
+  backend: StandInBackend,
+  email: string,
+): Promise<void> {
+  const shows = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
+  await page.waitFor(
+    `${shows("Click to skip")} || ${shows("Sign in to Vexmora")} || ${shows(" credits")}`,
+    30_000,
+  );
+  if (await page.evaluate<boolean>(shows("Click to skip"))) await page.click("text", "Click to skip");
+  const signedIn = await page
+    .shown("button", /^\d+ credits/)
+    .then(() => true)
+    .catch(() => false);
+  if (!signedIn) await signInFromScreen(page, backend, email);
+  await page.shown("button", /^\d+ credits/);
+}
+
 /** Sends `plan` with the make-song event and answers what the workspace replied. */
 export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): Promise<unknown> {
   return page.evaluate(

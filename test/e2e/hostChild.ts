@@ -4,10 +4,16 @@ import { type ChildProcess, fork } from "node:child_process";
 import path from "node:path";
 import { type PageHandle, source } from "./harness";
 import type { DesktopHostPlaces } from "./desktopApp";
-import { type PageCall, type PageReply, toWire } from "./hostWire";
+import { type DialogAnswer, type PageCall, type PageReply, toWire } from "./hostWire";
 
 export interface HostChild {
   page: PageHandle;
+  /** Queues the next answers of the program's scripted dialogs, as `TestDialogs` does. */
+  dialogs: {
+    answerOpen(paths: string[] | null): Promise<void>;
+    answerSave(path: string | null): Promise<void>;
+    answerMessage(button: number): Promise<void>;
+  };
   pid: number;
   /** How the process ended: its exit code, or the signal that ended it. */
   ended: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
@@ -48,13 +54,8 @@ export async function startHostChild(
   await Promise.race([started, exitedEarly]);
 
   let next = 0;
-  const call = (method: keyof PageHandle, args: unknown[]): Promise<unknown> => {
-    const id = (next += 1);
-    const sent: PageCall = {
-      id,
-      method,
-      args: SCRIPTS.has(method) ? [source(args[0] as string, args.slice(1))] : args.map(toWire),
-    };
+  const ask = (sent: PageCall): Promise<unknown> => {
+    const { id } = sent;
     const answered = new Promise<unknown>((resolve, reject) => {
       waiting.set(id, (reply) => {
         waiting.delete(id);
@@ -65,11 +66,32 @@ export async function startHostChild(
     child.send(sent);
     return Promise.race([answered, exitedEarly]);
   };
+  const call = (method: keyof PageHandle, args: unknown[]): Promise<unknown> =>
+    ask({
+      id: (next += 1),
+      method,
+      args: SCRIPTS.has(method) ? [source(args[0] as string, args.slice(1))] : args.map(toWire),
+    });
+  const answer =
+    (method: DialogAnswer) =>
+    async (...args: unknown[]): Promise<void> => {
+      await ask({ id: (next += 1), on: "dialogs", method, args });
+    };
   const page = new Proxy({} as PageHandle, {
     get:
       (_target, method) =>
       (...args: unknown[]) =>
         call(method as keyof PageHandle, args),
   });
-  return { page, pid: child.pid ?? 0, ended, kill: (signal) => void child.kill(signal) };
+  return {
+    page,
+    dialogs: {
+      answerOpen: answer("answerOpen"),
+      answerSave: answer("answerSave"),
+      answerMessage: answer("answerMessage"),
+    },
+    pid: child.pid ?? 0,
+    ended,
+    kill: (signal) => void child.kill(signal),
+  };
 }

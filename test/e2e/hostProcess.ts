@@ -1,7 +1,8 @@
 // The desktop program in a process of its own, so a test can end it by signal as a crash or a
 // terminal would: the real host on the Chromium shell, quitting on SIGTERM and SIGINT as the
 // program does. The test acts on its page as a person through the IPC channel: each message names
-// one of the page handle's actions and its arguments, and is answered with the action's outcome.
+// one of the page handle's actions (or a scripted dialog's next answer) and its arguments, and is
+// answered with the outcome.
 import { quitOnSignals } from "../../host/shell/quitSignals";
 import { launchDesktopHost, type DesktopHostPlaces } from "./desktopApp";
 import { fromWire, type PageCall, type PageReply } from "./hostWire";
@@ -21,7 +22,8 @@ const app = await launchDesktopHost({
 process.on("message", (call: PageCall) => {
   void Promise.resolve()
     .then(() => {
-      const actions = app.page as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const target = call.on === "dialogs" ? app.dialogs : app.page;
+      const actions = target as unknown as Record<string, (...args: unknown[]) => unknown>;
       return actions[call.method](...call.args.map(fromWire));
     })
     .then(

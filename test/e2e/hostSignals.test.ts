@@ -9,8 +9,8 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildAll } from "../../tools/build.mjs";
 import { startStandInBackend, type StandInBackend } from "../backend/standInBackend";
-import { browserPid } from "./browserProcess";
-import { signInFromScreen } from "./desktopSteps";
+import { browserPid, killBrowserOn } from "./browserProcess";
+import { signedInOnStart } from "./desktopSteps";
 import type { PageHandle } from "./harness";
 import { type HostChild, startHostChild } from "./hostChild";
 import { buildPageFor } from "./pageForBackend";
@@ -54,43 +54,13 @@ const profile = () => path.join(root, "browser", "browser-profile");
 
 /** Signs in with a mailed code unless the kept session already has, and opens the Write tab. */
 async function openWrite(page: PageHandle): Promise<void> {
-  // The splash may have gone by itself while the program started.
-  const shows = (text: string) => `document.body.innerText.includes(${JSON.stringify(text)})`;
-  await page.waitFor(
-    `${shows("Click to skip")} || ${shows("Sign in to Vexmora")} || ${shows(" credits")}`,
-    30_000,
-  );
-  if (await page.evaluate<boolean>(shows("Click to skip"))) await page.click("text", "Click to skip");
-  const signedIn = await page
-    .shown("button", /^\d+ credits/)
-    .then(() => true)
-    .catch(() => false);
-  if (!signedIn) {
-    await signInFromScreen(page, backend, EMAIL);
-    await page.shown("button", /^\d+ credits/);
-  }
+  await signedInOnStart(page, backend, EMAIL);
   await page.click("tab", "Write");
   await page.shown("textbox", TITLE);
 }
 
 /** The browser a killed host leaves behind is killed too, as the crash took the whole program. */
-async function killLeftBrowser(): Promise<void> {
-  try {
-    process.kill(await browserPid(profile()), "SIGKILL");
-  } catch {
-    // It went with its host.
-  }
-  for (let i = 0; i < 100; i += 1) {
-    if (
-      !(await browserPid(profile()).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return;
-    await pause(50);
-  }
-}
+const killLeftBrowser = () => killBrowserOn(profile());
 
 /** A second start's answer: 0 when a running copy took its command line, 1 when none runs. */
 function secondStart(): Promise<number | null> {

@@ -1,12 +1,14 @@
 // What crosses between a test and the program it runs in another process: a page action by name
-// with its arguments (a name pattern travels as its source and flags), and the action's outcome.
+// with its arguments (a name pattern travels as its source and flags), or the next answer of a
+// scripted dialog, and the outcome.
 import type { PageHandle } from "./harness";
 
-export interface PageCall {
-  id: number;
-  method: keyof PageHandle;
-  args: unknown[];
-}
+/** The answers a test queues for the program's scripted dialogs. */
+export type DialogAnswer = "answerOpen" | "answerSave" | "answerMessage";
+
+export type PageCall =
+  | { id: number; on?: undefined; method: keyof PageHandle; args: unknown[] }
+  | { id: number; on: "dialogs"; method: DialogAnswer; args: unknown[] };
 
 export type PageReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 

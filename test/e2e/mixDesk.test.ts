@@ -2,28 +2,54 @@
 // lands on the desk as its stems, plays with the meters moving, a fader is moved and the mix saved
 // under a typed name; then the program is killed mid-edit and started again, and the desk offers
 // the unsaved work back with the moved fader. Then, with two of the person's own WAV files beside
-// the stems and clip edits on several tracks, a second kill and restore bring every clip back.
+// the stems and clip edits on several tracks, a second kill, of host and browser, and a restore
+// bring every clip back.
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { ffmpeg } from "../ffmpegMedia";
-import { browserPid } from "./browserProcess";
+import { browserPid, killBrowserOn } from "./browserProcess";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByCode } from "./desktopSteps";
+import { handInPlan, signInByCode, signedInOnStart } from "./desktopSteps";
 import type { PageHandle } from "./harness";
+import { type HostChild, startHostChild } from "./hostChild";
 
 const EMAIL = "demo@vexmora.test";
 const TITLE = "Desk Night Drive";
 const PARTS = ["Vocals", "Drums", "Bass", "Guitar", "Piano", "Other"];
 
 let run: DesktopRun;
+const children: HostChild[] = [];
+const profile = () => path.join(run.root, "browser", "browser-profile");
+
+/** The program in a child process on the run's folders and backend. */
+async function startChild(): Promise<HostChild> {
+  const host = await startHostChild({
+    root: run.root,
+    backendUrl: run.backend.url,
+    spkiHash: run.backend.spkiHash,
+  });
+  children.push(host);
+  return host;
+}
+
+/** Signed in on a start, unless the kept session is, and on the Mix tab. */
+async function openMix(page: PageHandle): Promise<void> {
+  await signedInOnStart(page, run.backend, EMAIL);
+  await page.click("tab", "Mix");
+}
 
 beforeAll(async () => {
   run = await startDesktopApp();
 }, 120_000);
 
 afterAll(async () => {
+  for (const host of children.splice(0)) {
+    host.kill("SIGKILL");
+    await host.ended;
+  }
+  if (run) await killBrowserOn(profile());
   await run?.stop();
 });
 
@@ -181,10 +207,17 @@ describe("the Mix desk in the desktop program", () => {
     ).toBe("Night Drive Mix");
   }, 240_000);
 
-  // Goes on from the desk the first test restored: the six stems, unsaved.
-  it("brings back every clip edit of every track after a kill, own WAV files included (one came back whole)", async () => {
-    const { backend } = run;
-    let page = run.app.page;
+  // Goes on from the desk the first test restored (the six stems, unsaved), with the program now
+  // in a process of its own so that the host can be killed along with its browser.
+  it("brings back every clip edit of every track after a kill of host and browser, own WAV files included (one came back whole)", async () => {
+    await run.app.close();
+    let host = await startChild();
+    let page = host.page;
+    await openMix(page);
+    await page.shown("text", /^Unsaved work from .+ was found: “Night Drive Mix”, 6 tracks\./);
+    await page.click("button", "Restore it");
+    for (const part of PARTS) await page.shown("slider", `${part} volume`);
+
     const files = path.join(run.root, "files");
     await mkdir(files, { recursive: true });
     const own = path.join(files, "Own take.wav");
@@ -193,7 +226,7 @@ describe("the Mix desk in the desktop program", () => {
     await ffmpeg(["-f", "lavfi", "-i", "sine=frequency=220:sample_rate=48000:duration=5", "-ac", "2", room]);
     // The board floats over the desk's buttons: fold it away first.
     await page.click("button", "Fold");
-    run.app.dialogs.answerOpen([own, room]);
+    await host.dialogs.answerOpen([own, room]);
     await page.click("button", "Add audio files…");
     await page.shown("button", "Own take clip 1");
     await page.shown("button", "Room tone clip 1");
@@ -231,12 +264,15 @@ describe("the Mix desk in the desktop program", () => {
       if (Date.now() > end) throw new Error(`The recovery copy holds ${stored.join(" | ")}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    process.kill(await browserPid(path.join(run.root, "browser", "browser-profile")), "SIGKILL");
+    const browser = await browserPid(profile());
+    host.kill("SIGKILL");
+    process.kill(browser, "SIGKILL");
+    expect((await host.ended).signal).toBe("SIGKILL");
+    await killBrowserOn(profile());
 
-    page = (await run.restart()).page;
-    await signInByCode(page, backend, EMAIL);
-    await page.shown("button", /^\d+ credits/);
-    await page.click("tab", "Mix");
+    host = await startChild();
+    page = host.page;
+    await openMix(page);
     await page.shown("text", /^Unsaved work from .+ was found: “Night Drive Mix”, 8 tracks\./);
     await page.click("button", "Restore it");
     await page.shown("button", "Own take clip 2");
@@ -246,5 +282,10 @@ describe("the Mix desk in the desktop program", () => {
     // The board names every channel by its label, never by the audio's reference.
     const strips = await page.controls({ role: "dialog", name: "Mixer board" });
     expect(strips.filter((control) => /import:/i.test(control.name))).toEqual([]);
-  }, 240_000);
+    for (const label of [...PARTS, "Own take", "Room tone"]) {
+      expect(strips.some((control) => control.name === `${label} volume`)).toBe(true);
+    }
+    host.kill("SIGTERM");
+    expect(await host.ended).toEqual({ code: 0, signal: null });
+  }, 300_000);
 });

@@ -1,6 +1,6 @@
 // The timeline editor in real Chromium over a live Mix engine: a clip dragged, trimmed and split
 // with the pointer, then all three undone, gives back the first arrangement exactly.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { personOnPage } from "../person/pagePerson";
 import { buildMixTimelinePage } from "../mixTimelinePage/buildMixTimelinePage";
@@ -91,6 +91,86 @@ describe("editing the timeline with the pointer", () => {
       expect(await page.getByRole("button", { name: "Undo" }).isDisabled()).toBe(true);
       // The desk heard each of the six changes once.
       expect(await page.evaluate(() => window.timelineTest.changed)).toBe(6);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+/** Where a thing is on screen. */
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not on screen`);
+  return box;
+}
+
+describe("scrolling many lanes", () => {
+  it.each([
+    { width: 980, height: 640 },
+    { width: 1600, height: 1000 },
+  ])("fault: the ruler and the toolbar scrolled away with the lanes ($width x $height)", async (viewport) => {
+    const page = await timelinePage.open("arrangement=dense");
+    try {
+      await page.setViewportSize(viewport);
+      const undo = page.getByRole("button", { name: "Undo" });
+      const zoom = page.getByRole("slider", { name: "Timeline zoom" });
+      const ruler = page.getByText("0:00", { exact: true });
+      const lanes = page.getByRole("group", { name: /^Timeline\./ });
+      const firstClip = (await engineClips(page))[0][0];
+      const firstLane = page.locator(`[data-clip-id="${firstClip.id}"]`);
+      const before = { undo: await boxOf(undo), zoom: await boxOf(zoom), ruler: await boxOf(ruler) };
+      const laneBefore = await boxOf(firstLane);
+      const area = await boxOf(lanes);
+      // The lanes fit the window with the toolbar above them.
+      expect(area.y + area.height).toBeLessThanOrEqual(viewport.height);
+
+      // The wheel rolled over the lower lanes, as a person scrolls down to the last tracks.
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height - 20);
+      for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 200);
+      await expect
+        .poll(async () => laneBefore.y - (await boxOf(firstLane)).y, { timeout: 5000 })
+        .toBeGreaterThanOrEqual(200);
+
+      const after = { undo: await boxOf(undo), zoom: await boxOf(zoom), ruler: await boxOf(ruler) };
+      expect(after).toEqual(before);
+      // Still above the lanes: the toolbar over the ruler, the ruler at the top of the lanes.
+      expect(after.undo.y + after.undo.height).toBeLessThanOrEqual(after.ruler.y);
+      expect(after.ruler.y).toBeGreaterThanOrEqual(area.y);
+      expect(after.ruler.y).toBeLessThan(area.y + 8);
+      // And the lanes went on under it: the first lane is now above the ruler's bottom.
+      expect((await boxOf(firstLane)).y).toBeLessThan(after.ruler.y + after.ruler.height);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("fault: the toolbar scrolled off the top with the page in a window shorter than the page", async () => {
+    const page = await timelinePage.open("arrangement=dense");
+    try {
+      await page.setViewportSize({ width: 980, height: 240 });
+      const heading = page.getByRole("heading", { name: "Timeline" });
+      const undo = page.getByRole("button", { name: "Undo" });
+      const before = await boxOf(undo);
+      // The wheel rolled over the page's heading, above the lanes, scrolls the page itself.
+      const top = await boxOf(heading);
+      await page.mouse.move(top.x + 10, top.y + top.height / 2);
+      for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, 100);
+      // The page goes up past the toolbar's place, the heading out of the window.
+      await expect
+        .poll(async () => (await boxOf(heading)).y + top.height, { timeout: 5000 })
+        .toBeLessThanOrEqual(0);
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(before.y);
+      // The toolbar stayed at the window's top, drawn over the lanes going under it.
+      const after = await boxOf(undo);
+      expect(after.y).toBeGreaterThanOrEqual(0);
+      expect(after.y).toBeLessThan(8);
+      const atUndo = { x: after.x + after.width / 2, y: after.y + after.height / 2 };
+      expect(
+        await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest("button")?.textContent,
+          atUndo,
+        ),
+      ).toBe("Undo");
     } finally {
       await page.close();
     }
