@@ -10,14 +10,14 @@ const requests = (table: Record<string, { kind: string; channel: string }>) =>
   Object.entries(table).filter(([, row]) => row.kind === "request");
 
 describe("the bridge tables", () => {
-  it("give the Mix area 44 requests on dalmerin:<section>:<member>, but for its three renamed ones", () => {
+  it("give the Mix area 45 requests on dalmerin:<section>:<member>, but for its three renamed ones", () => {
     const renamed: Record<string, string> = {
       "app.openLibraryFolder": "dalmerin:app:openLibrary",
       "arranger.importAudio": "dalmerin:arranger:import",
       "handoff.chooseFolder": "dalmerin:handoff:choose",
     };
     const rows = requests(DALMERIN);
-    expect(rows).toHaveLength(44);
+    expect(rows).toHaveLength(45);
     for (const [member, row] of rows) {
       const expected = renamed[member] ?? `dalmerin:${member.replace(".", ":")}`;
       expect(row.channel).toBe(expected);

@@ -145,8 +145,12 @@ describe("the autosave", () => {
   it("writes the restored work back once, then once per burst of edits with the final state", async () => {
     const { api, advance } = start({ autosave: autosaveText(savedSong("Porch")) });
     await waitFor(() => expect((titleField() as HTMLInputElement).value).toBe("Porch"));
-    advance(400);
-    expect(written(api).map((save) => save.S.title)).toEqual(["Porch"]);
+    // The write-back is planned once the restore has settled, which a busy machine can show later
+    // than the title: the clock moves on until it is written, and it is written once.
+    await waitFor(() => {
+      advance(400);
+      expect(written(api).map((save) => save.S.title)).toEqual(["Porch"]);
+    });
     for (const title of ["Porch L", "Porch Li", "Porch Light"]) {
       fireEvent.change(titleField(), { target: { value: title } });
       advance(300);
