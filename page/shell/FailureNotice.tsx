@@ -21,10 +21,12 @@ export async function copyText(bridges: PageBridges, text: string): Promise<void
 export interface FailureNoticeProps {
   /** The failure as the host or a step said it; a bridge's wording is taken off. */
   failure: unknown;
+  /** Adds a Dismiss button to a link's or folder's notice. */
+  onDismiss?: () => void;
   className?: string;
 }
 
-export function FailureNotice({ failure, className }: FailureNoticeProps) {
+export function FailureNotice({ failure, onDismiss, className }: FailureNoticeProps) {
   const { bridges } = usePageServices();
   const message = bridgeErrorText(failure);
   const opened = readOpenFailure(message);
@@ -34,6 +36,7 @@ export function FailureNotice({ failure, className }: FailureNoticeProps) {
         lead={opened.lead}
         target={opened.target}
         copy={(text) => copyText(bridges, text)}
+        onDismiss={onDismiss}
         className={className}
       />
     );

@@ -16,10 +16,12 @@ export interface CopyNoticeProps {
   target: string;
   /** Puts the text on the clipboard. */
   copy: (text: string) => Promise<unknown>;
+  /** Adds a Dismiss button that calls this. */
+  onDismiss?: () => void;
   className?: string;
 }
 
-export function CopyNotice({ lead, target, copy, className }: CopyNoticeProps) {
+export function CopyNotice({ lead, target, copy, onDismiss, className }: CopyNoticeProps) {
   const [state, setState] = useState<"ready" | "copied" | "failed">("ready");
   const copyTarget = () => {
     copy(target).then(
@@ -31,7 +33,12 @@ export function CopyNotice({ lead, target, copy, className }: CopyNoticeProps) {
     <Notice
       tone="error"
       className={className}
-      actions={<QuietButton onClick={copyTarget}>{state === "copied" ? "Copied" : "Copy"}</QuietButton>}
+      actions={
+        <>
+          <QuietButton onClick={copyTarget}>{state === "copied" ? "Copied" : "Copy"}</QuietButton>
+          {onDismiss && <QuietButton onClick={onDismiss}>Dismiss</QuietButton>}
+        </>
+      }
     >
       {lead} <span className={styles.target}>{target}</span>
       {state === "failed" && <span className={styles.copyFailed}>{COPY_FAILED}</span>}
