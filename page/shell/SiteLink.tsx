@@ -34,7 +34,9 @@ export function SiteLink({ site, children }: { site: SiteKey; children: string }
       </a>
       {failure !== null && (
         <OverPage>
-          <FailureNotice failure={failure} onDismiss={() => setFailure(null)} className={styles.failure} />
+          <div className={styles.failure}>
+            <FailureNotice failure={failure} onDismiss={() => setFailure(null)} />
+          </div>
         </OverPage>
       )}
     </>
