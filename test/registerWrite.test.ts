@@ -281,6 +281,17 @@ describe("lyrics:reveal", () => {
     expect(shell.system.shown).toEqual([app]);
     expect(shell.system.opened).toEqual([]);
   });
+
+  it("said true when nothing could show the item: it answers the failure naming the folder", async () => {
+    const { shell, call } = setup();
+    const song = path.join(temp(), "a.txt");
+    writeFileSync(song, "words");
+    shell.system.revealFailure = `The folder could not be opened. It is here:\n${path.dirname(song)}`;
+    expect(await call("reveal", song)).toBe(shell.system.revealFailure);
+    // Any other failure keeps the plain false.
+    shell.system.revealFailure = "dbus-send could not be started";
+    expect(await call("reveal", song)).toBe(false);
+  });
 });
 
 describe("lyrics:openText", () => {

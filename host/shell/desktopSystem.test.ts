@@ -121,6 +121,18 @@ describe("desktop system services", () => {
         "Your browser could not be opened. Open this address in it yourself:\nhttps://checkout.stripe.com/c/pay/cs_1#x",
       ],
       [
+        "a song to show in its folder when neither the file manager nor xdg-open answered",
+        "linux",
+        (system) => system.revealItem("/music/My songs/a.mp3"),
+        "The folder could not be opened. It is here:\n/music/My songs",
+      ],
+      [
+        "a song to show in its folder when Finder could not be reached",
+        "darwin",
+        (system) => system.revealItem("/music/a.mp3"),
+        "The folder could not be opened. It is here:\n/music",
+      ],
+      [
         "a link when the opener is missing",
         "darwin",
         (system) => system.openExternal("https://vexmora.com/"),

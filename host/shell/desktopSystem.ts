@@ -70,6 +70,43 @@ async function openWithSystem(
   }
 }
 
+/** Shows `path` selected in the file manager; on Linux without a file manager that answers, opens
+ *  its folder instead. A failure names that folder. */
+async function revealItem(processes: Pick<Processes, "start">, platform: NodeJS.Platform, path: string) {
+  const full = resolve(path);
+  let command: [string, string[]];
+  if (platform === "darwin") command = ["open", ["-R", full]];
+  else if (platform === "win32") command = ["explorer.exe", [`/select,${full}`]];
+  else if (onPath("dbus-send")) {
+    command = [
+      "dbus-send",
+      [
+        "--session",
+        "--dest=org.freedesktop.FileManager1",
+        "--type=method_call",
+        "/org/freedesktop/FileManager1",
+        "org.freedesktop.FileManager1.ShowItems",
+        // "#" and "?" must not end the path, and a comma would split dbus-send's array.
+        `array:string:${pathToFileURL(full).href.replace(/,/g, "%2C")}`,
+        "string:",
+      ],
+    ];
+  } else {
+    await openWithSystem(processes, platform, "folder", dirname(full));
+    return;
+  }
+  try {
+    await run(processes, ...command);
+  } catch (error) {
+    if (platform !== "linux") {
+      // eslint-disable-next-line no-console
+      console.warn(`Showing ${full}: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(openFailureMessage("folder", dirname(full)));
+    }
+    await openWithSystem(processes, platform, "folder", dirname(full));
+  }
+}
+
 /** Clipboard programs, tried in order; each reads the text on its input. */
 function clipboardCommand(platform: NodeJS.Platform): [string, string[]] | null {
   if (platform === "darwin") return ["pbcopy", []];
@@ -91,30 +128,9 @@ export function desktopSystem(
     openPath: (path) => openWithSystem(processes, platform, "folder", resolve(path)),
     openExternal: async (url) => openWithSystem(processes, platform, "link", checkLink(url)),
     showItemInFolder(path) {
-      const full = resolve(path);
-      let command: [string, string[]];
-      if (platform === "darwin") command = ["open", ["-R", full]];
-      else if (platform === "win32") command = ["explorer.exe", [`/select,${full}`]];
-      else if (onPath("dbus-send")) {
-        command = [
-          "dbus-send",
-          [
-            "--session",
-            "--dest=org.freedesktop.FileManager1",
-            "--type=method_call",
-            "/org/freedesktop/FileManager1",
-            "org.freedesktop.FileManager1.ShowItems",
-            // "#" and "?" must not end the path, and a comma would split dbus-send's array.
-            `array:string:${pathToFileURL(full).href.replace(/,/g, "%2C")}`,
-            "string:",
-          ],
-        ];
-      } else command = openCommand(platform, dirname(full));
-      run(processes, ...command).catch(() => {
-        if (platform === "linux")
-          void run(processes, ...openCommand(platform, dirname(full))).catch(() => undefined);
-      });
+      revealItem(processes, platform, path).catch(() => undefined);
     },
+    revealItem: (path) => revealItem(processes, platform, path),
     async writeClipboard(text) {
       const command = clipboardCommand(platform);
       if (!command)

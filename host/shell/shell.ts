@@ -194,8 +194,11 @@ export interface System {
   openPath(path: string): Promise<void>;
   /** Opens an address in the system's web browser. */
   openExternal(url: string): Promise<void>;
-  /** Shows a file selected in the file manager. */
+  /** Shows a file selected in the file manager, without waiting; a failure is only logged. */
   showItemInFolder(path: string): void;
+  /** Shows a file selected in the file manager; fails naming the folder it is in when no file
+   *  manager or opener could show it. */
+  revealItem(path: string): Promise<void>;
   writeClipboard(text: string): Promise<void>;
   /** The work area of every connected screen. */
   workAreas(): Rect[];

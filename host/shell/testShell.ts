@@ -310,6 +310,8 @@ export class TestSystem implements System {
   readonly opened: string[] = [];
   readonly links: string[] = [];
   readonly shown: string[] = [];
+  /** Set to make `revealItem` fail with this message. */
+  revealFailure: string | null = null;
   clipboard = "";
   areas: Rect[];
 
@@ -335,6 +337,11 @@ export class TestSystem implements System {
   }
   showItemInFolder(path: string) {
     this.shown.push(path);
+  }
+  revealItem(path: string) {
+    if (this.revealFailure !== null) return Promise.reject(new Error(this.revealFailure));
+    this.shown.push(path);
+    return Promise.resolve();
   }
   writeClipboard(text: string) {
     this.clipboard = text;

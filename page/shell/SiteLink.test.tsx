@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { VexmoraBridge } from "../../shared/channels";
 import { SITE_ADDRESSES } from "../../shared/siteAddresses";
@@ -29,5 +29,46 @@ describe("site links", () => {
     const notCancelled = fireEvent.click(screen.getByRole("link", { name: "Use Vexmora online" }));
     expect(notCancelled).toBe(followed);
     if ("openSite" in bridge) expect(bridge.openSite).toHaveBeenCalledWith("online");
+  });
+
+  it.each([
+    [
+      "the browser could not be opened: the address is shown to copy",
+      `Error invoking remote method 'vexmora:site:open': Error: Your browser could not be opened. Open this address in it yourself:\n${SITE_ADDRESSES.apps}`,
+      true,
+    ],
+    [
+      "any other refusal shows nothing",
+      "Error invoking remote method 'vexmora:site:open': Error: Bad request",
+      false,
+    ],
+  ])("a link the system could not open said nothing: %s", async (_name, error, shown) => {
+    const copy = vi.fn(() => Promise.resolve());
+    const vexmora = { openSite: vi.fn(() => Promise.reject(new Error(error))) } as unknown as VexmoraBridge;
+    const lyricsHost = { copy } as never;
+    renderWithServices(
+      <p>
+        Find <SiteLink site="apps">More apps</SiteLink> here.
+      </p>,
+      fakePageServices({ bridges: { vexmora, lyricsHost } }),
+    );
+    const paragraph = screen.getByText(/Find/);
+    fireEvent.click(screen.getByRole("link", { name: "More apps" }));
+    await waitFor(() => expect(vexmora.openSite).toHaveBeenCalledWith("apps"));
+    if (!shown) {
+      // Long enough for the refusal to have been read and drawn.
+      await new Promise((done) => setTimeout(done, 50));
+      expect(screen.queryByRole("alert")).toBeNull();
+      return;
+    }
+    const notice = await screen.findByRole("alert");
+    // Drawn over the page, not into the running text around the link.
+    expect(paragraph.contains(notice)).toBe(false);
+    expect(within(notice).getByText(SITE_ADDRESSES.apps)).toBeTruthy();
+    fireEvent.click(within(notice).getByRole("button", { name: "Copy" }));
+    await within(notice).findByRole("button", { name: "Copied" });
+    expect(copy).toHaveBeenCalledWith(SITE_ADDRESSES.apps);
+    fireEvent.click(within(notice).getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

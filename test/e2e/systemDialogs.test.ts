@@ -8,6 +8,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { onPath } from "../../host/shell/desktopSystem";
+import { SITE_ADDRESSES } from "../../shared/siteAddresses";
 import { makePicture, makeTone, probe } from "../ffmpegMedia";
 import { albumFolder } from "../fixtures/albumFolders";
 import { jinglePlan } from "../fixtures/jinglePlan";
@@ -277,5 +278,20 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     // The clipboard held the songs folder's path before.
     expect(await clipboard()).toBe(address);
     await page.click("button", "Close");
+  }, 60_000);
+
+  it("a footer link the browser could not open said nothing: it shows the address over the page, and Copy puts it on the clipboard", async () => {
+    const page = run.app.page;
+    await program("xdg-open", "echo \"xdg-open: no method available for opening '$1'\" >&2\nexit 3");
+    // Away from the songs folder's notice, whose Copy said "Copied" too.
+    await page.click("tab", "Write");
+    await withPrograms(async () => {
+      await page.click("link", "More apps");
+      await page.shown("text", "Your browser could not be opened. Open this address in it yourself:");
+    });
+    await page.shown("text", SITE_ADDRESSES.apps);
+    await page.click("button", "Copy");
+    await page.shown("button", "Copied");
+    expect(await clipboard()).toBe(SITE_ADDRESSES.apps);
   }, 60_000);
 });

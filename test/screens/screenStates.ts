@@ -5,6 +5,7 @@ import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
 import { openFailureMessage } from "../../shared/openFailure";
 import { CONSENT } from "../fixtures/jinglePlan";
+import { SITE_ADDRESSES } from "../../shared/siteAddresses";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";
@@ -211,6 +212,15 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     steps: async (person) => {
       await signIn(person);
       await person.click("button", "Open my songs folder");
+    },
+    ready: { role: "button", name: "Copy" },
+  },
+  {
+    name: "site-link-browser-closed",
+    bridge: { failures: { "vexmora:site:open": openFailureMessage("link", SITE_ADDRESSES.apps) } },
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("link", "More apps");
     },
     ready: { role: "button", name: "Copy" },
   },

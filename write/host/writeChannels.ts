@@ -30,6 +30,7 @@ import {
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
+import { readOpenFailure } from "../../shared/openFailure";
 import { fileErrorText } from "../../host/storage/fileErrorText";
 import { readPickedText } from "../../host/shell/regularFile";
 
@@ -176,15 +177,22 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     },
 
     // Shows the item in its folder; never opens it, as opening a folder can run it (an app bundle).
+    // When nothing could show it, the answer is the failure, which names the folder it is in.
     async reveal(target) {
       if (!nonEmptyText(target)) return false;
+      let full: string;
       try {
-        const full = path.resolve(target);
+        full = path.resolve(target);
         if (!(await exists(full))) return false;
-        system.showItemInFolder(full);
-        return true;
       } catch {
         return false;
+      }
+      try {
+        await system.revealItem(full);
+        return true;
+      } catch (error) {
+        const message = errorText(error);
+        return readOpenFailure(message) ? message : false;
       }
     },
 

@@ -47,7 +47,8 @@ export const LYRICS_HOST = {
   reveal: {
     kind: "request",
     channel: "lyrics:reveal",
-    types: sig<[path: string], unknown>(),
+    // True once shown; false for a path that is not there; else why nothing could show it.
+    types: sig<[path: string], boolean | string>(),
     check: args(given),
   },
   openText: {

@@ -1,6 +1,7 @@
 // The Write tab's album screen: twelve planned tracks, a draft run with three tracks running and
 // a stop pressed, a finished album in its linked folder, and each failure message the screen
 // shows (the empty album is the Write states' own "write-album").
+import { openFailureMessage } from "../../../shared/openFailure";
 import { trackToSong } from "../../../page/write/api/albumPlanner";
 import { isSung } from "../../../page/write/engine/songState";
 import { lyricNewSong } from "../../../page/write/engine/sections";
@@ -115,6 +116,16 @@ function failedRun(button: string | RegExp, message: string | RegExp, confirm = 
   };
 }
 
+/** The host's report of the linked folder holding the finished album's file. */
+const FINISHED_FOLDER = {
+  exists: true,
+  path: `${FOLDER}/album.vexmora-album.json`,
+  hasAlbum: true,
+  bytes: 24_000,
+  tracks: 3,
+  savedAt: "2026-12-20T18:30:00.000Z",
+};
+
 const MAKE = /^Make this album \(about \d+ credits\)$/;
 
 const HAND_OVER_FAILED =
@@ -144,14 +155,7 @@ export const WRITE_ALBUM_STATES: readonly ScreenState[] = [
   {
     name: "write-album-finished",
     bridge: withAlbum(finishedAlbum(3), FOLDER, {
-      "lyrics:inspectAlbum": {
-        exists: true,
-        path: `${FOLDER}/album.vexmora-album.json`,
-        hasAlbum: true,
-        bytes: 24_000,
-        tracks: 3,
-        savedAt: "2026-12-20T18:30:00.000Z",
-      },
+      "lyrics:inspectAlbum": FINISHED_FOLDER,
     }),
     steps: async (person) => {
       await openAlbum(person);
@@ -244,5 +248,19 @@ export const WRITE_ALBUM_STATES: readonly ScreenState[] = [
       await person.hover("text", HAND_OVER_FAILED);
     },
     ready: { role: "text", name: HAND_OVER_FAILED },
+  },
+  {
+    name: "write-album-folder-closed",
+    bridge: withAlbum(finishedAlbum(3), FOLDER, {
+      "lyrics:inspectAlbum": FINISHED_FOLDER,
+      "lyrics:reveal": openFailureMessage("folder", FOLDER),
+    }),
+    steps: async (person) => {
+      await openAlbum(person);
+      await person.click("text", "Other ways to send the album");
+      await person.click("button", "Show in folder");
+      await person.hover("button", "Copy");
+    },
+    ready: { role: "button", name: "Copy" },
   },
 ];

@@ -61,7 +61,7 @@ function serve(
       Promise.resolve({ exists: false, path: "/albums/harbour/album.vexmora-album.json", hasAlbum: true }),
     ),
     saveText: vi.fn((): Promise<unknown> => Promise.resolve({ ok: false, canceled: true })),
-    reveal: vi.fn(() => Promise.resolve(true)),
+    reveal: vi.fn((): Promise<unknown> => Promise.resolve(true)),
     copy: vi.fn(() => Promise.resolve()),
     openInRazav: vi.fn(() => Promise.resolve({ ok: true })),
   };
@@ -413,6 +413,50 @@ describe("making the album", () => {
     expect(screen.getByTestId("status").dataset.kind).toBe("err");
     expect(events.requestMakeAlbum).not.toHaveBeenCalled();
   });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      "the folder the system could not open",
+      "The folder could not be opened. It is here:\n/albums/harbour",
+      null,
+    ],
+    [
+      "a path no longer there is nothing to show",
+      false,
+      "There is nothing to show yet. Save the album first.",
+    ],
+    [
+      "a refused request is nothing to show",
+      new Error("Bad request"),
+      "There is nothing to show yet. Save the album first.",
+    ],
+  ])(
+    "Show in folder said nothing of the folder when no file manager opened: %s",
+    async (_name, reply, status) => {
+      const { host } = serve();
+      host.reveal.mockImplementation(() =>
+        reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply),
+      );
+      start({ album: readyAlbum(), folder: "/albums/harbour" });
+      click("Show in folder");
+      await waitFor(() => expect(host.reveal).toHaveBeenCalledWith("/albums/harbour"), RUN_WAIT);
+      if (status !== null) {
+        await statusIs(status);
+        expect(screen.queryByRole("button", { name: "Copy" })).toBeNull();
+        return;
+      }
+      const notice = await screen.findByRole("alert");
+      expect(notice.textContent).toContain("The folder could not be opened. It is here:");
+      expect(within(notice).getByText("/albums/harbour")).toBeTruthy();
+      fireEvent.click(within(notice).getByRole("button", { name: "Copy" }));
+      await within(notice).findByRole("button", { name: "Copied" });
+      expect(host.copy).toHaveBeenCalledWith("/albums/harbour");
+      // The next press that works takes the notice away.
+      host.reveal.mockResolvedValue(true);
+      click("Show in folder");
+      await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    },
+  );
 
   it("says so when nobody in the page makes albums", async () => {
     serve();

@@ -1,6 +1,7 @@
 /** Section 5 of the album screen: "Make this album", and the other ways to send the album to the suite. */
 import type { AlbumFile } from "../../../../shared/albumFile";
 import { withoutStop } from "../../api/albumFile";
+import { CopyNotice } from "../../../ui/CopyNotice";
 import { FoldGroup } from "../FoldGroup";
 import { Toggle } from "../Toggle";
 import { WriteButton } from "../WriteButton";
@@ -94,6 +95,9 @@ export function MakeSection({ file, result, folder, work }: MakeSectionProps) {
             />
             {folder !== null && <WriteButton label="Check again" style="small" click={work.checkFolder} />}
           </div>
+          {work.showFailure && (
+            <CopyNotice lead={work.showFailure.lead} target={work.showFailure.target} copy={work.copyPath} />
+          )}
         </div>
       </FoldGroup>
     </section>

@@ -10,6 +10,7 @@ import type { WriteAlbum } from "../../engine/writeAlbum";
 import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../../../shared/albumFile";
 import { errorText } from "../../../../shared/errorText";
 import { isRecord } from "../../../../shared/isRecord";
+import { readOpenFailure, type OpenFailure } from "../../../../shared/openFailure";
 import { tracksText } from "./albumTracks";
 
 export const SAVE_MESSAGES = {
@@ -57,6 +58,8 @@ export interface AlbumSaveHost {
   groups(): readonly string[];
   matchVoice(): boolean;
   say(message: string, kind: StatusKind): void;
+  /** Shows, beside "Show in folder", the folder that could not be shown; null takes it away. */
+  showFailed(failure: OpenFailure | null): void;
   requestMakeAlbum(text: string, folder: string | null): boolean;
 }
 
@@ -226,18 +229,21 @@ export async function makeAlbum(host: AlbumSaveHost): Promise<void> {
   if (!host.requestMakeAlbum(text, folder)) host.say(SAVE_MESSAGES.notAvailable, "err");
 }
 
-/** Shows the suite file, else the linked folder, else the last file saved on its own. */
+/** Shows the suite file, else the linked folder, else the last file saved on its own. When the
+ *  system could not show it, the host's answer names the folder, which the screen offers to copy. */
 export async function showSavedAlbum(host: AlbumSaveHost): Promise<void> {
+  host.showFailed(null);
   const check = host.folderCheck();
   const target = check?.exists ? check.path : (host.folder() ?? host.lastOwnSave());
-  const shown =
-    target !== null &&
-    (await host
-      .lyrics()
-      .showInFolder(target)
-      .then(
-        (answer) => answer === true,
-        () => false,
-      ));
-  if (!shown) host.say(SAVE_MESSAGES.nothingToShow, "err");
+  const answer =
+    target === null
+      ? false
+      : await host
+          .lyrics()
+          .showInFolder(target)
+          .catch(() => false);
+  if (answer === true) return;
+  const failure = typeof answer === "string" ? readOpenFailure(answer) : null;
+  if (failure) host.showFailed(failure);
+  else host.say(SAVE_MESSAGES.nothingToShow, "err");
 }

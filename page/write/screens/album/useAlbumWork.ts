@@ -12,6 +12,7 @@ import { installedLyrics, type LyricsApi } from "../../api/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/errorText";
+import type { OpenFailure } from "../../../../shared/openFailure";
 import { splitQuestion, useQuestion } from "../useQuestion";
 import { type AlbumRunHost, type RunProgress, SIGN_IN_FIRST, draftTracks, improveTracks } from "./albumRuns";
 import {
@@ -69,6 +70,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
   const [open, setOpen] = useState<Record<string, boolean>>({});
   const [folderState, setFolderState] = useState<FolderState>({ kind: "none" });
   const [lastOwnSave, setLastOwnSave] = useState<string | null>(null);
+  const [showFailure, setShowFailure] = useState<OpenFailure | null>(null);
 
   // What running work reads at each new track: the state of this moment, not of a render.
   const latest = useRef(props.album);
@@ -129,6 +131,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     groups: () => live.current.groups,
     matchVoice: () => live.current.matchVoice,
     say,
+    showFailed: setShowFailure,
     requestMakeAlbum: (text, linked) => events.requestMakeAlbum(text, linked),
   };
 
@@ -207,6 +210,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     setOpen,
     folderState,
     lastOwnSave,
+    showFailure,
     edit,
     proposeTracks: () => void proposeTracks(),
     draftTracks: (ids: string[]) => void draftTracks(runHost, ids),
@@ -220,6 +224,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     handOverAlbum: () => void handOverAlbum(saveHost),
     makeAlbum: () => void makeAlbum(saveHost),
     showInFolder: () => void showSavedAlbum(saveHost),
+    copyPath: (text: string) => Promise.resolve().then(() => lyricsNow().copy(text)),
     checkFolder,
   };
 }
