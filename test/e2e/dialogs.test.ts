@@ -146,8 +146,14 @@ describe.runIf(usable)("a person answers the desktop's dialogs in zenity", () =>
     await pressKeys(display!.name, "ctrl+l");
     await typeText(display!.name, `${join(folder, "songs")}/`);
     await pressKeys(display!.name, "Return");
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await pressKeys(display!.name, "ctrl+a", "Return");
+    // The folder's files show once the chooser has read it, later on a busy machine: select them
+    // all and take them until the dialog answers.
+    let answered = false;
+    void answer.finally(() => (answered = true));
+    for (let tries = 0; !answered && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      if (!answered) await pressKeys(display!.name, "ctrl+a", "Return");
+    }
     expect(await answer).toEqual([join(folder, "songs", "Day.wav"), join(folder, "songs", "Night.wav")]);
   });
 

@@ -63,7 +63,8 @@ export function checkScreenAccessibility(shard: number) {
         } finally {
           await page.close();
         }
-      });
+        // The densest states (24 lanes of 40 named clips) take axe most of a minute alone.
+      }, 180_000);
     },
   );
 }

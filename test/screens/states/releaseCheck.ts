@@ -84,13 +84,13 @@ const state = (
   name: string,
   bridge: ScriptedBridge,
   steps: ScreenState["steps"],
-  ready: string,
+  ready: string | ScreenState["ready"],
 ): ScreenState => ({
   name,
   path: RELEASES,
   bridge,
   steps,
-  ready: { role: "text", name: ready },
+  ready: typeof ready === "string" ? { role: "text", name: ready } : ready,
 });
 
 export const RELEASE_CHECK_STATES: readonly ScreenState[] = [
@@ -132,6 +132,6 @@ export const RELEASE_CHECK_STATES: readonly ScreenState[] = [
     "release-video-making",
     host(SONGS, { pending: ["dalmerin:video:finish"] }),
     run(true, ["radio", "A short video that repeats"], ["button", "Make YouTube video…"]),
-    "Making the video… this can take 10 to 20 minutes for a whole album. 42%",
+    { role: "progressbar", name: "Making the video… this can take 10 to 20 minutes for a whole album." },
   ),
 ];

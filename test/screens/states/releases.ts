@@ -171,7 +171,7 @@ export const RELEASE_STATES: readonly ScreenState[] = [
     path: SINGLES,
     bridge: singles({ pending: ["dalmerin:singles:make"] }),
     steps: saveAll,
-    ready: { role: "text", name: "Making “Glass Coast”… 2 of 6 done." },
+    ready: { role: "progressbar", name: "Making “Glass Coast”… 2 of 6 done." },
   },
   {
     name: "singles-done",
