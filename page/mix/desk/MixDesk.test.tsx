@@ -152,6 +152,17 @@ async function addFiles(mix: ReturnType<typeof fakeMix>["mix"], result: ImportRe
   );
 }
 
+/**
+ * Waits until the desk shows the channel `volume` names and has finished loading: channels are
+ * named before their audio loads, and the desk's buttons wait while it loads.
+ */
+async function loadedWith(volume: string) {
+  await screen.findByRole("slider", { name: volume });
+  await waitFor(() =>
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "New" }).disabled).toBe(false),
+  );
+}
+
 describe("the recovery offer", () => {
   it("offers stored unsaved work, restores it as unsaved, and throws it away on request", async () => {
     localStorage.setItem(RECOVERY_KEY, recoveryText());
@@ -164,7 +175,7 @@ describe("the recovery offer", () => {
       ),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Restore it" }));
-    await screen.findByRole("slider", { name: "Vocals volume" });
+    await loadedWith("Vocals volume");
     expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);
     expect(screen.getByRole("button", { name: "Save ●" })).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Arrangement name" }).value).toBe(
@@ -197,7 +208,7 @@ describe("the recovery offer", () => {
     renderDesk(mix);
     fireEvent.click(await screen.findByRole("button", { name: "Restore it" }));
     // The board names the channels by their labels, never by their references.
-    await screen.findByRole("slider", { name: "Own take.wav volume" });
+    await loadedWith("Own take.wav volume");
     expect(screen.queryByRole("slider", { name: /import:/i })).toBeNull();
     await waitFor(() =>
       expect(
@@ -220,7 +231,7 @@ describe("the recovery offer", () => {
     await screen.findByRole("slider", { name: /vocals volume$/i });
     expect(screen.queryByRole("slider", { name: /import:/i })).toBeNull();
     act(() => release());
-    await screen.findByRole("slider", { name: "Drums volume" });
+    await loadedWith("Drums volume");
   });
 
   it.each([
@@ -414,7 +425,7 @@ describe("New and Open over unsaved work", () => {
     expect(localStorage.getItem(RECOVERY_KEY)).not.toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Open Old mix" }));
-    await screen.findByRole("slider", { name: "Night Drive - vocals volume" });
+    await loadedWith("Night Drive - vocals volume");
     expect(screen.getByRole<HTMLInputElement>("textbox", { name: "Arrangement name" }).value).toBe("Old mix");
     expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
     expect(localStorage.getItem(RECOVERY_KEY)).toBeNull();
@@ -438,7 +449,7 @@ describe("saved arrangements", () => {
     await screen.findByRole("button", { name: "Save" });
     fireEvent.click(screen.getByRole("button", { name: "Open…" }));
     fireEvent.click(await screen.findByRole("button", { name: "Open Old mix" }));
-    await screen.findByRole("slider", { name: "Night Drive - vocals volume" });
+    await loadedWith("Night Drive - vocals volume");
     expect(statusText()).not.toContain(PRESS_OPEN_AGAIN);
     expect(mix.arranger.read).toHaveBeenCalledWith(saved.id);
     // The save ended the offer: an emptied desk does not bring it back.
@@ -459,7 +470,7 @@ describe("saved arrangements", () => {
     await screen.findByRole("button", { name: "Restore it" });
     fireEvent.click(screen.getByRole("button", { name: "Open…" }));
     fireEvent.click(await screen.findByRole("button", { name: "Open Old mix" }));
-    await screen.findByRole("slider", { name: "Night Drive - vocals volume" });
+    await loadedWith("Night Drive - vocals volume");
     expect(statusText()).not.toContain(PRESS_OPEN_AGAIN);
   });
 
@@ -506,7 +517,7 @@ describe("the stems intake", () => {
     const services = fakePageServices();
     services.slots.sendStemsToMix("Blue");
     renderDesk(mix, services);
-    await screen.findByRole("slider", { name: "Vocals volume" });
+    await loadedWith("Vocals volume");
     expect(mix.songs.copyIn).toHaveBeenCalledWith(["s2", "s3"]);
     expect(selectedTab()).toBe("Timeline");
 
@@ -524,7 +535,7 @@ describe("the stems intake", () => {
     const services = fakePageServices();
     renderDesk(mix, services);
     act(() => services.slots.sendStemsToMix("Blue"));
-    await screen.findByRole("slider", { name: "Drums volume" });
+    await loadedWith("Drums volume");
     fireEvent.click(screen.getByRole("tab", { name: "Singles" }));
 
     act(() => services.slots.sendStemsToMix("Blue"));
@@ -534,7 +545,7 @@ describe("the stems intake", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Remove Drums" }));
     act(() => services.slots.sendStemsToMix("Blue"));
-    await screen.findByRole("slider", { name: "Drums volume" });
+    await loadedWith("Drums volume");
     expect(mix.songs.copyIn).toHaveBeenLastCalledWith(["s3"]);
     expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(2);
   });
@@ -563,7 +574,7 @@ describe("the stems intake", () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(mix.songs.list).not.toHaveBeenCalled();
     act(() => finishImport(imported("Song - keys")));
-    await screen.findByRole("slider", { name: "Blue - vocals volume" });
+    await loadedWith("Blue - vocals volume");
     expect(mix.songs.list).toHaveBeenCalledTimes(1);
   });
 });
