@@ -97,9 +97,13 @@ describe("the program ended by signal", () => {
     host = await start();
     try {
       await openWrite(host.page);
-      const kept = await host.page.evaluate<string>(
-        `document.querySelector("input[aria-labelledby]")?.value ?? ""`,
-      );
+      // The kept song is read back a moment after the Write tab shows, later on a busy machine.
+      const keptField = `document.querySelector("input[aria-labelledby]")?.value ?? ""`;
+      let kept = await host.page.evaluate<string>(keptField);
+      for (const until = Date.now() + 15_000; kept === "" && Date.now() < until;) {
+        await pause(200);
+        kept = await host.page.evaluate<string>(keptField);
+      }
       expect(typed.startsWith(kept)).toBe(true);
       expect(kept.length).toBeGreaterThan(0);
       // Only what was typed in the last 2 s before the kill may be missing.
