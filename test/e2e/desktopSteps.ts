@@ -75,14 +75,23 @@ export const cardTitles = (page: Pick<PageHandle, "evaluate">): Promise<string[]
     [...document.querySelectorAll("article")].map((card) => card.getAttribute("aria-label") ?? ""),
   );
 
-/** Right after audio files were added to the Mix desk, whose board then covers the page: makes a
+/** Right after audio files were added to the Mix desk, whose board may then cover the page: makes a
  *  new album release titled `title` with the added `songs` as its tracks, in that order. */
 export async function albumOfAddedSongs(
   page: PageHandle,
   title: string,
   songs: readonly string[],
 ): Promise<void> {
-  await page.click("button", "Close the board");
+  // The board opens with the first audio unless the person closed it earlier in this run.
+  const boardShown = async () =>
+    (await page.controls()).some(({ role, name }) => role === "button" && name === "Close the board");
+  for (const until = Date.now() + 5_000; Date.now() < until;) {
+    if (await boardShown()) {
+      await page.click("button", "Close the board");
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   await page.click("tab", "Releases");
   await page.click("button", "Album");
   await page.fill("Title", title);
