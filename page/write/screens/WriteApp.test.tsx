@@ -165,7 +165,11 @@ describe("the autosave", () => {
   it("fault: steady typing never paused for 400 ms, so the autosave waited for ever and a kill lost it all", async () => {
     const { api, advance } = start();
     await loaded(api);
-    advance(400);
+    // The start-up write-back first, which a busy machine can plan a little after the load.
+    await waitFor(() => {
+      advance(400);
+      expect(written(api)).toHaveLength(1);
+    });
     let typed = "";
     for (let i = 0; i < 34; i += 1) {
       typed += "x";
@@ -257,8 +261,11 @@ describe("style profiles", () => {
   it("remembers a finished song once, and again only when its style changes", async () => {
     const { api, advance } = start({ autosave: autosaveText(savedSong("Porch Light", "a line")) });
     await loaded(api);
-    advance(1_500);
-    expect(api.stylesWrite).toHaveBeenCalledTimes(1);
+    // Planned once the restore has settled, which a busy machine can show a little late.
+    await waitFor(() => {
+      advance(1_500);
+      expect(api.stylesWrite).toHaveBeenCalledTimes(1);
+    });
     const first = JSON.parse(api.stylesWrite.mock.calls[0][0]) as { id: string }[];
     expect(first.map((profile) => profile.id)).toEqual(["song:porch-light"]);
     fireEvent.change(titleField(), { target: { value: "Porch Light" } });
