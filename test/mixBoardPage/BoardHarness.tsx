@@ -8,6 +8,8 @@ import type { MixerEdit } from "../../page/mix/board/boardEdit";
 import { boardModeOf, saveBoardMode, type BoardModeId } from "../../page/mix/board/boardModes";
 import { FloatingPanel } from "../../page/mix/board/FloatingPanel";
 import { MixerBoard } from "../../page/mix/board/MixerBoard";
+import { MeterTicksProvider } from "../../page/mix/board/useMeterTick";
+import { MeterTicks } from "../../page/mix/engine/meterTicks";
 import { PopOutWindow } from "../../page/mix/board/PopOutWindow";
 import { QuietButton } from "../../page/ui/buttons";
 import { useSyncExternalStore } from "react";
@@ -29,6 +31,7 @@ export interface BoardHarnessProps {
 
 export function BoardHarness({ engine, labels, mode: firstMode, holder, meters = true }: BoardHarnessProps) {
   const [tick, setTick] = useState(0);
+  const [ticks] = useState(() => new MeterTicks(engine));
   const [mode, setMode] = useState(firstMode);
   const [selected, setSelected] = useState(0);
   const [shown, setShown] = useState(true);
@@ -40,11 +43,11 @@ export function BoardHarness({ engine, labels, mode: firstMode, holder, meters =
   useEffect(() => {
     if (!meters) return;
     const timer = window.setInterval(() => {
-      engine.meters();
+      ticks.tick();
       setTick((now) => now + 1);
     }, METER_MS);
     return () => window.clearInterval(timer);
-  }, [engine, meters]);
+  }, [ticks, meters]);
 
   const refresh = useCallback(() => setTick((now) => now + 1), []);
   const change = useCallback(
@@ -81,19 +84,21 @@ export function BoardHarness({ engine, labels, mode: firstMode, holder, meters =
   );
 
   const board = (
-    <MixerBoard
-      mixer={engine}
-      tick={tick}
-      board={mode}
-      pickBoard={pickBoard}
-      shortOf={(ref) => full.get(ref)?.short ?? ref}
-      fullOf={(ref) => full.get(ref)?.full ?? ref}
-      change={change}
-      changeDyn={changeDyn}
-      removeTrack={(index) => change((mixer) => mixer.removeTrack(index))}
-      selected={selected}
-      setSelected={setSelected}
-    />
+    <MeterTicksProvider ticks={ticks}>
+      <MixerBoard
+        mixer={engine}
+        tick={tick}
+        board={mode}
+        pickBoard={pickBoard}
+        shortOf={(ref) => full.get(ref)?.short ?? ref}
+        fullOf={(ref) => full.get(ref)?.full ?? ref}
+        change={change}
+        changeDyn={changeDyn}
+        removeTrack={(index) => change((mixer) => mixer.removeTrack(index))}
+        selected={selected}
+        setSelected={setSelected}
+      />
+    </MeterTicksProvider>
   );
 
   if (holder === "inline") return <main className={styles.inline}>{board}</main>;

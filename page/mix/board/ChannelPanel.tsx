@@ -12,6 +12,7 @@ import { CompressorSection } from "./CompressorSection";
 import { EqSection } from "./EqSection";
 import { GateSection } from "./GateSection";
 import { InputSection } from "./InputSection";
+import { useMeterTick } from "./useMeterTick";
 import styles from "./ChannelPanel.module.css";
 
 export interface ChannelPanelProps {
@@ -27,6 +28,8 @@ export interface ChannelPanelProps {
 export function ChannelPanel({ mixer, index, name, change, changeDyn, tick }: ChannelPanelProps) {
   const [section, setSection] = useState<ChannelSectionId>("input");
   const snapshot = useSyncExternalStore(mixer.subscribe, mixer.getSnapshot);
+  // The gate and reduction read-outs follow the playhead.
+  useMeterTick();
   const track = snapshot.tracks[index];
   if (!track) return <p className={styles.empty}>Pick a channel with its Edit button.</p>;
   const { channel } = track;

@@ -1,4 +1,8 @@
-/** One track's strip on the board: its meter and fader and the few controls the board mode offers. */
+/**
+ * One track's strip on the board: its meter and fader and the few controls the board mode offers.
+ * A strip redraws only when its own props change; its meters follow the meter ticks themselves.
+ */
+import { memo } from "react";
 import type { ChannelSettings } from "../../../mix/shared/arrangement";
 import { QuietButton } from "../../ui/buttons";
 import { classNames } from "../../ui/classNames";
@@ -24,9 +28,10 @@ export interface ChannelStripProps {
   full: string;
   levels: MeterLevels;
   selected: boolean;
-  onRemove: () => void;
-  onSelect: () => void;
-  onClearClip: () => void;
+  /** Each is called with the strip's index. */
+  onRemove: (index: number) => void;
+  onSelect: (index: number) => void;
+  onClearClip: (index: number) => void;
   change: ApplyEdit;
 }
 
@@ -38,7 +43,7 @@ const BANDS = [
 
 const signedWhole = (value: number) => `${value > 0 ? "+" : ""}${Math.round(value)}`;
 
-export function ChannelStrip({
+export const ChannelStrip = memo(function ChannelStrip({
   track,
   index,
   features,
@@ -63,7 +68,7 @@ export function ChannelStrip({
         <span className={styles.name}>{short}</span>
       </Tooltip>
       {track.missing && <span className={styles.missing}>File not found</span>}
-      <ClipLight levels={levels} index={index} onClear={onClearClip} />
+      <ClipLight levels={levels} index={index} onClear={() => onClearClip(index)} />
       <div className={styles.faderRow}>
         <LevelMeter levels={levels} index={index} />
         <Slider
@@ -153,16 +158,16 @@ export function ChannelStrip({
           pressed={selected}
           name={`Edit ${short}`}
           tooltip="Open this channel's trim, gate, compressor and EQ"
-          onToggle={onSelect}
+          onToggle={() => onSelect(index)}
         >
           Edit
         </ToggleButton>
       )}
       <Tooltip text="Take this track out of the arrangement. The audio file stays in your library.">
-        <QuietButton className={styles.remove} aria-label={`Remove ${short}`} onClick={onRemove}>
+        <QuietButton className={styles.remove} aria-label={`Remove ${short}`} onClick={() => onRemove(index)}>
           Remove
         </QuietButton>
       </Tooltip>
     </div>
   );
-}
+});

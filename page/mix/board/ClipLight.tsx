@@ -3,6 +3,7 @@ import { Tooltip } from "../../ui/Tooltip";
 import type { MeterLevels } from "../engine/meterFrame";
 import { timesText } from "./formatters";
 import styles from "./meters.module.css";
+import { useMeterTick } from "./useMeterTick";
 
 export function ClipLight({
   levels,
@@ -13,6 +14,7 @@ export function ClipLight({
   index: number;
   onClear: () => void;
 }) {
+  useMeterTick();
   const lit = levels.clipped[index] === 1;
   const name = lit ? `Clipped ${timesText(levels.overs[index])}. Press to clear.` : "No clipping";
   return (

@@ -2,10 +2,12 @@
 import type { MeterLevels } from "../engine/meterFrame";
 import { METER_HOT_DB, meterFraction } from "../engine/meterReadout";
 import styles from "./meters.module.css";
+import { useMeterTick } from "./useMeterTick";
 
 const percent = (db: number) => `${Math.round(meterFraction(db) * 100)}%`;
 
 export function LevelMeter({ levels, index }: { levels: MeterLevels; index: number }) {
+  useMeterTick();
   const peak = levels.peakDb[index];
   const look = levels.clipped[index] ? "over" : peak > METER_HOT_DB ? "hot" : undefined;
   return (

@@ -10,6 +10,7 @@ import { ClipLight } from "./ClipLight";
 import { gainText } from "./formatters";
 import { LevelMeter } from "./LevelMeter";
 import { ToggleButton } from "./ToggleButton";
+import { useMeterTick } from "./useMeterTick";
 import styles from "./ChannelStrip.module.css";
 
 export interface MasterStripProps {
@@ -22,6 +23,8 @@ export interface MasterStripProps {
 }
 
 export function MasterStrip({ mixer, master, masterVolume, glue, features, change }: MasterStripProps) {
+  // Which light shows follows the readings.
+  useMeterTick();
   return (
     <div className={classNames(styles.strip, styles.master)}>
       <span className={styles.name}>Master</span>

@@ -18,6 +18,7 @@ import { dbText, MINUS_INFINITY, timesText } from "./formatters";
 import { LevelMeter } from "./LevelMeter";
 import { ParamSlider } from "./ParamSlider";
 import { SpectrumAnalyzer } from "./SpectrumAnalyzer";
+import { useMeterTick } from "./useMeterTick";
 import { OnOffButton } from "./ToggleButton";
 import styles from "./MasterView.module.css";
 
@@ -35,6 +36,7 @@ const MASTER_SOURCE = "master";
 
 export function MasterView({ mixer, frame, tracks, clarity, features, shortOf, change }: MasterViewProps) {
   const [source, setSource] = useState<string>(MASTER_SOURCE);
+  useMeterTick();
   const { master } = frame;
   const peak = Math.max(master.holdDb[0], master.holdDb[1]);
   const overs = master.overs[0] + master.overs[1];

@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeAudio, FakeAnalyser, FakeGraphs } from "../../../test/fakeAudioGraph";
+import { MeterTicks } from "../engine/meterTicks";
 import { MixEngine } from "../engine/MixEngine";
 import type { MixerEdit } from "./boardEdit";
 import { boardModeOf, type BoardModeId } from "./boardModes";
 import { MixerBoard } from "./MixerBoard";
+import { MeterTicksProvider } from "./useMeterTick";
 import { allowLayoutless } from "../../../test/layoutless";
 
 beforeAll(allowLayoutless);
@@ -13,11 +15,18 @@ afterEach(cleanup);
 
 const PARTS = ["Vocals", "Drums", "Bass"];
 
-/** Reads the meters and redraws, as the desk's meters timer does. */
+/** Each engine's meter ticks, as the desk holds them. */
+const meterTicks = new WeakMap<MixEngine, MeterTicks>();
+const ticksOf = (engine: MixEngine) => {
+  const ticks = meterTicks.get(engine) ?? new MeterTicks(engine);
+  meterTicks.set(engine, ticks);
+  return ticks;
+};
+
+/** Reads the meters, as the desk's meters timer does: what shows them redraws. */
 const readMeters = (engine: MixEngine) =>
   act(() => {
-    engine.meters();
-    engine.setMaster({});
+    ticksOf(engine).tick();
   });
 
 async function engineWith(count: number) {
@@ -42,19 +51,21 @@ function Board({ engine, mode, selected = 0 }: { engine: MixEngine; mode: BoardM
     setTick((now) => now + 1);
   };
   return (
-    <MixerBoard
-      mixer={engine}
-      tick={tick}
-      board={mode}
-      pickBoard={() => undefined}
-      shortOf={(ref) => ref.slice("import:".length)}
-      fullOf={(ref) => `Night Drive - ${ref.slice("import:".length)}`}
-      change={change}
-      changeDyn={change}
-      removeTrack={(index) => change((mixer) => mixer.removeTrack(index))}
-      selected={chosen}
-      setSelected={setChosen}
-    />
+    <MeterTicksProvider ticks={ticksOf(engine)}>
+      <MixerBoard
+        mixer={engine}
+        tick={tick}
+        board={mode}
+        pickBoard={() => undefined}
+        shortOf={(ref) => ref.slice("import:".length)}
+        fullOf={(ref) => `Night Drive - ${ref.slice("import:".length)}`}
+        change={change}
+        changeDyn={change}
+        removeTrack={(index) => change((mixer) => mixer.removeTrack(index))}
+        selected={chosen}
+        setSelected={setChosen}
+      />
+    </MeterTicksProvider>
   );
 }
 

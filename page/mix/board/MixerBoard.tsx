@@ -3,7 +3,7 @@
  * the master view. It draws the engine's settings and changes them only through the desk's
  * `change` and `changeDyn`; it does not know whether it floats in the page or has a window of its own.
  */
-import { useState, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import { Select } from "../../ui/Select";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { MixEngine } from "../engine/MixEngine";
@@ -56,6 +56,15 @@ export function MixerBoard({
   const shown: BoardSection = section === "channel" && !console ? "channels" : section;
   const editing = Math.max(0, Math.min(selected, tracks.length - 1));
   const frame = mixer.lastMeters;
+  // Stable, so a strip whose own props did not change is not redrawn.
+  const selectChannel = useCallback(
+    (index: number) => {
+      setSelected(index);
+      setSection("channel");
+    },
+    [setSelected],
+  );
+  const clearClip = useCallback((index: number) => mixer.clearTrackClipLight(index), [mixer]);
 
   return (
     <Tabs value={shown} onChange={setSection} className={styles.board}>
@@ -89,12 +98,9 @@ export function MixerBoard({
                 full={fullOf(track.name)}
                 levels={frame.tracks}
                 selected={index === editing}
-                onRemove={() => removeTrack(index)}
-                onSelect={() => {
-                  setSelected(index);
-                  setSection("channel");
-                }}
-                onClearClip={() => mixer.clearTrackClipLight(index)}
+                onRemove={removeTrack}
+                onSelect={selectChannel}
+                onClearClip={clearClip}
                 change={change}
               />
             ))}

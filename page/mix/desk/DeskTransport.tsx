@@ -1,4 +1,7 @@
 /** Play and pause, the position and the mix's length; and the way back to a closed board. */
+import { useSyncExternalStore } from "react";
+import type { MeterTicks } from "../engine/meterTicks";
+import type { MixEngine } from "../engine/MixEngine";
 import { QuietButton } from "../../ui/buttons";
 import { Slider } from "../../ui/Slider";
 import { clockText } from "../board/formatters";
@@ -41,5 +44,28 @@ export function DeskTransport({
       <span className={styles.clock}>{clockText(duration)}</span>
       {onShowBoard && <QuietButton onClick={onShowBoard}>Mixer board</QuietButton>}
     </div>
+  );
+}
+
+export interface LiveTransportProps {
+  engine: MixEngine;
+  /** The playhead moves with the meter ticks, and only while it moves does the transport redraw. */
+  ticks: MeterTicks;
+  onTogglePlay: () => void;
+  onSeek: (seconds: number) => void;
+  onShowBoard?: () => void;
+}
+
+/** The transport as the engine stands: redrawn when it plays, pauses or seeks, and as the playhead moves. */
+export function LiveTransport({ engine, ticks, ...actions }: LiveTransportProps) {
+  useSyncExternalStore(ticks.subscribe, ticks.getVersion);
+  useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  return (
+    <DeskTransport
+      playing={engine.playing}
+      position={engine.position}
+      duration={engine.duration}
+      {...actions}
+    />
   );
 }

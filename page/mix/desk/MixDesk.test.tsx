@@ -12,7 +12,8 @@ import { fakePageServices, renderWithServices } from "../../../test/fakePageServ
 import { startSettings } from "../engine/channelSettings";
 import type { ImportResult } from "./bridgeAnswers";
 import { LAST_MIX_KEY } from "./lastMix";
-import { MixDesk, NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } from "./MixDesk";
+import { NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } from "./deskController";
+import { MixDesk } from "./MixDesk";
 import { RECOVERY_KEY } from "./recovery";
 import { allowLayoutless } from "../../../test/layoutless";
 

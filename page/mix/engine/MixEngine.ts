@@ -145,6 +145,7 @@ export class MixEngine {
   private lastRead = 0;
   private readonly listeners = new Set<() => void>();
   private snapshot: EngineSnapshot | null = null;
+  private readonly trackViews = new Map<string, TrackView>();
 
   constructor(options: EngineOptions = {}) {
     this.graphs = options.graphs ?? browserGraphs;
@@ -222,18 +223,40 @@ export class MixEngine {
       playing: this.isPlaying,
       position: this.offset,
       duration: this.mixDuration,
-      tracks: this.tracks.map((track) => ({
-        name: track.name,
-        missing: track.missing,
-        sourceSeconds: track.missing ? 0 : track.buffer.duration,
-        channel: track.channel,
-        clips: track.clips,
-      })),
+      tracks: this.tracks.map((track) => this.trackView(track)),
       master: this.masterSettings,
       features: this.boardFeatures,
     };
+    if (this.trackViews.size > this.tracks.length) {
+      const kept = new Set(this.tracks.map((track) => track.name));
+      for (const name of this.trackViews.keys()) if (!kept.has(name)) this.trackViews.delete(name);
+    }
     return this.snapshot;
   };
+
+  /** A track's view: the last one given while nothing in it changed, so a screen can skip it. */
+  private trackView(track: EngineTrack): TrackView {
+    const sourceSeconds = track.missing ? 0 : track.buffer.duration;
+    const last = this.trackViews.get(track.name);
+    if (
+      last &&
+      last.missing === track.missing &&
+      last.sourceSeconds === sourceSeconds &&
+      last.channel === track.channel &&
+      last.clips === track.clips
+    ) {
+      return last;
+    }
+    const view: TrackView = {
+      name: track.name,
+      missing: track.missing,
+      sourceSeconds,
+      channel: track.channel,
+      clips: track.clips,
+    };
+    this.trackViews.set(track.name, view);
+    return view;
+  }
 
   private changed(): void {
     this.snapshot = null;
