@@ -1,10 +1,7 @@
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { importRef, type MixArrangement } from "../../../mix/shared/arrangement";
-import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
-import type { HandoffOutcome } from "../../../mix/shared/mixHandoff";
-import type { MixSongItem } from "../../../mix/shared/songOrder";
-import { newRelease, type Release, releaseSummary } from "../../../mix/shared/release";
+import type { MixArrangement } from "../../../mix/shared/arrangement";
+import { newRelease } from "../../../mix/shared/release";
 import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
@@ -16,6 +13,15 @@ import { NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } from "./des
 import { MixDesk } from "./MixDesk";
 import { RECOVERY_KEY } from "./recovery";
 import { allowLayoutless } from "../../../test/layoutless";
+import {
+  blueStems,
+  lastMixTemplate,
+  fakeMix,
+  handoffOutcomes,
+  imported,
+  recoveryText,
+  uuid,
+} from "../../../test/fakeMixBridge";
 
 // Decoding, the board and the engine take a while on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -31,89 +37,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
-
-interface Script {
-  items?: MixSongItem[];
-  imports?: (ImportResult | Promise<ImportResult>)[];
-  saved?: { id: string; name: string; savedAt: string; tracks: number }[];
-  arrangements?: Record<string, MixArrangement>;
-  takes?: HandoffOutcome[][];
-  releases?: Record<string, Release>;
-}
-
-/**
- * A Mix bridge that answers from the script; a song item's copy is named as the host names it
- * and, as there, gets a new audio id each time it is copied in.
- */
-function fakeMix(script: Script = {}) {
-  let onReady: () => void = () => undefined;
-  let copies = 0;
-  const items = script.items ?? [];
-  const stored = script.releases ?? {};
-  const summary = (id: string, release: Release) => releaseSummary(release, id);
-  const copyName = (item: MixSongItem) =>
-    item.group === "Songs" ? item.name : `${item.group.replace(/ - stems$/, "")} - ${item.name}`;
-  const mix = {
-    app: { openLibraryFolder: vi.fn(() => Promise.resolve()) },
-    songs: {
-      list: vi.fn(() => Promise.resolve({ folder: "songs", items, truncated: false })),
-      copyIn: vi.fn((ids: string[]) =>
-        Promise.resolve({
-          added: items
-            .filter((item) => ids.includes(item.id))
-            .map((item) => ({ audioId: uuid(100 + (copies += 1)), name: copyName(item), bytes: 100 })),
-          skipped: [],
-        }),
-      ),
-    },
-    arranger: {
-      readAudio: vi.fn((_audioId: string) => Promise.resolve(fakeAudio(100))),
-      importAudio: vi.fn(() => Promise.resolve(script.imports?.shift() ?? { added: [], skipped: [] })),
-      save: vi.fn((id: string | null, arrangement: MixArrangement) =>
-        Promise.resolve({
-          id: id ?? uuid(900),
-          name: arrangement.name,
-          savedAt: arrangement.savedAt,
-          tracks: arrangement.tracks.length,
-        }),
-      ),
-      list: vi.fn(() => Promise.resolve(script.saved ?? [])),
-      listAudio: vi.fn(() => Promise.resolve([])),
-      read: vi.fn((id: string) => Promise.resolve(script.arrangements?.[id])),
-      remove: vi.fn(() => Promise.resolve()),
-    },
-    releases: {
-      list: vi.fn(() => Promise.resolve(Object.entries(stored).map(([id, release]) => summary(id, release)))),
-      read: vi.fn((id: string) => Promise.resolve(stored[id])),
-      save: vi.fn((id: string | null, release: Release) => {
-        const useId = id ?? uuid(901);
-        stored[useId] = release;
-        return Promise.resolve(summary(useId, release));
-      }),
-      remove: vi.fn(() => Promise.resolve()),
-      readCover: vi.fn(() => Promise.reject(new Error("No cover"))),
-    },
-    handoff: {
-      take: vi.fn(() => Promise.resolve(script.takes?.shift() ?? [])),
-      onReady: vi.fn((callback: () => void) => {
-        onReady = callback;
-        return () => undefined;
-      }),
-    },
-  };
-  return { mix, push: () => onReady() };
-}
-
 function renderDesk(mix: ReturnType<typeof fakeMix>["mix"], services = fakePageServices()) {
   const dalmerin = mix as unknown as DalmerinBridge;
   return renderWithServices(<MixDesk />, { ...services, bridges: { dalmerin } });
 }
-
-const imported = (...names: string[]): ImportResult => ({
-  added: names.map((name, i) => ({ audioId: uuid(i + 1), name, bytes: 100 })),
-  skipped: [],
-});
 
 const fader = (part: string) => screen.getByRole("slider", { name: `${part} volume` });
 const volumeOf = (part: string) => Number(fader(part).getAttribute("aria-valuenow"));
@@ -124,26 +51,6 @@ const statusText = () =>
     .join(" | ");
 const selectedTab = () =>
   within(screen.getByRole("tablist", { name: "Page" })).getByRole("tab", { selected: true }).textContent;
-
-function recoveryText(overrides: Record<string, unknown> = {}, tracks = 2) {
-  const track = (n: number, part: string) => ({
-    ...startSettings(),
-    ref: importRef(uuid(n)),
-    label: `Night Drive - ${part}`,
-    volume: 0.4,
-    clips: [{ id: `c${n}`, startSec: 0, offsetSec: 0, lengthSec: 0.1, fadeInSec: 0, fadeOutSec: 0 }],
-  });
-  const arr = {
-    version: 2,
-    name: "Night Drive",
-    savedAt: "2026-12-26T20:00:00.000Z",
-    masterVolume: 1,
-    glue: false,
-    clarity: DEFAULT_CLARITY,
-    tracks: [track(1, "vocals"), track(2, "drums")].slice(0, tracks),
-  };
-  return JSON.stringify({ arr, id: null, at: "2026-12-26T21:15:00.000Z", ...overrides });
-}
 
 async function addFiles(mix: ReturnType<typeof fakeMix>["mix"], result: ImportResult) {
   mix.arranger.importAudio.mockResolvedValueOnce(result);
@@ -292,14 +199,7 @@ describe("the recovery snapshot", () => {
 });
 
 describe("the last-mix template", () => {
-  const template = {
-    version: 1,
-    savedAt: "",
-    masterVolume: 0.7,
-    glue: true,
-    clarity: DEFAULT_CLARITY,
-    parts: { vocals: { ...startSettings(), volume: 0.5 } },
-  };
+  const template = lastMixTemplate();
 
   it("starts a new song's part from the template, and the master only on an empty desk", async () => {
     localStorage.setItem(LAST_MIX_KEY, JSON.stringify(template));
@@ -507,11 +407,7 @@ describe("saved arrangements", () => {
 });
 
 describe("the stems intake", () => {
-  const items: MixSongItem[] = [
-    { id: "s1", name: "Blue", group: "Songs", bytes: 1, modifiedMs: 1, order: -1 },
-    { id: "s2", name: "vocals", group: "Blue - stems", bytes: 1, modifiedMs: 1, order: -1 },
-    { id: "s3", name: "drums", group: "Blue - stems", bytes: 1, modifiedMs: 1, order: -1 },
-  ];
+  const items = blueStems();
 
   it("takes a title sent before the desk existed once, and one sent while it lives from its event alone", async () => {
     const { mix } = fakeMix({ items });
@@ -582,16 +478,7 @@ describe("the stems intake", () => {
 
 describe("album hand-offs", () => {
   it("opens the Releases view on an ok outcome, which clears an earlier failed one; a later failure stays until dismissed", async () => {
-    const failed: HandoffOutcome = { ok: false, problem: "The hand-off folder is empty." };
-    const ok: HandoffOutcome = {
-      ok: true,
-      releaseId: uuid(77),
-      releaseTitle: "X",
-      created: false,
-      added: 1,
-      alreadyHad: 2,
-      skipped: ["Y"],
-    };
+    const { failed, ok } = handoffOutcomes();
     const album = { ...newRelease("album"), title: "X" };
     const { mix, push } = fakeMix({
       takes: [[failed, ok], [{ ok: false, problem: "Another went wrong." }]],
