@@ -213,11 +213,13 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
     })();
   }, [active, draft, open, refresh]);
 
+  // A new `n` is a new request, even for the same release; each is taken once.
+  const takenRequest = useRef<number | undefined>(undefined);
   useEffect(() => {
-    if (!openRequest) return;
+    if (!openRequest || takenRequest.current === openRequest.n) return;
+    takenRequest.current = openRequest.n;
     void refresh().then(() => open(openRequest.id, "tracks"));
-    // A new `n` is a new request, even for the same release.
-  }, [openRequest?.n]);
+  }, [openRequest, open, refresh]);
 
   // Leaving sends what is unsent; a refused save goes on being retried by the draft.
   useEffect(() => () => void draft.saveNow(), [draft]);

@@ -306,21 +306,26 @@ export function useAlbumSheet(props: AlbumSheetProps) {
     setVoiceWords(EMPTY_VOICE);
   };
 
+  // The effects below run on their own occasions (once per sheet, once per hand-over) and call
+  // the operations as they are then.
+  const operations = useRef({ storage, loadRemembered, reopenAlbum, openAlbumText });
+  operations.current = { storage, loadRemembered, reopenAlbum, openAlbumText };
+
   // Loading at the start: the remembered list, and the newest album when nothing was handed in.
   useEffect(() => {
     let live = true;
-    if (!storage) return;
-    void loadRemembered().then((list) => {
+    const first = operations.current;
+    if (!first.storage) return;
+    void first.loadRemembered().then((list) => {
       if (!live) return;
       setRemembered(list);
       now.current.remembered = list;
       const newest = list[0];
-      if (!now.current.props.launch && newest) void reopenAlbum(newest);
+      if (!now.current.props.launch && newest) void operations.current.reopenAlbum(newest);
     });
     return () => {
       live = false;
     };
-    // Once per sheet.
   }, []);
 
   // The person's saved voices in the backend, merged once into the local list.
@@ -338,18 +343,18 @@ export function useAlbumSheet(props: AlbumSheetProps) {
     };
   }, [auth]);
 
-  // A hand-over opens at once, or waits for the run to end.
+  // A hand-over opens at once, or waits for the run to end. A new stamp is a new hand-over.
+  const launchStamp = props.launch?.stamp;
   useEffect(() => {
-    const launch = props.launch;
-    if (!launch) return;
+    const launch = now.current.props.launch;
+    if (launchStamp === undefined || !launch) return;
     if (now.current.running) {
       setWaiting(launch);
       setInfo(launchWaits(launch.from));
       return;
     }
-    void openAlbumText(launch.pick, false);
-    // A new stamp is a new hand-over.
-  }, [props.launch?.stamp]);
+    void operations.current.openAlbumText(launch.pick, false);
+  }, [launchStamp]);
 
   const selection = useMemo(() => {
     if (!opened) return null;
