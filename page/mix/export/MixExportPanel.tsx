@@ -3,7 +3,7 @@
  * exactly the checked audio as WAV or MP3, or saves the tracks as a folder of stems. The host
  * shows the dialogs and writes the files; the page never chooses a path.
  */
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { DISTRIBUTORS } from "../../../mix/shared/distributors";
 import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton, QuietButton } from "../../ui/buttons";
@@ -14,18 +14,8 @@ import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { MixEngine } from "../engine/MixEngine";
 import type { DeskRun } from "./deskRun";
 import type { Mp3Kbps } from "./encodeMp3";
-import {
-  checkKey,
-  exportBaseName,
-  exportNote,
-  exportSettings,
-  initialExportTarget,
-  MIX_EXPORT_KEY,
-  PLAIN_TARGETS,
-  type BitDepth,
-  type FileType,
-} from "./exportChoices";
-import { canRun, checkMix, saveFinishedMix, saveStemFolder, type LastCheck } from "./exportTasks";
+import { exportNote, PLAIN_TARGETS, type BitDepth } from "./exportChoices";
+import { exportChoicesNow, MixExport } from "./mixExport";
 import { encodeMp3InWorker } from "./mp3Worker";
 import styles from "./MixExportPanel.module.css";
 
@@ -42,13 +32,6 @@ export interface MixExportPanelProps {
   run: DeskRun;
 }
 
-type View = "mix" | "stems";
-
-interface Progress {
-  text: string;
-  share: number;
-}
-
 const KBPS_OPTIONS = [
   { value: "320", label: "320 kbps" },
   { value: "192", label: "192 kbps" },
@@ -56,89 +39,28 @@ const KBPS_OPTIONS = [
 
 export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixExportPanelProps) {
   const { bridges, clock } = usePageServices();
-  const [view, setView] = useState<View>("mix");
-  const [target, setTarget] = useState<string | null>(null);
-  const [fileType, setFileType] = useState<FileType>("wav");
-  const [bitsChoice, setBitsChoice] = useState<BitDepth | null>(null);
-  const [kbps, setKbps] = useState<Mp3Kbps>(320);
-  const [stemBits, setStemBits] = useState<BitDepth>(24);
-  const [nameEdit, setNameEdit] = useState<string | null>(null);
-  const [lastCheck, setLastCheck] = useState<LastCheck | null>(null);
-  const [progress, setProgress] = useState<Progress | null>(null);
-  const [info, setInfo] = useState("");
-
-  const storage = bridges.vexmora?.storage;
-  useEffect(() => {
-    let current = true;
-    const read = storage ? storage.get(MIX_EXPORT_KEY).catch(() => null) : Promise.resolve(null);
-    void read.then((stored) => {
-      if (current) setTarget((chosen) => chosen ?? initialExportTarget(stored));
-    });
-    return () => {
-      current = false;
-    };
-  }, [storage]);
-
-  const shownTarget = target ?? initialExportTarget(null);
-  const settings = exportSettings(shownTarget, fileType, bitsChoice);
-  const { distributor, format, bits } = settings;
-  const key = checkKey(rev, shownTarget, format, bits, kbps);
-  const current = lastCheck !== null && lastCheck.key === key;
-  const stale = lastCheck !== null && !current;
-  const runnable = canRun(mixer);
-  const base = exportBaseName(nameEdit, name);
-  const today = new Date(clock.now()).toISOString().slice(0, 10);
-  const exportBridge = bridges.dalmerin?.arranger;
-  const failed = current && (lastCheck.checks ?? []).some((item) => !item.ok);
-
-  const forget = () => setLastCheck(null);
-  const chooseTarget = (next: string) => {
-    setTarget(next);
-    forget();
-    setInfo("");
-    storage?.set(MIX_EXPORT_KEY, next).catch(() => undefined);
-  };
-
-  const check = () =>
-    run("Mixing and measuring…", async () => {
-      setInfo("");
-      setLastCheck(await checkMix({ engine: mixer, settings, name: base, key }));
-    });
-
-  const save = () =>
-    run("Saving…", async () => {
-      if (!current || !exportBridge) return;
-      setInfo("");
-      try {
-        const saved = await saveFinishedMix({
-          bridge: exportBridge,
-          check: lastCheck,
-          settings,
-          kbps,
-          name: base,
-          encodeMp3: encodeMp3InWorker,
-          onProgress: (share) => setProgress({ text: "Encoding the MP3…", share }),
-        });
-        if (saved !== null) setInfo(saved);
-      } finally {
-        setProgress(null);
-      }
-    });
-
-  const saveStems = () =>
-    run("Saving stems…", async () => {
-      if (!exportBridge) return;
-      setInfo("");
-      const saved = await saveStemFolder({
+  const [exporter] = useState(
+    () =>
+      new MixExport({
         engine: mixer,
-        bridge: exportBridge,
-        name: base,
-        labelOf,
-        bits: stemBits,
-        onProgress: setProgress,
-      });
-      if (saved !== null) setInfo(saved);
-    });
+        bridge: bridges.dalmerin?.arranger,
+        storage: bridges.vexmora?.storage,
+        run,
+        encodeMp3: encodeMp3InWorker,
+      }),
+  );
+  const state = useSyncExternalStore(exporter.subscribe, exporter.getSnapshot);
+  useEffect(() => exporter.readStoredTarget(), [exporter]);
+
+  const { view, target, fileType, kbps, stemBits, nameEdit, lastCheck, progress, info } = state;
+  const mix = { rev, name };
+  const { settings, current, stale, base, failed } = exportChoicesNow(state, mix);
+  const { distributor, format, bits } = settings;
+  const runnable = exporter.runnable;
+  const today = new Date(clock.now()).toISOString().slice(0, 10);
+  const check = () => exporter.check(mix);
+  const save = () => exporter.save(mix);
+  const saveStems = () => exporter.saveStems(mix, labelOf);
 
   const targetGroups = [
     { label: "A distributor", options: DISTRIBUTORS.map((d) => ({ value: d.id, label: d.name })) },
@@ -150,7 +72,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
       <h3 id="mix-export-heading" className={styles.heading}>
         Save the finished mix
       </h3>
-      <Tabs value={view} onChange={setView}>
+      <Tabs value={view} onChange={exporter.setView}>
         <TabList label="What to save">
           <Tab value="mix">Finished mix</Tab>
           <Tab value="stems">Tracks for my music program</Tab>
@@ -163,7 +85,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
               aria-label="Name for the saved files"
               maxLength={80}
               value={nameEdit ?? name}
-              onChange={(event) => setNameEdit(event.target.value)}
+              onChange={(event) => exporter.editName(event.target.value)}
             />
           </label>
           <span className={styles.muted}>
@@ -178,7 +100,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
               <Select
                 label="Export for"
                 value={target}
-                onChange={chooseTarget}
+                onChange={exporter.chooseTarget}
                 options={[]}
                 groups={targetGroups}
               />
@@ -189,10 +111,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
                 <Select
                   label="File type"
                   value={fileType}
-                  onChange={(next) => {
-                    setFileType(next);
-                    forget();
-                  }}
+                  onChange={exporter.chooseFileType}
                   options={[
                     { value: "wav", label: "WAV" },
                     { value: "mp3", label: "MP3" },
@@ -206,10 +125,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
                 <Select
                   label="Bit depth"
                   value={String(bits)}
-                  onChange={(next) => {
-                    setBitsChoice(Number(next) as BitDepth);
-                    forget();
-                  }}
+                  onChange={(next) => exporter.chooseBits(Number(next) as BitDepth)}
                   options={settings.allowedBits.map((depth) => ({
                     value: String(depth),
                     label: `${depth}-bit`,
@@ -222,10 +138,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
                 <Select
                   label="MP3 quality"
                   value={String(kbps)}
-                  onChange={(next) => {
-                    setKbps(Number(next) as Mp3Kbps);
-                    forget();
-                  }}
+                  onChange={(next) => exporter.chooseKbps(Number(next) as Mp3Kbps)}
                   options={KBPS_OPTIONS}
                 />
               </div>
@@ -241,7 +154,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
             </PrimaryButton>
           </div>
           {stale && <p className={styles.warning}>Something changed. Check the mix again before saving.</p>}
-          {current && (
+          {current && lastCheck && (
             <div className={styles.result}>
               <p className={styles.tabular}>{lastCheck.text}</p>
               {lastCheck.checks && (
@@ -268,7 +181,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
               <Select
                 label="Stem bit depth"
                 value={String(stemBits)}
-                onChange={(next) => setStemBits(Number(next) as BitDepth)}
+                onChange={(next) => exporter.chooseStemBits(Number(next) as BitDepth)}
                 options={[
                   { value: "24", label: "24-bit" },
                   { value: "16", label: "16-bit" },

@@ -5,11 +5,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { exportHost, type ExportHost } from "../../../test/fixtures/exportHost";
-import { STUDIO_FEATURES } from "../engine/boardFeatures";
-import { startMaster, startSettings } from "../engine/channelSettings";
-import type { EngineSnapshot } from "../engine/MixEngine";
-import { checkKey, exportSettings, EXPORT_RATE } from "./exportChoices";
-import { checkMix, saveFinishedMix, saveStemFolder, type ExportEngine } from "./exportTasks";
+import { recordedMix } from "../../../test/fixtures/recordedMix";
+import { checkKey, exportSettings } from "./exportChoices";
+import { checkMix, saveFinishedMix, saveStemFolder } from "./exportTasks";
 import { encodeMp3 } from "./encodeMp3";
 
 let folder: string;
@@ -19,58 +17,6 @@ beforeEach(async () => {
   host = exportHost(folder);
 });
 afterEach(() => rm(folder, { recursive: true, force: true }));
-
-interface RecordedTrack {
-  name: string;
-  /** null for a track whose file is missing. */
-  level: number | null;
-}
-
-const SECONDS = 1.5;
-
-/**
- * A mix of recorded tracks: each plays a tone at its level for the whole mix, and the mix is
- * their sum. Stands in for the engine's offline renders, which need a browser.
- */
-function recordedMix(tracks: RecordedTrack[]): ExportEngine & { renders: number } {
-  const frames = Math.round(SECONDS * EXPORT_RATE);
-  // Each track a tone of its own at its level (its peak, so above 1 goes past full scale).
-  const stem = (level: number | null, index: number): [Float32Array, Float32Array] => {
-    const hz = 220 + 110 * index;
-    const samples = Float32Array.from({ length: frames }, (_, i) =>
-      level === null ? 0 : level * Math.sin((2 * Math.PI * hz * i) / EXPORT_RATE),
-    );
-    return [samples, samples.slice()];
-  };
-  const snapshot: EngineSnapshot = {
-    playing: false,
-    position: 0,
-    duration: SECONDS,
-    tracks: tracks.map((track) => ({
-      name: track.name,
-      missing: track.level === null,
-      sourceSeconds: track.level === null ? 0 : SECONDS,
-      channel: startSettings(),
-      clips: [],
-    })),
-    master: startMaster(),
-    features: STUDIO_FEATURES,
-  };
-  const engine = {
-    renders: 0,
-    duration: SECONDS,
-    getSnapshot: () => snapshot,
-    renderTrack: (index: number) => Promise.resolve(stem(tracks[index].level, index)),
-    renderMix: () => {
-      engine.renders += 1;
-      const mixed = tracks.map((track, index) => stem(track.level, index));
-      const out: [Float32Array, Float32Array] = [new Float32Array(frames), new Float32Array(frames)];
-      for (const channels of mixed) for (const c of [0, 1]) channels[c].forEach((v, i) => (out[c][i] += v));
-      return Promise.resolve(out);
-    },
-  };
-  return engine;
-}
 
 const labelOf = (name: string) =>
   ({ "import:a": "Lead vocal", "import:b": "Drums", "import:c": "Bass guitar" })[name] ?? name;
