@@ -3,88 +3,32 @@
  * camera move) or from a video the person has. The host picks the video and the folder, makes
  * the files and, for motion art, answers what it measured.
  */
-import { useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { APPLE } from "../../../mix/shared/appleMotion";
-import {
-  LIVE_LAYOUTS,
-  LIVE_MAX_SEC,
-  LIVE_MIN_SEC,
-  LIVE_MOTIONS,
-  type LiveLayout,
-  type LiveMotion,
-} from "../../../mix/shared/liveCover";
+import { LIVE_LAYOUTS, LIVE_MAX_SEC, LIVE_MIN_SEC, LIVE_MOTIONS } from "../../../mix/shared/liveCover";
 import type { Release } from "../../../mix/shared/release";
-import { isRecord } from "../../../mix/shared/textRules";
-import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
 import { TaskOutcome } from "./TaskOutcome";
 import { RadioGroup } from "../../ui/RadioGroup";
 import type { CoverPreview } from "./coverPreview";
-import {
-  APPLE_LENGTHS,
-  APPLE_RULES,
-  CANVAS_LENGTHS,
-  checksSummary,
-  type LiveCheck,
-  liveName,
-  readChecks,
-} from "./liveCoverTexts";
+import { APPLE_LENGTHS, APPLE_RULES, CANVAS_LENGTHS, checksSummary, liveName } from "./liveCoverTexts";
+import { LiveCoverMaker } from "./liveCoverMaker";
 import styles from "./ReleasesPage.module.css";
-
-type MakeFor = "canvas" | "apple";
-type MadeFrom = "cover" | "video";
 
 const seconds = (lengths: readonly number[]) =>
   lengths.map((n) => ({ value: String(n), label: `${n} seconds` }));
 
 export function LiveCoverTab({ release, preview }: { release: Release; preview: CoverPreview }) {
   const live = usePageServices().bridges.dalmerin?.liveCover;
-  const [makeFor, setMakeFor] = useState<MakeFor>("canvas");
-  const [from, setFrom] = useState<MadeFrom>("cover");
-  const [layout, setLayout] = useState<LiveLayout>("fill");
-  const [motion, setMotion] = useState<LiveMotion>("zoom");
-  const [canvasLength, setCanvasLength] = useState(8);
-  const [appleLength, setAppleLength] = useState(12);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const [message, setMessage] = useState("");
-  const [checks, setChecks] = useState<LiveCheck[]>([]);
+  const [maker] = useState(() => new LiveCoverMaker(live));
+  const { makeFor, from, layout, motion, canvasLength, appleLength, busy, error, message, checks } =
+    useSyncExternalStore(maker.subscribe, maker.getSnapshot);
   const ready = release.coverId !== null && preview.facts !== null;
   const name = liveName(release.title);
   const facts = preview.facts;
-
-  const make = async () => {
-    const coverId = release.coverId;
-    if (!live || coverId === null) return;
-    setBusy(true);
-    setError("");
-    setMessage("");
-    setChecks([]);
-    try {
-      if (makeFor === "apple") {
-        const made = await live.makeApple({ coverId, source: from, seconds: appleLength, name });
-        if (isRecord(made) && typeof made.where === "string") {
-          const files = Array.isArray(made.files) ? made.files.length : 0;
-          setChecks(readChecks(made.checks));
-          setMessage(`Saved ${files} videos to ${made.where}.`);
-        }
-      } else {
-        const made =
-          from === "cover"
-            ? await live.make({ coverId, layout, motion, seconds: canvasLength, name })
-            : await live.makeFromVideo({ layout, name });
-        if (isRecord(made) && typeof made.where === "string") {
-          setMessage(`Saved to ${made.where}. It should open in your video player so you can watch it.`);
-        }
-      }
-    } catch (failure) {
-      setError(bridgeErrorText(failure) || "Something went wrong.");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const make = () => maker.make(release.coverId, name);
 
   const layoutNote = LIVE_LAYOUTS.find((entry) => entry.id === layout)?.note ?? "";
   const motionNote = LIVE_MOTIONS.find((entry) => entry.id === motion)?.note ?? "";
@@ -111,11 +55,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
           label="Make for"
           orientation="horizontal"
           value={makeFor}
-          onChange={(next) => {
-            setMakeFor(next);
-            setMessage("");
-            setChecks([]);
-          }}
+          onChange={maker.setMakeFor}
           options={[
             { value: "canvas", label: "Spotify Canvas (one tall video)" },
             { value: "apple", label: "Apple Music motion art (a square and a tall video)" },
@@ -128,7 +68,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
           label="Made from"
           orientation="horizontal"
           value={from}
-          onChange={setFrom}
+          onChange={maker.setFrom}
           options={[
             { value: "cover", label: "My cover (a slow camera move)" },
             { value: "video", label: "A video I already have" },
@@ -146,7 +86,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
               label="Layout"
               orientation="horizontal"
               value={layout}
-              onChange={setLayout}
+              onChange={maker.setLayout}
               options={LIVE_LAYOUTS.map((entry) => ({ value: entry.id, label: entry.label }))}
             />
           </div>
@@ -158,7 +98,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
                   label="Motion"
                   orientation="horizontal"
                   value={motion}
-                  onChange={setMotion}
+                  onChange={maker.setMotion}
                   options={LIVE_MOTIONS.map((entry) => ({ value: entry.id, label: entry.label }))}
                 />
               </div>
@@ -168,7 +108,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
                   label="Length"
                   orientation="horizontal"
                   value={String(canvasLength)}
-                  onChange={(value) => setCanvasLength(Number(value))}
+                  onChange={(value) => maker.setCanvasLength(Number(value))}
                   options={seconds(CANVAS_LENGTHS)}
                 />
               </div>
@@ -189,7 +129,7 @@ export function LiveCoverTab({ release, preview }: { release: Release; preview: 
               label="Length"
               orientation="horizontal"
               value={String(appleLength)}
-              onChange={(value) => setAppleLength(Number(value))}
+              onChange={(value) => maker.setAppleLength(Number(value))}
               options={seconds(APPLE_LENGTHS)}
             />
           </div>
