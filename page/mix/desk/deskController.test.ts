@@ -11,7 +11,7 @@ import {
   uuid,
   type Script,
 } from "../../../test/fakeMixBridge";
-import type { PageClock } from "../../backend/pageServices";
+import { timerClock } from "../../../test/timerClock";
 import type { PageStorage } from "../board/pageStorage";
 import { startSettings } from "../engine/channelSettings";
 import { MixEngine } from "../engine/MixEngine";
@@ -34,13 +34,7 @@ class MemoryStorage implements PageStorage {
   };
 }
 
-const clock: PageClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (run, ms) => setInterval(run, ms) as unknown as number,
-  clearInterval: (id) => clearInterval(id),
-};
+const clock = timerClock;
 
 let storage: MemoryStorage;
 const made: MixDesk[] = [];

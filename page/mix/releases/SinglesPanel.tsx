@@ -3,16 +3,8 @@
  * scans the chosen files or folder and writes each single's folder; the panel only chooses,
  * names and asks, and follows a batch's progress every 700 ms. Leaving the tab closes the scan.
  */
-import { useEffect, useRef, useState } from "react";
-import {
-  DEFAULT_DISTRIBUTOR_ID,
-  DISTRIBUTORS,
-  type Distributor,
-  distributorById,
-  OTHER_ID,
-} from "../../../mix/shared/distributors";
-import { readArtistName, storeArtistName } from "../../backend/artistName";
-import { bridgeErrorText } from "../../backend/bridgeErrorText";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { DISTRIBUTORS, type Distributor, distributorById, OTHER_ID } from "../../../mix/shared/distributors";
 import { usePageServices } from "../../backend/pageServices";
 import { QuietButton, PrimaryButton } from "../../ui/buttons";
 import { Checkbox } from "../../ui/Checkbox";
@@ -21,23 +13,12 @@ import { Notice } from "../../ui/Notice";
 import { TaskOutcome } from "./TaskOutcome";
 import { Select } from "../../ui/Select";
 import { Tooltip } from "../../ui/Tooltip";
-import {
-  readCover,
-  readProgress,
-  readResult,
-  readScan,
-  type SinglesProgress,
-  type SinglesResult,
-  type SinglesScan,
-} from "./releaseRecords";
-import { kiloHertz, leftOutText, progressText, singleLengthText, stoppedText } from "./singlesTexts";
+import { kiloHertz, leftOutText, progressText, singleLengthText } from "./singlesTexts";
+import { SinglesBatch, type Picture } from "./singlesBatch";
 import shared from "./ReleasesPage.module.css";
 import styles from "./SinglesPanel.module.css";
 
-export const PROGRESS_EVERY_MS = 700;
 const ENLARGED = 3000;
-
-type Picture = "none" | "cover" | "motion" | "video";
 
 const PICTURES: { value: Picture; label: string }[] = [
   { value: "none", label: "None" },
@@ -52,186 +33,35 @@ const DISTRIBUTOR_LIST: readonly Distributor[] = [
   ...DISTRIBUTORS.filter((entry) => entry.id === OTHER_ID),
 ];
 
-const failureText = (error: unknown) => bridgeErrorText(error) || "Something went wrong.";
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function SinglesPanel() {
   const { bridges, clock } = usePageServices();
-  const singles = bridges.dalmerin?.singles;
-  const [scan, setScan] = useState<SinglesScan | null>(null);
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
-  const [titles, setTitles] = useState<Record<string, string>>({});
-  const [distributorId, setDistributorId] = useState(DEFAULT_DISTRIBUTOR_ID);
-  const [bits, setBits] = useState<16 | 24>(16);
-  const [artist, setArtist] = useState(() => readArtistName());
-  const [album, setAlbum] = useState("");
-  const [folderName, setFolderName] = useState("");
-  const [folderEdited, setFolderEdited] = useState(false);
-  const [picture, setPicture] = useState<Picture>("cover");
-  const [coverCopy, setCoverCopy] = useState(true);
-  const [making, setMaking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [progress, setProgress] = useState<SinglesProgress | null>(null);
-  const [problem, setProblem] = useState("");
-  const [stopped, setStopped] = useState("");
-  const [result, setResult] = useState<SinglesResult | null>(null);
-  const held = useRef<string | null>(null);
-  const stopping = useRef(false);
-
+  const [batch] = useState(() => new SinglesBatch(bridges.dalmerin?.singles, clock));
+  const {
+    scan,
+    ticked,
+    titles,
+    distributorId,
+    bits,
+    artist,
+    album,
+    folderName,
+    picture,
+    coverCopy,
+    making,
+    busy,
+    progress,
+    problem,
+    stopped,
+    result,
+  } = useSyncExternalStore(batch.subscribe, batch.getSnapshot);
   const distributor = distributorById(distributorId);
   const working = making || busy;
+  const { choose, clear, pickCover, enlargeCover, pickVideo, save, stop } = batch;
 
   // Leaving the tab closes the scan on the host.
-  useEffect(
-    () => () => {
-      if (held.current !== null) void singles?.close(held.current).catch(() => undefined);
-    },
-    [singles],
-  );
-
-  const closeHeld = async () => {
-    const id = held.current;
-    held.current = null;
-    if (id !== null) await singles?.close(id).catch(() => undefined);
-  };
-
-  const choose = async (how: "files" | "folder") => {
-    if (!singles) return;
-    setProblem("");
-    setStopped("");
-    setResult(null);
-    setBusy(true);
-    try {
-      const found = readScan(how === "files" ? await singles.chooseFiles() : await singles.chooseFolder());
-      if (!found) return;
-      await closeHeld();
-      held.current = found.scanId;
-      setScan(found);
-      setAlbum(found.albumTitle);
-      setFolderName(`${found.albumTitle} singles`);
-      setFolderEdited(false);
-      setTicked(new Set());
-      setTitles({});
-      setPicture(found.cover ? "cover" : found.video ? "video" : "none");
-    } catch (error) {
-      setProblem(failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const clear = async () => {
-    await closeHeld();
-    setScan(null);
-    setTicked(new Set());
-    setTitles({});
-    setResult(null);
-    setProblem("");
-    setStopped("");
-    setAlbum("");
-    setFolderName("");
-    setFolderEdited(false);
-  };
-
-  const dress = async (work: (scan: SinglesScan) => Promise<Partial<SinglesScan> | null>) => {
-    if (!scan) return;
-    setBusy(true);
-    try {
-      const change = await work(scan);
-      if (change) setScan((now) => (now ? { ...now, ...change } : now));
-    } catch (error) {
-      setProblem(failureText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const pickCover = () =>
-    dress(async (now) => {
-      const cover = readCover(await singles?.pickCover(now.scanId));
-      if (!cover) return null;
-      setPicture((kind) => (kind === "none" ? "cover" : kind));
-      return { cover };
-    });
-
-  const enlargeCover = () =>
-    dress(async (now) => {
-      const cover = readCover(await singles?.enlargeCover(now.scanId));
-      return cover ? { cover } : null;
-    });
-
-  const pickVideo = () =>
-    dress(async (now) => {
-      const video = await singles?.pickVideo(now.scanId);
-      if (typeof video !== "string") return null;
-      setPicture("video");
-      return { video };
-    });
-
-  const save = async (ids: string[]) => {
-    if (!singles || !scan || ids.length === 0) return;
-    const scanId = scan.scanId;
-    setProblem("");
-    setStopped("");
-    setResult(null);
-    setMaking(true);
-    stopping.current = false;
-    setProgress({ done: 0, total: ids.length, current: "" });
-    const name = artist.trim();
-    storeArtistName(name);
-    const ask = () =>
-      singles.progress(scanId).then(
-        (answer) => {
-          const now = readProgress(answer);
-          if (now) setProgress(now);
-          return now;
-        },
-        () => null,
-      );
-    const poll = clock.setInterval(() => void ask(), PROGRESS_EVERY_MS);
-    try {
-      const made = readResult(
-        await singles.make({
-          scanId,
-          ids,
-          distributorId,
-          bits,
-          artist: name,
-          album: album.trim(),
-          picture,
-          coverCopy,
-          folderName: folderName.trim(),
-          titles,
-        }),
-      );
-      if (made) setResult(made);
-    } catch (error) {
-      setProblem(failureText(error));
-      // A stopped batch keeps the singles it finished: say how many.
-      if (stopping.current) setStopped(stoppedText(await ask()));
-    } finally {
-      clock.clearInterval(poll);
-      setMaking(false);
-      setProgress(null);
-    }
-  };
-
-  const stop = () => {
-    if (!scan || !singles) return;
-    stopping.current = true;
-    void singles.cancel(scan.scanId).catch(() => undefined);
-  };
-
-  const chooseDistributor = (id: string) => {
-    const next = distributorById(id);
-    setDistributorId(next.id);
-    if (!next.bits.includes(bits)) setBits(next.defaultBits);
-  };
-
-  const typeAlbum = (value: string) => {
-    setAlbum(value);
-    if (!folderEdited) setFolderName(`${value} singles`);
-  };
+  useEffect(() => () => batch.dispose(), [batch]);
 
   const tracks = scan?.tracks ?? [];
   const tickedInOrder = tracks.filter((track) => ticked.has(track.id)).map((track) => track.id);
@@ -281,7 +111,7 @@ export function SinglesPanel() {
                 className={fields.input}
                 value={artist}
                 placeholder="Artist name"
-                onChange={(event) => setArtist(event.target.value)}
+                onChange={(event) => batch.setArtist(event.target.value)}
               />
             </label>
             <label className={fields.field}>
@@ -289,7 +119,7 @@ export function SinglesPanel() {
               <input
                 className={fields.input}
                 value={album}
-                onChange={(event) => typeAlbum(event.target.value)}
+                onChange={(event) => batch.typeAlbum(event.target.value)}
               />
             </label>
             <label className={fields.field}>
@@ -300,10 +130,7 @@ export function SinglesPanel() {
                 className={fields.input}
                 aria-label="Folder name for a batch"
                 value={folderName}
-                onChange={(event) => {
-                  setFolderName(event.target.value);
-                  setFolderEdited(true);
-                }}
+                onChange={(event) => batch.typeFolderName(event.target.value)}
               />
             </label>
           </div>
@@ -313,7 +140,7 @@ export function SinglesPanel() {
               label="For"
               value={distributor.id}
               options={DISTRIBUTOR_LIST.map((entry) => ({ value: entry.id, label: entry.name }))}
-              onChange={chooseDistributor}
+              onChange={batch.chooseDistributor}
             />
             {distributor.bits.length > 1 && (
               <>
@@ -325,7 +152,7 @@ export function SinglesPanel() {
                     value: String(depth),
                     label: `${depth}-bit WAV${depth === distributor.defaultBits ? " (usual)" : ""}`,
                   }))}
-                  onChange={(value) => setBits(value === "24" ? 24 : 16)}
+                  onChange={(value) => batch.setBits(value === "24" ? 24 : 16)}
                 />
               </>
             )}
@@ -344,13 +171,13 @@ export function SinglesPanel() {
                   ((entry.value === "cover" || entry.value === "motion") && !cover) ||
                   (entry.value === "video" && !scan.video),
               }))}
-              onChange={setPicture}
+              onChange={batch.setPicture}
             />
             <Checkbox
               label="Put the cover in each single’s folder"
               checked={coverCopy}
               disabled={!cover}
-              onChange={setCoverCopy}
+              onChange={batch.setCoverCopy}
             />
           </div>
           <div className={shared.row}>
@@ -375,11 +202,7 @@ export function SinglesPanel() {
             </QuietButton>
           </div>
           <div className={shared.row}>
-            <Checkbox
-              label="Select all"
-              checked={allTicked}
-              onChange={(on) => setTicked(new Set(on ? tracks.map((track) => track.id) : []))}
-            />
+            <Checkbox label="Select all" checked={allTicked} onChange={batch.tickAll} />
             <QuietButton
               disabled={making || tickedInOrder.length === 0}
               onClick={() => void save(tickedInOrder)}
@@ -396,21 +219,14 @@ export function SinglesPanel() {
                 <Checkbox
                   label={<span className={styles.hidden}>{`Select ${titleOf(track.id, track.title)}`}</span>}
                   checked={ticked.has(track.id)}
-                  onChange={(on) =>
-                    setTicked((now) => {
-                      const next = new Set(now);
-                      if (on) next.add(track.id);
-                      else next.delete(track.id);
-                      return next;
-                    })
-                  }
+                  onChange={(on) => batch.tick(track.id, on)}
                 />
                 <span className={styles.number}>{index + 1}</span>
                 <input
                   className={fields.input}
                   aria-label="Single title"
                   value={titleOf(track.id, track.title)}
-                  onChange={(event) => setTitles((now) => ({ ...now, [track.id]: event.target.value }))}
+                  onChange={(event) => batch.typeTitle(track.id, event.target.value)}
                 />
                 <span className={`${shared.muted} tabular`}>
                   {`${singleLengthText(track.seconds)} · ${kiloHertz(track.rate)} kHz${track.lossy ? " · compressed" : ""}`}
