@@ -32,6 +32,7 @@ import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix }
 import { readImportAudio } from "./readImportAudio";
 import { clearRecovery, readRecovery, writeRecovery, type RecoveryRecord } from "./recovery";
 import { snapshotArrangement, UNTITLED } from "./snapshotArrangement";
+import { SnapshotStore } from "./snapshotStore";
 
 /** The desk's views, in the order of their tabs. */
 export const DESK_TABS = [
@@ -99,15 +100,13 @@ export interface DeskDeps {
   store: DurableStore;
 }
 
-export class MixDesk {
+export class MixDesk extends SnapshotStore<DeskState> {
   readonly engine: MixEngine;
   /** The meters' store: the one thing the meters timer wakes. */
   readonly ticks: MeterTicks;
   private readonly bridges: PageServices["bridges"];
   private readonly clock: PageClock;
   private readonly store: DurableStore;
-  private state: DeskState;
-  private readonly listeners = new Set<() => void>();
   /** The label held for each track reference. */
   private heldLabels = new Map<string, string>();
   private labelsKey = "";
@@ -123,14 +122,9 @@ export class MixDesk {
   private disposed = false;
 
   constructor({ engine, bridges, clock, store }: DeskDeps) {
-    this.engine = engine;
-    this.bridges = bridges;
-    this.clock = clock;
-    this.store = store;
-    this.ticks = new MeterTicks(engine);
     const boardMode = readBoardMode();
     engine.setFeatures(boardModeOf(boardMode).features);
-    this.state = {
+    super({
       name: UNTITLED,
       savedId: null,
       unsaved: false,
@@ -154,22 +148,19 @@ export class MixDesk {
       changeCount: 0,
       loading: false,
       redraws: 0,
-      labels: new Map(),
-    };
-    this.state.labels = this.labelsNow();
+      labels: trackLabelsOf(
+        engine.getSnapshot().tracks.map((track) => track.name),
+        new Map(),
+      ),
+    });
+    this.engine = engine;
+    this.bridges = bridges;
+    this.clock = clock;
+    this.store = store;
+    this.ticks = new MeterTicks(engine);
     // The labels follow the tracks.
     this.stopEngine = engine.subscribe(() => this.relabel());
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** The current state; the same object until something changes. */
-  getSnapshot = (): DeskState => this.state;
 
   /**
    * Starts what the desk does on its own: the meters timer, the recovery copy's read and the
@@ -220,7 +211,7 @@ export class MixDesk {
     if (this.snapshotTimer !== null) this.clock.clearTimeout(this.snapshotTimer);
     this.stopHandoff?.();
     this.stopEngine();
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   // ----- The mix's edits
@@ -596,13 +587,6 @@ export class MixDesk {
     return snapshotArrangement(this.engine.getSnapshot(), this.state.name, full, new Date(this.clock.now()));
   }
 
-  private labelsNow(): ReadonlyMap<string, TrackLabel> {
-    return trackLabelsOf(
-      this.engine.getSnapshot().tracks.map((track) => track.name),
-      this.heldLabels,
-    );
-  }
-
   /** Works the labels out again when the tracks or the held labels changed. */
   private relabel(): void {
     const refs = this.engine.getSnapshot().tracks.map((track) => track.name);
@@ -620,7 +604,6 @@ export class MixDesk {
     );
     if (!changed) return;
     const after = { ...before, ...patch };
-    this.state = after;
     // The recovery snapshot's wait starts again with each change while there is unsaved work.
     if (
       before.unsaved !== after.unsaved ||
@@ -638,6 +621,6 @@ export class MixDesk {
     }
     // Titles that waited for the desk are taken once it is free.
     if (before.busy && !after.busy) queueMicrotask(() => void this.drainStems());
-    for (const listener of [...this.listeners]) listener();
+    this.replace(after);
   }
 }

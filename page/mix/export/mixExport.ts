@@ -3,6 +3,7 @@
  * quality, the name, the last check and what the saves said. The check, the save and the stems
  * run through the desk's `run`, so they never overlap other work on the desk.
  */
+import { SnapshotStore } from "../desk/snapshotStore";
 import type { DeskRun } from "./deskRun";
 import type { Mp3Kbps } from "./encodeMp3";
 import {
@@ -99,31 +100,23 @@ export interface MixExportDeps {
   encodeMp3: Mp3Encoder;
 }
 
-export class MixExport {
-  private state: MixExportState = {
-    view: "mix",
-    target: null,
-    fileType: "wav",
-    bitsChoice: null,
-    kbps: 320,
-    stemBits: 24,
-    nameEdit: null,
-    lastCheck: null,
-    progress: null,
-    info: "",
-  };
-  private readonly listeners = new Set<() => void>();
+const FIRST_CHOICES: MixExportState = {
+  view: "mix",
+  target: null,
+  fileType: "wav",
+  bitsChoice: null,
+  kbps: 320,
+  stemBits: 24,
+  nameEdit: null,
+  lastCheck: null,
+  progress: null,
+  info: "",
+};
 
-  constructor(private readonly deps: MixExportDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): MixExportState => this.state;
+export class MixExport extends SnapshotStore<MixExportState> {
+  constructor(private readonly deps: MixExportDeps) {
+    super(FIRST_CHOICES);
+  }
 
   /** Some track plays and the mix has a length. */
   get runnable(): boolean {
@@ -208,7 +201,6 @@ export class MixExport {
     });
 
   private update(patch: Partial<MixExportState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.replace({ ...this.state, ...patch });
   }
 }

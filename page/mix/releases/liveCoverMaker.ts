@@ -6,6 +6,7 @@ import type { DalmerinBridge } from "../../../mix/shared/channels";
 import type { LiveLayout, LiveMotion } from "../../../mix/shared/liveCover";
 import { isRecord } from "../../../mix/shared/textRules";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
+import { SnapshotStore } from "../desk/snapshotStore";
 import { readChecks, type LiveCheck } from "./liveCoverTexts";
 
 export type MakeFor = "canvas" | "apple";
@@ -24,32 +25,24 @@ export interface LiveCoverState {
   checks: readonly LiveCheck[];
 }
 
-export class LiveCoverMaker {
-  private state: LiveCoverState = {
-    makeFor: "canvas",
-    from: "cover",
-    layout: "fill",
-    motion: "zoom",
-    canvasLength: 8,
-    appleLength: 12,
-    busy: false,
-    error: "",
-    message: "",
-    checks: [],
-  };
-  private readonly listeners = new Set<() => void>();
+const FIRST_CHOICES: LiveCoverState = {
+  makeFor: "canvas",
+  from: "cover",
+  layout: "fill",
+  motion: "zoom",
+  canvasLength: 8,
+  appleLength: 12,
+  busy: false,
+  error: "",
+  message: "",
+  checks: [],
+};
 
+export class LiveCoverMaker extends SnapshotStore<LiveCoverState> {
   /** `live` is absent off the desktop, where nothing is made. */
-  constructor(private readonly live: DalmerinBridge["liveCover"] | undefined) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LiveCoverState => this.state;
+  constructor(private readonly live: DalmerinBridge["liveCover"] | undefined) {
+    super(FIRST_CHOICES);
+  }
 
   /** Another kind of file: what was said of the last one goes. */
   setMakeFor = (makeFor: MakeFor): void => this.update({ makeFor, message: "", checks: [] });
@@ -94,7 +87,6 @@ export class LiveCoverMaker {
   };
 
   private update(patch: Partial<LiveCoverState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.replace({ ...this.state, ...patch });
   }
 }

@@ -8,6 +8,7 @@ import { DEFAULT_DISTRIBUTOR_ID, distributorById } from "../../../mix/shared/dis
 import { readArtistName, storeArtistName } from "../../backend/artistName";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import type { PageClock } from "../../backend/pageServices";
+import { SnapshotStore } from "../desk/snapshotStore";
 import {
   readCover,
   readProgress,
@@ -49,27 +50,7 @@ export interface SinglesState {
 
 const failureText = (error: unknown) => bridgeErrorText(error) || "Something went wrong.";
 
-export class SinglesBatch {
-  private state: SinglesState = {
-    scan: null,
-    ticked: new Set(),
-    titles: {},
-    distributorId: DEFAULT_DISTRIBUTOR_ID,
-    bits: 16,
-    artist: readArtistName(),
-    album: "",
-    folderName: "",
-    folderEdited: false,
-    picture: "cover",
-    coverCopy: true,
-    making: false,
-    busy: false,
-    progress: null,
-    problem: "",
-    stopped: "",
-    result: null,
-  };
-  private readonly listeners = new Set<() => void>();
+export class SinglesBatch extends SnapshotStore<SinglesState> {
   /** The scan the host holds for this tab. */
   private held: string | null = null;
   private stopping = false;
@@ -78,16 +59,27 @@ export class SinglesBatch {
   constructor(
     private readonly singles: DalmerinBridge["singles"] | undefined,
     private readonly clock: PageClock,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): SinglesState => this.state;
+  ) {
+    super({
+      scan: null,
+      ticked: new Set(),
+      titles: {},
+      distributorId: DEFAULT_DISTRIBUTOR_ID,
+      bits: 16,
+      artist: readArtistName(),
+      album: "",
+      folderName: "",
+      folderEdited: false,
+      picture: "cover",
+      coverCopy: true,
+      making: false,
+      busy: false,
+      progress: null,
+      problem: "",
+      stopped: "",
+      result: null,
+    });
+  }
 
   /** Closes the held scan on the host: the tab is left. */
   dispose(): void {
@@ -273,7 +265,6 @@ export class SinglesBatch {
     this.update({ titles: { ...this.state.titles, [id]: title } });
 
   private update(patch: Partial<SinglesState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.replace({ ...this.state, ...patch });
   }
 }
