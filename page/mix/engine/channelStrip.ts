@@ -4,6 +4,7 @@
  * filters and the meter taps so its settings can change while it plays; an offline channel renders
  * settings that never change, so it leaves out what would pass the sound unchanged.
  */
+import { CLARITY_PARAMS } from "../../../mix/shared/channelParams";
 import { AIR_FREQ, PRESENCE_FREQ } from "../../../mix/shared/clarity";
 import { clarityBoostDb, inputGain, lowCutHz, lowPassHz, type EffectiveChannel } from "./channelSettings";
 import { gainToDb } from "./decibels";
@@ -125,9 +126,13 @@ function filterSettings(effective: EffectiveChannel, rate: number): Record<Filte
       type: "peaking",
       frequency: PRESENCE_FREQ,
       q: PRESENCE_Q,
-      gain: clarityBoostDb(effective.presenceDb),
+      gain: clarityBoostDb(effective.presenceDb, CLARITY_PARAMS.presenceDb),
     },
-    air: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.airDb) },
+    air: {
+      type: "highshelf",
+      frequency: AIR_FREQ,
+      gain: clarityBoostDb(effective.airDb, CLARITY_PARAMS.airDb),
+    },
   };
 }
 
