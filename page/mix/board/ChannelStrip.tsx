@@ -11,9 +11,11 @@ import type { TrackView } from "../engine/MixEngine";
 import type { ApplyEdit } from "./boardEdit";
 import { ClipLight } from "./ClipLight";
 import { gainText, panText } from "./formatters";
+import { FaderScale } from "./FaderScale";
 import { LevelMeter } from "./LevelMeter";
 import { StripSlider } from "./StripSlider";
 import { ToggleButton } from "./ToggleButton";
+import { trackColourStyle } from "./trackColour";
 import styles from "./ChannelStrip.module.css";
 
 export interface ChannelStripProps {
@@ -57,6 +59,7 @@ export function ChannelStrip({
   return (
     <div
       className={classNames(styles.strip, console && selected && styles.selected)}
+      style={trackColourStyle(index)}
       data-muted={channel.muted ? "" : undefined}
     >
       <Tooltip text={full}>
@@ -77,6 +80,7 @@ export function ChannelStrip({
           valueText={gainText}
           onChange={(volume) => set({ volume })}
         />
+        <FaderScale />
       </div>
       <span className={classNames(styles.gain, "tabular")}>{gainText(channel.volume)}</span>
       {features.eq &&
