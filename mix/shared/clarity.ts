@@ -1,8 +1,9 @@
+import { CLARITY_PARAMS, cleanParam, cleanValues, DEESS_PARAMS, startValues } from "./channelParams";
 import { asRecord, clampNumber, isOn } from "./textRules";
 
-export const DEESS_FREQ_RANGE = [3000, 10000] as const;
-export const PRESENCE_MAX_DB = 9;
-export const AIR_MAX_DB = 9;
+export const DEESS_FREQ_RANGE = [DEESS_PARAMS.freq.min, DEESS_PARAMS.freq.max] as const;
+export const PRESENCE_MAX_DB = CLARITY_PARAMS.presenceDb.max;
+export const AIR_MAX_DB = CLARITY_PARAMS.airDb.max;
 export const MUD_MAX_DB = 6;
 export const MASTER_AIR_MAX_DB = 6;
 /** The master limiter's ceiling range in dBTP. */
@@ -31,9 +32,7 @@ export interface MasterClarity {
 
 export const DEFAULT_DEESS: Readonly<DeEssSettings> = Object.freeze({
   on: false,
-  freq: 6500,
-  threshold: -30,
-  amount: 6,
+  ...startValues(DEESS_PARAMS),
 });
 
 export const DEFAULT_CLARITY: Readonly<MasterClarity> = Object.freeze({
@@ -44,20 +43,15 @@ export const DEFAULT_CLARITY: Readonly<MasterClarity> = Object.freeze({
 
 export function cleanDeEss(value: unknown): DeEssSettings {
   const raw = asRecord(value);
-  return {
-    on: isOn(raw.on),
-    freq: clampNumber(raw.freq, DEESS_FREQ_RANGE[0], DEESS_FREQ_RANGE[1], DEFAULT_DEESS.freq),
-    threshold: clampNumber(raw.threshold, -60, -10, DEFAULT_DEESS.threshold),
-    amount: clampNumber(raw.amount, 0, 15, DEFAULT_DEESS.amount),
-  };
+  return { on: isOn(raw.on), ...cleanValues(raw, DEESS_PARAMS) };
 }
 
 export function cleanPresence(value: unknown): number {
-  return clampNumber(value, 0, PRESENCE_MAX_DB, 0);
+  return cleanParam(value, CLARITY_PARAMS.presenceDb);
 }
 
 export function cleanAir(value: unknown): number {
-  return clampNumber(value, 0, AIR_MAX_DB, 0);
+  return cleanParam(value, CLARITY_PARAMS.airDb);
 }
 
 export function cleanMasterClarity(value: unknown): MasterClarity {

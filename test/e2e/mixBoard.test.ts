@@ -148,7 +148,8 @@ describe("the meters", () => {
           return {
             left: master.peakDb[0],
             right: master.peakDb[1],
-            bars: bars.map((bar) => bar.style.height),
+            // Each meter's first element is the dark part above the peak.
+            bars: bars.map((bar) => `${100 - Number.parseInt(bar.style.height)}%`),
           };
         };
         await engine.play();

@@ -176,3 +176,26 @@ describe("scrolling many lanes", () => {
     }
   });
 });
+
+describe("the lanes and the window's width", () => {
+  it("a window that grows from 980 to 1600 px refits the lanes to its whole width", async () => {
+    const page = await timelinePage.open("arrangement=stems");
+    try {
+      await page.setViewportSize({ width: 980, height: 640 });
+      const area = page.getByRole("group", { name: /^Timeline\./ });
+      // How far the lanes end short of the area's right edge: the clips' row is as wide as the lanes.
+      const roomAfter = () =>
+        area.evaluate((element) => {
+          const row = element.querySelector("[data-clip-id]")?.parentElement;
+          return element.getBoundingClientRect().right - (row?.getBoundingClientRect().right ?? 0);
+        });
+      await page.setViewportSize({ width: 1600, height: 1000 });
+      // Fit leaves 8 px after the lanes, and the lanes round up to a whole pixel.
+      await expect.poll(roomAfter).toBeLessThanOrEqual(10);
+      expect(await roomAfter()).toBeGreaterThanOrEqual(0);
+      expect((await boxOf(area)).width).toBeGreaterThan(1400);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -18,6 +18,7 @@ import { MIX_TIMELINE_STATES } from "./states/mixTimeline";
 import { SONG_DIALOG_STATES } from "./states/songDialogs";
 import { MIX_EXPORT_STATES } from "./states/mixExport";
 import { MIX_DESK_STATES } from "./states/mixDesk";
+import { MIX_DESK_LOOK_STATES } from "./states/mixDeskLook";
 import { WRITE_STATES } from "./states/write";
 import { FINISH_RELEASE_STATES } from "./states/finishRelease";
 import { RELEASE_STATES } from "./states/releases";
@@ -261,6 +262,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...SONG_DIALOG_STATES,
   ...MIX_EXPORT_STATES,
   ...MIX_DESK_STATES,
+  // The desk's look: the board popped out.
+  ...MIX_DESK_LOOK_STATES,
   ...MIX_BOARD_STATES,
   ...MIX_TIMELINE_STATES,
   ...WRITE_STATES,

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
+import type { ChannelSettings } from "../../../mix/shared/arrangement";
+import { COMP_PARAMS, GATE_PARAMS, type ParamRow } from "../../../mix/shared/channelParams";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeAudio, FakeGraphs } from "../../../test/fakeAudioGraph";
 import { CONSOLE } from "../../../test/fixtures/boardModes";
@@ -108,6 +110,35 @@ describe("the channel panel", () => {
     fireEvent.click(screen.getByRole("button", { name: "Reset EQ" }));
     expect(channel()).toMatchObject({ eqFreq: [120, 400, 1000, 6000], eqQ: [1, 0.8] });
   });
+
+  const tableSliders: [string, "gate" | "comp", Readonly<Record<string, ParamRow>>, string[]][] = [
+    ["Gate", "gate", GATE_PARAMS, ["Threshold", "Range", "Attack", "Hold", "Release"]],
+    ["Compressor", "comp", COMP_PARAMS, ["Threshold", "Ratio", "Knee", "Attack", "Release", "Makeup"]],
+  ];
+  it.each(tableSliders)(
+    "the %s sliders run over the parameter table's ranges and read out as it says",
+    async (tab, section, rows, labels) => {
+      const { channel } = await drawPanel();
+      fireEvent.click(screen.getByRole("tab", { name: tab }));
+      const fields = Object.keys(rows);
+      labels.forEach((label, at) => {
+        const row = rows[fields[at]];
+        const slider = screen.getByRole("slider", { name: label });
+        expect(slider.getAttribute("aria-valuetext")).toBe(row.text(row.start));
+        for (const [key, edge] of [
+          ["End", row.max],
+          ["Home", row.min],
+        ] as const) {
+          fireEvent.keyDown(slider, { key });
+          const value = channel()[section][fields[at] as keyof ChannelSettings[typeof section]] as number;
+          expect(value).toBeCloseTo(edge, 9);
+          expect(screen.getByRole("slider", { name: label }).getAttribute("aria-valuetext")).toBe(
+            row.text(value),
+          );
+        }
+      });
+    },
+  );
 
   it("applies a clarity preset through the dynamics path", async () => {
     const { edits, channel } = await drawPanel();

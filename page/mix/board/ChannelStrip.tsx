@@ -15,9 +15,11 @@ import type { TrackView } from "../engine/MixEngine";
 import type { ApplyEdit } from "./boardEdit";
 import { ClipLight } from "./ClipLight";
 import { gainText, panText } from "./formatters";
+import { FaderScale } from "./FaderScale";
 import { LevelMeter } from "./LevelMeter";
 import { StripSlider } from "./StripSlider";
 import { ToggleButton } from "./ToggleButton";
+import { trackColourStyle } from "./trackColour";
 import styles from "./ChannelStrip.module.css";
 
 export interface ChannelStripProps {
@@ -62,6 +64,7 @@ export const ChannelStrip = memo(function ChannelStrip({
   return (
     <div
       className={classNames(styles.strip, console && selected && styles.selected)}
+      style={trackColourStyle(index)}
       data-muted={channel.muted ? "" : undefined}
     >
       <Tooltip text={full}>
@@ -82,6 +85,7 @@ export const ChannelStrip = memo(function ChannelStrip({
           valueText={gainText}
           onChange={(volume) => set({ volume })}
         />
+        <FaderScale />
       </div>
       <span className={classNames(styles.gain, "tabular")}>{gainText(channel.volume)}</span>
       {features.eq &&

@@ -1,11 +1,10 @@
 /** Clarity: the presets, the de-esser, presence and air. */
-import { AIR_MAX_DB, DEESS_FREQ_RANGE, PRESENCE_MAX_DB } from "../../../mix/shared/clarity";
+import { CLARITY_PARAMS, DEESS_PARAMS } from "../../../mix/shared/channelParams";
 import { QuietButton } from "../../ui/buttons";
 import { Tooltip } from "../../ui/Tooltip";
 import type { SectionProps } from "./channelSection";
 import { applyClarityPreset, CLARITY_PRESETS, resetClarity } from "./clarityPresets";
-import { dbText, hzText } from "./formatters";
-import { ParamSlider } from "./ParamSlider";
+import { RowSlider } from "./ParamSlider";
 import { OnOffButton } from "./ToggleButton";
 import styles from "./ChannelPanel.module.css";
 
@@ -32,34 +31,22 @@ export function ClaritySection({ channel, plain, dyn }: SectionProps) {
         <OnOffButton caption="De-esser" on={deess.on} onToggle={() => setDeEss({ on: !deess.on })} />
       </div>
       <div className={styles.controls}>
-        <ParamSlider
+        <RowSlider
           label="Frequency"
+          row={DEESS_PARAMS.freq}
           value={deess.freq}
-          min={DEESS_FREQ_RANGE[0]}
-          max={DEESS_FREQ_RANGE[1]}
-          log
-          fmt={hzText}
-          reset={6500}
           onChange={(freq) => setDeEss({ freq })}
         />
-        <ParamSlider
+        <RowSlider
           label="Threshold"
+          row={DEESS_PARAMS.threshold}
           value={deess.threshold}
-          min={-60}
-          max={-10}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={-30}
           onChange={(threshold) => setDeEss({ threshold })}
         />
-        <ParamSlider
+        <RowSlider
           label="Amount"
+          row={DEESS_PARAMS.amount}
           value={deess.amount}
-          min={0}
-          max={15}
-          step={0.5}
-          fmt={(value) => `${value.toFixed(1)} dB max`}
-          reset={6}
           onChange={(amount) => setDeEss({ amount })}
         />
       </div>
@@ -69,24 +56,16 @@ export function ClaritySection({ channel, plain, dyn }: SectionProps) {
         are heard after a moment while it plays.
       </p>
       <div className={styles.controls}>
-        <ParamSlider
+        <RowSlider
           label="Presence (about 3.5 kHz)"
+          row={CLARITY_PARAMS.presenceDb}
           value={channel.presenceDb}
-          min={0}
-          max={PRESENCE_MAX_DB}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={0}
           onChange={(presenceDb) => plain({ presenceDb })}
         />
-        <ParamSlider
+        <RowSlider
           label="Air (above 12 kHz)"
+          row={CLARITY_PARAMS.airDb}
           value={channel.airDb}
-          min={0}
-          max={AIR_MAX_DB}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={0}
           onChange={(airDb) => plain({ airDb })}
         />
       </div>

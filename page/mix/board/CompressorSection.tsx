@@ -1,8 +1,8 @@
 /** The compressor's switch, its gain-reduction bar and its settings. */
+import { COMP_PARAMS } from "../../../mix/shared/channelParams";
 import { Tooltip } from "../../ui/Tooltip";
 import type { SectionProps } from "./channelSection";
-import { dbText, msText } from "./formatters";
-import { ParamSlider } from "./ParamSlider";
+import { RowSlider } from "./ParamSlider";
 import { OnOffButton } from "./ToggleButton";
 import styles from "./ChannelPanel.module.css";
 
@@ -31,64 +31,35 @@ export function CompressorSection({ channel, dyn, reduction }: SectionProps & { 
         )}
       </div>
       <div className={styles.controls}>
-        <ParamSlider
+        <RowSlider
           label="Threshold"
+          row={COMP_PARAMS.threshold}
           value={comp.threshold}
-          min={-60}
-          max={0}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={-18}
           onChange={(threshold) => set({ threshold })}
         />
-        <ParamSlider
+        <RowSlider
           label="Ratio"
+          row={COMP_PARAMS.ratio}
           value={comp.ratio}
-          min={1}
-          max={20}
-          step={0.5}
-          fmt={(value) => `${value.toFixed(1)}:1`}
-          reset={3}
           onChange={(ratio) => set({ ratio })}
         />
-        <ParamSlider
-          label="Knee"
-          value={comp.knee}
-          min={0}
-          max={30}
-          step={1}
-          fmt={(value) => `${Math.round(value)} dB`}
-          reset={6}
-          onChange={(knee) => set({ knee })}
-        />
-        <ParamSlider
+        <RowSlider label="Knee" row={COMP_PARAMS.knee} value={comp.knee} onChange={(knee) => set({ knee })} />
+        <RowSlider
           label="Attack"
+          row={COMP_PARAMS.attack}
           value={comp.attack}
-          min={0.5}
-          max={300}
-          log
-          fmt={msText}
-          reset={10}
           onChange={(attack) => set({ attack })}
         />
-        <ParamSlider
+        <RowSlider
           label="Release"
+          row={COMP_PARAMS.release}
           value={comp.release}
-          min={5}
-          max={3000}
-          log
-          fmt={msText}
-          reset={120}
           onChange={(release) => set({ release })}
         />
-        <ParamSlider
+        <RowSlider
           label="Makeup"
+          row={COMP_PARAMS.makeup}
           value={comp.makeup}
-          min={0}
-          max={24}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={0}
           onChange={(makeup) => set({ makeup })}
         />
       </div>

@@ -1,17 +1,11 @@
 /** The four-band EQ: its curve, each band's gain and frequency, the bells' widths and a reset. */
-import {
-  EQ_FREQ_RANGE,
-  EQ_GAIN_MAX_DB,
-  FREQ_DEFAULT,
-  Q_DEFAULT,
-  Q_RANGE,
-} from "../../../mix/shared/channelRanges";
+import { EQ_FREQ_PARAMS, EQ_GAIN_PARAM, EQ_Q_PARAMS } from "../../../mix/shared/channelParams";
+import { FREQ_DEFAULT, Q_DEFAULT } from "../../../mix/shared/channelRanges";
 import { QuietButton } from "../../ui/buttons";
 import type { MixEngine } from "../engine/MixEngine";
 import type { SectionProps } from "./channelSection";
 import { EqCurve } from "./EqCurve";
-import { dbText, hzText } from "./formatters";
-import { ParamSlider } from "./ParamSlider";
+import { RowSlider } from "./ParamSlider";
 import styles from "./ChannelPanel.module.css";
 
 /** The bands in order with the field of each one's gain; the two bells' widths are eqQ[0] and eqQ[1]. */
@@ -36,24 +30,16 @@ export function EqSection({
         {EQ_BAND_NAMES.map((band, at) => (
           <div key={band.name} role="group" aria-label={band.name} className={styles.band}>
             <strong>{band.name}</strong>
-            <ParamSlider
+            <RowSlider
               label="Gain"
+              row={EQ_GAIN_PARAM}
               value={channel[band.gain]}
-              min={-EQ_GAIN_MAX_DB}
-              max={EQ_GAIN_MAX_DB}
-              step={0.5}
-              fmt={(value) => dbText(value)}
-              reset={0}
               onChange={(value) => plain({ [band.gain]: value })}
             />
-            <ParamSlider
+            <RowSlider
               label="Frequency"
+              row={EQ_FREQ_PARAMS[at]}
               value={channel.eqFreq[at]}
-              min={EQ_FREQ_RANGE[at][0]}
-              max={EQ_FREQ_RANGE[at][1]}
-              log
-              fmt={hzText}
-              reset={FREQ_DEFAULT[at]}
               onChange={(hz) => {
                 const eqFreq: typeof channel.eqFreq = [...channel.eqFreq];
                 eqFreq[at] = hz;
@@ -61,9 +47,10 @@ export function EqSection({
               }}
             />
             {band.width !== null && (
-              <WidthSlider
+              <RowSlider
+                label="Width (Q)"
+                row={EQ_Q_PARAMS[band.width]}
                 value={channel.eqQ[band.width]}
-                reset={Q_DEFAULT[band.width]}
                 onChange={(q) => {
                   const eqQ: typeof channel.eqQ = [...channel.eqQ];
                   eqQ[band.width] = q;
@@ -84,28 +71,5 @@ export function EqSection({
         </QuietButton>
       </div>
     </div>
-  );
-}
-
-function WidthSlider({
-  value,
-  reset,
-  onChange,
-}: {
-  value: number;
-  reset: number;
-  onChange: (q: number) => void;
-}) {
-  return (
-    <ParamSlider
-      label="Width (Q)"
-      value={value}
-      min={Q_RANGE[0]}
-      max={Q_RANGE[1]}
-      log
-      fmt={(q) => q.toFixed(1)}
-      reset={reset}
-      onChange={onChange}
-    />
   );
 }

@@ -1,8 +1,8 @@
 /** The gate's switch, its open lamp and its settings. */
+import { GATE_PARAMS } from "../../../mix/shared/channelParams";
 import { Tooltip } from "../../ui/Tooltip";
 import type { SectionProps } from "./channelSection";
-import { dbText, msText } from "./formatters";
-import { ParamSlider } from "./ParamSlider";
+import { RowSlider } from "./ParamSlider";
 import { OnOffButton } from "./ToggleButton";
 import styles from "./ChannelPanel.module.css";
 
@@ -26,54 +26,29 @@ export function GateSection({ channel, dyn, openness }: SectionProps & { opennes
         )}
       </div>
       <div className={styles.controls}>
-        <ParamSlider
+        <RowSlider
           label="Threshold"
+          row={GATE_PARAMS.threshold}
           value={gate.threshold}
-          min={-90}
-          max={0}
-          step={0.5}
-          fmt={(value) => dbText(value)}
-          reset={-50}
           onChange={(threshold) => set({ threshold })}
         />
-        <ParamSlider
+        <RowSlider
           label="Range"
+          row={GATE_PARAMS.range}
           value={gate.range}
-          min={-90}
-          max={0}
-          step={1}
-          fmt={(value) => dbText(value)}
-          reset={-60}
           onChange={(range) => set({ range })}
         />
-        <ParamSlider
+        <RowSlider
           label="Attack"
+          row={GATE_PARAMS.attack}
           value={gate.attack}
-          min={0.5}
-          max={100}
-          log
-          fmt={msText}
-          reset={1}
           onChange={(attack) => set({ attack })}
         />
-        <ParamSlider
-          label="Hold"
-          value={gate.hold}
-          min={0}
-          max={2000}
-          step={5}
-          fmt={msText}
-          reset={50}
-          onChange={(hold) => set({ hold })}
-        />
-        <ParamSlider
+        <RowSlider label="Hold" row={GATE_PARAMS.hold} value={gate.hold} onChange={(hold) => set({ hold })} />
+        <RowSlider
           label="Release"
+          row={GATE_PARAMS.release}
           value={gate.release}
-          min={5}
-          max={3000}
-          log
-          fmt={msText}
-          reset={150}
           onChange={(release) => set({ release })}
         />
       </div>

@@ -8,6 +8,7 @@ import type { MixEngine } from "../engine/MixEngine";
 import type { ApplyEdit } from "./boardEdit";
 import { ClipLight } from "./ClipLight";
 import { gainText } from "./formatters";
+import { FaderScale } from "./FaderScale";
 import { LevelMeter } from "./LevelMeter";
 import { ToggleButton } from "./ToggleButton";
 import { useMeterTick } from "./useMeterTick";
@@ -47,6 +48,7 @@ export function MasterStrip({ mixer, master, masterVolume, glue, features, chang
           valueText={gainText}
           onChange={(value) => change((engine) => engine.setMaster({ masterVolume: value }))}
         />
+        <FaderScale />
       </div>
       <span className={classNames(styles.gain, "tabular")}>{gainText(masterVolume)}</span>
       {features.glue && (

@@ -2,6 +2,7 @@
  * One labelled setting: its name, its value as text in bold, and a slider named by the label. A
  * logarithmic one runs over 1000 positions, so frequencies and times move evenly by ear.
  */
+import type { ParamRow } from "../../../mix/shared/channelParams";
 import { Slider } from "../../ui/Slider";
 import { LOG_POSITIONS, logPosition, logValue } from "./logScale";
 import styles from "./ParamSlider.module.css";
@@ -63,5 +64,32 @@ export function ParamSlider({
       </div>
       {slider}
     </div>
+  );
+}
+
+/** A slider for one row of the channel parameter table: its range, step, read-out and start. */
+export function RowSlider({
+  label,
+  row,
+  value,
+  onChange,
+}: {
+  label: string;
+  row: ParamRow;
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <ParamSlider
+      label={label}
+      value={value}
+      min={row.min}
+      max={row.max}
+      step={row.step === "log" ? undefined : row.step}
+      log={row.step === "log"}
+      fmt={row.text}
+      reset={row.start}
+      onChange={onChange}
+    />
   );
 }

@@ -34,8 +34,12 @@ export function PopOutWindow({ title, storageKey, onDock, onFail, children }: Po
   // The handlers of the latest drawing, so the window opened once calls what the desk gives now.
   const handlers = useRef({ onDock, onFail });
   handlers.current = { onDock, onFail };
+  // The window is opened once per showing, with the title, key and clock it was first drawn with;
+  // a new title or key does not reopen it.
+  const [opening] = useState(() => ({ title, storageKey, clock }));
 
   useEffect(() => {
+    const { title, storageKey, clock } = opening;
     const popup = window.open("about:blank", BOARD_WINDOW, featuresFor(loadWindowRect(storageKey)));
     if (!popup) {
       handlers.current.onFail(OPEN_FAILED);
@@ -86,8 +90,7 @@ export function PopOutWindow({ title, storageKey, onDock, onFail, children }: Po
       keep();
       closeQuietly(popup);
     };
-    // The window is opened once per showing; a new title or key does not reopen it.
-  }, []);
+  }, [opening]);
 
   if (!root) return null;
   return createPortal(

@@ -220,6 +220,33 @@ describe("setChannel and setMaster", () => {
     expect(track.mid.Q.value).toBe(0.8);
   });
 
+  it("a change rewrites only the parameters whose value moved, directly and without ramps", async () => {
+    const { engine, live } = setup();
+    const track = await addStrip(live, () => engine.addTrack("import:a", fakeAudio(100)));
+    const writes: number[] = [];
+    const params = [track.fader, track.input, track.send].map((gain) => gain.gain);
+    params.push(track.panner.pan, ...track.filters.flatMap((f) => [f.frequency, f.Q, f.gain]));
+    params.forEach((param, at) => {
+      let value = param.value;
+      Object.defineProperty(param, "value", {
+        get: () => value,
+        set: (next: number) => {
+          value = next;
+          writes.push(at);
+        },
+      });
+    });
+    engine.setFeatures(CONSOLE);
+    engine.setChannel(0, { low: 4 });
+    const lowGain = params.indexOf(track.low.gain);
+    expect(writes).toEqual([lowGain]);
+    writes.length = 0;
+    engine.setChannel(0, { low: 4 });
+    engine.setMaster({ masterVolume: 0.5 });
+    expect(writes).toEqual([]);
+    expect(params.every((param) => param.events.length === 0)).toBe(true);
+  });
+
   it("the limiter and master clarity apply only with the glue feature", () => {
     const { engine, live } = setup();
     const m = masterOf(live);

@@ -19,12 +19,12 @@ import {
 } from "./channelSettings";
 import {
   analyser,
-  buildStrip,
+  buildChannel,
   disconnectStrip,
   METER_SIZE,
   readStripLevel,
-  setStrip,
-  type ChannelStrip,
+  writeChannel,
+  type LiveStrip,
 } from "./channelStrip";
 import { clampClip, clipsEnd, newClip, type PageClip } from "./clips";
 import { curveValueAt } from "./dynamics";
@@ -90,7 +90,7 @@ interface EngineTrack {
   clips: PageClip[];
   missing: boolean;
   channel: ChannelSettings;
-  strip: ChannelStrip;
+  strip: LiveStrip;
   readout: MeterReadout;
   curves: TrackCurves;
 }
@@ -284,13 +284,22 @@ export class MixEngine {
   }
 
   private append(name: string, buffer: BufferLike, missing: boolean): number {
+    const channel = startSettings();
     this.tracks.push({
       name,
       buffer,
       clips: [newClip(name, buffer.duration)],
       missing,
-      channel: startSettings(),
-      strip: buildStrip(this.liveContext, this.master, this.reverbInput),
+      channel,
+      strip: buildChannel(
+        this.liveContext,
+        effectiveChannel(channel, this.boardFeatures),
+        // Silent until `applyGains` sets the fader after solo and mute.
+        0,
+        this.master,
+        this.reverbInput,
+        "live",
+      ),
       readout: new MeterReadout(),
       curves: noCurves(),
     });
@@ -372,12 +381,7 @@ export class MixEngine {
     const features = this.boardFeatures;
     const gains = faderGains(this.tracks.map((track) => track.channel));
     this.tracks.forEach((track, index) => {
-      setStrip(
-        track.strip,
-        effectiveChannel(track.channel, features),
-        gains[index],
-        this.liveContext.sampleRate,
-      );
+      writeChannel(track.strip, effectiveChannel(track.channel, features), gains[index]);
     });
     applyGlue(this.compressor, features.glue && this.masterSettings.glue);
     const clarity = masterClarityFor(this.masterSettings.clarity, features);
@@ -511,7 +515,7 @@ export class MixEngine {
 
   /** A track's own meter analyser (its sound after pan), for the spectrum view; null with no such track. */
   trackAnalyser(index: number): AnalyserLike | null {
-    return this.tracks[index]?.strip.meter ?? null;
+    return this.tracks[index]?.strip.taps.meter ?? null;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLARITY_PARAMS } from "../../../mix/shared/channelParams";
 import type { ChannelSettings } from "../../../mix/shared/arrangement";
 import { DEFAULT_CLARITY } from "../../../mix/shared/clarity";
 import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
@@ -131,7 +132,8 @@ describe("gains and corners", () => {
     [4.5, 4.5],
     [12, 9],
   ])("presence or air of %d dB is heard as %d dB", (db, heard) => {
-    expect(clarityBoostDb(db)).toBe(heard);
+    expect(clarityBoostDb(db, CLARITY_PARAMS.presenceDb)).toBe(heard);
+    expect(clarityBoostDb(db, CLARITY_PARAMS.airDb)).toBe(heard);
   });
 });
 

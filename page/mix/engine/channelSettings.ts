@@ -3,15 +3,16 @@
  * the graph is set from. Plain values, no audio graph.
  */
 import { cleanChannel, type ChannelSettings, type MixArrangement } from "../../../mix/shared/arrangement";
+import type { ParamRow } from "../../../mix/shared/channelParams";
 import { FREQ_DEFAULT, LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ, Q_DEFAULT } from "../../../mix/shared/channelRanges";
 import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
 import { DEFAULT_CLARITY, DEFAULT_DEESS, type MasterClarity } from "../../../mix/shared/clarity";
+import { clamp } from "../../../shared/clamp";
 import type { BoardFeatures } from "./boardFeatures";
 import { dbToGain } from "./decibels";
 
 /** The high-pass idles here when the low cut is off. */
 const IDLE_HIGH_PASS_HZ = 10;
-const CLARITY_BOOST_MAX_DB = 9;
 
 /** The channel as heard on the current board: the model's own fields, less fader, mute and solo. */
 export type EffectiveChannel = Omit<ChannelSettings, "volume" | "muted" | "solo">;
@@ -74,7 +75,7 @@ export const lowCutHz = (lowCut: number): number => (lowCut <= LOW_CUT_OFF_HZ ? 
 export const lowPassHz = (lpf: number, rate: number): number => (lpf >= LOW_PASS_OFF_HZ ? rate / 2 : lpf);
 
 /** Presence and air boosts are heard within 0..9 dB whatever is stored. */
-export const clarityBoostDb = (db: number): number => Math.min(CLARITY_BOOST_MAX_DB, Math.max(0, db));
+export const clarityBoostDb = (db: number, row: ParamRow): number => clamp(db, row.min, row.max);
 
 /** Settings of a dynamics compressor; attack and release in seconds. */
 export interface CompressorSettings {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeGain, FakeGraph, type FakeSource } from "../../../test/fakeAudioGraph";
-import { fillReverbImpulse, resonanceDb, reverbImpulse, scheduleClips } from "./mixGraph";
+import { resonanceDb } from "./channelStrip";
+import { fillReverbImpulse, reverbImpulse, scheduleClips } from "./mixGraph";
 import type { PageClip } from "./clips";
 
 describe("reverbImpulse", () => {

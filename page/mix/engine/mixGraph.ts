@@ -1,23 +1,14 @@
 /**
- * Building blocks of the Mix graphs, shared by the live engine and the offline renders: a
- * channel's filter chain, the master EQ, glue and limiter, the reverb and the scheduling of clips.
+ * Building blocks of the Mix graphs, shared by the live engine and the offline renders: the
+ * master EQ, glue and limiter, the reverb, the scheduling of clips and a track's offline channel.
  */
 import type { ChannelSettings } from "../../../mix/shared/arrangement";
-import { AIR_FREQ, MUD_FREQ, PRESENCE_FREQ, type MasterClarity } from "../../../mix/shared/clarity";
+import { AIR_FREQ, MUD_FREQ, type MasterClarity } from "../../../mix/shared/clarity";
 import type { BoardFeatures } from "./boardFeatures";
-import {
-  clarityBoostDb,
-  effectiveChannel,
-  glueSettings,
-  inputGain,
-  limiterSettings,
-  lowCutHz,
-  lowPassHz,
-  type CompressorSettings,
-  type EffectiveChannel,
-} from "./channelSettings";
+import { effectiveChannel, glueSettings, limiterSettings, type CompressorSettings } from "./channelSettings";
+import { biquad, buildChannel } from "./channelStrip";
 import { fadePoints, playWindow, scheduleFade, type PageClip } from "./clips";
-import { dbToGain, gainToDb } from "./decibels";
+import { dbToGain } from "./decibels";
 import { curveSegment, DEESS_Q } from "./dynamics";
 import type {
   BiquadLike,
@@ -28,22 +19,6 @@ import type {
   NodeLike,
   SourceLike,
 } from "./graphNodes";
-
-/**
- * The eight filters of a channel, in signal order: high-pass (low cut), low-pass, low shelf
- * (band 1), low-mid bell (band 2), mid bell (band 3), high shelf (band 4), presence bell and air
- * shelf.
- */
-export interface FilterChain {
-  highPass: BiquadLike;
-  lowPass: BiquadLike;
-  low: BiquadLike;
-  lowMid: BiquadLike;
-  mid: BiquadLike;
-  high: BiquadLike;
-  presence: BiquadLike;
-  air: BiquadLike;
-}
 
 /** The master's mud bell and air shelf. */
 export interface MasterEq {
@@ -57,131 +32,10 @@ export interface DeEssCurve {
   freq: number;
 }
 
-const BUTTERWORTH_Q = 0.707;
 const MUD_Q = 0.9;
-const PRESENCE_Q = 0.8;
 const REVERB_SECONDS = 2.2;
 const REVERB_WET = 0.6;
 const REVERB_SEED = 12345;
-/** The names of a channel's filters in signal order. */
-export const FILTER_ORDER = [
-  "highPass",
-  "lowPass",
-  "low",
-  "lowMid",
-  "mid",
-  "high",
-  "presence",
-  "air",
-] as const;
-
-/**
- * The browser reads the Q of its low-pass and high-pass filters in dB (the height of the
- * resonance), not as the usual linear Q; this gives the dB value of a linear Q.
- */
-export const resonanceDb = (linearQ: number): number => gainToDb(linearQ);
-
-function filter(graph: GraphLike, type: BiquadFilterType, frequency: number, q?: number): BiquadLike {
-  const node = graph.createBiquadFilter();
-  node.type = type;
-  node.frequency.value = frequency;
-  if (q !== undefined) node.Q.value = q;
-  return node;
-}
-
-/** Creates a channel's eight filters wired from -> filters -> to, at their starting settings. */
-export function buildFilterChain(graph: GraphLike, from: NodeLike, to: NodeLike): FilterChain {
-  const chain: FilterChain = {
-    highPass: filter(graph, "highpass", 10, resonanceDb(BUTTERWORTH_Q)),
-    lowPass: filter(graph, "lowpass", graph.sampleRate / 2, resonanceDb(BUTTERWORTH_Q)),
-    low: filter(graph, "lowshelf", 120),
-    lowMid: filter(graph, "peaking", 400, 1),
-    mid: filter(graph, "peaking", 1000, 0.8),
-    high: filter(graph, "highshelf", 6000),
-    presence: filter(graph, "peaking", PRESENCE_FREQ, PRESENCE_Q),
-    air: filter(graph, "highshelf", AIR_FREQ),
-  };
-  let previous = from;
-  for (const name of FILTER_ORDER) {
-    previous.connect(chain[name]);
-    previous = chain[name];
-  }
-  previous.connect(to);
-  return chain;
-}
-
-/** One filter's settings; Q and gain are left alone where absent. */
-interface FilterSetting {
-  type: BiquadFilterType;
-  frequency: number;
-  q?: number;
-  gain?: number;
-}
-
-/** The eight filters' settings from a channel's effective settings. */
-function filterSettings(effective: EffectiveChannel, rate: number): Record<keyof FilterChain, FilterSetting> {
-  return {
-    highPass: { type: "highpass", frequency: lowCutHz(effective.lowCut) },
-    lowPass: { type: "lowpass", frequency: lowPassHz(effective.lpf, rate) },
-    low: { type: "lowshelf", frequency: effective.eqFreq[0], gain: effective.low },
-    lowMid: { type: "peaking", frequency: effective.eqFreq[1], q: effective.eqQ[0], gain: effective.lowMid },
-    mid: { type: "peaking", frequency: effective.eqFreq[2], q: effective.eqQ[1], gain: effective.mid },
-    high: { type: "highshelf", frequency: effective.eqFreq[3], gain: effective.high },
-    presence: {
-      type: "peaking",
-      frequency: PRESENCE_FREQ,
-      q: PRESENCE_Q,
-      gain: clarityBoostDb(effective.presenceDb),
-    },
-    air: { type: "highshelf", frequency: AIR_FREQ, gain: clarityBoostDb(effective.airDb) },
-  };
-}
-
-/** Sets a channel's filters from its effective settings. */
-export function setFilterChain(chain: FilterChain, effective: EffectiveChannel, rate: number): void {
-  const settings = filterSettings(effective, rate);
-  for (const name of FILTER_ORDER) {
-    const { frequency, q, gain } = settings[name];
-    chain[name].frequency.value = frequency;
-    if (q !== undefined) chain[name].Q.value = q;
-    if (gain !== undefined) chain[name].gain.value = gain;
-  }
-}
-
-/**
- * A bell or shelf at 0 dB and a low-pass at half the rate pass the signal unchanged, so offline
- * renders, which never change a setting, leave them out: a long mix renders much faster.
- */
-const passesUnchanged = (setting: FilterSetting, rate: number): boolean =>
-  setting.type === "lowpass"
-    ? setting.frequency >= rate / 2
-    : setting.type !== "highpass" && setting.gain === 0;
-
-/** The filters of a channel that change its sound, wired from -> filters -> to. */
-export function buildAudibleFilters(
-  graph: GraphLike,
-  effective: EffectiveChannel,
-  from: NodeLike,
-  to: NodeLike,
-): void {
-  const settings = filterSettings(effective, graph.sampleRate);
-  let previous = from;
-  for (const name of FILTER_ORDER) {
-    const setting = settings[name];
-    if (passesUnchanged(setting, graph.sampleRate)) continue;
-    const isPassFilter = setting.type === "highpass" || setting.type === "lowpass";
-    const node = filter(
-      graph,
-      setting.type,
-      setting.frequency,
-      isPassFilter ? resonanceDb(BUTTERWORTH_Q) : setting.q,
-    );
-    if (setting.gain !== undefined) node.gain.value = setting.gain;
-    previous.connect(node);
-    previous = node;
-  }
-  previous.connect(to);
-}
 
 function setCompressor(compressor: CompressorLike, settings: CompressorSettings): void {
   compressor.threshold.value = settings.threshold;
@@ -209,7 +63,7 @@ export function applyLimiter(
 
 /** The master's mud bell and air shelf, wired from -> mud -> air -> to. */
 export function buildMasterEq(graph: GraphLike, from: NodeLike, to: NodeLike): MasterEq {
-  const eq = { mud: filter(graph, "peaking", MUD_FREQ, MUD_Q), air: filter(graph, "highshelf", AIR_FREQ) };
+  const eq = { mud: biquad(graph, "peaking", MUD_FREQ, MUD_Q), air: biquad(graph, "highshelf", AIR_FREQ) };
   from.connect(eq.mud);
   eq.mud.connect(eq.air);
   eq.air.connect(to);
@@ -316,7 +170,7 @@ export function scheduleClips(
       last = dynamics;
     }
     if (deEss) {
-      const bell = filter(graph, "peaking", deEss.freq, DEESS_Q);
+      const bell = biquad(graph, "peaking", deEss.freq, DEESS_Q);
       bell.gain.setValueCurveAtTime(
         curveSegment(deEss.curve, window.offset, window.duration),
         at,
@@ -342,9 +196,9 @@ export interface OfflineTrack {
 }
 
 /**
- * Builds one track into an offline graph at fader `level`: input -> filters -> fader -> panner
- * -> destination, with a reverb send only when its reverb is above 0, and its clips scheduled from
- * time `startTime` so the whole song renders whatever the live playhead.
+ * Builds one track into an offline graph at fader `level` (the channel builder's offline form)
+ * and schedules its clips from time `startTime`, so the whole song renders whatever the live
+ * playhead.
  */
 export function buildOfflineChannel(
   graph: GraphLike,
@@ -357,20 +211,15 @@ export function buildOfflineChannel(
   startTime = 0,
 ): ScheduledSource[] {
   const effective = effectiveChannel(track.channel, features);
-  const input = graph.createGain();
-  input.gain.value = inputGain(effective.trimDb, effective.phase);
-  const fader = graph.createGain();
-  fader.gain.value = level;
-  const panner = graph.createStereoPanner();
-  panner.pan.value = effective.pan;
-  buildAudibleFilters(graph, effective, input, fader);
-  fader.connect(panner);
-  panner.connect(destination);
-  if (effective.reverb > 0 && reverbInput) {
-    const send = graph.createGain();
-    send.gain.value = effective.reverb;
-    panner.connect(send);
-    send.connect(reverbInput);
-  }
-  return scheduleClips(graph, track.clips, buffers, input, startTime, 0, track.dynamicsTotal, track.deEss);
+  const strip = buildChannel(graph, effective, level, destination, reverbInput, "offline");
+  return scheduleClips(
+    graph,
+    track.clips,
+    buffers,
+    strip.input,
+    startTime,
+    0,
+    track.dynamicsTotal,
+    track.deEss,
+  );
 }

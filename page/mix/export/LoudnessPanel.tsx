@@ -13,6 +13,7 @@ import { findOvers, STREAMING_TARGETS, type Overs, type StreamingTarget } from "
 import type { DeskRun } from "./deskRun";
 import { lufsText, peakShownAbove, placeClock, truePeakText } from "./loudnessText";
 import { setLoudness, type LoudnessResult } from "./setLoudness";
+import { barPlace, targetBand, withinBand, type LoudnessBand } from "./loudnessBar";
 import styles from "./LoudnessPanel.module.css";
 
 export interface LoudnessPanelProps {
@@ -46,6 +47,7 @@ export function LoudnessPanel({ mixer, live, working, run, onOvers, onAdjusted }
   const [measuredFor, setMeasuredFor] = useState("");
   const [result, setResult] = useState<LoudnessResult | null>(null);
   const [momentary, setMomentary] = useState(-Infinity);
+  const [chosen, setChosen] = useState<StreamingTarget | null>(null);
   const signature = mixSignature(snapshot);
   const stale = measurement !== null && measuredFor !== signature;
   const latest = useRef({ measurement, stale });
@@ -77,6 +79,7 @@ export function LoudnessPanel({ mixer, live, working, run, onOvers, onAdjusted }
 
   const setFor = (target: StreamingTarget) =>
     run(`Setting the loudness for ${target.name}…`, async () => {
+      setChosen(target);
       const kept = latest.current.stale ? null : latest.current.measurement;
       setResult(
         await setLoudness({
@@ -132,6 +135,7 @@ export function LoudnessPanel({ mixer, live, working, run, onOvers, onAdjusted }
         )}
       </div>
 
+      {measurement && <LoudnessBar lufs={measurement.integrated} band={targetBand(chosen)} />}
       {measurement && (
         <dl className={styles.figures}>
           <div>
@@ -184,5 +188,27 @@ export function LoudnessPanel({ mixer, live, working, run, onOvers, onAdjusted }
         <p className={styles.warning}>You changed the mix since this check. Press “Check whole mix” again.</p>
       )}
     </section>
+  );
+}
+
+const placePercent = (lufs: number) => `${barPlace(lufs) * 100}%`;
+
+/** The overall loudness as a mark on a bar, against the target's band; the figures say it in words. */
+function LoudnessBar({ lufs, band }: { lufs: number; band: LoudnessBand }) {
+  const from = barPlace(band.fromLufs);
+  return (
+    <div className={styles.bar} aria-hidden="true">
+      <div
+        className={styles.band}
+        style={{ left: `${from * 100}%`, width: `${(barPlace(band.toLufs) - from) * 100}%` }}
+      />
+      {Number.isFinite(lufs) && (
+        <div
+          className={styles.mark}
+          data-within={withinBand(lufs, band) ? "" : undefined}
+          style={{ left: placePercent(lufs) }}
+        />
+      )}
+    </div>
   );
 }

@@ -9,7 +9,8 @@ import { changeText, lufsText } from "./loudnessText";
 
 const PASSES = 4;
 const CLOSE_LU = 0.3;
-const REACHED_LU = 0.5;
+/** A mix this close to a target counts as set for it. */
+export const REACHED_LU = 0.5;
 const SMALLEST_DB = 0.05;
 const CEILING_DB = -1;
 

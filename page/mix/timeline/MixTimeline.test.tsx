@@ -341,6 +341,21 @@ describe("zoom, seeking and keys", () => {
     expect(zoomShown()).toBeCloseTo(682 / 14, 9);
   });
 
+  it("refits the lanes when the window grows, and keeps the zoom when it shrinks", async () => {
+    const { area } = await drawTimeline();
+    const resize = (width: number) => {
+      Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+      Object.defineProperty(area, "clientWidth", { value: width - 60, configurable: true });
+      act(() => void window.dispatchEvent(new Event("resize")));
+    };
+    expect(zoomShown()).toBe(100);
+    resize(1000);
+    expect(zoomShown()).toBe(100);
+    resize(1600);
+    // (1540 - 110 - 8) px over 10 s and 4 s of room after.
+    expect(zoomShown()).toBeCloseTo(1422 / 14, 9);
+  });
+
   it("seeks where the ruler is pressed, but not over the label column", async () => {
     const { engine, area, onEdited } = await drawTimeline();
     layOut(area);

@@ -327,6 +327,18 @@ export function MixTimeline({
     setZoom(next);
   };
   const fit = () => zoomTo(fitZoom(area.current?.clientWidth ?? 0, length));
+  // A window that grows refits the lanes to it, as Fit does; one that shrinks keeps the zoom.
+  const fitNow = useRef(fit);
+  fitNow.current = fit;
+  useEffect(() => {
+    let width = window.innerWidth;
+    const refit = () => {
+      if (window.innerWidth > width) fitNow.current();
+      width = window.innerWidth;
+    };
+    window.addEventListener("resize", refit);
+    return () => window.removeEventListener("resize", refit);
+  }, []);
 
   return (
     <div className={styles.timeline} onKeyDown={onKeyDown}>

@@ -2,6 +2,7 @@
 import { memo, type PointerEvent } from "react";
 import type { PageClip } from "../engine/clips";
 import type { TrackView } from "../engine/MixEngine";
+import { trackColourStyle } from "../board/trackColour";
 import styles from "./MixTimeline.module.css";
 import { TimelineClip, type ClipPress } from "./TimelineClip";
 import { LABEL_WIDTH, TRACK_HEIGHT } from "./timelineLayout";
@@ -42,7 +43,7 @@ export const TimelineLane = memo(function TimelineLane({
       className={styles.lane}
       data-muted={track.channel.muted ? "" : undefined}
       data-missing={track.missing ? "" : undefined}
-      style={{ height: TRACK_HEIGHT, width: LABEL_WIDTH + laneWidth }}
+      style={{ height: TRACK_HEIGHT, width: LABEL_WIDTH + laneWidth, ...trackColourStyle(index) }}
     >
       <div className={styles.label} style={{ width: LABEL_WIDTH }} title={label}>
         <span className={styles.labelText}>{label}</span>

@@ -4,6 +4,7 @@
 import { floatWav } from "../../fixtures/floatWav";
 import type { Person } from "../../person/person";
 import type { ScreenState } from "../screenState";
+import type { ScriptedBridge } from "../scriptedBridge";
 import { signIn } from "../screenState";
 
 const TITLE = "Night Drive";
@@ -60,7 +61,7 @@ async function openMix(person: Person) {
   await person.click("tab", "Mix");
 }
 
-async function eightStemsPlaying(person: Person) {
+export async function eightStemsPlaying(person: Person) {
   await openMix(person);
   await person.click("button", "Add from my Vexmora songs…");
   await person.click("button", "Add all 8 tracks");
@@ -94,7 +95,7 @@ const recovery = {
 };
 
 /** The song list and copies of eight stems of one song, and each copy's audio. */
-const eightStems = () => ({
+export const eightStems = (): ScriptedBridge => ({
   answers: {
     [LIST]: { folder: "songs", items: stems, truncated: false },
     [COPY]: {
