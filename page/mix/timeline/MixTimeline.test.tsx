@@ -255,8 +255,8 @@ describe("limits of the edits", () => {
   it("moves and trims the clips of a missing file without a source limit, drawn without a waveform", async () => {
     const { clipsOf } = await drawTimeline({ missing: true });
     expect(screen.getByText("File not found")).toBeTruthy();
-    expect(part("g1").querySelector("canvas")).toBeNull();
-    expect(part("a1").querySelector("canvas")).not.toBeNull();
+    expect(part("g1").querySelector("svg")).toBeNull();
+    expect(part("a1").querySelector("svg")).not.toBeNull();
     drag(part("g1", "r"), 2000);
     expect(clipsOf(2)[0]).toMatchObject({ startSec: 0, lengthSec: 22 });
   });

@@ -3,8 +3,8 @@ import { memo, type PointerEvent } from "react";
 import type { PageClip } from "../engine/clips";
 import type { DragKind } from "./clipDrag";
 import styles from "./MixTimeline.module.css";
-import { CLIP_HEIGHT, clipWidth, fadeHandles } from "./timelineLayout";
-import { ClipWaveform } from "./WaveformCanvas";
+import { CLIP_HEIGHT, clipSpan, fadeHandles } from "./timelineLayout";
+import { ClipWaveform } from "./ClipWaveform";
 
 /** A press on a clip: what part it hit and which clip. */
 export type ClipPress = (
@@ -29,9 +29,9 @@ export interface TimelineClipProps {
   /** The track's peaks and file length; none for a missing file, which draws no waveform. */
   peaks: readonly number[] | undefined;
   fileSec: number;
-  /** The part of the lane in view, in pixels from time 0; the waveform is drawn only there. */
-  viewFrom: number;
-  viewTo: number;
+  /** The part of the clip in view, in pixels from its left edge; the waveform is drawn only there. */
+  drawFrom: number;
+  drawTo: number;
   onPress: ClipPress;
 }
 
@@ -43,12 +43,11 @@ export const TimelineClip = memo(function TimelineClip({
   selected,
   peaks,
   fileSec,
-  viewFrom,
-  viewTo,
+  drawFrom,
+  drawTo,
   onPress,
 }: TimelineClipProps) {
-  const left = clip.startSec * zoom;
-  const width = clipWidth(clip.lengthSec, zoom);
+  const { left, width } = clipSpan(clip, zoom);
   const fadeInPx = clip.fadeInSec * zoom;
   const fadeOutPx = clip.fadeOutSec * zoom;
   const handles = fadeHandles(width, fadeInPx, fadeOutPx);
@@ -75,8 +74,8 @@ export const TimelineClip = memo(function TimelineClip({
           lengthSec={clip.lengthSec}
           width={width}
           height={CLIP_HEIGHT}
-          from={Math.max(0, viewFrom - left)}
-          to={Math.min(width, viewTo - left)}
+          from={drawFrom}
+          to={drawTo}
         />
       )}
       {fadeInPx > 0 && <div className={styles.fadeIn} style={{ width: fadeInPx }} />}
