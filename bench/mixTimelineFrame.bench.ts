@@ -24,6 +24,8 @@ declare global {
 }
 
 const FRAMES = 30;
+/** A frame at 60 frames a second. */
+const FRAME_MS = 16.7;
 const ROUNDS = 4;
 /** Long enough for the zoom to rest and the lanes to be laid out at it. */
 const REST_MS = 600;
@@ -120,7 +122,7 @@ async function main(): Promise<void> {
       const gap = median(gaps);
       return (
         `work ${work.toFixed(2)} ms a frame against ${(idle * 1000).toFixed(1)} µs for an empty frame ` +
-        `(${(work / Math.max(idle, 1e-6)).toFixed(0)}x), frame to frame ${gap.toFixed(1)} ms ` +
+        `(${((work / FRAME_MS) * 100).toFixed(0)} % of a ${FRAME_MS} ms frame), frame to frame ${gap.toFixed(1)} ms ` +
         `(${(1000 / gap).toFixed(0)} frames a second, slowest ${Math.max(...gaps).toFixed(1)} ms); ` +
         `laid out once the zoom rests: longest frame ${median(rested).toFixed(1)} ms`
       );

@@ -86,8 +86,9 @@ interface DragState {
 const NO_MARKS: readonly number[] = [];
 /** Zoom change per pixel of wheel travel. */
 const WHEEL_ZOOM_RATE = 0.0015;
-/** How long the zoom must rest before the lanes are laid out at it. */
+/** How long the zoom must rest before the lanes are laid out at it, and how far they may stretch. */
 const ZOOM_REST_MS = 150;
+const STRETCH_MAX = 1.5;
 const AREA_NAME = "Timeline. Select a clip, then use S to split, Delete to remove, Ctrl+Z to undo.";
 
 /** Each playable track's peaks by name, made once per editor. */
@@ -123,6 +124,9 @@ export function MixTimeline({
   // The zoom the lanes are laid out at: while a zoom gesture goes on they keep it and are stretched
   // to the zoom shown, and they are laid out anew once the zoom has rested.
   const [laidZoom, setLaidZoom] = useState(zoom);
+  // A jump too far to stretch well (Fit, a page of the slider) is laid out at once.
+  if (zoom !== laidZoom && (zoom > laidZoom * STRETCH_MAX || zoom * STRETCH_MAX < laidZoom))
+    setLaidZoom(zoom);
   const [snap, setSnap] = useState(true);
   const [peaks] = useState(() => trackPeaks(mixer));
   const [view, setView] = useState<LaneView>(() => visibleLane(0, 0));

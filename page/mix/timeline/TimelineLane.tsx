@@ -1,8 +1,9 @@
 /** One track's lane: its label, sticky at the left, and the clips that lie in view. */
-import { memo, type PointerEvent } from "react";
+import { memo, useMemo, type PointerEvent } from "react";
 import type { PageClip } from "../engine/clips";
 import type { TrackView } from "../engine/MixEngine";
 import styles from "./MixTimeline.module.css";
+import { laneDrawing } from "./laneDrawing";
 import { TimelineClip, type ClipPress } from "./TimelineClip";
 import { clipSpan, LABEL_WIDTH, TRACK_HEIGHT } from "./timelineLayout";
 
@@ -42,6 +43,13 @@ export const TimelineLane = memo(function TimelineLane({
   onPress,
   onEmptyPress,
 }: TimelineLaneProps) {
+  const sourcePeaks = track.missing ? undefined : peaks;
+  const fileSec = track.sourceSeconds;
+  // Kept while a zoom gesture only stretches the lane.
+  const drawing = useMemo(
+    () => laneDrawing(clips, zoom, { peaks: sourcePeaks, fileSec }, laneWidth, viewFrom, viewTo),
+    [clips, zoom, sourcePeaks, fileSec, laneWidth, viewFrom, viewTo],
+  );
   return (
     <div
       className={styles.lane}
@@ -58,9 +66,20 @@ export const TimelineLane = memo(function TimelineLane({
         style={{ width: laneWidth, transform: stretch === 1 ? undefined : `scaleX(${stretch})` }}
         onPointerDown={onEmptyPress}
       >
+        {drawing.width > 0 && (
+          <svg
+            className={styles.laneDrawing}
+            style={{ left: drawing.from, width: drawing.width, height: TRACK_HEIGHT }}
+            viewBox={`0 0 ${drawing.width} ${TRACK_HEIGHT}`}
+            aria-hidden="true"
+          >
+            <path className={styles.clipFaces} d={drawing.faces} />
+            {drawing.bars && <path className={styles.waveform} data-waveform="" d={drawing.bars} />}
+          </svg>
+        )}
         {clips.map((clip, position) => {
           const { left, width } = clipSpan(clip, zoom);
-          if (left + width < viewFrom || left > viewTo) return null;
+          if (left + width <= viewFrom || left >= viewTo) return null;
           return (
             <TimelineClip
               key={clip.id}
@@ -69,10 +88,6 @@ export const TimelineLane = memo(function TimelineLane({
               track={index}
               zoom={zoom}
               selected={clip.id === selectedId}
-              peaks={track.missing ? undefined : peaks}
-              fileSec={track.sourceSeconds}
-              drawFrom={Math.max(0, viewFrom - left)}
-              drawTo={Math.min(width, viewTo - left)}
               onPress={onPress}
             />
           );

@@ -40,34 +40,5 @@ export function drawWaveform(
   }
 }
 
-/** Two decimals are far below a device pixel and keep the path short. */
-const pathNumber = (value: number): string => String(Math.round(value * 100) / 100);
-
-/**
- * The same bars as one SVG path, in pixels from `from`: drawn as part of the lane, so a lane full
- * of clips needs no surface of its own for each.
- */
-export function waveformPath(
-  peaks: readonly number[],
-  width: number,
-  height: number,
-  from: number,
-  to: number,
-): string {
-  const parts: string[] = [];
-  let shift = 0;
-  const surface: BarSurface = {
-    fillStyle: "",
-    setTransform: (_a, _b, _c, _d, e) => {
-      shift = e;
-    },
-    clearRect: () => undefined,
-    fillRect: (x, y, w, h) => {
-      parts.push(
-        `M${pathNumber(x + shift)} ${pathNumber(y)}h${pathNumber(w)}v${pathNumber(h)}h-${pathNumber(w)}z`,
-      );
-    },
-  };
-  drawWaveform(surface, peaks, width, height, from, to, 1, "");
-  return parts.join("");
-}
+/** Two decimals are far below a device pixel and keep a path short. */
+export const pathNumber = (value: number): string => String(Math.round(value * 100) / 100);
