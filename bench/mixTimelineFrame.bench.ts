@@ -1,5 +1,5 @@
 // Frames of the timeline editor for a dense arrangement (24 tracks of 40 clips) in Chromium, once
-// fitted (all 960 clips in view) and once zoomed in. A zoom gesture steps the zoom every frame:
+// fitted (the whole song across the view) and once zoomed in. A zoom gesture steps the zoom every frame:
 // the page's work in each frame (the step drawn and laid out) against an empty animation frame of
 // the same loop, and the time from frame to frame, paint included. Then the longest frame after one
 // more step, once the zoom rests and the lanes are laid out at it, and the frames a second while the mix plays and the
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.timelineTest.engine.pause());
     process.stdout.write(
       `Timeline frame, 24 tracks x 40 clips, zoom gesture: fitted (${fitted.toFixed(1)} px a second, ` +
-        `every clip in view) ${fittedFigure}; zoomed in (${zoomedIn.toFixed(1)} px a second) ${zoomedFigure}; ` +
+        `the whole song across) ${fittedFigure}; zoomed in (${zoomedIn.toFixed(1)} px a second) ${zoomedFigure}; ` +
         `while playing ${((frames * 1000) / PLAYING_MS).toFixed(1)} frames a second against ${((idleFrames * 1000) / PLAYING_MS).toFixed(1)} standing still ` +
         `(goal: frames under 16.7 ms, 60 a second; ${machineLoad()})\n`,
     );

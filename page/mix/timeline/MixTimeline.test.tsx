@@ -281,9 +281,10 @@ describe("snapping", () => {
 
 describe("zoom, seeking and keys", () => {
   /** Gives the scrolling area a size, a place and a scroll position, which jsdom leaves at 0. */
-  function layOut(area: HTMLElement, width = 800) {
+  function layOut(area: HTMLElement, width = 800, height = 300) {
     let scroll = 0;
     Object.defineProperty(area, "clientWidth", { value: width, configurable: true });
+    Object.defineProperty(area, "clientHeight", { value: height, configurable: true });
     Object.defineProperty(area, "scrollLeft", {
       get: () => scroll,
       set: (value: number) => {
@@ -351,6 +352,19 @@ describe("zoom, seeking and keys", () => {
     expect(zoomShown()).toBe(240);
     expect((part("a2").parentElement as HTMLElement).style.transform).toBe("");
     expect(part("a2").style.left).toBe("1440px");
+  });
+
+  it("draws no clips in lanes scrolled far out of the area, and draws them once scrolled to", async () => {
+    const { area } = await drawTimeline({ missing: true });
+    // 64 px tall: the ruler and the first lane, and half a view below, reach into the second lane.
+    layOut(area, 800, 64);
+    area.scrollTop = 0;
+    fireEvent.scroll(area);
+    expect(document.querySelector("[data-clip-id='g1']")).toBeNull();
+    expect(part("b1")).toBeTruthy();
+    area.scrollTop = 100;
+    fireEvent.scroll(area);
+    expect(part("g1")).toBeTruthy();
   });
 
   it("draws only the clips within half a view of the view, and the others once scrolled to", async () => {

@@ -58,7 +58,7 @@ import {
   ZOOM_MIN,
 } from "./timelineLayout";
 import { RULER_HEIGHT, TimelineRuler } from "./TimelineRuler";
-import { visibleLane, type LaneView } from "./visibleLane";
+import { visibleLane, visibleRows, type LaneView, type RowView } from "./visibleLane";
 
 export interface MixTimelineProps {
   mixer: MixEngine;
@@ -130,6 +130,7 @@ export function MixTimeline({
   const [snap, setSnap] = useState(true);
   const [peaks] = useState(() => trackPeaks(mixer));
   const [view, setView] = useState<LaneView>(() => visibleLane(0, 0));
+  const [rows, setRows] = useState<RowView>(() => ({ first: 0, last: Infinity }));
   const [canSplitNow, setCanSplitNow] = useState(false);
   const area = useRef<HTMLDivElement>(null);
   const playhead = useRef<HTMLDivElement>(null);
@@ -139,7 +140,7 @@ export function MixTimeline({
   const pendingScroll = useRef<number | null>(null);
   // The area's scroll position and width as last reported by its scroll and resize events, so
   // nothing has to ask the layout for them while a change is being drawn.
-  const seen = useRef({ left: 0, width: 0 });
+  const seen = useRef({ left: 0, width: 0, top: 0, height: 0 });
   const zooming = useRef(false);
   zooming.current = zoom !== laidZoom;
   const mac = useMemo(() => isMacPlatform(navigator), []);
@@ -163,15 +164,23 @@ export function MixTimeline({
     onChanged();
   }, [history.present, mixer, onEdited, onChanged]);
 
+  const trackCount = snapshot.tracks.length;
   const showSeen = useCallback(() => {
-    setView((now) => visibleLane(seen.current.left, seen.current.width, now));
-  }, []);
+    const { left, width, top, height } = seen.current;
+    setView((now) => visibleLane(left, width, now));
+    setRows((now) => visibleRows(top, height, RULER_HEIGHT, TRACK_HEIGHT, trackCount, now));
+  }, [trackCount]);
 
   // Read in the area's own scroll and resize events, when its layout is already done.
   const noteScroll = useCallback(() => {
     const element = area.current;
     if (!element) return;
-    seen.current = { left: element.scrollLeft, width: element.clientWidth };
+    seen.current = {
+      left: element.scrollLeft,
+      width: element.clientWidth,
+      top: element.scrollTop,
+      height: element.clientHeight,
+    };
     if (!zooming.current) showSeen();
   }, [showSeen]);
 
@@ -442,7 +451,7 @@ export function MixTimeline({
               selectedId={selected?.track === index ? selected.id : undefined}
               peaks={peaks.get(track.name)}
               viewFrom={view.from}
-              viewTo={view.to}
+              viewTo={index >= rows.first && index <= rows.last ? view.to : view.from}
               onPress={onPress}
               onEmptyPress={onEmptyPress}
             />
