@@ -11,17 +11,20 @@ export const standInFolder = (/** @type {string} */ userData) => path.join(userD
 /**
  * Runs `test/backend/start.ts` on the given port, keeping its state, certificate and key in
  * `dataFolder`, and answers { url, publishableKey, spkiHash, certificateFile, child } once it
- * listens. Its output (the sign-in codes) goes to this console.
+ * listens. Its output (the sign-in codes) goes to this console. Given `built`, the built copy of
+ * that script, it runs that instead.
  * @param {string} dataFolder
  * @param {number} [port]
+ * @param {string} [built]
  * @returns {Promise<{ url: string, publishableKey: string, spkiHash: string, certificateFile: string, child: import("node:child_process").ChildProcess }>}
  */
 export async function startStandInProcess(
   dataFolder,
   port = Number(process.env.VEXMORA_STAND_IN_PORT) || STAND_IN_PORT,
+  built = undefined,
 ) {
-  const child = fork("test/backend/start.ts", [], {
-    execArgv: ["--import", "tsx"],
+  const child = fork(built ?? "test/backend/start.ts", [], {
+    execArgv: built ? [] : ["--import", "tsx"],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
     env: { ...process.env, VEXMORA_STAND_IN_PORT: String(port), VEXMORA_STAND_IN_DATA: dataFolder },
   });

@@ -1,18 +1,19 @@
 // Builds what is missing, then starts the host (which opens the app window). With no backend
 // address configured it first starts the local stand-in backend and points the host and the page
 // build at it, so a newcomer can sign in and make a song without an account.
+// The build tools load only when something is built: a warm start runs plain JavaScript.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawn } from "node:child_process";
-import { buildAll } from "./build.mjs";
-import { endWhenRunning, useStandIn } from "./localBackend.mjs";
-import { pageBuildLine } from "./pageBuildLine.mjs";
+import { BUILT_STAND_IN, endWhenRunning, useStandIn } from "./localBackend.mjs";
 
 const hostArgv = [process.execPath, "dist/host/main.js", ...process.argv.slice(2)];
 // A second start hands its command line over before it starts a stand-in or builds anything.
 await endWhenRunning(hostArgv);
 
 const env = { ...process.env };
-const standIn = env.VEXMORA_SUPABASE_URL ? null : await useStandIn(env);
+const standIn = env.VEXMORA_SUPABASE_URL
+  ? null
+  : await useStandIn(env, existsSync(BUILT_STAND_IN) ? BUILT_STAND_IN : undefined);
 
 // The page's backend address is fixed at build time, so a page built for another backend is rebuilt.
 // Inside the page folder, so any other build of the page (which empties it) drops the stamp too.
@@ -29,7 +30,9 @@ if (
   built !== wanted
 ) {
   Object.assign(process.env, env);
+  const { pageBuildLine } = await import("./pageBuildLine.mjs");
   console.log(pageBuildLine(env));
+  const { buildAll } = await import("./build.mjs");
   await buildAll();
   writeFileSync(STAMP, wanted);
 }

@@ -15,6 +15,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAuth } from "../../page/backend/auth";
 import { invokeFunction } from "../../page/backend/backendFunctions";
+import { buildNodeEntries } from "../../tools/build.mjs";
 import { startStandInProcess } from "../../tools/standIn.mjs";
 import { readSeed, type StandInBackend, startStandInBackend } from "./standInBackend";
 import { memoryStorage, signedInAt, standInAuth } from "./standInClient";
@@ -107,6 +108,34 @@ describe("a kept stand-in", () => {
       [],
     );
     expect(existsSync(path.join(folder, STATE_FILE))).toBe(true);
+  });
+});
+
+describe("the built stand-in a warm start runs", () => {
+  it("starts from the build alone, with its seed, and signs the demo person in", async () => {
+    const out = mkdtempSync(path.join(tmpdir(), "built-stand-in-"));
+    const folder = mkdtempSync(path.join(tmpdir(), "kept-stand-in-"));
+    try {
+      await buildNodeEntries(out);
+      const started = await startStandInProcess(folder, 0, path.join(out, "standIn", "start.js"));
+      try {
+        const auth = createAuth({
+          supabaseUrl: started.url,
+          publishableKey: started.publishableKey,
+          storage: memoryStorage(),
+          fetch: trustingFetch(readFileSync(started.certificateFile, "utf8")),
+        });
+        const session = await auth.signInWithPassword(DEMO.email, DEMO.password);
+        expect(session.user.email).toBe(DEMO.email);
+      } finally {
+        const exited = new Promise((resolve) => started.child.once("exit", resolve));
+        started.child.kill("SIGTERM");
+        await exited;
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -116,8 +116,8 @@ describe("scrolling many lanes", () => {
       const zoom = page.getByRole("slider", { name: "Timeline zoom" });
       const ruler = page.getByText("0:00", { exact: true });
       const lanes = page.getByRole("group", { name: /^Timeline\./ });
-      const firstClip = (await engineClips(page))[0][0];
-      const firstLane = page.locator(`[data-clip-id="${firstClip.id}"]`);
+      // The first lane by its label: its clips are not drawn once it is scrolled far out of view.
+      const firstLane = page.getByTitle("Vocals", { exact: true });
       const before = { undo: await boxOf(undo), zoom: await boxOf(zoom), ruler: await boxOf(ruler) };
       const laneBefore = await boxOf(firstLane);
       const area = await boxOf(lanes);

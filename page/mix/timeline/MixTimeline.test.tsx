@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeAudio, FakeGraphs } from "../../../test/fakeAudioGraph";
-import type { PageClip } from "../engine/clips";
 import { MixEngine } from "../engine/MixEngine";
 import { MixTimeline } from "./MixTimeline";
+import { testClip as clip } from "./testClip";
 
 beforeAll(() => {
   // jsdom has no pointer events, pointer capture, layout or drawing; the timeline only asks.
@@ -16,7 +16,6 @@ beforeAll(() => {
   }
   Object.assign(window, { PointerEvent: TestPointerEvent });
   HTMLElement.prototype.setPointerCapture = () => undefined;
-  HTMLCanvasElement.prototype.getContext = () => null;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
@@ -33,15 +32,6 @@ afterEach(() => {
 });
 
 const RATE = 1000;
-const clip = (id: string, startSec: number, lengthSec: number, offsetSec = 0): PageClip => ({
-  id,
-  startSec,
-  offsetSec,
-  lengthSec,
-  fadeInSec: 0,
-  fadeOutSec: 0,
-  sourceFile: "",
-});
 
 /**
  * Two tracks of 10 s files: vocals with clips a1 (0-4 s) and a2 (6-10 s, from 6 s into its file),
@@ -255,8 +245,10 @@ describe("limits of the edits", () => {
   it("moves and trims the clips of a missing file without a source limit, drawn without a waveform", async () => {
     const { clipsOf } = await drawTimeline({ missing: true });
     expect(screen.getByText("File not found")).toBeTruthy();
-    expect(part("g1").querySelector("canvas")).toBeNull();
-    expect(part("a1").querySelector("canvas")).not.toBeNull();
+    // The lane draws its clips' waveforms beneath their boxes.
+    const waveformOf = (id: string) => part(id).parentElement?.querySelector("[data-waveform]");
+    expect(waveformOf("g1")).toBeNull();
+    expect(waveformOf("a1")?.getAttribute("d")).toMatch(/^M/);
     drag(part("g1", "r"), 2000);
     expect(clipsOf(2)[0]).toMatchObject({ startSec: 0, lengthSec: 22 });
   });
@@ -289,9 +281,10 @@ describe("snapping", () => {
 
 describe("zoom, seeking and keys", () => {
   /** Gives the scrolling area a size, a place and a scroll position, which jsdom leaves at 0. */
-  function layOut(area: HTMLElement) {
+  function layOut(area: HTMLElement, width = 800, height = 300) {
     let scroll = 0;
-    Object.defineProperty(area, "clientWidth", { value: 800, configurable: true });
+    Object.defineProperty(area, "clientWidth", { value: width, configurable: true });
+    Object.defineProperty(area, "clientHeight", { value: height, configurable: true });
     Object.defineProperty(area, "scrollLeft", {
       get: () => scroll,
       set: (value: number) => {
@@ -331,6 +324,66 @@ describe("zoom, seeking and keys", () => {
     const zoom = zoomShown();
     fireEvent.wheel(area, { deltaY: -200, clientX: 400 });
     expect(zoomShown()).toBe(zoom);
+  });
+
+  const slider = () => screen.getByRole("slider", { name: "Timeline zoom" });
+  const rest = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+  it("stretches the lanes while the zoom moves and lays them out once it has rested", async () => {
+    await drawTimeline();
+    const lane = () => part("a2").parentElement as HTMLElement;
+    expect(part("a2").style.left).toBe("600px");
+    fireEvent.keyDown(slider(), { key: "ArrowRight" });
+    expect(zoomShown()).toBe(101);
+    // Shown at once, stretched from time 0, with the clips where they were laid out.
+    expect(lane().style.transform).toBe("scaleX(1.01)");
+    expect(part("a2").style.left).toBe("600px");
+    fireEvent.keyDown(slider(), { key: "ArrowRight" });
+    expect(lane().style.transform).toBe("scaleX(1.02)");
+    await rest();
+    expect(lane().style.transform).toBe("");
+    expect(part("a2").style.left).toBe("612px");
+    expect(part("a2").style.width).toBe("408px");
+  });
+
+  it("lays a jump too far to stretch well out at once", async () => {
+    await drawTimeline();
+    fireEvent.keyDown(slider(), { key: "End" });
+    expect(zoomShown()).toBe(240);
+    expect((part("a2").parentElement as HTMLElement).style.transform).toBe("");
+    expect(part("a2").style.left).toBe("1440px");
+  });
+
+  it("draws no clips in lanes scrolled far out of the area, and draws them once scrolled to", async () => {
+    const { area } = await drawTimeline({ missing: true });
+    // 64 px tall: the ruler and the first lane, and half a view below, reach into the second lane.
+    layOut(area, 800, 64);
+    area.scrollTop = 0;
+    fireEvent.scroll(area);
+    expect(document.querySelector("[data-clip-id='g1']")).toBeNull();
+    expect(part("b1")).toBeTruthy();
+    area.scrollTop = 100;
+    fireEvent.scroll(area);
+    expect(part("g1")).toBeTruthy();
+  });
+
+  it("draws only the clips within half a view of the view, and the others once scrolled to", async () => {
+    const { area } = await drawTimeline();
+    layOut(area, 300);
+    fireEvent.keyDown(slider(), { key: "End" });
+    await rest();
+    // At 240 px a second a1 ends at 960 px and a2 starts at 1440 px; 300 px wide at 0, the view
+    // and half a view after it, in whole 512 px blocks, reach 512 px.
+    area.scrollLeft = 0;
+    fireEvent.scroll(area);
+    const drawn = () =>
+      [...document.querySelectorAll("[data-clip-id]")].map((each) => each.getAttribute("data-clip-id"));
+    expect(drawn()).toEqual(["a1", "b1"]);
+    area.scrollLeft = 1400;
+    fireEvent.scroll(area);
+    expect(drawn()).toEqual(["a2", "b1"]);
+    // Named by their place in the lane, drawn or not.
+    expect(part("a2").getAttribute("aria-label")).toBe("vocals clip 2");
   });
 
   it("fits the song to the visible width", async () => {

@@ -58,7 +58,7 @@ import {
   ZOOM_MIN,
 } from "./timelineLayout";
 import { RULER_HEIGHT, TimelineRuler } from "./TimelineRuler";
-import { visibleLane, type LaneView } from "./visibleLane";
+import { visibleLane, visibleRows, type LaneView, type RowView } from "./visibleLane";
 
 export interface MixTimelineProps {
   mixer: MixEngine;
@@ -86,6 +86,9 @@ interface DragState {
 const NO_MARKS: readonly number[] = [];
 /** Zoom change per pixel of wheel travel. */
 const WHEEL_ZOOM_RATE = 0.0015;
+/** How long the zoom must rest before the lanes are laid out at it, and how far they may stretch. */
+const ZOOM_REST_MS = 150;
+const STRETCH_MAX = 1.5;
 const AREA_NAME = "Timeline. Select a clip, then use S to split, Delete to remove, Ctrl+Z to undo.";
 
 /** Each playable track's peaks by name, made once per editor. */
@@ -118,9 +121,16 @@ export function MixTimeline({
   const [preview, setPreview] = useState<ClipLists | null>(null);
   const [selected, setSelected] = useState<ClipPlace | null>(null);
   const [zoom, setZoom] = useState(() => startZoom(window.innerWidth, mixer.duration));
+  // The zoom the lanes are laid out at: while a zoom gesture goes on they keep it and are stretched
+  // to the zoom shown, and they are laid out anew once the zoom has rested.
+  const [laidZoom, setLaidZoom] = useState(zoom);
+  // A jump too far to stretch well (Fit, a page of the slider) is laid out at once.
+  if (zoom !== laidZoom && (zoom > laidZoom * STRETCH_MAX || zoom * STRETCH_MAX < laidZoom))
+    setLaidZoom(zoom);
   const [snap, setSnap] = useState(true);
   const [peaks] = useState(() => trackPeaks(mixer));
   const [view, setView] = useState<LaneView>(() => visibleLane(0, 0));
+  const [rows, setRows] = useState<RowView>(() => ({ first: 0, last: Infinity }));
   const [canSplitNow, setCanSplitNow] = useState(false);
   const area = useRef<HTMLDivElement>(null);
   const playhead = useRef<HTMLDivElement>(null);
@@ -128,11 +138,16 @@ export function MixTimeline({
   const previewRef = useRef<ClipLists | null>(null);
   const handed = useRef(history.present);
   const pendingScroll = useRef<number | null>(null);
+  // The area's scroll position and width as last reported by its scroll and resize events, so
+  // nothing has to ask the layout for them while a change is being drawn.
+  const seen = useRef({ left: 0, width: 0, top: 0, height: 0 });
+  const zooming = useRef(false);
+  zooming.current = zoom !== laidZoom;
   const mac = useMemo(() => isMacPlatform(navigator), []);
 
   const shown = preview ?? history.present;
   const length = timelineLength(shown, snapshot.duration);
-  const laneWidth = Math.ceil(length * zoom);
+  const laneWidth = Math.ceil(length * laidZoom);
   const selectedClip = findClip(history.present, selected);
   // What the lanes' press handlers read, so the handlers stay the same and the lanes need no redraw.
   const latest = useRef({ present: history.present, zoom });
@@ -149,23 +164,49 @@ export function MixTimeline({
     onChanged();
   }, [history.present, mixer, onEdited, onChanged]);
 
-  const measureView = useCallback(() => {
+  const trackCount = snapshot.tracks.length;
+  const showSeen = useCallback(() => {
+    const { left, width, top, height } = seen.current;
+    setView((now) => visibleLane(left, width, now));
+    setRows((now) => visibleRows(top, height, RULER_HEIGHT, TRACK_HEIGHT, trackCount, now));
+  }, [trackCount]);
+
+  // Read in the area's own scroll and resize events, when its layout is already done.
+  const noteScroll = useCallback(() => {
     const element = area.current;
-    if (element) setView((now) => visibleLane(element.scrollLeft, element.clientWidth, now));
-  }, []);
+    if (!element) return;
+    seen.current = {
+      left: element.scrollLeft,
+      width: element.clientWidth,
+      top: element.scrollTop,
+      height: element.clientHeight,
+    };
+    if (!zooming.current) showSeen();
+  }, [showSeen]);
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(noteScroll);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [noteScroll]);
 
   // A zoom about the pointer keeps the time under it in place once the lanes have their new width.
   useLayoutEffect(() => {
     const element = area.current;
     if (element && pendingScroll.current !== null) element.scrollLeft = pendingScroll.current;
     pendingScroll.current = null;
-    measureView();
-  }, [zoom, measureView]);
+  }, [zoom]);
 
   useEffect(() => {
-    window.addEventListener("resize", measureView);
-    return () => window.removeEventListener("resize", measureView);
-  }, [measureView]);
+    if (zoom === laidZoom) return;
+    const timer = setTimeout(() => {
+      setLaidZoom(zoom);
+      showSeen();
+    }, ZOOM_REST_MS);
+    return () => clearTimeout(timer);
+  }, [zoom, laidZoom, showSeen]);
 
   // The playhead is moved straight on its element, so a playing frame redraws no lane.
   const placePlayhead = useCallback(
@@ -392,7 +433,7 @@ export function MixTimeline({
         onPointerMove={onPointerMove}
         onPointerUp={endDrag}
         onPointerCancel={endDrag}
-        onScroll={measureView}
+        onScroll={noteScroll}
       >
         <div
           className={styles.content}
@@ -401,7 +442,14 @@ export function MixTimeline({
             height: RULER_HEIGHT + snapshot.tracks.length * TRACK_HEIGHT,
           }}
         >
-          <TimelineRuler zoom={zoom} length={length} laneWidth={laneWidth} marks={marks} onPress={seekTo} />
+          <TimelineRuler
+            zoom={laidZoom}
+            stretch={zoom / laidZoom}
+            length={length}
+            laneWidth={laneWidth}
+            marks={marks}
+            onPress={seekTo}
+          />
           {snapshot.tracks.map((track, index) => (
             <TimelineLane
               key={track.name}
@@ -409,12 +457,13 @@ export function MixTimeline({
               index={index}
               label={labelOf(track.name)}
               clips={shown[index] ?? []}
-              zoom={zoom}
+              zoom={laidZoom}
+              stretch={zoom / laidZoom}
               laneWidth={laneWidth}
               selectedId={selected?.track === index ? selected.id : undefined}
               peaks={peaks.get(track.name)}
               viewFrom={view.from}
-              viewTo={view.to}
+              viewTo={index >= rows.first && index <= rows.last ? view.to : view.from}
               onPress={onPress}
               onEmptyPress={onEmptyPress}
             />

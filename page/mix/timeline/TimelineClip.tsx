@@ -1,10 +1,12 @@
-/** One clip in its lane: waveform, fade shading, trim edges and, when selected, the fade squares. */
+/**
+ * One clip's box in its lane: border, fade shading, trim edges and, when selected, the fade
+ * squares. Its face and waveform are drawn by the lane beneath it.
+ */
 import { memo, type PointerEvent } from "react";
 import type { PageClip } from "../engine/clips";
 import type { DragKind } from "./clipDrag";
 import styles from "./MixTimeline.module.css";
-import { CLIP_HEIGHT, clipWidth, fadeHandles } from "./timelineLayout";
-import { ClipWaveform } from "./WaveformCanvas";
+import { CLIP_HEIGHT, clipSpan, fadeHandles } from "./timelineLayout";
 
 /** A press on a clip: what part it hit and which clip. */
 export type ClipPress = (
@@ -26,12 +28,6 @@ export interface TimelineClipProps {
   track: number;
   zoom: number;
   selected: boolean;
-  /** The track's peaks and file length; none for a missing file, which draws no waveform. */
-  peaks: readonly number[] | undefined;
-  fileSec: number;
-  /** The part of the lane in view, in pixels from time 0; the waveform is drawn only there. */
-  viewFrom: number;
-  viewTo: number;
   onPress: ClipPress;
 }
 
@@ -41,14 +37,9 @@ export const TimelineClip = memo(function TimelineClip({
   track,
   zoom,
   selected,
-  peaks,
-  fileSec,
-  viewFrom,
-  viewTo,
   onPress,
 }: TimelineClipProps) {
-  const left = clip.startSec * zoom;
-  const width = clipWidth(clip.lengthSec, zoom);
+  const { left, width } = clipSpan(clip, zoom);
   const fadeInPx = clip.fadeInSec * zoom;
   const fadeOutPx = clip.fadeOutSec * zoom;
   const handles = fadeHandles(width, fadeInPx, fadeOutPx);
@@ -67,18 +58,6 @@ export const TimelineClip = memo(function TimelineClip({
       style={{ left, width, height: CLIP_HEIGHT }}
       onPointerDown={press("move")}
     >
-      {peaks && (
-        <ClipWaveform
-          peaks={peaks}
-          fileSec={fileSec}
-          offsetSec={clip.offsetSec}
-          lengthSec={clip.lengthSec}
-          width={width}
-          height={CLIP_HEIGHT}
-          from={Math.max(0, viewFrom - left)}
-          to={Math.min(width, viewTo - left)}
-        />
-      )}
       {fadeInPx > 0 && <div className={styles.fadeIn} style={{ width: fadeInPx }} />}
       {fadeOutPx > 0 && <div className={styles.fadeOut} style={{ width: fadeOutPx }} />}
       <div

@@ -5,7 +5,9 @@ import styles from "./MixTimeline.module.css";
 import { LABEL_WIDTH, rulerStep } from "./timelineLayout";
 
 export interface TimelineRulerProps {
+  /** The zoom the ticks are laid out at, and how much they are stretched to show a gesture's zoom. */
   zoom: number;
+  stretch: number;
   /** Seconds the timeline spans. */
   length: number;
   laneWidth: number;
@@ -17,6 +19,7 @@ export const RULER_HEIGHT = 24;
 
 export const TimelineRuler = memo(function TimelineRuler({
   zoom,
+  stretch,
   length,
   laneWidth,
   marks,
@@ -32,19 +35,24 @@ export const TimelineRuler = memo(function TimelineRuler({
       onPointerDown={onPress}
     >
       <div className={styles.rulerCorner} style={{ width: LABEL_WIDTH }} />
-      {ticks.map((time) => (
-        <span key={time} className={styles.tick} style={{ left: LABEL_WIDTH + time * zoom }}>
-          {clockText(time)}
-        </span>
-      ))}
-      {marks.map((time) => (
-        <span
-          key={time}
-          className={styles.mark}
-          style={{ left: LABEL_WIDTH + time * zoom }}
-          title={`The mix clips here (${clockText(time)})`}
-        />
-      ))}
+      <div
+        className={styles.rulerTimes}
+        style={{ left: LABEL_WIDTH, transform: stretch === 1 ? undefined : `scaleX(${stretch})` }}
+      >
+        {ticks.map((time) => (
+          <span key={time} className={styles.tick} style={{ left: time * zoom }}>
+            {clockText(time)}
+          </span>
+        ))}
+        {marks.map((time) => (
+          <span
+            key={time}
+            className={styles.mark}
+            style={{ left: time * zoom }}
+            title={`The mix clips here (${clockText(time)})`}
+          />
+        ))}
+      </div>
     </div>
   );
 });

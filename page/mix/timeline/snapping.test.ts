@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { PageClip } from "../engine/clips";
 import { snapCandidates, snapper } from "./snapping";
-
-const clip = (id: string, startSec: number, lengthSec: number): PageClip => ({
-  id,
-  startSec,
-  offsetSec: 0,
-  lengthSec,
-  fadeInSec: 0,
-  fadeOutSec: 0,
-  sourceFile: "x",
-});
+import { testClip as clip } from "./testClip";
 
 describe("snap candidates", () => {
   it("are 0, the playhead and both edges of every other clip on every track", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { followScroll, scrollKeeping } from "./playheadFollow";
 import { fadeHandles, fitZoom, rulerStep, startZoom, timelineLength } from "./timelineLayout";
-import { visibleLane } from "./visibleLane";
+import { visibleLane, visibleRows } from "./visibleLane";
 
 describe("the ruler's step", () => {
   it.each([
@@ -80,5 +80,20 @@ describe("the drawn part of the lanes", () => {
     expect(first).toEqual({ from: 512, to: 2560 });
     expect(visibleLane(1010, 800, first)).toBe(first);
     expect(visibleLane(0, 0)).toEqual({ from: 0, to: Infinity });
+  });
+
+  // 24 lanes of 64 px under a 24 px ruler, in an area 600 px tall.
+  it.each([
+    { scrollTop: 0, height: 600, rows: { first: 0, last: 13 } },
+    { scrollTop: 700, height: 600, rows: { first: 5, last: 23 } },
+    { scrollTop: 1000, height: 600, rows: { first: 10, last: 23 } },
+    { scrollTop: 0, height: 0, rows: { first: 0, last: 23 } },
+  ])("draws the lanes within half a view of $scrollTop px down", ({ scrollTop, height, rows }) => {
+    expect(visibleRows(scrollTop, height, 24, 64, 24)).toEqual(rows);
+  });
+
+  it("keeps the same rows while they do not change", () => {
+    const first = visibleRows(0, 600, 24, 64, 24);
+    expect(visibleRows(10, 600, 24, 64, 24, first)).toBe(first);
   });
 });

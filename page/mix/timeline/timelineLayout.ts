@@ -63,7 +63,13 @@ export function fadeHandles(
 }
 
 /** A clip's drawn width: never narrower than 4 px, so it can still be grabbed. */
-export const clipWidth = (lengthSec: number, zoom: number): number => Math.max(4, lengthSec * zoom);
+const clipWidth = (lengthSec: number, zoom: number): number => Math.max(4, lengthSec * zoom);
+
+/** Where a clip is drawn in its lane at a zoom: its left edge and width, in pixels. */
+export const clipSpan = (clip: PageClip, zoom: number): { left: number; width: number } => ({
+  left: clip.startSec * zoom,
+  width: clipWidth(clip.lengthSec, zoom),
+});
 
 /** Timeline seconds under a point `contentX` pixels into the scrolled content. */
 export const timeAtContentX = (contentX: number, zoom: number): number => (contentX - LABEL_WIDTH) / zoom;

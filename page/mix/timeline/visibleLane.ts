@@ -20,3 +20,28 @@ export function visibleLane(scrollLeft: number, width: number, previous?: LaneVi
   if (previous && previous.from === from && previous.to === to) return previous;
   return { from, to };
 }
+
+/** The lanes worth drawing clips in, first to last, by index. */
+export interface RowView {
+  first: number;
+  last: number;
+}
+
+/**
+ * The lanes of `count`, each `rowHeight` tall from `top`, that lie within the area scrolled down
+ * to `scrollTop` and `height` tall, or half a view above or below it (0: unmeasured, all of them).
+ */
+export function visibleRows(
+  scrollTop: number,
+  height: number,
+  top: number,
+  rowHeight: number,
+  count: number,
+  previous?: RowView,
+): RowView {
+  const first = height > 0 ? Math.max(0, Math.floor((scrollTop - height / 2 - top) / rowHeight)) : 0;
+  const last =
+    height > 0 ? Math.min(count - 1, Math.floor((scrollTop + height * 1.5 - top) / rowHeight)) : count - 1;
+  if (previous && previous.first === first && previous.last === last) return previous;
+  return { first, last };
+}

@@ -39,3 +39,6 @@ export function drawWaveform(
     surface.fillRect(bar * BAR_EVERY_PX, (height - barHeight) / 2, BAR_WIDTH_PX, barHeight);
   }
 }
+
+/** Two decimals are far below a device pixel and keep a path short. */
+export const pathNumber = (value: number): string => String(Math.round(value * 100) / 100);
