@@ -3,9 +3,18 @@ import { DropdownMenu as Primitive } from "radix-ui";
 import type { ReactElement } from "react";
 import { type PortalProps, usePortalContainer } from "./portal";
 import styles from "./popover.module.css";
+import { Tooltip } from "./Tooltip";
 
 export type MenuEntry =
-  { label: string; onSelect: () => void; disabled?: boolean; danger?: boolean } | "separator";
+  | {
+      label: string;
+      onSelect: () => void;
+      disabled?: boolean;
+      danger?: boolean;
+      /** A hint shown beside the entry on hover and keyboard focus. */
+      hint?: string;
+    }
+  | "separator";
 
 export interface MenuProps extends PortalProps {
   /** The button that opens the menu. */
@@ -25,18 +34,30 @@ export function Menu({ trigger, entries, align = "start", container }: MenuProps
             entry === "separator" ? (
               <Primitive.Separator key={`separator-${index}`} className={styles.separator} />
             ) : (
-              <Primitive.Item
-                key={entry.label}
-                disabled={entry.disabled}
-                onSelect={entry.onSelect}
-                className={entry.danger ? `${styles.item} ${styles.danger}` : styles.item}
-              >
-                {entry.label}
-              </Primitive.Item>
+              <MenuItem key={entry.label} entry={entry} container={portal} />
             ),
           )}
         </Primitive.Content>
       </Primitive.Portal>
     </Primitive.Root>
+  );
+}
+
+function MenuItem({ entry, container }: { entry: Exclude<MenuEntry, "separator">; container?: HTMLElement }) {
+  const item = (
+    <Primitive.Item
+      disabled={entry.disabled}
+      onSelect={entry.onSelect}
+      className={entry.danger ? `${styles.item} ${styles.danger}` : styles.item}
+    >
+      {entry.label}
+    </Primitive.Item>
+  );
+  return entry.hint ? (
+    <Tooltip text={entry.hint} side="right" container={container}>
+      {item}
+    </Tooltip>
+  ) : (
+    item
   );
 }
