@@ -175,17 +175,19 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
         )}
       </div>
       {songs.length === 0 && (
-        <EmptyState
-          action={
-            onImportAlbum && (
-              <Tooltip text="Open an album from Penhollow and render all its tracks">
-                <PrimaryButton onClick={onImportAlbum}>Import album</PrimaryButton>
-              </Tooltip>
-            )
-          }
-        >
-          Nothing yet. Use Import album to render songs from Penhollow.
-        </EmptyState>
+        <div className={styles.emptyLibrary}>
+          <EmptyState
+            action={
+              onImportAlbum && (
+                <Tooltip text="Open an album from Penhollow and render all its tracks">
+                  <PrimaryButton onClick={onImportAlbum}>Import album</PrimaryButton>
+                </Tooltip>
+              )
+            }
+          >
+            Nothing yet. Use Import album to render songs from Penhollow.
+          </EmptyState>
+        </div>
       )}
       {openProblem && <FailureNotice failure={openProblem.failure} />}
       {status && (
