@@ -171,7 +171,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
             next.
           </span>
         </div>
-        <TabPanel value="mix" className={styles.body}>
+        <TabPanel value="mix" className={styles.mixBody}>
           <div className={styles.settings}>
             <div className={styles.choices}>
               <div className={styles.field}>
