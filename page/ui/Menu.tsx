@@ -26,7 +26,8 @@ export interface MenuProps extends PortalProps {
 export function Menu({ trigger, entries, align = "start", container }: MenuProps) {
   const portal = usePortalContainer(container);
   return (
-    <Primitive.Root>
+    // Not modal: the rest of the page stays readable by assistive tools, and a click elsewhere closes it.
+    <Primitive.Root modal={false}>
       <Primitive.Trigger asChild>{trigger}</Primitive.Trigger>
       <Primitive.Portal container={portal}>
         <Primitive.Content className={styles.content} align={align} sideOffset={4}>
