@@ -326,6 +326,18 @@ describe("keeping and deleting", () => {
     expect(menuNames("Night Drive")).not.toContain("Keep · 2");
   });
 
+  it("menu_question_loses_focus: hands the focus back to the menu's button when the question is answered no", async () => {
+    // Answered, the question left the focus nowhere: the menu entry that had it when it opened was gone.
+    draw([cloud]);
+    pick("Night Drive", "Delete");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    const menuButton = card("Night Drive").getByRole("button", { name: "More actions" });
+    // The dialog hands the focus on as it leaves, after the page's next turn.
+    await waitFor(() => expect(document.activeElement).toBe(menuButton));
+    expect(bridge.songs.remove).not.toHaveBeenCalled();
+  });
+
   it("deletes a song after the question, then asks for the list again", async () => {
     draw([cloud]);
     pick("Night Drive", "Delete");

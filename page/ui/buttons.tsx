@@ -1,9 +1,9 @@
 /** The page's buttons. Each says what it does; a disabled one stays visible and dimmed. */
-import type { ButtonHTMLAttributes } from "react";
+import type { ComponentPropsWithRef } from "react";
 import styles from "./buttons.module.css";
 import { classNames as joined } from "./classNames";
 
-type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
+type ButtonProps = ComponentPropsWithRef<"button">;
 
 /** The one main action of a screen. */
 export function PrimaryButton({ className, type = "button", ...rest }: ButtonProps) {
