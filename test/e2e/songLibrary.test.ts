@@ -192,6 +192,10 @@ describe("a song card's menu", () => {
         // Escape answers no to a question and closes a dialog.
         await page.press("Escape");
         await page.gone(entry.close.role, entry.close.name);
+        // A question answered hands the focus back to the menu's button.
+        if (entry.close.role === "alertdialog") {
+          await page.waitFor(`document.activeElement?.getAttribute("aria-label") === "More actions"`);
+        }
       }
       await entry.afterClose?.();
     }
