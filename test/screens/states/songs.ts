@@ -187,7 +187,12 @@ export const SONGS_STATES: readonly ScreenState[] = [
   },
   {
     name: "songs-one",
-    bridge: { answers: { [LIST]: [songRecord()], [SENT]: {} } },
+    bridge: {
+      answers: { [LIST]: [songRecord()], [SENT]: {} },
+      get bytes() {
+        return { "vexmora:songs:read": shapedMp3(SHAPES[1], 220) };
+      },
+    },
     steps: signIn,
     ready: { role: "article", name: "Night Drive" },
   },
