@@ -2,7 +2,7 @@
  * A song card's actions, in the card's order, each shown only where it can work. Every failure
  * ends in the card's status line with the operation's own message; a cancelled dialog clears it.
  */
-import { useRef, useState } from "react";
+import { useState } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import { timingProblem } from "../../shared/songTiming";
 import { pickVocalsFile } from "../../shared/vocalsFile";
@@ -54,8 +54,6 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
   const kept = keeping?.kept.has(song.jobId.toLowerCase()) ?? false;
   const [working, setWorking] = useState(false);
   const [asking, setAsking] = useState<Asking>(null);
-  // The questions open from the menu's entries: answered, they hand the focus back to its button.
-  const menuButton = useRef<HTMLButtonElement>(null);
 
   /** Runs one bridge step with its texts: the status while it runs, then for a path, a cancel or a failure. */
   const runStep = async (
@@ -254,7 +252,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
         align="end"
         entries={menu}
         trigger={
-          <QuietButton ref={menuButton} aria-label="More actions" className={styles.more}>
+          <QuietButton aria-label="More actions" className={styles.more}>
             <span aria-hidden="true">•••</span>
           </QuietButton>
         }
@@ -267,7 +265,6 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
           confirmLabel="Keep"
           onConfirm={() => void keep()}
           onCancel={() => setAsking(null)}
-          returnFocusTo={menuButton.current}
         />
       )}
       {asking === "delete" && (
@@ -277,7 +274,6 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
           confirmLabel="Delete"
           onConfirm={() => void remove()}
           onCancel={() => setAsking(null)}
-          returnFocusTo={menuButton.current}
         />
       )}
     </div>

@@ -18,8 +18,6 @@ export interface ConfirmDialogProps extends PortalProps {
   onCancel: () => void;
   /** The confirm action is running: both buttons wait and Escape does nothing. */
   busy?: boolean;
-  /** Where the focus goes when the dialog closes, when not what had it as the dialog opened. */
-  returnFocusTo?: HTMLElement | null;
   children?: ReactNode;
 }
 
@@ -31,12 +29,11 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   busy = false,
-  returnFocusTo,
   container,
   children,
 }: ConfirmDialogProps) {
   const portal = usePortalContainer(container);
-  const returnFocus = useOpenerFocus(portal, returnFocusTo);
+  const returnFocus = useOpenerFocus(portal);
   return (
     <Primitive.Root
       open

@@ -1,9 +1,9 @@
 /** The page's buttons. Each says what it does; a disabled one stays visible and dimmed. */
-import type { ComponentPropsWithRef } from "react";
+import type { ButtonHTMLAttributes } from "react";
 import styles from "./buttons.module.css";
 import { classNames as joined } from "./classNames";
 
-type ButtonProps = ComponentPropsWithRef<"button">;
+type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
 /** The one main action of a screen. */
 export function PrimaryButton({ className, type = "button", ...rest }: ButtonProps) {

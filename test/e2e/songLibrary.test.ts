@@ -192,10 +192,8 @@ describe("a song card's menu", () => {
         // Escape answers no to a question and closes a dialog.
         await page.press("Escape");
         await page.gone(entry.close.role, entry.close.name);
-        // A question answered hands the focus back to the menu's button.
-        if (entry.close.role === "alertdialog") {
-          await page.waitFor(`document.activeElement?.getAttribute("aria-label") === "More actions"`);
-        }
+        // A dialog opened from the menu hands the focus back to the menu's button as it closes.
+        await page.waitFor(`document.activeElement?.getAttribute("aria-label") === "More actions"`);
       }
       await entry.afterClose?.();
     }
