@@ -8,7 +8,7 @@ import { AppShell } from "./AppShell";
 
 // The shell's Space key reaches the player only through its toggle; the bar draws elsewhere.
 const toggle = vi.hoisted(() => vi.fn());
-vi.mock("../songs/PlayerProvider", () => ({ usePlayer: () => ({ toggle }) }));
+vi.mock("../songs/PlayerProvider", () => ({ usePlayerControls: () => ({ toggle }) }));
 vi.mock("../songs/PlayerBar", () => ({ PlayerBar: () => null }));
 
 const pulls: string[] = [];

@@ -12,7 +12,7 @@ import { PAGE_EVENTS } from "./pageEvents";
 import { isDesktop, isWeb } from "../bridges/platform";
 import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar } from "../songs/PlayerBar";
-import { usePlayer } from "../songs/PlayerProvider";
+import { usePlayerControls } from "../songs/PlayerProvider";
 import { RazavWorkspace } from "./RazavWorkspace";
 import { SettingsDialog } from "./SettingsDialog";
 import { UpdateBanner } from "./UpdateBanner";
@@ -91,7 +91,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
   // The lyrics panel belongs to the Songs tab; the bar itself plays on under every tab.
   const [songsShown, setSongsShown] = useState(true);
   const [paid, setPaid] = useState(() => paidReturn(web));
-  const { toggle } = usePlayer();
+  const { toggle } = usePlayerControls();
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -347,11 +347,18 @@ describe("song dialogs and the desktop album launch", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  /** Opens the song card's menu of further actions. */
+  const openCardMenu = () =>
+    fireEvent.keyDown(screen.getByRole("button", { name: "More actions" }), { key: "ArrowDown" });
+
   it("opens the redo dialog only for a song with a plan and section times", () => {
     redraw([{ ...redoable, plan: undefined }]);
-    expect(screen.queryByText("Redo section")).toBeNull();
+    openCardMenu();
+    expect(screen.getByRole("menuitem", { name: "Delete" })).toBeTruthy();
+    expect(screen.queryByRole("menuitem", { name: "Redo section" })).toBeNull();
     redraw([redoable]);
-    fireEvent.click(screen.getByText("Redo section"));
+    openCardMenu();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Redo section" }));
     expect(screen.getByRole("dialog", { name: "Redo a section" })).toBeTruthy();
   });
 
@@ -379,7 +386,8 @@ describe("song dialogs and the desktop album launch", () => {
     const vocalsBridge = { platform: "linux", songs: { exportVocals: vi.fn() } } as unknown as VexmoraBridge;
     const noVocals = { ...song, stems: { variation: "two", files: ["music.mp3"] } } as SongRecord;
     redraw([noVocals], () => undefined, vocalsBridge);
-    fireEvent.click(screen.getByText("Save vocals"));
+    openCardMenu();
+    fireEvent.click(screen.getByRole("menuitem", { name: "Save vocals" }));
     // It used to open the board straight on its hand-off to Mix, which offers no split.
     expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
     expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();

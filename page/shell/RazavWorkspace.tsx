@@ -253,6 +253,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
             onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
             onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
             onPlugin={() => setOpenDialog({ kind: "plugin" })}
+            onImportAlbum={() => setSheetOpen(true)}
             onChange={() => latest.current.onSongsChanged()}
             exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
             keeping={keeping}

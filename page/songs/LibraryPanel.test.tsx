@@ -65,11 +65,38 @@ const settle = (element: HTMLElement) =>
   });
 
 const card = (title: string) => within(screen.getByRole("article", { name: title }));
-const actionNames = (title: string) =>
+/** The actions standing on the card, without its cover and its menu button. */
+const shownNames = (title: string) =>
   card(title)
     .getAllByRole("button")
+    .filter((button) => button.getAttribute("aria-haspopup") !== "menu")
     .map((button) => button.textContent?.replace(/^⠿ /, ""))
     .filter((name) => !name?.startsWith("▶"));
+
+/** Opens the card's menu by keyboard and answers the open menu. */
+function openMenu(title: string) {
+  fireEvent.keyDown(card(title).getByRole("button", { name: "More actions" }), { key: "ArrowDown" });
+  return within(screen.getByRole("menu"));
+}
+
+const menuNames = (title: string) => {
+  const names = openMenu(title)
+    .getAllByRole("menuitem")
+    .map((item) => item.textContent);
+  fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
+  return names;
+};
+
+/** Every action the card offers: those on it, then those in its menu. */
+const actionNames = (title: string) => [...shownNames(title), ...menuNames(title)];
+
+/** Runs the card's menu entry of that name. */
+const pick = (title: string, name: string) =>
+  fireEvent.click(openMenu(title).getByRole("menuitem", { name }));
+
+/** Runs the menu entry, then lets the page's promise chains and redraws finish. */
+const pickAndSettle = (title: string, name: string) =>
+  settle(openMenu(title).getByRole("menuitem", { name }));
 
 const keeping = (over: Partial<SongKeeping> = {}): SongKeeping => ({
   kept: new Set(),
@@ -94,42 +121,52 @@ describe("the song card's actions", () => {
       case: "a cloud song on the desktop",
       platform: "linux",
       song: cloud,
-      names: [
-        "Redo section",
-        "Mixer",
-        "Cover",
-        "Finish and release",
-        "Save mp3",
-        "Keep · 2",
-        "Save WAV",
-        "Save vocals",
-        "Export timing",
-        "Drag mp3",
-        "Delete",
-      ],
+      shown: ["Mixer", "Cover", "Finish and release", "Save mp3", "Drag mp3"],
+      menu: ["Redo section", "Keep · 2", "Save WAV", "Save vocals", "Export timing", "Delete"],
     },
     {
       case: "a local draft on the desktop (no local split)",
       platform: "linux",
       song: draft,
-      names: ["Cover", "Finish and release", "Save mp3", "Save WAV", "Save vocals", "Drag mp3", "Delete"],
+      shown: ["Cover", "Finish and release", "Save mp3", "Drag mp3"],
+      menu: ["Save WAV", "Save vocals", "Delete"],
     },
     {
       case: "a cloud song on Android",
       platform: "android",
       song: cloud,
-      names: ["Redo section", "Save / share", "Keep · 2", "Delete"],
+      shown: ["Save / share"],
+      menu: ["Redo section", "Keep · 2", "Delete"],
     },
     {
       case: "a cloud song on the web",
       platform: "web",
       song: cloud,
-      names: ["Redo section", "Save mp3", "Keep · 2", "Save WAV", "Drag mp3", "Delete"],
+      shown: ["Save mp3", "Drag mp3"],
+      menu: ["Redo section", "Keep · 2", "Save WAV", "Delete"],
     },
-  ])("shows for $case only what can work there, in the card's order", ({ platform, song, names }) => {
-    bridge = desktopBridge(platform);
-    draw([song], { keeping: keeping() });
-    expect(actionNames(song.title)).toEqual(names);
+  ])(
+    "shows for $case only what can work there, the most used on the card and the rest in its menu, in the card's order",
+    ({ platform, song, shown, menu }) => {
+      bridge = desktopBridge(platform);
+      draw([song], { keeping: keeping() });
+      expect(shownNames(song.title)).toEqual(shown);
+      expect(menuNames(song.title)).toEqual(menu);
+    },
+  );
+
+  it("gives the menu's entries the hints the buttons had", async () => {
+    draw([cloud], { keeping: keeping() });
+    const menu = openMenu("Night Drive");
+    fireEvent.pointerMove(menu.getByRole("menuitem", { name: "Export timing" }));
+    // The hint opens after the kit's hover delay.
+    expect(
+      await screen.findByText(
+        "Save the song's sections and lyric times as JSON, LRC and SRT files, for a video or lyrics program",
+        {},
+        { timeout: 2000 },
+      ),
+    ).toBeTruthy();
   });
 
   it("marks a local draft's line as a free draft and a split, covered song's buttons with ticks", () => {
@@ -166,7 +203,7 @@ describe("the song card's actions", () => {
     ({ stems, split }) => {
       const song = { ...cloud, stems };
       draw([song]);
-      fireEvent.click(card("Night Drive").getByRole("button", { name: "Save vocals" }));
+      pick("Night Drive", "Save vocals");
       expect(card("Night Drive").getByRole("status").textContent).toBe(
         "Split the song in the Mixer first (the free option works), then click Save vocals again.",
       );
@@ -199,10 +236,14 @@ describe("the song card's actions", () => {
       const status = () => card("Night Drive").queryByRole("status")?.textContent ?? "";
       let answer: (value: string | null) => void = () => undefined;
       bridge.songs[member].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-      fireEvent.click(card("Night Drive").getByRole("button", { name: action }));
+      pick("Night Drive", action);
       expect(status()).toBe(busy);
       // While it runs the card starts nothing else.
-      expect(card("Night Drive").getByRole("button", { name: "Delete" })).toHaveProperty("disabled", true);
+      expect(card("Night Drive").getByRole("button", { name: "Save mp3" })).toHaveProperty("disabled", true);
+      expect(
+        openMenu("Night Drive").getByRole("menuitem", { name: "Delete" }).getAttribute("aria-disabled"),
+      ).toBe("true");
+      fireEvent.keyDown(screen.getByRole("menu"), { key: "Escape" });
       await act(async () => {
         answer("/picked/v.mp3");
         await Promise.resolve();
@@ -210,13 +251,13 @@ describe("the song card's actions", () => {
       expect(status()).toBe(saved);
 
       bridge.songs[member].mockImplementationOnce(() => Promise.resolve(null));
-      await settle(card("Night Drive").getByRole("button", { name: action }));
+      await pickAndSettle("Night Drive", action);
       expect(status()).toBe("");
 
       bridge.songs[member].mockImplementationOnce(() =>
         Promise.reject(WRAPPED("vexmora:songs:x", failed.slice(failed.indexOf(": ") + 2))),
       );
-      await settle(card("Night Drive").getByRole("button", { name: action }));
+      await pickAndSettle("Night Drive", action);
       expect(status()).toBe(failed);
       expect(bridge.songs[member]).toHaveBeenCalledWith(cloud.jobId);
     },
@@ -235,10 +276,10 @@ describe("the song card's actions", () => {
   it("Save WAV goes through the given export, and says plainly where there is none", async () => {
     const exportWav = vi.fn(() => Promise.resolve("/ready/Night Drive.wav"));
     const { rerender } = draw([cloud], { exportWav });
-    await settle(card("Night Drive").getByRole("button", { name: "Save WAV" }));
+    await pickAndSettle("Night Drive", "Save WAV");
     expect(card("Night Drive").getByRole("status").textContent).toBe("Saved WAV to /ready/Night Drive.wav");
     rerender({ exportWav: undefined });
-    await settle(card("Night Drive").getByRole("button", { name: "Save WAV" }));
+    await pickAndSettle("Night Drive", "Save WAV");
     expect(card("Night Drive").getByRole("status").textContent).toBe(
       "Could not save WAV: WAV export is not available on this device.",
     );
@@ -271,7 +312,7 @@ describe("keeping and deleting", () => {
     const { rerender } = draw([cloud], { keeping: keep });
     const visible = vi.fn();
     document.addEventListener("visibilitychange", visible);
-    fireEvent.click(card("Night Drive").getByRole("button", { name: "Keep · 2, Night Drive" }));
+    pick("Night Drive", "Keep · 2");
     expect(screen.getByRole("alertdialog").textContent).toContain(
       'Keep "Night Drive" in your cloud library for good? It costs 2 credits, once. Without this, songs are deleted from the server after 90 days.',
     );
@@ -282,12 +323,24 @@ describe("keeping and deleting", () => {
     expect(visible).toHaveBeenCalledTimes(1);
     rerender({ keeping: { ...keep, kept: new Set([cloud.jobId]) } });
     expect(card("Night Drive").getByText("Kept ✓")).toBeTruthy();
-    expect(card("Night Drive").queryByRole("button", { name: "Keep · 2, Night Drive" })).toBeNull();
+    expect(menuNames("Night Drive")).not.toContain("Keep · 2");
+  });
+
+  it("menu_question_loses_focus: hands the focus back to the menu's button when the question is answered no", async () => {
+    // Answered, the question left the focus nowhere: the menu entry that had it when it opened was gone.
+    draw([cloud]);
+    pick("Night Drive", "Delete");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    const menuButton = card("Night Drive").getByRole("button", { name: "More actions" });
+    // The dialog hands the focus on as it leaves, after the page's next turn.
+    await waitFor(() => expect(document.activeElement).toBe(menuButton));
+    expect(bridge.songs.remove).not.toHaveBeenCalled();
   });
 
   it("deletes a song after the question, then asks for the list again", async () => {
     draw([cloud]);
-    fireEvent.click(card("Night Drive").getByRole("button", { name: "Delete" }));
+    pick("Night Drive", "Delete");
     expect(screen.getByRole("alertdialog").textContent).toContain('Delete "Night Drive" from this computer?');
     await settle(screen.getByRole("button", { name: "Delete" }));
     expect(bridge.songs.remove).toHaveBeenCalledWith(cloud.jobId);
@@ -300,7 +353,7 @@ describe("keeping and deleting", () => {
       unkeep: vi.fn(() => Promise.reject(new Error("The server is busy"))),
     });
     draw([cloud], { keeping: keep });
-    fireEvent.click(card("Night Drive").getByRole("button", { name: "Delete" }));
+    pick("Night Drive", "Delete");
     expect(screen.getByRole("alertdialog").textContent).toContain(
       'Delete "Night Drive" everywhere, including your cloud library?',
     );
@@ -355,10 +408,13 @@ describe("the library panel", () => {
       ...over,
     });
 
-  it("says how to begin when there are no songs", () => {
-    draw([]);
+  it("says how to begin when there are no songs, with the one button that opens the album import", () => {
+    const onImportAlbum = vi.fn();
+    draw([], { onImportAlbum });
     expect(screen.getByRole("heading", { name: "Your songs 0" })).toBeTruthy();
     expect(screen.getByText("Nothing yet. Use Import album to render songs from Penhollow.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Import album" }));
+    expect(onImportAlbum).toHaveBeenCalledTimes(1);
   });
 
   it("offers an album's split tracks for Mix, sends them and says where they went", async () => {

@@ -9,7 +9,8 @@ import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
-import { LinkButton } from "../ui/buttons";
+import { LinkButton, PrimaryButton } from "../ui/buttons";
+import { EmptyState } from "../ui/EmptyState";
 import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
 import { AlbumSummary } from "./AlbumSummary";
@@ -29,14 +30,16 @@ export interface LibraryPanelProps extends SongCardHandlers {
   songs: SongRecord[];
   /** Open the plugin dialog. */
   onPlugin?: () => void;
+  /** Open the album import sheet, which fills an empty library. */
+  onImportAlbum?: () => void;
 }
 
 type Row =
   | { kind: "album"; key: string; send: AlbumSend; open: boolean }
   | { kind: "card"; key: string; family: SongFamily };
 
-// A card's height before it is measured (with versions and a wrapped row of actions), and the gap.
-const CARD_HEIGHT = 176;
+// A card's height before it is measured, and the gap.
+const CARD_HEIGHT = 124;
 const ROW_GAP = 8;
 const NO_MEMORY: CardMemory = { status: "" };
 
@@ -45,7 +48,7 @@ const cardKey = (family: SongFamily) => `${family.versions[0].jobId}:${family.ve
 
 const isSentRecord = (value: unknown): value is MixSentRecord => isRecord(value);
 
-export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps) {
+export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: LibraryPanelProps) {
   const { bridges } = usePageServices();
   const vexmora = bridges.vexmora;
   const desktop = songPlatform(vexmora) === "desktop";
@@ -172,7 +175,19 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
         )}
       </div>
       {songs.length === 0 && (
-        <p className={styles.empty}>Nothing yet. Use Import album to render songs from Penhollow.</p>
+        <div className={styles.emptyLibrary}>
+          <EmptyState
+            action={
+              onImportAlbum && (
+                <Tooltip text="Open an album from Penhollow and render all its tracks">
+                  <PrimaryButton onClick={onImportAlbum}>Import album</PrimaryButton>
+                </Tooltip>
+              )
+            }
+          >
+            Nothing yet. Use Import album to render songs from Penhollow.
+          </EmptyState>
+        </div>
       )}
       {openProblem && <FailureNotice failure={openProblem.failure} />}
       {status && (

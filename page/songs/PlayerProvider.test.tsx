@@ -6,7 +6,7 @@ import type { SongRecord } from "../../shared/songRecord";
 import { songRecord } from "../../test/fixtures/songRecords";
 import { fakePageServices } from "../../test/fakePageServices";
 import { PageServicesProvider } from "../backend/pageServices";
-import { PlayerProvider, usePlayer } from "./PlayerProvider";
+import { PlayerProvider, usePlayer, usePlayerControls, useSongProgress } from "./PlayerProvider";
 
 const song = songRecord();
 const covered = (savedAt: string): SongRecord => ({
@@ -99,5 +99,65 @@ describe("the player and the library list", () => {
     list.relist([song]);
     list.relist([]);
     expect(shown("song")).toBe("Nothing playing");
+  });
+});
+
+describe("the player's position", () => {
+  const other = songRecord({ jobId: "9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d", title: "Other Song" });
+  const drawn = { controls: 0, played: 0, other: 0 };
+
+  /** A screen of the player's actions alone, and two cards' waveforms: the loaded song's and another's. */
+  function Screens() {
+    const player = usePlayerControls();
+    drawn.controls += 1;
+    return (
+      <>
+        <button type="button" onClick={() => void player.play(song)}>
+          Play
+        </button>
+        <Progress jobId={song.jobId} name="played" />
+        <Progress jobId={other.jobId} name="other" />
+      </>
+    );
+  }
+
+  function Progress({ jobId, name }: { jobId: string; name: "played" | "other" }) {
+    const progress = useSongProgress(jobId);
+    drawn[name] += 1;
+    return <p data-testid={name}>{progress}</p>;
+  }
+
+  it("card_redrawn_every_timeupdate: reaches only what shows the played song's position", async () => {
+    // Every time update redrew every screen that read the player, every song card among them.
+    const elements: HTMLMediaElement[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(function (this: HTMLMediaElement) {
+      elements.push(this);
+      return Promise.resolve();
+    });
+    const vexmora = {
+      platform: "linux",
+      songs: { read: () => Promise.resolve(new Uint8Array(4)) },
+    } as unknown as VexmoraBridge;
+    render(
+      <PageServicesProvider services={fakePageServices({ bridges: { vexmora } })}>
+        <PlayerProvider>
+          <Screens />
+        </PlayerProvider>
+      </PageServicesProvider>,
+    );
+    await press();
+    const [element] = elements;
+    Object.defineProperty(element, "duration", { value: 120, configurable: true });
+    act(() => void element.dispatchEvent(new Event("loadedmetadata")));
+    const before = { ...drawn };
+    for (const seconds of [30, 31, 32]) {
+      Object.defineProperty(element, "currentTime", { value: seconds, configurable: true });
+      act(() => void element.dispatchEvent(new Event("timeupdate")));
+    }
+    expect(shown("played")).toBe(String(32 / 120));
+    expect(drawn.played - before.played).toBe(3);
+    expect(drawn.controls - before.controls).toBe(0);
+    expect(drawn.other - before.other).toBe(0);
+    expect(shown("other")).toBe("0");
   });
 });

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
@@ -43,9 +44,40 @@ export interface Player {
   setRate: (value: number) => void;
 }
 
+/** The player without its time: what a screen needs that does not follow the playing position. */
+export type PlayerControls = Omit<Player, "time">;
+
 export const NOT_READ = "Could not play this song: ";
 
-const PlayerContext = createContext<Player | null>(null);
+/**
+ * The seconds played, outside React state: every `timeupdate` would otherwise redraw whatever reads
+ * the player. Only screens that show the position subscribe to it.
+ */
+interface PlayerClock {
+  now: () => number;
+  set: (seconds: number) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function makeClock(): PlayerClock {
+  let seconds = 0;
+  const listeners = new Set<() => void>();
+  return {
+    now: () => seconds,
+    set(next) {
+      if (next === seconds) return;
+      seconds = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const PlayerContext = createContext<PlayerControls | null>(null);
+const ClockContext = createContext<PlayerClock | null>(null);
 
 interface Machinery {
   audio: HTMLAudioElement;
@@ -69,7 +101,7 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
   const songs = bridges.vexmora?.songs;
   const [song, setSong] = useState<SongRecord | null>(null);
   const [playing, setPlaying] = useState(false);
-  const [time, setTime] = useState(0);
+  const [clock] = useState(makeClock);
   const [duration, setDuration] = useState(0);
   const [peaks, setPeaks] = useState<number[] | null>(null);
   const [analyser, setAnalyser] = useState<AnalyserNode | null>(null);
@@ -96,7 +128,7 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
     audio.addEventListener("play", () => setPlaying(true));
     audio.addEventListener("pause", () => setPlaying(false));
     audio.addEventListener("ended", () => setPlaying(false));
-    audio.addEventListener("timeupdate", () => setTime(audio.currentTime));
+    audio.addEventListener("timeupdate", () => clock.set(audio.currentTime));
     audio.addEventListener("loadedmetadata", () => {
       if (Number.isFinite(audio.duration)) knowDuration(audio.duration);
     });
@@ -116,7 +148,7 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
     machinery.current = { audio, analyser: made };
     setAnalyser(made);
     return machinery.current;
-  }, []);
+  }, [clock]);
 
   const start = (audio: HTMLAudioElement) => void audio.play().catch(() => undefined);
 
@@ -143,7 +175,7 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
       audio.playbackRate = rateNow.current;
       loaded.current = next;
       setSong(next);
-      setTime(0);
+      clock.set(0);
       knowDuration(0);
       setPeaks(null);
       start(audio);
@@ -155,7 +187,7 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
         })
         .catch(() => undefined);
     },
-    [build, songs],
+    [build, clock, songs],
   );
 
   const toggle = useCallback(() => {
@@ -167,13 +199,16 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
 
   const pause = useCallback(() => machinery.current?.audio.pause(), []);
 
-  const seek = useCallback((fraction: number) => {
-    const audio = machinery.current?.audio;
-    if (!audio || !Number.isFinite(audio.duration) || audio.duration <= 0) return;
-    const share = Math.min(1, Math.max(0, fraction));
-    audio.currentTime = share * audio.duration;
-    setTime(audio.currentTime);
-  }, []);
+  const seek = useCallback(
+    (fraction: number) => {
+      const audio = machinery.current?.audio;
+      if (!audio || !Number.isFinite(audio.duration) || audio.duration <= 0) return;
+      const share = Math.min(1, Math.max(0, fraction));
+      audio.currentTime = share * audio.duration;
+      clock.set(audio.currentTime);
+    },
+    [clock],
+  );
 
   const setRate = useCallback((value: number) => {
     const next = clampRate(value);
@@ -198,10 +233,10 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
     loaded.current = null;
     setSong(null);
     setPlaying(false);
-    setTime(0);
+    clock.set(0);
     knowDuration(0);
     setPeaks(null);
-  }, []);
+  }, [clock]);
 
   // A song just made may be played before the list names it: only one the list had and lost goes.
   const listedBefore = useRef<ReadonlySet<string>>(new Set());
@@ -231,15 +266,47 @@ export function PlayerProvider({ children, library }: PlayerProviderProps) {
     [],
   );
 
-  const value = useMemo<Player>(
-    () => ({ song, playing, time, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate }),
-    [song, playing, time, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate],
+  const value = useMemo<PlayerControls>(
+    () => ({ song, playing, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate }),
+    [song, playing, duration, peaks, analyser, play, toggle, pause, seek, rate, setRate],
   );
-  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
+  return (
+    <ClockContext.Provider value={clock}>
+      <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>
+    </ClockContext.Provider>
+  );
 }
 
-export function usePlayer(): Player {
+const NEEDS_PROVIDER = "usePlayer needs PlayerProvider";
+
+/** The player without its position: a screen that uses it is not redrawn as the song plays on. */
+export function usePlayerControls(): PlayerControls {
   const player = useContext(PlayerContext);
-  if (!player) throw new Error("usePlayer needs PlayerProvider");
+  if (!player) throw new Error(NEEDS_PROVIDER);
   return player;
+}
+
+function useClock(): PlayerClock {
+  const clock = useContext(ClockContext);
+  if (!clock) throw new Error(NEEDS_PROVIDER);
+  return clock;
+}
+
+/** The whole player with its seconds played; the screen is redrawn at every time update. */
+export function usePlayer(): Player {
+  const controls = usePlayerControls();
+  const clock = useClock();
+  const time = useSyncExternalStore(clock.subscribe, clock.now);
+  return useMemo(() => ({ ...controls, time }), [controls, time]);
+}
+
+/**
+ * The share (0-1) of a song played: the position over the length while it is the player's song
+ * and the length is known, else 0. Only the screen of the loaded song is redrawn as it plays.
+ */
+export function useSongProgress(jobId: string): number {
+  const { song, duration } = usePlayerControls();
+  const clock = useClock();
+  const current = song?.jobId === jobId && duration > 0;
+  return useSyncExternalStore(clock.subscribe, () => (current ? clock.now() / duration : 0));
 }

@@ -14,7 +14,7 @@ import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
 import { Slider } from "../ui/Slider";
 import { clockText } from "./clockText";
-import { usePlayer } from "./PlayerProvider";
+import { usePlayerControls } from "./PlayerProvider";
 import fields from "../ui/fields.module.css";
 import styles from "./RedoSectionDialog.module.css";
 import shared from "./songDialogs.module.css";
@@ -88,7 +88,7 @@ export function RedoSectionDialog({
   /** A redo was made and charged but the library did not take it: it can be saved again. */
   const [kept, setKept] = useState(false);
   const [saving, setSaving] = useState(false);
-  const player = usePlayer();
+  const player = usePlayerControls();
 
   const base = sections.find((section) => section.id === chosen);
   const edit = edits[chosen] ?? {};

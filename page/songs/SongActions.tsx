@@ -14,6 +14,7 @@ import { markSongDeleted } from "../backend/seenSongs";
 import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
+import { Menu, type MenuEntry } from "../ui/Menu";
 import { Tooltip } from "../ui/Tooltip";
 import { DragHandle } from "./DragHandle";
 import styles from "./SongCard.module.css";
@@ -32,6 +33,14 @@ export interface SongActionsProps extends SongCardHandlers {
 }
 
 type Asking = "keep" | "delete" | null;
+
+/** One action of the card: its label, what it does, its hint, and whether it stands on the card. */
+interface CardAction {
+  label: string;
+  onSelect: () => void;
+  hint?: string;
+  shown?: boolean;
+}
 
 export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) {
   const { bridges, events } = usePageServices();
@@ -116,122 +125,138 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
     }
   };
 
-  const action = (label: string, onClick: () => void, tooltip?: string, name?: string) => {
-    const button = (
-      <QuietButton
-        key={label}
-        aria-label={name}
-        disabled={working}
-        onClick={onClick}
-        className={styles.action}
-      >
-        {label}
-      </QuietButton>
-    );
-    return tooltip ? (
-      <Tooltip key={label} text={tooltip}>
-        {button}
-      </Tooltip>
-    ) : (
-      button
-    );
-  };
-
   const sectioned = song.mode === "plan" && Boolean(song.plan) && (song.sectionMs?.length ?? 0) > 0;
   const canSeparate = typeof vexmora?.local?.separate === "function";
   const hasStems = (song.stems?.files.length ?? 0) > 0;
 
-  return (
-    <div className={styles.actions}>
-      {handlers.onOpen &&
-        song.plan &&
-        action(
-          "Open in builder",
-          () => handlers.onOpen?.(song.plan!),
-          "Load this song's plan back into the builder",
-        )}
-      {!local &&
-        sectioned &&
-        action("Redo section", () => handlers.onEdit(song), "Regenerate one section and keep the rest")}
-      {desktop &&
-        (!local || canSeparate) &&
-        action(
-          hasStems ? "Mixer ✓" : "Mixer",
-          () => handlers.onStems(song),
-          "Split into tracks and mix them on a mixer board",
-        )}
-      {desktop && action(song.cover ? "Cover ✓" : "Cover", () => handlers.onCover(song))}
-      {desktop &&
-        action(
-          "Finish and release",
-          () => events.send(PAGE_EVENTS.finishSong, song.jobId),
-          "Loudness, cover, YouTube video and description in one step",
-        )}
-      {action(android ? "Save / share" : "Save mp3", () =>
+  // In the card's order; the few used most stand on the card, the rest wait in its menu.
+  const actions: (CardAction | false | undefined)[] = [
+    handlers.onOpen &&
+      song.plan && {
+        label: "Open in builder",
+        onSelect: () => handlers.onOpen?.(song.plan!),
+        hint: "Load this song's plan back into the builder",
+      },
+    !local &&
+      sectioned && {
+        label: "Redo section",
+        onSelect: () => handlers.onEdit(song),
+        hint: "Regenerate one section and keep the rest",
+      },
+    desktop &&
+      (!local || canSeparate) && {
+        label: hasStems ? "Mixer ✓" : "Mixer",
+        onSelect: () => handlers.onStems(song),
+        hint: "Split into tracks and mix them on a mixer board",
+        shown: true,
+      },
+    desktop && {
+      label: song.cover ? "Cover ✓" : "Cover",
+      onSelect: () => handlers.onCover(song),
+      shown: true,
+    },
+    desktop && {
+      label: "Finish and release",
+      onSelect: () => events.send(PAGE_EVENTS.finishSong, song.jobId),
+      hint: "Loudness, cover, YouTube video and description in one step",
+      shown: true,
+    },
+    {
+      label: android ? "Save / share" : "Save mp3",
+      onSelect: () =>
         run(
           "",
           () => vexmora!.songs.exportAs(song.jobId),
           // The share sheet and the browser's downloads show where it went themselves.
           (path) => (desktop ? `Saved mp3 to ${path}` : ""),
         ),
-      )}
-      {!local &&
-        keeping &&
-        (kept ? (
-          <Tooltip
-            key="kept"
-            text="This song is kept in your cloud library and shows up on every device you sign in on."
-          >
-            <span tabIndex={0} className={styles.kept}>
-              Kept ✓
-            </span>
-          </Tooltip>
-        ) : (
-          action(
-            `Keep · ${keeping.credits}`,
-            () => setAsking("keep"),
-            "Keep this song in your cloud library on every device",
-            // Every card has one: the name says which song it keeps.
-            `Keep · ${keeping.credits}, ${song.title}`,
-          )
-        ))}
-      {!android &&
-        action(
-          "Save WAV",
-          () =>
-            run(
-              "Converting…",
-              () =>
-                handlers.exportWav ? handlers.exportWav(song) : Promise.reject(new Error(WAV_UNAVAILABLE)),
-              (path) => (desktop ? `Saved WAV to ${path}` : "Saved WAV"),
-              "Could not save WAV: ",
-            ),
-          "Save a 16-bit WAV file for your music software",
-        )}
-      {desktop &&
-        typeof vexmora?.songs?.exportVocals === "function" &&
-        action(
-          "Save vocals",
-          saveVocals,
-          "Save just the singing as an mp3. If the song has not been split yet, this opens the Mixer to split it first.",
-        )}
-      {desktop &&
-        !local &&
-        typeof vexmora?.songs?.exportTiming === "function" &&
-        timingProblem(song) === null &&
-        action(
-          "Export timing",
-          () =>
-            run(
-              "Saving…",
-              () => vexmora.songs.exportTiming(song.jobId),
-              (folder) => `Saved timing files to ${folder}`,
-              "Could not save timing: ",
-            ),
-          "Save the song's sections and lyric times as JSON, LRC and SRT files, for a video or lyrics program",
-        )}
+      shown: true,
+    },
+    !local &&
+      keeping &&
+      !kept && {
+        label: `Keep · ${keeping.credits}`,
+        onSelect: () => setAsking("keep"),
+        hint: "Keep this song in your cloud library on every device",
+      },
+    !android && {
+      label: "Save WAV",
+      onSelect: () =>
+        run(
+          "Converting…",
+          () => (handlers.exportWav ? handlers.exportWav(song) : Promise.reject(new Error(WAV_UNAVAILABLE))),
+          (path) => (desktop ? `Saved WAV to ${path}` : "Saved WAV"),
+          "Could not save WAV: ",
+        ),
+      hint: "Save a 16-bit WAV file for your music software",
+    },
+    desktop &&
+      typeof vexmora?.songs?.exportVocals === "function" && {
+        label: "Save vocals",
+        onSelect: saveVocals,
+        hint: "Save just the singing as an mp3. If the song has not been split yet, this opens the Mixer to split it first.",
+      },
+    desktop &&
+      !local &&
+      typeof vexmora?.songs?.exportTiming === "function" &&
+      timingProblem(song) === null && {
+        label: "Export timing",
+        onSelect: () =>
+          run(
+            "Saving…",
+            () => vexmora.songs.exportTiming(song.jobId),
+            (folder) => `Saved timing files to ${folder}`,
+            "Could not save timing: ",
+          ),
+        hint: "Save the song's sections and lyric times as JSON, LRC and SRT files, for a video or lyrics program",
+      },
+  ];
+  const offered = actions.filter((entry): entry is CardAction => Boolean(entry));
+  const menu: MenuEntry[] = offered
+    .filter((entry) => !entry.shown)
+    .map(({ label, onSelect, hint }) => ({ label, onSelect, hint, disabled: working }));
+  menu.push("separator", {
+    label: "Delete",
+    onSelect: () => setAsking("delete"),
+    danger: true,
+    disabled: working,
+  });
+
+  return (
+    <div className={styles.actions}>
+      {offered
+        .filter((entry) => entry.shown)
+        .map(({ label, onSelect, hint }) => {
+          const button = (
+            <QuietButton key={label} disabled={working} onClick={onSelect} className={styles.action}>
+              {label}
+            </QuietButton>
+          );
+          return hint ? (
+            <Tooltip key={label} text={hint}>
+              {button}
+            </Tooltip>
+          ) : (
+            button
+          );
+        })}
       {!android && <DragHandle jobId={song.jobId} label="Drag mp3" />}
-      {action("Delete", () => setAsking("delete"))}
+      {!local && keeping && kept && (
+        <Tooltip text="This song is kept in your cloud library and shows up on every device you sign in on.">
+          <span tabIndex={0} className={styles.kept}>
+            Kept ✓
+          </span>
+        </Tooltip>
+      )}
+      <Menu
+        align="end"
+        entries={menu}
+        trigger={
+          <QuietButton aria-label="More actions" className={styles.more}>
+            <span aria-hidden="true">•••</span>
+          </QuietButton>
+        }
+      />
 
       {asking === "keep" && keeping && (
         <ConfirmDialog

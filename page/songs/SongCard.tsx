@@ -8,7 +8,7 @@ import { Tooltip } from "../ui/Tooltip";
 import { classNames } from "../ui/classNames";
 import { clockText } from "./clockText";
 import { PlaceholderCover } from "./PlaceholderCover";
-import { usePlayer } from "./PlayerProvider";
+import { usePlayerControls, useSongProgress } from "./PlayerProvider";
 import { SavedCover } from "./SavedCover";
 import { SongActions, failureText } from "./SongActions";
 import styles from "./SongCard.module.css";
@@ -46,6 +46,13 @@ export function songLine(song: SongRecord): string {
   );
 }
 
+/** The card's waveform; only the loaded song's follows the position, so a playing song redraws no card. */
+const CardWaveform = memo(function CardWaveform({ jobId, current }: { jobId: string; current: boolean }) {
+  const peaks = usePeaks(jobId);
+  const progress = useSongProgress(jobId);
+  return <SongWaveform peaks={peaks} height={30} dim={!current} progress={progress} />;
+});
+
 // Scrolling redraws the list's rows: a card whose song, memory and handlers stand still is not redrawn.
 export const SongCard = memo(function SongCard({
   family,
@@ -54,11 +61,10 @@ export const SongCard = memo(function SongCard({
   remember,
   ...handlers
 }: SongCardProps) {
-  const player = usePlayer();
+  const player = usePlayerControls();
   const song = family.versions.find((version) => version.jobId === memory.chosen) ?? latestVersion(family);
   const current = player.song?.jobId === song.jobId;
   const playingThis = current && player.playing;
-  const peaks = usePeaks(song.jobId);
   const setStatus = (status: string) => remember(memoryKey, { status });
 
   const onCover = () => {
@@ -110,19 +116,16 @@ export const SongCard = memo(function SongCard({
             ))}
           </div>
         )}
-        <SongWaveform
-          peaks={peaks}
-          height={30}
-          dim={!current}
-          progress={current && player.duration > 0 ? player.time / player.duration : 0}
-        />
-        <SongActions song={song} setStatus={setStatus} {...handlers} />
-        {memory.status && (
-          <p role="status" className={styles.status}>
-            {memory.status}
-          </p>
-        )}
       </div>
+      <div className={styles.wave}>
+        <CardWaveform jobId={song.jobId} current={current} />
+      </div>
+      <SongActions song={song} setStatus={setStatus} {...handlers} />
+      {memory.status && (
+        <p role="status" className={styles.status}>
+          {memory.status}
+        </p>
+      )}
     </article>
   );
 });

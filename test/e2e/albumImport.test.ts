@@ -15,6 +15,7 @@ import { albumFolder } from "../fixtures/albumFolders";
 import { albumText } from "../fixtures/albumTexts";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { signInByPassword } from "./desktopSteps";
+import { SONGS_PANEL } from "../person/librarySteps";
 
 const DEMO = readSeed().people[0];
 const TEXT = albumText("Coast", 3, { matched: true, savedAt: "2026-12-01T10:00:00.000Z" });
@@ -56,8 +57,8 @@ it("renders two tracks of an album with one voice, groups them, asks only for th
   const folder = albumFolder(await mkdtemp(path.join(tmpdir(), "album-import-")), "Coast", TEXT);
   await signInByPassword(app.page, DEMO.email, DEMO.password ?? "");
 
-  // Opened from its folder, ticked down to two tracks, and rendered.
-  await app.page.click("button", "Import album");
+  // Opened from its folder, ticked down to two tracks, and rendered; the empty library offers it.
+  await app.page.click("button", "Import album", SONGS_PANEL);
   app.dialogs.answerOpen([folder]);
   await app.page.click("button", "Open album folder");
   await app.page.shown("checkbox", "3. Track 3");

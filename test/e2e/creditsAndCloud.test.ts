@@ -14,6 +14,7 @@ import { personOnPage } from "../person/pagePerson";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan } from "./desktopSteps";
 import { startWorkerStandIn } from "./workerStandIn";
+import { pickFromCardMenu } from "../person/librarySteps";
 
 const PERSON = {
   id: "6e1f2a3b-4c5d-4e6f-8a7b-9c0d1e2f3a4b",
@@ -138,7 +139,7 @@ describe("credits and the cloud library on the desktop", () => {
     await page.click("button", "Close");
     await page.gone("dialog", "Buy credits");
 
-    await page.click("button", `Keep · ${KEEP_CREDITS}, Desk Jingle`);
+    await pickFromCardMenu(page, "Desk Jingle", `Keep · ${KEEP_CREDITS}`);
     await page.shown("alertdialog", "Keep in your cloud library");
     await page.shown(
       "text",

@@ -9,6 +9,7 @@ import { KEEP_CREDITS } from "../../page/backend/keptSongs";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
+import { pickFromCardMenu } from "../person/librarySteps";
 
 const PERSON = readSeed().people[0];
 const TITLE = "Gone Tomorrow";
@@ -63,12 +64,12 @@ describe("a song deleted everywhere", () => {
     await page().shown("heading", "Your songs 1");
     await page().shown("article", TITLE);
 
-    await page().click("button", `Keep · ${KEEP_CREDITS}, ${TITLE}`);
+    await pickFromCardMenu(page(), TITLE, `Keep · ${KEEP_CREDITS}`);
     await page().shown("alertdialog", "Keep in your cloud library");
     await page().click("button", "Keep");
     await page().shown("text", "Kept ✓");
 
-    await page().click("button", "Redo section");
+    await pickFromCardMenu(page(), TITLE, "Redo section");
     await page().shown("dialog", "Redo a section");
     await page().click("button", `Redo this section · ${REDO_CREDITS}`);
     await page().click("button", "Yes, redo it");
@@ -94,14 +95,14 @@ describe("a song deleted everywhere", () => {
     await page().waitFor(
       `document.querySelector('[aria-label="Player"] strong')?.textContent === ${JSON.stringify(TITLE)}`,
     );
-    await page().click("button", "Delete");
+    await pickFromCardMenu(page(), TITLE, "Delete");
     await page().shown("alertdialog", "Delete this song");
     await page().shown("text", `Delete "${TITLE}" everywhere, including your cloud library?`);
     await page().click("button", "Delete");
     await page().gone("alertdialog", "Delete this song");
     await page().shown("text", "Nothing playing");
 
-    await page().click("button", "Delete");
+    await pickFromCardMenu(page(), redone, "Delete");
     await page().shown("text", `Delete "${redone}" from this computer?`);
     await page().click("button", "Delete");
     await page().shown("heading", "Your songs 0");

@@ -12,6 +12,7 @@ import { signInByCode } from "./desktopSteps";
 import { findFile } from "./findFile";
 import type { PageHandle } from "./harness";
 import { shownWithin } from "./shownWithin";
+import { SONGS_PANEL } from "../person/librarySteps";
 
 // The seeded person, whose credits pay for an album track and its split.
 const EMAIL = "demo@vexmora.test";
@@ -80,7 +81,8 @@ async function renderAndSplit(page: PageHandle) {
     ALBUM,
     albumText(ALBUM, 1, { titles: [TRACK] }),
   );
-  await page.click("button", "Import album");
+  // The library is empty: its own Import album fills it.
+  await page.click("button", "Import album", SONGS_PANEL);
   run.app.dialogs.answerOpen([folder]);
   await page.click("button", "Open album folder");
   await page.click("button", /^Render 1 of 1 · /);

@@ -13,6 +13,7 @@ import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { handInPlan, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
 import { findFile } from "./findFile";
+import { pickFromCardMenu } from "../person/librarySteps";
 
 const DEMO = readSeed().people[0];
 const TITLE = "Road Jingle";
@@ -124,7 +125,7 @@ describe("the song dialogs and Settings in the desktop app", () => {
 
   it("redoes one section chosen and edited in the dialog as a new song, for the redo price", async () => {
     const before = await balance();
-    await page().click("button", "Redo section");
+    await pickFromCardMenu(page(), TITLE, "Redo section");
     await page().shown("dialog", `Redo a section`);
     await page().shown("heading", `Redo a section · ${TITLE}`);
     // An edit left on the intro stays there and is not sent with the verse.

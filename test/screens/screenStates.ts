@@ -27,6 +27,7 @@ import { WRITE_INTERVIEW_STATES } from "./states/writeInterview";
 import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
+import { pickFromCardMenu } from "../person/librarySteps";
 
 /** Fills the gallery's stand-in, once, before any state is drawn. */
 export function prepareGalleryBackend(state: BackendState): void {
@@ -253,7 +254,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     bridge: SONGS,
     steps: async (person) => {
       await signIn(person);
-      await person.click("button", "Keep · 2, Harbour Lights");
+      await pickFromCardMenu(person, "Harbour Lights", "Keep · 2");
     },
     ready: { role: "alertdialog", name: "Keep in your cloud library" },
   },

@@ -20,8 +20,11 @@ export interface ScriptedBridge {
   failures?: Partial<Record<RequestChannel, string>>;
   /** Channels whose answer never comes, as while the host is still working. */
   pending?: RequestChannel[];
-  /** Channels answered with bytes, given here in base64 (a song's MP3, for one). */
-  bytes?: Partial<Record<RequestChannel, string>>;
+  /**
+   * Channels answered with bytes, given here in base64 (a song's MP3, for one): the same for every
+   * request, or by the request's first argument (each song's own MP3 by its id).
+   */
+  bytes?: Partial<Record<RequestChannel, string | Record<string, string>>>;
   /** Storage items at the start. */
   storage?: Record<string, string>;
   /** Entries of the page's own database `dalmerin` at the start, as a run before left them. */
@@ -66,9 +69,9 @@ const INSTALL = `(record, channels, install) => {
         );
       }
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(revive(record.answers[channel]));
-      if (Object.hasOwn(record.bytes, channel)) {
-        return Promise.resolve(Uint8Array.from(atob(record.bytes[channel]), (c) => c.charCodeAt(0)));
-      }
+      const bytes = record.bytes[channel];
+      const text = typeof bytes === "string" ? bytes : bytes?.[String(args[0])];
+      if (typeof text === "string") return Promise.resolve(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
       return Promise.reject(
         new Error("Error invoking remote method '" + channel + "': Error: No handler registered for '" + channel + "'"),
       );

@@ -93,67 +93,69 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
             next.
           </span>
         </div>
-        <TabPanel value="mix" className={styles.body}>
-          <div className={styles.choices}>
-            <div className={styles.field}>
-              <span aria-hidden="true">Export for</span>
-              <Select
-                label="Export for"
-                value={target}
-                onChange={exporter.chooseTarget}
-                options={[]}
-                groups={targetGroups}
-              />
+        <TabPanel value="mix" className={styles.mixBody}>
+          <div className={styles.settings}>
+            <div className={styles.choices}>
+              <div className={styles.field}>
+                <span aria-hidden="true">Export for</span>
+                <Select
+                  label="Export for"
+                  value={target}
+                  onChange={exporter.chooseTarget}
+                  options={[]}
+                  groups={targetGroups}
+                />
+              </div>
+              {!distributor && (
+                <div className={styles.field}>
+                  <span aria-hidden="true">File</span>
+                  <Select
+                    label="File type"
+                    value={fileType}
+                    onChange={exporter.chooseFileType}
+                    options={[
+                      { value: "wav", label: "WAV" },
+                      { value: "mp3", label: "MP3" },
+                    ]}
+                  />
+                </div>
+              )}
+              {format === "wav" ? (
+                <div className={styles.field}>
+                  <span aria-hidden="true">Bit depth</span>
+                  <Select
+                    label="Bit depth"
+                    value={String(bits)}
+                    onChange={(next) => exporter.chooseBits(Number(next) as BitDepth)}
+                    options={settings.allowedBits.map((depth) => ({
+                      value: String(depth),
+                      label: `${depth}-bit`,
+                    }))}
+                  />
+                </div>
+              ) : (
+                <div className={styles.field}>
+                  <span aria-hidden="true">Quality</span>
+                  <Select
+                    label="MP3 quality"
+                    value={String(kbps)}
+                    onChange={(next) => exporter.chooseKbps(Number(next) as Mp3Kbps)}
+                    options={KBPS_OPTIONS}
+                  />
+                </div>
+              )}
             </div>
-            {!distributor && (
-              <div className={styles.field}>
-                <span aria-hidden="true">File</span>
-                <Select
-                  label="File type"
-                  value={fileType}
-                  onChange={exporter.chooseFileType}
-                  options={[
-                    { value: "wav", label: "WAV" },
-                    { value: "mp3", label: "MP3" },
-                  ]}
-                />
-              </div>
-            )}
-            {format === "wav" ? (
-              <div className={styles.field}>
-                <span aria-hidden="true">Bit depth</span>
-                <Select
-                  label="Bit depth"
-                  value={String(bits)}
-                  onChange={(next) => exporter.chooseBits(Number(next) as BitDepth)}
-                  options={settings.allowedBits.map((depth) => ({
-                    value: String(depth),
-                    label: `${depth}-bit`,
-                  }))}
-                />
-              </div>
-            ) : (
-              <div className={styles.field}>
-                <span aria-hidden="true">Quality</span>
-                <Select
-                  label="MP3 quality"
-                  value={String(kbps)}
-                  onChange={(next) => exporter.chooseKbps(Number(next) as Mp3Kbps)}
-                  options={KBPS_OPTIONS}
-                />
-              </div>
-            )}
+            <p className={styles.note}>{exportNote(settings, today)}</p>
+            <div className={styles.actions}>
+              <QuietButton disabled={working || !runnable} onClick={() => void check()}>
+                {current ? "Check again" : "Check my mix"}
+              </QuietButton>
+              <PrimaryButton disabled={working || !current} onClick={() => void save()}>
+                {failed ? "Save anyway…" : "Save…"}
+              </PrimaryButton>
+            </div>
+            {stale && <p className={styles.warning}>Something changed. Check the mix again before saving.</p>}
           </div>
-          <p className={styles.note}>{exportNote(settings, today)}</p>
-          <div className={styles.actions}>
-            <QuietButton disabled={working || !runnable} onClick={() => void check()}>
-              {current ? "Check again" : "Check my mix"}
-            </QuietButton>
-            <PrimaryButton disabled={working || !current} onClick={() => void save()}>
-              {failed ? "Save anyway…" : "Save…"}
-            </PrimaryButton>
-          </div>
-          {stale && <p className={styles.warning}>Something changed. Check the mix again before saving.</p>}
           {current && lastCheck && (
             <div className={styles.result}>
               <p className={styles.tabular}>{lastCheck.text}</p>

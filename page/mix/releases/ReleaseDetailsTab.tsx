@@ -39,45 +39,49 @@ export function ReleaseDetailsTab({ release, edit }: ReleaseTabProps) {
   const set = (field: TextField, value: string) => edit((now) => ({ ...now, [field]: value }));
   return (
     <div className={styles.details}>
-      <label className={fields.field}>
-        <span>Type</span>
-        <Select
-          label="Release type"
-          value={release.kind}
-          options={RELEASE_KINDS.map((kind) => ({ value: kind, label: kindLabel(kind) }))}
-          onChange={(kind) => edit((now) => ({ ...now, kind }))}
-        />
-      </label>
-      {LINES.map(({ field, label, max, placeholder }) => (
-        <label key={field} className={fields.field}>
-          <span>{label}</span>
-          <input
-            className={fields.input}
-            value={release[field]}
-            maxLength={max}
-            placeholder={placeholder}
-            onChange={(event) => set(field, event.target.value)}
+      <div className={styles.detailsColumn}>
+        <label className={fields.field}>
+          <span>Type</span>
+          <Select
+            label="Release type"
+            value={release.kind}
+            options={RELEASE_KINDS.map((kind) => ({ value: kind, label: kindLabel(kind) }))}
+            onChange={(kind) => edit((now) => ({ ...now, kind }))}
           />
         </label>
-      ))}
-      {BOXES.map(({ field, label, placeholder }) => (
-        <label key={field} className={fields.field}>
-          <span>{label}</span>
-          <textarea
-            className={fields.input}
-            rows={3}
-            value={release[field]}
-            maxLength={ABOUT_MAX}
-            placeholder={placeholder}
-            onChange={(event) => set(field, event.target.value)}
-          />
-        </label>
-      ))}
-      <p className={styles.muted}>
-        Distributors and streaming services have their own rules about AI-made music and artwork. Check your
-        distributor’s current rules before you upload, and describe honestly how this was made. This is saved
-        with the release and goes on the credits sheet.
-      </p>
+        {LINES.map(({ field, label, max, placeholder }) => (
+          <label key={field} className={fields.field}>
+            <span>{label}</span>
+            <input
+              className={fields.input}
+              value={release[field]}
+              maxLength={max}
+              placeholder={placeholder}
+              onChange={(event) => set(field, event.target.value)}
+            />
+          </label>
+        ))}
+      </div>
+      <div className={styles.detailsColumn}>
+        {BOXES.map(({ field, label, placeholder }) => (
+          <label key={field} className={fields.field}>
+            <span>{label}</span>
+            <textarea
+              className={fields.input}
+              rows={3}
+              value={release[field]}
+              maxLength={ABOUT_MAX}
+              placeholder={placeholder}
+              onChange={(event) => set(field, event.target.value)}
+            />
+          </label>
+        ))}
+        <p className={styles.muted}>
+          Distributors and streaming services have their own rules about AI-made music and artwork. Check your
+          distributor’s current rules before you upload, and describe honestly how this was made. This is
+          saved with the release and goes on the credits sheet.
+        </p>
+      </div>
     </div>
   );
 }

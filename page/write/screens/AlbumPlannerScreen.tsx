@@ -24,28 +24,32 @@ export function AlbumPlannerScreen(props: AlbumPlannerProps) {
   return (
     <section className={styles.screen} aria-labelledby="write-album-heading">
       <AlbumHead connected={connected} openSettings={props.openSettings} />
-      <AlbumAnswers
-        album={album}
-        edit={work.edit}
-        busy={work.busy}
-        busyText={work.busyText}
-        propose={work.proposeTracks}
-      />
-      {album.tracks.length > 0 && (
-        <>
-          <TrackList
+      <div className={styles.columns}>
+        <div className={styles.column}>
+          <AlbumAnswers
             album={album}
             edit={work.edit}
             busy={work.busy}
-            open={work.open}
-            setOpen={work.setOpen}
-            openTrackInEditor={props.openTrackInEditor}
+            busyText={work.busyText}
+            propose={work.proposeTracks}
           />
-          <DraftSection album={album} connected={connected} work={work} />
-          <SaveSection album={album} folder={folder} work={work} copy={props.copy} />
-          <MakeSection file={file} result={result} folder={folder} work={work} />
-        </>
-      )}
+        </div>
+        {album.tracks.length > 0 && (
+          <div className={styles.column}>
+            <TrackList
+              album={album}
+              edit={work.edit}
+              busy={work.busy}
+              open={work.open}
+              setOpen={work.setOpen}
+              openTrackInEditor={props.openTrackInEditor}
+            />
+            <DraftSection album={album} connected={connected} work={work} />
+            <SaveSection album={album} folder={folder} work={work} copy={props.copy} />
+            <MakeSection file={file} result={result} folder={folder} work={work} />
+          </div>
+        )}
+      </div>
       {work.dialog}
     </section>
   );

@@ -9,6 +9,7 @@ import type { Person } from "../../person/person";
 import { type ScreenState, signIn as signInFirst } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
 import { toneMp3 } from "./songs";
+import { pressImportAlbum } from "../../person/librarySteps";
 
 // Read when a state runs: the two modules import each other.
 const signIn = (person: Person) => signInFirst(person, FULL_HISTORY);
@@ -93,7 +94,7 @@ const sheet = { role: "dialog", name: "Import album" } as const;
 
 async function openSheet(person: Person) {
   await signIn(person);
-  await person.click("button", "Import album");
+  await pressImportAlbum(person);
   await person.shown(sheet.role, sheet.name);
 }
 

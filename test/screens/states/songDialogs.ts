@@ -8,6 +8,7 @@ import type { ScreenState } from "../screenState";
 import { signIn } from "../screenState";
 import type { InterceptedRequest } from "../screenState";
 import type { ScriptedBridge } from "../scriptedBridge";
+import { pickFromCardMenu } from "../../person/librarySteps";
 
 const PLAN = songPlan({
   sections: [
@@ -72,7 +73,7 @@ const withSongs = (more: Partial<ScriptedBridge> = {}, songs = [SONG]): Scripted
 
 async function openRedo(person: Person) {
   await signIn(person);
-  await person.click("button", "Redo section");
+  await pickFromCardMenu(person, SONG.title, "Redo section");
   await person.shown(redo.role, redo.name);
 }
 

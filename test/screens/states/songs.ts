@@ -1,10 +1,13 @@
 // The Songs tab's states: an empty library, one song, 2,000 songs with albums and versions, a
-// song playing with its lyrics open, and a song whose file cannot be read.
+// song playing with its lyrics open, a song whose file cannot be read, and a library of songs
+// with their own sound, so each card draws its real waveform: idle, playing, its menu open and
+// the question before a delete.
 import { execFileSync } from "node:child_process";
 import type { SongRecord } from "../../../shared/songRecord";
 import { songPlan, planSection } from "../../fixtures/songPlans";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";
+import { pickFromCardMenu } from "../../person/librarySteps";
 import { type ScreenState, signIn as signInFirst } from "../screenState";
 
 // Read when a state runs: the two modules import each other.
@@ -103,6 +106,78 @@ export function toneMp3(): string {
   return tone;
 }
 
+/** How loud each library song is over its 20 seconds: quiet intros, builds, drops and breaks. */
+const SHAPES = [
+  "(0.3+0.7*pow(abs(sin(PI*t*2)),3))*min(1,0.2+t/5)",
+  "if(lt(mod(t,8),4),0.35,0.9)*(0.6+0.4*abs(sin(PI*t*4)))",
+  "(0.1+0.9*t/20)*(0.5+0.5*abs(sin(PI*t*3)))",
+  "if(between(t,8,12),0.12,0.85)*(0.4+0.6*abs(sin(PI*t*1.5)))",
+  "(0.55+0.45*sin(PI*t/5))*(0.5+0.5*abs(sin(PI*t*6)))",
+];
+const shaped = new Map<string, string>();
+
+/** A 20-second MP3 of a tone whose loudness follows `shape` (an ffmpeg expression of t), made once. */
+function shapedMp3(shape: string, hertz: number): string {
+  const key = `${shape}@${hertz}`;
+  let made = shaped.get(key);
+  if (made === undefined) {
+    made = execFileSync(
+      "ffmpeg",
+      [
+        "-v",
+        "error",
+        "-f",
+        "lavfi",
+        "-i",
+        `aevalsrc='0.8*sin(2*PI*${hertz}*t)*${shape}':s=22050:d=20`,
+      ].concat(["-c:a", "libmp3lame", "-b:a", "48k", "-f", "mp3", "pipe:1"]),
+      { maxBuffer: 16 * 1024 * 1024 },
+    ).toString("base64");
+    shaped.set(key, made);
+  }
+  return made;
+}
+
+const LIBRARY_TITLES: [string, string][] = [
+  ["Harbour Lights", "indie pop, warm"],
+  ["Static Bloom", "synthwave, driving"],
+  ["Paper Boats", "folk, intimate"],
+  ["Low Tide Radio", "lo-fi hip hop"],
+  ["Glass Motorway", "drum and bass"],
+  ["Quiet Engines", "ambient, slow"],
+  ["Northbound", "indie rock, bright"],
+];
+
+/** Loose songs, newest first, each with a sound of its own; the third was split, the fifth has a cover style. */
+export const LIBRARY: SongRecord[] = LIBRARY_TITLES.map(([title, brief], index) =>
+  songRecord({
+    jobId: idOf(0xb0000000 + index),
+    title,
+    brief,
+    seconds: 20,
+    createdAt: at(50_000 - index * 90),
+    instrumental: index % 3 === 2,
+    stems: index === 2 ? { variation: "two", files: ["instrumental.mp3", "vocals.mp3"] } : undefined,
+  }),
+);
+
+/** The library's bridge: the list, and each song's MP3 by its id. */
+const libraryBridge = () => ({
+  answers: { [LIST]: LIBRARY, [SENT]: {} },
+  get bytes() {
+    return {
+      "vexmora:songs:read": Object.fromEntries(
+        LIBRARY.map((song, index) => [
+          song.jobId,
+          shapedMp3(SHAPES[index % SHAPES.length], 180 + index * 40),
+        ]),
+      ),
+    };
+  },
+});
+
+const first = LIBRARY[0].title;
+
 export const SONGS_STATES: readonly ScreenState[] = [
   {
     name: "songs-empty",
@@ -112,7 +187,12 @@ export const SONGS_STATES: readonly ScreenState[] = [
   },
   {
     name: "songs-one",
-    bridge: { answers: { [LIST]: [songRecord()], [SENT]: {} } },
+    bridge: {
+      answers: { [LIST]: [songRecord()], [SENT]: {} },
+      get bytes() {
+        return { "vexmora:songs:read": shapedMp3(SHAPES[1], 220) };
+      },
+    },
     steps: signIn,
     ready: { role: "article", name: "Night Drive" },
   },
@@ -136,6 +216,41 @@ export const SONGS_STATES: readonly ScreenState[] = [
       await person.click("button", "Lyrics");
     },
     ready: { role: "heading", name: "Lyrics" },
+  },
+  {
+    name: "songs-library",
+    bridge: libraryBridge(),
+    steps: signIn,
+    ready: { role: "article", name: first },
+  },
+  {
+    name: "songs-library-playing",
+    bridge: libraryBridge(),
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("button", `Play ${first}`);
+      // Halfway through, as the player bar's position slider is pressed in its middle.
+      await person.click("slider", "Position");
+    },
+    ready: { role: "article", name: first },
+  },
+  {
+    name: "songs-library-menu",
+    bridge: libraryBridge(),
+    steps: async (person) => {
+      await signIn(person);
+      await person.click("button", "More actions", { role: "article", name: first });
+    },
+    ready: { role: "menuitem", name: "Delete" },
+  },
+  {
+    name: "songs-library-delete-confirm",
+    bridge: libraryBridge(),
+    steps: async (person) => {
+      await signIn(person);
+      await pickFromCardMenu(person, first, "Delete");
+    },
+    ready: { role: "alertdialog", name: "Delete this song" },
   },
   {
     name: "songs-read-failed",
