@@ -1,6 +1,7 @@
 /** The line under the header while a new version is offered, downloads or installs. */
 import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
+import { ProgressBar } from "../ui/ProgressBar";
 import styles from "./UpdateBanner.module.css";
 import { useUpdateStatus } from "./useUpdateStatus";
 
@@ -19,8 +20,13 @@ export function UpdateBanner() {
       );
     case "downloading":
       return (
-        <div role="status" className={`tabular ${styles.banner}`}>
-          Updating Vexmora… {status.percent}%
+        <div role="status" className={styles.banner}>
+          <ProgressBar
+            label="Updating Vexmora"
+            share={status.percent / 100}
+            text={`Updating Vexmora… ${status.percent}%`}
+            className={styles.progress}
+          />
         </div>
       );
     case "ready":

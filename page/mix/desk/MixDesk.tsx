@@ -624,17 +624,14 @@ export function MixDesk() {
           {handoffProblems.join(" ")}
         </Notice>
       )}
-      {problem && (
-        <p role="alert" className={styles.problem}>
-          {problem}
-        </p>
-      )}
+      {problem && <Notice tone="error">{problem}</Notice>}
       <p role="status" className={styles.status}>
         {status}
       </p>
       {recovery && !hasTracks && (
+        // An offer, not a failure: the work left by the last run waits to be taken back.
         <Notice
-          tone="error"
+          tone="info"
           actions={
             <>
               <QuietButton disabled={busy} onClick={() => void restoreRecovery()}>
