@@ -13,14 +13,14 @@ export function UpdateBanner() {
   switch (status.state) {
     case "available":
       return (
-        <div role="status" className={styles.banner}>
+        <div role="status" className={styles.banner} data-density="compact">
           <span>A new version of Vexmora is available ({status.version}).</span>
           <QuietButton onClick={install}>Update now</QuietButton>
         </div>
       );
     case "downloading":
       return (
-        <div role="status" className={styles.banner}>
+        <div role="status" className={styles.banner} data-density="compact">
           <ProgressBar
             label="Updating Vexmora"
             share={status.percent / 100}
@@ -31,7 +31,7 @@ export function UpdateBanner() {
       );
     case "ready":
       return (
-        <div role="status" className={styles.banner}>
+        <div role="status" className={styles.banner} data-density="compact">
           Restarting to finish the update…
         </div>
       );
