@@ -25,6 +25,7 @@ import { usePageServices } from "../../backend/pageServices";
 import { QuietButton } from "../../ui/buttons";
 import { EmptyState } from "../../ui/EmptyState";
 import { Notice } from "../../ui/Notice";
+import { Outcome } from "../../ui/Outcome";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { MixerEdit } from "../board/boardEdit";
 import { boardModeOf, readBoardMode, saveBoardMode, type BoardModeId } from "../board/boardModes";
@@ -625,9 +626,7 @@ export function MixDesk() {
         </Notice>
       )}
       {problem && <Notice tone="error">{problem}</Notice>}
-      <p role="status" className={styles.status}>
-        {status}
-      </p>
+      <Outcome text={status} waiting={busy && status !== ""} className={styles.status} />
       {recovery && !hasTracks && (
         // An offer, not a failure: the work left by the last run waits to be taken back.
         <Notice
