@@ -31,6 +31,7 @@ import { suiteBridge } from "../backend/suiteBridge";
 import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
 import { AreaBarRoom } from "../ui/AreaBar";
+import { classNames } from "../ui/classNames";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
 import { isRecord } from "../../shared/isRecord";
@@ -92,7 +93,8 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [launch, setLaunch] = useState<AlbumLaunch | null>(null);
   const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
-  // Where the Write and Mix areas put their own bars, on the tab row's line.
+  // Where the areas put their own bars, on the tab row's line.
+  const [songsRoom, setSongsRoom] = useState<HTMLElement | null>(null);
   const [writeRoom, setWriteRoom] = useState<HTMLElement | null>(null);
   const [mixRoom, setMixRoom] = useState<HTMLElement | null>(null);
 
@@ -238,8 +240,9 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           <Tab value="write">Write</Tab>
           <Tab value="mix">Mix</Tab>
         </TabList>
-        <div ref={setWriteRoom} hidden={tab !== "write"} className={styles.room} />
-        <div ref={setMixRoom} hidden={tab !== "mix"} className={styles.room} />
+        <div ref={setSongsRoom} hidden={tab !== "songs"} className={styles.room} />
+        <div ref={setWriteRoom} hidden={tab !== "write"} className={classNames(styles.room, styles.fills)} />
+        <div ref={setMixRoom} hidden={tab !== "mix"} className={classNames(styles.room, styles.fills)} />
         <span className={styles.gap} />
         <QuietButton
           title="Open an album from Penhollow and render all its tracks"
@@ -250,19 +253,21 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       </div>
       <div className={styles.area}>
         <TabPanel value="songs" className={styles.panel}>
-          <LibraryPanel
-            songs={songs}
-            onEdit={(song) => {
-              if (song.plan && song.sectionMs && song.sectionMs.length > 0)
-                setOpenDialog({ kind: "redo", jobId: song.jobId });
-            }}
-            onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
-            onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
-            onPlugin={() => setOpenDialog({ kind: "plugin" })}
-            onChange={() => latest.current.onSongsChanged()}
-            exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
-            keeping={keeping}
-          />
+          <AreaBarRoom room={songsRoom}>
+            <LibraryPanel
+              songs={songs}
+              onEdit={(song) => {
+                if (song.plan && song.sectionMs && song.sectionMs.length > 0)
+                  setOpenDialog({ kind: "redo", jobId: song.jobId });
+              }}
+              onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
+              onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
+              onPlugin={() => setOpenDialog({ kind: "plugin" })}
+              onChange={() => latest.current.onSongsChanged()}
+              exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
+              keeping={keeping}
+            />
+          </AreaBarRoom>
         </TabPanel>
         <TabPanel value="write" keepMounted className={styles.panel}>
           <Suspense fallback={null}>

@@ -9,6 +9,7 @@ import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
+import { AreaBar } from "../ui/AreaBar";
 import { LinkButton } from "../ui/buttons";
 import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
@@ -153,24 +154,26 @@ export function LibraryPanel({ songs, onPlugin, ...handlers }: LibraryPanelProps
 
   return (
     <div className={styles.panel}>
-      <div className={styles.head}>
-        <h2 className={styles.heading}>
-          Your songs <span className="tabular">{songs.length}</span>
-        </h2>
-        {desktop && onPlugin && <LinkButton onClick={onPlugin}>Music software plugin</LinkButton>}
-        {canOpenReady && (
-          <Tooltip text="Opens a folder with every finished song saved under its real name">
-            <LinkButton
-              onClick={() => {
-                setOpenProblem(null);
-                vexmora.songs.openReady().catch((failure: unknown) => setOpenProblem({ failure }));
-              }}
-            >
-              Open my songs folder
-            </LinkButton>
-          </Tooltip>
-        )}
-      </div>
+      <AreaBar>
+        <div className={styles.head}>
+          <h2 className={styles.heading}>
+            Your songs <span className="tabular">{songs.length}</span>
+          </h2>
+          {desktop && onPlugin && <LinkButton onClick={onPlugin}>Music software plugin</LinkButton>}
+          {canOpenReady && (
+            <Tooltip text="Opens a folder with every finished song saved under its real name">
+              <LinkButton
+                onClick={() => {
+                  setOpenProblem(null);
+                  vexmora.songs.openReady().catch((failure: unknown) => setOpenProblem({ failure }));
+                }}
+              >
+                Open my songs folder
+              </LinkButton>
+            </Tooltip>
+          )}
+        </div>
+      </AreaBar>
       {songs.length === 0 && (
         <p className={styles.empty}>Nothing yet. Use Import album to render songs from Penhollow.</p>
       )}
