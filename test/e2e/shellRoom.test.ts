@@ -1,6 +1,7 @@
 // The shell's room at the window's smallest size: the chrome above and below the work is a few
 // thin lines, the shown area's own bar shares the tab row's line, and the player bar keeps quiet
-// under Mix, whose desk has its own transport, while no song is loaded.
+// under Mix, whose desk has its own transport, while no song is loaded; a refused AI request is
+// said where the person sees it.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedGallery } from "../screens/galleryHooks";
@@ -54,6 +55,20 @@ describe("the shell at 980 x 640", () => {
       // The project buttons take at most one more line, and the step strip follows at once.
       expect(save.y + save.height).toBeLessThanOrEqual(strip.y);
       expect(strip.y).toBeLessThan(130);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it("says a refused AI request at the top of the Write step, above its heading and in view", async () => {
+    const page = await open("write-charge-credits");
+    try {
+      const dismiss = page.getByRole("button", { name: "Dismiss" });
+      expect(await inWindow(dismiss)).toBe(true);
+      const notice = await dismiss.boundingBox();
+      const heading = await page.getByRole("heading", { name: "Write the lyrics" }).boundingBox();
+      if (!notice || !heading) throw new Error("the notice or the step's heading is not drawn");
+      expect(notice.y + notice.height).toBeLessThan(heading.y);
     } finally {
       await page.close();
     }
