@@ -13,7 +13,7 @@ import { isDesktop, isWeb } from "../bridges/platform";
 import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar } from "../songs/PlayerBar";
 import { usePlayerControls } from "../songs/PlayerProvider";
-import { RazavWorkspace } from "./RazavWorkspace";
+import { RazavWorkspace, type WorkspaceTab } from "./RazavWorkspace";
 import { SettingsDialog } from "./SettingsDialog";
 import { UpdateBanner } from "./UpdateBanner";
 import { UpdateChip } from "./UpdateChip";
@@ -89,7 +89,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   // The lyrics panel belongs to the Songs tab; the bar itself plays on under every tab.
-  const [songsShown, setSongsShown] = useState(true);
+  const [shownTab, setShownTab] = useState<WorkspaceTab>("songs");
   const [paid, setPaid] = useState(() => paidReturn(web));
   const { toggle } = usePlayerControls();
 
@@ -143,7 +143,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
 
   return (
     <div className={styles.shell}>
-      <header className={styles.header}>
+      <header className={styles.header} data-density="compact">
         <LogoMark />
         <strong className={styles.brand}>VEXMORA RAZAV</strong>
         <span title="The version of Vexmora Razav you are running" className={styles.version}>
@@ -185,9 +185,9 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
         onSongsChanged={refreshSongs}
         refreshBalance={refreshBalance}
         onBuy={() => setBuyOpen(true)}
-        onTabShown={(tab) => setSongsShown(tab === "songs")}
+        onTabShown={setShownTab}
       />
-      <PlayerBar songsShown={songsShown} />
+      <PlayerBar songsShown={shownTab === "songs"} quiet={shownTab === "mix"} />
       <footer className={styles.footer}>
         <SiteLink site="apps">More apps</SiteLink>
         {!web && <SiteLink site="online">Use Vexmora online</SiteLink>}

@@ -8,6 +8,7 @@ import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { EmptyState } from "../ui/EmptyState";
 import { Notice } from "../ui/Notice";
+import { Outcome } from "../ui/Outcome";
 import styles from "./CreditHistoryDialog.module.css";
 import { errorText } from "../../shared/errorText";
 
@@ -74,11 +75,7 @@ export function CreditHistoryDialog({ onClose }: { onClose: () => void }) {
           {balance.held > 0 && `, with ${balance.held} held for a song in progress`}.
         </p>
       )}
-      {rows === null && error === "" && (
-        <p className={styles.loading} role="status">
-          Loading…
-        </p>
-      )}
+      {rows === null && error === "" && <Outcome text="Loading…" waiting className={styles.loading} />}
       {error !== "" && <Notice tone="error">{error}</Notice>}
       {rows?.length === 0 && <EmptyState>{HISTORY_EMPTY}</EmptyState>}
       {rows && rows.length > 0 && (

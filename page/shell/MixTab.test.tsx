@@ -26,7 +26,7 @@ describe("the Mix tab's folder button", () => {
     renderWithServices(<MixTab />, fakePageServices({ bridges: { dalmerin } }));
     fireEvent.click(screen.getByRole("button", { name: "Open Mix folder" }));
     expect(openLibraryFolder).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByRole("status")[0].textContent).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("a file manager that did not open left nothing on screen: the Mix folder's place is shown to copy", async () => {
@@ -75,11 +75,9 @@ describe("the Mix tab's folder button", () => {
     expect(screen.getByRole("button", { name: "Copy" })).toBeTruthy();
   });
 
-  it("says plainly that the folder is the desktop program's where there is no Mix bridge", () => {
+  it("says plainly, in an error notice, that the folder is the desktop program's where there is no Mix bridge", () => {
     renderWithServices(<MixTab />);
     fireEvent.click(screen.getByRole("button", { name: "Open Mix folder" }));
-    expect(screen.getAllByRole("status")[0].textContent).toBe(
-      "The Mix folder is only in the desktop app for now.",
-    );
+    expect(screen.getByRole("alert").textContent).toBe("The Mix folder is only in the desktop app for now.");
   });
 });

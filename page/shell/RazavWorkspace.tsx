@@ -30,6 +30,8 @@ import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
 import { exportMixWav, exportStemsWav } from "../songs/wavExports";
 import { QuietButton } from "../ui/buttons";
+import { AreaBarRoom } from "../ui/AreaBar";
+import { classNames } from "../ui/classNames";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
 import { isRecord } from "../../shared/isRecord";
@@ -91,6 +93,10 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [launch, setLaunch] = useState<AlbumLaunch | null>(null);
   const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
+  // Where the areas put their own bars, on the tab row's line.
+  const [songsRoom, setSongsRoom] = useState<HTMLElement | null>(null);
+  const [writeRoom, setWriteRoom] = useState<HTMLElement | null>(null);
+  const [mixRoom, setMixRoom] = useState<HTMLElement | null>(null);
 
   // The latest props, for callbacks made once.
   const latest = useRef(props);
@@ -228,12 +234,15 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
 
   return (
     <Tabs value={tab} onChange={show} className={styles.workspace}>
-      <div className={styles.bar}>
+      <div className={styles.bar} data-density="compact">
         <TabList label="Sections">
           <Tab value="songs">{`Songs (${songs.length})`}</Tab>
           <Tab value="write">Write</Tab>
           <Tab value="mix">Mix</Tab>
         </TabList>
+        <div ref={setSongsRoom} hidden={tab !== "songs"} className={styles.room} />
+        <div ref={setWriteRoom} hidden={tab !== "write"} className={classNames(styles.room, styles.fills)} />
+        <div ref={setMixRoom} hidden={tab !== "mix"} className={classNames(styles.room, styles.fills)} />
         <span className={styles.gap} />
         <QuietButton
           title="Open an album from Penhollow and render all its tracks"
@@ -244,26 +253,40 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       </div>
       <div className={styles.area}>
         <TabPanel value="songs" className={styles.panel}>
-          <LibraryPanel
-            songs={songs}
-            onEdit={(song) => {
-              if (song.plan && song.sectionMs && song.sectionMs.length > 0)
-                setOpenDialog({ kind: "redo", jobId: song.jobId });
-            }}
-            onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
-            onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
-            onPlugin={() => setOpenDialog({ kind: "plugin" })}
-            onImportAlbum={() => setSheetOpen(true)}
-            onChange={() => latest.current.onSongsChanged()}
-            exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
-            keeping={keeping}
-          />
+          <AreaBarRoom room={songsRoom}>
+            <LibraryPanel
+              songs={songs}
+              onEdit={(song) => {
+                if (song.plan && song.sectionMs && song.sectionMs.length > 0)
+                  setOpenDialog({ kind: "redo", jobId: song.jobId });
+              }}
+              onStems={(song, split) => setOpenDialog({ kind: "stems", jobId: song.jobId, split })}
+              onCover={(song) => setOpenDialog({ kind: "cover", jobId: song.jobId })}
+              onPlugin={() => setOpenDialog({ kind: "plugin" })}
+              onImportAlbum={() => setSheetOpen(true)}
+              onChange={() => latest.current.onSongsChanged()}
+              exportWav={(song) => exportMixWav(song, suiteBridge(bridges))}
+              keeping={keeping}
+            />
+          </AreaBarRoom>
         </TabPanel>
         <TabPanel value="write" keepMounted className={styles.panel}>
-          <Suspense fallback={null}>{writeBuilt && <WriteTab hidden={tab !== "write"} />}</Suspense>
+          <Suspense fallback={null}>
+            {writeBuilt && (
+              <AreaBarRoom room={writeRoom}>
+                <WriteTab hidden={tab !== "write"} />
+              </AreaBarRoom>
+            )}
+          </Suspense>
         </TabPanel>
         <TabPanel value="mix" keepMounted className={styles.panel}>
-          <Suspense fallback={null}>{mixBuilt && <MixTab hidden={tab !== "mix"} />}</Suspense>
+          <Suspense fallback={null}>
+            {mixBuilt && (
+              <AreaBarRoom room={mixRoom}>
+                <MixTab hidden={tab !== "mix"} />
+              </AreaBarRoom>
+            )}
+          </Suspense>
         </TabPanel>
       </div>
 

@@ -1,6 +1,7 @@
 /** Sign-in by an e-mailed code (with the terms for a new account) or by password. */
 import { useEffect, useRef, useState } from "react";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
+import { Notice } from "../ui/Notice";
 import { Checkbox } from "../ui/Checkbox";
 import { useDisabledReason } from "../ui/DisabledReason";
 import { LegalDialog } from "./LegalDialog";
@@ -167,11 +168,7 @@ export function SignInScreen() {
             {passwordReason.note}
           </>
         )}
-        {error !== "" && (
-          <p role="alert" className={styles.error}>
-            {error}
-          </p>
-        )}
+        {error !== "" && <Notice tone="error">{error}</Notice>}
         <LinkButton
           onClick={() => {
             setMode(mode === "code" ? "password" : "code");

@@ -9,6 +9,7 @@ import type { MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
+import { AreaBar } from "../ui/AreaBar";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
 import { EmptyState } from "../ui/EmptyState";
 import { Tooltip } from "../ui/Tooltip";
@@ -156,24 +157,26 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
 
   return (
     <div className={styles.panel}>
-      <div className={styles.head}>
-        <h2 className={styles.heading}>
-          Your songs <span className="tabular">{songs.length}</span>
-        </h2>
-        {desktop && onPlugin && <LinkButton onClick={onPlugin}>Music software plugin</LinkButton>}
-        {canOpenReady && (
-          <Tooltip text="Opens a folder with every finished song saved under its real name">
-            <LinkButton
-              onClick={() => {
-                setOpenProblem(null);
-                vexmora.songs.openReady().catch((failure: unknown) => setOpenProblem({ failure }));
-              }}
-            >
-              Open my songs folder
-            </LinkButton>
-          </Tooltip>
-        )}
-      </div>
+      <AreaBar>
+        <div className={styles.head}>
+          <h2 className={styles.heading}>
+            Your songs <span className="tabular">{songs.length}</span>
+          </h2>
+          {desktop && onPlugin && <LinkButton onClick={onPlugin}>Music software plugin</LinkButton>}
+          {canOpenReady && (
+            <Tooltip text="Opens a folder with every finished song saved under its real name">
+              <LinkButton
+                onClick={() => {
+                  setOpenProblem(null);
+                  vexmora.songs.openReady().catch((failure: unknown) => setOpenProblem({ failure }));
+                }}
+              >
+                Open my songs folder
+              </LinkButton>
+            </Tooltip>
+          )}
+        </div>
+      </AreaBar>
       {songs.length === 0 && (
         <div className={styles.emptyLibrary}>
           <EmptyState

@@ -22,9 +22,14 @@ export function speedReadout(bpm: number | null, rate: number): string {
 export interface PlayerBarProps {
   /** Whether the Songs tab is shown: its lyrics panel and button go while another tab is. */
   songsShown?: boolean;
+  /**
+   * Whether an area with its own transport is shown (Mix): with no song loaded the bar then keeps
+   * quiet, as "Nothing playing" would be untrue while the desk plays.
+   */
+  quiet?: boolean;
 }
 
-export function PlayerBar({ songsShown = true }: PlayerBarProps) {
+export function PlayerBar({ songsShown = true, quiet = false }: PlayerBarProps) {
   const player = usePlayer();
   const { song, playing, time, duration, rate } = player;
   const [lyricsOpen, setLyricsOpen] = useState(false);
@@ -35,6 +40,7 @@ export function PlayerBar({ songsShown = true }: PlayerBarProps) {
     if (!songsShown) setLyricsOpen(false);
   }, [songsShown]);
   const length = duration > 0 ? duration : (song?.seconds ?? 0);
+  if (quiet && !song) return null;
 
   let cover = <span className={styles.noCover} aria-hidden="true" />;
   if (song) {

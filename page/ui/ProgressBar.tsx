@@ -12,13 +12,15 @@ export interface ProgressBarProps {
   share?: number;
   /** What the bar says, such as "Rendering… 40%"; the share as a percentage unless given. */
   text?: string;
+  /** Draws the bar alone: its words already stand beside it, and screen readers still hear them. */
+  bare?: boolean;
   className?: string;
 }
 
 /** The share as a whole percentage, kept inside 0 to 100. */
 export const percentText = (share: number): string => `${Math.round(Math.min(1, Math.max(0, share)) * 100)}%`;
 
-export function ProgressBar({ label, share, text, className }: ProgressBarProps) {
+export function ProgressBar({ label, share, text, bare = false, className }: ProgressBarProps) {
   const known = share !== undefined && Number.isFinite(share);
   const shown = text ?? (known ? percentText(share) : undefined);
   const percent = known ? Math.min(100, Math.max(0, share * 100)) : null;
@@ -36,7 +38,7 @@ export function ProgressBar({ label, share, text, className }: ProgressBarProps)
           style={percent === null ? undefined : { width: `${percent}%` }}
         />
       </Primitive.Root>
-      {shown !== undefined && (
+      {shown !== undefined && !bare && (
         <span className={styles.text} aria-hidden="true">
           {shown}
         </span>

@@ -107,6 +107,10 @@ export async function startGallery(): Promise<GalleryRun> {
           }
           // A held request is never answered; the page shows its waiting state.
           if (intercepted.reply === "hold") return;
+          if (intercepted.reply === "unreachable") {
+            await route.abort("internetdisconnected");
+            return;
+          }
           await route.fulfill({
             status: intercepted.reply.status,
             headers: {

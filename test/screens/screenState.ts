@@ -2,19 +2,20 @@
 // the gallery's own list imports them, so the two never need each other.
 import { readSeed } from "../backend/standInBackend";
 import type { Person } from "../person/person";
-import type { Target } from "../person/roleLookup";
+import type { NameMatch, Target } from "../person/roleLookup";
 import type { GalleryPerson } from "./galleryPeople";
 import type { ScriptedBridge } from "./scriptedBridge";
 
 /**
- * A backend request answered by the gallery instead of the stand-in: with a fixed reply, or
- * never ("hold"), to show a screen while it waits. Requests whose body contains `passWhen` go on.
+ * A backend request answered by the gallery instead of the stand-in: with a fixed reply, never
+ * ("hold"), to show a screen while it waits, or not at all ("unreachable"). Requests whose body contains `passWhen` go on.
  */
 export interface InterceptedRequest {
   /** A URL glob, as the browser's request routing takes it. */
   url: string;
   passWhen?: string;
-  reply: { status: number; body: unknown } | "hold";
+  /** "unreachable": the request fails as when the network is down and no server answers. */
+  reply: { status: number; body: unknown } | "hold" | "unreachable";
 }
 
 export interface ScreenState {
@@ -55,3 +56,14 @@ export async function signIn(
   await person.click("button", "Sign in");
   await person.shown("button", /^\d+ credits/);
 }
+
+/** What a person presses, in turn: a role and a name. */
+export type Presses = readonly (readonly [role: string, name: NameMatch])[];
+
+/** A state reached by `opening` and then pressing each of `presses` in turn. */
+export const pressed =
+  (opening: (person: Person) => Promise<void>, presses: Presses) =>
+  async (person: Person): Promise<void> => {
+    await opening(person);
+    for (const [role, name] of presses) await person.click(role, name);
+  };

@@ -28,6 +28,7 @@ import { WRITE_STEP_STATES } from "./states/writeSteps";
 import { ALBUM_IMPORT_STATES } from "./states/albumImport";
 import { RELEASE_CHECK_STATES } from "./states/releaseCheck";
 import { pickFromCardMenu } from "../person/librarySteps";
+import { SHELL_STATES } from "./states/shell";
 
 /** Fills the gallery's stand-in, once, before any state is drawn. */
 export function prepareGalleryBackend(state: BackendState): void {
@@ -132,8 +133,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await signIn(person);
       await person.click("tab", "Write");
     },
-    // The Write area draws nothing yet: its tab is what shows it is open.
-    ready: { role: "tab", name: "Write", selected: true },
+    // The Write area loads when its tab is first shown: its first question shows it has.
+    ready: { role: "heading", name: "What is this song?" },
   },
   {
     name: "write-album-planner",
@@ -275,4 +276,5 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...WRITE_STEP_STATES,
   ...ALBUM_IMPORT_STATES,
   ...RELEASE_CHECK_STATES,
+  ...SHELL_STATES,
 ];

@@ -16,6 +16,8 @@ export interface ScriptedBridge {
    * `{ $bytes: base64 }` anywhere inside an answer arrives as bytes (a cover's picture, for one).
    */
   answers?: Partial<Record<RequestChannel, unknown>>;
+  /** Answers given in turn, the last one again and again: a file that changes between reads. */
+  answersInTurn?: Partial<Record<RequestChannel, unknown[]>>;
   /** Channels the host refuses, each with the sentence it throws. */
   failures?: Partial<Record<RequestChannel, string>>;
   /** Channels whose answer never comes, as while the host is still working. */
@@ -68,6 +70,8 @@ const INSTALL = `(record, channels, install) => {
           new Error("Error invoking remote method '" + channel + "': Error: " + record.failures[channel]),
         );
       }
+      const turns = record.answersInTurn[channel];
+      if (turns && turns.length > 0) return Promise.resolve(revive(turns.length > 1 ? turns.shift() : turns[0]));
       if (Object.hasOwn(record.answers, channel)) return Promise.resolve(revive(record.answers[channel]));
       const bytes = record.bytes[channel];
       const text = typeof bytes === "string" ? bytes : bytes?.[String(args[0])];
@@ -93,6 +97,7 @@ export function scriptedBridgeScript(bridgeSource: string, bridge: ScriptedBridg
     pageDatabase: bridge.pageDatabase ?? {},
     failures: bridge.failures ?? {},
     pending: bridge.pending ?? [],
+    answersInTurn: bridge.answersInTurn ?? {},
   };
   return `(${INSTALL})(${JSON.stringify(record)}, ${JSON.stringify(CHANNELS)}, ${bridgeSource});`;
 }

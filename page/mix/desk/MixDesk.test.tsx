@@ -82,6 +82,8 @@ describe("the recovery offer", () => {
         `Unsaved work from ${when} was found: “Night Drive”, 2 tracks. The program may have closed before you saved.`,
       ),
     ).toBeTruthy();
+    // An offer, not a failure: it is no error notice.
+    expect(screen.queryByRole("alert")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Restore it" }));
     await loadedWith("Vocals volume");
     expect(volumeOf("Drums")).toBeCloseTo(0.4, 6);

@@ -17,6 +17,7 @@ import { usePageServices } from "../../backend/pageServices";
 import { QuietButton } from "../../ui/buttons";
 import { EmptyState } from "../../ui/EmptyState";
 import { Notice } from "../../ui/Notice";
+import { Outcome } from "../../ui/Outcome";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import { MixerBoard } from "../board/MixerBoard";
 import { MeterTicksProvider } from "../board/useMeterTick";
@@ -159,17 +160,12 @@ function DeskMessages({ desk, hasTracks }: SliceProps) {
           {handoffProblems.join(" ")}
         </Notice>
       )}
-      {problem && (
-        <p role="alert" className={styles.problem}>
-          {problem}
-        </p>
-      )}
-      <p role="status" className={styles.status}>
-        {status}
-      </p>
+      {problem && <Notice tone="error">{problem}</Notice>}
+      <Outcome text={status} waiting={busy && status !== ""} className={styles.status} />
       {recovery && !hasTracks && (
+        // An offer, not a failure: the work left by the last run waits to be taken back.
         <Notice
-          tone="error"
+          tone="info"
           actions={
             <>
               <QuietButton disabled={busy} onClick={() => void desk.restoreRecovery()}>

@@ -8,6 +8,8 @@ import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { mixBridge } from "../../backend/mixBridge";
 import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton, QuietButton } from "../../ui/buttons";
+import { Notice } from "../../ui/Notice";
+import { Outcome } from "../../ui/Outcome";
 import { Checkbox } from "../../ui/Checkbox";
 import { Tooltip } from "../../ui/Tooltip";
 import { VirtualList } from "../../ui/VirtualList";
@@ -111,13 +113,7 @@ export function RazavSongPicker({ onAdd, onDone, busy, setBusy }: RazavSongPicke
     return (
       <section className={styles.picker} aria-label="Add from my Vexmora songs">
         {heading}
-        {problem ? (
-          <p role="alert" className={styles.problem}>
-            {problem}
-          </p>
-        ) : (
-          <p className={styles.muted}>Looking…</p>
-        )}
+        {problem ? <Notice tone="error">{problem}</Notice> : <Outcome text="Looking…" waiting />}
       </section>
     );
   }
@@ -152,11 +148,7 @@ export function RazavSongPicker({ onAdd, onDone, busy, setBusy }: RazavSongPicke
   return (
     <section className={styles.picker} aria-label="Add from my Vexmora songs">
       {heading}
-      {problem && (
-        <p role="alert" className={styles.problem}>
-          {problem}
-        </p>
-      )}
+      {problem && <Notice tone="error">{problem}</Notice>}
       <div className={styles.searchRow}>
         <input
           type="search"

@@ -42,9 +42,10 @@ function withMaker(answer: (plan: SongPlan) => Promise<{ ok: boolean; message: s
 
 describe("making the song", () => {
   it.each([
-    [{ ok: true, message: "Your song is ready in the Songs tab." }, /ok/],
-    [{ ok: false, message: "Not enough credits. Nothing was charged." }, /err/],
-  ])("sends the plan with respellings and shows the answer %j", async (answer, style) => {
+    // A failure is the kit's error notice, a success a status line in the success colour.
+    [{ ok: true, message: "Your song is ready in the Songs tab." }, "status", /ok/],
+    [{ ok: false, message: "Not enough credits. Nothing was charged." }, "alert", /error/],
+  ])("sends the plan with respellings and shows the answer %j", async (answer, role, style) => {
     let finish: (value: typeof answer) => void = () => undefined;
     const { sent, services } = withMaker(() => new Promise((resolve) => (finish = resolve)));
     const song = writtenSong();
@@ -61,8 +62,8 @@ describe("making the song", () => {
       finish(answer);
       await Promise.resolve();
     });
-    expect(screen.getByRole("status").textContent).toBe(answer.message);
-    expect(screen.getByRole("status").className).toMatch(style);
+    expect(screen.getByRole(role).textContent).toBe(answer.message);
+    expect(screen.getByRole(role).className).toMatch(style);
     expect(
       screen.getByRole<HTMLButtonElement>("button", { name: `Make this song (${credits} credits)` }).disabled,
     ).toBe(false);

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { lyricPlanCheck, lyricSongPlan } from "../engine/songPlanBuilder";
 import { usePageServices } from "../../backend/pageServices";
-import { classNames } from "../../ui/classNames";
+import { Outcome } from "../../ui/Outcome";
 import { ExportPanel } from "./ExportPanel";
 import { PolishFold } from "./PolishFold";
 import { StepFrame } from "./StepFrame";
@@ -46,12 +46,8 @@ export function MakeSongStep() {
           click={() => void make()}
         />
       </div>
-      {check.problem !== undefined && <p className={styles.err}>{`Fix this first: ${check.problem}`}</p>}
-      {result && (
-        <p role="status" className={classNames(result.ok ? styles.ok : styles.err)}>
-          {result.message}
-        </p>
-      )}
+      {check.problem !== undefined && <Outcome text={`Fix this first: ${check.problem}`} tone="err" />}
+      {result && <Outcome text={result.message} tone={result.ok ? "ok" : "err"} />}
       <PolishFold />
       <ExportPanel />
     </StepFrame>

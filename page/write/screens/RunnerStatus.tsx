@@ -1,13 +1,8 @@
-/** The AI runner's status under its buttons: "Working…" while busy, else its last message in its kind's style. */
-import { classNames } from "../../ui/classNames";
+/** The AI runner's status under its buttons: the kit's progress and "Working…" while busy, else its last message. */
+import { Outcome } from "../../ui/Outcome";
 import { useWrite } from "./WriteContext";
-import styles from "./StepFrame.module.css";
 
 export function RunnerStatus() {
   const { busy, status } = useWrite().claude;
-  return (
-    <p role="status" className={classNames(styles.runnerStatus, !busy && status.kind && styles[status.kind])}>
-      {busy ? "Working…" : status.msg}
-    </p>
-  );
+  return <Outcome text={busy ? "Working…" : status.msg} tone={status.kind} waiting={busy} />;
 }

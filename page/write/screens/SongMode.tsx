@@ -1,6 +1,6 @@
 /**
  * The song mode's body: the edit bar of an open album track, the stepper, the current step's
- * page, the back and next row, the charge notice and the status line, with the side panel beside.
+ * charge notice, the step's page, the back and next row and the status line, with the side panel beside.
  * Only the step's page scrolls, so the stepper above it and Back and Next below stay in view.
  */
 import { type ReactNode, useEffect, useRef } from "react";
@@ -44,6 +44,8 @@ export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
           </div>
         )}
         <StepStrip step={step} />
+        {/* A refused AI request is said at the top of the step, where it is in view. */}
+        {notice}
         <div ref={main} className={styles.stepScroll}>
           <StepPage index={step} />
         </div>
@@ -52,7 +54,6 @@ export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
           <span className={styles.gap} />
           {step < LAST_STEP && <PrimaryButton onClick={() => go(step + 1)}>Next →</PrimaryButton>}
         </div>
-        {notice}
         {step !== WRITE_STEP && <StatusLine status={state.status} />}
       </div>
       <div className={styles.side}>

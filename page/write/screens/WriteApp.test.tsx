@@ -192,14 +192,16 @@ describe("the autosave", () => {
     api.autosaveWrite.mockResolvedValue(full);
     fireEvent.change(titleField(), { target: { value: "Lost words" } });
     advance(400);
+    // The failure is the kit's error notice; the line that says it was saved again is a status.
+    const failure = () => screen.queryByRole("alert")?.textContent;
     const status = () => screen.getByRole("status", { name: "" }).textContent;
-    await waitFor(() => expect(status()).toBe(notSavedText(full.error)));
-    expect(status()).toContain("The disk is full.");
+    await waitFor(() => expect(failure()).toBe(notSavedText(full.error)));
+    expect(failure()).toContain("The disk is full.");
     // No new change: it is tried again on its own until the write goes through, and that is said.
     const calls = api.autosaveWrite.mock.calls.length;
     advance(AUTOSAVE_RETRY_MS);
     expect(api.autosaveWrite.mock.calls.length).toBe(calls + 1);
-    await waitFor(() => expect(status()).toBe(notSavedText(full.error)));
+    await waitFor(() => expect(failure()).toBe(notSavedText(full.error)));
     api.autosaveWrite.mockResolvedValue(undefined);
     await act(() => Promise.resolve());
     advance(AUTOSAVE_RETRY_MS);
@@ -229,7 +231,7 @@ describe("the autosave", () => {
     const { api, advance } = start({ autosave: { keptAside: "autosave.json.damaged-2026-1" } });
     await loaded(api);
     await waitFor(() =>
-      expect(screen.getByRole("status", { name: "" }).textContent).toBe(
+      expect(screen.getByRole("alert").textContent).toBe(
         "Your saved Write work could not be read, so Write starts fresh. The old file is kept as “autosave.json.damaged-2026-1”.",
       ),
     );

@@ -146,6 +146,7 @@ export function WriteApp() {
   const songBody = <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />;
   const albumBody = (
     <div className={styles.albumBody}>
+      {notice}
       <AlbumPlannerScreen
         folder={state.folder}
         setFolder={(folder) => set({ folder })}
@@ -157,7 +158,6 @@ export function WriteApp() {
         say={say}
         copy={copy}
       />
-      {notice}
       <StatusLine status={state.status} />
     </div>
   );

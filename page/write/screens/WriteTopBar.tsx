@@ -4,6 +4,7 @@
  * lands on the song it was asked for.
  */
 import type { ReactElement } from "react";
+import { AreaBar } from "../../ui/AreaBar";
 import { QuietButton } from "../../ui/buttons";
 import { Tab, TabList } from "../../ui/Tabs";
 import { Tooltip } from "../../ui/Tooltip";
@@ -30,53 +31,55 @@ export function WriteTopBar({ state, actions, openNewFrom, openSettings }: Write
   const { busy } = state;
   const waitTitle = busy ? WAIT_FOR_CLAUDE : undefined;
   return (
-    <div className={styles.top}>
-      <div className={styles.brand}>
-        <strong className={styles.name}>Write</strong>
-        <span className={styles.tagline}>guided lyrics for AI music</span>
-      </div>
-      {/* The mode tabs sit in the root's tabs, whose panels are the two modes. */}
-      {!trackOpen && (
-        <TabList label="What are you making?">
-          <Tab value="song" disabled={busy} title={waitTitle}>
-            Song
-          </Tab>
-          <Tab value="album" disabled={busy} title={waitTitle}>
-            Album
-          </Tab>
-        </TabList>
-      )}
-      <span className={styles.gap} />
-      {!trackOpen && (
-        <div className={styles.buttons}>
-          <QuietButton onClick={() => void actions.saveProject()}>
-            {album ? "Save album" : "Save project"}
-          </QuietButton>
-          <QuietButton onClick={() => void actions.openProject()} disabled={busy} title={waitTitle}>
-            {album ? "Open album" : "Open project"}
-          </QuietButton>
-          <Hinted hint="Open an album you saved to a folder, to edit it">
-            <QuietButton onClick={() => void actions.loadAlbumFolder()}>Open album folder</QuietButton>
-          </Hinted>
-          {busy ? (
-            <QuietButton disabled title={waitTitle}>
-              {album ? "New album from…" : "New single from…"}
+    <AreaBar>
+      <div className={styles.top}>
+        <div className={styles.brand}>
+          <strong className={styles.name}>Write</strong>
+          <span className={styles.tagline}>guided lyrics for AI music</span>
+        </div>
+        {/* The mode tabs sit in the root's tabs, whose panels are the two modes. */}
+        {!trackOpen && (
+          <TabList label="What are you making?">
+            <Tab value="song" disabled={busy} title={waitTitle}>
+              Song
+            </Tab>
+            <Tab value="album" disabled={busy} title={waitTitle}>
+              Album
+            </Tab>
+          </TabList>
+        )}
+        <span className={styles.gap} />
+        {!trackOpen && (
+          <div className={styles.buttons}>
+            <QuietButton onClick={() => void actions.saveProject()}>
+              {album ? "Save album" : "Save project"}
             </QuietButton>
-          ) : (
-            <Hinted hint="Start a new one with the sound, voice and theme of an earlier one">
-              <QuietButton onClick={openNewFrom}>
+            <QuietButton onClick={() => void actions.openProject()} disabled={busy} title={waitTitle}>
+              {album ? "Open album" : "Open project"}
+            </QuietButton>
+            <Hinted hint="Open an album you saved to a folder, to edit it">
+              <QuietButton onClick={() => void actions.loadAlbumFolder()}>Open album folder</QuietButton>
+            </Hinted>
+            {busy ? (
+              <QuietButton disabled title={waitTitle}>
                 {album ? "New album from…" : "New single from…"}
               </QuietButton>
-            </Hinted>
-          )}
-          <QuietButton onClick={() => void actions.startNewWork()} disabled={busy} title={waitTitle}>
-            New
-          </QuietButton>
-        </div>
-      )}
-      <Hinted hint="Buy more credits">
-        <QuietButton onClick={openSettings}>Buy credits</QuietButton>
-      </Hinted>
-    </div>
+            ) : (
+              <Hinted hint="Start a new one with the sound, voice and theme of an earlier one">
+                <QuietButton onClick={openNewFrom}>
+                  {album ? "New album from…" : "New single from…"}
+                </QuietButton>
+              </Hinted>
+            )}
+            <QuietButton onClick={() => void actions.startNewWork()} disabled={busy} title={waitTitle}>
+              New
+            </QuietButton>
+          </div>
+        )}
+        <Hinted hint="Buy more credits">
+          <QuietButton onClick={openSettings}>Buy credits</QuietButton>
+        </Hinted>
+      </div>
+    </AreaBar>
   );
 }

@@ -90,6 +90,20 @@ const withAlbum = (songs = made(0), more: Partial<ScriptedBridge> = {}): Scripte
   },
 });
 
+/** The album with prices of its own on two tracks, which the reader replaces and notes. */
+const withOwnPrices = (() => {
+  const file = JSON.parse(album) as { tracks: Record<string, unknown>[] };
+  file.tracks[0].credits = 1;
+  file.tracks[2].credits = 999;
+  return JSON.stringify(file, null, 2);
+})();
+
+/** The album as Penhollow saved it again later: two titles changed since the sheet read it. */
+const edited = album
+  .replace('"Night Ferry"', '"Night Ferry (reprise)"')
+  .replace('"Breakwater"', '"Seawall"')
+  .replace('"savedAt": "2026-12-20T18:30:00.000Z"', '"savedAt": "2026-12-22T08:15:00.000Z"');
+
 const sheet = { role: "dialog", name: "Import album" } as const;
 
 async function openSheet(person: Person) {
@@ -122,6 +136,37 @@ export const ALBUM_IMPORT_STATES: readonly ScreenState[] = [
     },
     steps: openSheet,
     ready: { role: "text", name: /^That album folder moved or was deleted\./ },
+  },
+  {
+    name: "album-import-notes",
+    bridge: withAlbum(made(0), {
+      answers: {
+        "vexmora:albums:read": { folder: FOLDER, fileName: "album.vexmora-album.json", text: withOwnPrices },
+      },
+    }),
+    steps: async (person) => {
+      await openSheet(person);
+      await person.click("tab", /^Notes/);
+    },
+    ready: { role: "text", name: /^Track 1: the file said 1 credits/ },
+  },
+  {
+    name: "album-import-newer-version",
+    bridge: withAlbum(made(4), {
+      answersInTurn: {
+        "vexmora:albums:read": [album, edited].map((text) => ({
+          folder: FOLDER,
+          fileName: "album.vexmora-album.json",
+          text,
+        })),
+      },
+    }),
+    steps: async (person) => {
+      await openSheet(person);
+      await person.shown("checkbox", "6. Gulls Over Concrete");
+      await person.click("button", "Refresh from folder");
+    },
+    ready: { role: "text", name: "This album was edited in Penhollow." },
   },
   {
     name: "album-import-tracks",

@@ -109,6 +109,11 @@ async function saveAll(person: Person) {
   await person.click("button", "Save all 6…");
 }
 
+/** The host's answers with the album of 12 saved and nothing else in the Mix library. */
+export const ALBUM_OF_12: ScriptedBridge = {
+  answers: { "dalmerin:releases:list": [ALBUM_SUMMARY], "dalmerin:releases:read": ALBUM, ...LIBRARY },
+};
+
 export const RELEASE_STATES: readonly ScreenState[] = [
   {
     name: "releases-none",
@@ -119,9 +124,7 @@ export const RELEASE_STATES: readonly ScreenState[] = [
   {
     name: "releases-album-of-12",
     path: RELEASES,
-    bridge: {
-      answers: { "dalmerin:releases:list": [ALBUM_SUMMARY], "dalmerin:releases:read": ALBUM, ...LIBRARY },
-    },
+    bridge: ALBUM_OF_12,
     ready: { role: "textbox", name: "Title" },
   },
   {

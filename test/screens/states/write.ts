@@ -6,8 +6,9 @@ import { autosaveText } from "../../../page/write/engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../../../page/write/engine/writeAlbum";
 import { WRITE_STEPS } from "../../../page/write/screens/writeSteps";
 import type { Person } from "../../person/person";
+import type { Target } from "../../person/roleLookup";
 import type { ScriptedBridge } from "../scriptedBridge";
-import { type InterceptedRequest, type ScreenState, signIn } from "../screenState";
+import { type InterceptedRequest, pressed, type ScreenState, signIn } from "../screenState";
 
 function writtenSong() {
   const song = lyricNewSong();
@@ -92,14 +93,56 @@ function refused(name: string, status: number, body: unknown): ScreenState {
   return { name, bridge: EMPTY, intercept, steps: writeAll, ready: { role: "button", name: "Dismiss" } };
 }
 
+const RENDER_SONG = "**/functions/v1/render-song";
+
+/** The fold named `fold` opened on the step at `index` (from 0) of the written song. */
+function foldOpen(name: string, index: number, fold: string, ready: Target): ScreenState {
+  return {
+    name,
+    bridge: FULL,
+    steps: pressed(openWrite, [
+      ["button", stepButton(index)],
+      ["text", fold],
+    ]),
+    ready,
+  };
+}
+
 export const WRITE_STATES: readonly ScreenState[] = [
+  {
+    name: "write-sheet-tab",
+    bridge: FULL,
+    steps: pressed(openWrite, [["tab", "Sheet"]]),
+    ready: { role: "tab", name: "Sheet", selected: true },
+  },
+  foldOpen("write-paste-tagged-open", 7, "Paste tagged lyrics", {
+    role: "button",
+    name: "Import pasted lyrics",
+  }),
+  foldOpen("write-polish-open", 9, "Optional: check and polish before you make it", {
+    role: "heading",
+    name: "Listener read-through",
+  }),
+  {
+    name: "write-ai-done",
+    bridge: EMPTY,
+    steps: writeAll,
+    ready: { role: "text", name: "Done." },
+  },
+  {
+    name: "write-song-being-made",
+    bridge: FULL,
+    intercept: [{ url: RENDER_SONG, reply: "hold" }],
+    steps: pressed(openWrite, [
+      ["button", stepButton(9)],
+      ["button", /^Make this song \(\d+ credits\)$/],
+    ]),
+    ready: { role: "progressbar", name: "Making “Porch Light”" },
+  },
   {
     name: "write-album",
     bridge: EMPTY,
-    steps: async (person) => {
-      await openWrite(person);
-      await person.click("tab", "Album");
-    },
+    steps: pressed(openWrite, [["tab", "Album"]]),
     ready: { role: "heading", name: "Create a whole album" },
   },
   {
@@ -111,19 +154,13 @@ export const WRITE_STATES: readonly ScreenState[] = [
   {
     name: "write-new-from",
     bridge: withAutosave("", PROFILES),
-    steps: async (person) => {
-      await openWrite(person);
-      await person.click("button", "New single from…");
-    },
+    steps: pressed(openWrite, [["button", "New single from…"]]),
     ready: { role: "dialog", name: "Start a new single from an earlier one" },
   },
   {
     name: "write-start-new",
     bridge: FULL,
-    steps: async (person) => {
-      await openWrite(person);
-      await person.click("button", "New");
-    },
+    steps: pressed(openWrite, [["button", "New"]]),
     ready: { role: "alertdialog", name: "Start a new song?" },
   },
   {

@@ -3,6 +3,7 @@ import { albumWarnings } from "../../api/albumPlanner";
 import { parseVoice } from "../../engine/voice";
 import { GENRES, LANGUAGES, MOODS, OCCASIONS, TONES } from "../../engine/writeOptions";
 import { clampCount, PLANNER_MAX_TRACKS, PLANNER_MIN_TRACKS, type WriteAlbum } from "../../engine/writeAlbum";
+import { Outcome } from "../../../ui/Outcome";
 import { ChipChoice } from "../ChipChoice";
 import { ChipPicker } from "../ChipPicker";
 import { ChoiceSelect } from "../ChoiceSelect";
@@ -201,7 +202,7 @@ export function AlbumAnswers({ album, edit, busy, busyText, propose }: AlbumAnsw
           click={propose}
         />
         {proposeReason.note}
-        {busyText && <span role="status">{busyText}…</span>}
+        {busyText && <Outcome text={`${busyText}…`} waiting />}
       </div>
     </section>
   );

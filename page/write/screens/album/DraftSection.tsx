@@ -1,5 +1,5 @@
 /** Section 3 of the album screen: drafting the tracks, bringing older drafts up to standard, and the run's note. */
-import { classNames } from "../../../ui/classNames";
+import { Outcome } from "../../../ui/Outcome";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { WriteButton } from "../WriteButton";
 import { draftedCount, olderDrafts, stillToDraft } from "./albumTracks";
@@ -56,7 +56,11 @@ export function DraftSection({ album, connected, work }: DraftSectionProps) {
         )}
         {progress?.kind === "draft" && (
           <>
-            <span role="status">{`Written ${progress.done} of ${progress.total}…`}</span>
+            <Outcome
+              text={`Written ${progress.done} of ${progress.total}…`}
+              waiting
+              share={progress.total > 0 ? progress.done / progress.total : undefined}
+            />
             {stop}
           </>
         )}
@@ -81,11 +85,7 @@ export function DraftSection({ album, connected, work }: DraftSectionProps) {
           </div>
         </>
       )}
-      {work.note.text && (
-        <p className={classNames(styles.note, work.note.kind === "err" && styles.warn)} role="status">
-          {work.note.text}
-        </p>
-      )}
+      {work.note.text && <Outcome text={work.note.text} tone={work.note.kind} className={styles.note} />}
     </section>
   );
 }
