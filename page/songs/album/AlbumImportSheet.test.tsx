@@ -20,7 +20,7 @@ import type * as BackendFunctions from "../../backend/backendFunctions";
 import { AlbumImportSheet } from "./AlbumImportSheet";
 import type { AlbumLaunch } from "./albumPick";
 import { VOICES_KEY } from "./savedVoices";
-import { CHANGES_APPLIED, MOVED, NO_CHANGES, NO_SINGING_TO_TEST, OPEN_FROM_FOLDER } from "./useAlbumSheet";
+import { CHANGES_APPLIED, MOVED, NO_CHANGES, NO_SINGING_TO_TEST, OPEN_FROM_FOLDER } from "./albumSheet";
 
 // The album voice is cut with Web Audio and uploaded to the backend: both are scripted here.
 const voice = vi.hoisted(() => ({
