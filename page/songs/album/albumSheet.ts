@@ -32,7 +32,14 @@ import { albumIdFor } from "./albumIdentity";
 import { albumPickOf, type AlbumLaunch, type LaunchSource, type SheetAlbumPick } from "./albumPick";
 import { albumRunSteps, renderOnce, type RunSettings } from "./albumRunSteps";
 import { forgetAlbum, loadAlbums, rememberAlbum, type RememberedAlbum } from "./rememberedAlbums";
-import { fetchCloudVoices, loadVoices, mergeVoices, saveVoices, type SavedVoice } from "./savedVoices";
+import {
+  fetchCloudVoices,
+  loadVoices,
+  mergeVoices,
+  saveVoices,
+  type SavedVoice,
+  type VoiceStore,
+} from "./savedVoices";
 import { errorText } from "../../../shared/errorText";
 import type { AlbumTrack } from "../../../shared/album";
 import type { SongPlan } from "../../../shared/songPlan";
@@ -110,7 +117,7 @@ export function withSavedVoice(selection: TrackSelection): TrackSelection {
 }
 
 /** The page storage the saved voices are kept in; none where the browser refuses it. */
-export function pageStore(): Storage | null {
+export function pageStore(): VoiceStore | null {
   try {
     return window.localStorage;
   } catch {
@@ -146,7 +153,7 @@ export interface AlbumSheetServices {
   auth: AuthClient;
   makeRunner: MakeRunner;
   /** Where the saved voices are kept. */
-  voiceStore?: () => Storage | null;
+  voiceStore?: () => VoiceStore | null;
 }
 
 /** What the sheet's owner hands in, read afresh by every step. */
@@ -191,7 +198,7 @@ export const checkedPlanOf = (track: AlbumTrack, genre: string, voiceText: strin
 export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
   readonly desktop: boolean;
   private readonly bridge: VexmoraBridge | undefined;
-  private readonly voiceStore: () => Storage | null;
+  private readonly voiceStore: () => VoiceStore | null;
   private inputs: SheetInputs;
   private readonly voiceLength = { ms: 30_000 };
   // An album handed in while the list is still loading must still find the id its folder had.
