@@ -4,7 +4,7 @@ import { parseAlbum } from "../../../shared/album";
 import { REFERENCE_CREDITS } from "../../../shared/creditPrices";
 import type { SongRecord } from "../../../shared/songRecord";
 import { albumBridge, type AlbumBridge } from "../../../test/fixtures/albumBridge";
-import { albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
+import { albumLaunch, albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
 import {
   FAILED,
   heldRender,
@@ -112,15 +112,8 @@ function draw(options: DrawOptions = {}): Drawn {
   };
 }
 
-const launchOf = (
-  albumTextValue: string,
-  stamp = 1,
-  from: AlbumLaunch["from"] = "penhollow",
-): AlbumLaunch => ({
-  pick: { folder: FOLDER, fileName: "album.vexmora-album.json", text: albumTextValue },
-  stamp,
-  from,
-});
+const launchOf = (value: string, stamp?: number, from?: AlbumLaunch["from"]) =>
+  albumLaunch(value, FOLDER, stamp, from);
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const tick = (no: number) => screen.getByRole("checkbox", { name: new RegExp(`^${no}\\. `) });
 const ticked = (no: number) => tick(no).getAttribute("aria-checked") === "true";

@@ -3,7 +3,7 @@ import { parseAlbum } from "../../../shared/album";
 import type { SongRecord } from "../../../shared/songRecord";
 import { EMPTY_VOICE } from "../../../shared/voiceStyle";
 import { albumBridge, type AlbumBridge } from "../../../test/fixtures/albumBridge";
-import { albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
+import { albumLaunch, albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
 import { heldRender, scriptedRunners, type ScriptedRunners } from "../../../test/fixtures/scriptedRunners";
 import { planSection } from "../../../test/fixtures/songPlans";
 import { songRecord } from "../../../test/fixtures/songRecords";
@@ -36,15 +36,8 @@ const tagged = (no: number, albumId = ALBUM_ID) =>
     jobId: `00000000-1111-4222-8333-${String(no).padStart(12, "0")}`,
     album: { albumId, title: "Coast", trackNo: no },
   });
-const launchOf = (
-  albumTextValue: string,
-  stamp = 1,
-  from: AlbumLaunch["from"] = "penhollow",
-): AlbumLaunch => ({
-  pick: { folder: FOLDER, fileName: "album.vexmora-album.json", text: albumTextValue },
-  stamp,
-  from,
-});
+const launchOf = (value: string, stamp?: number, from?: AlbumLaunch["from"]) =>
+  albumLaunch(value, FOLDER, stamp, from);
 
 interface Made {
   sheet: AlbumSheet;
