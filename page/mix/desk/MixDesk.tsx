@@ -19,6 +19,7 @@ import { EmptyState } from "../../ui/EmptyState";
 import { Notice } from "../../ui/Notice";
 import { Outcome } from "../../ui/Outcome";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
+import { useStoreSlice } from "../../ui/useStoreSlice";
 import { MixerBoard } from "../board/MixerBoard";
 import { MeterTicksProvider } from "../board/useMeterTick";
 import { LiveLoudnessMeter } from "../engine/LiveLoudnessMeter";
@@ -46,7 +47,7 @@ const DEFAULT_BOARD_TOP = 140;
 
 /** One slice of the desk's state; the caller redraws only when that slice changes. */
 function useDesk<T>(desk: DeskController, select: (state: DeskState) => T): T {
-  return useSyncExternalStore(desk.subscribe, () => select(desk.getSnapshot()));
+  return useStoreSlice(desk, select);
 }
 
 /** A track's short and full label from its reference, the same functions while the labels stay. */

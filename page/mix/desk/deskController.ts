@@ -32,7 +32,7 @@ import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix }
 import { readImportAudio } from "./readImportAudio";
 import { clearRecovery, readRecovery, writeRecovery, type RecoveryRecord } from "./recovery";
 import { snapshotArrangement, UNTITLED } from "./snapshotArrangement";
-import { SnapshotStore } from "./snapshotStore";
+import { SnapshotStore } from "../../ui/snapshotStore";
 
 /** The desk's views, in the order of their tabs. */
 export const DESK_TABS = [

@@ -3,7 +3,7 @@
  * quality, the name, the last check and what the saves said. The check, the save and the stems
  * run through the desk's `run`, so they never overlap other work on the desk.
  */
-import { SnapshotStore } from "../desk/snapshotStore";
+import { SnapshotStore } from "../../ui/snapshotStore";
 import type { DeskRun } from "./deskRun";
 import type { Mp3Kbps } from "./encodeMp3";
 import {

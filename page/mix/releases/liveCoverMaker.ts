@@ -6,7 +6,7 @@ import type { DalmerinBridge } from "../../../mix/shared/channels";
 import type { LiveLayout, LiveMotion } from "../../../mix/shared/liveCover";
 import { isRecord } from "../../../mix/shared/textRules";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
-import { SnapshotStore } from "../desk/snapshotStore";
+import { SnapshotStore } from "../../ui/snapshotStore";
 import { readChecks, type LiveCheck } from "./liveCoverTexts";
 
 export type MakeFor = "canvas" | "apple";

@@ -8,7 +8,7 @@ import { DEFAULT_DISTRIBUTOR_ID, distributorById } from "../../../mix/shared/dis
 import { readArtistName, storeArtistName } from "../../backend/artistName";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import type { PageClock } from "../../backend/pageServices";
-import { SnapshotStore } from "../desk/snapshotStore";
+import { SnapshotStore } from "../../ui/snapshotStore";
 import {
   readCover,
   readProgress,

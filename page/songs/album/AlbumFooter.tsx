@@ -1,24 +1,36 @@
 /** The album's footer: what the run costs against the balance, Render, and the folder actions. */
 import { LinkButton, PrimaryButton, QuietButton } from "../../ui/buttons";
-import type { AlbumSheet, OpenedAlbum } from "./useAlbumSheet";
+import { useMemo } from "react";
+import { albumShortfall } from "../../../shared/album";
+import type { SongRecord } from "../../../shared/songRecord";
+import { selectionOf, type AlbumSheet, type OpenedAlbum } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 export interface AlbumFooterProps {
   sheet: AlbumSheet;
   opened: OpenedAlbum;
+  songs: readonly SongRecord[];
   credits: number | undefined;
   onBuy: () => void;
   onEditInWrite?: (folder: string) => void;
 }
 
-export function AlbumFooter({ sheet, opened, credits, onBuy, onEditInWrite }: AlbumFooterProps) {
-  const selection = sheet.selection;
+export function AlbumFooter({ sheet, opened, songs, credits, onBuy, onEditInWrite }: AlbumFooterProps) {
+  const ticked = useSheet(sheet, (state) => state.ticked);
+  const chosenVoice = useSheet(sheet, (state) => state.chosenVoice);
+  const selection = useMemo(
+    () => selectionOf({ opened, ticked, chosenVoice }, songs),
+    [opened, ticked, chosenVoice, songs],
+  );
+  const shortfall =
+    selection && credits !== undefined ? albumShortfall({ totalCredits: selection.credits }, credits) : 0;
   const price = selection?.credits ?? 0;
   const reference = selection?.album.referenceCredits ?? 0;
   const anchor = opened.album.voice.anchorTrack;
   const count = opened.album.tracks.length;
   const folder = opened.folder;
-  const canRender = sheet.ticked.size > 0 && price > 0 && sheet.shortfall === 0 && credits !== undefined;
+  const canRender = ticked.size > 0 && price > 0 && shortfall === 0 && credits !== undefined;
   return (
     <div className={styles.footer}>
       <p className={styles.line}>
@@ -27,16 +39,16 @@ export function AlbumFooter({ sheet, opened, credits, onBuy, onEditInWrite }: Al
           : "Pick at least one track to render."}
         {selection?.ownVoice &&
           ` Track ${anchor} is not ticked and has not been rendered yet, so these tracks will each be made with their own voice and no voice copy is bought. Tick track ${anchor} to make them match it.`}
-        {sheet.shortfall > 0 && (
+        {shortfall > 0 && (
           <>
-            <strong>{` You are ${sheet.shortfall} credits short.`}</strong>{" "}
+            <strong>{` You are ${shortfall} credits short.`}</strong>{" "}
             <LinkButton onClick={onBuy}>Buy credits</LinkButton>
           </>
         )}
       </p>
       <div className={styles.row}>
         <PrimaryButton disabled={!canRender} onClick={sheet.startAlbumRun}>
-          {`Render ${sheet.ticked.size} of ${count} · ${price} credits`}
+          {`Render ${ticked.size} of ${count} · ${price} credits`}
         </PrimaryButton>
         {sheet.desktop && folder !== null && (
           <>

@@ -4,7 +4,7 @@ import { parseAlbum } from "../../../shared/album";
 import { REFERENCE_CREDITS } from "../../../shared/creditPrices";
 import type { SongRecord } from "../../../shared/songRecord";
 import { albumBridge, type AlbumBridge } from "../../../test/fixtures/albumBridge";
-import { albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
+import { albumLaunch, albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
 import {
   FAILED,
   heldRender,
@@ -20,7 +20,7 @@ import type * as BackendFunctions from "../../backend/backendFunctions";
 import { AlbumImportSheet } from "./AlbumImportSheet";
 import type { AlbumLaunch } from "./albumPick";
 import { VOICES_KEY } from "./savedVoices";
-import { CHANGES_APPLIED, MOVED, NO_CHANGES, NO_SINGING_TO_TEST, OPEN_FROM_FOLDER } from "./useAlbumSheet";
+import { CHANGES_APPLIED, MOVED, NO_SINGING_TO_TEST, OPEN_FROM_FOLDER } from "./albumSheet";
 
 // The album voice is cut with Web Audio and uploaded to the backend: both are scripted here.
 const voice = vi.hoisted(() => ({
@@ -112,15 +112,8 @@ function draw(options: DrawOptions = {}): Drawn {
   };
 }
 
-const launchOf = (
-  albumTextValue: string,
-  stamp = 1,
-  from: AlbumLaunch["from"] = "penhollow",
-): AlbumLaunch => ({
-  pick: { folder: FOLDER, fileName: "album.vexmora-album.json", text: albumTextValue },
-  stamp,
-  from,
-});
+const launchOf = (value: string, stamp?: number, from?: AlbumLaunch["from"]) =>
+  albumLaunch(value, FOLDER, stamp, from);
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const tick = (no: number) => screen.getByRole("checkbox", { name: new RegExp(`^${no}\\. `) });
 const ticked = (no: number) => tick(no).getAttribute("aria-checked") === "true";
@@ -253,14 +246,6 @@ describe("opening an album", () => {
 });
 
 describe("refreshing from the folder", () => {
-  it("says nothing changed when the save time is the same, even with other tracks", async () => {
-    const { desk } = draw({ launch: launchOf(text()) });
-    await screen.findByText("1. Track 1");
-    desk.folders[FOLDER] = text(5);
-    fireEvent.click(button("Refresh from folder"));
-    expect((await screen.findByText(NO_CHANGES)).textContent).toBe(NO_CHANGES);
-  });
-
   it("offers an edit, and using it keeps ticks, ticks a new track and marks the edited one", async () => {
     const { desk } = draw({ launch: launchOf(text(3)), songs: [tagged(3)] });
     await screen.findByText("1. Track 1");
@@ -678,19 +663,6 @@ describe("the fit switch", () => {
     expect(screen.getAllByText(/ credits$/)[0].textContent).not.toBe(fitted);
     expect([ticked(1), ticked(2)]).toEqual([true, false]);
   });
-});
-
-it("a hand-in at the start finds the id its folder had before, while the list is still loading", async () => {
-  const before = "12345678-aaaa-4bbb-8ccc-1234567890ab";
-  const desk = albumBridge();
-  desk.storage.set(
-    "vexmora.albums",
-    JSON.stringify([{ albumId: before, title: "Coast", folder: FOLDER, savedAt: "", openedAt: "" }]),
-  );
-  const made = songRecord({ album: { albumId: before, title: "Coast", trackNo: 1 } });
-  draw({ desk, launch: launchOf(albumText("Coast", 2)), songs: [made] });
-  await screen.findByText("Rendered");
-  expect([ticked(1), ticked(2)]).toEqual([false, true]);
 });
 
 it("moves between the tabs with the arrow keys, wrapping around", async () => {

@@ -14,15 +14,29 @@ import { OpeningView } from "./OpeningView";
 import { RunView } from "./RunView";
 import { SoundTab } from "./SoundTab";
 import { TracksTab } from "./TracksTab";
-import { type AlbumSheetProps, type SheetTab, useAlbumSheet } from "./useAlbumSheet";
+import { useMemo } from "react";
+import { checkedPlanOf, checkTrackOf, isRunning, type AlbumSheetProps, type SheetTab } from "./albumSheet";
+import { useAlbumSheet, useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
-export type { AlbumSheetProps as AlbumImportSheetProps } from "./useAlbumSheet";
+export type { AlbumSheetProps as AlbumImportSheetProps } from "./albumSheet";
 
 export function AlbumImportSheet(props: AlbumSheetProps) {
   const sheet = useAlbumSheet(props);
-  const { opened, runState } = sheet;
-  const running = sheet.running;
+  const opened = useSheet(sheet, (state) => state.opened);
+  const runState = useSheet(sheet, (state) => state.runState);
+  const running = useSheet(sheet, isRunning);
+  const error = useSheet(sheet, (state) => state.error);
+  const info = useSheet(sheet, (state) => state.info);
+  const pendingEdit = useSheet(sheet, (state) => state.pendingEdit);
+  const tab = useSheet(sheet, (state) => state.tab);
+  const checkTrack = useSheet(sheet, checkTrackOf);
+  const genre = useSheet(sheet, (state) => state.genre);
+  const voiceText = useSheet(sheet, (state) => state.voiceText);
+  const checkedPlan = useMemo(
+    () => (checkTrack ? checkedPlanOf(checkTrack, genre, voiceText) : null),
+    [checkTrack, genre, voiceText],
+  );
   const noteCount = opened ? opened.album.notes.length + opened.album.skipped.length : 0;
   return (
     <Dialog
@@ -51,15 +65,11 @@ export function AlbumImportSheet(props: AlbumSheetProps) {
             {opened.album.language !== "" ? ` · ${opened.album.language}` : ""}
           </h3>
           {opened.album.concept !== "" && <p className={styles.muted}>{opened.album.concept}</p>}
-          <MessageLines error={sheet.error} info={sheet.info} />
-          {sheet.pendingEdit && (
-            <EditBanner
-              edit={sheet.pendingEdit}
-              onUse={() => void sheet.useChanges()}
-              onKeep={sheet.keepMyCopy}
-            />
+          <MessageLines error={error} info={info} />
+          {pendingEdit && (
+            <EditBanner edit={pendingEdit} onUse={() => void sheet.useChanges()} onKeep={sheet.keepMyCopy} />
           )}
-          <Tabs<SheetTab> value={sheet.tab} onChange={sheet.setTab}>
+          <Tabs<SheetTab> value={tab} onChange={sheet.setTab}>
             <TabList label="Album sections">
               <Tab value="tracks">Tracks</Tab>
               <Tab value="sound">Sound</Tab>
@@ -73,12 +83,12 @@ export function AlbumImportSheet(props: AlbumSheetProps) {
               <SoundTab sheet={sheet} album={opened.album} />
             </TabPanel>
             <TabPanel value="check" className={styles.panel}>
-              {sheet.checkTrack && sheet.checkedPlan && (
+              {checkTrack && checkedPlan && (
                 <CheckTrackTab
                   sheet={sheet}
                   album={opened.album}
-                  track={sheet.checkTrack}
-                  plan={sheet.checkedPlan}
+                  track={checkTrack}
+                  plan={checkedPlan}
                   credits={props.credits}
                 />
               )}
@@ -90,6 +100,7 @@ export function AlbumImportSheet(props: AlbumSheetProps) {
           <AlbumFooter
             sheet={sheet}
             opened={opened}
+            songs={props.songs}
             credits={props.credits}
             onBuy={props.onBuy}
             onEditInWrite={props.onEditInWrite}

@@ -5,7 +5,8 @@ import type { SongPlan } from "../../../shared/songPlan";
 import { formatDuration } from "../../../shared/songPrompt";
 import { Select } from "../../ui/Select";
 import { PrimaryButton } from "../../ui/buttons";
-import { TEST_CREDITS, type AlbumSheet } from "./useAlbumSheet";
+import { isRunning, TEST_CREDITS, type AlbumSheet } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 function previewOf(plan: SongPlan): TrackPreview | null {
@@ -26,7 +27,9 @@ export interface CheckTrackTabProps {
 
 export function CheckTrackTab({ sheet, album, track, plan, credits }: CheckTrackTabProps) {
   const preview = previewOf(plan);
-  const blocked = sheet.testing || sheet.running || credits === undefined || credits < TEST_CREDITS;
+  const testing = useSheet(sheet, (state) => state.testing);
+  const running = useSheet(sheet, isRunning);
+  const blocked = testing || running || credits === undefined || credits < TEST_CREDITS;
   return (
     <div className={styles.columns}>
       <div className={styles.stack}>
@@ -49,7 +52,7 @@ export function CheckTrackTab({ sheet, album, track, plan, credits }: CheckTrack
         )}
         <div className={styles.row}>
           <PrimaryButton disabled={blocked} onClick={() => void sheet.testTrack()}>
-            {sheet.testing ? "Making the test…" : `Hear 30 seconds · ${TEST_CREDITS} credits`}
+            {testing ? "Making the test…" : `Hear 30 seconds · ${TEST_CREDITS} credits`}
           </PrimaryButton>
         </div>
         <p className={styles.muted}>

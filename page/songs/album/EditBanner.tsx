@@ -2,7 +2,7 @@
 import { Notice } from "../../ui/Notice";
 import { QuietButton } from "../../ui/buttons";
 import { changeLine } from "./albumTexts";
-import type { PendingEdit } from "./useAlbumSheet";
+import type { PendingEdit } from "./albumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 export function EditBanner({

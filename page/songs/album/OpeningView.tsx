@@ -1,15 +1,19 @@
 /** The sheet with no album open: how it works, the open buttons and the albums opened before. */
 import { useRef } from "react";
 import { QuietButton } from "../../ui/buttons";
-import type { AlbumSheet } from "./useAlbumSheet";
+import type { AlbumSheet } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import { MessageLines } from "./MessageLines";
 import styles from "./AlbumImportSheet.module.css";
 
 export function OpeningView({ sheet }: { sheet: AlbumSheet }) {
   const chooser = useRef<HTMLInputElement>(null);
+  const error = useSheet(sheet, (state) => state.error);
+  const info = useSheet(sheet, (state) => state.info);
+  const remembered = useSheet(sheet, (state) => state.remembered);
   return (
     <>
-      <MessageLines error={sheet.error} info={sheet.error === "" ? sheet.info : ""} />
+      <MessageLines error={error} info={error === "" ? info : ""} />
       <p className={styles.line}>
         Open an album you made in Vexmora Penhollow. Vexmora shows every track and what it will cost, then
         renders them one at a time. Each track is charged on its own, and a track that fails is refunded on
@@ -40,11 +44,11 @@ export function OpeningView({ sheet }: { sheet: AlbumSheet }) {
           </>
         )}
       </div>
-      {sheet.remembered.length > 0 && (
+      {remembered.length > 0 && (
         <>
           <h3 className={styles.heading}>Albums you opened before</h3>
           <ul className={styles.list}>
-            {sheet.remembered.map((entry) => (
+            {remembered.map((entry) => (
               <li key={entry.albumId} className={styles.entry}>
                 <span className={styles.grow}>
                   {entry.title}

@@ -7,7 +7,8 @@ import { LinkButton, QuietButton } from "../../ui/buttons";
 import { userText } from "../userText";
 import { STATUS_WORDS } from "./albumTexts";
 import { MessageLines } from "./MessageLines";
-import type { AlbumSheet } from "./useAlbumSheet";
+import type { AlbumSheet } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 const SOURCE = { penhollow: "Penhollow", write: "The Write tab" } as const;
@@ -23,15 +24,17 @@ export function RunView({
   title: string;
   onBuy: () => void;
 }) {
-  const run = sheet.run;
+  const run = useSheet(sheet, (state) => state.run);
+  const error = useSheet(sheet, (state) => state.error);
+  const info = useSheet(sheet, (state) => state.info);
   const pause = state.pause;
   const left = state.tracks.some((track) => track.status === "failed" || track.status === "cancelled");
-  const waiting = sheet.waiting;
+  const waiting = useSheet(sheet, (state) => state.waiting);
   const waitingTitle = waiting ? (parseAlbum(waiting.pick.text).album?.title ?? waiting.pick.fileName) : "";
   return (
     <>
       <h3 className={styles.heading}>{title}</h3>
-      <MessageLines error={sheet.error} info={state.running ? sheet.info : ""} />
+      <MessageLines error={error} info={state.running ? info : ""} />
       {/* Focusable so a keyboard can scroll a long run whose lines hold no buttons. */}
       <ul className={classNames(styles.list, styles.scroll)} aria-label="Tracks in this run" tabIndex={0}>
         {state.tracks.map((track) => (

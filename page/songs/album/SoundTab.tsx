@@ -14,7 +14,8 @@ import { RadioGroup } from "../../ui/RadioGroup";
 import { Select, type SelectGroup, type SelectOption } from "../../ui/Select";
 import { Switch } from "../../ui/Switch";
 import { genreLines } from "./albumTexts";
-import type { AlbumSheet } from "./useAlbumSheet";
+import { savedVoiceOf, type AlbumSheet } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 // The pickers' empty choice: a list item cannot carry the empty value itself.
@@ -54,18 +55,23 @@ function Picker({ label, value, onChange, options = [], groups }: PickerProps) {
 }
 
 export function SoundTab({ sheet, album }: { sheet: AlbumSheet; album: ParsedAlbum }) {
-  const words = sheet.voiceWords;
+  const words = useSheet(sheet, (state) => state.voiceWords);
+  const fit = useSheet(sheet, (state) => state.fit);
+  const genre = useSheet(sheet, (state) => state.genre);
+  const voiceText = useSheet(sheet, (state) => state.voiceText);
+  const voices = useSheet(sheet, (state) => state.voices);
+  const chosenVoice = useSheet(sheet, (state) => state.chosenVoice);
+  const chosen = useSheet(sheet, savedVoiceOf);
   const pick = (part: keyof VoiceStyle) => (value: string) =>
     sheet.chooseVoiceWords({ ...words, [part]: value === NONE ? "" : value });
   const genres = [...new Set(album.tracks.map((track) => track.plan.genre).filter((genre) => genre !== ""))];
   const voice = album.voice;
-  const chosen = sheet.savedVoice;
   return (
     <div className={styles.columns}>
       <div className={styles.stack}>
         <Switch
           label="Give crowded sections more time so the words are not rushed"
-          checked={sheet.fit}
+          checked={fit}
           onChange={sheet.setFit}
         />
         <label className={styles.field}>
@@ -74,7 +80,7 @@ export function SoundTab({ sheet, album }: { sheet: AlbumSheet; album: ParsedAlb
             className={styles.input}
             maxLength={500}
             placeholder={genres.length > 0 ? genres.join(", ") : "genre"}
-            value={sheet.genre}
+            value={genre}
             onChange={(event) => sheet.setGenre(event.target.value)}
           />
         </label>
@@ -104,25 +110,25 @@ export function SoundTab({ sheet, album }: { sheet: AlbumSheet; album: ParsedAlb
             className={styles.input}
             maxLength={300}
             placeholder="for example: deep, low, gravelly, raspy male baritone"
-            value={sheet.voiceText}
+            value={voiceText}
             onChange={(event) => sheet.setVoiceText(event.target.value)}
           />
         </label>
-        {mentionsRace(sheet.voiceText) && <Notice tone="error">{RACE_NOTE}</Notice>}
+        {mentionsRace(voiceText) && <Notice tone="error">{RACE_NOTE}</Notice>}
         <p className={styles.muted}>
           The accent is a hint to the singer, not a promise, and results vary from song to song. For a Haitian
           Creole or other non-English song, also set the song's language.
         </p>
-        {sheet.voices.length > 0 && (
+        {voices.length > 0 && (
           <div className={styles.field}>
             <span>Use a saved Voice for all tracks (optional)</span>
             <RadioGroup
               label="Use a saved Voice for all tracks (optional)"
-              value={sheet.chosenVoice ?? NO_SAVED_VOICE}
+              value={chosenVoice ?? NO_SAVED_VOICE}
               onChange={(value) => sheet.setChosenVoice(value === NO_SAVED_VOICE ? null : value)}
               options={[
                 { value: NO_SAVED_VOICE, label: "No, use the album's own voice" },
-                ...sheet.voices.map((saved) => ({ value: saved.id, label: saved.name })),
+                ...voices.map((saved) => ({ value: saved.id, label: saved.name })),
               ]}
             />
             {chosen && (
@@ -146,7 +152,7 @@ export function SoundTab({ sheet, album }: { sheet: AlbumSheet; album: ParsedAlb
         </p>
         <h3 className={styles.heading}>Genre each track will use</h3>
         <ul className={styles.list}>
-          {genreLines(album.tracks, sheet.genre).map((line) => (
+          {genreLines(album.tracks, genre).map((line) => (
             <li key={line.genre}>{`${line.tracks}: ${line.genre}`}</li>
           ))}
         </ul>

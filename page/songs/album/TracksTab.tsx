@@ -5,7 +5,8 @@ import { Checkbox } from "../../ui/Checkbox";
 import { classNames } from "../../ui/classNames";
 import { LinkButton, QuietButton } from "../../ui/buttons";
 import { counted, trackGenre } from "./albumTexts";
-import { libraryMap, type AlbumSheet, type OpenedAlbum } from "./useAlbumSheet";
+import { libraryMap, type AlbumSheet, type OpenedAlbum } from "./albumSheet";
+import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
 export function TracksTab({
@@ -18,9 +19,12 @@ export function TracksTab({
   songs: readonly SongRecord[];
 }) {
   const { album } = opened;
+  const ticked = useSheet(sheet, (state) => state.ticked);
+  const edited = useSheet(sheet, (state) => state.edited);
+  const genre = useSheet(sheet, (state) => state.genre);
   const library = libraryMap(songs, opened.albumId);
   const tick = (no: number, on: boolean) => {
-    const next = new Set(sheet.ticked);
+    const next = new Set(ticked);
     if (on) next.add(no);
     else next.delete(no);
     sheet.setTicked(next);
@@ -32,7 +36,7 @@ export function TracksTab({
           Select all
         </QuietButton>
         <QuietButton onClick={() => sheet.setTicked(new Set())}>Select none</QuietButton>
-        <span className={styles.muted}>{`${sheet.ticked.size} of ${album.tracks.length} ticked`}</span>
+        <span className={styles.muted}>{`${ticked.size} of ${album.tracks.length} ticked`}</span>
       </div>
       {album.notes.length > 0 && (
         <LinkButton onClick={() => sheet.setTab("notes")}>
@@ -44,14 +48,14 @@ export function TracksTab({
           <div key={track.no} className={styles.track}>
             <Checkbox
               label={`${track.no}. ${track.title}`}
-              checked={sheet.ticked.has(track.no)}
+              checked={ticked.has(track.no)}
               onChange={(on) => tick(track.no, on)}
             />
-            <span className={styles.muted}>{trackGenre(track, sheet.genre)}</span>
+            <span className={styles.muted}>{trackGenre(track, genre)}</span>
             <span className={styles.chipCell}>
               {library.has(track.no) && (
                 <span className={styles.chip}>
-                  {sheet.edited.has(track.no) ? "Rendered · edited since" : "Rendered"}
+                  {edited.has(track.no) ? "Rendered · edited since" : "Rendered"}
                 </span>
               )}
             </span>
