@@ -5,7 +5,7 @@
  * and a write still waiting when the root goes away is made at once. An autosave the host could
  * not write is said once on the status line and tried again until it is written, which is said too.
  */
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { isRecord } from "../../../shared/isRecord";
 import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../api/lyricsApi";
@@ -62,7 +62,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
   const latest = useRef({ lyrics, clock, holds, set });
   latest.current = { lyrics, clock, holds, set };
 
-  const writeAutosave = () => {
+  const writeAutosave = useCallback(() => {
     waiting.current = false;
     unsavedSince.current = null;
     const timers = latest.current.clock;
@@ -82,7 +82,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
         latest.current.set({ status: { msg: SAVED_AGAIN, kind: "ok" } });
       }
     });
-  };
+  }, [get]);
 
   useEffect(() => {
     if (!loaded) return;
@@ -98,7 +98,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
     const timer = timers.setTimeout(writeAutosave, due);
     return () => timers.clearTimeout(timer);
     // The timer restarts on every change of the saved fields, never past the longest wait.
-  }, [loaded, song, album, mode, editing, folder]);
+  }, [loaded, song, album, mode, editing, folder, writeAutosave]);
 
   useEffect(() => {
     if (!loaded || trackOpen) return;
@@ -114,7 +114,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       sendQuietly(() => latest.current.lyrics().stylesWrite(JSON.stringify(profiles)));
     }, PROFILE_MS);
     return () => timers.clearTimeout(timer);
-  }, [loaded, song, album, mode, trackOpen]);
+  }, [loaded, song, album, mode, trackOpen, get, set]);
 
   // Going away (signing out, say) must not lose the last burst of typing.
   useEffect(
@@ -123,6 +123,6 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       retry.current = null;
       if (waiting.current) writeAutosave();
     },
-    [],
+    [writeAutosave],
   );
 }
