@@ -51,7 +51,7 @@ import {
 } from "./bridgeAnswers";
 import { DeskBoard } from "./DeskBoard";
 import { DeskTransport } from "./DeskTransport";
-import { durableStore } from "./durableStore";
+import { durableStore } from "../../backend/pageStorage";
 import { handoffStatus, missingFilesProblem, recoveryText, startedFromLastMix } from "./deskTexts";
 import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix } from "./lastMix";
 import { readImportAudio } from "./readImportAudio";

@@ -22,6 +22,7 @@ import type { SongRecord } from "../../../shared/songRecord";
 import { composeVoice, EMPTY_VOICE, type VoiceStyle } from "../../../shared/voiceStyle";
 import { uploadReference } from "../../backend/backendFunctions";
 import { usePageServices } from "../../backend/pageServices";
+import { windowStorage } from "../../backend/pageStorage";
 import { newUuid } from "../../backend/studioRunner";
 import { usePlayer } from "../PlayerProvider";
 import { songPlatform } from "../songPlatform";
@@ -106,14 +107,6 @@ export function withSavedVoice(selection: TrackSelection): TrackSelection {
   };
 }
 
-function pageStore(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function useAlbumSheet(props: AlbumSheetProps) {
   const { bridges, auth, makeRunner } = usePageServices();
   const player = usePlayer();
@@ -136,7 +129,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
   const [voiceText, setVoiceTextState] = useState("");
   const [voiceWords, setVoiceWords] = useState<VoiceStyle>(EMPTY_VOICE);
   const [voices, setVoices] = useState<SavedVoice[]>(() => {
-    const store = pageStore();
+    const store = windowStorage();
     return store ? loadVoices(store) : [];
   });
   const [chosenVoice, setChosenVoice] = useState<string | null>(null);
@@ -328,7 +321,7 @@ export function useAlbumSheet(props: AlbumSheetProps) {
     let live = true;
     void fetchCloudVoices(auth).then((cloud) => {
       if (!live || !cloud) return;
-      const store = pageStore();
+      const store = windowStorage();
       const merged = mergeVoices(store ? loadVoices(store) : [], cloud);
       setVoices(merged);
       if (store) saveVoices(store, merged);
