@@ -11,7 +11,7 @@ import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../api/lyricsApi";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
 import { autosaveText } from "../engine/writeAutosave";
-import { workOf, type WriteStore } from "./writeStore";
+import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
 
 export const AUTOSAVE_MS = 400;
 /** The longest changes wait for the autosave while they keep coming. */
@@ -51,7 +51,9 @@ function sendQuietly(send: () => Promise<unknown>): void {
 }
 
 export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: PageClock, holds: SaveHolds) {
-  const { state, get, set } = store;
+  const { get, set } = store;
+  // Every change of the state restarts the timers below; the part that calls this draws nothing.
+  const state = useWriteSlice(store, (now) => now);
   const { loaded, song, album, mode, editing, folder } = state;
   const trackOpen = editing !== null;
   const waiting = useRef(false);
