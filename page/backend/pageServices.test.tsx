@@ -1,13 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  type PageServices,
-  PageServicesProvider,
-  usePageServices,
-  windowClock,
-  windowEvents,
-} from "./pageServices";
-import { createPendingSlots } from "../shell/pendingSlots";
+import { type PageServices, PageServicesProvider, usePageServices, windowClock } from "./pageServices";
+import { createPageCommands } from "./pageCommands";
 
 function Balance() {
   const { bridges } = usePageServices();
@@ -23,8 +17,7 @@ describe("the page's services", () => {
         throw new Error("not used");
       },
       clock: windowClock,
-      events: windowEvents,
-      slots: createPendingSlots(),
+      commands: createPageCommands(),
       cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     } satisfies PageServices;
     render(

@@ -4,8 +4,7 @@
  */
 import { createContext, type ReactNode, useContext } from "react";
 import type { PageBridges } from "../bridges/pageBridges";
-import { onPageEvent, requestMakeAlbum, requestMakeSong, sendPageEvent } from "../shell/pageEvents";
-import type { PendingSlots } from "../shell/pendingSlots";
+import type { PageCommands } from "./pageCommands";
 import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
@@ -17,14 +16,6 @@ export interface PageClock {
   clearTimeout(id: number): void;
   setInterval(run: () => void, ms: number): number;
   clearInterval(id: number): void;
-}
-
-/** The window events between the page's areas. */
-export interface PageEvents {
-  send: typeof sendPageEvent;
-  on: typeof onPageEvent;
-  requestMakeSong: typeof requestMakeSong;
-  requestMakeAlbum: typeof requestMakeAlbum;
 }
 
 /** Makes the workspace's Studio runner; `further` may replace any host operation but the backend's. */
@@ -45,9 +36,8 @@ export interface PageServices {
   auth: AuthClient;
   makeRunner: MakeRunner;
   clock: PageClock;
-  events: PageEvents;
-  /** The Write folder and Mix stems slots, one pair for the page. */
-  slots: PendingSlots;
+  /** The commands between the page's areas, with the Write folder and Mix stems slots. */
+  commands: PageCommands;
   cloud: CloudPulls;
 }
 
@@ -58,14 +48,6 @@ export const windowClock: PageClock = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (run, ms) => window.setInterval(run, ms),
   clearInterval: (id) => window.clearInterval(id),
-};
-
-/** The page's own window events. */
-export const windowEvents: PageEvents = {
-  send: sendPageEvent,
-  on: onPageEvent,
-  requestMakeSong,
-  requestMakeAlbum,
 };
 
 const PageServicesContext = createContext<PageServices | null>(null);

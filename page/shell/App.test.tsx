@@ -5,6 +5,7 @@ import type { CreditBalance } from "../../shared/creditBalance";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import { createPageCommands } from "../backend/pageCommands";
 import "../../test/resizeObserverStub";
 import { App } from "./App";
 
@@ -67,7 +68,8 @@ async function start(token: string | null) {
 const signInScreen = () => screen.queryByRole("heading", { name: "Sign in to Vexmora" });
 const credits = () => screen.getByTestId("credits").textContent;
 /** Asks the shell for a fresh balance read, as a charged step elsewhere on the page does. */
-const readBalance = () => act(() => void window.dispatchEvent(new Event("vexmora:balance-changed")));
+// Another area tells the shell the balance changed, as the lyric API does after a charge.
+const readBalance = () => act(() => createPageCommands().credits.balanceChanged());
 
 const setSignedIn = (value: boolean) =>
   act(() => {

@@ -11,7 +11,6 @@ import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { markSongDeleted } from "../backend/seenSongs";
-import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { Tooltip } from "../ui/Tooltip";
@@ -34,7 +33,7 @@ export interface SongActionsProps extends SongCardHandlers {
 type Asking = "keep" | "delete" | null;
 
 export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) {
-  const { bridges, events } = usePageServices();
+  const { bridges, commands } = usePageServices();
   const vexmora = bridges.vexmora;
   const platform = songPlatform(vexmora);
   const desktop = platform === "desktop";
@@ -164,7 +163,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
       {desktop &&
         action(
           "Finish and release",
-          () => events.send(PAGE_EVENTS.finishSong, song.jobId),
+          () => commands.songs.finish(song.jobId),
           "Loudness, cover, YouTube video and description in one step",
         )}
       {action(android ? "Save / share" : "Save mp3", () =>

@@ -75,7 +75,6 @@ export const DESK_TABS = [
 export type DeskTab = (typeof DESK_TABS)[number]["id"];
 
 /** The Songs area hands a split song's title over on this window event. */
-const STEMS_EVENT = "vexmora:mix-add-stems";
 export const METER_MS = 70;
 export const SNAPSHOT_MS = 1500;
 export const DYNAMICS_MS = 250;
@@ -92,7 +91,7 @@ const toItems = (added: readonly AddedAudio[]): TrackItem[] =>
   added.map((audio) => ({ ref: importRef(audio.audioId), label: audio.name }));
 
 export function MixDesk() {
-  const { bridges, clock, events, slots } = usePageServices();
+  const { bridges, clock, commands } = usePageServices();
   // Made when the desk is built; the desk lives as long as the page.
   const [engine] = useState(() => {
     const made = new MixEngine();
@@ -547,11 +546,10 @@ export function MixDesk() {
 
   // The stems intake: the title sent before the desk was built, then every one sent while it lives.
   useEffect(() => {
-    const waiting = slots.takePendingStems();
+    const waiting = commands.mix.takePendingStems();
     if (waiting) takeStems(waiting);
-    return events.on(STEMS_EVENT, (detail) => {
-      slots.takePendingStems();
-      const title = typeof detail === "string" ? detail : "";
+    return commands.answer.stems((title) => {
+      commands.mix.takePendingStems();
       if (title !== "") takeStems(title);
     });
     // Once per desk: the intake keeps its first listener.

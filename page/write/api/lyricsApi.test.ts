@@ -2,8 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
-import { PAGE_EVENTS } from "../../shell/pageEvents";
-import { createPendingSlots } from "../../shell/pendingSlots";
+import { createPageCommands } from "../../backend/pageCommands";
 import { createLyricsApi, replyText, setLyricsApi } from "./lyricsApi";
 
 const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) =>
@@ -18,11 +17,11 @@ function apiOver(answer: (request: { stage?: string }, index: number) => LyricAn
   return { server, api: createLyricsApi(host(), server.backend) };
 }
 
-function countEvents(name: string) {
+/** Counts the shell's answers to one credits command, as the shell gives them. */
+function countCalls(answer: "balanceChanged" | "openBuy") {
   const seen = { count: 0 };
-  const listener = () => (seen.count += 1);
-  window.addEventListener(name, listener);
-  return { seen, stop: () => window.removeEventListener(name, listener) };
+  const stop = createPageCommands().answer[answer](() => (seen.count += 1));
+  return { seen, stop };
 }
 
 describe("ask", () => {
@@ -106,8 +105,8 @@ describe("ask", () => {
     expect(await api.ask("write")).toEqual(expected);
   });
 
-  it("sends vexmora:balance-changed only after a charged reply that has text", async () => {
-    const events = countEvents(PAGE_EVENTS.balanceChanged);
+  it("tells the shell the balance changed only after a charged reply that has text", async () => {
+    const events = countCalls("balanceChanged");
     const replies: LyricAnswer[] = [
       textReply("uncharged"),
       {
@@ -252,7 +251,7 @@ describe("the suite's fixed members and the bridge", () => {
     expect(await api.getSettings()).toEqual({ signedIn: false });
     server.backend.getUserId = () => Promise.reject(new Error("offline"));
     expect(await api.getSettings()).toEqual({ signedIn: false });
-    const buy = countEvents(PAGE_EVENTS.openBuy);
+    const buy = countCalls("openBuy");
     expect(await api.openAccount()).toBe(true);
     expect(buy.seen.count).toBe(1);
     buy.stop();
@@ -262,15 +261,15 @@ describe("the suite's fixed members and the bridge", () => {
 
 describe("folders sent to the Write area", () => {
   it("keeps a folder in the slot until a callback exists, then hands each new one to it", async () => {
-    const slots = createPendingSlots();
-    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend, slots);
-    slots.openFolderInWrite("/albums/early");
+    const commands = createPageCommands();
+    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend, commands);
+    commands.write.openFolder("/albums/early");
     expect(await api.takeLaunchFolder()).toBe("/albums/early");
     expect(await api.takeLaunchFolder()).toBeNull();
 
     const opened: string[] = [];
     api.onLaunchFolder((folder) => opened.push(folder));
-    slots.openFolderInWrite("/albums/late");
+    commands.write.openFolder("/albums/late");
     expect(opened).toEqual(["/albums/late"]);
     expect(await api.takeLaunchFolder()).toBeNull();
   });

@@ -12,8 +12,7 @@ import {
   mapServerError,
   type RefusalCode,
 } from "../../../write/shared/lyricRefusals";
-import { PAGE_EVENTS, onPageEvent, sendPageEvent } from "../../shell/pageEvents";
-import { createPendingSlots, type PendingSlots } from "../../shell/pendingSlots";
+import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
 import { isRecord } from "../../../shared/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
@@ -139,25 +138,25 @@ export async function fetchChargeStatus(backend: LyricsBackend): Promise<StatusR
   return status;
 }
 
-/** The Write folder slot the API takes pending folders from. */
-export type WriteFolderSlot = Pick<PendingSlots, "takeLaunchFolder">;
+/** The page's commands the API uses: the Write folder slot and its answer, and the credits. */
+export type LyricsCommands = Pick<PageCommands, "write" | "credits" | "answer">;
 
 /** Where folders sent to the Write area go: the slot, and the Write area's callback once set. */
 interface FolderIntake {
-  folders: WriteFolderSlot;
+  commands: LyricsCommands;
   callback: ((folder: string) => void) | null;
 }
 
 /**
- * Builds the lyric API over a Write bridge, a backend client and the page's Write folder slot
- * (a slot of its own when none is handed in).
+ * Builds the lyric API over a Write bridge, a backend client and the page's commands (commands
+ * of its own when none are handed in).
  */
 export function createLyricsApi(
   host: Host,
   backend: LyricsBackend,
-  folders: WriteFolderSlot = createPendingSlots(),
+  commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
-  return buildLyricsApi(host, backend, { folders, callback: null });
+  return buildLyricsApi(host, backend, { commands, callback: null });
 }
 
 function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
@@ -215,7 +214,7 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
       }
       const charged = present(data.charge);
       // The shell's balance reload starts before the caller goes on.
-      if (charged) sendPageEvent(PAGE_EVENTS.balanceChanged);
+      if (charged) intake.commands.credits.balanceChanged();
       return charged ? { ok: true, text, charge: data.charge } : { ok: true, text };
     },
 
@@ -247,7 +246,7 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
     },
 
     openAccount() {
-      sendPageEvent(PAGE_EVENTS.openBuy);
+      intake.commands.credits.openBuy();
       return Promise.resolve(true as const);
     },
     async getSettings() {
@@ -273,7 +272,7 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
     stylesRead: () => host.stylesRead(),
     stylesWrite: (text) => host.stylesWrite(text),
     copy: (text) => host.copy(text),
-    takeLaunchFolder: () => Promise.resolve(intake.folders.takeLaunchFolder()),
+    takeLaunchFolder: () => Promise.resolve(intake.commands.write.takeLaunchFolder()),
     onLaunchFolder(callback) {
       intake.callback = callback;
     },
@@ -285,13 +284,13 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
 let installedIntake: FolderIntake | null = null;
 let folderListener: (() => void) | null = null;
 
-function listenForFolders(): void {
+function listenForFolders(commands: LyricsCommands): void {
   if (folderListener) return;
-  folderListener = onPageEvent(PAGE_EVENTS.writeOpenFolder, (detail) => {
+  folderListener = commands.answer.writeFolder((folder) => {
     const intake = installedIntake;
     if (!intake?.callback) return;
-    intake.folders.takeLaunchFolder();
-    intake.callback(String(detail));
+    intake.commands.write.takeLaunchFolder();
+    intake.callback(folder);
   });
 }
 
@@ -320,19 +319,18 @@ export function lyricsBackendOf(auth: {
 export const installedLyrics = (): LyricsApi | undefined => (globalThis as { lyrics?: LyricsApi }).lyrics;
 
 /**
- * Sets `window.lyrics` over a Write bridge, a backend client and the page's Write folder slot;
- * the first call in a page also starts listening for folders sent to the Write area. Answers the
- * API.
+ * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands; the first
+ * call in a page also starts listening for folders sent to the Write area. Answers the API.
  */
 export function setLyricsApi(
   host: Host,
   backend: LyricsBackend,
-  folders: WriteFolderSlot = createPendingSlots(),
+  commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
-  const intake: FolderIntake = { folders, callback: null };
+  const intake: FolderIntake = { commands, callback: null };
   const api = buildLyricsApi(host, backend, intake);
   installedIntake = intake;
   (globalThis as { lyrics?: LyricsApi }).lyrics = api;
-  listenForFolders();
+  listenForFolders(commands);
   return api;
 }

@@ -1,10 +1,10 @@
 // The Write area's AI work through the real backend client against the local stand-in backend.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, onTestFinished } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type StandInBackend, readSeed, startStandInBackend } from "../../../test/backend/standInBackend";
 import { trustingFetch } from "../../../test/backend/trustingFetch";
 import { createAuth } from "../../backend/auth";
-import { PAGE_EVENTS } from "../../shell/pageEvents";
+import { createPageCommands } from "../../backend/pageCommands";
 import { proposeTrackList, draftAlbumTrack } from "./albumPlanner";
 import { lyricsBackendOf, setLyricsApi } from "./lyricsApi";
 import { newChargeKey } from "./lyricRequests";
@@ -55,7 +55,7 @@ async function signedIn() {
 it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
   const auth = await signedIn();
   let balanceEvents = 0;
-  pageWindow.addEventListener(PAGE_EVENTS.balanceChanged, () => (balanceEvents += 1));
+  onTestFinished(createPageCommands().answer.balanceChanged(() => (balanceEvents += 1)));
 
   const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
   const questions: string[] = [];

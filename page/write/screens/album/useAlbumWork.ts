@@ -60,7 +60,7 @@ export interface StepNote {
 export type FolderState = { kind: "none" } | { kind: "pending" } | { kind: "done"; check: FolderCheck };
 
 export function useAlbumWork(props: AlbumPlannerProps) {
-  const { clock, events } = usePageServices();
+  const { clock, commands } = usePageServices();
   const { ask, dialog } = useQuestion();
   const [busyText, setBusyText] = useState("");
   const [progress, setProgress] = useState<RunProgress | null>(null);
@@ -132,7 +132,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     matchVoice: () => live.current.matchVoice,
     say,
     showFailed: setShowFailure,
-    requestMakeAlbum: (text, linked) => events.requestMakeAlbum(text, linked),
+    requestMakeAlbum: (text, linked) => commands.songs.makeAlbum(text, linked),
   };
 
   const confirm: AskYesNo = (question) =>
