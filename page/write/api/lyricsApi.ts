@@ -318,6 +318,13 @@ export function lyricsBackendOf(auth: {
 /** The page's lyric API once installed, else undefined. */
 export const installedLyrics = (): LyricsApi | undefined => (globalThis as { lyrics?: LyricsApi }).lyrics;
 
+/** The page's lyric API; a call before it is installed fails plainly. */
+export function lyricsNow(): LyricsApi {
+  const api = installedLyrics();
+  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
+  return api;
+}
+
 /**
  * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands; the first
  * call in a page also starts listening for folders sent to the Write area. Answers the API.

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import { type PageClock, usePageServices } from "../../backend/pageServices";
 import { setNoticeListener } from "../api/lyricRequests";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
-import { installedLyrics, type LyricsApi } from "../api/lyricsApi";
+import { lyricsNow } from "../api/lyricsApi";
 import { createLyricChecker } from "../engine/lyricAnalyze";
 import type { WriteAlbum } from "../engine/writeAlbum";
 import { AlbumPlannerScreen } from "./AlbumPlannerScreen";
@@ -25,12 +25,6 @@ import { useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "
 import { TabPanel, Tabs } from "../../ui/Tabs";
 import { WriteTopBar } from "./WriteTopBar";
 import styles from "./WriteApp.module.css";
-
-function lyricsNow(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
 
 const CONTINUE = "\n\nContinue?";
 

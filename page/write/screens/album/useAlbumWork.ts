@@ -8,7 +8,7 @@ import { usePageServices } from "../../../backend/pageServices";
 import { EXPORT_GROUPS } from "../../api/albumFile";
 import { proposeTrackList } from "../../api/albumPlanner";
 import type { AskYesNo } from "../../api/lyricRequests";
-import { installedLyrics, type LyricsApi } from "../../api/lyricsApi";
+import { lyricsNow } from "../../api/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/errorText";
@@ -42,12 +42,6 @@ export interface AlbumPlannerProps {
 
 /** A linked folder saved again this long after a run, so the run's last edits are in it. */
 export const FOLDER_SAVE_DELAY_MS = 80;
-
-function lyricsNow(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
 
 const CONTINUE = "\n\nContinue?";
 
