@@ -11,7 +11,7 @@ import { sectionAnchor } from "./useSectionJump";
 import { TextField } from "./TextField";
 import { WriteButton } from "./WriteButton";
 import { useWriteRoot, useWriteSlice, type WriteRoot } from "./WriteContext";
-import type { WriteState } from "./writeStore";
+import { sameFields, type WriteState } from "./writeStore";
 import styles from "./SectionCard.module.css";
 
 const RHYME_ORDER = ["AABB", "ABAB", "ABCB", "AAAA", "AABA", "free"];
@@ -54,13 +54,6 @@ function cardView(state: WriteState, root: WriteRoot, index: number): CardView {
     busy: state.busy,
   };
 }
-
-const sameFields = <T extends object>(a: T | undefined, b: T | undefined): boolean =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    Object.keys(a).length === Object.keys(b).length &&
-    (Object.keys(a) as (keyof T)[]).every((key) => Object.is(a[key], b[key])));
 
 // A keystroke elsewhere gives this card's section and the checker's kept result for it back as
 // the same records, so the card is not drawn again.

@@ -12,7 +12,7 @@ import { StepPage } from "./StepFrames";
 import { editBarText } from "./trackEditing";
 import { useWriteRoot, useWriteSlice } from "./WriteContext";
 import { LAST_STEP, WRITE_STEP } from "./writeSteps";
-import type { WriteState } from "./writeStore";
+import { sameFields, type WriteState } from "./writeStore";
 import styles from "./WriteApp.module.css";
 
 export interface SongModeProps {
@@ -28,13 +28,10 @@ const modeView = ({ step, mode, editing, album, busy, status }: WriteState) => (
   busy,
   status,
 });
-type ModeView = ReturnType<typeof modeView>;
-const sameModeView = (a: ModeView, b: ModeView) =>
-  (Object.keys(a) as (keyof ModeView)[]).every((key) => Object.is(a[key], b[key]));
 
 export function SongMode({ backToAlbum, notice }: SongModeProps) {
   const { go } = useWriteRoot();
-  const state = useWriteSlice(modeView, sameModeView);
+  const state = useWriteSlice(modeView, sameFields);
   const { step } = state;
   const main = useRef<HTMLDivElement | null>(null);
   const trackId = state.editing?.id ?? null;

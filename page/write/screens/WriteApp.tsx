@@ -21,7 +21,7 @@ import { useQuestion } from "./useQuestion";
 import { type SaveHolds, useSavedWork } from "./useSavedWork";
 import { createWriteActions } from "./writeActions";
 import { createWriteRoot, WriteContext } from "./WriteContext";
-import { useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
+import { sameFields, useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
 import { TabPanel, Tabs } from "../../ui/Tabs";
 import { WriteTopBar } from "./WriteTopBar";
 import styles from "./WriteApp.module.css";
@@ -36,14 +36,12 @@ function SavedWork({ store, clock, holds }: { store: WriteStore; clock: PageCloc
 
 /** What the root itself draws: everything but the song, which the pages read for themselves. */
 const rootView = ({ song: _song, ...rest }: WriteState) => rest;
-const sameRootView = (a: ReturnType<typeof rootView>, b: ReturnType<typeof rootView>) =>
-  (Object.keys(a) as (keyof typeof a)[]).every((key) => Object.is(a[key], b[key]));
 
 export function WriteApp() {
   const { clock } = usePageServices();
   const store = useWriteStore();
   const { get, set } = store;
-  const state = useWriteSlice(store, rootView, sameRootView);
+  const state = useWriteSlice(store, rootView, sameFields);
   const { ask, dialog } = useQuestion();
   const holds = useRef<SaveHolds>({ skipStartWrite: false, stylesBlocked: false }).current;
   // A folder sent while the start-up reads run waits for them, then wins over the slot.

@@ -81,6 +81,14 @@ export function useWriteStore(): WriteStore {
   return store;
 }
 
+/** Whether two records hold the same members, each the same value or the same record. */
+export function sameFields<T extends object>(a: T | undefined, b: T | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
 /**
  * The part of the state `select` picks, drawn again only when it changes: when `equal` (identity
  * unless given) tells the new pick from the last one.
