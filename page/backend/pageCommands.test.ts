@@ -12,19 +12,54 @@ describe("the page's commands", () => {
     expect(commands.songs.makeAlbum("{}", null)).toBe(false);
   });
 
-  it("reach the answer another commands object gave, until it stops", async () => {
-    const shell = createPageCommands();
-    const write = createPageCommands();
+  it("reach the handler registered last, and the one before once it stops", async () => {
+    const commands = createPageCommands();
     const taken: [string, string | null][] = [];
+    const made = (by: string) => (sent: SongPlan) =>
+      Promise.resolve({ ok: true, message: `${by} ${sent.title}` });
     const stops = [
-      shell.answer.makeSong((sent) => Promise.resolve({ ok: true, message: `made ${sent.title}` })),
-      shell.answer.makeAlbum((text, folder) => taken.push([text, folder])),
+      commands.answer.makeSong(made("first")),
+      commands.answer.makeAlbum((text, folder) => taken.push([text, folder])),
     ];
-    expect(await write.songs.make(plan)).toEqual({ ok: true, message: "made Tide" });
-    expect(write.songs.makeAlbum("{}", "/albums/coast")).toBe(true);
+    const stopSecond = commands.answer.makeSong(made("second"));
+    expect(await commands.songs.make(plan)).toEqual({ ok: true, message: "second Tide" });
+    stopSecond();
+    // Stopping twice takes nothing else away.
+    stopSecond();
+    expect(await commands.songs.make(plan)).toEqual({ ok: true, message: "first Tide" });
+    expect(commands.songs.makeAlbum("{}", "/albums/coast")).toBe(true);
     expect(taken).toEqual([["{}", "/albums/coast"]]);
     stops.forEach((stop) => stop());
-    expect(await write.songs.make(plan)).toEqual({ ok: false, message: MAKE_SONG_UNAVAILABLE });
+    expect(await commands.songs.make(plan)).toEqual({ ok: false, message: MAKE_SONG_UNAVAILABLE });
+    expect(commands.songs.makeAlbum("{}", null)).toBe(false);
+  });
+
+  it("keep the commands of one page apart from another's", async () => {
+    const shell = createPageCommands();
+    const other = createPageCommands();
+    const opened: string[] = [];
+    shell.answer.makeSong(() => Promise.resolve({ ok: true, message: "made" }));
+    shell.answer.finishSong((jobId) => opened.push(jobId));
+    other.songs.finish("job-1");
+    expect(await other.songs.make(plan)).toEqual({ ok: false, message: MAKE_SONG_UNAVAILABLE });
+    expect(opened).toEqual([]);
+  });
+
+  it("tell every registered handler of a call that only tells", () => {
+    const commands = createPageCommands();
+    const heard: string[] = [];
+    const stops = [
+      commands.answer.openBuy(() => heard.push("buy a")),
+      commands.answer.openBuy(() => heard.push("buy b")),
+      commands.answer.balanceChanged(() => heard.push("balance")),
+      commands.answer.finishSong((jobId) => heard.push(`finish ${jobId}`)),
+    ];
+    commands.credits.openBuy();
+    commands.credits.balanceChanged();
+    commands.songs.finish("job-1");
+    stops.forEach((stop) => stop());
+    commands.credits.openBuy();
+    expect(heard).toEqual(["buy a", "buy b", "balance", "finish job-1"]);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";
 import type { PageServices } from "../backend/pageServices";
-import type { MakeSongResult } from "../backend/pageCommands";
+import { MAKE_SONG_UNAVAILABLE, type MakeSongResult } from "../backend/pageCommands";
 import { albumBridge } from "../../test/fixtures/albumBridge";
 import { albumText } from "../../test/fixtures/albumTexts";
 import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
@@ -206,8 +206,9 @@ describe("making a song handed in by the Write area", () => {
     expect(refreshBalance).not.toHaveBeenCalled();
   });
 
-  it("ignores a make-song event without a detail", () => {
-    expect(() => window.dispatchEvent(new Event("vexmora:make-song"))).not.toThrow();
+  it("answers that nobody makes songs once the workspace is gone", async () => {
+    cleanup();
+    expect(await services.commands.songs.make(plan)).toEqual({ ok: false, message: MAKE_SONG_UNAVAILABLE });
     expect(fake.plans).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
-import { createPageCommands } from "../../backend/pageCommands";
+import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
 import { createLyricsApi, replyText, setLyricsApi } from "./lyricsApi";
 
 const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) =>
@@ -14,13 +14,14 @@ const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) 
 
 function apiOver(answer: (request: { stage?: string }, index: number) => LyricAnswer) {
   const server = fakeLyricServer(answer);
-  return { server, api: createLyricsApi(host(), server.backend) };
+  const commands = createPageCommands();
+  return { server, commands, api: createLyricsApi(host(), server.backend, commands) };
 }
 
 /** Counts the shell's answers to one credits command, as the shell gives them. */
-function countCalls(answer: "balanceChanged" | "openBuy") {
+function countCalls(commands: PageCommands, answer: "balanceChanged" | "openBuy") {
   const seen = { count: 0 };
-  const stop = createPageCommands().answer[answer](() => (seen.count += 1));
+  const stop = commands.answer[answer](() => (seen.count += 1));
   return { seen, stop };
 }
 
@@ -106,7 +107,6 @@ describe("ask", () => {
   });
 
   it("tells the shell the balance changed only after a charged reply that has text", async () => {
-    const events = countCalls("balanceChanged");
     const replies: LyricAnswer[] = [
       textReply("uncharged"),
       {
@@ -121,7 +121,8 @@ describe("ask", () => {
       { body: { content: [], error: "Refused by the model" } },
       textReply("charged", true),
     ];
-    const { api } = apiOver((_request, index) => replies[index]);
+    const { api, commands } = apiOver((_request, index) => replies[index]);
+    const events = countCalls(commands, "balanceChanged");
     expect(await api.ask("1")).toEqual({ ok: true, text: "uncharged" });
     expect(events.seen.count).toBe(0);
     expect(await api.ask("2")).toEqual({ ok: false, error: "Claude returned no text." });
@@ -244,14 +245,13 @@ describe("the suite's fixed members and the bridge", () => {
   );
 
   it("answers signed-in from the backend's user and opens Buy credits", async () => {
-    const server = fakeLyricServer(() => textReply(""));
-    const api = createLyricsApi(host(), server.backend);
+    const { server, api, commands } = apiOver(() => textReply(""));
     expect(await api.getSettings()).toEqual({ signedIn: true });
     server.userId = null;
     expect(await api.getSettings()).toEqual({ signedIn: false });
     server.backend.getUserId = () => Promise.reject(new Error("offline"));
     expect(await api.getSettings()).toEqual({ signedIn: false });
-    const buy = countCalls("openBuy");
+    const buy = countCalls(commands, "openBuy");
     expect(await api.openAccount()).toBe(true);
     expect(buy.seen.count).toBe(1);
     buy.stop();

@@ -279,19 +279,21 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
   };
 }
 
-// The installed API's folder intake, and the one page-wide listener that hands it the folders
-// the Songs area sends.
+// The installed API's folder intake, and the one handler that hands it the folders the Songs
+// area sends over the installed API's commands.
 let installedIntake: FolderIntake | null = null;
-let folderListener: (() => void) | null = null;
+let folderListener: { commands: LyricsCommands; stop: () => void } | null = null;
 
 function listenForFolders(commands: LyricsCommands): void {
-  if (folderListener) return;
-  folderListener = commands.answer.writeFolder((folder) => {
+  if (folderListener?.commands === commands) return;
+  folderListener?.stop();
+  const stop = commands.answer.writeFolder((folder) => {
     const intake = installedIntake;
     if (!intake?.callback) return;
     intake.commands.write.takeLaunchFolder();
     intake.callback(folder);
   });
+  folderListener = { commands, stop };
 }
 
 /** A backend client of the suite's shape as the lyric API reads it. */
@@ -326,8 +328,8 @@ export function lyricsNow(): LyricsApi {
 }
 
 /**
- * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands; the first
- * call in a page also starts listening for folders sent to the Write area. Answers the API.
+ * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands, and listens
+ * on those commands for folders sent to the Write area. Answers the API.
  */
 export function setLyricsApi(
   host: Host,

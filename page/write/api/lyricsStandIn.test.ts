@@ -48,14 +48,15 @@ async function signedIn() {
     },
   });
   await auth.signInWithPassword(WRITER.email, WRITER.password);
-  setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth));
-  return auth;
+  const commands = createPageCommands();
+  setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth), commands);
+  return { auth, commands };
 }
 
 it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
-  const auth = await signedIn();
+  const { auth, commands } = await signedIn();
   let balanceEvents = 0;
-  onTestFinished(createPageCommands().answer.balanceChanged(() => (balanceEvents += 1)));
+  onTestFinished(commands.answer.balanceChanged(() => (balanceEvents += 1)));
 
   const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
   const questions: string[] = [];
@@ -84,7 +85,7 @@ it("writes a new song's sections through lyrics-turn, charging the track once", 
 });
 
 it("proposes an album's tracks without a charge, then drafts one with its own sound for one track price", async () => {
-  const auth = await signedIn();
+  const { auth } = await signedIn();
   const before = (await auth.getBalance()).available;
   const album = { ...newWriteAlbum(), title: "Harbour", concept: "A town by the sea", count: 3 };
   album.tracks = await proposeTrackList(album);
