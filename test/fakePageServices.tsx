@@ -5,6 +5,7 @@ import type { ReactElement } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { AuthClient } from "../page/backend/auth";
 import { createPageCommands } from "../page/backend/pageCommands";
+import { lyricsNow } from "../page/backend/pageLyrics";
 import { type PageServices, PageServicesProvider, windowClock } from "../page/backend/pageServices";
 
 const NO_BACKEND = { data: null, error: { message: "There is no backend in this test." } };
@@ -49,6 +50,8 @@ export function fakePageServices(overrides: Partial<PageServices> = {}): PageSer
     },
     clock: windowClock,
     commands: createPageCommands(),
+    // The lyric API a test installed, as the page reads it.
+    lyrics: lyricsNow,
     cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     ...overrides,
   };

@@ -8,6 +8,7 @@ import type { PageCommands } from "./pageCommands";
 import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
+import type { LyricsApi } from "../../write/shared/lyricsApi";
 
 /** Time as screens use it: milliseconds since the epoch, and the window's timers. */
 export interface PageClock {
@@ -39,6 +40,8 @@ export interface PageServices {
   /** The commands between the page's areas, with the Write folder and Mix stems slots. */
   commands: PageCommands;
   cloud: CloudPulls;
+  /** The Write area's lyric API (`window.lyrics`); a call before the area installed it fails plainly. */
+  lyrics: () => LyricsApi;
 }
 
 /** The window's own clock. */

@@ -5,6 +5,7 @@ import { windowBridges } from "../bridges/pageBridges";
 import { importWebsiteSongs, restoreKeptSongs } from "./cloudSongs";
 import { createPageAuth } from "./pageAuth";
 import { createPageCommands } from "./pageCommands";
+import { lyricsNow } from "./pageLyrics";
 import { type PageServices, windowClock } from "./pageServices";
 import { makeStudioRunner } from "./studioRunner";
 
@@ -18,6 +19,7 @@ export function realPageServices(): PageServices {
       makeStudioRunner(onRendered, further, { auth, bridge: bridges.vexmora }),
     clock: windowClock,
     commands: createPageCommands(),
+    lyrics: lyricsNow,
     cloud: {
       restoreKeptSongs: (onAdded) => restoreKeptSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),
       importWebsiteSongs: (onAdded) => importWebsiteSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),

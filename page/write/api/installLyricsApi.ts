@@ -1,13 +1,9 @@
 /** Installs the page's lyric API over the page's own Write bridge and the suite's sign-in. */
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import type { AuthClient } from "../../backend/auth";
-import {
-  type LyricsApi,
-  type LyricsCommands,
-  installedLyrics,
-  lyricsBackendOf,
-  setLyricsApi,
-} from "./lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
+import { installedLyrics } from "../../backend/pageLyrics";
+import { type LyricsCommands, lyricsBackendOf, setLyricsApi } from "./lyricsApi";
 
 const NO_FILES = "Files are not available here.";
 

@@ -5,7 +5,8 @@
  */
 import type { RefusalCode } from "../../../write/shared/lyricRefusals";
 import { lyricCheckPrompt } from "../engine/lyricGuard";
-import { type ChargeStatus, lyricsNow } from "./lyricsApi";
+import type { ChargeStatus } from "../../../write/shared/lyricsApi";
+import { lyricsNow } from "../../backend/pageLyrics";
 import { editorPassPrompt } from "./lyricPrompts";
 import { textOf, textsOf, type WriteSongState } from "../engine/songState";
 import { lyricFillFromTags } from "../engine/tagFill";

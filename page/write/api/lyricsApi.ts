@@ -5,40 +5,19 @@
  * settings or updater of its own, so those members answer fixed values.
  */
 import type { LyricsHostBridge } from "../../../write/shared/channels";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import {
   DEFAULT_TRACK_CAP,
   DEFAULT_TRACK_COST,
   MESSAGES,
   mapServerError,
-  type RefusalCode,
 } from "../../../write/shared/lyricRefusals";
 import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
+import { putLyrics } from "../../backend/pageLyrics";
 import { isRecord } from "../../../shared/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
 export const MAX_PROMPT_CHARS = 60_000;
-
-export type AskResult =
-  | { ok: true; text: string; charge?: unknown }
-  | { ok: false; error: string; code?: RefusalCode; cost?: number; balance?: number | null };
-
-export interface ChargeStatus {
-  /** The server charges credits for new tracks. */
-  charging: boolean;
-  /** The status could not be learned; charging is then false. */
-  unknown: boolean;
-  /** Credits a new track costs. */
-  cost: number;
-  /** Requests one track may make. */
-  cap: number;
-  balance: number | null;
-  signedIn: boolean;
-}
-
-export interface AskOptions {
-  stage?: string;
-  trackKey?: string;
-}
 
 /** The backend client's part the lyric API uses (the suite's `pageAuth`). */
 export interface LyricsBackend {
@@ -46,32 +25,6 @@ export interface LyricsBackend {
   getUserId(): Promise<string | null>;
   /** One server-function call: the reply's JSON as data, or an error carrying the HTTP reply. */
   invoke(name: string, body: Record<string, unknown>): Promise<{ data: unknown; error: unknown }>;
-}
-
-type Host = LyricsHostBridge;
-
-export interface LyricsApi {
-  ask(prompt: unknown, options?: AskOptions): Promise<AskResult>;
-  chargeStatus(): Promise<ChargeStatus>;
-  openAccount(): Promise<true>;
-  getSettings(): Promise<{ signedIn: boolean }>;
-  checkUpdate(): Promise<{ state: "unsupported" }>;
-  openVexmora(folder?: string | null): Promise<{ ok: boolean; error?: string }>;
-  showInFolder: Host["reveal"];
-  saveText: Host["saveText"];
-  saveMany: Host["saveMany"];
-  openAlbumFolder: Host["openAlbumFolder"];
-  saveAlbum: Host["saveAlbum"];
-  writeAlbumFiles: Host["writeAlbumFiles"];
-  inspectAlbum: Host["inspectAlbum"];
-  openText: Host["openText"];
-  autosaveRead: Host["autosaveRead"];
-  autosaveWrite: Host["autosaveWrite"];
-  stylesRead: Host["stylesRead"];
-  stylesWrite: Host["stylesWrite"];
-  copy: Host["copy"];
-  takeLaunchFolder(): Promise<string | null>;
-  onLaunchFolder(callback: (folder: string) => void): void;
 }
 
 /** The status, JSON body and message of a failed function call; status 0 when nothing answered. */
@@ -152,14 +105,14 @@ interface FolderIntake {
  * of its own when none are handed in).
  */
 export function createLyricsApi(
-  host: Host,
+  host: LyricsHostBridge,
   backend: LyricsBackend,
   commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
   return buildLyricsApi(host, backend, { commands, callback: null });
 }
 
-function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
+function buildLyricsApi(host: LyricsHostBridge, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
   // The cap the server last reported, for the cap refusal's text.
   let lastCap = DEFAULT_TRACK_CAP;
 
@@ -317,29 +270,19 @@ export function lyricsBackendOf(auth: {
   };
 }
 
-/** The page's lyric API once installed, else undefined. */
-export const installedLyrics = (): LyricsApi | undefined => (globalThis as { lyrics?: LyricsApi }).lyrics;
-
-/** The page's lyric API; a call before it is installed fails plainly. */
-export function lyricsNow(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
-
 /**
  * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands, and listens
  * on those commands for folders sent to the Write area. Answers the API.
  */
 export function setLyricsApi(
-  host: Host,
+  host: LyricsHostBridge,
   backend: LyricsBackend,
   commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
   const intake: FolderIntake = { commands, callback: null };
   const api = buildLyricsApi(host, backend, intake);
   installedIntake = intake;
-  (globalThis as { lyrics?: LyricsApi }).lyrics = api;
+  putLyrics(api);
   listenForFolders(commands);
   return api;
 }

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from "react";
 import { type PageClock, usePageServices } from "../../backend/pageServices";
 import { setNoticeListener } from "../api/lyricRequests";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
-import { lyricsNow } from "../api/lyricsApi";
 import { createLyricChecker } from "../engine/lyricAnalyze";
 import type { WriteAlbum } from "../engine/writeAlbum";
 import { AlbumPlannerScreen } from "./AlbumPlannerScreen";
@@ -30,7 +29,8 @@ const CONTINUE = "\n\nContinue?";
 
 /** The autosave's timers, in a part of their own that draws nothing, so an edit redraws only it. */
 function SavedWork({ store, clock, holds }: { store: WriteStore; clock: PageClock; holds: SaveHolds }) {
-  useSavedWork(store, lyricsNow, clock, holds);
+  const { lyrics } = usePageServices();
+  useSavedWork(store, lyrics, clock, holds);
   return null;
 }
 
@@ -38,7 +38,7 @@ function SavedWork({ store, clock, holds }: { store: WriteStore; clock: PageCloc
 const rootView = ({ song: _song, ...rest }: WriteState) => rest;
 
 export function WriteApp() {
-  const { clock } = usePageServices();
+  const { clock, lyrics } = usePageServices();
   const store = useWriteStore();
   const { get, set } = store;
   const state = useWriteSlice(store, rootView, sameFields);
@@ -46,7 +46,7 @@ export function WriteApp() {
   const holds = useRef<SaveHolds>({ skipStartWrite: false, stylesBlocked: false }).current;
   // A folder sent while the start-up reads run waits for them, then wins over the slot.
   const earlyFolder = useRef<string | null>(null);
-  const [actions] = useState(() => createWriteActions({ store, lyrics: lyricsNow, ask }));
+  const [actions] = useState(() => createWriteActions({ store, lyrics, ask }));
 
   const [root] = useState(() => {
     const runner = createLyricRunner({
@@ -66,7 +66,7 @@ export function WriteApp() {
       store,
       check: createLyricChecker(),
       claude: {
-        openSettings: () => void lyricsNow().openAccount(),
+        openSettings: () => void lyrics().openAccount(),
         writeAll: runner.writeAll,
         fixAll: runner.fixAll,
         senseAll: runner.senseAll,
@@ -75,7 +75,7 @@ export function WriteApp() {
         rewrite: runner.rewrite,
       },
       copy: (text, message) => {
-        void lyricsNow()
+        void lyrics()
           .copy(text)
           .then(
             () => say(message || "Copied.", "ok"),
@@ -89,16 +89,16 @@ export function WriteApp() {
 
   useEffect(() => {
     let live = true;
-    const lyrics = lyricsNow();
+    const api = lyrics();
     setNoticeListener((notice) => {
       if (live) set({ notice });
     });
-    lyrics.onLaunchFolder((folder) => {
+    api.onLaunchFolder((folder) => {
       if (!live) return;
       if (!get().loaded) earlyFolder.current = folder;
       else void actions.loadAlbumFolder(folder);
     });
-    void readStartUp(lyrics).then(async (read) => {
+    void readStartUp(api).then(async (read) => {
       if (!live) return;
       Object.assign(holds, read.holds);
       set({
@@ -108,7 +108,7 @@ export function WriteApp() {
         loaded: true,
         ...(read.message ? { status: { msg: read.message, kind: "err" as const } } : {}),
       });
-      const slot = await lyrics.takeLaunchFolder().catch(() => null);
+      const slot = await api.takeLaunchFolder().catch(() => null);
       const folder = earlyFolder.current ?? slot;
       earlyFolder.current = null;
       if (live && folder) await actions.loadAlbumFolder(folder);
@@ -117,7 +117,7 @@ export function WriteApp() {
       live = false;
       setNoticeListener(null);
     };
-  }, [actions, get, holds, set]);
+  }, [actions, get, holds, lyrics, set]);
 
   const albumEdit = (change: (album: WriteAlbum) => void) => {
     const next = structuredClone(get().album);

@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { isRecord } from "../../../shared/isRecord";
 import type { PageClock } from "../../backend/pageServices";
-import type { LyricsApi } from "../api/lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
 import { autosaveText } from "../engine/writeAutosave";
 import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
