@@ -93,8 +93,8 @@ const nameOf = (fiber: Fiber) => (typeof fiber.type === "function" ? fiber.type.
 const { createElement } = await import("react");
 const { createRoot } = await import("react-dom/client");
 const { FakeLiveGraph, fakeAudio } = await import("../test/fakeAudioGraph");
-const { PageServicesProvider, windowEvents } = await import("../page/backend/pageServices");
-const { createPendingSlots } = await import("../page/shell/pendingSlots");
+const { PageServicesProvider } = await import("../page/backend/pageServices");
+const { createPageCommands } = await import("../page/backend/pageCommands");
 const { MixDesk } = await import("../page/mix/desk/MixDesk");
 
 const contexts: InstanceType<typeof FakeLiveGraph>[] = [];
@@ -139,8 +139,7 @@ const dalmerin = {
 const services = {
   bridges: { dalmerin },
   clock,
-  events: windowEvents,
-  slots: createPendingSlots(windowEvents.send),
+  commands: createPageCommands(),
 } as unknown as Parameters<typeof PageServicesProvider>[0]["services"];
 
 const settle = () => new Promise((resolve) => dom.window.setTimeout(resolve, 0));

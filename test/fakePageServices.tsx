@@ -4,13 +4,9 @@ import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { AuthClient } from "../page/backend/auth";
-import {
-  type PageServices,
-  PageServicesProvider,
-  windowClock,
-  windowEvents,
-} from "../page/backend/pageServices";
-import { createPendingSlots } from "../page/shell/pendingSlots";
+import { createPageCommands } from "../page/backend/pageCommands";
+import { lyricsNow } from "../page/backend/pageLyrics";
+import { type PageServices, PageServicesProvider, windowClock } from "../page/backend/pageServices";
 
 const NO_BACKEND = { data: null, error: { message: "There is no backend in this test." } };
 
@@ -53,8 +49,9 @@ export function fakePageServices(overrides: Partial<PageServices> = {}): PageSer
       throw new Error("This test makes no Studio runner.");
     },
     clock: windowClock,
-    events: windowEvents,
-    slots: createPendingSlots(windowEvents.send),
+    commands: createPageCommands(),
+    // The lyric API a test installed, as the page reads it.
+    lyrics: lyricsNow,
     cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     ...overrides,
   };

@@ -1,6 +1,6 @@
 // Page storage stand-ins: one that keeps its entries in a plain record, and one that refuses
 // every read and write, as a browser with storage switched off does.
-import type { PageStorage } from "../page/mix/board/pageStorage";
+import type { PageStorage } from "../page/backend/pageStorage";
 
 export function memoryStorage(entries: Record<string, string> = {}): PageStorage & {
   entries: Record<string, string>;

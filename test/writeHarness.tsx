@@ -1,13 +1,15 @@
-// Draws a Write page inside a Write root of its own: a real song held in state, changed through
-// `edit` like the root does, and the live checker over it. What the page says is recorded.
+// Draws a Write page inside a Write root of its own: a real song held in the root's store, changed
+// through `edit` as the root does, and the live checker over it. What the page says is recorded.
 import "./resizeObserverStub";
 import { act, fireEvent, screen } from "@testing-library/react";
-import { type ReactElement, useMemo, useState } from "react";
+import type { ReactElement } from "react";
 import type { StatusKind } from "../page/write/api/lyricRunner";
 import { createLyricChecker } from "../page/write/engine/lyricAnalyze";
 import { lyricNewSong } from "../page/write/engine/sections";
 import type { WriteSongState } from "../page/write/engine/songState";
-import { type WriteClaude, WriteContext, type WriteContextValue } from "../page/write/screens/WriteContext";
+import { createWriteRoot, type WriteClaude, WriteContext } from "../page/write/screens/WriteContext";
+import { createWriteStore, newWriteState } from "../page/write/screens/writeStore";
+import { idleClaude } from "./idleClaude";
 import { fakePageServices, renderWithServices } from "./fakePageServices";
 import type { PageServices } from "../page/backend/pageServices";
 
@@ -33,41 +35,20 @@ export function renderWritePage(
   { services = fakePageServices(), claude = {} }: WritePageOptions = {},
 ): WriteHarness {
   const harness: WriteHarness = { song: () => start, said: [], copied: [], went: [] };
-  const idle = () => Promise.resolve();
+  const { busy = false, status = { msg: "", kind: "" }, connected = true, ...actions } = claude;
+  const store = createWriteStore({ ...newWriteState(), song: start, busy, status, connected, loaded: true });
+  const root = createWriteRoot({
+    store,
+    check: createLyricChecker(),
+    claude: { ...idleClaude(), ...actions },
+    copy: (text, message) => harness.copied.push({ text, message }),
+    go: (index) => harness.went.push(index),
+  });
+  // What the page says is recorded, not shown.
+  root.say = (msg, kind = "") => void harness.said.push({ msg, kind });
+  harness.song = () => store.get().song;
   function Root() {
-    const [song, setSong] = useState(start);
-    const [check] = useState(createLyricChecker);
-    const analysis = useMemo(() => check(song), [check, song]);
-    harness.song = () => song;
-    const value: WriteContextValue = {
-      S: song,
-      edit: (change) =>
-        setSong((current) => {
-          const next = structuredClone(current);
-          change(next);
-          return next;
-        }),
-      A: analysis,
-      step: 0,
-      go: (index) => harness.went.push(index),
-      replace: setSong,
-      claude: {
-        busy: false,
-        status: { msg: "", kind: "" },
-        connected: true,
-        openSettings: () => undefined,
-        writeAll: idle,
-        fixAll: idle,
-        senseAll: idle,
-        rewriteAll: idle,
-        rewriteLine: idle,
-        rewrite: idle,
-        ...claude,
-      },
-      copy: (text, message) => harness.copied.push({ text, message }),
-      say: (msg, kind = "") => harness.said.push({ msg, kind }),
-    };
-    return <WriteContext.Provider value={value}>{page}</WriteContext.Provider>;
+    return <WriteContext.Provider value={root}>{page}</WriteContext.Provider>;
   }
   renderWithServices(<Root />, services);
   return harness;

@@ -98,7 +98,7 @@ export const ZONES = [
   {
     name: "page/write/api",
     prefix: "page/write/api/",
-    zones: ["page/write/api", "page/write/engine", "page/backend", "page/shell", ...SHARED_ZONES],
+    zones: ["page/write/api", "page/write/engine", "page/backend", ...SHARED_ZONES],
     node: false,
     packages: "none",
   },
@@ -134,7 +134,7 @@ export const ZONES = [
   {
     name: "page/backend",
     prefix: "page/backend/",
-    zones: ["page/backend", "page/shell", "page/bridges", ...SHARED_ZONES],
+    zones: ["page/backend", "page/bridges", ...SHARED_ZONES],
     node: false,
     packages: "all",
   },

@@ -1,13 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  type PageServices,
-  PageServicesProvider,
-  usePageServices,
-  windowClock,
-  windowEvents,
-} from "./pageServices";
-import { createPendingSlots } from "../shell/pendingSlots";
+import { type PageServices, PageServicesProvider, usePageServices, windowClock } from "./pageServices";
+import { createPageCommands } from "./pageCommands";
+import { lyricsNow, putLyrics } from "./pageLyrics";
+import type { LyricsApi } from "../../write/shared/lyricsApi";
 
 function Balance() {
   const { bridges } = usePageServices();
@@ -23,8 +19,8 @@ describe("the page's services", () => {
         throw new Error("not used");
       },
       clock: windowClock,
-      events: windowEvents,
-      slots: createPendingSlots(),
+      commands: createPageCommands(),
+      lyrics: lyricsNow,
       cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     } satisfies PageServices;
     render(
@@ -33,6 +29,18 @@ describe("the page's services", () => {
       </PageServicesProvider>,
     );
     expect(screen.getByText("no suite bridge")).toBeTruthy();
+  });
+
+  it("hand on the lyric API the Write area installed, and refuse plainly before it did", () => {
+    expect(() => lyricsNow()).toThrow("The lyric service is not ready yet. Try again.");
+    const api = { checkUpdate: () => Promise.resolve({ state: "unsupported" }) } as LyricsApi;
+    putLyrics(api);
+    try {
+      expect(lyricsNow()).toBe(api);
+      expect((globalThis as { lyrics?: unknown }).lyrics).toBe(api);
+    } finally {
+      delete (globalThis as { lyrics?: unknown }).lyrics;
+    }
   });
 
   it("refuse a screen drawn outside it plainly", () => {

@@ -4,11 +4,11 @@
  */
 import { createContext, type ReactNode, useContext } from "react";
 import type { PageBridges } from "../bridges/pageBridges";
-import { onPageEvent, requestMakeAlbum, requestMakeSong, sendPageEvent } from "../shell/pageEvents";
-import type { PendingSlots } from "../shell/pendingSlots";
+import type { PageCommands } from "./pageCommands";
 import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
+import type { LyricsApi } from "../../write/shared/lyricsApi";
 
 /** Time as screens use it: milliseconds since the epoch, and the window's timers. */
 export interface PageClock {
@@ -17,14 +17,6 @@ export interface PageClock {
   clearTimeout(id: number): void;
   setInterval(run: () => void, ms: number): number;
   clearInterval(id: number): void;
-}
-
-/** The window events between the page's areas. */
-export interface PageEvents {
-  send: typeof sendPageEvent;
-  on: typeof onPageEvent;
-  requestMakeSong: typeof requestMakeSong;
-  requestMakeAlbum: typeof requestMakeAlbum;
 }
 
 /** Makes the workspace's Studio runner; `further` may replace any host operation but the backend's. */
@@ -45,10 +37,11 @@ export interface PageServices {
   auth: AuthClient;
   makeRunner: MakeRunner;
   clock: PageClock;
-  events: PageEvents;
-  /** The Write folder and Mix stems slots, one pair for the page. */
-  slots: PendingSlots;
+  /** The commands between the page's areas, with the Write folder and Mix stems slots. */
+  commands: PageCommands;
   cloud: CloudPulls;
+  /** The Write area's lyric API (`window.lyrics`); a call before the area installed it fails plainly. */
+  lyrics: () => LyricsApi;
 }
 
 /** The window's own clock. */
@@ -58,14 +51,6 @@ export const windowClock: PageClock = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (run, ms) => window.setInterval(run, ms),
   clearInterval: (id) => window.clearInterval(id),
-};
-
-/** The page's own window events. */
-export const windowEvents: PageEvents = {
-  send: sendPageEvent,
-  on: onPageEvent,
-  requestMakeSong,
-  requestMakeAlbum,
 };
 
 const PageServicesContext = createContext<PageServices | null>(null);

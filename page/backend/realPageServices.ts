@@ -1,11 +1,12 @@
 // The page's real services: the bridges the entry put on the window, the one backend client over
-// the suite bridge's storage, the Studio runner bound to both, the window's clock and events, one
-// pair of pending slots and the cloud pulls.
+// the suite bridge's storage, the Studio runner bound to both, the window's clock, the page's
+// commands and the cloud pulls.
 import { windowBridges } from "../bridges/pageBridges";
-import { createPendingSlots } from "../shell/pendingSlots";
 import { importWebsiteSongs, restoreKeptSongs } from "./cloudSongs";
 import { createPageAuth } from "./pageAuth";
-import { type PageServices, windowClock, windowEvents } from "./pageServices";
+import { createPageCommands } from "./pageCommands";
+import { lyricsNow } from "./pageLyrics";
+import { type PageServices, windowClock } from "./pageServices";
 import { makeStudioRunner } from "./studioRunner";
 
 export function realPageServices(): PageServices {
@@ -17,8 +18,8 @@ export function realPageServices(): PageServices {
     makeRunner: (onRendered, further = {}) =>
       makeStudioRunner(onRendered, further, { auth, bridge: bridges.vexmora }),
     clock: windowClock,
-    events: windowEvents,
-    slots: createPendingSlots(windowEvents.send),
+    commands: createPageCommands(),
+    lyrics: lyricsNow,
     cloud: {
       restoreKeptSongs: (onAdded) => restoreKeptSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),
       importWebsiteSongs: (onAdded) => importWebsiteSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),

@@ -3,22 +3,19 @@
  * already took from the cloud or already had, so the website import does not bring back a song
  * the person deleted here.
  */
-import { type KeyValueStore, pageStore } from "./keyValueStore";
+import { type PageStorage, readStoredJson, windowStorage, writeStored } from "./pageStorage";
 
-export type { KeyValueStore };
+/** The part of page storage the seen list uses. */
+export type KeyValueStore = Pick<PageStorage, "getItem" | "setItem">;
 
 export const SEEN_KEY = "vexmora.websync.seen";
 /** How many ids of songs no longer in the library (deleted here) the list remembers. */
 export const SEEN_DELETED_LIMIT = 500;
 
 /** The stored ids in their stored order; empty when the key is missing or does not parse. */
-export function readSeenSongs(store: KeyValueStore | null = pageStore()): Set<string> {
-  try {
-    const list: unknown = JSON.parse(store?.getItem(SEEN_KEY) ?? "[]");
-    return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : []);
-  } catch {
-    return new Set();
-  }
+export function readSeenSongs(store: KeyValueStore | null = windowStorage()): Set<string> {
+  const list = readStoredJson(SEEN_KEY, store);
+  return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === "string") : []);
 }
 
 /**
@@ -29,7 +26,7 @@ export function readSeenSongs(store: KeyValueStore | null = pageStore()): Set<st
 export function writeSeenSongs(
   seen: ReadonlySet<string>,
   local: ReadonlySet<string>,
-  store: KeyValueStore | null = pageStore(),
+  store: KeyValueStore | null = windowStorage(),
 ): void {
   const ids = [...seen];
   let others = ids.filter((id) => !local.has(id)).length;
@@ -38,18 +35,15 @@ export function writeSeenSongs(
     others -= 1;
     return others < SEEN_DELETED_LIMIT;
   });
-  try {
-    store?.setItem(SEEN_KEY, JSON.stringify(kept));
-  } catch {
-    // A full or withheld storage only means the next import checks these ids again.
-  }
+  // A full or withheld storage only means the next import checks these ids again.
+  writeStored(SEEN_KEY, JSON.stringify(kept), store);
 }
 
 /**
  * Notes a song deleted here, so no later import takes it from the cloud folder again, also when
  * it was made and deleted between two imports and so was never seen by one.
  */
-export function markSongDeleted(jobId: string, store: KeyValueStore | null = pageStore()): void {
+export function markSongDeleted(jobId: string, store: KeyValueStore | null = windowStorage()): void {
   const seen = readSeenSongs(store);
   const id = jobId.toLowerCase();
   // Moved to the end: the newest deletion is the last the cap lets go.

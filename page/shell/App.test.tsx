@@ -5,6 +5,7 @@ import type { CreditBalance } from "../../shared/creditBalance";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StudioToolRunner } from "../../shared/studioToolRunner";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
+import type { PageServices } from "../backend/pageServices";
 import "../../test/resizeObserverStub";
 import { App } from "./App";
 
@@ -18,6 +19,8 @@ const auth = {
 };
 /** The song list's next answers, made only when asked for. */
 let lists: (() => Promise<SongRecord[]>)[] = [];
+
+let drawn: PageServices;
 
 function services(getAccessToken = () => Promise.resolve(auth.token)) {
   const vexmora = {
@@ -56,7 +59,8 @@ afterEach(() => {
 
 async function start(token: string | null) {
   auth.token = token;
-  const view = renderWithServices(<App />, services());
+  drawn = services();
+  const view = renderWithServices(<App />, drawn);
   await act(async () => {
     fireEvent.click(screen.getByText("Click to skip"));
     await Promise.resolve();
@@ -67,7 +71,8 @@ async function start(token: string | null) {
 const signInScreen = () => screen.queryByRole("heading", { name: "Sign in to Vexmora" });
 const credits = () => screen.getByTestId("credits").textContent;
 /** Asks the shell for a fresh balance read, as a charged step elsewhere on the page does. */
-const readBalance = () => act(() => void window.dispatchEvent(new Event("vexmora:balance-changed")));
+// Another area tells the shell the balance changed, as the lyric API does after a charge.
+const readBalance = () => act(() => drawn.commands.credits.balanceChanged());
 
 const setSignedIn = (value: boolean) =>
   act(() => {

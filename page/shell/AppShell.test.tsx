@@ -187,13 +187,13 @@ describe("balance reads", () => {
     expect(refreshBalance).toHaveBeenCalledTimes(82);
   });
 
-  it("reads on a visible page, on the balance event, and opens Buy credits on its event", () => {
-    draw();
+  it("reads on a visible page and when told the balance changed, and opens Buy credits when asked", () => {
+    const { services } = draw();
     fireEvent(document, new Event("visibilitychange"));
-    window.dispatchEvent(new Event("vexmora:balance-changed"));
+    services.commands.credits.balanceChanged();
     expect(refreshBalance).toHaveBeenCalledTimes(2);
     act(() => {
-      window.dispatchEvent(new Event("vexmora:open-buy"));
+      services.commands.credits.openBuy();
     });
     expect(screen.getByRole("dialog", { name: "Buy credits" })).toBeTruthy();
   });

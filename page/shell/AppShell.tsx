@@ -8,7 +8,6 @@ import { BuyCreditsDialog } from "./BuyCreditsDialog";
 import { QuietButton } from "../ui/buttons";
 import { usePageServices } from "../backend/pageServices";
 import { LogoMark } from "./LogoMark";
-import { PAGE_EVENTS } from "./pageEvents";
 import { isDesktop, isWeb } from "../bridges/platform";
 import { KeyringNotice } from "./KeyringNotice";
 import { PlayerBar } from "../songs/PlayerBar";
@@ -84,7 +83,7 @@ const paidReturn = (web: boolean): boolean =>
 const versionText = (version: unknown): string => (typeof version === "string" ? version : "");
 
 export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSongs }: AppShellProps) {
-  const { auth, bridges, cloud, events } = usePageServices();
+  const { auth, bridges, cloud, commands } = usePageServices();
   const web = isWeb(bridges.vexmora);
   const [buyOpen, setBuyOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -116,8 +115,8 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
     };
     document.addEventListener("visibilitychange", onVisible);
     const stops = [
-      events.on(PAGE_EVENTS.openBuy, () => setBuyOpen(true)),
-      events.on(PAGE_EVENTS.balanceChanged, () => refreshBalance()),
+      commands.answer.openBuy(() => setBuyOpen(true)),
+      commands.answer.balanceChanged(() => refreshBalance()),
     ];
     return () => {
       live = false;
@@ -125,7 +124,7 @@ export function AppShell({ credits, songs, setSongs, refreshBalance, refreshSong
       document.removeEventListener("visibilitychange", onVisible);
       stops.forEach((stop) => stop());
     };
-  }, [refreshBalance, refreshSongs, cloud, events]);
+  }, [refreshBalance, refreshSongs, cloud, commands]);
 
   useEffect(() => {
     if (!paid) return;

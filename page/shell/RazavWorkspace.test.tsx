@@ -8,7 +8,7 @@ import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";
 import type { PageServices } from "../backend/pageServices";
-import { type MakeSongResult, requestMakeAlbum, requestMakeSong, sendPageEvent } from "./pageEvents";
+import { MAKE_SONG_UNAVAILABLE, type MakeSongResult } from "../backend/pageCommands";
 import { albumBridge } from "../../test/fixtures/albumBridge";
 import { albumText } from "../../test/fixtures/albumTexts";
 import { ALREADY_MAKING, MAKE_SONG_READY, MAKE_SONG_SHORT, RazavWorkspace } from "./RazavWorkspace";
@@ -131,7 +131,7 @@ describe("the runner's host operations", () => {
 describe("making a song handed in by the Write area", () => {
   it("renders one take, reloads the balance, shows Songs and reports the song ready", async () => {
     fireEvent.click(screen.getByRole("tab", { name: "Write" }));
-    const result = requestMakeSong(plan);
+    const result = services.commands.songs.make(plan);
     expect(fake.plans).toEqual([plan]);
     await answer(made);
     expect(await result).toEqual({ ok: true, message: MAKE_SONG_READY });
@@ -143,7 +143,7 @@ describe("making a song handed in by the Write area", () => {
     ["an error", new Error("The network is down."), "The network is down."],
     ["a value that is no error", "boom", "Something went wrong. Nothing was charged."],
   ])("answers a render that throws %s, and takes the next request", async (_name, thrown, message) => {
-    const pending = requestMakeSong(plan);
+    const pending = services.commands.songs.make(plan);
     await act(async () => {
       fake.throws.shift()?.(thrown);
       await Promise.resolve();
@@ -151,13 +151,13 @@ describe("making a song handed in by the Write area", () => {
     expect(await pending).toEqual({ ok: false, message });
     expect(refreshBalance).not.toHaveBeenCalled();
     // The busy mark is cleared: a new request starts a render.
-    void requestMakeSong(plan);
+    void services.commands.songs.make(plan);
     expect(fake.plans).toHaveLength(2);
   });
 
   it("takes a second request while the first renders and refuses it at once", async () => {
-    const first = requestMakeSong(plan);
-    const second = await requestMakeSong(plan);
+    const first = services.commands.songs.make(plan);
+    const second = await services.commands.songs.make(plan);
     expect(second).toEqual({ ok: false, message: ALREADY_MAKING });
     await answer(made);
     expect((await first).ok).toBe(true);
@@ -165,7 +165,7 @@ describe("making a song handed in by the Write area", () => {
 
   it("refuses a song while a redo or split runs on the runner (its end would clear this render's overlay)", async () => {
     act(() => fake.further.onRenderStart?.(1, "Tide · chorus", "redo"));
-    expect(await requestMakeSong(plan)).toEqual({ ok: false, message: ALREADY_MAKING });
+    expect(await services.commands.songs.make(plan)).toEqual({ ok: false, message: ALREADY_MAKING });
     expect(fake.plans).toEqual([]);
     act(() => fake.further.onRenderEnd?.());
   });
@@ -200,14 +200,15 @@ describe("making a song handed in by the Write area", () => {
       { ok: false, message: "It failed. Then retry." },
     ],
   ])("rewords %s for the person", async (_name, result, expected) => {
-    const pending = requestMakeSong(plan);
+    const pending = services.commands.songs.make(plan);
     await answer(result);
     expect(await pending).toEqual(expected);
     expect(refreshBalance).not.toHaveBeenCalled();
   });
 
-  it("ignores a make-song event without a detail", () => {
-    expect(() => sendPageEvent("vexmora:make-song")).not.toThrow();
+  it("answers that nobody makes songs once the workspace is gone", async () => {
+    cleanup();
+    expect(await services.commands.songs.make(plan)).toEqual({ ok: false, message: MAKE_SONG_UNAVAILABLE });
     expect(fake.plans).toEqual([]);
   });
 });
@@ -220,11 +221,11 @@ function drawDesktop() {
 
 describe("albums, finishing and the pending slots", () => {
   it("takes an album file with text, opens the sheet, and leaves one without text untaken", async () => {
-    expect(requestMakeAlbum(42 as unknown as string, null)).toBe(false);
+    expect(services.commands.songs.makeAlbum(42 as unknown as string, null)).toBe(false);
     expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     let taken = false;
     act(() => {
-      taken = requestMakeAlbum(albumText("Coast", 2), "/albums/coast");
+      taken = services.commands.songs.makeAlbum(albumText("Coast", 2), "/albums/coast");
     });
     expect(taken).toBe(true);
     expect(await screen.findByText("1. Track 1")).toBeTruthy();
@@ -232,13 +233,13 @@ describe("albums, finishing and the pending slots", () => {
 
   it("builds the Write area for Edit in Write and leaves the folder in the pending slot", async () => {
     drawDesktop();
-    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    act(() => void services.commands.songs.makeAlbum(albumText("Coast", 2), "/albums/coast"));
     fireEvent.click(await screen.findByText("Edit in Write"));
     expect(screen.queryByRole("dialog", { name: "Import album" })).toBeNull();
     // The Write area loads on first use.
     expect((await screen.findByRole("region", { name: "Write" })).hidden).toBe(false);
-    expect(services.slots.takeLaunchFolder()).toBe("/albums/coast");
-    expect(services.slots.takeLaunchFolder()).toBeNull();
+    expect(services.commands.write.takeLaunchFolder()).toBe("/albums/coast");
+    expect(services.commands.write.takeLaunchFolder()).toBeNull();
   });
 
   it("installs the lyric API when the Write area is first built, which takes later folders by event", async () => {
@@ -252,7 +253,7 @@ describe("albums, finishing and the pending slots", () => {
     const installed = () => page.lyrics;
     delete page.lyrics;
     drawDesktop();
-    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    act(() => void services.commands.songs.makeAlbum(albumText("Coast", 2), "/albums/coast"));
     fireEvent.click(await screen.findByText("Edit in Write"));
     await screen.findByRole("region", { name: "Write" });
     const api = installed();
@@ -262,18 +263,18 @@ describe("albums, finishing and the pending slots", () => {
     const opened: string[] = [];
     api?.onLaunchFolder((folder) => opened.push(folder));
     fireEvent.click(screen.getByRole("tab", { name: "Songs (1)" }));
-    act(() => void requestMakeAlbum(albumText("Coast", 2), "/albums/coast"));
+    act(() => void services.commands.songs.makeAlbum(albumText("Coast", 2), "/albums/coast"));
     fireEvent.click(await screen.findByText("Edit in Write"));
     expect(opened).toEqual(["/albums/coast"]);
-    expect(services.slots.takeLaunchFolder()).toBeNull();
+    expect(services.commands.write.takeLaunchFolder()).toBeNull();
     // Showing the tab again builds nothing new: the same API stays.
     expect(installed()).toBe(api);
   });
 
   it("opens Finish and release only for a song in the list", () => {
-    act(() => sendPageEvent("vexmora:finish-song", "99999999-2222-4333-8444-555555555555"));
+    act(() => services.commands.songs.finish("99999999-2222-4333-8444-555555555555"));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
-    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    act(() => services.commands.songs.finish(song.jobId));
     expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
   });
 
@@ -282,11 +283,11 @@ describe("albums, finishing and the pending slots", () => {
     const later = { ...song, jobId: "99999999-2222-4333-8444-555555555555", title: "Later" };
     const workspace = (songs: SongRecord[]) => workspaceOf(songs);
     const view = renderWithServices(workspace([song]), workspaceServices());
-    act(() => sendPageEvent("vexmora:finish-song", later.jobId));
+    act(() => services.commands.songs.finish(later.jobId));
     view.rerender(workspace([song, later]));
     expect(screen.queryByRole("dialog", { name: "Finish and release" })).toBeNull();
     // Likewise a song that leaves the list while its dialog is open does not bring it back.
-    act(() => sendPageEvent("vexmora:finish-song", song.jobId));
+    act(() => services.commands.songs.finish(song.jobId));
     expect(screen.getByRole("dialog", { name: "Finish and release" })).toBeTruthy();
     view.rerender(workspace([later]));
     view.rerender(workspace([song, later]));
@@ -309,17 +310,16 @@ describe("albums, finishing and the pending slots", () => {
 
 describe("the Mix stems slot", () => {
   it("holds the newest title until the Mix desk takes it", () => {
-    const heard: unknown[] = [];
-    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener("vexmora:mix-add-stems", listener);
+    const heard: string[] = [];
+    const stop = services.commands.answer.stems((title) => heard.push(title));
     act(() => {
-      services.slots.sendStemsToMix("Old");
-      services.slots.sendStemsToMix("Tide");
+      services.commands.mix.addStems("Old");
+      services.commands.mix.addStems("Tide");
     });
-    window.removeEventListener("vexmora:mix-add-stems", listener);
+    stop();
     expect(heard).toEqual(["Old", "Tide"]);
-    expect(services.slots.takePendingStems()).toBe("Tide");
-    expect(services.slots.takePendingStems()).toBeNull();
+    expect(services.commands.mix.takePendingStems()).toBe("Tide");
+    expect(services.commands.mix.takePendingStems()).toBeNull();
   });
 });
 
@@ -379,7 +379,7 @@ describe("song dialogs and the desktop album launch", () => {
     expect((await screen.findByRole("region", { name: "Mix" }, { timeout: 5000 })).hidden).toBe(false);
     // The desk, built now, takes the title at once; this page has no Mix bridge to copy it with.
     expect(await screen.findByText("Mix is only in the desktop app for now.")).toBeTruthy();
-    expect(services.slots.takePendingStems()).toBeNull();
+    expect(services.commands.mix.takePendingStems()).toBeNull();
   });
 
   it("offers the split again for Save vocals on a song whose stems hold no singing, not the hand-off", () => {
@@ -391,7 +391,7 @@ describe("song dialogs and the desktop album launch", () => {
     // It used to open the board straight on its hand-off to Mix, which offers no split.
     expect(screen.getByRole("dialog", { name: "Mixer board" })).toBeTruthy();
     expect(screen.queryByText("Opening your tracks in Mix…")).toBeNull();
-    expect(services.slots.takePendingStems()).toBeNull();
+    expect(services.commands.mix.takePendingStems()).toBeNull();
   });
 
   it("opens the mixer board for a song not split yet, and closes it with a list reload", () => {
@@ -402,7 +402,7 @@ describe("song dialogs and the desktop album launch", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog", { name: "Mixer board" })).toBeNull();
     expect(onSongsChanged).toHaveBeenCalledTimes(1);
-    expect(services.slots.takePendingStems()).toBeNull();
+    expect(services.commands.mix.takePendingStems()).toBeNull();
   });
 
   it("takes a desktop album launch when built and on every pushed launch, ignoring failures", async () => {

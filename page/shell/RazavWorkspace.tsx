@@ -1,6 +1,6 @@
 /**
  * The signed-in shell's main area: the Songs, Write and Mix tabs, the album import sheet, the
- * page's one Studio runner with its progress overlay, the song dialogs and the page events that
+ * page's one Studio runner with its progress overlay, the song dialogs and the page commands that
  * hand songs and albums in from the other areas.
  */
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
@@ -14,7 +14,7 @@ import { paidAnswer } from "../../shared/paidOutcome";
 import type { RenderKind } from "../../shared/studioToolRunner";
 import { KEEP_CREDITS, keepSong, unkeepSong, useKeptSongs } from "../backend/keptSongs";
 import { LibraryPanel } from "../songs/LibraryPanel";
-import { type MakeAlbumDetail, type MakeSongDetail, PAGE_EVENTS } from "./pageEvents";
+import type { MakeSongResult } from "../backend/pageCommands";
 import { personText } from "./personText";
 import { RenderProgress } from "../songs/RenderProgress";
 import { AlbumImportSheet } from "../songs/album/AlbumImportSheet";
@@ -34,7 +34,6 @@ import { AreaBarRoom } from "../ui/AreaBar";
 import { classNames } from "../ui/classNames";
 import { Tab, TabList, TabPanel, Tabs } from "../ui/Tabs";
 import styles from "./RazavWorkspace.module.css";
-import { isRecord } from "../../shared/isRecord";
 
 // The Write and Mix areas, with their engines, load the first time their tab is shown.
 const WriteTab = lazy(() => import("./WriteTab").then((module) => ({ default: module.WriteTab })));
@@ -75,7 +74,7 @@ export type OpenDialog =
 
 export function RazavWorkspace(props: RazavWorkspaceProps) {
   const { songs, credits, refreshBalance, onBuy } = props;
-  const { bridges, makeRunner, events, slots, clock, auth } = usePageServices();
+  const { bridges, makeRunner, commands, clock, auth } = usePageServices();
   const kept = useKeptSongs();
   const keeping = useMemo(
     () => ({
@@ -131,61 +130,43 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
   };
 
   useEffect(() => {
-    const makeSong = async (detail: MakeSongDetail) => {
+    const makeSong = async (plan: SongPlan): Promise<MakeSongResult> => {
       makingSong.current = true;
       try {
-        runner.setPlan(detail.plan, "user");
+        runner.setPlan(plan, "user");
         const outcome = await runner.steps.render(1);
-        if (outcome.kind === "short") {
-          detail.done({ ok: false, message: MAKE_SONG_SHORT });
-          return;
-        }
-        if (outcome.kind !== "saved") {
-          detail.done({ ok: false, message: personText(paidAnswer(outcome).content) });
-          return;
-        }
+        if (outcome.kind === "short") return { ok: false, message: MAKE_SONG_SHORT };
+        if (outcome.kind !== "saved") return { ok: false, message: personText(paidAnswer(outcome).content) };
         latest.current.refreshBalance();
         setTab("songs");
-        detail.done({ ok: true, message: MAKE_SONG_READY });
+        return { ok: true, message: MAKE_SONG_READY };
       } catch (error) {
-        detail.done({ ok: false, message: error instanceof Error ? error.message : MAKE_SONG_BROKE });
+        return { ok: false, message: error instanceof Error ? error.message : MAKE_SONG_BROKE };
       } finally {
         makingSong.current = false;
       }
     };
 
     const stops = [
-      events.on(PAGE_EVENTS.makeSong, (value) => {
-        if (!isRecord(value) || typeof value.done !== "function") return;
-        const detail = value as unknown as MakeSongDetail;
-        detail.handled = true;
+      commands.answer.makeSong((plan) =>
         // A redo or split on the same runner would end this render's overlay in its middle.
-        if (makingSong.current || runnerWorking.current) {
-          detail.done({ ok: false, message: ALREADY_MAKING });
-          return;
-        }
-        void makeSong(detail);
-      }),
-      events.on(PAGE_EVENTS.makeAlbum, (value) => {
-        if (!isRecord(value) || typeof value.text !== "string") return;
-        const detail = value as unknown as MakeAlbumDetail;
-        detail.handled = true;
-        const folder = typeof detail.folder === "string" ? detail.folder : null;
+        makingSong.current || runnerWorking.current
+          ? Promise.resolve({ ok: false, message: ALREADY_MAKING })
+          : makeSong(plan),
+      ),
+      commands.answer.makeAlbum((text, folder) => {
         setLaunch({
-          pick: { folder, fileName: SUITE_ALBUM_FILE, text: detail.text },
+          pick: { folder, fileName: SUITE_ALBUM_FILE, text },
           stamp: clock.now(),
           from: "write",
         });
         setSheetOpen(true);
         setTab("songs");
       }),
-      events.on(PAGE_EVENTS.finishSong, (value) => {
-        if (typeof value === "string" || typeof value === "number")
-          setOpenDialog({ kind: "finish", jobId: String(value) });
-      }),
+      commands.answer.finishSong((jobId) => setOpenDialog({ kind: "finish", jobId })),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [runner, events, clock]);
+  }, [runner, commands, clock]);
 
   // The desktop hands albums in from the command line and the lyric program.
   useEffect(() => {
@@ -303,7 +284,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
           onEditInWrite={(folder) => {
             setSheetOpen(false);
             show("write");
-            slots.openFolderInWrite(folder);
+            commands.write.openFolder(folder);
           }}
         />
       )}
@@ -321,7 +302,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
             closeDialog();
             latest.current.onSongsChanged();
             show("mix");
-            slots.sendStemsToMix(song.title);
+            commands.mix.addStems(song.title);
           }}
         />
       )}

@@ -8,8 +8,8 @@ import styles from "./WriteTab.module.css";
 export function WriteTab({ hidden = false }: { hidden?: boolean }) {
   // Installed while drawing, before the Write area's own effects run and read `window.lyrics`;
   // installing is once per page, so a second build reuses the same API.
-  const { bridges, auth, slots } = usePageServices();
-  useState(() => installLyricsApi(bridges.lyricsHost, auth, slots));
+  const { bridges, auth, commands } = usePageServices();
+  useState(() => installLyricsApi(bridges.lyricsHost, auth, commands));
   return (
     <section aria-label="Write" hidden={hidden} className={styles.tab}>
       <WriteApp />

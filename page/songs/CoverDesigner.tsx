@@ -124,7 +124,7 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
       return null;
     });
 
-  const useAsCover = () =>
+  const saveAsCover = () =>
     run(async () => {
       const png = await pngOf(ALBUM_FORMAT);
       await suite().covers.save(song.jobId, png, design);
@@ -171,7 +171,7 @@ export function CoverDesigner({ song, onSaved, onClose, peaks: given }: CoverDes
           <QuietButton disabled={busy} onClick={() => void exportPng()}>
             {`Save ${format.label} PNG…`}
           </QuietButton>
-          <PrimaryButton disabled={busy} onClick={() => void useAsCover()}>
+          <PrimaryButton disabled={busy} onClick={() => void saveAsCover()}>
             Use as song cover
           </PrimaryButton>
         </>

@@ -54,7 +54,7 @@ function draw(songs: SongRecord[], extra: Partial<LibraryPanelProps> = {}, on: o
     </PageServicesProvider>
   );
   const view = render(panel({}));
-  return { rerender: (more: Partial<LibraryPanelProps>) => view.rerender(panel(more)) };
+  return { services, rerender: (more: Partial<LibraryPanelProps>) => view.rerender(panel(more)) };
 }
 
 /** Clicks, then lets the page's promise chains and redraws finish. */
@@ -295,13 +295,12 @@ describe("the song card's actions", () => {
     expect(bridge.drag.start).toHaveBeenCalledWith(cloud.jobId, undefined);
   });
 
-  it("sends Finish and release as the page event with the song's id", () => {
-    const heard: unknown[] = [];
-    const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener("vexmora:finish-song", listener);
-    draw([cloud]);
+  it("sends Finish and release as the page's finish command with the song's id", () => {
+    const heard: string[] = [];
+    const { services } = draw([cloud]);
+    const stop = services.commands.answer.finishSong((jobId) => heard.push(jobId));
     fireEvent.click(card("Night Drive").getByRole("button", { name: "Finish and release" }));
-    window.removeEventListener("vexmora:finish-song", listener);
+    stop();
     expect(heard).toEqual([cloud.jobId]);
   });
 });

@@ -78,14 +78,17 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
     });
   }, [canSplitHere, local]);
 
-  // A computer the engine does not run on starts on the first cloud split that can run.
+  // A computer the engine does not run on starts on the first cloud split that can run; what the
+  // dialog opened with decides it.
+  const opening = useRef({ canSplitHere, local, tooLong, draft, split: props.split, offerTwo });
   useEffect(() => {
+    const { canSplitHere, local, tooLong, draft, split, offerTwo } = opening.current;
     if (!canSplitHere || typeof local?.status !== "function") return;
     void Promise.resolve(local.status())
       .then((status) => {
         if (!live.current || !isRecord(status) || status.state !== "unsupported") return;
         setCannotRunHere(typeof status.reason === "string" ? status.reason : "");
-        const cloud = tooLong || draft ? null : (props.split ?? (offerTwo ? "two" : "six"));
+        const cloud = tooLong || draft ? null : (split ?? (offerTwo ? "two" : "six"));
         if (cloud && !picked.current) setWay(cloud);
       })
       // Without an answer the free split stays first; trying it says what is wrong.

@@ -11,7 +11,6 @@ import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { markSongDeleted } from "../backend/seenSongs";
-import { PAGE_EVENTS } from "../shell/pageEvents";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { Menu, type MenuEntry } from "../ui/Menu";
@@ -43,7 +42,7 @@ interface CardAction {
 }
 
 export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) {
-  const { bridges, events } = usePageServices();
+  const { bridges, commands } = usePageServices();
   const vexmora = bridges.vexmora;
   const platform = songPlatform(vexmora);
   const desktop = platform === "desktop";
@@ -157,7 +156,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
     },
     desktop && {
       label: "Finish and release",
-      onSelect: () => events.send(PAGE_EVENTS.finishSong, song.jobId),
+      onSelect: () => commands.songs.finish(song.jobId),
       hint: "Loudness, cover, YouTube video and description in one step",
       shown: true,
     },

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { jinglePlan } from "../fixtures/jinglePlan";
-import { handInPlan, signInByCode } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByCode } from "./desktopSteps";
 import { findFile } from "./findFile";
 
 const EMAIL = "cover-maker@vexmora.test";
@@ -29,8 +29,7 @@ describe("the cover designer in the desktop app", () => {
     await signInByCode(app.page, backend, EMAIL);
     await app.page.shown("button", /^40 credits/);
     // No screen makes a song yet: the plan comes as the Write area will hand it in.
-    const made = await handInPlan(app.page, jingle);
-    expect(made).toMatchObject({ ok: true });
+    expect(await makeSong(app, jingle)).toBe(SONG_MADE);
 
     await app.page.click("button", "Cover");
     await app.page.shown("dialog", "Cover designer");

@@ -12,7 +12,7 @@ import { placeWebsiteSong } from "../backend/websiteSongs";
 import { findChromium } from "../chromium";
 import { personOnPage } from "../person/pagePerson";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan } from "./desktopSteps";
+import { SONG_MADE, makeSong } from "./desktopSteps";
 import { startWorkerStandIn } from "./workerStandIn";
 import { pickFromCardMenu } from "../person/librarySteps";
 
@@ -90,8 +90,7 @@ describe("credits and the cloud library on the desktop", () => {
     await page.shown("tab", "Songs (1)", true);
     await page.shown("text", "Website Tune");
 
-    const made = await handInPlan(page, JINGLE);
-    expect(made).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
+    expect(await makeSong(first.app, JINGLE)).toBe(SONG_MADE);
     await page.shown("button", /^60 credits/);
 
     await page.click("button", /credits ＋ Buy$/);

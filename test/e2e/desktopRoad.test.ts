@@ -1,13 +1,13 @@
 // The paid road on the desktop: the real host in the Chromium shell, a page built for the local
-// stand-in backend, a new person signed in with an e-mailed code, a short plan sent with the
-// make-song event and the song downloaded into the host's song folder.
+// stand-in backend, a new person signed in with an e-mailed code, a short song opened in Write and
+// made there, and the song downloaded into the host's song folder.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { findFile } from "./findFile";
-import { handInPlan, signInByCode } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByCode } from "./desktopSteps";
 
 const EMAIL = "desktop-newcomer@vexmora.test";
 const jingle = jinglePlan("Desk Jingle");
@@ -31,8 +31,7 @@ describe("the paid road in the desktop app", () => {
     await app.page.shown("button", /^40 credits/);
     await app.page.click("tab", "Write");
 
-    const result = await handInPlan(app.page, jingle);
-    expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
+    expect(await makeSong(app, jingle)).toBe(SONG_MADE);
     await app.page.waitFor(`${creditsShown} === "0"`, 20_000);
     const shownTab = await app.page.evaluate(
       () => document.querySelector('[role=tab][aria-selected="true"]')?.textContent,

@@ -1,8 +1,15 @@
-// Steps the desktop tests share: signing in with a mailed code or a password, and handing a plan to
-// the Songs area as the Write area will once its make step is built.
+// Steps the desktop tests share: signing in with a mailed code or a password, and making a song
+// through the Write area's screens.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { TestDialogs } from "../../host/shell/testShell";
+import { lyricSlug } from "../../page/write/engine/lyricSlug";
 import { CONSENT } from "../fixtures/jinglePlan";
+import { planProjectText } from "../fixtures/planProject";
+import type { SongPlan } from "../../shared/songPlan";
 import type { StandInBackend } from "../backend/standInBackend";
-import type { PageHandle } from "./harness";
+import type { AppHandle, PageHandle } from "./harness";
 
 /** Signs `email` in through the sign-in screen with the code the stand-in mailed. */
 export async function signInByCode(page: PageHandle, backend: StandInBackend, email: string): Promise<void> {
@@ -46,17 +53,70 @@ export async function signedInOnStart(
   await page.shown("button", /^\d+ credits/);
 }
 
-/** Sends `plan` with the make-song event and answers what the workspace replied. */
-export function handInPlan(page: Pick<PageHandle, "evaluate">, plan: unknown): Promise<unknown> {
-  return page.evaluate(
-    (sent: unknown) =>
-      new Promise((resolve) => {
-        const detail = { plan: sent, done: resolve, handled: false };
-        window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
-        if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
-      }),
-    plan,
-  );
+/** The make step's message once the song is made. */
+export const SONG_MADE = "Your song is ready. It is at the top of Songs.";
+
+/** Answers the file dialog the `open` click brings up with `file`: scripted, or typed into the
+ *  desktop's own dialog program. */
+export type ChooseFile = (file: string, open: () => Promise<void>) => Promise<void>;
+
+/** The scripted dialogs answer the next file dialog with the file. */
+const scriptedChoice =
+  (dialogs: Pick<TestDialogs, "answerOpen">): ChooseFile =>
+  async (file, open) => {
+    dialogs.answerOpen([file]);
+    await open();
+  };
+
+/** The make step's message once it is done making, or null while it makes or before it made. */
+const makeStepMessage = (page: Pick<PageHandle, "evaluate">) =>
+  page.evaluate<string | null>(() => {
+    const button = [...document.querySelectorAll("button")].find((one) =>
+      (one.textContent ?? "").startsWith("Make this song ("),
+    );
+    return button?.closest("section")?.querySelector('[role="status"]')?.textContent ?? null;
+  });
+
+/**
+ * Makes `plan` into a song as a person who wrote it does: opens it as a Write project (`choose`
+ * answers the file dialog), goes to the make step and makes it. Answers the step's message.
+ */
+export async function makeSongInWrite(page: PageHandle, choose: ChooseFile, plan: SongPlan): Promise<string> {
+  const folder = await mkdtemp(path.join(tmpdir(), "vexmora-project-"));
+  try {
+    const file = path.join(folder, `${lyricSlug(plan.title)}.penhollow.json`);
+    await writeFile(file, planProjectText(plan));
+    await page.click("tab", "Write");
+    await choose(file, async () => {
+      await page.click("button", "Open project");
+      // Work not saved to a file yet is replaced only after the person agrees.
+      for (const until = Date.now() + 1_500; Date.now() < until;) {
+        const asked = (await page.controls()).some(
+          ({ role, name }) => role === "button" && name === "Choose a project file",
+        );
+        if (asked) {
+          await page.click("button", "Choose a project file");
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+    });
+    // The project is open once the song's title field holds its title.
+    await page.waitFor(
+      `[...document.querySelectorAll("input")].some((field) => field.value === ${JSON.stringify(plan.title)})`,
+      20_000,
+    );
+    await page.click("button", "10 Make your song");
+    await page.click("button", /^Make this song \(/);
+    for (const until = Date.now() + 120_000; Date.now() < until;) {
+      const message = await makeStepMessage(page);
+      if (message !== null) return message;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    throw new Error(`The song "${plan.title}" was not made within two minutes.`);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 }
 
 /** Signs the stand-in's seeded person in with their password, and waits for the credits figure. */
@@ -104,3 +164,7 @@ export async function albumOfAddedSongs(
   }
   await page.shown("tab", `Tracks (${songs.length})`);
 }
+
+/** `makeSongInWrite` with the program's scripted dialogs answering the file dialog. */
+export const makeSong = (app: Pick<AppHandle, "page" | "dialogs">, plan: SongPlan): Promise<string> =>
+  makeSongInWrite(app.page, scriptedChoice(app.dialogs), plan);

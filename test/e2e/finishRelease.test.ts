@@ -10,7 +10,7 @@ import { ffmpegLoudness } from "../ffmpegAudio";
 import { probe } from "../ffmpegMedia";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByCode } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByCode } from "./desktopSteps";
 import type { PageHandle } from "./harness";
 import { shownWithin } from "./shownWithin";
 
@@ -54,7 +54,7 @@ beforeAll(async () => {
   await signInByCode(app.page, backend, EMAIL);
   await app.page.shown("button", /^40 credits/);
   // No screen makes a song yet: the plan comes as the Write area will hand it in.
-  expect(await handInPlan(app.page, jinglePlan(TITLE))).toMatchObject({ ok: true });
+  expect(await makeSong(app, jinglePlan(TITLE))).toBe(SONG_MADE);
   await app.page.shown("button", "Cover");
 }, 180_000);
 

@@ -11,7 +11,7 @@ import { jinglePlan } from "../fixtures/jinglePlan";
 import { ffmpeg } from "../ffmpegMedia";
 import { browserPid, killBrowserOn } from "./browserProcess";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByCode, signedInOnStart } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByCode, signedInOnStart } from "./desktopSteps";
 import type { PageHandle } from "./harness";
 import { type HostChild, startHostChild } from "./hostChild";
 
@@ -134,7 +134,7 @@ describe("the Mix desk in the desktop program", () => {
     let page = run.app.page;
     await signInByCode(page, backend, EMAIL);
     await page.shown("button", /^1000 credits/);
-    expect(await handInPlan(page, jinglePlan(TITLE))).toMatchObject({ ok: true });
+    expect(await makeSong(run.app, jinglePlan(TITLE))).toBe(SONG_MADE);
 
     // Split from the song's card; the finished split goes on to Mix by itself.
     await page.click("button", "Mixer");

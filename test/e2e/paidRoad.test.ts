@@ -1,5 +1,5 @@
 // The paid render road in real Chromium: the built page signs a new person in with an e-mailed
-// code at the local stand-in backend, takes a short plan by the make-song event and renders it;
+// code at the local stand-in backend, makes a short song the person wrote in Write and renders it;
 // the page's bridge hands songs to the host's real song library on a temporary folder.
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import https from "node:https";
@@ -13,7 +13,6 @@ import type { StandInBackend } from "../backend/standInBackend";
 import { findChromium } from "../chromium";
 import { serveFolder } from "../staticServer";
 import { buildPageFor } from "./pageForBackend";
-import { jinglePlan } from "../fixtures/jinglePlan";
 import { startWorkerStandIn } from "./workerStandIn";
 
 let backend: StandInBackend;
@@ -22,8 +21,6 @@ let library: Library;
 let site: { url: string; close: () => Promise<void> };
 let browser: Browser;
 let page: Page;
-
-const jingle = jinglePlan("Morning Show");
 
 beforeAll(async () => {
   backend = await startWorkerStandIn();
@@ -69,7 +66,7 @@ afterAll(async () => {
 const credits = () => page.getByTestId("credits").textContent();
 
 describe("the paid road in the page", () => {
-  it("signs in by code with the 40 free credits, renders a jingle by the make-song event and stores it", async () => {
+  it("signs in by code with the 40 free credits, makes a jingle written in Write and stores it", async () => {
     await page.goto(`${site.url.replace(/\/$/, "")}/index.html`);
     await page.getByText("Click to skip").click();
     const email = "first-song@vexmora.test";
@@ -81,17 +78,26 @@ describe("the paid road in the page", () => {
     await page.getByRole("button", { name: "Verify and sign in" }).click();
     await expect.poll(credits, { timeout: 15_000 }).toBe("40");
 
+    // A short instrumental written in Write: the jingle preset with no sung section.
     await page.getByRole("tab", { name: "Write" }).click();
-    const result = await page.evaluate(
-      (plan) =>
-        new Promise<{ ok: boolean; message: string }>((resolve) => {
-          const detail = { plan, done: resolve, handled: false };
-          window.dispatchEvent(new CustomEvent("vexmora:make-song", { detail }));
-          if (!detail.handled) resolve({ ok: false, message: "nobody took it" });
-        }),
-      jingle,
+    await page
+      .getByRole("textbox", { name: "What is the song called? A placeholder is fine." })
+      .fill("Morning Show");
+    await page.getByRole("button", { name: "7 Structure" }).click();
+    await page.getByRole("combobox", { name: "Preset" }).click();
+    await page.getByRole("option", { name: "Jingle / sting (about 0:15)" }).click();
+    await page.getByRole("button", { name: "Apply preset" }).click();
+    const sung = page.getByRole("checkbox", { name: "sung", exact: true, checked: true });
+    while ((await sung.count()) > 0) await sung.first().click();
+    await page.getByRole("button", { name: "10 Make your song" }).click();
+    await page.getByRole("button", { name: "Make this song (40 credits)" }).click();
+    await page.getByRole("tab", { name: "Songs (1)", selected: true }).waitFor({ timeout: 60_000 });
+    // The make step's message stays in the Write tab, now hidden behind Songs.
+    const makeButton = page.getByRole("button", { name: /^Make this song \(/, includeHidden: true });
+    const made = page.locator("section", { has: makeButton }).last();
+    expect(await made.getByRole("status", { includeHidden: true }).textContent()).toBe(
+      "Your song is ready. It is at the top of Songs.",
     );
-    expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
     expect(await page.getByRole("tab", { name: "Songs (1)" }).getAttribute("aria-selected")).toBe("true");
     await expect.poll(credits, { timeout: 15_000 }).toBe("0");
 

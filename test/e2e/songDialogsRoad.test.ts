@@ -11,12 +11,14 @@ import { REDO_CREDITS, stemsCreditsFor } from "../../shared/creditPrices";
 import { readSeed } from "../backend/standInBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { handInPlan, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
 import { findFile } from "./findFile";
 import { pickFromCardMenu } from "../person/librarySteps";
+import { shownWithin } from "./shownWithin";
 
 const DEMO = readSeed().people[0];
 const TITLE = "Road Jingle";
+const STEM_PARTS = ["Vocals", "Drums", "Bass", "Guitar", "Piano", "Other"];
 const PLAN = {
   ...jinglePlan(TITLE),
   sections: [
@@ -67,8 +69,7 @@ const playerMoves = () =>
 beforeAll(async () => {
   run = await startDesktopApp();
   await signInByPassword(page(), DEMO.email, DEMO.password ?? "");
-  const made = await handInPlan(page(), PLAN);
-  expect(made).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
+  expect(await makeSong(run.app, PLAN)).toBe(SONG_MADE);
   await page().shown("article", TITLE);
 }, 180_000);
 
@@ -82,13 +83,6 @@ describe("the song dialogs and Settings in the desktop app", () => {
     const price = stemsCreditsFor("six", song.seconds);
     expect(price).not.toBeNull();
     const before = await balance();
-    // What the Mix area is handed; its intake listens on the same event.
-    await page().evaluate(() => {
-      const handed: unknown[] = [];
-      (window as unknown as { handedToMix: unknown[] }).handedToMix = handed;
-      window.addEventListener("vexmora:mix-add-stems", (event) => handed.push((event as CustomEvent).detail));
-    });
-
     await page().click("button", "Mixer");
     await page().shown("dialog", "Mixer board");
     await page().click("radio", /^Full split/);
@@ -98,12 +92,14 @@ describe("the song dialogs and Settings in the desktop app", () => {
     // The desk's own board is also called "Mixer board": the split's choices tell the two apart.
     await page().gone("radio", /^Full split/);
     await page().shown("tab", "Mix", true);
-    expect(
-      await page().evaluate(() => (window as unknown as { handedToMix: unknown[] }).handedToMix),
-    ).toEqual([TITLE]);
+    // The desk lays the song's stems out as one clip each on its timeline.
+    await shownWithin(page(), "button", `${STEM_PARTS[0]} clip 1`, 60_000);
+    for (const part of STEM_PARTS) await page().shown("button", `${part} clip 1`);
     await balanceShown(before - (price ?? 0));
     // The desk's floating board opens over the suite's tabs once the stems are in.
     await page().click("button", "Close the board");
+    // Looking at another of the desk's tabs, to see the next hand-over bring the timeline back.
+    await page().click("tab", "Singles");
 
     const [split] = await listSongs();
     expect(split.stems?.files.length).toBe(6);
@@ -117,9 +113,10 @@ describe("the song dialogs and Settings in the desktop app", () => {
     await page().click("button", "Mixer ✓");
     await page().shown("tab", "Mix", true);
     await page().gone("radio", /^Full split/);
-    expect(
-      await page().evaluate(() => (window as unknown as { handedToMix: unknown[] }).handedToMix),
-    ).toEqual([TITLE, TITLE]);
+    // The desk takes the song again and shows its timeline, without doubling the stems on it.
+    await page().shown("tab", "Timeline", true);
+    for (const part of STEM_PARTS) await page().shown("button", `${part} clip 1`);
+    expect((await page().controls()).filter(({ name }) => / clip 2$/.test(name))).toEqual([]);
     await page().click("tab", /^Songs/);
   });
 

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
 import { findFile } from "./findFile";
-import { handInPlan, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
+import { SONG_MADE, makeSong, signInByPassword, cardTitles as cardTitlesOf } from "./desktopSteps";
 import { KEEP_CREDITS } from "../../page/backend/keptSongs";
 import { SPLIT_FIRST } from "../../page/songs/SongActions";
 import { pickFromCardMenu } from "../person/librarySteps";
@@ -51,8 +51,7 @@ afterAll(async () => {
 const cardTitles = () => cardTitlesOf(run.app.page);
 
 async function render(title: string) {
-  const result = await handInPlan(run.app.page, jingle(title));
-  expect(result).toEqual({ ok: true, message: "Your song is ready. It is at the top of Songs." });
+  expect(await makeSong(run.app, jingle(title))).toBe(SONG_MADE);
 }
 
 describe("the song library in the desktop app", () => {

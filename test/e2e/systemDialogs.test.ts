@@ -13,7 +13,7 @@ import { makePicture, makeTone, probe } from "../ffmpegMedia";
 import { albumFolder } from "../fixtures/albumFolders";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";
-import { albumOfAddedSongs, handInPlan, signInByCode } from "./desktopSteps";
+import { SONG_MADE, albumOfAddedSongs, makeSongInWrite, signInByCode } from "./desktopSteps";
 import { focusWindowTitled, pressKeys, typeText } from "./personAtDisplay";
 import { shownWithin } from "./shownWithin";
 import { startVirtualDisplay, type VirtualDisplay } from "./virtualDisplay";
@@ -196,7 +196,16 @@ describe.runIf(usable)("the desktop program with zenity, xdg-open and xclip", ()
     const videos = path.join(root, "videos");
     await mkdir(videos);
     await app.page.click("tab", /^Songs \(\d+\)$/);
-    expect(await handInPlan(app.page, jinglePlan("Harbour Jingle"))).toMatchObject({ ok: true });
+    // The song is written in Write, saved as a project and made from there; zenity opens it.
+    const chooseInZenity = async (file: string, open: () => Promise<void>) => {
+      await open();
+      await focusWindowTitled(display.name, "Choose a file");
+      await pressKeys(display.name, "alt+Home", "ctrl+l");
+      await typeText(display.name, file);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await pressKeys(display.name, "Return");
+    };
+    expect(await makeSongInWrite(app.page, chooseInZenity, jinglePlan("Harbour Jingle"))).toBe(SONG_MADE);
     await app.page.click("button", "Finish and release");
     await app.page.shown("dialog", "Finish and release");
     await app.page.click("checkbox", "Slow gentle motion on the cover (takes a little longer to make)");

@@ -4,12 +4,13 @@
  */
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Tooltip } from "../../ui/Tooltip";
+import type { PageKey } from "../../backend/pageStorage";
 import { type FloatRect, loadFloatRect, placeFloat, saveFloatRect } from "./floatRect";
 import styles from "./FloatingPanel.module.css";
 
 export interface FloatingPanelProps {
   title: string;
-  storageKey: string;
+  storageKey: PageKey;
   defaultRect: FloatRect;
   onClose: () => void;
   /** Without it there is no pop-out button. */

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { BOARD_WINDOW, featuresFor } from "../../../mix/shared/boardWindow";
 import { usePageServices } from "../../backend/pageServices";
+import type { PageKey } from "../../backend/pageStorage";
 import { QuietButton } from "../../ui/buttons";
 import { PortalContainer } from "../../ui/portal";
 import { Tooltip } from "../../ui/Tooltip";
@@ -16,7 +17,7 @@ import styles from "./PopOutWindow.module.css";
 
 export interface PopOutWindowProps {
   title: string;
-  storageKey: string;
+  storageKey: PageKey;
   /** Puts the board back in the page. */
   onDock: () => void;
   /** Making the window failed; the message says how. */

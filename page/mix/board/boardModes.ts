@@ -1,6 +1,6 @@
 /** The four board modes, which decide the controls the board shows and what the engine lets be heard. */
 import type { BoardFeatures } from "../engine/boardFeatures";
-import { readStored, writeStored, type PageStorage, windowStorage } from "./pageStorage";
+import { readStored, writeStored, type PageStorage, windowStorage } from "../../backend/pageStorage";
 
 export type BoardModeId = "simple" | "studio" | "pro" | "console";
 

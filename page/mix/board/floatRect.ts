@@ -1,5 +1,11 @@
 /** Where the floating board may sit: enough of it stays on screen to grab and bring back. */
-import { readStoredJson, writeStored, type PageStorage, windowStorage } from "./pageStorage";
+import {
+  type PageKey,
+  readStoredJson,
+  writeStored,
+  type PageStorage,
+  windowStorage,
+} from "../../backend/pageStorage";
 import { clamp } from "../../../shared/clamp";
 
 /** The floating panel's place and size in CSS pixels of the page window. */
@@ -38,7 +44,7 @@ function isFloatRect(value: unknown): value is FloatRect {
 
 /** The stored rect when it holds four finite numbers, else the default; both brought within the limits. */
 export function loadFloatRect(
-  key: string,
+  key: PageKey,
   fallback: FloatRect,
   view: { width: number; height: number },
   storage: PageStorage | null = windowStorage(),
@@ -49,7 +55,7 @@ export function loadFloatRect(
 }
 
 export function saveFloatRect(
-  key: string,
+  key: PageKey,
   rect: FloatRect,
   storage: PageStorage | null = windowStorage(),
 ): void {

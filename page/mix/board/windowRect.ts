@@ -1,13 +1,19 @@
 /** The board window's remembered place on the screen. */
 import type { BoardPlace } from "../../../mix/shared/boardWindow";
-import { readStoredJson, writeStored, type PageStorage, windowStorage } from "./pageStorage";
+import {
+  type PageKey,
+  readStoredJson,
+  writeStored,
+  type PageStorage,
+  windowStorage,
+} from "../../backend/pageStorage";
 
 /** A window smaller than this either way is not remembered. */
 const SMALLEST_KEPT = 100;
 
 /** The stored place when it holds four finite numbers, else null. */
 export function loadWindowRect(
-  key: string,
+  key: PageKey,
   storage: PageStorage | null = windowStorage(),
 ): BoardPlace | null {
   const stored = readStoredJson(key, storage);
@@ -27,7 +33,7 @@ export function placeOf(view: Window): BoardPlace {
  * gives the JSON stored now.
  */
 export function keepPlace(
-  key: string,
+  key: PageKey,
   place: BoardPlace,
   last: string | null,
   storage: PageStorage | null = windowStorage(),

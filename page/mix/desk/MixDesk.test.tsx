@@ -414,17 +414,17 @@ describe("the stems intake", () => {
   it("takes a title sent before the desk existed once, and one sent while it lives from its event alone", async () => {
     const { mix } = fakeMix({ items });
     const services = fakePageServices();
-    services.slots.sendStemsToMix("Blue");
+    services.commands.mix.addStems("Blue");
     renderDesk(mix, services);
     await loadedWith("Vocals volume");
     expect(mix.songs.copyIn).toHaveBeenCalledWith(["s2", "s3"]);
     expect(selectedTab()).toBe("Timeline");
 
-    act(() => services.slots.sendStemsToMix("Blue"));
+    act(() => services.commands.mix.addStems("Blue"));
     await waitFor(() => expect(mix.songs.list).toHaveBeenCalledTimes(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(mix.songs.list).toHaveBeenCalledTimes(2);
-    expect(services.slots.takePendingStems()).toBeNull();
+    expect(services.commands.mix.takePendingStems()).toBeNull();
     expect(screen.getAllByRole("slider", { name: /volume$/ })).toHaveLength(3);
   });
 
@@ -433,17 +433,17 @@ describe("the stems intake", () => {
     const { mix } = fakeMix({ items });
     const services = fakePageServices();
     renderDesk(mix, services);
-    act(() => services.slots.sendStemsToMix("Blue"));
+    act(() => services.commands.mix.addStems("Blue"));
     await loadedWith("Drums volume");
     fireEvent.click(screen.getByRole("tab", { name: "Singles" }));
 
-    act(() => services.slots.sendStemsToMix("Blue"));
+    act(() => services.commands.mix.addStems("Blue"));
     await waitFor(() => expect(selectedTab()).toBe("Timeline"));
     expect(mix.songs.copyIn).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(2);
 
     fireEvent.click(screen.getByRole("button", { name: "Remove Drums" }));
-    act(() => services.slots.sendStemsToMix("Blue"));
+    act(() => services.commands.mix.addStems("Blue"));
     await loadedWith("Drums volume");
     expect(mix.songs.copyIn).toHaveBeenLastCalledWith(["s3"]);
     expect(screen.getAllByRole("button", { name: /^Remove / })).toHaveLength(2);
@@ -454,7 +454,7 @@ describe("the stems intake", () => {
     const services = fakePageServices();
     renderDesk(mix, services);
     fireEvent.click(screen.getByRole("tab", { name: "Singles" }));
-    act(() => services.slots.sendStemsToMix("Red"));
+    act(() => services.commands.mix.addStems("Red"));
     expect((await screen.findByRole("alert")).textContent).toBe(NOT_SPLIT);
     expect(selectedTab()).toBe("Singles");
     expect(mix.songs.copyIn).not.toHaveBeenCalled();
@@ -469,7 +469,7 @@ describe("the stems intake", () => {
     const services = fakePageServices();
     renderDesk(mix, services);
     fireEvent.click(screen.getByRole("button", { name: "Add audio files…" }));
-    act(() => services.slots.sendStemsToMix("Blue"));
+    act(() => services.commands.mix.addStems("Blue"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(mix.songs.list).not.toHaveBeenCalled();
     act(() => finishImport(imported("Song - keys")));

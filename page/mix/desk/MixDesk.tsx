@@ -34,13 +34,11 @@ import { DeskBoard } from "./DeskBoard";
 import { MixDesk as DeskController, DESK_TABS, toItems, type DeskState } from "./deskController";
 import { recoveryText } from "./deskTexts";
 import { LiveTransport } from "./DeskTransport";
-import { durableStore } from "./durableStore";
+import { durableStore } from "../../backend/pageStorage";
 import { RazavSongPicker } from "./RazavSongPicker";
 import { SavedView } from "./SavedView";
 import styles from "./MixDesk.module.css";
 
-/** The Songs area hands a split song's title over on this window event. */
-const STEMS_EVENT = "vexmora:mix-add-stems";
 /** Pixels between the tabs' row and the board's first place; where the row is not laid out, 140. */
 const BOARD_GAP = 8;
 const DEFAULT_BOARD_TOP = 140;
@@ -63,7 +61,7 @@ function useLabels(desk: DeskController) {
 }
 
 export function MixDesk() {
-  const { bridges, clock, events, slots } = usePageServices();
+  const { bridges, clock, commands } = usePageServices();
   // Made when the desk is built; the desk lives as long as the page.
   const [desk] = useState(() => {
     return new DeskController({ engine: new MixEngine(), bridges, clock, store: durableStore() });
@@ -84,14 +82,13 @@ export function MixDesk() {
   // The stems intake's sources: the title sent before the desk was built, then every one sent
   // while it lives.
   useEffect(() => {
-    const waiting = slots.takePendingStems();
+    const waiting = commands.mix.takePendingStems();
     if (waiting) desk.addStems(waiting);
-    return events.on(STEMS_EVENT, (detail) => {
-      slots.takePendingStems();
-      const title = typeof detail === "string" ? detail : "";
+    return commands.answer.stems((title) => {
+      commands.mix.takePendingStems();
       if (title !== "") desk.addStems(title);
     });
-  }, [desk, events, slots]);
+  }, [desk, commands]);
 
   const hasTracks = tracks.length > 0;
   // The board first opens under the tabs and the transport, which stay in reach above it.

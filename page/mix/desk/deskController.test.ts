@@ -12,11 +12,11 @@ import {
   type Script,
 } from "../../../test/fakeMixBridge";
 import { timerClock } from "../../../test/timerClock";
-import type { PageStorage } from "../board/pageStorage";
+import type { PageStorage } from "../../backend/pageStorage";
 import { startSettings } from "../engine/channelSettings";
 import { MixEngine } from "../engine/MixEngine";
 import { MixDesk, NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } from "./deskController";
-import { pageStorageStore } from "./durableStore";
+import { pageStorageStore } from "../../backend/pageStorage";
 import { LAST_MIX_KEY, START_FROM_LAST_KEY } from "./lastMix";
 import { RECOVERY_KEY } from "./recovery";
 

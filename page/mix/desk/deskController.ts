@@ -27,7 +27,7 @@ import {
   type ArrangementSummary,
 } from "./bridgeAnswers";
 import { handoffStatus, missingFilesProblem, startedFromLastMix } from "./deskTexts";
-import type { DurableStore } from "./durableStore";
+import type { DurableStore } from "../../backend/pageStorage";
 import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix } from "./lastMix";
 import { readImportAudio } from "./readImportAudio";
 import { clearRecovery, readRecovery, writeRecovery, type RecoveryRecord } from "./recovery";

@@ -10,7 +10,7 @@ import {
   writeStored,
   type PageStorage,
   windowStorage,
-} from "../board/pageStorage";
+} from "../../backend/pageStorage";
 
 export const LAST_MIX_KEY = "dalmerin.lastMix";
 export const START_FROM_LAST_KEY = "dalmerin.startFromLastMix";

@@ -4,7 +4,7 @@
  */
 import { cleanArrangement, type MixArrangement } from "../../../mix/shared/arrangement";
 import { isRecord } from "../../../mix/shared/textRules";
-import type { DurableStore } from "./durableStore";
+import type { DurableStore } from "../../backend/pageStorage";
 
 export const RECOVERY_KEY = "dalmerin.recovery";
 

@@ -23,6 +23,7 @@ import { composeVoice, EMPTY_VOICE, type VoiceStyle } from "../../../shared/voic
 import type { AuthClient } from "../../backend/auth";
 import { uploadReference } from "../../backend/backendFunctions";
 import type { MakeRunner } from "../../backend/pageServices";
+import { windowStorage } from "../../backend/pageStorage";
 import { newUuid } from "../../backend/studioRunner";
 import { SnapshotStore } from "../../ui/snapshotStore";
 import { songPlatform } from "../songPlatform";
@@ -117,14 +118,6 @@ export function withSavedVoice(selection: TrackSelection): TrackSelection {
 }
 
 /** The page storage the saved voices are kept in; none where the browser refuses it. */
-export function pageStore(): VoiceStore | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export interface AlbumSheetState {
   remembered: RememberedAlbum[];
   opened: OpenedAlbum | null;
@@ -208,7 +201,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     private readonly services: AlbumSheetServices,
     inputs: SheetInputs,
   ) {
-    const voiceStore = services.voiceStore ?? pageStore;
+    const voiceStore = services.voiceStore ?? windowStorage;
     const store = voiceStore();
     super({
       remembered: [],

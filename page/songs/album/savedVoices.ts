@@ -3,6 +3,7 @@
  * and mirrored in page storage under `vexmora-voices`. The page only reads the table.
  */
 import type { AuthClient } from "../../backend/auth";
+import { type PageStorage, readStoredJson, writeStored } from "../../backend/pageStorage";
 import { isRecord } from "../../../shared/isRecord";
 import { isUuid } from "../../../shared/recordChecks";
 import type { ReferenceTrack } from "../../../shared/songPlan";
@@ -58,23 +59,16 @@ export function cleanVoices(value: unknown): SavedVoice[] {
   return kept;
 }
 
-export type VoiceStore = Pick<Storage, "getItem" | "setItem">;
+export type VoiceStore = Pick<PageStorage, "getItem" | "setItem">;
 
 export function loadVoices(store: VoiceStore): SavedVoice[] {
-  try {
-    const text = store.getItem(VOICES_KEY);
-    return text === null ? [] : cleanVoices(JSON.parse(text));
-  } catch {
-    return [];
-  }
+  const stored = readStoredJson(VOICES_KEY, store);
+  return stored === undefined ? [] : cleanVoices(stored);
 }
 
 export function saveVoices(store: VoiceStore, voices: readonly SavedVoice[]): void {
-  try {
-    store.setItem(VOICES_KEY, JSON.stringify(voices));
-  } catch {
-    // A full or refused page storage only means the list is fetched again next time.
-  }
+  // A full or refused page storage only means the list is fetched again next time.
+  writeStored(VOICES_KEY, JSON.stringify(voices), store);
 }
 
 /** An unreadable date sorts as the oldest. */

@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { fakeAuth } from "../../../test/fakePageServices";
-import { createPendingSlots } from "../../shell/pendingSlots";
+import { createPageCommands } from "../../backend/pageCommands";
 import { installLyricsApi } from "./installLyricsApi";
 
 const auth = fakeAuth({ getUserId: () => Promise.resolve("person-1") });
@@ -16,9 +16,9 @@ afterEach(() => {
 it("installs once over the page's Write bridge and the suite's sign-in", async () => {
   const reveal = vi.fn(() => Promise.resolve(true));
   const host = { reveal } as unknown as LyricsHostBridge;
-  const api = installLyricsApi(host, auth, createPendingSlots());
+  const api = installLyricsApi(host, auth, createPageCommands());
   expect(page.lyrics).toBe(api);
-  expect(installLyricsApi(undefined, auth, createPendingSlots())).toBe(api);
+  expect(installLyricsApi(undefined, auth, createPageCommands())).toBe(api);
   expect(await api.showInFolder("/albums/one")).toBe(true);
   expect(reveal).toHaveBeenCalledWith("/albums/one");
   expect(await api.getSettings()).toEqual({ signedIn: true });
@@ -26,16 +26,16 @@ it("installs once over the page's Write bridge and the suite's sign-in", async (
 });
 
 it("refuses file requests where the page has no Write bridge", async () => {
-  const api = installLyricsApi(undefined, auth, createPendingSlots());
+  const api = installLyricsApi(undefined, auth, createPageCommands());
   await expect(api.autosaveRead()).rejects.toThrow("Files are not available here.");
   await expect(api.openVexmora("/albums/one")).rejects.toThrow("Files are not available here.");
   expect(await api.openVexmora("")).toEqual({ ok: true });
 });
 
 it("takes the pending folder from the page's own Write folder slot", async () => {
-  const slots = createPendingSlots();
-  const api = installLyricsApi(undefined, auth, slots);
-  slots.openFolderInWrite("/albums/coast");
+  const commands = createPageCommands();
+  const api = installLyricsApi(undefined, auth, commands);
+  commands.write.openFolder("/albums/coast");
   expect(await api.takeLaunchFolder()).toBe("/albums/coast");
-  expect(slots.takeLaunchFolder()).toBeNull();
+  expect(commands.write.takeLaunchFolder()).toBeNull();
 });

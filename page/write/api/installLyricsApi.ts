@@ -1,13 +1,9 @@
 /** Installs the page's lyric API over the page's own Write bridge and the suite's sign-in. */
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import type { AuthClient } from "../../backend/auth";
-import {
-  type LyricsApi,
-  type WriteFolderSlot,
-  installedLyrics,
-  lyricsBackendOf,
-  setLyricsApi,
-} from "./lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
+import { installedLyrics } from "../../backend/pageLyrics";
+import { type LyricsCommands, lyricsBackendOf, setLyricsApi } from "./lyricsApi";
 
 const NO_FILES = "Files are not available here.";
 
@@ -19,14 +15,14 @@ const noHost = new Proxy({} as LyricsHostBridge, {
 
 /**
  * Sets `window.lyrics` once per page over the Write bridge (none on the web and the phone), the
- * page's backend client and its Write folder slot; a later call answers the one already installed.
+ * page's backend client and its commands; a later call answers the one already installed.
  */
 export function installLyricsApi(
   host: LyricsHostBridge | undefined,
   auth: AuthClient,
-  folders: WriteFolderSlot,
+  commands: LyricsCommands,
 ): LyricsApi {
   const installed = installedLyrics();
   if (installed) return installed;
-  return setLyricsApi(host ?? noHost, lyricsBackendOf(auth), folders);
+  return setLyricsApi(host ?? noHost, lyricsBackendOf(auth), commands);
 }

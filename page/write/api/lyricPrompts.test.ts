@@ -8,7 +8,7 @@ import {
   rewriteSectionPrompt,
   taggedLyrics,
 } from "./lyricPrompts";
-import type { ChargeStatus } from "./lyricsApi";
+import type { ChargeStatus } from "../../../write/shared/lyricsApi";
 import { chargeText, isStopError } from "./lyricRequests";
 import { rhymeRule } from "../engine/rhyme";
 import { lyricNewSection, lyricNewSong } from "../engine/sections";

@@ -5,7 +5,8 @@
  */
 import type { RefusalCode } from "../../../write/shared/lyricRefusals";
 import { lyricCheckPrompt } from "../engine/lyricGuard";
-import { type ChargeStatus, type LyricsApi, installedLyrics } from "./lyricsApi";
+import type { ChargeStatus } from "../../../write/shared/lyricsApi";
+import { lyricsNow } from "../../backend/pageLyrics";
 import { editorPassPrompt } from "./lyricPrompts";
 import { textOf, textsOf, type WriteSongState } from "../engine/songState";
 import { lyricFillFromTags } from "../engine/tagFill";
@@ -46,12 +47,6 @@ export function setNoticeListener(listener: ((notice: ChargeNoticeInfo) => void)
   noticeListener = listener;
 }
 
-function lyrics(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
-
 const base36 = (): string => Math.random().toString(36).slice(2);
 
 /** "k", the time in base 36 and up to 14 random base-36 characters. */
@@ -67,7 +62,7 @@ export async function askLyrics(prompt: string, options?: LyricRequestOptions): 
         ...(typeof options.trackKey === "string" ? { trackKey: options.trackKey } : {}),
       }
     : undefined;
-  const answer = await lyrics().ask(prompt, askOptions);
+  const answer = await lyricsNow().ask(prompt, askOptions);
   if (!answer.ok) {
     if (answer.code) {
       const notice: ChargeNoticeInfo = {
@@ -154,7 +149,7 @@ export async function confirmCharge(n: number, ask: AskYesNo = windowConfirm): P
   if (n <= 0) return true;
   let status: ChargeStatus;
   try {
-    status = await lyrics().chargeStatus();
+    status = await lyricsNow().chargeStatus();
   } catch {
     return true;
   }

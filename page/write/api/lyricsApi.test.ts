@@ -2,8 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
-import { PAGE_EVENTS } from "../../shell/pageEvents";
-import { createPendingSlots } from "../../shell/pendingSlots";
+import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
 import { createLyricsApi, replyText, setLyricsApi } from "./lyricsApi";
 
 const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) =>
@@ -15,14 +14,15 @@ const host = (overrides: Partial<Record<keyof LyricsHostBridge, unknown>> = {}) 
 
 function apiOver(answer: (request: { stage?: string }, index: number) => LyricAnswer) {
   const server = fakeLyricServer(answer);
-  return { server, api: createLyricsApi(host(), server.backend) };
+  const commands = createPageCommands();
+  return { server, commands, api: createLyricsApi(host(), server.backend, commands) };
 }
 
-function countEvents(name: string) {
+/** Counts the shell's answers to one credits command, as the shell gives them. */
+function countCalls(commands: PageCommands, answer: "balanceChanged" | "openBuy") {
   const seen = { count: 0 };
-  const listener = () => (seen.count += 1);
-  window.addEventListener(name, listener);
-  return { seen, stop: () => window.removeEventListener(name, listener) };
+  const stop = commands.answer[answer](() => (seen.count += 1));
+  return { seen, stop };
 }
 
 describe("ask", () => {
@@ -106,8 +106,7 @@ describe("ask", () => {
     expect(await api.ask("write")).toEqual(expected);
   });
 
-  it("sends vexmora:balance-changed only after a charged reply that has text", async () => {
-    const events = countEvents(PAGE_EVENTS.balanceChanged);
+  it("tells the shell the balance changed only after a charged reply that has text", async () => {
     const replies: LyricAnswer[] = [
       textReply("uncharged"),
       {
@@ -122,7 +121,8 @@ describe("ask", () => {
       { body: { content: [], error: "Refused by the model" } },
       textReply("charged", true),
     ];
-    const { api } = apiOver((_request, index) => replies[index]);
+    const { api, commands } = apiOver((_request, index) => replies[index]);
+    const events = countCalls(commands, "balanceChanged");
     expect(await api.ask("1")).toEqual({ ok: true, text: "uncharged" });
     expect(events.seen.count).toBe(0);
     expect(await api.ask("2")).toEqual({ ok: false, error: "Claude returned no text." });
@@ -245,14 +245,13 @@ describe("the suite's fixed members and the bridge", () => {
   );
 
   it("answers signed-in from the backend's user and opens Buy credits", async () => {
-    const server = fakeLyricServer(() => textReply(""));
-    const api = createLyricsApi(host(), server.backend);
+    const { server, api, commands } = apiOver(() => textReply(""));
     expect(await api.getSettings()).toEqual({ signedIn: true });
     server.userId = null;
     expect(await api.getSettings()).toEqual({ signedIn: false });
     server.backend.getUserId = () => Promise.reject(new Error("offline"));
     expect(await api.getSettings()).toEqual({ signedIn: false });
-    const buy = countEvents(PAGE_EVENTS.openBuy);
+    const buy = countCalls(commands, "openBuy");
     expect(await api.openAccount()).toBe(true);
     expect(buy.seen.count).toBe(1);
     buy.stop();
@@ -262,15 +261,15 @@ describe("the suite's fixed members and the bridge", () => {
 
 describe("folders sent to the Write area", () => {
   it("keeps a folder in the slot until a callback exists, then hands each new one to it", async () => {
-    const slots = createPendingSlots();
-    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend, slots);
-    slots.openFolderInWrite("/albums/early");
+    const commands = createPageCommands();
+    const api = setLyricsApi(host(), fakeLyricServer(() => textReply("")).backend, commands);
+    commands.write.openFolder("/albums/early");
     expect(await api.takeLaunchFolder()).toBe("/albums/early");
     expect(await api.takeLaunchFolder()).toBeNull();
 
     const opened: string[] = [];
     api.onLaunchFolder((folder) => opened.push(folder));
-    slots.openFolderInWrite("/albums/late");
+    commands.write.openFolder("/albums/late");
     expect(opened).toEqual(["/albums/late"]);
     expect(await api.takeLaunchFolder()).toBeNull();
   });

@@ -5,41 +5,19 @@
  * settings or updater of its own, so those members answer fixed values.
  */
 import type { LyricsHostBridge } from "../../../write/shared/channels";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import {
   DEFAULT_TRACK_CAP,
   DEFAULT_TRACK_COST,
   MESSAGES,
   mapServerError,
-  type RefusalCode,
 } from "../../../write/shared/lyricRefusals";
-import { PAGE_EVENTS, onPageEvent, sendPageEvent } from "../../shell/pageEvents";
-import { createPendingSlots, type PendingSlots } from "../../shell/pendingSlots";
+import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
+import { putLyrics } from "../../backend/pageLyrics";
 import { isRecord } from "../../../shared/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
 export const MAX_PROMPT_CHARS = 60_000;
-
-export type AskResult =
-  | { ok: true; text: string; charge?: unknown }
-  | { ok: false; error: string; code?: RefusalCode; cost?: number; balance?: number | null };
-
-export interface ChargeStatus {
-  /** The server charges credits for new tracks. */
-  charging: boolean;
-  /** The status could not be learned; charging is then false. */
-  unknown: boolean;
-  /** Credits a new track costs. */
-  cost: number;
-  /** Requests one track may make. */
-  cap: number;
-  balance: number | null;
-  signedIn: boolean;
-}
-
-export interface AskOptions {
-  stage?: string;
-  trackKey?: string;
-}
 
 /** The backend client's part the lyric API uses (the suite's `pageAuth`). */
 export interface LyricsBackend {
@@ -47,32 +25,6 @@ export interface LyricsBackend {
   getUserId(): Promise<string | null>;
   /** One server-function call: the reply's JSON as data, or an error carrying the HTTP reply. */
   invoke(name: string, body: Record<string, unknown>): Promise<{ data: unknown; error: unknown }>;
-}
-
-type Host = LyricsHostBridge;
-
-export interface LyricsApi {
-  ask(prompt: unknown, options?: AskOptions): Promise<AskResult>;
-  chargeStatus(): Promise<ChargeStatus>;
-  openAccount(): Promise<true>;
-  getSettings(): Promise<{ signedIn: boolean }>;
-  checkUpdate(): Promise<{ state: "unsupported" }>;
-  openVexmora(folder?: string | null): Promise<{ ok: boolean; error?: string }>;
-  showInFolder: Host["reveal"];
-  saveText: Host["saveText"];
-  saveMany: Host["saveMany"];
-  openAlbumFolder: Host["openAlbumFolder"];
-  saveAlbum: Host["saveAlbum"];
-  writeAlbumFiles: Host["writeAlbumFiles"];
-  inspectAlbum: Host["inspectAlbum"];
-  openText: Host["openText"];
-  autosaveRead: Host["autosaveRead"];
-  autosaveWrite: Host["autosaveWrite"];
-  stylesRead: Host["stylesRead"];
-  stylesWrite: Host["stylesWrite"];
-  copy: Host["copy"];
-  takeLaunchFolder(): Promise<string | null>;
-  onLaunchFolder(callback: (folder: string) => void): void;
 }
 
 /** The status, JSON body and message of a failed function call; status 0 when nothing answered. */
@@ -139,28 +91,28 @@ export async function fetchChargeStatus(backend: LyricsBackend): Promise<StatusR
   return status;
 }
 
-/** The Write folder slot the API takes pending folders from. */
-export type WriteFolderSlot = Pick<PendingSlots, "takeLaunchFolder">;
+/** The page's commands the API uses: the Write folder slot and its answer, and the credits. */
+export type LyricsCommands = Pick<PageCommands, "write" | "credits" | "answer">;
 
 /** Where folders sent to the Write area go: the slot, and the Write area's callback once set. */
 interface FolderIntake {
-  folders: WriteFolderSlot;
+  commands: LyricsCommands;
   callback: ((folder: string) => void) | null;
 }
 
 /**
- * Builds the lyric API over a Write bridge, a backend client and the page's Write folder slot
- * (a slot of its own when none is handed in).
+ * Builds the lyric API over a Write bridge, a backend client and the page's commands (commands
+ * of its own when none are handed in).
  */
 export function createLyricsApi(
-  host: Host,
+  host: LyricsHostBridge,
   backend: LyricsBackend,
-  folders: WriteFolderSlot = createPendingSlots(),
+  commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
-  return buildLyricsApi(host, backend, { folders, callback: null });
+  return buildLyricsApi(host, backend, { commands, callback: null });
 }
 
-function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
+function buildLyricsApi(host: LyricsHostBridge, backend: LyricsBackend, intake: FolderIntake): LyricsApi {
   // The cap the server last reported, for the cap refusal's text.
   let lastCap = DEFAULT_TRACK_CAP;
 
@@ -215,7 +167,7 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
       }
       const charged = present(data.charge);
       // The shell's balance reload starts before the caller goes on.
-      if (charged) sendPageEvent(PAGE_EVENTS.balanceChanged);
+      if (charged) intake.commands.credits.balanceChanged();
       return charged ? { ok: true, text, charge: data.charge } : { ok: true, text };
     },
 
@@ -247,7 +199,7 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
     },
 
     openAccount() {
-      sendPageEvent(PAGE_EVENTS.openBuy);
+      intake.commands.credits.openBuy();
       return Promise.resolve(true as const);
     },
     async getSettings() {
@@ -273,26 +225,28 @@ function buildLyricsApi(host: Host, backend: LyricsBackend, intake: FolderIntake
     stylesRead: () => host.stylesRead(),
     stylesWrite: (text) => host.stylesWrite(text),
     copy: (text) => host.copy(text),
-    takeLaunchFolder: () => Promise.resolve(intake.folders.takeLaunchFolder()),
+    takeLaunchFolder: () => Promise.resolve(intake.commands.write.takeLaunchFolder()),
     onLaunchFolder(callback) {
       intake.callback = callback;
     },
   };
 }
 
-// The installed API's folder intake, and the one page-wide listener that hands it the folders
-// the Songs area sends.
+// The installed API's folder intake, and the one handler that hands it the folders the Songs
+// area sends over the installed API's commands.
 let installedIntake: FolderIntake | null = null;
-let folderListener: (() => void) | null = null;
+let folderListener: { commands: LyricsCommands; stop: () => void } | null = null;
 
-function listenForFolders(): void {
-  if (folderListener) return;
-  folderListener = onPageEvent(PAGE_EVENTS.writeOpenFolder, (detail) => {
+function listenForFolders(commands: LyricsCommands): void {
+  if (folderListener?.commands === commands) return;
+  folderListener?.stop();
+  const stop = commands.answer.writeFolder((folder) => {
     const intake = installedIntake;
     if (!intake?.callback) return;
-    intake.folders.takeLaunchFolder();
-    intake.callback(String(detail));
+    intake.commands.write.takeLaunchFolder();
+    intake.callback(folder);
   });
+  folderListener = { commands, stop };
 }
 
 /** A backend client of the suite's shape as the lyric API reads it. */
@@ -316,23 +270,19 @@ export function lyricsBackendOf(auth: {
   };
 }
 
-/** The page's lyric API once installed, else undefined. */
-export const installedLyrics = (): LyricsApi | undefined => (globalThis as { lyrics?: LyricsApi }).lyrics;
-
 /**
- * Sets `window.lyrics` over a Write bridge, a backend client and the page's Write folder slot;
- * the first call in a page also starts listening for folders sent to the Write area. Answers the
- * API.
+ * Sets `window.lyrics` over a Write bridge, a backend client and the page's commands, and listens
+ * on those commands for folders sent to the Write area. Answers the API.
  */
 export function setLyricsApi(
-  host: Host,
+  host: LyricsHostBridge,
   backend: LyricsBackend,
-  folders: WriteFolderSlot = createPendingSlots(),
+  commands: LyricsCommands = createPageCommands(),
 ): LyricsApi {
-  const intake: FolderIntake = { folders, callback: null };
+  const intake: FolderIntake = { commands, callback: null };
   const api = buildLyricsApi(host, backend, intake);
   installedIntake = intake;
-  (globalThis as { lyrics?: LyricsApi }).lyrics = api;
-  listenForFolders();
+  putLyrics(api);
+  listenForFolders(commands);
   return api;
 }

@@ -1,10 +1,10 @@
 // The Write area's AI work through the real backend client against the local stand-in backend.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, onTestFinished } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type StandInBackend, readSeed, startStandInBackend } from "../../../test/backend/standInBackend";
 import { trustingFetch } from "../../../test/backend/trustingFetch";
 import { createAuth } from "../../backend/auth";
-import { PAGE_EVENTS } from "../../shell/pageEvents";
+import { createPageCommands } from "../../backend/pageCommands";
 import { proposeTrackList, draftAlbumTrack } from "./albumPlanner";
 import { lyricsBackendOf, setLyricsApi } from "./lyricsApi";
 import { newChargeKey } from "./lyricRequests";
@@ -48,14 +48,15 @@ async function signedIn() {
     },
   });
   await auth.signInWithPassword(WRITER.email, WRITER.password);
-  setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth));
-  return auth;
+  const commands = createPageCommands();
+  setLyricsApi({} as LyricsHostBridge, lyricsBackendOf(auth), commands);
+  return { auth, commands };
 }
 
 it("writes a new song's sections through lyrics-turn, charging the track once", async () => {
-  const auth = await signedIn();
+  const { auth, commands } = await signedIn();
   let balanceEvents = 0;
-  pageWindow.addEventListener(PAGE_EVENTS.balanceChanged, () => (balanceEvents += 1));
+  onTestFinished(commands.answer.balanceChanged(() => (balanceEvents += 1)));
 
   const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
   const questions: string[] = [];
@@ -84,7 +85,7 @@ it("writes a new song's sections through lyrics-turn, charging the track once", 
 });
 
 it("proposes an album's tracks without a charge, then drafts one with its own sound for one track price", async () => {
-  const auth = await signedIn();
+  const { auth } = await signedIn();
   const before = (await auth.getBalance()).available;
   const album = { ...newWriteAlbum(), title: "Harbour", concept: "A town by the sea", count: 3 };
   album.tracks = await proposeTrackList(album);

@@ -7,7 +7,6 @@ import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton, QuietButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
 import type { ChargeNoticeInfo } from "../api/lyricRequests";
-import { installedLyrics } from "../api/lyricsApi";
 
 type Action = "credits" | "update" | "signIn";
 
@@ -25,11 +24,12 @@ export interface ChargeNoticeProps {
 }
 
 export function ChargeNotice({ notice, close, openSettings }: ChargeNoticeProps) {
-  const { bridges } = usePageServices();
+  const { bridges, lyrics } = usePageServices();
   if (!notice) return null;
   const action = ACTIONS[notice.code];
   const run: Record<Action, () => void> = {
-    credits: () => void installedLyrics()?.openAccount(),
+    // The notice shows a refused lyric request, so the lyric API is there.
+    credits: () => void lyrics().openAccount(),
     // The suite's own updater: its banner shows what the check found.
     update: () => void bridges.vexmora?.updates.check().catch(() => undefined),
     signIn: openSettings,

@@ -3,12 +3,13 @@ import { lyricWritePrompt } from "../api/lyricPrompts";
 import { classNames } from "../../ui/classNames";
 import { RunnerStatus } from "./RunnerStatus";
 import { WriteButton } from "./WriteButton";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot, useWriteSlice } from "./WriteContext";
 import styles from "./StepFrame.module.css";
 
 export function ClaudeBar() {
-  const { S, claude, copy } = useWrite();
-  const { busy, connected } = claude;
+  const { store, claude, copy } = useWriteRoot();
+  const busy = useWriteSlice((state) => state.busy);
+  const connected = useWriteSlice((state) => state.connected);
   return (
     <>
       <div className={styles.aiBar}>
@@ -40,7 +41,7 @@ export function ClaudeBar() {
           label="Copy brief instead"
           click={() =>
             copy(
-              lyricWritePrompt(S),
+              lyricWritePrompt(store.get().song),
               "Brief copied. Paste it into any Claude chat, then paste the reply below.",
             )
           }

@@ -1,9 +1,9 @@
 /** The make step's outputs for other apps: one tab per output by group, its note and text, copy and save. */
 import { useMemo, useState } from "react";
-import { installedLyrics } from "../api/lyricsApi";
 import { exportCatalogue, type WriteExport } from "../engine/lyricExports";
 import { lyricSlug } from "../engine/lyricSlug";
 import { textOf } from "../engine/songState";
+import { usePageServices } from "../../backend/pageServices";
 import { classNames } from "../../ui/classNames";
 import { errorOr, replyOf } from "./fileReply";
 import { FoldGroup } from "./FoldGroup";
@@ -37,11 +37,7 @@ export function ExportPanel() {
   const outputs = useMemo(() => exportCatalogue(S, A), [S, A]);
   const shown = shownExport(outputs, picked, textOf(S.target));
   const slug = lyricSlug(S.title);
-  const lyrics = () => {
-    const api = installedLyrics();
-    if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-    return api;
-  };
+  const { lyrics } = usePageServices();
 
   const saveOne = async () => {
     try {

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { fakePageServices } from "../../../test/fakePageServices";
 import { renderWritePage } from "../../../test/writeHarness";
-import { windowEvents } from "../../backend/pageServices";
 import type { SongPlan } from "../../../shared/songPlan";
 import { lyricAnalyze } from "../engine/lyricAnalyze";
 import { exportCatalogue } from "../engine/lyricExports";
@@ -28,15 +27,13 @@ function writtenSong(changes: Partial<WriteSongState> = {}): WriteSongState {
 
 function withMaker(answer: (plan: SongPlan) => Promise<{ ok: boolean; message: string }>) {
   const sent: SongPlan[] = [];
-  const services = fakePageServices({
-    events: {
-      ...windowEvents,
-      requestMakeSong: (plan) => {
-        sent.push(plan);
-        return answer(plan);
-      },
-    },
+  const services = fakePageServices();
+  // The shell's answer, as the workspace gives it while drawn.
+  const stop = services.commands.answer.makeSong((plan) => {
+    sent.push(plan);
+    return answer(plan);
   });
+  onTestFinished(stop);
   return { sent, services };
 }
 

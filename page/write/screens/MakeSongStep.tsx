@@ -13,7 +13,7 @@ import { errorText } from "../../../shared/errorText";
 
 export function MakeSongStep() {
   const { S, A } = useWrite();
-  const { events } = usePageServices();
+  const { commands } = usePageServices();
   const [making, setMaking] = useState(false);
   const [result, setResult] = useState<{ ok: boolean; message: string } | null>(null);
   const plan = lyricSongPlan(S);
@@ -23,7 +23,7 @@ export function MakeSongStep() {
     setMaking(true);
     setResult(null);
     try {
-      setResult(await events.requestMakeSong(plan));
+      setResult(await commands.songs.make(plan));
     } catch (error) {
       setResult({ ok: false, message: errorText(error) });
     } finally {

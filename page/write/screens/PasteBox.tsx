@@ -4,14 +4,14 @@ import { lyricFillFromTags } from "../engine/tagFill";
 import { FoldGroup } from "./FoldGroup";
 import { TextBox } from "./TextBox";
 import { WriteButton } from "./WriteButton";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot } from "./WriteContext";
 
 export function PasteBox() {
-  const { S, edit, say } = useWrite();
+  const { store, edit, say } = useWriteRoot();
   const [text, setText] = useState("");
   const importPasted = () => {
     // A trial on a copy learns the outcome, so a paste without tags changes nothing.
-    const outcome = lyricFillFromTags(structuredClone(S), text);
+    const outcome = lyricFillFromTags(structuredClone(store.get().song), text);
     if (outcome.blocks === 0) {
       say("No [Section] tags found. Start each part with a tag like [Verse 1].", "err");
       return;

@@ -1,14 +1,17 @@
 /** One section on the Write step: its targets, its lyric box with live marks, and its own rewrite. */
 import { useState } from "react";
 import { describeScheme, rhymeShort } from "../engine/rhyme";
-import { isSung, lyricClock, textOf, type WriteSongState } from "../engine/songState";
+import type { WriteIssue } from "../engine/lyricAnalyze";
+import type { WriteSectionInfo } from "../engine/lyricCheckRecords";
+import { isSung, lyricClock, textOf, type WriteSection, type WriteSongState } from "../engine/songState";
 import { classNames } from "../../ui/classNames";
 import { ChoiceSelect } from "./ChoiceSelect";
 import { IssueList } from "./IssueList";
 import { sectionAnchor } from "./useSectionJump";
 import { TextField } from "./TextField";
 import { WriteButton } from "./WriteButton";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot, useWriteSlice, type WriteRoot } from "./WriteContext";
+import { sameFields, type WriteState } from "./writeStore";
 import styles from "./SectionCard.module.css";
 
 const RHYME_ORDER = ["AABB", "ABAB", "ABCB", "AAAA", "AABA", "free"];
@@ -28,14 +31,51 @@ export function copyToChoruses(song: WriteSongState, lyrics: string): void {
   }
 }
 
+/** What one card shows: its section, the checker's figures and marks for it, and the song's rhyme. */
+interface CardView {
+  section: WriteSection | undefined;
+  info: WriteSectionInfo | undefined;
+  marks: WriteIssue[];
+  sung: boolean;
+  songRhyme: string;
+  busy: boolean;
+}
+
+function cardView(state: WriteState, root: WriteRoot, index: number): CardView {
+  const song = state.song;
+  const section = song.sections[index];
+  const analysis = root.analysis();
+  return {
+    section,
+    info: analysis.sectionInfo[index],
+    marks: analysis.issues.filter((issue) => issue.section === index && issue.level !== "tip"),
+    sung: section !== undefined && isSung(song, section),
+    songRhyme: textOf(song.rhyme),
+    busy: state.busy,
+  };
+}
+
+// A keystroke elsewhere gives this card's section and the checker's kept result for it back as
+// the same records, so the card is not drawn again.
+const sameCard = (a: CardView, b: CardView): boolean =>
+  a.section === b.section &&
+  sameFields(a.info, b.info) &&
+  a.marks.length === b.marks.length &&
+  a.marks.every((mark, at) => sameFields(mark, b.marks[at])) &&
+  a.sung === b.sung &&
+  a.songRhyme === b.songRhyme &&
+  a.busy === b.busy;
+
 export function SectionCard({ index }: { index: number }) {
-  const { S, A, edit, claude } = useWrite();
+  const { edit, claude } = useWriteRoot();
+  const { section, info, marks, sung, songRhyme, busy } = useWriteSlice(
+    (state, root) => cardView(state, root, index),
+    sameCard,
+  );
   const [instruction, setInstruction] = useState("");
-  const section = S.sections[index];
-  const info = A.sectionInfo[index];
   if (!section || !info) return null;
   const label = info.label;
-  if (!isSung(S, section)) {
+  if (!sung) {
     return (
       <section id={sectionAnchor(index)} className={classNames(styles.card, styles.muted)} aria-label={label}>
         <strong>{label}</strong>
@@ -51,7 +91,6 @@ export function SectionCard({ index }: { index: number }) {
       const own = song.sections[index];
       if (own) own.lyrics = text.slice(0, MAX_LYRICS);
     });
-  const marks = A.issues.filter((issue) => issue.section === index && issue.level !== "tip");
   const rhymes = /(.).*\1/.test(info.scheme);
   return (
     <section id={sectionAnchor(index)} className={styles.card} aria-label={label}>
@@ -67,7 +106,7 @@ export function SectionCard({ index }: { index: number }) {
           label={`${label} rhyme scheme`}
           value={textOf(section.rhyme)}
           options={[
-            { v: "", l: `rhymes: song default (${rhymeShort(textOf(S.rhyme))})` },
+            { v: "", l: `rhymes: song default (${rhymeShort(songRhyme)})` },
             ...RHYME_ORDER.map((id) => ({ v: id, l: `rhymes: ${rhymeShort(id)}` })),
           ]}
           change={(rhyme) =>
@@ -134,7 +173,7 @@ export function SectionCard({ index }: { index: number }) {
         />
         <WriteButton
           label="Rewrite with Claude"
-          disabled={claude.busy}
+          disabled={busy}
           click={() => void claude.rewrite(index, instruction.trim())}
         />
         {section.kind === "chorus" && (

@@ -10,19 +10,28 @@ import { StatusLine } from "./StatusLine";
 import { StepStrip } from "./StepStrip";
 import { StepPage } from "./StepFrames";
 import { editBarText } from "./trackEditing";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot, useWriteSlice } from "./WriteContext";
 import { LAST_STEP, WRITE_STEP } from "./writeSteps";
-import type { WriteState } from "./writeStore";
+import { sameFields, type WriteState } from "./writeStore";
 import styles from "./WriteApp.module.css";
 
 export interface SongModeProps {
-  state: WriteState;
   backToAlbum: () => void;
   notice: ReactNode;
 }
 
-export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
-  const { go } = useWrite();
+const modeView = ({ step, mode, editing, album, busy, status }: WriteState) => ({
+  step,
+  mode,
+  editing,
+  album,
+  busy,
+  status,
+});
+
+export function SongMode({ backToAlbum, notice }: SongModeProps) {
+  const { go } = useWriteRoot();
+  const state = useWriteSlice(modeView, sameFields);
   const { step } = state;
   const main = useRef<HTMLDivElement | null>(null);
   const trackId = state.editing?.id ?? null;
@@ -37,7 +46,7 @@ export function SongMode({ state, backToAlbum, notice }: SongModeProps) {
       <div className={styles.songMain}>
         {state.editing && (
           <div className={styles.editBar}>
-            <span>{editBarText(state)}</span>
+            <span>{editBarText(state.album, state.editing)}</span>
             <QuietButton onClick={backToAlbum} disabled={state.busy}>
               ← Back to album
             </QuietButton>

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { QuietButton } from "../../ui/buttons";
 import { classNames } from "../../ui/classNames";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot } from "./WriteContext";
 import { WRITE_STEPS } from "./writeSteps";
 import styles from "./WriteApp.module.css";
 
@@ -41,7 +41,7 @@ function useHiddenEdges(scroller: React.RefObject<HTMLElement | null>): Edges {
 }
 
 export function StepStrip({ step }: { step: number }) {
-  const { go } = useWrite();
+  const { go } = useWriteRoot();
   const scroller = useRef<HTMLElement | null>(null);
   const current = useRef<HTMLButtonElement | null>(null);
   const { before, after } = useHiddenEdges(scroller);

@@ -4,13 +4,11 @@
  * the status line, the AI runner and the charge notice; it restores and autosaves the work and
  * remembers style profiles.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
-import { usePageServices } from "../../backend/pageServices";
+import { useEffect, useRef, useState } from "react";
+import { type PageClock, usePageServices } from "../../backend/pageServices";
 import { setNoticeListener } from "../api/lyricRequests";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
-import { installedLyrics, type LyricsApi } from "../api/lyricsApi";
 import { createLyricChecker } from "../engine/lyricAnalyze";
-import type { WriteSongState } from "../engine/songState";
 import type { WriteAlbum } from "../engine/writeAlbum";
 import { AlbumPlannerScreen } from "./AlbumPlannerScreen";
 import { ChargeNotice } from "./ChargeNotice";
@@ -21,34 +19,37 @@ import { StatusLine } from "./StatusLine";
 import { useQuestion } from "./useQuestion";
 import { type SaveHolds, useSavedWork } from "./useSavedWork";
 import { createWriteActions } from "./writeActions";
-import { WriteContext, type WriteContextValue } from "./WriteContext";
-import { clampStep } from "./writeSteps";
-import { useWriteStore } from "./writeStore";
+import { createWriteRoot, WriteContext } from "./WriteContext";
+import { sameFields, useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
 import { TabPanel, Tabs } from "../../ui/Tabs";
 import { WriteTopBar } from "./WriteTopBar";
 import styles from "./WriteApp.module.css";
 
-function lyricsNow(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
-
 const CONTINUE = "\n\nContinue?";
 
+/** The autosave's timers, in a part of their own that draws nothing, so an edit redraws only it. */
+function SavedWork({ store, clock, holds }: { store: WriteStore; clock: PageClock; holds: SaveHolds }) {
+  const { lyrics } = usePageServices();
+  useSavedWork(store, lyrics, clock, holds);
+  return null;
+}
+
+/** What the root itself draws: everything but the song, which the pages read for themselves. */
+const rootView = ({ song: _song, ...rest }: WriteState) => rest;
+
 export function WriteApp() {
-  const { clock } = usePageServices();
+  const { clock, lyrics } = usePageServices();
   const store = useWriteStore();
-  const { state, get, set } = store;
+  const { get, set } = store;
+  const state = useWriteSlice(store, rootView, sameFields);
   const { ask, dialog } = useQuestion();
   const holds = useRef<SaveHolds>({ skipStartWrite: false, stylesBlocked: false }).current;
   // A folder sent while the start-up reads run waits for them, then wins over the slot.
   const earlyFolder = useRef<string | null>(null);
-  const [actions] = useState(() => createWriteActions({ store, lyrics: lyricsNow, ask }));
-  const say = (msg: string, kind: StatusKind = "") => set({ status: { msg, kind } });
+  const [actions] = useState(() => createWriteActions({ store, lyrics, ask }));
 
-  const [runner] = useState(() =>
-    createLyricRunner({
+  const [root] = useState(() => {
+    const runner = createLyricRunner({
       song: () => get().song,
       replace: (song) => set({ song }),
       setBusy: (busy) => set({ busy }),
@@ -59,23 +60,45 @@ export function WriteApp() {
           detail: question.endsWith(CONTINUE) ? question.slice(0, -CONTINUE.length) : question,
           confirm: "Continue",
         }),
-    }),
-  );
-
-  useSavedWork(store, lyricsNow, clock, holds);
+    });
+    const say = (msg: string, kind: StatusKind = "") => set({ status: { msg, kind } });
+    return createWriteRoot({
+      store,
+      check: createLyricChecker(),
+      claude: {
+        openSettings: () => void lyrics().openAccount(),
+        writeAll: runner.writeAll,
+        fixAll: runner.fixAll,
+        senseAll: runner.senseAll,
+        rewriteAll: runner.rewriteAll,
+        rewriteLine: runner.rewriteLine,
+        rewrite: runner.rewrite,
+      },
+      copy: (text, message) => {
+        void lyrics()
+          .copy(text)
+          .then(
+            () => say(message || "Copied.", "ok"),
+            () => say("Could not copy.", "err"),
+          );
+      },
+    });
+  });
+  const { say, copy } = root;
+  const { openSettings } = root.claude;
 
   useEffect(() => {
     let live = true;
-    const lyrics = lyricsNow();
+    const api = lyrics();
     setNoticeListener((notice) => {
       if (live) set({ notice });
     });
-    lyrics.onLaunchFolder((folder) => {
+    api.onLaunchFolder((folder) => {
       if (!live) return;
       if (!get().loaded) earlyFolder.current = folder;
       else void actions.loadAlbumFolder(folder);
     });
-    void readStartUp(lyrics).then(async (read) => {
+    void readStartUp(api).then(async (read) => {
       if (!live) return;
       Object.assign(holds, read.holds);
       set({
@@ -85,7 +108,7 @@ export function WriteApp() {
         loaded: true,
         ...(read.message ? { status: { msg: read.message, kind: "err" as const } } : {}),
       });
-      const slot = await lyrics.takeLaunchFolder().catch(() => null);
+      const slot = await api.takeLaunchFolder().catch(() => null);
       const folder = earlyFolder.current ?? slot;
       earlyFolder.current = null;
       if (live && folder) await actions.loadAlbumFolder(folder);
@@ -94,46 +117,7 @@ export function WriteApp() {
       live = false;
       setNoticeListener(null);
     };
-  }, [actions, get, holds, set]);
-
-  const [check] = useState(createLyricChecker);
-  const analysis = useMemo(() => check(state.song), [check, state.song]);
-  const openSettings = () => void lyricsNow().openAccount();
-  const copy = (text: string, message?: string) => {
-    void lyricsNow()
-      .copy(text)
-      .then(
-        () => say(message || "Copied.", "ok"),
-        () => say("Could not copy.", "err"),
-      );
-  };
-
-  const context: WriteContextValue = {
-    S: state.song,
-    edit: (change) => {
-      const next = structuredClone(get().song);
-      change(next);
-      set({ song: next });
-    },
-    A: analysis,
-    step: state.step,
-    go: (index) => set({ step: clampStep(index) }),
-    replace: (song: WriteSongState) => set({ song }),
-    claude: {
-      busy: state.busy,
-      status: state.status,
-      connected: state.connected,
-      openSettings,
-      writeAll: runner.writeAll,
-      fixAll: runner.fixAll,
-      senseAll: runner.senseAll,
-      rewriteAll: runner.rewriteAll,
-      rewriteLine: runner.rewriteLine,
-      rewrite: runner.rewrite,
-    },
-    copy,
-    say,
-  };
+  }, [actions, get, holds, lyrics, set]);
 
   const albumEdit = (change: (album: WriteAlbum) => void) => {
     const next = structuredClone(get().album);
@@ -143,7 +127,7 @@ export function WriteApp() {
   const notice = (
     <ChargeNotice notice={state.notice} close={() => set({ notice: null })} openSettings={openSettings} />
   );
-  const songBody = <SongMode state={state} backToAlbum={actions.backToAlbum} notice={notice} />;
+  const songBody = <SongMode backToAlbum={actions.backToAlbum} notice={notice} />;
   const albumBody = (
     <div className={styles.albumBody}>
       {notice}
@@ -194,7 +178,8 @@ export function WriteApp() {
   );
 
   return (
-    <WriteContext.Provider value={context}>
+    <WriteContext.Provider value={root}>
+      <SavedWork store={store} clock={clock} holds={holds} />
       {state.editing ? (
         <div className={styles.app}>{inside}</div>
       ) : (

@@ -3,10 +3,17 @@ import { ClaudeBar } from "./ClaudeBar";
 import { PasteBox } from "./PasteBox";
 import { SectionCard } from "./SectionCard";
 import { StepFrame } from "./StepFrame";
-import { useWrite } from "./WriteContext";
+import { useWriteSlice } from "./WriteContext";
+
+const sameKeys = (a: readonly (string | number)[], b: readonly (string | number)[]) =>
+  a.length === b.length && a.every((key, index) => key === b[index]);
 
 export function WriteStep() {
-  const { S } = useWrite();
+  // The cards' keys only: a keystroke in one card redraws that card, not the list.
+  const keys = useWriteSlice(
+    (state) => state.song.sections.map((section, index) => section.id || index),
+    sameKeys,
+  );
   return (
     <StepFrame
       heading="Write the lyrics"
@@ -14,8 +21,8 @@ export function WriteStep() {
     >
       <ClaudeBar />
       <PasteBox />
-      {S.sections.map((section, index) => (
-        <SectionCard key={section.id || index} index={index} />
+      {keys.map((key, index) => (
+        <SectionCard key={key} index={index} />
       ))}
     </StepFrame>
   );

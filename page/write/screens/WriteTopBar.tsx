@@ -13,7 +13,7 @@ import type { WriteState } from "./writeStore";
 import styles from "./WriteApp.module.css";
 
 export interface WriteTopBarProps {
-  state: WriteState;
+  state: Pick<WriteState, "mode" | "editing" | "busy">;
   actions: WriteActions;
   openNewFrom: () => void;
   openSettings: () => void;

@@ -2,7 +2,7 @@
  * The Write root's start-up reads: the autosave, the style profiles and the sign-in. What could
  * not be read starts fresh, and the person is told once; the host keeps a damaged file aside.
  */
-import type { LyricsApi } from "../api/lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { readStyleProfiles, type StyleProfile } from "../engine/styleProfiles";
 import { readAutosave, type SavedWork } from "../engine/writeAutosave";
 import { isRecord } from "../../../shared/isRecord";

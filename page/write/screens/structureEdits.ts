@@ -1,5 +1,6 @@
 /** The Structure step's changes to the section list, applied to the song inside `edit`. */
 import { clamp } from "../../../shared/clamp";
+import { plainOf } from "./drafts";
 import { lyricSectionId } from "../engine/sectionIds";
 import { lyricDeliveryNote, lyricNewSection } from "../engine/sections";
 import { LYRIC_LIMITS, type WriteSection, type WriteSongState } from "../engine/songState";
@@ -16,7 +17,7 @@ export function moveSection(sections: WriteSection[], index: number, by: -1 | 1)
 /** Puts a copy with a new id right after the section; the section count is the checker's business. */
 export function duplicateSection(sections: WriteSection[], index: number): void {
   if (!sections[index]) return;
-  sections.splice(index + 1, 0, { ...structuredClone(sections[index]), id: lyricSectionId() });
+  sections.splice(index + 1, 0, { ...structuredClone(plainOf(sections[index])), id: lyricSectionId() });
 }
 
 /** Deletes the section unless it is the only one. */

@@ -51,9 +51,9 @@ export function closeTrack(work: SavedWork): SavedWork {
 }
 
 /** "Editing track 2 of the album “Title”. …": where the open track sits, counted from 1. */
-export function editBarText(work: SavedWork): string {
-  const index = work.editing ? work.album.tracks.findIndex((track) => track.id === work.editing?.id) : -1;
-  const title = textOf(work.album.title).trim();
+export function editBarText(album: SavedWork["album"], editing: SavedWork["editing"]): string {
+  const index = editing ? album.tracks.findIndex((track) => track.id === editing.id) : -1;
+  const title = textOf(album.title).trim();
   return (
     `Editing track ${index >= 0 ? index + 1 : "?"} of the album` +
     (title !== "" ? ` “${title}”` : "") +

@@ -5,13 +5,13 @@
  * and a write still waiting when the root goes away is made at once. An autosave the host could
  * not write is said once on the status line and tried again until it is written, which is said too.
  */
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { isRecord } from "../../../shared/isRecord";
 import type { PageClock } from "../../backend/pageServices";
-import type { LyricsApi } from "../api/lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
 import { autosaveText } from "../engine/writeAutosave";
-import { workOf, type WriteStore } from "./writeStore";
+import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
 
 export const AUTOSAVE_MS = 400;
 /** The longest changes wait for the autosave while they keep coming. */
@@ -51,7 +51,9 @@ function sendQuietly(send: () => Promise<unknown>): void {
 }
 
 export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: PageClock, holds: SaveHolds) {
-  const { state, get, set } = store;
+  const { get, set } = store;
+  // Every change of the state restarts the timers below; the part that calls this draws nothing.
+  const state = useWriteSlice(store, (now) => now);
   const { loaded, song, album, mode, editing, folder } = state;
   const trackOpen = editing !== null;
   const waiting = useRef(false);
@@ -62,7 +64,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
   const latest = useRef({ lyrics, clock, holds, set });
   latest.current = { lyrics, clock, holds, set };
 
-  const writeAutosave = () => {
+  const writeAutosave = useCallback(() => {
     waiting.current = false;
     unsavedSince.current = null;
     const timers = latest.current.clock;
@@ -82,7 +84,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
         latest.current.set({ status: { msg: SAVED_AGAIN, kind: "ok" } });
       }
     });
-  };
+  }, [get]);
 
   useEffect(() => {
     if (!loaded) return;
@@ -98,7 +100,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
     const timer = timers.setTimeout(writeAutosave, due);
     return () => timers.clearTimeout(timer);
     // The timer restarts on every change of the saved fields, never past the longest wait.
-  }, [loaded, song, album, mode, editing, folder]);
+  }, [loaded, song, album, mode, editing, folder, writeAutosave]);
 
   useEffect(() => {
     if (!loaded || trackOpen) return;
@@ -114,7 +116,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       sendQuietly(() => latest.current.lyrics().stylesWrite(JSON.stringify(profiles)));
     }, PROFILE_MS);
     return () => timers.clearTimeout(timer);
-  }, [loaded, song, album, mode, trackOpen]);
+  }, [loaded, song, album, mode, trackOpen, get, set]);
 
   // Going away (signing out, say) must not lose the last burst of typing.
   useEffect(
@@ -123,6 +125,6 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
       retry.current = null;
       if (waiting.current) writeAutosave();
     },
-    [],
+    [writeAutosave],
   );
 }

@@ -1,6 +1,6 @@
 /** Going to a section's card on the Write step, as the side panel and the check list do. */
 import { usePageServices } from "../../backend/pageServices";
-import { useWrite } from "./WriteContext";
+import { useWriteRoot } from "./WriteContext";
 import { WRITE_STEP } from "./writeSteps";
 
 /** The anchor of section `index`'s card on the Write step. */
@@ -11,7 +11,7 @@ const SCROLL_DELAY_MS = 80;
 
 /** Moves to the Write step, then scrolls that section's card smoothly to the middle of the view. */
 export function useSectionJump(): (index: number) => void {
-  const { go } = useWrite();
+  const { go } = useWriteRoot();
   const { clock } = usePageServices();
   return (index) => {
     go(WRITE_STEP);

@@ -3,7 +3,7 @@
  * album folders, starting new work or new work from a remembered style, and opening and closing
  * album tracks. Each reads the state as it is when its dialog or file reply arrives.
  */
-import type { LyricsApi } from "../api/lyricsApi";
+import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { lyricNewSong } from "../engine/sections";
 import { textOf } from "../engine/songState";
 import { albumFromProfile, songFromProfile, type StyleProfile } from "../engine/styleProfiles";

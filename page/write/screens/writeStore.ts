@@ -1,8 +1,9 @@
 /**
- * The Write root's state in one record that handlers can read as it is right now: a reply that
- * arrives after a dialog or a file call sees the state of that moment, not that of its render.
+ * The Write root's state in one record outside React, that handlers read as it is right now (a
+ * reply that arrives after a dialog or a file call sees the state of that moment, not that of its
+ * render) and that each screen subscribes to only the part it shows.
  */
-import { useCallback, useRef, useState } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import type { ChargeNoticeInfo } from "../api/lyricRequests";
 import type { StatusKind } from "../api/lyricRunner";
 import { lyricNewSong } from "../engine/sections";
@@ -49,25 +50,65 @@ export function newWriteState(): WriteState {
 
 export type WriteUpdate = Partial<WriteState> | ((state: WriteState) => Partial<WriteState>);
 
+/** The Write root's state outside React: read it now, change it, and hear of each change. */
 export interface WriteStore {
-  state: WriteState;
-  /** The state as it is now, updates made since the last render included. */
+  /** The state as it is now. */
   get: () => WriteState;
   set: (update: WriteUpdate) => void;
+  /** Calls `listener` after each change; answers the function that stops. */
+  subscribe: (listener: () => void) => () => void;
 }
 
+export function createWriteStore(start: WriteState = newWriteState()): WriteStore {
+  let state = start;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    set(update) {
+      state = { ...state, ...(typeof update === "function" ? update(state) : update) };
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** One store for the component's life. */
 export function useWriteStore(): WriteStore {
-  const current = useRef<WriteState | null>(null);
-  current.current ??= newWriteState();
-  const [state, setState] = useState<WriteState>(current.current);
-  const get = useCallback(() => current.current ?? newWriteState(), []);
-  const set = useCallback((update: WriteUpdate) => {
-    const now = current.current ?? newWriteState();
-    const next = { ...now, ...(typeof update === "function" ? update(now) : update) };
-    current.current = next;
-    setState(next);
-  }, []);
-  return { state, get, set };
+  const [store] = useState(createWriteStore);
+  return store;
+}
+
+/** Whether two records hold the same members, each the same value or the same record. */
+export function sameFields<T extends object>(a: T | undefined, b: T | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * The part of the state `select` picks, drawn again only when it changes: when `equal` (identity
+ * unless given) tells the new pick from the last one.
+ */
+export function useWriteSlice<T>(
+  store: WriteStore,
+  select: (state: WriteState) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ state: WriteState; select: (state: WriteState) => T; value: T } | null>(null);
+  const pick = () => {
+    const state = store.get();
+    const before = last.current;
+    if (before && before.state === state && before.select === select) return before.value;
+    const picked = select(state);
+    const value = before && equal(before.value, picked) ? before.value : picked;
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(store.subscribe, pick, pick);
 }
 
 export const workOf = (state: WriteState): SavedWork => ({

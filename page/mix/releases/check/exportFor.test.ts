@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PageStorage } from "../../board/pageStorage";
+import type { PageStorage } from "../../../backend/pageStorage";
 import { EXPORT_FOR_KEY, readExportFor, saveExportFor } from "./exportFor";
 
 const held = (value: string | null): PageStorage => ({

@@ -1,6 +1,6 @@
 /** The distributor last chosen on the Check and save tab, remembered in page storage. */
 import { DEFAULT_DISTRIBUTOR_ID, DISTRIBUTORS } from "../../../../mix/shared/distributors";
-import { readStored, writeStored, type PageStorage, windowStorage } from "../../board/pageStorage";
+import { readStored, writeStored, type PageStorage, windowStorage } from "../../../backend/pageStorage";
 
 export const EXPORT_FOR_KEY = "dalmerin.exportFor";
 

@@ -10,7 +10,7 @@ import {
   fakeLyricServer,
   textReply,
 } from "../../../../test/fakeLyricServer";
-import { windowEvents } from "../../../backend/pageServices";
+import { createPageCommands } from "../../../backend/pageCommands";
 import { trackToSong } from "../../api/albumPlanner";
 import { setLyricsApi } from "../../api/lyricsApi";
 import { setNoticeListener } from "../../api/lyricRequests";
@@ -142,9 +142,11 @@ function start({ album, folder = null, connected = true, requestMakeAlbum }: Sta
       </>
     );
   }
-  const events = { ...windowEvents, requestMakeAlbum: vi.fn(requestMakeAlbum ?? (() => true)) };
-  renderWithServices(<Root />, fakePageServices({ events }));
-  return { held, openSettings, events };
+  const commands = createPageCommands();
+  const makeAlbum = vi.fn(requestMakeAlbum ?? (() => true));
+  commands.songs.makeAlbum = makeAlbum;
+  renderWithServices(<Root />, fakePageServices({ commands }));
+  return { held, openSettings, makeAlbum };
 }
 
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
@@ -389,10 +391,10 @@ describe("making the album", () => {
 
   it("hands the file and the linked folder to the Songs area after writing both files into it", async () => {
     const { host } = serve();
-    const { events } = start({ album: readyAlbum(), folder: "/albums/harbour" });
+    const { makeAlbum } = start({ album: readyAlbum(), folder: "/albums/harbour" });
     click(/^Make this album \(about \d+ credits\)$/);
-    await waitFor(() => expect(events.requestMakeAlbum).toHaveBeenCalledTimes(1));
-    const [text, folder] = events.requestMakeAlbum.mock.calls[0];
+    await waitFor(() => expect(makeAlbum).toHaveBeenCalledTimes(1));
+    const [text, folder] = makeAlbum.mock.calls[0];
     expect(folder).toBe("/albums/harbour");
     expect(JSON.parse(text)).toMatchObject({ format: "vexmora-album", tracks: [{ no: 1, title: "Song 1" }] });
     const files = (
@@ -405,13 +407,13 @@ describe("making the album", () => {
   it("reports a failed write into the linked folder and hands nothing over", async () => {
     const { host } = serve();
     host.writeAlbumFiles.mockResolvedValue({ ok: false, error: "The disk is full." });
-    const { events } = start({ album: readyAlbum(), folder: "/albums/harbour" });
+    const { makeAlbum } = start({ album: readyAlbum(), folder: "/albums/harbour" });
     click(/^Make this album/);
     await statusIs(
       "The album folder could not be updated, so the album was not handed over: The disk is full.",
     );
     expect(screen.getByTestId("status").dataset.kind).toBe("err");
-    expect(events.requestMakeAlbum).not.toHaveBeenCalled();
+    expect(makeAlbum).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, string | null]>([

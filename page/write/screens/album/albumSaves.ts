@@ -3,7 +3,7 @@
  * the hand-in to the suite through the host, "Make this album" and showing the saved file.
  */
 import { albumFileResult, albumFileText, albumFolderFiles, buildAlbumFile } from "../../api/albumFile";
-import type { LyricsApi } from "../../api/lyricsApi";
+import type { LyricsApi } from "../../../../write/shared/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import { albumProjectText } from "../../engine/writeAutosave";
 import type { WriteAlbum } from "../../engine/writeAlbum";

@@ -8,7 +8,6 @@ import { usePageServices } from "../../../backend/pageServices";
 import { EXPORT_GROUPS } from "../../api/albumFile";
 import { proposeTrackList } from "../../api/albumPlanner";
 import type { AskYesNo } from "../../api/lyricRequests";
-import { installedLyrics, type LyricsApi } from "../../api/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/errorText";
@@ -43,12 +42,6 @@ export interface AlbumPlannerProps {
 /** A linked folder saved again this long after a run, so the run's last edits are in it. */
 export const FOLDER_SAVE_DELAY_MS = 80;
 
-function lyricsNow(): LyricsApi {
-  const api = installedLyrics();
-  if (!api) throw new Error("The lyric service is not ready yet. Try again.");
-  return api;
-}
-
 const CONTINUE = "\n\nContinue?";
 
 export interface StepNote {
@@ -60,7 +53,7 @@ export interface StepNote {
 export type FolderState = { kind: "none" } | { kind: "pending" } | { kind: "done"; check: FolderCheck };
 
 export function useAlbumWork(props: AlbumPlannerProps) {
-  const { clock, events } = usePageServices();
+  const { clock, commands, lyrics } = usePageServices();
   const { ask, dialog } = useQuestion();
   const [busyText, setBusyText] = useState("");
   const [progress, setProgress] = useState<RunProgress | null>(null);
@@ -99,7 +92,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     setFolderState({ kind: "pending" });
     // A service that is not ready fails the check like a refused one.
     Promise.resolve()
-      .then(() => lyricsNow().inspectAlbum(asked))
+      .then(() => lyrics().inspectAlbum(asked))
       .then(
         (report) => {
           if (folder.current !== asked) return;
@@ -110,7 +103,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
           if (folder.current === asked) setFolderState({ kind: "none" });
         },
       );
-  }, []);
+  }, [lyrics]);
 
   useEffect(() => checkFolder(), [props.folder, checkFolder]);
 
@@ -118,7 +111,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
 
   const saveHost: AlbumSaveHost = {
     latest: () => latest.current,
-    lyrics: lyricsNow,
+    lyrics,
     folder: () => folder.current,
     setFolder: (dir) => {
       folder.current = dir;
@@ -132,7 +125,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     matchVoice: () => live.current.matchVoice,
     say,
     showFailed: setShowFailure,
-    requestMakeAlbum: (text, linked) => events.requestMakeAlbum(text, linked),
+    requestMakeAlbum: (text, linked) => commands.songs.makeAlbum(text, linked),
   };
 
   const confirm: AskYesNo = (question) =>
@@ -224,7 +217,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     handOverAlbum: () => void handOverAlbum(saveHost),
     makeAlbum: () => void makeAlbum(saveHost),
     showInFolder: () => void showSavedAlbum(saveHost),
-    copyPath: (text: string) => Promise.resolve().then(() => lyricsNow().copy(text)),
+    copyPath: (text: string) => Promise.resolve().then(() => lyrics().copy(text)),
     checkFolder,
   };
 }
