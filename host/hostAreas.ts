@@ -1,7 +1,7 @@
 // What each suite area of the host is handed at start-up, one small host per area, and the
 // services start-up builds for them. Types only: it imports no area's channel module, so every
 // area can name its host here without reaching back into start-up.
-import type { MixImportFiles, MixSongSource } from "../mix/host/registerMix";
+import type { MixImportFiles, MixSongSource } from "../mix/shared/songOrder";
 import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
 import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";

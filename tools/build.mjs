@@ -6,7 +6,7 @@ import { build as esbuild } from "esbuild";
 
 // Node entry points: [source, output]. The bridge script runs inside the page before any page
 // script, so it is bundled as one self-contained browser script.
-export const NODE_ENTRIES = [["host/main.ts", "dist/host/main.js"]];
+export const NODE_ENTRIES = [["app/main.ts", "dist/host/main.js"]];
 // Each is [source, output, global name]: the script's exports land under that name.
 export const BROWSER_SCRIPTS = [["host/bridge/bridgeScript.ts", "dist/host/bridge.js", "vexmoraBridge"]];
 

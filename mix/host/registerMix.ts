@@ -7,6 +7,7 @@ import { DALMERIN } from "../shared/channels";
 import { cleanAppleRequest } from "../shared/appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "../shared/liveCover";
 import type { HandoffOutcome } from "../shared/mixHandoff";
+import type { MixImportFiles, MixSongSource } from "../shared/songOrder";
 import { makeAppleMotion } from "./appleMotionArt";
 import type { ImportResult } from "../../host/storage/importedAudio";
 import { ArrangeFiles } from "./ArrangeFiles";
@@ -25,15 +26,6 @@ import { VideoSessions } from "./VideoSessions";
 import { cleanVideoRequest } from "./videoRules";
 
 export type { HandoffOutcome } from "../shared/mixHandoff";
-
-/** The Mix library's import: copies each file under the copy name at the same position. */
-export type MixImportFiles = (paths: string[], names: string[]) => Promise<unknown>;
-
-/** The read-only face of the suite's song library that the Mix area copies songs from. */
-export interface MixSongSource {
-  list(): Promise<unknown>;
-  copyIn(ids: unknown): Promise<unknown>;
-}
 
 /** What start-up hands the Mix area. */
 export interface MixHost {

@@ -23,6 +23,15 @@ export interface MixSongList {
   truncated: boolean;
 }
 
+/** The Mix library's import, as the suite's song source calls it: copies each file under the copy name at the same position. */
+export type MixImportFiles = (paths: string[], names: string[]) => Promise<unknown>;
+
+/** The read-only face of the suite's song library that the Mix area copies songs from. */
+export interface MixSongSource {
+  list(): Promise<unknown>;
+  copyIn(ids: unknown): Promise<unknown>;
+}
+
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
 
 /** Natural order: digit runs by value, case and accents ignored. */
