@@ -27,9 +27,19 @@ type CheckedOf<T extends readonly Checker<unknown>[]> = {
   -readonly [I in keyof T]: T[I] extends Checker<infer R> ? R : never;
 };
 
+/** The per-position checkers each row checker `args` made was built from. */
+const madeFrom = new WeakMap<ArgsCheck, readonly Checker<unknown>[]>();
+
 /** A row's argument checker, one checker per position; arguments past the last are dropped. */
 export function args<T extends Checker<unknown>[]>(...each: T): ArgsCheck<CheckedOf<T>> {
-  return (raw) => each.map((check, index) => check(raw[index])) as CheckedOf<T>;
+  const check: ArgsCheck<CheckedOf<T>> = (raw) => each.map((one, index) => one(raw[index])) as CheckedOf<T>;
+  madeFrom.set(check, [...each]);
+  return check;
+}
+
+/** The checkers a row's argument checker was made of, one per position; null if `args` did not make it. */
+export function checkersOf(check: ArgsCheck): readonly Checker<unknown>[] | null {
+  return madeFrom.get(check) ?? null;
 }
 
 /** What a row answers for an argument that is not of the row's type. */

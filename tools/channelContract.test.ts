@@ -1,0 +1,192 @@
+import { describe, expect, expectTypeOf, it } from "vitest";
+import { DALMERIN } from "../mix/shared/channels";
+import { args, given, text, type ChannelTable } from "../shared/channelRows";
+import { VEXMORA } from "../shared/channels";
+import { LYRICS_HOST } from "../write/shared/channels";
+import { argumentChecks, type LooseAnswers } from "./channelContract";
+
+// The rows whose arguments still pass through as they came, and whose records their services
+// still check themselves. A row leaves this list when a record parser checks it; no row joins it.
+const GIVEN_LEFT: Record<string, string[]> = {
+  vexmora: [
+    "keyringNotice.take",
+    "openCheckout",
+    "openSite",
+    "openPenhollow",
+    "albums.pick",
+    "albums.read",
+    "songs.save",
+    "songs.read",
+    "songs.exportAs",
+    "songs.exportTiming",
+    "songs.exportVocals",
+    "songs.remove",
+    "songs.saveMix",
+    "covers.save",
+    "covers.read",
+    "covers.exportPng",
+    "stems.save",
+    "stems.read",
+    "stems.exportTo",
+    "wavExport.begin",
+    "wavExport.write",
+    "local.generate",
+    "local.separate",
+    "arranger.save",
+    "arranger.exportBegin",
+    "arranger.exportWrite",
+  ],
+  dalmerin: [
+    "songs.copyIn",
+    "arranger.save",
+    "arranger.exportBegin",
+    "arranger.exportWrite",
+    "singles.make",
+    "video.begin",
+    "video.addSong",
+    "video.setCover",
+    "video.setCard",
+    "releases.save",
+  ],
+  lyricsHost: [
+    "saveText",
+    "saveMany",
+    "openAlbumFolder",
+    "saveAlbum",
+    "writeAlbumFiles",
+    "inspectAlbum",
+    "reveal",
+    "openText",
+    "autosaveWrite",
+    "stylesWrite",
+    "copy",
+    "openInRazav",
+  ],
+};
+
+const TABLES: [name: string, table: ChannelTable][] = [
+  ["vexmora", VEXMORA],
+  ["dalmerin", DALMERIN],
+  ["lyricsHost", LYRICS_HOST],
+];
+
+describe("the bridge contract", () => {
+  it.each(TABLES)(
+    "checks every argument of %s with checkers, leaving only the listed rows unchecked",
+    (name, table) => {
+      const checks = argumentChecks(table);
+      expect(checks.filter(([, check]) => check === "hand-written")).toEqual([]);
+      expect(checks.filter(([, check]) => check === "given").map(([member]) => member)).toEqual(
+        GIVEN_LEFT[name],
+      );
+    },
+  );
+
+  it("tells a row made of checkers from one that passes a value through or checks by hand", () => {
+    const table = {
+      checked: { kind: "request", channel: "t:checked", types: {}, check: args(text) },
+      passed: { kind: "oneWay", channel: "t:passed", types: {}, check: args(text, given) },
+      byHand: { kind: "request", channel: "t:byHand", types: {}, check: (raw: readonly unknown[]) => raw },
+      pushed: { kind: "push", channel: "t:pushed", types: {} },
+    } as const satisfies ChannelTable;
+    expect(argumentChecks(table)).toEqual([
+      ["checked", "checked"],
+      ["passed", "given"],
+      ["byHand", "hand-written"],
+    ]);
+  });
+
+  // Checked by the type check: a row whose answer is typed `unknown` where it is not listed here
+  // fails it, and so does a listed row that has been given its record's type.
+  it("types every answer with its record, leaving only the listed rows loose", () => {
+    expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<
+      | "albums.pick"
+      | "albums.read"
+      | "albums.exportToMix"
+      | "albums.takeLaunch"
+      | "settings.get"
+      | "settings.chooseSongFolder"
+      | "settings.resetSongFolder"
+      | "settings.chooseReadyFolder"
+      | "settings.resetReadyFolder"
+      | "settings.setAutoUpdate"
+      | "updates.status"
+      | "updates.onStatus"
+      | "local.status"
+      | "local.onStatus"
+      | "bridge.status"
+      | "bridge.setEnabled"
+      | "arranger.list"
+      | "arranger.read"
+      | "arranger.save"
+      | "arranger.importAudio"
+    >();
+    expectTypeOf<LooseAnswers<typeof DALMERIN>>().toEqualTypeOf<
+      | "app.info"
+      | "songs.list"
+      | "songs.chooseFolder"
+      | "songs.copyIn"
+      | "arranger.list"
+      | "arranger.read"
+      | "arranger.save"
+      | "arranger.importAudio"
+      | "arranger.listAudio"
+      | "arranger.exportFinish"
+      | "liveCover.make"
+      | "liveCover.makeFromVideo"
+      | "liveCover.makeApple"
+      | "singles.chooseFolder"
+      | "singles.chooseFiles"
+      | "singles.enlargeCover"
+      | "singles.pickCover"
+      | "singles.pickVideo"
+      | "singles.make"
+      | "singles.progress"
+      | "singles.cancel"
+      | "singles.close"
+      | "video.addSong"
+      | "video.setCover"
+      | "video.setCard"
+      | "video.cancel"
+      | "handoff.take"
+      | "handoff.chooseFolder"
+      | "releases.list"
+      | "releases.read"
+      | "releases.save"
+      | "releases.remove"
+      | "releases.chooseCover"
+      | "releases.readCover"
+      | "releases.enlargeCover"
+    >();
+    expectTypeOf<LooseAnswers<typeof LYRICS_HOST>>().toEqualTypeOf<
+      | "saveText"
+      | "saveMany"
+      | "openAlbumFolder"
+      | "saveAlbum"
+      | "writeAlbumFiles"
+      | "inspectAlbum"
+      | "openText"
+      | "autosaveRead"
+      | "stylesRead"
+      | "copy"
+      | "autosaveWrite"
+      | "stylesWrite"
+    >();
+  });
+
+  it("finds a loose answer in a list, a field or a union, and not in a typed record", () => {
+    expectTypeOf<LooseAnswers<LooseCases>>().toEqualTypeOf<"whole" | "list" | "field" | "union" | "push">();
+  });
+});
+
+interface LooseCases {
+  whole: { kind: "request"; channel: "c:1"; types: { answer?: unknown } };
+  list: { kind: "request"; channel: "c:2"; types: { answer?: unknown[] } };
+  field: { kind: "request"; channel: "c:3"; types: { answer?: { added: unknown[] } } };
+  union: { kind: "request"; channel: "c:4"; types: { answer?: { token: string } | unknown[] | null } };
+  push: { kind: "push"; channel: "c:5"; types: { args?: [unknown] } };
+  typed: { kind: "request"; channel: "c:6"; types: { answer?: { token: string } | null } };
+  bytes: { kind: "request"; channel: "c:7"; types: { answer?: Uint8Array } };
+  nothing: { kind: "request"; channel: "c:8"; types: { answer?: void } };
+  version: { kind: "sync"; channel: "c:9"; types: { answer?: string } };
+}
