@@ -7,7 +7,9 @@
  * Answers typed `unknown` are records whose checkers live with their services.
  */
 
+import type { ArrangementSummary } from "./arrangementEnvelope";
 import { asText } from "./asText";
+import type { ImportResult } from "./audioImport";
 import {
   args,
   given,
@@ -343,7 +345,7 @@ export const VEXMORA = {
   "arranger.list": {
     kind: "request",
     channel: "vexmora:arranger:list",
-    types: sig<[], unknown[]>(),
+    types: sig<[], ArrangementSummary[]>(),
     check: args(),
   },
   "arranger.read": {
@@ -355,7 +357,7 @@ export const VEXMORA = {
   "arranger.save": {
     kind: "request",
     channel: "vexmora:arranger:save",
-    types: sig<[id: string | null, arrangement: unknown], unknown>(),
+    types: sig<[id: string | null, arrangement: unknown], ArrangementSummary>(),
     check: args(textOrNull, given),
   },
   "arranger.remove": {
@@ -367,7 +369,7 @@ export const VEXMORA = {
   "arranger.importAudio": {
     kind: "request",
     channel: "vexmora:arranger:import",
-    types: sig<[], { added: unknown[]; skipped: unknown[] }>(),
+    types: sig<[], ImportResult>(),
     check: args(),
   },
   "arranger.readAudio": {

@@ -16,8 +16,14 @@ import {
   type Checker,
   type Nothing,
 } from "../../shared/channelRows";
+import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
+import type { ImportedAudio, ImportResult } from "../../shared/audioImport";
 import { cleanAppleRequest } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";
+import type { HandoffOutcome } from "./mixHandoff";
+import type { ReleaseSummary } from "./release";
+import type { SinglesCover, SinglesProgress, SinglesResult, SinglesScan } from "./singlesRecords";
+import type { MixSongList } from "./songOrder";
 
 /** An id or name taken as text, so any value reaches the service's own id check. */
 const idText: Checker<string> = (value) => {
@@ -36,7 +42,12 @@ export const DALMERIN = {
     check: args(),
   },
 
-  "songs.list": { kind: "request", channel: "dalmerin:songs:list", types: sig<[], unknown>(), check: args() },
+  "songs.list": {
+    kind: "request",
+    channel: "dalmerin:songs:list",
+    types: sig<[], MixSongList>(),
+    check: args(),
+  },
   "songs.chooseFolder": {
     kind: "request",
     channel: "dalmerin:songs:chooseFolder",
@@ -46,14 +57,14 @@ export const DALMERIN = {
   "songs.copyIn": {
     kind: "request",
     channel: "dalmerin:songs:copyIn",
-    types: sig<[ids: string[]], unknown>(),
+    types: sig<[ids: string[]], ImportResult>(),
     check: args(given),
   },
 
   "arranger.list": {
     kind: "request",
     channel: "dalmerin:arranger:list",
-    types: sig<[], unknown[]>(),
+    types: sig<[], ArrangementSummary[]>(),
     check: args(),
   },
   "arranger.read": {
@@ -65,7 +76,7 @@ export const DALMERIN = {
   "arranger.save": {
     kind: "request",
     channel: "dalmerin:arranger:save",
-    types: sig<[id: string | null, arrangement: unknown], unknown>(),
+    types: sig<[id: string | null, arrangement: unknown], ArrangementSummary>(),
     check: args(textOrNull, given),
   },
   "arranger.remove": {
@@ -77,7 +88,7 @@ export const DALMERIN = {
   "arranger.importAudio": {
     kind: "request",
     channel: "dalmerin:arranger:import",
-    types: sig<[], unknown>(),
+    types: sig<[], ImportResult>(),
     check: args(),
   },
   "arranger.readAudio": {
@@ -89,7 +100,7 @@ export const DALMERIN = {
   "arranger.listAudio": {
     kind: "request",
     channel: "dalmerin:arranger:listAudio",
-    types: sig<[], unknown[]>(),
+    types: sig<[], ImportedAudio[]>(),
     check: args(),
   },
   "arranger.check": {
@@ -145,25 +156,25 @@ export const DALMERIN = {
   "singles.chooseFolder": {
     kind: "request",
     channel: "dalmerin:singles:chooseFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SinglesScan | Nothing>(),
     check: args(),
   },
   "singles.chooseFiles": {
     kind: "request",
     channel: "dalmerin:singles:chooseFiles",
-    types: sig<[], unknown>(),
+    types: sig<[], SinglesScan | Nothing>(),
     check: args(),
   },
   "singles.enlargeCover": {
     kind: "request",
     channel: "dalmerin:singles:enlargeCover",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string], SinglesCover | Nothing>(),
     check: args(idText),
   },
   "singles.pickCover": {
     kind: "request",
     channel: "dalmerin:singles:pickCover",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string], SinglesCover | Nothing>(),
     check: args(idText),
   },
   "singles.pickVideo": {
@@ -175,13 +186,13 @@ export const DALMERIN = {
   "singles.make": {
     kind: "request",
     channel: "dalmerin:singles:make",
-    types: sig<[request: unknown], unknown>(),
+    types: sig<[request: unknown], SinglesResult | Nothing>(),
     check: args(given),
   },
   "singles.progress": {
     kind: "request",
     channel: "dalmerin:singles:progress",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string], SinglesProgress>(),
     check: args(idText),
   },
   "singles.cancel": {
@@ -243,13 +254,13 @@ export const DALMERIN = {
   "handoff.take": {
     kind: "request",
     channel: "dalmerin:handoff:take",
-    types: sig<[], unknown>(),
+    types: sig<[], HandoffOutcome[]>(),
     check: args(),
   },
   "handoff.chooseFolder": {
     kind: "request",
     channel: "dalmerin:handoff:choose",
-    types: sig<[], unknown>(),
+    types: sig<[], HandoffOutcome | Nothing>(),
     check: args(),
   },
   "handoff.onReady": { kind: "push", channel: "dalmerin:handoff:ready", types: sig<[payload: undefined]>() },
@@ -257,7 +268,7 @@ export const DALMERIN = {
   "releases.list": {
     kind: "request",
     channel: "dalmerin:releases:list",
-    types: sig<[], unknown>(),
+    types: sig<[], ReleaseSummary[]>(),
     check: args(),
   },
   "releases.read": {
@@ -269,7 +280,7 @@ export const DALMERIN = {
   "releases.save": {
     kind: "request",
     channel: "dalmerin:releases:save",
-    types: sig<[id: string | null, release: unknown], unknown>(),
+    types: sig<[id: string | null, release: unknown], ReleaseSummary>(),
     check: args(textOrNull, given),
   },
   "releases.remove": {

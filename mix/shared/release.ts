@@ -1,3 +1,4 @@
+import { countField, listField, textField, textOrNullField } from "../../shared/answerFields";
 import { isUuid } from "./allowlist";
 import { isRecord, manyLines, oneLine, savedAtText } from "./textRules";
 
@@ -144,6 +145,24 @@ export interface ReleaseSummary {
   savedAt: string;
   tracks: number;
   coverId: string | null;
+}
+
+/** A release's summary as it arrived, or null when it names no release of a known kind. */
+export function parseReleaseSummary(value: unknown): ReleaseSummary | null {
+  if (!isRecord(value) || typeof value.id !== "string" || !isReleaseKind(value.kind)) return null;
+  return {
+    id: value.id,
+    kind: value.kind,
+    title: textField(value.title),
+    savedAt: textField(value.savedAt),
+    tracks: countField(value.tracks),
+    coverId: textOrNullField(value.coverId),
+  };
+}
+
+/** The saved releases; an entry that names none is left out. */
+export function parseReleaseSummaries(value: unknown): ReleaseSummary[] {
+  return listField(value, parseReleaseSummary);
 }
 
 export function releaseSummary(release: Release, id: string): ReleaseSummary {
