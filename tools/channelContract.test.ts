@@ -41,8 +41,6 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "arranger.save",
     "arranger.exportBegin",
     "arranger.exportWrite",
-    "singles.make",
-    "video.begin",
     "video.addSong",
     "video.setCover",
     "video.setCard",

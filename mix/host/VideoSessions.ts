@@ -26,8 +26,8 @@ import {
   videoProgress,
   wavSeconds,
   type Chapter,
-  type VideoRequest,
 } from "./videoRules";
+import type { VideoRequest } from "../shared/videoRequest";
 
 /** Video exports open at once that are not cancelled. */
 export const MAX_OPEN_VIDEOS = 2;

@@ -21,9 +21,7 @@ import { MixDialogs } from "./mixDialogs";
 import { Settings } from "./mixSettings";
 import { ReleaseFiles } from "./ReleaseFiles";
 import { SingleSessions } from "./SingleSessions";
-import { cleanSinglesRequest } from "./singlesRules";
 import { VideoSessions } from "./VideoSessions";
-import { cleanVideoRequest } from "./videoRules";
 
 export type { HandoffOutcome } from "../shared/mixHandoff";
 
@@ -158,8 +156,7 @@ export function registerMix(host: MixHost): MixRegistration {
       return target;
     },
     "arranger.exportCancel": (token) => exports.cancel(token),
-    "video.begin": async (raw) => {
-      const req = cleanVideoRequest(raw);
+    "video.begin": async (req) => {
       let loop: string | null = null;
       if (req.visual === "loop") {
         loop = await dialogs.pickVideo();
@@ -203,8 +200,7 @@ export function registerMix(host: MixHost): MixRegistration {
       const file = await dialogs.singlesVideo();
       return file ? singles.setVideo(scanId, file) : null;
     },
-    "singles.make": async (raw) => {
-      const req = cleanSinglesRequest(raw);
+    "singles.make": async (req) => {
       const name = req.ids.length === 1 ? "your single" : `${req.album} singles`;
       const parent = await dialogs.pickOutputParent(name, "singlesSaveFolder");
       if (!parent) return null;

@@ -22,8 +22,15 @@ import { cleanAppleRequest } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";
 import type { HandoffOutcome } from "./mixHandoff";
 import type { ReleaseSummary } from "./release";
-import type { SinglesCover, SinglesProgress, SinglesResult, SinglesScan } from "./singlesRecords";
+import {
+  cleanSinglesRequest,
+  type SinglesCover,
+  type SinglesProgress,
+  type SinglesResult,
+  type SinglesScan,
+} from "./singlesRecords";
 import type { MixSongList } from "./songOrder";
+import { cleanVideoRequest } from "./videoRequest";
 
 /** An id or name taken as text, so any value reaches the service's own id check. */
 const idText: Checker<string> = (value) => {
@@ -187,7 +194,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:singles:make",
     types: sig<[request: unknown], SinglesResult | Nothing>(),
-    check: args(given),
+    check: args(cleanSinglesRequest),
   },
   "singles.progress": {
     kind: "request",
@@ -212,7 +219,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:video:begin",
     types: sig<[request: unknown], { token: string } | Nothing>(),
-    check: args(given),
+    check: args(cleanVideoRequest),
   },
   "video.addSong": {
     kind: "request",
