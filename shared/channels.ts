@@ -10,6 +10,7 @@
 import type { ArrangementSummary } from "./arrangementEnvelope";
 import { asText } from "./asText";
 import type { ImportResult } from "./audioImport";
+import { cleanExportRequest } from "./exportRequest";
 import {
   args,
   given,
@@ -388,7 +389,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:arranger:exportBegin",
     types: sig<[request: unknown], { token: string } | Nothing>(),
-    check: args(given),
+    check: args(cleanExportRequest),
   },
   "arranger.exportWrite": {
     kind: "request",

@@ -33,13 +33,11 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "local.generate",
     "local.separate",
     "arranger.save",
-    "arranger.exportBegin",
     "arranger.exportWrite",
   ],
   dalmerin: [
     "songs.copyIn",
     "arranger.save",
-    "arranger.exportBegin",
     "arranger.exportWrite",
     "video.addSong",
     "video.setCover",

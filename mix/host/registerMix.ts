@@ -13,7 +13,7 @@ import type { ImportResult } from "../../host/storage/importedAudio";
 import { ArrangeFiles } from "./ArrangeFiles";
 import type { ExportMark } from "../../host/storage/ExportSessionStore";
 import { ExportsInProgress } from "../../host/storage/exportsInProgress";
-import { ExportSessions, cleanExportRequest } from "./ExportSessions";
+import { ExportSessions } from "./ExportSessions";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
 import { MediaRunner } from "./mediaRunner";
@@ -140,8 +140,7 @@ export function registerMix(host: MixHost): MixRegistration {
     "songs.list": () => source.list(),
     "songs.chooseFolder": () => source.list(),
     "songs.copyIn": (ids) => source.copyIn(ids),
-    "arranger.exportBegin": async (raw) => {
-      const req = cleanExportRequest(raw);
+    "arranger.exportBegin": async (req) => {
       const picked =
         req.kind === "file"
           ? await dialogs.exportFile(req.name, req.ext)

@@ -20,6 +20,7 @@ import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import type { ImportedAudio, ImportResult } from "../../shared/audioImport";
 import { cleanAppleRequest } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";
+import { cleanMixExportRequest } from "./mixExportRequest";
 import type { HandoffOutcome } from "./mixHandoff";
 import type { ReleaseSummary } from "./release";
 import {
@@ -120,7 +121,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:arranger:exportBegin",
     types: sig<[request: unknown], { token: string } | Nothing>(),
-    check: args(given),
+    check: args(cleanMixExportRequest),
   },
   "arranger.exportWrite": {
     kind: "request",
