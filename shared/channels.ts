@@ -8,7 +8,9 @@
  */
 
 import type { ArrangementSummary } from "./arrangementEnvelope";
+import type { AlbumPick } from "./albumFile";
 import { asText } from "./asText";
+import type { BridgeStatus } from "./bridgeStatus";
 import type { ImportResult } from "./audioImport";
 import { cleanExportRequest } from "./exportRequest";
 import {
@@ -25,10 +27,13 @@ import {
   type Checker,
   type Nothing,
 } from "./channelRows";
-import type { MixSentRecord } from "./mixSentRecord";
+import type { LocalStatus } from "./localStatus";
+import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
+import type { SettingsView } from "./settingsView";
 import type { SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
 import type { StemSet } from "./stemSet";
+import type { UpdateStatus } from "./updateStatus";
 
 /** Which songs of an album go to Mix: all of them, or (anything else) only those not sent yet. */
 const mixMode: Checker<"all" | "new"> = (value) => (value === "all" ? "all" : "new");
@@ -96,19 +101,19 @@ export const VEXMORA = {
   "albums.pick": {
     kind: "request",
     channel: "vexmora:albums:pick",
-    types: sig<[kind?: string], unknown>(),
+    types: sig<[kind?: string], AlbumPick | Nothing>(),
     check: args(given),
   },
   "albums.read": {
     kind: "request",
     channel: "vexmora:albums:read",
-    types: sig<[folder: string], unknown>(),
+    types: sig<[folder: string], AlbumPick>(),
     check: args(given),
   },
   "albums.exportToMix": {
     kind: "request",
     channel: "vexmora:albums:exportToMix",
-    types: sig<[albumId: string, mode?: string], unknown>(),
+    types: sig<[albumId: string, mode?: string], (AlbumExportResult & { opened?: boolean }) | Nothing>(),
     check: args(asText, mixMode),
   },
   "albums.mixSent": {
@@ -120,7 +125,7 @@ export const VEXMORA = {
   "albums.takeLaunch": {
     kind: "request",
     channel: "vexmora:albums:takeLaunch",
-    types: sig<[], unknown>(),
+    types: sig<[], AlbumPick | Nothing>(),
     check: args(),
   },
   "albums.onLaunch": { kind: "push", channel: "vexmora:albums:launch", types: sig<[payload: undefined]>() },
@@ -252,19 +257,19 @@ export const VEXMORA = {
   "settings.get": {
     kind: "request",
     channel: "vexmora:settings:get",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.chooseSongFolder": {
     kind: "request",
     channel: "vexmora:settings:chooseSongFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView | Nothing>(),
     check: args(),
   },
   "settings.resetSongFolder": {
     kind: "request",
     channel: "vexmora:settings:resetSongFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.openSongFolder": {
@@ -276,13 +281,13 @@ export const VEXMORA = {
   "settings.chooseReadyFolder": {
     kind: "request",
     channel: "vexmora:settings:chooseReadyFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView | Nothing>(),
     check: args(),
   },
   "settings.resetReadyFolder": {
     kind: "request",
     channel: "vexmora:settings:resetReadyFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.openReadyFolder": {
@@ -294,24 +299,28 @@ export const VEXMORA = {
   "settings.setAutoUpdate": {
     kind: "request",
     channel: "vexmora:settings:setAutoUpdate",
-    types: sig<[on: boolean], unknown>(),
+    types: sig<[on: boolean], SettingsView>(),
     check: args(truth),
   },
 
   "updates.status": {
     kind: "request",
     channel: "vexmora:updates:status",
-    types: sig<[], unknown>(),
+    types: sig<[], UpdateStatus>(),
     check: args(),
   },
   "updates.check": { kind: "request", channel: "vexmora:updates:check", types: sig<[]>(), check: args() },
   "updates.install": { kind: "request", channel: "vexmora:updates:install", types: sig<[]>(), check: args() },
-  "updates.onStatus": { kind: "push", channel: "vexmora:updates:event", types: sig<[status: unknown]>() },
+  "updates.onStatus": {
+    kind: "push",
+    channel: "vexmora:updates:event",
+    types: sig<[status: UpdateStatus]>(),
+  },
 
   "local.status": {
     kind: "request",
     channel: "vexmora:local:status",
-    types: sig<[], unknown>(),
+    types: sig<[], LocalStatus>(),
     check: args(),
   },
   "local.install": { kind: "request", channel: "vexmora:local:install", types: sig<[]>(), check: args() },
@@ -328,18 +337,18 @@ export const VEXMORA = {
     types: sig<[jobId: string], StemSet>(),
     check: args(given),
   },
-  "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: unknown]>() },
+  "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: LocalStatus]>() },
 
   "bridge.status": {
     kind: "request",
     channel: "vexmora:bridge:status",
-    types: sig<[], unknown>(),
+    types: sig<[], BridgeStatus>(),
     check: args(),
   },
   "bridge.setEnabled": {
     kind: "request",
     channel: "vexmora:bridge:enable",
-    types: sig<[on: boolean], unknown>(),
+    types: sig<[on: boolean], BridgeStatus>(),
     check: args(truth),
   },
 

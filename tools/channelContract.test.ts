@@ -95,25 +95,7 @@ describe("the bridge contract", () => {
   // Checked by the type check: a row whose answer is typed `unknown` where it is not listed here
   // fails it, and so does a listed row that has been given its record's type.
   it("types every answer with its record, leaving only the listed rows loose", () => {
-    expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<
-      | "albums.pick"
-      | "albums.read"
-      | "albums.exportToMix"
-      | "albums.takeLaunch"
-      | "settings.get"
-      | "settings.chooseSongFolder"
-      | "settings.resetSongFolder"
-      | "settings.chooseReadyFolder"
-      | "settings.resetReadyFolder"
-      | "settings.setAutoUpdate"
-      | "updates.status"
-      | "updates.onStatus"
-      | "local.status"
-      | "local.onStatus"
-      | "bridge.status"
-      | "bridge.setEnabled"
-      | "arranger.read"
-    >();
+    expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<"arranger.read">();
     expectTypeOf<LooseAnswers<typeof DALMERIN>>().toEqualTypeOf<
       | "app.info"
       | "songs.chooseFolder"
