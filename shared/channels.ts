@@ -30,6 +30,7 @@ import {
 import type { LocalStatus } from "./localStatus";
 import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
 import type { SettingsView } from "./settingsView";
+import type { RazavArrangement } from "./razavArrangement";
 import type { SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
 import type { StemSet } from "./stemSet";
@@ -361,7 +362,7 @@ export const VEXMORA = {
   "arranger.read": {
     kind: "request",
     channel: "vexmora:arranger:read",
-    types: sig<[id: string], unknown>(),
+    types: sig<[id: string], RazavArrangement>(),
     check: args(asText),
   },
   "arranger.save": {

@@ -95,28 +95,8 @@ describe("the bridge contract", () => {
   // Checked by the type check: a row whose answer is typed `unknown` where it is not listed here
   // fails it, and so does a listed row that has been given its record's type.
   it("types every answer with its record, leaving only the listed rows loose", () => {
-    expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<"arranger.read">();
-    expectTypeOf<LooseAnswers<typeof DALMERIN>>().toEqualTypeOf<
-      | "app.info"
-      | "songs.chooseFolder"
-      | "arranger.read"
-      | "arranger.exportFinish"
-      | "liveCover.make"
-      | "liveCover.makeFromVideo"
-      | "liveCover.makeApple"
-      | "singles.pickVideo"
-      | "singles.cancel"
-      | "singles.close"
-      | "video.addSong"
-      | "video.setCover"
-      | "video.setCard"
-      | "video.cancel"
-      | "releases.read"
-      | "releases.remove"
-      | "releases.chooseCover"
-      | "releases.readCover"
-      | "releases.enlargeCover"
-    >();
+    expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<never>();
+    expectTypeOf<LooseAnswers<typeof DALMERIN>>().toEqualTypeOf<never>();
     expectTypeOf<LooseAnswers<typeof LYRICS_HOST>>().toEqualTypeOf<
       | "saveText"
       | "saveMany"

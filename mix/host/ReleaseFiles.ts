@@ -2,7 +2,15 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
-import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
+import {
+  cleanRelease,
+  type CoverExt,
+  type CoverPicture,
+  type Release,
+  releaseSummary,
+  type ReleaseSummary,
+  type StoredCover,
+} from "../shared/release";
 import { RecordFolder } from "../../host/storage/RecordFolder";
 import { readPickedFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
@@ -13,16 +21,7 @@ export const MAX_COVER_BYTES = 40 * 1024 * 1024;
 const MIN_COVER_BYTES = 100;
 export const COVER_NOT_FOUND = "That cover picture is not in the library any more.";
 
-export type CoverExt = "jpg" | "png";
-
 export type { ReleaseSummary } from "../shared/release";
-
-export interface StoredCover {
-  coverId: string;
-  ext: CoverExt;
-  /** The picture's size in bytes. */
-  bytes: number;
-}
 
 /** "jpg" or "png" from a picture's first bytes alone, or null. */
 export function sniffCover(bytes: Uint8Array): CoverExt | null {
@@ -132,7 +131,7 @@ export class ReleaseFiles {
     return { coverId, ext, bytes: bytes.length };
   }
 
-  async readCover(coverId: string): Promise<{ ext: CoverExt; bytes: Uint8Array }> {
+  async readCover(coverId: string): Promise<CoverPicture> {
     if (!isUuid(coverId)) throw new Error("Bad cover id");
     for (const ext of ["jpg", "png"] as const) {
       try {

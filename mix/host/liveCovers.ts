@@ -7,7 +7,7 @@ import {
   type LiveMotion,
   type LiveVideoRequest,
 } from "../shared/liveCover";
-import type { CoverExt } from "./ReleaseFiles";
+import type { CoverExt } from "../shared/release";
 import { enlargeArgs, layoutArgs, motionArgs, videoCanvasArgs, wideLayoutArgs } from "./liveCoverArgs";
 import type { MediaRunner } from "./mediaRunner";
 

@@ -18,11 +18,12 @@ import {
 } from "../../shared/channelRows";
 import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import type { ImportedAudio, ImportResult } from "../../shared/audioImport";
-import { cleanAppleRequest } from "./appleMotion";
+import type { MixArrangement } from "./arrangement";
+import { cleanAppleRequest, type AppleCheck } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";
 import { cleanMixExportRequest } from "./mixExportRequest";
 import type { HandoffOutcome } from "./mixHandoff";
-import type { ReleaseSummary } from "./release";
+import type { CoverPicture, Release, ReleaseSummary, StoredCover } from "./release";
 import {
   cleanSinglesRequest,
   type SinglesCover,
@@ -42,7 +43,12 @@ const idText: Checker<string> = (value) => {
 /** `window.dalmerin`: the Mix area's members; its `version` is the suite's version message. */
 export const DALMERIN = {
   version: { kind: "sync", channel: "vexmora:version", types: sig<[], string>() },
-  "app.info": { kind: "request", channel: "dalmerin:app:info", types: sig<[], unknown>(), check: args() },
+  "app.info": {
+    kind: "request",
+    channel: "dalmerin:app:info",
+    types: sig<[], { name: string; version: string; libraryFolder: string }>(),
+    check: args(),
+  },
   "app.openLibraryFolder": {
     kind: "request",
     channel: "dalmerin:app:openLibrary",
@@ -59,7 +65,7 @@ export const DALMERIN = {
   "songs.chooseFolder": {
     kind: "request",
     channel: "dalmerin:songs:chooseFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], MixSongList>(),
     check: args(),
   },
   "songs.copyIn": {
@@ -78,7 +84,7 @@ export const DALMERIN = {
   "arranger.read": {
     kind: "request",
     channel: "dalmerin:arranger:read",
-    types: sig<[id: string], unknown>(),
+    types: sig<[id: string], MixArrangement>(),
     check: args(idText),
   },
   "arranger.save": {
@@ -132,7 +138,7 @@ export const DALMERIN = {
   "arranger.exportFinish": {
     kind: "request",
     channel: "dalmerin:arranger:exportFinish",
-    types: sig<[token: string], unknown>(),
+    types: sig<[token: string], string>(),
     check: args(idText),
   },
   "arranger.exportCancel": {
@@ -145,19 +151,19 @@ export const DALMERIN = {
   "liveCover.make": {
     kind: "request",
     channel: "dalmerin:liveCover:make",
-    types: sig<[request: unknown], unknown>(),
+    types: sig<[request: unknown], { where: string; file: string } | Nothing>(),
     check: args(cleanLiveCoverRequest),
   },
   "liveCover.makeFromVideo": {
     kind: "request",
     channel: "dalmerin:liveCover:makeFromVideo",
-    types: sig<[request: unknown], unknown>(),
+    types: sig<[request: unknown], { where: string; file: string } | Nothing>(),
     check: args(cleanLiveVideoRequest),
   },
   "liveCover.makeApple": {
     kind: "request",
     channel: "dalmerin:liveCover:makeApple",
-    types: sig<[request: unknown], unknown>(),
+    types: sig<[request: unknown], { where: string; files: string[]; checks: AppleCheck[] } | Nothing>(),
     check: args(cleanAppleRequest),
   },
 
@@ -188,7 +194,7 @@ export const DALMERIN = {
   "singles.pickVideo": {
     kind: "request",
     channel: "dalmerin:singles:pickVideo",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string], string | Nothing>(),
     check: args(idText),
   },
   "singles.make": {
@@ -206,13 +212,13 @@ export const DALMERIN = {
   "singles.cancel": {
     kind: "request",
     channel: "dalmerin:singles:cancel",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string]>(),
     check: args(idText),
   },
   "singles.close": {
     kind: "request",
     channel: "dalmerin:singles:close",
-    types: sig<[scanId: string], unknown>(),
+    types: sig<[scanId: string]>(),
     check: args(idText),
   },
 
@@ -225,19 +231,19 @@ export const DALMERIN = {
   "video.addSong": {
     kind: "request",
     channel: "dalmerin:video:addSong",
-    types: sig<[token: string, index: number, bytes: Bytes], unknown>(),
+    types: sig<[token: string, index: number, bytes: Bytes]>(),
     check: args(idText, Number, given),
   },
   "video.setCover": {
     kind: "request",
     channel: "dalmerin:video:setCover",
-    types: sig<[token: string, bytes: Bytes], unknown>(),
+    types: sig<[token: string, bytes: Bytes]>(),
     check: args(idText, given),
   },
   "video.setCard": {
     kind: "request",
     channel: "dalmerin:video:setCard",
-    types: sig<[token: string, index: number, bytes: Bytes], unknown>(),
+    types: sig<[token: string, index: number, bytes: Bytes]>(),
     check: args(idText, Number, given),
   },
   "video.finish": {
@@ -255,7 +261,7 @@ export const DALMERIN = {
   "video.cancel": {
     kind: "request",
     channel: "dalmerin:video:cancel",
-    types: sig<[token: string], unknown>(),
+    types: sig<[token: string]>(),
     check: args(idText),
   },
 
@@ -282,7 +288,7 @@ export const DALMERIN = {
   "releases.read": {
     kind: "request",
     channel: "dalmerin:releases:read",
-    types: sig<[id: string], unknown>(),
+    types: sig<[id: string], Release>(),
     check: args(idText),
   },
   "releases.save": {
@@ -294,25 +300,25 @@ export const DALMERIN = {
   "releases.remove": {
     kind: "request",
     channel: "dalmerin:releases:remove",
-    types: sig<[id: string], unknown>(),
+    types: sig<[id: string]>(),
     check: args(idText),
   },
   "releases.chooseCover": {
     kind: "request",
     channel: "dalmerin:releases:chooseCover",
-    types: sig<[], unknown>(),
+    types: sig<[], StoredCover | Nothing>(),
     check: args(),
   },
   "releases.readCover": {
     kind: "request",
     channel: "dalmerin:releases:readCover",
-    types: sig<[coverId: string], unknown>(),
+    types: sig<[coverId: string], CoverPicture>(),
     check: args(idText),
   },
   "releases.enlargeCover": {
     kind: "request",
     channel: "dalmerin:releases:enlargeCover",
-    types: sig<[coverId: string], unknown>(),
+    types: sig<[coverId: string], StoredCover>(),
     check: args(idText),
   },
 } as const satisfies Record<string, ChannelRow>;

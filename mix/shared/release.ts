@@ -138,6 +138,23 @@ export function newRelease(kind: ReleaseKind, now = new Date()): Release {
 }
 
 /** What a list of releases shows of one. */
+/** The picture types a release cover is kept as. */
+export type CoverExt = "jpg" | "png";
+
+/** A cover picture kept in the library, by the id it is kept under. */
+export interface StoredCover {
+  coverId: string;
+  ext: CoverExt;
+  /** The picture's size in bytes. */
+  bytes: number;
+}
+
+/** A kept cover picture as it is read back. */
+export interface CoverPicture {
+  ext: CoverExt;
+  bytes: Uint8Array;
+}
+
 export interface ReleaseSummary {
   id: string;
   kind: ReleaseKind;
