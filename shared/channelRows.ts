@@ -57,6 +57,16 @@ export const truth: Checker<boolean> = (value) => {
   return value;
 };
 
+/**
+ * Bytes as they crossed: a byte array stays, a raw block is viewed as one, anything else is no
+ * bytes (which the service then refuses with its own text, as it does a file that is too short).
+ */
+export const bytes: Checker<Uint8Array> = (value) => {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(0);
+};
+
 /** The value as it arrived: the service it goes to checks it with its own record checker. */
 export const given: Checker<unknown> = (value) => value;
 

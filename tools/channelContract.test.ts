@@ -35,15 +35,7 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "arranger.save",
     "arranger.exportWrite",
   ],
-  dalmerin: [
-    "songs.copyIn",
-    "arranger.save",
-    "arranger.exportWrite",
-    "video.addSong",
-    "video.setCover",
-    "video.setCard",
-    "releases.save",
-  ],
+  dalmerin: ["songs.copyIn", "arranger.save", "releases.save"],
   lyricsHost: [
     "saveText",
     "saveMany",

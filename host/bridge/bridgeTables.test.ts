@@ -79,7 +79,7 @@ describe("the host's handler types, derived from the rows", () => {
       [string, string | null]
     >();
     expectTypeOf<Parameters<HandlerOf<(typeof DALMERIN)["video.addSong"]>>>().toEqualTypeOf<
-      [string, number, unknown]
+      [string, number, Uint8Array]
     >();
     expectTypeOf<ReturnType<HandlerOf<(typeof VEXMORA)["songs.list"]>>>().toEqualTypeOf<
       SongRecord[] | Promise<SongRecord[]>

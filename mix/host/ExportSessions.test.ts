@@ -9,6 +9,7 @@ import { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { mountSmallDisk } from "../../test/fullDisk";
 import { ExportSessions } from "./ExportSessions";
 import { cleanMixExportRequest } from "../shared/mixExportRequest";
+import { bytes } from "../../shared/channelRows";
 
 let root: string;
 let sessions: ExportSessions;
@@ -108,12 +109,13 @@ describe("file exports", () => {
     ["wav", "file", Uint8Array.from([1, 2, 3]), "That is not a usable WAV file"],
     ["mp3", "file", wav(), "That is not a usable MP3 file"],
     ["mp3", "file", "ID3 text", "That is not a usable MP3 file"],
-  ])("a %s export refuses %j", async (ext, name, bytes, message) => {
+  ])("a %s export refuses %j", async (ext, name, sent, message) => {
     const token = await sessions.begin(
       cleanMixExportRequest({ kind: "file", ext, name: "x" }),
       path.join(root, "x"),
     );
-    await expect(sessions.write(token, name, bytes)).rejects.toThrow(message);
+    // What crossed the bridge reaches the session through the row's bytes checker.
+    await expect(sessions.write(token, name, bytes(sent))).rejects.toThrow(message);
     expect(await fs.readdir(root)).toEqual([]);
   });
 

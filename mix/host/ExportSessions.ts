@@ -34,12 +34,6 @@ const EXTRAS: Record<(typeof EXTRA_FILES)[number], ExtraFile> = {
   },
 };
 
-function asBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return new Uint8Array(0);
-}
-
 /**
  * Export sessions of the Mix page: the page renders, the host writes byte for byte, and only
  * the file names agreed when the export opened. At most 8 open at once; the oldest is dropped.
@@ -84,10 +78,9 @@ export class ExportSessions {
     return token;
   }
 
-  async write(token: string, name: string, data: unknown): Promise<void> {
+  async write(token: string, name: string, bytes: Uint8Array): Promise<void> {
     const session = this.store.session(token);
     if (!session.files.has(name)) throw new Error(NOT_AGREED);
-    const bytes = asBytes(data);
     const extra = this.store.extraFile(session, name);
     if (bytes.length > (extra ? extra.maxBytes : MAX_EXPORT_FILE_BYTES)) {
       throw new Error("That file is too large to save");

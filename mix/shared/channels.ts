@@ -6,6 +6,7 @@
 
 import {
   args,
+  bytes,
   given,
   sig,
   textList,
@@ -133,7 +134,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:arranger:exportWrite",
     types: sig<[token: string, name: string, bytes: Bytes]>(),
-    check: args(idText, idText, given),
+    check: args(idText, idText, bytes),
   },
   "arranger.exportFinish": {
     kind: "request",
@@ -232,19 +233,19 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:video:addSong",
     types: sig<[token: string, index: number, bytes: Bytes]>(),
-    check: args(idText, Number, given),
+    check: args(idText, Number, bytes),
   },
   "video.setCover": {
     kind: "request",
     channel: "dalmerin:video:setCover",
     types: sig<[token: string, bytes: Bytes]>(),
-    check: args(idText, given),
+    check: args(idText, bytes),
   },
   "video.setCard": {
     kind: "request",
     channel: "dalmerin:video:setCard",
     types: sig<[token: string, index: number, bytes: Bytes]>(),
-    check: args(idText, Number, given),
+    check: args(idText, Number, bytes),
   },
   "video.finish": {
     kind: "request",
