@@ -30,7 +30,7 @@ import {
 import type { LocalStatus } from "./localStatus";
 import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
 import type { SettingsView } from "./settingsView";
-import type { RazavArrangement } from "./razavArrangement";
+import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
 import type { SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
 import type { StemSet } from "./stemSet";
@@ -369,7 +369,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:arranger:save",
     types: sig<[id: string | null, arrangement: unknown], ArrangementSummary>(),
-    check: args(textOrNull, given),
+    check: args(textOrNull, parseRazavArrangement),
   },
   "arranger.remove": {
     kind: "request",

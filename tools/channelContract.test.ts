@@ -32,10 +32,9 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "wavExport.write",
     "local.generate",
     "local.separate",
-    "arranger.save",
     "arranger.exportWrite",
   ],
-  dalmerin: ["songs.copyIn", "arranger.save", "releases.save"],
+  dalmerin: ["songs.copyIn"],
   lyricsHost: [
     "saveText",
     "saveMany",

@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
 import {
-  cleanRelease,
+  parseRelease,
   type CoverExt,
   type CoverPicture,
   type Release,
@@ -37,12 +37,6 @@ function withId(release: Release, id: string, savedAt = release.savedAt): Releas
 }
 
 /** A checked release; throws the checker's problem. */
-function checked(value: unknown): Release {
-  const result = cleanRelease(value);
-  if (!result.ok) throw new Error(result.problem);
-  return result.release;
-}
-
 /**
  * Saved releases and their cover pictures in the Mix library. Ids are checked here; the only
  * outside path taken is a picture that the host's own open dialog answered.
@@ -55,7 +49,7 @@ export class ReleaseFiles {
     this.releases = new RecordFolder({
       folder: () => path.join(this.libraryFolder(), "releases"),
       noun: "release",
-      clean: checked,
+      clean: parseRelease,
       maxBytes: MAX_RELEASE_BYTES,
       names: "stored",
     });
@@ -74,7 +68,7 @@ export class ReleaseFiles {
   }
 
   async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ReleaseSummary> {
-    const release = checked(value);
+    const release = parseRelease(value);
     const saved = await this.releases.save(id, (useId) => withId(release, useId, now.toISOString()));
     return releaseSummary(saved.record, saved.id);
   }
@@ -94,7 +88,7 @@ export class ReleaseFiles {
       const changed = change(current);
       if (!changed) return null;
       const releaseId = id.toLowerCase();
-      const release = withId(checked(changed), releaseId, now.toISOString());
+      const release = withId(parseRelease(changed), releaseId, now.toISOString());
       await this.releases.writeNow(releaseId, release);
       return releaseSummary(release, releaseId);
     });

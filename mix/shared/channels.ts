@@ -19,12 +19,18 @@ import {
 } from "../../shared/channelRows";
 import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import type { ImportedAudio, ImportResult } from "../../shared/audioImport";
-import type { MixArrangement } from "./arrangement";
+import { parseMixArrangement, type MixArrangement } from "./arrangement";
 import { cleanAppleRequest, type AppleCheck } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";
 import { cleanMixExportRequest } from "./mixExportRequest";
 import type { HandoffOutcome } from "./mixHandoff";
-import type { CoverPicture, Release, ReleaseSummary, StoredCover } from "./release";
+import {
+  parseRelease,
+  type CoverPicture,
+  type Release,
+  type ReleaseSummary,
+  type StoredCover,
+} from "./release";
 import {
   cleanSinglesRequest,
   type SinglesCover,
@@ -92,7 +98,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:arranger:save",
     types: sig<[id: string | null, arrangement: unknown], ArrangementSummary>(),
-    check: args(textOrNull, given),
+    check: args(textOrNull, parseMixArrangement),
   },
   "arranger.remove": {
     kind: "request",
@@ -296,7 +302,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:releases:save",
     types: sig<[id: string | null, release: unknown], ReleaseSummary>(),
-    check: args(textOrNull, given),
+    check: args(textOrNull, parseRelease),
   },
   "releases.remove": {
     kind: "request",

@@ -121,6 +121,13 @@ export function cleanRelease(value: unknown): ReleaseCheck {
   };
 }
 
+/** A sent release, checked: the release, or its problem thrown. */
+export function parseRelease(value: unknown): Release {
+  const result = cleanRelease(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.release;
+}
+
 /** A new release without id; a single starts with one empty track. */
 export function newRelease(kind: ReleaseKind, now = new Date()): Release {
   return {
