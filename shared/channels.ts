@@ -28,10 +28,11 @@ import {
   type Nothing,
 } from "./channelRows";
 import type { LocalStatus } from "./localStatus";
+import { personId, songId } from "./recordChecks";
 import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
 import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
-import type { SiteKey } from "./siteAddresses";
+import { siteKeyOf, type SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
 import type { StemSet } from "./stemSet";
 import type { UpdateStatus } from "./updateStatus";
@@ -78,7 +79,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:keyringNotice:take",
     types: sig<[personId: string], boolean>(),
-    check: args(given),
+    check: args(personId),
   },
   openCheckout: {
     kind: "request",
@@ -90,7 +91,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:site:open",
     types: sig<[site: SiteKey], boolean>(),
-    check: args(given),
+    check: args(siteKeyOf),
   },
   openPenhollow: {
     kind: "request",
@@ -147,7 +148,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:read",
     types: sig<[jobId: string], Bytes>(),
-    check: args(given),
+    check: args(songId),
   },
   "songs.exportAs": {
     kind: "request",
@@ -172,7 +173,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:remove",
     types: sig<[jobId: string]>(),
-    check: args(given),
+    check: args(songId),
   },
   "songs.saveMix": {
     kind: "request",

@@ -86,6 +86,23 @@ export function isUuid(value: unknown): value is string {
   return typeof value === "string" && UUID.test(value);
 }
 
+/** What a song id that is not a UUID is refused with. */
+export const BAD_SONG_ID = "Bad song id";
+/** What a backend person id that is not a UUID is refused with. */
+export const BAD_PERSON_ID = "Bad person id";
+
+/** A song id, exactly as sent: any UUID, else "Bad song id". */
+export function songId(value: unknown): string {
+  if (!isUuid(value)) throw new Error(BAD_SONG_ID);
+  return value;
+}
+
+/** A backend person id, exactly as sent: any UUID, else "Bad person id". */
+export function personId(value: unknown): string {
+  if (!isUuid(value)) throw new Error(BAD_PERSON_ID);
+  return value;
+}
+
 /** The parts of a WHATWG URL these checks read; both the host and the page provide `URL`. */
 interface ParsedUrl {
   readonly protocol: string;

@@ -9,18 +9,14 @@ import { argumentChecks, type LooseAnswers } from "./channelContract";
 // still check themselves. A row leaves this list when a record parser checks it; no row joins it.
 const GIVEN_LEFT: Record<string, string[]> = {
   vexmora: [
-    "keyringNotice.take",
     "openCheckout",
-    "openSite",
     "openPenhollow",
     "albums.pick",
     "albums.read",
     "songs.save",
-    "songs.read",
     "songs.exportAs",
     "songs.exportTiming",
     "songs.exportVocals",
-    "songs.remove",
     "songs.saveMix",
     "covers.save",
     "covers.read",

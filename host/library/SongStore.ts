@@ -4,7 +4,7 @@
 // bookkeeping files runs in this store's queue, which no one else holds.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
@@ -30,7 +30,7 @@ export interface SongStoreServices {
 export type FinishedSongListener = (song: SongRecord) => Promise<void>;
 
 function badId(): Error {
-  return new Error("Bad song id");
+  return new Error(BAD_SONG_ID);
 }
 
 /**
