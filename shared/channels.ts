@@ -34,6 +34,7 @@ import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
 import { siteKeyOf, type SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
+import { parseSongSave } from "./songSave";
 import type { StemSet } from "./stemSet";
 import type { UpdateStatus } from "./updateStatus";
 
@@ -136,7 +137,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:save",
     types: sig<[input: SongSaveInput], SongRecord>(),
-    check: args(given),
+    check: args(parseSongSave),
   },
   "songs.list": {
     kind: "request",

@@ -13,7 +13,6 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "openPenhollow",
     "albums.pick",
     "albums.read",
-    "songs.save",
     "songs.exportAs",
     "songs.exportTiming",
     "songs.exportVocals",
