@@ -78,25 +78,12 @@ describe("the bridge contract", () => {
     ]);
   });
 
-  // Checked by the type check: a row whose answer is typed `unknown` where it is not listed here
-  // fails it, and so does a listed row that has been given its record's type.
-  it("types every answer with its record, leaving only the listed rows loose", () => {
+  // Checked by the type check: a row whose answer (or push payload) is typed `unknown`, wholly or
+  // in a list or field, fails it.
+  it("types every answer with its record", () => {
     expectTypeOf<LooseAnswers<typeof VEXMORA>>().toEqualTypeOf<never>();
     expectTypeOf<LooseAnswers<typeof DALMERIN>>().toEqualTypeOf<never>();
-    expectTypeOf<LooseAnswers<typeof LYRICS_HOST>>().toEqualTypeOf<
-      | "saveText"
-      | "saveMany"
-      | "openAlbumFolder"
-      | "saveAlbum"
-      | "writeAlbumFiles"
-      | "inspectAlbum"
-      | "openText"
-      | "autosaveRead"
-      | "stylesRead"
-      | "copy"
-      | "autosaveWrite"
-      | "stylesWrite"
-    >();
+    expectTypeOf<LooseAnswers<typeof LYRICS_HOST>>().toEqualTypeOf<never>();
   });
 
   it("finds a loose answer in a list, a field or a union, and not in a typed record", () => {

@@ -68,7 +68,7 @@ describe("the page's bridge types, derived from the tables", () => {
       (callback: (payload: UpdateStatus) => void) => () => void
     >();
     expectTypeOf<DalmerinBridge["video"]["progress"]>().toEqualTypeOf<(token: string) => Promise<number>>();
-    expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<unknown>>();
+    expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<void>>();
   });
 });
 

@@ -16,8 +16,8 @@ import {
   writeAlbumFolder,
   writeFilesInside,
   writeFilesKeep,
-  type AlbumFolderReport,
 } from "./albumFolder";
+import type { AlbumFolderReport } from "../shared/writeAnswers";
 import { namesIgnoreCase } from "./folderPaths";
 import {
   MAX_CLIPBOARD_TEXT,
