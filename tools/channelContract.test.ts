@@ -30,20 +30,7 @@ const GIVEN_LEFT: Record<string, string[]> = {
     "arranger.exportWrite",
   ],
   dalmerin: ["songs.copyIn"],
-  lyricsHost: [
-    "saveText",
-    "saveMany",
-    "openAlbumFolder",
-    "saveAlbum",
-    "writeAlbumFiles",
-    "inspectAlbum",
-    "reveal",
-    "openText",
-    "autosaveWrite",
-    "stylesWrite",
-    "copy",
-    "openInRazav",
-  ],
+  lyricsHost: ["saveAlbum", "writeAlbumFiles"],
 };
 
 const TABLES: [name: string, table: ChannelTable][] = [

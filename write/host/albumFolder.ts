@@ -10,6 +10,7 @@ import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
 import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 import type { AlbumFolderReport, KeepWriteResult, ReadAlbumResult } from "../shared/writeAnswers";
+import type { AlbumFileEntry } from "../shared/requestChecks";
 
 export const MANIFEST = ".pen-hollow-files.json";
 /** The largest editable album file that is read: 50 MiB. */
@@ -17,12 +18,6 @@ export const MAX_ALBUM_BYTES = 50 * 1024 * 1024;
 /** The largest suite album file whose tracks are counted. */
 const MAX_INSPECT_BYTES = 4_000_000;
 const MAX_FRESH_NUMBER = 999;
-
-/** One file of a save: a relative name from the page and its whole text. */
-export interface AlbumFileEntry {
-  name: string;
-  text: string;
-}
 
 export interface AlbumWriteOptions {
   /** Compare manifest paths without letter case, as the file system does (Windows, macOS). */

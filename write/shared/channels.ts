@@ -1,10 +1,20 @@
 /**
  * The Write area's messages between the page and the host: the members of `window.lyricsHost`,
- * each on `lyrics:` and the member's name. Its handlers check every argument against the Write
- * area's limits themselves, so the rows pass the values on as they came.
+ * each on `lyrics:` and the member's name. The rows check each argument against the Write area's
+ * limits; an album save's files are checked by its handler, which answers a bad list as a failure.
  */
 
 import { args, given, sig, type BridgeOf, type ChannelRow } from "../../shared/channelRows";
+import {
+  MAX_CLIPBOARD_TEXT,
+  MAX_STYLES_TEXT,
+  MAX_TEXT,
+  cleanFiles,
+  cleanFilters,
+  nonEmptyTextOrNull,
+  textOfAtMost,
+  textOfAtMostOrNull,
+} from "./requestChecks";
 import type {
   AlbumFilesAnswer,
   AlbumFolderReport,
@@ -23,19 +33,19 @@ export const LYRICS_HOST = {
     kind: "request",
     channel: "lyrics:saveText",
     types: sig<[name: string, text: string, filters?: unknown], SavedAnswer>(),
-    check: args(given, given, given),
+    check: args(nonEmptyTextOrNull, textOfAtMost(MAX_TEXT), cleanFilters),
   },
   saveMany: {
     kind: "request",
     channel: "lyrics:saveMany",
     types: sig<[files: unknown], SavedAnswer>(),
-    check: args(given),
+    check: args(cleanFiles),
   },
   openAlbumFolder: {
     kind: "request",
     channel: "lyrics:openAlbumFolder",
     types: sig<[folder?: string], ReadAlbumResult | WriteCanceled>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
   saveAlbum: {
     kind: "request",
@@ -53,20 +63,20 @@ export const LYRICS_HOST = {
     kind: "request",
     channel: "lyrics:inspectAlbum",
     types: sig<[folder: string], AlbumFolderReport>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
   reveal: {
     kind: "request",
     channel: "lyrics:reveal",
     // True once shown; false for a path that is not there; else why nothing could show it.
     types: sig<[path: string], boolean | string>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
   openText: {
     kind: "request",
     channel: "lyrics:openText",
     types: sig<[filters?: unknown], OpenTextAnswer>(),
-    check: args(given),
+    check: args(cleanFilters),
   },
   autosaveRead: {
     kind: "request",
@@ -78,26 +88,26 @@ export const LYRICS_HOST = {
     kind: "request",
     channel: "lyrics:autosaveWrite",
     types: sig<[text: string], WriteFailed | void>(),
-    check: args(given),
+    check: args(textOfAtMostOrNull(MAX_TEXT)),
   },
   stylesRead: { kind: "request", channel: "lyrics:stylesRead", types: sig<[], OwnFileRead>(), check: args() },
   stylesWrite: {
     kind: "request",
     channel: "lyrics:stylesWrite",
     types: sig<[text: string], WriteFailed | void>(),
-    check: args(given),
+    check: args(textOfAtMostOrNull(MAX_STYLES_TEXT)),
   },
   copy: {
     kind: "request",
     channel: "lyrics:copy",
     types: sig<[text: string]>(),
-    check: args(given),
+    check: args(textOfAtMost(MAX_CLIPBOARD_TEXT)),
   },
   openInRazav: {
     kind: "request",
     channel: "lyrics:openInRazav",
     types: sig<[folder: string], { ok: boolean; error?: string }>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
 } as const satisfies Record<string, ChannelRow>;
 
