@@ -8,7 +8,7 @@
  */
 
 import type { ArrangementSummary } from "./arrangementEnvelope";
-import type { AlbumPick } from "./albumFile";
+import { albumPickKind, type AlbumPick } from "./albumFile";
 import { asText } from "./asText";
 import type { BridgeStatus } from "./bridgeStatus";
 import type { ImportResult } from "./audioImport";
@@ -105,7 +105,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:albums:pick",
     types: sig<[kind?: string], AlbumPick | Nothing>(),
-    check: args(given),
+    check: args(albumPickKind),
   },
   "albums.read": {
     kind: "request",

@@ -11,7 +11,6 @@ const GIVEN_LEFT: Record<string, string[]> = {
   vexmora: [
     "openCheckout",
     "openPenhollow",
-    "albums.pick",
     "albums.read",
     "songs.exportAs",
     "songs.exportTiming",
