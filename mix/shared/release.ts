@@ -156,7 +156,7 @@ export interface StoredCover {
   bytes: number;
 }
 
-/** A kept cover picture as it is read back. */
+/** A cover from the library's cover store, as it is read back: known to be a JPG or PNG. */
 export interface CoverPicture {
   ext: CoverExt;
   bytes: Uint8Array;
