@@ -28,7 +28,7 @@ import {
   type Nothing,
 } from "./channelRows";
 import type { LocalStatus } from "./localStatus";
-import { personId, songId } from "./recordChecks";
+import { personId, songId, songToFind } from "./recordChecks";
 import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
 import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
@@ -155,19 +155,19 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:export",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.exportTiming": {
     kind: "request",
     channel: "vexmora:songs:exportTiming",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.exportVocals": {
     kind: "request",
     channel: "vexmora:songs:exportVocals",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.openReady": { kind: "request", channel: "vexmora:songs:openReady", types: sig<[]>(), check: args() },
   "songs.remove": {

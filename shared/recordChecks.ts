@@ -97,6 +97,15 @@ export function songId(value: unknown): string {
   return value;
 }
 
+/** What an id that names no song of the library is refused with. */
+export const SONG_NOT_FOUND = "Song not found";
+
+/** The id of a song to look up, exactly as sent: a value that is no UUID names no song ("Song not found"). */
+export function songToFind(value: unknown): string {
+  if (!isUuid(value)) throw new Error(SONG_NOT_FOUND);
+  return value;
+}
+
 /** A backend person id, exactly as sent: any UUID, else "Bad person id". */
 export function personId(value: unknown): string {
   if (!isUuid(value)) throw new Error(BAD_PERSON_ID);

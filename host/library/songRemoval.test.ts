@@ -120,4 +120,20 @@ describe("the song channels", () => {
     }
     expect((await readdir(songs)).sort()).toEqual([`${song.jobId}.mp3`, "index.json"]);
   });
+
+  it("refuse an export of an id that is no UUID with Song not found, before any dialog", async () => {
+    const shell = new TestShell({ root });
+    const host = await startTestHost(shell, hostParts());
+    const from = shell.sender(host.mainWindow());
+    for (const channel of [
+      "vexmora:songs:export",
+      "vexmora:songs:exportTiming",
+      "vexmora:songs:exportVocals",
+    ]) {
+      for (const id of ["not-an-id", 7, undefined]) {
+        await expect(shell.invoke(channel, [id], from)).rejects.toThrow("Song not found");
+      }
+    }
+    expect(shell.dialogs.asked).toEqual([]);
+  });
 });
