@@ -13,7 +13,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           css,
-          include: ["{shared,host,page,write,mix,tools,test}/**/*.test.ts"],
+          include: ["{app,shared,host,page,write,mix,tools,test}/**/*.test.ts"],
           exclude: ["test/e2e/**", "node_modules/**", "dist/**"],
           // Real files, child processes and servers: a loaded CI machine needs room.
           testTimeout: 30_000,

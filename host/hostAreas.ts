@@ -1,7 +1,8 @@
 // What each suite area of the host is handed at start-up, one small host per area, and the
 // services start-up builds for them. Types only: it imports no area's channel module, so every
 // area can name its host here without reaching back into start-up.
-import type { MixImportFiles, MixSongSource } from "../mix/host/registerMix";
+import type { MixImportFiles, MixSongSource } from "../mix/shared/songOrder";
+import type { LocalStatus } from "../shared/localStatus";
 import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
 import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";
@@ -102,7 +103,7 @@ export interface LocalEngineHost extends AreaHost {
   /** Local drafts and local splits go into the song store. */
   library: Pick<SongStore, "songFile" | "saveLocal" | "beginLocalStems" | "finishLocalStems">;
   /** Publishes each new engine status to the page. */
-  publish: (status: unknown) => void;
+  publish: (status: LocalStatus) => void;
 }
 
 /** `registerPluginBridge`: the bridge over the song library, with its stored switch. */

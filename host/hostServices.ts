@@ -3,6 +3,7 @@
 import type { FileOps } from "./library/fileOps";
 import type { Clock } from "./shell/clock";
 import type { Shell } from "./shell/shell";
+import type { UpdateStatus } from "../shared/updateStatus";
 
 export type { Clock } from "./shell/clock";
 
@@ -12,7 +13,7 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 /** What the updater reports to and is steered by; built once, at the updater's start-up step. */
 export interface HostUpdater {
   auto: boolean;
-  readonly status: unknown;
+  readonly status: UpdateStatus;
   check(quiet?: boolean): Promise<void>;
   install(): void;
 }
@@ -41,5 +42,5 @@ export interface HostServices {
   findFfmpeg: () => string;
   work: HostWork;
   /** Makes the updater, which publishes each new status with `publish`. */
-  updater(publish: (status: unknown) => void): HostUpdater;
+  updater(publish: (status: UpdateStatus) => void): HostUpdater;
 }

@@ -1,5 +1,5 @@
 import { readFile, rm } from "node:fs/promises";
-import { isUuid } from "../shared/recordChecks";
+import { BAD_PERSON_ID, isUuid } from "../shared/recordChecks";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /**
@@ -8,8 +8,6 @@ import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
  * store keeps nothing across a start when there is no keyring, which is exactly when it is needed.
  */
 export const KEYRING_NOTICE_FILE = "keyring-notice.json";
-
-export const BAD_PERSON_ID = "Bad person id";
 
 /**
  * Decides when the page says that the sign-in cannot be kept: once per person while there is no

@@ -13,6 +13,7 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import { registerStorage } from "./storageChannels";
 import { PRODUCT_FOLDER } from "./userDataFolder";
 import { TestShell } from "./shell/testShell";
+import type { UpdateStatus } from "../shared/updateStatus";
 
 /** A library that records what it was asked to do; `failMove` makes the next move fail. */
 class RecordingLibrary implements SettingsLibrary {
@@ -205,7 +206,7 @@ describe("the settings operations", () => {
     writeFileSync(join(data, "settings.json"), JSON.stringify({ autoUpdate: true }));
     const updater = {
       auto: false,
-      status: { state: "idle" },
+      status: { state: "idle" } as UpdateStatus,
       check: () => Promise.resolve(),
       install: () => {},
     };

@@ -1,8 +1,7 @@
-import { SITE_ADDRESSES } from "../shared/siteAddresses";
+import { SITE_ADDRESSES, siteKeyOf } from "../shared/siteAddresses";
 
 /** The home page for a site key, or null for any other value. */
 export function siteLink(site: unknown): string | null {
-  return typeof site === "string" && Object.hasOwn(SITE_ADDRESSES, site)
-    ? SITE_ADDRESSES[site as keyof typeof SITE_ADDRESSES]
-    : null;
+  const key = siteKeyOf(site);
+  return key ? SITE_ADDRESSES[key] : null;
 }

@@ -6,6 +6,7 @@ import { startTestHost } from "../test/testHost";
 import { TestShell, type TestWindow } from "./shell/testShell";
 import type { HostServices } from "./hostServices";
 import { hostParts } from "./hostParts";
+import type { UpdateStatus } from "../shared/updateStatus";
 
 async function start(services: Partial<HostServices> = {}, installed = false) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "updates-ch-")), installed });
@@ -24,11 +25,11 @@ describe("the update channels", () => {
   });
 
   it("push each new status to the main window, and only while it exists", async () => {
-    let publish: (status: unknown) => void = () => {};
+    let publish: (status: UpdateStatus) => void = () => {};
     const checks: (boolean | undefined)[] = [];
     const updater = {
       auto: false,
-      status: { state: "idle" },
+      status: { state: "idle" } as UpdateStatus,
       check: (quiet?: boolean) => Promise.resolve(void checks.push(quiet)),
       install: () => {},
     };

@@ -14,6 +14,14 @@ export interface AlbumPick {
   text: string;
 }
 
+/** What `albums.pick` opens: an album file for "file", an album folder for anything else. */
+export type AlbumPickKind = "file" | "folder";
+
+/** The kind of pick a value asks for: "file" stays, anything else is a folder. */
+export function albumPickKind(value: unknown): AlbumPickKind {
+  return value === "file" ? "file" : "folder";
+}
+
 /** The file's name in an album folder. */
 export const SUITE_ALBUM_FILE = "album.vexmora-album.json";
 /** The editable album file that lies beside it. */

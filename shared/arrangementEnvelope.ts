@@ -1,6 +1,7 @@
 // What the suite arranger's version 1 and the Mix area's version 2 arrangements have in common:
 // the version gate, the tracks list with its reference check, and the header fields. Each record
 // keeps its own version, reference parser, product name, text rule and track fields.
+import { countField, listField, textField } from "./answerFields";
 import { clampNumber } from "./clamp";
 import { isRecord } from "./isRecord";
 import type { LineRule } from "./arrangementClip";
@@ -20,6 +21,22 @@ export interface ArrangementSummary {
   name: string;
   savedAt: string;
   tracks: number;
+}
+
+/** A saved arrangement's summary as it arrived, or null when it names no arrangement. */
+export function parseArrangementSummary(value: unknown): ArrangementSummary | null {
+  if (!isRecord(value) || typeof value.id !== "string") return null;
+  return {
+    id: value.id,
+    name: textField(value.name),
+    savedAt: textField(value.savedAt),
+    tracks: countField(value.tracks),
+  };
+}
+
+/** A list of saved arrangements; an entry that names none is left out. */
+export function parseArrangementSummaries(value: unknown): ArrangementSummary[] {
+  return listField(value, parseArrangementSummary);
 }
 
 /** The program whose files these are, as its messages name it. */

@@ -1,5 +1,7 @@
 // What copying the person's own audio files into an arranger's library answers, and how the
-// library lists them.
+// library lists them, and the parsers that read both as they arrive.
+import { countField, listField, textField, textsField } from "./answerFields";
+import { isRecord } from "./isRecord";
 
 /** One file copied in, by the audio id it is kept under. */
 export interface AddedAudio {
@@ -20,4 +22,30 @@ export interface ImportedAudio {
 export interface ImportResult {
   added: AddedAudio[];
   skipped: string[];
+}
+
+function parseAddedAudio(value: unknown): AddedAudio | null {
+  if (!isRecord(value) || typeof value.audioId !== "string" || typeof value.name !== "string") return null;
+  return { audioId: value.audioId, name: value.name, bytes: countField(value.bytes) };
+}
+
+/** An import's answer; a closed dialog's empty answer, or anything unreadable, adds nothing. */
+export function parseImportResult(value: unknown): ImportResult {
+  if (!isRecord(value)) return { added: [], skipped: [] };
+  return { added: listField(value.added, parseAddedAudio), skipped: textsField(value.skipped) };
+}
+
+function parseImportedAudio(value: unknown): ImportedAudio | null {
+  if (!isRecord(value) || typeof value.audioId !== "string") return null;
+  return {
+    audioId: value.audioId,
+    name: textField(value.name),
+    bytes: countField(value.bytes),
+    addedAt: textField(value.addedAt),
+  };
+}
+
+/** The library's imported audio; an entry without an audio id is left out. */
+export function parseImportedAudioList(value: unknown): ImportedAudio[] {
+  return listField(value, parseImportedAudio);
 }

@@ -27,9 +27,19 @@ type CheckedOf<T extends readonly Checker<unknown>[]> = {
   -readonly [I in keyof T]: T[I] extends Checker<infer R> ? R : never;
 };
 
+/** The per-position checkers each row checker `args` made was built from. */
+const madeFrom = new WeakMap<ArgsCheck, readonly Checker<unknown>[]>();
+
 /** A row's argument checker, one checker per position; arguments past the last are dropped. */
 export function args<T extends Checker<unknown>[]>(...each: T): ArgsCheck<CheckedOf<T>> {
-  return (raw) => each.map((check, index) => check(raw[index])) as CheckedOf<T>;
+  const check: ArgsCheck<CheckedOf<T>> = (raw) => each.map((one, index) => one(raw[index])) as CheckedOf<T>;
+  madeFrom.set(check, [...each]);
+  return check;
+}
+
+/** The checkers a row's argument checker was made of, one per position; null if `args` did not make it. */
+export function checkersOf(check: ArgsCheck): readonly Checker<unknown>[] | null {
+  return madeFrom.get(check) ?? null;
 }
 
 /** What a row answers for an argument that is not of the row's type. */
@@ -45,6 +55,16 @@ export const text: Checker<string> = (value) => {
 export const truth: Checker<boolean> = (value) => {
   if (typeof value !== "boolean") throw new Error(BAD_REQUEST);
   return value;
+};
+
+/**
+ * Bytes as they crossed: a byte array stays, a raw block is viewed as one, anything else is no
+ * bytes (which the service then refuses with its own text, as it does a file that is too short).
+ */
+export const bytes: Checker<Uint8Array> = (value) => {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(0);
 };
 
 /** The value as it arrived: the service it goes to checks it with its own record checker. */

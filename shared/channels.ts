@@ -7,7 +7,12 @@
  * Answers typed `unknown` are records whose checkers live with their services.
  */
 
+import type { ArrangementSummary } from "./arrangementEnvelope";
+import { albumPickKind, type AlbumPick } from "./albumFile";
 import { asText } from "./asText";
+import type { BridgeStatus } from "./bridgeStatus";
+import type { ImportResult } from "./audioImport";
+import { cleanExportRequest } from "./exportRequest";
 import {
   args,
   given,
@@ -22,10 +27,16 @@ import {
   type Checker,
   type Nothing,
 } from "./channelRows";
-import type { MixSentRecord } from "./mixSentRecord";
-import type { SiteKey } from "./siteAddresses";
+import type { LocalStatus } from "./localStatus";
+import { personId, songId, songToFind } from "./recordChecks";
+import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
+import type { SettingsView } from "./settingsView";
+import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
+import { siteKeyOf, type SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
+import { parseSongSave } from "./songSave";
 import type { StemSet } from "./stemSet";
+import type { UpdateStatus } from "./updateStatus";
 
 /** Which songs of an album go to Mix: all of them, or (anything else) only those not sent yet. */
 const mixMode: Checker<"all" | "new"> = (value) => (value === "all" ? "all" : "new");
@@ -69,7 +80,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:keyringNotice:take",
     types: sig<[personId: string], boolean>(),
-    check: args(given),
+    check: args(personId),
   },
   openCheckout: {
     kind: "request",
@@ -81,7 +92,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:site:open",
     types: sig<[site: SiteKey], boolean>(),
-    check: args(given),
+    check: args(siteKeyOf),
   },
   openPenhollow: {
     kind: "request",
@@ -93,19 +104,19 @@ export const VEXMORA = {
   "albums.pick": {
     kind: "request",
     channel: "vexmora:albums:pick",
-    types: sig<[kind?: string], unknown>(),
-    check: args(given),
+    types: sig<[kind?: string], AlbumPick | Nothing>(),
+    check: args(albumPickKind),
   },
   "albums.read": {
     kind: "request",
     channel: "vexmora:albums:read",
-    types: sig<[folder: string], unknown>(),
+    types: sig<[folder: string], AlbumPick>(),
     check: args(given),
   },
   "albums.exportToMix": {
     kind: "request",
     channel: "vexmora:albums:exportToMix",
-    types: sig<[albumId: string, mode?: string], unknown>(),
+    types: sig<[albumId: string, mode?: string], (AlbumExportResult & { opened?: boolean }) | Nothing>(),
     check: args(asText, mixMode),
   },
   "albums.mixSent": {
@@ -117,7 +128,7 @@ export const VEXMORA = {
   "albums.takeLaunch": {
     kind: "request",
     channel: "vexmora:albums:takeLaunch",
-    types: sig<[], unknown>(),
+    types: sig<[], AlbumPick | Nothing>(),
     check: args(),
   },
   "albums.onLaunch": { kind: "push", channel: "vexmora:albums:launch", types: sig<[payload: undefined]>() },
@@ -126,7 +137,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:save",
     types: sig<[input: SongSaveInput], SongRecord>(),
-    check: args(given),
+    check: args(parseSongSave),
   },
   "songs.list": {
     kind: "request",
@@ -138,32 +149,32 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:songs:read",
     types: sig<[jobId: string], Bytes>(),
-    check: args(given),
+    check: args(songId),
   },
   "songs.exportAs": {
     kind: "request",
     channel: "vexmora:songs:export",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.exportTiming": {
     kind: "request",
     channel: "vexmora:songs:exportTiming",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.exportVocals": {
     kind: "request",
     channel: "vexmora:songs:exportVocals",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songToFind),
   },
   "songs.openReady": { kind: "request", channel: "vexmora:songs:openReady", types: sig<[]>(), check: args() },
   "songs.remove": {
     kind: "request",
     channel: "vexmora:songs:remove",
     types: sig<[jobId: string]>(),
-    check: args(given),
+    check: args(songId),
   },
   "songs.saveMix": {
     kind: "request",
@@ -249,19 +260,19 @@ export const VEXMORA = {
   "settings.get": {
     kind: "request",
     channel: "vexmora:settings:get",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.chooseSongFolder": {
     kind: "request",
     channel: "vexmora:settings:chooseSongFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView | Nothing>(),
     check: args(),
   },
   "settings.resetSongFolder": {
     kind: "request",
     channel: "vexmora:settings:resetSongFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.openSongFolder": {
@@ -273,13 +284,13 @@ export const VEXMORA = {
   "settings.chooseReadyFolder": {
     kind: "request",
     channel: "vexmora:settings:chooseReadyFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView | Nothing>(),
     check: args(),
   },
   "settings.resetReadyFolder": {
     kind: "request",
     channel: "vexmora:settings:resetReadyFolder",
-    types: sig<[], unknown>(),
+    types: sig<[], SettingsView>(),
     check: args(),
   },
   "settings.openReadyFolder": {
@@ -291,24 +302,28 @@ export const VEXMORA = {
   "settings.setAutoUpdate": {
     kind: "request",
     channel: "vexmora:settings:setAutoUpdate",
-    types: sig<[on: boolean], unknown>(),
+    types: sig<[on: boolean], SettingsView>(),
     check: args(truth),
   },
 
   "updates.status": {
     kind: "request",
     channel: "vexmora:updates:status",
-    types: sig<[], unknown>(),
+    types: sig<[], UpdateStatus>(),
     check: args(),
   },
   "updates.check": { kind: "request", channel: "vexmora:updates:check", types: sig<[]>(), check: args() },
   "updates.install": { kind: "request", channel: "vexmora:updates:install", types: sig<[]>(), check: args() },
-  "updates.onStatus": { kind: "push", channel: "vexmora:updates:event", types: sig<[status: unknown]>() },
+  "updates.onStatus": {
+    kind: "push",
+    channel: "vexmora:updates:event",
+    types: sig<[status: UpdateStatus]>(),
+  },
 
   "local.status": {
     kind: "request",
     channel: "vexmora:local:status",
-    types: sig<[], unknown>(),
+    types: sig<[], LocalStatus>(),
     check: args(),
   },
   "local.install": { kind: "request", channel: "vexmora:local:install", types: sig<[]>(), check: args() },
@@ -325,38 +340,38 @@ export const VEXMORA = {
     types: sig<[jobId: string], StemSet>(),
     check: args(given),
   },
-  "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: unknown]>() },
+  "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: LocalStatus]>() },
 
   "bridge.status": {
     kind: "request",
     channel: "vexmora:bridge:status",
-    types: sig<[], unknown>(),
+    types: sig<[], BridgeStatus>(),
     check: args(),
   },
   "bridge.setEnabled": {
     kind: "request",
     channel: "vexmora:bridge:enable",
-    types: sig<[on: boolean], unknown>(),
+    types: sig<[on: boolean], BridgeStatus>(),
     check: args(truth),
   },
 
   "arranger.list": {
     kind: "request",
     channel: "vexmora:arranger:list",
-    types: sig<[], unknown[]>(),
+    types: sig<[], ArrangementSummary[]>(),
     check: args(),
   },
   "arranger.read": {
     kind: "request",
     channel: "vexmora:arranger:read",
-    types: sig<[id: string], unknown>(),
+    types: sig<[id: string], RazavArrangement>(),
     check: args(asText),
   },
   "arranger.save": {
     kind: "request",
     channel: "vexmora:arranger:save",
-    types: sig<[id: string | null, arrangement: unknown], unknown>(),
-    check: args(textOrNull, given),
+    types: sig<[id: string | null, arrangement: unknown], ArrangementSummary>(),
+    check: args(textOrNull, parseRazavArrangement),
   },
   "arranger.remove": {
     kind: "request",
@@ -367,7 +382,7 @@ export const VEXMORA = {
   "arranger.importAudio": {
     kind: "request",
     channel: "vexmora:arranger:import",
-    types: sig<[], { added: unknown[]; skipped: unknown[] }>(),
+    types: sig<[], ImportResult>(),
     check: args(),
   },
   "arranger.readAudio": {
@@ -386,7 +401,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:arranger:exportBegin",
     types: sig<[request: unknown], { token: string } | Nothing>(),
-    check: args(given),
+    check: args(cleanExportRequest),
   },
   "arranger.exportWrite": {
     kind: "request",

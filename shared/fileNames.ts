@@ -2,6 +2,7 @@
  * Names for the hand-off folder and its files: safe on Windows and macOS, and free among the
  * names already there. Stored hand-off folders rely on these exact results.
  */
+import { asText } from "./asText";
 import { withoutFileNameForbidden } from "./controlCharacters";
 
 const MAX_NAME = 80;
@@ -47,4 +48,20 @@ export function freeName(
     if (!isTaken(candidate)) return candidate;
   }
   return `${base} (${now()})`;
+}
+
+const MAX_BASE_CHARS = 80;
+
+/**
+ * The base name of an output the page asks for: the value as text (nothing is empty), runs of
+ * characters other than A-Z, a-z, 0-9, "_" and "-" as one "-", at most 80 characters, the
+ * fallback when nothing is left. Accents are not folded.
+ */
+export function safeBase(value: unknown, fallback: string): string {
+  const safe = asText(value)
+    .replace(/[^A-Za-z0-9_-]+/g, "-")
+    .replace(/-+/g, "-")
+    .replace(/^[-_]+|[-_]+$/g, "")
+    .slice(0, MAX_BASE_CHARS);
+  return safe || fallback;
 }

@@ -115,3 +115,10 @@ export function cleanArrangement(value: unknown): RazavArrangementCheck {
   });
   return checked.ok ? { ok: true, arrangement: checked.envelope } : checked;
 }
+
+/** A sent arrangement of version 1, checked: the arrangement, or its problem thrown. */
+export function parseRazavArrangement(value: unknown): RazavArrangement {
+  const result = cleanArrangement(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.arrangement;
+}

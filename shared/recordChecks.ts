@@ -86,6 +86,32 @@ export function isUuid(value: unknown): value is string {
   return typeof value === "string" && UUID.test(value);
 }
 
+/** What a song id that is not a UUID is refused with. */
+export const BAD_SONG_ID = "Bad song id";
+/** What a backend person id that is not a UUID is refused with. */
+export const BAD_PERSON_ID = "Bad person id";
+
+/** A song id, exactly as sent: any UUID, else "Bad song id". */
+export function songId(value: unknown): string {
+  if (!isUuid(value)) throw new Error(BAD_SONG_ID);
+  return value;
+}
+
+/** What an id that names no song of the library is refused with. */
+export const SONG_NOT_FOUND = "Song not found";
+
+/** The id of a song to look up, exactly as sent: a value that is no UUID names no song ("Song not found"). */
+export function songToFind(value: unknown): string {
+  if (!isUuid(value)) throw new Error(SONG_NOT_FOUND);
+  return value;
+}
+
+/** A backend person id, exactly as sent: any UUID, else "Bad person id". */
+export function personId(value: unknown): string {
+  if (!isUuid(value)) throw new Error(BAD_PERSON_ID);
+  return value;
+}
+
 /** The parts of a WHATWG URL these checks read; both the host and the page provide `URL`. */
 interface ParsedUrl {
   readonly protocol: string;

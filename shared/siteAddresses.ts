@@ -15,3 +15,8 @@ export const SITE_ADDRESSES = {
 
 /** The name of one of the product's own web addresses. */
 export type SiteKey = keyof typeof SITE_ADDRESSES;
+
+/** The site key a value names, or null for any other value. */
+export function siteKeyOf(value: unknown): SiteKey | null {
+  return typeof value === "string" && Object.hasOwn(SITE_ADDRESSES, value) ? (value as SiteKey) : null;
+}

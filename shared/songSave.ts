@@ -24,6 +24,21 @@ export function songSaveProblem(input: unknown): string | null {
   return null;
 }
 
+/** A save request with the fields `songSaveProblem` checks; the rest are kept as their checkers allow. */
+export type CheckedSongSave = Record<string, unknown> & {
+  jobId: string;
+  seconds: number;
+  title: string;
+  brief: string;
+};
+
+/** A save request as it arrived, checked: the request, or its problem thrown. */
+export function parseSongSave(input: unknown): CheckedSongSave {
+  const problem = songSaveProblem(input);
+  if (problem) throw new Error(problem);
+  return input as CheckedSongSave;
+}
+
 /**
  * The record of a save that passed `songSaveProblem`, stamped `createdAt` (ISO text in UTC).
  * Plan, section times, parent and album tag are kept only as their checkers allow.

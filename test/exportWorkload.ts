@@ -6,7 +6,8 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { ExportsInProgress } from "../host/storage/exportsInProgress";
-import { cleanExportRequest, ExportSessions } from "../mix/host/ExportSessions";
+import { ExportSessions } from "../mix/host/ExportSessions";
+import { cleanMixExportRequest } from "../mix/shared/mixExportRequest";
 import { wavBytes } from "./libraryWorkload";
 
 export const TRACKS = ["01-One.wav", "02-Two.wav", "03-Three.wav", "04-Four.wav"];
@@ -27,12 +28,17 @@ async function run(root: string): Promise<void> {
   say({ step: "ready" });
   for (let n = 1; ; n += 1) {
     try {
-      const request = cleanExportRequest({ kind: "folder", name: "Night-Drive", ext: "wav", files: TRACKS });
+      const request = cleanMixExportRequest({
+        kind: "folder",
+        name: "Night-Drive",
+        ext: "wav",
+        files: TRACKS,
+      });
       const token = await sessions.begin(request, out);
       for (const [i, name] of TRACKS.entries()) await sessions.write(token, name, wavBytes((n + i) % 251));
       say({ step: "folder", folder: await sessions.finish(token) });
       const mix = await sessions.begin(
-        cleanExportRequest({ kind: "file", name: "mix", ext: "wav" }),
+        cleanMixExportRequest({ kind: "file", name: "mix", ext: "wav" }),
         path.join(out, "mix.wav"),
       );
       await sessions.write(mix, "file", wavBytes(n % 251));

@@ -1,7 +1,7 @@
 // The real host started on a test shell, for the host's tests.
 import type { HostServices } from "../host/hostServices";
 import type { TestShell } from "../host/shell/testShell";
-import { startHost, type Host, type HostOptions, type HostParts } from "../host/startup";
+import { startHost, type Host, type HostOptions, type HostParts } from "../app/startup";
 import { testServices } from "./testServices";
 
 /** What a test may set besides the parts: any host option, and any of the services. */

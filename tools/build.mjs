@@ -8,7 +8,7 @@ import { build as esbuild } from "esbuild";
 // are built too, so a warm `npm start` runs no TypeScript. The bridge script runs inside the page
 // before any page script, so it is bundled as one self-contained browser script.
 export const NODE_ENTRIES = [
-  ["host/main.ts", "dist/host/main.js"],
+  ["app/main.ts", "dist/host/main.js"],
   ["host/startParts.ts", "dist/host/startParts.js"],
   ["test/backend/start.ts", "dist/standIn/start.js"],
 ];

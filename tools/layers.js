@@ -14,27 +14,27 @@ const UI_PACKAGES = ["react", "react-dom", "radix-ui"];
 // Packages that drive the platform itself; only the shell layer may touch them.
 export const PLATFORM_DRIVERS = ["playwright-core", "playwright", "@napi-rs/keyring", "keytar"];
 
-// Host start-up is the one place that wires the areas in.
-export const START_UP_FILES = [
-  "host/main.ts",
-  "host/startup.ts",
-  "host/startupSteps.ts",
-  "host/hostAreas.ts",
-];
-export const AREA_REGISTRATIONS = ["mix/host/registerMix.ts", "write/host/registerWrite.ts"];
-// The entry point also makes the Mix area's real ffmpeg finder, as it makes every real service.
-export const ENTRY_POINT = "host/main.ts";
-export const ENTRY_POINT_IMPORTS = ["mix/host/ffmpegPath.ts"];
+// The program's entry point; it makes every real service, the shell's implementation among them.
+export const ENTRY_POINT = "app/main.ts";
 // The shell's implementations: host services see only its interface, so a test can hand them a
 // scripted shell. The entry point picks the real one; tests pick either.
 const SHELL_IMPLEMENTATIONS = ["host/shell/chromium/", "host/shell/testShell"];
-const HOST_SERVICE_ZONES = ["host", "mix/host", "write/host"];
+const HOST_SERVICE_ZONES = ["app", "host", "mix/host", "write/host"];
 
 /**
  * Zones, longest prefix first; `only`, where given, narrows a zone to the files it matches. `zones` are the folders a zone may import from; `node` allows
  * Node built-ins; `packages` is "all", "none", "no-drivers" or "no-react" for npm packages.
  */
 export const ZONES = [
+  // The composition root, above every area: start-up builds the host's own services and wires
+  // the Mix and Write areas in. Nothing below imports it.
+  {
+    name: "app",
+    prefix: "app/",
+    zones: ["app", "host", "host/storage", "host/shell", "mix/host", "write/host", ...SHARED_ZONES],
+    node: true,
+    packages: "no-drivers",
+  },
   {
     name: "host/shell",
     prefix: "host/shell/",
@@ -210,18 +210,6 @@ export function checkImport(importer, specifier) {
     const target = path.posix.normalize(path.posix.join(path.posix.dirname(importer), specifier));
     if (target.startsWith("../") || specifier.startsWith("/")) {
       return { allowed: false, reason: `${specifier} leaves the repository` };
-    }
-    if (
-      START_UP_FILES.includes(importer) &&
-      AREA_REGISTRATIONS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
-    ) {
-      return { allowed: true, reason: "start-up wires the areas in" };
-    }
-    if (
-      importer === ENTRY_POINT &&
-      ENTRY_POINT_IMPORTS.some((file) => file.replace(/\.ts$/, "") === target.replace(/\.(js|ts)$/, ""))
-    ) {
-      return { allowed: true, reason: "the entry point makes the real services" };
     }
     const targetZone = zoneOf(target);
     if (!targetZone) return { allowed: false, reason: `${target} lies in no folder of the layer table` };

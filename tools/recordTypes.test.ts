@@ -51,5 +51,7 @@ describe("secondDefinitions", () => {
 });
 
 it("finds every record type of the program defined once", () => {
-  expect([...secondDefinitions(["shared", "host", "mix", "write", "page"], process.cwd())]).toEqual([]);
+  expect([...secondDefinitions(["shared", "app", "host", "mix", "write", "page"], process.cwd())]).toEqual(
+    [],
+  );
 });

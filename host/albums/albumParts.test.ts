@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import { startTestHost } from "../../test/testHost";
 import { TestShell, type TestShellOptions, type TestWindow } from "../shell/testShell";
-import { PRODUCT_FOLDER } from "../startup";
+import { PRODUCT_FOLDER } from "../userDataFolder";
 import { OPEN_AGAIN } from "./albumFiles";
 import { NOT_REMEMBERED } from "./albumLaunches";
 import { hostParts } from "../hostParts";

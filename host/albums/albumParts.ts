@@ -5,12 +5,13 @@ import { VEXMORA } from "../../shared/channels";
 import type { OpenDialogOptions } from "../shell/shell";
 import type { AlbumsHost } from "../hostAreas";
 import { ALBUM_FOLDERS_FILE, AlbumFiles, type AlbumPick } from "./albumFiles";
+import type { AlbumPickKind } from "../../shared/albumFile";
 import { AlbumLaunches } from "./albumLaunches";
 import { familyProgramPlaces, openPenhollow, PENHOLLOW } from "./familyPrograms";
 import { programFile, writeInstallInfo } from "./installInfo";
 
 /** The open dialog of `albums.pick`: an album file for kind "file", else an album folder. */
-export function albumDialog(kind: unknown, startFolder: string | null): OpenDialogOptions {
+export function albumDialog(kind: AlbumPickKind, startFolder: string | null): OpenDialogOptions {
   const start = startFolder ? { defaultPath: startFolder } : {};
   if (kind === "file") {
     return {

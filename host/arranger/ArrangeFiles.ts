@@ -4,7 +4,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../../shared/recordChecks";
 import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
-import { cleanArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
+import { parseRazavArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
 import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
 import { replaceFile } from "../storage/replaceFile";
@@ -50,12 +50,6 @@ const summaryOf = (arrangement: RazavArrangement, id: string): ArrangementSummar
 });
 
 /** A checked arrangement; throws the checker's problem. */
-function checked(value: unknown): RazavArrangement {
-  const result = cleanArrangement(value);
-  if (!result.ok) throw new Error(result.problem);
-  return result.arrangement;
-}
-
 export class ArrangeFiles {
   private readonly imports = new SerialQueue();
   private readonly arrangements: RecordFolder<RazavArrangement>;
@@ -64,7 +58,7 @@ export class ArrangeFiles {
     this.arrangements = new RecordFolder({
       folder: () => path.join(this.library.folder(), "arrangements"),
       noun: "arrangement",
-      clean: checked,
+      clean: parseRazavArrangement,
       maxBytes: MAX_ARRANGEMENT_BYTES,
       names: "stored",
       plainTemporary: true,
@@ -89,7 +83,7 @@ export class ArrangeFiles {
   }
 
   async save(id: unknown, value: unknown): Promise<ArrangementSummary> {
-    const { version, id: _given, ...rest } = checked(value);
+    const { version, id: _given, ...rest } = parseRazavArrangement(value);
     const savedAt = new Date().toISOString();
     // The id goes in second place, as stored files have it; `savedAt` keeps its own place.
     const saved = await this.arrangements.save(id, (given) => ({ version, id: given, ...rest, savedAt }));

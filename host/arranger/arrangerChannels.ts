@@ -4,7 +4,6 @@ import { VEXMORA } from "../../shared/channels";
 import type { ArrangerHost, LibraryHost } from "../hostAreas";
 import { IMPORT_EXTENSIONS } from "../storage/importedAudio";
 import { ArrangeFiles, MAX_IMPORT_FILES } from "./ArrangeFiles";
-import { cleanExportRequest } from "../storage/exportRequest";
 import { ExportSessions } from "./ExportSessions";
 
 /** Builds the arranger's store over the library and registers its ten channels. */
@@ -34,8 +33,7 @@ export function registerArranger(context: ArrangerHost): ArrangeFiles {
     },
     "arranger.readAudio": (audioId) => store.readAudio(audioId),
     "arranger.check": (refs) => store.check(refs),
-    "arranger.exportBegin": async (value) => {
-      const request = cleanExportRequest(value);
+    "arranger.exportBegin": async (request) => {
       let chosen: string | null;
       if (request.kind === "file") {
         const label = request.ext === "wav" ? "WAV audio" : "MP3 audio";

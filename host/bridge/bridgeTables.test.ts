@@ -3,6 +3,7 @@ import { DALMERIN, type DalmerinBridge } from "../../mix/shared/channels";
 import { BAD_REQUEST, type HandlerOf, type RequestHandlers } from "../../shared/channelRows";
 import { VEXMORA, type VexmoraBridge } from "../../shared/channels";
 import type { SongRecord } from "../../shared/songRecord";
+import type { UpdateStatus } from "../../shared/updateStatus";
 import { LYRICS_HOST, type LyricsHostBridge } from "../../write/shared/channels";
 import { allRows } from "./bridgeTables";
 
@@ -64,10 +65,10 @@ describe("the page's bridge types, derived from the tables", () => {
     expectTypeOf<VexmoraBridge["songs"]["list"]>().toEqualTypeOf<() => Promise<SongRecord[]>>();
     expectTypeOf<VexmoraBridge["drag"]["start"]>().toEqualTypeOf<(jobId: string, stem?: string) => void>();
     expectTypeOf<VexmoraBridge["updates"]["onStatus"]>().toEqualTypeOf<
-      (callback: (payload: unknown) => void) => () => void
+      (callback: (payload: UpdateStatus) => void) => () => void
     >();
     expectTypeOf<DalmerinBridge["video"]["progress"]>().toEqualTypeOf<(token: string) => Promise<number>>();
-    expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<unknown>>();
+    expectTypeOf<LyricsHostBridge["copy"]>().toEqualTypeOf<(text: string) => Promise<void>>();
   });
 });
 
@@ -78,7 +79,7 @@ describe("the host's handler types, derived from the rows", () => {
       [string, string | null]
     >();
     expectTypeOf<Parameters<HandlerOf<(typeof DALMERIN)["video.addSong"]>>>().toEqualTypeOf<
-      [string, number, unknown]
+      [string, number, Uint8Array]
     >();
     expectTypeOf<ReturnType<HandlerOf<(typeof VEXMORA)["songs.list"]>>>().toEqualTypeOf<
       SongRecord[] | Promise<SongRecord[]>

@@ -4,10 +4,10 @@
 // bookkeeping files runs in this store's queue, which no one else holds.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
-import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
+import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
 import { SerialQueue } from "../storage/serialQueue";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
@@ -30,7 +30,7 @@ export interface SongStoreServices {
 export type FinishedSongListener = (song: SongRecord) => Promise<void>;
 
 function badId(): Error {
-  return new Error("Bad song id");
+  return new Error(BAD_SONG_ID);
 }
 
 /**
@@ -127,9 +127,7 @@ export class SongStore implements SongChanges {
 
   /** Downloads a cloud render and stores it as the newest song. */
   async save(input: unknown): Promise<SongRecord> {
-    const problem = songSaveProblem(input);
-    if (problem) throw new Error(problem);
-    const fields = input as Record<string, unknown>;
+    const fields = parseSongSave(input);
     if (!isStorageUrl(fields.url, this.backendUrl))
       throw new Error("That link is not from the Vexmora server");
     const jobId = this.id(fields.jobId);

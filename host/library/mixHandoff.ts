@@ -4,7 +4,7 @@
 import path from "node:path";
 import { freeName, safeFileName, trackFolder } from "../../shared/fileNames";
 import { buildMixAlbum, MIX_ALBUM_FILE, pickAlbumTracks, splitMixTracks } from "../../shared/mixAlbum";
-import type { MixSentRecord } from "../../shared/mixSentRecord";
+import type { AlbumExportResult, MixSentRecord } from "../../shared/mixSentRecord";
 import type { SongRecord } from "../../shared/songRecord";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { tagAsAiGenerated } from "./aiTag";
@@ -23,13 +23,6 @@ export const MIX_SENT_FILE = "mix-sent.json";
 
 /** The record of sends in the current song folder. */
 const sentFile = (library: MixHandoffNeeds): string => path.join(library.songs.folder, MIX_SENT_FILE);
-
-/** What a send wrote. */
-export interface AlbumExportResult {
-  folder: string;
-  tracks: number;
-  withStems: number;
-}
 
 /** Hands the written folder to the Mix area; answers whether it took it. */
 export type MixHandIn = (folder: string) => Promise<boolean>;

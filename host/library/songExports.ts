@@ -16,6 +16,7 @@ import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
 import type { ReadyCopies } from "./readyCopies";
 import { errorText } from "../../shared/errorText";
+import { SONG_NOT_FOUND } from "../../shared/recordChecks";
 
 /** What the exports use: the songs, the dialogs and file manager, and the folder of finished songs. */
 export interface ExportNeeds {
@@ -36,7 +37,7 @@ const isMp3Name = (name: string) => /\.mp3$/i.test(name);
 
 async function songOf(library: ExportNeeds, jobId: unknown): Promise<SongRecord> {
   const song = await library.songs.find(jobId);
-  if (!song) throw new Error("Song not found");
+  if (!song) throw new Error(SONG_NOT_FOUND);
   return song;
 }
 

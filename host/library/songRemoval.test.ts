@@ -4,6 +4,9 @@ import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { mountSmallDisk } from "../../test/fullDisk";
 import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
+import { startTestHost } from "../../test/testHost";
+import { hostParts } from "../hostParts";
+import { TestShell } from "../shell/testShell";
 
 let root: string;
 beforeEach(async () => {
@@ -95,5 +98,42 @@ describe("removing a song", () => {
       stillListed ? [`${song.jobId}-cover.png`, `${song.jobId}-stems`, `${song.jobId}.mp3`] : [],
     );
     if (stillListed) expect(await readdir(library.store.stemDir(song.jobId))).toEqual(["vocals.mp3"]);
+  });
+});
+
+describe("the song channels", () => {
+  it.each([
+    ["a braced id", (id: string) => `{${id}}`],
+    ["a number", () => 7],
+    ["nothing", () => undefined],
+  ])("refuse %s with Bad song id through the host, reading and removing nothing", async (_name, idOf) => {
+    const shell = new TestShell({ root });
+    const host = await startTestHost(shell, hostParts());
+    const song = songRecord({ title: "Kept" });
+    const songs = path.join(host.userData, "songs");
+    await mkdir(songs, { recursive: true });
+    await writeFile(path.join(songs, "index.json"), JSON.stringify([song]));
+    await writeFile(path.join(songs, `${song.jobId}.mp3`), "audio");
+    const from = shell.sender(host.mainWindow());
+    for (const channel of ["vexmora:songs:read", "vexmora:songs:remove"]) {
+      await expect(shell.invoke(channel, [idOf(song.jobId)], from)).rejects.toThrow("Bad song id");
+    }
+    expect((await readdir(songs)).sort()).toEqual([`${song.jobId}.mp3`, "index.json"]);
+  });
+
+  it("refuse an export of an id that is no UUID with Song not found, before any dialog", async () => {
+    const shell = new TestShell({ root });
+    const host = await startTestHost(shell, hostParts());
+    const from = shell.sender(host.mainWindow());
+    for (const channel of [
+      "vexmora:songs:export",
+      "vexmora:songs:exportTiming",
+      "vexmora:songs:exportVocals",
+    ]) {
+      for (const id of ["not-an-id", 7, undefined]) {
+        await expect(shell.invoke(channel, [id], from)).rejects.toThrow("Song not found");
+      }
+    }
+    expect(shell.dialogs.asked).toEqual([]);
   });
 });

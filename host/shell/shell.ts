@@ -140,10 +140,9 @@ export interface Windows {
   all(): ShellWindow[];
 }
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
+import type { FileFilter } from "../../shared/fileFilter";
+
+export type { FileFilter };
 
 export interface OpenDialogOptions {
   /** What may be chosen. */

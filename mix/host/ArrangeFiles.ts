@@ -3,7 +3,7 @@ import path from "node:path";
 import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
 import type { ImportedAudio } from "../../shared/audioImport";
 import { isUuid } from "../shared/allowlist";
-import { cleanArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
+import { parseMixArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";
 import { FileQueue } from "../../host/storage/fileQueue";
 import {
@@ -30,12 +30,6 @@ function summary(arrangement: MixArrangement, id: string): ArrangementSummary {
 }
 
 /** A checked arrangement; throws the checker's problem. */
-function checked(value: unknown): MixArrangement {
-  const result = cleanArrangement(value);
-  if (!result.ok) throw new Error(result.problem);
-  return result.arrangement;
-}
-
 function audioEntry(registry: Registry, id: string): ImportedAudioEntry | null {
   if (!Object.hasOwn(registry, id)) return null;
   const entry = registry[id];
@@ -64,7 +58,7 @@ export class ArrangeFiles {
     this.arrangements = new RecordFolder({
       folder: () => path.join(this.libraryFolder(), "arrangements"),
       noun: "arrangement",
-      clean: checked,
+      clean: parseMixArrangement,
       maxBytes: MAX_ARRANGEMENT_BYTES,
       names: "stored",
     });
@@ -88,7 +82,7 @@ export class ArrangeFiles {
   }
 
   async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ArrangementSummary> {
-    const { version, id: _given, ...rest } = checked(value);
+    const { version, id: _given, ...rest } = parseMixArrangement(value);
     const savedAt = now.toISOString();
     const saved = await this.arrangements.save(id, (useId) => ({ version, id: useId, ...rest, savedAt }));
     return summary(saved.record, saved.id);

@@ -4,10 +4,12 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { safeBase } from "../shared/fileNames";
+import { safeBase } from "../../shared/fileNames";
 import { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { mountSmallDisk } from "../../test/fullDisk";
-import { ExportSessions, cleanExportRequest } from "./ExportSessions";
+import { ExportSessions } from "./ExportSessions";
+import { cleanMixExportRequest } from "../shared/mixExportRequest";
+import { bytes } from "../../shared/channelRows";
 
 let root: string;
 let sessions: ExportSessions;
@@ -30,7 +32,7 @@ const wav = () => {
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0]);
 const JPG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
 
-describe("cleanExportRequest", () => {
+describe("cleanMixExportRequest", () => {
   const folder = (files: unknown, ext = "wav") => ({ kind: "folder", name: "Stems", ext, files });
   it.each([
     ["not an object", "x", "Bad export request"],
@@ -46,18 +48,18 @@ describe("cleanExportRequest", () => {
     ["a space", folder(["a b.wav"]), "Bad file name"],
     ["another extra", folder(["cover.gif"]), "Bad file name"],
   ])("refuses %s", (_name, value, message) => {
-    expect(() => cleanExportRequest(value)).toThrow(message);
+    expect(() => cleanMixExportRequest(value)).toThrow(message);
   });
 
   it.each([
     [folder(["01-One.wav", "cover.png", "credits.txt"]), ["01-One.wav", "cover.png", "credits.txt"]],
     [folder(["x.mp3", "cover.jpg"], "mp3"), ["x.mp3", "cover.jpg"]],
   ])("agrees the extras in any export: %j", (value, files) => {
-    expect(cleanExportRequest(value)).toEqual({ kind: "folder", name: "Stems", ext: value.ext, files });
+    expect(cleanMixExportRequest(value)).toEqual({ kind: "folder", name: "Stems", ext: value.ext, files });
   });
 
   it("drops the file list of a file export and makes the name safe", () => {
-    expect(cleanExportRequest({ kind: "file", ext: "mp3", name: "My mix!", files: ["x"] })).toEqual({
+    expect(cleanMixExportRequest({ kind: "file", ext: "mp3", name: "My mix!", files: ["x"] })).toEqual({
       kind: "file",
       name: "My-mix",
       ext: "mp3",
@@ -83,7 +85,7 @@ describe("file exports", () => {
     ["mix.WAV", "mix.WAV"],
   ])("a WAV picked as %s is saved as %s", async (picked, saved) => {
     const token = await sessions.begin(
-      cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+      cleanMixExportRequest({ kind: "file", ext: "wav", name: "x" }),
       path.join(root, picked),
     );
     await sessions.write(token, "file", wav());
@@ -94,7 +96,7 @@ describe("file exports", () => {
   it("a WAV picked without its extension replaced a file of that name the dialog never asked about", async () => {
     await fs.writeFile(path.join(root, "mix.wav"), "older export");
     const token = await sessions.begin(
-      cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+      cleanMixExportRequest({ kind: "file", ext: "wav", name: "x" }),
       path.join(root, "mix"),
     );
     await sessions.write(token, "file", wav());
@@ -107,12 +109,13 @@ describe("file exports", () => {
     ["wav", "file", Uint8Array.from([1, 2, 3]), "That is not a usable WAV file"],
     ["mp3", "file", wav(), "That is not a usable MP3 file"],
     ["mp3", "file", "ID3 text", "That is not a usable MP3 file"],
-  ])("a %s export refuses %j", async (ext, name, bytes, message) => {
+  ])("a %s export refuses %j", async (ext, name, sent, message) => {
     const token = await sessions.begin(
-      cleanExportRequest({ kind: "file", ext, name: "x" }),
+      cleanMixExportRequest({ kind: "file", ext, name: "x" }),
       path.join(root, "x"),
     );
-    await expect(sessions.write(token, name, bytes)).rejects.toThrow(message);
+    // What crossed the bridge reaches the session through the row's bytes checker.
+    await expect(sessions.write(token, name, bytes(sent))).rejects.toThrow(message);
     expect(await fs.readdir(root)).toEqual([]);
   });
 
@@ -121,7 +124,7 @@ describe("file exports", () => {
     ["a frame sync", [0xff, 0xfb, 0x90, 0, 0]],
   ])("takes an MP3 that starts with %s", async (_name, head) => {
     const token = await sessions.begin(
-      cleanExportRequest({ kind: "file", ext: "mp3", name: "x" }),
+      cleanMixExportRequest({ kind: "file", ext: "mp3", name: "x" }),
       path.join(root, "x"),
     );
     await sessions.write(token, "file", Uint8Array.from(head));
@@ -130,7 +133,7 @@ describe("file exports", () => {
 });
 
 describe("folder exports", () => {
-  const request = cleanExportRequest({
+  const request = cleanMixExportRequest({
     kind: "folder",
     ext: "wav",
     name: "Night Songs",
@@ -194,7 +197,7 @@ describe("folder exports", () => {
     for (let i = 0; i < 9; i += 1) {
       tokens.push(
         await sessions.begin(
-          cleanExportRequest({ kind: "file", ext: "wav", name: "x" }),
+          cleanMixExportRequest({ kind: "file", ext: "wav", name: "x" }),
           path.join(root, `m${i}`),
         ),
       );
@@ -208,7 +211,7 @@ describe("folder exports", () => {
 describe("exports kept on record while open", () => {
   it("keeps open exports until they finish or are given up, then drops the record", async () => {
     const sessions = new ExportSessions(undefined, new ExportsInProgress(path.join(root, "open.json")));
-    const request = cleanExportRequest({
+    const request = cleanMixExportRequest({
       kind: "folder",
       name: "Album",
       ext: "wav",
@@ -238,7 +241,12 @@ describe("exports kept on record while open", () => {
         undefined,
         new ExportsInProgress(path.join(disk.folder, "open.json")),
       );
-      const request = cleanExportRequest({ kind: "folder", name: "Album", ext: "wav", files: ["01-A.wav"] });
+      const request = cleanMixExportRequest({
+        kind: "folder",
+        name: "Album",
+        ext: "wav",
+        files: ["01-A.wav"],
+      });
       await expect(sessions.begin(request, root)).rejects.toThrow("ENOSPC");
       expect(await fs.readdir(root)).toEqual([]);
     } finally {
@@ -252,7 +260,7 @@ describe("giving a folder export up", () => {
     const disk = await mountSmallDisk(256);
     if (!disk) return context.skip("no small file system can be mounted here");
     try {
-      const request = cleanExportRequest({
+      const request = cleanMixExportRequest({
         kind: "folder",
         name: "Album",
         ext: "wav",

@@ -6,7 +6,8 @@ import {
   looksLikeWav,
   NOT_AGREED,
 } from "../../host/storage/ExportSessionStore";
-import { cleanExportRequest as cleanRequest, type ExportRequest } from "../../host/storage/exportRequest";
+import type { ExportRequest } from "../../shared/exportRequest";
+import type { EXTRA_FILES } from "../shared/mixExportRequest";
 import type { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { plainFileErrorText } from "../../host/storage/fileErrorText";
 import { replaceFile } from "../../host/storage/replaceFile";
@@ -14,7 +15,6 @@ import { isJpeg, isPng } from "../../shared/byteSignatures";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;
-export const EXTRA_FILES = ["cover.jpg", "cover.png", "credits.txt"] as const;
 export const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
 const MAX_CREDITS_BYTES = 200 * 1024;
 
@@ -33,15 +33,6 @@ const EXTRAS: Record<(typeof EXTRA_FILES)[number], ExtraFile> = {
     accepts: (bytes) => bytes.length >= 1 && bytes.length < MAX_CREDITS_BYTES && !bytes.includes(0),
   },
 };
-
-/** The page's export request, tidied; any folder export may agree the extras too. */
-export const cleanExportRequest = (value: unknown): ExportRequest => cleanRequest(value, EXTRA_FILES);
-
-function asBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return new Uint8Array(0);
-}
 
 /**
  * Export sessions of the Mix page: the page renders, the host writes byte for byte, and only
@@ -87,10 +78,9 @@ export class ExportSessions {
     return token;
   }
 
-  async write(token: string, name: string, data: unknown): Promise<void> {
+  async write(token: string, name: string, bytes: Uint8Array): Promise<void> {
     const session = this.store.session(token);
     if (!session.files.has(name)) throw new Error(NOT_AGREED);
-    const bytes = asBytes(data);
     const extra = this.store.extraFile(session, name);
     if (bytes.length > (extra ? extra.maxBytes : MAX_EXPORT_FILE_BYTES)) {
       throw new Error("That file is too large to save");

@@ -2,7 +2,15 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { isUuid } from "../shared/allowlist";
-import { cleanRelease, type Release, releaseSummary, type ReleaseSummary } from "../shared/release";
+import {
+  parseRelease,
+  type CoverExt,
+  type CoverPicture,
+  type Release,
+  releaseSummary,
+  type ReleaseSummary,
+  type StoredCover,
+} from "../shared/release";
 import { RecordFolder } from "../../host/storage/RecordFolder";
 import { readPickedFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
@@ -13,16 +21,7 @@ export const MAX_COVER_BYTES = 40 * 1024 * 1024;
 const MIN_COVER_BYTES = 100;
 export const COVER_NOT_FOUND = "That cover picture is not in the library any more.";
 
-export type CoverExt = "jpg" | "png";
-
 export type { ReleaseSummary } from "../shared/release";
-
-export interface StoredCover {
-  coverId: string;
-  ext: CoverExt;
-  /** The picture's size in bytes. */
-  bytes: number;
-}
 
 /** "jpg" or "png" from a picture's first bytes alone, or null. */
 export function sniffCover(bytes: Uint8Array): CoverExt | null {
@@ -38,12 +37,6 @@ function withId(release: Release, id: string, savedAt = release.savedAt): Releas
 }
 
 /** A checked release; throws the checker's problem. */
-function checked(value: unknown): Release {
-  const result = cleanRelease(value);
-  if (!result.ok) throw new Error(result.problem);
-  return result.release;
-}
-
 /**
  * Saved releases and their cover pictures in the Mix library. Ids are checked here; the only
  * outside path taken is a picture that the host's own open dialog answered.
@@ -56,7 +49,7 @@ export class ReleaseFiles {
     this.releases = new RecordFolder({
       folder: () => path.join(this.libraryFolder(), "releases"),
       noun: "release",
-      clean: checked,
+      clean: parseRelease,
       maxBytes: MAX_RELEASE_BYTES,
       names: "stored",
     });
@@ -75,7 +68,7 @@ export class ReleaseFiles {
   }
 
   async save(id: string | null | undefined, value: unknown, now = new Date()): Promise<ReleaseSummary> {
-    const release = checked(value);
+    const release = parseRelease(value);
     const saved = await this.releases.save(id, (useId) => withId(release, useId, now.toISOString()));
     return releaseSummary(saved.record, saved.id);
   }
@@ -95,7 +88,7 @@ export class ReleaseFiles {
       const changed = change(current);
       if (!changed) return null;
       const releaseId = id.toLowerCase();
-      const release = withId(checked(changed), releaseId, now.toISOString());
+      const release = withId(parseRelease(changed), releaseId, now.toISOString());
       await this.releases.writeNow(releaseId, release);
       return releaseSummary(release, releaseId);
     });
@@ -132,7 +125,7 @@ export class ReleaseFiles {
     return { coverId, ext, bytes: bytes.length };
   }
 
-  async readCover(coverId: string): Promise<{ ext: CoverExt; bytes: Uint8Array }> {
+  async readCover(coverId: string): Promise<CoverPicture> {
     if (!isUuid(coverId)) throw new Error("Bad cover id");
     for (const ext of ["jpg", "png"] as const) {
       try {

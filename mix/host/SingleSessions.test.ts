@@ -6,7 +6,8 @@ import { createProcessRunner } from "../../host/shell/processRunner";
 import { makePicture, makeTone, probe } from "../../test/ffmpegMedia";
 import { MediaRunner } from "./mediaRunner";
 import { SingleSessions } from "./SingleSessions";
-import { cleanSinglesRequest, MAX_SINGLES_TRACKS } from "./singlesRules";
+import { MAX_SINGLES_TRACKS } from "./singlesRules";
+import { cleanSinglesRequest } from "../shared/singlesRecords";
 
 let root: string;
 let album: string;

@@ -22,8 +22,8 @@ import {
   isStemFile,
   targetFormat,
   titleFromFile,
-  type SinglesRequest,
 } from "./singlesRules";
+import type { SinglesRequest } from "../shared/singlesRecords";
 import { videoArgs } from "./videoArgs";
 import { replaceFileThrough, TOOL_OUTPUT } from "../../host/storage/replaceFile";
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createProcessRunner } from "../../host/shell/processRunner";
 import { ffmpeg, makeTone, probe, videoFrames } from "../../test/ffmpegMedia";
 import { MediaRunner } from "./mediaRunner";
-import { cleanVideoRequest } from "./videoRules";
+import { cleanVideoRequest } from "../shared/videoRequest";
 import { VideoSessions } from "./VideoSessions";
 
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { safeBase } from "../shared/fileNames";
+import { safeBase } from "../../shared/fileNames";
 import { makeWideMotion } from "./liveCovers";
 import type { MediaRunner } from "./mediaRunner";
 import { sniffCover } from "./ReleaseFiles";
@@ -26,8 +26,8 @@ import {
   videoProgress,
   wavSeconds,
   type Chapter,
-  type VideoRequest,
 } from "./videoRules";
+import type { VideoRequest } from "../shared/videoRequest";
 
 /** Video exports open at once that are not cancelled. */
 export const MAX_OPEN_VIDEOS = 2;
@@ -50,12 +50,6 @@ interface VideoSession {
 }
 
 const nnn = (index: number) => String(index + 1).padStart(3, "0");
-
-function asBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return new Uint8Array(0);
-}
 
 async function exists(file: string): Promise<boolean> {
   return fs.stat(file).then(
@@ -116,21 +110,19 @@ export class VideoSessions {
     return token;
   }
 
-  async addSong(token: string, index: number, data: unknown): Promise<void> {
+  async addSong(token: string, index: number, bytes: Uint8Array): Promise<void> {
     const record = this.idle(token);
     if (index !== record.durations.length || index >= record.req.titles.length) {
       throw new Error("That song is out of order");
     }
-    const bytes = asBytes(data);
     if (bytes.length > MAX_SONG_BYTES) throw new Error("That song is too large");
     const seconds = wavSeconds(bytes);
     await fs.writeFile(path.join(record.tmp, `${nnn(index)}.wav`), bytes);
     record.durations.push(seconds);
   }
 
-  async setCover(token: string, data: unknown): Promise<void> {
+  async setCover(token: string, bytes: Uint8Array): Promise<void> {
     const record = this.session(token);
-    const bytes = asBytes(data);
     const ext = bytes.length > 12 && bytes.length <= MAX_COVER_BYTES ? sniffCover(bytes) : null;
     if (!ext) throw new Error("That is not a usable JPG or PNG picture");
     // Refused now: the video maker would loop on it later without making a frame.
@@ -141,12 +133,11 @@ export class VideoSessions {
     record.cover = name;
   }
 
-  async setCard(token: string, index: number, data: unknown): Promise<void> {
+  async setCard(token: string, index: number, bytes: Uint8Array): Promise<void> {
     const record = this.idle(token);
     if (!Number.isInteger(index) || index < 0 || index >= record.req.titles.length) {
       throw new Error("That song is out of range");
     }
-    const bytes = asBytes(data);
     const size = bytes.length <= MAX_CARD_BYTES ? pngSize(bytes) : null;
     if (!size || size.width !== CARD_SIZE.width || size.height !== CARD_SIZE.height) {
       throw new Error("That is not a usable title picture");

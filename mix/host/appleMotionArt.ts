@@ -16,7 +16,7 @@ import {
   shapeName,
   shapedLabel,
 } from "./appleMotionArgs";
-import type { CoverPicture } from "./liveCovers";
+import type { CoverPicture } from "../shared/release";
 import { parseFileFacts } from "./mediaFacts";
 import type { MediaRunner } from "./mediaRunner";
 

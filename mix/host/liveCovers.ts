@@ -7,15 +7,9 @@ import {
   type LiveMotion,
   type LiveVideoRequest,
 } from "../shared/liveCover";
-import type { CoverExt } from "./ReleaseFiles";
+import type { CoverPicture } from "../shared/release";
 import { enlargeArgs, layoutArgs, motionArgs, videoCanvasArgs, wideLayoutArgs } from "./liveCoverArgs";
 import type { MediaRunner } from "./mediaRunner";
-
-/** A cover from the library's cover store: known to be a JPG or PNG. */
-export interface CoverPicture {
-  ext: CoverExt;
-  bytes: Uint8Array;
-}
 
 /** Runs `work` in a fresh temporary folder and removes the folder afterwards, ignoring a failure to. */
 async function inTemporaryFolder<T>(

@@ -7,12 +7,13 @@ import { DALMERIN } from "../shared/channels";
 import { cleanAppleRequest } from "../shared/appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "../shared/liveCover";
 import type { HandoffOutcome } from "../shared/mixHandoff";
+import type { MixImportFiles, MixSongSource } from "../shared/songOrder";
 import { makeAppleMotion } from "./appleMotionArt";
 import type { ImportResult } from "../../host/storage/importedAudio";
 import { ArrangeFiles } from "./ArrangeFiles";
 import type { ExportMark } from "../../host/storage/ExportSessionStore";
 import { ExportsInProgress } from "../../host/storage/exportsInProgress";
-import { ExportSessions, cleanExportRequest } from "./ExportSessions";
+import { ExportSessions } from "./ExportSessions";
 import { HandoffImporter } from "./HandoffImporter";
 import { enlargeCover, makeCanvasFromVideo, makeLiveCover } from "./liveCovers";
 import { MediaRunner } from "./mediaRunner";
@@ -20,20 +21,9 @@ import { MixDialogs } from "./mixDialogs";
 import { Settings } from "./mixSettings";
 import { ReleaseFiles } from "./ReleaseFiles";
 import { SingleSessions } from "./SingleSessions";
-import { cleanSinglesRequest } from "./singlesRules";
 import { VideoSessions } from "./VideoSessions";
-import { cleanVideoRequest } from "./videoRules";
 
 export type { HandoffOutcome } from "../shared/mixHandoff";
-
-/** The Mix library's import: copies each file under the copy name at the same position. */
-export type MixImportFiles = (paths: string[], names: string[]) => Promise<unknown>;
-
-/** The read-only face of the suite's song library that the Mix area copies songs from. */
-export interface MixSongSource {
-  list(): Promise<unknown>;
-  copyIn(ids: unknown): Promise<unknown>;
-}
 
 /** What start-up hands the Mix area. */
 export interface MixHost {
@@ -150,8 +140,7 @@ export function registerMix(host: MixHost): MixRegistration {
     "songs.list": () => source.list(),
     "songs.chooseFolder": () => source.list(),
     "songs.copyIn": (ids) => source.copyIn(ids),
-    "arranger.exportBegin": async (raw) => {
-      const req = cleanExportRequest(raw);
+    "arranger.exportBegin": async (req) => {
       const picked =
         req.kind === "file"
           ? await dialogs.exportFile(req.name, req.ext)
@@ -166,8 +155,7 @@ export function registerMix(host: MixHost): MixRegistration {
       return target;
     },
     "arranger.exportCancel": (token) => exports.cancel(token),
-    "video.begin": async (raw) => {
-      const req = cleanVideoRequest(raw);
+    "video.begin": async (req) => {
       let loop: string | null = null;
       if (req.visual === "loop") {
         loop = await dialogs.pickVideo();
@@ -211,8 +199,7 @@ export function registerMix(host: MixHost): MixRegistration {
       const file = await dialogs.singlesVideo();
       return file ? singles.setVideo(scanId, file) : null;
     },
-    "singles.make": async (raw) => {
-      const req = cleanSinglesRequest(raw);
+    "singles.make": async (req) => {
       const name = req.ids.length === 1 ? "your single" : `${req.album} singles`;
       const parent = await dialogs.pickOutputParent(name, "singlesSaveFolder");
       if (!parent) return null;

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DISTRIBUTORS, OTHER, distributorById } from "../shared/distributors";
-import {
-  audioArgs,
-  cleanSinglesRequest,
-  folderTitle,
-  infoText,
-  isStemFile,
-  targetFormat,
-  titleFromFile,
-} from "./singlesRules";
+import { audioArgs, folderTitle, infoText, isStemFile, targetFormat, titleFromFile } from "./singlesRules";
+import { cleanSinglesRequest } from "../shared/singlesRecords";
 
 describe("isStemFile", () => {
   it.each([

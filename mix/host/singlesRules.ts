@@ -1,5 +1,5 @@
 // Rules of distributor-ready singles: which files are songs, their titles, the WAV format and
-// its argument list, folder names, the notes text and the page's request.
+// its argument list, folder names and the notes text.
 import { withoutFileNameForbidden } from "../../shared/controlCharacters";
 import type { Distributor } from "../shared/distributors";
 import { QUIET_HEAD } from "./mediaRunner";
@@ -136,50 +136,4 @@ export function infoText(
     "",
     confirm,
   ].join("\n");
-}
-
-export interface SinglesRequest {
-  scanId: string;
-  ids: string[];
-  distributorId: string;
-  bits: 16 | 24;
-  artist: string;
-  album: string;
-  picture: "none" | "cover" | "motion" | "video";
-  coverCopy: boolean;
-  folderName: string;
-  titles: Record<string, string>;
-}
-
-const TRACK_ID = /^t\d{1,4}$/;
-const text = (value: unknown, max: number) => (typeof value === "string" ? value.trim().slice(0, max) : "");
-
-/** Cleans the page's singles request; throws "Pick at least one song." without a usable id. */
-export function cleanSinglesRequest(raw: unknown): SinglesRequest {
-  const req = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>) : {};
-  const ids: string[] = [];
-  for (const id of Array.isArray(req.ids) ? (req.ids as unknown[]) : []) {
-    if (typeof id === "string" && TRACK_ID.test(id) && !ids.includes(id)) ids.push(id);
-  }
-  if (ids.length === 0) throw new Error("Pick at least one song.");
-  const titles: Record<string, string> = Object.create(null) as Record<string, string>;
-  const sent =
-    typeof req.titles === "object" && req.titles !== null ? (req.titles as Record<string, unknown>) : {};
-  for (const [id, title] of Object.entries(sent)) {
-    if (TRACK_ID.test(id) && typeof title === "string") titles[id] = title.trim().slice(0, 120);
-  }
-  const picture =
-    req.picture === "cover" || req.picture === "motion" || req.picture === "video" ? req.picture : "none";
-  return {
-    scanId: text(req.scanId, 80),
-    ids,
-    distributorId: text(req.distributorId, 40),
-    bits: req.bits === 24 ? 24 : 16,
-    artist: text(req.artist, 120),
-    album: text(req.album, 120) || "album",
-    picture,
-    coverCopy: req.coverCopy !== false,
-    folderName: text(req.folderName, 120),
-    titles,
-  };
 }

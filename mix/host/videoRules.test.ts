@@ -4,7 +4,6 @@ import {
   canChapter,
   cardTiming,
   chapterTime,
-  cleanVideoRequest,
   ffMetadata,
   jpegSize,
   pictureFitsTools,
@@ -14,6 +13,7 @@ import {
   videoProgress,
   wavSeconds,
 } from "./videoRules";
+import { cleanVideoRequest } from "../shared/videoRequest";
 
 /** A WAV header: chunks given as [id, declared size, bytes present]. */
 function wav(chunks: [string, number, Uint8Array][]): Uint8Array {

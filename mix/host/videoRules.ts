@@ -1,9 +1,7 @@
-// The video export's request, WAV timing, title-card timing, MP4 metadata and YouTube texts.
-import { safeBase } from "../shared/fileNames";
-import { isRecord, manyLines, oneLine } from "../shared/textRules";
+// The video export's WAV timing, title-card timing, MP4 metadata and YouTube texts.
+import type { VideoRequest } from "../shared/videoRequest";
 import { isPng, isWav } from "../../shared/byteSignatures";
 
-export const MAX_VIDEO_SONGS = 64;
 /** The largest WAV of one song sent to a video. */
 export const MAX_SONG_BYTES = 900 * 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;
@@ -14,34 +12,6 @@ export const CARD_SHOW_SEC = 6;
 export const CARD_FADE_SEC = 1;
 export const NOT_A_WAV = "That is not a usable WAV file";
 const MADE_WITH = "Made with Vexmora Dalmerin";
-
-export interface VideoRequest {
-  name: string;
-  mode: "album" | "songs";
-  title: string;
-  artist: string;
-  credits: string;
-  titles: string[];
-  visual: "cover" | "motion" | "loop";
-}
-
-/** Cleans the page's video request; throws a short message when it is malformed. */
-export function cleanVideoRequest(raw: unknown): VideoRequest {
-  if (!isRecord(raw)) throw new Error("Bad video request");
-  if (raw.mode !== "album" && raw.mode !== "songs") throw new Error("Bad video type");
-  if (!Array.isArray(raw.titles) || raw.titles.length === 0 || raw.titles.length > MAX_VIDEO_SONGS) {
-    throw new Error("Bad song list");
-  }
-  return {
-    name: safeBase(raw.name, "youtube"),
-    mode: raw.mode,
-    title: oneLine(raw.title, 100) || "Untitled",
-    artist: oneLine(raw.artist, 100),
-    credits: manyLines(raw.credits, 2000),
-    titles: (raw.titles as unknown[]).map((title) => oneLine(title, 100) || "Untitled"),
-    visual: raw.visual === "loop" || raw.visual === "motion" ? raw.visual : "cover",
-  };
-}
 
 const latin1 = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
 const u32 = (bytes: Uint8Array, at: number) =>

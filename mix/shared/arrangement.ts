@@ -148,3 +148,10 @@ export function cleanArrangement(value: unknown): ArrangementCheck {
   const { tracks, ...header } = checked.envelope;
   return { ok: true, arrangement: { ...header, clarity: cleanMasterClarity(checked.raw.clarity), tracks } };
 }
+
+/** A sent arrangement, checked: the arrangement, or its problem thrown. */
+export function parseMixArrangement(value: unknown): MixArrangement {
+  const result = cleanArrangement(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.arrangement;
+}

@@ -1,5 +1,3 @@
-import { asText } from "../../shared/asText";
-
 const MAX_NAME_CHARS = 60;
 
 /**
@@ -15,21 +13,5 @@ export function safeFileName(name: string, fallback = "mix"): string {
     .replace(/-+/g, "-")
     .replace(/^[-_]+|[-_]+$/g, "")
     .slice(0, MAX_NAME_CHARS);
-  return safe || fallback;
-}
-
-const MAX_BASE_CHARS = 80;
-
-/**
- * The base name of an output the page asks for: the value as text (nothing is empty), runs of
- * characters other than A-Z, a-z, 0-9, "_" and "-" as one "-", at most 80 characters, the
- * fallback when nothing is left. Accents are not folded, unlike `safeFileName`.
- */
-export function safeBase(value: unknown, fallback: string): string {
-  const safe = asText(value)
-    .replace(/[^A-Za-z0-9_-]+/g, "-")
-    .replace(/-+/g, "-")
-    .replace(/^[-_]+|[-_]+$/g, "")
-    .slice(0, MAX_BASE_CHARS);
   return safe || fallback;
 }

@@ -2,6 +2,7 @@
 // untrusted: only relative paths that cannot leave it are kept. No file is touched here.
 import { MAX_RELEASE_TRACKS, RELEASE_VERSION, type Release, type ReleaseTrack } from "./release";
 import { hasControlCharacter } from "../../shared/controlCharacters";
+import { countField, listField, textField, textsField } from "../../shared/answerFields";
 import { collapsedLine } from "../../shared/oneLine";
 import { isRecord } from "./textRules";
 
@@ -168,3 +169,27 @@ export type HandoffOutcome =
       skipped: string[];
     }
   | { ok: false; problem: string };
+
+/** What an import that says nothing of its own problem tells the person. */
+export const HANDOFF_FAILED = "That album could not be brought in.";
+
+/** An import's outcome as it arrived, or null when it is none (a closed dialog). */
+export function parseHandoffOutcome(value: unknown): HandoffOutcome | null {
+  if (!isRecord(value)) return null;
+  if (value.ok !== true) return { ok: false, problem: textField(value.problem) || HANDOFF_FAILED };
+  if (typeof value.releaseId !== "string") return null;
+  return {
+    ok: true,
+    releaseId: value.releaseId,
+    releaseTitle: textField(value.releaseTitle),
+    created: value.created === true,
+    added: countField(value.added),
+    alreadyHad: countField(value.alreadyHad),
+    skipped: textsField(value.skipped),
+  };
+}
+
+/** The outcomes waiting to be taken, in order; an entry that is none is left out. */
+export function parseHandoffOutcomes(value: unknown): HandoffOutcome[] {
+  return listField(value, parseHandoffOutcome);
+}

@@ -1,3 +1,4 @@
+import { countField, listField, textField, textOrNullField } from "../../shared/answerFields";
 import { isUuid } from "./allowlist";
 import { isRecord, manyLines, oneLine, savedAtText } from "./textRules";
 
@@ -120,6 +121,13 @@ export function cleanRelease(value: unknown): ReleaseCheck {
   };
 }
 
+/** A sent release, checked: the release, or its problem thrown. */
+export function parseRelease(value: unknown): Release {
+  const result = cleanRelease(value);
+  if (!result.ok) throw new Error(result.problem);
+  return result.release;
+}
+
 /** A new release without id; a single starts with one empty track. */
 export function newRelease(kind: ReleaseKind, now = new Date()): Release {
   return {
@@ -137,6 +145,23 @@ export function newRelease(kind: ReleaseKind, now = new Date()): Release {
 }
 
 /** What a list of releases shows of one. */
+/** The picture types a release cover is kept as. */
+export type CoverExt = "jpg" | "png";
+
+/** A cover picture kept in the library, by the id it is kept under. */
+export interface StoredCover {
+  coverId: string;
+  ext: CoverExt;
+  /** The picture's size in bytes. */
+  bytes: number;
+}
+
+/** A cover from the library's cover store, as it is read back: known to be a JPG or PNG. */
+export interface CoverPicture {
+  ext: CoverExt;
+  bytes: Uint8Array;
+}
+
 export interface ReleaseSummary {
   id: string;
   kind: ReleaseKind;
@@ -144,6 +169,24 @@ export interface ReleaseSummary {
   savedAt: string;
   tracks: number;
   coverId: string | null;
+}
+
+/** A release's summary as it arrived, or null when it names no release of a known kind. */
+export function parseReleaseSummary(value: unknown): ReleaseSummary | null {
+  if (!isRecord(value) || typeof value.id !== "string" || !isReleaseKind(value.kind)) return null;
+  return {
+    id: value.id,
+    kind: value.kind,
+    title: textField(value.title),
+    savedAt: textField(value.savedAt),
+    tracks: countField(value.tracks),
+    coverId: textOrNullField(value.coverId),
+  };
+}
+
+/** The saved releases; an entry that names none is left out. */
+export function parseReleaseSummaries(value: unknown): ReleaseSummary[] {
+  return listField(value, parseReleaseSummary);
 }
 
 export function releaseSummary(release: Release, id: string): ReleaseSummary {

@@ -1,3 +1,7 @@
+import { countField, listField, textField } from "../../shared/answerFields";
+import type { ImportResult } from "../../shared/audioImport";
+import { isRecord } from "../../shared/isRecord";
+
 /** The most songs and stems the song picker copies into the Mix library at once. */
 export const MIX_MAX_PICK = 30;
 
@@ -21,6 +25,33 @@ export interface MixSongList {
   folder: string;
   items: MixSongItem[];
   truncated: boolean;
+}
+
+/** The Mix library's import, as the suite's song source calls it: copies each file under the copy name at the same position. */
+export type MixImportFiles = (paths: string[], names: string[]) => Promise<ImportResult>;
+
+/** The read-only face of the suite's song library that the Mix area copies songs from. */
+export interface MixSongSource {
+  list(): Promise<MixSongList>;
+  copyIn(ids: unknown): Promise<ImportResult>;
+}
+
+function parseMixSongItem(value: unknown): MixSongItem | null {
+  if (!isRecord(value)) return null;
+  const { id, name, group } = value;
+  if (typeof id !== "string" || typeof name !== "string" || typeof group !== "string") return null;
+  const order = typeof value.order === "number" && Number.isFinite(value.order) ? value.order : -1;
+  return { id, name, group, bytes: countField(value.bytes), modifiedMs: countField(value.modifiedMs), order };
+}
+
+/** The suite's song list as it arrived; an entry that is not a song is left out. */
+export function parseMixSongList(value: unknown): MixSongList {
+  if (!isRecord(value)) return { folder: "", items: [], truncated: false };
+  return {
+    folder: textField(value.folder),
+    items: listField(value.items, parseMixSongItem),
+    truncated: value.truncated === true,
+  };
 }
 
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });

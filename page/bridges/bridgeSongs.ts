@@ -5,7 +5,7 @@
 import { readCapped } from "../../shared/cappedRead";
 import { MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
-import { songRecordFromSave, songSaveProblem } from "../../shared/songSave";
+import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
 
 export { MAX_SONG_BYTES };
 /** Anything smaller is an error page or a cut-off file, not a song. */
@@ -17,9 +17,7 @@ export const DOWNLOAD_FAILED = "Could not download the finished song. Try again.
 
 /** The record of a cloud song, built by the desktop library's rule, without stems or cover. */
 export function songFromInput(input: SongSaveInput, now: Date = new Date()): SongRecord {
-  const problem = songSaveProblem(input);
-  if (problem) throw new Error(problem);
-  return songRecordFromSave(input as unknown as Record<string, unknown>, now.toISOString());
+  return songRecordFromSave(parseSongSave(input), now.toISOString());
 }
 
 /** A title as a file name: ASCII letters, digits, underscores, hyphens and blanks only. */

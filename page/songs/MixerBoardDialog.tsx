@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { STEMS_TOO_LONG, stemsCreditsFor } from "../../shared/creditPrices";
-import { isRecord } from "../../shared/isRecord";
+import { parseLocalStatus } from "../../shared/localStatus";
 import { paidAnswer } from "../../shared/paidOutcome";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet, StemVariation } from "../../shared/stemSet";
@@ -72,9 +72,9 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
 
   useEffect(() => {
     if (!canSplitHere || typeof local?.onStatus !== "function") return;
-    return local.onStatus((status) => {
-      if (!isRecord(status) || typeof status.note !== "string") return;
-      if (status.state === "busy" || status.state === "starting") setNote(status.note);
+    return local.onStatus((payload) => {
+      const status = parseLocalStatus(payload);
+      if (status?.state === "busy" || status?.state === "starting") setNote(status.note);
     });
   }, [canSplitHere, local]);
 
@@ -85,9 +85,10 @@ export function MixerBoardDialog(props: MixerBoardDialogProps) {
     const { canSplitHere, local, tooLong, draft, split, offerTwo } = opening.current;
     if (!canSplitHere || typeof local?.status !== "function") return;
     void Promise.resolve(local.status())
-      .then((status) => {
-        if (!live.current || !isRecord(status) || status.state !== "unsupported") return;
-        setCannotRunHere(typeof status.reason === "string" ? status.reason : "");
+      .then((answer) => {
+        const status = parseLocalStatus(answer);
+        if (!live.current || status?.state !== "unsupported") return;
+        setCannotRunHere(status.reason);
         const cloud = tooLong || draft ? null : (split ?? (offerTwo ? "two" : "six"));
         if (cloud && !picked.current) setWay(cloud);
       })

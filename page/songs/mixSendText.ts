@@ -2,21 +2,10 @@
 
 export type MixSendMode = "new" | "all";
 
-/** What a send answers: the hand-off folder, the songs written, how many had stems, and whether Mix took it in. */
-export interface MixSendResult {
-  folder: string;
-  tracks: number;
-  withStems: number;
-  opened: boolean;
-}
+import type { MixSendResult } from "../../shared/mixSentRecord";
 
-/** The host's answer of a send, checked on receipt: null for anything but a whole record. */
-export function mixSendAnswer(value: unknown): MixSendResult | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { folder, tracks, withStems, opened } = value as Record<string, unknown>;
-  if (typeof folder !== "string" || typeof tracks !== "number" || typeof withStems !== "number") return null;
-  return { folder, tracks, withStems, opened: opened === true };
-}
+export type { MixSendResult };
+export { parseMixSendResult as mixSendAnswer } from "../../shared/mixSentRecord";
 
 export const trackWord = (count: number): string => (count === 1 ? "track" : "tracks");
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
+import type { BridgeStatus } from "../../shared/bridgeStatus";
 import type { VexmoraBridge } from "../../shared/channels";
 import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
 import type { StudioToolDeps } from "../../shared/studioDeps";
@@ -429,7 +430,7 @@ describe("the mixer board dialog", () => {
 });
 
 describe("the plugin dialog", () => {
-  function draw(status: Promise<unknown>, setEnabled: (on: boolean) => Promise<unknown>) {
+  function draw(status: Promise<BridgeStatus>, setEnabled: (on: boolean) => Promise<BridgeStatus>) {
     const bridge = { status: vi.fn(() => status), setEnabled: vi.fn(setEnabled) };
     renderWithServices(<PluginDialog onClose={vi.fn()} />, vexmoraServices({ bridge }));
     return bridge;

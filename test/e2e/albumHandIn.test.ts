@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { hostParts } from "../../host/hostParts";
-import { startHost } from "../../host/startup";
+import { startHost } from "../../app/startup";
 import { albumFolder, albumText } from "../fixtures/albumFolders";
 import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
 import { decodePng, type RgbaImage } from "../../host/pngImage";
-import { startHost } from "../../host/startup";
+import { startHost } from "../../app/startup";
 import { KEYRING_NOTICE_TEXT } from "../../page/shell/KeyringNotice";
 import { buildAll } from "../../tools/build.mjs";
 import type { StandInBackend } from "../backend/standInBackend";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { readBridgeSource } from "../../host/bridge/bridgeSource";
 import { hostParts } from "../../host/hostParts";
-import { startHost } from "../../host/startup";
+import { startHost } from "../../app/startup";
 import { buildAll } from "../../tools/build.mjs";
 import type { StandInBackend } from "../backend/standInBackend";
 import { type AppHandle, type HostRun, launchApp } from "./harness";

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostParts } from "../../host/hostParts";
-import { startHost } from "../../host/startup";
+import { startHost } from "../../app/startup";
 import { buildApp, type BuiltApp } from "./builtApp";
 import { launchApp, type AppHandle } from "./harness";
 import { testServices } from "../testServices";

@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALREADY_RUNNING } from "../../host/runningCopy";
 import { hostParts } from "../../host/hostParts";
-import { startHost } from "../../host/startup";
+import { startHost } from "../../app/startup";
 import { userDataFolder } from "../../host/userDataFolder";
 import { buildAll } from "../../tools/build.mjs";
 import { type AppHandle, launchApp } from "./harness";

@@ -9,6 +9,8 @@ import path from "node:path";
 import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
 import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
+import type { AlbumFolderReport, KeepWriteResult, ReadAlbumResult } from "../shared/writeAnswers";
+import type { AlbumFileEntry } from "../shared/requestChecks";
 
 export const MANIFEST = ".pen-hollow-files.json";
 /** The largest editable album file that is read: 50 MiB. */
@@ -16,12 +18,6 @@ export const MAX_ALBUM_BYTES = 50 * 1024 * 1024;
 /** The largest suite album file whose tracks are counted. */
 const MAX_INSPECT_BYTES = 4_000_000;
 const MAX_FRESH_NUMBER = 999;
-
-/** One file of a save: a relative name from the page and its whole text. */
-export interface AlbumFileEntry {
-  name: string;
-  text: string;
-}
 
 export interface AlbumWriteOptions {
   /** Compare manifest paths without letter case, as the file system does (Windows, macOS). */
@@ -40,8 +36,6 @@ export async function isAlbumFolder(folder: string): Promise<boolean> {
     (await statOf(path.join(dir, MANIFEST))) !== null
   );
 }
-
-export type ReadAlbumResult = { ok: true; dir: string; text: string } | { ok: false; error: string };
 
 export async function readAlbumFolder(folder: string): Promise<ReadAlbumResult> {
   const dir = path.resolve(folder);
@@ -173,8 +167,6 @@ export async function freshFolder(parent: string, name: string): Promise<string>
   );
 }
 
-export type KeepWriteResult = { ok: true; names: string[] } | { ok: false; error: string };
-
 /** Adds files to a saved album without deleting anything; the manifest grows to list them. */
 export async function writeFilesKeep(
   folder: string,
@@ -194,16 +186,6 @@ export async function writeFilesKeep(
     await writeManifest(root, [...old, ...written]);
   }
   return { ok: true, names: written };
-}
-
-export interface AlbumFolderReport {
-  exists: boolean;
-  path: string;
-  hasAlbum: boolean;
-  bytes?: number;
-  tracks?: number;
-  savedAt?: string;
-  error?: string;
 }
 
 /** Whether the folder holds the suite album file, with its size, track count and save time. */

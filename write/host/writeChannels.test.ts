@@ -52,7 +52,7 @@ const SAVES: [string, (setup: Handlers, folder: string) => Promise<{ file: strin
       const file = path.join(folder, "song.txt");
       writeFileSync(file, OLD);
       shell.dialogs.answerSave(file);
-      return { file, answer: await all.saveText("song.txt", NEW, undefined) };
+      return { file, answer: await all.saveText("song.txt", NEW, []) };
     },
   ],
   [
@@ -127,7 +127,7 @@ describe("saving text over a linked file", () => {
     const { shell, all } = handlers(undefined);
     shell.dialogs.answerSave(link);
 
-    await expect(all.saveText("song.txt", "new words", undefined)).resolves.toMatchObject({ ok: true });
+    await expect(all.saveText("song.txt", "new words", [])).resolves.toMatchObject({ ok: true });
     expect(lstatSync(link).isSymbolicLink()).toBe(true);
     expect(readFileSync(real, "utf8")).toBe("new words");
     expect(readdirSync(synced)).toEqual(["song.txt"]);

@@ -1,6 +1,7 @@
 /**
- * The handlers of the Write area's `lyrics:` channels. Every argument is checked here before any
- * dialog opens; file work runs on one queue so two requests never interleave their writes.
+ * The handlers of the Write area's `lyrics:` channels. Every argument is checked before any dialog
+ * opens, by the channel row or, for an album save's files, here; file work runs on one queue so
+ * two requests never interleave their writes.
  */
 import * as fs from "node:fs/promises";
 import path from "node:path";
@@ -16,17 +17,10 @@ import {
   writeAlbumFolder,
   writeFilesInside,
   writeFilesKeep,
-  type AlbumFolderReport,
 } from "./albumFolder";
+import type { AlbumFolderReport } from "../shared/writeAnswers";
 import { namesIgnoreCase } from "./folderPaths";
-import {
-  MAX_CLIPBOARD_TEXT,
-  MAX_STYLES_TEXT,
-  MAX_TEXT,
-  cleanFiles,
-  cleanFilters,
-  isTextOfAtMost,
-} from "./requestChecks";
+import { MAX_TEXT, cleanFiles } from "../shared/requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/errorText";
@@ -79,8 +73,8 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
   };
 
   // A write that fails answers why, so the page can tell the person their work is not being kept.
-  const writeOwn = (name: string, limit: number) => async (text: unknown) => {
-    if (!isTextOfAtMost(text, limit)) return;
+  const writeOwn = (name: string) => async (text: string | null) => {
+    if (text === null) return;
     try {
       await queue.run(() => writeOwnFile(own(name), text));
     } catch (error) {
@@ -90,11 +84,9 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
   const readOwn = (name: string) => () => queue.run(() => readOwnFile(own(name))).catch(() => null);
 
   return {
-    async saveText(defaultName, text, filters) {
-      if (!isTextOfAtMost(text, MAX_TEXT)) throw new Error("Not valid.");
-      const last = typeof defaultName === "string" ? (defaultName.split(/[/\\]/).pop() ?? "") : "";
+    async saveText(defaultName, text, clean) {
+      const last = defaultName?.split(/[/\\]/).pop() ?? "";
       const name = last || "lyrics.txt";
-      const clean = cleanFilters(filters);
       const file = await dialogs.save(deps.win(), {
         defaultPath: path.join(documents(), name),
         filters: clean.length > 0 ? clean : TEXT_FILTER,
@@ -110,8 +102,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
       }
     },
 
-    async saveMany(files) {
-      const clean = cleanFiles(files);
+    async saveMany(clean) {
       const folder = await pickFolder("Choose a folder for the exports", true);
       if (folder === null) return CANCELED;
       try {
@@ -126,7 +117,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     },
 
     async openAlbumFolder(folder) {
-      const chosen = nonEmptyText(folder) ? folder : await pickFolder("Open a saved album folder", false);
+      const chosen = folder ?? (await pickFolder("Open a saved album folder", false));
       if (chosen === null) return CANCELED;
       return queue.run(() => readAlbumFolder(chosen));
     },
@@ -169,7 +160,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
 
     async inspectAlbum(folder): Promise<AlbumFolderReport> {
       try {
-        if (!nonEmptyText(folder)) throw new TypeError("The folder must be a path.");
+        if (folder === null) throw new TypeError("The folder must be a path.");
         return await queue.run(() => inspectAlbumFolder(folder));
       } catch (error) {
         return { exists: false, path: "", hasAlbum: false, error: asText(error) };
@@ -179,7 +170,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     // Shows the item in its folder; never opens it, as opening a folder can run it (an app bundle).
     // When nothing could show it, the answer is the failure, which names the folder it is in.
     async reveal(target) {
-      if (!nonEmptyText(target)) return false;
+      if (target === null) return false;
       let full: string;
       try {
         full = path.resolve(target);
@@ -196,8 +187,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
       }
     },
 
-    async openText(filters) {
-      const clean = cleanFilters(filters);
+    async openText(clean) {
       const chosen = await dialogs.open(deps.win(), {
         pick: "file",
         defaultPath: documents(),
@@ -214,18 +204,17 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     },
 
     autosaveRead: readOwn(AUTOSAVE_FILE),
-    autosaveWrite: writeOwn(AUTOSAVE_FILE, MAX_TEXT),
+    autosaveWrite: writeOwn(AUTOSAVE_FILE),
     stylesRead: readOwn(STYLES_FILE),
-    stylesWrite: writeOwn(STYLES_FILE, MAX_STYLES_TEXT),
+    stylesWrite: writeOwn(STYLES_FILE),
 
     async copy(text) {
-      if (!isTextOfAtMost(text, MAX_CLIPBOARD_TEXT)) throw new Error("Not valid.");
       await system.writeClipboard(text);
     },
 
     async openInRazav(folder) {
       // No path names no folder: resolving an empty one would hand in the working folder.
-      const full = nonEmptyText(folder) ? path.resolve(folder) : null;
+      const full = folder === null ? null : path.resolve(folder);
       if (full === null || !(await exists(full)))
         return { ok: false, error: "That album folder was not found." };
       try {

@@ -7,21 +7,17 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { replaceFile } from "../../host/storage/replaceFile";
+import type { KeptAside, OwnFileRead } from "../shared/writeAnswers";
 
 export const WRITE_FOLDER = "write";
 export const AUTOSAVE_FILE = "autosave.json";
 export const STYLES_FILE = "styles.json";
 
-/** What the page learns of a damaged file: the name it was kept under, beside the old one. */
-export interface KeptAside {
-  keptAside: string;
-}
-
 /**
  * The file's text, or null when there is none. A damaged file is renamed
  * "<name>.damaged-<time>-<id>" and answered as that name, so the page can say its work was kept.
  */
-export async function readOwnFile(file: string): Promise<string | null | KeptAside> {
+export async function readOwnFile(file: string): Promise<OwnFileRead> {
   let text: string;
   try {
     text = await fs.readFile(file, "utf8");

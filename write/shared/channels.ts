@@ -1,87 +1,113 @@
 /**
  * The Write area's messages between the page and the host: the members of `window.lyricsHost`,
- * each on `lyrics:` and the member's name. Its handlers check every argument against the Write
- * area's limits themselves, so the rows pass the values on as they came.
+ * each on `lyrics:` and the member's name. The rows check each argument against the Write area's
+ * limits; an album save's files are checked by its handler, which answers a bad list as a failure.
  */
 
 import { args, given, sig, type BridgeOf, type ChannelRow } from "../../shared/channelRows";
+import {
+  MAX_CLIPBOARD_TEXT,
+  MAX_STYLES_TEXT,
+  MAX_TEXT,
+  cleanFiles,
+  cleanFilters,
+  nonEmptyTextOrNull,
+  textOfAtMost,
+  textOfAtMostOrNull,
+} from "./requestChecks";
+import type {
+  AlbumFilesAnswer,
+  AlbumFolderReport,
+  AlbumSaveAnswer,
+  OpenTextAnswer,
+  OwnFileRead,
+  ReadAlbumResult,
+  SavedAnswer,
+  WriteCanceled,
+  WriteFailed,
+} from "./writeAnswers";
 
 /** `window.lyricsHost`: the Write area's files; every channel is `lyrics:` and the member's name. */
 export const LYRICS_HOST = {
   saveText: {
     kind: "request",
     channel: "lyrics:saveText",
-    types: sig<[name: string, text: string, filters?: unknown], unknown>(),
-    check: args(given, given, given),
+    types: sig<[name: string, text: string, filters?: unknown], SavedAnswer>(),
+    check: args(nonEmptyTextOrNull, textOfAtMost(MAX_TEXT), cleanFilters),
   },
   saveMany: {
     kind: "request",
     channel: "lyrics:saveMany",
-    types: sig<[files: unknown], unknown>(),
-    check: args(given),
+    types: sig<[files: unknown], SavedAnswer>(),
+    check: args(cleanFiles),
   },
   openAlbumFolder: {
     kind: "request",
     channel: "lyrics:openAlbumFolder",
-    types: sig<[folder?: string], unknown>(),
-    check: args(given),
+    types: sig<[folder?: string], ReadAlbumResult | WriteCanceled>(),
+    check: args(nonEmptyTextOrNull),
   },
   saveAlbum: {
     kind: "request",
     channel: "lyrics:saveAlbum",
-    types: sig<[folder: string | null, folderName: string, files: unknown], unknown>(),
+    types: sig<[folder: string | null, folderName: string, files: unknown], AlbumSaveAnswer>(),
     check: args(given, given, given),
   },
   writeAlbumFiles: {
     kind: "request",
     channel: "lyrics:writeAlbumFiles",
-    types: sig<[folder: string, files: unknown], unknown>(),
+    types: sig<[folder: string, files: unknown], AlbumFilesAnswer>(),
     check: args(given, given),
   },
   inspectAlbum: {
     kind: "request",
     channel: "lyrics:inspectAlbum",
-    types: sig<[folder: string], unknown>(),
-    check: args(given),
+    types: sig<[folder: string], AlbumFolderReport>(),
+    check: args(nonEmptyTextOrNull),
   },
   reveal: {
     kind: "request",
     channel: "lyrics:reveal",
     // True once shown; false for a path that is not there; else why nothing could show it.
     types: sig<[path: string], boolean | string>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
   openText: {
     kind: "request",
     channel: "lyrics:openText",
-    types: sig<[filters?: unknown], unknown>(),
-    check: args(given),
+    types: sig<[filters?: unknown], OpenTextAnswer>(),
+    check: args(cleanFilters),
   },
-  autosaveRead: { kind: "request", channel: "lyrics:autosaveRead", types: sig<[], unknown>(), check: args() },
+  autosaveRead: {
+    kind: "request",
+    channel: "lyrics:autosaveRead",
+    types: sig<[], OwnFileRead>(),
+    check: args(),
+  },
   autosaveWrite: {
     kind: "request",
     channel: "lyrics:autosaveWrite",
-    types: sig<[text: string], unknown>(),
-    check: args(given),
+    types: sig<[text: string], WriteFailed | void>(),
+    check: args(textOfAtMostOrNull(MAX_TEXT)),
   },
-  stylesRead: { kind: "request", channel: "lyrics:stylesRead", types: sig<[], unknown>(), check: args() },
+  stylesRead: { kind: "request", channel: "lyrics:stylesRead", types: sig<[], OwnFileRead>(), check: args() },
   stylesWrite: {
     kind: "request",
     channel: "lyrics:stylesWrite",
-    types: sig<[text: string], unknown>(),
-    check: args(given),
+    types: sig<[text: string], WriteFailed | void>(),
+    check: args(textOfAtMostOrNull(MAX_STYLES_TEXT)),
   },
   copy: {
     kind: "request",
     channel: "lyrics:copy",
-    types: sig<[text: string], unknown>(),
-    check: args(given),
+    types: sig<[text: string]>(),
+    check: args(textOfAtMost(MAX_CLIPBOARD_TEXT)),
   },
   openInRazav: {
     kind: "request",
     channel: "lyrics:openInRazav",
     types: sig<[folder: string], { ok: boolean; error?: string }>(),
-    check: args(given),
+    check: args(nonEmptyTextOrNull),
   },
 } as const satisfies Record<string, ChannelRow>;
 

@@ -57,7 +57,7 @@ describe("the cover tab", () => {
   };
 
   it("enlarges a small cover and puts the new picture on the release", async () => {
-    const enlargeCover = vi.fn(() => Promise.resolve({ coverId: BIGGER, ext: "png", bytes: 5 }));
+    const enlargeCover = vi.fn(() => Promise.resolve({ coverId: BIGGER, ext: "png" as const, bytes: 5 }));
     const { latest } = draw(withCover, small, { enlargeCover });
     expect(screen.getByText(/this one is smaller\.$/)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Enlarge to 3000 × 3000" }));

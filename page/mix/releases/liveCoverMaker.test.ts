@@ -10,7 +10,8 @@ function makerWith(answers: Partial<Record<keyof LiveCover, () => Promise<unknow
     makeFromVideo: vi.fn(answers.makeFromVideo ?? (() => Promise.resolve({ where: "/videos/x" }))),
     makeApple: vi.fn(answers.makeApple ?? (() => Promise.resolve({ where: "/videos/x", files: [] }))),
   };
-  return { live, maker: new LiveCoverMaker(live) };
+  // Answers as the host might send them, checked or not by the bridge.
+  return { live, maker: new LiveCoverMaker(live as unknown as LiveCover) };
 }
 
 describe("the live cover maker", () => {

@@ -37,7 +37,7 @@ function batchWith() {
     progress: vi.fn<Answer>(() => Promise.resolve({ done: 0, total: 0, current: "" })),
     cancel: vi.fn<Answer>(() => Promise.resolve(null)),
   };
-  const batch = new SinglesBatch(singles, clock);
+  const batch = new SinglesBatch(singles as unknown as ConstructorParameters<typeof SinglesBatch>[0], clock);
   return { singles, batch, state: () => batch.getSnapshot() };
 }
 

@@ -1,6 +1,11 @@
-/** Checks of what the page sends the Write channels: texts, file lists and dialog filters. */
-import type { FileFilter } from "../../host/shell/shell";
-import type { AlbumFileEntry } from "./albumFolder";
+/** Checks of what the page sends the Write channels: texts, file lists, folders and dialog filters. */
+import type { FileFilter } from "../../shared/fileFilter";
+
+/** One file of a save: a relative name from the page and its whole text. */
+export interface AlbumFileEntry {
+  name: string;
+  text: string;
+}
 
 /** Entries of a file list. */
 export const MAX_FILES = 400;
@@ -46,4 +51,25 @@ export function cleanFiles(files: unknown): AlbumFileEntry[] {
     if (typeof name !== "string" || !isTextOfAtMost(text, MAX_TEXT)) throw new Error("A file was not valid.");
     return { name, text };
   });
+}
+
+/** What a text too long for its channel, or no text, is refused with. */
+export const NOT_VALID = "Not valid.";
+
+/** Text of at most `limit` characters, else "Not valid.". */
+export function textOfAtMost(limit: number): (value: unknown) => string {
+  return (value) => {
+    if (!isTextOfAtMost(value, limit)) throw new Error(NOT_VALID);
+    return value;
+  };
+}
+
+/** Text of at most `limit` characters, else null (the write is left out). */
+export function textOfAtMostOrNull(limit: number): (value: unknown) => string | null {
+  return (value) => (isTextOfAtMost(value, limit) ? value : null);
+}
+
+/** A path or name as given, or null for no text or empty text (none was given). */
+export function nonEmptyTextOrNull(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
 }

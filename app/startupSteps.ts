@@ -3,14 +3,14 @@
 import { VEXMORA } from "../shared/channels";
 import path from "node:path";
 import { isAllowedCheckoutUrl, isStandInPaymentUrl } from "../shared/recordChecks";
-import { BACKEND_CA_VARIABLE } from "./backendTrust";
+import { BACKEND_CA_VARIABLE } from "../host/backendTrust";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
 import { registerWrite } from "../write/host/registerWrite";
-import { createAlbumFiles, registerAlbums, writeAlbumInstallInfo } from "./albums/albumParts";
-import type { AlbumFiles } from "./albums/albumFiles";
-import { registerArranger, registerWavExport } from "./arranger/arrangerChannels";
-import type { ChannelRegistry, pushToPage } from "./channelRegistry";
-import { dragIcon } from "./dragIcon";
+import { createAlbumFiles, registerAlbums, writeAlbumInstallInfo } from "../host/albums/albumParts";
+import type { AlbumFiles } from "../host/albums/albumFiles";
+import { registerArranger, registerWavExport } from "../host/arranger/arrangerChannels";
+import type { ChannelRegistry, pushToPage } from "../host/channelRegistry";
+import { dragIcon } from "../host/dragIcon";
 import type {
   AlbumHandIn,
   AlbumsHost,
@@ -20,22 +20,22 @@ import type {
   LibraryHost,
   SettingsLibrary,
   Stoppable,
-} from "./hostAreas";
-import type { HostServices, HostUpdater } from "./hostServices";
-import { SessionWork } from "./hostWork";
-import { readHostConfig, type HostConfig } from "./hostConfig";
-import type { Library } from "./library/library";
-import { registerDragOut, registerLibrary } from "./library/libraryChannels";
-import type { RequestGate } from "./requestGate";
-import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "./secureStore";
-import { registerSettings } from "./settingsChannels";
-import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
-import type { Shell, ShellWindow } from "./shell/shell";
-import { siteLink } from "./siteLinks";
-import { registerStorage } from "./storageChannels";
-import { registerUpdates } from "./updateChannels";
-import { FAMILY_FOLDER } from "./userDataFolder";
-import type { PrivateFileOptions } from "./privateFile";
+} from "../host/hostAreas";
+import type { HostServices, HostUpdater } from "../host/hostServices";
+import { SessionWork } from "../host/hostWork";
+import { readHostConfig, type HostConfig } from "../host/hostConfig";
+import type { Library } from "../host/library/library";
+import { registerDragOut, registerLibrary } from "../host/library/libraryChannels";
+import type { RequestGate } from "../host/requestGate";
+import { BRIDGE_SWITCH_KEY, SECURE_STORE_FILE, SecureStore } from "../host/secureStore";
+import { registerSettings } from "../host/settingsChannels";
+import { SETTINGS_FILE, SettingsStore } from "../host/settingsStore";
+import type { Shell, ShellWindow } from "../host/shell/shell";
+import { siteLink } from "../host/siteLinks";
+import { registerStorage } from "../host/storageChannels";
+import { registerUpdates } from "../host/updateChannels";
+import { FAMILY_FOLDER } from "../host/userDataFolder";
+import type { PrivateFileOptions } from "../host/privateFile";
 
 /** The folders and fixed values start-up settles before it builds the services. */
 export interface HostFolders {

@@ -1,6 +1,6 @@
 // The page's request to open an arranger export, checked before any dialog opens.
-import { safeBase } from "../../mix/shared/fileNames";
-import { isRecord } from "../../shared/isRecord";
+import { safeBase } from "./fileNames";
+import { isRecord } from "./isRecord";
 
 export const MAX_EXPORT_FILES = 64;
 const SAFE_FILE = /^[A-Za-z0-9_-]{1,100}\.(wav|mp3)$/;

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { startTestHost } from "../test/testHost";
-import { hostParts } from "./hostParts";
-import { TestShell } from "./shell/testShell";
+import { hostParts } from "../host/hostParts";
+import { TestShell } from "../host/shell/testShell";
 import { STARTUP_STEPS } from "./startupSteps";
 
 it("runs start-up in the program's binding order", () => {

@@ -1,19 +1,19 @@
 import path from "node:path";
-import { ChannelRegistry, pushToPage } from "./channelRegistry";
-import type { HostOptions } from "./hostAreas";
-import { albumFolderFromArgv } from "./launchFolder";
-import { createWindow } from "./mainWindow";
-import { createRequestGate } from "./requestGate";
-import type { SecureStore } from "./secureStore";
-import type { ShellWindow } from "./shell/shell";
+import { ChannelRegistry, pushToPage } from "../host/channelRegistry";
+import type { HostOptions } from "../host/hostAreas";
+import { albumFolderFromArgv } from "../host/launchFolder";
+import { createWindow } from "../host/mainWindow";
+import { createRequestGate } from "../host/requestGate";
+import type { SecureStore } from "../host/secureStore";
+import type { ShellWindow } from "../host/shell/shell";
 import { STARTUP_STEPS, type StartingHost } from "./startupSteps";
-import { PRODUCT_FOLDER } from "./userDataFolder";
-import { DEV_PAGE_VARIABLE } from "./windowPolicy";
+import { PRODUCT_FOLDER } from "../host/userDataFolder";
+import { DEV_PAGE_VARIABLE } from "../host/windowPolicy";
 
-export { FAMILY_FOLDER, PRODUCT_FOLDER } from "./userDataFolder";
+export { FAMILY_FOLDER, PRODUCT_FOLDER } from "../host/userDataFolder";
 export { BRIDGE_STOP_LIMIT_MS } from "./startupSteps";
 
-export type { HostOptions, HostParts } from "./hostAreas";
+export type { HostOptions, HostParts } from "../host/hostAreas";
 
 /** The running host, for tests and for the entry point. */
 export interface Host {
