@@ -41,6 +41,7 @@ const made: MixDesk[] = [];
 beforeEach(() => {
   storage = new MemoryStorage();
   vi.stubGlobal("window", { localStorage: storage });
+  vi.stubGlobal("localStorage", storage);
 });
 afterEach(() => {
   for (const desk of made.splice(0)) {
