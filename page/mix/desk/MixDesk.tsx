@@ -4,7 +4,7 @@
  * panels act on that engine through the controller's operations.
  */
 import {
-  type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -39,8 +39,11 @@ import { RazavSongPicker } from "./RazavSongPicker";
 import { SavedView } from "./SavedView";
 import styles from "./MixDesk.module.css";
 
-/** Pixels between the tabs' row and the board's first place; where the row is not laid out, 140. */
-const BOARD_GAP = 8;
+/**
+ * Pixels between the desk's top rows and the board's first place; where the rows are not laid
+ * out, 140. Folded there, the board's title bar covers the timeline's ruler, not its lanes.
+ */
+const BOARD_GAP = 2;
 const DEFAULT_BOARD_TOP = 140;
 
 /** One slice of the desk's state; the caller redraws only when that slice changes. */
@@ -91,14 +94,21 @@ export function MixDesk() {
   }, [desk, commands]);
 
   const hasTracks = tracks.length > 0;
-  // The board first opens under the tabs and the transport, which stay in reach above it.
-  const tabRow = useRef<HTMLDivElement>(null);
+  // The board first opens under the desk's top rows (the tabs, the transport and the timeline's
+  // tools), which stay in reach above it. The tools' row keeps its room on every view, so the
+  // board opens clear of the toolbar whichever view was shown when the first track came.
+  const toolsRow = useRef<HTMLDivElement>(null);
+  const [toolsSlot, setToolsSlot] = useState<HTMLDivElement | null>(null);
   const [boardTop, setBoardTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     if (!hasTracks) return;
-    const row = tabRow.current;
+    const row = toolsRow.current;
     setBoardTop(row ? Math.round(row.getBoundingClientRect().bottom) + BOARD_GAP : DEFAULT_BOARD_TOP);
   }, [hasTracks]);
+  const placeTools = useCallback((element: HTMLDivElement | null) => {
+    toolsRow.current = element;
+    setToolsSlot(element);
+  }, []);
   const warning = trackWarning(tracks.length);
 
   return (
@@ -107,7 +117,13 @@ export function MixDesk() {
         <DeskBar desk={desk} hasTracks={hasTracks} />
         {warning && <Notice tone="warning">{warning}</Notice>}
         <DeskMessages desk={desk} hasTracks={hasTracks} />
-        <DeskViews desk={desk} live={live} hasTracks={hasTracks} tabRow={tabRow} />
+        <DeskViews
+          desk={desk}
+          live={live}
+          hasTracks={hasTracks}
+          placeTools={placeTools}
+          toolsSlot={toolsSlot}
+        />
         {hasTracks && boardTop !== null && <DeskBoardView desk={desk} top={boardTop} />}
       </div>
     </MeterTicksProvider>
@@ -180,12 +196,14 @@ function DeskMessages({ desk, hasTracks }: SliceProps) {
   );
 }
 
-function DeskViews({
-  desk,
-  live,
-  hasTracks,
-  tabRow,
-}: SliceProps & { live: LiveLoudnessMeter; tabRow: RefObject<HTMLDivElement | null> }) {
+interface ViewsProps extends SliceProps {
+  live: LiveLoudnessMeter;
+  /** Takes the row that holds the timeline's tools, above the board's first place. */
+  placeTools: (element: HTMLDivElement | null) => void;
+  toolsSlot: HTMLDivElement | null;
+}
+
+function DeskViews({ desk, live, hasTracks, placeTools, toolsSlot }: ViewsProps) {
   const { engine } = desk;
   const tab = useDesk(desk, (state) => state.tab);
   const boardShown = useDesk(desk, (state) => state.boardShown);
@@ -195,7 +213,7 @@ function DeskViews({
   return (
     <Tabs value={tab} onChange={desk.showTab} className={styles.views}>
       {/* The transport shares the tabs' row, so the lanes start high in a small window. */}
-      <div ref={tabRow} className={styles.tabRow}>
+      <div className={styles.tabRow}>
         <TabList label="Page">
           {DESK_TABS.map((entry) => (
             <Tab key={entry.id} value={entry.id}>
@@ -213,8 +231,11 @@ function DeskViews({
           />
         )}
       </div>
+      {hasTracks && <div ref={placeTools} className={styles.tools} />}
       <TabPanel value="timeline">
-        {tab === "timeline" && <TimelineView desk={desk} hasTracks={hasTracks} shortOf={shortOf} />}
+        {tab === "timeline" && (
+          <TimelineView desk={desk} hasTracks={hasTracks} shortOf={shortOf} toolsSlot={toolsSlot} />
+        )}
       </TabPanel>
       <TabPanel value="songs">{tab === "songs" && <SongsView desk={desk} />}</TabPanel>
       <TabPanel value="saved">{tab === "saved" && <SavedListView desk={desk} />}</TabPanel>
@@ -236,7 +257,12 @@ function DeskViews({
   );
 }
 
-function TimelineView({ desk, hasTracks, shortOf }: SliceProps & { shortOf: (ref: string) => string }) {
+function TimelineView({
+  desk,
+  hasTracks,
+  shortOf,
+  toolsSlot,
+}: SliceProps & { shortOf: (ref: string) => string; toolsSlot: HTMLDivElement | null }) {
   const loading = useDesk(desk, (state) => state.loading);
   const marks = useDesk(desk, (state) => state.marks);
   const refsKey = useSyncExternalStore(desk.engine.subscribe, () =>
@@ -255,6 +281,7 @@ function TimelineView({ desk, hasTracks, shortOf }: SliceProps & { shortOf: (ref
       onEdited={desk.refresh}
       onChanged={desk.markChanged}
       marks={marks}
+      toolbarSlot={toolsSlot}
     />
   ) : (
     <EmptyState title="Nothing open yet">

@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { createPortal } from "react-dom";
 import {
   canRedo,
   canUndo,
@@ -71,6 +72,8 @@ export interface MixTimelineProps {
   onChanged: () => void;
   /** Seconds where the mix clips. */
   marks?: readonly number[];
+  /** Where the toolbar is drawn when the page holds it apart from the lanes; else above them. */
+  toolbarSlot?: HTMLElement | null;
 }
 
 interface DragState {
@@ -113,6 +116,7 @@ export function MixTimeline({
   onEdited,
   onChanged,
   marks = NO_MARKS,
+  toolbarSlot,
 }: MixTimelineProps) {
   const snapshot = useSyncExternalStore(mixer.subscribe, mixer.getSnapshot);
   const [history, setHistory] = useState<ClipHistory<ClipLists>>(() =>
@@ -381,48 +385,51 @@ export function MixTimeline({
     return () => window.removeEventListener("resize", refit);
   }, []);
 
+  const toolbar = (
+    <div className={styles.toolbar}>
+      <Tooltip text="Undo (Ctrl+Z)">
+        <QuietButton disabled={!canUndo(history)} onClick={() => setHistory(undoStep)}>
+          Undo
+        </QuietButton>
+      </Tooltip>
+      <Tooltip text="Redo (Ctrl+Y)">
+        <QuietButton disabled={!canRedo(history)} onClick={() => setHistory(redoStep)}>
+          Redo
+        </QuietButton>
+      </Tooltip>
+      <Tooltip text="Cut the selected clip at the playhead (S)">
+        <QuietButton disabled={!canSplitNow} onClick={fromButton(split)}>
+          Split at playhead
+        </QuietButton>
+      </Tooltip>
+      <Tooltip text="Remove the selected clip (Delete)">
+        <QuietButton disabled={!selectedClip} onClick={fromButton(remove)}>
+          Delete clip
+        </QuietButton>
+      </Tooltip>
+      <Checkbox label="Snap" checked={snap} onChange={setSnap} />
+      <Tooltip text="Zoom so the whole song fits on screen">
+        <QuietButton onClick={fit}>Fit</QuietButton>
+      </Tooltip>
+      <span className={styles.zoom}>
+        <span aria-hidden="true">Zoom</span>
+        <Slider
+          label="Timeline zoom"
+          value={zoom}
+          onChange={zoomTo}
+          min={ZOOM_MIN}
+          max={ZOOM_MAX}
+          step={1}
+          fineStep={1}
+          valueText={(value) => `${Math.round(value)} pixels a second`}
+          className={styles.zoomSlider}
+        />
+      </span>
+    </div>
+  );
   return (
     <div className={styles.timeline} onKeyDown={onKeyDown}>
-      <div className={styles.toolbar}>
-        <Tooltip text="Undo (Ctrl+Z)">
-          <QuietButton disabled={!canUndo(history)} onClick={() => setHistory(undoStep)}>
-            Undo
-          </QuietButton>
-        </Tooltip>
-        <Tooltip text="Redo (Ctrl+Y)">
-          <QuietButton disabled={!canRedo(history)} onClick={() => setHistory(redoStep)}>
-            Redo
-          </QuietButton>
-        </Tooltip>
-        <Tooltip text="Cut the selected clip at the playhead (S)">
-          <QuietButton disabled={!canSplitNow} onClick={fromButton(split)}>
-            Split at playhead
-          </QuietButton>
-        </Tooltip>
-        <Tooltip text="Remove the selected clip (Delete)">
-          <QuietButton disabled={!selectedClip} onClick={fromButton(remove)}>
-            Delete clip
-          </QuietButton>
-        </Tooltip>
-        <Checkbox label="Snap" checked={snap} onChange={setSnap} />
-        <Tooltip text="Zoom so the whole song fits on screen">
-          <QuietButton onClick={fit}>Fit</QuietButton>
-        </Tooltip>
-        <span className={styles.zoom}>
-          <span aria-hidden="true">Zoom</span>
-          <Slider
-            label="Timeline zoom"
-            value={zoom}
-            onChange={zoomTo}
-            min={ZOOM_MIN}
-            max={ZOOM_MAX}
-            step={1}
-            fineStep={1}
-            valueText={(value) => `${Math.round(value)} pixels a second`}
-            className={styles.zoomSlider}
-          />
-        </span>
-      </div>
+      {toolbarSlot ? createPortal(toolbar, toolbarSlot) : toolbar}
       <div
         ref={area}
         className={styles.area}
