@@ -175,6 +175,8 @@ describe("a song card's menu", () => {
   it.each<Way>(["keyboard", "pointer"])("runs each action from the menu by %s", async (way) => {
     const { page } = run.app;
     if ((await cardTitles()).includes(TITLE) === false) await render(TITLE);
+    // The song was made on the Write tab; its card is on the Songs tab.
+    await page.click("tab", /^Songs/);
     await page.shown("article", TITLE);
     for (const entry of ENTRIES) {
       await entry.before?.(way);
