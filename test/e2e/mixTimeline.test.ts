@@ -112,9 +112,18 @@ describe("scrolling many lanes", () => {
     const page = await timelinePage.open("arrangement=dense");
     try {
       await page.setViewportSize(viewport);
+      // A wider window refits the lanes, stretched until the new zoom is laid out.
       const undo = page.getByRole("button", { name: "Undo" });
       const zoom = page.getByRole("slider", { name: "Timeline zoom" });
       const ruler = page.getByText("0:00", { exact: true });
+      await expect
+        .poll(async () => {
+          const first = JSON.stringify(await boxOf(ruler));
+          await new Promise((resolve) => setTimeout(resolve, 250));
+          const stretched = await page.evaluate(() => document.querySelector('[style*="scaleX"]') !== null);
+          return !stretched && JSON.stringify(await boxOf(ruler)) === first;
+        })
+        .toBe(true);
       const lanes = page.getByRole("group", { name: /^Timeline\./ });
       // The first lane by its label: its clips are not drawn once it is scrolled far out of view.
       const firstLane = page.getByTitle("Vocals", { exact: true });
