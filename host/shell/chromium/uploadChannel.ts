@@ -7,7 +7,7 @@ import { LoopbackServer, OneTimeSecrets } from "./loopbackOffers";
 /** A ticket handed out and not used by then is dropped. */
 export const TICKET_LIFETIME_MS = 120_000;
 /** The largest single message a sender may send; a block comes in as many of them. */
-export const UPLOAD_MESSAGE_BYTES = 16 * 1024 * 1024;
+export const UPLOAD_MESSAGE_BYTES = 4 * 1024 * 1024;
 /** What the host answers once the whole block has come. */
 export const UPLOAD_DONE = "done";
 
