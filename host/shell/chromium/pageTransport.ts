@@ -77,7 +77,7 @@ type BindingMessage = {
 
 /**
  * The host's half of the page's transport: the binding's messages (requests, one-way messages,
- * large byte blocks sent ahead in parts), the answers and pushes delivered into the page, the
+ * large byte blocks sent ahead in parts, or tickets for sending them whole to the upload channel), the answers and pushes delivered into the page, the
  * blocks of large answers fetched back under one-time tokens (whole, as raw bytes from the side
  * channel, or in parts should that fail), and the keyed messages posted to the page's origin. Who sent a message is decided here from the calling frame alone: only the
  * window's top frame is trusted, and only it may hand in or fetch byte blocks.
