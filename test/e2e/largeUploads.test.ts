@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { sendTo } from "../../host/shell/chromium/testUploadClient";
 import { UploadChannel } from "../../host/shell/chromium/uploadChannel";
 import { openBridgePage, whileLoopbackDenied } from "./bridgePage";
 import { launchApp, type AppHandle } from "./harness";
@@ -70,6 +71,13 @@ describe("large blocks from the page", () => {
   it("arrive at the host whole and byte for byte over the upload channel", async () => {
     expect(await app.page.evaluate(sendLarge(9 * MiB + 3))).toEqual({ size: 9 * MiB + 3, wrong: 0 });
     expect(arrivals).toEqual([9 * MiB + 3]);
+    // The page's ticket is spent: sent again, from the packaged origin or not, nothing is taken.
+    const { url } = (await offers.mock.results[0].value) as { url: string };
+    expect(await sendTo(url, [new Uint8Array(9 * MiB + 3)])).toEqual({ refused: 403 });
+    expect(await sendTo(url, [new Uint8Array(9 * MiB + 3)], "https://elsewhere.example")).toEqual({
+      refused: 403,
+    });
+    expect(arrivals).toHaveLength(1);
   });
 
   it("let the page's policy reach the upload server and no other loopback address", async () => {
