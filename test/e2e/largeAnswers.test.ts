@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PACKAGED_ORIGIN } from "../../host/shell/shell";
-import { openBridgePage } from "./bridgePage";
+import { openBridgePage, whileLoopbackDenied } from "./bridgePage";
 import { launchApp, type AppHandle } from "./harness";
 
 const MiB = 1024 * 1024;
@@ -60,24 +59,13 @@ describe("large answers to the page", () => {
   });
 
   it("arrive whole in parts when the browser refuses the side channel", async () => {
-    await app.window().command("Browser.setPermission", {
-      permission: { name: "loopback-network" },
-      setting: "denied",
-      origin: PACKAGED_ORIGIN,
-    });
-    try {
+    await whileLoopbackDenied(app, async () => {
       expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 4))).toEqual({
         size: 9 * MiB + 3,
         wrong: 0,
         whole: 1,
         parts: 3,
       });
-    } finally {
-      await app.window().command("Browser.setPermission", {
-        permission: { name: "loopback-network" },
-        setting: "granted",
-        origin: PACKAGED_ORIGIN,
-      });
-    }
+    });
   });
 });

@@ -1,7 +1,6 @@
-import { randomBytes } from "node:crypto";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { PACKAGED_ORIGIN } from "../shell";
+import { LoopbackServer, OneTimeSecrets } from "./loopbackOffers";
 
 /** An address handed out and not used by then is dropped. */
 export const ADDRESS_LIFETIME_MS = 120_000;
@@ -10,7 +9,6 @@ interface Offer {
   bytes: Uint8Array;
   /** Asked as the request comes in: false when the block may no longer be served. */
   claim: () => boolean;
-  timer: NodeJS.Timeout;
 }
 
 const ANSWER_HEADERS = {
@@ -25,9 +23,10 @@ const ANSWER_HEADERS = {
  * bytes cross as bytes, not as protocol text through the browser's own process.
  */
 export class BlockChannel {
-  private readonly offers = new Map<string, Offer>();
-  private server: Server | null = null;
-  private origin: Promise<string> | null = null;
+  private readonly offers = new OneTimeSecrets<Offer>(ADDRESS_LIFETIME_MS);
+  private readonly server = new LoopbackServer("http", () =>
+    createServer((request, response) => this.answer(request, response)),
+  );
 
   /**
    * A one-time address that answers `bytes`, if `claim` still agrees when it is asked for;
@@ -37,55 +36,22 @@ export class BlockChannel {
     bytes: Uint8Array,
     claim: () => boolean = () => true,
   ): Promise<{ url: string; withdraw: () => void }> {
-    const origin = await this.listen();
-    const secret = randomBytes(24).toString("hex");
-    const withdraw = () => {
-      const offer = this.offers.get(secret);
-      if (offer) clearTimeout(offer.timer);
-      this.offers.delete(secret);
-    };
-    const timer = setTimeout(withdraw, ADDRESS_LIFETIME_MS);
-    timer.unref();
-    this.offers.set(secret, { bytes, claim, timer });
+    const origin = await this.server.address();
+    const { secret, withdraw } = this.offers.add({ bytes, claim });
     return { url: `${origin}/${secret}`, withdraw };
   }
 
   /** Every address is dropped and the server stops. */
   close(): void {
-    for (const offer of this.offers.values()) clearTimeout(offer.timer);
     this.offers.clear();
-    this.server?.close();
-    this.server = null;
-    this.origin = null;
-  }
-
-  private listen(): Promise<string> {
-    this.origin ??= new Promise<string>((resolve, reject) => {
-      const server = createServer((request, response) => this.answer(request, response));
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => {
-        server.off("error", reject);
-        // A block in flight must not keep the host running once everything else has stopped.
-        server.unref();
-        resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-      });
-      this.server = server;
-    }).catch((error: unknown) => {
-      // The next block tries again.
-      this.server = null;
-      this.origin = null;
-      throw error;
-    });
-    return this.origin;
+    this.server.close();
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {
     request.resume();
     const secret = (request.url ?? "").slice(1);
-    const offer = this.offers.get(secret);
     // Each address serves once.
-    this.offers.delete(secret);
-    if (offer) clearTimeout(offer.timer);
+    const offer = this.offers.take(secret);
     if (!offer || request.method !== "GET" || !offer.claim()) {
       response.writeHead(404, ANSWER_HEADERS).end();
       return;

@@ -15,6 +15,7 @@ import type { CdpConnection, CdpEvent } from "./cdp";
 import { devToolsEvent, type Protocol, type SessionCall } from "./devtools";
 import { DragCarrier } from "./dragCarrier";
 import { readPageFile, type PageFile } from "./packagedPage";
+import { allowConnectionTo } from "./pagePolicy";
 import { PageTransport, type TransportHandlers } from "./pageTransport";
 import { findPathRule, type PathRule, type PausedRequest } from "./requestRules";
 import { readScreenAreas } from "./screenAreas";
@@ -277,6 +278,7 @@ export class ChromiumWindow implements ShellWindow {
         let file = await readPageFile(this.packagedRoot, url, this.packagedEntry);
         // The browser shows the page's icon as the window's; the program's icon stands in for it.
         if (file.status === 404 && new URL(url).pathname === "/favicon.ico") file = await this.iconFile(file);
+        if (this.bridge !== null && file.type.startsWith("text/html")) file = await this.withUploads(file);
         await this.call("Fetch.fulfillRequest", {
           requestId,
           responseCode: file.status,
@@ -295,6 +297,17 @@ export class ChromiumWindow implements ShellWindow {
       await this.call("Fetch.continueRequest", { requestId });
     } catch {
       await this.call("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => undefined);
+    }
+  }
+
+  /** A document of the page, its policy letting it send large blocks to the host's upload server. */
+  private async withUploads(file: PageFile): Promise<PageFile> {
+    try {
+      const origin = await this.transport.uploadAddress();
+      return { ...file, body: Buffer.from(allowConnectionTo(file.body.toString("utf8"), origin)) };
+    } catch {
+      // Without the server the page sends its blocks on the binding.
+      return file;
     }
   }
 

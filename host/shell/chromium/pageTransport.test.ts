@@ -4,7 +4,9 @@ import { ADDRESS_LIFETIME_MS, BlockChannel } from "./blockChannel";
 import type { SessionCall } from "./devtools";
 import { DragCarrier } from "./dragCarrier";
 import { OUTGOING_LIFETIME_MS, PageTransport } from "./pageTransport";
-import { PART_BYTES, SEND_PART_BYTES } from "./wire";
+import { sendTo } from "./testUploadClient";
+import { UPLOAD_DONE, UploadChannel } from "./uploadChannel";
+import { MAX_BLOCK_BYTES, PART_BYTES, SEND_PART_BYTES } from "./wire";
 
 const TOP = "top-frame";
 const KEY = "transport-key";
@@ -39,8 +41,13 @@ function fakeSession() {
 
 /** A real loopback side channel, shared by the tests that use it. */
 const blocks = new BlockChannel();
+/** A real upload channel, likewise. */
+const uploads = new UploadChannel();
 
-afterAll(() => blocks.close());
+afterAll(() => {
+  blocks.close();
+  uploads.close();
+});
 
 function makeTransport(
   requests: Record<string, RequestHandler> = {},
@@ -59,6 +66,7 @@ function makeTransport(
     key: KEY,
     drags: new DragCarrier(),
     blocks,
+    uploads,
   });
   transport.contextCreated(1, TOP);
   transport.contextCreated(2, "embedded-frame");
@@ -280,5 +288,57 @@ describe("the page transport", () => {
     await transport.answerSync("sync", TOP, JSON.stringify({ ...message, key: KEY }));
     const answer = JSON.parse(Buffer.from(served.get("sync")?.body ?? []).toString()) as unknown;
     expect(answer).toEqual({ ok: false, message: failure });
+  });
+
+  describe("on the upload channel", () => {
+    const saving = () => {
+      const seen: unknown[] = [];
+      const made = makeTransport({ "songs.save": (_sender, [bytes]) => seen.push(bytes) });
+      return { ...made, seen };
+    };
+    const askTicket = async (transport: PageTransport, context: number, id: number, size: number) => {
+      await transport.onBinding(context, JSON.stringify({ k: "upload", id, size }));
+    };
+    const ticketOf = (delivered: Record<string, unknown>[], id: number) =>
+      delivered.find((message) => message.k === "ticket" && message.id === id)?.url;
+
+    it("hands the top frame a ticket, and the block sent under it to the request that names it", async () => {
+      const { transport, delivered, seen } = saving();
+      const bytes = pattern(3 * 1024 * 1024 + 5);
+      await askTicket(transport, 1, 5, bytes.byteLength);
+      const url = ticketOf(delivered, 5);
+      expect(url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{48}$/);
+      expect(await sendTo(String(url), [bytes])).toEqual({ answer: UPLOAD_DONE, closed: 1000 });
+      await invoke(transport, 1, 6, "songs.save", [{ "\u0000": "r", t: "u8", id: 5 }]);
+      expect(seen).toEqual([bytes]);
+      expect(delivered.at(-1)).toEqual({ k: "reply", id: 6, ok: true, value: 1 });
+    });
+
+    it.each([
+      ["an embedded frame", 2, 10],
+      ["a block larger than any the host takes", 1, MAX_BLOCK_BYTES + 1],
+      ["a size that is no whole number", 1, 2.5],
+    ])("hands %s no ticket, so the block goes on the binding", async (_name, context, size) => {
+      const { transport, delivered } = saving();
+      await askTicket(transport, context, 5, size);
+      expect(delivered).toEqual([{ k: "ticket", id: 5, url: null }]);
+    });
+
+    it("drops an unused ticket with the page it was handed to", async () => {
+      const { transport, delivered } = saving();
+      await askTicket(transport, 1, 5, 10);
+      transport.contextDestroyed(1);
+      expect(await sendTo(String(ticketOf(delivered, 5)), [pattern(10)])).toEqual({ refused: 403 });
+    });
+
+    it("takes the block in parts when the page falls back, and its ticket is spent", async () => {
+      const { transport, delivered, seen } = saving();
+      const bytes = pattern(SEND_PART_BYTES + 9);
+      await askTicket(transport, 1, 5, bytes.byteLength);
+      await sendBlock(transport, 1, 5, bytes);
+      expect(await sendTo(String(ticketOf(delivered, 5)), [bytes])).toEqual({ refused: 403 });
+      await invoke(transport, 1, 6, "songs.save", [{ "\u0000": "r", t: "u8", id: 5 }]);
+      expect(seen).toEqual([bytes]);
+    });
   });
 });

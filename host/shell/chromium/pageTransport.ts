@@ -6,10 +6,12 @@ import type { SessionCall } from "./devtools";
 import type { DragCarrier, DragOut } from "./dragCarrier";
 import { decodeKeyedMessage } from "./keyedMessage";
 import { RECEIVER } from "./transportScript";
+import { UploadChannel } from "./uploadChannel";
 import {
   decodeValue,
   encodeValue,
   IncomingBlob,
+  MAX_BLOCK_BYTES,
   MAX_PENDING_BLOCKS,
   PART_BYTES,
   type OutgoingBlob,
@@ -19,6 +21,8 @@ import {
 export const OUTGOING_LIFETIME_MS = 120_000;
 /** One loopback server carries every window's large blocks; it starts with the first. */
 const sharedBlocks = new BlockChannel();
+/** One loopback server takes every window's large blocks from the page. */
+const sharedUploads = new UploadChannel();
 
 const RECEIVE = `function (text) { const receive = globalThis[${JSON.stringify(RECEIVER)}]; if (typeof receive === "function") receive(text); }`;
 const JSON_HEADERS = [{ name: "Content-Type", value: "application/json" }];
@@ -43,7 +47,12 @@ export interface PageTransportOptions {
   drags: DragCarrier;
   /** Where large blocks cross as raw bytes; one shared by all windows unless given. */
   blocks?: BlockChannel;
+  /** Where large blocks from the page cross as raw bytes; one shared by all windows unless given. */
+  uploads?: UploadChannel;
 }
+
+/** A block from the page: arriving in parts on the binding, or whole from the upload channel. */
+type HeldBlob = Pick<IncomingBlob, "bytes" | "complete">;
 
 interface OutgoingPart {
   bytes: Uint8Array;
@@ -68,7 +77,7 @@ type BindingMessage = {
 
 /**
  * The host's half of the page's transport: the binding's messages (requests, one-way messages,
- * large byte blocks sent ahead in parts), the answers and pushes delivered into the page, the
+ * large byte blocks sent ahead in parts, or tickets for sending them whole to the upload channel), the answers and pushes delivered into the page, the
  * blocks of large answers fetched back under one-time tokens (whole, as raw bytes from the side
  * channel, or in parts should that fail), and the keyed messages posted to the page's origin. Who sent a message is decided here from the calling frame alone: only the
  * window's top frame is trusted, and only it may hand in or fetch byte blocks.
@@ -76,13 +85,22 @@ type BindingMessage = {
 export class PageTransport {
   /** Frame of each page world: one per frame, a new document's replacing the old. */
   private readonly contexts = new Map<number, string>();
-  private readonly blobs = new Map<string, IncomingBlob>();
+  private readonly blobs = new Map<string, HeldBlob>();
+  /** Upload tickets handed to the page and not used yet, by block: each drops its ticket. */
+  private readonly uploading = new Map<string, () => void>();
   private readonly outgoing = new Map<string, OutgoingPart>();
   private readonly blockChannel: BlockChannel;
+  private readonly uploadChannel: UploadChannel;
   private nextBlobId = 1;
 
   constructor(private readonly options: PageTransportOptions) {
     this.blockChannel = options.blocks ?? sharedBlocks;
+    this.uploadChannel = options.uploads ?? sharedUploads;
+  }
+
+  /** The origin the page's large blocks are sent to, once its server listens. */
+  uploadAddress(): Promise<string> {
+    return this.uploadChannel.address();
   }
 
   contextCreated(id: number, frameId: string): void {
@@ -93,6 +111,12 @@ export class PageTransport {
   contextDestroyed(id: number): void {
     this.contexts.delete(id);
     for (const key of [...this.blobs.keys()]) if (key.startsWith(`${id}:`)) this.blobs.delete(key);
+    for (const [key, withdraw] of [...this.uploading]) {
+      if (key.startsWith(`${id}:`)) {
+        withdraw();
+        this.uploading.delete(key);
+      }
+    }
     for (const [token, blob] of this.outgoing) {
       if (blob.contextId === id) this.dropOutgoing(token);
     }
@@ -105,6 +129,8 @@ export class PageTransport {
   /** Everything held is dropped: the window is gone. */
   clear(): void {
     this.blobs.clear();
+    for (const withdraw of this.uploading.values()) withdraw();
+    this.uploading.clear();
     for (const token of [...this.outgoing.keys()]) this.dropOutgoing(token);
     this.contexts.clear();
   }
@@ -136,7 +162,11 @@ export class PageTransport {
     switch (message.k) {
       case "blob":
         // Only the top frame's requests can be trusted, so no other frame's bytes are held at all.
-        if (!this.senderOf(contextId).topFrame || this.blobs.size >= MAX_PENDING_BLOCKS) return;
+        if (!this.senderOf(contextId).topFrame) return;
+        // The page sends a block here when its upload failed: that ticket is done with.
+        this.uploading.get(key)?.();
+        this.uploading.delete(key);
+        if (this.heldCount() >= MAX_PENDING_BLOCKS) return;
         try {
           this.blobs.set(key, new IncomingBlob(Number(message.size)));
         } catch {
@@ -147,12 +177,15 @@ export class PageTransport {
         if (!this.senderOf(contextId).topFrame) return;
         const blob = this.blobs.get(key);
         try {
-          blob?.append(String(message.d));
+          if (blob instanceof IncomingBlob) blob.append(String(message.d));
         } catch {
           this.blobs.delete(key);
         }
         return;
       }
+      case "upload":
+        await this.offerUpload(contextId, key, Number(message.id), Number(message.size));
+        return;
       case "send": {
         const handler = this.options.handlers.messages.get(String(message.channel));
         if (!handler) return;
@@ -173,6 +206,42 @@ export class PageTransport {
         await this.answer(contextId, Number(message.id), String(message.channel), message.args);
         return;
     }
+  }
+
+  private heldCount(): number {
+    return this.blobs.size + this.uploading.size;
+  }
+
+  /**
+   * A ticket for the page to send block `id` whole to the upload channel, delivered to the page;
+   * null when it must send the block on the binding instead. Only the top frame is given one.
+   */
+  private async offerUpload(contextId: number, key: string, id: number, size: number): Promise<void> {
+    let url: string | null = null;
+    if (
+      this.senderOf(contextId).topFrame &&
+      this.heldCount() < MAX_PENDING_BLOCKS &&
+      !this.uploading.has(key) &&
+      Number.isSafeInteger(size) &&
+      size >= 0 &&
+      size <= MAX_BLOCK_BYTES
+    ) {
+      try {
+        this.blobs.delete(key);
+        const ticket = await this.uploadChannel.offer(size, (bytes) => {
+          if (this.uploading.get(key) !== ticket.withdraw) return;
+          this.uploading.delete(key);
+          this.blobs.set(key, { bytes, complete: true });
+        });
+        if (this.contexts.has(contextId)) {
+          this.uploading.set(key, ticket.withdraw);
+          url = ticket.url;
+        } else ticket.withdraw();
+      } catch {
+        // The server could not listen: the block comes on the binding.
+      }
+    }
+    await this.deliver(contextId, { k: "ticket", id, url }).catch(() => undefined);
   }
 
   /**

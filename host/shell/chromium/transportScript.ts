@@ -1,4 +1,5 @@
-import { INLINE_BYTES, MARK, PART_BYTES, SEND_PART_BYTES } from "./wire";
+import { UPLOAD_DONE, UPLOAD_MESSAGE_BYTES } from "./uploadChannel";
+import { INLINE_BYTES, MARK, PART_BYTES, SEND_PART_BYTES, UPLOAD_MIN_BYTES } from "./wire";
 
 /** The binding the page's messages travel on. */
 export const SEND_BINDING = "__vexmoraSend";
@@ -34,6 +35,10 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const SEND_PART = ${SEND_PART_BYTES};
   const PART_PATH = ${JSON.stringify(PART_PATH)};
   const BLOCK_PATH = ${JSON.stringify(BLOCK_PATH)};
+  const UPLOAD_MIN = ${UPLOAD_MIN_BYTES};
+  const UPLOAD_PIECE = ${UPLOAD_MESSAGE_BYTES};
+  const UPLOAD_DONE = ${JSON.stringify(UPLOAD_DONE)};
+  const Socket = globalThis.WebSocket;
   const load = fetch.bind(globalThis);
   const all = Promise.all.bind(Promise);
   const stringify = JSON.stringify;
@@ -65,6 +70,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const pending = new Map();
   const incoming = new Map();
   const listeners = new Map();
+  const tickets = new Map();
 
   const encode = (value, blobs) => {
     const seen = new Set();
@@ -130,6 +136,62 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
     }
   };
 
+  // A large block goes whole, as binary messages, to the host's upload server, under a one-time
+  // ticket the host hands out on the binding; true once the host has every byte. Should that
+  // fail, the block goes on the binding in parts instead.
+  const upload = async (blob) => {
+    const url = await new Promise((resolve) => {
+      tickets.set(blob.id, resolve);
+      post(stringify({ k: "upload", id: blob.id, size: blob.bytes.byteLength }));
+    });
+    if (typeof url !== "string" || typeof Socket !== "function") return false;
+    return new Promise((resolve) => {
+      let socket;
+      try {
+        socket = new Socket(url);
+      } catch {
+        resolve(false);
+        return;
+      }
+      socket.binaryType = "arraybuffer";
+      socket.onopen = () => {
+        for (let at = 0; at < blob.bytes.byteLength; at += UPLOAD_PIECE) socket.send(blob.bytes.subarray(at, at + UPLOAD_PIECE));
+      };
+      socket.onmessage = (event) => resolve(event.data === UPLOAD_DONE);
+      socket.onerror = () => resolve(false);
+      socket.onclose = () => resolve(false);
+    });
+  };
+
+  const carryBlobs = async (blobs) => {
+    for (const blob of blobs) {
+      if (blob.bytes.byteLength < UPLOAD_MIN || !(await upload(blob))) sendBlobs([blob]);
+    }
+  };
+
+  // Messages reach the host in the order they were sent: once a large block is on its way, every
+  // message after it waits its turn.
+  let queued = 0;
+  let outbox = Promise.resolve();
+  const dispatch = (blobs, message) => {
+    if (queued === 0 && !blobs.some((blob) => blob.bytes.byteLength >= UPLOAD_MIN)) {
+      sendBlobs(blobs);
+      post(message);
+      return outbox;
+    }
+    queued += 1;
+    const step = outbox.then(async () => {
+      try {
+        await carryBlobs(blobs);
+        post(message);
+      } finally {
+        queued -= 1;
+      }
+    });
+    outbox = step.catch(() => undefined);
+    return step;
+  };
+
   const invoke = (channel, ...args) =>
     new Promise((resolve, reject) => {
       const id = nextId++;
@@ -137,8 +199,10 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
         const blobs = [];
         const encoded = encode(args, blobs);
         pending.set(id, { resolve, reject });
-        sendBlobs(blobs);
-        post(stringify({ k: "invoke", id, channel: String(channel), args: encoded }));
+        dispatch(blobs, stringify({ k: "invoke", id, channel: String(channel), args: encoded })).catch((error) => {
+          pending.delete(id);
+          reject(error);
+        });
       } catch (error) {
         pending.delete(id);
         reject(error);
@@ -176,8 +240,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
       }
       return;
     }
-    sendBlobs(blobs);
-    post(stringify({ k: "send", channel: String(channel), args: encoded }));
+    dispatch(blobs, stringify({ k: "send", channel: String(channel), args: encoded })).catch(() => undefined);
   };
 
   const sendSync = (channel, ...args) => {
@@ -252,7 +315,11 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
 
   const receive = (text) => {
     const message = parse(text);
-    if (message.k === "reply") {
+    if (message.k === "ticket") {
+      const take = tickets.get(message.id);
+      tickets.delete(message.id);
+      if (take) take(message.url);
+    } else if (message.k === "reply") {
       const waiter = pending.get(message.id);
       if (!waiter) return;
       pending.delete(message.id);

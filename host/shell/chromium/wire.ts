@@ -13,6 +13,8 @@ export const PART_BYTES = 4 * 1024 * 1024;
  * 170 MiB/s, 64 KiB to 4 MiB parts 57-77 MiB/s).
  */
 export const SEND_PART_BYTES = 16 * 1024;
+/** From this size on, a block from the page goes whole to the host's upload server. */
+export const UPLOAD_MIN_BYTES = 1024 * 1024;
 
 export type ByteKind = "u8" | "ab";
 
