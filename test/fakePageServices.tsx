@@ -6,6 +6,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { AuthClient } from "../page/backend/auth";
 import { createPageCommands } from "../page/backend/pageCommands";
 import { lyricsNow } from "../page/backend/pageLyrics";
+import { createChargeNotices } from "../page/backend/pageNotices";
 import { type PageServices, PageServicesProvider, windowClock } from "../page/backend/pageServices";
 
 const NO_BACKEND = { data: null, error: { message: "There is no backend in this test." } };
@@ -52,6 +53,7 @@ export function fakePageServices(overrides: Partial<PageServices> = {}): PageSer
     commands: createPageCommands(),
     // The lyric API a test installed, as the page reads it.
     lyrics: lyricsNow,
+    notices: createChargeNotices(),
     cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     ...overrides,
   };

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { type PageServices, PageServicesProvider, usePageServices, windowClock } from "./pageServices";
 import { createPageCommands } from "./pageCommands";
 import { lyricsNow, putLyrics } from "./pageLyrics";
+import { createChargeNotices } from "./pageNotices";
 import type { LyricsApi } from "../../write/shared/lyricsApi";
 
 function Balance() {
@@ -21,6 +22,7 @@ describe("the page's services", () => {
       clock: windowClock,
       commands: createPageCommands(),
       lyrics: lyricsNow,
+      notices: createChargeNotices(),
       cloud: { restoreKeptSongs: () => Promise.resolve(), importWebsiteSongs: () => Promise.resolve() },
     } satisfies PageServices;
     render(

@@ -8,7 +8,7 @@ import type { PageCommands } from "./pageCommands";
 import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
 import type { SongRecord } from "../../shared/songRecord";
 import type { AuthClient } from "./auth";
-import type { LyricsApi } from "../../write/shared/lyricsApi";
+import type { ChargeNotices, LyricsApi } from "../../write/shared/lyricsApi";
 
 /** Time as screens use it: milliseconds since the epoch, and the window's timers. */
 export interface PageClock {
@@ -42,6 +42,8 @@ export interface PageServices {
   cloud: CloudPulls;
   /** The Write area's lyric API (`window.lyrics`); a call before the area installed it fails plainly. */
   lyrics: () => LyricsApi;
+  /** The charge notices the Write area's requests show and the Write screen listens to. */
+  notices: ChargeNotices;
 }
 
 /** The window's own clock. */

@@ -1,11 +1,12 @@
 // The page's real services: the bridges the entry put on the window, the one backend client over
 // the suite bridge's storage, the Studio runner bound to both, the window's clock, the page's
-// commands and the cloud pulls.
+// commands, the lyric API and its charge notices, and the cloud pulls.
 import { windowBridges } from "../bridges/pageBridges";
 import { importWebsiteSongs, restoreKeptSongs } from "./cloudSongs";
 import { createPageAuth } from "./pageAuth";
 import { createPageCommands } from "./pageCommands";
 import { lyricsNow } from "./pageLyrics";
+import { createChargeNotices } from "./pageNotices";
 import { type PageServices, windowClock } from "./pageServices";
 import { makeStudioRunner } from "./studioRunner";
 
@@ -20,6 +21,7 @@ export function realPageServices(): PageServices {
     clock: windowClock,
     commands: createPageCommands(),
     lyrics: lyricsNow,
+    notices: createChargeNotices(),
     cloud: {
       restoreKeptSongs: (onAdded) => restoreKeptSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),
       importWebsiteSongs: (onAdded) => importWebsiteSongs(onAdded, { auth, songs: bridges.vexmora?.songs }),

@@ -22,6 +22,22 @@ export interface ChargeStatus {
   signedIn: boolean;
 }
 
+/** A coded refusal as the charge notice shows it. */
+export interface ChargeNoticeInfo {
+  code: RefusalCode;
+  text: string;
+  cost?: number;
+  balance?: number | null;
+}
+
+/** Where the coded refusals go: the Write area listens while it is drawn and shows each one. */
+export interface ChargeNotices {
+  /** Hands the notice to the listener, if one is listening. */
+  show(notice: ChargeNoticeInfo): void;
+  /** Makes `listener` the one that hears the notices; answers the function that stops it. */
+  listen(listener: (notice: ChargeNoticeInfo) => void): () => void;
+}
+
 export interface AskOptions {
   stage?: string;
   trackKey?: string;
@@ -49,4 +65,11 @@ export interface LyricsApi {
   copy: LyricsHostBridge["copy"];
   takeLaunchFolder(): Promise<string | null>;
   onLaunchFolder(callback: (folder: string) => void): void;
+}
+
+/** What the Write area's requests are given: the lyric API and the charge notices. */
+export interface LyricService {
+  /** The installed lyric API; a call before it is installed fails plainly. */
+  lyrics: () => LyricsApi;
+  notices: ChargeNotices;
 }

@@ -22,7 +22,9 @@ import {
   trackToSong,
 } from "./albumPlanner";
 import { setLyricsApi } from "./lyricsApi";
-import { isStopError, setNoticeListener } from "./lyricRequests";
+import { isStopError } from "./lyricRequests";
+import { recordedLyricService } from "../../../test/lyricService";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import { isSung } from "../engine/songState";
 import {
   lyricProgress,
@@ -57,7 +59,10 @@ function serve(reply: (request: LyricRequest) => LyricAnswer | string | Promise<
 
 const shaped = (request: LyricRequest) => shapedLyricsReply(request.prompt ?? "", request.stage);
 
-beforeEach(() => setNoticeListener(null));
+let service: LyricService;
+beforeEach(() => {
+  service = recordedLyricService().service;
+});
 
 describe("the track list", () => {
   it("reads between the first [ and the last ], drops items without a story and fails under three", () => {
@@ -109,7 +114,7 @@ describe("the track list", () => {
   ])("proposes for a stored count of %j the clamped %i tracks", async (count, expected) => {
     const server = serve(shaped);
     const album = restoreWriteAlbum({ ...albumOf(), count });
-    const tracks = await proposeTrackList(album);
+    const tracks = await proposeTrackList(service, album);
     expect(tracks).toHaveLength(expected);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ stage: "list" });
@@ -119,11 +124,11 @@ describe("the track list", () => {
 
   it("asks for the idea first and guards the details before any request", async () => {
     const server = serve(shaped);
-    await expect(proposeTrackList({ ...albumOf(), concept: "  " })).rejects.toThrow(
+    await expect(proposeTrackList(service, { ...albumOf(), concept: "  " })).rejects.toThrow(
       "Describe the album idea first, in a sentence or two.",
     );
     await expect(
-      proposeTrackList({ ...albumOf(), intent: "sound exactly like Taylor Swift" }),
+      proposeTrackList(service, { ...albumOf(), intent: "sound exactly like Taylor Swift" }),
     ).rejects.toThrow(/Remove the artist name or the long quoted passage from the album details first\.$/);
     expect(server.requests).toHaveLength(0);
   });
@@ -231,7 +236,7 @@ describe("drafting and improving a track", () => {
     const album = albumOf();
     album.tracks[1].chargeKey = "k-track";
     const charges: unknown[] = [];
-    const result = await draftAlbumTrack(album, 1, (charge) => charges.push(charge));
+    const result = await draftAlbumTrack(service, album, 1, (charge) => charges.push(charge));
     expect(server.requests.map((request) => request.stage)).toEqual(["draft", "edit", "sound"]);
     expect(server.requests.every((request) => request.trackKey === "k-track")).toBe(true);
     expect(charges).toHaveLength(1);
@@ -250,7 +255,7 @@ describe("drafting and improving a track", () => {
       drafts += 1;
       return drafts === 1 ? "[Chorus]\nOnly a chorus" : shaped(request);
     });
-    const result = await draftAlbumTrack(albumOf(), 0);
+    const result = await draftAlbumTrack(service, albumOf(), 0);
     expect(server.requests.map((request) => request.stage)).toEqual(["draft", "draft", "edit", "sound"]);
     const progress = lyricProgress(result.state);
     expect(progress.written).toBe(progress.sung);
@@ -266,7 +271,7 @@ describe("drafting and improving a track", () => {
         ? "[Verse 1]\nFirst verse\n\n[Chorus]\nFirst chorus"
         : "[Chorus]\nSecond chorus only";
     });
-    const result = await draftAlbumTrack(albumOf(), 0);
+    const result = await draftAlbumTrack(service, albumOf(), 0);
     const lyrics = result.state.sections.map((section) => section.lyrics).filter((text) => text !== "");
     expect(lyrics).toContain("First verse");
     expect(lyrics).toContain("First chorus");
@@ -275,7 +280,7 @@ describe("drafting and improving a track", () => {
 
   it("fails when neither try has tags", async () => {
     const server = serve(() => "no tags at all");
-    await expect(draftAlbumTrack(albumOf(), 0)).rejects.toThrow(
+    await expect(draftAlbumTrack(service, albumOf(), 0)).rejects.toThrow(
       "Claude replied, but no [Section] tags were found.",
     );
     expect(server.requests.map((request) => request.stage)).toEqual(["draft", "draft"]);
@@ -283,7 +288,7 @@ describe("drafting and improving a track", () => {
 
   it("keeps the lyrics without a sound when the design is unreadable, but stops on missing credits", async () => {
     serve((request) => (request.stage === "sound" ? "I would pick something warm." : shaped(request)));
-    const kept = await draftAlbumTrack(albumOf(), 0);
+    const kept = await draftAlbumTrack(service, albumOf(), 0);
     expect(kept.sound).toBe(false);
     expect(lyricProgress(kept.state).written).toBeGreaterThan(0);
 
@@ -292,7 +297,7 @@ describe("drafting and improving a track", () => {
         ? { status: 402, body: { code: "not_enough_credits", cost: 50, balance: 0 } }
         : shaped(request),
     );
-    const failure = await draftAlbumTrack(albumOf(), 0).catch((error: unknown) => error as Error);
+    const failure = await draftAlbumTrack(service, albumOf(), 0).catch((error: unknown) => error as Error);
     expect(failure).toBeInstanceOf(Error);
     expect(isStopError((failure as Error).message)).toBe(true);
   });
@@ -309,7 +314,9 @@ describe("drafting and improving a track", () => {
       const reply = shaped(request);
       return request.stage === "draft" ? reply.replaceAll("Stand-in", `Track ${request.trackKey}`) : reply;
     });
-    const results = await Promise.allSettled(album.tracks.map((_, index) => draftAlbumTrack(album, index)));
+    const results = await Promise.allSettled(
+      album.tracks.map((_, index) => draftAlbumTrack(service, album, index)),
+    );
     expect(results.map((result) => result.status)).toEqual(["fulfilled", "fulfilled", "rejected"]);
     const stopped = results[2] as PromiseRejectedResult;
     expect(isStopError((stopped.reason as Error).message)).toBe(true);
@@ -322,18 +329,18 @@ describe("drafting and improving a track", () => {
   it("improves only a track that has lyrics, and refuses an incomplete edit", async () => {
     serve(() => "[Chorus]\nshort");
     const album = albumOf({ pace: "slow" });
-    await expect(improveAlbumTrack(album, 0)).rejects.toThrow("This track has no lyrics yet.");
+    await expect(improveAlbumTrack(service, album, 0)).rejects.toThrow("This track has no lyrics yet.");
     const song = trackToSong(album, album.tracks[0]);
     song.sections.forEach((section) => {
       if (isSung(song, section)) section.lyrics = "A written line";
     });
     album.tracks[0].state = song;
-    await expect(improveAlbumTrack(album, 0)).rejects.toThrow(
+    await expect(improveAlbumTrack(service, album, 0)).rejects.toThrow(
       "Claude's edit came back incomplete, so the lyrics were left as they were. Try again.",
     );
     serve(shaped);
     album.tracks[0].state.pace = "fast";
-    const result = await improveAlbumTrack(album, 0);
+    const result = await improveAlbumTrack(service, album, 0);
     expect(result.state.pace).toBe("slow");
     expect(result.sound).toBe(true);
     expect(album.tracks[0].state.pace).toBe("fast");

@@ -6,7 +6,7 @@
 import { lyricAnalyze } from "../engine/lyricAnalyze";
 import { lyricCheckPrompt } from "../engine/lyricGuard";
 import { lyricWritePrompt, taggedLyrics } from "./lyricPrompts";
-import { askLyrics, copySong, editPass, filledCopy, isStopError } from "./lyricRequests";
+import { type LyricService, askLyrics, copySong, editPass, filledCopy, isStopError } from "./lyricRequests";
 import { splitList } from "../engine/phrases";
 import { jsonBetween } from "./replyJson";
 import { ALBUM_TRACK_PRESET, lyricNewSong, lyricSectionsFromPreset } from "../engine/sections";
@@ -142,11 +142,11 @@ export function parseTrackList(reply: string, most = 20, lockedPace = ""): Write
 }
 
 /** Asks for the album's track list; throws with a plain message. */
-export async function proposeTrackList(album: WriteAlbum): Promise<WriteAlbumTrack[]> {
+export async function proposeTrackList(service: LyricService, album: WriteAlbum): Promise<WriteAlbumTrack[]> {
   if (textOf(album.concept).trim() === "")
     throw new Error("Describe the album idea first, in a sentence or two.");
   guardAlbum({ ...album, tracks: [] });
-  const reply = await askLyrics(trackListPrompt(album), { stage: "list" });
+  const reply = await askLyrics(service, trackListPrompt(album), { stage: "list" });
   return parseTrackList(reply, clampCount(album.count), textOf(album.pace));
 }
 
@@ -319,6 +319,7 @@ export interface TrackResult {
 
 /** The sound step: a stop error ends the run; any other failure keeps the lyrics without a sound. */
 async function withSound(
+  service: LyricService,
   album: WriteAlbum,
   k: number,
   song: WriteSongState,
@@ -326,7 +327,11 @@ async function withSound(
   onCharge: ((charge: unknown) => void) | undefined,
 ): Promise<TrackResult> {
   try {
-    const designed = await designSound(album, k, copySong(song), { stage: "sound", trackKey: key, onCharge });
+    const designed = await designSound(service, album, k, copySong(song), {
+      stage: "sound",
+      trackKey: key,
+      onCharge,
+    });
     return { state: designed, sound: true };
   } catch (failure) {
     if (isStopError(failure instanceof Error ? failure.message : failure)) throw failure;
@@ -364,6 +369,7 @@ function keepSetUp(song: WriteSongState, setUp: WriteSongState): void {
  * sections, voice, key and genres; otherwise the track starts from `trackToSong`.
  */
 export async function draftAlbumTrack(
+  service: LyricService,
   album: WriteAlbum,
   k: number,
   onCharge?: (charge: unknown) => void,
@@ -382,7 +388,7 @@ export async function draftAlbumTrack(
 
   let best: { text: string; filled: number } | null = null;
   for (let attempt = 1; attempt <= 2; attempt += 1) {
-    const reply = await askLyrics(trackDraftPrompt(album, k, song), { ...options, stage: "draft" });
+    const reply = await askLyrics(service, trackDraftPrompt(album, k, song), { ...options, stage: "draft" });
     const filled = filledCopy(song, reply);
     const complete = lyricProgress(filled.song).written === sung && filled.filled > 0;
     if (attempt === 1) {
@@ -395,15 +401,16 @@ export async function draftAlbumTrack(
   }
   if (!best || best.filled === 0) throw new Error(NO_TAGS_DRAFT);
 
-  const edited = await editPass(song, best.text, { ...options, stage: "edit" });
+  const edited = await editPass(service, song, best.text, { ...options, stage: "edit" });
   lyricFillFromTags(song, edited.text);
-  const result = await withSound(album, k, song, key, onCharge);
+  const result = await withSound(service, album, k, song, key, onCharge);
   if (setUp) keepSetUp(result.state, setUp);
   return result;
 }
 
 /** Runs the editor and the sound design again over track k's song; throws with a plain message. */
 export async function improveAlbumTrack(
+  service: LyricService,
   album: WriteAlbum,
   k: number,
   onCharge?: (charge: unknown) => void,
@@ -416,10 +423,14 @@ export async function improveAlbumTrack(
   const pace = textOf(album.pace);
   if (pace) song.pace = pace;
   guardAlbum(album);
-  const edited = await editPass(song, taggedLyrics(song), { trackKey: key, onCharge, stage: "edit" });
+  const edited = await editPass(service, song, taggedLyrics(song), {
+    trackKey: key,
+    onCharge,
+    stage: "edit",
+  });
   if (!edited.ok) {
     throw new Error("Claude's edit came back incomplete, so the lyrics were left as they were. Try again.");
   }
   lyricFillFromTags(song, edited.text);
-  return withSound(album, k, song, key, onCharge);
+  return withSound(service, album, k, song, key, onCharge);
 }

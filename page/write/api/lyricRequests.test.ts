@@ -9,14 +9,15 @@ import {
   askLyrics,
   guardSong,
   newChargeKey,
-  setNoticeListener,
 } from "./lyricRequests";
+import { recordedLyricService } from "../../../test/lyricService";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import { lyricNewSong } from "../engine/sections";
 
 let notices: ChargeNoticeInfo[] = [];
+let service: LyricService;
 beforeEach(() => {
-  notices = [];
-  setNoticeListener((notice) => notices.push(notice));
+  ({ service, notices } = recordedLyricService());
 });
 
 function serve(answer: LyricAnswer) {
@@ -40,9 +41,13 @@ describe("newChargeKey", () => {
 describe("askLyrics", () => {
   it("sends no stage and no key without options, and hands a charge to onCharge", async () => {
     const server = serve(textReply("words", true));
-    expect(await askLyrics("write")).toBe("words");
+    expect(await askLyrics(service, "write")).toBe("words");
     const charges: unknown[] = [];
-    await askLyrics("again", { stage: "edit", trackKey: "k1", onCharge: (charge) => charges.push(charge) });
+    await askLyrics(service, "again", {
+      stage: "edit",
+      trackKey: "k1",
+      onCharge: (charge) => charges.push(charge),
+    });
     expect(server.requests).toEqual([
       { prompt: "write" },
       { prompt: "again", stage: "edit", trackKey: "k1" },
@@ -52,7 +57,7 @@ describe("askLyrics", () => {
 
   it("throws a coded refusal as LyricRequestError after telling the notice listener", async () => {
     serve({ status: 402, body: { code: "not_enough_credits", cost: 80, balance: 12 } });
-    const failure = await askLyrics("write").catch((error: unknown) => error);
+    const failure = await askLyrics(service, "write").catch((error: unknown) => error);
     const text = "Writing a new track costs 80 credits and you have 12. Buy credits to continue.";
     expect(failure).toBeInstanceOf(LyricRequestError);
     expect(failure).toMatchObject({ message: text, code: "not_enough_credits", cost: 80, balance: 12 });
@@ -61,7 +66,7 @@ describe("askLyrics", () => {
 
   it("throws a plain error for an uncoded failure and tells the notice listener nothing", async () => {
     serve({ status: 500, body: { error: "Model overloaded" } });
-    const failure = await askLyrics("write").catch((error: unknown) => error);
+    const failure = await askLyrics(service, "write").catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(LyricRequestError);
     expect(failure).toMatchObject({ message: "Model overloaded" });
     expect(notices).toEqual([]);

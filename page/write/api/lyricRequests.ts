@@ -1,23 +1,17 @@
 /**
  * One AI request as the Write area's passes and album runs make it: the charge key, the coded
  * refusals that reach the charge notice, the charge confirmation, the guard over the person's
- * answers and the strict editor pass.
+ * answers and the strict editor pass. Each request is given the `LyricService` it goes through:
+ * the lyric API it asks and the charge notices a coded refusal is shown on.
  */
 import type { RefusalCode } from "../../../write/shared/lyricRefusals";
 import { lyricCheckPrompt } from "../engine/lyricGuard";
-import type { ChargeStatus } from "../../../write/shared/lyricsApi";
-import { lyricsNow } from "../../backend/pageLyrics";
+import type { ChargeNoticeInfo, ChargeStatus, LyricService } from "../../../write/shared/lyricsApi";
 import { editorPassPrompt } from "./lyricPrompts";
 import { textOf, textsOf, type WriteSongState } from "../engine/songState";
 import { lyricFillFromTags } from "../engine/tagFill";
 
-/** A coded refusal as the charge notice shows it. */
-export interface ChargeNoticeInfo {
-  code: RefusalCode;
-  text: string;
-  cost?: number;
-  balance?: number | null;
-}
+export type { ChargeNoticeInfo, LyricService };
 
 /** Thrown by `askLyrics` for a coded refusal. */
 export class LyricRequestError extends Error {
@@ -40,13 +34,6 @@ export interface LyricRequestOptions {
   onCharge?: (charge: unknown) => void;
 }
 
-let noticeListener: ((notice: ChargeNoticeInfo) => void) | null = null;
-
-/** The one listener of coded refusals; a later call replaces it. */
-export function setNoticeListener(listener: ((notice: ChargeNoticeInfo) => void) | null): void {
-  noticeListener = listener;
-}
-
 const base36 = (): string => Math.random().toString(36).slice(2);
 
 /** "k", the time in base 36 and up to 14 random base-36 characters. */
@@ -55,14 +42,18 @@ export function newChargeKey(now: number = Date.now()): string {
 }
 
 /** One request; answers the reply's text, or throws (`LyricRequestError` for a coded refusal). */
-export async function askLyrics(prompt: string, options?: LyricRequestOptions): Promise<string> {
+export async function askLyrics(
+  service: LyricService,
+  prompt: string,
+  options?: LyricRequestOptions,
+): Promise<string> {
   const askOptions = options
     ? {
         stage: options.stage,
         ...(typeof options.trackKey === "string" ? { trackKey: options.trackKey } : {}),
       }
     : undefined;
-  const answer = await lyricsNow().ask(prompt, askOptions);
+  const answer = await service.lyrics().ask(prompt, askOptions);
   if (!answer.ok) {
     if (answer.code) {
       const notice: ChargeNoticeInfo = {
@@ -71,7 +62,7 @@ export async function askLyrics(prompt: string, options?: LyricRequestOptions): 
         cost: answer.cost,
         balance: answer.balance,
       };
-      noticeListener?.(notice);
+      service.notices.show(notice);
       throw new LyricRequestError(notice);
     }
     throw new Error(answer.error);
@@ -115,6 +106,7 @@ export function filledCopy(song: WriteSongState, text: string): { song: WriteSon
  * sections as the draft, else {text: the draft, ok false}. A draft that fills nothing sends nothing.
  */
 export async function editPass(
+  service: LyricService,
   song: WriteSongState,
   draft: string,
   options?: LyricRequestOptions,
@@ -122,6 +114,7 @@ export async function editPass(
   const first = filledCopy(song, draft);
   if (first.filled === 0) return { text: draft, ok: false };
   const reply = await askLyrics(
+    service,
     editorPassPrompt(first.song),
     options ? { ...options, stage: "edit" } : undefined,
   );
@@ -145,11 +138,15 @@ const windowConfirm: AskYesNo = (question) =>
   typeof globalThis.confirm === "function" ? globalThis.confirm(question) : true;
 
 /** Whether to go on writing n unpaid tracks; asks only when the server is known to charge. */
-export async function confirmCharge(n: number, ask: AskYesNo = windowConfirm): Promise<boolean> {
+export async function confirmCharge(
+  service: LyricService,
+  n: number,
+  ask: AskYesNo = windowConfirm,
+): Promise<boolean> {
   if (n <= 0) return true;
   let status: ChargeStatus;
   try {
-    status = await lyricsNow().chargeStatus();
+    status = await service.lyrics().chargeStatus();
   } catch {
     return true;
   }

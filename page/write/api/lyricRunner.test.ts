@@ -9,7 +9,9 @@ import {
   textReply,
 } from "../../../test/fakeLyricServer";
 import { setLyricsApi } from "./lyricsApi";
-import { type ChargeNoticeInfo, confirmCharge, setNoticeListener } from "./lyricRequests";
+import { type ChargeNoticeInfo, confirmCharge } from "./lyricRequests";
+import { recordedLyricService } from "../../../test/lyricService";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import { createLyricRunner, replyLine } from "./lyricRunner";
 import { lyricNewSong } from "../engine/sections";
 import type { WriteSongState } from "../engine/songState";
@@ -22,16 +24,19 @@ function root(
   confirm: (question: string) => boolean | Promise<boolean> = vi.fn(() => true),
 ) {
   const state = { song, busy: false, status: { msg: "", kind: "" }, statuses: [] as string[] };
-  const runner = createLyricRunner({
-    song: () => state.song,
-    replace: (next) => (state.song = next),
-    setBusy: (busy) => (state.busy = busy),
-    say: (msg, kind) => {
-      state.status = { msg, kind };
-      state.statuses.push(msg);
+  const runner = createLyricRunner(
+    {
+      song: () => state.song,
+      replace: (next) => (state.song = next),
+      setBusy: (busy) => (state.busy = busy),
+      say: (msg, kind) => {
+        state.status = { msg, kind };
+        state.statuses.push(msg);
+      },
+      confirm,
     },
-    confirm,
-  });
+    service,
+  );
   return { state, runner, confirm };
 }
 
@@ -78,9 +83,9 @@ const sungLyrics = (song: WriteSongState) =>
   song.sections.filter((section) => section.lyrics !== "").map((section) => section.lyrics);
 
 let notices: ChargeNoticeInfo[] = [];
+let service: LyricService;
 beforeEach(() => {
-  notices = [];
-  setNoticeListener((notice) => notices.push(notice));
+  ({ service, notices } = recordedLyricService());
 });
 
 describe("writeAll", () => {
@@ -219,9 +224,9 @@ describe("one request at a time and the charge confirmation", () => {
     const server = fakeLyricServer(() => ({ body: { charging: true, balance: 20, cost: 50, cap: 12 } }));
     setLyricsApi({} as LyricsHostBridge, server.backend);
     const ask = vi.fn(() => false);
-    expect(await confirmCharge(0, ask)).toBe(true);
+    expect(await confirmCharge(service, 0, ask)).toBe(true);
     expect(server.requests).toHaveLength(0);
-    expect(await confirmCharge(2, ask)).toBe(false);
+    expect(await confirmCharge(service, 2, ask)).toBe(false);
     expect(ask).toHaveBeenCalledWith(
       "Writing 2 new tracks costs 100 credits (50 each, which includes up to 12 requests per track for edits and sound design). You have 20 credits." +
         "\n\nThat is not enough for a track yet; after you continue you can buy credits.\n\nContinue?",

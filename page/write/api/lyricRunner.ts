@@ -15,6 +15,7 @@ import {
   editPass,
   filledCopy,
   guardSong,
+  type LyricService,
   newChargeKey,
 } from "./lyricRequests";
 import {
@@ -96,8 +97,8 @@ export function replyLine(reply: string): string {
     .trim();
 }
 
-/** The runner with its passes, over one Write root. */
-export function createLyricRunner(host: RunnerHost) {
+/** The runner with its passes, over one Write root; its requests go through `service`. */
+export function createLyricRunner(host: RunnerHost, service: LyricService) {
   let busy = false;
 
   /** Runs one pass; ignored while another runs. */
@@ -106,7 +107,7 @@ export function createLyricRunner(host: RunnerHost) {
     // Held while the confirmation is open too, so a second click cannot start a second request.
     busy = true;
     try {
-      if (host.song().paid !== true && !(await confirmCharge(1, host.confirm))) return;
+      if (host.song().paid !== true && !(await confirmCharge(service, 1, host.confirm))) return;
       host.setBusy(true);
       host.say(`${label}…`, "");
       await runConfirmed(pass);
@@ -170,7 +171,7 @@ export function createLyricRunner(host: RunnerHost) {
     async (song, options) => {
       let charged = false;
       const first = options(stage);
-      const draft = await askLyrics(prompt(song), {
+      const draft = await askLyrics(service, prompt(song), {
         ...first,
         onCharge: (charge) => {
           charged = true;
@@ -180,7 +181,7 @@ export function createLyricRunner(host: RunnerHost) {
       if (filledCopy(song, draft).filled === 0) throw new Error(noTags);
       host.say(RUNNER_MESSAGES.checking, "");
       try {
-        const edited = await editPass(song, draft, options("edit"));
+        const edited = await editPass(service, song, draft, options("edit"));
         return fillFrom(edited.text);
       } catch (failure) {
         // A paid draft is kept even when the editor fails after it.
@@ -203,7 +204,7 @@ export function createLyricRunner(host: RunnerHost) {
 
   const senseAll = () =>
     runLyricRequest("Claude is checking every line makes sense", async (song, options) => {
-      const edited = await editPass(song, taggedLyrics(song), options("edit"));
+      const edited = await editPass(service, song, taggedLyrics(song), options("edit"));
       if (!edited.ok) throw new Error(RUNNER_MESSAGES.senseIncomplete);
       return fillFrom(edited.text);
     });
@@ -218,7 +219,7 @@ export function createLyricRunner(host: RunnerHost) {
     const label = sectionLabels(host.song())[index] ?? "";
     return runLyricRequest(`Claude is rewriting ${label}`, async (song, options) => {
       const id = song.sections[index]?.id;
-      const reply = await askLyrics(rewriteSectionPrompt(song, index, change), options("edit"));
+      const reply = await askLyrics(service, rewriteSectionPrompt(song, index, change), options("edit"));
       const block = parseTaggedBlocks(reply)[0];
       const text = block
         ? block.body.slice(0, LYRIC_LIMITS.sectionLyricsChars)
@@ -235,7 +236,7 @@ export function createLyricRunner(host: RunnerHost) {
       const section = song.sections[index];
       const id = section?.id;
       const old = (textOf(section?.lyrics).split("\n")[line] ?? "").trim();
-      const reply = await askLyrics(rewriteLinePrompt(song, index, line, change), options("edit"));
+      const reply = await askLyrics(service, rewriteLinePrompt(song, index, line, change), options("edit"));
       const fresh = replyLine(reply);
       if (fresh === "") throw new Error(RUNNER_MESSAGES.noLine);
       return (current) => {

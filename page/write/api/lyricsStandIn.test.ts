@@ -13,6 +13,7 @@ import { lyricNewSong } from "../engine/sections";
 import { isSung } from "../engine/songState";
 import { lyricProgress, newWriteAlbum } from "../engine/writeAlbum";
 import { MESSAGES } from "../../../write/shared/lyricRefusals";
+import { recordedLyricService } from "../../../test/lyricService";
 
 const WRITER = {
   id: "0b7c1f3a-5555-4aaa-8bbb-000000000005",
@@ -60,16 +61,19 @@ it("writes a new song's sections through lyrics-turn, charging the track once", 
 
   const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
   const questions: string[] = [];
-  const runner = createLyricRunner({
-    song: () => state.song,
-    replace: (song) => (state.song = song),
-    setBusy: () => undefined,
-    say: (msg, kind) => (state.status = { msg, kind }),
-    confirm: (question) => {
-      questions.push(question);
-      return true;
+  const runner = createLyricRunner(
+    {
+      song: () => state.song,
+      replace: (song) => (state.song = song),
+      setBusy: () => undefined,
+      say: (msg, kind) => (state.status = { msg, kind }),
+      confirm: (question) => {
+        questions.push(question);
+        return true;
+      },
     },
-  });
+    recordedLyricService().service,
+  );
   await runner.writeAll();
 
   expect(state.status).toEqual({ msg: "Done.", kind: "ok" });
@@ -88,7 +92,8 @@ it("proposes an album's tracks without a charge, then drafts one with its own so
   const { auth } = await signedIn();
   const before = (await auth.getBalance()).available;
   const album = { ...newWriteAlbum(), title: "Harbour", concept: "A town by the sea", count: 3 };
-  album.tracks = await proposeTrackList(album);
+  const { service } = recordedLyricService();
+  album.tracks = await proposeTrackList(service, album);
   expect(album.tracks.map((track) => track.title)).toEqual([
     "Stand-in Track 1",
     "Stand-in Track 2",
@@ -98,7 +103,7 @@ it("proposes an album's tracks without a charge, then drafts one with its own so
 
   album.tracks[0].chargeKey = newChargeKey();
   const charges: unknown[] = [];
-  const result = await draftAlbumTrack(album, 0, (charge) => charges.push(charge));
+  const result = await draftAlbumTrack(service, album, 0, (charge) => charges.push(charge));
   expect(result.sound).toBe(true);
   expect([result.state.tonic, result.state.mode]).toEqual(["D", "major"]);
   const progress = lyricProgress(result.state);
@@ -112,13 +117,16 @@ it.each(["busy", "update_required"] as const)(
   async (code) => {
     await signedIn();
     const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
-    const runner = createLyricRunner({
-      song: () => state.song,
-      replace: (song) => (state.song = song),
-      setBusy: () => undefined,
-      say: (msg, kind) => (state.status = { msg, kind }),
-      confirm: () => true,
-    });
+    const runner = createLyricRunner(
+      {
+        song: () => state.song,
+        replace: (song) => (state.song = song),
+        setBusy: () => undefined,
+        say: (msg, kind) => (state.status = { msg, kind }),
+        confirm: () => true,
+      },
+      recordedLyricService().service,
+    );
     backend.refuseLyrics(code);
     try {
       await runner.writeAll();

@@ -2,7 +2,7 @@
  * The sound of one album track: one request in which the model acts as producer, its answer read
  * within fixed bounds, and applied to the track's song inside the album's chosen band and tempo.
  */
-import { askLyrics, type LyricRequestOptions } from "./lyricRequests";
+import { askLyrics, type LyricRequestOptions, type LyricService } from "./lyricRequests";
 import { jsonBetween } from "./replyJson";
 import { lyricFitToTier, lyricShapeArc } from "../engine/songArc";
 import { isSung, lyricBarStep, textOf, textsOf, type WriteSongState } from "../engine/songState";
@@ -400,6 +400,7 @@ export function applySoundDesign(song: WriteSongState, design: SoundDesign, albu
 
 /** Asks for track k's sound with its song in place, reads it and applies it; answers the song. */
 export async function designSound(
+  service: LyricService,
   album: WriteAlbum,
   k: number,
   song: WriteSongState,
@@ -409,7 +410,7 @@ export async function designSound(
     ...album,
     tracks: album.tracks.map((track, index) => (index === k ? { ...track, state: song } : track)),
   };
-  const reply = await askLyrics(soundDesignPrompt(view, k, song), options);
+  const reply = await askLyrics(service, soundDesignPrompt(view, k, song), options);
   const design = parseSoundDesign(reply, song.sections.length);
   applySoundDesign(song, design, album);
   return song;

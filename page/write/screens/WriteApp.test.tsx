@@ -1,5 +1,5 @@
 import "../../../test/resizeObserverStub";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import type { PageClock } from "../../backend/pageServices";
@@ -8,6 +8,7 @@ import { autosaveText, type SavedWork } from "../engine/writeAutosave";
 import { newWriteAlbum, newWriteTrack } from "../engine/writeAlbum";
 import { AUTOSAVE_RETRY_MS, notSavedText, SAVED_AGAIN } from "./useSavedWork";
 import { WriteApp } from "./WriteApp";
+import type { AskResult } from "../../../write/shared/lyricsApi";
 
 /** A clock whose timers run only when the test moves time on. */
 function manualClock() {
@@ -73,7 +74,7 @@ function fakeLyrics(files: { autosave?: unknown; styles?: unknown } = {}) {
     chargeStatus: vi.fn(() =>
       Promise.resolve({ charging: false, unknown: false, cost: 50, cap: 12, balance: 40, signedIn: true }),
     ),
-    ask: vi.fn(() => new Promise<never>(() => undefined)),
+    ask: vi.fn((): Promise<AskResult> => new Promise<never>(() => undefined)),
   };
   (globalThis as { lyrics?: unknown }).lyrics = api;
   return { api, sendFolder: (folder: string) => folderCallback?.(folder) };
@@ -455,5 +456,22 @@ describe("while an AI pass runs", () => {
       expect(screen.getByRole("tab", { name }).hasAttribute("disabled")).toBe(true);
     }
     expect(screen.getByRole("button", { name: "Save project" }).hasAttribute("disabled")).toBe(false);
+  });
+  it("shows a refused request's charge notice through the page's notices", async () => {
+    const { api } = start();
+    api.ask.mockResolvedValue({
+      ok: false,
+      error: "Writing a new track costs 50 credits and you have 10. Buy credits to continue.",
+      code: "not_enough_credits",
+      cost: 50,
+      balance: 10,
+    });
+    await loaded(api);
+    fireEvent.click(screen.getByRole("button", { name: "8 Write" }));
+    fireEvent.click(screen.getByRole("button", { name: "✨ Write all sections" }));
+    const notice = await screen.findByRole("alert");
+    expect(notice.textContent).toContain("you have 10. Buy credits to continue.");
+    fireEvent.click(within(notice).getByRole("button", { name: "Buy credits" }));
+    expect(api.openAccount).toHaveBeenCalled();
   });
 });

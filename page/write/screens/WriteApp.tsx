@@ -6,7 +6,6 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { type PageClock, usePageServices } from "../../backend/pageServices";
-import { setNoticeListener } from "../api/lyricRequests";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
 import { createLyricChecker } from "../engine/lyricAnalyze";
 import type { WriteAlbum } from "../engine/writeAlbum";
@@ -38,7 +37,8 @@ function SavedWork({ store, clock, holds }: { store: WriteStore; clock: PageCloc
 const rootView = ({ song: _song, ...rest }: WriteState) => rest;
 
 export function WriteApp() {
-  const { clock, lyrics } = usePageServices();
+  const services = usePageServices();
+  const { clock, lyrics, notices } = services;
   const store = useWriteStore();
   const { get, set } = store;
   const state = useWriteSlice(store, rootView, sameFields);
@@ -49,18 +49,21 @@ export function WriteApp() {
   const [actions] = useState(() => createWriteActions({ store, lyrics, ask }));
 
   const [root] = useState(() => {
-    const runner = createLyricRunner({
-      song: () => get().song,
-      replace: (song) => set({ song }),
-      setBusy: (busy) => set({ busy }),
-      say: (msg, kind) => set({ status: { msg, kind } }),
-      confirm: (question) =>
-        ask({
-          title: "Continue?",
-          detail: question.endsWith(CONTINUE) ? question.slice(0, -CONTINUE.length) : question,
-          confirm: "Continue",
-        }),
-    });
+    const runner = createLyricRunner(
+      {
+        song: () => get().song,
+        replace: (song) => set({ song }),
+        setBusy: (busy) => set({ busy }),
+        say: (msg, kind) => set({ status: { msg, kind } }),
+        confirm: (question) =>
+          ask({
+            title: "Continue?",
+            detail: question.endsWith(CONTINUE) ? question.slice(0, -CONTINUE.length) : question,
+            confirm: "Continue",
+          }),
+      },
+      services,
+    );
     const say = (msg: string, kind: StatusKind = "") => set({ status: { msg, kind } });
     return createWriteRoot({
       store,
@@ -90,7 +93,7 @@ export function WriteApp() {
   useEffect(() => {
     let live = true;
     const api = lyrics();
-    setNoticeListener((notice) => {
+    const stopNotices = notices.listen((notice) => {
       if (live) set({ notice });
     });
     api.onLaunchFolder((folder) => {
@@ -115,9 +118,9 @@ export function WriteApp() {
     });
     return () => {
       live = false;
-      setNoticeListener(null);
+      stopNotices();
     };
-  }, [actions, get, holds, lyrics, set]);
+  }, [actions, get, holds, lyrics, notices, set]);
 
   const albumEdit = (change: (album: WriteAlbum) => void) => {
     const next = structuredClone(get().album);

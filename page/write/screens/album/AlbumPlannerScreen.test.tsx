@@ -13,7 +13,6 @@ import {
 import { createPageCommands } from "../../../backend/pageCommands";
 import { trackToSong } from "../../api/albumPlanner";
 import { setLyricsApi } from "../../api/lyricsApi";
-import { setNoticeListener } from "../../api/lyricRequests";
 import type { StatusKind } from "../../api/lyricRunner";
 import { isSung, type WriteSongState } from "../../engine/songState";
 import {
@@ -170,7 +169,6 @@ const statuses = (album: WriteAlbum) => album.tracks.map((track) => track.status
 
 afterEach(() => {
   cleanup();
-  setNoticeListener(null);
   delete (globalThis as { lyrics?: unknown }).lyrics;
 });
 

@@ -7,6 +7,7 @@ import { type TrackResult, draftAlbumTrack, improveAlbumTrack } from "../../api/
 import {
   type AskYesNo,
   LyricRequestError,
+  type LyricService,
   confirmCharge,
   isStopError,
   newChargeKey,
@@ -44,6 +45,8 @@ export interface AlbumRunHost {
   stop: { stopped: boolean };
   /** Saves the linked folder once a run has ended; true when one was saved. */
   afterRun(): Promise<boolean>;
+  /** The lyric API the run's requests ask, and the charge notices their refusals go to. */
+  service: LyricService;
 }
 
 /**
@@ -82,7 +85,9 @@ const isCapRefusal = (failure: unknown) =>
 /** The sign-in, the charge question and the charge keys every run starts with; false to stop. */
 async function startRun(host: AlbumRunHost, ids: readonly string[]): Promise<boolean> {
   const listed = host.latest().tracks.filter((track) => ids.includes(track.id));
-  if (!(await confirmCharge(listed.filter((track) => track.paid !== true).length, host.confirm))) {
+  if (
+    !(await confirmCharge(host.service, listed.filter((track) => track.paid !== true).length, host.confirm))
+  ) {
     return false;
   }
   host.edit((album) => {
@@ -212,6 +217,7 @@ interface TrackStep {
   /** Whether the track is worked on; one that is not only counts as done. */
   takes(track: WriteAlbumTrack): boolean;
   pipeline(
+    service: LyricService,
     album: WriteAlbum,
     k: number,
     markPaid: () => void,
@@ -225,10 +231,10 @@ interface TrackStep {
 
 const DRAFT_STEP: TrackStep = {
   takes: () => true,
-  pipeline: (album, k, markPaid, key, track) => {
+  pipeline: (service, album, k, markPaid, key, track) => {
     // A song the person set up in the full editor is drafted as it stands, not replaced.
     const drafted = track.status === "drafted" && track.state !== null;
-    return draftAlbumTrack(album, k, markPaid, key, drafted ? null : track.state);
+    return draftAlbumTrack(service, album, k, markPaid, key, drafted ? null : track.state);
   },
   keep: (track, result) => {
     track.state = result.state;
@@ -238,7 +244,7 @@ const DRAFT_STEP: TrackStep = {
 
 const IMPROVE_STEP: TrackStep = {
   takes: (track) => track.state !== null,
-  pipeline: (album, k, markPaid, key) => improveAlbumTrack(album, k, markPaid, key),
+  pipeline: (service, album, k, markPaid, key) => improveAlbumTrack(service, album, k, markPaid, key),
   keep: (track, result) => {
     track.prev = track.state;
     track.state = result.state;
@@ -262,7 +268,7 @@ async function runTrack(host: AlbumRunHost, id: string, tally: Tally, step: Trac
       item.paid = true;
     });
   try {
-    const result = await step.pipeline(album, k, markPaid, track.chargeKey, track);
+    const result = await step.pipeline(host.service, album, k, markPaid, track.chargeKey, track);
     editTrack(host, id, (item) => {
       step.keep(item, result);
       item.status = "drafted";

@@ -53,7 +53,8 @@ export interface StepNote {
 export type FolderState = { kind: "none" } | { kind: "pending" } | { kind: "done"; check: FolderCheck };
 
 export function useAlbumWork(props: AlbumPlannerProps) {
-  const { clock, commands, lyrics } = usePageServices();
+  const services = usePageServices();
+  const { clock, commands, lyrics } = services;
   const { ask, dialog } = useQuestion();
   const [busyText, setBusyText] = useState("");
   const [progress, setProgress] = useState<RunProgress | null>(null);
@@ -151,6 +152,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
       await new Promise<void>((done) => clock.setTimeout(done, FOLDER_SAVE_DELAY_MS));
       return saveAlbumToFolder(saveHost, folder.current ?? linked, true);
     },
+    service: services,
   };
 
   async function proposeTracks(): Promise<void> {
@@ -168,7 +170,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
     setBusyText("Claude is planning the album");
     say("Claude is planning the track list…", "");
     try {
-      const tracks = await proposeTrackList(latest.current);
+      const tracks = await proposeTrackList(services, latest.current);
       edit((album) => {
         album.tracks = tracks;
       });
