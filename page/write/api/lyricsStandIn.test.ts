@@ -7,7 +7,7 @@ import { createAuth } from "../../backend/auth";
 import { PAGE_EVENTS } from "../../shell/pageEvents";
 import { proposeTrackList, draftAlbumTrack } from "./albumPlanner";
 import { lyricsBackendOf, setLyricsApi } from "./lyricsApi";
-import { newChargeKey } from "./lyricRequests";
+import { type ChargeNoticeInfo, newChargeKey, setNoticeListener } from "./lyricRequests";
 import { createLyricRunner } from "./lyricRunner";
 import { lyricNewSong } from "../engine/sections";
 import { isSung } from "../engine/songState";
@@ -118,13 +118,18 @@ it.each(["busy", "update_required"] as const)(
       say: (msg, kind) => (state.status = { msg, kind }),
       confirm: () => true,
     });
+    const notices: ChargeNoticeInfo[] = [];
+    setNoticeListener((notice) => notices.push(notice));
     backend.refuseLyrics(code);
     try {
       await runner.writeAll();
     } finally {
       backend.refuseLyrics(null);
+      setNoticeListener(null);
     }
-    expect(state.status.msg).toContain(MESSAGES[code]);
+    // Said once, in the charge notice; the runner's line is left empty.
+    expect(notices.map((notice) => notice.text)).toEqual([expect.stringContaining(MESSAGES[code])]);
+    expect(state.status.msg).toBe("");
     expect(state.song.paid).not.toBe(true);
   },
 );
