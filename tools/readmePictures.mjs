@@ -7,7 +7,7 @@ import path from "node:path";
 
 /** Each picture: the gallery state it is drawn from and its file in docs/pictures/. */
 const PICTURES = [
-  { state: "songs-playing-lyrics", file: "songs.png" },
+  { state: "songs-library-playing", file: "songs.png" },
   { state: "mix-desk-eight-stems-playing", file: "mix.png" },
 ];
 const SIZE = "1600x1000";

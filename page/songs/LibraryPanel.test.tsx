@@ -238,6 +238,7 @@ describe("the song card's actions", () => {
       bridge.songs[member].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       pick("Night Drive", action);
       expect(status()).toBe(busy);
+      expect(card("Night Drive").getByRole("progressbar", { name: busy })).toBeTruthy();
       // While it runs the card starts nothing else.
       expect(card("Night Drive").getByRole("button", { name: "Save mp3" })).toHaveProperty("disabled", true);
       expect(
@@ -249,6 +250,8 @@ describe("the song card's actions", () => {
         await Promise.resolve();
       });
       expect(status()).toBe(saved);
+      expect(card("Night Drive").queryByRole("progressbar")).toBeNull();
+      expect(card("Night Drive").queryByRole("alert")).toBeNull();
 
       bridge.songs[member].mockImplementationOnce(() => Promise.resolve(null));
       await pickAndSettle("Night Drive", action);
@@ -258,7 +261,9 @@ describe("the song card's actions", () => {
         Promise.reject(WRAPPED("vexmora:songs:x", failed.slice(failed.indexOf(": ") + 2))),
       );
       await pickAndSettle("Night Drive", action);
-      expect(status()).toBe(failed);
+      // A failure is the kit's error notice, not a grey line like a result.
+      expect(card("Night Drive").getByRole("alert").textContent).toBe(failed);
+      expect(status()).toBe("");
       expect(bridge.songs[member]).toHaveBeenCalledWith(cloud.jobId);
     },
   );
@@ -280,7 +285,7 @@ describe("the song card's actions", () => {
     expect(card("Night Drive").getByRole("status").textContent).toBe("Saved WAV to /ready/Night Drive.wav");
     rerender({ exportWav: undefined });
     await pickAndSettle("Night Drive", "Save WAV");
-    expect(card("Night Drive").getByRole("status").textContent).toBe(
+    expect(card("Night Drive").getByRole("alert").textContent).toBe(
       "Could not save WAV: WAV export is not available on this device.",
     );
   });
@@ -359,7 +364,7 @@ describe("keeping and deleting", () => {
     await settle(screen.getByRole("button", { name: "Delete" }));
     expect(bridge.songs.remove).not.toHaveBeenCalled();
     expect(handlers.onChange).not.toHaveBeenCalled();
-    expect(card("Night Drive").getByRole("status").textContent).toBe("The server is busy");
+    expect(card("Night Drive").getByRole("alert").textContent).toBe("The server is busy");
   });
 });
 
@@ -373,7 +378,7 @@ describe("playing from a card", () => {
     draw([cloud]);
     await settle(screen.getByRole("button", { name: "Play Night Drive" }));
     // A song that could not be read used to leave the person with nothing at all.
-    expect(card("Night Drive").getByRole("status").textContent).toBe(
+    expect(card("Night Drive").getByRole("alert").textContent).toBe(
       "Could not play this song: Song not found",
     );
   });
@@ -429,8 +434,19 @@ describe("the library panel", () => {
     const box = within(screen.getByRole("region", { name: "Ready for Mix" }));
     await settle(box.getByRole("button", { name: "Send 1 new to Mix" }));
     expect(bridge.albums.exportToMix).toHaveBeenCalledWith("aaaaaaaa-0000-4000-8000-000000000001", "new");
-    expect(screen.getByText(/^Sent 1 new track to “\/m\/Coast - Dalmerin”\. Mix copied/)).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toMatch(
+      /^Sent 1 new track to “\/m\/Coast - Dalmerin”\. Mix copied/,
+    );
     expect(bridge.albums.mixSent).toHaveBeenCalledTimes(2);
+
+    // A send that fails says so in the kit's error notice, and the next success takes its place.
+    bridge.albums.exportToMix.mockImplementationOnce(() =>
+      Promise.reject(WRAPPED("vexmora:albums:exportToMix", "The disk is full")),
+    );
+    await settle(box.getByRole("button", { name: "Send 1 new to Mix" }));
+    expect(screen.getByRole("alert").textContent).toBe("The disk is full");
+    await settle(box.getByRole("button", { name: "Send 1 new to Mix" }));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("opens and closes an album group without its send buttons doing so", async () => {

@@ -12,6 +12,7 @@ import { songPlatform } from "./songPlatform";
 import { AreaBar } from "../ui/AreaBar";
 import { LinkButton, PrimaryButton } from "../ui/buttons";
 import { EmptyState } from "../ui/EmptyState";
+import { Outcome } from "../ui/Outcome";
 import { Tooltip } from "../ui/Tooltip";
 import { VirtualList } from "../ui/VirtualList";
 import { AlbumSummary } from "./AlbumSummary";
@@ -19,7 +20,7 @@ import { type AlbumSend, albumGroups } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
 import { type MixSendMode, mixSendAnswer, mixSendText } from "./mixSendText";
 import { ReadyForMix } from "./ReadyForMix";
-import { failureText } from "./SongActions";
+import { type CardStatus, NO_STATUS, failedStatus, failureText } from "./SongActions";
 import { type CardMemory, SongCard } from "./SongCard";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { type SongFamily, songFamilies } from "./songFamilies";
@@ -42,7 +43,7 @@ type Row =
 // A card's height before it is measured, and the gap.
 const CARD_HEIGHT = 124;
 const ROW_GAP = 8;
-const NO_MEMORY: CardMemory = { status: "" };
+const NO_MEMORY: CardMemory = { status: NO_STATUS };
 
 /** A card is rebuilt, back on its newest version with no status, when its family changes shape. */
 const cardKey = (family: SongFamily) => `${family.versions[0].jobId}:${family.versions.length}`;
@@ -57,7 +58,7 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
   const canSend = desktop && typeof albumsBridge?.exportToMix === "function";
   const canOpenReady = desktop && typeof vexmora?.songs?.openReady === "function";
 
-  const [status, setStatus] = useState("");
+  const [status, setStatus] = useState<CardStatus>(NO_STATUS);
   const [openProblem, setOpenProblem] = useState<{ failure: unknown } | null>(null);
   const [sending, setSending] = useState("");
   const [sent, setSent] = useState<MixSentRecord>({});
@@ -105,17 +106,18 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
 
   const sendToMix = async (albumId: string, mode: MixSendMode) => {
     if (!albumsBridge) return;
-    setStatus("");
+    setStatus(NO_STATUS);
     setSending(albumId);
     try {
       const answer: unknown = await albumsBridge.exportToMix(albumId, mode);
       if (answer !== null) {
         const result = mixSendAnswer(answer);
         if (!result) throw new Error("The album could not be sent.");
-        setStatus(mixSendText(result, mode));
+        // Written but not taken in by Mix is no failure: the words say how to pick the folder.
+        setStatus({ text: mixSendText(result, mode), tone: result.opened ? "ok" : "" });
       }
     } catch (error) {
-      setStatus(failureText(error));
+      setStatus(failedStatus(failureText(error)));
     } finally {
       setSending("");
       readSent();
@@ -193,11 +195,7 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
         </div>
       )}
       {openProblem && <FailureNotice failure={openProblem.failure} />}
-      {status && (
-        <p role="status" className={styles.status}>
-          {status}
-        </p>
-      )}
+      {status.text && <Outcome text={status.text} tone={status.tone} className={styles.status} />}
       {canSend && (
         <ReadyForMix sends={sends} sending={sending} onSend={(albumId) => void sendToMix(albumId, "new")} />
       )}

@@ -219,7 +219,8 @@ export function RedoSectionDialog({
           onChange={(event) => setNote(event.target.value)}
         />
       </label>
-      {error !== "" && <Notice tone="warning">{error}</Notice>}
+      {/* A redo that failed is an error; one made and kept, but not saved yet, a warning. */}
+      {error !== "" && <Notice tone={kept ? "warning" : "error"}>{error}</Notice>}
       {kept && (
         <QuietButton disabled={saving || rendering} onClick={() => void saveAgain()}>
           Save it again

@@ -1,6 +1,7 @@
 /**
- * A song card's actions, in the card's order, each shown only where it can work. Every failure
- * ends in the card's status line with the operation's own message; a cancelled dialog clears it.
+ * A song card's actions, in the card's order, each shown only where it can work. A step's wait,
+ * result and failure end in the card's outcome line, a failure with the operation's own message;
+ * a cancelled dialog clears it.
  */
 import { useState } from "react";
 import type { SongRecord } from "../../shared/songRecord";
@@ -14,6 +15,7 @@ import { markSongDeleted } from "../backend/seenSongs";
 import { QuietButton } from "../ui/buttons";
 import { ConfirmDialog } from "../ui/ConfirmDialog";
 import { Menu, type MenuEntry } from "../ui/Menu";
+import type { OutcomeTone } from "../ui/Outcome";
 import { Tooltip } from "../ui/Tooltip";
 import { DragHandle } from "./DragHandle";
 import styles from "./SongCard.module.css";
@@ -26,9 +28,21 @@ export const SPLIT_FIRST =
 export const failureText = (error: unknown): string =>
   error instanceof Error ? bridgeErrorText(error) : String(error);
 
+/** What the card's outcome line says: a wait, a result, a failure, or nothing (empty text). */
+export interface CardStatus {
+  text: string;
+  tone?: OutcomeTone;
+  waiting?: boolean;
+}
+
+export const NO_STATUS: CardStatus = { text: "" };
+
+/** A failure's status, in the error notice. */
+export const failedStatus = (text: string): CardStatus => ({ text, tone: "err" });
+
 export interface SongActionsProps extends SongCardHandlers {
   song: SongRecord;
-  setStatus: (status: string) => void;
+  setStatus: (status: CardStatus) => void;
 }
 
 type Asking = "keep" | "delete" | null;
@@ -61,13 +75,13 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
     done: (answer: string) => string,
     failed = "",
   ) => {
-    setStatus(busy);
+    setStatus({ text: busy, waiting: busy !== "" });
     setWorking(true);
     try {
       const answer = await step();
-      setStatus(typeof answer === "string" ? done(answer) : "");
+      setStatus(typeof answer === "string" ? { text: done(answer), tone: "ok" } : NO_STATUS);
     } catch (error) {
-      setStatus(failed + failureText(error));
+      setStatus(failedStatus(failed + failureText(error)));
     } finally {
       setWorking(false);
     }
@@ -78,7 +92,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
   const saveVocals = () => {
     const files = song.stems?.files ?? [];
     if (files.length === 0 || pickVocalsFile(files) === null) {
-      setStatus(SPLIT_FIRST);
+      setStatus({ text: SPLIT_FIRST });
       // Stems without singing: the board offers the full split again rather than its hand-off.
       handlers.onStems(song, files.length > 0 ? "six" : undefined);
       return;
@@ -94,15 +108,15 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
   const keep = async () => {
     setAsking(null);
     if (!keeping) return;
-    setStatus("Keeping…");
+    setStatus({ text: "Keeping…", waiting: true });
     setWorking(true);
     try {
       await keeping.keep(song);
-      setStatus("Kept in your cloud library");
+      setStatus({ text: "Kept in your cloud library", tone: "ok" });
       // The shell reloads the credit balance when the page turns visible.
       document.dispatchEvent(new Event("visibilitychange"));
     } catch (error) {
-      setStatus(failureText(error));
+      setStatus(failedStatus(failureText(error)));
     } finally {
       setWorking(false);
     }
@@ -118,7 +132,7 @@ export function SongActions({ song, setStatus, ...handlers }: SongActionsProps) 
       markSongDeleted(song.jobId);
       handlers.onChange();
     } catch (error) {
-      setStatus(failureText(error));
+      setStatus(failedStatus(failureText(error)));
     } finally {
       setWorking(false);
     }

@@ -10,7 +10,8 @@ import { clockText } from "./clockText";
 import { PlaceholderCover } from "./PlaceholderCover";
 import { usePlayerControls, useSongProgress } from "./PlayerProvider";
 import { SavedCover } from "./SavedCover";
-import { SongActions, failureText } from "./SongActions";
+import { Outcome } from "../ui/Outcome";
+import { type CardStatus, SongActions, failedStatus, failureText } from "./SongActions";
 import styles from "./SongCard.module.css";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { latestVersion, type SongFamily, versionLabel } from "./songFamilies";
@@ -20,7 +21,7 @@ import { usePeaks } from "./usePeaks";
 /** What a card keeps while the panel lives: the version shown (none: the newest) and its status. */
 export interface CardMemory {
   chosen?: string;
-  status: string;
+  status: CardStatus;
 }
 
 export interface SongCardProps extends SongCardHandlers {
@@ -65,14 +66,14 @@ export const SongCard = memo(function SongCard({
   const song = family.versions.find((version) => version.jobId === memory.chosen) ?? latestVersion(family);
   const current = player.song?.jobId === song.jobId;
   const playingThis = current && player.playing;
-  const setStatus = (status: string) => remember(memoryKey, { status });
+  const setStatus = (status: CardStatus) => remember(memoryKey, { status });
 
   const onCover = () => {
     if (current) {
       player.toggle();
       return;
     }
-    player.play(song).catch((error: unknown) => setStatus(failureText(error)));
+    player.play(song).catch((error: unknown) => setStatus(failedStatus(failureText(error))));
   };
 
   return (
@@ -121,10 +122,13 @@ export const SongCard = memo(function SongCard({
         <CardWaveform jobId={song.jobId} current={current} />
       </div>
       <SongActions song={song} setStatus={setStatus} {...handlers} />
-      {memory.status && (
-        <p role="status" className={styles.status}>
-          {memory.status}
-        </p>
+      {memory.status.text && (
+        <Outcome
+          text={memory.status.text}
+          tone={memory.status.tone}
+          waiting={memory.status.waiting}
+          className={styles.status}
+        />
       )}
     </article>
   );

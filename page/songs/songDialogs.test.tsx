@@ -178,11 +178,10 @@ describe("the redo dialog", () => {
     );
     fireEvent.click(button("Redo this section · 40"));
     fireEvent.click(button("Yes, redo it"));
-    expect(
-      await screen.findByText(
-        "The redo failed and no credits were taken: the backend timed out. You can try again.",
-      ),
-    ).toBeTruthy();
+    // A failure is the kit's error notice.
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "The redo failed and no credits were taken: the backend timed out. You can try again.",
+    );
     expect(onClose).not.toHaveBeenCalled();
     expect(refreshBalance).toHaveBeenCalled();
   });
@@ -200,6 +199,8 @@ describe("the redo dialog", () => {
         /^Redid the verse section and 40 credits were charged, but the new version could not be saved to the library: the disk is full\. It is kept in this session so it is not lost\. Until the program closes it can be saved again\.$/,
       ),
     ).toBeTruthy();
+    // Made and kept, not lost: a warning, not the error notice of a failed redo.
+    expect(screen.queryByRole("alert")).toBeNull();
     // Still full: said so, and still offered.
     fireEvent.click(button("Save it again"));
     expect(

@@ -69,6 +69,8 @@ describe("the shell at 980 x 640", () => {
       const heading = await page.getByRole("heading", { name: "Write the lyrics" }).boundingBox();
       if (!notice || !heading) throw new Error("the notice or the step's heading is not drawn");
       expect(notice.y + notice.height).toBeLessThan(heading.y);
+      // refusal_said_twice: the runner's line under the buttons said the refusal again as an error.
+      expect(await page.getByRole("alert").count()).toBe(1);
     } finally {
       await page.close();
     }

@@ -243,7 +243,8 @@ describe("one request at a time and the charge confirmation", () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it("renews the key and clears paid on a cap refusal, and shows it in the status and the notice", async () => {
+  it("refusal_said_twice: renews the key and clears paid on a cap refusal, and says it in the notice alone", async () => {
+    // The refusal stood twice as an error, in the charge notice and again in the runner's line.
     const song = writtenSong();
     song.chargeKey = "k-old";
     song.paid = true;
@@ -251,8 +252,10 @@ describe("one request at a time and the charge confirmation", () => {
     const { state, runner } = root(song);
     await runner.fixAll();
     const text = "This track has used all of its 12 requests. Start it again to write it as a new track.";
-    expect(state.status).toEqual({ msg: text, kind: "err" });
     expect(notices).toEqual([{ code: "track_cap", text, cost: undefined, balance: undefined }]);
+    // The line said the wait, then clears.
+    expect(state.statuses).toEqual(["Claude is fixing flagged issues…", ""]);
+    expect(state.status).toEqual({ msg: "", kind: "" });
     expect(state.song.paid).toBe(false);
     expect(state.song.chargeKey).not.toBe("k-old");
     expect(state.song.sections).toEqual(song.sections);

@@ -161,7 +161,9 @@ export function createLyricRunner(host: RunnerHost, service: LyricService) {
           song.paid = false;
         });
       }
-      host.say(errorText(cause), "err");
+      // A coded refusal is said once, in the charge notice with its way out; the runner's line clears.
+      if (cause instanceof LyricRequestError) host.say("", "");
+      else host.say(errorText(cause), "err");
     }
   }
 

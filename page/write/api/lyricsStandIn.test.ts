@@ -117,6 +117,8 @@ it.each(["busy", "update_required"] as const)(
   async (code) => {
     await signedIn();
     const state = { song: lyricNewSong(), status: { msg: "", kind: "" } };
+    const recorded = recordedLyricService();
+    const notices = recorded.notices;
     const runner = createLyricRunner(
       {
         song: () => state.song,
@@ -125,7 +127,7 @@ it.each(["busy", "update_required"] as const)(
         say: (msg, kind) => (state.status = { msg, kind }),
         confirm: () => true,
       },
-      recordedLyricService().service,
+      recorded.service,
     );
     backend.refuseLyrics(code);
     try {
@@ -133,7 +135,9 @@ it.each(["busy", "update_required"] as const)(
     } finally {
       backend.refuseLyrics(null);
     }
-    expect(state.status.msg).toContain(MESSAGES[code]);
+    // Said once, in the charge notice; the runner's line is left empty.
+    expect(notices.map((notice) => notice.text)).toEqual([expect.stringContaining(MESSAGES[code])]);
+    expect(state.status.msg).toBe("");
     expect(state.song.paid).not.toBe(true);
   },
 );
