@@ -1,15 +1,50 @@
 // Reads one archive from disk and unpacks every entry with the stems ZIP reader, as a program of
 // its own, so the ZIP bench can time it the way it times `unzip -t` and `bsdtar`. Like them it
-// checks each entry's CRC-32 against the archive's directory; given an output folder it also
-// writes every entry there, as `bsdtar -xf` does.
-import { readFileSync } from "node:fs";
-import { mkdir, writeFile } from "node:fs/promises";
+// checks each entry's CRC-32 against the archive's directory. Given an output folder it writes
+// every entry of a stored archive there, as `bsdtar -xf` does: the reader checks the directory
+// from the file, then each entry streams from the archive to its file in large blocks through one
+// buffer, its CRC-32 taken on the way.
+import { closeSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, writeSync } from "node:fs";
 import path from "node:path";
 import { crc32 } from "node:zlib";
-import { readZip } from "../host/zipReader";
+import { planZip, readZip, type ZipSource } from "../host/zipReader";
 
 const [file, output] = process.argv.slice(2);
 if (!file) throw new Error("usage: zipReadFile <archive> [output folder]");
+const BLOCK = 1024 * 1024;
+
+if (output) {
+  const archive = openSync(file, "r");
+  const length = fstatSync(archive).size;
+  const source: ZipSource = {
+    length,
+    read(offset, wanted) {
+      const bytes = Buffer.alloc(Math.max(0, Math.min(wanted, length - offset)));
+      readSync(archive, bytes, 0, bytes.length, offset);
+      return bytes;
+    },
+  };
+  const block = Buffer.allocUnsafe(BLOCK);
+  for (const entry of planZip(source)) {
+    if (entry.method !== 0) throw new Error(`${entry.name}: only stored entries are written out`);
+    const target = path.join(output, entry.name);
+    mkdirSync(path.dirname(target), { recursive: true });
+    const out = openSync(target, "w");
+    let crc = 0;
+    for (let at = entry.dataStart, left = entry.packedSize; left > 0;) {
+      const read = readSync(archive, block, 0, Math.min(BLOCK, left), at);
+      if (read === 0) throw new Error(`${entry.name}: the archive ended early`);
+      crc = crc32(block.subarray(0, read), crc);
+      for (let written = 0; written < read;) written += writeSync(out, block, written, read - written);
+      at += read;
+      left -= read;
+    }
+    closeSync(out);
+    if (crc !== entry.crc) throw new Error(`${entry.name}: bad CRC`);
+  }
+  closeSync(archive);
+  process.exit(0);
+}
 // One synchronous read of the whole file: the program has nothing else to do meanwhile.
 const bytes = readFileSync(file);
 const entries = await readZip(bytes);
@@ -32,13 +67,4 @@ function directoryCrcs(archive: Buffer): Map<string, number> {
 const crcs = directoryCrcs(bytes);
 for (const entry of entries) {
   if (crc32(entry.data) !== crcs.get(entry.name)) throw new Error(`${entry.name}: bad CRC`);
-}
-if (output) {
-  await Promise.all(
-    entries.map(async (entry) => {
-      const target = path.join(output, entry.name);
-      await mkdir(path.dirname(target), { recursive: true });
-      await writeFile(target, entry.data);
-    }),
-  );
 }

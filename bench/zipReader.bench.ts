@@ -2,7 +2,8 @@
 // program of its own that checks every entry's CRC, against `unzip -t` (which inflates and checks
 // every entry) and `bsdtar -xOf … > /dev/null` on the same file: wall time, CPU time and peak
 // memory of each. Then the same stems stored (uncompressed), written out to a folder as
-// `bsdtar -xf` writes them. Then, inside this process, the reader's own growth of byte-block
+// `bsdtar -xf` writes them: the reader checks the directory from the file and each entry streams
+// to its file with its CRC checked. Then, inside this process, the reader's own growth of byte-block
 // memory above the archive it was given.
 import { spawnSync } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
@@ -92,7 +93,7 @@ try {
     ROUNDS,
   );
   reportPrograms(
-    "readZip with CRC checks of the same stems stored, written out to a folder",
+    "planZip with the same stems stored, streamed to a folder with CRC checks",
     storedFigures,
     storedReferences.map((program, index) => [program.label, storedReferenceFigures[index]]),
   );

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { deflateRawSync } from "node:zlib";
+import { closeSync, fstatSync, openSync, readSync } from "node:fs";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { crc32, deflateRawSync } from "node:zlib";
 import { noise, writeZip, type ZipFileSpec } from "../test/zipWriter";
-import { readZip, ZIP_LIMITS } from "./zipReader";
+import { planZip, readZip, ZIP_LIMITS } from "./zipReader";
 
 const MiB = 1024 * 1024;
 const decode = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -156,5 +160,66 @@ describe("readZip refuses", () => {
       at += 46 + view.getUint16(at + 28, true);
     }
     await expect(readZip(zip)).rejects.toThrow("Damaged zip");
+  });
+});
+
+describe("planZip from an archive on disk, read range by range", () => {
+  async function planFile(zip: Uint8Array) {
+    const folder = await mkdtemp(path.join(tmpdir(), "vexmora-zip-plan-"));
+    const file = path.join(folder, "stems.zip");
+    await writeFile(file, zip);
+    const handle = openSync(file, "r");
+    try {
+      const length = fstatSync(handle).size;
+      return planZip({
+        length,
+        read(offset, wanted) {
+          const bytes = Buffer.alloc(Math.max(0, Math.min(wanted, length - offset)));
+          readSync(handle, bytes, 0, bytes.length, offset);
+          return bytes;
+        },
+      });
+    } finally {
+      closeSync(handle);
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  it("places each entry's bytes and gives the directory's CRC, as readZip reads them", async () => {
+    const vocals = noise(70_000, 4);
+    const drums = "drums ".repeat(900);
+    const zip = writeZip([
+      { name: "stems/" },
+      { name: "stems/vocals.wav", data: vocals, method: 0 },
+      { name: "stems/drums.wav", data: drums },
+    ]);
+    const plan = await planFile(zip);
+    expect(plan.map(({ name, method, size }) => [name, method, size])).toEqual([
+      ["stems/vocals.wav", 0, vocals.length],
+      ["stems/drums.wav", 8, drums.length],
+    ]);
+    const [stored, deflated] = plan;
+    expect(zip.subarray(stored.dataStart, stored.dataStart + stored.packedSize)).toEqual(vocals);
+    expect(stored.crc).toBe(crc32(vocals));
+    expect(deflated.crc).toBe(crc32(drums));
+    expect(decode((await readZip(zip))[1].data)).toBe(drums);
+  });
+
+  it.each([
+    ["bytes without an end record", noise(10_000), "Not a zip file"],
+    ["a directory offset past the end", writeZip([{ name: "a.mp3" }], { centralOffset: 900 }), "Damaged zip"],
+    ["an encrypted entry", writeZip([{ name: "a.mp3", data: "secret", flags: 1 }]), "Encrypted zips"],
+    [
+      "a stored entry whose declared size differs from its packed size",
+      writeZip([{ name: "a.mp3", data: "abcdef", method: 0, declaredSize: 5 }]),
+      "Damaged zip",
+    ],
+    [
+      "a truncated archive, its data cut away",
+      writeZip([{ name: "vocals.mp3", data: noise(4000) }]).subarray(4000),
+      "Damaged zip",
+    ],
+  ])("refuses %s", async (_case, zip, message) => {
+    await expect(planFile(zip)).rejects.toThrow(message);
   });
 });
