@@ -1,8 +1,8 @@
 // What the host does once the platform is ready, as one ordered list: the order is binding, and
 // its test holds it to the order the program's start-up must keep.
-import { VEXMORA } from "../shared/channels";
+import { VEXMORA } from "../shared/bridge/channels";
 import path from "node:path";
-import { isAllowedCheckoutUrl, isStandInPaymentUrl } from "../shared/recordChecks";
+import { isAllowedCheckoutUrl, isStandInPaymentUrl } from "../shared/songs/recordChecks";
 import { BACKEND_CA_VARIABLE } from "../host/backendTrust";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
 import { registerWrite } from "../write/host/registerWrite";

@@ -8,7 +8,7 @@ import { get } from "node:https";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FileHandle } from "node:fs/promises";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 import { compareAsync } from "../tools/benchmark";
 import { makeTestLibrary } from "../test/libraryFixture";
 import { startStorageServer } from "../test/storageServer";

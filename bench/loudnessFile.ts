@@ -3,7 +3,7 @@
 // each piece fed to the loudness meter, so the song is never held whole, as ffmpeg streams it;
 // with --whole it is first gathered into one float array per channel, as the page holds decoded
 // audio, and measured at once; with --read-only it is only read, piece by piece.
-import { LoudnessMeter, measureLoudness } from "../shared/loudness";
+import { LoudnessMeter, measureLoudness } from "../shared/sound/loudness";
 import { readWav16, readWav16Pieces } from "./readWav16";
 
 const [file, how] = process.argv.slice(2);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { encodeMp3 } from "../page/mix/export/encodeMp3";
 import { encodeWav } from "../page/mix/export/encodeWav";
-import { mulberry32 } from "../shared/mulberry32";
+import { mulberry32 } from "../shared/base/mulberry32";
 import { compare, compareAsync } from "../tools/benchmark";
 
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 // Times the MP3 length walk on a 40 MiB file against one plain read of the same bytes.
 import { compare } from "../tools/benchmark";
-import { mp3DurationSeconds } from "../shared/mp3Duration";
+import { mp3DurationSeconds } from "../shared/sound/mp3Duration";
 
 const SIZE = 40 * 1024 * 1024;
 const FRAME = 417;

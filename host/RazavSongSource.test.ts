@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 import { songRecord } from "../test/libraryFixture";
 import { MIX_MAX_LISTED, RazavSongSource, type SongSourceLibrary } from "./RazavSongSource";
 

@@ -7,7 +7,7 @@ import {
   type MixSongList,
 } from "../mix/shared/songOrder";
 import { songListName, stemCopyName, stemsGroupName } from "../mix/shared/stemsGroup";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 
 /** The most items one list holds. */
 export const MIX_MAX_LISTED = 2000;

@@ -1,4 +1,4 @@
-import { VEXMORA } from "../shared/channels";
+import { VEXMORA } from "../shared/bridge/channels";
 import path from "node:path";
 import { DawBridge, type BridgeStatus } from "./dawBridge";
 import { BRIDGE_SWITCH_KEY } from "./secureStore";

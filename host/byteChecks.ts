@@ -1,5 +1,5 @@
-import { isPng, isWav } from "../shared/byteSignatures";
-import { MAX_COVER_BYTES, MAX_WAV_BYTES } from "../shared/recordChecks";
+import { isPng, isWav } from "../shared/sound/byteSignatures";
+import { MAX_COVER_BYTES, MAX_WAV_BYTES } from "../shared/songs/recordChecks";
 
 /** Yes when the block is more than 64 bytes, at most MAX_COVER_BYTES, and starts as a PNG. */
 export function isCoverPng(bytes: unknown): bytes is Uint8Array {

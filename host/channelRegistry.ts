@@ -7,8 +7,8 @@ import type {
   PushRow,
   RequestHandlers,
   RequestKeys,
-} from "../shared/channelRows";
-import { CHANNELS_NOT_BUILT } from "../shared/channelsNotBuilt";
+} from "../shared/bridge/channelRows";
+import { CHANNELS_NOT_BUILT } from "../shared/bridge/channelsNotBuilt";
 import { allRows, type PushChannel, type SyncChannel } from "./bridge/bridgeTables";
 import type { RequestGate } from "./requestGate";
 import type { Channels, ShellWindow, SyncHandler } from "./shell/shell";

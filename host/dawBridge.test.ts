@@ -16,7 +16,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 import { DawBridge, hostOk, tokenOk } from "./dawBridge";
 import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../test/libraryFixture";
 import type { Library } from "./library/library";

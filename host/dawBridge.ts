@@ -6,14 +6,14 @@ import { constants } from "node:fs";
 import { open, rm, type FileHandle } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import type { BridgeStatus } from "../shared/bridgeStatus";
+import type { BridgeStatus } from "../shared/bridge/bridgeStatus";
 import type { PluginSongs } from "./library/pluginSongs";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /** What the bridge reads of the song library: the plugin's list and the stored files' real paths. */
 export type BridgeLibrary = Pick<PluginSongs, "list" | "audioPath">;
 
-export type { BridgeStatus } from "../shared/bridgeStatus";
+export type { BridgeStatus } from "../shared/bridge/bridgeStatus";
 
 export const BRIDGE_INFO_VERSION = 1;
 

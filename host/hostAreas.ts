@@ -2,7 +2,7 @@
 // services start-up builds for them. Types only: it imports no area's channel module, so every
 // area can name its host here without reaching back into start-up.
 import type { MixImportFiles, MixSongSource } from "../mix/shared/songOrder";
-import type { LocalStatus } from "../shared/localStatus";
+import type { LocalStatus } from "../shared/studio/localStatus";
 import type { AlbumFiles } from "./albums/albumFiles";
 import type { ChannelRegistry } from "./channelRegistry";
 import type { Clock, Environment, HostServices, HostUpdater, HostWork } from "./hostServices";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_BACKEND_URL } from "../shared/backendAddress";
+import { BUILT_IN_BACKEND_URL } from "../shared/bridge/backendAddress";
 import { readHostConfig } from "./hostConfig";
 
 describe("readHostConfig", () => {

@@ -1,4 +1,4 @@
-import { BUILT_IN_BACKEND_URL } from "../shared/backendAddress";
+import { BUILT_IN_BACKEND_URL } from "../shared/bridge/backendAddress";
 
 /** The host's fixed settings, read once from the environment when the host starts. */
 export interface HostConfig {

@@ -3,7 +3,7 @@
 import type { FileOps } from "./library/fileOps";
 import type { Clock } from "./shell/clock";
 import type { Shell } from "./shell/shell";
-import type { UpdateStatus } from "../shared/updateStatus";
+import type { UpdateStatus } from "../shared/bridge/updateStatus";
 
 export type { Clock } from "./shell/clock";
 

@@ -1,5 +1,5 @@
 import { readFile, rm } from "node:fs/promises";
-import { BAD_PERSON_ID, isUuid } from "../shared/recordChecks";
+import { BAD_PERSON_ID, isUuid } from "../shared/songs/recordChecks";
 import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 
 /**

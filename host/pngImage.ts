@@ -1,5 +1,5 @@
 import { deflateSync, inflateSync } from "node:zlib";
-import { isPng } from "../shared/byteSignatures";
+import { isPng } from "../shared/sound/byteSignatures";
 
 /** An image as 8-bit RGBA rows, top to bottom. */
 export interface RgbaImage {

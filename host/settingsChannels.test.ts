@@ -13,7 +13,7 @@ import { SETTINGS_FILE, SettingsStore } from "./settingsStore";
 import { registerStorage } from "./storageChannels";
 import { PRODUCT_FOLDER } from "./userDataFolder";
 import { TestShell } from "./shell/testShell";
-import type { UpdateStatus } from "../shared/updateStatus";
+import type { UpdateStatus } from "../shared/bridge/updateStatus";
 
 /** A library that records what it was asked to do; `failMove` makes the next move fail. */
 class RecordingLibrary implements SettingsLibrary {

@@ -1,8 +1,8 @@
-import { VEXMORA } from "../shared/channels";
+import { VEXMORA } from "../shared/bridge/channels";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { songFolderFor } from "./settingsStore";
-import type { SettingsView } from "../shared/settingsView";
+import type { SettingsView } from "../shared/bridge/settingsView";
 import type { SettingsHost } from "./hostAreas";
 
 /** The failure when a folder change could not be stored; the library is back where it was. */
@@ -10,7 +10,7 @@ export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your
 
 export type { SettingsLibrary } from "./hostAreas";
 
-export type { SettingsView } from "../shared/settingsView";
+export type { SettingsView } from "../shared/bridge/settingsView";
 
 /** The eight `settings.*` operations. The library changes first; the setting is stored after. */
 export function registerSettings(context: SettingsHost): void {

@@ -1,4 +1,4 @@
-import { VEXMORA } from "../shared/channels";
+import { VEXMORA } from "../shared/bridge/channels";
 import path from "node:path";
 import { KEYRING_NOTICE_FILE, KeyringNotice } from "./keyringNotice";
 import { HOST_KEY_PREFIX } from "./secureStore";

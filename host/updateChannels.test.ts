@@ -6,7 +6,7 @@ import { startTestHost } from "../test/testHost";
 import { TestShell, type TestWindow } from "./shell/testShell";
 import type { HostServices } from "./hostServices";
 import { hostParts } from "./hostParts";
-import type { UpdateStatus } from "../shared/updateStatus";
+import type { UpdateStatus } from "../shared/bridge/updateStatus";
 
 async function start(services: Partial<HostServices> = {}, installed = false) {
   const shell = new TestShell({ root: mkdtempSync(join(tmpdir(), "updates-ch-")), installed });

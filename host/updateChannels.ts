@@ -1,4 +1,4 @@
-import { VEXMORA } from "../shared/channels";
+import { VEXMORA } from "../shared/bridge/channels";
 import type { UpdatesHost } from "./hostAreas";
 
 /** `window.vexmora.updates`: the status, a check the person asked for, and the install. */

@@ -1,6 +1,6 @@
-import type { UpdateStatus } from "../shared/updateStatus";
+import type { UpdateStatus } from "../shared/bridge/updateStatus";
 import type { SelfUpdater } from "./shell/selfUpdater";
-import { errorText } from "../shared/errorText";
+import { errorText } from "../shared/base/errorText";
 import type { HostWork } from "./hostServices";
 
 export type { UpdateStatus };

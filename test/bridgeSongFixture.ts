@@ -1,5 +1,5 @@
 // One cloud song as the page's Android and web bridge tests save it.
-import type { SongSaveInput } from "../shared/songRecord";
+import type { SongSaveInput } from "../shared/songs/songRecord";
 
 export const FIXTURE_BACKEND = "https://backend.example.test";
 /** Upper case on purpose: the bridges must keep it in lower case. */

@@ -1,7 +1,7 @@
 // Every manifest the Songs side builds must be read whole by the Mix side's reader.
 import { describe, expect, it } from "vitest";
 import { HANDOFF_FILE, parseHandoff } from "../mix/shared/mixHandoff";
-import { MIX_ALBUM_FILE, buildMixAlbum } from "../shared/mixAlbum";
+import { MIX_ALBUM_FILE, buildMixAlbum } from "../shared/albums/mixAlbum";
 import { songPlan } from "./fixtures/songPlans";
 import { songRecord } from "./fixtures/songRecords";
 

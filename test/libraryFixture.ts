@@ -5,7 +5,7 @@ import * as fs from "node:fs/promises";
 import { mkdir, writeFile } from "node:fs/promises";
 import type { Agent } from "node:https";
 import path from "node:path";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 import { nodeFileOps, type FileOps } from "../host/library/fileOps";
 import { type Library, type LibraryServices, openLibrary } from "../host/library/library";
 import type { SongStore } from "../host/library/SongStore";

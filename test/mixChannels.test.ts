@@ -13,7 +13,7 @@ import { TestShell, type TestWindow } from "../host/shell/testShell";
 import type { Sender } from "../host/shell/shell";
 import { registerMix, type MixRegistration } from "../mix/host/registerMix";
 import { DALMERIN } from "../mix/shared/channels";
-import type { SongRecord } from "../shared/songRecord";
+import type { SongRecord } from "../shared/songs/songRecord";
 import { ffmpeg, makePicture, makeTone } from "./ffmpegMedia";
 
 const SONG_ID = "00000000-0000-4000-8000-000000000001";

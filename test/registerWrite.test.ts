@@ -15,7 +15,7 @@ import { describe, expect, it } from "vitest";
 import { ChannelRegistry } from "../host/channelRegistry";
 import { createRequestGate } from "../host/requestGate";
 import { TestShell, type TestWindow } from "../host/shell/testShell";
-import { EDIT_ALBUM_FILE } from "../shared/albumFile";
+import { EDIT_ALBUM_FILE } from "../shared/albums/albumFile";
 import { MANIFEST } from "../write/host/albumFolder";
 import { registerWrite } from "../write/host/registerWrite";
 

@@ -1,12 +1,12 @@
 // Host operations and records for tests of the Studio tool runner.
-import type { SongPlan } from "../shared/songPlan";
-import type { SongRecord, SongSaveInput } from "../shared/songRecord";
+import type { SongPlan } from "../shared/songs/songPlan";
+import type { SongRecord, SongSaveInput } from "../shared/songs/songRecord";
 import {
   type RedoRequest,
   type RenderRequest,
   StudioToolRunner,
   type StudioToolDeps,
-} from "../shared/studioToolRunner";
+} from "../shared/studio/studioToolRunner";
 
 /** A plan at 120 BPM, where one bar lasts 2 s; `bars` per section. */
 export function planOf(bars: number[], extra: Partial<SongPlan> = {}): SongPlan {

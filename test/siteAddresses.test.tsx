@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { TestShell } from "../host/shell/testShell";
-import type { VexmoraBridge } from "../shared/channels";
+import type { VexmoraBridge } from "../shared/bridge/channels";
 import { SiteLink } from "../page/shell/SiteLink";
 import { fakePageServices, renderWithServices } from "./fakePageServices";
 import { startTestHost } from "./testHost";

@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import { DALMERIN } from "../mix/shared/channels";
-import { args, given, text, type ChannelTable } from "../shared/channelRows";
-import { VEXMORA } from "../shared/channels";
+import { args, given, text, type ChannelTable } from "../shared/bridge/channelRows";
+import { VEXMORA } from "../shared/bridge/channels";
 import { LYRICS_HOST } from "../write/shared/channels";
 import { argumentChecks, type LooseAnswers } from "./channelContract";
 

@@ -1,7 +1,7 @@
 // What the bridge contract check reads off the three channel tables: the request and one-way rows
 // whose arguments pass through unchecked (`given`), and, as types, the rows whose answer or push
 // payload is still typed `unknown` where a record parser should give it its type.
-import { checkersOf, given, type ChannelTable, type Signature } from "../shared/channelRows";
+import { checkersOf, given, type ChannelTable, type Signature } from "../shared/bridge/channelRows";
 
 /** Yes when `T` is `unknown` or a list of `unknown`. */
 type Unknown<T> = unknown extends T

@@ -4,7 +4,20 @@ import path from "node:path";
 import { builtinModules } from "node:module";
 import tseslint from "typescript-eslint";
 
-const SHARED_ZONES = ["shared", "mix/shared", "write/shared"];
+// The shared folder by subsystem, each listing the sub-folders below it that it may import.
+const SHARED_FOLDERS = [
+  { name: "base", zones: [] },
+  { name: "sound", zones: ["base"] },
+  { name: "songs", zones: ["base"] },
+  { name: "arrangement", zones: ["sound", "songs", "base"] },
+  { name: "studio", zones: ["songs", "base"] },
+  { name: "wizard", zones: ["studio", "songs", "base"] },
+  { name: "albums", zones: ["studio", "songs", "base"] },
+  // The bridge tables name the records of every folder below them.
+  { name: "bridge", zones: ["albums", "wizard", "studio", "arrangement", "songs", "sound", "base"] },
+];
+const SHARED_SUBZONES = SHARED_FOLDERS.map((folder) => `shared/${folder.name}`);
+const SHARED_ZONES = [...SHARED_SUBZONES, "mix/shared", "write/shared"];
 // What any screen folder may reach besides its own area.
 const PAGE_SCREEN_ZONES = ["page/ui", "page/backend", ...SHARED_ZONES];
 const MIX_SCREENS = ["board", "timeline", "desk", "export", "releases"];
@@ -74,18 +87,24 @@ export const ZONES = [
   {
     name: "mix/shared",
     prefix: "mix/shared/",
-    zones: ["mix/shared", "shared"],
+    zones: ["mix/shared", ...SHARED_SUBZONES],
     node: false,
     packages: "none",
   },
   {
     name: "write/shared",
     prefix: "write/shared/",
-    zones: ["write/shared", "shared"],
+    zones: ["write/shared", ...SHARED_SUBZONES],
     node: false,
     packages: "none",
   },
-  { name: "shared", prefix: "shared/", zones: ["shared"], node: false, packages: "none" },
+  ...SHARED_FOLDERS.map((folder) => ({
+    name: `shared/${folder.name}`,
+    prefix: `shared/${folder.name}/`,
+    zones: [`shared/${folder.name}`, ...folder.zones.map((below) => `shared/${below}`)],
+    node: false,
+    packages: "none",
+  })),
   // The page's areas. Engines hold pure rules or the sound graph, never screens; screens reach
   // the kit, the backend and their own area's engine.
   {

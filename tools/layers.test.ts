@@ -9,7 +9,7 @@ describe("layer table", () => {
     ["page/shell/App.tsx", "../../app/main", false],
     ["page/mix/board/Board.tsx", "../../../mix/host/registerMix", false],
     ["page/write/screens/Editor.tsx", "../../../write/shared/syllables", true],
-    ["page/shell/App.tsx", "../../shared/songPlan", true],
+    ["page/shell/App.tsx", "../../shared/songs/songPlan", true],
     ["page/shell/App.tsx", "react", true],
     ["page/main.tsx", "./shell/App", true],
     ["page/stray/thing.ts", "../main", false],
@@ -53,16 +53,21 @@ describe("layer table", () => {
     ["page/songs/LibraryPanel.tsx", "../ui/buttons", true],
     ["page/songs/LibraryPanel.tsx", "../mix/engine/MixEngine", false],
     ["page/shell/AppShell.tsx", "../songs/LibraryPanel", true],
-    ["shared/songPlan.ts", "./lengths", true],
-    ["shared/songPlan.ts", "../mix/shared/release", false],
-    ["shared/songPlan.ts", "node:path", false],
-    ["shared/songPlan.ts", "react", false],
-    ["mix/shared/release.ts", "../../shared/songPlan", true],
+    ["shared/songs/songPlan.ts", "./lengths", true],
+    ["shared/songs/songPlan.ts", "../../mix/shared/release", false],
+    // The shared folder's sub-folders reach only the ones below them.
+    ["shared/bridge/channels.ts", "../albums/albumFile", true],
+    ["shared/albums/album.ts", "../studio/creditPrices", true],
+    ["shared/base/isRecord.ts", "../songs/songPlan", false],
+    ["shared/songs/songRecord.ts", "../bridge/channels", false],
+    ["shared/songs/songPlan.ts", "node:path", false],
+    ["shared/songs/songPlan.ts", "react", false],
+    ["mix/shared/release.ts", "../../shared/songs/songPlan", true],
     ["mix/shared/release.ts", "../../page/App", false],
     ["write/shared/rules.ts", "node:crypto", false],
     ["host/library.ts", "node:fs/promises", true],
     ["host/library.ts", "./shell/shell", true],
-    ["host/library.ts", "../shared/songPlan", true],
+    ["host/library.ts", "../shared/songs/songPlan", true],
     ["host/library.ts", "../page/App", false],
     ["host/library.ts", "playwright-core", false],
     ["host/shell/chromiumShell.ts", "playwright-core", true],
@@ -106,8 +111,8 @@ describe("layer table", () => {
     ["host/shell/chromium/profilePreferences.ts", "../../storage/replaceFile", true],
     ["write/host/channels.ts", "../../mix/host/stores", false],
     ["host/library.test.ts", "../test/fakes/shell", true],
-    ["shared/songPlan.test.ts", "vitest", true],
-    ["shared/songPlan.ts", "../../outside", false],
+    ["shared/songs/songPlan.test.ts", "vitest", true],
+    ["shared/songs/songPlan.ts", "../../../outside", false],
     ["docs/readme.ts", "./x", false],
     ["test/e2e/app.test.ts", "../../app/startup", true],
   ];
@@ -136,7 +141,9 @@ describe("layer lint rule", () => {
   });
 
   it("passes shared code that imports shared code", async () => {
-    const [result] = await eslint.lintText('export { x } from "./other";\n', { filePath: "shared/a.ts" });
+    const [result] = await eslint.lintText('export { x } from "./other";\n', {
+      filePath: "shared/base/a.ts",
+    });
     expect(result.errorCount).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // The page's two build settings, fixed when the page is built: the backend's address and its
 // publishable key. The page's client and the page document's security policy both read them here.
-import { BUILT_IN_BACKEND_URL } from "../shared/backendAddress";
+import { BUILT_IN_BACKEND_URL } from "../shared/bridge/backendAddress";
 
 /** The publishable key of the built-in backend project; a publishable key may ship in a client. */
 export const BUILT_IN_PUBLISHABLE_KEY = "sb_publishable_vexmoraRazavDesktopPage00000001";

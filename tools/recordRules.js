@@ -4,21 +4,21 @@
 
 /** Each kit helper's name and the one module that may declare it. */
 export const KIT_NAMES = {
-  isRecord: "shared/isRecord.ts",
-  isObjectOrArray: "shared/isRecord.ts",
-  clamp: "shared/clamp.ts",
-  clampNumber: "shared/clamp.ts",
-  errorText: "shared/errorText.ts",
-  isWav: "shared/byteSignatures.ts",
-  isMp3: "shared/byteSignatures.ts",
-  isPng: "shared/byteSignatures.ts",
-  isJpeg: "shared/byteSignatures.ts",
-  savedAtText: "shared/savedAtText.ts",
-  oneLine: "shared/oneLine.ts",
-  oneLineKeepingDelete: "shared/oneLine.ts",
-  collapsedLine: "shared/oneLine.ts",
+  isRecord: "shared/base/isRecord.ts",
+  isObjectOrArray: "shared/base/isRecord.ts",
+  clamp: "shared/base/clamp.ts",
+  clampNumber: "shared/base/clamp.ts",
+  errorText: "shared/base/errorText.ts",
+  isWav: "shared/sound/byteSignatures.ts",
+  isMp3: "shared/sound/byteSignatures.ts",
+  isPng: "shared/sound/byteSignatures.ts",
+  isJpeg: "shared/sound/byteSignatures.ts",
+  savedAtText: "shared/base/savedAtText.ts",
+  oneLine: "shared/base/oneLine.ts",
+  oneLineKeepingDelete: "shared/base/oneLine.ts",
+  collapsedLine: "shared/base/oneLine.ts",
 };
-export const CONTROL_CHARACTER_KIT = "shared/controlCharacters.ts";
+export const CONTROL_CHARACTER_KIT = "shared/base/controlCharacters.ts";
 
 // \xHH, \uHHHH and \u{H…} escapes, and \cX, the ways a pattern names a character by its code.
 const ESCAPE = /\\(?:x([0-9a-fA-F]{2})|u([0-9a-fA-F]{4})|u\{([0-9a-fA-F]+)\}|c[a-zA-Z])/g;

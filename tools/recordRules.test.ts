@@ -43,19 +43,19 @@ describe("a local copy of a kit helper", () => {
     [
       "a byte check in the wrong kit module",
       "export const isWav = () => true;",
-      "shared/isRecord.ts",
+      "shared/base/isRecord.ts",
       REFUSED,
     ],
     [
       "the kit's own isRecord",
       "export const isRecord = (v: unknown) => v !== null;",
-      "shared/isRecord.ts",
+      "shared/base/isRecord.ts",
       [],
     ],
     [
       "the kit's own byte checks",
       "export const isJpeg = () => true; export const isMp3 = () => true;",
-      "shared/byteSignatures.ts",
+      "shared/sound/byteSignatures.ts",
       [],
     ],
     [
@@ -85,7 +85,7 @@ describe("a control-character pattern outside the kit", () => {
     ["a control letter", "const c = /\\cJ/;", "page/a.ts", REFUSED],
     ["a RegExp built from text", "const c = new RegExp('[\\\\x00-\\\\x08]');", "write/host/a.ts", REFUSED],
     ["a RegExp called without new", "const c = RegExp(`[\\u0001]`);", "write/host/a.ts", REFUSED],
-    ["the kit itself", "const c = /[\\u0000-\\u001f\\u007f]/g;", "shared/controlCharacters.ts", []],
+    ["the kit itself", "const c = /[\\u0000-\\u001f\\u007f]/g;", "shared/base/controlCharacters.ts", []],
     ["line breaks and blanks", "const c = /\\r\\n?|\\t|\\s+/g;", "page/a.ts", []],
     ["an escaped backslash before u0000", "const c = /\\\\u0000/;", "page/a.ts", []],
     ["a printable escape", "const c = /[\\u0020-\\u007e\\x41]/;", "page/a.ts", []],

@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { MAX_ALBUM_FILE_BYTES } from "../../shared/album";
-import { type AlbumPick, SUITE_ALBUM_FILE } from "../../shared/albumFile";
+import { MAX_ALBUM_FILE_BYTES } from "../../shared/albums/album";
+import { type AlbumPick, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import type { FileOps } from "../library/fileOps";
 import { replaceFile } from "../storage/replaceFile";
 import { localAbsolutePath } from "../launchFolder";

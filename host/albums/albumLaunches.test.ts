@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
-import { parseAlbum } from "../../shared/album";
+import { parseAlbum } from "../../shared/albums/album";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import type { MessageBoxOptions, ShellWindow } from "../shell/shell";
 import { TestShell, type TestWindow } from "../shell/testShell";

@@ -1,10 +1,10 @@
-import { VEXMORA } from "../../shared/channels";
-import { parseAlbum } from "../../shared/album";
+import { VEXMORA } from "../../shared/bridge/channels";
+import { parseAlbum } from "../../shared/albums/album";
 import { pushToPage } from "../channelRegistry";
 import type { Dialogs, ShellWindow } from "../shell/shell";
 import type { AlbumPick } from "./albumFiles";
 import { LAUNCH_FAILED, albumQuestion, launchWarning } from "./albumQuestion";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** Who offered the album: another program (its command line), or the Write page, which awaits. */
 export type LaunchSource = "outside" | "write";

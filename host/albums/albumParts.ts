@@ -1,11 +1,11 @@
 // The album hand-in's start-up steps: the album files and the hand-in, the install-location file,
 // and the album and lyric-program channels.
 import path from "node:path";
-import { VEXMORA } from "../../shared/channels";
+import { VEXMORA } from "../../shared/bridge/channels";
 import type { OpenDialogOptions } from "../shell/shell";
 import type { AlbumsHost } from "../hostAreas";
 import { ALBUM_FOLDERS_FILE, AlbumFiles, type AlbumPick } from "./albumFiles";
-import type { AlbumPickKind } from "../../shared/albumFile";
+import type { AlbumPickKind } from "../../shared/albums/albumFile";
 import { AlbumLaunches } from "./albumLaunches";
 import { familyProgramPlaces, openPenhollow, PENHOLLOW } from "./familyPrograms";
 import { programFile, writeInstallInfo } from "./installInfo";

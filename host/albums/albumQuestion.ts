@@ -1,6 +1,6 @@
-import type { ParsedAlbum } from "../../shared/album";
+import type { ParsedAlbum } from "../../shared/albums/album";
 import type { MessageBoxOptions } from "../shell/shell";
-import { blankControlsAndDelete } from "../../shared/controlCharacters";
+import { blankControlsAndDelete } from "../../shared/base/controlCharacters";
 
 /** Longest album title the question shows. */
 export const QUESTION_TITLE_CHARS = 80;

@@ -2,13 +2,17 @@
 // imported audio. The page names everything by id; ids are checked before they become names.
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { isUuid } from "../../shared/recordChecks";
-import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
-import { parseRazavArrangement, parseRef, type RazavArrangement } from "../../shared/razavArrangement";
+import { isUuid } from "../../shared/songs/recordChecks";
+import type { ArrangementSummary } from "../../shared/arrangement/arrangementEnvelope";
+import {
+  parseRazavArrangement,
+  parseRef,
+  type RazavArrangement,
+} from "../../shared/arrangement/razavArrangement";
 import { RecordFolder } from "../storage/RecordFolder";
 import { SerialQueue } from "../storage/serialQueue";
 import { replaceFile } from "../storage/replaceFile";
-import { oneLineKeepingDelete } from "../../shared/oneLine";
+import { oneLineKeepingDelete } from "../../shared/base/oneLine";
 import {
   copyImport,
   keepImports,

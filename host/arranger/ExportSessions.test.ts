@@ -4,7 +4,7 @@ import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { fillingDisk } from "../../test/libraryFixture";
 import { HostWorkTracker } from "../hostWork";
-import { cleanExportRequest } from "../../shared/exportRequest";
+import { cleanExportRequest } from "../../shared/songs/exportRequest";
 import { ExportSessions } from "./ExportSessions";
 
 let root: string;

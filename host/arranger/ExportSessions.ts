@@ -4,7 +4,7 @@ import * as fs from "node:fs/promises";
 import { type HostWorkTracker, SessionWork } from "../hostWork";
 import type { FileOps } from "../library/fileOps";
 import { ExportSessionStore, looksLikeMp3, looksLikeWav } from "../storage/ExportSessionStore";
-import type { ExportRequest } from "../../shared/exportRequest";
+import type { ExportRequest } from "../../shared/songs/exportRequest";
 import { replaceFile } from "../storage/replaceFile";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;

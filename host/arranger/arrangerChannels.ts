@@ -1,6 +1,6 @@
 // The suite arranger's channels: its store, its imports and its export sessions.
 import path from "node:path";
-import { VEXMORA } from "../../shared/channels";
+import { VEXMORA } from "../../shared/bridge/channels";
 import type { ArrangerHost, LibraryHost } from "../hostAreas";
 import { IMPORT_EXTENSIONS } from "../storage/importedAudio";
 import { ArrangeFiles, MAX_IMPORT_FILES } from "./ArrangeFiles";

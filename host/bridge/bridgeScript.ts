@@ -1,7 +1,7 @@
 // Runs in the main window before any page script and gives the page exactly three objects. It
 // maps members to channels and nothing more: every check lives on the host side of the gate.
-import type { ChannelRow } from "../../shared/channelRows";
-import { VEXMORA } from "../../shared/channels";
+import type { ChannelRow } from "../../shared/bridge/channelRows";
+import { VEXMORA } from "../../shared/bridge/channels";
 import { BRIDGES } from "./bridgeTables";
 import type { PageTransport } from "../shell/shell";
 

@@ -1,9 +1,9 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import { DALMERIN, type DalmerinBridge } from "../../mix/shared/channels";
-import { BAD_REQUEST, type HandlerOf, type RequestHandlers } from "../../shared/channelRows";
-import { VEXMORA, type VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
-import type { UpdateStatus } from "../../shared/updateStatus";
+import { BAD_REQUEST, type HandlerOf, type RequestHandlers } from "../../shared/bridge/channelRows";
+import { VEXMORA, type VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { UpdateStatus } from "../../shared/bridge/updateStatus";
 import { LYRICS_HOST, type LyricsHostBridge } from "../../write/shared/channels";
 import { allRows } from "./bridgeTables";
 

@@ -1,7 +1,7 @@
 // The three families' tables put together for the bridge script and the host's registry.
 import { DALMERIN } from "../../mix/shared/channels";
-import type { ChannelRow, Signature } from "../../shared/channelRows";
-import { VEXMORA } from "../../shared/channels";
+import type { ChannelRow, Signature } from "../../shared/bridge/channelRows";
+import { VEXMORA } from "../../shared/bridge/channels";
 import { LYRICS_HOST } from "../../write/shared/channels";
 
 /** The three objects the bridge script puts on the page's window, under these names. */

@@ -4,10 +4,10 @@
 // bookkeeping files runs in this store's queue, which no one else holds.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StemSet } from "../../shared/stemSet";
-import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
+import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StemSet } from "../../shared/songs/stemSet";
+import { parseSongSave, songRecordFromSave } from "../../shared/songs/songSave";
 import { SerialQueue } from "../storage/serialQueue";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";

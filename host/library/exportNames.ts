@@ -1,6 +1,6 @@
 // The rules every exported file name is made from. Titles keep only plain ASCII so the names
 // survive any file system, archive or distributor upload form.
-import type { SongPlan } from "../../shared/songPlan";
+import type { SongPlan } from "../../shared/songs/songPlan";
 
 export const FALLBACK_TITLE = "Vexmora song";
 

@@ -1,5 +1,5 @@
 // The suite's song, stem, cover and export channels, answered by the song library.
-import { VEXMORA } from "../../shared/channels";
+import { VEXMORA } from "../../shared/bridge/channels";
 import type { LibraryHost, LibraryServicesHost } from "../hostAreas";
 import { backendDownloadOptions } from "../backendTrust";
 import { type Library, openLibrary } from "./library";

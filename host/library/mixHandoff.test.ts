@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseHandoff } from "../../mix/shared/mixHandoff";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
 import { existingId3Length } from "./aiTag";
 import type { FileOps } from "./fileOps";

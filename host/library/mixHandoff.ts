@@ -2,15 +2,15 @@
 // mix, cover and stems, and the record of what was sent. A send that fails part-way removes
 // its folder, and only a send the Mix area took is recorded.
 import path from "node:path";
-import { freeName, safeFileName, trackFolder } from "../../shared/fileNames";
-import { buildMixAlbum, MIX_ALBUM_FILE, pickAlbumTracks, splitMixTracks } from "../../shared/mixAlbum";
-import type { AlbumExportResult, MixSentRecord } from "../../shared/mixSentRecord";
-import type { SongRecord } from "../../shared/songRecord";
+import { freeName, safeFileName, trackFolder } from "../../shared/songs/fileNames";
+import { buildMixAlbum, MIX_ALBUM_FILE, pickAlbumTracks, splitMixTracks } from "../../shared/albums/mixAlbum";
+import type { AlbumExportResult, MixSentRecord } from "../../shared/songs/mixSentRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
 import { tagAsAiGenerated } from "./aiTag";
 import { exists } from "./fileOps";
 import type { SongChanges } from "./songFiles";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 /** What the Mix hand-off uses: the songs and their queue, the folder dialog and the file manager. */
 export interface MixHandoffNeeds {

@@ -2,7 +2,7 @@
 // belongs to which song is kept in the song folder, never in the person's folder, and only
 // copies the program made are ever moved.
 import path from "node:path";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { warn } from "../warning";
 import { tagAsAiGenerated } from "./aiTag";
 import { replaceFile } from "../storage/replaceFile";

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { MAX_SONG_BYTES } from "../../shared/recordChecks";
+import { MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
 import { makeTestLibrary, songRecord, writeSongs } from "../../test/libraryFixture";
 
 let root: string;

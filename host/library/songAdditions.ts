@@ -1,13 +1,13 @@
 // Songs that enter the library besides cloud renders: board mixes made from a song, and free
 // local drafts; and the cover a person designs for a song.
 import { randomUUID } from "node:crypto";
-import { asText } from "../../shared/asText";
+import { asText } from "../../shared/base/asText";
 import { isCoverPng } from "../byteChecks";
-import { cleanDesign } from "../../shared/coverDesign";
-import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
-import type { SongPlan } from "../../shared/songPlan";
-import type { SongRecord } from "../../shared/songRecord";
-import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songSave";
+import { cleanDesign } from "../../shared/songs/coverDesign";
+import { cleanPlan, MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
+import type { SongPlan } from "../../shared/songs/songPlan";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songs/songSave";
 import { replaceFile } from "../storage/replaceFile";
 import type { SongChanges } from "./songFiles";
 import { MIN_SONG_BYTES } from "./songFiles";

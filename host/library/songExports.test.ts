@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { SongRecord } from "../../shared/songRecord";
-import { NOT_SECTIONED, SECTIONS_MISMATCH } from "../../shared/songTiming";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { NOT_SECTIONED, SECTIONS_MISMATCH } from "../../shared/songs/songTiming";
 import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from "../../test/libraryFixture";
 import { existingId3Length } from "./aiTag";
 import type { FileOps } from "./fileOps";

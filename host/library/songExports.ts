@@ -3,11 +3,11 @@
 // dialog did not ask about overwriting, so they take free names.
 import path from "node:path";
 import { isCoverPng } from "../byteChecks";
-import { buildTimingFiles, timingProblem } from "../../shared/songTiming";
-import type { SongRecord } from "../../shared/songRecord";
-import { pickVocalsFile } from "../../shared/vocalsFile";
+import { buildTimingFiles, timingProblem } from "../../shared/songs/songTiming";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { pickVocalsFile } from "../../shared/songs/vocalsFile";
 import type { Dialogs, ShellWindow, System } from "../shell/shell";
-import { asText } from "../../shared/asText";
+import { asText } from "../../shared/base/asText";
 import { tagAsAiGenerated } from "./aiTag";
 import { safeTitle } from "./exportNames";
 import { freeName } from "../storage/freeName";
@@ -15,8 +15,8 @@ import { exists } from "./fileOps";
 import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
 import type { ReadyCopies } from "./readyCopies";
-import { errorText } from "../../shared/errorText";
-import { SONG_NOT_FOUND } from "../../shared/recordChecks";
+import { errorText } from "../../shared/base/errorText";
+import { SONG_NOT_FOUND } from "../../shared/songs/recordChecks";
 
 /** What the exports use: the songs, the dialogs and file manager, and the folder of finished songs. */
 export interface ExportNeeds {

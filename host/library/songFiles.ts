@@ -1,7 +1,7 @@
 // What the song library's rooms may use of the song store: where each song's files lie and its
 // records (`SongFiles`), and changes to its bookkeeping files in the index queue's order
 // (`SongChanges`). Types only, so no room takes the store class back.
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import type { FileOps } from "./fileOps";
 
 /** The smallest song MP3 that is stored. */

@@ -4,7 +4,7 @@
 // copy so none is made twice. The index is written last, so a failure part-way leaves the
 // target's own list as it was.
 import path from "node:path";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { replaceFile } from "../storage/replaceFile";
 import type { FileOps } from "./fileOps";
 import { PARTIAL_PREFIX } from "./fileOps";

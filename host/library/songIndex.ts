@@ -3,9 +3,9 @@
 // text that does not parse is damage; a file that cannot be read fails the change untouched.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { isUuid } from "../../shared/recordChecks";
-import type { SongRecord } from "../../shared/songRecord";
-import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { isUuid } from "../../shared/songs/recordChecks";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { mp3DurationSeconds } from "../../shared/sound/mp3Duration";
 import type { FileOps } from "./fileOps";
 import { replaceFile } from "../storage/replaceFile";
 

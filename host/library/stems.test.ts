@@ -9,7 +9,7 @@ import { makeTestLibrary, songRecord } from "../../test/libraryFixture";
 import { startStorageServer, type StorageServer } from "../../test/storageServer";
 import { noise, writeZip } from "../../test/zipWriter";
 import { makeStemZip } from "../../test/backend/renderedAudio";
-import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { mp3DurationSeconds } from "../../shared/sound/mp3Duration";
 import type { FileOps } from "./fileOps";
 import type { Library } from "./library";
 

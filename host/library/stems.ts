@@ -3,7 +3,7 @@
 // a failed split never leaves a song with half its stems or none.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import type { StemSet, StemVariation } from "../../shared/stemSet";
+import type { StemSet, StemVariation } from "../../shared/songs/stemSet";
 import { readZip } from "../zipReader";
 import { exists, type FileOps, PARTIAL_PREFIX } from "./fileOps";
 import type { SongChanges } from "./songFiles";

@@ -1,6 +1,6 @@
 /** The local engine's REST protocol: the draft request, its task id, its result and its file. */
-import { clamp } from "../../shared/clamp";
-import { isRecord } from "../../shared/isRecord";
+import { clamp } from "../../shared/base/clamp";
+import { isRecord } from "../../shared/base/isRecord";
 
 export const MAX_DRAFT_SECONDS = 300;
 

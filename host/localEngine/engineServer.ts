@@ -1,5 +1,5 @@
 import path from "node:path";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 import type { Clock } from "../shell/clock";
 import type { Processes, RunningChild } from "../shell/shell";
 import { ensureFfmpeg } from "./engineFfmpeg";

@@ -1,9 +1,9 @@
 /** The local engine's bridge channels and its part in start-up. */
-import { VEXMORA } from "../../shared/channels";
+import { VEXMORA } from "../../shared/bridge/channels";
 import path from "node:path";
-import { asText } from "../../shared/asText";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StemSet } from "../../shared/stemSet";
+import { asText } from "../../shared/base/asText";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StemSet } from "../../shared/songs/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
 import type { LocalEngineHost, Stoppable } from "../hostAreas";
 import { numberOf } from "./draftProtocol";

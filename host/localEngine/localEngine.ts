@@ -5,8 +5,8 @@
  */
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { readCapped } from "../../shared/cappedRead";
-import { errorText } from "../../shared/errorText";
+import { readCapped } from "../../shared/base/cappedRead";
+import { errorText } from "../../shared/base/errorText";
 import { systemClock, type Clock } from "../shell/clock";
 import type { Processes } from "../shell/shell";
 import {

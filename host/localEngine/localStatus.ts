@@ -1,3 +1,3 @@
-export type { LocalStatus } from "../../shared/localStatus";
+export type { LocalStatus } from "../../shared/studio/localStatus";
 
 export const CANCELLED = "Cancelled.";

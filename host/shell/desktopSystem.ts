@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { openFailureMessage, type OpenFailureKind } from "../../shared/openFailure";
+import { openFailureMessage, type OpenFailureKind } from "../../shared/bridge/openFailure";
 import type { Processes, Rect, System, SystemFolder } from "./shell";
 import { currentFolders, systemFolder } from "./systemFolders";
 

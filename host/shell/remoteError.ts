@@ -1,4 +1,4 @@
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 /** The wording a failed request reaches the page in: the page strips it again before showing
  *  the host's message. */
 export function remoteErrorMessage(channel: string, error: unknown): string {

@@ -140,7 +140,7 @@ export interface Windows {
   all(): ShellWindow[];
 }
 
-import type { FileFilter } from "../../shared/fileFilter";
+import type { FileFilter } from "../../shared/bridge/fileFilter";
 
 export type { FileFilter };
 

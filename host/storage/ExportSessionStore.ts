@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { freshFolder } from "./freeName";
-import { isMp3, isWav } from "../../shared/byteSignatures";
+import { isMp3, isWav } from "../../shared/sound/byteSignatures";
 import { temporaryBeside } from "./replaceFile";
 import { pathWithExtension } from "./savePath";
 

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { isUuid } from "../../shared/recordChecks";
+import { isUuid } from "../../shared/songs/recordChecks";
 import { FileQueue } from "./fileQueue";
 import { listRecords, newestSavedFirst, readRecordFile, recordFileNames } from "./recordFiles";
 import { replaceFile } from "./replaceFile";

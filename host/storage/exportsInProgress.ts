@@ -4,7 +4,7 @@
 // it wrote and then the folder once empty, so no folder with some of its tracks looks finished.
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 import { replaceFile } from "./replaceFile";
 
 /** One open export as kept: its file or the folder made for it, and the files it may write. */

@@ -1,7 +1,7 @@
 // What a person is told when a file cannot be read or written: a plain sentence for the common
 // causes instead of the platform's "ENOSPC: no space left on device, open '/full/path…'". The
 // platform's own words, path included, go to the console for whoever looks into it.
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 const PLAIN: Record<string, string> = {
   ENOSPC: "The disk is full. Free some space and it can be saved.",

@@ -3,8 +3,8 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import type { ImportResult } from "../../shared/audioImport";
-import { isRecord } from "../../shared/isRecord";
+import type { ImportResult } from "../../shared/sound/audioImport";
+import { isRecord } from "../../shared/base/isRecord";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;

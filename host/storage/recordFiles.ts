@@ -1,6 +1,6 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { isUuid } from "../../shared/recordChecks";
+import { isUuid } from "../../shared/songs/recordChecks";
 
 /**
  * Every `<uuid>.json` file of a folder (any case) that parses and that `read` keeps, with the

@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
-import type { ImportedAudio } from "../../shared/audioImport";
+import type { ArrangementSummary } from "../../shared/arrangement/arrangementEnvelope";
+import type { ImportedAudio } from "../../shared/sound/audioImport";
 import { isUuid } from "../shared/allowlist";
 import { parseMixArrangement, parseRef, type MixArrangement } from "../shared/arrangement";
 import { isRecord, oneLine } from "../shared/textRules";

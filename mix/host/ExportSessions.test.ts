@@ -4,12 +4,12 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { safeBase } from "../../shared/fileNames";
+import { safeBase } from "../../shared/songs/fileNames";
 import { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { mountSmallDisk } from "../../test/fullDisk";
 import { ExportSessions } from "./ExportSessions";
 import { cleanMixExportRequest } from "../shared/mixExportRequest";
-import { bytes } from "../../shared/channelRows";
+import { bytes } from "../../shared/bridge/channelRows";
 
 let root: string;
 let sessions: ExportSessions;

@@ -6,12 +6,12 @@ import {
   looksLikeWav,
   NOT_AGREED,
 } from "../../host/storage/ExportSessionStore";
-import type { ExportRequest } from "../../shared/exportRequest";
+import type { ExportRequest } from "../../shared/songs/exportRequest";
 import type { EXTRA_FILES } from "../shared/mixExportRequest";
 import type { ExportsInProgress } from "../../host/storage/exportsInProgress";
 import { plainFileErrorText } from "../../host/storage/fileErrorText";
 import { replaceFile } from "../../host/storage/replaceFile";
-import { isJpeg, isPng } from "../../shared/byteSignatures";
+import { isJpeg, isPng } from "../../shared/sound/byteSignatures";
 
 export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
 export const MAX_OPEN = 8;

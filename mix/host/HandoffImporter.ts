@@ -19,7 +19,7 @@ import type { ReleaseFiles } from "./ReleaseFiles";
 import { readRegularFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
 import type { Clock } from "../../host/shell/clock";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** What `handoffs.json` remembers of one album. */
 interface AlbumEntry {

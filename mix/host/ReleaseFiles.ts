@@ -14,7 +14,7 @@ import {
 import { RecordFolder } from "../../host/storage/RecordFolder";
 import { readPickedFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
-import { isJpeg, isPng } from "../../shared/byteSignatures";
+import { isJpeg, isPng } from "../../shared/sound/byteSignatures";
 
 export const MAX_RELEASE_BYTES = 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { safeBase } from "../../shared/fileNames";
+import { safeBase } from "../../shared/songs/fileNames";
 import { makeWideMotion } from "./liveCovers";
 import type { MediaRunner } from "./mediaRunner";
 import { sniffCover } from "./ReleaseFiles";

@@ -1,6 +1,6 @@
 import type { ChildExit, Processes, RunningChild } from "../../host/shell/shell";
 import { parseVideoFacts, type VideoFacts } from "./mediaFacts";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 const JOB_TAIL_CHARS = 2000;
 const PROBE_TAIL_CHARS = 20000;

@@ -1,6 +1,6 @@
 import path from "node:path";
 import * as fs from "node:fs/promises";
-import type { ChannelServer, RequestHandlers } from "../../shared/channelRows";
+import type { ChannelServer, RequestHandlers } from "../../shared/bridge/channelRows";
 import type { Clock } from "../../host/shell/clock";
 import type { Shell, ShellWindow } from "../../host/shell/shell";
 import { DALMERIN } from "../shared/channels";

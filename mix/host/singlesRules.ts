@@ -1,6 +1,6 @@
 // Rules of distributor-ready singles: which files are songs, their titles, the WAV format and
 // its argument list, folder names and the notes text.
-import { withoutFileNameForbidden } from "../../shared/controlCharacters";
+import { withoutFileNameForbidden } from "../../shared/base/controlCharacters";
 import type { Distributor } from "../shared/distributors";
 import { QUIET_HEAD } from "./mediaRunner";
 

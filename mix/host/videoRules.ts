@@ -1,6 +1,6 @@
 // The video export's WAV timing, title-card timing, MP4 metadata and YouTube texts.
 import type { VideoRequest } from "../shared/videoRequest";
-import { isPng, isWav } from "../../shared/byteSignatures";
+import { isPng, isWav } from "../../shared/sound/byteSignatures";
 
 /** The largest WAV of one song sent to a video. */
 export const MAX_SONG_BYTES = 900 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { isUuid } from "./allowlist";
-import { safeBase } from "../../shared/fileNames";
+import { safeBase } from "../../shared/songs/fileNames";
 import { wholeSeconds } from "./liveCover";
 import { isRecord } from "./textRules";
 

@@ -11,7 +11,7 @@ import {
 } from "./arrangement";
 import { DEFAULT_CLARITY, DEFAULT_DEESS, cleanMasterClarity } from "./clarity";
 import { DEFAULT_COMP, DEFAULT_GATE } from "./dynamicsSettings";
-import { cleanArrangement as cleanSuiteArrangement } from "../../shared/razavArrangement";
+import { cleanArrangement as cleanSuiteArrangement } from "../../shared/arrangement/razavArrangement";
 
 const ID = "0f8fad5b-d9cb-469f-a165-70867728950e";
 const OTHER_ID = "7c9e6679-7425-40de-944b-e07fc1f90ae7";

@@ -25,8 +25,8 @@ import {
   cleanArrangementClips,
   MAX_CLIPS_PER_TRACK,
   type ArrangementClip,
-} from "../../shared/arrangementClip";
-import type { BaseChannel } from "../../shared/arrangementChannel";
+} from "../../shared/arrangement/arrangementClip";
+import type { BaseChannel } from "../../shared/arrangement/arrangementChannel";
 import {
   type ArrangementEnvelope,
   checkArrangementEnvelope,
@@ -36,7 +36,7 @@ import {
   parseImportRef,
   SOFT_TRACK_LIMIT,
   trackWarning,
-} from "../../shared/arrangementEnvelope";
+} from "../../shared/arrangement/arrangementEnvelope";
 import { asRecord, clampNumber, isOn, oneLine } from "./textRules";
 
 export const ARRANGEMENT_VERSION = 2;

@@ -1,4 +1,4 @@
-import { clamp } from "../../shared/clamp";
+import { clamp } from "../../shared/base/clamp";
 
 /** The only window name the page may open: the mixer board's own window. */
 export const BOARD_WINDOW = "dalmerin-board";

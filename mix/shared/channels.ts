@@ -16,9 +16,9 @@ import {
   type ChannelRow,
   type Checker,
   type Nothing,
-} from "../../shared/channelRows";
-import type { ArrangementSummary } from "../../shared/arrangementEnvelope";
-import type { ImportedAudio, ImportResult } from "../../shared/audioImport";
+} from "../../shared/bridge/channelRows";
+import type { ArrangementSummary } from "../../shared/arrangement/arrangementEnvelope";
+import type { ImportedAudio, ImportResult } from "../../shared/sound/audioImport";
 import { parseMixArrangement, type MixArrangement } from "./arrangement";
 import { cleanAppleRequest, type AppleCheck } from "./appleMotion";
 import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "./liveCover";

@@ -1,5 +1,5 @@
 import { isRecord } from "./textRules";
-import { readDay } from "../../shared/isoDates";
+import { readDay } from "../../shared/base/isoDates";
 
 /** What one music distributor accepts for upload. */
 export interface Distributor {

@@ -1,5 +1,5 @@
 import { isUuid } from "./allowlist";
-import { safeBase } from "../../shared/fileNames";
+import { safeBase } from "../../shared/songs/fileNames";
 import { isRecord } from "./textRules";
 
 export const LIVE_LAYOUTS = [

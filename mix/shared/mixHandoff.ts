@@ -1,9 +1,9 @@
 // Reading the manifest of an album hand-off folder and turning it into a release. The folder is
 // untrusted: only relative paths that cannot leave it are kept. No file is touched here.
 import { MAX_RELEASE_TRACKS, RELEASE_VERSION, type Release, type ReleaseTrack } from "./release";
-import { hasControlCharacter } from "../../shared/controlCharacters";
-import { countField, listField, textField, textsField } from "../../shared/answerFields";
-import { collapsedLine } from "../../shared/oneLine";
+import { hasControlCharacter } from "../../shared/base/controlCharacters";
+import { countField, listField, textField, textsField } from "../../shared/base/answerFields";
+import { collapsedLine } from "../../shared/base/oneLine";
 import { isRecord } from "./textRules";
 
 export const HANDOFF_FILE = "album.vexmora-mix.json";

@@ -1,7 +1,7 @@
 import { cleanChannel, type ChannelSettings, type MixArrangement } from "./arrangement";
 import { FADER_MAX } from "./channelRanges";
 import { cleanMasterClarity, type MasterClarity } from "./clarity";
-import { defineOwn } from "../../shared/defineOwn";
+import { defineOwn } from "../../shared/base/defineOwn";
 import { clampNumber, isRecord } from "./textRules";
 
 export const TEMPLATE_VERSION = 1;

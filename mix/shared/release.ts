@@ -1,4 +1,4 @@
-import { countField, listField, textField, textOrNullField } from "../../shared/answerFields";
+import { countField, listField, textField, textOrNullField } from "../../shared/base/answerFields";
 import { isUuid } from "./allowlist";
 import { isRecord, manyLines, oneLine, savedAtText } from "./textRules";
 

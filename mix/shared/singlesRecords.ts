@@ -3,8 +3,14 @@
  * run's progress and the files it made, the page's request to make them, and the parsers that read
  * them as they arrive.
  */
-import { countField, listField, textField, textOrNullField, textsField } from "../../shared/answerFields";
-import { isRecord } from "../../shared/isRecord";
+import {
+  countField,
+  listField,
+  textField,
+  textOrNullField,
+  textsField,
+} from "../../shared/base/answerFields";
+import { isRecord } from "../../shared/base/isRecord";
 export interface SinglesTrack {
   id: string;
   title: string;

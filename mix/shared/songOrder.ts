@@ -1,6 +1,6 @@
-import { countField, listField, textField } from "../../shared/answerFields";
-import type { ImportResult } from "../../shared/audioImport";
-import { isRecord } from "../../shared/isRecord";
+import { countField, listField, textField } from "../../shared/base/answerFields";
+import type { ImportResult } from "../../shared/sound/audioImport";
+import { isRecord } from "../../shared/base/isRecord";
 
 /** The most songs and stems the song picker copies into the Mix library at once. */
 export const MIX_MAX_PICK = 30;

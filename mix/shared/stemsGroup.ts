@@ -2,7 +2,7 @@
  * How the suite's song list names a song and the group of its stems; the Mix desk finds a split
  * song's stems by the same rule, so the two must never differ.
  */
-import { blankControlsAndDelete } from "../../shared/controlCharacters";
+import { blankControlsAndDelete } from "../../shared/base/controlCharacters";
 
 const NAME_MAX = 120;
 const COPY_NAME_MAX = 80;

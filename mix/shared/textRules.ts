@@ -1,10 +1,10 @@
 // Reading rules shared by every Mix record checker: numbers clamp, switches are strict, texts are
 // cleaned of control characters. Lengths count UTF-16 code units, as the page counts them.
-import { clampNumber } from "../../shared/clamp";
-import { blankControlsButLineFeed } from "../../shared/controlCharacters";
-import { isRecord } from "../../shared/isRecord";
-import { oneLine } from "../../shared/oneLine";
-import { savedAtText } from "../../shared/savedAtText";
+import { clampNumber } from "../../shared/base/clamp";
+import { blankControlsButLineFeed } from "../../shared/base/controlCharacters";
+import { isRecord } from "../../shared/base/isRecord";
+import { oneLine } from "../../shared/base/oneLine";
+import { savedAtText } from "../../shared/base/savedAtText";
 
 /** A switch is on only when the value is exactly true. */
 export function isOn(value: unknown): boolean {

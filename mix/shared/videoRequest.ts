@@ -1,5 +1,5 @@
 // The page's request to make a YouTube video of a release, checked before any dialog opens.
-import { safeBase } from "../../shared/fileNames";
+import { safeBase } from "../../shared/songs/fileNames";
 import { isRecord, manyLines, oneLine } from "./textRules";
 
 export const MAX_VIDEO_SONGS = 64;

@@ -3,7 +3,7 @@
  * storage, the credit balance, and the backend client itself for tables, files and functions.
  */
 import { createClient, type Session, type SupabaseClient } from "@supabase/supabase-js";
-import type { CreditBalance } from "../../shared/creditBalance";
+import type { CreditBalance } from "../../shared/studio/creditBalance";
 import { backendFailureText, reachingFetch } from "./backendUnreachable";
 
 /** Where the backend client keeps its session text; on every platform `window.vexmora.storage`. */

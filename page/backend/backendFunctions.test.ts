@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { NotEnoughCredits } from "../../shared/studioToolRunner";
+import { NotEnoughCredits } from "../../shared/studio/studioToolRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "../../test/backend/standInBackend";
 import { signedInAt } from "../../test/backend/standInClient";
 import type { AuthClient } from "./auth";

@@ -3,12 +3,16 @@
  * and read its reply (a credit refusal becomes `NotEnoughCredits`), the checkout and billing
  * starts, and the upload of a reference recording.
  */
-import type { VexmoraBridge } from "../../shared/channels";
-import { NotEnoughCredits, type ReferenceAnswer, type ReferenceUpload } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import {
+  NotEnoughCredits,
+  type ReferenceAnswer,
+  type ReferenceUpload,
+} from "../../shared/studio/studioToolRunner";
 import type { AuthClient } from "./auth";
 import { BackendUnreachable, UNREACHABLE_TEXT } from "./backendUnreachable";
-import { isRecord } from "../../shared/isRecord";
-import { readOpenFailure } from "../../shared/openFailure";
+import { isRecord } from "../../shared/base/isRecord";
+import { readOpenFailure } from "../../shared/bridge/openFailure";
 import { bridgeErrorText } from "./bridgeErrorText";
 
 /** A function's reply as the backend client hands it over. */

@@ -1,5 +1,5 @@
 /** The host's sentence of a failed bridge call, without the transport's channel prefix. */
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 const WRAPPER = /^Error invoking remote method '[^']+': (?:Error: )?/;
 

@@ -3,15 +3,15 @@
  * website. Both never fail; each calls back when at least one song came in. Songs are saved one
  * after another through the bridge, which downloads and checks each MP3.
  */
-import type { VexmoraBridge } from "../../shared/channels";
-import { mp3DurationSeconds } from "../../shared/mp3Duration";
-import type { SectionSpan, SongPlan } from "../../shared/songPlan";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import { mp3DurationSeconds } from "../../shared/sound/mp3Duration";
+import type { SectionSpan, SongPlan } from "../../shared/songs/songPlan";
 import type { AuthClient } from "./auth";
 import { cleanKeptMeta } from "./keptSongMeta";
 import { setKeptSongs } from "./keptSongs";
 import { type KeyValueStore, readSeenSongs, writeSeenSongs } from "./seenSongs";
 import { type FolderEntry, pickWebsiteSongs } from "./websitePick";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 export const SONGS_BUCKET = "songs";
 export const KEPT_LINK_SECONDS = 300;

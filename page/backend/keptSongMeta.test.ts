@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PLAN_CHARS } from "../../shared/recordChecks";
+import { MAX_PLAN_CHARS } from "../../shared/songs/recordChecks";
 import { cleanKeptMeta } from "./keptSongMeta";
 
 const ALBUM = "5C0FFEE0-1234-4abc-8def-0123456789ab";

@@ -2,11 +2,11 @@
  * `KeptSongMeta`: what the cloud library keeps of a song beside its MP3, as the page sends it
  * and as `cleanKeptMeta` takes it back at restore.
  */
-import type { AlbumTag } from "../../shared/albumTag";
-import { cleanAlbum, isUuid, MAX_PLAN_CHARS } from "../../shared/recordChecks";
-import type { SectionSpan, SongPlan } from "../../shared/songPlan";
-import type { SongMode, SongRecord } from "../../shared/songRecord";
-import { isRecord } from "../../shared/isRecord";
+import type { AlbumTag } from "../../shared/songs/albumTag";
+import { cleanAlbum, isUuid, MAX_PLAN_CHARS } from "../../shared/songs/recordChecks";
+import type { SectionSpan, SongPlan } from "../../shared/songs/songPlan";
+import type { SongMode, SongRecord } from "../../shared/songs/songRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 export interface KeptSongMeta {
   /** Trimmed, 1 to 120 characters. */

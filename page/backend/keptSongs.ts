@@ -3,11 +3,11 @@
  * kept songs' job ids (lower case) that the song cards follow.
  */
 import { useSyncExternalStore } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import type { AuthClient } from "./auth";
 import type { FunctionReply } from "./backendFunctions";
 import { keptMetaOf } from "./keptSongMeta";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 /** Credits that keeping one song costs, once. */
 export const KEEP_CREDITS = 2;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { SongPlan } from "../../shared/songPlan";
+import type { SongPlan } from "../../shared/songs/songPlan";
 import { createPageCommands, MAKE_SONG_UNAVAILABLE } from "./pageCommands";
 
 const plan = { title: "Tide" } as SongPlan;

@@ -6,7 +6,7 @@
  * calls wait for an area that has not been built yet: the Write folder and the Mix stems each stay
  * in a queue of one value (a newer one replaces an older one) until the area takes them.
  */
-import type { SongPlan } from "../../shared/songPlan";
+import type { SongPlan } from "../../shared/songs/songPlan";
 
 export interface MakeSongResult {
   ok: boolean;

@@ -5,8 +5,8 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { PageBridges } from "../bridges/pageBridges";
 import type { PageCommands } from "./pageCommands";
-import type { StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
-import type { SongRecord } from "../../shared/songRecord";
+import type { StudioToolDeps, StudioToolRunner } from "../../shared/studio/studioToolRunner";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import type { AuthClient } from "./auth";
 import type { ChargeNotices, LyricsApi } from "../../write/shared/lyricsApi";
 

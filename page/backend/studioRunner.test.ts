@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
-import { NotEnoughCredits } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { NotEnoughCredits } from "../../shared/studio/studioToolRunner";
 import { readSeed, type StandInBackend, startStandInBackend } from "../../test/backend/standInBackend";
 import { makeMp3 } from "../../test/backend/renderedAudio";
 import { signedInAt } from "../../test/backend/standInClient";

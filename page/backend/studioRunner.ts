@@ -3,8 +3,8 @@
  * functions and the suite bridge. Further operations from the caller may replace any binding
  * except the four backend ones, which are laid last.
  */
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import {
   NotEnoughCredits,
   type RedoRequest,
@@ -13,9 +13,9 @@ import {
   type StemsRequest,
   StudioToolRunner,
   type StudioToolDeps,
-} from "../../shared/studioToolRunner";
-import { isStorageLink } from "../../shared/recordChecks";
-import { cleanRenderReply } from "../../shared/renderReply";
+} from "../../shared/studio/studioToolRunner";
+import { isStorageLink } from "../../shared/songs/recordChecks";
+import { cleanRenderReply } from "../../shared/studio/renderReply";
 import type { AuthClient } from "./auth";
 import { invokeFunction, uploadReference } from "./backendFunctions";
 import { NO_SUITE_BRIDGE } from "./suiteBridge";

@@ -1,5 +1,5 @@
 /** The suite bridge from the page's bridges: every desktop, phone and web page has one. */
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import type { PageBridges } from "../bridges/pageBridges";
 
 export const NO_SUITE_BRIDGE = "The suite bridge is not available.";

@@ -8,7 +8,7 @@ import {
   storageLink,
 } from "../../test/bridgeSongFixture";
 import { describe, expect, it, vi } from "vitest";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { createAndroidBridge } from "./androidBridge";
 import type { AndroidPorts, Folder } from "./androidPorts";
 import { base64ToBytes, bytesToBase64 } from "./base64Bytes";

@@ -3,9 +3,9 @@
  * small values in the phone's secure storage, exports through the share sheet, checkouts and
  * updates in the in-app browser. The desktop's own features refuse or answer empty.
  */
-import { isRecord } from "../../shared/isRecord";
-import { isAllowedCheckoutUrl, isStorageUrl, isUuid } from "../../shared/recordChecks";
-import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
+import { isRecord } from "../../shared/base/isRecord";
+import { isAllowedCheckoutUrl, isStorageUrl, isUuid } from "../../shared/songs/recordChecks";
+import type { SongRecord, SongSaveInput } from "../../shared/songs/songRecord";
 import { AndroidUpdates } from "./androidUpdates";
 import { nativeAndroidPorts, type AndroidPorts } from "./androidPorts";
 import { base64ToBytes, bytesToBase64 } from "./base64Bytes";

@@ -1,4 +1,4 @@
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 /**
  * Updates of the Android package: a check reads the release feed on the backend, compares its
  * version with the app's and remembers the newer package's address for the in-app browser.

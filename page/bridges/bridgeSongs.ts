@@ -2,10 +2,10 @@
  * The song rules the phone app's and the web page's bridges share: the record a save builds, the
  * name an exported copy gets, and a download that stops at the song size limit as it arrives.
  */
-import { readCapped } from "../../shared/cappedRead";
-import { MAX_SONG_BYTES } from "../../shared/recordChecks";
-import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
-import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
+import { readCapped } from "../../shared/base/cappedRead";
+import { MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
+import type { SongRecord, SongSaveInput } from "../../shared/songs/songRecord";
+import { parseSongSave, songRecordFromSave } from "../../shared/songs/songSave";
 
 export { MAX_SONG_BYTES };
 /** Anything smaller is an error page or a cut-off file, not a song. */

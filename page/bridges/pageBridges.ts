@@ -4,7 +4,7 @@
  * Write bridges may be missing.
  */
 import type { DalmerinBridge } from "../../mix/shared/channels";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import type { LyricsHostBridge } from "../../write/shared/channels";
 
 export interface PageBridges {

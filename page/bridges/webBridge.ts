@@ -3,8 +3,8 @@
  * page's key-value storage, exports as browser downloads and checkouts in a new tab. The
  * desktop's own features refuse or answer empty.
  */
-import { isAllowedCheckoutUrl, isStorageUrl, isUuid } from "../../shared/recordChecks";
-import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
+import { isAllowedCheckoutUrl, isStorageUrl, isUuid } from "../../shared/songs/recordChecks";
+import type { SongRecord, SongSaveInput } from "../../shared/songs/songRecord";
 import { BACKEND_URL } from "../backend/buildSettings";
 import { desktopOnlyMembers } from "./desktopOnly";
 import { downloadSong, MAX_SONG_BYTES, newestFirst, NOT_OURS, safeName, songFromInput } from "./bridgeSongs";

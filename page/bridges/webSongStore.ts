@@ -4,7 +4,7 @@
  * deleted together in one transaction, so neither is ever left without the other.
  */
 import { wrap, type IDBPDatabase, type IDBPTransaction } from "idb";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 export const DB_NAME = "vexmora-songs";
 export const PRIVATE_WINDOW = "This browser would not open its song storage. Private windows can block it.";

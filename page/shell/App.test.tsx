@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { CreditBalance } from "../../shared/creditBalance";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StudioToolRunner } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { CreditBalance } from "../../shared/studio/creditBalance";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StudioToolRunner } from "../../shared/studio/studioToolRunner";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import type { PageServices } from "../backend/pageServices";
 import "../../test/resizeObserverStub";

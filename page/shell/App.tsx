@@ -3,7 +3,7 @@
  * credits figure and the song list that most screens read.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { AppShell } from "./AppShell";
 import { usePageServices } from "../backend/pageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";

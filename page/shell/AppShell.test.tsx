@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StudioToolRunner } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StudioToolRunner } from "../../shared/studio/studioToolRunner";
 import { fakeAuth, fakePageServices, refusingClient, renderWithServices } from "../../test/fakePageServices";
 import { AppShell } from "./AppShell";
 

@@ -3,7 +3,7 @@
  * timer and listener (cloud pulls, balance reads, the Space key).
  */
 import { useEffect, useState } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { BuyCreditsDialog } from "./BuyCreditsDialog";
 import { QuietButton } from "../ui/buttons";
 import { usePageServices } from "../backend/pageServices";

@@ -13,7 +13,7 @@ import { Notice } from "../ui/Notice";
 import styles from "./BuyCreditsDialog.module.css";
 import { CreditHistoryDialog } from "./CreditHistoryDialog";
 import { FailureNotice } from "./FailureNotice";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** The bare domain of the product's website, named in the fine print. */
 export const LEGAL_SITE = "vexmora.com";

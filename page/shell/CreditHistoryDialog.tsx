@@ -1,6 +1,6 @@
 /** Credit history: the person's credit movements from `credit_ledger` in plain words. */
 import { useEffect, useState } from "react";
-import type { CreditBalance } from "../../shared/creditBalance";
+import type { CreditBalance } from "../../shared/studio/creditBalance";
 import { changeText, type HistoryRow, LEDGER_COLUMNS, ledgerRows } from "../backend/creditHistory";
 import { usePageServices } from "../backend/pageServices";
 import { classNames } from "../ui/classNames";
@@ -10,7 +10,7 @@ import { EmptyState } from "../ui/EmptyState";
 import { Notice } from "../ui/Notice";
 import { Outcome } from "../ui/Outcome";
 import styles from "./CreditHistoryDialog.module.css";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** The most ledger rows the history reads. */
 export const HISTORY_ROWS = 400;

@@ -2,7 +2,7 @@
  * A failure shown in place. When the system could not open a link or a folder, the notice shows
  * the address or the folder's full path with a Copy button, so the person can open it themselves.
  */
-import { readOpenFailure } from "../../shared/openFailure";
+import { readOpenFailure } from "../../shared/bridge/openFailure";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { usePageServices } from "../backend/pageServices";
 import type { PageBridges } from "../bridges/pageBridges";

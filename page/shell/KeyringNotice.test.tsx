@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { fakeAuth, fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { KEYRING_NOTICE_TEXT, KeyringNotice } from "./KeyringNotice";
 

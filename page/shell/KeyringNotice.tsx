@@ -3,7 +3,7 @@
  * secure store then holds it in memory only, so every start asks for it again.
  */
 import { useEffect, useState } from "react";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Notice } from "../ui/Notice";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DalmerinBridge } from "../../mix/shared/channels";
 import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
-import { openFailureMessage } from "../../shared/openFailure";
+import { openFailureMessage } from "../../shared/bridge/openFailure";
 import type { LyricsHostBridge } from "../../write/shared/channels";
 import { COPY_FAILED } from "./FailureNotice";
 import { MixTab } from "./MixTab";

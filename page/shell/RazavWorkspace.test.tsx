@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongPlan } from "../../shared/songPlan";
-import type { SongRecord } from "../../shared/songRecord";
-import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongPlan } from "../../shared/songs/songPlan";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { PaidOutcome, StudioToolDeps, StudioToolRunner } from "../../shared/studio/studioToolRunner";
 import { stubAudioContext } from "../../test/fakeAudioContext";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { PlayerProvider } from "../songs/PlayerProvider";

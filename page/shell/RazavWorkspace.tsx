@@ -4,14 +4,14 @@
  * hand songs and albums in from the other areas.
  */
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
-import type { VexmoraBridge } from "../../shared/channels";
-import { isInstrumental } from "../../shared/songPrompt";
-import type { SongPlan } from "../../shared/songPlan";
-import { SUITE_ALBUM_FILE } from "../../shared/albumFile";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StemVariation } from "../../shared/stemSet";
-import { paidAnswer } from "../../shared/paidOutcome";
-import type { RenderKind } from "../../shared/studioToolRunner";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import { isInstrumental } from "../../shared/songs/songPrompt";
+import type { SongPlan } from "../../shared/songs/songPlan";
+import { SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StemVariation } from "../../shared/songs/stemSet";
+import { paidAnswer } from "../../shared/studio/paidOutcome";
+import type { RenderKind } from "../../shared/studio/studioToolRunner";
 import { KEEP_CREDITS, keepSong, unkeepSong, useKeptSongs } from "../backend/keptSongs";
 import { LibraryPanel } from "../songs/LibraryPanel";
 import type { MakeSongResult } from "../backend/pageCommands";

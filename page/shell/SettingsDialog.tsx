@@ -3,7 +3,7 @@
  * maker's other pages. Folder and switch changes run one at a time; none can be closed midway.
  */
 import { useEffect, useRef, useState } from "react";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { usePageServices } from "../backend/pageServices";
 import { isDesktop, isWeb } from "../bridges/platform";
 import {
@@ -18,9 +18,9 @@ import { Notice } from "../ui/Notice";
 import { RadioGroup } from "../ui/RadioGroup";
 import { Switch } from "../ui/Switch";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
-import { type SettingsView, readSettingsView } from "../../shared/settingsView";
+import { type SettingsView, readSettingsView } from "../../shared/bridge/settingsView";
 import { SiteLink } from "./SiteLink";
-import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import { SITE_ADDRESSES } from "../../shared/bridge/siteAddresses";
 import styles from "./SettingsDialog.module.css";
 import { UpdateChip } from "./UpdateChip";
 

@@ -8,7 +8,7 @@ import { LegalDialog } from "./LegalDialog";
 import { type LegalDocumentId, TERMS_VERSION } from "./legalDocuments";
 import { usePageServices } from "../backend/pageServices";
 import styles from "./SignInScreen.module.css";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** The version of the terms a person accepts at sign-up. */
 export { TERMS_VERSION };

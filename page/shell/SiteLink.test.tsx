@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import { SITE_ADDRESSES } from "../../shared/bridge/siteAddresses";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { SiteLink } from "./SiteLink";
 

@@ -1,7 +1,7 @@
 /** A link to one of the family's websites; on the desktop the host opens it in the system browser. */
 import { useState } from "react";
-import { readOpenFailure } from "../../shared/openFailure";
-import { SITE_ADDRESSES, type SiteKey } from "../../shared/siteAddresses";
+import { readOpenFailure } from "../../shared/bridge/openFailure";
+import { SITE_ADDRESSES, type SiteKey } from "../../shared/bridge/siteAddresses";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { usePageServices } from "../backend/pageServices";
 import { OverPage } from "../ui/portal";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { FALLBACK_MS, SplashScreen, VIDEO_MS } from "./SplashScreen";
 

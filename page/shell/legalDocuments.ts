@@ -3,7 +3,7 @@
  * web page where its newest version lives. One date stands for all four and for the terms'
  * version a new person accepts.
  */
-import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import { SITE_ADDRESSES } from "../../shared/bridge/siteAddresses";
 import { ACCEPTABLE_USE } from "./legal/acceptableUse";
 import { PRIVACY_POLICY } from "./legal/privacyPolicy";
 import { REFUND_POLICY } from "./legal/refundPolicy";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within as inside } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SettingsView } from "../../shared/settingsView";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SettingsView } from "../../shared/bridge/settingsView";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { MOVING_SONGS, SettingsDialog } from "./SettingsDialog";
 import { UpdateBanner } from "./UpdateBanner";

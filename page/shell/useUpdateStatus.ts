@@ -1,6 +1,6 @@
 /** The desktop updater's state as a page piece follows it: read once, then from every push. */
 import { useEffect, useState } from "react";
-import { readUpdateStatus, type UpdateStatus } from "../../shared/updateStatus";
+import { readUpdateStatus, type UpdateStatus } from "../../shared/bridge/updateStatus";
 import { usePageServices } from "../backend/pageServices";
 
 const IDLE: UpdateStatus = { state: "idle" };

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import { DEFAULT_DESIGN } from "../../shared/coverDesign";
-import type { SongRecord } from "../../shared/songRecord";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import { DEFAULT_DESIGN } from "../../shared/songs/coverDesign";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { readArtistName, storeArtistName } from "../backend/artistName";
 

@@ -5,9 +5,9 @@
  * the PNG only and dropped when the dialog closes.
  */
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
-import { cleanDesign, type CoverDesign, defaultDesign } from "../../shared/coverDesign";
+import { cleanDesign, type CoverDesign, defaultDesign } from "../../shared/songs/coverDesign";
 import { readArtistName, storeArtistName } from "../backend/artistName";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";
 import { bridgeErrorText } from "../backend/bridgeErrorText";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import type { DalmerinBridge } from "../../mix/shared/channels";
 import { sine } from "../../test/fixtures/floatWav";
 import { songRecord } from "../../test/fixtures/songRecords";

@@ -5,7 +5,7 @@
  * its Cancel stops the video.
  */
 import { useEffect, useRef, useState } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { readArtistName } from "../backend/artistName";
 import { usePageServices } from "../backend/pageServices";
 import { suiteBridge } from "../backend/suiteBridge";

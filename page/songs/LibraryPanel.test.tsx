@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord } from "../../shared/songRecord";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { songRecord } from "../../test/fixtures/songRecords";
 import { fakePageServices } from "../../test/fakePageServices";
 import { PageServicesProvider } from "../backend/pageServices";

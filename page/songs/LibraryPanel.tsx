@@ -4,9 +4,9 @@
  * song data: it draws the list it is given and asks its owner to reload it after a change.
  */
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { pickAlbumTracks, splitMixTracks } from "../../shared/mixAlbum";
-import type { MixSentRecord } from "../../shared/mixSentRecord";
-import type { SongRecord } from "../../shared/songRecord";
+import { pickAlbumTracks, splitMixTracks } from "../../shared/albums/mixAlbum";
+import type { MixSentRecord } from "../../shared/songs/mixSentRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
 import { AreaBar } from "../ui/AreaBar";
@@ -24,7 +24,7 @@ import { type CardStatus, NO_STATUS, failedStatus, failureText } from "./SongAct
 import { type CardMemory, SongCard } from "./SongCard";
 import type { SongCardHandlers } from "./songCardHandlers";
 import { type SongFamily, songFamilies } from "./songFamilies";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 import { FailureNotice } from "../shell/FailureNotice";
 
 export interface LibraryPanelProps extends SongCardHandlers {

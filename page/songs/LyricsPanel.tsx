@@ -2,8 +2,8 @@
  * The loaded song's words, section by section, with the section being played marked. Times are
  * the plan's bars shared out over the song's length, so the marking is approximate.
  */
-import type { PlanSection } from "../../shared/songPlan";
-import { sectionLyrics, sectionTimes } from "../../shared/songPrompt";
+import type { PlanSection } from "../../shared/songs/songPlan";
+import { sectionLyrics, sectionTimes } from "../../shared/songs/songPrompt";
 import { QuietButton } from "../ui/buttons";
 import { classNames } from "../ui/classNames";
 import { clockText } from "./clockText";

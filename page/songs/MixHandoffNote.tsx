@@ -1,6 +1,6 @@
 /** Says the split song is on its way to Mix and hands it over once, when first shown. */
 import { useEffect, useRef } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 export function MixHandoffNote({ song, onMix }: { song: SongRecord; onMix: (song: SongRecord) => void }) {
   const handed = useRef(false);

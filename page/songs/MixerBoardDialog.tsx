@@ -3,12 +3,12 @@
  * song to the Mix area. A song that already has a full split goes straight on to Mix.
  */
 import { useEffect, useRef, useState } from "react";
-import { STEMS_TOO_LONG, stemsCreditsFor } from "../../shared/creditPrices";
-import { parseLocalStatus } from "../../shared/localStatus";
-import { paidAnswer } from "../../shared/paidOutcome";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StemSet, StemVariation } from "../../shared/stemSet";
-import { pickVocalsFile } from "../../shared/vocalsFile";
+import { STEMS_TOO_LONG, stemsCreditsFor } from "../../shared/studio/creditPrices";
+import { parseLocalStatus } from "../../shared/studio/localStatus";
+import { paidAnswer } from "../../shared/studio/paidOutcome";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StemSet, StemVariation } from "../../shared/songs/stemSet";
+import { pickVocalsFile } from "../../shared/songs/vocalsFile";
 import { usePageServices } from "../backend/pageServices";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { PrimaryButton, QuietButton } from "../ui/buttons";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { VexmoraBridge } from "../../shared/channels";
-import { defaultDesign } from "../../shared/coverDesign";
-import type { SongRecord } from "../../shared/songRecord";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import { defaultDesign } from "../../shared/songs/coverDesign";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { songRecord } from "../../test/fixtures/songRecords";
 import { fakePageServices } from "../../test/fakePageServices";
 import { PageServicesProvider } from "../backend/pageServices";

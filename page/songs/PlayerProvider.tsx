@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { bridgeErrorText } from "../backend/bridgeErrorText";
 import { songPeaks } from "./peaks";

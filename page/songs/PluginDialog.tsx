@@ -1,11 +1,11 @@
 /** Switches the plugin bridge that lets music software read the person's songs on this computer. */
 import { useEffect, useState } from "react";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 import { usePageServices } from "../backend/pageServices";
 import { QuietButton } from "../ui/buttons";
 import { Dialog } from "../ui/Dialog";
 import { Notice } from "../ui/Notice";
-import { type BridgeStatus, readBridgeStatus } from "../../shared/bridgeStatus";
+import { type BridgeStatus, readBridgeStatus } from "../../shared/bridge/bridgeStatus";
 import styles from "./PluginDialog.module.css";
 import shared from "./songDialogs.module.css";
 

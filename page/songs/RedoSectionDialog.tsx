@@ -3,11 +3,11 @@
  * song's timeline, may change its words, sound, energy and voice, and confirms the price.
  */
 import { useState } from "react";
-import { REDO_CREDITS } from "../../shared/creditPrices";
-import { paidAnswer } from "../../shared/paidOutcome";
-import type { PlanSection, SectionSpan } from "../../shared/songPlan";
-import type { SongRecord } from "../../shared/songRecord";
-import type { SectionEdit, StudioToolRunner } from "../../shared/studioToolRunner";
+import { REDO_CREDITS } from "../../shared/studio/creditPrices";
+import { paidAnswer } from "../../shared/studio/paidOutcome";
+import type { PlanSection, SectionSpan } from "../../shared/songs/songPlan";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { SectionEdit, StudioToolRunner } from "../../shared/studio/studioToolRunner";
 import { PrimaryButton, QuietButton } from "../ui/buttons";
 import { Checkbox } from "../ui/Checkbox";
 import { Dialog } from "../ui/Dialog";

@@ -1,6 +1,6 @@
 /** The overlay that stands over the workspace while its runner makes or changes a song. */
 import { useEffect, useState } from "react";
-import type { RenderKind } from "../../shared/studioToolRunner";
+import type { RenderKind } from "../../shared/studio/studioToolRunner";
 import { usePageServices } from "../backend/pageServices";
 import { OverPage } from "../ui/portal";
 import { ProgressBar } from "../ui/ProgressBar";

@@ -1,6 +1,6 @@
 /** A song's saved cover PNG, scaled to cover a square; a plain dark square until it is read. */
 import { useEffect, useState } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import styles from "./SavedCover.module.css";
 

@@ -4,10 +4,10 @@
  * a cancelled dialog clears it.
  */
 import { useState } from "react";
-import type { SongRecord } from "../../shared/songRecord";
-import { timingProblem } from "../../shared/songTiming";
-import { pickVocalsFile } from "../../shared/vocalsFile";
-import { WAV_UNAVAILABLE } from "../../shared/producerToolHandlers";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import { timingProblem } from "../../shared/songs/songTiming";
+import { pickVocalsFile } from "../../shared/songs/vocalsFile";
+import { WAV_UNAVAILABLE } from "../../shared/studio/producerToolHandlers";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
 import { bridgeErrorText } from "../backend/bridgeErrorText";

@@ -3,7 +3,7 @@
  * words and length, its versions, its waveform, its actions and its status line.
  */
 import { memo } from "react";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { Tooltip } from "../ui/Tooltip";
 import { classNames } from "../ui/classNames";
 import { clockText } from "./clockText";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { songRecord } from "../../test/fixtures/songRecords";
 import { albumGroups } from "./albumGroups";
 

@@ -1,6 +1,6 @@
 /** The library's album tracks gathered by album, and the songs of no album. */
-import type { MixTrackSplit } from "../../shared/mixAlbum";
-import type { SongRecord } from "../../shared/songRecord";
+import type { MixTrackSplit } from "../../shared/albums/mixAlbum";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { type SongFamily, songFamilies, songTime } from "./songFamilies";
 
 export interface GroupTrack {

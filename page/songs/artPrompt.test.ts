@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_DESIGN } from "../../shared/coverDesign";
+import { DEFAULT_DESIGN } from "../../shared/songs/coverDesign";
 import { songPlan } from "../../test/fixtures/songPlans";
 import { artPrompt } from "./artPrompt";
 

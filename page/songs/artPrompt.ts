@@ -1,6 +1,6 @@
 /** The text a person pastes into an outside image model to make a cover's background. */
-import type { CoverDesign } from "../../shared/coverDesign";
-import type { SongRecord } from "../../shared/songRecord";
+import type { CoverDesign } from "../../shared/songs/coverDesign";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 export function artPrompt(song: Pick<SongRecord, "plan" | "brief">, design: CoverDesign): string {
   const genre = song.plan?.genre ? song.plan.genre : song.brief;

@@ -2,10 +2,10 @@
  * The generated backgrounds of a cover, one painter per style. Every random shape draws from a
  * generator seeded by the design, in a fixed order, so a design always paints the same picture.
  */
-import type { CoverDesign } from "../../shared/coverDesign";
-import { fnv1a } from "../../shared/fnv1a";
+import type { CoverDesign } from "../../shared/songs/coverDesign";
+import { fnv1a } from "../../shared/base/fnv1a";
 import { BLACK, hsla, WHITE } from "./coverColour";
-import { mulberry32 } from "../../shared/mulberry32";
+import { mulberry32 } from "../../shared/base/mulberry32";
 
 type Context = CanvasRenderingContext2D;
 type Peaks = readonly number[] | null;

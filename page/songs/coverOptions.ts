@@ -1,5 +1,5 @@
 /** The cover designer's choices: picture formats, type faces, background styles, text places. */
-import type { CoverFont, CoverStyle, CoverTextPosition } from "../../shared/coverDesign";
+import type { CoverFont, CoverStyle, CoverTextPosition } from "../../shared/songs/coverDesign";
 
 export type CoverFormatId = "album" | "thumbnail" | "vertical";
 

@@ -2,12 +2,12 @@
  * A whole cover: background (generated, or the person's own picture), the waveform strip and the
  * title block, and its PNG bytes. The same design, size, peaks and picture give the same picture.
  */
-import type { CoverDesign } from "../../shared/coverDesign";
-import { MAX_COVER_BYTES } from "../../shared/recordChecks";
+import type { CoverDesign } from "../../shared/songs/coverDesign";
+import { MAX_COVER_BYTES } from "../../shared/songs/recordChecks";
 import { BLACK, WHITE } from "./coverColour";
 import { paintBackground, peakAt } from "./coverBackground";
 import { coverFontsLoaded, loadCoverFonts, paintTitle } from "./coverTitle";
-import { mulberry32 } from "../../shared/mulberry32";
+import { mulberry32 } from "../../shared/base/mulberry32";
 
 /** A picture the person chose, decoded. */
 export type OwnPicture = CanvasImageSource & { readonly width: number; readonly height: number };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_DESIGN, wrapLines } from "../../shared/coverDesign";
+import { DEFAULT_DESIGN, wrapLines } from "../../shared/songs/coverDesign";
 import { fitTitle, fitTitleSize, paintTitle } from "./coverTitle";
 
 /** Every character as wide as 0.6 of the size, as a plain monospaced face measures. */

@@ -1,5 +1,5 @@
 /** The title block of a cover: the title in up to three lines, fitted to the width, and the artist. */
-import { type CoverDesign, wrapLines } from "../../shared/coverDesign";
+import { type CoverDesign, wrapLines } from "../../shared/songs/coverDesign";
 import { BLACK, WHITE } from "./coverColour";
 import { coverFontFace, type CoverFontFace } from "./coverOptions";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_DESIGN } from "../../shared/coverDesign";
-import { measureLoudness } from "../../shared/loudness";
-import type { SongRecord } from "../../shared/songRecord";
+import { DEFAULT_DESIGN } from "../../shared/songs/coverDesign";
+import { measureLoudness } from "../../shared/sound/loudness";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import { sine } from "../../test/fixtures/floatWav";
 import { songRecord } from "../../test/fixtures/songRecords";
 import type { DecodedChannels } from "./decodeChannels";

@@ -4,12 +4,12 @@
  * made-with note, and a music video that the Mix area's video service makes of them. Whatever
  * ends the run, an open video export is cancelled, so nothing is left half made.
  */
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import type { DalmerinBridge } from "../../mix/shared/channels";
-import { type CoverDesign, cleanDesign, defaultDesign } from "../../shared/coverDesign";
-import { clamp } from "../../shared/clamp";
-import { DEFAULT_CEILING_DB, gainToTarget, measureLoudness, RELEASE_LUFS } from "../../shared/loudness";
-import type { SongRecord } from "../../shared/songRecord";
+import { type CoverDesign, cleanDesign, defaultDesign } from "../../shared/songs/coverDesign";
+import { clamp } from "../../shared/base/clamp";
+import { DEFAULT_CEILING_DB, gainToTarget, measureLoudness, RELEASE_LUFS } from "../../shared/sound/loudness";
+import type { SongRecord } from "../../shared/songs/songRecord";
 import type { PageClock } from "../backend/pageServices";
 import { storeArtistName } from "../backend/artistName";
 import { ALBUM_FORMAT, COVER_FORMATS, type CoverFormat } from "./coverOptions";

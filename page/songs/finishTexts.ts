@@ -2,8 +2,8 @@
  * The texts of finishing a song: the made-with note for the video's description, the loudness
  * line of the result, and the base of the video folder's name.
  */
-import { RELEASE_LUFS } from "../../shared/loudness";
-import type { SongRecord } from "../../shared/songRecord";
+import { RELEASE_LUFS } from "../../shared/sound/loudness";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 /** The loudness the finished audio reached, and whether the peak ceiling held it back. */
 export interface ReachedLoudness {

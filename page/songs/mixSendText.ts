@@ -2,10 +2,10 @@
 
 export type MixSendMode = "new" | "all";
 
-import type { MixSendResult } from "../../shared/mixSentRecord";
+import type { MixSendResult } from "../../shared/songs/mixSentRecord";
 
 export type { MixSendResult };
-export { parseMixSendResult as mixSendAnswer } from "../../shared/mixSentRecord";
+export { parseMixSendResult as mixSendAnswer } from "../../shared/songs/mixSentRecord";
 
 export const trackWord = (count: number): string => (count === 1 ? "track" : "tracks");
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fnv1a } from "../../shared/fnv1a";
+import { fnv1a } from "../../shared/base/fnv1a";
 import { placeholderShapes } from "./placeholderShapes";
 
 describe("the placeholder cover's shapes", () => {

@@ -2,7 +2,7 @@
  * The picture of a song without a saved cover, on a 100 by 100 grid, drawn from the hash of its
  * seed (the title followed by the brief), so a song always gets the same one.
  */
-import { fnv1a } from "../../shared/fnv1a";
+import { fnv1a } from "../../shared/base/fnv1a";
 
 export interface PlaceholderBar {
   x: number;

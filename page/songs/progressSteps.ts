@@ -1,5 +1,5 @@
 /** What the progress overlay says while a paid step runs, and how far its bar stands. */
-import type { RenderKind } from "../../shared/studioToolRunner";
+import type { RenderKind } from "../../shared/studio/studioToolRunner";
 
 export const PROGRESS_VERBS: Readonly<Record<RenderKind, string>> = {
   render: "Making",

@@ -2,7 +2,7 @@
  * The suite's three mixer-board presets, and the one the person chose, kept in the page's
  * key-value storage. The settings dialog shows them; no screen reads their `features` yet.
  */
-import type { VexmoraBridge } from "../../shared/channels";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 
 export type RazavBoardId = "simple" | "studio" | "pro";
 

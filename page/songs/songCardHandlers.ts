@@ -1,7 +1,7 @@
 /** What the library panel hands every song card: the workspace's dialog openers and services. */
-import type { SongPlan } from "../../shared/songPlan";
-import type { SongRecord } from "../../shared/songRecord";
-import type { StemVariation } from "../../shared/stemSet";
+import type { SongPlan } from "../../shared/songs/songPlan";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { StemVariation } from "../../shared/songs/stemSet";
 
 /** Keeping songs in the cloud library, as the page's backend side does it. */
 export interface SongKeeping {

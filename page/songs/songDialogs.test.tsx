@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
-import type { BridgeStatus } from "../../shared/bridgeStatus";
-import type { VexmoraBridge } from "../../shared/channels";
-import type { SongRecord, SongSaveInput } from "../../shared/songRecord";
-import type { StudioToolDeps } from "../../shared/studioDeps";
-import type { StemSet } from "../../shared/stemSet";
+import type { BridgeStatus } from "../../shared/bridge/bridgeStatus";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
+import type { SongRecord, SongSaveInput } from "../../shared/songs/songRecord";
+import type { StudioToolDeps } from "../../shared/studio/studioDeps";
+import type { StemSet } from "../../shared/songs/stemSet";
 import { fakePageServices, renderWithServices } from "../../test/fakePageServices";
 import { planOf, recordOf, runnerWith } from "../../test/runnerFakes";
 import { MixerBoardDialog } from "./MixerBoardDialog";

@@ -2,7 +2,7 @@
  * Songs that are versions of one song: a redo or mix joins the song it was made from, and songs
  * with no link but the same engine, title and brief join each other.
  */
-import type { SongRecord } from "../../shared/songRecord";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 /** One song's versions, oldest first; the last is the newest. */
 export interface SongFamily {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CREDIT_REFUSAL } from "../../shared/paidOutcome";
+import { CREDIT_REFUSAL } from "../../shared/studio/paidOutcome";
 import { clockText } from "./clockText";
 import { progressPercent, stepAt } from "./progressSteps";
 import { BOARD_KEY, readRazavBoardMode, saveRazavBoardMode } from "./razavBoardModes";

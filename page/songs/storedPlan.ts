@@ -1,6 +1,6 @@
 /** A stored song's plan is plain data, not checked against the plan rules: read it with care. */
-import type { PlanSection } from "../../shared/songPlan";
-import type { SongRecord } from "../../shared/songRecord";
+import type { PlanSection } from "../../shared/songs/songPlan";
+import type { SongRecord } from "../../shared/songs/songRecord";
 
 const isSection = (value: unknown): value is PlanSection =>
   typeof value === "object" && value !== null && typeof (value as PlanSection).kind === "string";

@@ -4,8 +4,8 @@
  * song's audio is in memory at once. A failure gives the host's export up, which removes what it
  * had written, and then fails with its own message.
  */
-import type { SongRecord } from "../../shared/songRecord";
-import type { VexmoraBridge } from "../../shared/channels";
+import type { SongRecord } from "../../shared/songs/songRecord";
+import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { decodeToWav } from "./decodeToWav";
 
 type WavBridge = Pick<VexmoraBridge, "wavExport" | "songs" | "stems">;

@@ -1,7 +1,7 @@
 // One request to the stand-in and the answer it gets, shared by the route modules.
 import type { BackendState, Person, StoredObject } from "./backendState";
 import type { TokenSigner } from "./tokens";
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 export interface Exchange {
   method: string;

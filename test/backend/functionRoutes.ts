@@ -7,8 +7,8 @@ import {
   REFERENCE_CREDITS,
   stemsCreditsFor,
   studioCreditsFor,
-} from "../../shared/creditPrices";
-import { mp3DurationSeconds } from "../../shared/mp3Duration";
+} from "../../shared/studio/creditPrices";
+import { mp3DurationSeconds } from "../../shared/sound/mp3Duration";
 import { NotEnoughCreditsError, type Person } from "./backendState";
 import { type BackendContext, type Exchange, type Reply, header, isRecord, json, jsonBody } from "./exchange";
 import { startBillingPage, startCheckoutPage } from "./paymentPages";

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readZip } from "../../host/zipReader";
-import { mp3DurationSeconds } from "../../shared/mp3Duration";
+import { mp3DurationSeconds } from "../../shared/sound/mp3Duration";
 import { MAX_CODES_PER_WINDOW } from "./backendState";
 import { type StandInBackend, readSeed, startStandInBackend } from "./standInBackend";
 import { trustingFetch } from "./trustingFetch";

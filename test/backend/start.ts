@@ -3,7 +3,7 @@
 // keeps its state there across restarts; without one it keeps nothing, as tests want.
 import { writeFileSync } from "node:fs";
 import { DEFAULT_PORT, startStandInBackend } from "./standInBackend";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 const port = Number(process.env.VEXMORA_STAND_IN_PORT ?? DEFAULT_PORT);
 const certificateFile = process.env.VEXMORA_STAND_IN_CERT_FILE;

@@ -23,7 +23,7 @@ import {
 } from "./backendState";
 import { type LoopbackCertificate, makeLoopbackCertificate, spkiHashOf } from "./certificate";
 import { PRIVATE_WRITES } from "../fixtures/privateWrites";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 export const STATE_FILE = "state.json";
 export const LEDGER_FILE = "ledger.jsonl";

@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CoverDesign } from "../../shared/coverDesign";
+import type { CoverDesign } from "../../shared/songs/coverDesign";
 import { findChromium } from "../chromium";
 import { openPageHarness } from "./pageHarness";
 import type { SongsHarness } from "./songsHarness";

@@ -4,7 +4,7 @@
 // cloud pulls that run at every sign-in and start must not bring either back, and the player lets
 // the deleted song go. The player's lyrics panel stays with the Songs tab.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REDO_CREDITS } from "../../shared/creditPrices";
+import { REDO_CREDITS } from "../../shared/studio/creditPrices";
 import { KEEP_CREDITS } from "../../page/backend/keptSongs";
 import { readSeed } from "../backend/standInBackend";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";

@@ -7,7 +7,7 @@ import type { TestDialogs } from "../../host/shell/testShell";
 import { lyricSlug } from "../../page/write/engine/lyricSlug";
 import { CONSENT } from "../fixtures/jinglePlan";
 import { planProjectText } from "../fixtures/planProject";
-import type { SongPlan } from "../../shared/songPlan";
+import type { SongPlan } from "../../shared/songs/songPlan";
 import type { StandInBackend } from "../backend/standInBackend";
 import type { AppHandle, PageHandle } from "./harness";
 

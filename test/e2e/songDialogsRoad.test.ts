@@ -7,7 +7,7 @@ import { existsSync } from "node:fs";
 import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { REDO_CREDITS, stemsCreditsFor } from "../../shared/creditPrices";
+import { REDO_CREDITS, stemsCreditsFor } from "../../shared/studio/creditPrices";
 import { readSeed } from "../backend/standInBackend";
 import { jinglePlan } from "../fixtures/jinglePlan";
 import { type DesktopRun, startDesktopApp } from "./desktopApp";

@@ -1,6 +1,6 @@
 // Loaded into Chromium by the Songs area's browser tests: the cover painters, the WAV writer and
 // exports and the voice clip cutter on `window.songs`, with a reader of 16-bit WAV files.
-import { defaultDesign, DEFAULT_DESIGN } from "../../shared/coverDesign";
+import { defaultDesign, DEFAULT_DESIGN } from "../../shared/songs/coverDesign";
 import { paintBackground } from "../../page/songs/coverBackground";
 import { canvasToPng, coverPng, renderCover } from "../../page/songs/coverPainting";
 import { decodeToWav } from "../../page/songs/decodeToWav";

@@ -8,7 +8,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { onPath } from "../../host/shell/desktopSystem";
-import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import { SITE_ADDRESSES } from "../../shared/bridge/siteAddresses";
 import { makePicture, makeTone, probe } from "../ffmpegMedia";
 import { albumFolder } from "../fixtures/albumFolders";
 import { jinglePlan } from "../fixtures/jinglePlan";

@@ -18,7 +18,7 @@ import {
   type SendCommand,
   type Target,
 } from "./roleLookup";
-import { errorText } from "../../shared/errorText";
+import { errorText } from "../../shared/base/errorText";
 
 /** Where a drag ends: another element, or an offset in CSS pixels from where it starts. */
 export type DragEnd = Target | { x: number; y: number };

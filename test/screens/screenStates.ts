@@ -3,9 +3,9 @@
 // and what shows once it is there. Signing in goes to the local stand-in backend.
 import type { BackendState } from "../backend/backendState";
 import { readSeed } from "../backend/standInBackend";
-import { openFailureMessage } from "../../shared/openFailure";
+import { openFailureMessage } from "../../shared/bridge/openFailure";
 import { CONSENT } from "../fixtures/jinglePlan";
-import { SITE_ADDRESSES } from "../../shared/siteAddresses";
+import { SITE_ADDRESSES } from "../../shared/bridge/siteAddresses";
 import { songRecord } from "../fixtures/songRecords";
 import type { Person } from "../person/person";
 import { addGalleryPeople, EMPTY_HISTORY, FULL_HISTORY, type GalleryPerson } from "./galleryPeople";

@@ -2,7 +2,7 @@
 // `window.dalmerin` and `window.lyricsHost` over a page transport that answers from a record
 // instead of a host. Storage is kept in the page, as the host's secure store would keep it.
 import type { RequestChannel } from "../../host/bridge/bridgeTables";
-import { VEXMORA } from "../../shared/channels";
+import { VEXMORA } from "../../shared/bridge/channels";
 
 /** What the scripted host answers the page. */
 export interface ScriptedBridge {

@@ -10,7 +10,7 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
+import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import {
   MANIFEST,
   albumFolderFromArgv,

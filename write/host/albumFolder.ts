@@ -6,7 +6,7 @@
 import type { Stats } from "node:fs";
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albumFile";
+import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
 import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 import type { AlbumFolderReport, KeepWriteResult, ReadAlbumResult } from "../shared/writeAnswers";

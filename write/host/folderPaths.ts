@@ -5,7 +5,7 @@
  */
 import * as fs from "node:fs/promises";
 import path from "node:path";
-import { withoutFileNameForbidden } from "../../shared/controlCharacters";
+import { withoutFileNameForbidden } from "../../shared/base/controlCharacters";
 
 /** The parts of a relative name: split at "/" and "\", forbidden characters removed, "." and ".." dropped. */
 export function cleanParts(name: string): string[] {

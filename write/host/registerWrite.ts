@@ -1,4 +1,4 @@
-import type { ChannelServer } from "../../shared/channelRows";
+import type { ChannelServer } from "../../shared/bridge/channelRows";
 import type { Shell, ShellWindow } from "../../host/shell/shell";
 import { LYRICS_HOST } from "../shared/channels";
 import { writeChannelHandlers } from "./writeChannels";

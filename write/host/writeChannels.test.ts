@@ -13,7 +13,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import type { ReplaceOps } from "../../host/storage/replaceFile";
 import { TestShell } from "../../host/shell/testShell";
-import { EDIT_ALBUM_FILE } from "../../shared/albumFile";
+import { EDIT_ALBUM_FILE } from "../../shared/albums/albumFile";
 import { halfWritingFiles, mountSmallDisk } from "../../test/fullDisk";
 import { writeAlbumFolder } from "./albumFolder";
 import { writeChannelHandlers } from "./writeChannels";

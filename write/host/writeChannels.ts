@@ -7,7 +7,7 @@ import * as fs from "node:fs/promises";
 import path from "node:path";
 import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 import type { FileFilter, OpenDialogOptions, Shell, ShellWindow } from "../../host/shell/shell";
-import type { RequestHandlers } from "../../shared/channelRows";
+import type { RequestHandlers } from "../../shared/bridge/channelRows";
 import type { LYRICS_HOST } from "../shared/channels";
 import {
   freshFolder,
@@ -23,8 +23,8 @@ import { namesIgnoreCase } from "./folderPaths";
 import { MAX_TEXT, cleanFiles } from "../shared/requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
-import { errorText } from "../../shared/errorText";
-import { readOpenFailure } from "../../shared/openFailure";
+import { errorText } from "../../shared/base/errorText";
+import { readOpenFailure } from "../../shared/bridge/openFailure";
 import { fileErrorText } from "../../host/storage/fileErrorText";
 import { readPickedText } from "../../host/shell/regularFile";
 

@@ -4,7 +4,7 @@
  * limits; an album save's files are checked by its handler, which answers a bad list as a failure.
  */
 
-import { args, given, sig, type BridgeOf, type ChannelRow } from "../../shared/channelRows";
+import { args, given, sig, type BridgeOf, type ChannelRow } from "../../shared/bridge/channelRows";
 import {
   MAX_CLIPBOARD_TEXT,
   MAX_STYLES_TEXT,

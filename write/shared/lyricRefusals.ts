@@ -3,7 +3,7 @@
  * an HTTP status and a JSON body that may carry `code`, `cost`, `balance` and `error`; only the
  * pairs below are coded refusals, everything else is a plain failure.
  */
-import { isRecord } from "../../shared/isRecord";
+import { isRecord } from "../../shared/base/isRecord";
 
 export type RefusalCode =
   "not_enough_credits" | "track_cap" | "start_track_first" | "busy" | "update_required" | "sign_in_required";

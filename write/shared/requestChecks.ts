@@ -1,5 +1,5 @@
 /** Checks of what the page sends the Write channels: texts, file lists, folders and dialog filters. */
-import type { FileFilter } from "../../shared/fileFilter";
+import type { FileFilter } from "../../shared/bridge/fileFilter";
 
 /** One file of a save: a relative name from the page and its whole text. */
 export interface AlbumFileEntry {

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { replaceFile } from "../../storage/replaceFile";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 /** Preference paths and the values that turn the browser's offers off. */
 const QUIET: [string[], unknown][] = [

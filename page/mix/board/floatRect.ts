@@ -6,7 +6,7 @@ import {
   type PageStorage,
   windowStorage,
 } from "../../backend/pageStorage";
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 
 /** The floating panel's place and size in CSS pixels of the page window. */
 export interface FloatRect {

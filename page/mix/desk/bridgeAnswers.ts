@@ -2,16 +2,16 @@
  * The Mix host's answers as the desk and the song picker read them, each checked on arrival by its
  * record's own parser, under the names the desk reads them by.
  */
-import type { ArrangementSummary } from "../../../shared/arrangementEnvelope";
-import type { AddedAudio, ImportResult } from "../../../shared/audioImport";
+import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
+import type { AddedAudio, ImportResult } from "../../../shared/sound/audioImport";
 import type { MixSongList } from "../../../mix/shared/songOrder";
 
 export type { AddedAudio, ArrangementSummary, ImportResult };
-export { parseImportResult as importResultOf } from "../../../shared/audioImport";
+export { parseImportResult as importResultOf } from "../../../shared/sound/audioImport";
 export {
   parseArrangementSummary as summaryOf,
   parseArrangementSummaries as summariesOf,
-} from "../../../shared/arrangementEnvelope";
+} from "../../../shared/arrangement/arrangementEnvelope";
 export { parseHandoffOutcomes as outcomesOf } from "../../../mix/shared/mixHandoff";
 export { parseMixSongList as songListOf } from "../../../mix/shared/songOrder";
 

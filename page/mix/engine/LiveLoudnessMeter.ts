@@ -1,5 +1,5 @@
 /** The live momentary loudness of the engine's output, K-weighted in the audio graph. */
-import { kWeightingFilters } from "../../../shared/loudness";
+import { kWeightingFilters } from "../../../shared/sound/loudness";
 import { momentaryLoudness } from "./exportMeasure";
 import type { AnalyserLike, GraphLike, NodeLike } from "./graphNodes";
 

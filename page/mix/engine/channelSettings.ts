@@ -7,7 +7,7 @@ import type { ParamRow } from "../../../mix/shared/channelParams";
 import { FREQ_DEFAULT, LOW_CUT_OFF_HZ, LOW_PASS_OFF_HZ, Q_DEFAULT } from "../../../mix/shared/channelRanges";
 import { DEFAULT_COMP, DEFAULT_GATE } from "../../../mix/shared/dynamicsSettings";
 import { DEFAULT_CLARITY, DEFAULT_DEESS, type MasterClarity } from "../../../mix/shared/clarity";
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 import type { BoardFeatures } from "./boardFeatures";
 import { dbToGain } from "./decibels";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { distributorById } from "../../../mix/shared/distributors";
-import { measureLoudness } from "../../../shared/loudness";
+import { measureLoudness } from "../../../shared/sound/loudness";
 import {
   dbNumberText,
   distributorChecks,

@@ -3,7 +3,7 @@
  * mix clips, normalising to a preset, the report text, edge silence and a distributor's audio
  * checks. Plain arithmetic over [left, right] sample arrays.
  */
-import { gainToTarget, measureLoudness, type LoudnessMeasurement } from "../../../shared/loudness";
+import { gainToTarget, measureLoudness, type LoudnessMeasurement } from "../../../shared/sound/loudness";
 import type { Distributor } from "../../../mix/shared/distributors";
 import type { CheckItem } from "../../../mix/shared/releaseChecks";
 import { dbToGain } from "./decibels";

@@ -3,7 +3,7 @@
  * services do, the places where it clips, and a master volume set to a service's loudness.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { measureLoudness, type LoudnessMeasurement } from "../../../shared/loudness";
+import { measureLoudness, type LoudnessMeasurement } from "../../../shared/sound/loudness";
 import { usePageServices } from "../../backend/pageServices";
 import { QuietButton } from "../../ui/buttons";
 import { Tooltip } from "../../ui/Tooltip";

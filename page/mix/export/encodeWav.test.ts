@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wavBytes } from "../engine/exportMeasure";
 import { encodeWav } from "./encodeWav";
-import { mulberry32 } from "../../../shared/mulberry32";
+import { mulberry32 } from "../../../shared/base/mulberry32";
 
 const run = promisify(execFile);
 let folder: string;

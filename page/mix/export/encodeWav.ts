@@ -57,7 +57,7 @@ export function encodeWav(
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
-/** mulberry32's step (see `shared/mulberry32`): its state advances by this much at every draw. */
+/** mulberry32's step (see `shared/base/mulberry32`): its state advances by this much at every draw. */
 const STEP = 0x6d2b79f5;
 
 /** The draw of mulberry32 at a state already advanced, in [0, 1). */

@@ -3,7 +3,7 @@
  * against. The band holds what counts as set for the target (less than 0.5 LU away); before a
  * service is chosen, it spans every service's target so.
  */
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 import { STREAMING_TARGETS, type StreamingTarget } from "../engine/exportMeasure";
 import { REACHED_LU } from "./setLoudness";
 

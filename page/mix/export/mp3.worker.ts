@@ -2,7 +2,7 @@
 import wasmUrl from "wasm-media-encoders/wasm/mp3?url";
 import { encodeMp3 } from "./encodeMp3";
 import type { Mp3Job, Mp3Reply } from "./mp3Messages";
-import { errorText } from "../../../shared/errorText";
+import { errorText } from "../../../shared/base/errorText";
 
 const answer = (reply: Mp3Reply, transfer: Transferable[] = []) => self.postMessage(reply, { transfer });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { measureLoudness } from "../../../shared/loudness";
+import { measureLoudness } from "../../../shared/sound/loudness";
 import { STREAMING_TARGETS } from "../engine/exportMeasure";
 import { setLoudness } from "./setLoudness";
 

@@ -2,7 +2,7 @@
  * Moves the master volume until the whole mix measures a streaming service's loudness: at most
  * four passes, each a new offline render and measurement, under a -1 dBTP ceiling.
  */
-import { gainToTarget, type LoudnessMeasurement } from "../../../shared/loudness";
+import { gainToTarget, type LoudnessMeasurement } from "../../../shared/sound/loudness";
 import { FADER_MAX } from "../../../mix/shared/channelRanges";
 import type { StreamingTarget } from "../engine/exportMeasure";
 import { changeText, lufsText } from "./loudnessText";

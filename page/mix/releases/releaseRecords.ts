@@ -3,8 +3,8 @@
  * record's own parser (a malformed entry is left out of a list, a malformed answer reads as
  * nothing), under the names the page reads them by.
  */
-import type { ArrangementSummary } from "../../../shared/arrangementEnvelope";
-import type { ImportedAudio as LibraryAudio } from "../../../shared/audioImport";
+import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
+import type { ImportedAudio as LibraryAudio } from "../../../shared/sound/audioImport";
 import type { ReleaseSummary } from "../../../mix/shared/release";
 import type { SinglesProgress, SinglesResult, SinglesScan } from "../../../mix/shared/singlesRecords";
 
@@ -20,5 +20,5 @@ export {
   parseSinglesScan as readScan,
 } from "../../../mix/shared/singlesRecords";
 export { parseHandoffOutcome as readOutcome } from "../../../mix/shared/mixHandoff";
-export { parseArrangementSummaries as readArrangements } from "../../../shared/arrangementEnvelope";
-export { parseImportedAudioList as readLibraryAudio } from "../../../shared/audioImport";
+export { parseArrangementSummaries as readArrangements } from "../../../shared/arrangement/arrangementEnvelope";
+export { parseImportedAudioList as readLibraryAudio } from "../../../shared/sound/audioImport";

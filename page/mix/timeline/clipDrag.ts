@@ -1,7 +1,7 @@
 /** What a pointer drag does to the clip it started on. */
 import { clipEnd, trimClipEnd, trimClipStart, type PageClip } from "../engine/clips";
 import type { Snapper } from "./snapping";
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 
 /** A clip body moves it; its edges trim; the selected clip's squares set its fades. */
 export type DragKind = "move" | "l" | "r" | "fin" | "fout";

@@ -1,8 +1,8 @@
 /** The album's footer: what the run costs against the balance, Render, and the folder actions. */
 import { LinkButton, PrimaryButton, QuietButton } from "../../ui/buttons";
 import { useMemo } from "react";
-import { albumShortfall } from "../../../shared/album";
-import type { SongRecord } from "../../../shared/songRecord";
+import { albumShortfall } from "../../../shared/albums/album";
+import type { SongRecord } from "../../../shared/songs/songRecord";
 import { selectionOf, type AlbumSheet, type OpenedAlbum } from "./albumSheet";
 import { useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parseAlbum } from "../../../shared/album";
-import { REFERENCE_CREDITS } from "../../../shared/creditPrices";
-import type { SongRecord } from "../../../shared/songRecord";
+import { parseAlbum } from "../../../shared/albums/album";
+import { REFERENCE_CREDITS } from "../../../shared/studio/creditPrices";
+import type { SongRecord } from "../../../shared/songs/songRecord";
 import { albumBridge, type AlbumBridge } from "../../../test/fixtures/albumBridge";
 import { albumLaunch, albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
 import {

@@ -1,8 +1,8 @@
 /** The Check a track tab: what one track sends to the engine, and its short paid sound test. */
-import type { AlbumTrack, ParsedAlbum } from "../../../shared/album";
-import { previewTrack, type TrackPreview } from "../../../shared/albumPreview";
-import type { SongPlan } from "../../../shared/songPlan";
-import { formatDuration } from "../../../shared/songPrompt";
+import type { AlbumTrack, ParsedAlbum } from "../../../shared/albums/album";
+import { previewTrack, type TrackPreview } from "../../../shared/albums/albumPreview";
+import type { SongPlan } from "../../../shared/songs/songPlan";
+import { formatDuration } from "../../../shared/songs/songPrompt";
 import { Select } from "../../ui/Select";
 import { PrimaryButton } from "../../ui/buttons";
 import { isRunning, TEST_CREDITS, type AlbumSheet } from "./albumSheet";

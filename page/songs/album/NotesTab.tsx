@@ -1,5 +1,5 @@
 /** The Notes tab: what the reader changed, and the tracks the album file left out. */
-import type { ParsedAlbum } from "../../../shared/album";
+import type { ParsedAlbum } from "../../../shared/albums/album";
 import { counted } from "./albumTexts";
 import styles from "./AlbumImportSheet.module.css";
 

@@ -1,6 +1,6 @@
 /** A run started from the sheet: each track's state, an open pause with its choices, and the run's buttons. */
-import { parseAlbum } from "../../../shared/album";
-import type { AlbumRunState } from "../../../shared/albumRun";
+import { parseAlbum } from "../../../shared/albums/album";
+import type { AlbumRunState } from "../../../shared/albums/albumRun";
 import { Notice } from "../../ui/Notice";
 import { classNames } from "../../ui/classNames";
 import { LinkButton, QuietButton } from "../../ui/buttons";

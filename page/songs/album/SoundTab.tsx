@@ -1,5 +1,5 @@
 /** The Sound tab: fitting, one genre and one singer for the whole run, or a saved voice. */
-import type { ParsedAlbum } from "../../../shared/album";
+import type { ParsedAlbum } from "../../../shared/albums/album";
 import {
   mentionsRace,
   RACE_NOTE,
@@ -8,7 +8,7 @@ import {
   VOICE_SOUND,
   VOICE_TONE,
   type VoiceStyle,
-} from "../../../shared/voiceStyle";
+} from "../../../shared/wizard/voiceStyle";
 import { Notice } from "../../ui/Notice";
 import { RadioGroup } from "../../ui/RadioGroup";
 import { Select, type SelectGroup, type SelectOption } from "../../ui/Select";

@@ -1,6 +1,6 @@
 /** The Tracks tab: every track with its tick box, genre, library chip, length and price. */
-import type { SongRecord } from "../../../shared/songRecord";
-import { formatDuration } from "../../../shared/songPrompt";
+import type { SongRecord } from "../../../shared/songs/songRecord";
+import { formatDuration } from "../../../shared/songs/songPrompt";
 import { Checkbox } from "../../ui/Checkbox";
 import { classNames } from "../../ui/classNames";
 import { LinkButton, QuietButton } from "../../ui/buttons";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isUuid } from "../../../shared/recordChecks";
+import { isUuid } from "../../../shared/songs/recordChecks";
 import { albumIdFor, digestAlbumId, fileAlbumId } from "./albumIdentity";
 
 const OWN = "ABCDEF01-2345-4678-89AB-CDEF01234567";

@@ -5,8 +5,8 @@
  * album in a folder, the id that folder had when it was opened before, else a digest of the folder
  * and title; for an album without a folder, a digest of its whole text.
  */
-import { isRecord } from "../../../shared/isRecord";
-import { isUuid } from "../../../shared/recordChecks";
+import { isRecord } from "../../../shared/base/isRecord";
+import { isUuid } from "../../../shared/songs/recordChecks";
 import type { RememberedAlbum } from "./rememberedAlbums";
 
 /** The album's own id written in its file (`albumId`, or `album.id`), lower-cased; null without one. */

@@ -1,6 +1,6 @@
 /** An album file handed to the import sheet, and the hand-overs that bring one in. */
-import { type AlbumPick, SUITE_ALBUM_FILE } from "../../../shared/albumFile";
-import { isRecord } from "../../../shared/isRecord";
+import { type AlbumPick, SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
+import { isRecord } from "../../../shared/base/isRecord";
 
 /** An album file as the sheet holds it: the host's read has its folder, one opened in the browser none. */
 export type SheetAlbumPick = Omit<AlbumPick, "folder"> & { folder: string | null };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { parseAlbum } from "../../../shared/album";
-import { AlbumRun } from "../../../shared/albumRun";
+import { parseAlbum } from "../../../shared/albums/album";
+import { AlbumRun } from "../../../shared/albums/albumRun";
 import { albumText } from "../../../test/fixtures/albumTexts";
 import { FAILED, scriptedRunners } from "../../../test/fixtures/scriptedRunners";
 import { songRecord } from "../../../test/fixtures/songRecords";

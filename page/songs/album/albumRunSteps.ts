@@ -2,14 +2,14 @@
  * The host operations one album run works through: each track rendered by a fresh Studio runner
  * tagged with the album, and the album voice cut from the finished first track and uploaded.
  */
-import type { AlbumTrack } from "../../../shared/album";
-import { applyOverrides } from "../../../shared/album";
-import type { AlbumRunDeps } from "../../../shared/albumRun";
-import { voiceWindow } from "../../../shared/albumVoice";
-import type { VexmoraBridge } from "../../../shared/channels";
-import type { ReferenceAnswer, ReferenceUpload } from "../../../shared/studioDeps";
-import type { ReferenceTrack, SongPlan } from "../../../shared/songPlan";
-import type { ToolResult } from "../../../shared/paidOutcome";
+import type { AlbumTrack } from "../../../shared/albums/album";
+import { applyOverrides } from "../../../shared/albums/album";
+import type { AlbumRunDeps } from "../../../shared/albums/albumRun";
+import { voiceWindow } from "../../../shared/albums/albumVoice";
+import type { VexmoraBridge } from "../../../shared/bridge/channels";
+import type { ReferenceAnswer, ReferenceUpload } from "../../../shared/studio/studioDeps";
+import type { ReferenceTrack, SongPlan } from "../../../shared/songs/songPlan";
+import type { ToolResult } from "../../../shared/studio/paidOutcome";
 import type { MakeRunner } from "../../backend/pageServices";
 import type { VoiceClip } from "../voiceClip";
 import { userText } from "../userText";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseAlbum } from "../../../shared/album";
-import type { SongRecord } from "../../../shared/songRecord";
-import { EMPTY_VOICE } from "../../../shared/voiceStyle";
+import { parseAlbum } from "../../../shared/albums/album";
+import type { SongRecord } from "../../../shared/songs/songRecord";
+import { EMPTY_VOICE } from "../../../shared/wizard/voiceStyle";
 import { albumBridge, type AlbumBridge } from "../../../test/fixtures/albumBridge";
 import { albumLaunch, albumText, type AlbumTextOptions } from "../../../test/fixtures/albumTexts";
 import { heldRender, scriptedRunners, type ScriptedRunners } from "../../../test/fixtures/scriptedRunners";

@@ -13,13 +13,13 @@ import {
   type AlbumChange,
   type ParsedAlbum,
   type TrackSelection,
-} from "../../../shared/album";
-import { SUITE_ALBUM_FILE } from "../../../shared/albumFile";
-import { testPlan } from "../../../shared/albumPreview";
-import { AlbumRun, type AlbumRunState } from "../../../shared/albumRun";
-import type { VexmoraBridge } from "../../../shared/channels";
-import type { SongRecord } from "../../../shared/songRecord";
-import { composeVoice, EMPTY_VOICE, type VoiceStyle } from "../../../shared/voiceStyle";
+} from "../../../shared/albums/album";
+import { SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
+import { testPlan } from "../../../shared/albums/albumPreview";
+import { AlbumRun, type AlbumRunState } from "../../../shared/albums/albumRun";
+import type { VexmoraBridge } from "../../../shared/bridge/channels";
+import type { SongRecord } from "../../../shared/songs/songRecord";
+import { composeVoice, EMPTY_VOICE, type VoiceStyle } from "../../../shared/wizard/voiceStyle";
 import type { AuthClient } from "../../backend/auth";
 import { uploadReference } from "../../backend/backendFunctions";
 import type { MakeRunner } from "../../backend/pageServices";
@@ -41,9 +41,9 @@ import {
   type SavedVoice,
   type VoiceStore,
 } from "./savedVoices";
-import { errorText } from "../../../shared/errorText";
-import type { AlbumTrack } from "../../../shared/album";
-import type { SongPlan } from "../../../shared/songPlan";
+import { errorText } from "../../../shared/base/errorText";
+import type { AlbumTrack } from "../../../shared/albums/album";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 
 export type SheetTab = "tracks" | "sound" | "check" | "notes";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AlbumTrack } from "../../../shared/album";
+import type { AlbumTrack } from "../../../shared/albums/album";
 import { changeLine, genreLines, numberRuns } from "./albumTexts";
 
 const track = (no: number, genre: string) => ({ no, plan: { genre } }) as AlbumTrack;

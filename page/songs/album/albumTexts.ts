@@ -1,6 +1,6 @@
 /** The sheet's sentences that are built from an album: change lines, track runs and genre lines. */
-import type { AlbumChange, AlbumChangeKind, AlbumTrack } from "../../../shared/album";
-import type { TrackStatus } from "../../../shared/albumRun";
+import type { AlbumChange, AlbumChangeKind, AlbumTrack } from "../../../shared/albums/album";
+import type { TrackStatus } from "../../../shared/albums/albumRun";
 
 const CHANGE_WORDS: Record<AlbumChangeKind, string> = {
   added: "new track",

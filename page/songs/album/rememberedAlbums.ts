@@ -4,8 +4,8 @@
  * entry keeps no text; an album opened by itself (a file, the web, the phone) keeps its text, up to
  * a million characters, since nothing else can open it again.
  */
-import type { VexmoraBridge } from "../../../shared/channels";
-import { isRecord } from "../../../shared/isRecord";
+import type { VexmoraBridge } from "../../../shared/bridge/channels";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export const ALBUMS_KEY = "vexmora.albums";
 export const MAX_REMEMBERED = 12;

@@ -4,9 +4,9 @@
  */
 import type { AuthClient } from "../../backend/auth";
 import { type PageStorage, readStoredJson, writeStored } from "../../backend/pageStorage";
-import { isRecord } from "../../../shared/isRecord";
-import { isUuid } from "../../../shared/recordChecks";
-import type { ReferenceTrack } from "../../../shared/songPlan";
+import { isRecord } from "../../../shared/base/isRecord";
+import { isUuid } from "../../../shared/songs/recordChecks";
+import type { ReferenceTrack } from "../../../shared/songs/songPlan";
 
 export const VOICES_KEY = "vexmora-voices";
 export const MAX_VOICES = 20;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseAlbum } from "../../../shared/album";
+import { parseAlbum } from "../../../shared/albums/album";
 import {
   albumFileResult,
   albumFileText,

@@ -2,7 +2,7 @@
  * Building the suite album file from the Write album, refusing to write one the suite would
  * refuse, and the full list of files of an album folder save.
  */
-import { ALBUM_FORMAT, ALBUM_VERSION, MAX_ALBUM_TRACKS, type AlbumVoice } from "../../../shared/album";
+import { ALBUM_FORMAT, ALBUM_VERSION, MAX_ALBUM_TRACKS, type AlbumVoice } from "../../../shared/albums/album";
 import {
   type AlbumFile,
   type AlbumFileSkipped,
@@ -10,8 +10,8 @@ import {
   EDIT_ALBUM_FILE,
   MAX_WRITTEN_ALBUM_BYTES,
   SUITE_ALBUM_FILE,
-} from "../../../shared/albumFile";
-import type { SongPlan } from "../../../shared/songPlan";
+} from "../../../shared/albums/albumFile";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import { albumOverview } from "./albumPlanner";
 import { lyricAnalyze } from "../engine/lyricAnalyze";
 import { exportCatalogue } from "../engine/lyricExports";

@@ -30,7 +30,7 @@ import {
   type WriteAlbum,
   type WriteAlbumTrack,
 } from "../engine/writeAlbum";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 const ALBUM_GUARD_TAIL = " Remove the artist name or the long quoted passage from the album details first.";
 

@@ -28,7 +28,7 @@ import {
 } from "./lyricPrompts";
 import { LYRIC_LIMITS, textOf, type WriteSongState } from "../engine/songState";
 import { lyricFillFromTags, parseTaggedBlocks } from "../engine/tagFill";
-import { errorText } from "../../../shared/errorText";
+import { errorText } from "../../../shared/base/errorText";
 
 export type StatusKind = "ok" | "err" | "";
 

@@ -14,7 +14,7 @@ import {
 } from "../../../write/shared/lyricRefusals";
 import { createPageCommands, type PageCommands } from "../../backend/pageCommands";
 import { putLyrics } from "../../backend/pageLyrics";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export const LYRICS_FUNCTION = "lyrics-turn";
 export const MAX_PROMPT_CHARS = 60_000;

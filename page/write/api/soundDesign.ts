@@ -18,8 +18,8 @@ import {
   type WriteAlbum,
 } from "../engine/writeAlbum";
 import { KEY_NAMES } from "../engine/writeOptions";
-import { isRecord } from "../../../shared/isRecord";
-import { clamp } from "../../../shared/clamp";
+import { isRecord } from "../../../shared/base/isRecord";
+import { clamp } from "../../../shared/base/clamp";
 
 export { KEY_NAMES };
 

@@ -6,7 +6,7 @@
  * syllables and rhyme key between runs: a keystroke in one section re-checks that section and the
  * whole-song rules only. `lyricAnalyze` is the same pass with nothing kept.
  */
-import type { SongPlan } from "../../../shared/songPlan";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import {
   type IssueLevel,
   WRITE_CATEGORIES,

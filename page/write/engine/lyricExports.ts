@@ -2,8 +2,8 @@
  * The text outputs of a finished lyric: the catalogue of eleven exports, and the annotated,
  * tag-style, composition-plan, timed (LRC, SRT) and plain forms they are built from.
  */
-import { chunkText, songSings } from "../../../shared/musicPlan";
-import type { SongPlan } from "../../../shared/songPlan";
+import { chunkText, songSings } from "../../../shared/albums/musicPlan";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import type { WriteAnalysis } from "./lyricAnalyze";
 import { splitList } from "./phrases";
 import { applyPronunciations } from "./pronunciations";
@@ -23,8 +23,8 @@ import { LYRIC_LIMITS, isSung, lyricClock, textOf, type WriteSongState } from ".
 import { sectionJobs, sectionLabels } from "./storyShapes";
 import { countSyllables, lyricLines } from "./syllables";
 import { singerText } from "./voice";
-import { clamp } from "../../../shared/clamp";
-import { boundStyles, energyWords } from "../../../shared/compositionStyles";
+import { clamp } from "../../../shared/base/clamp";
+import { boundStyles, energyWords } from "../../../shared/songs/compositionStyles";
 
 export interface WriteExport {
   g: "Vexmora" | "Other song apps" | "Lyric video";

@@ -3,8 +3,8 @@
  * quotation rule and wording. Both read one list of names, so the two can never disagree about an
  * artist.
  */
-import { NAMES, SHORT_NAMES } from "../../../shared/artistNames";
-import { checkPrompt, type GuardResult } from "../../../shared/promptGuard";
+import { NAMES, SHORT_NAMES } from "../../../shared/songs/artistNames";
+import { checkPrompt, type GuardResult } from "../../../shared/songs/promptGuard";
 
 /** Names blocked anywhere in a text. */
 export const LYRIC_ARTIST_NAMES = NAMES;

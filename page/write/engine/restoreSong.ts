@@ -2,7 +2,7 @@
 import { raiseSectionCounter } from "./sectionIds";
 import { LYRIC_DEFAULT_PRESET, lyricNewSong, lyricSectionsFromPreset } from "./sections";
 import { lyricTempo, type WriteSection, type WriteSongState } from "./songState";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 // Keys that would reach an object's prototype rather than the record.
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { mulberry32 } from "../../../shared/mulberry32";
+import { mulberry32 } from "../../../shared/base/mulberry32";
 import {
   lyricNewSection,
   lyricNewSong,

@@ -15,9 +15,9 @@ import {
   type WriteSongState,
 } from "./songState";
 import { compare, div, mul, roundHalfUp } from "./fraction";
-import { clamp } from "../../../shared/clamp";
-import { decimalRatio } from "../../../shared/ratio";
-import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "../../../shared/structurePresets";
+import { clamp } from "../../../shared/base/clamp";
+import { decimalRatio } from "../../../shared/base/ratio";
+import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "../../../shared/wizard/structurePresets";
 
 // The Write area's menu, in the order the structure page offers it.
 export const LYRIC_PRESETS: readonly StructurePreset[] = [

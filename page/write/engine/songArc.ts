@@ -12,8 +12,8 @@ import {
   type WriteSection,
   type WriteSongState,
 } from "./songState";
-import { clamp } from "../../../shared/clamp";
-import { decimalRatio } from "../../../shared/ratio";
+import { clamp } from "../../../shared/base/clamp";
+import { decimalRatio } from "../../../shared/base/ratio";
 
 const MAX_NOTE = 560;
 const QUIET_WORD = /(?:^|[^\p{L}\p{N}])(?:quiet|soft|hushed|stripped|whisper|close)/iu;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { checkPrompt } from "../../../shared/promptGuard";
-import type { SongPlan } from "../../../shared/songPlan";
+import { checkPrompt } from "../../../shared/songs/promptGuard";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import { LYRIC_ARTIST_NAMES, LYRIC_GUARD_MESSAGE, LYRIC_SHORT_NAMES, lyricCheckPrompt } from "./lyricGuard";
 import { applyPronunciations } from "./pronunciations";
 import { lyricNewSection, lyricNewSong } from "./sections";

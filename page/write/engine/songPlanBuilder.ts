@@ -2,10 +2,10 @@
  * How a written song becomes the suite's `SongPlan`, and the texts and numbers built from it: the
  * Studio prompt, the free-draft input, the producer brief, the lyric sheet, lengths and the price.
  */
-import { studioCreditsFor } from "../../../shared/creditPrices";
-import { DRAFT_TAGS, draftCaption, wholeDraftLyrics } from "../../../shared/draftInput";
-import { planProblem } from "../../../shared/musicPlan";
-import type { SongPlan } from "../../../shared/songPlan";
+import { studioCreditsFor } from "../../../shared/studio/creditPrices";
+import { DRAFT_TAGS, draftCaption, wholeDraftLyrics } from "../../../shared/songs/draftInput";
+import { planProblem } from "../../../shared/albums/musicPlan";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import {
   MAX_PROMPT_CHARS,
   fullStudioPrompt,
@@ -18,7 +18,7 @@ import {
   validatePlan,
   type PlanCheck,
   type SectionTime,
-} from "../../../shared/songPrompt";
+} from "../../../shared/songs/songPrompt";
 import { applyPronunciations } from "./pronunciations";
 import {
   LYRIC_LIMITS,
@@ -37,7 +37,7 @@ import {
 } from "./songState";
 import { sectionLabels } from "./storyShapes";
 import { duetPart, duetVoiceText, isDuet, singerText } from "./voice";
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 
 export interface PlanOptions {
   /** Apply the song's pronunciations to the sung words; false gives the master text. */

@@ -2,7 +2,7 @@
  * The Write area's song record and the small readers every part of the song engine shares.
  * Plain data only: the record is saved unchanged in autosave, project files and album tracks.
  */
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 
 /** Section kinds in the order the structure page offers them. */
 export const LYRIC_SECTION_KINDS = [

@@ -6,7 +6,7 @@ import { lyricNewSong } from "./sections";
 import { layOver } from "./restoreSong";
 import { textOf, type WriteSongState } from "./songState";
 import { newWriteAlbum, type WriteAlbum } from "./writeAlbum";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export type ProfileKind = "album" | "song";
 

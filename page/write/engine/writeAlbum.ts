@@ -2,10 +2,10 @@
  * The album of the Write area's album mode: the record with its tracks, the values of new ones,
  * restoring saved data, and the small rules the planner, the sound design and the album file share.
  */
-import { asText } from "../../../shared/asText";
+import { asText } from "../../../shared/base/asText";
 import { layOver, lyricRestoreSong } from "./restoreSong";
 import { isSung, textOf, textsOf, type WriteSongState } from "./songState";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export const PLANNER_MIN_TRACKS = 3;
 export const PLANNER_MAX_TRACKS = 20;

@@ -7,7 +7,7 @@ import { lyricRestoreSong } from "./restoreSong";
 import { lyricSlug } from "./lyricSlug";
 import type { WriteSongState } from "./songState";
 import { newWriteAlbum, restoreWriteAlbum, type WriteAlbum } from "./writeAlbum";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export type WriteMode = "song" | "album";
 

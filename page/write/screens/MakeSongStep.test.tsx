@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, onTestFinished } from "vitest";
 import { fakePageServices } from "../../../test/fakePageServices";
 import { renderWritePage } from "../../../test/writeHarness";
-import type { SongPlan } from "../../../shared/songPlan";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import { lyricAnalyze } from "../engine/lyricAnalyze";
 import { exportCatalogue } from "../engine/lyricExports";
 import { lyricNewSection, lyricNewSong } from "../engine/sections";

@@ -9,7 +9,7 @@ import { StepFrame } from "./StepFrame";
 import { WriteButton } from "./WriteButton";
 import { useWrite } from "./WriteContext";
 import styles from "./MakeSongStep.module.css";
-import { errorText } from "../../../shared/errorText";
+import { errorText } from "../../../shared/base/errorText";
 
 export function MakeSongStep() {
   const { S, A } = useWrite();

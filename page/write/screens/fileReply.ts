@@ -1,5 +1,5 @@
 /** The answer of a Write file channel: ok with a path, cancelled, or failed with an error text. */
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 
 export type FileReply = {
   ok?: unknown;

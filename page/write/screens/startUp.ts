@@ -5,7 +5,7 @@
 import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { readStyleProfiles, type StyleProfile } from "../engine/styleProfiles";
 import { readAutosave, type SavedWork } from "../engine/writeAutosave";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 import type { SaveHolds } from "./useSavedWork";
 
 export interface StartUpReads {

@@ -1,5 +1,5 @@
 /** The Structure step's changes to the section list, applied to the song inside `edit`. */
-import { clamp } from "../../../shared/clamp";
+import { clamp } from "../../../shared/base/clamp";
 import { plainOf } from "./drafts";
 import { lyricSectionId } from "../engine/sectionIds";
 import { lyricDeliveryNote, lyricNewSection } from "../engine/sections";

@@ -6,7 +6,7 @@
  * not write is said once on the status line and tried again until it is written, which is said too.
  */
 import { useCallback, useEffect, useRef } from "react";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";

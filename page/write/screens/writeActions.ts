@@ -16,7 +16,7 @@ import {
   songProjectText,
 } from "../engine/writeAutosave";
 import { newWriteAlbum, restoreWriteAlbum } from "../engine/writeAlbum";
-import { isRecord } from "../../../shared/isRecord";
+import { isRecord } from "../../../shared/base/isRecord";
 import { errorOr, type FileReply, replyOf } from "./fileReply";
 import { closeTrack, openTrack } from "./trackEditing";
 import type { Question } from "./useQuestion";

@@ -1,6 +1,6 @@
 // The album import sheet's states: no album, an album of 12 tracks with some made, a run paused at
 // each pause kind, the Sound tab with saved voices, and a refused file with its message.
-import type { SongPlan } from "../../../shared/songPlan";
+import type { SongPlan } from "../../../shared/songs/songPlan";
 import { albumText } from "../../fixtures/albumTexts";
 import { planSection } from "../../fixtures/songPlans";
 import { songRecord } from "../../fixtures/songRecords";

@@ -1,6 +1,6 @@
 // The cover designer's screen states: each style with a short and a long title, each face with
 // the long title, a save under way, and a save the host refused.
-import type { CoverStyle } from "../../../shared/coverDesign";
+import type { CoverStyle } from "../../../shared/songs/coverDesign";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";
 import type { ScreenState } from "../screenState";

@@ -2,7 +2,7 @@
 // states, the notice of a computer without a keyring, sign-in failing to reach the server and
 // refusing a wrong code, and the Mix area's Saved view and a release's Tracks tab in the window.
 import { UNREACHABLE_TEXT } from "../../../page/backend/backendUnreachable";
-import type { UpdateStatus } from "../../../shared/updateStatus";
+import type { UpdateStatus } from "../../../shared/bridge/updateStatus";
 import { CONSENT } from "../../fixtures/jinglePlan";
 import type { Target } from "../../person/roleLookup";
 import { DEMO, passwordMode, pressed, type ScreenState, signIn, skipSplash } from "../screenState";

@@ -3,7 +3,7 @@
 // with their own sound, so each card draws its real waveform: idle, playing, its menu open and
 // the question before a delete.
 import { execFileSync } from "node:child_process";
-import type { SongRecord } from "../../../shared/songRecord";
+import type { SongRecord } from "../../../shared/songs/songRecord";
 import { songPlan, planSection } from "../../fixtures/songPlans";
 import { songRecord } from "../../fixtures/songRecords";
 import type { Person } from "../../person/person";

@@ -1,7 +1,7 @@
 // The Write tab's album screen: twelve planned tracks, a draft run with three tracks running and
 // a stop pressed, a finished album in its linked folder, and each failure message the screen
 // shows (the empty album is the Write states' own "write-album").
-import { openFailureMessage } from "../../../shared/openFailure";
+import { openFailureMessage } from "../../../shared/bridge/openFailure";
 import { trackToSong } from "../../../page/write/api/albumPlanner";
 import { isSung } from "../../../page/write/engine/songState";
 import { lyricNewSong } from "../../../page/write/engine/sections";

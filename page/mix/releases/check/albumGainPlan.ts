@@ -2,7 +2,7 @@
  * The album's gain plan: every song to one loudness under the ceiling ("same"), or one common
  * change that only turns the album down when a peak is over the ceiling ("balance").
  */
-import { gainToTarget, type LoudnessMeasurement, type TargetGain } from "../../../../shared/loudness";
+import { gainToTarget, type LoudnessMeasurement, type TargetGain } from "../../../../shared/sound/loudness";
 import { PEAK_MARGIN_DB } from "../../engine/exportMeasure";
 
 export type LoudnessMode = "same" | "balance";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { measureLoudness } from "../../../../shared/loudness";
-import { mulberry32 } from "../../../../shared/mulberry32";
+import { measureLoudness } from "../../../../shared/sound/loudness";
+import { mulberry32 } from "../../../../shared/base/mulberry32";
 import { edgeSilence } from "../../engine/exportMeasure";
 import { measureSong, SongMeter } from "./songMeasure";
 

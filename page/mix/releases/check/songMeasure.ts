@@ -1,5 +1,5 @@
 /** What a check keeps of a rendered song: its length, loudness, peak and silent ends. */
-import { LoudnessMeter, type LoudnessMeasurement } from "../../../../shared/loudness";
+import { LoudnessMeter, type LoudnessMeasurement } from "../../../../shared/sound/loudness";
 import { dbToGain } from "../../engine/decibels";
 
 /** Rate of every render, measure and file of a release. */

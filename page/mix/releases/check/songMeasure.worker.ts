@@ -1,7 +1,7 @@
 // Measures one rendered song off the page's thread.
 import { measureSong } from "./songMeasure";
 import type { MeasureJob, MeasureReply } from "./songMeasureWorker";
-import { errorText } from "../../../../shared/errorText";
+import { errorText } from "../../../../shared/base/errorText";
 
 const answer = (reply: MeasureReply) => self.postMessage(reply);
 

@@ -1,5 +1,5 @@
 /** Whether the linked album folder holds the suite album file, as the host last reported it. */
-import { SUITE_ALBUM_FILE } from "../../../../shared/albumFile";
+import { SUITE_ALBUM_FILE } from "../../../../shared/albums/albumFile";
 import { classNames } from "../../../ui/classNames";
 import type { FolderState } from "./useAlbumWork";
 import styles from "./album.module.css";

@@ -1,5 +1,5 @@
 /** Section 5 of the album screen: "Make this album", and the other ways to send the album to the suite. */
-import type { AlbumFile } from "../../../../shared/albumFile";
+import type { AlbumFile } from "../../../../shared/albums/albumFile";
 import { withoutStop } from "../../api/albumFile";
 import { CopyNotice } from "../../../ui/CopyNotice";
 import { FoldGroup } from "../FoldGroup";

@@ -14,7 +14,7 @@ import {
 } from "../../api/lyricRequests";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { TrackStatus, WriteAlbum, WriteAlbumTrack } from "../../engine/writeAlbum";
-import { errorText } from "../../../../shared/errorText";
+import { errorText } from "../../../../shared/base/errorText";
 import { stillToDraft, tracksText } from "./albumTracks";
 
 export const DRAFT_WORKERS = 3;

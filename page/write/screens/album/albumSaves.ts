@@ -7,10 +7,10 @@ import type { LyricsApi } from "../../../../write/shared/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import { albumProjectText } from "../../engine/writeAutosave";
 import type { WriteAlbum } from "../../engine/writeAlbum";
-import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../../../shared/albumFile";
-import { errorText } from "../../../../shared/errorText";
-import { isRecord } from "../../../../shared/isRecord";
-import { readOpenFailure, type OpenFailure } from "../../../../shared/openFailure";
+import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../../../shared/albums/albumFile";
+import { errorText } from "../../../../shared/base/errorText";
+import { isRecord } from "../../../../shared/base/isRecord";
+import { readOpenFailure, type OpenFailure } from "../../../../shared/bridge/openFailure";
 import { tracksText } from "./albumTracks";
 
 export const SAVE_MESSAGES = {

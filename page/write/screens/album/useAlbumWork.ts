@@ -10,8 +10,8 @@ import { proposeTrackList } from "../../api/albumPlanner";
 import type { AskYesNo } from "../../api/lyricRequests";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
-import { errorText } from "../../../../shared/errorText";
-import type { OpenFailure } from "../../../../shared/openFailure";
+import { errorText } from "../../../../shared/base/errorText";
+import type { OpenFailure } from "../../../../shared/bridge/openFailure";
 import { splitQuestion, useQuestion } from "../useQuestion";
 import { type AlbumRunHost, type RunProgress, SIGN_IN_FIRST, draftTracks, improveTracks } from "./albumRuns";
 import {
