@@ -10,7 +10,6 @@ import { STARTUP_STEPS, type StartingHost } from "./startupSteps";
 import { PRODUCT_FOLDER } from "../host/userDataFolder";
 import { DEV_PAGE_VARIABLE } from "../host/windowPolicy";
 
-export { FAMILY_FOLDER, PRODUCT_FOLDER } from "../host/userDataFolder";
 export { BRIDGE_STOP_LIMIT_MS } from "./startupSteps";
 
 export type { HostOptions, HostParts } from "../host/hostAreas";

@@ -38,7 +38,7 @@ import { FAMILY_FOLDER } from "../host/userDataFolder";
 import type { PrivateFileOptions } from "../host/privateFile";
 
 /** The folders and fixed values start-up settles before it builds the services. */
-export interface HostFolders {
+interface HostFolders {
   config: HostConfig;
   familyFolder: string;
   defaultSongFolder: string;

@@ -5,7 +5,7 @@ import { BRIDGE_SWITCH_KEY } from "./secureStore";
 import type { PluginBridge, PluginBridgeHost } from "./hostAreas";
 
 /** The plugin bridge's info file in the family's shared folder. */
-export const BRIDGE_INFO_FILE = "bridge.json";
+const BRIDGE_INFO_FILE = "bridge.json";
 
 /** `bridge.status` and `bridge.setEnabled`: the switch is stored only once the bridge did as asked. */
 export function registerBridgeChannels(

@@ -15,7 +15,7 @@ export type BridgeLibrary = Pick<PluginSongs, "list" | "audioPath">;
 
 export type { BridgeStatus } from "../shared/bridge/bridgeStatus";
 
-export const BRIDGE_INFO_VERSION = 1;
+const BRIDGE_INFO_VERSION = 1;
 
 /** False when `given` is empty or missing; else true only for the same bytes, compared in constant time. */
 export function tokenOk(given: string | undefined | null, token: string): boolean {
@@ -58,14 +58,14 @@ function segments(url: string | undefined): string[] {
  * with idle sockets: headers and a whole request must arrive in time, an idle connection is
  * closed, and connections past the cap are refused. Answers being sent are not timed.
  */
-export interface BridgeLimits {
+interface BridgeLimits {
   headersMs: number;
   requestMs: number;
   idleMs: number;
   maxConnections: number;
 }
 
-export const BRIDGE_LIMITS: BridgeLimits = {
+const BRIDGE_LIMITS: BridgeLimits = {
   headersMs: 5_000,
   requestMs: 10_000,
   idleMs: 30_000,

@@ -7,7 +7,7 @@ const FALLBACK_SIZE = 32;
 const ICON_SIZE = 48;
 
 /** One opaque square of a single colour, as PNG bytes. */
-export function solidSquarePng(size: number, rgb: readonly [number, number, number]): Uint8Array {
+function solidSquarePng(size: number, rgb: readonly [number, number, number]): Uint8Array {
   const pixels = new Uint8Array(size * size * 4);
   for (let i = 0; i < size * size; i += 1) pixels.set([...rgb, 255], i * 4);
   return encodePng({ width: size, height: size, pixels });

@@ -71,7 +71,7 @@ export interface LibraryServicesHost {
 }
 
 /** What a send to Mix needs of the Mix area's registration: its import of a written hand-off folder. */
-export interface MixImporter {
+interface MixImporter {
   importAlbumFolder(folder: string): Promise<{ ok: boolean }>;
 }
 

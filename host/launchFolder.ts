@@ -3,7 +3,7 @@ import path from "node:path";
 /** The command-line flag that offers an album folder for import. */
 export const ALBUM_FOLDER_FLAG = "--album-folder=";
 /** The longest path accepted from outside the program. */
-export const MAX_PATH_CHARS = 1024;
+const MAX_PATH_CHARS = 1024;
 
 /**
  * An absolute local path made normal, or null. Refuses empty or over-long text, NUL characters,

@@ -5,9 +5,9 @@ import { allowNavigation, decideWindowOpen, WINDOW_BACKGROUND } from "./windowPo
 import { loadWinState, saveWinState, WINDOW_STATE_FILE } from "./windowState";
 
 export const MAIN_WINDOW_MIN = { width: 980, height: 640 } as const;
-export const MAIN_WINDOW_TITLE = "Vexmora";
+const MAIN_WINDOW_TITLE = "Vexmora";
 /** Moves and resizes come in bursts; the state is written once they settle. */
-export const WINDOW_STATE_DELAY_MS = 400;
+const WINDOW_STATE_DELAY_MS = 400;
 
 export interface MainWindowOptions {
   shell: Shell;

@@ -1,7 +1,7 @@
 import type { MessageHandler, RequestHandler, Sender, ShellWindow } from "./shell/shell";
 
 /** A request handler as a service writes it: the request's arguments in, the reply out. */
-export type ServiceHandler = (...args: unknown[]) => unknown;
+type ServiceHandler = (...args: unknown[]) => unknown;
 
 /** The gate every request of the three bridges passes, and its sender rule. */
 export interface RequestGate {

@@ -10,8 +10,6 @@ export const SETTINGS_NOT_SAVED = "Vexmora could not save your settings, so your
 
 export type { SettingsLibrary } from "./hostAreas";
 
-export type { SettingsView } from "../shared/bridge/settingsView";
-
 /** The eight `settings.*` operations. The library changes first; the setting is stored after. */
 export function registerSettings(context: SettingsHost): void {
   const { channels, settings, shell, library, updater } = context;

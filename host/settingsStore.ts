@@ -5,7 +5,7 @@ import { type PrivateFileOptions, writePrivateFile } from "./privateFile";
 /** The settings file in the per-user data folder. */
 export const SETTINGS_FILE = "settings.json";
 /** The name a chosen song folder gets, unless it already is or holds a song library. */
-export const SONG_FOLDER_NAME = "Vexmora Songs";
+const SONG_FOLDER_NAME = "Vexmora Songs";
 
 /** What `settings.json` may hold; every key is optional. */
 export interface Settings {

@@ -6,12 +6,12 @@ import type { HostWork } from "./hostServices";
 export type { UpdateStatus };
 
 /** Between background checks: 5 minutes. */
-export const RECHECK_MS = 300_000;
+const RECHECK_MS = 300_000;
 /** The first background check, after start. */
-export const FIRST_CHECK_MS = 8_000;
+const FIRST_CHECK_MS = 8_000;
 /** From a finished download to the restart. */
-export const RESTART_DELAY_MS = 800;
-export const MAX_ERROR_CHARS = 200;
+const RESTART_DELAY_MS = 800;
+const MAX_ERROR_CHARS = 200;
 export const FEED_UNREACHABLE = "Could not reach the update server. Check your connection.";
 
 // The host's work that a restart must not cut off (media jobs, exports, local-engine work); the

@@ -15,7 +15,7 @@ export interface WindowState {
 export const WINDOW_STATE_FILE = "window-state.json";
 export const DEFAULT_WINDOW_SIZE = { width: 1240, height: 800 } as const;
 /** Smaller stored sizes are treated as damage, not as a choice. */
-export const SMALLEST_STORED_SIZE = { width: 600, height: 400 } as const;
+const SMALLEST_STORED_SIZE = { width: 600, height: 400 } as const;
 /** How far the stored corner must lie inside a work area to be used: 100 px across, 50 px down. */
 const CORNER_MARGIN = { across: 100, down: 50 } as const;
 

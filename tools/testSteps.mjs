@@ -11,6 +11,8 @@ export const STEPS = [
   { name: "build", command: ["node", "tools/build.mjs"], after: [] },
   { name: "lint", command: ["npx", "eslint", "--max-warnings", "0", "."], after: [] },
   { name: "format", command: ["npx", "prettier", "--check", "."], after: [] },
+  // An export no other file imports stops being exported, or goes.
+  { name: "unused exports", command: ["npx", "knip"], after: [] },
   // The node and dom files share the machine with lint and the format check.
   {
     name: "node and dom tests",

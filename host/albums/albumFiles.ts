@@ -8,9 +8,9 @@ import { localAbsolutePath } from "../launchFolder";
 import { readRegularFile } from "../shell/regularFile";
 
 /** The ending a file chosen directly must have, compared lower-cased. */
-export const ALBUM_FILE_ENDING = ".vexmora-album.json";
+const ALBUM_FILE_ENDING = ".vexmora-album.json";
 /** Most folders kept in `album-folders.json`. */
-export const MAX_REMEMBERED = 50;
+const MAX_REMEMBERED = 50;
 /** The remembered folders' file in the per-user data folder (and the family's other program's). */
 export const ALBUM_FOLDERS_FILE = "album-folders.json";
 
@@ -22,12 +22,12 @@ export const TOO_LARGE = "That file is too large to be an album from Penhollow."
 export const OPEN_AGAIN = "Open the album folder again first, so Vexmora knows which folder you mean.";
 export const PATH_REFUSED = "Penhollow sent a folder path Vexmora does not accept.";
 export const LAUNCH_NOT_FOUND = "The album folder Penhollow sent could not be found.";
-export const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";
+const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";
 
 export type { AlbumPick };
 
 /** Yes when a file's name, lower-cased, ends as an album file's does. */
-export const isAlbumFileName = (file: string): boolean =>
+const isAlbumFileName = (file: string): boolean =>
   path.basename(file).toLowerCase().endsWith(ALBUM_FILE_ENDING);
 
 /** The text entries of a parsed list, or nothing when it is no list. */

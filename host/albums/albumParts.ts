@@ -11,7 +11,7 @@ import { familyProgramPlaces, openPenhollow, PENHOLLOW } from "./familyPrograms"
 import { programFile, writeInstallInfo } from "./installInfo";
 
 /** The open dialog of `albums.pick`: an album file for kind "file", else an album folder. */
-export function albumDialog(kind: AlbumPickKind, startFolder: string | null): OpenDialogOptions {
+function albumDialog(kind: AlbumPickKind, startFolder: string | null): OpenDialogOptions {
   const start = startFolder ? { defaultPath: startFolder } : {};
   if (kind === "file") {
     return {

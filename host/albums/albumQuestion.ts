@@ -3,7 +3,7 @@ import type { MessageBoxOptions } from "../shell/shell";
 import { blankControlsAndDelete } from "../../shared/base/controlCharacters";
 
 /** Longest album title the question shows. */
-export const QUESTION_TITLE_CHARS = 80;
+const QUESTION_TITLE_CHARS = 80;
 
 // The bidirectional controls, which could make the title read as other words.
 const BIDI_CONTROLS = new Set([

@@ -7,7 +7,7 @@ import { replaceFile } from "../storage/replaceFile";
 export const INSTALL_INFO_FILE = "install-location.json";
 
 /** The content of `install-location.json`, members in this order. */
-export interface InstallInfo {
+interface InstallInfo {
   app: "Vexmora";
   /** Full path of the running program file. */
   exe: string;

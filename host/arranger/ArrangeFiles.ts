@@ -24,8 +24,8 @@ import {
 } from "../storage/importedAudio";
 
 export const MAX_IMPORT_FILES = 30;
-export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
-export const MAX_CHECKED_REFS = 200;
+const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
+const MAX_CHECKED_REFS = 200;
 export const NOT_FOUND = "That file is not in the library any more.";
 
 /** What the store asks of the song library, at every call so it follows a folder move. */
@@ -38,7 +38,7 @@ export interface ArrangeLibrary {
 type Registry = Record<string, ImportedAudioEntry>;
 
 /** The file's own name without its last extension, as the registry keeps it. */
-export function importedName(file: string): string {
+function importedName(file: string): string {
   const base = path.basename(file);
   const dot = base.lastIndexOf(".");
   // A file named only ".wav" has no name: it is labelled "Audio", not ".wav".

@@ -7,8 +7,8 @@ import { ExportSessionStore, looksLikeMp3, looksLikeWav } from "../storage/Expor
 import type { ExportRequest } from "../../shared/songs/exportRequest";
 import { replaceFile } from "../storage/replaceFile";
 
-export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
-export const MAX_OPEN = 8;
+const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
+const MAX_OPEN = 8;
 
 /**
  * The suite arranger's open exports: at most 8, the oldest dropped first. A folder export

@@ -1,6 +1,6 @@
 // The three families' tables put together for the bridge script and the host's registry.
 import { DALMERIN } from "../../mix/shared/channels";
-import type { ChannelRow, Signature } from "../../shared/bridge/channelRows";
+import type { ChannelRow } from "../../shared/bridge/channelRows";
 import { VEXMORA } from "../../shared/bridge/channels";
 import { LYRICS_HOST } from "../../write/shared/channels";
 
@@ -16,14 +16,8 @@ type AllRows =
 export type RequestChannel = Extract<AllRows, { kind: "request" }>["channel"];
 /** Every channel the host pushes on. */
 export type PushChannel = Extract<AllRows, { kind: "push" }>["channel"];
-/** The one-way channel names. */
-export type OneWayChannel = Extract<AllRows, { kind: "oneWay" }>["channel"];
 /** The synchronous channel names. */
 export type SyncChannel = Extract<AllRows, { kind: "sync" }>["channel"];
-
-/** The payload a push channel carries. */
-export type PushPayload<C extends PushChannel> =
-  Extract<AllRows, { kind: "push"; channel: C }>["types"] extends Signature<[infer P], void> ? P : never;
 
 /** Every row of the three tables, with the bridge and member it belongs to. */
 export function allRows(): { bridge: keyof typeof BRIDGES; member: string; row: ChannelRow }[] {

@@ -14,9 +14,9 @@ export interface DownloadOptions {
 }
 
 /** The fewest bytes any download may have. */
-export const MIN_DOWNLOAD_BYTES = 100;
-export const DEFAULT_IDLE_MS = 60_000;
-export const UNEXPECTED_SIZE = "Downloaded file has an unexpected size";
+const MIN_DOWNLOAD_BYTES = 100;
+const DEFAULT_IDLE_MS = 60_000;
+const UNEXPECTED_SIZE = "Downloaded file has an unexpected size";
 
 type Sink = (chunk: Buffer) => void | Promise<void>;
 

@@ -14,8 +14,7 @@ type DragOutLibrary = Pick<SongFiles, "files" | "find" | "read" | "readStem"> & 
 };
 
 /** The key of a prepared copy: the job id in lower case, "|", and the stem's name or nothing. */
-export const dragKey = (jobId: string, stem?: string | null): string =>
-  `${jobId.toLowerCase()}|${stem ?? ""}`;
+const dragKey = (jobId: string, stem?: string | null): string => `${jobId.toLowerCase()}|${stem ?? ""}`;
 
 /** Writes the copy for the song (or one of its stems) and remembers it; false when the song is gone. */
 async function prepareDrag(

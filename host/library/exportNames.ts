@@ -2,7 +2,7 @@
 // survive any file system, archive or distributor upload form.
 import type { SongPlan } from "../../shared/songs/songPlan";
 
-export const FALLBACK_TITLE = "Vexmora song";
+const FALLBACK_TITLE = "Vexmora song";
 
 /** The title with everything but ASCII letters, digits, "_", "-" and blanks removed, trimmed. */
 export function safeTitle(title: string): string {

@@ -34,7 +34,7 @@ export async function moveFile(ops: FileOps, from: string, to: string): Promise<
 }
 
 /** Short-lived file that shows a folder can be written. */
-export const PROBE_FILE = ".vexmora-write-test";
+const PROBE_FILE = ".vexmora-write-test";
 
 /** Writes the probe file into `folder` (made with its parents) and deletes it again. */
 export async function probeWritable(ops: FileOps, folder: string): Promise<void> {

@@ -19,7 +19,7 @@ export interface MixHandoffNeeds {
   system: Pick<System, "showItemInFolder">;
 }
 
-export const MIX_SENT_FILE = "mix-sent.json";
+const MIX_SENT_FILE = "mix-sent.json";
 
 /** The record of sends in the current song folder. */
 const sentFile = (library: MixHandoffNeeds): string => path.join(library.songs.folder, MIX_SENT_FILE);

@@ -17,9 +17,9 @@ export type ReadyCopyMap = Record<string, string>;
 
 export const READY_MAP_FILE = "ready-copies.json";
 /** The folder of titled copies when the library is given none, and that of the earlier layout. */
-export const OWN_READY_FOLDER = "My Songs";
+const OWN_READY_FOLDER = "My Songs";
 /** The map file of the earlier layout, inside its `My Songs` folder. */
-export const OLD_MAP_FILE = ".copies.json";
+const OLD_MAP_FILE = ".copies.json";
 
 const isPlainName = (name: unknown): name is string =>
   typeof name === "string" && name !== "" && name !== "." && name !== ".." && path.basename(name) === name;

@@ -15,14 +15,6 @@ import { MIN_SONG_BYTES } from "./songFiles";
 /** What covers, board mixes and local drafts use of the song store. */
 type AdditionsLibrary = SongChanges;
 
-/** A mix made on the board from a library song. */
-export interface MixSongInput {
-  parentJobId: string;
-  mp3: Uint8Array;
-  title?: string;
-  seconds?: number;
-}
-
 /** A draft the local engine made. */
 export interface LocalDraftInput {
   title: string;

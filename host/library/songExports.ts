@@ -31,7 +31,7 @@ const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
 export const NO_VOCALS = "This song has no vocals track yet. Split it in the Mixer first.";
 export const VOCALS_NOT_MP3 = "The vocals track is not an mp3, so it cannot be saved here.";
 export const NO_STEMS = "This song has no stems yet";
-export const FALLBACK_COVER_NAME = "Vexmora cover";
+const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);
 
@@ -166,7 +166,7 @@ async function exportStems(
 }
 
 /** The suggested cover name as a safe file name without its extension. */
-export function coverFileName(name: unknown): string {
+function coverFileName(name: unknown): string {
   const text = asText(name);
   const kept = text
     .replace(/[^A-Za-z0-9_\- ]/g, "")

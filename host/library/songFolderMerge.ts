@@ -22,7 +22,7 @@ const MERGED_FILES = new Set([INDEX_FILE, `${INDEX_FILE}.tmp`, READY_MAP_FILE]);
  * One record per id from both lists: the later `createdAt` wins, and on equal times the moving
  * library's own record (the one in use).
  */
-export function mergeRecords(moving: readonly SongRecord[], there: readonly SongRecord[]): SongRecord[] {
+function mergeRecords(moving: readonly SongRecord[], there: readonly SongRecord[]): SongRecord[] {
   const byId = new Map<string, SongRecord>();
   for (const record of there) byId.set(record.jobId, record);
   for (const record of moving) {

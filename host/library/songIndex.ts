@@ -41,7 +41,7 @@ export async function listIndex(ops: FileOps, folder: string): Promise<SongRecor
 type StrictRead = { ok: true; records: SongRecord[] } | { ok: false; text: string };
 
 /** How long to wait before each new try of a read that failed (a sync tool or scanner holding it). */
-export const INDEX_READ_RETRY_MS = [50, 200, 500] as const;
+const INDEX_READ_RETRY_MS = [50, 200, 500] as const;
 
 /**
  * The index's text, or null when there is none. A read that fails (the file held, a drive that

@@ -1,7 +1,5 @@
 // Turns an archive entry's name into a safe flat file name for the song's stem folder.
 
-/** The audio formats a stem may have. */
-export const STEM_EXTENSIONS = ["mp3", "wav", "flac", "ogg", "m4a"] as const;
 const AUDIO = /\.(mp3|wav|flac|ogg|m4a)$/i;
 const MAX_NAME = 80;
 // Windows refuses these as the part before the first point, in any letter case.

@@ -13,7 +13,7 @@ import { distinctStemName, safeStemName } from "./stemNames";
 type StemsLibrary = SongChanges & { download(url: unknown, maxBytes: number): Promise<Uint8Array> };
 
 /** The largest stems archive that is downloaded: 250 MiB. */
-export const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;
+const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;
 
 const VARIATIONS: readonly string[] = ["two", "six"];
 

@@ -1,6 +1,6 @@
 import path from "node:path";
 
-export const ACE_DIR_NAME = "ace-step";
+const ACE_DIR_NAME = "ace-step";
 
 /** The engine's files inside its folder (`<userData>/local-engine`). */
 export interface EnginePaths {

@@ -5,9 +5,9 @@
  */
 import { uvArchiveName } from "./hardware";
 
-export const UV_VERSION = "0.9.5";
+const UV_VERSION = "0.9.5";
 /** The engine's source at the commit this build was made with; empty when the build chose none. */
-export const BUILT_IN_ACE_STEP_REF = "";
+const BUILT_IN_ACE_STEP_REF = "";
 
 export interface EngineSources {
   /** https hosts (with a port only where not the default) downloads may come from. */
@@ -21,14 +21,14 @@ export interface EngineSources {
 }
 
 /** The code host that serves both projects, its archive host and its release-asset host. */
-export const CODE_HOSTS = ["github.com", "codeload.github.com", "objects.githubusercontent.com"] as const;
+const CODE_HOSTS = ["github.com", "codeload.github.com", "objects.githubusercontent.com"] as const;
 
 /** Digests the build carries, by archive: the uv archives of `UV_VERSION` and the built-in commit. */
 const BUILT_IN_DIGESTS: Readonly<Record<string, string>> = {};
 
 const HEX_DIGEST = /^[0-9a-f]{64}$/;
 
-export function uvUrl(archive: string): string {
+function uvUrl(archive: string): string {
   return `https://github.com/astral-sh/uv/releases/download/${UV_VERSION}/${archive}`;
 }
 

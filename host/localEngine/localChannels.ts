@@ -25,7 +25,7 @@ const field = (value: unknown, name: string): unknown =>
 const NO_LIBRARY = "The song library is not open.";
 
 /** A free draft: the engine's bytes saved as a local song of the library. */
-export async function generateDraft(
+async function generateDraft(
   engine: Pick<LocalEngine, "generate">,
   library: LocalEngineLibrary | null,
   input: unknown,
@@ -61,7 +61,7 @@ export async function generateDraft(
 const preparing = new WeakSet<object>();
 
 /** A free split: the song's stems are replaced only when the split finished. */
-export async function separateSong(
+async function separateSong(
   engine: Pick<LocalEngine, "separate" | "isBusy">,
   library: LocalEngineLibrary | null,
   jobId: unknown,

@@ -33,12 +33,12 @@ import { StemSplitter } from "./stemSplitter";
 export { BUSY } from "./exclusiveJob";
 export type { LocalStatus } from "./localStatus";
 
-export const PORTS: readonly number[] = [8765, 8001];
-export const MAX_AUDIO_BYTES = 40 * 1024 * 1024;
+const PORTS: readonly number[] = [8765, 8001];
+const MAX_AUDIO_BYTES = 40 * 1024 * 1024;
 const MIN_AUDIO_BYTES = 1000;
 const MINUTE = 60_000;
 
-export const INSTALL_FIRST = "Install the local engine first.";
+const INSTALL_FIRST = "Install the local engine first.";
 
 export interface LocalEngineOptions {
   processes: Processes;

@@ -332,7 +332,7 @@ const APPLE_CANCEL = /\(-128\)/;
 const CHATTER = /^\s*(\(.+:\d+\): )?(Gtk|Gdk|GLib|GLib-GObject|dbind|Atk)-(WARNING|Message|CRITICAL)/;
 
 /** The program's own last line on its error stream, for the log. */
-export function lastErrorLine(errors: string): string {
+function lastErrorLine(errors: string): string {
   const lines = errors
     .split(/\r?\n/)
     .map((line) => line.trim())
@@ -373,11 +373,7 @@ type DialogKind = "file dialog" | "folder dialog" | "save dialog" | "message box
 const INSTALL_HINT = "Install zenity (or kdialog on KDE) and try again.";
 
 /** The message for a dialog that could not be shown. */
-export function dialogProblem(
-  kind: DialogKind,
-  tool: DialogTool | null,
-  reason: "missing" | "failed",
-): string {
+function dialogProblem(kind: DialogKind, tool: DialogTool | null, reason: "missing" | "failed"): string {
   if (!tool) return `Could not show the ${kind}: no dialog program is installed. ${INSTALL_HINT}`;
   if (reason === "missing") {
     return tool === "zenity" || tool === "kdialog"
@@ -388,7 +384,7 @@ export function dialogProblem(
 }
 
 /** The dialog program this desktop has, or null when none is found. */
-export function findDialogTool(platform: NodeJS.Platform = process.platform): DialogTool | null {
+function findDialogTool(platform: NodeJS.Platform = process.platform): DialogTool | null {
   if (platform === "darwin") return "osascript";
   if (platform === "win32") return "powershell";
   if (onPath("zenity")) return "zenity";

@@ -16,7 +16,7 @@ export function onPath(program: string, env: NodeJS.ProcessEnv = process.env): s
 }
 
 /** The command that opens `target` (an absolute path or a web address) with the system. */
-export function openCommand(platform: NodeJS.Platform, target: string): [string, string[]] {
+function openCommand(platform: NodeJS.Platform, target: string): [string, string[]] {
   if (platform === "darwin") return ["open", [target]];
   if (platform === "win32") return ["explorer.exe", [target]];
   return ["xdg-open", [target]];

@@ -3,7 +3,7 @@
 // removed, the plugin bridge's file taken away, the lock released) before the process ends.
 import type { App } from "./shell";
 
-export const QUIT_SIGNALS = ["SIGTERM", "SIGINT"] as const;
+const QUIT_SIGNALS = ["SIGTERM", "SIGINT"] as const;
 
 /** Quits `app` on SIGTERM or SIGINT; a signal during the quit joins the quit already running. */
 export function quitOnSignals(app: Pick<App, "quit">, processLike: NodeJS.EventEmitter = process): void {

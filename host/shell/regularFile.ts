@@ -5,7 +5,7 @@ import * as fs from "node:fs/promises";
  * Why an untrusted file was not read: it is missing, a link, or no regular file (a folder, a
  * FIFO, a device) as found; the opened handle is no regular file; or it passes the size limit.
  */
-export type RegularFileRefusal = "absent" | "not-file" | "too-large";
+type RegularFileRefusal = "absent" | "not-file" | "too-large";
 
 export type RegularFileRead = { ok: true; bytes: Uint8Array } | { ok: false; refusal: RegularFileRefusal };
 

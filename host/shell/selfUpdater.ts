@@ -64,7 +64,7 @@ const MAX_FEED_BYTES = 1024 * 1024;
 const MAX_REDIRECTS = 5;
 
 /** The feed file this system reads. */
-export function feedFileName(platform: NodeJS.Platform): string {
+function feedFileName(platform: NodeJS.Platform): string {
   return platform === "darwin" ? "latest-mac.yml" : "latest.yml";
 }
 

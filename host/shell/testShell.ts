@@ -384,7 +384,7 @@ export class TestSecrets implements SecretSealer {
   }
 }
 
-export class TestChannels implements Channels {
+class TestChannels implements Channels {
   readonly requests = new Map<string, RequestHandler>();
   readonly syncs = new Map<string, SyncHandler>();
   readonly messages = new Map<string, MessageHandler>();

@@ -8,7 +8,7 @@ import { isRecord } from "../../shared/base/isRecord";
 
 /** What the page's audio decoder reads; also the import dialog's filter. */
 export const IMPORT_EXTENSIONS = ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"] as const;
-export const MIN_IMPORT_BYTES = 100;
+const MIN_IMPORT_BYTES = 100;
 export const MAX_IMPORT_BYTES = 300 * 1024 * 1024;
 
 export type { ImportResult };

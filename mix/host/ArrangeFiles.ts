@@ -18,7 +18,7 @@ import {
 import { RecordFolder } from "../../host/storage/RecordFolder";
 import { replaceFile } from "../../host/storage/replaceFile";
 
-export const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
+const MAX_ARRANGEMENT_BYTES = 4 * 1024 * 1024;
 export const NOT_FOUND = "That file is not in the library any more.";
 const MAX_CHECKED_REFS = 200;
 const LABEL_MAX = 80;

@@ -13,9 +13,9 @@ import { plainFileErrorText } from "../../host/storage/fileErrorText";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/sound/byteSignatures";
 
-export const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
-export const MAX_OPEN = 8;
-export const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
+const MAX_EXPORT_FILE_BYTES = 900 * 1024 * 1024;
+const MAX_OPEN = 8;
+const MAX_EXTRA_BYTES = 40 * 1024 * 1024;
 const MAX_CREDITS_BYTES = 200 * 1024;
 
 /** The covers and credits sheet a folder export may carry beside its audio. */

@@ -16,8 +16,8 @@ import { readPickedFile } from "../../host/shell/regularFile";
 import { replaceFile } from "../../host/storage/replaceFile";
 import { isJpeg, isPng } from "../../shared/sound/byteSignatures";
 
-export const MAX_RELEASE_BYTES = 1024 * 1024;
-export const MAX_COVER_BYTES = 40 * 1024 * 1024;
+const MAX_RELEASE_BYTES = 1024 * 1024;
+const MAX_COVER_BYTES = 40 * 1024 * 1024;
 const MIN_COVER_BYTES = 100;
 export const COVER_NOT_FOUND = "That cover picture is not in the library any more.";
 

@@ -59,7 +59,7 @@ const isIn = (list: readonly string[], file: string) => list.includes(extensionO
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 /** Every file of a folder and of `depth` levels of folders below it, in natural order, relative. */
-export async function listFiles(root: string, depth: number, inside = ""): Promise<string[]> {
+async function listFiles(root: string, depth: number, inside = ""): Promise<string[]> {
   let entries;
   try {
     entries = await fs.readdir(path.join(root, inside), { withFileTypes: true });
@@ -77,7 +77,7 @@ export async function listFiles(root: string, depth: number, inside = ""): Promi
 }
 
 /** The first of `want`, `want-2`, `want-3` ... that does not exist, made with its parents. */
-export async function uniqueDir(want: string): Promise<string> {
+async function uniqueDir(want: string): Promise<string> {
   await fs.mkdir(path.dirname(want), { recursive: true });
   for (let n = 1; ; n += 1) {
     const candidate = n === 1 ? want : `${want}-${n}`;

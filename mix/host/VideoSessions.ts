@@ -30,7 +30,7 @@ import {
 import type { VideoRequest } from "../shared/videoRequest";
 
 /** Video exports open at once that are not cancelled. */
-export const MAX_OPEN_VIDEOS = 2;
+const MAX_OPEN_VIDEOS = 2;
 const STOPPED = "Stopped.";
 
 interface VideoSession {

@@ -2,7 +2,7 @@ import { accessSync, constants } from "node:fs";
 import path from "node:path";
 
 /** The setting that names the ffmpeg program; else it is looked for on the search path. */
-export const FFMPEG_VARIABLE = "VEXMORA_FFMPEG";
+const FFMPEG_VARIABLE = "VEXMORA_FFMPEG";
 
 export const FFMPEG_MISSING =
   "The video maker (ffmpeg) is missing from this install. Reinstall Vexmora Dalmerin.";

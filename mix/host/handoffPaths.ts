@@ -1,7 +1,7 @@
 import path from "node:path";
 import { MAX_PATH_CHARS } from "../shared/mixHandoff";
 
-export const MIX_FOLDER_FLAG = "--mix-folder=";
+const MIX_FOLDER_FLAG = "--mix-folder=";
 
 /** The normalised absolute local path, or null for empty, long, NUL-holding, relative or network paths. */
 export function localAbsolutePath(value: unknown, platform: NodeJS.Platform): string | null {

@@ -1,6 +1,6 @@
 // Readers of ffmpeg's own description of a file (the text `-i` writes to its error stream).
 
-export const NOT_A_VIDEO = "That file is not a video Dalmerin can read.";
+const NOT_A_VIDEO = "That file is not a video Dalmerin can read.";
 
 export interface VideoFacts {
   width: number;

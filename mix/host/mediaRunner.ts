@@ -5,12 +5,12 @@ import { errorText } from "../../shared/base/errorText";
 const JOB_TAIL_CHARS = 2000;
 const PROBE_TAIL_CHARS = 20000;
 /** Probes and frame grabs read a header or one frame: seconds. */
-export const PROBE_LIMIT_MS = 30_000;
+const PROBE_LIMIT_MS = 30_000;
 /** A render's limit grows with the frames it writes; a 35 s 4K motion art takes many minutes. */
-export const RENDER_BASE_MS = 5 * 60_000;
-export const RENDER_MS_PER_FRAME = 2_000;
+const RENDER_BASE_MS = 5 * 60_000;
+const RENDER_MS_PER_FRAME = 2_000;
 /** How long a job that reports its progress may go without any before it is ended. */
-export const STALL_MS = 60_000;
+const STALL_MS = 60_000;
 
 /** The four arguments every job that writes a file begins with. */
 export const QUIET_HEAD = ["-y", "-hide_banner", "-loglevel", "error"] as const;
@@ -50,14 +50,14 @@ export function stoppedMessage(tail: string): string {
 const PROGRESS_FIGURE = /^(frame|out_time_us)=(\d+)\s*$/gm;
 
 /** "The video maker made no progress for … and was stopped." and the last two lines of its error text. */
-export function stalledMessage(ms: number, tail: string): string {
+function stalledMessage(ms: number, tail: string): string {
   const lines = tail.trim().split("\n");
   const wait = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${Math.round(ms / 1000)} s`;
   return `The video maker made no progress for ${wait} and was stopped. ${lines.slice(-2).join(" ")}`.trim();
 }
 
 /** The limit of a render writing `frames` frames, or of a still when none are given. */
-export function renderLimitMs(frames = 1): number {
+function renderLimitMs(frames = 1): number {
   return RENDER_BASE_MS + Math.max(0, frames) * RENDER_MS_PER_FRAME;
 }
 

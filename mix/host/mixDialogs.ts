@@ -2,11 +2,11 @@ import path from "node:path";
 import type { Dialogs, ShellWindow, System } from "../../host/shell/shell";
 import type { MixSettingKey, Settings } from "./mixSettings";
 
-export const AUDIO_FILTER = {
+const AUDIO_FILTER = {
   name: "Audio",
   extensions: ["wav", "mp3", "flac", "ogg", "m4a", "aac", "opus"],
 };
-export const PICTURE_FILTER = { name: "Pictures", extensions: ["jpg", "jpeg", "png"] };
+const PICTURE_FILTER = { name: "Pictures", extensions: ["jpg", "jpeg", "png"] };
 const VIDEO_FILTER = { name: "Video", extensions: ["mp4", "mov", "m4v", "webm", "mkv"] };
 const SINGLES_SONGS_FILTERS = [
   {

@@ -23,8 +23,6 @@ import { ReleaseFiles } from "./ReleaseFiles";
 import { SingleSessions } from "./SingleSessions";
 import { VideoSessions } from "./VideoSessions";
 
-export type { HandoffOutcome } from "../shared/mixHandoff";
-
 /** What start-up hands the Mix area. */
 export interface MixHost {
   /** The per-user data folder; the Mix area keeps `mix-library` and `mix-settings.json` there. */

@@ -32,12 +32,7 @@ function loopInput(video: string): string[] {
 }
 
 /** Form 2: a video shown whole over a blurred copy of itself, repeating for as long as the music. */
-export function loopVideoArgs(
-  audioInput: readonly string[],
-  video: string,
-  out: string,
-  seconds: number,
-): string[] {
+function loopVideoArgs(audioInput: readonly string[], video: string, out: string, seconds: number): string[] {
   return [
     ...HEAD,
     ...loopInput(video),

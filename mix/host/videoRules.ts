@@ -7,10 +7,10 @@ export const MAX_SONG_BYTES = 900 * 1024 * 1024;
 export const MAX_COVER_BYTES = 40 * 1024 * 1024;
 export const MAX_CARD_BYTES = 6 * 1024 * 1024;
 export const CARD_SIZE = { width: 1920, height: 1080 } as const;
-export const CARD_DELAY_SEC = 0.5;
-export const CARD_SHOW_SEC = 6;
-export const CARD_FADE_SEC = 1;
-export const NOT_A_WAV = "That is not a usable WAV file";
+const CARD_DELAY_SEC = 0.5;
+const CARD_SHOW_SEC = 6;
+const CARD_FADE_SEC = 1;
+const NOT_A_WAV = "That is not a usable WAV file";
 const MADE_WITH = "Made with Vexmora Dalmerin";
 
 const latin1 = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
@@ -124,7 +124,7 @@ export function cardTiming(
 }
 
 /** A value for ffmpeg's metadata text: `=`, `;`, `#` and `\` escaped, line breaks as one space. */
-export function metaText(value: string): string {
+function metaText(value: string): string {
   return value.replace(/[=;#\\]/g, (c) => `\\${c}`).replace(/[\r\n]+/g, " ");
 }
 

@@ -23,7 +23,6 @@ import { cleanComp, cleanGate, type CompSettings, type GateSettings } from "./dy
 import {
   cleanArrangementClip,
   cleanArrangementClips,
-  MAX_CLIPS_PER_TRACK,
   type ArrangementClip,
 } from "../../shared/arrangement/arrangementClip";
 import type { BaseChannel } from "../../shared/arrangement/arrangementChannel";
@@ -34,13 +33,12 @@ import {
   MAX_TRACKS,
   missingRefs,
   parseImportRef,
-  SOFT_TRACK_LIMIT,
   trackWarning,
 } from "../../shared/arrangement/arrangementEnvelope";
 import { asRecord, clampNumber, isOn, oneLine } from "./textRules";
 
 export const ARRANGEMENT_VERSION = 2;
-export { importRef, MAX_CLIPS_PER_TRACK, MAX_TRACKS, missingRefs, SOFT_TRACK_LIMIT, trackWarning };
+export { importRef, MAX_TRACKS, missingRefs, trackWarning };
 /** Every setting of one channel, within `channelRanges`: gains linear, EQ and trim in dB, corners in Hz. */
 export interface ChannelSettings extends BaseChannel {
   trimDb: number;
@@ -62,7 +60,7 @@ export interface ChannelSettings extends BaseChannel {
 export type Clip = ArrangementClip;
 
 /** One track: an "import:<id>" audio reference, its label, its channel and its clips. */
-export interface MixTrack extends ChannelSettings {
+interface MixTrack extends ChannelSettings {
   ref: string;
   label: string;
   clips: Clip[];

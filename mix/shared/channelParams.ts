@@ -6,7 +6,7 @@
 import { clampNumber } from "./textRules";
 import { dbText, hzText, msText } from "./readoutText";
 
-export type ParamUnit = "dB" | "ms" | "Hz" | "ratio" | "Q";
+type ParamUnit = "dB" | "ms" | "Hz" | "ratio" | "Q";
 
 export interface ParamRow {
   unit: ParamUnit;

@@ -1,9 +1,6 @@
 import { CLARITY_PARAMS, cleanParam, cleanValues, DEESS_PARAMS, startValues } from "./channelParams";
 import { asRecord, clampNumber, isOn } from "./textRules";
 
-export const DEESS_FREQ_RANGE = [DEESS_PARAMS.freq.min, DEESS_PARAMS.freq.max] as const;
-export const PRESENCE_MAX_DB = CLARITY_PARAMS.presenceDb.max;
-export const AIR_MAX_DB = CLARITY_PARAMS.airDb.max;
 export const MUD_MAX_DB = 6;
 export const MASTER_AIR_MAX_DB = 6;
 /** The master limiter's ceiling range in dBTP. */

@@ -7,9 +7,9 @@ import { collapsedLine } from "../../shared/base/oneLine";
 import { isRecord } from "./textRules";
 
 export const HANDOFF_FILE = "album.vexmora-mix.json";
-export const HANDOFF_FORMAT = "vexmora-mix-album";
-export const HANDOFF_VERSION = 1;
-export const MAX_STEMS_PER_TRACK = 12;
+const HANDOFF_FORMAT = "vexmora-mix-album";
+const HANDOFF_VERSION = 1;
+const MAX_STEMS_PER_TRACK = 12;
 /** Largest manifest file, bytes. */
 export const MAX_HANDOFF_BYTES = 2 * 1024 * 1024;
 /** Longest folder path taken, characters. */
@@ -17,7 +17,7 @@ export const MAX_PATH_CHARS = 1024;
 const MAX_RELATIVE_CHARS = 260;
 
 /** One stem of a handed-over track: its instrument name and its file. */
-export interface HandoffStem {
+interface HandoffStem {
   name: string;
   /** A safe relative path inside the hand-off folder. */
   file: string;

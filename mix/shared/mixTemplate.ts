@@ -4,8 +4,8 @@ import { cleanMasterClarity, type MasterClarity } from "./clarity";
 import { defineOwn } from "../../shared/base/defineOwn";
 import { clampNumber, isRecord } from "./textRules";
 
-export const TEMPLATE_VERSION = 1;
-export const MAX_PARTS = 64;
+const TEMPLATE_VERSION = 1;
+const MAX_PARTS = 64;
 const MAX_PART_CHARS = 40;
 const PART_MARK = " - ";
 

@@ -51,7 +51,7 @@ export const IDEA_MAX = 400;
 
 const NOT_A_RELEASE = "That is not a release file.";
 
-export function isReleaseKind(value: unknown): value is ReleaseKind {
+function isReleaseKind(value: unknown): value is ReleaseKind {
   return RELEASE_KINDS.some((kind) => kind === value);
 }
 

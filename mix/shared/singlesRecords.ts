@@ -11,7 +11,7 @@ import {
   textsField,
 } from "../../shared/base/answerFields";
 import { isRecord } from "../../shared/base/isRecord";
-export interface SinglesTrack {
+interface SinglesTrack {
   id: string;
   title: string;
   seconds: number;

@@ -2,7 +2,7 @@
 import { safeBase } from "../../shared/songs/fileNames";
 import { isRecord, manyLines, oneLine } from "./textRules";
 
-export const MAX_VIDEO_SONGS = 64;
+const MAX_VIDEO_SONGS = 64;
 
 export interface VideoRequest {
   name: string;

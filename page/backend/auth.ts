@@ -14,7 +14,7 @@ export interface SessionStorage {
 }
 
 /** What the person agreed to at sign-up: the terms' version and when (ISO time text). */
-export interface SignUpTerms {
+interface SignUpTerms {
   version: string;
   acceptedAt: string;
 }
@@ -164,7 +164,7 @@ export function createAuth(options: AuthOptions): AuthClient {
 }
 
 /** Statuses of a monthly credit plan that is still running. */
-export const RUNNING_PLAN_STATUSES = ["active", "trialing", "past_due"];
+const RUNNING_PLAN_STATUSES = ["active", "trialing", "past_due"];
 
 /** Whether the person has a running monthly plan; any failure answers false without a word. */
 export async function planIsRunning(auth: AuthClient): Promise<boolean> {

@@ -13,12 +13,12 @@ import { type KeyValueStore, readSeenSongs, writeSeenSongs } from "./seenSongs";
 import { type FolderEntry, pickWebsiteSongs } from "./websitePick";
 import { isRecord } from "../../shared/base/isRecord";
 
-export const SONGS_BUCKET = "songs";
-export const KEPT_LINK_SECONDS = 300;
-export const WEBSITE_LINK_SECONDS = 600;
+const SONGS_BUCKET = "songs";
+const KEPT_LINK_SECONDS = 300;
+const WEBSITE_LINK_SECONDS = 600;
 /** The length a website song gets when neither its side file nor its MP3 tells one. */
-export const WEBSITE_FALLBACK_SECONDS = 120;
-export const WEBSITE_TITLE = "Song from the website";
+const WEBSITE_FALLBACK_SECONDS = 120;
+const WEBSITE_TITLE = "Song from the website";
 
 /** What a pull works with: the page's backend client and the suite bridge's songs. */
 export interface CloudPullParts {

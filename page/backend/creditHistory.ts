@@ -30,8 +30,8 @@ export interface HistoryRow {
 /** The columns the history reads, in this order. */
 export const LEDGER_COLUMNS = "id, kind, amount, reserve_id, job_id, idempotency_key, note, created_at";
 
-export const RETURNED_DETAIL = "Credits returned because it did not finish";
-export const IN_PROGRESS_DETAIL = "In progress";
+const RETURNED_DETAIL = "Credits returned because it did not finish";
+const IN_PROGRESS_DETAIL = "In progress";
 
 /** The label of a grant, from where its key or note says it came from. */
 export function grantLabel(row: Pick<LedgerRow, "idempotency_key" | "note">): string {

@@ -22,7 +22,7 @@ export const CREDIT_PACKS: readonly CreditPack[] = [
  * The credits a song is reckoned at when a pack's songs are estimated: a mix of short songs and
  * redos, below the 100 a 3-minute song costs.
  */
-export const SONG_ESTIMATE_CREDITS = 80;
+const SONG_ESTIMATE_CREDITS = 80;
 
 /** Whole songs the credits pay for, rounded down. */
 export const songsForCredits = (credits: number, perSong: number = SONG_ESTIMATE_CREDITS): number =>

@@ -26,8 +26,8 @@ export interface KeptSongMeta {
 }
 
 /** The most section times a meta record carries, and their JSON text's length. */
-export const MAX_META_SPANS = 60;
-export const MAX_META_SPAN_CHARS = 10_000;
+const MAX_META_SPANS = 60;
+const MAX_META_SPAN_CHARS = 10_000;
 
 /** The meta the page sends with a song it keeps; members without a value are left out. */
 export function keptMetaOf(song: SongRecord): Record<string, unknown> {

@@ -12,7 +12,7 @@ import { isRecord } from "../../shared/base/isRecord";
 /** Credits that keeping one song costs, once. */
 export const KEEP_CREDITS = 2;
 
-export const KEEP_SHORT_TEXT = `You need ${KEEP_CREDITS} credits to keep a song. Use Buy credits to add more.`;
+const KEEP_SHORT_TEXT = `You need ${KEEP_CREDITS} credits to keep a song. Use Buy credits to add more.`;
 
 let kept: ReadonlySet<string> = new Set();
 const listeners = new Set<() => void>();

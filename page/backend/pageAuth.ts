@@ -3,7 +3,7 @@
  * bridge storage (the page entry puts the bridge in place first) and handed out through the
  * page's services.
  */
-import { type AuthClient, createAuth, planIsRunning, type SessionStorage } from "./auth";
+import { type AuthClient, createAuth, type SessionStorage } from "./auth";
 import { BACKEND_URL, PUBLISHABLE_KEY } from "./buildSettings";
 
 /** Storage that keeps nothing, for a page without a suite bridge. */
@@ -23,6 +23,3 @@ export function createPageAuth(storage: SessionStorage | undefined): AuthClient 
     storage: storage ?? NO_STORAGE,
   });
 }
-
-/** Whether the signed-in person has a running monthly credit plan; false on any failure. */
-export const hasCreditPlan = (auth: AuthClient): Promise<boolean> => planIsRunning(auth);

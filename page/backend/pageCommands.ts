@@ -46,7 +46,7 @@ export interface PageCommands {
   answer: PageCommandAnswers;
 }
 
-export interface PageCommandAnswers {
+interface PageCommandAnswers {
   /** Makes the songs handed in; `make` answers each one's result. */
   makeSong(make: (plan: SongPlan) => Promise<MakeSongResult>): () => void;
   /** Takes the album files handed in. */

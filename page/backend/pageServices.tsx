@@ -26,7 +26,7 @@ export type MakeRunner = (
 ) => StudioToolRunner;
 
 /** The cloud pulls the shell starts; both never fail and call back when a song came in. */
-export interface CloudPulls {
+interface CloudPulls {
   restoreKeptSongs(onAdded: () => void): Promise<void>;
   importWebsiteSongs(onAdded: () => void): Promise<void>;
 }

@@ -11,29 +11,30 @@
  * and write here is allowed to fail, and a failure is the same as nothing stored.
  */
 
-export type Durability = "page" | "database";
+type Durability = "page" | "database";
+
+/** Held to name each key with one durability. */
+type KeyTable<T extends Record<string, Durability>> = T;
 
 /** Every key the page stores, with its durability. */
-export const PAGE_STORAGE_KEYS = {
-  "dalmerin.board": "page",
-  "dalmerin.boardRect": "page",
-  "dalmerin.boardWindow": "page",
-  "dalmerin.exportFor": "page",
-  "dalmerin.lastMix": "page",
-  "dalmerin.startFromLastMix": "page",
-  "dalmerin.recovery": "database",
-  "vexmora.artistName": "page",
-  "vexmora.websync.seen": "page",
-  "vexmora-voices": "page",
-} as const satisfies Record<string, Durability>;
-
-type Keys = typeof PAGE_STORAGE_KEYS;
+type Keys = KeyTable<{
+  "dalmerin.board": "page";
+  "dalmerin.boardRect": "page";
+  "dalmerin.boardWindow": "page";
+  "dalmerin.exportFor": "page";
+  "dalmerin.lastMix": "page";
+  "dalmerin.startFromLastMix": "page";
+  "dalmerin.recovery": "database";
+  "vexmora.artistName": "page";
+  "vexmora.websync.seen": "page";
+  "vexmora-voices": "page";
+}>;
 type KeyOf<D extends Durability> = { [K in keyof Keys]: Keys[K] extends D ? K : never }[keyof Keys];
 
 /** A key kept in page storage. */
 export type PageKey = KeyOf<"page">;
 /** A key kept in the browser's database. */
-export type DurableKey = KeyOf<"database">;
+type DurableKey = KeyOf<"database">;
 
 /** What the page needs of page storage. */
 export type PageStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;

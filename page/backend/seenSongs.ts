@@ -10,7 +10,7 @@ export type KeyValueStore = Pick<PageStorage, "getItem" | "setItem">;
 
 export const SEEN_KEY = "vexmora.websync.seen";
 /** How many ids of songs no longer in the library (deleted here) the list remembers. */
-export const SEEN_DELETED_LIMIT = 500;
+const SEEN_DELETED_LIMIT = 500;
 
 /** The stored ids in their stored order; empty when the key is missing or does not parse. */
 export function readSeenSongs(store: KeyValueStore | null = windowStorage()): Set<string> {

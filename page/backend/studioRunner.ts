@@ -26,7 +26,7 @@ export interface RunnerContext {
   bridge: VexmoraBridge | undefined;
 }
 
-export const NOT_IN_CLOUD = "not in your cloud storage";
+const NOT_IN_CLOUD = "not in your cloud storage";
 const NOTHING_CAME_BACK = "Nothing came back from the server";
 
 /** A fresh lower-case version 4 UUID. */

@@ -7,7 +7,7 @@ export interface FolderEntry {
 }
 
 /** Songs one import pass takes at most. */
-export const WEBSITE_PICK_LIMIT = 40;
+const WEBSITE_PICK_LIMIT = 40;
 
 const SONG_FILE = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.mp3$/i;
 

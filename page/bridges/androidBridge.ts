@@ -9,13 +9,11 @@ import type { SongRecord, SongSaveInput } from "../../shared/songs/songRecord";
 import { AndroidUpdates } from "./androidUpdates";
 import { nativeAndroidPorts, type AndroidPorts } from "./androidPorts";
 import { base64ToBytes, bytesToBase64 } from "./base64Bytes";
-import { downloadSong, MAX_SONG_BYTES, newestFirst, NOT_OURS, safeName, songFromInput } from "./bridgeSongs";
+import { downloadSong, newestFirst, NOT_OURS, safeName, songFromInput } from "./bridgeSongs";
 import { BACKEND_URL } from "../backend/buildSettings";
 import { desktopOnlyMembers } from "./desktopOnly";
 
-export { MAX_SONG_BYTES };
-
-export const ANDROID_VERSION = "0.1.0";
+const ANDROID_VERSION = "0.1.0";
 const KEY_PREFIX = "vexmora_";
 const INDEX = "songs/index.json";
 const INDEX_TEMP = "songs/index.json.tmp";
@@ -182,5 +180,3 @@ export async function createAndroidBridge(options: AndroidBridgeOptions = {}) {
   ports.onForeground(() => page.dispatchEvent(new Event("visibilitychange")));
   return bridge;
 }
-
-export type AndroidBridge = Awaited<ReturnType<typeof createAndroidBridge>>;

@@ -12,7 +12,7 @@ export type AndroidUpdateStatus =
   | { state: "none" }
   | { state: "error"; message: string };
 
-export interface UpdateInfo {
+interface UpdateInfo {
   version: string;
   apk: string;
 }
@@ -22,7 +22,7 @@ const APK = /^[\w.-]+\.apk$/;
 const UNREADABLE = "The update information was not readable";
 
 /** The feed's record when it has a three-part version and a plain package file name. */
-export function parseUpdateInfo(value: unknown): UpdateInfo | null {
+function parseUpdateInfo(value: unknown): UpdateInfo | null {
   if (typeof value !== "object" || value === null) return null;
   const { version, apk } = value as Record<string, unknown>;
   if (typeof version !== "string" || !VERSION.test(version)) return null;
@@ -31,7 +31,7 @@ export function parseUpdateInfo(value: unknown): UpdateInfo | null {
 }
 
 /** Compares dotted versions part by part as numbers; a missing part counts as 0. */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const left = a.split(".").map(Number);
   const right = b.split(".").map(Number);
   for (let i = 0; i < Math.max(left.length, right.length); i++) {

@@ -9,11 +9,11 @@ import { parseSongSave, songRecordFromSave } from "../../shared/songs/songSave";
 
 export { MAX_SONG_BYTES };
 /** Anything smaller is an error page or a cut-off file, not a song. */
-export const MIN_SONG_BYTES = 1000;
+const MIN_SONG_BYTES = 1000;
 
-export const BAD_SIZE = "Downloaded song has an unexpected size";
+const BAD_SIZE = "Downloaded song has an unexpected size";
 export const NOT_OURS = "That link is not from the Vexmora server";
-export const DOWNLOAD_FAILED = "Could not download the finished song. Try again.";
+const DOWNLOAD_FAILED = "Could not download the finished song. Try again.";
 
 /** The record of a cloud song, built by the desktop library's rule, without stems or cover. */
 export function songFromInput(input: SongSaveInput, now: Date = new Date()): SongRecord {

@@ -10,9 +10,9 @@ import { desktopOnlyMembers } from "./desktopOnly";
 import { downloadSong, MAX_SONG_BYTES, newestFirst, NOT_OURS, safeName, songFromInput } from "./bridgeSongs";
 import { WebSongStore } from "./webSongStore";
 
-export { MAX_SONG_BYTES, safeName, songFromInput };
+export { MAX_SONG_BYTES };
 
-export const WEB_VERSION = "0.1.0";
+const WEB_VERSION = "0.1.0";
 const KEY_PREFIX = "vexmora_";
 /** How long an exported song's object address stays valid after its download started. */
 const RELEASE_EXPORT_MS = 10_000;
@@ -166,5 +166,3 @@ export function createWebBridge(options: WebBridgeOptions = {}) {
     ...desktopOnlyMembers("Free local drafts are in the desktop app."),
   };
 }
-
-export type WebBridge = ReturnType<typeof createWebBridge>;

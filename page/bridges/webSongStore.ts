@@ -6,8 +6,8 @@
 import { wrap, type IDBPDatabase, type IDBPTransaction } from "idb";
 import type { SongRecord } from "../../shared/songs/songRecord";
 
-export const DB_NAME = "vexmora-songs";
-export const PRIVATE_WINDOW = "This browser would not open its song storage. Private windows can block it.";
+const DB_NAME = "vexmora-songs";
+const PRIVATE_WINDOW = "This browser would not open its song storage. Private windows can block it.";
 const STORAGE_ERROR = "Storage error";
 
 /** The message of a failure that names one; an abort names none. */

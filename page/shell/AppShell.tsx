@@ -19,12 +19,12 @@ import { UpdateChip } from "./UpdateChip";
 import { SiteLink } from "./SiteLink";
 import styles from "./AppShell.module.css";
 
-export const WEBSITE_PULL_MS = 120_000;
-export const POLL_MS = 5_000;
+const WEBSITE_PULL_MS = 120_000;
+const POLL_MS = 5_000;
 /** Reads of one checkout poll: about 205 s of waiting for a purchase in the browser. */
-export const CHECKOUT_READS = 41;
+const CHECKOUT_READS = 41;
 /** Timed reads after a web payment return, after the first one at once. */
-export const PAYMENT_RETURN_READS = 13;
+const PAYMENT_RETURN_READS = 13;
 
 export interface AppShellProps {
   credits: number | undefined;
@@ -56,7 +56,7 @@ const OWN_SPACE_ROLES = new Set(["button", "combobox", "listbox", "option", "tex
  * Whether Space belongs to the focused element: text entry, a selection list or a button. A
  * check box, a slider or the page itself hands Space to the player.
  */
-export function keepsSpace(target: HTMLElement): boolean {
+function keepsSpace(target: HTMLElement): boolean {
   if (target.isContentEditable || target.tagName === "TEXTAREA" || target.tagName === "SELECT") return true;
   if (target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type)) return true;
   // A check box drawn as a button is a check box.

@@ -16,7 +16,7 @@ import { FailureNotice } from "./FailureNotice";
 import { errorText } from "../../shared/base/errorText";
 
 /** The bare domain of the product's website, named in the fine print. */
-export const LEGAL_SITE = "vexmora.com";
+const LEGAL_SITE = "vexmora.com";
 export const CHECKOUT_OPENED =
   "Checkout opened in your browser. Credits show up here once payment completes.";
 

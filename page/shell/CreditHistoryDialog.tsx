@@ -13,9 +13,9 @@ import styles from "./CreditHistoryDialog.module.css";
 import { errorText } from "../../shared/base/errorText";
 
 /** The most ledger rows the history reads. */
-export const HISTORY_ROWS = 400;
+const HISTORY_ROWS = 400;
 export const HISTORY_EMPTY = "Nothing yet. Credits you buy or spend will show up here.";
-export const HISTORY_NOTE =
+const HISTORY_NOTE =
   "If a song fails on our side its credits come back automatically, and you will see it here.";
 
 interface Loaded {

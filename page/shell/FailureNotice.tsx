@@ -13,7 +13,7 @@ export { COPY_FAILED } from "../ui/CopyNotice";
 
 /** Puts text on the clipboard: through the host on the desktop, whose window may not write it
  *  itself, else through the browser. */
-export async function copyText(bridges: PageBridges, text: string): Promise<void> {
+async function copyText(bridges: PageBridges, text: string): Promise<void> {
   if (typeof bridges.lyricsHost?.copy === "function") await bridges.lyricsHost.copy(text);
   else await navigator.clipboard.writeText(text);
 }

@@ -12,7 +12,7 @@ export const KEYRING_NOTICE_TEXT =
   "This computer has no keyring, so Vexmora cannot keep you signed in. You will be asked to sign in each time it starts.";
 
 /** The members the notice needs; Android and the web have no `keyringNotice`. */
-export interface NoticeBridge {
+interface NoticeBridge {
   storage?: Partial<Pick<VexmoraBridge["storage"], "persists">>;
   keyringNotice?: Partial<VexmoraBridge["keyringNotice"]>;
 }
@@ -21,7 +21,7 @@ export interface NoticeBridge {
  * Whether to tell the signed-in person now. Only a plain `false` from `persists` and a plain
  * `true` from the host's `take` count; anything else tells nobody.
  */
-export async function shouldTellNoKeyring(
+async function shouldTellNoKeyring(
   bridge: NoticeBridge | undefined,
   personId: () => Promise<string | null>,
 ): Promise<boolean> {

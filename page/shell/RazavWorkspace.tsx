@@ -43,7 +43,7 @@ export const ALREADY_MAKING = "A song is already being made. Wait for it to fini
 export const MAKE_SONG_SHORT =
   "Not enough credits. Use Buy credits at the top, then try again. Nothing was charged.";
 export const MAKE_SONG_READY = "Your song is ready. It is at the top of Songs.";
-export const MAKE_SONG_BROKE = "Something went wrong. Nothing was charged.";
+const MAKE_SONG_BROKE = "Something went wrong. Nothing was charged.";
 
 export interface RazavWorkspaceProps {
   songs: SongRecord[];

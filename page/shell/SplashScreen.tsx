@@ -5,7 +5,7 @@ import { isWeb } from "../bridges/platform";
 import { QuietButton } from "../ui/buttons";
 import styles from "./SplashScreen.module.css";
 
-export const SPLASH_VIDEO = "./splash/splash-razav.mp4";
+const SPLASH_VIDEO = "./splash/splash-razav.mp4";
 export const VIDEO_MS = 11_500;
 export const FALLBACK_MS = 4_500;
 

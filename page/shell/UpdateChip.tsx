@@ -10,7 +10,7 @@ import styles from "./UpdateChip.module.css";
 import { type UpdateStatus, useUpdateStatus } from "./useUpdateStatus";
 
 /** How long "You're up to date" or a failure stays before the chip offers a check again. */
-export const CHIP_RESET_MS = 5_000;
+const CHIP_RESET_MS = 5_000;
 
 export function UpdateChip({ compact = false }: { compact?: boolean }) {
   const { bridges, clock } = usePageServices();

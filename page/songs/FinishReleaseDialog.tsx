@@ -29,7 +29,7 @@ export interface FinishReleaseDialogProps {
   onClose: () => void;
 }
 
-export const ARTIST_LIMIT = 60;
+const ARTIST_LIMIT = 60;
 const NO_MESSAGE = "Something went wrong.";
 
 function failureText(error: unknown): string {

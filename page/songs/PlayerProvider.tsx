@@ -47,7 +47,7 @@ export interface Player {
 /** The player without its time: what a screen needs that does not follow the playing position. */
 export type PlayerControls = Omit<Player, "time">;
 
-export const NOT_READ = "Could not play this song: ";
+const NOT_READ = "Could not play this song: ";
 
 /**
  * The seconds played, outside React state: every `timeupdate` would otherwise redraw whatever reads

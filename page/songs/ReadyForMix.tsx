@@ -12,7 +12,7 @@ export interface ReadyForMixProps {
 }
 
 /** One album's line: "Title: 2 new tracks (1 already sent) (3 not split yet)". */
-export function readyLine(send: AlbumSend): string {
+function readyLine(send: AlbumSend): string {
   const { ready, already, waiting } = send.split;
   let line = `${send.group.title}: ${ready.length} new ${trackWord(ready.length)}`;
   if (already.length > 0) line += ` (${already.length} already sent)`;

@@ -38,7 +38,7 @@ const timeText = (song: SongRecord, withTime: boolean): string => {
   return withTime ? date.toLocaleString() : date.toLocaleDateString();
 };
 
-export function songLine(song: SongRecord): string {
+function songLine(song: SongRecord): string {
   return (
     clockText(song.seconds) +
     (song.instrumental ? " · instrumental" : " · vocals") +

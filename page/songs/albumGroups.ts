@@ -3,12 +3,12 @@ import type { MixTrackSplit } from "../../shared/albums/mixAlbum";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import { type SongFamily, songFamilies, songTime } from "./songFamilies";
 
-export interface GroupTrack {
+interface GroupTrack {
   trackNo: number;
   family: SongFamily;
 }
 
-export interface AlbumGroup {
+interface AlbumGroup {
   albumId: string;
   title: string;
   /**

@@ -13,10 +13,10 @@ import { mulberry32 } from "../../shared/base/mulberry32";
 export type OwnPicture = CanvasImageSource & { readonly width: number; readonly height: number };
 type Peaks = readonly number[] | null;
 
-export const NO_IMAGE = "Could not make the image";
+const NO_IMAGE = "Could not make the image";
 
 /** Paints 64 white bars of the peaks (or of seeded values without peaks) across the picture. */
-export function paintWaveStrip(
+function paintWaveStrip(
   context: CanvasRenderingContext2D,
   w: number,
   h: number,
@@ -39,12 +39,7 @@ export function paintWaveStrip(
 }
 
 /** Paints `picture` covering the whole area, centred and cropped, darkened towards the bottom. */
-export function paintOwnImage(
-  context: CanvasRenderingContext2D,
-  w: number,
-  h: number,
-  picture: OwnPicture,
-): void {
+function paintOwnImage(context: CanvasRenderingContext2D, w: number, h: number, picture: OwnPicture): void {
   const scale = Math.max(w / picture.width, h / picture.height);
   const drawnWidth = picture.width * scale;
   const drawnHeight = picture.height * scale;

@@ -2,7 +2,7 @@
 import { wavBlob } from "./wavFile";
 
 /** The rate every exported WAV file has; decoding resamples to it. */
-export const WAV_RATE = 44100;
+const WAV_RATE = 44100;
 
 export async function decodeToWav(audio: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const context = new AudioContext({ sampleRate: WAV_RATE });

@@ -5,13 +5,13 @@
 import { scanPeaks } from "./peakScan";
 
 /** A song's waveform: `peaks` each 0-1, `duration` the decoded length in seconds. */
-export interface SongPeaks {
+interface SongPeaks {
   peaks: number[];
   duration: number;
 }
 
 /** Answers a library song's MP3 bytes. */
-export type SongReader = (jobId: string) => Promise<Uint8Array>;
+type SongReader = (jobId: string) => Promise<Uint8Array>;
 
 /** Decoded audio as the scan needs it: the first channel and the length in seconds. */
 export interface DecodedAudio {
@@ -21,7 +21,7 @@ export interface DecodedAudio {
 
 export type AudioDecoder = (bytes: Uint8Array) => Promise<DecodedAudio>;
 
-export const PEAK_COUNT = 240;
+const PEAK_COUNT = 240;
 
 /** Decodes in a fresh audio context of the page, closed afterwards whatever happens. */
 export async function decodeFirstChannel(bytes: Uint8Array): Promise<DecodedAudio> {
@@ -71,4 +71,3 @@ export function createPeakStore(decode: AudioDecoder = decodeFirstChannel): Peak
 const pageStore = createPeakStore();
 
 export const songPeaks = pageStore.songPeaks;
-export const decodePeaks = pageStore.decodePeaks;

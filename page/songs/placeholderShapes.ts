@@ -4,7 +4,7 @@
  */
 import { fnv1a } from "../../shared/base/fnv1a";
 
-export interface PlaceholderBar {
+interface PlaceholderBar {
   x: number;
   y: number;
   height: number;

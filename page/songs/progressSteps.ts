@@ -8,7 +8,7 @@ export const PROGRESS_VERBS: Readonly<Record<RenderKind, string>> = {
   reference: "Adding reference",
 };
 
-export const PROGRESS_STEPS: Readonly<Record<RenderKind, readonly string[]>> = {
+const PROGRESS_STEPS: Readonly<Record<RenderKind, readonly string[]>> = {
   render: [
     "Reading your plan",
     "Building the arrangement",
@@ -36,7 +36,7 @@ export const PROGRESS_STEPS: Readonly<Record<RenderKind, readonly string[]>> = {
 const SINGING_STEP = "Recording the vocals";
 
 /** The steps of a kind; an instrumental song records no vocals. */
-export function progressSteps(kind: RenderKind, instrumental: boolean): readonly string[] {
+function progressSteps(kind: RenderKind, instrumental: boolean): readonly string[] {
   const steps = PROGRESS_STEPS[kind];
   return instrumental ? steps.filter((step) => step !== SINGING_STEP) : steps;
 }

@@ -6,6 +6,5 @@
 export { CoverDesigner } from "./CoverDesigner";
 export { FinishReleaseDialog } from "./FinishReleaseDialog";
 export { MixerBoardDialog } from "./MixerBoardDialog";
-export { MixHandoffNote } from "./MixHandoffNote";
 export { PluginDialog } from "./PluginDialog";
-export { RedoSectionDialog, type RunnerDialogProps } from "./RedoSectionDialog";
+export { RedoSectionDialog } from "./RedoSectionDialog";

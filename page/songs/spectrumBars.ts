@@ -1,6 +1,6 @@
 /** The player's small spectrum: 32 bars over the lower four fifths of the analyser's bins. */
 
-export const SPECTRUM_BARS = 32;
+const SPECTRUM_BARS = 32;
 
 export interface SpectrumBar {
   x: number;

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { classNames } from "./classNames";
 import styles from "./Notice.module.css";
 
-export type NoticeTone = "info" | "warning" | "error";
+type NoticeTone = "info" | "warning" | "error";
 
 export interface NoticeProps {
   tone: NoticeTone;

@@ -32,7 +32,7 @@ const PAGE_DIRECTION: Record<string, number> = { PageUp: 1, PageDown: -1 };
 const decimals = (value: number) => (String(value).split(".")[1] ?? "").length;
 
 /** `value` moved by `delta`, kept inside [min, max] and free of floating-point dust. */
-export function stepValue(value: number, delta: number, min: number, max: number, precision: number): number {
+function stepValue(value: number, delta: number, min: number, max: number, precision: number): number {
   const moved = Math.min(max, Math.max(min, value + delta));
   return Number(moved.toFixed(precision));
 }

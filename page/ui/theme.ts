@@ -49,6 +49,3 @@ export function accentFill(
   gradient.addColorStop(1, canvasColors.accentTo);
   return gradient;
 }
-
-/** The window's minimum size the layouts are made to read well from. */
-export const MIN_WINDOW = { width: 980, height: 640 } as const;

@@ -16,12 +16,12 @@ export const ALBUM_FORMAT = "vexmora-album";
 export const ALBUM_VERSION = 1;
 export const MAX_ALBUM_TRACKS = 20;
 export const MAX_ALBUM_FILE_BYTES = 4 * 1024 * 1024;
-export const MAX_TEXT = 500;
-export const MAX_LYRICS = 6000;
+const MAX_TEXT = 500;
+const MAX_LYRICS = 6000;
 export const AVOID_FOR_VOICE = "high-pitched voice, thin clean vocals, falsetto";
 
 /** How an album's voice is planned: one voice copied from the anchor track, or one per track. */
-export type VoiceMode = "match-first-track" | "independent";
+type VoiceMode = "match-first-track" | "independent";
 
 /**
  * The album's voice plan after checking. Track numbers name tracks of the same `ParsedAlbum`;
@@ -112,7 +112,7 @@ export type AlbumReading =
   { album: ParsedAlbum; problem?: undefined } | { problem: string; album?: undefined };
 
 /** Text trimmed and cut to `limit`; anything that is not text becomes empty. */
-export const textCut = (value: unknown, limit: number = MAX_TEXT): string =>
+const textCut = (value: unknown, limit: number = MAX_TEXT): string =>
   typeof value === "string" ? value.trim().slice(0, limit) : "";
 
 const isTrackNo = (value: unknown): value is number =>

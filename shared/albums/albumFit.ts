@@ -20,12 +20,12 @@ import {
 } from "../base/ratio";
 import type { Ratio } from "../base/ratio";
 
-export const FIT_WORDS_PER_SECOND = 1.4;
-export const CROWDED_WORDS_PER_SECOND = 2.4;
-export const MAX_BARS = 64;
+const FIT_WORDS_PER_SECOND = 1.4;
+const CROWDED_WORDS_PER_SECOND = 2.4;
+const MAX_BARS = 64;
 
 /** One section lengthened: its id and kind, and its bars before and after. */
-export interface FitChange {
+interface FitChange {
   id: string;
   kind: string;
   from: number;

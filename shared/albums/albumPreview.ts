@@ -9,13 +9,13 @@ import type { SongPlan } from "../songs/songPlan";
 import { planSeconds, planTempo, sectionLyrics } from "../songs/songPrompt";
 import { decimalRatio, divide, floor, multiply, ratio } from "../base/ratio";
 
-export const TEST_SECONDS = 28;
-export const TEST_LINES = 4;
+const TEST_SECONDS = 28;
+const TEST_LINES = 4;
 
 /**
  * One section as the engine will be asked for it: its sung lines, the styles aimed for and avoided.
  */
-export interface PreviewSection {
+interface PreviewSection {
   kind: string;
   /** Whole seconds, as the engine receives the section. */
   seconds: number;

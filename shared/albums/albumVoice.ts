@@ -4,7 +4,7 @@ import type { SongRecord } from "../songs/songRecord";
 import { sectionLyrics } from "../songs/songPrompt";
 
 /** The shortest voice window, in milliseconds. */
-export const MIN_MS = 3000;
+const MIN_MS = 3000;
 
 /**
  * Where the voice reference is cut from: whole seconds from the song's start, and its length (3 to 30 s).

@@ -7,11 +7,11 @@ import type { MixSentRecord } from "../songs/mixSentRecord";
 import type { SongRecord } from "../songs/songRecord";
 
 export const MIX_ALBUM_FILE = "album.vexmora-mix.json";
-export const MIX_ALBUM_FORMAT = "vexmora-mix-album";
-export const MIX_ALBUM_VERSION = 1;
+const MIX_ALBUM_FORMAT = "vexmora-mix-album";
+const MIX_ALBUM_VERSION = 1;
 
 /** One stem file of a track: its instrument name and its path relative to the manifest's folder. */
-export interface MixAlbumStem {
+interface MixAlbumStem {
   name: string;
   file: string;
 }
@@ -20,7 +20,7 @@ export interface MixAlbumStem {
  * One section of a track as it sounds: times in milliseconds from the song's start, `bars` and
  * `energy` from the song's plan (0 when the plan has none).
  */
-export interface MixAlbumSection {
+interface MixAlbumSection {
   id: string;
   kind: string;
   startMs: number;
@@ -34,7 +34,7 @@ export interface MixAlbumSection {
  * and `cover` are paths relative to the manifest's folder (`cover` null when the song has none);
  * `bpm`, `key` and `genre` are null when the plan does not say.
  */
-export interface MixAlbumTrack {
+interface MixAlbumTrack {
   no: number;
   title: string;
   jobId: string;

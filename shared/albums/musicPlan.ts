@@ -7,21 +7,21 @@ import type { PlanSection, SectionSpan, SongPlan } from "../songs/songPlan";
 import { planTempo, sectionLyrics, snapToTier } from "../songs/songPrompt";
 import { boundStyles, energyWords } from "../songs/compositionStyles";
 
-export const MAX_CHUNKS = 30;
-export const MIN_CHUNK_MS = 3000;
-export const MAX_CHUNK_MS = 120000;
+const MAX_CHUNKS = 30;
+const MIN_CHUNK_MS = 3000;
+const MAX_CHUNK_MS = 120000;
 export const MAX_TOTAL_MS = 300000;
-export const MIN_TOTAL_MS = 5000;
+const MIN_TOTAL_MS = 5000;
 export const MAX_REFERENCE_MS = 30000;
-export const MAX_REF_CHUNK_MS = 120000;
-export const QUIET = 3;
+const MAX_REF_CHUNK_MS = 120000;
+const QUIET = 3;
 
 const SHORT_KEEP_MS = 50;
 
 /**
  * A stretch of a song in the engine's wire form, in milliseconds from its start, end after start.
  */
-export interface MsRange {
+interface MsRange {
   start_ms: number;
   end_ms: number;
 }
@@ -29,7 +29,7 @@ export interface MsRange {
 /**
  * A stretch of an existing song (by the engine's song id) that new audio should sound like, at most `MAX_REFERENCE_MS` long.
  */
-export interface ConditioningRef {
+interface ConditioningRef {
   song_id: string;
   range: MsRange;
 }

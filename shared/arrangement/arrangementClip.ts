@@ -4,10 +4,10 @@ import { clampNumber } from "../base/clamp";
 import { isRecord } from "../base/isRecord";
 
 /** The longest time, in seconds, an arrangement accepts anywhere on a clip. */
-export const MAX_CLIP_TIME_SEC = 36_000;
+const MAX_CLIP_TIME_SEC = 36_000;
 /** The shortest clip, in seconds; a shorter one is dropped. */
-export const MIN_CLIP_LENGTH_SEC = 0.01;
-export const MAX_CLIPS_PER_TRACK = 500;
+const MIN_CLIP_LENGTH_SEC = 0.01;
+const MAX_CLIPS_PER_TRACK = 500;
 
 /** One clip on a track's timeline; all times in seconds, fades inside the clip's length. */
 export interface ArrangementClip {

@@ -10,8 +10,8 @@ import { savedAtText } from "../base/savedAtText";
 
 export const MAX_TRACKS = 64;
 /** Above this many tracks the page warns that playback may stutter. */
-export const SOFT_TRACK_LIMIT = 24;
-export const UNTITLED_ARRANGEMENT = "Untitled arrangement";
+const SOFT_TRACK_LIMIT = 24;
+const UNTITLED_ARRANGEMENT = "Untitled arrangement";
 const NOT_AN_ARRANGEMENT = "That is not an arrangement file.";
 const IMPORT_PREFIX = "import:";
 
@@ -40,7 +40,7 @@ export function parseArrangementSummaries(value: unknown): ArrangementSummary[] 
 }
 
 /** The program whose files these are, as its messages name it. */
-export interface ArrangementProduct {
+interface ArrangementProduct {
   /** Who saved a newer file: "Vexmora", "Vexmora Dalmerin". */
   name: string;
   /** What to update, and what cannot use a reference: "Vexmora", "Dalmerin". */

@@ -2,17 +2,13 @@
  * The suite arranger's saved arrangement, version 1, and its source references. Host and page
  * check it with the same rules; it is a different record from the Mix area's version 2.
  */
-import { cleanArrangementClips, MAX_CLIPS_PER_TRACK, type ArrangementClip } from "./arrangementClip";
+import { cleanArrangementClips, type ArrangementClip } from "./arrangementClip";
 import {
   type ArrangementEnvelope,
   checkArrangementEnvelope,
-  importRef,
-  MAX_TRACKS,
   missingRefs,
   parseImportRef,
-  SOFT_TRACK_LIMIT,
   trackWarning,
-  UNTITLED_ARRANGEMENT,
 } from "./arrangementEnvelope";
 import type { BaseChannel } from "./arrangementChannel";
 import { clampNumber } from "../base/clamp";
@@ -20,22 +16,14 @@ import { hasControlCharacter } from "../base/controlCharacters";
 import { oneLineKeepingDelete } from "../base/oneLine";
 import { isUuid } from "../songs/recordChecks";
 
-export const ARRANGEMENT_VERSION = 1;
-export {
-  importRef,
-  MAX_CLIPS_PER_TRACK,
-  MAX_TRACKS,
-  missingRefs,
-  SOFT_TRACK_LIMIT,
-  trackWarning,
-  UNTITLED_ARRANGEMENT,
-};
+const ARRANGEMENT_VERSION = 1;
+export { missingRefs, trackWarning };
 
 /** One clip on a track; all times in seconds. */
-export type RazavClip = ArrangementClip;
+type RazavClip = ArrangementClip;
 
 /** One track: its audio reference, label, channel settings and clips. */
-export interface RazavTrack extends BaseChannel {
+interface RazavTrack extends BaseChannel {
   ref: string;
   label: string;
   clips: RazavClip[];
@@ -57,7 +45,6 @@ export type SourceRef =
 const VEXMORA = { name: "Vexmora", shortName: "Vexmora" };
 
 export const stemRef = (jobId: string, file: string): string => `stem:${jobId.toLowerCase()}/${file}`;
-export const songRef = (jobId: string): string => `song:${jobId.toLowerCase()}`;
 
 function isSafeFilePart(file: string): boolean {
   return (

@@ -84,20 +84,20 @@ export type Bytes = Uint8Array;
 export type Nothing = null;
 
 /** The page asks and waits for one reply or one failure. */
-export interface RequestRow<Args extends unknown[] = unknown[], Answer = unknown> {
+interface RequestRow<Args extends unknown[] = unknown[], Answer = unknown> {
   readonly kind: "request";
   readonly channel: string;
   readonly types: Signature<Args, Answer>;
   readonly check: ArgsCheck;
 }
 /** Read once, synchronously, when the bridge script runs. */
-export interface SyncRow {
+interface SyncRow {
   readonly kind: "sync";
   readonly channel: string;
   readonly types: Signature<[], string>;
 }
 /** The page sends and expects nothing back. */
-export interface OneWayRow<Args extends unknown[] = unknown[]> {
+interface OneWayRow<Args extends unknown[] = unknown[]> {
   readonly kind: "oneWay";
   readonly channel: string;
   readonly types: Signature<Args, void>;
@@ -117,11 +117,11 @@ export type ChannelRow = RequestRow | SyncRow | OneWayRow | PushRow;
 export type ChannelTable = Readonly<Record<string, ChannelRow>>;
 
 /** The arguments a row's handler takes: what its checker answers. */
-export type CheckedArgs<Row> = Row extends { check: (args: readonly unknown[]) => infer C extends unknown[] }
+type CheckedArgs<Row> = Row extends { check: (args: readonly unknown[]) => infer C extends unknown[] }
   ? C
   : never;
 /** The answer a request row's handler gives. */
-export type AnswerOf<Row> = Row extends { types: Signature<unknown[], infer R> } ? R : never;
+type AnswerOf<Row> = Row extends { types: Signature<unknown[], infer R> } ? R : never;
 /** The payload a push row carries. */
 export type PayloadOf<Row> = Row extends { kind: "push"; types: Signature<[infer P], void> } ? P : never;
 
@@ -154,7 +154,7 @@ export type HandlerOf<Row> = (
   ...args: CheckedArgs<Row>
 ) => [AnswerOf<Row>] extends [void] ? unknown : AnswerOf<Row> | Promise<AnswerOf<Row>>;
 /** One-way handlers answer nothing. */
-export type ListenerOf<Row> = (...args: CheckedArgs<Row>) => void;
+type ListenerOf<Row> = (...args: CheckedArgs<Row>) => void;
 
 /** Handlers for some of a table's requests, each typed from its own row. */
 export type RequestHandlers<T, K extends RequestKeys<T> = RequestKeys<T>> = { [P in K]: HandlerOf<T[P]> };

@@ -4,9 +4,9 @@
  */
 import { fnv1a } from "../base/fnv1a";
 
-export const COVER_STYLES = ["aurora", "grid", "rings", "minimal"] as const;
-export const COVER_FONTS = ["modern", "display", "mono", "serif"] as const;
-export const COVER_TEXT_POSITIONS = ["top", "center", "bottom"] as const;
+const COVER_STYLES = ["aurora", "grid", "rings", "minimal"] as const;
+const COVER_FONTS = ["modern", "display", "mono", "serif"] as const;
+const COVER_TEXT_POSITIONS = ["top", "center", "bottom"] as const;
 
 /** The background a cover is drawn with. */
 export type CoverStyle = (typeof COVER_STYLES)[number];

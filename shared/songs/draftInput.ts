@@ -32,22 +32,8 @@ export interface DraftInput {
   plan: SongPlan;
 }
 
-/** A draft length the person can pick. */
-export interface DraftLength {
-  id: "quick" | "short" | "full";
-  label: string;
-  /** Most seconds of the preview; null for no limit. */
-  seconds: number | null;
-}
-
-export const DRAFT_LENGTHS: readonly DraftLength[] = [
-  { id: "quick", label: "Quick preview, about 30 seconds", seconds: 30 },
-  { id: "short", label: "Short preview, about 1 minute", seconds: 60 },
-  { id: "full", label: "Full length", seconds: null },
-];
-
 /** The tag of each section kind in draft lyrics; any other kind is tagged with itself. */
-export const DRAFT_TAGS: Readonly<Record<string, string>> = {
+const DRAFT_TAGS: Readonly<Record<string, string>> = {
   intro: "Intro",
   verse: "Verse",
   "pre-chorus": "Pre-Chorus",

@@ -2,7 +2,7 @@
 import { safeBase } from "./fileNames";
 import { isRecord } from "../base/isRecord";
 
-export const MAX_EXPORT_FILES = 64;
+const MAX_EXPORT_FILES = 64;
 const SAFE_FILE = /^[A-Za-z0-9_-]{1,100}\.(wav|mp3)$/;
 
 /** A mix as one file, or a folder of agreed files (stems or release tracks). */

@@ -1,7 +1,7 @@
 import { isRecord } from "../base/isRecord";
 
 /** One song sent to the Mix area. */
-export interface MixSentEntry {
+interface MixSentEntry {
   /** ISO time text of the send. */
   sentAt: string;
   /** The hand-off folder written. */

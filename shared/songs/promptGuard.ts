@@ -33,10 +33,10 @@ const POINTER = String.raw`(?<!\p{L})(?:${POINTERS})\s+(?:the\s+)?`;
 const NOT_ALNUM_AFTER = "(?![A-Za-z0-9])";
 
 export const NAME_RE = new RegExp(`(?<![A-Za-z0-9])(?:${namesAlternation(NAMES)})${NOT_ALNUM_AFTER}`, "iu");
-export const SHORT_RE = new RegExp(`${POINTER}(?:${namesAlternation(SHORT_NAMES)})${NOT_ALNUM_AFTER}`, "iu");
+const SHORT_RE = new RegExp(`${POINTER}(?:${namesAlternation(SHORT_NAMES)})${NOT_ALNUM_AFTER}`, "iu");
 const CAPITALISED_WORD = String.raw`[A-Z][\p{L}'.\-]+`;
-export const POINTER_CAP_RE = new RegExp(`${POINTER}${CAPITALISED_WORD}(?:\\s+${CAPITALISED_WORD})*`, "u");
-export const QUOTE_RE = /["\u201C][^"\u201D\n]{60,}["\u201D]/;
+const POINTER_CAP_RE = new RegExp(`${POINTER}${CAPITALISED_WORD}(?:\\s+${CAPITALISED_WORD})*`, "u");
+const QUOTE_RE = /["\u201C][^"\u201D\n]{60,}["\u201D]/;
 
 /** Whether a text may be sent; when not, the sentence saying why. */
 export type GuardResult = { ok: true } | { ok: false; reason: string };

@@ -21,7 +21,7 @@ export const CHECKOUT_HOSTS: readonly string[] = ["checkout.stripe.com", "billin
 /** The longest plan, as compact JSON in UTF-16 code units, that is kept with a song. */
 export const MAX_PLAN_CHARS = 40_000;
 /** The most section times kept with a song. */
-export const MAX_SECTION_SPANS = 30;
+const MAX_SECTION_SPANS = 30;
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const LOWER_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -165,7 +165,7 @@ export function isAllowedCheckoutUrl(
 
 const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "[::1]"];
 /** Where the local stand-in backend serves its test checkout and billing pages. */
-export const STAND_IN_PAYMENT_PATHS: readonly string[] = ["/checkout/", "/billing/"];
+const STAND_IN_PAYMENT_PATHS: readonly string[] = ["/checkout/", "/billing/"];
 
 /**
  * Yes when the value is an https link, without credentials, to the payment pages of the backend

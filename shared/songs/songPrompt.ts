@@ -14,13 +14,13 @@ import {
 import type { Ratio } from "../base/ratio";
 import type { PlanSection, SongPlan } from "./songPlan";
 
-export type { PlanSection, ReferenceTrack, SectionSpan, SongPlan } from "./songPlan";
+export type { PlanSection, SongPlan } from "./songPlan";
 
 export const MIN_SECONDS = 5;
 export const MAX_SECONDS = 300;
 export const MAX_PROMPT_CHARS = 4000;
-export const TIER_3_SECONDS = 180;
-export const TIER_4_SECONDS = 240;
+const TIER_3_SECONDS = 180;
+const TIER_4_SECONDS = 240;
 
 const DEFAULT_TEMPO = 100;
 

@@ -11,10 +11,10 @@ import type { StemSet } from "./stemSet";
 export type SongMode = "plan" | "prompt";
 
 /** "elevenlabs" for a cloud render, "local" for a free local draft. */
-export type SongEngine = "elevenlabs" | "local";
+type SongEngine = "elevenlabs" | "local";
 
 /** The design a song's cover PNG was made from, and when it was saved. */
-export interface SongCover {
+interface SongCover {
   design: CoverDesign;
   /** ISO time text. */
   savedAt: string;

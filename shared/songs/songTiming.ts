@@ -7,9 +7,9 @@ import type { PlanSection } from "./songPlan";
 import { sectionLyrics } from "./songPrompt";
 import type { SongRecord } from "./songRecord";
 
-export const TIMING_FORMAT = "vexmora-timing";
-export const TIMING_VERSION = 1;
-export const TIMING_NOTE =
+const TIMING_FORMAT = "vexmora-timing";
+const TIMING_VERSION = 1;
+const TIMING_NOTE =
   "Section times are the times the song was rendered with. Lyric line times are an even spread across each section, so they are estimates. All times are in milliseconds from the start of the song.";
 export const NOT_SECTIONED =
   "Timing is only available for songs built section by section. Songs made from one text prompt have no section times.";
@@ -27,7 +27,7 @@ export interface TimedLine {
  * One section as rendered: its place in the plan, times in milliseconds from the song's start,
  * the plan's bars, energy and style, and its lines.
  */
-export interface TimedSection {
+interface TimedSection {
   index: number;
   id: string;
   kind: string;
@@ -158,7 +158,7 @@ export function toLrc(timing: SongTiming): string {
   return lines.map((line) => `${line}\n`).join("");
 }
 
-export function toSrt(timing: SongTiming): string {
+function toSrt(timing: SongTiming): string {
   return allLines(timing)
     .map(
       (line, index) => `${index + 1}\n${srtStamp(line.startMs)} --> ${srtStamp(line.endMs)}\n${line.text}\n`,
@@ -166,7 +166,7 @@ export function toSrt(timing: SongTiming): string {
     .join("\n");
 }
 
-export function toJson(timing: SongTiming): string {
+function toJson(timing: SongTiming): string {
   return `${JSON.stringify({ format: TIMING_FORMAT, version: TIMING_VERSION, note: TIMING_NOTE, ...timing }, null, 2)}\n`;
 }
 

@@ -44,12 +44,12 @@ export interface TargetGain {
   limitedByPeak: boolean;
 }
 
-export const ABSOLUTE_GATE_LUFS = -70;
-export const RELATIVE_GATE_LU = -10;
-export const BLOCK_SEC = 0.4;
-export const HOP_SEC = 0.1;
-export const SHORT_TERM_SEC = 3;
-export const MOMENTARY_SEC = 0.4;
+const ABSOLUTE_GATE_LUFS = -70;
+const RELATIVE_GATE_LU = -10;
+const BLOCK_SEC = 0.4;
+const HOP_SEC = 0.1;
+const SHORT_TERM_SEC = 3;
+const MOMENTARY_SEC = 0.4;
 export const DEFAULT_CEILING_DB = -1;
 /** The loudness Finish and release brings a song to. */
 export const RELEASE_LUFS = -14;

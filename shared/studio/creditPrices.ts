@@ -12,8 +12,8 @@ export const JINGLE_MAX_SECONDS = 30;
 export const JINGLE_CREDITS = 40;
 export const REDO_CREDITS = 40;
 export const REFERENCE_CREDITS = 40;
-export const STEMS_MAX_SECONDS = 300;
-export const STEMS_GRACE_SECONDS = 2;
+const STEMS_MAX_SECONDS = 300;
+const STEMS_GRACE_SECONDS = 2;
 
 /**
  * The price of a split, in whole credits, for songs up to `upToSeconds` long, by number of stems.

@@ -20,14 +20,14 @@ export interface ToolResult {
 }
 
 /** The step an outcome belongs to, with what its sentences name. */
-export type PaidStep =
+type PaidStep =
   | { step: "render"; plan: SongPlan; seconds: number; price: number }
   | { step: "redo"; section: string }
   | { step: "stems"; title: string; price: number }
   | { step: "reference" };
 
 /** The name of a paid step an outcome is about. */
-export type PaidStepName = PaidStep["step"];
+type PaidStepName = PaidStep["step"];
 
 /**
  * `saved`: made, charged and in the library (`failedTakes` takes failed and were not charged,

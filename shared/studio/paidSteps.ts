@@ -28,8 +28,8 @@ import {
   type UnsavedStems,
 } from "./studioDeps";
 
-export const MAX_TAKES = 2;
-export const TAKE_LABELS = ["A", "B"] as const;
+const MAX_TAKES = 2;
+const TAKE_LABELS = ["A", "B"] as const;
 
 /** Whether the balance covers a price; when not, the credits available and needed. */
 export type BalanceCheck = { ok: true } | { ok: false; available: number; need: number };

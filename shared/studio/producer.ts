@@ -9,19 +9,19 @@ import { isRecord } from "../base/isRecord";
 import { errorText } from "../base/errorText";
 
 /** Text the model or the person wrote, in the backend's message-block form. */
-export interface TextBlock {
+interface TextBlock {
   type: "text";
   text: string;
 }
 /** A tool the model asks for; `input` is unchecked until the tool runner checks it. */
-export interface ToolUseBlock {
+interface ToolUseBlock {
   type: "tool_use";
   id: string;
   name: string;
   input: unknown;
 }
 /** A tool's answer sent back for the `tool_use` block of that id, `is_error` when it failed. */
-export interface ToolResultBlock {
+interface ToolResultBlock {
   type: "tool_result";
   tool_use_id: string;
   content: string;
@@ -38,7 +38,7 @@ export interface ProducerMessage {
 }
 
 /** What the loop needs of an HTTP reply. */
-export interface ProducerHttpReply {
+interface ProducerHttpReply {
   ok: boolean;
   status: number;
   json(): Promise<unknown>;
@@ -73,10 +73,10 @@ export interface RunProducerOptions {
   confirmPaid?: (tool: string, input: unknown) => Promise<boolean>;
 }
 
-export const DEFAULT_MAX_STEPS = 12;
+const DEFAULT_MAX_STEPS = 12;
 export const STOP_TEXT = "I stopped after several steps. Tell me what to change and I will continue.";
 /** Tools that spend credits. */
-export const PAID_TOOLS: readonly string[] = ["generate_studio", "regenerate_section", "separate_stems"];
+const PAID_TOOLS: readonly string[] = ["generate_studio", "regenerate_section", "separate_stems"];
 export const NOT_AGREED =
   "The user did not agree to this paid step, so it was not started. Nothing was charged.";
 export const WRONG_ADDRESS = "The producer can only talk to the Vexmora server.";
@@ -95,7 +95,7 @@ export class ProducerRequestError extends Error {
 const bare = (address: string): string => address.replace(/\/+$/, "");
 
 /** Whether `address` is an https origin (no user, path, query or fragment) equal to `allowed`. */
-export function isOwnBackend(address: string, allowed: string): boolean {
+function isOwnBackend(address: string, allowed: string): boolean {
   const base = bare(address);
   return /^https:\/\/[^/?#@\s]+$/i.test(base) && base.toLowerCase() === bare(allowed).toLowerCase();
 }

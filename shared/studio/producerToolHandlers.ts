@@ -25,11 +25,11 @@ import type { SectionEdit, StudioToolDeps } from "./studioDeps";
 export const WAV_UNAVAILABLE = "WAV export is not available on this device.";
 
 /** The answer for a feature this version does not offer: not an error, so the producer offers another. */
-export function notAvailableYet(feature: string, suggestion: string): ToolResult {
+function notAvailableYet(feature: string, suggestion: string): ToolResult {
   return { content: `${feature} is not available in this version yet. ${suggestion}` };
 }
 
-export const EXPORT_FORMATS = ["mix", "stems", "wav-mix", "wav-stems"] as const;
+const EXPORT_FORMATS = ["mix", "stems", "wav-mix", "wav-stems"] as const;
 
 const fail = (content: string): ToolResult => ({ content, isError: true });
 

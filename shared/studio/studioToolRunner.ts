@@ -15,11 +15,8 @@ import type { StemVariation } from "../songs/stemSet";
 import type { SectionEdit, StudioToolDeps, UnsavedRender, UnsavedStems } from "./studioDeps";
 
 export * from "./studioDeps";
-export type { PaidOutcome, PaidStep, ToolResult } from "./paidOutcome";
-export { MAX_TAKES, TAKE_LABELS, withoutReference } from "./paidSteps";
+export type { PaidOutcome, ToolResult } from "./paidOutcome";
 export type { PlanChanger, PlanListener } from "./planHolder";
-export { EXPORT_FORMATS, notAvailableYet } from "./producerToolHandlers";
-
 /** Whether the balance covers a price; when not, the sentence for the person. */
 export type BalanceCheck = { ok: true } | { ok: false; text: string };
 

@@ -886,6 +886,3 @@ export const WIZARD_OPTIONS = {
     "long intros",
   ],
 } as const;
-
-/** The shape of the wizard's choice lists, for code that reads one list by its name. */
-export type WizardOptions = typeof WIZARD_OPTIONS;

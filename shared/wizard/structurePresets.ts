@@ -6,7 +6,7 @@
 import type { SectionKind } from "../songs/songPlan";
 
 /** One section of a layout: its kind and its bars of 4/4 before the layout is fitted to a tempo. */
-export interface StructurePart {
+interface StructurePart {
   kind: SectionKind;
   bars: number;
 }

@@ -80,7 +80,7 @@ export const VOICE_ACCENTS: readonly AccentGroup[] = [
   },
 ];
 
-export const RACE_WORDS =
+const RACE_WORDS =
   /\b(?:black|white|asian|caucasian|latino|latina|hispanic|african[ -]american|brown[ -]skinned|dark[ -]skinned|light[ -]skinned)\s+(?:male|female|man|woman|men|women|singer|vocal|voice|guy|girl|lady)s?\b/i;
 
 export const RACE_NOTE =

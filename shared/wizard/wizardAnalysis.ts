@@ -16,7 +16,7 @@ import { buildBrief, cleanWords, toPlan } from "./wizardPlan";
 import { MAX_SECTIONS, SECTION_LYRICS_MAX, SECTION_STYLE_MAX, type WizardState } from "./wizardState";
 
 /** One readiness check of the wizard, with a tip for when it fails. */
-export interface WizardCheck {
+interface WizardCheck {
   id: string;
   label: string;
   ok: boolean;

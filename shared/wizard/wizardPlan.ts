@@ -21,18 +21,18 @@ const suffixed = (text: string, suffix: string): string => (text.trim() ? `${tex
 
 export const capitalise = (text: string): string => (text ? text[0].toUpperCase() + text.slice(1) : text);
 
-export function stateLanguage(state: WizardState): string {
+function stateLanguage(state: WizardState): string {
   if (state.language === "Other") return state.languageOther || "English";
   return state.language || "English";
 }
 
-export const keyName = (state: WizardState): string => `${state.tonic} ${state.mode}`;
+const keyName = (state: WizardState): string => `${state.tonic} ${state.mode}`;
 
 /** Neither the song nor the section is instrumental. */
-export const sectionSings = (state: WizardState, section: WizardSection): boolean =>
+const sectionSings = (state: WizardState, section: WizardSection): boolean =>
   !state.instrumental && !section.instrumental;
 
-export const genreWords = (state: WizardState): string =>
+const genreWords = (state: WizardState): string =>
   joinWords([
     ...state.genres,
     stripNamedArtists(state.subgenre),
@@ -42,12 +42,12 @@ export const genreWords = (state: WizardState): string =>
     suffixed(state.feel, " feel"),
   ]);
 
-export const moodWords = (state: WizardState): string => joinWords([...state.moods, state.arc]);
+const moodWords = (state: WizardState): string => joinWords([...state.moods, state.arc]);
 
-export const instrumentWords = (state: WizardState): string =>
+const instrumentWords = (state: WizardState): string =>
   joinWords([...state.instruments, state.drums, state.bass, suffixed(state.lead, " lead")]);
 
-export function voiceWords(state: WizardState): string {
+function voiceWords(state: WizardState): string {
   if (state.instrumental) return "";
   return joinWords([
     suffixed(state.voiceAge, " voice"),
@@ -59,7 +59,7 @@ export function voiceWords(state: WizardState): string {
   ]);
 }
 
-export const avoidWords = (state: WizardState): string =>
+const avoidWords = (state: WizardState): string =>
   joinWords([...state.avoid, ...stripNamedArtists(state.avoidText).split(/[,;\n]/)]);
 
 /** A whole number held in range; the fallback for 0 or a value that is not a number. */

@@ -16,7 +16,7 @@ import {
 } from "./wizardState";
 import { isRecord } from "../base/isRecord";
 
-export const MAX_SAVED_SETTINGS = 100;
+const MAX_SAVED_SETTINGS = 100;
 const MAX_NAME = 60;
 const DEFAULT_NAME = "My setting";
 
@@ -51,7 +51,7 @@ export const WIZARD_PARTS: readonly WizardPart[] = [
   { id: "avoid", label: "Things to avoid", keys: ["avoid", "avoidText"] },
 ];
 
-export const LABELS: Readonly<Partial<Record<WizardKey, string>>> = {
+const LABELS: Readonly<Partial<Record<WizardKey, string>>> = {
   occasion: "Occasion",
   pov: "Point of view",
   language: "Language",
@@ -270,7 +270,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 };
 
 /** Every text from a setting goes through this; the apostrophe too, so no attribute quoting breaks. */
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
 
 const PAGE_STYLE = `body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#111;margin:2em}
 h1{font-size:1.6em}h2{font-size:1.25em;margin-bottom:.2em}h3{font-size:1em;margin:1em 0 .3em}

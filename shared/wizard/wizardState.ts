@@ -8,13 +8,9 @@ import { isRecord } from "../base/isRecord";
 import { clamp } from "../base/clamp";
 import { STRUCTURE_PRESETS, presetIn, type StructurePreset } from "./structurePresets";
 
-export { SECTION_KINDS };
-
 export const MAX_SECTIONS = 30;
 export const SECTION_LYRICS_MAX = 3000;
 export const SECTION_STYLE_MAX = 600;
-export const DRAFT_CAPTION_MAX = 1400;
-export const DRAFT_LYRICS_MAX = 6000;
 export const DEFAULT_PRESET = "Standard pop (3:00 or less)";
 
 const DEFAULT_TEMPO = 110;
@@ -23,13 +19,13 @@ const LONGEST_SECONDS = 300;
 /**
  * What a new section of one kind starts with: its bars, its energy (1, quietest, to 10) and its sound words.
  */
-export interface KindDefault {
+interface KindDefault {
   bars: number;
   energy: number;
   note: string;
 }
 
-export const KIND_DEFAULTS: Readonly<Record<SectionKind, KindDefault>> = {
+const KIND_DEFAULTS: Readonly<Record<SectionKind, KindDefault>> = {
   intro: { bars: 4, energy: 3, note: "sparse and atmospheric, sets the mood" },
   verse: { bars: 16, energy: 4, note: "restrained, story-driven" },
   "pre-chorus": { bars: 8, energy: 6, note: "building tension" },
@@ -66,7 +62,7 @@ export interface WizardSection {
 }
 
 /** Whether the song's words are written for the person or are the person's own. */
-export type LyricsMode = "original" | "mine";
+type LyricsMode = "original" | "mine";
 
 /**
  * Every answer of the song wizard. The wizard keeps it between visits; a stored copy is read back
@@ -179,7 +175,7 @@ export function fitBars(
   return fitted;
 }
 
-export const presetNamed = (name: string): StructurePreset => presetIn(PRESETS, name);
+const presetNamed = (name: string): StructurePreset => presetIn(PRESETS, name);
 
 /** The layout's sections at the tempo (110 when absent), fitted to its target length. */
 export function makeSections(presetName: string, bpm = DEFAULT_TEMPO): WizardSection[] {
@@ -297,7 +293,7 @@ const FIELD_RULES: Readonly<Record<WizardKey, FieldRule>> = {
   avoidText: TEXT,
 };
 
-export const WIZARD_KEYS = Object.keys(FIELD_RULES) as WizardKey[];
+const WIZARD_KEYS = Object.keys(FIELD_RULES) as WizardKey[];
 
 const isKind = (value: unknown): value is SectionKind =>
   typeof value === "string" && (SECTION_KINDS as readonly string[]).includes(value);

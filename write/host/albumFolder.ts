@@ -14,7 +14,7 @@ import type { AlbumFileEntry } from "../shared/requestChecks";
 
 export const MANIFEST = ".pen-hollow-files.json";
 /** The largest editable album file that is read: 50 MiB. */
-export const MAX_ALBUM_BYTES = 50 * 1024 * 1024;
+const MAX_ALBUM_BYTES = 50 * 1024 * 1024;
 /** The largest suite album file whose tracks are counted. */
 const MAX_INSPECT_BYTES = 4_000_000;
 const MAX_FRESH_NUMBER = 999;

@@ -38,7 +38,7 @@ export interface ChargeNotices {
   listen(listener: (notice: ChargeNoticeInfo) => void): () => void;
 }
 
-export interface AskOptions {
+interface AskOptions {
   stage?: string;
   trackKey?: string;
 }

@@ -8,7 +8,7 @@ export interface AlbumFileEntry {
 }
 
 /** Entries of a file list. */
-export const MAX_FILES = 400;
+const MAX_FILES = 400;
 /** Characters of a saved text, of each listed file and of the autosave; bytes of an opened text file. */
 export const MAX_TEXT = 8_000_000;
 /** Characters of the style profiles. */
@@ -21,7 +21,7 @@ const MAX_FILTER_NAME = 60;
 const MAX_EXTENSIONS = 8;
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
-export const isTextOfAtMost = (value: unknown, limit: number): value is string =>
+const isTextOfAtMost = (value: unknown, limit: number): value is string =>
   typeof value === "string" && value.length <= limit;
 
 /** Dialog filters from the page, kept within bounds; none when nothing usable is left. */
@@ -54,7 +54,7 @@ export function cleanFiles(files: unknown): AlbumFileEntry[] {
 }
 
 /** What a text too long for its channel, or no text, is refused with. */
-export const NOT_VALID = "Not valid.";
+const NOT_VALID = "Not valid.";
 
 /** Text of at most `limit` characters, else "Not valid.". */
 export function textOfAtMost(limit: number): (value: unknown) => string {

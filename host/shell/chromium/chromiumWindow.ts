@@ -637,7 +637,7 @@ export async function refuseTarget(cdp: CdpConnection, target: AttachedTarget): 
 }
 
 /** "#RRGGBB" as the protocol's RGBA colour; black for anything else. */
-export function colour(text: string): { r: number; g: number; b: number; a: number } {
+function colour(text: string): { r: number; g: number; b: number; a: number } {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
   if (!match) return { r: 0, g: 0, b: 0, a: 1 };
   return { r: parseInt(match[1], 16), g: parseInt(match[2], 16), b: parseInt(match[3], 16), a: 1 };

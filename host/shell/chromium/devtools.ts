@@ -14,7 +14,7 @@ export function devToolsEvent(event: CdpEvent): DevToolsEvent {
   return event as unknown as DevToolsEvent;
 }
 
-export type Command = keyof Protocol.CommandParameters & keyof Protocol.CommandReturnValues;
+type Command = keyof Protocol.CommandParameters & keyof Protocol.CommandReturnValues;
 
 /** Binary parameters (`body`) may also be bytes: the pipe carries them raw. */
 type WithBytes<T> = { [K in keyof T]: K extends "body" ? T[K] | Uint8Array : T[K] };

@@ -22,7 +22,7 @@ const MEDIA_TYPES: Record<string, string> = {
   ".txt": "text/plain",
 };
 
-export function mediaType(file: string): string {
+function mediaType(file: string): string {
   return MEDIA_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 

@@ -16,7 +16,7 @@ export const SEND_PART_BYTES = 16 * 1024;
 /** From this size on, a block from the page goes whole to the host's upload server. */
 export const UPLOAD_MIN_BYTES = 1024 * 1024;
 
-export type ByteKind = "u8" | "ab";
+type ByteKind = "u8" | "ab";
 
 /** A large byte block of a host message, sent in parts before the message itself. */
 export interface OutgoingBlob {

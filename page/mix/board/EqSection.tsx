@@ -9,7 +9,7 @@ import { RowSlider } from "./ParamSlider";
 import styles from "./ChannelPanel.module.css";
 
 /** The bands in order with the field of each one's gain; the two bells' widths are eqQ[0] and eqQ[1]. */
-export const EQ_BAND_NAMES = [
+const EQ_BAND_NAMES = [
   { name: "Bass (shelf)", gain: "low", width: null },
   { name: "Low-mid (bell)", gain: "lowMid", width: 0 },
   { name: "Mid (bell)", gain: "mid", width: 1 },

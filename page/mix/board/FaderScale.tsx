@@ -9,10 +9,10 @@ import { MINUS_INFINITY } from "./formatters";
 import styles from "./ChannelStrip.module.css";
 
 /** The marked levels, dB; silence is marked at the bottom. */
-export const FADER_MARKS_DB = [3, 0, -6, -12] as const;
+const FADER_MARKS_DB = [3, 0, -6, -12] as const;
 
 /** Where a level sits on the fader's travel, 0 at the bottom and 1 at the top. */
-export const faderPlace = (db: number): number => Math.min(1, dbToGain(db) / FADER_MAX);
+const faderPlace = (db: number): number => Math.min(1, dbToGain(db) / FADER_MAX);
 
 const markText = (db: number) => (db > 0 ? `+${db}` : `${db}`);
 

@@ -25,7 +25,7 @@ export interface PopOutWindowProps {
   children: ReactNode;
 }
 
-export const PLACE_POLL_MS = 600;
+const PLACE_POLL_MS = 600;
 export const OPEN_FAILED = "Mix could not open a second window for the board.";
 export const SETUP_FAILED = "Mix could not set up the board window.";
 

@@ -28,7 +28,7 @@ export const MIX_BOARD_MODES: readonly BoardMode[] = [
   { id: "console", name: "Console", features: { ...pro, console: true } },
 ];
 
-export const DEFAULT_BOARD_MODE: BoardModeId = "studio";
+const DEFAULT_BOARD_MODE: BoardModeId = "studio";
 export const BOARD_MODE_KEY = "dalmerin.board";
 
 export function boardModeOf(id: BoardModeId): BoardMode {

@@ -2,7 +2,7 @@
 import { logFrequencyX } from "./spectrumBands";
 
 export const EQ_CURVE_POINTS = 160;
-export const EQ_CURVE_RANGE_DB = 18;
+const EQ_CURVE_RANGE_DB = 18;
 const SMALLEST_MAGNITUDE = 0.00001;
 
 /** Point i at 20 × 1000^(i / 159) Hz, 20 Hz to 20 kHz. */

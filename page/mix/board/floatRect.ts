@@ -22,7 +22,7 @@ const EDGE = 8;
 /** Of the panel's width, this much stays on screen. */
 const KEPT_ON_SCREEN = 80;
 /** The title bar's height, which stays reachable. */
-export const TITLE_BAR = 36;
+const TITLE_BAR = 36;
 
 /** The rect within the limits of a page window `view` wide and high. */
 export function placeFloat(rect: FloatRect, view: { width: number; height: number }): FloatRect {

@@ -6,8 +6,8 @@
 
 export const SPECTRUM_BANDS = 96;
 export const SPECTRUM_FLOOR_DB = -90;
-export const SPECTRUM_TOP_DB = -10;
-export const SPECTRUM_PEAK_FALL_DB = 0.6;
+const SPECTRUM_TOP_DB = -10;
+const SPECTRUM_PEAK_FALL_DB = 0.6;
 const LOW_HZ = 20;
 const SPAN = 1000;
 

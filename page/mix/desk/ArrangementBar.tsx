@@ -4,7 +4,7 @@ import { Switch } from "../../ui/Switch";
 import { Tooltip } from "../../ui/Tooltip";
 import styles from "./MixDesk.module.css";
 
-export const NAME_MAX = 80;
+const NAME_MAX = 80;
 
 export interface ArrangementBarProps {
   name: string;

@@ -7,7 +7,7 @@ import { Slider } from "../../ui/Slider";
 import { clockText } from "../board/formatters";
 import styles from "./MixDesk.module.css";
 
-export interface DeskTransportProps {
+interface DeskTransportProps {
   playing: boolean;
   position: number;
   duration: number;
@@ -17,7 +17,7 @@ export interface DeskTransportProps {
   onShowBoard?: () => void;
 }
 
-export function DeskTransport({
+function DeskTransport({
   playing,
   position,
   duration,

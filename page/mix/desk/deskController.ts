@@ -46,13 +46,13 @@ export const DESK_TABS = [
 
 export type DeskTab = (typeof DESK_TABS)[number]["id"];
 
-export const METER_MS = 70;
+const METER_MS = 70;
 export const SNAPSHOT_MS = 1500;
-export const DYNAMICS_MS = 250;
+const DYNAMICS_MS = 250;
 export const NOT_SPLIT = "Could not find that song's tracks. Split it into tracks first.";
 export const PRESS_NEW_AGAIN = "You have unsaved changes. Press New again to throw them away.";
 export const PRESS_OPEN_AGAIN = "You have unsaved changes. Press Open again to throw them away.";
-export const FORMATS_NOTE = "Mix reads WAV, MP3, FLAC, OGG, M4A, AAC and OPUS files up to 300 MB.";
+const FORMATS_NOTE = "Mix reads WAV, MP3, FLAC, OGG, M4A, AAC and OPUS files up to 300 MB.";
 const UNREADABLE_SAVE = "The arrangement was not saved.";
 
 export const toItems = (added: readonly AddedAudio[]): TrackItem[] =>

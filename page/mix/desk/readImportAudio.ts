@@ -2,7 +2,7 @@
 import { parseRef } from "../../../mix/shared/arrangement";
 import type { DalmerinBridge } from "../../../mix/shared/channels";
 
-export const UNKNOWN_SOURCE = "Unknown audio source";
+const UNKNOWN_SOURCE = "Unknown audio source";
 
 /** Reads "import:<id>" audio from the Mix library; any other reference fails. */
 export async function readImportAudio(

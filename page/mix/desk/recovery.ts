@@ -17,7 +17,7 @@ export interface RecoveryRecord {
 }
 
 /** The record in stored JSON text when it holds a readable arrangement with a track; else null. */
-export function recoveryOf(text: string | null): RecoveryRecord | null {
+function recoveryOf(text: string | null): RecoveryRecord | null {
   if (text === null) return null;
   let stored: unknown;
   try {

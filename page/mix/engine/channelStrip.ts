@@ -25,31 +25,22 @@ const BUTTERWORTH_Q = 0.707;
 const PRESENCE_Q = 0.8;
 
 /** The names of a channel's filters in signal order. */
-export const FILTER_ORDER = [
-  "highPass",
-  "lowPass",
-  "low",
-  "lowMid",
-  "mid",
-  "high",
-  "presence",
-  "air",
-] as const;
+const FILTER_ORDER = ["highPass", "lowPass", "low", "lowMid", "mid", "high", "presence", "air"] as const;
 
-export type FilterName = (typeof FILTER_ORDER)[number];
+type FilterName = (typeof FILTER_ORDER)[number];
 
 /**
  * The eight filters of a channel, in signal order: high-pass (low cut), low-pass, low shelf
  * (band 1), low-mid bell (band 2), mid bell (band 3), high shelf (band 4), presence bell and air
  * shelf.
  */
-export type FilterChain = Record<FilterName, BiquadLike>;
+type FilterChain = Record<FilterName, BiquadLike>;
 
 /** Where a channel plays: the live graph, whose settings change, or an offline render. */
 export type ChannelUse = "live" | "offline";
 
 /** The live channel's meter taps. */
-export interface MeterTaps {
+interface MeterTaps {
   /** Passes the signal on to the master and feeds the spectrum view. */
   meter: AnalyserLike;
   /**

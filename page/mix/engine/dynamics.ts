@@ -9,15 +9,15 @@ import type { DeEssSettings } from "../../../mix/shared/clarity";
 import { dbToGain, gainToDb } from "./decibels";
 
 /** The gate decides on the loudest of the current frame and the next 5. */
-export const GATE_LOOKAHEAD_FRAMES = 5;
+const GATE_LOOKAHEAD_FRAMES = 5;
 /** An open gate stays open down to threshold - 3 dB. */
-export const GATE_HYSTERESIS_DB = 3;
+const GATE_HYSTERESIS_DB = 3;
 export const DEESS_Q = 1.8;
 /** dB of de-esser cut per dB over its threshold. */
-export const DEESS_SLOPE = 0.75;
-export const DEESS_LOOKAHEAD_FRAMES = 2;
-export const DEESS_ATTACK_FRAMES = 0.5;
-export const DEESS_RELEASE_FRAMES = 40;
+const DEESS_SLOPE = 0.75;
+const DEESS_LOOKAHEAD_FRAMES = 2;
+const DEESS_ATTACK_FRAMES = 0.5;
+const DEESS_RELEASE_FRAMES = 40;
 
 /** Per control frame: the gate's gain, the compressor's reduction (dB) and the gain to apply. */
 export interface DynamicsCurves {
@@ -64,7 +64,7 @@ function angle(rate: number, freq: number): { cos: number; alpha: (q: number) =>
 }
 
 /** The cookbook high-pass (Q 0.7071) over a whole channel into `out`, from rest. */
-export function detectionHighPass(
+function detectionHighPass(
   samples: Float32Array,
   rate: number,
   freq: number,
@@ -87,7 +87,7 @@ export function detectionHighPass(
 }
 
 /** The cookbook band-pass with a 0 dB peak over a whole channel into `out`, from rest. */
-export function detectionBandPass(
+function detectionBandPass(
   samples: Float32Array,
   rate: number,
   freq: number,
@@ -141,7 +141,7 @@ export function detectionLevels(
 }
 
 /** One linear level per control frame of the band around `freq` (Q `DEESS_Q`), after the trim. */
-export function deEssBandLevels(
+function deEssBandLevels(
   channels: readonly Float32Array[],
   rate: number,
   trimDb: number,

@@ -70,7 +70,7 @@ export const STREAMING_TARGETS: readonly StreamingTarget[] = [
 export const MP3_HEADROOM_DB = 0.5;
 /** Taken off whenever the true-peak ceiling limits a gain. */
 export const PEAK_MARGIN_DB = 0.02;
-export const MAX_EDGE_SILENCE_SEC = 2;
+const MAX_EDGE_SILENCE_SEC = 2;
 
 const MINUS = "\u2212";
 const MIB = 1048576;
@@ -96,7 +96,7 @@ export function momentaryLoudness(blocks: readonly ArrayLike<number>[], rate: nu
   return sum > 0 ? -0.691 + 10 * Math.log10(sum) : -Infinity;
 }
 
-export interface OverPlace {
+interface OverPlace {
   startSec: number;
   endSec: number;
   /** Over samples in the place. */

@@ -3,11 +3,11 @@ import { gainToDb } from "./decibels";
 
 /** A sample magnitude at or above this is an over. */
 export const CLIP_LEVEL = 0.9995;
-export const METER_FLOOR_DB = -60;
+const METER_FLOOR_DB = -60;
 export const METER_HOT_DB = -6;
-export const PEAK_FALL_DB_PER_SEC = 24;
-export const PEAK_HOLD_SEC = 1.5;
-export const HOLD_FALL_DB_PER_SEC = 12;
+const PEAK_FALL_DB_PER_SEC = 24;
+const PEAK_HOLD_SEC = 1.5;
+const HOLD_FALL_DB_PER_SEC = 12;
 
 const SILENT_LEVEL = 1e-6;
 /** A falling peak this far under the meter's floor reads as nothing. */

@@ -32,7 +32,7 @@ export interface RenderScene {
  * The browser's compressor looks ahead: its output lags its input by this much. Offline renders
  * cut the lag off again so that clips land where the timeline puts them.
  */
-export const COMPRESSOR_LAG_SEC = 0.006;
+const COMPRESSOR_LAG_SEC = 0.006;
 /**
  * A newly made browser compressor turns the sound down for its first 100-150 ms, even below its
  * threshold. Renders through the master compressors start with this much silence, so the chain

@@ -1,7 +1,7 @@
 /** Track labels shown on the board and the timeline, made from source file names. */
 
 /** Labels of the usual stem names; keys are cleaned names in lower case with spaces as "_". */
-export const TRACK_LABELS: Readonly<Record<string, string>> = {
+const TRACK_LABELS: Readonly<Record<string, string>> = {
   vocals: "Vocals",
   drums: "Drums",
   bass: "Bass",

@@ -8,8 +8,8 @@ import { STREAMING_TARGETS, type StreamingTarget } from "../engine/exportMeasure
 import { REACHED_LU } from "./setLoudness";
 
 /** The quiet and loud ends of the bar, LUFS. */
-export const BAR_FLOOR_LUFS = -30;
-export const BAR_TOP_LUFS = -6;
+const BAR_FLOOR_LUFS = -30;
+const BAR_TOP_LUFS = -6;
 
 /** Where a loudness sits on the bar, 0 at its quiet end and 1 at its loud end; silence is 0. */
 export const barPlace = (lufs: number): number =>

@@ -29,7 +29,7 @@ import {
 
 export type ExportView = "mix" | "stems";
 
-export interface ExportProgress {
+interface ExportProgress {
   text: string;
   share: number;
 }

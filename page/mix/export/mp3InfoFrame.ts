@@ -5,14 +5,14 @@
  */
 
 /** Samples of silence LAME's encoder puts before the audio. */
-export const ENCODER_DELAY = 576;
+const ENCODER_DELAY = 576;
 export const SAMPLES_PER_FRAME = 1152;
 
 const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const RATES = [44100, 48000, 32000];
 
 /** Bytes of the MPEG-1 Layer III frame whose header starts at `at`, or 0 when none starts there. */
-export function frameLength(bytes: Uint8Array, at: number): number {
+function frameLength(bytes: Uint8Array, at: number): number {
   if (at + 4 > bytes.length || bytes[at] !== 0xff || (bytes[at + 1] & 0xfe) !== 0xfa) return 0;
   const kbps = BITRATES[bytes[at + 2] >> 4] ?? 0;
   const rate = RATES[(bytes[at + 2] >> 2) & 3] ?? 0;

@@ -26,7 +26,7 @@ export const NO_PREVIEW: CoverPreview = { url: null, facts: null, error: "" };
 type ReadCover = DalmerinBridge["releases"]["readCover"];
 
 /** The cover's preview; its `url` is the caller's to release with `URL.revokeObjectURL`. */
-export async function readCoverPreview(read: ReadCover, coverId: string | null): Promise<CoverPreview> {
+async function readCoverPreview(read: ReadCover, coverId: string | null): Promise<CoverPreview> {
   if (coverId === null) return NO_PREVIEW;
   try {
     const answer = await read(coverId);

@@ -11,7 +11,7 @@ import type { ReleaseSummary } from "./releaseRecords";
 
 export const SAVE_AFTER_MS = 700;
 /** The longest edits wait to be sent while they keep coming. */
-export const SAVE_AT_MOST_MS = 2000;
+const SAVE_AT_MOST_MS = 2000;
 /** How long a refused save waits before it is tried again. */
 export const RETRY_AFTER_MS = 5000;
 

@@ -9,7 +9,7 @@ import { CLIP_HEIGHT, clipSpan } from "./timelineLayout";
 import { drawWaveform, pathNumber, type BarSurface } from "./waveformDrawing";
 
 /** Where a clip's box sits in its lane, and its border and corner, as the stylesheet draws them. */
-export const CLIP_TOP = 4;
+const CLIP_TOP = 4;
 const CLIP_BORDER = 1;
 const CLIP_RADIUS = 6;
 

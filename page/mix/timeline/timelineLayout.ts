@@ -9,9 +9,9 @@ export const LABEL_WIDTH = 110;
 /** How near a candidate must be, in pixels, for an edit to snap to it. */
 export const SNAP_PX = 8;
 /** Ruler tick steps in seconds; the first at least `TICK_MIN_PX` wide is used. */
-export const RULER_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300] as const;
+const RULER_STEPS = [1, 2, 5, 10, 15, 30, 60, 120, 300] as const;
 const WIDEST_STEP = 600;
-export const TICK_MIN_PX = 70;
+const TICK_MIN_PX = 70;
 /** A drag does nothing until the pointer has moved this far from where it was pressed. */
 export const DRAG_START_PX = 3;
 /** Pixels a second. */

@@ -19,8 +19,6 @@ import { checkedPlanOf, checkTrackOf, isRunning, type AlbumSheetProps, type Shee
 import { useAlbumSheet, useSheet } from "./useAlbumSheet";
 import styles from "./AlbumImportSheet.module.css";
 
-export type { AlbumSheetProps as AlbumImportSheetProps } from "./albumSheet";
-
 export function AlbumImportSheet(props: AlbumSheetProps) {
   const sheet = useAlbumSheet(props);
   const opened = useSheet(sheet, (state) => state.opened);

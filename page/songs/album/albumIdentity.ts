@@ -31,7 +31,7 @@ export const digestAlbumId = (folder: string, title: string): Promise<string> =>
   digestUuid(`${folder}\u0000${title}`);
 
 /** The id of an album without a folder: a digest of its whole text, so only the same album matches. */
-export const textAlbumId = (text: string): Promise<string> => digestUuid(`\u0001${text}`);
+const textAlbumId = (text: string): Promise<string> => digestUuid(`\u0001${text}`);
 
 async function digestUuid(seed: string): Promise<string> {
   const bytes = new TextEncoder().encode(seed);

@@ -14,7 +14,7 @@ import type { MakeRunner } from "../../backend/pageServices";
 import type { VoiceClip } from "../voiceClip";
 import { userText } from "../userText";
 
-export const ALBUM_VOICE_NAME = "Album voice";
+const ALBUM_VOICE_NAME = "Album voice";
 export const NO_SINGING = "There is no singing in the first track to copy a voice from.";
 export const TOO_SHORT = "The singing in the first track is too short to copy a voice from.";
 const SHORTEST_CLIP_MS = 3000;
@@ -44,7 +44,7 @@ export interface AlbumRunStepsInput {
 }
 
 /** The first song's job id of a runner's answer; fails with the answer's text reworded. */
-export function renderedJobId(answer: ToolResult): string {
+function renderedJobId(answer: ToolResult): string {
   const song = answer.songs?.[0];
   if (answer.isError || !song) throw new Error(userText(answer.content));
   return song.jobId;

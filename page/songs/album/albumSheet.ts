@@ -102,7 +102,7 @@ export function libraryMap(songs: readonly SongRecord[], albumId: string): Map<n
 }
 
 /** A saved voice sings every track: no album voice is bought or copied. */
-export function withSavedVoice(selection: TrackSelection): TrackSelection {
+function withSavedVoice(selection: TrackSelection): TrackSelection {
   const album = selection.album;
   return {
     ...selection,

@@ -8,9 +8,9 @@ import type { VexmoraBridge } from "../../../shared/bridge/channels";
 import { isRecord } from "../../../shared/base/isRecord";
 
 export const ALBUMS_KEY = "vexmora.albums";
-export const MAX_REMEMBERED = 12;
+const MAX_REMEMBERED = 12;
 /** The longest album text an entry keeps; a longer one is kept as empty text. */
-export const MAX_REMEMBERED_TEXT = 1_000_000;
+const MAX_REMEMBERED_TEXT = 1_000_000;
 
 export interface RememberedAlbum {
   /** Lower-case UUID: the id every song of the album is tagged with. */

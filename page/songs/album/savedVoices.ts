@@ -9,8 +9,8 @@ import { isUuid } from "../../../shared/songs/recordChecks";
 import type { ReferenceTrack } from "../../../shared/songs/songPlan";
 
 export const VOICES_KEY = "vexmora-voices";
-export const MAX_VOICES = 20;
-export const CLOUD_VOICE_ROWS = 50;
+const MAX_VOICES = 20;
+const CLOUD_VOICE_ROWS = 50;
 
 export interface SavedVoice {
   id: string;

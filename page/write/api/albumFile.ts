@@ -21,12 +21,12 @@ import { LYRIC_LIMITS, textOf } from "../engine/songState";
 import { parseVoice } from "../engine/voice";
 import { albumLanguage, lyricProgress, trackVoice, type WriteAlbum } from "../engine/writeAlbum";
 
-export const ALBUM_GENERATOR = "Vexmora Penhollow";
+const ALBUM_GENERATOR = "Vexmora Penhollow";
 const FIELD_CHARS = 500;
 const SECTION_TEXT_CHARS = 6000;
 const REFERENCE_SECONDS = 30;
 
-export const CREDITS_NOTE =
+const CREDITS_NOTE =
   "Studio render credits per track by song length. When the voice is matched across the album, Vexmora adds a one-time voice reference charge for the whole album (40 credits at the time of writing). It is not included in this total.";
 
 /** The plan cut to what the suite's reader accepts: 500-character fields, 30 sections, 6000-character texts. */

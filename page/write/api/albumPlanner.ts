@@ -35,7 +35,7 @@ import { isRecord } from "../../../shared/base/isRecord";
 const ALBUM_GUARD_TAIL = " Remove the artist name or the long quoted passage from the album details first.";
 
 /** Throws when the album's details (not lyrics) name an artist or quote a long passage. */
-export function guardAlbum(album: WriteAlbum): void {
+function guardAlbum(album: WriteAlbum): void {
   const texts: unknown[] = [
     album.title,
     album.concept,
@@ -236,7 +236,7 @@ export function albumContext(album: WriteAlbum, k: number): string {
 }
 
 /** The track's lyric brief followed by its album context. */
-export const trackDraftPrompt = (album: WriteAlbum, k: number, song: WriteSongState): string =>
+const trackDraftPrompt = (album: WriteAlbum, k: number, song: WriteSongState): string =>
   `${lyricWritePrompt(song)}\n\n${albumContext(album, k)}`;
 
 /** The album's overview text, as saved in its folder. */
@@ -339,7 +339,7 @@ async function withSound(
   }
 }
 
-export const NO_TAGS_DRAFT = "Claude replied, but no [Section] tags were found.";
+const NO_TAGS_DRAFT = "Claude replied, but no [Section] tags were found.";
 
 /**
  * Puts back the person's own choices in a song set up in the full editor, which the sound design

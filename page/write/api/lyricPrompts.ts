@@ -12,7 +12,7 @@ import { countSyllables } from "../engine/syllables";
 import { singerText } from "../engine/voice";
 
 /** Appended to the writing and revision prompts, one "- " line each, in this order. */
-export const CRAFT_RULES: readonly string[] = [
+const CRAFT_RULES: readonly string[] = [
   "EVERY WORD MEANS SOMETHING. Each word carries part of the story; none is there to fill the beat, finish a rhyme or sound poetic. If a word could be cut, or swapped for a rhyme-friendly one, the line is wrong.",
   "EVERY SENTENCE ADVANCES THE STORY. Each line adds a new fact, action, moment or truth. No line repeats an earlier one in other words (the chorus excepted). Check every line for what it adds.",
   "DO NOT MAKE THINGS UP. Use only what the brief gives (story, detail, things to include, hook). Invent no people, events, places, numbers or backstory. For faith songs, invent no scripture stories, quotes or verse references. Where the brief is silent, stay general and true.",

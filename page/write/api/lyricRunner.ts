@@ -63,7 +63,7 @@ class PaidPartError extends Error {
   }
 }
 
-export const RUNNER_MESSAGES = {
+const RUNNER_MESSAGES = {
   noTagsWrite:
     "Claude replied, but no [Section] tags were found. Try again, or paste its reply into the import box.",
   noTagsFix: "No [Section] tags found in the reply.",

@@ -16,8 +16,8 @@ import { createPageCommands, type PageCommands } from "../../backend/pageCommand
 import { putLyrics } from "../../backend/pageLyrics";
 import { isRecord } from "../../../shared/base/isRecord";
 
-export const LYRICS_FUNCTION = "lyrics-turn";
-export const MAX_PROMPT_CHARS = 60_000;
+const LYRICS_FUNCTION = "lyrics-turn";
+const MAX_PROMPT_CHARS = 60_000;
 
 /** The backend client's part the lyric API uses (the suite's `pageAuth`). */
 export interface LyricsBackend {
@@ -28,7 +28,7 @@ export interface LyricsBackend {
 }
 
 /** The status, JSON body and message of a failed function call; status 0 when nothing answered. */
-export async function unpackFunctionError(
+async function unpackFunctionError(
   error: unknown,
 ): Promise<{ status: number; body: Record<string, unknown>; message: string }> {
   const own: unknown =
@@ -64,7 +64,7 @@ export function replyText(body: unknown): string {
 const present = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== "" && value !== false;
 
-export interface StatusReply {
+interface StatusReply {
   charging: boolean;
   balance?: number;
   cost?: number;
@@ -72,7 +72,7 @@ export interface StatusReply {
 }
 
 /** The server's charge status, {charging false} from a server without the status stage, else null. */
-export async function fetchChargeStatus(backend: LyricsBackend): Promise<StatusReply | null> {
+async function fetchChargeStatus(backend: LyricsBackend): Promise<StatusReply | null> {
   const { data, error } = await backend.invoke(LYRICS_FUNCTION, { stage: "status" });
   if (error) {
     const failure = await unpackFunctionError(error);

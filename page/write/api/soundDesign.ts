@@ -21,8 +21,6 @@ import { KEY_NAMES } from "../engine/writeOptions";
 import { isRecord } from "../../../shared/base/isRecord";
 import { clamp } from "../../../shared/base/clamp";
 
-export { KEY_NAMES };
-
 const KEY_ALIASES: Readonly<Record<string, string>> = {
   Db: "C#",
   "D#": "Eb",
@@ -49,7 +47,7 @@ export interface SoundDesign {
 }
 
 /** The full band of each genre family, found by any of its patterns. */
-export const GENRE_BANDS: readonly { patterns: readonly string[]; band: readonly string[] }[] = [
+const GENRE_BANDS: readonly { patterns: readonly string[]; band: readonly string[] }[] = [
   {
     patterns: ["christian", "worship", "gospel", "ccm", "praise", "hymn"],
     band: [
@@ -276,7 +274,7 @@ export function soundDesignPrompt(album: WriteAlbum, k: number, song: WriteSongS
   return lines.join("\n");
 }
 
-export const UNREADABLE_DESIGN = "Claude's sound design could not be read. Try again.";
+const UNREADABLE_DESIGN = "Claude's sound design could not be read. Try again.";
 
 /** The key's note: the leading note name with its sharp or flat; text without one is "C". */
 export function keyTonic(value: unknown): string {

@@ -16,14 +16,14 @@ export interface LineBudget {
 }
 
 /** Sung syllables per second by pace. */
-export const PACE_SYLLABLES: Readonly<Record<string, number>> = {
+const PACE_SYLLABLES: Readonly<Record<string, number>> = {
   slow: 1.5,
   medium: 2.2,
   fast: 3.5,
   rap: 5.5,
 };
 /** Share of a section's time filled with words, by kind. */
-export const KIND_DENSITY: Readonly<Record<string, number>> = {
+const KIND_DENSITY: Readonly<Record<string, number>> = {
   intro: 0.5,
   verse: 1,
   "pre-chorus": 0.95,

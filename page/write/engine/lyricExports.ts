@@ -92,9 +92,7 @@ export function tagStyleExport(song: WriteSongState): { style: string; lyrics: s
   return { style, lyrics };
 }
 
-export { energyWords };
-
-export interface CompositionChunk {
+interface CompositionChunk {
   text: string;
   duration_ms: number;
   positive_styles: string[];

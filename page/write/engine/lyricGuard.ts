@@ -19,7 +19,7 @@ export const LYRIC_GUARD_MESSAGE =
  * quote of any kind inside. Stricter about the inside than the suite's rule, so two short
  * quotations in a row, or one broken by CRLF, never read as one long one.
  */
-export const LYRIC_QUOTE_RE = /["\u201C][^"\u201C\u201D\r\n\u2028\u2029]{60,}["\u201D]/;
+const LYRIC_QUOTE_RE = /["\u201C][^"\u201C\u201D\r\n\u2028\u2029]{60,}["\u201D]/;
 
 /** Checks descriptive texts and lyrics; empty or missing entries are skipped. Never throws. */
 export function lyricCheckPrompt(texts: readonly unknown[], lyrics: readonly unknown[] = []): GuardResult {

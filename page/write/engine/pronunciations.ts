@@ -2,7 +2,7 @@
 import { textOf, type PronEntry } from "./songState";
 
 /** Typed text as a literal part of a pattern (unicode mode: "-" needs no escape outside a class). */
-export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
 /**
  * Replaces each entry's word, in any case and standing alone (no letter or digit beside it), by its

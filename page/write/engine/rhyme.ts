@@ -87,7 +87,7 @@ export const RHYME_SCHEMES: readonly RhymeScheme[] = [
 ];
 
 /** The letters of one group of four lines; free and unknown ids have none. */
-export const SCHEME_PATTERNS: Readonly<Record<string, string>> = {
+const SCHEME_PATTERNS: Readonly<Record<string, string>> = {
   ABCB: "ABCB",
   AABB: "AABB",
   ABAB: "ABAB",

@@ -82,7 +82,7 @@ export function lyricShapeArc(song: WriteSongState): void {
 }
 
 /** Words of a section's lyrics split on white space; 0 for a section marked instrumental. */
-export function sectionWordCount(section: WriteSection): number {
+function sectionWordCount(section: WriteSection): number {
   if (section.instrumental === true) return 0;
   return textOf(section.lyrics)
     .split(/\s+/)

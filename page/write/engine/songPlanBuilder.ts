@@ -3,14 +3,13 @@
  * Studio prompt, the free-draft input, the producer brief, the lyric sheet, lengths and the price.
  */
 import { studioCreditsFor } from "../../../shared/studio/creditPrices";
-import { DRAFT_TAGS, draftCaption, wholeDraftLyrics } from "../../../shared/songs/draftInput";
+import { draftCaption, wholeDraftLyrics } from "../../../shared/songs/draftInput";
 import { planProblem } from "../../../shared/albums/musicPlan";
 import type { SongPlan } from "../../../shared/songs/songPlan";
 import {
   MAX_PROMPT_CHARS,
   fullStudioPrompt,
   buildStudioPrompt,
-  isInstrumental,
   planSecondsExact,
   rawPlanSeconds,
   sectionLyrics,
@@ -120,14 +119,11 @@ export function lyricRenderPrompt(plan: SongPlan): RenderPrompt {
   return { text: buildStudioPrompt(plan), trimmed: fullLength > MAX_PROMPT_CHARS, fullLength };
 }
 
-/** Tag of each kind in draft lyrics. */
-export const DRAFT_TAG_LABELS = DRAFT_TAGS;
-
 /** Styles for a free local draft: the plan's words and its first three distinct style prompts. */
-export const lyricDraftCaption = draftCaption;
+const lyricDraftCaption = draftCaption;
 
 /** Tagged lyrics for a free local draft; `cut` when the whole was longer than the draft takes. */
-export function lyricDraftLyrics(plan: SongPlan): { text: string; cut: boolean } {
+function lyricDraftLyrics(plan: SongPlan): { text: string; cut: boolean } {
   const whole = wholeDraftLyrics(plan);
   return {
     text: whole.slice(0, LYRIC_LIMITS.draftLyricsChars),
@@ -142,8 +138,6 @@ export function lyricDraftInput(plan: SongPlan): { caption: string; lyrics: stri
 
 /** A plan section's sung words: trimmed, empty when instrumental. */
 export const sungText = sectionLyrics;
-/** True when no section of the plan sings. */
-export const lyricIsInstrumental = isInstrumental;
 /** Whole seconds from bars and tempo, not held to any range. */
 export const lyricRawSeconds = rawPlanSeconds;
 /** The plan's length, 5-300 s, never rounded up to a price band. */

@@ -120,9 +120,6 @@ export const LYRIC_LIMITS = {
   songMaxMs: 300000,
 } as const;
 
-/** The most words per second a sung section may carry before length fitting lengthens it. */
-export const LYRIC_WORDS_PER_SECOND = 1.4;
-
 export const LYRIC_KIND_DEFAULTS: Record<LyricSectionKind, { bars: number; energy: number }> = {
   intro: { bars: 4, energy: 3 },
   verse: { bars: 16, energy: 4 },

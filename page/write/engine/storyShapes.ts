@@ -101,7 +101,7 @@ export function sectionLabels(song: WriteSongState): string[] {
  * The story's job for a section: `n` is its position among sections of its kind (from 0), `last`
  * marks the last chorus, `after` a section after the last chorus.
  */
-export function sectionJob(
+function sectionJob(
   song: WriteSongState,
   section: Pick<WriteSection, "kind">,
   n: number,

@@ -25,7 +25,7 @@ export interface StyleProfile {
   covered?: string[];
 }
 
-export const ALBUM_STYLE_KEYS = [
+const ALBUM_STYLE_KEYS = [
   "language",
   "languageOther",
   "genres",
@@ -44,7 +44,7 @@ export const ALBUM_STYLE_KEYS = [
   "notThis",
 ] as const;
 
-export const SONG_STYLE_KEYS = [
+const SONG_STYLE_KEYS = [
   "language",
   "languageOther",
   "tone",
@@ -65,10 +65,10 @@ export const SONG_STYLE_KEYS = [
   "writer",
 ] as const;
 
-export const PROFILES_PER_KIND = 12;
+const PROFILES_PER_KIND = 12;
 
 /** Lower case, runs of other characters than a-z and 0-9 made one "-", none at the ends; may be empty. */
-export function profileSlug(title: string): string {
+function profileSlug(title: string): string {
   return title
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")

@@ -1,7 +1,7 @@
 /** Reading the singer description: gender, age and texture words, duet parts and the singer text. */
 import { isSung, textOf, type WriteSection, type WriteSongState } from "./songState";
 
-export const VOICE_TEXTURES = [
+const VOICE_TEXTURES = [
   "raspy",
   "gritty",
   "husky",
@@ -68,7 +68,7 @@ const PACE_PHRASES: Readonly<Record<string, string>> = {
   rap: "rhythmic spoken-sung delivery",
 };
 
-export function pacePhrase(song: WriteSongState): string {
+function pacePhrase(song: WriteSongState): string {
   return typeof song.pace === "string" && Object.hasOwn(PACE_PHRASES, song.pace)
     ? PACE_PHRASES[song.pace]
     : "";

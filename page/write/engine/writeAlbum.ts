@@ -9,7 +9,7 @@ import { isRecord } from "../../../shared/base/isRecord";
 
 export const PLANNER_MIN_TRACKS = 3;
 export const PLANNER_MAX_TRACKS = 20;
-export const PLANNER_DEFAULT_TRACKS = 10;
+const PLANNER_DEFAULT_TRACKS = 10;
 export const TRACK_PACES = ["slow", "medium", "fast", "rap"] as const;
 export const PACE_TEMPOS: Readonly<Record<string, number>> = { slow: 76, medium: 108, fast: 132, rap: 92 };
 

@@ -9,16 +9,16 @@ import type { WriteSongState } from "./songState";
 import { newWriteAlbum, restoreWriteAlbum, type WriteAlbum } from "./writeAlbum";
 import { isRecord } from "../../../shared/base/isRecord";
 
-export type WriteMode = "song" | "album";
+type WriteMode = "song" | "album";
 
 /** An album track open in the song editor, and the single song set aside meanwhile. */
-export interface TrackEditing {
+interface TrackEditing {
   id: string;
   stash: WriteSongState;
 }
 
 /** The saved work; the autosave file holds it as compact JSON with its fields in this order. */
-export interface WriteAutosave {
+interface WriteAutosave {
   app: 2;
   mode: WriteMode;
   S: WriteSongState;
@@ -96,7 +96,7 @@ const songFieldSet = (): Set<string> =>
   (songFields ??= new Set([...Object.keys(lyricNewSong()), "chargeKey", "paid"]));
 
 /** The song fields of a parsed project file; anything else it carries is left behind. */
-export function knownSongFields(data: unknown): unknown {
+function knownSongFields(data: unknown): unknown {
   if (!isRecord(data)) return data;
   const known: Record<string, unknown> = {};
   for (const key of Object.keys(data)) if (songFieldSet().has(key)) known[key] = data[key];

@@ -139,18 +139,6 @@ export const LANGUAGES = [
   "Other",
 ] as const;
 
-export const WRITE_OPTION_LISTS = {
-  OCCASIONS,
-  FEELINGS,
-  TONES,
-  GENRES,
-  MOODS,
-  VOICE_PRESETS,
-  INSTRUMENTS,
-  KEY_NAMES,
-  LANGUAGES,
-} as const;
-
 /** The Tweak step's quick instructions, in the order offered. */
 export const TWEAK_SUGGESTIONS = [
   "Make it sadder",

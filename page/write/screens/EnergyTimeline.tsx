@@ -13,7 +13,7 @@ const SHORT_LABELS: readonly (readonly [string, string])[] = [
 ];
 
 /** "Pre-chorus 2" reads "Pre 2" under its bar. */
-export function shortLabel(label: string): string {
+function shortLabel(label: string): string {
   for (const [long, short] of SHORT_LABELS) {
     if (label.startsWith(long)) return short + label.slice(long.length);
   }

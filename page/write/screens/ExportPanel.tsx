@@ -22,11 +22,7 @@ const COULD_NOT_SAVE = "Could not save.";
 const thousands = (value: number) => value.toLocaleString("en-US");
 
 /** The output shown: the one picked while it is listed, else the song's target's, else the first. */
-export function shownExport(
-  outputs: readonly WriteExport[],
-  picked: string | null,
-  target: string,
-): WriteExport {
+function shownExport(outputs: readonly WriteExport[], picked: string | null, target: string): WriteExport {
   const wanted = picked ?? (Object.hasOwn(FIRST_BY_TARGET, target) ? FIRST_BY_TARGET[target] : "sheet");
   return outputs.find((output) => output.id === wanted) ?? outputs[0];
 }

@@ -21,7 +21,7 @@ const TIMES = [1, 2, 3, 4].map((times) => ({ v: times, l: `${times} ${times === 
  * The note under the hook: its syllables against the 3-9 that people remember; empty for a blank
  * hook. Its line is kept while empty, so the fields below stay where the person aims.
  */
-export function HookNote({ hook }: { hook: string }) {
+function HookNote({ hook }: { hook: string }) {
   if (hook.trim() === "") return <p className={styles.noteLine} aria-hidden="true" />;
   const syllables = countSyllables(hook);
   const good = syllables >= 3 && syllables <= 9;

@@ -4,9 +4,7 @@ import type { IssueLevel } from "../engine/lyricCheckRecords";
 import { classNames } from "../../ui/classNames";
 import styles from "./IssueList.module.css";
 
-export type { WriteIssue };
-
-export const ISSUE_PREFIXES: Readonly<Record<IssueLevel, string>> = {
+const ISSUE_PREFIXES: Readonly<Record<IssueLevel, string>> = {
   fail: "Fix: ",
   warn: "Check: ",
   tip: "Tip: ",

@@ -7,11 +7,11 @@ import { textsOf, textOf } from "../engine/songState";
 import type { ProfileKind, StyleProfile } from "../engine/styleProfiles";
 import styles from "./WriteApp.module.css";
 
-export const KEEP_LABEL =
+const KEEP_LABEL =
   " Keep the instruments, avoid list and banned words. Untick this when the new album is a different genre, so it does not sound like the old one.";
 
 /** The line under a profile's title: genres, vocal and, for an album, how many songs it covered. */
-export function profileSummary(profile: StyleProfile): string {
+function profileSummary(profile: StyleProfile): string {
   const parts = [textsOf(profile.style.genres).join(", "), textOf(profile.style.vocal)];
   if (profile.kind === "album" && profile.covered) parts.push(`${profile.covered.length} songs`);
   const shown = parts.filter((part) => part !== "");

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { classNames } from "../../ui/classNames";
 import styles from "./form.module.css";
 
-export const OWN_ENTRY_MAX = 60;
+const OWN_ENTRY_MAX = 60;
 
 export function OwnEntry({
   placeholder,

@@ -2,7 +2,7 @@
 import { RadioGroup } from "../../ui/RadioGroup";
 import { useControlName } from "./questionLabel";
 
-export interface RadioCardOption {
+interface RadioCardOption {
   v: string;
   l: string;
   d?: string;

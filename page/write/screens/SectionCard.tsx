@@ -18,14 +18,14 @@ const RHYME_ORDER = ["AABB", "ABAB", "ABCB", "AAAA", "AABA", "free"];
 const MAX_LYRICS = 3000;
 
 /** Rows of the lyric box: the written lines and one more, 5 while empty, held to 4-12. */
-export function lyricRows(lyrics: string): number {
+function lyricRows(lyrics: string): number {
   const lines = lyrics.split("\n").filter((line) => line.trim() !== "").length;
   if (lines === 0) return 5;
   return Math.min(12, Math.max(4, lines + 1));
 }
 
 /** Every sung chorus takes these lyrics; instrumental ones stay as they are. */
-export function copyToChoruses(song: WriteSongState, lyrics: string): void {
+function copyToChoruses(song: WriteSongState, lyrics: string): void {
   for (const section of song.sections) {
     if (section.kind === "chorus" && isSung(song, section)) section.lyrics = lyrics;
   }

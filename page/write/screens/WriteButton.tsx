@@ -3,7 +3,7 @@ import { PrimaryButton, QuietButton } from "../../ui/buttons";
 import { Tooltip } from "../../ui/Tooltip";
 import styles from "./WriteButton.module.css";
 
-export type WriteButtonStyle = "primary" | "small" | "danger";
+type WriteButtonStyle = "primary" | "small" | "danger";
 
 export interface WriteButtonProps {
   label: string;

@@ -19,7 +19,7 @@ export interface WriteTopBarProps {
   openSettings: () => void;
 }
 
-export const WAIT_FOR_CLAUDE = "Wait for Claude to finish first.";
+const WAIT_FOR_CLAUDE = "Wait for Claude to finish first.";
 
 function Hinted({ hint, children }: { hint: string; children: ReactElement }) {
   return <Tooltip text={hint}>{children}</Tooltip>;

@@ -32,8 +32,8 @@ async function readOwn(read: () => Promise<unknown>): Promise<Read> {
 
 const keptText = (read: Read) => ("keptAside" in read ? ` The old file is kept as “${read.keptAside}”.` : "");
 
-export const UNREADABLE_WORK = "Your saved Write work could not be read, so Write starts fresh.";
-export const UNREADABLE_STYLES = "Your remembered styles could not be read, so none are offered.";
+const UNREADABLE_WORK = "Your saved Write work could not be read, so Write starts fresh.";
+const UNREADABLE_STYLES = "Your remembered styles could not be read, so none are offered.";
 
 export async function readStartUp(lyrics: LyricsApi): Promise<StartUpReads> {
   const holds: SaveHolds = { skipStartWrite: false, stylesBlocked: false };

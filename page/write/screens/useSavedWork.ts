@@ -13,12 +13,12 @@ import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engin
 import { autosaveText } from "../engine/writeAutosave";
 import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
 
-export const AUTOSAVE_MS = 400;
+const AUTOSAVE_MS = 400;
 /** The longest changes wait for the autosave while they keep coming. */
-export const AUTOSAVE_AT_MOST_MS = 2000;
+const AUTOSAVE_AT_MOST_MS = 2000;
 /** How soon an autosave that could not be written is tried again without a new change. */
 export const AUTOSAVE_RETRY_MS = 5000;
-export const PROFILE_MS = 1500;
+const PROFILE_MS = 1500;
 
 export const SAVED_AGAIN = "Your work is being saved again.";
 

@@ -22,7 +22,7 @@ import { closeTrack, openTrack } from "./trackEditing";
 import type { Question } from "./useQuestion";
 import type { WriteStore } from "./writeStore";
 
-export const WRITE_MESSAGES = {
+const WRITE_MESSAGES = {
   backToAlbumFirst: 'Press "Back to album" first, then open another album folder.',
   folderFailed: "Could not open that folder.",
   folderUnreadable: "The album file in that folder could not be read.",

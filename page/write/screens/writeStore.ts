@@ -48,7 +48,7 @@ export function newWriteState(): WriteState {
   };
 }
 
-export type WriteUpdate = Partial<WriteState> | ((state: WriteState) => Partial<WriteState>);
+type WriteUpdate = Partial<WriteState> | ((state: WriteState) => Partial<WriteState>);
 
 /** The Write root's state outside React: read it now, change it, and hear of each change. */
 export interface WriteStore {

@@ -29,7 +29,7 @@ import { renderSource, type ReleaseSource } from "./renderSource";
 import { saveAlbumFolder } from "./saveAlbumFolder";
 import { measureSongInWorker, type SongMeasurer } from "./songMeasureWorker";
 
-export const LUFS_CHOICES = [
+const LUFS_CHOICES = [
   { lufs: -14, label: "−14 LUFS (what Spotify and YouTube play at)" },
   { lufs: -12, label: "−12 LUFS (a little louder)" },
   { lufs: -10, label: "−10 LUFS (loud; only if the peaks allow)" },

@@ -53,9 +53,9 @@ export function checkKey(input: CheckKeyInput): string {
 }
 
 export const STOPPED = "Stopped.";
-export const NO_AUDIO_YET = "No audio yet.";
+const NO_AUDIO_YET = "No audio yet.";
 
-export const trackTitle = (title: string): string => title.trim() || "(untitled)";
+const trackTitle = (title: string): string => title.trim() || "(untitled)";
 
 /** Lets the status line draw between songs. */
 export const breathe = (ms = 20) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -17,12 +17,7 @@ export function shownMeasure(row: SongCheck, position: number, trim: TrimChoice)
 }
 
 /** The failed distributor checks of a measured song as it will be saved. */
-export function rowFailures(
-  row: SongCheck,
-  shown: SongMeasure | null,
-  d: Distributor,
-  bits: number,
-): CheckItem[] {
+function rowFailures(row: SongCheck, shown: SongMeasure | null, d: Distributor, bits: number): CheckItem[] {
   if (!shown) return [];
   return checksAfterGain(shown, row.gainDb, d, row.fileName, bits, RELEASE_RATE).filter((item) => !item.ok);
 }

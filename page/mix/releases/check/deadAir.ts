@@ -6,21 +6,15 @@
 import { edgeSilence } from "../../engine/exportMeasure";
 import type { SongMeasure } from "./songMeasure";
 
-export const KEEP_LEAD_SEC = 0.1;
-export const KEEP_TAIL_SEC = 0.6;
-export const TRIM_FADE_IN_SEC = 0.01;
-export const TRIM_FADE_OUT_SEC = 0.4;
+const TRIM_FADE_IN_SEC = 0.01;
+const TRIM_FADE_OUT_SEC = 0.4;
 
 /** round(frames − tenths/10 × rate), exactly, halves up. */
 const cutFrames = (frames: number, tenths: number, rate: number): number =>
   Math.max(0, Math.floor((10 * frames - tenths * rate + 5) / 10));
 
 /** Frames cut from each end of a song with that many silent frames at its start and end. */
-export function deadAirCut(
-  leadFrames: number,
-  tailFrames: number,
-  rate: number,
-): { start: number; end: number } {
+function deadAirCut(leadFrames: number, tailFrames: number, rate: number): { start: number; end: number } {
   return { start: cutFrames(leadFrames, 1, rate), end: cutFrames(tailFrames, 6, rate) };
 }
 

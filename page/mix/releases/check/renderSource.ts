@@ -27,7 +27,7 @@ export interface RenderedSong {
 }
 
 /** Bytes of imported audio named by an "import:" reference. */
-export async function readImportAudio(
+async function readImportAudio(
   arranger: Pick<DalmerinBridge["arranger"], "readAudio">,
   ref: string,
 ): Promise<Uint8Array> {

@@ -16,7 +16,7 @@ import { shownMeasure, type TrimChoice } from "./checkSummary";
 import { trimApplies, trimDeadAir } from "./deadAir";
 import { RELEASE_RATE } from "./songMeasure";
 
-export type FolderBridge = Pick<
+type FolderBridge = Pick<
   DalmerinBridge["arranger"],
   "exportBegin" | "exportWrite" | "exportFinish" | "exportCancel"
 >;
@@ -40,7 +40,7 @@ export interface SaveAlbumInput extends RunControl {
 /** What a save the person gave up says before what became of its folder. */
 const CANCELLED = "Cancelled.";
 
-export const changedSinceCheck = (row: SongCheck, then: string) =>
+const changedSinceCheck = (row: SongCheck, then: string) =>
   `“${row.title}” changed since the check. Check the album again, then ${then}.`;
 
 /** Renders a checked song again exactly as it is saved: trimmed when it applies, at its gain. */

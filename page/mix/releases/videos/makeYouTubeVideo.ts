@@ -16,7 +16,7 @@ import { RELEASE_RATE } from "../check/songMeasure";
 export type VideoMode = "album" | "songs";
 export type VideoPicture = "cover" | "loop";
 
-export type VideoBridge = DalmerinBridge["video"];
+type VideoBridge = DalmerinBridge["video"];
 
 const PROGRESS_MS = 1000;
 

@@ -2,8 +2,8 @@
  * A song's title card: a transparent 1920 × 1080 PNG with a soft shade along the bottom, the
  * title in bold and the artist under it, laid over the video as the song starts.
  */
-export const CARD_WIDTH = 1920;
-export const CARD_HEIGHT = 1080;
+const CARD_WIDTH = 1920;
+const CARD_HEIGHT = 1080;
 const TEXT_LEFT = 110;
 const TEXT_WIDEST = 1300;
 const TITLE_START_PX = 76;

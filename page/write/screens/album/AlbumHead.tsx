@@ -4,7 +4,7 @@ import { WriteButton } from "../WriteButton";
 import styles from "./album.module.css";
 
 /** The five sections, with the id each one's element carries. */
-export const ALBUM_SECTIONS = [
+const ALBUM_SECTIONS = [
   { id: "album-answers", jump: "1 Album" },
   { id: "album-tracks", jump: "2 Tracks" },
   { id: "album-draft", jump: "3 Draft" },

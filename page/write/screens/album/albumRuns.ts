@@ -17,10 +17,10 @@ import type { TrackStatus, WriteAlbum, WriteAlbumTrack } from "../../engine/writ
 import { errorText } from "../../../../shared/base/errorText";
 import { stillToDraft, tracksText } from "./albumTracks";
 
-export const DRAFT_WORKERS = 3;
+const DRAFT_WORKERS = 3;
 
 export const SIGN_IN_FIRST = "Sign in to Vexmora first.";
-export const NOTHING_TO_IMPROVE = "There are no drafted tracks to improve yet. Draft the tracks first.";
+const NOTHING_TO_IMPROVE = "There are no drafted tracks to improve yet. Draft the tracks first.";
 
 export interface RunProgress {
   kind: "draft" | "improve";
@@ -152,7 +152,7 @@ export async function draftTracks(host: AlbumRunHost, ids: readonly string[]): P
 }
 
 /** The final sentence of an improvement run. */
-export function improveSummary(tally: Tally): { text: string; kind: StatusKind } {
+function improveSummary(tally: Tally): { text: string; kind: StatusKind } {
   if (tally.stopMessage) {
     return {
       text: `${tally.stopMessage} The tracks already improved are kept; run it again to do the rest.`,

@@ -13,14 +13,14 @@ import { isRecord } from "../../../../shared/base/isRecord";
 import { readOpenFailure, type OpenFailure } from "../../../../shared/bridge/openFailure";
 import { tracksText } from "./albumTracks";
 
-export const SAVE_MESSAGES = {
+const SAVE_MESSAGES = {
   saveFailed: "Could not save.",
   handOverFailed: "Could not hand the album over.",
   nothingToShow: "There is nothing to show yet. Save the album first.",
   notAvailable: "Making albums is not available here.",
 } as const;
 
-export const SUITE_FILTER = [{ name: "Vexmora album", extensions: ["json"] }];
+const SUITE_FILTER = [{ name: "Vexmora album", extensions: ["json"] }];
 
 /** The folder report of the host's album check, as the screen reads it. */
 export interface FolderCheck {
@@ -89,7 +89,7 @@ const errorOr = (reply: Reply, fallback: string) =>
 const countOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
 /** The report of a whole folder save. */
-export function folderSaveText(report: {
+function folderSaveText(report: {
   automatic: boolean;
   updated: boolean;
   dir: string;
@@ -153,7 +153,7 @@ const suiteFiles = (album: WriteAlbum, text: string) => [
 ];
 
 /** The folder joined with the suite file's name, in the folder's own separator. */
-export const suiteFilePath = (folder: string): string =>
+const suiteFilePath = (folder: string): string =>
   `${folder}${folder.includes("\\") ? "\\" : "/"}${SUITE_ALBUM_FILE}`;
 
 /** Writes only the suite file: into the linked folder, else where the person picks; answers where. */

@@ -40,7 +40,7 @@ export interface AlbumPlannerProps {
 }
 
 /** A linked folder saved again this long after a run, so the run's last edits are in it. */
-export const FOLDER_SAVE_DELAY_MS = 80;
+const FOLDER_SAVE_DELAY_MS = 80;
 
 const CONTINUE = "\n\nContinue?";
 
