@@ -54,6 +54,8 @@ afterAll(async () => {
 
 describe("the host in the Chromium shell", () => {
   it("loads the packaged page under its security policy", async () => {
+    // The first document may still be giving way to the packaged page.
+    await app.page.waitFor("window.vexmora");
     const policy = await app.page.evaluate<string>(
       `document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.content ?? ""`,
     );
