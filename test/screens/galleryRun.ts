@@ -36,12 +36,16 @@ export interface GalleryRun {
 }
 
 /**
- * Waits for the page's fonts and two frames, with every animation that ends brought to its end
+ * Waits for the page's fonts, a timeline zoom to be laid out and two frames, with every animation that ends brought to its end
  * (a fade-in shows its resting colours), so a picture and a check see the finished screen.
  */
 const settle = (page: Page) =>
   page.evaluate(async () => {
     await document.fonts.ready;
+    // A resize refits the timeline, which shows its lanes stretched until the new zoom is laid out.
+    for (let frames = 0; frames < 120 && document.querySelector('[style*="scaleX"]'); frames += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     for (const animation of document.getAnimations()) {
       if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
     }
