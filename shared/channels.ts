@@ -11,10 +11,13 @@ import type { ArrangementSummary } from "./arrangementEnvelope";
 import { albumPickKind, type AlbumPick } from "./albumFile";
 import { asText } from "./asText";
 import type { BridgeStatus } from "./bridgeStatus";
+import { coverPng, coverSettings } from "./coverChecks";
+import type { CoverDesign } from "./coverDesign";
 import type { ImportResult } from "./audioImport";
 import { cleanExportRequest } from "./exportRequest";
 import {
   args,
+  bytes,
   given,
   sig,
   text,
@@ -28,7 +31,17 @@ import {
   type Nothing,
 } from "./channelRows";
 import type { LocalStatus } from "./localStatus";
-import { personId, songId, songToFind } from "./recordChecks";
+import {
+  personId,
+  songId,
+  songIdOrNone,
+  songToFind,
+  songWithStems,
+  stemFileName,
+  stemSongId,
+  wavExportKind,
+  type WavExportKind,
+} from "./recordChecks";
 import type { AlbumExportResult, MixSentRecord } from "./mixSentRecord";
 import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
@@ -186,20 +199,20 @@ export const VEXMORA = {
   "covers.save": {
     kind: "request",
     channel: "vexmora:covers:save",
-    types: sig<[jobId: string, png: Bytes, design: unknown], SongRecord>(),
-    check: args(given, given, given),
+    types: sig<[jobId: string, png: Bytes, design: CoverDesign], SongRecord>(),
+    check: args(songIdOrNone, coverPng, coverSettings),
   },
   "covers.read": {
     kind: "request",
     channel: "vexmora:covers:read",
     types: sig<[jobId: string], Bytes | Nothing>(),
-    check: args(given),
+    check: args(songIdOrNone),
   },
   "covers.exportPng": {
     kind: "request",
     channel: "vexmora:covers:export",
     types: sig<[name: string, png: Bytes], string | Nothing>(),
-    check: args(given, given),
+    check: args(asText, coverPng),
   },
   "stems.save": {
     kind: "request",
@@ -211,25 +224,25 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:stems:read",
     types: sig<[jobId: string, file: string], Bytes>(),
-    check: args(given, given),
+    check: args(stemSongId, stemFileName),
   },
   "stems.exportTo": {
     kind: "request",
     channel: "vexmora:stems:export",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songWithStems),
   },
   "wavExport.begin": {
     kind: "request",
     channel: "vexmora:wav:begin",
-    types: sig<[jobId: string, kind: string], { token: string; names: string[] } | Nothing>(),
-    check: args(given, given),
+    types: sig<[jobId: string, kind: WavExportKind], { token: string; names: string[] } | Nothing>(),
+    check: args(songIdOrNone, wavExportKind),
   },
   "wavExport.write": {
     kind: "request",
     channel: "vexmora:wav:write",
     types: sig<[token: string, name: string, wav: Bytes]>(),
-    check: args(asText, asText, given),
+    check: args(asText, asText, bytes),
   },
   "wavExport.finish": {
     kind: "request",
@@ -407,7 +420,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:arranger:exportWrite",
     types: sig<[token: string, name: string, bytes: Bytes]>(),
-    check: args(asText, asText, given),
+    check: args(asText, asText, bytes),
   },
   "arranger.exportFinish": {
     kind: "request",

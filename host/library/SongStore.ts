@@ -4,7 +4,7 @@
 // bookkeeping files runs in this store's queue, which no one else holds.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/recordChecks";
+import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES, STEM_NOT_FOUND } from "../../shared/recordChecks";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
 import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
@@ -189,7 +189,7 @@ export class SongStore implements SongChanges {
   async stemFile(jobId: unknown, file: unknown): Promise<string> {
     const song = await this.find(jobId);
     if (!song?.stems || typeof file !== "string" || !song.stems.files.includes(file)) {
-      throw new Error("Stem not found");
+      throw new Error(STEM_NOT_FOUND);
     }
     return path.join(this.stemDir(song.jobId), path.basename(file));
   }

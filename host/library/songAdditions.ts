@@ -2,8 +2,7 @@
 // local drafts; and the cover a person designs for a song.
 import { randomUUID } from "node:crypto";
 import { asText } from "../../shared/asText";
-import { isCoverPng } from "../byteChecks";
-import { cleanDesign } from "../../shared/coverDesign";
+import { coverPng, coverSettings } from "../../shared/coverChecks";
 import { cleanPlan, MAX_SONG_BYTES } from "../../shared/recordChecks";
 import type { SongPlan } from "../../shared/songPlan";
 import type { SongRecord } from "../../shared/songRecord";
@@ -101,16 +100,15 @@ export async function saveCover(
   png: unknown,
   design: unknown,
 ): Promise<SongRecord> {
-  if (!isCoverPng(png)) throw new Error("That is not a usable PNG image");
-  const clean = cleanDesign(design);
-  if (!clean) throw new Error("Bad cover settings");
+  const image = coverPng(png);
+  const clean = coverSettings(design);
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
   // In the library's queue: two saves of one cover never share its fixed temporary.
   return library.updateIndex(async (records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");
-    await replaceFile(library.coverFile(song.jobId), png, { ops: library.files, plainTemporary: true });
+    await replaceFile(library.coverFile(song.jobId), image, { ops: library.files, plainTemporary: true });
     const updated: SongRecord = {
       ...records[index],
       cover: { design: clean, savedAt: new Date().toISOString() },
