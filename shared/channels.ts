@@ -30,6 +30,7 @@ import {
   type Checker,
   type Nothing,
 } from "./channelRows";
+import { parseLocalDraftRequest, type LocalDraftRequest } from "./localDraftRequest";
 import type { LocalStatus } from "./localStatus";
 import {
   personId,
@@ -47,8 +48,8 @@ import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "./razavArrangement";
 import { siteKeyOf, type SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "./songRecord";
-import { parseSongSave } from "./songSave";
-import type { StemSet } from "./stemSet";
+import { parseMixSave, parseSongSave, type MixSave } from "./songSave";
+import { stemVariation, type StemSet, type StemVariation } from "./stemSet";
 import type { UpdateStatus } from "./updateStatus";
 
 /** Which songs of an album go to Mix: all of them, or (anything else) only those not sent yet. */
@@ -192,8 +193,8 @@ export const VEXMORA = {
   "songs.saveMix": {
     kind: "request",
     channel: "vexmora:songs:saveMix",
-    types: sig<[input: unknown], SongRecord>(),
-    check: args(given),
+    types: sig<[input: MixSave], SongRecord>(),
+    check: args(parseMixSave),
   },
 
   "covers.save": {
@@ -217,8 +218,8 @@ export const VEXMORA = {
   "stems.save": {
     kind: "request",
     channel: "vexmora:stems:save",
-    types: sig<[jobId: string, url: string, variation: string], StemSet>(),
-    check: args(given, given, given),
+    types: sig<[jobId: string, url: string, variation: StemVariation], StemSet>(),
+    check: args(songIdOrNone, textOrNull, stemVariation),
   },
   "stems.read": {
     kind: "request",
@@ -343,15 +344,15 @@ export const VEXMORA = {
   "local.generate": {
     kind: "request",
     channel: "vexmora:local:generate",
-    types: sig<[input: unknown], SongRecord>(),
-    check: args(given),
+    types: sig<[input: LocalDraftRequest], SongRecord>(),
+    check: args(parseLocalDraftRequest),
   },
   "local.cancel": { kind: "request", channel: "vexmora:local:cancel", types: sig<[]>(), check: args() },
   "local.separate": {
     kind: "request",
     channel: "vexmora:local:separate",
     types: sig<[jobId: string], StemSet>(),
-    check: args(given),
+    check: args(songIdOrNone),
   },
   "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: LocalStatus]>() },
 

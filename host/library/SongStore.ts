@@ -7,7 +7,7 @@ import path from "node:path";
 import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES, STEM_NOT_FOUND } from "../../shared/recordChecks";
 import type { SongRecord } from "../../shared/songRecord";
 import type { StemSet } from "../../shared/stemSet";
-import { parseSongSave, songRecordFromSave } from "../../shared/songSave";
+import { parseMixSave, parseSongSave, songRecordFromSave } from "../../shared/songSave";
 import { SerialQueue } from "../storage/serialQueue";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
@@ -236,7 +236,7 @@ export class SongStore implements SongChanges {
   }
   /** Stores a board mix as a new song made from its parent. */
   async saveMix(input: unknown): Promise<SongRecord> {
-    const record = await saveMix(this, input);
+    const record = await saveMix(this, parseMixSave(input));
     await this.announce(record);
     return record;
   }

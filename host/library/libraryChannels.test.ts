@@ -7,6 +7,7 @@ import { startTestHost } from "../../test/testHost";
 import { hostParts } from "../hostParts";
 import { TestShell } from "../shell/testShell";
 import { NOT_OPEN } from "../storage/ExportSessionStore";
+import { MIN_SONG_BYTES } from "./songFiles";
 
 let root: string;
 beforeEach(async () => {
@@ -28,12 +29,18 @@ const PNG = Uint8Array.from([
 ]);
 const NOT_PNG = Uint8Array.from(new Array<number>(100).fill(7));
 
-/** The host on a library of two songs: "Plain", and "Split" with one stem. */
+/**
+ * The host on a library of two songs: "Plain", and "Split" with one stem. Both are local drafts,
+ * which get no titled copy, so the host writes nothing of its own into the library while it runs.
+ */
 async function hostWithSongs() {
   const shell = new TestShell({ root });
   const host = await startTestHost(shell, hostParts());
-  const plain = songRecord({ title: "Plain" });
-  const split = songRecord({ title: "Split", stems: { variation: "two", files: ["drums.mp3"] } }, 1);
+  const plain = songRecord({ title: "Plain", engine: "local" });
+  const split = songRecord(
+    { title: "Split", engine: "local", stems: { variation: "two", files: ["drums.mp3"] } },
+    1,
+  );
   const songs = path.join(host.userData, "songs");
   await mkdir(path.join(songs, `${split.jobId}-stems`), { recursive: true });
   await writeFile(path.join(songs, "index.json"), JSON.stringify([plain, split]));
@@ -78,6 +85,17 @@ describe("the song file rows", () => {
       ["vexmora:wav:begin", [7, "mix"], "Song not found"],
       ["vexmora:wav:begin", [plain.jobId, "stems"], "This song has no stems yet"],
       ["vexmora:wav:write", ["no-token", "mix", "wav"], NOT_OPEN],
+      // A board mix is checked for its parent before its MP3.
+      ["vexmora:songs:saveMix", [{ parentJobId: "not-an-id", mp3: 7 }], "Song not found"],
+      ["vexmora:songs:saveMix", [{ parentJobId: plain.jobId, mp3: "mp3" }], "The mix has an unexpected size"],
+      ["vexmora:songs:saveMix", [null], "Song not found"],
+      // A stems download is checked for its split, then its song, then its link.
+      ["vexmora:stems:save", [7, 7, "three"], "Bad stem type"],
+      ["vexmora:stems:save", ["not-an-id", 7, "two"], "Song not found"],
+      ["vexmora:stems:save", [plain.jobId, 7, "two"], "That link is not from the Vexmora server"],
+      ["vexmora:local:generate", [{ prompt: "rain", lyrics: 7 }], "Bad draft request"],
+      ["vexmora:local:generate", ["rain"], "Bad draft request"],
+      ["vexmora:local:separate", ["not-an-id"], "Song not found"],
       ["vexmora:arranger:exportWrite", ["no-token", "mix.wav", 7], NOT_OPEN],
     ];
     for (const [channel, args, refusal] of cases) {
@@ -96,6 +114,28 @@ describe("the song file rows", () => {
     expect(await invoke("vexmora:covers:read", [plain.jobId])).toEqual(PNG);
     for (const id of ["not-an-id", 7, undefined])
       expect(await invoke("vexmora:covers:read", [id])).toBeNull();
+  });
+
+  it("store a board mix as a new song of its parent, its fields read as sent", async () => {
+    const { plain, invoke } = await hostWithSongs();
+    const mp3 = new Uint8Array(MIN_SONG_BYTES).fill(1);
+    const cases: [input: Record<string, unknown>, expected: Record<string, unknown>][] = [
+      [
+        { title: "Night mix", seconds: 12.4 },
+        { title: "Night mix", seconds: 12 },
+      ],
+      [
+        { title: 7, seconds: "20" },
+        { title: "7", seconds: 20 },
+      ],
+      [{ seconds: "soon" }, { title: "Plain (mix)", seconds: plain.seconds }],
+    ];
+    for (const [input, expected] of cases) {
+      const saved = await invoke("vexmora:songs:saveMix", [
+        { parentJobId: plain.jobId.toUpperCase(), mp3, ...input },
+      ]);
+      expect(saved).toMatchObject({ ...expected, parentJobId: plain.jobId });
+    }
   });
 
   it("read a stem the song holds", async () => {
