@@ -22,6 +22,33 @@ export function albumPickKind(value: unknown): AlbumPickKind {
   return value === "file" ? "file" : "folder";
 }
 
+/** What a read of a folder the person has not opened here is refused with. */
+export const OPEN_AGAIN = "Open the album folder again first, so Vexmora knows which folder you mean.";
+
+/**
+ * An album folder to read again: text that is not empty. Anything else names no folder the person
+ * opened, and is refused as one.
+ */
+export function albumFolderToRead(value: unknown): string {
+  if (typeof value !== "string" || value === "") throw new Error(OPEN_AGAIN);
+  return value;
+}
+
+/** How the lyric program is started: on its own, or with an album folder (null for one that names none). */
+export interface LyricProgramOptions {
+  albumFolder?: string | null;
+}
+
+/**
+ * The lyric program's options as sent. It refuses nothing: the launcher first answers whether the
+ * program is installed, and only then refuses a folder the person did not open here.
+ */
+export function lyricProgramOptions(value: unknown): LyricProgramOptions {
+  if (typeof value !== "object" || value === null || !("albumFolder" in value)) return {};
+  const folder = value.albumFolder;
+  return { albumFolder: typeof folder === "string" ? folder : null };
+}
+
 /** The file's name in an album folder. */
 export const SUITE_ALBUM_FILE = "album.vexmora-album.json";
 /** The editable album file that lies beside it. */

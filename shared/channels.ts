@@ -3,12 +3,10 @@
  * its channel, its kind, the types of its arguments and answer, and its argument checker. The
  * Mix and Write families have their own tables beside their areas; `host/bridge/bridgeTables.ts`
  * puts the three together. Nothing else spells a channel name.
- *
- * Answers typed `unknown` are records whose checkers live with their services.
  */
 
 import type { ArrangementSummary } from "./arrangementEnvelope";
-import { albumPickKind, type AlbumPick } from "./albumFile";
+import { albumFolderToRead, albumPickKind, lyricProgramOptions, type AlbumPick } from "./albumFile";
 import { asText } from "./asText";
 import type { BridgeStatus } from "./bridgeStatus";
 import { coverPng, coverSettings } from "./coverChecks";
@@ -18,7 +16,6 @@ import { cleanExportRequest } from "./exportRequest";
 import {
   args,
   bytes,
-  given,
   sig,
   text,
   textList,
@@ -100,7 +97,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:checkout:open",
     types: sig<[url: string], boolean>(),
-    check: args(given),
+    check: args(textOrNull),
   },
   openSite: {
     kind: "request",
@@ -112,7 +109,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:lyrics:open",
     types: sig<[options?: { albumFolder?: string }], { installed: boolean }>(),
-    check: args(given),
+    check: args(lyricProgramOptions),
   },
 
   "albums.pick": {
@@ -125,7 +122,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:albums:read",
     types: sig<[folder: string], AlbumPick>(),
-    check: args(given),
+    check: args(albumFolderToRead),
   },
   "albums.exportToMix": {
     kind: "request",

@@ -8,7 +8,7 @@ import { argumentChecks, type LooseAnswers } from "./channelContract";
 // The rows whose arguments still pass through as they came, and whose records their services
 // still check themselves. A row leaves this list when a record parser checks it; no row joins it.
 const GIVEN_LEFT: Record<string, string[]> = {
-  vexmora: ["openCheckout", "openPenhollow", "albums.read"],
+  vexmora: [],
   dalmerin: ["songs.copyIn"],
   lyricsHost: ["saveAlbum", "writeAlbumFiles"],
 };
