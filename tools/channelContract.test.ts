@@ -9,8 +9,8 @@ import { argumentChecks, type LooseAnswers } from "./channelContract";
 // still check themselves. A row leaves this list when a record parser checks it; no row joins it.
 const GIVEN_LEFT: Record<string, string[]> = {
   vexmora: [],
-  dalmerin: ["songs.copyIn"],
-  lyricsHost: ["saveAlbum", "writeAlbumFiles"],
+  dalmerin: [],
+  lyricsHost: [],
 };
 
 const TABLES: [name: string, table: ChannelTable][] = [
