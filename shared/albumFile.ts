@@ -3,6 +3,7 @@
  * UTF-8. The suite reads it back with `parseAlbum`, which keeps only what it checks itself.
  */
 import type { AlbumTrack, AlbumVoice, SkippedTrack } from "./album";
+import { isRecord } from "./isRecord";
 
 /**
  * One album read for the page: the album folder's absolute path, the album file's name and the
@@ -12,6 +13,19 @@ export interface AlbumPick {
   folder: string;
   fileName: string;
   text: string;
+}
+
+/** An album file as the page holds it: the host's read has its folder, one opened in the browser none. */
+export type HeldAlbumPick = Omit<AlbumPick, "folder"> & { folder: string | null };
+
+/** A pick as a bridge answered it; null for a cancelled dialog or anything without text. */
+export function parseAlbumPick(value: unknown): HeldAlbumPick | null {
+  if (!isRecord(value) || typeof value.text !== "string") return null;
+  return {
+    folder: typeof value.folder === "string" ? value.folder : null,
+    fileName: typeof value.fileName === "string" ? value.fileName : SUITE_ALBUM_FILE,
+    text: value.text,
+  };
 }
 
 /** What `albums.pick` opens: an album file for "file", an album folder for anything else. */
