@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseAlbumFolderReport } from "./writeAnswers";
+import { parseAlbumFolderReport, parseWriteFailure } from "./writeAnswers";
 
 describe("album folder reports as the host answered them", () => {
   it.each([
@@ -28,5 +28,17 @@ describe("album folder reports as the host answered them", () => {
     ["nothing", undefined, null],
   ])("reads %s", (_name, value, expected) => {
     expect(parseAlbumFolderReport(value)).toEqual(expected);
+  });
+});
+
+describe("a write's failure as the host answered it", () => {
+  it.each([
+    ["a written autosave", undefined, null],
+    ["a success", { ok: true }, null],
+    ["a failure in words", { ok: false, error: "The disk is full." }, "The disk is full."],
+    ["a failure without words", { ok: false, error: "" }, "It could not be written."],
+    ["a failure with a malformed reason", { ok: false, error: 5 }, "It could not be written."],
+  ])("reads %s", (_name, value, expected) => {
+    expect(parseWriteFailure(value)).toBe(expected);
   });
 });

@@ -13,6 +13,15 @@ export interface WriteFailed {
   error: string;
 }
 
+/**
+ * The reason in the host's answer to a write that answers nothing once written (the autosave), or
+ * null when it was written; a failure without words reads as "It could not be written.".
+ */
+export function parseWriteFailure(answer: unknown): string | null {
+  if (!isRecord(answer) || answer.ok !== false) return null;
+  return typeof answer.error === "string" && answer.error !== "" ? answer.error : "It could not be written.";
+}
+
 /** A text or a set of files saved where the person chose. */
 export type SavedAnswer = { ok: true; path: string } | WriteFailed | WriteCanceled;
 
