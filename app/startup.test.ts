@@ -164,6 +164,8 @@ describe("start-up", () => {
     ],
     ["vexmora:checkout:open", ["https://checkout.stripe.com.evil.com/x"], false, null],
     ["vexmora:checkout:open", ["file:///etc/passwd"], false, null],
+    ["vexmora:checkout:open", [7], false, null],
+    ["vexmora:checkout:open", [{ href: "https://checkout.stripe.com/x" }], false, null],
   ])("%s %j answers %s", async (channel, args, answer, opened) => {
     const { shell, main } = await start();
     await expect(shell.invoke(channel, args, shell.sender(main()))).resolves.toBe(answer);

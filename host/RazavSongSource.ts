@@ -1,6 +1,6 @@
 import * as fs from "node:fs/promises";
 import {
-  MIX_MAX_PICK,
+  mixPickIds,
   SONGS_GROUP,
   naturalCompare,
   type MixSongItem,
@@ -120,10 +120,7 @@ export class RazavSongSource<Result> {
 
   /** Copies the first 30 ids the latest list handed out into the Mix library. */
   async copyIn(ids: unknown): Promise<Result> {
-    const picked = Array.isArray(ids)
-      ? (ids as unknown[]).slice(0, MIX_MAX_PICK).map((id) => String(id))
-      : [];
-    const known = picked.flatMap((id) => {
+    const known = mixPickIds(ids).flatMap((id) => {
       const found = this.offered.get(id);
       return found ? [found] : [];
     });

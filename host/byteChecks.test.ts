@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MAX_COVER_BYTES, MAX_WAV_BYTES } from "../shared/songs/recordChecks";
-import { isCoverPng, isExportWav } from "./byteChecks";
+import { isCoverPng } from "../shared/songs/coverChecks";
+import { isExportWav } from "./byteChecks";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -162,6 +162,7 @@ describe("malformed requests", () => {
   it.each([
     ["dalmerin:arranger:check", ["import:x"], []],
     ["dalmerin:songs:copyIn", ["s1"], { added: [], skipped: [] }],
+    ["dalmerin:songs:copyIn", [[7, null, { id: "s0" }]], { added: [], skipped: [] }],
     ["dalmerin:video:cancel", [{}], undefined],
     ["dalmerin:singles:cancel", [3], undefined],
     ["dalmerin:singles:close", [null], undefined],

@@ -217,7 +217,25 @@ describe("album folders", () => {
       ok: false,
       error: "Error: A file was not valid.",
     });
+    // The list is answered before the folder.
+    expect(await call("writeAlbumFiles", 7, "nope")).toEqual({ ok: false, error: "Error: Too many files." });
+    expect(await call("saveAlbum", 7, 7, [{}])).toEqual({ ok: false, error: "Error: A file was not valid." });
     expect(shell.dialogs.asked).toEqual([]);
+  });
+
+  it("answers a folder that names none as no saved album, or asks where to save", async () => {
+    const { shell, call } = setup();
+    const files = [{ name: "a.txt", text: "a" }];
+    for (const folder of [7, "", null, { dir: "/tmp" }]) {
+      expect(await call("writeAlbumFiles", folder, files)).toEqual({
+        ok: false,
+        error: "That folder is not a saved album.",
+      });
+    }
+    const parent = temp();
+    shell.dialogs.answerOpen([parent]);
+    expect(await call("saveAlbum", 7, 7, files)).toMatchObject({ ok: true, dir: path.join(parent, "album") });
+    expect(shell.dialogs.asked).toHaveLength(1);
   });
 
   it("keep-writes into a saved album and reports the folder", async () => {

@@ -5,30 +5,6 @@ import { VEXMORA } from "../shared/bridge/channels";
 import { LYRICS_HOST } from "../write/shared/channels";
 import { argumentChecks, type LooseAnswers } from "./channelContract";
 
-// The rows whose arguments still pass through as they came, and whose records their services
-// still check themselves. A row leaves this list when a record parser checks it; no row joins it.
-const GIVEN_LEFT: Record<string, string[]> = {
-  vexmora: [
-    "openCheckout",
-    "openPenhollow",
-    "albums.read",
-    "songs.saveMix",
-    "covers.save",
-    "covers.read",
-    "covers.exportPng",
-    "stems.save",
-    "stems.read",
-    "stems.exportTo",
-    "wavExport.begin",
-    "wavExport.write",
-    "local.generate",
-    "local.separate",
-    "arranger.exportWrite",
-  ],
-  dalmerin: ["songs.copyIn"],
-  lyricsHost: ["saveAlbum", "writeAlbumFiles"],
-};
-
 const TABLES: [name: string, table: ChannelTable][] = [
   ["vexmora", VEXMORA],
   ["dalmerin", DALMERIN],
@@ -37,13 +13,11 @@ const TABLES: [name: string, table: ChannelTable][] = [
 
 describe("the bridge contract", () => {
   it.each(TABLES)(
-    "checks every argument of %s with checkers, leaving only the listed rows unchecked",
-    (name, table) => {
+    "checks every argument of %s with checkers, passing none through unchecked",
+    (_name, table) => {
       const checks = argumentChecks(table);
       expect(checks.filter(([, check]) => check === "hand-written")).toEqual([]);
-      expect(checks.filter(([, check]) => check === "given").map(([member]) => member)).toEqual(
-        GIVEN_LEFT[name],
-      );
+      expect(checks.filter(([, check]) => check === "given").map(([member]) => member)).toEqual([]);
     },
   );
 

@@ -8,7 +8,7 @@ import tseslint from "typescript-eslint";
 const SHARED_FOLDERS = [
   { name: "base", zones: [] },
   { name: "sound", zones: ["base"] },
-  { name: "songs", zones: ["base"] },
+  { name: "songs", zones: ["sound", "base"] },
   { name: "arrangement", zones: ["sound", "songs", "base"] },
   { name: "studio", zones: ["songs", "base"] },
   { name: "wizard", zones: ["studio", "songs", "base"] },

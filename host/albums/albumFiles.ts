@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/albums/album";
-import { type AlbumPick, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
+import { type AlbumPick, OPEN_AGAIN, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import type { FileOps } from "../library/fileOps";
 import { replaceFile } from "../storage/replaceFile";
 import { localAbsolutePath } from "../launchFolder";
@@ -19,7 +19,7 @@ export const NO_ALBUM_FILE =
   "That folder has no album.vexmora-album.json. In Penhollow, save the album with the Vexmora box ticked, then try again.";
 export const PICK_ALBUM_FILE = "Pick the album.vexmora-album.json file from your album folder.";
 export const TOO_LARGE = "That file is too large to be an album from Penhollow.";
-export const OPEN_AGAIN = "Open the album folder again first, so Vexmora knows which folder you mean.";
+export { OPEN_AGAIN };
 export const PATH_REFUSED = "Penhollow sent a folder path Vexmora does not accept.";
 export const LAUNCH_NOT_FOUND = "The album folder Penhollow sent could not be found.";
 const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";

@@ -130,14 +130,23 @@ describe("albums.pick and albums.read", () => {
     await expect(invoke("vexmora:albums:read", folder)).rejects.toThrow(OPEN_AGAIN);
     expect(main()!.pushed).toEqual([]);
   });
+
+  it("refuses to read a folder that names none, as one not opened here", async () => {
+    const { shell, invoke } = await start();
+    for (const folder of ["", 7, undefined, { folder: "/music/Coast" }]) {
+      await expect(invoke("vexmora:albums:read", folder)).rejects.toThrow(OPEN_AGAIN);
+    }
+    expect(shell.dialogs.asked).toEqual([]);
+  });
 });
 
 describe("the lyric-program launcher and the install-location file", () => {
   it("answers not installed where the program has no install place", async () => {
     const { invoke } = await start({ platform: "linux" });
-    await expect(invoke("vexmora:lyrics:open", { albumFolder: "/etc" })).resolves.toEqual({
-      installed: false,
-    });
+    // Whether it is installed is answered before the folder is looked at.
+    for (const options of [{ albumFolder: "/etc" }, { albumFolder: 7 }, { albumFolder: undefined }, "x"]) {
+      await expect(invoke("vexmora:lyrics:open", options)).resolves.toEqual({ installed: false });
+    }
   });
 
   it.each([

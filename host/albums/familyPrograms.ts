@@ -1,5 +1,6 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
+import { lyricProgramOptions } from "../../shared/albums/albumFile";
 import { ALBUM_FOLDER_FLAG } from "../launchFolder";
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -81,12 +82,13 @@ async function firstExisting(places: readonly string[]): Promise<string | null> 
  * over only when the person opened it here, so the page cannot point the program anywhere else.
  */
 export async function openPenhollow(options: unknown, deps: LauncherDeps): Promise<{ installed: boolean }> {
+  const asked = lyricProgramOptions(options);
   const place = await firstExisting(deps.places);
   if (!place) return { installed: false };
-  if (typeof options === "object" && options !== null && "albumFolder" in options) {
-    const folder = options.albumFolder;
-    if (!(await deps.isPicked(folder))) throw new Error(OPEN_FOLDER_FIRST);
-    const argument = folderArgument(PENHOLLOW, folder as string);
+  if ("albumFolder" in asked) {
+    const folder = asked.albumFolder;
+    if (!(await deps.isPicked(folder)) || typeof folder !== "string") throw new Error(OPEN_FOLDER_FIRST);
+    const argument = folderArgument(PENHOLLOW, folder);
     if (deps.platform === "darwin") deps.startDetached("/usr/bin/open", [place, "--args", argument]);
     else deps.startDetached(place, [argument]);
     return { installed: true };

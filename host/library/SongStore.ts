@@ -4,10 +4,16 @@
 // bookkeeping files runs in this store's queue, which no one else holds.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import { BAD_SONG_ID, isStorageUrl, isUuid, MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
+import {
+  BAD_SONG_ID,
+  isStorageUrl,
+  isUuid,
+  MAX_SONG_BYTES,
+  STEM_NOT_FOUND,
+} from "../../shared/songs/recordChecks";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import type { StemSet } from "../../shared/songs/stemSet";
-import { parseSongSave, songRecordFromSave } from "../../shared/songs/songSave";
+import { parseMixSave, parseSongSave, songRecordFromSave } from "../../shared/songs/songSave";
 import { SerialQueue } from "../storage/serialQueue";
 import { downloadBytes, downloadToFile, type DownloadOptions } from "./download";
 import { exists, type FileOps, moveFile, PARTIAL_PREFIX, probeWritable } from "./fileOps";
@@ -189,7 +195,7 @@ export class SongStore implements SongChanges {
   async stemFile(jobId: unknown, file: unknown): Promise<string> {
     const song = await this.find(jobId);
     if (!song?.stems || typeof file !== "string" || !song.stems.files.includes(file)) {
-      throw new Error("Stem not found");
+      throw new Error(STEM_NOT_FOUND);
     }
     return path.join(this.stemDir(song.jobId), path.basename(file));
   }
@@ -236,7 +242,7 @@ export class SongStore implements SongChanges {
   }
   /** Stores a board mix as a new song made from its parent. */
   async saveMix(input: unknown): Promise<SongRecord> {
-    const record = await saveMix(this, input);
+    const record = await saveMix(this, parseMixSave(input));
     await this.announce(record);
     return record;
   }

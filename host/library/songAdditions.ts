@@ -1,13 +1,11 @@
 // Songs that enter the library besides cloud renders: board mixes made from a song, and free
 // local drafts; and the cover a person designs for a song.
 import { randomUUID } from "node:crypto";
-import { asText } from "../../shared/base/asText";
-import { isCoverPng } from "../byteChecks";
-import { cleanDesign } from "../../shared/songs/coverDesign";
+import { coverPng, coverSettings } from "../../shared/songs/coverChecks";
 import { cleanPlan, MAX_SONG_BYTES } from "../../shared/songs/recordChecks";
 import type { SongPlan } from "../../shared/songs/songPlan";
 import type { SongRecord } from "../../shared/songs/songRecord";
-import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS } from "../../shared/songs/songSave";
+import { MAX_BRIEF_CHARS, MAX_TITLE_CHARS, type MixSave } from "../../shared/songs/songSave";
 import { replaceFile } from "../storage/replaceFile";
 import type { SongChanges } from "./songFiles";
 import { MIN_SONG_BYTES } from "./songFiles";
@@ -25,9 +23,6 @@ export interface LocalDraftInput {
   audio: Uint8Array;
 }
 
-const field = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-
 const sizeOk = (bytes: unknown): bytes is Uint8Array =>
   bytes instanceof Uint8Array && bytes.length >= MIN_SONG_BYTES && bytes.length <= MAX_SONG_BYTES;
 
@@ -43,14 +38,14 @@ async function addSong(library: AdditionsLibrary, record: SongRecord, audio: Uin
 }
 
 /** Stores a board mix as a new song made from its parent; the caller makes its titled copy. */
-export async function saveMix(library: AdditionsLibrary, input: unknown): Promise<SongRecord> {
-  const parent = await library.find(field(input, "parentJobId"));
+export async function saveMix(library: AdditionsLibrary, input: MixSave): Promise<SongRecord> {
+  const parent = await library.find(input.parentJobId);
   if (!parent) throw new Error("Song not found");
-  const mp3 = field(input, "mp3");
+  const { mp3 } = input;
   if (!sizeOk(mp3)) throw new Error("The mix has an unexpected size");
-  const title = asText(field(input, "title"));
+  const { title } = input;
   // Rounded first: a mix that rounds to 0 s has no length of its own and takes the parent's.
-  const seconds = Math.round(Number(field(input, "seconds")));
+  const seconds = Math.round(input.seconds);
   const record: SongRecord = {
     jobId: randomUUID(),
     title: (title !== "" ? title : `${parent.title} (mix)`).slice(0, MAX_TITLE_CHARS),
@@ -93,16 +88,15 @@ export async function saveCover(
   png: unknown,
   design: unknown,
 ): Promise<SongRecord> {
-  if (!isCoverPng(png)) throw new Error("That is not a usable PNG image");
-  const clean = cleanDesign(design);
-  if (!clean) throw new Error("Bad cover settings");
+  const image = coverPng(png);
+  const clean = coverSettings(design);
   const song = await library.find(jobId);
   if (!song) throw new Error("Song not found");
   // In the library's queue: two saves of one cover never share its fixed temporary.
   return library.updateIndex(async (records) => {
     const index = records.findIndex((record) => record.jobId === song.jobId);
     if (index < 0) throw new Error("Song not found");
-    await replaceFile(library.coverFile(song.jobId), png, { ops: library.files, plainTemporary: true });
+    await replaceFile(library.coverFile(song.jobId), image, { ops: library.files, plainTemporary: true });
     const updated: SongRecord = {
       ...records[index],
       cover: { design: clean, savedAt: new Date().toISOString() },

@@ -2,7 +2,7 @@
 // library's own files are never changed. Folder exports never replace a file silently: their
 // dialog did not ask about overwriting, so they take free names.
 import path from "node:path";
-import { isCoverPng } from "../byteChecks";
+import { coverPng } from "../../shared/songs/coverChecks";
 import { buildTimingFiles, timingProblem } from "../../shared/songs/songTiming";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import { pickVocalsFile } from "../../shared/songs/vocalsFile";
@@ -16,7 +16,7 @@ import { replaceFile } from "../storage/replaceFile";
 import type { SongFiles } from "./songFiles";
 import type { ReadyCopies } from "./readyCopies";
 import { errorText } from "../../shared/base/errorText";
-import { SONG_NOT_FOUND } from "../../shared/songs/recordChecks";
+import { NO_STEMS, SONG_NOT_FOUND } from "../../shared/songs/recordChecks";
 
 /** What the exports use: the songs, the dialogs and file manager, and the folder of finished songs. */
 export interface ExportNeeds {
@@ -30,7 +30,7 @@ const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
 export const NO_VOCALS = "This song has no vocals track yet. Split it in the Mixer first.";
 export const VOCALS_NOT_MP3 = "The vocals track is not an mp3, so it cannot be saved here.";
-export const NO_STEMS = "This song has no stems yet";
+export { NO_STEMS };
 const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);
@@ -182,13 +182,13 @@ async function exportPng(
   png: unknown,
   window: ShellWindow | null,
 ): Promise<string | null> {
-  if (!isCoverPng(png)) throw new Error("That is not a usable PNG image");
+  const image = coverPng(png);
   const target = await library.dialogs.save(window, {
     defaultPath: `${coverFileName(name)}.png`,
     filters: PNG_FILTER,
   });
   if (!target) return null;
-  await replaceFile(target, png, { hidden: true, ops: library.songs.files });
+  await replaceFile(target, image, { hidden: true, ops: library.songs.files });
   return target;
 }
 

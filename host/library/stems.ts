@@ -3,7 +3,7 @@
 // a failed split never leaves a song with half its stems or none.
 import { randomUUID } from "node:crypto";
 import path from "node:path";
-import type { StemSet, StemVariation } from "../../shared/songs/stemSet";
+import { stemVariation, type StemSet } from "../../shared/songs/stemSet";
 import { readZip } from "../zipReader";
 import { exists, type FileOps, PARTIAL_PREFIX } from "./fileOps";
 import type { SongChanges } from "./songFiles";
@@ -14,8 +14,6 @@ type StemsLibrary = SongChanges & { download(url: unknown, maxBytes: number): Pr
 
 /** The largest stems archive that is downloaded: 250 MiB. */
 const MAX_STEM_ZIP_BYTES = 250 * 1024 * 1024;
-
-const VARIATIONS: readonly string[] = ["two", "six"];
 
 /** A folder beside the stem folders that moves and listings leave alone. */
 const workFolder = (library: StemsLibrary, jobId: string): string =>
@@ -73,7 +71,7 @@ export async function saveStems(
   url: unknown,
   variation: unknown,
 ): Promise<StemSet> {
-  if (typeof variation !== "string" || !VARIATIONS.includes(variation)) throw new Error("Bad stem type");
+  const split = stemVariation(variation);
   const id = await findSong(library, jobId);
   const entries = await readZip(await library.download(url, MAX_STEM_ZIP_BYTES));
   const kept: { name: string; data: Uint8Array }[] = [];
@@ -95,7 +93,7 @@ export async function saveStems(
     await files.mkdir(ready, { recursive: true });
     for (const { name, data } of kept) await files.writeFile(path.join(ready, name), data);
     const stems: StemSet = {
-      variation: variation as StemVariation,
+      variation: split,
       files: kept.map((item) => item.name).sort(),
     };
     await installStems(library, id, ready, stems);

@@ -7,7 +7,7 @@ import { ExportSessionStore, NOT_OPEN } from "../storage/ExportSessionStore";
 import { replaceFile } from "../storage/replaceFile";
 import { safeTitle, stemLabel, tempoTag } from "./exportNames";
 import type { SongFiles } from "./songFiles";
-import { NO_STEMS } from "./songExports";
+import { NO_STEMS, wavExportKind } from "../../shared/songs/recordChecks";
 
 /** What WAV exports use of the library. */
 export type WavLibrary = Pick<SongFiles, "files" | "find"> & {
@@ -53,12 +53,12 @@ export class WavExports {
     kind: unknown,
     window: ShellWindow | null,
   ): Promise<{ token: string; names: string[] } | null> {
-    if (kind !== "mix" && kind !== "stems") throw new Error("Bad export type");
+    const exportKind = wavExportKind(kind);
     const song = await this.library.find(jobId);
     if (!song) throw new Error("Song not found");
     const base = safeTitle(song.title);
     const tag = tempoTag(song.plan);
-    if (kind === "mix") {
+    if (exportKind === "mix") {
       const picked = await this.library.dialogs.save(window, {
         defaultPath: `${base}${tag}.wav`,
         filters: [{ name: "WAV audio", extensions: ["wav"] }],

@@ -1,7 +1,7 @@
 /** The local engine's bridge channels and its part in start-up. */
 import { VEXMORA } from "../../shared/bridge/channels";
 import path from "node:path";
-import { asText } from "../../shared/base/asText";
+import type { LocalDraftRequest } from "../../shared/studio/localDraftRequest";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import type { StemSet } from "../../shared/songs/stemSet";
 import type { LocalDraftInput } from "../library/songAdditions";
@@ -19,40 +19,24 @@ export interface LocalEngineLibrary {
   finishLocalStems(jobId: unknown): Promise<StemSet>;
 }
 
-const field = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-
 const NO_LIBRARY = "The song library is not open.";
 
 /** A free draft: the engine's bytes saved as a local song of the library. */
 async function generateDraft(
   engine: Pick<LocalEngine, "generate">,
   library: LocalEngineLibrary | null,
-  input: unknown,
+  request: LocalDraftRequest,
 ): Promise<SongRecord> {
-  const prompt = field(input, "prompt");
-  const lyrics = field(input, "lyrics");
-  if (typeof prompt !== "string" || typeof lyrics !== "string") throw new Error("Bad draft request");
   if (!library) throw new Error(NO_LIBRARY);
-  const seconds = field(input, "seconds");
-  // One reading for the engine and the saved song, so a draft saved as instrumental was made as one.
-  const instrumental = Boolean(field(input, "instrumental"));
-  const audio = await engine.generate({
-    prompt,
-    lyrics,
-    seconds,
-    bpm: field(input, "bpm"),
-    key: field(input, "key"),
-    instrumental,
-  });
-  const title = asText(field(input, "title"));
+  const { prompt, lyrics, seconds, bpm, key, instrumental } = request;
+  const audio = await engine.generate({ prompt, lyrics, seconds, bpm, key, instrumental });
   const length = numberOf(seconds);
   return library.saveLocal({
-    title: title !== "" ? title : "Draft",
+    title: request.title !== "" ? request.title : "Draft",
     seconds: Number.isFinite(length) && length !== 0 ? length : 60,
     instrumental,
-    brief: asText(field(input, "brief")),
-    plan: field(input, "plan"),
+    brief: request.brief,
+    plan: request.plan,
     audio,
   });
 }

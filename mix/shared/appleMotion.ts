@@ -10,6 +10,16 @@ export interface AppleCheck {
   detail: string;
 }
 
+/** The checks of a motion-art answer, those that are well formed; anything but a list has none. */
+export function parseAppleChecks(value: unknown): AppleCheck[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((check) => ({
+    ok: check.ok === true,
+    label: typeof check.label === "string" ? check.label : "",
+    detail: typeof check.detail === "string" ? check.detail : "",
+  }));
+}
+
 /** Apple Music motion art rules, as read from a distributor's help page on `checked`. */
 export const APPLE = {
   square: { w: 3840, h: 3840 },

@@ -7,7 +7,6 @@
 import {
   args,
   bytes,
-  given,
   sig,
   textList,
   textOrNull,
@@ -38,7 +37,7 @@ import {
   type SinglesResult,
   type SinglesScan,
 } from "./singlesRecords";
-import type { MixSongList } from "./songOrder";
+import { mixPickIds, type MixSongList } from "./songOrder";
 import { cleanVideoRequest } from "./videoRequest";
 
 /** An id or name taken as text, so any value reaches the service's own id check. */
@@ -79,7 +78,7 @@ export const DALMERIN = {
     kind: "request",
     channel: "dalmerin:songs:copyIn",
     types: sig<[ids: string[]], ImportResult>(),
-    check: args(given),
+    check: args(mixPickIds),
   },
 
   "arranger.list": {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { HANDOFF_FAILED, parseHandoffOutcome, parseHandoffOutcomes } from "./mixHandoff";
-import { newRelease, parseReleaseSummaries, parseReleaseSummary, releaseSummary } from "./release";
+import {
+  newRelease,
+  parseCoverPicture,
+  parseReleaseSummaries,
+  parseReleaseSummary,
+  parseStoredCover,
+  releaseSummary,
+} from "./release";
 import {
   parseSinglesCover,
   parseSinglesProgress,
@@ -26,6 +33,28 @@ describe("release summary parser", () => {
       tracks: 0,
       coverId: null,
     });
+  });
+});
+
+describe("cover answer parsers", () => {
+  const bytes = Uint8Array.from([1, 2, 3]);
+  it.each([
+    ["a kept cover", { coverId: "c1", ext: "png", bytes: 9 }, { coverId: "c1", ext: "png", bytes: 9 }],
+    ["a kept cover without its size", { coverId: "c1", ext: "jpg" }, { coverId: "c1", ext: "jpg", bytes: 0 }],
+    ["a closed dialog", null, null],
+    ["a cover of another type", { coverId: "c1", ext: "gif", bytes: 9 }, null],
+    ["a cover without an id", { ext: "png", bytes: 9 }, null],
+  ])("reads %s", (_name, value, expected) => {
+    expect(parseStoredCover(value)).toEqual(expected);
+  });
+
+  it.each([
+    ["a picture", { ext: "jpg", bytes }, { ext: "jpg", bytes }],
+    ["a picture of another type", { ext: "webp", bytes }, null],
+    ["a picture whose bytes are no bytes", { ext: "png", bytes: [1, 2, 3] }, null],
+    ["nothing", undefined, null],
+  ])("reads %s", (_name, value, expected) => {
+    expect(parseCoverPicture(value)).toEqual(expected);
   });
 });
 

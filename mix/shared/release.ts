@@ -162,6 +162,20 @@ export interface CoverPicture {
   bytes: Uint8Array;
 }
 
+const isCoverExt = (value: unknown): value is CoverExt => value === "jpg" || value === "png";
+
+/** A kept cover as the host answered it, or null for a closed dialog or anything that is not one. */
+export function parseStoredCover(value: unknown): StoredCover | null {
+  if (!isRecord(value) || typeof value.coverId !== "string" || !isCoverExt(value.ext)) return null;
+  return { coverId: value.coverId, ext: value.ext, bytes: typeof value.bytes === "number" ? value.bytes : 0 };
+}
+
+/** A cover's picture as the host answered it, or null when it is not one. */
+export function parseCoverPicture(value: unknown): CoverPicture | null {
+  if (!isRecord(value) || !(value.bytes instanceof Uint8Array) || !isCoverExt(value.ext)) return null;
+  return { ext: value.ext, bytes: value.bytes };
+}
+
 export interface ReleaseSummary {
   id: string;
   kind: ReleaseKind;

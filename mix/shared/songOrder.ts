@@ -5,6 +5,14 @@ import { isRecord } from "../../shared/base/isRecord";
 /** The most songs and stems the song picker copies into the Mix library at once. */
 export const MIX_MAX_PICK = 30;
 
+/**
+ * The song picker's ids as sent: the first MIX_MAX_PICK of a list, each as text; anything but a
+ * list picks nothing. An id the latest list did not hand out is then skipped by the song source.
+ */
+export function mixPickIds(value: unknown): string[] {
+  return Array.isArray(value) ? (value as unknown[]).slice(0, MIX_MAX_PICK).map((id) => String(id)) : [];
+}
+
 /** The group of finished songs in the suite's song list; stems are grouped "<title> - stems". */
 export const SONGS_GROUP = "Songs";
 

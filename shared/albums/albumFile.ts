@@ -3,6 +3,7 @@
  * UTF-8. The suite reads it back with `parseAlbum`, which keeps only what it checks itself.
  */
 import type { AlbumTrack, AlbumVoice, SkippedTrack } from "./album";
+import { isRecord } from "../base/isRecord";
 
 /**
  * One album read for the page: the album folder's absolute path, the album file's name and the
@@ -14,12 +15,52 @@ export interface AlbumPick {
   text: string;
 }
 
+/** An album file as the page holds it: the host's read has its folder, one opened in the browser none. */
+export type HeldAlbumPick = Omit<AlbumPick, "folder"> & { folder: string | null };
+
+/** A pick as a bridge answered it; null for a cancelled dialog or anything without text. */
+export function parseAlbumPick(value: unknown): HeldAlbumPick | null {
+  if (!isRecord(value) || typeof value.text !== "string") return null;
+  return {
+    folder: typeof value.folder === "string" ? value.folder : null,
+    fileName: typeof value.fileName === "string" ? value.fileName : SUITE_ALBUM_FILE,
+    text: value.text,
+  };
+}
+
 /** What `albums.pick` opens: an album file for "file", an album folder for anything else. */
 export type AlbumPickKind = "file" | "folder";
 
 /** The kind of pick a value asks for: "file" stays, anything else is a folder. */
 export function albumPickKind(value: unknown): AlbumPickKind {
   return value === "file" ? "file" : "folder";
+}
+
+/** What a read of a folder the person has not opened here is refused with. */
+export const OPEN_AGAIN = "Open the album folder again first, so Vexmora knows which folder you mean.";
+
+/**
+ * An album folder to read again: text that is not empty. Anything else names no folder the person
+ * opened, and is refused as one.
+ */
+export function albumFolderToRead(value: unknown): string {
+  if (typeof value !== "string" || value === "") throw new Error(OPEN_AGAIN);
+  return value;
+}
+
+/** How the lyric program is started: on its own, or with an album folder (null for one that names none). */
+export interface LyricProgramOptions {
+  albumFolder?: string | null;
+}
+
+/**
+ * The lyric program's options as sent. It refuses nothing: the launcher first answers whether the
+ * program is installed, and only then refuses a folder the person did not open here.
+ */
+export function lyricProgramOptions(value: unknown): LyricProgramOptions {
+  if (typeof value !== "object" || value === null || !("albumFolder" in value)) return {};
+  const folder = value.albumFolder;
+  return { albumFolder: typeof folder === "string" ? folder : null };
 }
 
 /** The file's name in an album folder. */

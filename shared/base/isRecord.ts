@@ -8,3 +8,7 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export const isObjectOrArray = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null;
+
+/** A member of any object (arrays included), or undefined for anything else. */
+export const memberOf = (value: unknown, name: string): unknown =>
+  isObjectOrArray(value) ? value[name] : undefined;

@@ -67,7 +67,7 @@ export const bytes: Checker<Uint8Array> = (value) => {
   return new Uint8Array(0);
 };
 
-/** The value as it arrived: the service it goes to checks it with its own record checker. */
+/** The value as it arrived, unchecked. No row passes one through: the bridge contract check fails on it. */
 export const given: Checker<unknown> = (value) => value;
 
 /** A value given as text or not at all (a new record's id): anything but text is null. */

@@ -3,19 +3,19 @@
  * its channel, its kind, the types of its arguments and answer, and its argument checker. The
  * Mix and Write families have their own tables beside their areas; `host/bridge/bridgeTables.ts`
  * puts the three together. Nothing else spells a channel name.
- *
- * Answers typed `unknown` are records whose checkers live with their services.
  */
 
 import type { ArrangementSummary } from "../arrangement/arrangementEnvelope";
-import { albumPickKind, type AlbumPick } from "../albums/albumFile";
+import { albumFolderToRead, albumPickKind, lyricProgramOptions, type AlbumPick } from "../albums/albumFile";
 import { asText } from "../base/asText";
 import type { BridgeStatus } from "./bridgeStatus";
+import { coverPng, coverSettings } from "../songs/coverChecks";
+import type { CoverDesign } from "../songs/coverDesign";
 import type { ImportResult } from "../sound/audioImport";
 import { cleanExportRequest } from "../songs/exportRequest";
 import {
   args,
-  given,
+  bytes,
   sig,
   text,
   textList,
@@ -27,15 +27,26 @@ import {
   type Checker,
   type Nothing,
 } from "./channelRows";
+import { parseLocalDraftRequest, type LocalDraftRequest } from "../studio/localDraftRequest";
 import type { LocalStatus } from "../studio/localStatus";
-import { personId, songId, songToFind } from "../songs/recordChecks";
+import {
+  personId,
+  songId,
+  songIdOrNone,
+  songToFind,
+  songWithStems,
+  stemFileName,
+  stemSongId,
+  wavExportKind,
+  type WavExportKind,
+} from "../songs/recordChecks";
 import type { AlbumExportResult, MixSentRecord } from "../songs/mixSentRecord";
 import type { SettingsView } from "./settingsView";
 import { parseRazavArrangement, type RazavArrangement } from "../arrangement/razavArrangement";
 import { siteKeyOf, type SiteKey } from "./siteAddresses";
 import type { SongRecord, SongSaveInput } from "../songs/songRecord";
-import { parseSongSave } from "../songs/songSave";
-import type { StemSet } from "../songs/stemSet";
+import { parseMixSave, parseSongSave, type MixSave } from "../songs/songSave";
+import { stemVariation, type StemSet, type StemVariation } from "../songs/stemSet";
 import type { UpdateStatus } from "./updateStatus";
 
 /** Which songs of an album go to Mix: all of them, or (anything else) only those not sent yet. */
@@ -86,7 +97,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:checkout:open",
     types: sig<[url: string], boolean>(),
-    check: args(given),
+    check: args(textOrNull),
   },
   openSite: {
     kind: "request",
@@ -98,7 +109,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:lyrics:open",
     types: sig<[options?: { albumFolder?: string }], { installed: boolean }>(),
-    check: args(given),
+    check: args(lyricProgramOptions),
   },
 
   "albums.pick": {
@@ -111,7 +122,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:albums:read",
     types: sig<[folder: string], AlbumPick>(),
-    check: args(given),
+    check: args(albumFolderToRead),
   },
   "albums.exportToMix": {
     kind: "request",
@@ -179,57 +190,57 @@ export const VEXMORA = {
   "songs.saveMix": {
     kind: "request",
     channel: "vexmora:songs:saveMix",
-    types: sig<[input: unknown], SongRecord>(),
-    check: args(given),
+    types: sig<[input: MixSave], SongRecord>(),
+    check: args(parseMixSave),
   },
 
   "covers.save": {
     kind: "request",
     channel: "vexmora:covers:save",
-    types: sig<[jobId: string, png: Bytes, design: unknown], SongRecord>(),
-    check: args(given, given, given),
+    types: sig<[jobId: string, png: Bytes, design: CoverDesign], SongRecord>(),
+    check: args(songIdOrNone, coverPng, coverSettings),
   },
   "covers.read": {
     kind: "request",
     channel: "vexmora:covers:read",
     types: sig<[jobId: string], Bytes | Nothing>(),
-    check: args(given),
+    check: args(songIdOrNone),
   },
   "covers.exportPng": {
     kind: "request",
     channel: "vexmora:covers:export",
     types: sig<[name: string, png: Bytes], string | Nothing>(),
-    check: args(given, given),
+    check: args(asText, coverPng),
   },
   "stems.save": {
     kind: "request",
     channel: "vexmora:stems:save",
-    types: sig<[jobId: string, url: string, variation: string], StemSet>(),
-    check: args(given, given, given),
+    types: sig<[jobId: string, url: string, variation: StemVariation], StemSet>(),
+    check: args(songIdOrNone, textOrNull, stemVariation),
   },
   "stems.read": {
     kind: "request",
     channel: "vexmora:stems:read",
     types: sig<[jobId: string, file: string], Bytes>(),
-    check: args(given, given),
+    check: args(stemSongId, stemFileName),
   },
   "stems.exportTo": {
     kind: "request",
     channel: "vexmora:stems:export",
     types: sig<[jobId: string], string | Nothing>(),
-    check: args(given),
+    check: args(songWithStems),
   },
   "wavExport.begin": {
     kind: "request",
     channel: "vexmora:wav:begin",
-    types: sig<[jobId: string, kind: string], { token: string; names: string[] } | Nothing>(),
-    check: args(given, given),
+    types: sig<[jobId: string, kind: WavExportKind], { token: string; names: string[] } | Nothing>(),
+    check: args(songIdOrNone, wavExportKind),
   },
   "wavExport.write": {
     kind: "request",
     channel: "vexmora:wav:write",
     types: sig<[token: string, name: string, wav: Bytes]>(),
-    check: args(asText, asText, given),
+    check: args(asText, asText, bytes),
   },
   "wavExport.finish": {
     kind: "request",
@@ -330,15 +341,15 @@ export const VEXMORA = {
   "local.generate": {
     kind: "request",
     channel: "vexmora:local:generate",
-    types: sig<[input: unknown], SongRecord>(),
-    check: args(given),
+    types: sig<[input: LocalDraftRequest], SongRecord>(),
+    check: args(parseLocalDraftRequest),
   },
   "local.cancel": { kind: "request", channel: "vexmora:local:cancel", types: sig<[]>(), check: args() },
   "local.separate": {
     kind: "request",
     channel: "vexmora:local:separate",
     types: sig<[jobId: string], StemSet>(),
-    check: args(given),
+    check: args(songIdOrNone),
   },
   "local.onStatus": { kind: "push", channel: "vexmora:local:event", types: sig<[status: LocalStatus]>() },
 
@@ -407,7 +418,7 @@ export const VEXMORA = {
     kind: "request",
     channel: "vexmora:arranger:exportWrite",
     types: sig<[token: string, name: string, bytes: Bytes]>(),
-    check: args(asText, asText, given),
+    check: args(asText, asText, bytes),
   },
   "arranger.exportFinish": {
     kind: "request",

@@ -106,6 +106,47 @@ export function songToFind(value: unknown): string {
   return value;
 }
 
+/**
+ * A song id whose service gives its own refusal in its own turn (after the checks it makes first):
+ * a UUID as sent; anything else is null, which names no song.
+ */
+export function songIdOrNone(value: unknown): string | null {
+  return isUuid(value) ? value : null;
+}
+
+/** What a stem read of a song or file the library does not hold is refused with. */
+export const STEM_NOT_FOUND = "Stem not found";
+
+/** The song of a stem to read: a value that is no UUID names no song, so no stem ("Stem not found"). */
+export function stemSongId(value: unknown): string {
+  if (!isUuid(value)) throw new Error(STEM_NOT_FOUND);
+  return value;
+}
+
+/** A stem's file name as sent: anything but text names no stem ("Stem not found"). */
+export function stemFileName(value: unknown): string {
+  if (typeof value !== "string") throw new Error(STEM_NOT_FOUND);
+  return value;
+}
+
+/** What an export of the stems of a song that has none (or is no song) is refused with. */
+export const NO_STEMS = "This song has no stems yet";
+
+/** The song whose stems go out: a value that is no UUID names no song, which has no stems yet. */
+export function songWithStems(value: unknown): string {
+  if (!isUuid(value)) throw new Error(NO_STEMS);
+  return value;
+}
+
+/** What a WAV export sends: the song's mix or its stems. */
+export type WavExportKind = "mix" | "stems";
+
+/** A WAV export's kind, exactly: anything else is refused with "Bad export type". */
+export function wavExportKind(value: unknown): WavExportKind {
+  if (value !== "mix" && value !== "stems") throw new Error("Bad export type");
+  return value;
+}
+
 /** A backend person id, exactly as sent: any UUID, else "Bad person id". */
 export function personId(value: unknown): string {
   if (!isUuid(value)) throw new Error(BAD_PERSON_ID);

@@ -2,10 +2,11 @@
  * How a saved cloud song becomes its library record. The desktop host and the page's Android and
  * web bridges build the record here, so the three libraries hold the same fields in the same order.
  */
-import { cleanAlbum, cleanPlan, cleanSectionMs, isUuid } from "./recordChecks";
+import { asText } from "../base/asText";
+import { cleanAlbum, cleanPlan, cleanSectionMs, isUuid, songIdOrNone } from "./recordChecks";
 import type { SongPlan } from "./songPlan";
 import type { SongRecord } from "./songRecord";
-import { isObjectOrArray } from "../base/isRecord";
+import { isObjectOrArray, memberOf } from "../base/isRecord";
 
 export const MAX_TITLE_CHARS = 120;
 export const MAX_BRIEF_CHARS = 200;
@@ -63,5 +64,30 @@ export function songRecordFromSave(input: Record<string, unknown>, createdAt: st
     ...(sectionMs ? { sectionMs } : {}),
     ...(isUuid(input.parentJobId) ? { parentJobId: input.parentJobId.toLowerCase() } : {}),
     ...(album ? { album } : {}),
+  };
+}
+
+/** A board mix to store as a new song of its parent, its fields as their types allow. */
+export interface MixSave {
+  /** Null when what was sent is no song id: the library then finds no parent. */
+  parentJobId: string | null;
+  /** Null when what was sent is no bytes: the library then refuses its size. */
+  mp3: Uint8Array | null;
+  title: string;
+  /** NaN when what was sent is no number: the mix then takes its parent's length. */
+  seconds: number;
+}
+
+/**
+ * A board mix save as sent. It refuses nothing itself: the library refuses, in its order, a
+ * parent it does not hold and then an MP3 of the wrong size.
+ */
+export function parseMixSave(value: unknown): MixSave {
+  const mp3 = memberOf(value, "mp3");
+  return {
+    parentJobId: songIdOrNone(memberOf(value, "parentJobId")),
+    mp3: mp3 instanceof Uint8Array ? mp3 : null,
+    title: asText(memberOf(value, "title")),
+    seconds: Number(memberOf(value, "seconds")),
   };
 }

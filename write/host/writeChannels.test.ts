@@ -15,6 +15,7 @@ import type { ReplaceOps } from "../../host/storage/replaceFile";
 import { TestShell } from "../../host/shell/testShell";
 import { EDIT_ALBUM_FILE } from "../../shared/albums/albumFile";
 import { halfWritingFiles, mountSmallDisk } from "../../test/fullDisk";
+import { albumFileList } from "../shared/requestChecks";
 import { writeAlbumFolder } from "./albumFolder";
 import { writeChannelHandlers } from "./writeChannels";
 
@@ -67,7 +68,10 @@ const SAVES: [string, (setup: Handlers, folder: string) => Promise<{ file: strin
         { name: EDIT_ALBUM_FILE, text: "{}" },
         { name: "01-song/sheet.txt", text: NEW },
       ];
-      return { file: path.join(dir, "01-song", "sheet.txt"), answer: await all.saveAlbum(dir, "", files) };
+      return {
+        file: path.join(dir, "01-song", "sheet.txt"),
+        answer: await all.saveAlbum(dir, null, albumFileList(files)),
+      };
     },
   ],
   [
@@ -77,7 +81,7 @@ const SAVES: [string, (setup: Handlers, folder: string) => Promise<{ file: strin
       mkdirSync(dir);
       writeFileSync(path.join(dir, EDIT_ALBUM_FILE), "{}");
       writeFileSync(path.join(dir, "credits.txt"), OLD);
-      const answer = await all.writeAlbumFiles(dir, [{ name: "credits.txt", text: NEW }]);
+      const answer = await all.writeAlbumFiles(dir, albumFileList([{ name: "credits.txt", text: NEW }]));
       return { file: path.join(dir, "credits.txt"), answer };
     },
   ],

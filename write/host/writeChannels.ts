@@ -20,7 +20,7 @@ import {
 } from "./albumFolder";
 import type { AlbumFolderReport } from "../shared/writeAnswers";
 import { namesIgnoreCase } from "./folderPaths";
-import { MAX_TEXT, cleanFiles } from "../shared/requestChecks";
+import { MAX_TEXT } from "../shared/requestChecks";
 import { AUTOSAVE_FILE, STYLES_FILE, WRITE_FOLDER, readOwnFile, writeOwnFile } from "./writeFiles";
 import { SerialQueue } from "../../host/storage/serialQueue";
 import { errorText } from "../../shared/base/errorText";
@@ -50,7 +50,6 @@ const failed = (error: unknown) => ({
   ok: false as const,
   error: fileErrorText(error, "write: a file step failed", asText),
 });
-const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 const exists = (file: string) =>
   fs.stat(file).then(
@@ -123,10 +122,11 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     },
 
     async saveAlbum(folder, folderName, files) {
+      if ("refused" in files) return failed(files.refused);
       try {
-        const clean = cleanFiles(files);
+        const clean = files.files;
         let parent: string | null = null;
-        if (!nonEmptyText(folder)) {
+        if (folder === null) {
           parent = await pickFolder("Choose where to put the album folder", true);
           if (parent === null) return CANCELED;
         }
@@ -136,7 +136,7 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
             dir = path.resolve(folder as string);
             if (!(await isAlbumFolder(dir))) return { ok: false, error: NOT_AN_ALBUM_ANY_MORE };
           } else {
-            dir = await freshFolder(parent, nonEmptyText(folderName) ? folderName : "album");
+            dir = await freshFolder(parent, folderName ?? "album");
           }
           const { written, removed } = await writeAlbumFolder(dir, clean, { ignoreCase, files: deps.files });
           return { ok: true, dir, written, removed };
@@ -147,9 +147,10 @@ export function writeChannelHandlers(deps: WriteChannelDeps): RequestHandlers<ty
     },
 
     async writeAlbumFiles(folder, files) {
+      if ("refused" in files) return failed(files.refused);
       try {
-        const clean = cleanFiles(files);
-        if (!nonEmptyText(folder)) return { ok: false, error: "That folder is not a saved album." };
+        const clean = files.files;
+        if (folder === null) return { ok: false, error: "That folder is not a saved album." };
         const dir = path.resolve(folder);
         const result = await queue.run(() => writeFilesKeep(dir, clean, { ignoreCase, files: deps.files }));
         return result.ok ? { ok: true, dir, names: result.names } : result;

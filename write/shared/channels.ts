@@ -1,15 +1,18 @@
 /**
  * The Write area's messages between the page and the host: the members of `window.lyricsHost`,
  * each on `lyrics:` and the member's name. The rows check each argument against the Write area's
- * limits; an album save's files are checked by its handler, which answers a bad list as a failure.
+ * limits; an album save's bad file list reaches its handler as the refusal, which it answers as a
+ * failed save.
  */
 
-import { args, given, sig, type BridgeOf, type ChannelRow } from "../../shared/bridge/channelRows";
+import { args, sig, type BridgeOf, type ChannelRow } from "../../shared/bridge/channelRows";
 import {
   MAX_CLIPBOARD_TEXT,
   MAX_STYLES_TEXT,
   MAX_TEXT,
+  albumFileList,
   cleanFiles,
+  type AlbumFileEntry,
   cleanFilters,
   nonEmptyTextOrNull,
   textOfAtMost,
@@ -50,14 +53,14 @@ export const LYRICS_HOST = {
   saveAlbum: {
     kind: "request",
     channel: "lyrics:saveAlbum",
-    types: sig<[folder: string | null, folderName: string, files: unknown], AlbumSaveAnswer>(),
-    check: args(given, given, given),
+    types: sig<[folder: string | null, folderName: string, files: AlbumFileEntry[]], AlbumSaveAnswer>(),
+    check: args(nonEmptyTextOrNull, nonEmptyTextOrNull, albumFileList),
   },
   writeAlbumFiles: {
     kind: "request",
     channel: "lyrics:writeAlbumFiles",
-    types: sig<[folder: string, files: unknown], AlbumFilesAnswer>(),
-    check: args(given, given),
+    types: sig<[folder: string, files: AlbumFileEntry[]], AlbumFilesAnswer>(),
+    check: args(nonEmptyTextOrNull, albumFileList),
   },
   inspectAlbum: {
     kind: "request",

@@ -53,6 +53,21 @@ export function cleanFiles(files: unknown): AlbumFileEntry[] {
   });
 }
 
+/**
+ * An album save's file list: the checked list, or why it was refused. A bad list is answered as a
+ * failed save, never refused, so its check is carried to the handler instead of thrown.
+ */
+export type AlbumFileList = { files: AlbumFileEntry[] } | { refused: unknown };
+
+/** The album save's file list as `cleanFiles` checks it, or what it threw. */
+export function albumFileList(files: unknown): AlbumFileList {
+  try {
+    return { files: cleanFiles(files) };
+  } catch (error) {
+    return { refused: error };
+  }
+}
+
 /** What a text too long for its channel, or no text, is refused with. */
 const NOT_VALID = "Not valid.";
 

@@ -1,4 +1,5 @@
 /** What the Write area's channels answer the page: saves, album folders, opened texts and its own files. */
+import { isRecord } from "../../shared/base/isRecord";
 
 /** A dialog the person closed. */
 export interface WriteCanceled {
@@ -10,6 +11,15 @@ export interface WriteCanceled {
 export interface WriteFailed {
   ok: false;
   error: string;
+}
+
+/**
+ * The reason in the host's answer to a write that answers nothing once written (the autosave), or
+ * null when it was written; a failure without words reads as "It could not be written.".
+ */
+export function parseWriteFailure(answer: unknown): string | null {
+  if (!isRecord(answer) || answer.ok !== false) return null;
+  return typeof answer.error === "string" && answer.error !== "" ? answer.error : "It could not be written.";
 }
 
 /** A text or a set of files saved where the person chose. */
@@ -37,6 +47,21 @@ export interface AlbumFolderReport {
   tracks?: number;
   savedAt?: string;
   error?: string;
+}
+
+/** A folder report as the host answered it, or null when it is not one; malformed extras are left out. */
+export function parseAlbumFolderReport(value: unknown): AlbumFolderReport | null {
+  if (!isRecord(value) || typeof value.exists !== "boolean" || typeof value.path !== "string") return null;
+  const report: AlbumFolderReport = {
+    exists: value.exists,
+    path: value.path,
+    hasAlbum: value.hasAlbum === true,
+  };
+  if (typeof value.tracks === "number" && Number.isInteger(value.tracks) && value.tracks >= 0) {
+    report.tracks = value.tracks;
+  }
+  if (typeof value.savedAt === "string") report.savedAt = value.savedAt;
+  return report;
 }
 
 /** A text file the person opened. */

@@ -1,7 +1,6 @@
 /** A release's cover: the picture and its facts, chosen, enlarged to 3000 × 3000 or removed. */
 import { useState } from "react";
-import { COVER_MIN_PX } from "../../../mix/shared/release";
-import { isRecord } from "../../../mix/shared/textRules";
+import { COVER_MIN_PX, parseStoredCover } from "../../../mix/shared/release";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { usePageServices } from "../../backend/pageServices";
 import { QuietButton } from "../../ui/buttons";
@@ -11,10 +10,6 @@ import type { CoverPreview, PreviewFacts } from "./coverPreview";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
 import { megabytesText } from "../../../mix/shared/sizeText";
 import styles from "./ReleasesPage.module.css";
-
-/** The new cover's id from a stored-cover answer, or null for a closed dialog. */
-const storedCoverId = (answer: unknown): string | null =>
-  isRecord(answer) && typeof answer.coverId === "string" ? answer.coverId : null;
 
 export function coverSizeLine(facts: PreviewFacts): string {
   return `${facts.width} × ${facts.height} pixels · ${facts.ext.toUpperCase()} · ${megabytesText(facts.bytes)}`;
@@ -44,7 +39,7 @@ export function ReleaseCoverTab({ release, edit, preview }: ReleaseTabProps & { 
     setBusy(kind);
     setError("");
     try {
-      const id = storedCoverId(await work());
+      const id = parseStoredCover(await work())?.coverId;
       if (id) edit((now) => ({ ...now, coverId: id }));
     } catch (failure) {
       setError(bridgeErrorText(failure) || "Something went wrong.");

@@ -7,7 +7,7 @@ import { useEffect, useState } from "react";
 import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import type { CoverFacts } from "../../../mix/shared/releaseChecks";
-import { isRecord } from "../../../mix/shared/textRules";
+import { parseCoverPicture } from "../../../mix/shared/release";
 
 /** What the release checks read of the cover, and the picture's size in bytes. */
 export interface PreviewFacts extends CoverFacts {
@@ -29,15 +29,9 @@ type ReadCover = DalmerinBridge["releases"]["readCover"];
 async function readCoverPreview(read: ReadCover, coverId: string | null): Promise<CoverPreview> {
   if (coverId === null) return NO_PREVIEW;
   try {
-    const answer = await read(coverId);
-    if (
-      !isRecord(answer) ||
-      !(answer.bytes instanceof Uint8Array) ||
-      (answer.ext !== "jpg" && answer.ext !== "png")
-    ) {
-      throw new Error("That cover could not be read.");
-    }
-    const ext: CoverFacts["ext"] = answer.ext;
+    const answer = parseCoverPicture(await read(coverId));
+    if (!answer) throw new Error("That cover could not be read.");
+    const { ext } = answer;
     const blob = new Blob([answer.bytes.slice()], { type: ext === "png" ? "image/png" : "image/jpeg" });
     const picture = await createImageBitmap(blob);
     const facts: PreviewFacts = {

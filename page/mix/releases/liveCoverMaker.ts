@@ -7,7 +7,8 @@ import type { LiveLayout, LiveMotion } from "../../../mix/shared/liveCover";
 import { isRecord } from "../../../mix/shared/textRules";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { SnapshotStore } from "../../ui/snapshotStore";
-import { readChecks, type LiveCheck } from "./liveCoverTexts";
+import { parseAppleChecks } from "../../../mix/shared/appleMotion";
+import type { LiveCheck } from "./liveCoverTexts";
 
 export type MakeFor = "canvas" | "apple";
 export type MadeFrom = "cover" | "video";
@@ -64,7 +65,7 @@ export class LiveCoverMaker extends SnapshotStore<LiveCoverState> {
         if (isRecord(made) && typeof made.where === "string") {
           const files = Array.isArray(made.files) ? made.files.length : 0;
           this.update({
-            checks: readChecks(made.checks),
+            checks: parseAppleChecks(made.checks),
             message: `Saved ${files} videos to ${made.where}.`,
           });
         }

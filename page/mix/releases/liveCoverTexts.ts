@@ -1,7 +1,6 @@
 /** The Live cover tab's choices, request names and result sentences. */
 import { APPLE, type AppleCheck as LiveCheck } from "../../../mix/shared/appleMotion";
 import { releaseFolderName } from "../../../mix/shared/releaseFiles";
-import { isRecord } from "../../../mix/shared/textRules";
 
 export const CANVAS_LENGTHS = [4, 6, 8] as const;
 export const APPLE_LENGTHS = [8, 12, 15, 20, 30, 35] as const;
@@ -16,16 +15,6 @@ export function checksSummary(checks: readonly LiveCheck[]): string {
   const failing = checks.filter((check) => !check.ok).length;
   if (failing === 0) return "Everything that can be measured passes.";
   return failing === 1 ? "1 thing needs a look." : `${failing} things need a look.`;
-}
-
-/** The checks of a motion-art answer, those that are well formed. */
-export function readChecks(value: unknown): LiveCheck[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((check) => ({
-    ok: check.ok === true,
-    label: typeof check.label === "string" ? check.label : "",
-    detail: typeof check.detail === "string" ? check.detail : "",
-  }));
 }
 
 export const APPLE_RULES =

@@ -6,9 +6,9 @@
  * not write is said once on the status line and tried again until it is written, which is said too.
  */
 import { useCallback, useEffect, useRef } from "react";
-import { isRecord } from "../../../shared/base/isRecord";
 import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../../../write/shared/lyricsApi";
+import { parseWriteFailure } from "../../../write/shared/writeAnswers";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
 import { autosaveText } from "../engine/writeAutosave";
 import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
@@ -25,12 +25,6 @@ export const SAVED_AGAIN = "Your work is being saved again.";
 /** Said once when the autosave stops being written. */
 export function notSavedText(reason: string): string {
   return `Your work is not being saved: ${reason} Write keeps trying and says when it saves again.`;
-}
-
-/** The reason in the host's answer to an autosave write, or null when it was written. */
-function autosaveFailure(answer: unknown): string | null {
-  if (!isRecord(answer) || answer.ok !== false) return null;
-  return typeof answer.error === "string" && answer.error !== "" ? answer.error : "It could not be written.";
 }
 
 /** What the start-up reads found that holds writes back. */
@@ -72,7 +66,7 @@ export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: 
     retry.current = null;
     sendQuietly(async () => {
       const answer = await latest.current.lyrics().autosaveWrite(autosaveText(workOf(get())));
-      const failure = autosaveFailure(answer);
+      const failure = parseWriteFailure(answer);
       if (failure !== null) {
         if (!failing.current) latest.current.set({ status: { msg: notSavedText(failure), kind: "err" } });
         failing.current = true;

@@ -4,6 +4,7 @@
  */
 import { albumFileResult, albumFileText, albumFolderFiles, buildAlbumFile } from "../../api/albumFile";
 import type { LyricsApi } from "../../../../write/shared/lyricsApi";
+import type { AlbumFolderReport } from "../../../../write/shared/writeAnswers";
 import type { StatusKind } from "../../api/lyricRunner";
 import { albumProjectText } from "../../engine/writeAutosave";
 import type { WriteAlbum } from "../../engine/writeAlbum";
@@ -22,27 +23,6 @@ const SAVE_MESSAGES = {
 
 const SUITE_FILTER = [{ name: "Vexmora album", extensions: ["json"] }];
 
-/** The folder report of the host's album check, as the screen reads it. */
-export interface FolderCheck {
-  exists: boolean;
-  path: string;
-  hasAlbum: boolean;
-  /** The host could not read the file's track list. */
-  tracks?: number;
-  savedAt?: string;
-}
-
-/** A folder report from the host, or null when it is not one. */
-export function folderCheckOf(value: unknown): FolderCheck | null {
-  if (!isRecord(value) || typeof value.exists !== "boolean" || typeof value.path !== "string") return null;
-  const check: FolderCheck = { exists: value.exists, path: value.path, hasAlbum: value.hasAlbum === true };
-  if (typeof value.tracks === "number" && Number.isInteger(value.tracks) && value.tracks >= 0) {
-    check.tracks = value.tracks;
-  }
-  if (typeof value.savedAt === "string") check.savedAt = value.savedAt;
-  return check;
-}
-
 /** What the saves need of the album screen. */
 export interface AlbumSaveHost {
   latest(): WriteAlbum;
@@ -52,7 +32,7 @@ export interface AlbumSaveHost {
   setFolder(folder: string): void;
   /** Asks the host again what the linked folder holds. */
   checkFolder(): void;
-  folderCheck(): FolderCheck | null;
+  folderCheck(): AlbumFolderReport | null;
   lastOwnSave(): string | null;
   setLastOwnSave(path: string): void;
   groups(): readonly string[];

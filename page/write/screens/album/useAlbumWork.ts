@@ -12,12 +12,11 @@ import type { StatusKind } from "../../api/lyricRunner";
 import type { WriteAlbum } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/base/errorText";
 import type { OpenFailure } from "../../../../shared/bridge/openFailure";
+import { parseAlbumFolderReport, type AlbumFolderReport } from "../../../../write/shared/writeAnswers";
 import { splitQuestion, useQuestion } from "../useQuestion";
 import { type AlbumRunHost, type RunProgress, SIGN_IN_FIRST, draftTracks, improveTracks } from "./albumRuns";
 import {
   type AlbumSaveHost,
-  type FolderCheck,
-  folderCheckOf,
   handOverAlbum,
   makeAlbum,
   saveAlbumToFolder,
@@ -50,7 +49,7 @@ export interface StepNote {
 }
 
 /** The folder check: none without a linked folder, pending while the host is asked. */
-export type FolderState = { kind: "none" } | { kind: "pending" } | { kind: "done"; check: FolderCheck };
+export type FolderState = { kind: "none" } | { kind: "pending" } | { kind: "done"; check: AlbumFolderReport };
 
 export function useAlbumWork(props: AlbumPlannerProps) {
   const services = usePageServices();
@@ -97,7 +96,7 @@ export function useAlbumWork(props: AlbumPlannerProps) {
       .then(
         (report) => {
           if (folder.current !== asked) return;
-          const check = folderCheckOf(report);
+          const check = parseAlbumFolderReport(report);
           setFolderState(check ? { kind: "done", check } : { kind: "none" });
         },
         () => {
