@@ -35,6 +35,8 @@ describe("the song interview in the desktop app", () => {
     const { page } = run.app;
     await signInByCode(page, run.backend, EMAIL);
     await page.click("tab", "Write");
+    // The Write area is loaded on its first visit, which a loaded machine can take a while over.
+    await page.waitFor(`document.body.innerText.includes("What is the song called?")`, 30_000);
     await page.fill("What is the song called? A placeholder is fine.", "Porch Light");
     await page.fill(
       'Finish the sentence: "This is a song about someone who ___, until ___."',
