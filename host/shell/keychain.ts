@@ -1,11 +1,16 @@
-import { AsyncEntry } from "@napi-rs/keyring";
+import type * as Keyring from "@napi-rs/keyring";
+import { lazyPackage } from "./lazyPackage";
 import type { KeyStore } from "./secretSealer";
+
+const keyring = lazyPackage<typeof Keyring>("@napi-rs/keyring");
 
 /** The sealing key's entry in the operating system's keychain. */
 export function keychainKeyStore(service: string, account = "secret-key"): KeyStore {
-  const entry = new AsyncEntry(service, account);
+  // The native keychain module loads when the key is first needed, not at start.
+  let entry: Keyring.AsyncEntry | null = null;
+  const open = () => (entry ??= new (keyring().AsyncEntry)(service, account));
   return {
-    read: () => entry.getPassword(),
-    write: (value) => entry.setPassword(value),
+    read: async () => open().getPassword(),
+    write: async (value) => open().setPassword(value),
   };
 }

@@ -8,8 +8,9 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
-import { gt, valid } from "semver";
-import { parse as parseYaml } from "yaml";
+import type * as Semver from "semver";
+import type * as Yaml from "yaml";
+import { lazyPackage } from "./lazyPackage";
 
 /** What the self-updater reports while it works. */
 export interface SelfUpdaterEvents {
@@ -60,6 +61,10 @@ export interface FeedUpdaterOptions {
   fetch: typeof fetch;
 }
 
+// Needed only once an update check runs.
+const semver = lazyPackage<typeof Semver>("semver");
+const yaml = lazyPackage<typeof Yaml>("yaml");
+
 const MAX_FEED_BYTES = 1024 * 1024;
 const MAX_REDIRECTS = 5;
 
@@ -70,10 +75,10 @@ function feedFileName(platform: NodeJS.Platform): string {
 
 /** The release a feed file describes, or a plain failure. */
 export function parseFeed(text: string): FeedRelease {
-  const feed = parseYaml(text) as unknown;
+  const feed = yaml().parse(text) as unknown;
   if (typeof feed !== "object" || feed === null) throw new Error("The update feed could not be read.");
   const record = feed as Record<string, unknown>;
-  const version = typeof record.version === "string" ? valid(record.version) : null;
+  const version = typeof record.version === "string" ? semver().valid(record.version) : null;
   if (!version) throw new Error("The update feed names no version.");
   const files = Array.isArray(record.files) ? (record.files as unknown[]) : [];
   const first = files.find(
@@ -140,7 +145,7 @@ export class FeedUpdater implements SelfUpdater {
     const response = await this.get(new URL(feedFileName(this.options.platform), this.feedUrl()));
     const text = await readCapped(response, MAX_FEED_BYTES);
     const release = parseFeed(text);
-    if (gt(release.version, this.options.currentVersion)) {
+    if (semver().gt(release.version, this.options.currentVersion)) {
       this.found = release;
       this.events?.onAvailable(release.version);
     } else {

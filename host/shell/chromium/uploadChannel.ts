@@ -1,8 +1,13 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type * as Ws from "ws";
+import type { RawData, WebSocket, WebSocketServer } from "ws";
+import { lazyPackage } from "../lazyPackage";
 import { PACKAGED_ORIGIN } from "../shell";
 import { LoopbackServer, OneTimeSecrets } from "./loopbackOffers";
+
+// Loaded with the first upload, not at start.
+const ws = lazyPackage<typeof Ws>("ws");
 
 /** A ticket handed out and not used by then is dropped. */
 export const TICKET_LIFETIME_MS = 120_000;
@@ -25,11 +30,7 @@ interface Ticket {
  */
 export class UploadChannel {
   private readonly tickets = new OneTimeSecrets<Ticket>(TICKET_LIFETIME_MS);
-  private readonly sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: UPLOAD_MESSAGE_BYTES,
-    perMessageDeflate: false,
-  });
+  private socketServer: WebSocketServer | null = null;
   private readonly server = new LoopbackServer("ws", () => {
     const server = createServer((_request, response) => response.writeHead(404).end());
     server.on("upgrade", (request, socket, head) => this.upgrade(request, socket, head));
@@ -57,8 +58,17 @@ export class UploadChannel {
   /** Every ticket is dropped and the server stops. */
   close(): void {
     this.tickets.clear();
-    for (const socket of this.sockets.clients) socket.terminate();
+    for (const socket of this.socketServer?.clients ?? []) socket.terminate();
     this.server.close();
+  }
+
+  private sockets(): WebSocketServer {
+    this.socketServer ??= new (ws().WebSocketServer)({
+      noServer: true,
+      maxPayload: UPLOAD_MESSAGE_BYTES,
+      perMessageDeflate: false,
+    });
+    return this.socketServer;
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -69,7 +79,7 @@ export class UploadChannel {
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
-    this.sockets.handleUpgrade(request, socket, head, (connection) => receive(connection, ticket));
+    this.sockets().handleUpgrade(request, socket, head, (connection) => receive(connection, ticket));
   }
 }
 
