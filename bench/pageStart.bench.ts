@@ -15,6 +15,7 @@ import { machineLoad, median } from "../test/benchFigures";
 
 const ROUNDS = 5;
 const WINDOW_WAIT_MS = 60_000;
+const POLL_MS = 5;
 
 interface Start {
   label: string;
@@ -28,21 +29,34 @@ const exited = (child: ChildProcess) =>
     ? Promise.resolve()
     : new Promise<void>((resolve) => child.once("exit", () => resolve()));
 
-/** Milliseconds from the start until a window with `title` is shown, then the program is ended. */
+/** Whether a window titled `title` is on the screen now. */
+const windowShown = (title: string, display: string) =>
+  new Promise<boolean>((resolve) => {
+    const search = spawn("xdotool", ["search", "--onlyvisible", "--name", title], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: "ignore",
+    });
+    search.once("error", () => resolve(false));
+    search.once("exit", (code) => resolve(code === 0));
+  });
+
+/**
+ * Milliseconds from the start until a window with `title` is shown, then the program is ended.
+ * Asked every few milliseconds: `xdotool search --sync` looks only every half second, which
+ * rounds every start up to the next half second.
+ */
 async function timeStart(start: Start, display: string): Promise<number> {
   const began = performance.now();
   const child = start.run();
-  const search = spawn("xdotool", ["search", "--sync", "--onlyvisible", "--name", start.title], {
-    env: { ...process.env, DISPLAY: display },
-    stdio: "ignore",
-  });
-  const timer = setTimeout(() => search.kill("SIGTERM"), WINDOW_WAIT_MS);
-  const code = await new Promise<number | null>((resolve) => search.once("exit", resolve));
-  clearTimeout(timer);
+  let shown = false;
+  while (!shown && performance.now() - began < WINDOW_WAIT_MS) {
+    shown = await windowShown(start.title, display);
+    if (!shown) await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
   const ms = performance.now() - began;
   child.kill("SIGTERM");
   await exited(child);
-  if (code !== 0) throw new Error(`${start.label}: no window titled "${start.title}" within a minute.`);
+  if (!shown) throw new Error(`${start.label}: no window titled "${start.title}" within a minute.`);
   return ms;
 }
 
