@@ -337,7 +337,8 @@ describe("New and Open over unsaved work", () => {
 });
 
 describe("saved arrangements", () => {
-  it("opens at once after a save, though a recovery copy was on offer (asked to press Open again before)", async () => {
+  /** A desk with one saved mix, "Old mix", that opens while a recovery copy is on offer. */
+  async function deskOfferingRecovery() {
     const saved = { id: uuid(500), name: "Old mix", savedAt: "2026-12-01T10:00:00.000Z", tracks: 1 };
     const old = JSON.parse(recoveryText({}, 1)) as { arr: MixArrangement };
     localStorage.setItem(RECOVERY_KEY, recoveryText());
@@ -347,6 +348,11 @@ describe("saved arrangements", () => {
     });
     renderDesk(mix);
     await screen.findByRole("button", { name: "Restore it" });
+    return { saved, mix };
+  }
+
+  it("opens at once after a save, though a recovery copy was on offer (asked to press Open again before)", async () => {
+    const { saved, mix } = await deskOfferingRecovery();
     await addFiles(mix, imported("Song - vocals"));
     fireEvent.click(screen.getByRole("button", { name: "Save ●" }));
     await screen.findByRole("button", { name: "Save" });
@@ -362,15 +368,7 @@ describe("saved arrangements", () => {
   });
 
   it("opens from the Saved view at once while a recovery offer waits on an empty desk", async () => {
-    const saved = { id: uuid(500), name: "Old mix", savedAt: "2026-12-01T10:00:00.000Z", tracks: 1 };
-    const old = JSON.parse(recoveryText({}, 1)) as { arr: MixArrangement };
-    localStorage.setItem(RECOVERY_KEY, recoveryText());
-    const { mix } = fakeMix({
-      saved: [saved],
-      arrangements: { [saved.id]: { ...old.arr, name: "Old mix" } },
-    });
-    renderDesk(mix);
-    await screen.findByRole("button", { name: "Restore it" });
+    await deskOfferingRecovery();
     fireEvent.click(screen.getByRole("button", { name: "Open…" }));
     fireEvent.click(await screen.findByRole("button", { name: "Open Old mix" }));
     await loadedWith("Night Drive - vocals volume");
