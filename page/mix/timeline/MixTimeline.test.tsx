@@ -354,6 +354,58 @@ describe("zoom, seeking and keys", () => {
     expect(part("a2").style.left).toBe("1440px");
   });
 
+  it("lays the lanes of a dense arrangement out a few a frame once the zoom rests, until all are", async () => {
+    // Four lanes of 50 clips, each more than half of what a frame lays out.
+    const engine = new MixEngine({ graphs: new FakeGraphs(RATE) });
+    for (let track = 0; track < 4; track += 1) {
+      await engine.addTrack(`import:t${track}`, fakeAudio(10 * RATE));
+      engine.setClips(
+        track,
+        Array.from({ length: 50 }, (_, n) => ({
+          ...clip(`t${track}c${n}`, n * 0.2, 0.1),
+          sourceFile: `import:t${track}`,
+        })),
+      );
+    }
+    const frames: FrameRequestCallback[] = [];
+    const held = vi
+      .spyOn(window, "requestAnimationFrame")
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      render(
+        <MixTimeline
+          mixer={engine}
+          labelOf={(name) => name}
+          onTogglePlay={vi.fn()}
+          onEdited={vi.fn()}
+          onChanged={vi.fn()}
+        />,
+      );
+      const stretched = () =>
+        [0, 1, 2, 3].map(
+          (track) => (part(`t${track}c49`).parentElement as HTMLElement).style.transform !== "",
+        );
+      fireEvent.keyDown(slider(), { key: "ArrowRight" });
+      expect(stretched()).toEqual([true, true, true, true]);
+      await rest();
+      // Unmeasured, the first lane counts as the middle of the view.
+      expect(stretched()).toEqual([false, true, true, true]);
+      expect(part("t0c49").style.left).toBe(`${49 * 0.2 * zoomShown()}px`);
+      for (const left of [
+        [false, false, true, true],
+        [false, false, false, true],
+        [false, false, false, false],
+      ]) {
+        act(() => frames.shift()?.(performance.now()));
+        expect(stretched()).toEqual(left);
+      }
+      expect(frames).toEqual([]);
+      expect(part("t3c49").style.left).toBe(`${49 * 0.2 * zoomShown()}px`);
+    } finally {
+      held.mockRestore();
+    }
+  });
+
   it("draws no clips in lanes scrolled far out of the area, and draws them once scrolled to", async () => {
     const { area } = await drawTimeline({ missing: true });
     // 64 px tall: the ruler and the first lane, and half a view below, reach into the second lane.

@@ -14,7 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 import {
   canRedo,
   canUndo,
@@ -41,6 +41,15 @@ import {
   type ClipLists,
   type ClipPlace,
 } from "./clipLists";
+import {
+  catchUp,
+  CLIPS_A_FRAME,
+  layoutOf,
+  nearestFirst,
+  retarget,
+  type LaneLayout,
+  type LaneLayouts,
+} from "./laneRelayout";
 import styles from "./MixTimeline.module.css";
 import { followScroll, playheadAnchor, scrollKeeping } from "./playheadFollow";
 import { snapCandidates, snapper } from "./snapping";
@@ -48,6 +57,7 @@ import { TimelineLane } from "./TimelineLane";
 import { isMacPlatform, timelineCommand } from "./timelineKeys";
 import {
   clampZoom,
+  clipInView,
   DRAG_START_PX,
   fitZoom,
   LABEL_WIDTH,
@@ -152,6 +162,12 @@ export function MixTimeline({
   const shown = preview ?? history.present;
   const length = timelineLength(shown, snapshot.duration);
   const laneWidth = Math.ceil(length * laidZoom);
+  // Where the lanes are to be laid out; at a new zoom they catch up with it a few a frame.
+  const target = useMemo<LaneLayout>(
+    () => ({ zoom: laidZoom, from: view.from, to: view.to }),
+    [laidZoom, view],
+  );
+  const [layouts, setLayouts] = useState<LaneLayouts>(() => ({ target, behind: [] }));
   const selectedClip = findClip(history.present, selected);
   // What the lanes' press handlers read, so the handlers stay the same and the lanes need no redraw.
   const latest = useRef({ present: history.present, zoom });
@@ -169,6 +185,32 @@ export function MixTimeline({
   }, [history.present, mixer, onEdited, onChanged]);
 
   const trackCount = snapshot.tracks.length;
+  // What the next lanes to lay out cost: the clips each will draw, and the lane itself.
+  const relayout = useRef({ shown, rows });
+  relayout.current = { shown, rows };
+  const catchUpLanes = useCallback(
+    (now: LaneLayouts) => {
+      const { top, height } = seen.current;
+      const middle = height > 0 ? (top + height / 2 - RULER_HEIGHT) / TRACK_HEIGHT : 0;
+      const { shown: lists, rows: drawn } = relayout.current;
+      const { zoom: at, from, to } = now.target;
+      const cost = (lane: number) =>
+        lane < drawn.first || lane > drawn.last
+          ? 1
+          : 1 + (lists[lane] ?? []).filter((clip) => clipInView(clip, at, from, to)).length;
+      return catchUp(now, nearestFirst(trackCount, middle), cost, CLIPS_A_FRAME);
+    },
+    [trackCount],
+  );
+  // The first lanes are laid out before the frame is drawn, the rest one frame after another.
+  useLayoutEffect(() => {
+    setLayouts((now) => (now.target === target ? now : catchUpLanes(retarget(now, target, trackCount))));
+  }, [target, trackCount, catchUpLanes]);
+  useEffect(() => {
+    if (layouts.behind.length === 0) return;
+    const frame = requestAnimationFrame(() => flushSync(() => setLayouts(catchUpLanes)));
+    return () => cancelAnimationFrame(frame);
+  }, [layouts, catchUpLanes]);
   const showSeen = useCallback(() => {
     const { left, width, top, height } = seen.current;
     setView((now) => visibleLane(left, width, now));
@@ -457,24 +499,27 @@ export function MixTimeline({
             marks={marks}
             onPress={seekTo}
           />
-          {snapshot.tracks.map((track, index) => (
-            <TimelineLane
-              key={track.name}
-              track={track}
-              index={index}
-              label={labelOf(track.name)}
-              clips={shown[index] ?? []}
-              zoom={laidZoom}
-              stretch={zoom / laidZoom}
-              laneWidth={laneWidth}
-              selectedId={selected?.track === index ? selected.id : undefined}
-              peaks={peaks.get(track.name)}
-              viewFrom={view.from}
-              viewTo={index >= rows.first && index <= rows.last ? view.to : view.from}
-              onPress={onPress}
-              onEmptyPress={onEmptyPress}
-            />
-          ))}
+          {snapshot.tracks.map((track, index) => {
+            const layout = layoutOf(layouts, index);
+            return (
+              <TimelineLane
+                key={track.name}
+                track={track}
+                index={index}
+                label={labelOf(track.name)}
+                clips={shown[index] ?? []}
+                zoom={layout.zoom}
+                stretch={zoom / layout.zoom}
+                laneWidth={Math.ceil(length * layout.zoom)}
+                selectedId={selected?.track === index ? selected.id : undefined}
+                peaks={peaks.get(track.name)}
+                viewFrom={layout.from}
+                viewTo={index >= rows.first && index <= rows.last ? layout.to : layout.from}
+                onPress={onPress}
+                onEmptyPress={onEmptyPress}
+              />
+            );
+          })}
           <div ref={playhead} className={styles.playhead} aria-hidden="true" />
         </div>
       </div>

@@ -6,7 +6,7 @@ import { trackColourStyle } from "../board/trackColour";
 import styles from "./MixTimeline.module.css";
 import { laneDrawing } from "./laneDrawing";
 import { TimelineClip, type ClipPress } from "./TimelineClip";
-import { clipSpan, LABEL_WIDTH, TRACK_HEIGHT } from "./timelineLayout";
+import { clipInView, LABEL_WIDTH, TRACK_HEIGHT } from "./timelineLayout";
 
 export interface TimelineLaneProps {
   track: TrackView;
@@ -79,8 +79,7 @@ export const TimelineLane = memo(function TimelineLane({
           </svg>
         )}
         {clips.map((clip, position) => {
-          const { left, width } = clipSpan(clip, zoom);
-          if (left + width <= viewFrom || left >= viewTo) return null;
+          if (!clipInView(clip, zoom, viewFrom, viewTo)) return null;
           return (
             <TimelineClip
               key={clip.id}

@@ -73,3 +73,9 @@ export const clipSpan = (clip: PageClip, zoom: number): { left: number; width: n
 
 /** Timeline seconds under a point `contentX` pixels into the scrolled content. */
 export const timeAtContentX = (contentX: number, zoom: number): number => (contentX - LABEL_WIDTH) / zoom;
+
+/** Whether any of a clip lies between `from` and `to`, pixels from time 0 at `zoom`. */
+export function clipInView(clip: PageClip, zoom: number, from: number, to: number): boolean {
+  const { left, width } = clipSpan(clip, zoom);
+  return left + width > from && left < to;
+}
