@@ -4,6 +4,7 @@
 import { startTestPageBrowser } from "../test/testPageBrowser";
 import { buildSongMeasurePage } from "../test/songMeasurePage/buildSongMeasurePage";
 import type { SongMeasureTest } from "../test/songMeasurePage/songMeasurePage";
+import { machineLoad } from "../test/benchFigures";
 
 declare global {
   interface Window {
@@ -29,7 +30,7 @@ try {
   }
   // eslint-disable-next-line no-console -- a benchmark prints its figures
   console.log(
-    `album check, longest stall of the page while a ${SECONDS / 60}-minute song is measured: ${longest.worker.toFixed(1)} ms in the worker, reference ${longest.page.toFixed(1)} ms on the page's thread, ratio ${(longest.worker / longest.page).toFixed(3)}`,
+    `album check, longest stall of the page while a ${SECONDS / 60}-minute song is measured: ${longest.worker.toFixed(1)} ms in the worker, reference ${longest.page.toFixed(1)} ms on the page's thread, ratio ${(longest.worker / longest.page).toFixed(3)} (${machineLoad()})`,
   );
 } finally {
   await browser.close();

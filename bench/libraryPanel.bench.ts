@@ -5,6 +5,7 @@ import "../test/screens/screenStates";
 import type { Page } from "playwright-core";
 import { startGallery } from "../test/screens/galleryRun";
 import { SONGS_STATES } from "../test/screens/states/songs";
+import { machineLoad } from "../test/benchFigures";
 
 const FRAMES = 240;
 const SIZE = { width: 1600, height: 1000 };
@@ -51,7 +52,7 @@ try {
   const reference = await scrollFrames(empty);
   // eslint-disable-next-line no-console -- a benchmark prints its figures
   console.log(
-    `library panel, 2,000 songs: drawn after sign-in in ${drawn.toFixed(0)} ms; scrolling frame ${panel.mean.toFixed(1)} ms mean, ${panel.p95.toFixed(1)} ms p95; empty page ${reference.mean.toFixed(1)} ms mean, ${reference.p95.toFixed(1)} ms p95; ratio ${(panel.mean / reference.mean).toFixed(2)} mean, ${(panel.p95 / reference.p95).toFixed(2)} p95`,
+    `library panel, 2,000 songs: drawn after sign-in in ${drawn.toFixed(0)} ms; scrolling frame ${panel.mean.toFixed(1)} ms mean, ${panel.p95.toFixed(1)} ms p95; empty page ${reference.mean.toFixed(1)} ms mean, ${reference.p95.toFixed(1)} ms p95; ratio ${(panel.mean / reference.mean).toFixed(2)} mean, ${(panel.p95 / reference.p95).toFixed(2)} p95; ${machineLoad()}`,
   );
 } finally {
   await gallery.close();

@@ -6,6 +6,7 @@
 import { buildMixBoardPage } from "../test/mixBoardPage/buildMixBoardPage";
 import type { BoardTest } from "../test/mixBoardPage/boardPage";
 import { startTestPageBrowser } from "../test/testPageBrowser";
+import { machineLoad } from "../test/benchFigures";
 
 declare global {
   interface Window {
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
         `${(emptyMs * 1000).toFixed(1)} µs for an empty frame (${(oursMs / Math.max(emptyMs, 1e-6)).toFixed(1)}x); ` +
         `heap growth over ${FRAMES} frames ${extraBytes.toFixed(0)} bytes more than empty ` +
         `(${(extraBytes / FRAMES).toFixed(1)} per frame; goal: none), ${keptBytes.toFixed(0)} bytes of it kept ` +
-        `after a collection\n`,
+        `after a collection (${machineLoad()})\n`,
     );
   } finally {
     await browser.close();

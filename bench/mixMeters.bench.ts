@@ -5,6 +5,7 @@ import { chromium } from "playwright-core";
 import { findChromium } from "../test/chromium";
 import type { MixHarness } from "../test/e2e/mixHarness";
 import { openMixHarness } from "../test/e2e/mixHarnessPage";
+import { machineLoad } from "../test/benchFigures";
 
 declare global {
   interface Window {
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       `Mix meters, ${READS} reads of ${TRACKS} tracks: heap growth ${oursBytes.toFixed(0)} bytes against ` +
         `${emptyBytes.toFixed(0)} for an empty loop, ${extra.toFixed(0)} bytes more ` +
-        `(${(extra / READS).toFixed(1)} per read; goal: none)\n`,
+        `(${(extra / READS).toFixed(1)} per read; goal: none; ${machineLoad()})\n`,
     );
   } finally {
     await browser.close();
