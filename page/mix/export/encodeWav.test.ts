@@ -5,7 +5,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wavBytes } from "../engine/exportMeasure";
-import { encodeWav } from "./encodeWav";
+import { encodeWav, roundHalfUp } from "./encodeWav";
 import { mulberry32 } from "../../../shared/base/mulberry32";
 
 const run = promisify(execFile);
@@ -150,4 +150,19 @@ describe("encodeWav", () => {
       });
     },
   );
+});
+
+describe("roundHalfUp", () => {
+  it("rounds as Math.round does, the numbers next to every half included", () => {
+    const random = mulberry32(7);
+    const values = [
+      0.49999999999999994, -0.49999999999999994, 0.5, -0.5, 1.5, -1.5, 2.5, -32768.5, 32766.5, 0, 1e-300,
+    ];
+    for (let n = -40000; n <= 40000; n += 0.5) values.push(n, n - 2 ** -40, n + 2 ** -40);
+    for (let n = 0; n < 100_000; n += 1) values.push((random() - 0.5) * 70_000);
+    for (let exponent = -60; exponent < 52; exponent += 1)
+      values.push(0.5 - 2 ** exponent, 2 ** exponent + 0.5);
+    const wrong = values.filter((value) => roundHalfUp(value) !== Math.round(value) + 0);
+    expect(wrong).toEqual([]);
+  });
 });

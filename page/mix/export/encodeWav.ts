@@ -67,6 +67,16 @@ function mulberryDraw(state: number): number {
   return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
 }
 
+/** The one number below 2^52 for which `x + 0.5` rounds up to the next whole number. */
+const JUST_UNDER_HALF = 0.49999999999999994;
+
+/**
+ * `Math.round(x)` for |x| under 2^52, ties upwards. `Math.round` branches on the fraction, which a
+ * dithered signal sends either way at random, so the processor guesses wrong half the time; adding
+ * a half and flooring has no such branch.
+ */
+export const roundHalfUp = (x: number): number => (x === JUST_UNDER_HALF ? 0 : Math.floor(x + 0.5));
+
 /**
  * Writes each sample of channel `c` of `count` into its interleaved place as a whole number within
  * `top`: clipped to full scale, scaled, dithered when there is a seed, rounded and held. With
@@ -99,7 +109,7 @@ function walkChannel(
       scaled += mulberryDraw(state) - mulberryDraw((state + STEP) | 0);
       state = (state + stride) | 0;
     }
-    const rounded = Math.round(scaled);
+    const rounded = roundHalfUp(scaled);
     const value = rounded > top ? top : rounded < bottom ? bottom : rounded;
     if (width === 0) {
       out[at] = value;
