@@ -73,6 +73,27 @@ describe("large answers to the page", () => {
     expect(outcome).toEqual({ kind: "[object ArrayBuffer]", size: 2 * MiB + 1, wrong: 0 });
   });
 
+  it("arrive whole, piece by piece, where the body's reader cannot fill the page's own block", async () => {
+    await app.page.evaluate(`(() => {
+      const plain = ReadableStream.prototype.getReader;
+      window.restoreReader = () => (ReadableStream.prototype.getReader = plain);
+      ReadableStream.prototype.getReader = function (options) {
+        if (options && options.mode === "byob") throw new TypeError("Not a byte stream");
+        return plain.call(this, options);
+      };
+    })()`);
+    try {
+      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 1))).toEqual({
+        size: 9 * MiB + 3,
+        wrong: 0,
+        whole: 1,
+        parts: 0,
+      });
+    } finally {
+      await app.page.evaluate("window.restoreReader()");
+    }
+  });
+
   it("arrive whole in parts when the browser refuses the side channel", async () => {
     await whileLoopbackDenied(app, async () => {
       expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 4))).toEqual({
