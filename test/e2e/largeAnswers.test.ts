@@ -39,6 +39,10 @@ describe("large answers to the page", () => {
         shell.channels.handle("test:large", (_sender, [size]) =>
           Uint8Array.from({ length: Number(size) }, (_, i) => i % 251),
         );
+        shell.channels.handle(
+          "test:large-buffer",
+          (_sender, [size]) => Uint8Array.from({ length: Number(size) }, (_, i) => i % 251).buffer,
+        );
         await openBridgePage(shell);
       },
     });
@@ -56,6 +60,38 @@ describe("large answers to the page", () => {
       whole: 1,
       parts: 0,
     });
+  });
+
+  it("arrive as an ArrayBuffer of exactly the answer's size", async () => {
+    const outcome = await app.page.evaluate(`(async () => {
+      const buffer = await window.transport.invoke("test:large-buffer", ${2 * MiB + 1});
+      const bytes = new Uint8Array(buffer);
+      let wrong = 0;
+      for (let i = 0; i < bytes.length; i += 1) if (bytes[i] !== i % 251) wrong += 1;
+      return { kind: Object.prototype.toString.call(buffer), size: buffer.byteLength, wrong };
+    })()`);
+    expect(outcome).toEqual({ kind: "[object ArrayBuffer]", size: 2 * MiB + 1, wrong: 0 });
+  });
+
+  it("arrive whole, piece by piece, where the body's reader cannot fill the page's own block", async () => {
+    await app.page.evaluate(`(() => {
+      const plain = ReadableStream.prototype.getReader;
+      window.restoreReader = () => (ReadableStream.prototype.getReader = plain);
+      ReadableStream.prototype.getReader = function (options) {
+        if (options && options.mode === "byob") throw new TypeError("Not a byte stream");
+        return plain.call(this, options);
+      };
+    })()`);
+    try {
+      expect(await app.page.evaluate(fetchLarge(9 * MiB + 3, 1))).toEqual({
+        size: 9 * MiB + 3,
+        wrong: 0,
+        whole: 1,
+        parts: 0,
+      });
+    } finally {
+      await app.page.evaluate("window.restoreReader()");
+    }
   });
 
   it("arrive whole in parts when the browser refuses the side channel", async () => {

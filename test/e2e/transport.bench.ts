@@ -29,7 +29,9 @@ const app = await launchApp({
   main: async ({ shell }) => {
     await shell.app.whenReady();
     shell.channels.handle("bench:in", (_sender, [bytes]) => (bytes as Uint8Array).byteLength);
-    shell.channels.handle("bench:out", (_sender, [size]) => new Uint8Array(Number(size)).fill(7));
+    // The answer is made before the clock starts, as the page's payload is: only its crossing is timed.
+    const answer = new Uint8Array(SIZE).fill(7);
+    shell.channels.handle("bench:out", () => answer);
     await openBridgePage(shell);
   },
 });
@@ -59,7 +61,7 @@ try {
   await app.page.evaluate(`window.payload = new Uint8Array(${SIZE}).fill(3); true`);
   for (const [name, code] of [
     ["page to host", "window.transport.invoke('bench:in', window.payload)"],
-    ["host to page", `window.transport.invoke('bench:out', ${SIZE}).then((bytes) => bytes.byteLength)`],
+    ["host to page", `window.transport.invoke('bench:out').then((bytes) => bytes.byteLength)`],
   ]) {
     global.gc?.();
     const stop = sampler();

@@ -11,10 +11,13 @@ export interface UploadOutcome {
   closed?: number;
 }
 
-/** Connects to `url` as `origin` and sends `messages`; what the server made of it. */
+/**
+ * Connects to `url` as `origin` and sends `messages` (a list of blocks is one message sent in
+ * that many frames, as browsers send a large one); what the server made of it.
+ */
 export function sendTo(
   url: string,
-  messages: (Uint8Array | string)[],
+  messages: (Uint8Array | string | Uint8Array[])[],
   origin = PACKAGED_ORIGIN,
 ): Promise<UploadOutcome> {
   return new Promise((resolve) => {
@@ -25,7 +28,10 @@ export function sendTo(
       socket.terminate();
     });
     socket.on("open", () => {
-      for (const message of messages) socket.send(message);
+      for (const message of messages) {
+        if (!Array.isArray(message)) socket.send(message);
+        else message.forEach((frame, index) => socket.send(frame, { fin: index === message.length - 1 }));
+      }
     });
     socket.on("message", (data) => {
       outcome.answer = (data as Buffer).toString("utf8");

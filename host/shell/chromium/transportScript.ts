@@ -39,6 +39,7 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
   const UPLOAD_PIECE = ${UPLOAD_MESSAGE_BYTES};
   const UPLOAD_DONE = ${JSON.stringify(UPLOAD_DONE)};
   const Socket = globalThis.WebSocket;
+  const SocketStream = globalThis.WebSocketStream;
   const load = fetch.bind(globalThis);
   const all = Promise.all.bind(Promise);
   const stringify = JSON.stringify;
@@ -136,16 +137,31 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
     }
   };
 
-  // A large block goes whole, as binary messages, to the host's upload server, under a one-time
-  // ticket the host hands out on the binding; true once the host has every byte. Should that
-  // fail, the block goes on the binding in parts instead.
-  const upload = async (blob) => {
-    const url = await new Promise((resolve) => {
-      tickets.set(blob.id, resolve);
-      post(stringify({ k: "upload", id: blob.id, size: blob.bytes.byteLength }));
-    });
-    if (typeof url !== "string" || typeof Socket !== "function") return false;
-    return new Promise((resolve) => {
+  // Sends bytes as binary messages on a socket stream, each once the stream has room for it, so
+  // the page, the browser and the host work side by side; true once the host says it has them all.
+  const sendOnStream = async (url, bytes) => {
+    const stream = new SocketStream(url);
+    try {
+      const { readable, writable } = await stream.opened;
+      const writer = writable.getWriter();
+      for (let at = 0; at < bytes.byteLength; at += UPLOAD_PIECE) {
+        await writer.ready;
+        writer.write(bytes.subarray(at, at + UPLOAD_PIECE)).catch(() => undefined);
+      }
+      const { value } = await readable.getReader().read();
+      return value === UPLOAD_DONE;
+    } catch {
+      return false;
+    } finally {
+      try {
+        stream.close();
+      } catch {}
+    }
+  };
+
+  // The same on a plain socket, for a browser without socket streams.
+  const sendOnSocket = (url, bytes) =>
+    new Promise((resolve) => {
       let socket;
       try {
         socket = new Socket(url);
@@ -155,12 +171,25 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
       }
       socket.binaryType = "arraybuffer";
       socket.onopen = () => {
-        for (let at = 0; at < blob.bytes.byteLength; at += UPLOAD_PIECE) socket.send(blob.bytes.subarray(at, at + UPLOAD_PIECE));
+        for (let at = 0; at < bytes.byteLength; at += UPLOAD_PIECE) socket.send(bytes.subarray(at, at + UPLOAD_PIECE));
       };
       socket.onmessage = (event) => resolve(event.data === UPLOAD_DONE);
       socket.onerror = () => resolve(false);
       socket.onclose = () => resolve(false);
     });
+
+  // A large block goes whole, as binary messages, to the host's upload server, under a one-time
+  // ticket the host hands out on the binding; true once the host has every byte. Should that
+  // fail, the block goes on the binding in parts instead.
+  const upload = async (blob) => {
+    const url = await new Promise((resolve) => {
+      tickets.set(blob.id, resolve);
+      post(stringify({ k: "upload", id: blob.id, size: blob.bytes.byteLength }));
+    });
+    if (typeof url !== "string") return false;
+    if (typeof SocketStream === "function") return sendOnStream(url, blob.bytes);
+    if (typeof Socket === "function") return sendOnSocket(url, blob.bytes);
+    return false;
   };
 
   const carryBlobs = async (blobs) => {
@@ -292,17 +321,44 @@ export function transportScript(bridge: string, platform: string, syncKey: strin
       return fetchParts(ref);
     }
     if (!response.ok) return fetchParts(ref);
-    const bytes = new Bytes(ref.size);
-    const reader = response.body.getReader();
+    return readWhole(response.body, ref.size);
+  };
+
+  // The body is read straight into a block of the announced size where the browser lets the
+  // reader fill a block of the page's own, else piece by piece into it.
+  const readWhole = async (body, size) => {
+    let reader;
+    try {
+      reader = body.getReader({ mode: "byob" });
+    } catch {
+      reader = null;
+    }
+    if (!reader) return readPieces(body.getReader(), size);
+    let buffer = new Buf(size);
+    let at = 0;
+    while (at < size) {
+      const { done, value } = await reader.read(new Bytes(buffer, at, size - at));
+      if (done) throw new Error("A byte block went missing");
+      buffer = value.buffer;
+      at += value.byteLength;
+    }
+    // Nothing may follow the announced bytes.
+    const { done } = await reader.read(new Bytes(1));
+    if (!done) throw new Error("A byte block went missing");
+    return new Bytes(buffer);
+  };
+
+  const readPieces = async (reader, size) => {
+    const bytes = new Bytes(size);
     let at = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      if (at + value.length > ref.size) throw new Error("A byte block went missing");
+      if (at + value.length > size) throw new Error("A byte block went missing");
       bytes.set(value, at);
       at += value.length;
     }
-    if (at !== ref.size) throw new Error("A byte block went missing");
+    if (at !== size) throw new Error("A byte block went missing");
     return bytes;
   };
 

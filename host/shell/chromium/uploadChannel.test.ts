@@ -31,6 +31,24 @@ describe("the upload channel", () => {
     expect(Buffer.compare(arrived[0], bytes)).toBe(0);
   });
 
+  it("takes messages that come in several frames each, byte for byte", async () => {
+    const bytes = pattern(3 * 65_536 + 7);
+    const { url, arrived } = await ticket(bytes.byteLength);
+    const frames = (from: number, to: number, cut: number) => [
+      bytes.subarray(from, cut),
+      bytes.subarray(cut, to),
+    ];
+    expect(
+      await sendTo(url, [
+        frames(0, 2 * 65_536, 1000),
+        [bytes.subarray(2 * 65_536, 2 * 65_536 + 5)],
+        frames(2 * 65_536 + 5, bytes.byteLength, 2 * 65_536 + 9),
+      ]),
+    ).toEqual({ answer: UPLOAD_DONE, closed: 1000 });
+    expect(arrived).toHaveLength(1);
+    expect(Buffer.compare(arrived[0], bytes)).toBe(0);
+  });
+
   it("hands on an empty block at once", async () => {
     const { url, arrived } = await ticket(0);
     expect(await sendTo(url, [])).toEqual({ answer: UPLOAD_DONE, closed: 1000 });
@@ -78,6 +96,7 @@ describe("the upload channel", () => {
   it.each([
     ["more bytes than announced", [pattern(4), pattern(4)]],
     ["a text message", ["hello"]],
+    ["more bytes than announced in a message's last frame", [[pattern(4), pattern(4)]]],
   ])("closes on %s and hands nothing on", async (_name, messages) => {
     const { url, arrived } = await ticket(5);
     expect(await sendTo(url, messages)).toEqual({ closed: 1008 });

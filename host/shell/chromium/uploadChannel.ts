@@ -85,6 +85,8 @@ export class UploadChannel {
 
 /** Takes exactly the ticket's bytes, in binary messages, then says so and hands them on. */
 function receive(connection: WebSocket, ticket: Ticket): void {
+  // Each message as the frames it came in, copied once into the block rather than joined first.
+  connection.binaryType = "fragments";
   const bytes = new Uint8Array(ticket.size);
   let filled = 0;
   // A sender that stops halfway is not waited for past a ticket's lifetime.
