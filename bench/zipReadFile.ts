@@ -2,16 +2,84 @@
 // its own, so the ZIP bench can time it the way it times `unzip -t` and `bsdtar`. Like them it
 // checks each entry's CRC-32 against the archive's directory. Given an output folder it writes
 // every entry of a stored archive there, as `bsdtar -xf` does: the reader checks the directory
-// from the file, then each entry streams from the archive to its file in large blocks through one
-// buffer, its CRC-32 taken on the way.
-import { closeSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, writeSync } from "node:fs";
+// from the file, then each entry is copied to a new file (an old file of that name is deleted
+// first, as bsdtar does and as the library's fresh stem folder has it). The copy keeps a few
+// blocks in flight: reads and writes run on the thread pool while this thread takes the CRC-32 of
+// each block in order.
+import {
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  read,
+  readFileSync,
+  readSync,
+  rmSync,
+  write,
+} from "node:fs";
 import path from "node:path";
 import { crc32 } from "node:zlib";
-import { planZip, readZip, type ZipSource } from "../host/zipReader";
+import { planZip, readZip, type ZipPlanEntry, type ZipSource } from "../host/zipReader";
 
 const [file, output] = process.argv.slice(2);
 if (!file) throw new Error("usage: zipReadFile <archive> [output folder]");
 const BLOCK = 1024 * 1024;
+/** Blocks in flight: one being checked, the others being read or written. */
+const DEPTH = 4;
+
+/** Reads `length` bytes at `position` of `fd` into `buffer`; answers how many were read. */
+const readAt = (fd: number, buffer: Buffer, length: number, position: number) =>
+  new Promise<number>((resolve, reject) =>
+    read(fd, buffer, 0, length, position, (error, count) => (error ? reject(error) : resolve(count))),
+  );
+
+/** Writes the first `length` bytes of `buffer` at `position` of `fd`, all of them. */
+const writeAt = (fd: number, buffer: Buffer, length: number, position: number): Promise<void> =>
+  new Promise((resolve, reject) =>
+    write(fd, buffer, 0, length, position, (error, count) => {
+      if (error) reject(error);
+      else if (count < length)
+        writeAt(fd, buffer.subarray(count), length - count, position + count).then(resolve, reject);
+      else resolve();
+    }),
+  );
+
+/** `job`, marked as looked after: its failure surfaces where it is awaited, not as an unhandled one. */
+function inFlight<T>(job: Promise<T>): Promise<T> {
+  job.catch(() => {});
+  return job;
+}
+
+const slots = Array.from({ length: DEPTH }, () => Buffer.allocUnsafe(BLOCK));
+
+/** Copies one stored entry from `archive` to the open file `out`; answers the data's CRC-32. */
+async function copyEntry(archive: number, entry: ZipPlanEntry, out: number): Promise<number> {
+  const blocks = Math.ceil(entry.size / BLOCK);
+  const sizeOf = (index: number) => Math.min(BLOCK, entry.size - index * BLOCK);
+  const readBlock = (index: number) =>
+    inFlight(readAt(archive, slots[index % DEPTH], sizeOf(index), entry.dataStart + index * BLOCK));
+  const reads = Array.from({ length: Math.min(DEPTH, blocks) }, (_, index) => readBlock(index));
+  const writes: Promise<void>[] = [];
+  let crc = 0;
+  try {
+    for (let index = 0; index < blocks; index += 1) {
+      const slot = slots[index % DEPTH];
+      const count = await reads[index];
+      if (count !== sizeOf(index)) throw new Error(`${entry.name}: the archive ended early`);
+      crc = crc32(slot.subarray(0, count), crc);
+      const written = inFlight(writeAt(out, slot, count, index * BLOCK));
+      writes.push(written);
+      // The slot is read into again only once its block is written.
+      const next = index + DEPTH;
+      if (next < blocks) reads[next] = inFlight(written.then(() => readBlock(next)));
+    }
+  } finally {
+    // Nothing is left running on a slot, whatever failed.
+    await Promise.allSettled([...reads, ...writes]);
+  }
+  await Promise.all(writes);
+  return crc;
+}
 
 if (output) {
   const archive = openSync(file, "r");
@@ -24,23 +92,17 @@ if (output) {
       return bytes;
     },
   };
-  const block = Buffer.allocUnsafe(BLOCK);
   for (const entry of planZip(source)) {
     if (entry.method !== 0) throw new Error(`${entry.name}: only stored entries are written out`);
     const target = path.join(output, entry.name);
     mkdirSync(path.dirname(target), { recursive: true });
-    const out = openSync(target, "w");
-    let crc = 0;
-    for (let at = entry.dataStart, left = entry.packedSize; left > 0;) {
-      const read = readSync(archive, block, 0, Math.min(BLOCK, left), at);
-      if (read === 0) throw new Error(`${entry.name}: the archive ended early`);
-      crc = crc32(block.subarray(0, read), crc);
-      for (let written = 0; written < read;) written += writeSync(out, block, written, read - written);
-      at += read;
-      left -= read;
+    rmSync(target, { force: true });
+    const out = openSync(target, "wx");
+    try {
+      if ((await copyEntry(archive, entry, out)) !== entry.crc) throw new Error(`${entry.name}: bad CRC`);
+    } finally {
+      closeSync(out);
     }
-    closeSync(out);
-    if (crc !== entry.crc) throw new Error(`${entry.name}: bad CRC`);
   }
   closeSync(archive);
   process.exit(0);

@@ -2,9 +2,9 @@
 // program of its own that checks every entry's CRC, against `unzip -t` (which inflates and checks
 // every entry) and `bsdtar -xOf … > /dev/null` on the same file: wall time, CPU time and peak
 // memory of each. Then the same stems stored (uncompressed), written out to a folder as
-// `bsdtar -xf` writes them: the reader checks the directory from the file and each entry streams
-// to its file with its CRC checked. Then, inside this process, the reader's own growth of byte-block
-// memory above the archive it was given.
+// `bsdtar -xf` writes them: the reader checks the directory from the file and each entry is copied
+// to a new file with its CRC checked; both programs' files are then compared byte for byte. Then,
+// inside this process, the reader's own growth of byte-block memory above the archive it was given.
 import { spawnSync } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -58,7 +58,8 @@ const names = ["vocals", "drums", "bass", "guitar", "piano", "other"];
 const folder = await mkdtemp(path.join(tmpdir(), "vexmora-zip-bench-"));
 const file = path.join(folder, "stems.zip");
 const stored = path.join(folder, "stored.zip");
-const unpacked = path.join(folder, "out");
+const unpacked = path.join(folder, "ours");
+const unpackedByBsdtar = path.join(folder, "bsdtar");
 try {
   const stems = [];
   for (const [index, name] of names.entries()) {
@@ -84,19 +85,29 @@ try {
   );
 
   const storedReferences = installed("ZIP bench", [
-    { label: "bsdtar -xf", command: "bsdtar", args: ["-xf", stored, "-C", unpacked] },
+    { label: "bsdtar -xf", command: "bsdtar", args: ["-xf", stored, "-C", unpackedByBsdtar] },
   ]);
   const oursStored = { ...ours, args: [ours.args[0], stored, unpacked] };
   await mkdir(unpacked, { recursive: true });
+  await mkdir(unpackedByBsdtar, { recursive: true });
   const [storedFigures, ...storedReferenceFigures] = measurePrograms(
     [oursStored, ...storedReferences],
     ROUNDS,
   );
   reportPrograms(
-    "planZip with the same stems stored, streamed to a folder with CRC checks",
+    "planZip with the same stems stored, each copied to a new file in a folder with its CRC checked",
     storedFigures,
     storedReferences.map((program, index) => [program.label, storedReferenceFigures[index]]),
   );
+  // The same work only counts if the same files came out of it.
+  if (storedReferences.length > 0) {
+    for (const { name, data } of stems) {
+      const written = await readFile(path.join(unpacked, name));
+      const theirs = await readFile(path.join(unpackedByBsdtar, name));
+      if (!written.equals(theirs) || !written.equals(data))
+        throw new Error(`${name} was not written as bsdtar writes it`);
+    }
+  }
 
   const bytes = await readFile(file);
   const growth = await peakGrowth(() => readZip(bytes));
