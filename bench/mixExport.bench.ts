@@ -1,7 +1,8 @@
 // Encoding a finished 4-minute stereo mix: `encodeMp3` (LAME in WebAssembly) against ffmpeg's
-// native libmp3lame encoding the same WAV at the same bit rate (goal: within 2x), and
+// native libmp3lame encoding the same WAV at the same bit rate (goal: within 1.2x), and
 // `encodeWav` against a plain loop doing the same work (the same dither at 16-bit, 24-bit samples
-// at 24-bit) and, with its file written, against ffmpeg making the same 16-bit dithered WAV.
+// at 24-bit) and, with its file written, against ffmpeg making the same 16-bit dithered WAV (goal:
+// within 2x).
 import { execFile } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
