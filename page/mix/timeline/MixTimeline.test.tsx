@@ -346,7 +346,7 @@ describe("zoom, seeking and keys", () => {
     expect(part("a2").style.width).toBe("408px");
   });
 
-  it("lays a jump too far to stretch well out at once", async () => {
+  it("lays a jump too far to stretch well out without waiting for the zoom to rest", async () => {
     await drawTimeline();
     fireEvent.keyDown(slider(), { key: "End" });
     expect(zoomShown()).toBe(240);

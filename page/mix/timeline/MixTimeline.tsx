@@ -138,7 +138,7 @@ export function MixTimeline({
   // The zoom the lanes are laid out at: while a zoom gesture goes on they keep it and are stretched
   // to the zoom shown, and they are laid out anew once the zoom has rested.
   const [laidZoom, setLaidZoom] = useState(zoom);
-  // A jump too far to stretch well (Fit, a page of the slider) is laid out at once.
+  // A jump too far to stretch well (Fit, a page of the slider) is laid out without waiting for a rest.
   if (zoom !== laidZoom && (zoom > laidZoom * STRETCH_MAX || zoom * STRETCH_MAX < laidZoom))
     setLaidZoom(zoom);
   const [snap, setSnap] = useState(true);
