@@ -6,7 +6,7 @@ import type { HandoffOutcome } from "../mix/shared/mixHandoff";
 import { type Release, releaseSummary } from "../mix/shared/release";
 import type { MixSongItem } from "../mix/shared/songOrder";
 import { startSettings } from "../page/mix/engine/channelSettings";
-import type { ImportResult } from "../page/mix/desk/bridgeAnswers";
+import type { ImportResult } from "../shared/sound/audioImport";
 import { fakeAudio } from "./fakeAudioGraph";
 
 export const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;

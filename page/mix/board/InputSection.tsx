@@ -7,7 +7,7 @@ import {
   TRIM_MAX_DB,
 } from "../../../mix/shared/channelRanges";
 import type { SectionProps } from "./channelSection";
-import { dbText, hzText } from "./formatters";
+import { dbText, hzText } from "../../../mix/shared/readoutText";
 import { ParamSlider } from "./ParamSlider";
 import { ToggleButton } from "./ToggleButton";
 import styles from "./ChannelPanel.module.css";

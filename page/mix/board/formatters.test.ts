@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { clockText, dbText, gainText, hzText, msText, panText } from "./formatters";
+import { dbText, hzText, msText } from "../../../mix/shared/readoutText";
+import { clockText, gainText, panText } from "./formatters";
 
 describe("the board's read-out texts", () => {
   it.each([

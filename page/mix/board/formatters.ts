@@ -4,8 +4,6 @@
  */
 import { gainToDb } from "../engine/decibels";
 
-export { dbText, hzText, msText } from "../../../mix/shared/readoutText";
-
 export const MINUS_INFINITY = "\u2212\u221e";
 
 /** The gain at or below which a fader reads as silence. */

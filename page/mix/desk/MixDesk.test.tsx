@@ -7,7 +7,7 @@ import { stubAudioContext } from "../../../test/fakeAudioContext";
 import { fakeAudio } from "../../../test/fakeAudioGraph";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
 import { startSettings } from "../engine/channelSettings";
-import type { ImportResult } from "./bridgeAnswers";
+import type { ImportResult } from "../../../shared/sound/audioImport";
 import { LAST_MIX_KEY } from "./lastMix";
 import { NOT_SPLIT, PRESS_NEW_AGAIN, PRESS_OPEN_AGAIN, SNAPSHOT_MS } from "./deskController";
 import { MixDesk } from "./MixDesk";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MixSongItem } from "../../../mix/shared/songOrder";
 import type { DalmerinBridge } from "../../../mix/shared/channels";
 import { fakePageServices, renderWithServices } from "../../../test/fakePageServices";
-import type { AddedAudio } from "./bridgeAnswers";
+import type { AddedAudio } from "../../../shared/sound/audioImport";
 import { MOST_AT_ONCE, RazavSongPicker } from "./RazavSongPicker";
 
 // Decoding, the board and the engine take a while on a busy machine.

@@ -13,9 +13,13 @@ import { Outcome } from "../../ui/Outcome";
 import { Checkbox } from "../../ui/Checkbox";
 import { Tooltip } from "../../ui/Tooltip";
 import { VirtualList } from "../../ui/VirtualList";
-import { importResultOf, songListOf, type AddedAudio, type PickerSongList } from "./bridgeAnswers";
+import { type AddedAudio, parseImportResult } from "../../../shared/sound/audioImport";
+import { type MixSongList, parseMixSongList } from "../../../mix/shared/songOrder";
 import { groupHeading, shownSongs, sizeAndDate, songGroups } from "./songPicks";
 import styles from "./RazavSongPicker.module.css";
+
+/** The song list as the picker reads it: the folder it came from is the host's to know. */
+type PickerSongList = Omit<MixSongList, "folder">;
 
 export interface RazavSongPickerProps {
   /** Puts the copies to use; answers the names among them that failed. */
@@ -43,7 +47,7 @@ export function RazavSongPicker({ onAdd, onDone, busy, setBusy }: RazavSongPicke
     let live = true;
     void (async () => {
       try {
-        const answer = songListOf(await mixBridge(bridges).songs.list());
+        const answer = parseMixSongList(await mixBridge(bridges).songs.list());
         if (live) setList(answer);
       } catch (error) {
         if (live) setProblem(bridgeErrorText(error));
@@ -73,7 +77,7 @@ export function RazavSongPicker({ onAdd, onDone, busy, setBusy }: RazavSongPicke
     setProblem("");
     setBusy(true);
     try {
-      const result = importResultOf(await mixBridge(bridges).songs.copyIn(ids.slice(0, MIX_MAX_PICK)));
+      const result = parseImportResult(await mixBridge(bridges).songs.copyIn(ids.slice(0, MIX_MAX_PICK)));
       const failed = await onAdd(result.added);
       const names = [...result.skipped, ...failed];
       if (names.length > 0) {

@@ -1,7 +1,7 @@
 /** The saved arrangements, newest first, each to open or delete. */
 import { QuietButton } from "../../ui/buttons";
 import { Tooltip } from "../../ui/Tooltip";
-import type { ArrangementSummary } from "./bridgeAnswers";
+import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
 import { counted, localTime } from "./deskTexts";
 import styles from "./MixDesk.module.css";
 

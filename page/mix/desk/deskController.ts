@@ -17,15 +17,14 @@ import { MeterTicks } from "../engine/meterTicks";
 import type { MixEngine } from "../engine/MixEngine";
 import { trackLabelsOf, type TrackLabel } from "../engine/trackLabels";
 import { addTracksTo, type TrackItem } from "./addTracks";
+import { type AddedAudio, parseImportResult } from "../../../shared/sound/audioImport";
+import { parseHandoffOutcomes } from "../../../mix/shared/mixHandoff";
+import { parseMixSongList } from "../../../mix/shared/songOrder";
 import {
-  importResultOf,
-  outcomesOf,
-  songListOf,
-  summariesOf,
-  summaryOf,
-  type AddedAudio,
   type ArrangementSummary,
-} from "./bridgeAnswers";
+  parseArrangementSummaries,
+  parseArrangementSummary,
+} from "../../../shared/arrangement/arrangementEnvelope";
 import { handoffStatus, missingFilesProblem, startedFromLastMix } from "./deskTexts";
 import type { DurableStore } from "../../backend/pageStorage";
 import { loadLastMix, readStartFromLastMix, saveLastMix, writeStartFromLastMix } from "./lastMix";
@@ -178,7 +177,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
     const take = async () => {
       let outcomes;
       try {
-        outcomes = outcomesOf(await mix.handoff.take());
+        outcomes = parseHandoffOutcomes(await mix.handoff.take());
       } catch {
         return;
       }
@@ -360,7 +359,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
   addAudioFiles = async (): Promise<void> => {
     this.update({ problem: "", status: "", busy: true });
     try {
-      const result = importResultOf(await mixBridge(this.bridges).arranger.importAudio());
+      const result = parseImportResult(await mixBridge(this.bridges).arranger.importAudio());
       const failed = await this.addTracks(toItems(result.added));
       const names = [...result.skipped, ...failed];
       if (names.length > 0) this.update({ problem: `Could not use: ${names.join(", ")}. ${FORMATS_NOTE}` });
@@ -398,7 +397,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
     await this.runBusy("Loading the tracks…", async () => {
       const mix = mixBridge(this.bridges);
       const group = stemsGroupName(title);
-      const list = songListOf(await mix.songs.list());
+      const list = parseMixSongList(await mix.songs.list());
       const stems = list.items.filter((item) => item.group === group);
       if (stems.length === 0) {
         this.update({ problem: NOT_SPLIT });
@@ -411,7 +410,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
       );
       const ids = stems.filter((item) => !onDesk.has(stemCopyName(title, item.name))).map((item) => item.id);
       if (ids.length > 0) {
-        const result = importResultOf(await mix.songs.copyIn(ids));
+        const result = parseImportResult(await mix.songs.copyIn(ids));
         const failed = await this.addTracks(toItems(result.added));
         if (failed.length > 0) this.update({ problem: `Could not use: ${failed.join(", ")}.` });
       }
@@ -426,7 +425,9 @@ export class MixDesk extends SnapshotStore<DeskState> {
     const changesAtSnapshot = this.state.changeCount;
     try {
       const arrangement = this.arrangementNow();
-      const summary = summaryOf(await mixBridge(this.bridges).arranger.save(this.state.savedId, arrangement));
+      const summary = parseArrangementSummary(
+        await mixBridge(this.bridges).arranger.save(this.state.savedId, arrangement),
+      );
       if (!summary) throw new Error(UNREADABLE_SAVE);
       if (this.state.startFromLast) saveLastMix(arrangement);
       this.update({ savedId: summary.id });
@@ -448,7 +449,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
   showSaved = async (): Promise<void> => {
     this.update({ tab: "saved" });
     try {
-      this.update({ savedList: summariesOf(await mixBridge(this.bridges).arranger.list()) });
+      this.update({ savedList: parseArrangementSummaries(await mixBridge(this.bridges).arranger.list()) });
     } catch (error) {
       this.update({ problem: bridgeErrorText(error) });
     }

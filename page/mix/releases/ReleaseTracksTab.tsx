@@ -6,19 +6,20 @@
 import { useState } from "react";
 import { IDEA_MAX, MAX_RELEASE_TRACKS, type ReleaseTrack, TITLE_MAX } from "../../../mix/shared/release";
 import { QuietButton } from "../../ui/buttons";
-import type { AddedAudio } from "../desk/bridgeAnswers";
+import type { AddedAudio } from "../../../shared/sound/audioImport";
 import { RazavSongPicker } from "../desk/RazavSongPicker";
 import fields from "../../ui/fields.module.css";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
-import type { ArrangementSummary, LibraryAudio } from "./releaseRecords";
+import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
+import type { ImportedAudio } from "../../../shared/sound/audioImport";
 import { pickedInto, sourceText, type Picked } from "./trackSources";
 import { megabytesText } from "../../../mix/shared/sizeText";
 import styles from "./ReleasesPage.module.css";
 
 export interface ReleaseTracksTabProps extends ReleaseTabProps {
   arrangements: readonly ArrangementSummary[];
-  audio: readonly LibraryAudio[];
+  audio: readonly ImportedAudio[];
   /** Reads the arrangements and library audio again. */
   refresh: () => unknown;
 }

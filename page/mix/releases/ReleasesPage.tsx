@@ -26,14 +26,11 @@ import { ReleaseDetailsTab } from "./ReleaseDetailsTab";
 import { ReleaseDraft } from "./releaseDraft";
 import {
   type ArrangementSummary,
-  type LibraryAudio,
-  readArrangements,
-  readLibraryAudio,
-  readOutcome,
-  readSummaries,
-  readSummary,
-  type ReleaseSummary,
-} from "./releaseRecords";
+  parseArrangementSummaries,
+} from "../../../shared/arrangement/arrangementEnvelope";
+import { type ImportedAudio, parseImportedAudioList } from "../../../shared/sound/audioImport";
+import { parseHandoffOutcome } from "../../../mix/shared/mixHandoff";
+import { type ReleaseSummary, parseReleaseSummaries, parseReleaseSummary } from "../../../mix/shared/release";
 import { ReleaseTracksTab } from "./ReleaseTracksTab";
 import { handoffStatus } from "./releaseTexts";
 import styles from "./ReleasesPage.module.css";
@@ -61,7 +58,7 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
   const mix = bridges.dalmerin;
   const [list, setList] = useState<ReleaseSummary[]>([]);
   const [arrangements, setArrangements] = useState<ArrangementSummary[]>([]);
-  const [audio, setAudio] = useState<LibraryAudio[]>([]);
+  const [audio, setAudio] = useState<ImportedAudio[]>([]);
   const [release, setRelease] = useState<Release | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
   const [tab, setTab] = useState<ReleaseTab>("details");
@@ -80,7 +77,7 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
         (id, copy) => {
           if (!mix) return Promise.reject(new Error(NO_MIX_BRIDGE));
           return mix.releases.save(id, copy).then((answer) => {
-            const summary = readSummary(answer);
+            const summary = parseReleaseSummary(answer);
             if (!summary) throw new Error("The release could not be saved.");
             return summary;
           });
@@ -110,9 +107,9 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
     if (!mix) return null;
     try {
       const [listed, saved, library] = await Promise.all([
-        mix.releases.list().then(readSummaries),
-        mix.arranger.list().then(readArrangements),
-        mix.arranger.listAudio().then(readLibraryAudio),
+        mix.releases.list().then(parseReleaseSummaries),
+        mix.arranger.list().then(parseArrangementSummaries),
+        mix.arranger.listAudio().then(parseImportedAudioList),
       ]);
       setList(listed);
       setArrangements(saved);
@@ -169,7 +166,7 @@ export function ReleasesPage({ active, pause, openRequest }: ReleasesPageProps) 
     if (!mix) return;
     setError("");
     try {
-      const outcome = readOutcome(await mix.handoff.chooseFolder());
+      const outcome = parseHandoffOutcome(await mix.handoff.chooseFolder());
       if (!outcome) return;
       if (!outcome.ok) {
         setError(outcome.problem);

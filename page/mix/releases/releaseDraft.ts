@@ -7,7 +7,7 @@
 import type { Release } from "../../../mix/shared/release";
 import type { PageClock } from "../../backend/pageServices";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
-import type { ReleaseSummary } from "./releaseRecords";
+import type { ReleaseSummary } from "../../../mix/shared/release";
 
 export const SAVE_AFTER_MS = 700;
 /** The longest edits wait to be sent while they keep coming. */

@@ -10,14 +10,14 @@ import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import type { PageClock } from "../../backend/pageServices";
 import { SnapshotStore } from "../../ui/snapshotStore";
 import {
-  readCover,
-  readProgress,
-  readResult,
-  readScan,
   type SinglesProgress,
   type SinglesResult,
   type SinglesScan,
-} from "./releaseRecords";
+  parseSinglesCover,
+  parseSinglesProgress,
+  parseSinglesResult,
+  parseSinglesScan,
+} from "../../../mix/shared/singlesRecords";
 import { stoppedText } from "./singlesTexts";
 
 export const PROGRESS_EVERY_MS = 700;
@@ -99,7 +99,9 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
     if (!singles) return;
     this.update({ problem: "", stopped: "", result: null, busy: true });
     try {
-      const found = readScan(how === "files" ? await singles.chooseFiles() : await singles.chooseFolder());
+      const found = parseSinglesScan(
+        how === "files" ? await singles.chooseFiles() : await singles.chooseFolder(),
+      );
       if (!found) return;
       await this.closeHeld();
       this.held = found.scanId;
@@ -151,7 +153,7 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
 
   pickCover = (): Promise<void> =>
     this.dress(async (now) => {
-      const cover = readCover(await this.singles?.pickCover(now.scanId));
+      const cover = parseSinglesCover(await this.singles?.pickCover(now.scanId));
       if (!cover) return null;
       if (this.state.picture === "none") this.update({ picture: "cover" });
       return { cover };
@@ -159,7 +161,7 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
 
   enlargeCover = (): Promise<void> =>
     this.dress(async (now) => {
-      const cover = readCover(await this.singles?.enlargeCover(now.scanId));
+      const cover = parseSinglesCover(await this.singles?.enlargeCover(now.scanId));
       return cover ? { cover } : null;
     });
 
@@ -191,7 +193,7 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
     const ask = () =>
       singles.progress(scanId).then(
         (answer) => {
-          const now = readProgress(answer);
+          const now = parseSinglesProgress(answer);
           if (now) this.update({ progress: now });
           return now;
         },
@@ -199,7 +201,7 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
       );
     const poll = this.clock.setInterval(() => void ask(), PROGRESS_EVERY_MS);
     try {
-      const made = readResult(
+      const made = parseSinglesResult(
         await singles.make({
           scanId,
           ids,

@@ -1,5 +1,5 @@
 /** The singles panel's sentences and small rules. */
-import type { SinglesProgress, SinglesScan } from "./releaseRecords";
+import type { SinglesProgress, SinglesScan } from "../../../mix/shared/singlesRecords";
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

@@ -1,6 +1,7 @@
 /** Where a release track's audio comes from, in words, and picked audio placed on the tracks. */
 import { MAX_RELEASE_TRACKS, type ReleaseSource, type ReleaseTrack } from "../../../mix/shared/release";
-import type { ArrangementSummary, LibraryAudio } from "./releaseRecords";
+import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
+import type { ImportedAudio } from "../../../shared/sound/audioImport";
 
 /** One pick of the chooser: a name for the track and its audio. */
 export interface Picked {
@@ -11,7 +12,7 @@ export interface Picked {
 export function sourceText(
   source: ReleaseSource | null,
   arrangements: readonly ArrangementSummary[],
-  audio: readonly LibraryAudio[],
+  audio: readonly ImportedAudio[],
 ): { text: string; missing: boolean } {
   if (!source) return { text: "No audio yet", missing: false };
   if (source.kind === "arrangement") {
