@@ -7,7 +7,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import type { VexmoraBridge } from "../../shared/bridge/channels";
 import { isInstrumental } from "../../shared/songs/songPrompt";
 import type { SongPlan } from "../../shared/songs/songPlan";
-import { SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
+import { parseAlbumPick, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import type { StemVariation } from "../../shared/songs/stemSet";
 import { paidAnswer } from "../../shared/studio/paidOutcome";
@@ -18,7 +18,7 @@ import type { MakeSongResult } from "../backend/pageCommands";
 import { personText } from "./personText";
 import { RenderProgress } from "../songs/RenderProgress";
 import { AlbumImportSheet } from "../songs/album/AlbumImportSheet";
-import { albumPickOf, type AlbumLaunch } from "../songs/album/albumPick";
+import type { AlbumLaunch } from "../songs/album/albumPick";
 import {
   CoverDesigner,
   FinishReleaseDialog,
@@ -179,7 +179,7 @@ export function RazavWorkspace(props: RazavWorkspaceProps) {
       albums
         .takeLaunch()
         .then((answer) => {
-          const pick = albumPickOf(answer);
+          const pick = parseAlbumPick(answer);
           if (!live || !pick) return;
           setLaunch({ pick, stamp: clock.now(), from: "penhollow" });
           setSheetOpen(true);

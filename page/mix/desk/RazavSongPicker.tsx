@@ -3,7 +3,7 @@
  * copies to use; the suite's own files are never changed.
  */
 import { useEffect, useMemo, useState } from "react";
-import { MIX_MAX_PICK, songOrder } from "../../../mix/shared/songOrder";
+import { MIX_MAX_PICK, type MixSongList, parseMixSongList, songOrder } from "../../../mix/shared/songOrder";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { mixBridge } from "../../backend/mixBridge";
 import { usePageServices } from "../../backend/pageServices";
@@ -14,7 +14,6 @@ import { Checkbox } from "../../ui/Checkbox";
 import { Tooltip } from "../../ui/Tooltip";
 import { VirtualList } from "../../ui/VirtualList";
 import { type AddedAudio, parseImportResult } from "../../../shared/sound/audioImport";
-import { type MixSongList, parseMixSongList } from "../../../mix/shared/songOrder";
 import { groupHeading, shownSongs, sizeAndDate, songGroups } from "./songPicks";
 import styles from "./RazavSongPicker.module.css";
 

@@ -6,13 +6,12 @@
 import { useState } from "react";
 import { IDEA_MAX, MAX_RELEASE_TRACKS, type ReleaseTrack, TITLE_MAX } from "../../../mix/shared/release";
 import { QuietButton } from "../../ui/buttons";
-import type { AddedAudio } from "../../../shared/sound/audioImport";
+import type { AddedAudio, ImportedAudio } from "../../../shared/sound/audioImport";
 import { RazavSongPicker } from "../desk/RazavSongPicker";
 import fields from "../../ui/fields.module.css";
 import { Tab, TabList, TabPanel, Tabs } from "../../ui/Tabs";
 import type { ReleaseTabProps } from "./ReleaseDetailsTab";
 import type { ArrangementSummary } from "../../../shared/arrangement/arrangementEnvelope";
-import type { ImportedAudio } from "../../../shared/sound/audioImport";
 import { pickedInto, sourceText, type Picked } from "./trackSources";
 import { megabytesText } from "../../../mix/shared/sizeText";
 import styles from "./ReleasesPage.module.css";

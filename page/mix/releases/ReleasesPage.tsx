@@ -8,9 +8,12 @@ import {
   cleanRelease,
   kindLabel,
   newRelease,
+  parseReleaseSummaries,
+  parseReleaseSummary,
   type Release,
   RELEASE_KINDS,
   type ReleaseKind,
+  type ReleaseSummary,
 } from "../../../mix/shared/release";
 import { usePageServices } from "../../backend/pageServices";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
@@ -30,7 +33,6 @@ import {
 } from "../../../shared/arrangement/arrangementEnvelope";
 import { type ImportedAudio, parseImportedAudioList } from "../../../shared/sound/audioImport";
 import { parseHandoffOutcome } from "../../../mix/shared/mixHandoff";
-import { type ReleaseSummary, parseReleaseSummaries, parseReleaseSummary } from "../../../mix/shared/release";
 import { ReleaseTracksTab } from "./ReleaseTracksTab";
 import { handoffStatus } from "./releaseTexts";
 import styles from "./ReleasesPage.module.css";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newRelease, type Release } from "../../../mix/shared/release";
+import { newRelease, type Release, type ReleaseSummary } from "../../../mix/shared/release";
 import { ReleaseDraft, RETRY_AFTER_MS, SAVE_AFTER_MS, type SaveRelease } from "./releaseDraft";
-import type { ReleaseSummary } from "../../../mix/shared/release";
 
 const NEW_ID = "6a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d";
 const OLD_ID = "7b2c3d4e-5f6a-4b7c-9d8e-0f1a2b3c4d5e";

@@ -4,10 +4,9 @@
  * a later save waits for that answer instead of making a second file. A save the host refuses
  * keeps the edits and tries again; a release is only given up for another once its edits are in.
  */
-import type { Release } from "../../../mix/shared/release";
+import type { Release, ReleaseSummary } from "../../../mix/shared/release";
 import type { PageClock } from "../../backend/pageServices";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
-import type { ReleaseSummary } from "../../../mix/shared/release";
 
 export const SAVE_AFTER_MS = 700;
 /** The longest edits wait to be sent while they keep coming. */

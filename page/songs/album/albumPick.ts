@@ -13,6 +13,3 @@ export interface AlbumLaunch {
   stamp: number;
   from: LaunchSource;
 }
-
-/** A pick as a bridge answered it, read by the shared album pick parser. */
-export { parseAlbumPick as albumPickOf } from "../../../shared/albums/albumFile";

@@ -14,7 +14,7 @@ import {
   type ParsedAlbum,
   type TrackSelection,
 } from "../../../shared/albums/album";
-import { SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
+import { parseAlbumPick, SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
 import { testPlan } from "../../../shared/albums/albumPreview";
 import { AlbumRun, type AlbumRunState } from "../../../shared/albums/albumRun";
 import type { VexmoraBridge } from "../../../shared/bridge/channels";
@@ -30,7 +30,7 @@ import { songPlatform } from "../songPlatform";
 import { userText } from "../userText";
 import { cutVoiceClip } from "../voiceClip";
 import { albumIdFor } from "./albumIdentity";
-import { albumPickOf, type AlbumLaunch, type LaunchSource, type SheetAlbumPick } from "./albumPick";
+import type { AlbumLaunch, LaunchSource, SheetAlbumPick } from "./albumPick";
 import { albumRunSteps, renderOnce, type RunSettings } from "./albumRunSteps";
 import { forgetAlbum, loadAlbums, rememberAlbum, type RememberedAlbum } from "./rememberedAlbums";
 import {
@@ -362,7 +362,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       return;
     }
     try {
-      const pick = albumPickOf(await albums.read(entry.folder));
+      const pick = parseAlbumPick(await albums.read(entry.folder));
       if (pick) await this.openAlbumText(pick, false);
     } catch (caught) {
       const text = errorText(caught);
@@ -374,7 +374,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     const albums = this.albums;
     if (!albums) return;
     try {
-      const pick = albumPickOf(await albums.pick(kind));
+      const pick = parseAlbumPick(await albums.pick(kind));
       if (pick) await this.openAlbumText(pick, false);
     } catch (caught) {
       this.failWith(caught);
@@ -407,7 +407,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     if (!current || current.folder === null || !albums) return;
     this.set({ error: "", info: "" });
     try {
-      const pick = albumPickOf(await albums.read(current.folder));
+      const pick = parseAlbumPick(await albums.read(current.folder));
       if (!pick) return;
       const reading = parseAlbum(pick.text, { fit: this.state.fit });
       if (reading.problem !== undefined) {
