@@ -169,9 +169,10 @@ export function MixTimeline({
   );
   const [layouts, setLayouts] = useState<LaneLayouts>(() => ({ target, behind: [] }));
   const selectedClip = findClip(history.present, selected);
-  // What the lanes' press handlers read, so the handlers stay the same and the lanes need no redraw.
-  const latest = useRef({ present: history.present, zoom });
-  latest.current = { present: history.present, zoom };
+  // What the lanes' press handlers and the lane layout read, so the handlers stay the same and the
+  // lanes need no redraw.
+  const latest = useRef({ present: history.present, zoom, shown, rows });
+  latest.current = { present: history.present, zoom, shown, rows };
 
   // The engine hears every new present once: after a drag, split, delete, undo or redo.
   useEffect(() => {
@@ -186,13 +187,11 @@ export function MixTimeline({
 
   const trackCount = snapshot.tracks.length;
   // What the next lanes to lay out cost: the clips each will draw, and the lane itself.
-  const relayout = useRef({ shown, rows });
-  relayout.current = { shown, rows };
   const catchUpLanes = useCallback(
     (now: LaneLayouts) => {
       const { top, height } = seen.current;
       const middle = height > 0 ? (top + height / 2 - RULER_HEIGHT) / TRACK_HEIGHT : 0;
-      const { shown: lists, rows: drawn } = relayout.current;
+      const { shown: lists, rows: drawn } = latest.current;
       const { zoom: at, from, to } = now.target;
       const cost = (lane: number) =>
         lane < drawn.first || lane > drawn.last
