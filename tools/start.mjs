@@ -11,9 +11,11 @@ const hostArgv = [process.execPath, "dist/host/main.js", ...process.argv.slice(2
 await endWhenRunning(hostArgv);
 
 const env = { ...process.env };
+// A rebuild asked for runs the stand-in from its sources too, not the build it replaces.
+const builtStandIn = existsSync(BUILT_STAND_IN) && !process.env.VEXMORA_REBUILD;
 const standIn = env.VEXMORA_SUPABASE_URL
   ? null
-  : await useStandIn(env, existsSync(BUILT_STAND_IN) ? BUILT_STAND_IN : undefined);
+  : await useStandIn(env, builtStandIn ? BUILT_STAND_IN : undefined);
 
 // The page's backend address is fixed at build time, so a page built for another backend is rebuilt.
 // Inside the page folder, so any other build of the page (which empties it) drops the stamp too.

@@ -6,12 +6,12 @@ import path from "node:path";
 import { nodeFileOps } from "../library/fileOps";
 import { afterEach, describe, expect, it } from "vitest";
 import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
+import { OPEN_AGAIN } from "../../shared/albums/albumFile";
 import {
   AlbumFiles,
   LAUNCH_NOT_FOUND,
   NO_ALBUM_FILE,
   NOT_FOUND,
-  OPEN_AGAIN,
   PATH_REFUSED,
   PICK_ALBUM_FILE,
   readLaunchAlbum,

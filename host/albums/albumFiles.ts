@@ -19,7 +19,6 @@ export const NO_ALBUM_FILE =
   "That folder has no album.vexmora-album.json. In Penhollow, save the album with the Vexmora box ticked, then try again.";
 export const PICK_ALBUM_FILE = "Pick the album.vexmora-album.json file from your album folder.";
 export const TOO_LARGE = "That file is too large to be an album from Penhollow.";
-export { OPEN_AGAIN };
 export const PATH_REFUSED = "Penhollow sent a folder path Vexmora does not accept.";
 export const LAUNCH_NOT_FOUND = "The album folder Penhollow sent could not be found.";
 const NOT_AN_ALBUM_FILE = "That folder has no album.vexmora-album.json.";

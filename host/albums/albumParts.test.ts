@@ -6,7 +6,7 @@ import { albumFolder, albumText } from "../../test/fixtures/albumFolders";
 import { startTestHost } from "../../test/testHost";
 import { TestShell, type TestShellOptions, type TestWindow } from "../shell/testShell";
 import { PRODUCT_FOLDER } from "../userDataFolder";
-import { OPEN_AGAIN } from "./albumFiles";
+import { OPEN_AGAIN } from "../../shared/albums/albumFile";
 import { NOT_REMEMBERED } from "./albumLaunches";
 import { hostParts } from "../hostParts";
 

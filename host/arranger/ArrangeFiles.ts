@@ -53,7 +53,6 @@ const summaryOf = (arrangement: RazavArrangement, id: string): ArrangementSummar
   tracks: arrangement.tracks.length,
 });
 
-/** A checked arrangement; throws the checker's problem. */
 export class ArrangeFiles {
   private readonly imports = new SerialQueue();
   private readonly arrangements: RecordFolder<RazavArrangement>;

@@ -9,7 +9,8 @@ import { fillingDisk, makeTestLibrary, songRecord, writeSongs, writeStems } from
 import { existingId3Length } from "./aiTag";
 import type { FileOps } from "./fileOps";
 import type { Library } from "./library";
-import { NO_STEMS, NO_VOCALS, VOCALS_NOT_MP3 } from "./songExports";
+import { NO_STEMS } from "../../shared/songs/recordChecks";
+import { NO_VOCALS, VOCALS_NOT_MP3 } from "./songExports";
 
 let root: string;
 beforeEach(async () => {

@@ -30,7 +30,6 @@ const MP3_FILTER = [{ name: "MP3 audio", extensions: ["mp3"] }];
 const PNG_FILTER = [{ name: "PNG image", extensions: ["png"] }];
 export const NO_VOCALS = "This song has no vocals track yet. Split it in the Mixer first.";
 export const VOCALS_NOT_MP3 = "The vocals track is not an mp3, so it cannot be saved here.";
-export { NO_STEMS };
 const FALLBACK_COVER_NAME = "Vexmora cover";
 
 const isMp3Name = (name: string) => /\.mp3$/i.test(name);

@@ -29,7 +29,6 @@ function summary(arrangement: MixArrangement, id: string): ArrangementSummary {
   return { id, name: arrangement.name, savedAt: arrangement.savedAt, tracks: arrangement.tracks.length };
 }
 
-/** A checked arrangement; throws the checker's problem. */
 function audioEntry(registry: Registry, id: string): ImportedAudioEntry | null {
   if (!Object.hasOwn(registry, id)) return null;
   const entry = registry[id];

@@ -36,7 +36,6 @@ function withId(release: Release, id: string, savedAt = release.savedAt): Releas
   return { version, id, kind, title, artist, genre, description, credits, coverId, tracks, savedAt };
 }
 
-/** A checked release; throws the checker's problem. */
 /**
  * Saved releases and their cover pictures in the Mix library. Ids are checked here; the only
  * outside path taken is a picture that the host's own open dialog answered.
