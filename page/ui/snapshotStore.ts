@@ -23,6 +23,11 @@ export class SnapshotStore<State extends object> {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Replaces the state with a copy that takes `patch`'s fields. */
+  protected update(patch: Partial<State>): void {
+    this.replace({ ...this.state, ...patch });
+  }
+
   /** Lets every listener go. */
   protected unsubscribeAll(): void {
     this.listeners.clear();

@@ -597,7 +597,7 @@ export class MixDesk extends SnapshotStore<DeskState> {
     this.update({ labels: trackLabelsOf(refs, this.heldLabels) });
   }
 
-  private update(patch: Partial<DeskState>): void {
+  protected override update(patch: Partial<DeskState>): void {
     if (this.disposed) return;
     const before = this.state;
     const changed = (Object.keys(patch) as (keyof DeskState)[]).some(

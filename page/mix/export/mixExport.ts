@@ -199,8 +199,4 @@ export class MixExport extends SnapshotStore<MixExportState> {
       });
       if (saved !== null) this.update({ info: saved });
     });
-
-  private update(patch: Partial<MixExportState>): void {
-    this.replace({ ...this.state, ...patch });
-  }
 }

@@ -86,8 +86,4 @@ export class LiveCoverMaker extends SnapshotStore<LiveCoverState> {
       this.update({ busy: false });
     }
   };
-
-  private update(patch: Partial<LiveCoverState>): void {
-    this.replace({ ...this.state, ...patch });
-  }
 }

@@ -83,8 +83,7 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
 
   /** Closes the held scan on the host: the tab is left. */
   dispose(): void {
-    if (this.held !== null) void this.singles?.close(this.held).catch(() => undefined);
-    this.held = null;
+    void this.closeHeld();
   }
 
   private async closeHeld(): Promise<void> {
@@ -265,8 +264,4 @@ export class SinglesBatch extends SnapshotStore<SinglesState> {
 
   typeTitle = (id: string, title: string): void =>
     this.update({ titles: { ...this.state.titles, [id]: title } });
-
-  private update(patch: Partial<SinglesState>): void {
-    this.replace({ ...this.state, ...patch });
-  }
 }

@@ -247,10 +247,6 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     return this.bridge?.albums;
   }
 
-  private set(change: Partial<AlbumSheetState>): void {
-    this.replace({ ...this.state, ...change });
-  }
-
   private loadRemembered(): Promise<RememberedAlbum[]> {
     const storage = this.storage;
     return (this.firstLoad ??= storage ? loadAlbums(storage) : Promise.resolve([]));
@@ -265,7 +261,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     if (this.storage) {
       void this.loadRemembered().then((list) => {
         if (!live) return;
-        this.set({ remembered: list });
+        this.update({ remembered: list });
         const newest = list[0];
         if (!this.props.launch && newest) void this.reopenAlbum(newest);
       });
@@ -282,7 +278,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       if (!live || !cloud) return;
       const store = this.voiceStore();
       const merged = mergeVoices(store ? loadVoices(store) : [], cloud);
-      this.set({ voices: merged });
+      this.update({ voices: merged });
       if (store) saveVoices(store, merged);
     });
     return () => {
@@ -295,17 +291,17 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     const launch = this.props.launch;
     if (!launch) return;
     if (isRunning(this.state)) {
-      this.set({ waiting: launch, info: launchWaits(launch.from) });
+      this.update({ waiting: launch, info: launchWaits(launch.from) });
       return;
     }
     void this.openAlbumText(launch.pick, false);
   }
 
   private async openAlbumText(pick: SheetAlbumPick, refresh: boolean): Promise<boolean> {
-    this.set({ error: "", info: "", pendingEdit: null });
+    this.update({ error: "", info: "", pendingEdit: null });
     const reading = parseAlbum(pick.text, { fit: this.state.fit });
     if (reading.problem !== undefined) {
-      this.set({ error: reading.problem });
+      this.update({ error: reading.problem });
       return false;
     }
     const album = reading.album;
@@ -323,7 +319,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
         savedAt: album.savedAt,
         text: pick.text,
       };
-      this.set({
+      this.update({
         remembered: await rememberAlbum(storage, { ...entry, openedAt: new Date().toISOString() }),
       });
     }
@@ -335,7 +331,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       const known = refresh && before !== null && before.album.tracks.some((old) => old.no === track.no);
       if (known ? oldTicks.has(track.no) : !rendered.has(track.no)) next.add(track.no);
     }
-    this.set({
+    this.update({
       opened: { albumId, album, folder: pick.folder, raw: pick.text },
       ticked: next,
       ...(refresh ? {} : { edited: new Set<number>(), tab: "tracks" as const }),
@@ -346,14 +342,14 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
   }
 
   private failWith(caught: unknown): void {
-    this.set({ error: errorText(caught) });
+    this.update({ error: errorText(caught) });
   }
 
   reopenAlbum = async (entry: RememberedAlbum): Promise<void> => {
-    this.set({ error: "" });
+    this.update({ error: "" });
     const albums = this.albums;
     if (!this.desktop || entry.folder === null || !albums) {
-      if (entry.text === "") this.set({ error: OPEN_FROM_FOLDER });
+      if (entry.text === "") this.update({ error: OPEN_FROM_FOLDER });
       else
         await this.openAlbumText(
           { folder: entry.folder, fileName: SUITE_ALBUM_FILE, text: entry.text },
@@ -366,7 +362,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       if (pick) await this.openAlbumText(pick, false);
     } catch (caught) {
       const text = errorText(caught);
-      this.set({ error: isMoved(text) ? MOVED : text });
+      this.update({ error: isMoved(text) ? MOVED : text });
     }
   };
 
@@ -383,7 +379,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
 
   chooseFile = async (file: File): Promise<void> => {
     if (file.size > MAX_ALBUM_FILE_BYTES) {
-      this.set({ error: TOO_LARGE });
+      this.update({ error: TOO_LARGE });
       return;
     }
     try {
@@ -398,27 +394,27 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
 
   forget = async (albumId: string): Promise<void> => {
     const storage = this.storage;
-    if (storage) this.set({ remembered: await forgetAlbum(storage, albumId) });
+    if (storage) this.update({ remembered: await forgetAlbum(storage, albumId) });
   };
 
   refreshFromFolder = async (): Promise<void> => {
     const current = this.state.opened;
     const albums = this.albums;
     if (!current || current.folder === null || !albums) return;
-    this.set({ error: "", info: "" });
+    this.update({ error: "", info: "" });
     try {
       const pick = parseAlbumPick(await albums.read(current.folder));
       if (!pick) return;
       const reading = parseAlbum(pick.text, { fit: this.state.fit });
       if (reading.problem !== undefined) {
-        this.set({ error: reading.problem });
+        this.update({ error: reading.problem });
         return;
       }
       if (!albumEdited(current.album, reading.album)) {
-        this.set({ info: NO_CHANGES });
+        this.update({ info: NO_CHANGES });
         return;
       }
-      this.set({
+      this.update({
         pendingEdit: { pick, album: reading.album, changes: diffAlbums(current.album, reading.album) },
       });
     } catch (caught) {
@@ -433,37 +429,37 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       .filter((change) => change.what.some((kind) => kind !== "added" && kind !== "removed"))
       .map((change) => change.no);
     if (await this.openAlbumText(pendingEdit.pick, true)) {
-      this.set({ edited: new Set(marked), info: CHANGES_APPLIED });
+      this.update({ edited: new Set(marked), info: CHANGES_APPLIED });
     }
   };
 
-  keepMyCopy = (): void => this.set({ pendingEdit: null });
+  keepMyCopy = (): void => this.update({ pendingEdit: null });
 
-  closeAlbum = (): void => this.set({ opened: null, pendingEdit: null, error: "", info: "" });
+  closeAlbum = (): void => this.update({ opened: null, pendingEdit: null, error: "", info: "" });
 
-  setTicked = (ticked: ReadonlySet<number>): void => this.set({ ticked });
+  setTicked = (ticked: ReadonlySet<number>): void => this.update({ ticked });
 
-  setTab = (tab: SheetTab): void => this.set({ tab });
+  setTab = (tab: SheetTab): void => this.update({ tab });
 
-  setGenre = (genre: string): void => this.set({ genre });
+  setGenre = (genre: string): void => this.update({ genre });
 
-  setChosenVoice = (chosenVoice: string | null): void => this.set({ chosenVoice });
+  setChosenVoice = (chosenVoice: string | null): void => this.update({ chosenVoice });
 
-  setCheckNo = (checkNo: number | null): void => this.set({ checkNo });
+  setCheckNo = (checkNo: number | null): void => this.update({ checkNo });
 
   setFit = (on: boolean): void => {
-    this.set({ fit: on });
+    this.update({ fit: on });
     const current = this.state.opened;
     if (!current) return;
     const reading = parseAlbum(current.raw, { fit: on });
-    if (reading.problem !== undefined) this.set({ error: reading.problem });
-    else this.set({ opened: { ...current, album: reading.album } });
+    if (reading.problem !== undefined) this.update({ error: reading.problem });
+    else this.update({ opened: { ...current, album: reading.album } });
   };
 
   chooseVoiceWords = (next: VoiceStyle): void =>
-    this.set({ voiceWords: next, voiceText: composeVoice(next) });
+    this.update({ voiceWords: next, voiceText: composeVoice(next) });
 
-  setVoiceText = (text: string): void => this.set({ voiceText: text, voiceWords: EMPTY_VOICE });
+  setVoiceText = (text: string): void => this.update({ voiceText: text, voiceWords: EMPTY_VOICE });
 
   private settings(): RunSettings {
     const { genre, voiceText } = this.state;
@@ -505,11 +501,11 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
           ...this.outcomes,
           voiceLength: this.voiceLength,
         }),
-        onChange: (runState) => this.set({ runState }),
+        onChange: (runState) => this.update({ runState }),
       },
       selection.existing,
     );
-    this.set({ run: next, runState: next.state, error: "", info: "" });
+    this.update({ run: next, runState: next.state, error: "", info: "" });
     void next.start().then(this.afterRun);
   };
 
@@ -521,14 +517,14 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
 
   renderRemaining = (): void => this.again(this.state.run?.renderRemaining());
 
-  backToAlbum = (): void => this.set({ run: null, runState: null });
+  backToAlbum = (): void => this.update({ run: null, runState: null });
 
-  dropWaiting = (): void => this.set({ waiting: null });
+  dropWaiting = (): void => this.update({ waiting: null });
 
   openWaiting = (): void => {
     const waiting = this.state.waiting;
     if (!waiting) return;
-    this.set({ waiting: null });
+    this.update({ waiting: null });
     void this.openAlbumText(waiting.pick, false);
   };
 
@@ -536,13 +532,13 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     const checkTrack = checkTrackOf(this.state);
     if (!checkTrack) return;
     const checkedPlan = checkedPlanOf(checkTrack, this.state.genre, this.state.voiceText);
-    this.set({ error: "", info: "" });
+    this.update({ error: "", info: "" });
     const plan = testPlan(checkedPlan);
     if (!plan) {
-      this.set({ error: NO_SINGING_TO_TEST });
+      this.update({ error: NO_SINGING_TO_TEST });
       return;
     }
-    this.set({ testing: true });
+    this.update({ testing: true });
     try {
       const answer = await renderOnce(
         { makeRunner: this.services.makeRunner, ...this.outcomes },
@@ -551,17 +547,17 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
       );
       const song = answer.songs?.[0];
       if (answer.isError || !song) {
-        this.set({ error: userText(answer.content) });
+        this.update({ error: userText(answer.content) });
         return;
       }
       await this.inputs.play(song).catch(() => undefined);
-      this.set({
+      this.update({
         info: `Playing a short test of "${checkTrack.title}". It is saved in your library as "${plan.title}"; delete it there when you are done.`,
       });
     } catch (caught) {
-      this.set({ error: userText(errorText(caught)) });
+      this.update({ error: userText(errorText(caught)) });
     } finally {
-      this.set({ testing: false });
+      this.update({ testing: false });
     }
   };
 }
