@@ -71,7 +71,8 @@ export function MixDesk() {
   });
   const [live] = useState(() => new LiveLoudnessMeter(desk.engine.context, desk.engine.outputNode));
   const { engine } = desk;
-  const tracks = useSyncExternalStore(engine.subscribe, () => engine.getSnapshot().tracks);
+  // Only the count: a fader step or an edit redraws the parts that show it, not the whole desk.
+  const trackCount = useSyncExternalStore(engine.subscribe, () => engine.getSnapshot().tracks.length);
 
   useEffect(() => {
     desk.start();
@@ -93,7 +94,7 @@ export function MixDesk() {
     });
   }, [desk, commands]);
 
-  const hasTracks = tracks.length > 0;
+  const hasTracks = trackCount > 0;
   // The board first opens under the desk's top rows (the tabs, the transport and the timeline's
   // tools), which stay in reach above it. The tools' row keeps its room on every view, so the
   // board opens clear of the toolbar whichever view was shown when the first track came.
@@ -109,7 +110,7 @@ export function MixDesk() {
     toolsRow.current = element;
     setToolsSlot(element);
   }, []);
-  const warning = trackWarning(tracks.length);
+  const warning = trackWarning(trackCount);
 
   return (
     <MeterTicksProvider ticks={desk.ticks}>

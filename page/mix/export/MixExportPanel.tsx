@@ -56,7 +56,7 @@ export function MixExportPanel({ mixer, name, rev, labelOf, working, run }: MixE
   const mix = { rev, name };
   const { settings, current, stale, base, failed } = exportChoicesNow(state, mix);
   const { distributor, format, bits } = settings;
-  const runnable = exporter.runnable;
+  const runnable = useSyncExternalStore(mixer.subscribe, () => exporter.runnable);
   const today = new Date(clock.now()).toISOString().slice(0, 10);
   const check = () => exporter.check(mix);
   const save = () => exporter.save(mix);
