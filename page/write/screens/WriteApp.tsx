@@ -18,6 +18,7 @@ import { StatusLine } from "./StatusLine";
 import { useQuestion } from "./useQuestion";
 import { type SaveHolds, useSavedWork } from "./useSavedWork";
 import { createWriteActions } from "./writeActions";
+import { changed } from "./drafts";
 import { createWriteRoot, WriteContext } from "./WriteContext";
 import { sameFields, useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
 import { TabPanel, Tabs } from "../../ui/Tabs";
@@ -122,11 +123,7 @@ export function WriteApp() {
     };
   }, [actions, get, holds, lyrics, notices, set]);
 
-  const albumEdit = (change: (album: WriteAlbum) => void) => {
-    const next = structuredClone(get().album);
-    change(next);
-    set({ album: next });
-  };
+  const albumEdit = (change: (album: WriteAlbum) => void) => set({ album: changed(get().album, change) });
   const notice = (
     <ChargeNotice notice={state.notice} close={() => set({ notice: null })} openSettings={openSettings} />
   );

@@ -10,7 +10,10 @@ const immer = new Immer({ autoFreeze: false });
 
 /** `base` with `change` applied; `base` itself is left as it was. */
 export function changed<T extends object>(base: T, change: (draft: T) => void): T {
-  const recipe = (draft: Draft<T>): void => change(draft as T);
+  // Whatever `change` gives back is dropped: a recipe that returns a value replaces the record.
+  const recipe = (draft: Draft<T>): void => {
+    change(draft as T);
+  };
   return immer.produce<T>(base, recipe);
 }
 
