@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { pickAlbumTracks, splitMixTracks } from "../../shared/albums/mixAlbum";
-import type { MixSentRecord } from "../../shared/songs/mixSentRecord";
+import { type MixSentRecord, parseMixSendResult } from "../../shared/songs/mixSentRecord";
 import type { SongRecord } from "../../shared/songs/songRecord";
 import { usePageServices } from "../backend/pageServices";
 import { songPlatform } from "./songPlatform";
@@ -18,7 +18,7 @@ import { VirtualList } from "../ui/VirtualList";
 import { AlbumSummary } from "./AlbumSummary";
 import { type AlbumSend, albumGroups } from "./albumGroups";
 import styles from "./LibraryPanel.module.css";
-import { type MixSendMode, mixSendAnswer, mixSendText } from "./mixSendText";
+import { type MixSendMode, mixSendText } from "./mixSendText";
 import { ReadyForMix } from "./ReadyForMix";
 import { type CardStatus, NO_STATUS, failedStatus, failureText } from "./SongActions";
 import { type CardMemory, SongCard } from "./SongCard";
@@ -111,7 +111,7 @@ export function LibraryPanel({ songs, onPlugin, onImportAlbum, ...handlers }: Li
     try {
       const answer: unknown = await albumsBridge.exportToMix(albumId, mode);
       if (answer !== null) {
-        const result = mixSendAnswer(answer);
+        const result = parseMixSendResult(answer);
         if (!result) throw new Error("The album could not be sent.");
         // Written but not taken in by Mix is no failure: the words say how to pick the folder.
         setStatus({ text: mixSendText(result, mode), tone: result.opened ? "ok" : "" });

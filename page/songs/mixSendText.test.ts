@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { mixSendAnswer, mixSendText } from "./mixSendText";
+import { mixSendText } from "./mixSendText";
+import { parseMixSendResult } from "../../shared/songs/mixSentRecord";
 
 const OPENED = " Mix copied the songs in and started a release: open the Mix tab, then Releases.";
 const NOT_OPENED =
@@ -28,13 +29,13 @@ describe("the send-to-Mix sentence", () => {
   ])("$case", ({ result, mode, text }) => expect(mixSendText(result, mode)).toBe(text));
 
   it("reads only a whole answer, and a missing opened flag as not opened", () => {
-    expect(mixSendAnswer({ folder: "/m", tracks: 1, withStems: 0 })).toEqual({
+    expect(parseMixSendResult({ folder: "/m", tracks: 1, withStems: 0 })).toEqual({
       folder: "/m",
       tracks: 1,
       withStems: 0,
       opened: false,
     });
-    expect(mixSendAnswer({ folder: "/m", tracks: "1", withStems: 0 })).toBeNull();
-    expect(mixSendAnswer("done")).toBeNull();
+    expect(parseMixSendResult({ folder: "/m", tracks: "1", withStems: 0 })).toBeNull();
+    expect(parseMixSendResult("done")).toBeNull();
   });
 });

@@ -1,11 +1,7 @@
-/** The library panel's sentence after an album went to the Mix area, and the answer it reads. */
-
-export type MixSendMode = "new" | "all";
-
+/** The library panel's sentence after an album went to the Mix area. */
 import type { MixSendResult } from "../../shared/songs/mixSentRecord";
 
-export type { MixSendResult };
-export { parseMixSendResult as mixSendAnswer } from "../../shared/songs/mixSentRecord";
+export type MixSendMode = "new" | "all";
 
 export const trackWord = (count: number): string => (count === 1 ? "track" : "tracks");
 

@@ -7,8 +7,7 @@ import type { LiveLayout, LiveMotion } from "../../../mix/shared/liveCover";
 import { isRecord } from "../../../mix/shared/textRules";
 import { bridgeErrorText } from "../../backend/bridgeErrorText";
 import { SnapshotStore } from "../../ui/snapshotStore";
-import { parseAppleChecks } from "../../../mix/shared/appleMotion";
-import type { LiveCheck } from "./liveCoverTexts";
+import { type AppleCheck, parseAppleChecks } from "../../../mix/shared/appleMotion";
 
 export type MakeFor = "canvas" | "apple";
 export type MadeFrom = "cover" | "video";
@@ -23,7 +22,7 @@ export interface LiveCoverState {
   busy: boolean;
   error: string;
   message: string;
-  checks: readonly LiveCheck[];
+  checks: readonly AppleCheck[];
 }
 
 const FIRST_CHOICES: LiveCoverState = {

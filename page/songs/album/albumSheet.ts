@@ -4,17 +4,18 @@
  * test. Screens read slices of its snapshot; every step reads the state as it is when it resumes.
  */
 import {
+  type AlbumChange,
   albumEdited,
+  type AlbumTrack,
   applyOverrides,
   diffAlbums,
   MAX_ALBUM_FILE_BYTES,
   parseAlbum,
-  selectAlbumTracks,
-  type AlbumChange,
   type ParsedAlbum,
+  selectAlbumTracks,
   type TrackSelection,
 } from "../../../shared/albums/album";
-import { parseAlbumPick, SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
+import { type HeldAlbumPick, parseAlbumPick, SUITE_ALBUM_FILE } from "../../../shared/albums/albumFile";
 import { testPlan } from "../../../shared/albums/albumPreview";
 import { AlbumRun, type AlbumRunState } from "../../../shared/albums/albumRun";
 import type { VexmoraBridge } from "../../../shared/bridge/channels";
@@ -30,7 +31,7 @@ import { songPlatform } from "../songPlatform";
 import { userText } from "../userText";
 import { cutVoiceClip } from "../voiceClip";
 import { albumIdFor } from "./albumIdentity";
-import type { AlbumLaunch, LaunchSource, SheetAlbumPick } from "./albumPick";
+import type { AlbumLaunch, LaunchSource } from "./albumPick";
 import { albumRunSteps, renderOnce, type RunSettings } from "./albumRunSteps";
 import { forgetAlbum, loadAlbums, rememberAlbum, type RememberedAlbum } from "./rememberedAlbums";
 import {
@@ -42,7 +43,6 @@ import {
   type VoiceStore,
 } from "./savedVoices";
 import { errorText } from "../../../shared/base/errorText";
-import type { AlbumTrack } from "../../../shared/albums/album";
 import type { SongPlan } from "../../../shared/songs/songPlan";
 
 export type SheetTab = "tracks" | "sound" | "check" | "notes";
@@ -56,7 +56,7 @@ export interface OpenedAlbum {
 }
 
 export interface PendingEdit {
-  pick: SheetAlbumPick;
+  pick: HeldAlbumPick;
   album: ParsedAlbum;
   changes: AlbumChange[];
 }
@@ -297,7 +297,7 @@ export class AlbumSheet extends SnapshotStore<AlbumSheetState> {
     void this.openAlbumText(launch.pick, false);
   }
 
-  private async openAlbumText(pick: SheetAlbumPick, refresh: boolean): Promise<boolean> {
+  private async openAlbumText(pick: HeldAlbumPick, refresh: boolean): Promise<boolean> {
     this.update({ error: "", info: "", pendingEdit: null });
     const reading = parseAlbum(pick.text, { fit: this.state.fit });
     if (reading.problem !== undefined) {

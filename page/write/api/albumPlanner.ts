@@ -6,7 +6,8 @@
 import { lyricAnalyze } from "../engine/lyricAnalyze";
 import { lyricCheckPrompt } from "../engine/lyricGuard";
 import { lyricWritePrompt, taggedLyrics } from "./lyricPrompts";
-import { type LyricService, askLyrics, copySong, editPass, filledCopy, isStopError } from "./lyricRequests";
+import { askLyrics, copySong, editPass, filledCopy, isStopError } from "./lyricRequests";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import { splitList } from "../engine/phrases";
 import { jsonBetween } from "./replyJson";
 import { ALBUM_TRACK_PRESET, lyricNewSong, lyricSectionsFromPreset } from "../engine/sections";

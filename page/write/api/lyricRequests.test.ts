@@ -3,15 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { LyricsHostBridge } from "../../../write/shared/channels";
 import { type LyricAnswer, fakeLyricServer, textReply } from "../../../test/fakeLyricServer";
 import { setLyricsApi } from "./lyricsApi";
-import {
-  type ChargeNoticeInfo,
-  LyricRequestError,
-  askLyrics,
-  guardSong,
-  newChargeKey,
-} from "./lyricRequests";
+import { LyricRequestError, askLyrics, guardSong, newChargeKey } from "./lyricRequests";
+import type { ChargeNoticeInfo, LyricService } from "../../../write/shared/lyricsApi";
 import { recordedLyricService } from "../../../test/lyricService";
-import type { LyricService } from "../../../write/shared/lyricsApi";
 import { lyricNewSong } from "../engine/sections";
 
 let notices: ChargeNoticeInfo[] = [];

@@ -11,8 +11,6 @@ import { editorPassPrompt } from "./lyricPrompts";
 import { textOf, textsOf, type WriteSongState } from "../engine/songState";
 import { lyricFillFromTags } from "../engine/tagFill";
 
-export type { ChargeNoticeInfo, LyricService };
-
 /** Thrown by `askLyrics` for a coded refusal. */
 export class LyricRequestError extends Error {
   readonly code: RefusalCode;

@@ -9,9 +9,9 @@ import {
   textReply,
 } from "../../../test/fakeLyricServer";
 import { setLyricsApi } from "./lyricsApi";
-import { type ChargeNoticeInfo, confirmCharge } from "./lyricRequests";
+import { confirmCharge } from "./lyricRequests";
+import type { ChargeNoticeInfo, LyricService } from "../../../write/shared/lyricsApi";
 import { recordedLyricService } from "../../../test/lyricService";
-import type { LyricService } from "../../../write/shared/lyricsApi";
 import { createLyricRunner, replyLine } from "./lyricRunner";
 import { lyricNewSong } from "../engine/sections";
 import type { WriteSongState } from "../engine/songState";

@@ -15,9 +15,9 @@ import {
   editPass,
   filledCopy,
   guardSong,
-  type LyricService,
   newChargeKey,
 } from "./lyricRequests";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import {
   changeSongPrompt,
   fixIssuesPrompt,

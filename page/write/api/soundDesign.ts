@@ -2,7 +2,8 @@
  * The sound of one album track: one request in which the model acts as producer, its answer read
  * within fixed bounds, and applied to the track's song inside the album's chosen band and tempo.
  */
-import { askLyrics, type LyricRequestOptions, type LyricService } from "./lyricRequests";
+import { askLyrics, type LyricRequestOptions } from "./lyricRequests";
+import type { LyricService } from "../../../write/shared/lyricsApi";
 import { jsonBetween } from "./replyJson";
 import { lyricFitToTier, lyricShapeArc } from "../engine/songArc";
 import { isSung, lyricBarStep, textOf, textsOf, type WriteSongState } from "../engine/songState";

@@ -6,7 +6,7 @@ import type { RefusalCode } from "../../../write/shared/lyricRefusals";
 import { usePageServices } from "../../backend/pageServices";
 import { PrimaryButton, QuietButton } from "../../ui/buttons";
 import { Notice } from "../../ui/Notice";
-import type { ChargeNoticeInfo } from "../api/lyricRequests";
+import type { ChargeNoticeInfo } from "../../../write/shared/lyricsApi";
 
 type Action = "credits" | "update" | "signIn";
 

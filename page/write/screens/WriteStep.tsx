@@ -3,16 +3,14 @@ import { ClaudeBar } from "./ClaudeBar";
 import { PasteBox } from "./PasteBox";
 import { SectionCard } from "./SectionCard";
 import { StepFrame } from "./StepFrame";
+import { sameInputs } from "../engine/sectionCheck";
 import { useWriteSlice } from "./WriteContext";
-
-const sameKeys = (a: readonly (string | number)[], b: readonly (string | number)[]) =>
-  a.length === b.length && a.every((key, index) => key === b[index]);
 
 export function WriteStep() {
   // The cards' keys only: a keystroke in one card redraws that card, not the list.
   const keys = useWriteSlice(
     (state) => state.song.sections.map((section, index) => section.id || index),
-    sameKeys,
+    sameInputs,
   );
   return (
     <StepFrame

@@ -4,7 +4,7 @@
  * render) and that each screen subscribes to only the part it shows.
  */
 import { useRef, useState, useSyncExternalStore } from "react";
-import type { ChargeNoticeInfo } from "../api/lyricRequests";
+import type { ChargeNoticeInfo } from "../../../write/shared/lyricsApi";
 import type { StatusKind } from "../api/lyricRunner";
 import { lyricNewSong } from "../engine/sections";
 import type { StyleProfile } from "../engine/styleProfiles";

@@ -7,11 +7,11 @@ import { type TrackResult, draftAlbumTrack, improveAlbumTrack } from "../../api/
 import {
   type AskYesNo,
   LyricRequestError,
-  type LyricService,
   confirmCharge,
   isStopError,
   newChargeKey,
 } from "../../api/lyricRequests";
+import type { LyricService } from "../../../../write/shared/lyricsApi";
 import type { StatusKind } from "../../api/lyricRunner";
 import type { TrackStatus, WriteAlbum, WriteAlbumTrack } from "../../engine/writeAlbum";
 import { errorText } from "../../../../shared/base/errorText";
