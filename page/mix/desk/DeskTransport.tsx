@@ -1,6 +1,6 @@
 /** Play and pause, the position and the mix's length; and the way back to a closed board. */
 import { useSyncExternalStore } from "react";
-import type { MeterTicks } from "../engine/meterTicks";
+import { useMeterTick } from "../board/useMeterTick";
 import type { MixEngine } from "../engine/MixEngine";
 import { QuietButton } from "../../ui/buttons";
 import { Slider } from "../../ui/Slider";
@@ -49,16 +49,17 @@ function DeskTransport({
 
 export interface LiveTransportProps {
   engine: MixEngine;
-  /** The playhead moves with the meter ticks, and only while it moves does the transport redraw. */
-  ticks: MeterTicks;
   onTogglePlay: () => void;
   onSeek: (seconds: number) => void;
   onShowBoard?: () => void;
 }
 
-/** The transport as the engine stands: redrawn when it plays, pauses or seeks, and as the playhead moves. */
-export function LiveTransport({ engine, ticks, ...actions }: LiveTransportProps) {
-  useSyncExternalStore(ticks.subscribe, ticks.getVersion);
+/**
+ * The transport as the engine stands: redrawn when it plays, pauses or seeks, and as the playhead
+ * moves with the desk's meter ticks.
+ */
+export function LiveTransport({ engine, ...actions }: LiveTransportProps) {
+  useMeterTick();
   useSyncExternalStore(engine.subscribe, engine.getSnapshot);
   return (
     <DeskTransport

@@ -225,7 +225,6 @@ function DeskViews({ desk, live, hasTracks, placeTools, toolsSlot }: ViewsProps)
         {hasTracks && (
           <LiveTransport
             engine={engine}
-            ticks={desk.ticks}
             onTogglePlay={desk.togglePlay}
             onSeek={desk.seek}
             onShowBoard={boardShown ? undefined : desk.showBoard}
