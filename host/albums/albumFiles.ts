@@ -1,6 +1,7 @@
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { MAX_ALBUM_FILE_BYTES } from "../../shared/albums/album";
+import { textsField } from "../../shared/base/answerFields";
 import { type AlbumPick, OPEN_AGAIN, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
 import type { FileOps } from "../library/fileOps";
 import { replaceFile } from "../storage/replaceFile";
@@ -29,13 +30,9 @@ export type { AlbumPick };
 const isAlbumFileName = (file: string): boolean =>
   path.basename(file).toLowerCase().endsWith(ALBUM_FILE_ENDING);
 
-/** The text entries of a parsed list, or nothing when it is no list. */
-const textEntries = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
-
 async function readList(file: string): Promise<string[]> {
   try {
-    return textEntries(JSON.parse(await fs.readFile(file, "utf8")));
+    return textsField(JSON.parse(await fs.readFile(file, "utf8")));
   } catch {
     return [];
   }

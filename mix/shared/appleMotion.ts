@@ -1,4 +1,5 @@
 import { isUuid } from "./allowlist";
+import { textField } from "../../shared/base/answerFields";
 import { safeBase } from "../../shared/songs/fileNames";
 import { wholeSeconds } from "./liveCover";
 import { isRecord } from "./textRules";
@@ -15,8 +16,8 @@ export function parseAppleChecks(value: unknown): AppleCheck[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((check) => ({
     ok: check.ok === true,
-    label: typeof check.label === "string" ? check.label : "",
-    detail: typeof check.detail === "string" ? check.detail : "",
+    label: textField(check.label),
+    detail: textField(check.detail),
   }));
 }
 

@@ -3,6 +3,7 @@
  * UTF-8. The suite reads it back with `parseAlbum`, which keeps only what it checks itself.
  */
 import type { AlbumTrack, AlbumVoice, SkippedTrack } from "./album";
+import { textOrNullField } from "../base/answerFields";
 import { isRecord } from "../base/isRecord";
 
 /**
@@ -22,7 +23,7 @@ export type HeldAlbumPick = Omit<AlbumPick, "folder"> & { folder: string | null 
 export function parseAlbumPick(value: unknown): HeldAlbumPick | null {
   if (!isRecord(value) || typeof value.text !== "string") return null;
   return {
-    folder: typeof value.folder === "string" ? value.folder : null,
+    folder: textOrNullField(value.folder),
     fileName: typeof value.fileName === "string" ? value.fileName : SUITE_ALBUM_FILE,
     text: value.text,
   };

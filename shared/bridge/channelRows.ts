@@ -4,6 +4,7 @@
  * a table. The argument types of a row say what the page sends; its `check` turns what actually
  * arrived (every value `unknown`) into what the host's handler is typed to take.
  */
+import { textOrNullField } from "../base/answerFields";
 
 /** Phantom carrier of a row's argument and answer types; nothing of it exists at run time. */
 export interface Signature<Args extends unknown[], Answer> {
@@ -71,7 +72,7 @@ export const bytes: Checker<Uint8Array> = (value) => {
 export const given: Checker<unknown> = (value) => value;
 
 /** A value given as text or not at all (a new record's id): anything but text is null. */
-export const textOrNull: Checker<string | null> = (value) => (typeof value === "string" ? value : null);
+export const textOrNull: Checker<string | null> = textOrNullField;
 
 /** A list of texts, each through `item`; anything but an array is the empty list. */
 export function textList(item: Checker<string>): Checker<string[]> {

@@ -6,7 +6,7 @@
 import type { AlbumTag } from "./albumTag";
 import { asText } from "../base/asText";
 import type { SectionSpan } from "./songPlan";
-import { isObjectOrArray } from "../base/isRecord";
+import { isObjectOrArray, memberOf } from "../base/isRecord";
 
 /** The largest song MP3 the library accepts, downloaded or made here: 40 MiB. */
 export const MAX_SONG_BYTES = 40 * 1024 * 1024;
@@ -68,11 +68,10 @@ export function cleanSectionMs(value: unknown): SectionSpan[] | null {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_SECTION_SPANS) return null;
   const spans: SectionSpan[] = [];
   for (const entry of value as unknown[]) {
-    const member = (name: string): unknown => (isObjectOrArray(entry) ? entry[name] : undefined);
     const span: SectionSpan = {
-      id: asText(member("id")).slice(0, 64),
-      startMs: toNumber(member("startMs")),
-      endMs: toNumber(member("endMs")),
+      id: asText(memberOf(entry, "id")).slice(0, 64),
+      startMs: toNumber(memberOf(entry, "startMs")),
+      endMs: toNumber(memberOf(entry, "endMs")),
     };
     if (span.id === "" || !Number.isFinite(span.startMs) || !Number.isFinite(span.endMs)) return null;
     if (!(span.endMs > span.startMs)) return null;
@@ -86,25 +85,27 @@ export function isUuid(value: unknown): value is string {
   return typeof value === "string" && UUID.test(value);
 }
 
+/** A checker that passes a UUID exactly as sent and refuses anything else with `refusal`. */
+const uuidOr =
+  (refusal: string) =>
+  (value: unknown): string => {
+    if (!isUuid(value)) throw new Error(refusal);
+    return value;
+  };
+
 /** What a song id that is not a UUID is refused with. */
 export const BAD_SONG_ID = "Bad song id";
 /** What a backend person id that is not a UUID is refused with. */
 export const BAD_PERSON_ID = "Bad person id";
 
 /** A song id, exactly as sent: any UUID, else "Bad song id". */
-export function songId(value: unknown): string {
-  if (!isUuid(value)) throw new Error(BAD_SONG_ID);
-  return value;
-}
+export const songId = uuidOr(BAD_SONG_ID);
 
 /** What an id that names no song of the library is refused with. */
 export const SONG_NOT_FOUND = "Song not found";
 
 /** The id of a song to look up, exactly as sent: a value that is no UUID names no song ("Song not found"). */
-export function songToFind(value: unknown): string {
-  if (!isUuid(value)) throw new Error(SONG_NOT_FOUND);
-  return value;
-}
+export const songToFind = uuidOr(SONG_NOT_FOUND);
 
 /**
  * A song id whose service gives its own refusal in its own turn (after the checks it makes first):
@@ -118,10 +119,7 @@ export function songIdOrNone(value: unknown): string | null {
 export const STEM_NOT_FOUND = "Stem not found";
 
 /** The song of a stem to read: a value that is no UUID names no song, so no stem ("Stem not found"). */
-export function stemSongId(value: unknown): string {
-  if (!isUuid(value)) throw new Error(STEM_NOT_FOUND);
-  return value;
-}
+export const stemSongId = uuidOr(STEM_NOT_FOUND);
 
 /** A stem's file name as sent: anything but text names no stem ("Stem not found"). */
 export function stemFileName(value: unknown): string {
@@ -133,10 +131,7 @@ export function stemFileName(value: unknown): string {
 export const NO_STEMS = "This song has no stems yet";
 
 /** The song whose stems go out: a value that is no UUID names no song, which has no stems yet. */
-export function songWithStems(value: unknown): string {
-  if (!isUuid(value)) throw new Error(NO_STEMS);
-  return value;
-}
+export const songWithStems = uuidOr(NO_STEMS);
 
 /** What a WAV export sends: the song's mix or its stems. */
 export type WavExportKind = "mix" | "stems";
@@ -148,10 +143,7 @@ export function wavExportKind(value: unknown): WavExportKind {
 }
 
 /** A backend person id, exactly as sent: any UUID, else "Bad person id". */
-export function personId(value: unknown): string {
-  if (!isUuid(value)) throw new Error(BAD_PERSON_ID);
-  return value;
-}
+export const personId = uuidOr(BAD_PERSON_ID);
 
 /** The parts of a WHATWG URL these checks read; both the host and the page provide `URL`. */
 interface ParsedUrl {

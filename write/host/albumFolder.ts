@@ -7,6 +7,7 @@ import type { Stats } from "node:fs";
 import * as fs from "node:fs/promises";
 import path from "node:path";
 import { EDIT_ALBUM_FILE, SUITE_ALBUM_FILE } from "../../shared/albums/albumFile";
+import { textsField } from "../../shared/base/answerFields";
 import { cleanParts, isWithin, relativeName, resolveInside, staysInside } from "./folderPaths";
 import { replaceFile, type ReplaceOps } from "../../host/storage/replaceFile";
 import type { AlbumFolderReport, KeepWriteResult, ReadAlbumResult } from "../shared/writeAnswers";
@@ -60,7 +61,7 @@ export async function readAlbumFolder(folder: string): Promise<ReadAlbumResult> 
 async function readManifest(root: string): Promise<string[]> {
   try {
     const parsed: unknown = JSON.parse(await fs.readFile(path.join(root, MANIFEST), "utf8"));
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : [];
+    return textsField(parsed);
   } catch {
     return [];
   }
