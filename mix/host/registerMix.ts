@@ -4,8 +4,6 @@ import type { ChannelServer, RequestHandlers } from "../../shared/bridge/channel
 import type { Clock } from "../../host/shell/clock";
 import type { Shell, ShellWindow } from "../../host/shell/shell";
 import { DALMERIN } from "../shared/channels";
-import { cleanAppleRequest } from "../shared/appleMotion";
-import { cleanLiveCoverRequest, cleanLiveVideoRequest } from "../shared/liveCover";
 import type { HandoffOutcome } from "../shared/mixHandoff";
 import type { MixImportFiles, MixSongSource } from "../shared/songOrder";
 import { makeAppleMotion } from "./appleMotionArt";
@@ -210,8 +208,7 @@ export function registerMix(host: MixHost): MixRegistration {
     "singles.progress": (scanId) => singles.progress(scanId),
     "singles.cancel": (scanId) => singles.cancel(scanId),
     "singles.close": (scanId) => singles.close(scanId),
-    "liveCover.make": async (raw) => {
-      const req = cleanLiveCoverRequest(raw);
+    "liveCover.make": async (req) => {
       const cover = await releases.readCover(req.coverId);
       const parent = await dialogs.pickOutputParent(req.name);
       if (!parent) return null;
@@ -222,8 +219,7 @@ export function registerMix(host: MixHost): MixRegistration {
         return { where, file };
       });
     },
-    "liveCover.makeFromVideo": async (raw) => {
-      const req = cleanLiveVideoRequest(raw);
+    "liveCover.makeFromVideo": async (req) => {
       const video = await dialogs.pickVideo();
       if (!video) return null;
       const parent = await dialogs.pickOutputParent(req.name);
@@ -235,8 +231,7 @@ export function registerMix(host: MixHost): MixRegistration {
         return { where, file };
       });
     },
-    "liveCover.makeApple": async (raw) => {
-      const req = cleanAppleRequest(raw);
+    "liveCover.makeApple": async (req) => {
       const cover = await releases.readCover(req.coverId);
       let video: string | null = null;
       if (req.source === "video") {
