@@ -5,15 +5,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedGallery } from "../screens/galleryHooks";
-import { SCREEN_STATES } from "../screens/screenStates";
+import { stateNamed } from "../screens/screenStates";
 
 const gallery = sharedGallery();
-
-const stateNamed = (name: string) => {
-  const state = SCREEN_STATES.find((entry) => entry.name === name);
-  if (!state) throw new Error(`No gallery state ${name}`);
-  return state;
-};
 
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();

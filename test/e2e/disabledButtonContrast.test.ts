@@ -3,16 +3,14 @@
 import { expect, it } from "vitest";
 import { sharedGallery } from "../screens/galleryHooks";
 import { GALLERY_SIZES } from "../screens/galleryRun";
-import { SCREEN_STATES } from "../screens/screenStates";
+import { stateNamed } from "../screens/screenStates";
 
 const gallery = sharedGallery();
 
 // Its dark label keeps a 4.5:1 contrast on every part of the gradient, measured on the pixels
 // Chromium draws for the sign-in screen's "Email me a code".
 it("a disabled main button's label keeps a 4.5:1 contrast across its whole gradient", async () => {
-  const state = SCREEN_STATES.find((candidate) => candidate.name === "sign-in-code");
-  if (!state) throw new Error("no sign-in-code state");
-  const page = await gallery().open(state, GALLERY_SIZES[0]);
+  const page = await gallery().open(stateNamed("sign-in-code"), GALLERY_SIZES[0]);
   try {
     const button = page.getByRole("button", { name: "Email me a code" });
     expect(await button.isDisabled()).toBe(true);

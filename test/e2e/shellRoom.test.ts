@@ -6,15 +6,13 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedGallery } from "../screens/galleryHooks";
 import { GALLERY_SIZES } from "../screens/galleryRun";
-import { SCREEN_STATES } from "../screens/screenStates";
+import { stateNamed } from "../screens/screenStates";
 
 const gallery = sharedGallery();
 const [SMALL] = GALLERY_SIZES;
 
 async function open(name: string): Promise<Page> {
-  const state = SCREEN_STATES.find((candidate) => candidate.name === name);
-  if (!state) throw new Error(`no ${name} state`);
-  return gallery().open(state, SMALL);
+  return gallery().open(stateNamed(name), SMALL);
 }
 
 /** Whether the element is wholly inside the window, without scrolling. */

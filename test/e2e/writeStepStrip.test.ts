@@ -5,16 +5,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedGallery } from "../screens/galleryHooks";
 import { GALLERY_SIZES } from "../screens/galleryRun";
-import { SCREEN_STATES } from "../screens/screenStates";
+import { stateNamed } from "../screens/screenStates";
 
 const gallery = sharedGallery();
 
 const [SMALL, LARGE] = GALLERY_SIZES;
 
 async function open(name: string, size = SMALL): Promise<Page> {
-  const state = SCREEN_STATES.find((candidate) => candidate.name === name);
-  if (!state) throw new Error(`no ${name} state`);
-  return gallery().open(state, size);
+  return gallery().open(stateNamed(name), size);
 }
 
 /** Whether the element is wholly inside the strip's visible part. */

@@ -278,3 +278,10 @@ export const SCREEN_STATES: readonly ScreenState[] = [
   ...RELEASE_CHECK_STATES,
   ...SHELL_STATES,
 ];
+
+/** The gallery state of that name; a name the gallery does not hold is an error. */
+export function stateNamed(name: string): ScreenState {
+  const state = SCREEN_STATES.find((candidate) => candidate.name === name);
+  if (!state) throw new Error(`No gallery state ${name}`);
+  return state;
+}
