@@ -3,36 +3,15 @@
 // developer tools hook counts each commit and each channel strip that rendered in it. Goals: a
 // step of one fader redraws that strip alone (the reference: the 24 strips of the board's first
 // drawing); a meter tick while stopped commits nothing, and one while playing reaches the meters.
-import { createRequire, register } from "node:module";
-
-// The page ships React's production build; the style modules are the browser's business, so here
-// each class name is its own name, and
-process.env.NODE_ENV = "production";
-// the token sheet read as text is the sheet's text.
-const CSS_AS_NAMES = `import { readFileSync } from "node:fs";
-export async function load(url, context, next) {
-  const [file, query] = url.split("?");
-  if (!file.endsWith(".css")) return next(url, context);
-  const source = query === "raw"
-    ? "export default " + JSON.stringify(readFileSync(new URL(file), "utf8")) + ";"
-    : "export default new Proxy({}, { get: (_, name) => String(name) });";
-  return { format: "module", shortCircuit: true, source };
-}`;
-register(`data:text/javascript,${encodeURIComponent(CSS_AS_NAMES)}`);
+import "./pageModules";
+import { JSDOM } from "jsdom";
+import "../test/resizeObserverStub";
 
 const TRACKS = 24;
 const STEPS = 20;
 const TICKS = 20;
 
 // The window the page would run in, its globals where the page's modules look for them.
-/** What the bench uses of jsdom, which comes without its types. */
-interface JsdomModule {
-  JSDOM: new (
-    html: string,
-    options: { pretendToBeVisual: boolean },
-  ) => { window: Window & typeof globalThis };
-}
-const { JSDOM } = createRequire(import.meta.url)("jsdom") as JsdomModule;
 const dom = new JSDOM("<!doctype html><html><body></body></html>", { pretendToBeVisual: true });
 const view = dom.window as unknown as Record<string, unknown>;
 for (const name of Object.getOwnPropertyNames(view)) {
@@ -41,11 +20,6 @@ for (const name of Object.getOwnPropertyNames(view)) {
 }
 Object.defineProperty(globalThis, "window", { configurable: true, value: dom.window });
 (dom.window.HTMLCanvasElement.prototype as unknown as { getContext: () => null }).getContext = () => null;
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
 
 /** React's fiber, as far as the count reads it. */
 interface Fiber {
