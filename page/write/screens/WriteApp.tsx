@@ -5,6 +5,7 @@
  * remembers style profiles.
  */
 import { useEffect, useRef, useState } from "react";
+import { useStoreSlice } from "../../ui/useStoreSlice";
 import { type PageClock, usePageServices } from "../../backend/pageServices";
 import { createLyricRunner, type StatusKind } from "../api/lyricRunner";
 import { createLyricChecker } from "../engine/lyricAnalyze";
@@ -20,7 +21,7 @@ import { type SaveHolds, useSavedWork } from "./useSavedWork";
 import { createWriteActions } from "./writeActions";
 import { changed } from "./drafts";
 import { createWriteRoot, WriteContext } from "./WriteContext";
-import { sameFields, useWriteSlice, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
+import { sameFields, useWriteStore, type WriteState, type WriteStore } from "./writeStore";
 import { TabPanel, Tabs } from "../../ui/Tabs";
 import { WriteTopBar } from "./WriteTopBar";
 import styles from "./WriteApp.module.css";
@@ -42,7 +43,7 @@ export function WriteApp() {
   const { clock, lyrics, notices } = services;
   const store = useWriteStore();
   const { get, set } = store;
-  const state = useWriteSlice(store, rootView, sameFields);
+  const state = useStoreSlice(store, rootView, sameFields);
   const { ask, dialog } = useQuestion();
   const holds = useRef<SaveHolds>({ skipStartWrite: false, stylesBlocked: false }).current;
   // A folder sent while the start-up reads run waits for them, then wins over the slot.

@@ -10,12 +10,8 @@ import type { WriteAnalysis } from "../engine/lyricAnalyze";
 import type { WriteSongState } from "../engine/songState";
 import { changed } from "./drafts";
 import { clampStep } from "./writeSteps";
-import {
-  useWriteSlice as useStoreSlice,
-  type WriteState,
-  type WriteStatus,
-  type WriteStore,
-} from "./writeStore";
+import { useStoreSlice } from "../../ui/useStoreSlice";
+import type { WriteState, WriteStatus, WriteStore } from "./writeStore";
 
 /** The AI request runner's actions as the pages use them. */
 export interface WriteClaudeActions extends Pick<

@@ -6,12 +6,13 @@
  * not write is said once on the status line and tried again until it is written, which is said too.
  */
 import { useCallback, useEffect, useRef } from "react";
+import { useStoreSlice } from "../../ui/useStoreSlice";
 import type { PageClock } from "../../backend/pageServices";
 import type { LyricsApi } from "../../../write/shared/lyricsApi";
 import { parseWriteFailure } from "../../../write/shared/writeAnswers";
 import { albumProfile, isRemembered, mergeProfiles, songProfile } from "../engine/styleProfiles";
 import { autosaveText } from "../engine/writeAutosave";
-import { useWriteSlice, workOf, type WriteStore } from "./writeStore";
+import { workOf, type WriteStore } from "./writeStore";
 
 const AUTOSAVE_MS = 400;
 /** The longest changes wait for the autosave while they keep coming. */
@@ -47,7 +48,7 @@ function sendQuietly(send: () => Promise<unknown>): void {
 export function useSavedWork(store: WriteStore, lyrics: () => LyricsApi, clock: PageClock, holds: SaveHolds) {
   const { get, set } = store;
   // Every change of the state restarts the timers below; the part that calls this draws nothing.
-  const state = useWriteSlice(store, (now) => now);
+  const state = useStoreSlice(store, (now) => now);
   const { loaded, song, album, mode, editing, folder } = state;
   const trackOpen = editing !== null;
   const waiting = useRef(false);

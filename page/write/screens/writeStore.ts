@@ -3,7 +3,7 @@
  * reply that arrives after a dialog or a file call sees the state of that moment, not that of its
  * render) and that each screen subscribes to only the part it shows.
  */
-import { useRef, useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import type { ChargeNoticeInfo } from "../../../write/shared/lyricsApi";
 import type { StatusKind } from "../api/lyricRunner";
 import { lyricNewSong } from "../engine/sections";
@@ -54,6 +54,8 @@ type WriteUpdate = Partial<WriteState> | ((state: WriteState) => Partial<WriteSt
 export interface WriteStore {
   /** The state as it is now. */
   get: () => WriteState;
+  /** `get`, under the name the kit's slice hook reads. */
+  getSnapshot: () => WriteState;
   set: (update: WriteUpdate) => void;
   /** Calls `listener` after each change; answers the function that stops. */
   subscribe: (listener: () => void) => () => void;
@@ -62,8 +64,10 @@ export interface WriteStore {
 export function createWriteStore(start: WriteState = newWriteState()): WriteStore {
   let state = start;
   const listeners = new Set<() => void>();
+  const get = () => state;
   return {
-    get: () => state,
+    get,
+    getSnapshot: get,
     set(update) {
       state = { ...state, ...(typeof update === "function" ? update(state) : update) };
       for (const listener of [...listeners]) listener();
@@ -87,28 +91,6 @@ export function sameFields<T extends object>(a: T | undefined, b: T | undefined)
   if (a === undefined || b === undefined) return false;
   const keys = Object.keys(a) as (keyof T)[];
   return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
-}
-
-/**
- * The part of the state `select` picks, drawn again only when it changes: when `equal` (identity
- * unless given) tells the new pick from the last one.
- */
-export function useWriteSlice<T>(
-  store: WriteStore,
-  select: (state: WriteState) => T,
-  equal: (a: T, b: T) => boolean = Object.is,
-): T {
-  const last = useRef<{ state: WriteState; select: (state: WriteState) => T; value: T } | null>(null);
-  const pick = () => {
-    const state = store.get();
-    const before = last.current;
-    if (before && before.state === state && before.select === select) return before.value;
-    const picked = select(state);
-    const value = before && equal(before.value, picked) ? before.value : picked;
-    last.current = { state, select, value };
-    return value;
-  };
-  return useSyncExternalStore(store.subscribe, pick, pick);
 }
 
 export const workOf = (state: WriteState): SavedWork => ({
